@@ -1,0 +1,86 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+const boundary = (message, patterns) => ({
+  "no-restricted-imports": ["error", { patterns: patterns.map((group) => ({ group, message })) }],
+});
+const capacitor = ["@capacitor/*", "@capacitor-community/*", "@aparajita/*", "capacitor-*"];
+
+export default tseslint.config(
+  {
+    ignores: [
+      "node_modules",
+      ".tools",
+      "dist",
+      "dist-gallery",
+      "reports",
+      "android",
+      "src/protocol/gen",
+      "test-results",
+      "playwright-report",
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/no-explicit-any": "error",
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      "no-restricted-syntax": [
+        "error",
+        { selector: "TSEnumDeclaration", message: "Use an as-const object." },
+      ],
+    },
+  },
+  {
+    files: ["src/protocol/**/*.ts", "src/cloud/**/*.ts"],
+    rules: { "@typescript-eslint/no-floating-promises": "error" },
+  },
+  {
+    files: ["src/protocol/**/*.ts"],
+    ignores: ["src/protocol/**/*.test.ts"],
+    rules: boundary("The pedal link imports nothing of ours above it, no React, DOM or platform.", [
+      "**/cloud/**",
+      "**/ui/**",
+      "**/app/**",
+      "**/platform/**",
+      "react",
+      "react-dom",
+      "node:*",
+      ...capacitor,
+    ]),
+  },
+  {
+    files: ["src/cloud/**/*.ts"],
+    ignores: ["src/cloud/**/*.test.ts"],
+    rules: boundary(
+      "The cloud client may use the protocol only; platform facilities are injected.",
+      ["**/ui/**", "**/app/**", "**/platform/**", "react", "react-dom", "node:*", ...capacitor],
+    ),
+  },
+  {
+    files: ["src/ui/**/*.{ts,tsx}"],
+    rules: boundary("The interface kit stands alone.", [
+      "**/protocol/**",
+      "**/cloud/**",
+      "**/app/**",
+      "**/platform/**",
+      ...capacitor,
+    ]),
+  },
+  {
+    files: ["src/app/**/*.{ts,tsx}"],
+    rules: boundary("Only the platform layer touches Capacitor.", capacitor),
+  },
+);

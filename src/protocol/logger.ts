@@ -1,0 +1,57 @@
+/**
+ * The one logger of the app. Each class logs with its short tag ("VH: ", "VS: ", ...) so a
+ * console capture can be filtered by component. Sinks can be swapped (tests collect lines, the
+ * app forwards to the crash reporter's breadcrumbs). Never pass tokens, keys, signatures or
+ * request headers here.
+ */
+export type LogLevel = "debug" | "info" | "warn" | "error";
+
+export interface LogSink {
+  write(level: LogLevel, line: string): void;
+}
+
+const consoleSink: LogSink = {
+  write(level, line) {
+    // eslint-disable-next-line no-console
+    (level === "error" ? console.error : level === "warn" ? console.warn : console.log)(line);
+  },
+};
+
+let sink: LogSink = consoleSink;
+
+/** Replaces where log lines go; returns a function that restores the previous sink. */
+export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}
+
+/** A sink that keeps lines in memory, for tests. */
+export class MemoryLogSink implements LogSink {
+  readonly lines: string[] = [];
+  write(_level: LogLevel, line: string): void {
+    this.lines.push(line);
+  }
+  has(fragment: string): boolean {
+    return this.lines.some((l) => l.includes(fragment));
+  }
+}
+
+export interface Logger {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+/** A logger whose lines start with `tag` (for example "VH: "). */
+export function createLogger(tag: string): Logger {
+  return {
+    debug: (m) => sink.write("debug", tag + m),
+    info: (m) => sink.write("info", tag + m),
+    warn: (m) => sink.write("warn", tag + m),
+    error: (m) => sink.write("error", tag + m),
+  };
+}

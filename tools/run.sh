@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# The two entry points of the README: `npm start` and `npm test`. Both bootstrap first so that a
+# fresh machine needs nothing installed by hand.
+set -uo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+cd "$root"
+. tools/bootstrap.sh
+set +e
+
+case "${1:-}" in
+  start)
+    exec node tools/start.ts "${@:2}"
+    ;;
+  test)
+    mkdir -p reports
+    rm -f reports/vitest.json reports/playwright.json
+    status=0
+    step() {
+      echo "== $*"
+      "$@" || { echo "!! failed: $*"; status=1; }
+    }
+    step npx tsc -p tsconfig.json --noEmit
+    step npx eslint --max-warnings 0 .
+    step npx prettier --check --log-level warn .
+    step bash tools/check-gen.sh
+    CI_REPORT=1 step npx vitest run
+    if compgen -G "test/e2e/*.e2e.ts" >/dev/null; then
+      step npx vite build
+      step npx playwright test
+    fi
+    node tools/test-summary.ts || status=1
+    exit $status
+    ;;
+  *)
+    echo "usage: tools/run.sh start|test" >&2
+    exit 2
+    ;;
+esac
