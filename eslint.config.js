@@ -4,7 +4,10 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 const boundary = (message, patterns) => ({
-  "no-restricted-imports": ["error", { patterns: patterns.map((group) => ({ group, message })) }],
+  "no-restricted-imports": [
+    "error",
+    { patterns: patterns.map((group) => ({ group: [group], message })) },
+  ],
 });
 const capacitor = ["@capacitor/*", "@capacitor-community/*", "@aparajita/*", "capacitor-*"];
 
