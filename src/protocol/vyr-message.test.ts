@@ -44,7 +44,7 @@ import {
   vyrMessageTypeName,
   vyrMessageTypeOf,
 } from "./vyr-message.ts";
-import type { AnyVyrMessage } from "./vyr-message.ts";
+import type { AnyVyrMessage, VyrMessageOf } from "./vyr-message.ts";
 import { whichBypass } from "./vyr-values.ts";
 
 const hex = (bytes: Uint8Array): string =>
@@ -170,13 +170,10 @@ const NOT_CODES = [
 ];
 
 /** Decodes through the registry and narrows to the class `code` selects. */
-function decodeAs<C extends VyrMessageType_Enum>(
-  code: C,
-  bytes: Uint8Array,
-): Extract<AnyVyrMessage, { messageType: C }>["message"] {
+function decodeAs<C extends VyrMessageType_Enum>(code: C, bytes: Uint8Array): VyrMessageOf<C> {
   const decoded = decodeVyrMessage(code, bytes);
   if (decoded?.messageType !== code) throw new Error(`code ${code} did not decode`);
-  return decoded.message as Extract<AnyVyrMessage, { messageType: C }>["message"];
+  return decoded.message as unknown as VyrMessageOf<C>;
 }
 
 describe("message-type registry", () => {
@@ -406,7 +403,7 @@ describe("wire encoding", () => {
     );
     expect(record.bypass.case).toBe("stopBypass");
     expect(whichBypass(record)).toBe("stopBypass");
-    expect(record.bypass.value?.switchDelay).toBe(500);
+    expect(record.bypass.case === "stopBypass" && record.bypass.value.switchDelay).toBe(500);
 
     // A factory impulse response (tag 5) and then a user one (tag 6).
     const reply = decodeAs(96, unhex("2a 03 12 01 46 32 04 08 02 12 00"));
