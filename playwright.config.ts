@@ -1,0 +1,51 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { defineConfig } from "@playwright/test";
+
+// Debian's chromium, never a downloaded browser: CHROMIUM_PATH wins, else the first on PATH.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+const GALLERY_PORT = Number(process.env.GALLERY_PORT ?? 4817);
+const GALLERY_URL = `http://127.0.0.1:${GALLERY_PORT}`;
+
+export default defineConfig({
+  testDir: "test/e2e",
+  testMatch: "*.e2e.ts",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
+  use: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    launchOptions: { executablePath: chromiumPath() },
+    trace: "off",
+  },
+  projects: [{ name: "kit", testMatch: "kit-*.e2e.ts", use: { baseURL: GALLERY_URL } }],
+  webServer: [
+    {
+      // Builds the gallery itself so `npx playwright test` works on its own.
+      command: `npx vite build --logLevel warn --config test/gallery/vite.config.ts && node test/gallery/server.ts`,
+      url: `${GALLERY_URL}/`,
+      env: { GALLERY_PORT: String(GALLERY_PORT) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from "react";
+
+/** The rectangle of frame `index` in a one-column sheet of equal frames, frame 0 at the top. */
+export function spriteSourceRect(index: number, frameWidth: number, frameHeight: number) {
+  return { x: 0, y: index * frameHeight, width: frameWidth, height: frameHeight };
+}
+
+export interface SpriteSheetPainterProps {
+  image?: CanvasImageSource | undefined;
+  frameWidth: number;
+  frameHeight: number;
+  index: number;
+  /** The paint area; the frame is scaled onto all of it. */
+  width: number;
+  height: number;
+  "data-testid"?: string;
+}
+
+/** Paints one frame of a sprite sheet onto its whole area; nothing while there is no image. */
+export function SpriteSheetPainter({
+  image,
+  frameWidth,
+  frameHeight,
+  index,
+  width,
+  height,
+  "data-testid": testId,
+}: SpriteSheetPainterProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const scale = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  useEffect(() => {
+    const ctx = canvas.current?.getContext("2d");
+    if (!ctx) return;
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    if (!image) return;
+    const r = spriteSourceRect(index, frameWidth, frameHeight);
+    ctx.drawImage(image, r.x, r.y, r.width, r.height, 0, 0, ctx.canvas.width, ctx.canvas.height);
+  }, [image, index, frameWidth, frameHeight, width, height, scale]);
+  return (
+    <canvas
+      ref={canvas}
+      aria-hidden="true"
+      data-testid={testId}
+      width={Math.round(width * scale)}
+      height={Math.round(height * scale)}
+      style={{ width, height, display: "block" }}
+    />
+  );
+}
+
+/** Decodes a picture for painting; undefined until it has loaded (or when it fails). */
+export function useDecodedImage(src: string | undefined): HTMLImageElement | undefined {
+  const [decoded, setDecoded] = useState<{ src: string; image: HTMLImageElement }>();
+  useEffect(() => {
+    if (!src) return;
+    let live = true;
+    const image = new Image();
+    image.src = src;
+    image.decode().then(
+      () => live && setDecoded({ src, image }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return decoded && decoded.src === src ? decoded.image : undefined;
+}

@@ -1,0 +1,10 @@
+/** The address of a bundled asset named as the kit names them ("assets/images/…"). */
+export function assetUrl(name: string): string {
+  const base = import.meta.env?.BASE_URL ?? "/";
+  return `${base}${name.replace(/^\/+/, "")}`;
+}
+
+/** The selected variant of an icon: ".png" becomes "_active.png". */
+export function activeIconName(name: string): string {
+  return name.replaceAll(".png", "_active.png");
+}

@@ -1,0 +1,119 @@
+// The interface kit. Importing it installs the theme (palette tokens, font, page defaults).
+import "./theme.css";
+
+export { cssColor, lerpArgb, withAlpha, type Argb } from "./colors.ts";
+export {
+  Curves,
+  FONT_FAMILY,
+  Palette,
+  paletteVar,
+  textStyleCss,
+  TextStyles,
+  withStyle,
+  ZephraButtonStyle,
+  ZephraThemeData,
+  type PaletteName,
+  type TextStyle,
+  type TextStyleName,
+  type ZephraButtonStyleFields,
+  type ZephraTheme,
+} from "./theme.ts";
+export { activeIconName, assetUrl } from "./assets.ts";
+export { LONG_PRESS_MS, TAP_SLOP_PX, usePress } from "./usePress.ts";
+export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
+export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";
+export { ListItemSpinner } from "./ListItemSpinner.tsx";
+export {
+  ZephraBaseButton,
+  type ZephraBaseButtonOwnProps,
+  type ZephraBaseButtonProps,
+} from "./ZephraBaseButton.tsx";
+export { ZephraButton, type ZephraButtonProps } from "./ZephraButton.tsx";
+export {
+  ZephraTextButton,
+  type MainAxisAlignment,
+  type ZephraTextButtonProps,
+} from "./ZephraTextButton.tsx";
+export { ZephraToggleButton, type ZephraToggleButtonProps } from "./ZephraToggleButton.tsx";
+export { ZephraIconButtonForm, type ZephraIconButtonFormProps } from "./ZephraIconButtonForm.tsx";
+export {
+  ZephraImageButtonForm,
+  type ZephraImageButtonFormProps,
+} from "./ZephraImageButtonForm.tsx";
+export {
+  ZephraMobileTabBarButton,
+  type EdgeInsets,
+  type ZephraMobileTabBarButtonProps,
+} from "./ZephraMobileTabBarButton.tsx";
+export {
+  flipSwitchKnob,
+  ZephraFlipSwitch,
+  type ZephraFlipSwitchProps,
+} from "./ZephraFlipSwitch.tsx";
+export {
+  progressFraction,
+  ZephraProgressBar,
+  type ZephraProgressBarProps,
+} from "./ZephraProgressBar.tsx";
+export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
+export { OutlinedText, type OutlinedTextProps } from "./OutlinedText.tsx";
+export {
+  ZephraNetworkImage,
+  type FilterQuality,
+  type ImageFit,
+  type NetworkImageProvider,
+  type ZephraNetworkImageProps,
+} from "./ZephraNetworkImage.tsx";
+export {
+  ImageDiskCache,
+  isNetworkImageError,
+  NetworkImageError,
+  NetworkImageLoader,
+  networkImageLoader,
+} from "./image-cache.ts";
+export {
+  spriteSourceRect,
+  SpriteSheetPainter,
+  useDecodedImage,
+  type SpriteSheetPainterProps,
+} from "./SpriteSheetPainter.tsx";
+export {
+  SKELETON_LOWER_OPACITY,
+  SKELETON_PULSE_MS,
+  SkeletonHelper,
+  SkeletonRoot,
+  useSkeletonController,
+  type SkeletonController,
+} from "./SkeletonHelper.tsx";
+export {
+  FeedSkeleton,
+  ListItemCaptureSkeleton,
+  ListItemGenericSkeleton,
+  ListItemIRSkeleton,
+  ListItemMyFeedSkeleton,
+  ListItemPresetSkeleton,
+  ListItemUserSkeleton,
+  ProductDetailsSkeleton,
+  ProductDetailsSkeletonType,
+  ProfileSkeleton,
+} from "./Skeletons.tsx";
+export { TabController, useTabIndex, type TabControllerOptions } from "./tab-controller.ts";
+export {
+  DotPainter,
+  GridSwitches,
+  SCENE_COUNT,
+  ZephraSwitch,
+  type GridSwitchesDetails,
+  type GridSwitchesProps,
+  type ZephraSwitchProps,
+} from "./ZephraSwitch.tsx";
+export {
+  OnOffButton,
+  RoundedRectanglePainter,
+  RoundIconButton,
+  ZephraDotIndicator,
+  ZephraIconButton,
+  ZephraImageButton,
+  ZephraTabIndicator,
+  type Rect,
+} from "./SmallControls.tsx";
