@@ -1,0 +1,97 @@
+/**
+ * The common base of everything a cloud list can hold: the four content kinds and the two
+ * placeholders that paged lists put in slots that are loading or whose item was deleted.
+ */
+import type { DownloadState } from "./enums.ts";
+import type { SharedInfo } from "./shared-info.ts";
+
+export type SearchResultItemKind =
+  "capture" | "preset" | "user" | "impulseResponse" | "loading" | "deleted";
+
+export abstract class SearchResultItemModel {
+  abstract readonly kind: SearchResultItemKind;
+  /**
+   * The item's identity: the product id, or the user name for users. A placeholder's id is a
+   * text no content item carries, but compare identities with `hasSameIdentity`.
+   */
+  abstract readonly id: string;
+
+  /** Captures, presets, users and impulse responses; false for the placeholders. */
+  get isContent(): boolean {
+    return this.kind !== "loading" && this.kind !== "deleted";
+  }
+
+  /** True when both are content items with the same identity; a placeholder matches nothing. */
+  hasSameIdentity(other: SearchResultItemModel): boolean {
+    return this.isContent && other.isContent && this.id === other.id;
+  }
+
+  /** Value equality for captures and presets; object identity for every other kind. */
+  equals(other: SearchResultItemModel): boolean {
+    return this === other;
+  }
+}
+
+let placeholderSerial = 0;
+// No content id contains a NUL character, so a placeholder can never share an id with one.
+function placeholderId(label: string): string {
+  placeholderSerial += 1;
+  return `\u0000${label}#${placeholderSerial}`;
+}
+
+/** A slot of a paged list whose page is still being fetched. */
+export class SearchResultItemModelLoading extends SearchResultItemModel {
+  readonly kind = "loading";
+  readonly id: string = placeholderId("loading");
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** A slot whose item was deleted; keeps the item so that an undo can put it back. */
+export class SearchResultItemModelDeleted extends SearchResultItemModel {
+  readonly kind = "deleted";
+  readonly id: string = placeholderId("deleted");
+  readonly item: SearchResultItemModel;
+  constructor(item: SearchResultItemModel) {
+    super();
+    this.item = item;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The downloadable products (captures and presets), as the download, publish and send
+ * controls take them: the listing fields both kinds carry.
+ */
+export abstract class ProductModel extends SearchResultItemModel {
+  abstract override readonly kind: "capture" | "preset";
+  abstract readonly authorUsername: string;
+  abstract readonly name: string;
+  abstract readonly created: Date;
+  abstract readonly description: string | null;
+  abstract readonly imageUri: string | null;
+  abstract readonly authorImageUri: string | null;
+  abstract readonly stars: number;
+  abstract readonly starred: boolean;
+  abstract readonly published: boolean;
+  abstract readonly downloadState: DownloadState;
+  abstract readonly downloads: number;
+  abstract readonly tags: readonly string[];
+  abstract readonly sharedInfo: SharedInfo | null;
+  /** A stable text that two products share exactly when they are equal. */
+  abstract key(): string;
+
+  override equals(other: SearchResultItemModel): boolean {
+    return (
+      this === other ||
+      (other instanceof ProductModel && other.kind === this.kind && other.key() === this.key())
+    );
+  }
+}
+
+/** True for captures and presets. */
+export function isProductModel(item: SearchResultItemModel): item is ProductModel {
+  return item instanceof ProductModel;
+}
