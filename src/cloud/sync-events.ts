@@ -1,0 +1,83 @@
+/**
+ * Events the cloud client publishes after content calls: a newer copy of an item was read, a
+ * product was deleted, a whole list was cleared. Published only while someone listens, never
+ * replayed, and delivered in a later turn in the order pushed.
+ */
+import { asapScheduler, Observable, observeOn, Subject } from "rxjs";
+
+/** What kind of list a `ClearEvent` reports as cleared. */
+export const ClearEventType = {
+  presetDownloads: "presetDownloads",
+  captureDownloads: "captureDownloads",
+  ownImpulseResponses: "ownImpulseResponses",
+} as const;
+export type ClearEventType = (typeof ClearEventType)[keyof typeof ClearEventType];
+
+/** Base of the three event kinds. */
+export abstract class SyncEvent {
+  abstract readonly kind: "update" | "delete" | "clear";
+
+  static fromUpdate<M>(model: M, isFullModel: boolean): UpdateEvent<M> {
+    return new UpdateEvent(model, isFullModel);
+  }
+  static fromDelete(): DeleteEvent {
+    return new DeleteEvent();
+  }
+  static fromClear(type: ClearEventType): ClearEvent {
+    return new ClearEvent(type);
+  }
+}
+
+/** A newer copy of `model`; `isFullModel` when it came from a single-item read. */
+export class UpdateEvent<M = unknown> extends SyncEvent {
+  readonly kind = "update" as const;
+  readonly model: M;
+  readonly isFullModel: boolean;
+  constructor(model: M, isFullModel: boolean) {
+    super();
+    this.model = model;
+    this.isFullModel = isFullModel;
+  }
+}
+
+/** A product of the user was deleted. */
+export class DeleteEvent extends SyncEvent {
+  readonly kind = "delete" as const;
+}
+
+/** A whole list was cleared. */
+export class ClearEvent extends SyncEvent {
+  readonly kind = "clear" as const;
+  readonly type: ClearEventType;
+  constructor(type: ClearEventType) {
+    super();
+    this.type = type;
+  }
+}
+
+export function isUpdateEvent(event: SyncEvent): event is UpdateEvent {
+  return event instanceof UpdateEvent;
+}
+export function isDeleteEvent(event: SyncEvent): event is DeleteEvent {
+  return event instanceof DeleteEvent;
+}
+export function isClearEvent(event: SyncEvent): event is ClearEvent {
+  return event instanceof ClearEvent;
+}
+
+/** The broadcast stream of sync events held by the cloud client. */
+export class SyncEventStream {
+  readonly #subject = new Subject<SyncEvent>();
+  /** Subscribe here; each listener receives events asynchronously, in push order. */
+  readonly stream: Observable<SyncEvent> = this.#subject.pipe(observeOn(asapScheduler));
+
+  /** Publishes `event` when at least one listener is subscribed; otherwise drops it. */
+  push(event: SyncEvent): void {
+    if (this.#subject.observed) this.#subject.next(event);
+  }
+
+  /** True while at least one listener is subscribed. */
+  get hasListeners(): boolean {
+    return this.#subject.observed;
+  }
+}

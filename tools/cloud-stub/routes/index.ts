@@ -1,0 +1,9 @@
+/**
+ * The route table of the stand-in cloud. Each area adds its rows in its own module under
+ * routes/ and is listed here.
+ */
+import type { Route } from "../http.ts";
+import { accountRoutes } from "./account.ts";
+import { featureRoutes } from "./features.ts";
+
+export const allRoutes: readonly Route[] = [...accountRoutes, ...featureRoutes];

@@ -1,0 +1,96 @@
+/**
+ * Seed content of the stand-in cloud. Passwords and keys here are dummies for tests and local
+ * runs only.
+ */
+
+export interface SeedUser {
+  id: string;
+  username: string;
+  email: string;
+  password: string;
+  groups: string[];
+  description: string | null;
+  personalLinks: Record<string, string> | null;
+  followers: number;
+  followings: number;
+  imageUri: string | null;
+  verified: boolean;
+  visiblePresets: number;
+  visibleKelvorCaptures: number;
+  productCounts: Record<string, number>;
+  /** Sign-in answers "password expired" for this user. */
+  passwordExpired?: boolean;
+}
+
+export interface Seed {
+  users: SeedUser[];
+  /** Keys and values published under "/features/v1". */
+  featureFlags: Record<string, unknown>;
+}
+
+/** A fresh copy of the default seed. */
+export function defaultSeed(): Seed {
+  const seed: Seed = {
+    users: [
+      {
+        id: "0b6f2a3e-1111-4c1a-9d7e-5a0c1e2f3a01",
+        username: "ada",
+        email: "ada@example.test",
+        password: "Correct-Horse-1",
+        groups: ["zephra_beta_tester"],
+        description: "Tone hunter.",
+        personalLinks: { website: "https://example.test/ada" },
+        followers: 12,
+        followings: 3,
+        imageUri: null,
+        verified: true,
+        visiblePresets: 4,
+        visibleKelvorCaptures: 7,
+        productCounts: {
+          preset: 4,
+          kelvor_capture: 7,
+          downloads_history_preset: 2,
+          downloads_history_kelvor_capture: 5,
+          shared_with_me_preset: 0,
+          shared_with_me_kelvor_capture: 1,
+          impulse_response: 3,
+        },
+      },
+      {
+        id: "5d1c9b7a-2222-4f3e-8a6b-7c9d0e1f2b02",
+        username: "grace",
+        email: "grace@example.test",
+        password: "Battery-Staple-2",
+        groups: [],
+        description: null,
+        personalLinks: null,
+        followers: 0,
+        followings: 1,
+        imageUri: "https://content.example.test/users/grace.jpg",
+        verified: false,
+        visiblePresets: 0,
+        visibleKelvorCaptures: 1,
+        productCounts: { kelvor_capture: 1 },
+      },
+      {
+        id: "9e8d7c6b-3333-4a2b-9c1d-0e1f2a3b4c03",
+        username: "lin",
+        email: "lin@example.test",
+        password: "Old-Password-3",
+        groups: [],
+        description: null,
+        personalLinks: null,
+        followers: 1,
+        followings: 0,
+        imageUri: null,
+        verified: false,
+        visiblePresets: 0,
+        visibleKelvorCaptures: 0,
+        productCounts: {},
+        passwordExpired: true,
+      },
+    ],
+    featureFlags: { captureImages: true, tabletSupport: false },
+  };
+  return seed;
+}

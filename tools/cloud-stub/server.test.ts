@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { json, type Route } from "./http.ts";
+import { startCloudStub, type CloudStub } from "./server.ts";
+
+const echo: Route = {
+  method: "GET",
+  pattern: "/test/v1/echo/:name",
+  handler: (request) => json(200, { name: request.params["name"] }),
+};
+
+let stub: CloudStub;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  stub = await startCloudStub({ routes: [echo], onUnmatched: (line) => lines.push(line) });
+});
+afterAll(async () => {
+  await stub.close();
+});
+afterEach(() => {
+  stub.journal.clear();
+  stub.faults.clear();
+  stub.unmatched.length = 0;
+  lines.length = 0;
+});
+
+describe("routing and journal", () => {
+  it("decodes route parameters and journals the raw request", async () => {
+    const response = await fetch(`${stub.origin}/test/v1/echo/a%2Fb?x=1&y=2`, {
+      headers: { "X-Test": "yes" },
+    });
+    expect(await response.json()).toEqual({ name: "a/b" });
+    const [entry] = stub.journal.requests;
+    expect(entry).toMatchObject({
+      method: "GET",
+      path: "/test/v1/echo/a%2Fb",
+      query: "x=1&y=2",
+      route: "/test/v1/echo/:name",
+    });
+    expect(entry?.headers["x-test"]).toBe("yes");
+    expect(stub.journal.filter("GET", "/test/v1/echo/:name")).toHaveLength(1);
+  });
+
+  it("keeps the raw body bytes", async () => {
+    await fetch(`${stub.origin}/api/v1/user/signin`, { method: "POST", body: "not json" });
+    expect(stub.journal.requests[0]?.body.toString("utf8")).toBe("not json");
+  });
+
+  it.each([
+    ["/api/v1/nothing/here", (body: unknown) => Array.isArray(body)],
+    ["/nothing/v1", (body: unknown) => !Array.isArray(body) && typeof body === "object"],
+  ])(
+    "answers an unknown route %s with a loud 404 in the path's error form",
+    async (path, formOk) => {
+      const response = await fetch(stub.origin + path, { method: "DELETE" });
+      expect(response.status).toBe(404);
+      expect(formOk(await response.json())).toBe(true);
+      expect(stub.unmatched).toEqual([`DELETE ${path}`]);
+      expect(lines[0]).toContain("NO ROUTE for DELETE " + path);
+    },
+  );
+});
+
+describe("fault injection", () => {
+  it("replaces the answer for the given number of requests, by pattern or path", async () => {
+    stub.faults.inject(
+      { method: "GET", path: "/test/v1/echo/:name" },
+      { status: 503, body: "<h1>down</h1>", contentType: "text/html", times: 1 },
+    );
+    const first = await fetch(`${stub.origin}/test/v1/echo/x`);
+    expect([first.status, first.headers.get("content-type"), await first.text()]).toEqual([
+      503,
+      "text/html",
+      "<h1>down</h1>",
+    ]);
+    const second = await fetch(`${stub.origin}/test/v1/echo/x`);
+    expect(second.status).toBe(200);
+  });
+
+  it("delays and then answers normally", async () => {
+    stub.faults.inject({ method: "GET", path: "/test/v1/echo/slow" }, { delayMs: 50 });
+    const response = await fetch(`${stub.origin}/test/v1/echo/slow`);
+    expect(await response.json()).toEqual({ name: "slow" });
+  });
+
+  it("drops the connection", async () => {
+    stub.faults.inject({ method: "GET", path: "/features/v1" }, { drop: true });
+    await expect(fetch(`${stub.origin}/features/v1`)).rejects.toThrow(TypeError);
+  });
+});
+
+describe("CORS", () => {
+  it("answers a preflight from the dev origin with the client headers allowed", async () => {
+    const response = await fetch(`${stub.origin}/api/v1/user/profile`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://localhost:5173",
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "authorization,x-cloud-api-client-version",
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(response.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
+    expect(response.headers.get("access-control-allow-headers")).toMatch(
+      /X-Cloud-Api-Client-Version/,
+    );
+  });
+
+  it("does not allow another origin", async () => {
+    const response = await fetch(`${stub.origin}/features/v1`, {
+      headers: { Origin: "https://evil.example" },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("account routes", () => {
+  const signIn = (username: string, password: string) =>
+    fetch(`${stub.origin}/api/v1/user/signin`, {
+      method: "POST",
+      body: JSON.stringify({ username, password }),
+    });
+
+  it("answers sign-in with a pair whose access token carries the user's claims", async () => {
+    const response = await signIn("ada", "Correct-Horse-1");
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(response.status).toBe(200);
+    expect(typeof body["refresh_token"]).toBe("string");
+    expect(Number.isInteger(body["expires_in"])).toBe(true);
+    const payload = JSON.parse(
+      Buffer.from(String(body["access_token"]).split(".")[1] ?? "", "base64url").toString("utf8"),
+    ) as Record<string, unknown>;
+    expect(payload["sub"]).toBe(stub.state.userByName("ada")?.id);
+    expect(payload["cognito:groups"]).toEqual(["zephra_beta_tester"]);
+  });
+
+  it.each([
+    ["nobody", "x", "3200"],
+    ["grace", "wrong", "3204"],
+    ["lin", "Old-Password-3", "3207"],
+  ])("refuses %s with code %s", async (username, password, code) => {
+    const body = (await (await signIn(username, password)).json()) as { code: string }[];
+    expect(body[0]?.code).toBe(code);
+  });
+
+  it("rotates refresh tokens: a used one is refused", async () => {
+    const pair = stub.state.issueTokens(stub.state.userByName("grace")!);
+    const refresh = (token: string) =>
+      fetch(`${stub.origin}/api/v1/user/refresh_token`, {
+        method: "POST",
+        body: JSON.stringify({ access_token: pair.accessToken, refresh_token: token }),
+      });
+    expect((await refresh(pair.refreshToken)).status).toBe(200);
+    expect((await refresh(pair.refreshToken)).status).toBe(401);
+  });
+});
