@@ -1,0 +1,94 @@
+import * as fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { prepareChunks } from "../framing.ts";
+import { ChunkStreamDeframer, chunkSizeFromHeader } from "./stream-deframer.ts";
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function body(n: number): Uint8Array {
+  return Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
+}
+
+describe("chunkSizeFromHeader", () => {
+  it.each([
+    [0xc006, 8], // first and last, 6 bytes: the state request
+    [0xc000, 2],
+    [0xc1f2, 500],
+    [0xffff, 500], // a corrupt single-chunk length is capped at the chunk size
+    [0x41f2, 500],
+    [0x8001, 500],
+    [0x0010, 500],
+  ])("header %s spans %i bytes", (header, size) => {
+    expect(chunkSizeFromHeader(header)).toBe(size);
+  });
+});
+
+describe("ChunkStreamDeframer", () => {
+  const messages = [
+    prepareChunks(1, Uint8Array.of(0x08, 0x03)),
+    prepareChunks(2, body(1200)),
+    prepareChunks(5, new Uint8Array(0)),
+    prepareChunks(9, body(996)),
+  ];
+  const chunks = messages.flat();
+  const stream = concat(chunks);
+
+  it("gives back every chunk when the stream arrives in one block", () => {
+    expect(new ChunkStreamDeframer().push(stream)).toEqual(chunks);
+  });
+
+  it("gives back every chunk when blocks cut through headers and pieces", () => {
+    const d = new ChunkStreamDeframer();
+    const got = [];
+    for (let at = 0; at < stream.length; at += 1) got.push(...d.push(stream.subarray(at, at + 1)));
+    expect(got).toEqual(chunks);
+    expect(d.pendingBytes).toBe(0);
+  });
+
+  it("holds a partial chunk until the rest comes, and forgets it on reset", () => {
+    const d = new ChunkStreamDeframer();
+    const first = chunks[1]!;
+    expect(d.push(first.subarray(0, 300))).toEqual([]);
+    expect(d.pendingBytes).toBe(300);
+    d.reset();
+    expect(d.push(chunks[0]!)).toEqual([chunks[0]]);
+  });
+
+  it("hands out copies that later blocks do not overwrite", () => {
+    const d = new ChunkStreamDeframer();
+    const [a] = d.push(chunks[0]!);
+    d.push(chunks[1]!);
+    expect(a).toEqual(chunks[0]);
+  });
+
+  it("reassembles any cut of any stream of messages", () => {
+    void fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 2000 }), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.integer({ min: 1, max: 700 }), { minLength: 1, maxLength: 30 }),
+        (sizes, cuts) => {
+          const expected = sizes.flatMap((n, i) => prepareChunks(i + 1, body(n)));
+          const all = concat(expected);
+          const d = new ChunkStreamDeframer();
+          const got: Uint8Array[] = [];
+          let at = 0;
+          for (let i = 0; at < all.length; i++) {
+            const step = cuts[i % cuts.length]!;
+            got.push(...d.push(all.subarray(at, at + step)));
+            at += step;
+          }
+          expect(got).toEqual(expected);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,0 +1,178 @@
+import { createServer, type Server, type Socket } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { prepareChunks } from "../framing.ts";
+import { MemoryLogSink, setLogSink } from "../logger.ts";
+import { isConnectionError, isDeviceWriteError } from "../devices/device.ts";
+import { nodeTcpSocketFactory } from "../../platform/tcp-socket-node.ts";
+import { UdpDevice, TCP_WRITE_PACING_MS } from "./udp-device.ts";
+
+interface Peer {
+  server: Server;
+  port: number;
+  sockets: Socket[];
+  received: Buffer[];
+  connected: Promise<Socket>;
+}
+
+async function startPeer(): Promise<Peer> {
+  const sockets: Socket[] = [];
+  const received: Buffer[] = [];
+  let onConnect!: (s: Socket) => void;
+  const connected = new Promise<Socket>((r) => (onConnect = r));
+  const server = createServer((s) => {
+    s.setNoDelay(true);
+    sockets.push(s);
+    s.on("data", (d: Buffer) => received.push(d));
+    s.on("error", () => undefined);
+    onConnect(s);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("no port");
+  return { server, port: address.port, sockets, received, connected };
+}
+
+async function stopPeer(p: Peer): Promise<void> {
+  for (const s of p.sockets) s.destroy();
+  await new Promise<void>((r) => p.server.close(() => r()));
+}
+
+function until(check: () => boolean, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = (): void => {
+      if (check()) resolve();
+      else if (Date.now() - started > 5_000) reject(new Error("timed out waiting for " + what));
+      else setTimeout(tick, 2);
+    };
+    tick();
+  });
+}
+
+describe("UdpDevice over real sockets on 127.0.0.1", () => {
+  let peer: Peer;
+  let packets: Uint8Array[];
+  let logs: MemoryLogSink;
+  let restoreLog: () => void;
+  let device: UdpDevice;
+
+  beforeEach(async () => {
+    peer = await startPeer();
+    packets = [];
+    logs = new MemoryLogSink();
+    restoreLog = setLogSink(logs);
+    device = new UdpDevice("127.0.0.1", peer.port, undefined, {
+      sockets: nodeTcpSocketFactory,
+      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) }),
+    });
+  });
+
+  afterEach(async () => {
+    await device.disconnect();
+    await stopPeer(peer);
+    restoreLog();
+  });
+
+  it("connects and reports it through the notifier", async () => {
+    const seen: boolean[] = [];
+    device.isConnectedNotifier.subscribe(() => seen.push(device.isConnected));
+    await device.connect();
+    expect([device.isConnected, device.isNotConnected, seen]).toEqual([true, false, [true]]);
+  });
+
+  const multi = prepareChunks(
+    2,
+    Uint8Array.from({ length: 1200 }, (_, i) => i & 0xff),
+  );
+  const single = prepareChunks(1, Uint8Array.of(0x08, 0x03));
+
+  it("hands the link whole chunks whatever the reads: a chunk split over two writes", async () => {
+    await device.connect();
+    const s = await peer.connected;
+    const c = multi[0]!;
+    s.write(c.subarray(0, 123));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(packets).toEqual([]);
+    s.write(c.subarray(123));
+    await until(() => packets.length === 1, "the joined chunk");
+    expect(packets[0]).toEqual(c);
+  });
+
+  it("hands the link whole chunks whatever the reads: three chunks in one write", async () => {
+    await device.connect();
+    const s = await peer.connected;
+    s.write(Buffer.concat([...single, ...multi]));
+    await until(() => packets.length === 4, "four chunks");
+    expect(packets).toEqual([...single, ...multi]);
+  });
+
+  it("writes each chunk and paces consecutive writes", async () => {
+    await device.connect();
+    await peer.connected;
+    const started = performance.now();
+    for (const c of multi) await device.writeWithResponse(c);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(
+      TCP_WRITE_PACING_MS * multi.length - 1,
+    );
+    await until(() => Buffer.concat(peer.received).length === 1500, "1500 bytes");
+    expect(new Uint8Array(Buffer.concat(peer.received))).toEqual(
+      Uint8Array.from(Buffer.concat(multi)),
+    );
+  });
+
+  it("rejects a write while not connected, and logs it", async () => {
+    const e = await device.writeWithResponse(single[0]!).catch((x: unknown) => x);
+    expect(isDeviceWriteError(e)).toBe(true);
+    expect(logs.has("UDPD: An ERROR occured while writing to TCP socket : ")).toBe(true);
+  });
+
+  it("rejects a write after the peer closed the socket", async () => {
+    await device.connect();
+    const s = await peer.connected;
+    s.destroy();
+    await until(() => !device.isConnected, "the close");
+    const e = await device.writeWithResponse(single[0]!).catch((x: unknown) => x);
+    expect(isDeviceWriteError(e)).toBe(true);
+  });
+
+  it("goes not connected and notifies when the peer closes", async () => {
+    await device.connect();
+    const s = await peer.connected;
+    const seen: boolean[] = [];
+    device.isConnectedNotifier.subscribe(() => seen.push(device.isConnected));
+    s.end();
+    await until(() => seen.length === 1, "the notification");
+    expect([device.isConnected, seen]).toEqual([false, [false]]);
+    expect(logs.has("UDPD: Socket closed")).toBe(true);
+  });
+
+  it("can connect again after a close, on a new socket, with a fresh deframer", async () => {
+    await device.connect();
+    const s1 = await peer.connected;
+    s1.write(multi[0]!.subarray(0, 10)); // half a chunk left behind
+    await new Promise((r) => setTimeout(r, 20));
+    await device.disconnect();
+    let next!: (s: Socket) => void;
+    peer.connected = new Promise((r) => (next = r));
+    peer.server.removeAllListeners("connection");
+    peer.server.on("connection", (s: Socket) => {
+      peer.sockets.push(s);
+      next(s);
+    });
+    await device.connect();
+    const s2 = await peer.connected;
+    s2.write(single[0]!);
+    await until(() => packets.length === 1, "one chunk");
+    expect(packets[0]).toEqual(single[0]);
+  });
+
+  it("fails a refused connect with ConnectionError carrying the socket's message", async () => {
+    await stopPeer(peer);
+    const e = await device.connect().catch((x: unknown) => x);
+    expect(isConnectionError(e)).toBe(true);
+    expect((e as Error).message).toMatch(/ECONNREFUSED/);
+    expect(device.isConnected).toBe(false);
+    expect(logs.has("UDPD: Socket exception: ")).toBe(true);
+    peer = await startPeer(); // for afterEach
+  });
+});
