@@ -1,0 +1,50 @@
+import { StrictMode, useSyncExternalStore } from "react";
+import { createRoot } from "react-dom/client";
+import "../../src/ui/index.ts";
+import { ROUTES } from "./routes.tsx";
+
+const subscribe = (listener: () => void) => {
+  window.addEventListener("hashchange", listener);
+  return () => window.removeEventListener("hashchange", listener);
+};
+
+function Gallery() {
+  const hash = useSyncExternalStore(subscribe, () => window.location.hash);
+  const id = hash.replace(/^#\/?/, "");
+  const route = ROUTES.find((r) => r.id === id);
+  if (!route) {
+    return (
+      <main style={{ padding: 16 }}>
+        <h1 style={{ fontSize: 24, margin: "0 0 16px" }}>Kit gallery</h1>
+        <ul style={{ margin: 0, paddingLeft: 20, lineHeight: 1.8 }}>
+          {ROUTES.map((r) => (
+            <li key={r.id}>
+              <a href={`#/${r.id}`} style={{ color: "#ffffff" }}>
+                {r.id}
+              </a>
+            </li>
+          ))}
+        </ul>
+      </main>
+    );
+  }
+  return (
+    <main data-route={route.id}>
+      <h1
+        style={{ fontSize: 13, fontWeight: 500, color: "#959595", margin: 0, padding: "8px 16px" }}
+      >
+        {route.id}
+      </h1>
+      {route.render()}
+    </main>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <Gallery />
+    </StrictMode>,
+  );
+}

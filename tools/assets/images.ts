@@ -1,0 +1,185 @@
+// The kit's pictures, drawn for this project as SVG. render.ts turns each into the PNG the app
+// loads from public/assets/images/. Icons are white on transparent: the kit tints them.
+
+export interface Drawing {
+  /** Path under public/, e.g. "assets/images/trash_24.png". */
+  path: string;
+  width: number;
+  height: number;
+  body: string;
+}
+
+const W = "#ffffff";
+const GREY = "#959595";
+const SKETCH = "#3c3c3c";
+const SKETCH_LIGHT = "#4a4a4a";
+
+const stroke = (colour: string, width = 2) =>
+  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+
+const icon = (name: string, size: number, body: string): Drawing => ({
+  path: `assets/images/${name}.png`,
+  width: size,
+  height: size,
+  body,
+});
+
+const trash = (c: string) =>
+  `<path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" ${stroke(c)}/>`;
+const flag = (c: string) => `<path d="M6 21V4M6 4h11l-2.5 4L17 12H6" ${stroke(c)}/>`;
+const pencil = (c: string) =>
+  `<path d="M4 20l1-4L16 5l3 3L8 19zM14 7l3 3" ${stroke(c)}/><path d="M4 20h6" ${stroke(c)}/>`;
+const checkbox = (inner: string) =>
+  `<rect x="3" y="3" width="18" height="18" rx="4" ${stroke(W)}/>${inner}`;
+
+/** A footswitch seen from above: knurled ring, cap, and the lit state's glow. */
+const footswitch = (lit: boolean) =>
+  `<circle cx="16" cy="16" r="14" fill="#1b1b1b" stroke="${lit ? "#d9d9d9" : "#5a5a5a"}" stroke-width="2"/>` +
+  `<circle cx="16" cy="16" r="9" fill="${lit ? "#e8e8e8" : "#7a7a7a"}"/>` +
+  `<circle cx="16" cy="16" r="5" fill="${lit ? "#ffffff" : "#9a9a9a"}"/>`;
+
+/** The mascot: a little processor with legs and a face that shows its mood. */
+function cpuGuy(mood: string): string {
+  const legs = [30, 46, 62, 78, 94]
+    .map((v) => `<path d="M${v} 18v-8M${v} 102v8M18 ${v}h-8M102 ${v}h8" ${stroke(GREY, 4)}/>`)
+    .join("");
+  const chip = `<rect x="18" y="18" width="84" height="84" rx="12" fill="#1a3af8"/><rect x="26" y="26" width="68" height="68" rx="8" fill="#2b4bff"/>`;
+  const eyes = (dy = 0) =>
+    `<circle cx="46" cy="${52 + dy}" r="6" fill="${W}"/><circle cx="74" cy="${52 + dy}" r="6" fill="${W}"/>`;
+  const faces: Record<string, string> = {
+    happy: `${eyes()}<path d="M42 70q18 16 36 0" ${stroke(W, 4)}/>`,
+    pissed: `${eyes(2)}<path d="M38 40l14 6M82 40l-14 6M44 78q16-10 32 0" ${stroke(W, 4)}/>`,
+    listening: `${eyes()}<path d="M50 74h20" ${stroke(W, 4)}/><path d="M104 44q10 16 0 32M110 36q16 24 0 48" ${stroke(W, 3)}/>`,
+    sitting: `${eyes()}<path d="M48 74q12 6 24 0" ${stroke(W, 4)}/>`,
+    wrench: `${eyes()}<path d="M50 74h20" ${stroke(W, 4)}/><path d="M86 86l20 20M100 92a8 8 0 1 0 8 8" ${stroke("#ffbb68", 5)}/>`,
+    ghost: `<path d="M40 56q0-14 20-14t20 14v24l-6-5-7 5-7-5-7 5-7-5-6 5z" fill="${W}" opacity="0.9"/><circle cx="52" cy="58" r="3" fill="#1a3af8"/><circle cx="68" cy="58" r="3" fill="#1a3af8"/>`,
+  };
+  return legs + chip + (faces[mood] ?? "");
+}
+
+const sketchPreset = (w: number, h: number) =>
+  `<rect width="${w}" height="${h}" rx="8" fill="${SKETCH}"/>` +
+  `<rect x="${w * 0.2}" y="${h * 0.18}" width="${w * 0.6}" height="${h * 0.64}" rx="6" fill="${SKETCH_LIGHT}"/>` +
+  [0.35, 0.5, 0.65]
+    .map((f) => `<circle cx="${w * f}" cy="${h * 0.38}" r="${h * 0.07}" fill="${SKETCH}"/>`)
+    .join("") +
+  `<circle cx="${w * 0.5}" cy="${h * 0.66}" r="${h * 0.09}" fill="${SKETCH}"/>`;
+
+const sketchCapture = (w: number, h: number) =>
+  `<rect width="${w}" height="${h}" fill="${SKETCH}"/>` +
+  `<rect x="${w * 0.3}" y="${h * 0.15}" width="${w * 0.4}" height="${h * 0.7}" rx="10" fill="${SKETCH_LIGHT}"/>` +
+  `<circle cx="${w * 0.5}" cy="${h * 0.5}" r="${h * 0.2}" fill="${SKETCH}"/>`;
+
+const wave = (w: number, h: number) => {
+  const points = Array.from({ length: 15 }, (_, i) => {
+    const x = 8 + (i * (w - 16)) / 14;
+    const y = h / 2 + Math.sin(i * 1.3) * (h * 0.25) * Math.exp(-i / 8);
+    return `${x.toFixed(1)},${y.toFixed(1)}`;
+  }).join(" ");
+  return `<rect width="${w}" height="${h}" rx="8" fill="${SKETCH}"/><polyline points="${points}" ${stroke(SKETCH_LIGHT, 4)}/>`;
+};
+
+const person = (size: number, bg: string, fg: string) =>
+  `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${bg}"/>` +
+  `<circle cx="${size / 2}" cy="${size * 0.4}" r="${size * 0.17}" fill="${fg}"/>` +
+  `<path d="M${size * 0.2} ${size * 0.86}q${size * 0.3}-${size * 0.4} ${size * 0.6} 0" fill="${fg}"/>`;
+
+export const DRAWINGS: readonly Drawing[] = [
+  icon("bypass_24", 24, `<path d="M12 3v8M7 6.5a7 7 0 1 0 10 0" ${stroke(W)}/>`),
+  icon("trash_24", 24, trash(GREY)),
+  icon("trash_24_active", 24, trash(W)),
+  icon("edit_24_active", 24, pencil(W)),
+  icon("flag_24", 24, flag(GREY)),
+  icon("flag_24_active", 24, flag(W)),
+  icon("back_android_24", 24, `<path d="M20 12H5M11 5l-7 7 7 7" ${stroke(W)}/>`),
+  icon(
+    "close_cancel_clear_24",
+    24,
+    `<circle cx="12" cy="12" r="9" ${stroke(W)}/><path d="M9 9l6 6M15 9l-6 6" ${stroke(W)}/>`,
+  ),
+  icon(
+    "search_16",
+    16,
+    `<circle cx="7" cy="7" r="4.5" ${stroke(W, 1.5)}/><path d="M10.5 10.5l3.5 3.5" ${stroke(W, 1.5)}/>`,
+  ),
+  icon(
+    "globe_16",
+    16,
+    `<circle cx="8" cy="8" r="6" ${stroke(W, 1.2)}/><path d="M2 8h12M8 2q-3.5 6 0 12M8 2q3.5 6 0 12" ${stroke(W, 1.2)}/>`,
+  ),
+  icon(
+    "cloud_upload_24",
+    24,
+    `<path d="M7 18a4 4 0 0 1-.5-8A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9M12 20v-8M9 14.5l3-3 3 3" ${stroke(W)}/>`,
+  ),
+  icon(
+    "verified_badge_24",
+    24,
+    `<path d="M12 2l2.6 2 3.3-.2.9 3.2 2.7 2-1.2 3 1.2 3-2.7 2-.9 3.2-3.3-.2L12 22l-2.6-2-3.3.2-.9-3.2-2.7-2 1.2-3-1.2-3 2.7-2 .9-3.2 3.3.2z" fill="#1a3af8"/><path d="M8 12l3 3 5-6" ${stroke(W)}/>`,
+  ),
+  icon("checkbox_24", 24, checkbox("")),
+  icon(
+    "checkbox_24_checked",
+    24,
+    `<rect x="3" y="3" width="18" height="18" rx="4" fill="${W}"/><path d="M7.5 12l3 3 6-6.5" ${stroke("#000000", 2.4)}/>`,
+  ),
+  icon("checkbox_24_dashed", 24, checkbox(`<path d="M8 12h8" ${stroke(W, 2.4)}/>`)),
+  icon(
+    "range_left_26_active",
+    26,
+    `<path d="M24 3H10L3 13l7 10h14z" fill="${W}"/><path d="M14 9v8M18 9v8" ${stroke("#2e2e2e", 1.6)}/>`,
+  ),
+  icon(
+    "range_right_26_active",
+    26,
+    `<path d="M2 3h14l7 10-7 10H2z" fill="${W}"/><path d="M8 9v8M12 9v8" ${stroke("#2e2e2e", 1.6)}/>`,
+  ),
+  icon("dropdown_triangle_40", 40, `<path d="M13 16h14l-7 9z" fill="${W}"/>`),
+  icon("empty", 24, ""),
+  icon("zephra_switch_selected", 32, footswitch(true)),
+  icon("zephra_switch_not_selected", 32, footswitch(false)),
+  icon("profile_48", 48, person(48, "#1e1e1e", "#6b6b6b")),
+  icon("skeleton_profile_48", 48, person(48, SKETCH, SKETCH_LIGHT)),
+  icon("skeleton_ir_70", 70, wave(70, 70)),
+  {
+    path: "assets/images/skeleton_preset_64.png",
+    width: 108,
+    height: 64,
+    body: sketchPreset(108, 64),
+  },
+  {
+    path: "assets/images/skeleton_preset_166.png",
+    width: 343,
+    height: 166,
+    body: sketchPreset(343, 166),
+  },
+  {
+    path: "assets/images/skeleton_capture_166.png",
+    width: 343,
+    height: 166,
+    body: sketchCapture(343, 166),
+  },
+  {
+    path: "assets/images/generic_preset.png",
+    width: 108,
+    height: 64,
+    body: sketchPreset(108, 64).replaceAll(SKETCH, "#1e1e1e").replaceAll(SKETCH_LIGHT, "#525252"),
+  },
+  {
+    path: "assets/images/model-images/unknown.png",
+    width: 108,
+    height: 64,
+    body: sketchCapture(108, 64).replaceAll(SKETCH, "#1e1e1e").replaceAll(SKETCH_LIGHT, "#525252"),
+  },
+  ...["ghost", "happy", "listening", "pissed", "sitting", "wrench"].map((mood) =>
+    icon(`cpu_guy_${mood}`, 120, cpuGuy(mood)),
+  ),
+];
+
+/** The SVG document of a drawing. */
+export function svgOf(d: Drawing): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" ` +
+    `viewBox="0 0 ${d.width} ${d.height}">${d.body}</svg>`
+  );
+}

@@ -1,0 +1,33 @@
+// Renders the kit's SVG drawings to the PNGs under public/ with the machine's Chromium, at three
+// times their logical size (the phone's density). Run: node tools/assets/render.ts
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { DRAWINGS, svgOf } from "./images.ts";
+
+export const RENDER_SCALE = 3;
+const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: RENDER_SCALE });
+  for (const d of DRAWINGS) {
+    await page.setViewportSize({ width: d.width, height: d.height });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
+    );
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: d.width, height: d.height },
+    });
+    const out = join(PUBLIC, d.path);
+    await mkdir(dirname(out), { recursive: true });
+    await writeFile(out, png);
+  }
+  console.log(`rendered ${DRAWINGS.length} pictures into public/`);
+} finally {
+  await browser.close();
+}
