@@ -1,0 +1,113 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navigator.ts";
+import type { NavigatorKey } from "./keys.ts";
+import styles from "./NavigatorView.module.css";
+
+export interface NavigatorScope {
+  navigator: Navigator;
+  entry: NavigatorEntry;
+}
+
+const NavigatorScopeContext = createContext<NavigatorScope | undefined>(undefined);
+
+/** The navigator and entry of the page this element belongs to. */
+export function useNavigatorScope(): NavigatorScope {
+  const scope = useContext(NavigatorScopeContext);
+  if (scope === undefined) throw new Error("no navigator above this element");
+  return scope;
+}
+
+/** The navigator of this page, or undefined outside any navigator. */
+export function useMaybeNavigatorScope(): NavigatorScope | undefined {
+  return useContext(NavigatorScopeContext);
+}
+
+/** Re-renders on every change of `navigator`'s stack and returns it. */
+export function useNavigatorEntries(navigator: Navigator): readonly NavigatorEntry[] {
+  return useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.entries,
+    () => navigator.entries,
+  );
+}
+
+const KIND_CLASS: Record<RouteKind, string | undefined> = {
+  F: styles.fading,
+  S: styles.sheet,
+  M: styles.material,
+  D: styles.dialogPage,
+  O: styles.overlay,
+};
+
+function Entry({ navigator, entry, hidden }: { navigator: Navigator; entry: NavigatorEntry; hidden: boolean }) {
+  const overlay = entry.route.overlay;
+  const barrier = overlay?.barrierColor;
+  const element = entry.element();
+  return (
+    <NavigatorScopeContext.Provider value={{ navigator, entry }}>
+      <div
+        className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
+        data-route={entry.name ?? ""}
+        data-hidden={hidden || undefined}
+        aria-hidden={hidden || undefined}
+        inert={hidden}
+        style={
+          overlay?.transitionMs === undefined
+            ? undefined
+            : { animationDuration: `${overlay.transitionMs}ms` }
+        }
+      >
+        {barrier !== undefined && (
+          <div
+            className={styles.barrier}
+            style={{ background: barrier }}
+            onClick={() => {
+              if (overlay?.barrierDismissible === true) navigator.remove(entry);
+            }}
+          />
+        )}
+        {element}
+      </div>
+    </NavigatorScopeContext.Provider>
+  );
+}
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  /** Bound to `navigator` while the view is mounted. */
+  navigatorKey?: NavigatorKey | undefined;
+  /** Extra layers drawn above the stack. */
+  children?: ReactNode;
+}
+
+/**
+ * Draws every entry of the stack, bottom first. Entries covered by an opaque entry stay mounted
+ * but hidden and inert, so their subscriptions and timers keep running and scroll positions are
+ * kept.
+ */
+export function NavigatorView({ navigator, navigatorKey, children }: NavigatorViewProps) {
+  const entries = useNavigatorEntries(navigator);
+  useEffect(() => {
+    if (navigatorKey === undefined) return undefined;
+    navigatorKey.bind(navigator);
+    return () => {
+      if (navigatorKey.current === navigator) navigatorKey.bind(undefined);
+    };
+  }, [navigator, navigatorKey]);
+
+  let coveredBelow = entries.length;
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    if (isOpaque((entries[i] as NavigatorEntry).route.kind)) {
+      coveredBelow = i;
+      break;
+    }
+  }
+  return (
+    <div className={styles.stack} data-navigator={navigator.label}>
+      {entries.map((entry, i) => (
+        <Entry key={entry.id} navigator={navigator} entry={entry} hidden={i < coveredBelow} />
+      ))}
+      {children}
+    </div>
+  );
+}

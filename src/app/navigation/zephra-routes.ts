@@ -1,0 +1,83 @@
+/**
+ * `ZephraRoutes.named`: a route name, text parameters and an extra object become a route ready
+ * to push. Screens register their page builders here (`registerRoutePage`); a name without a
+ * registered page has no route yet.
+ */
+import type { ReactNode } from "react";
+import type { NavigatorEntry, Route, RouteParams } from "./navigator.ts";
+import { RouteName, recordedRouteName, routeKind, routeNameToString } from "./route-name.ts";
+import { checkImageViewerExtra, checkProductExtra, checkSheetExtra } from "./route-params.ts";
+
+/** Thrown by `named` for a route name that has no page. */
+export class ZephraRouteException extends Error {
+  override name = "ZephraRouteException";
+  readonly _message: string;
+  constructor(message: string) {
+    super(message);
+    this._message = message;
+  }
+  override toString(): string {
+    return this._message;
+  }
+}
+
+export function isZephraRouteException(error: unknown): error is ZephraRouteException {
+  return error instanceof ZephraRouteException;
+}
+
+export interface PageArgs {
+  params: RouteParams;
+  extra: unknown;
+  entry: NavigatorEntry;
+}
+
+export type PageBuilder = (args: PageArgs) => ReactNode;
+
+const pages = new Map<RouteName, PageBuilder>();
+
+/** Enters the page of `name` in the table (a later registration replaces an earlier one). */
+export function registerRoutePage(name: RouteName, builder: PageBuilder): void {
+  if (name === RouteName.vyr_home) throw new ZephraRouteException(missing(name));
+  pages.set(name, builder);
+}
+
+/** True when `name` has a page. */
+export function hasRoutePage(name: RouteName): boolean {
+  return pages.has(name);
+}
+
+function missing(name: RouteName): string {
+  return "The route '" + routeNameToString(name) + "' does not exist";
+}
+
+const SHEETS: ReadonlySet<RouteName> = new Set([
+  RouteName.capture_filters_sheet,
+  RouteName.preset_filters_sheet,
+  RouteName.vyr_preset_menu_sheet,
+]);
+
+export interface NamedOptions {
+  params?: RouteParams;
+  extra?: unknown;
+}
+
+export const ZephraRoutes = {
+  /** A new route for `name`; throws `ZephraRouteException` when the name has no page. */
+  named(name: RouteName, options: NamedOptions = {}): Route {
+    const builder = pages.get(name);
+    const kind = routeKind(name);
+    if (builder === undefined || kind === undefined) throw new ZephraRouteException(missing(name));
+    const params = Object.freeze({ ...(options.params ?? {}) });
+    const extra = options.extra;
+    if (SHEETS.has(name)) checkSheetExtra(extra);
+    if (name === RouteName.capture_image_viewer) checkImageViewerExtra(extra);
+    if (name === RouteName.send_to_friend_sheet) checkProductExtra(extra);
+    return {
+      name: recordedRouteName(name),
+      params,
+      extra,
+      kind,
+      build: (entry) => builder({ params, extra, entry }),
+    };
+  },
+} as const;

@@ -1,0 +1,19 @@
+import { Camera } from "@capacitor/camera";
+import { PermissionStatus, type CameraPermission } from "./camera-permission.ts";
+
+/** Android: the gallery permission ("photos") is what picking needs. */
+export class CapacitorCameraPermission implements CameraPermission {
+  async status(): Promise<PermissionStatus> {
+    const { photos } = await Camera.checkPermissions();
+    switch (photos) {
+      case "granted":
+        return PermissionStatus.granted;
+      case "limited":
+        return PermissionStatus.limited;
+      case "denied":
+        return PermissionStatus.denied;
+      default:
+        return PermissionStatus.prompt;
+    }
+  }
+}
