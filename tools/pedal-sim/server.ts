@@ -1,0 +1,323 @@
+/**
+ * The pedal simulator over TCP: a Node server on 127.0.0.1 that speaks the pedal's framing and
+ * message set. Pedal behaviour comes from `PedalHandlers`; this file adds the sockets, the
+ * simulator's own reassembler, the observation of what the app sent, scripted pushes and the
+ * fault switches of the outgoing side.
+ */
+import { createServer, type Server, type Socket } from "node:net";
+import {
+  decodeVyrMessage,
+  encodeVyrMessage,
+  type AnyVyrMessage,
+} from "../../src/protocol/vyr-message.ts";
+import { PedalHandlers } from "./handlers.ts";
+import { SimStreamReassembler, simChunks, type SimFrame } from "./sim-reassembler.ts";
+
+/** Pause between the pieces of a chunk split over several socket writes, so they arrive apart. */
+export const SPLIT_WRITE_PAUSE_MS = 3;
+/** How long `waitForReceived` waits by default. */
+export const WAIT_FOR_RECEIVED_TIMEOUT_MS = 5_000;
+/** The type code used for "a code the app does not know". */
+export const UNKNOWN_TYPE_CODE = 7;
+/** Bytes that are no valid encoding of any message (an invalid wire type). */
+export const UNDECODABLE_BODY = Uint8Array.of(0x0f, 0xff, 0xff, 0xff);
+
+/** One message the app sent, as received. */
+export interface SimReceived extends SimFrame {
+  /** The decoded message, or undefined when the code is unknown or the body did not decode. */
+  readonly message: AnyVyrMessage | undefined;
+  /** Milliseconds since the server started when its last chunk arrived. */
+  readonly at: number;
+  readonly decodeError?: string;
+}
+
+/** Switches for what the simulator writes; they apply to every later message. */
+export interface SimFaults {
+  /** Write all chunks of a message in one socket write (default: one write per chunk). */
+  coalesceChunks: boolean;
+  /** Write each chunk in three pieces with pauses between them. */
+  splitChunks: boolean;
+  /** The last chunk carries only 1 to 3 bytes, so the type code straddles two chunks. */
+  lastChunkBytes: 1 | 2 | 3 | undefined;
+  /** The next message's first chunk announces more than it holds (the app must drop it). */
+  truncateNext: boolean;
+}
+
+export interface PedalSimOptions {
+  /** Default "127.0.0.1". */
+  readonly host?: string;
+  /** Default 0 (any free port). */
+  readonly port?: number;
+  readonly pedal?: PedalHandlers;
+  /** Where the simulator writes its lines; silent by default. */
+  readonly log?: (line: string) => void;
+}
+
+interface Connection {
+  readonly socket: Socket;
+  readonly reassembler: SimStreamReassembler;
+  /** Whole messages are written one after the other. */
+  tail: Promise<void>;
+}
+
+/** A running simulator. Tests start one on port 0 and read `port` or `descriptor`. */
+export class PedalSimServer {
+  readonly pedal: PedalHandlers;
+  /** Every message the app sent, in arrival order, with its raw chunks. */
+  readonly received: SimReceived[] = [];
+  /** Chunks the simulator could not place, with the reason. */
+  readonly rejected: { reason: string; chunk: Uint8Array }[] = [];
+  readonly faults: SimFaults = {
+    coalesceChunks: false,
+    splitChunks: false,
+    lastChunkBytes: undefined,
+    truncateNext: false,
+  };
+  /** Number of connections accepted so far. */
+  connectionCount = 0;
+
+  readonly #server: Server;
+  readonly #connections = new Set<Connection>();
+  readonly #started = performance.now();
+  readonly #log: (line: string) => void;
+  readonly #waiters = new Set<() => void>();
+  readonly #host: string;
+
+  private constructor(
+    server: Server,
+    host: string,
+    pedal: PedalHandlers,
+    log: (line: string) => void,
+  ) {
+    this.#server = server;
+    this.#host = host;
+    this.pedal = pedal;
+    this.#log = log;
+    pedal.onPush((message) => {
+      for (const c of this.#connections) void this.#send(c, message);
+    });
+  }
+
+  /** Starts listening; resolves once the port is bound. */
+  static async start(options: PedalSimOptions = {}): Promise<PedalSimServer> {
+    const host = options.host ?? "127.0.0.1";
+    const server = createServer();
+    const sim = new PedalSimServer(
+      server,
+      host,
+      options.pedal ?? new PedalHandlers(),
+      options.log ?? (() => undefined),
+    );
+    server.on("connection", (socket) => sim.#accept(socket));
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    return sim;
+  }
+
+  get port(): number {
+    const a = this.#server.address();
+    return a && typeof a !== "string" ? a.port : 0;
+  }
+
+  /** The descriptor from which the app rebuilds a device for this simulator. */
+  get descriptor(): string {
+    return `tcp>${this.#host}>${this.port}>${this.pedal.state.firmwareVersion}`;
+  }
+
+  /** True while an app is connected. */
+  get hasConnection(): boolean {
+    return this.#connections.size > 0;
+  }
+
+  /** Sends `message` as the pedal's own, to every connected app. */
+  async push(message: AnyVyrMessage): Promise<void> {
+    await Promise.all([...this.#connections].map((c) => this.#send(c, message)));
+  }
+
+  /** Sends a body that is no valid encoding of message `code`. */
+  async pushUndecodable(code: number): Promise<void> {
+    await this.#broadcastChunks(simChunks(code, UNDECODABLE_BODY));
+  }
+
+  /** Sends a message with a type code the app does not know. */
+  async pushUnknownCode(code = UNKNOWN_TYPE_CODE): Promise<void> {
+    await this.#broadcastChunks(simChunks(code, new Uint8Array(0)));
+  }
+
+  /** Sends these raw chunks as they are. */
+  async pushRawChunks(chunks: Uint8Array[]): Promise<void> {
+    await this.#broadcastChunks(chunks);
+  }
+
+  /** Writes the first chunk of `message` (which must span several) and then drops the connection. */
+  async closeMidMessage(message: AnyVyrMessage): Promise<void> {
+    const chunks = simChunks(message.messageType, encodeVyrMessage(message));
+    for (const c of [...this.#connections]) {
+      await c.tail;
+      await write(c.socket, chunks[0]!);
+      c.socket.destroy();
+    }
+  }
+
+  /** Drops every connection at once (the pedal going away). */
+  dropConnections(): void {
+    for (const c of this.#connections) c.socket.destroy();
+  }
+
+  /**
+   * Resolves with the first received message (from index `from` on) that `match` accepts;
+   * rejects after `timeoutMs`.
+   */
+  waitForReceived(
+    match: (r: SimReceived) => boolean,
+    options: { from?: number; timeoutMs?: number } = {},
+  ): Promise<SimReceived> {
+    const from = options.from ?? 0;
+    const find = (): SimReceived | undefined => this.received.slice(from).find(match);
+    const found = find();
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const check = (): void => {
+        const r = find();
+        if (!r) return;
+        cleanup();
+        resolve(r);
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error("The simulator did not receive the expected message in time"));
+      }, options.timeoutMs ?? WAIT_FOR_RECEIVED_TIMEOUT_MS);
+      const cleanup = (): void => {
+        clearTimeout(timer);
+        this.#waiters.delete(check);
+      };
+      this.#waiters.add(check);
+    });
+  }
+
+  /** Closes every connection and the listening socket. */
+  async close(): Promise<void> {
+    this.dropConnections();
+    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+  }
+
+  #accept(socket: Socket): void {
+    socket.setNoDelay(true);
+    const c: Connection = {
+      socket,
+      reassembler: new SimStreamReassembler(),
+      tail: Promise.resolve(),
+    };
+    this.#connections.add(c);
+    this.connectionCount += 1;
+    this.#log(`SIM: app connected from ${socket.remoteAddress ?? "?"}:${socket.remotePort ?? "?"}`);
+    socket.on("data", (block: Buffer) => this.#receive(c, block));
+    socket.on("error", (e) => this.#log("SIM: socket error: " + e.message));
+    socket.on("close", () => {
+      this.#connections.delete(c);
+      this.#log("SIM: app disconnected");
+    });
+  }
+
+  #receive(c: Connection, block: Buffer): void {
+    const now = performance.now() - this.#started;
+    for (const event of c.reassembler.feed(block, now)) {
+      if (event.kind === "error") {
+        this.rejected.push({ reason: event.reason, chunk: event.chunk });
+        this.#log("SIM: rejected chunk: " + event.reason);
+        continue;
+      }
+      const frame = event.frame;
+      let message: AnyVyrMessage | undefined;
+      let decodeError: string | undefined;
+      try {
+        message = decodeVyrMessage(frame.typeCode, frame.bytes);
+      } catch (e) {
+        decodeError = e instanceof Error ? e.message : String(e);
+      }
+      const record: SimReceived = {
+        ...frame,
+        message,
+        at: now,
+        ...(decodeError ? { decodeError } : {}),
+      };
+      this.received.push(record);
+      for (const w of [...this.#waiters]) w();
+      if (!message) continue;
+      const replies = this.pedal.handle(message);
+      const wait = this.pedal.replyDelayMs(frame.typeCode);
+      for (const reply of replies) void this.#send(c, reply, wait);
+    }
+  }
+
+  #send(c: Connection, message: AnyVyrMessage, delayMs = 0): Promise<void> {
+    const run = async (): Promise<void> => {
+      if (delayMs > 0) await pause(delayMs);
+      const truncate = this.faults.truncateNext;
+      this.faults.truncateNext = false;
+      const chunks = simChunks(message.messageType, encodeVyrMessage(message), {
+        ...(this.faults.lastChunkBytes ? { lastChunkBytes: this.faults.lastChunkBytes } : {}),
+        truncateFirstChunk: truncate,
+      });
+      await this.#writeChunks(c, chunks);
+    };
+    // One message after the other on a connection; a failed write ends only that message.
+    const sent = c.tail.then(run).catch((e: unknown) => {
+      this.#log("SIM: write failed: " + (e instanceof Error ? e.message : String(e)));
+    });
+    c.tail = sent;
+    return sent;
+  }
+
+  async #broadcastChunks(chunks: Uint8Array[]): Promise<void> {
+    await Promise.all(
+      [...this.#connections].map((c) => {
+        const sent = c.tail.then(() => this.#writeChunks(c, chunks)).catch(() => undefined);
+        c.tail = sent;
+        return sent;
+      }),
+    );
+  }
+
+  async #writeChunks(c: Connection, chunks: Uint8Array[]): Promise<void> {
+    if (c.socket.destroyed) return;
+    if (this.faults.coalesceChunks) {
+      await write(c.socket, Buffer.concat(chunks));
+      return;
+    }
+    for (const chunk of chunks) {
+      if (!this.faults.splitChunks) {
+        await write(c.socket, chunk);
+        continue;
+      }
+      // Cut through the header and through the piece.
+      const cuts = [1, Math.max(2, chunk.length >> 1), chunk.length];
+      let from = 0;
+      for (const to of cuts) {
+        if (to <= from) continue;
+        await write(c.socket, chunk.subarray(from, to));
+        from = to;
+        await pause(SPLIT_WRITE_PAUSE_MS);
+      }
+    }
+  }
+}
+
+function write(socket: Socket, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (socket.destroyed) {
+      reject(new Error("socket closed"));
+      return;
+    }
+    socket.write(bytes, (e) => (e ? reject(e) : resolve()));
+  });
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
