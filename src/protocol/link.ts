@@ -1,0 +1,904 @@
+/**
+ * The pedal link: sends messages to the session's current device as framed chunks, reassembles
+ * and dispatches what the pedal sends back, keeps the pedal-side state current (short-state
+ * refreshes, the acknowledgement of presets changed on the pedal, the expansion of full state
+ * replies), and matches requests with their replies.
+ *
+ * Everything from above comes in through ports defined here: the session (current device,
+ * connection flag), the two traffic-log sockets and the logger.
+ */
+import { create } from "@bufbuild/protobuf";
+import { Observable, Subject, asapScheduler, observeOn } from "rxjs";
+import { chunkProgressPercent, dumpChunks, prepareChunks, Reassembler } from "./framing.ts";
+import {
+  BypassControlMessageSchema,
+  Context_Enum,
+  DeletePresetRequestMessageSchema,
+  DeviceLockedControlMessageSchema,
+  FxValueMessageSchema,
+  MessageAction_Enum,
+  OperationStatus_Enum,
+  RenamePresetRequestMessageSchema,
+  RetrievePresetCabinetSettingsLiteRequestMessageSchema,
+  RetrievePresetCabinetSettingsRequestMessageSchema,
+  RetrievePresetRequestMessageSchema,
+  SavePresetRequestMessageSchema,
+  SelectorValueMessageSchema,
+  SetPresetSlotsRequestMessageSchema,
+  SetPresetSlotsResponseMessageSchema,
+  StateRequestMessageSchema,
+  ValueControlType_Enum,
+  ValueMessageSchema,
+  VyrMessageType_Enum,
+  type FxSlotType_Enum,
+  type FxValueControlType_Enum,
+  type PresetRecord,
+  type PresetSlotType_Enum,
+  type SelectorControlType_Enum,
+  type StateResponseMessage,
+} from "./gen/vyr_pb.js";
+import { createLogger, type Logger } from "./logger.ts";
+import { OperationQueue } from "./operation-queue.ts";
+import type { VyrModel } from "./vyr-model.ts";
+import {
+  VyrMessage,
+  decodeVyrMessage,
+  encodeVyrMessage,
+  vyrMessageText,
+  vyrMessageTypeName,
+  type AnyVyrMessage,
+  type VyrMessageOf,
+} from "./vyr-message.ts";
+
+// ---- Limits and texts ----
+
+/** How long a request waits for its reply after its last chunk was written, by default. */
+export const REPLY_TIMEOUT_MS = 10_000;
+/** Log line of a send skipped because the session holds no current device. */
+export const NO_DEVICE_LOG_LINE = "Unable to send, no current device found";
+/** First words of the log line of a request whose reply did not come in time. */
+export const TIMEOUT_LOG_PREFIX = "Timeout occured while waiting for ";
+const TRAFFIC_RULE = "-".repeat(40);
+/** The slot-index value that asks the pedal for no change. */
+export const NO_CHANGE_PRESET_INDEX = -1;
+
+/** A message paired with its code, code first so the type of the message follows from it. */
+function vyrMessage<C extends VyrMessageType_Enum>(
+  messageType: C,
+  message: VyrMessageOf<C>,
+): VyrMessage<C> {
+  return new VyrMessage(message, messageType);
+}
+
+/** The enumerator name of a code for log lines, or the number when it is not a code. */
+function typeNameOf(code: number): string {
+  return vyrMessageTypeName(code) ?? String(code);
+}
+
+// ---- Ports ----
+
+/** What the link needs of the device it writes to; the app's `Device` satisfies it. */
+export interface PedalDevice {
+  /** The pedal's live state, read to complete short state replies and to choose omit flags. */
+  readonly model: VyrModel;
+  /** Writes one chunk; resolves when the transport confirmed it, rejects when it failed. */
+  writeWithResponse(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
+/** What the link needs of the session's pedal state. */
+export interface PedalSession {
+  /** The device to write to; undefined (or null) when none is chosen. */
+  readonly currentDevice: PedalDevice | null | undefined;
+  /** Whether the current device's transport link is up. */
+  readonly isConnected: boolean;
+  /** Marks the preset on the pedal as edited and not saved. */
+  setCurrentPresetDirty(dirty: boolean): void;
+  /**
+   * Calls `listener` after every change of `isConnected` or `currentDevice`; returns the function
+   * that removes it.
+   */
+  subscribeConnection(listener: () => void): () => void;
+}
+
+/** A traffic-log socket opened by the developer options; the link only writes lines to it. */
+export interface DebugSocket {
+  /** Writes text; a returned promise is only watched for a failure. */
+  write(text: string): unknown;
+}
+
+/** Dependencies of the link. */
+export interface ZephraVyrCommunicationOptions {
+  readonly session: PedalSession;
+  /** Defaults to the shared logger with the tag "VC: ". */
+  readonly logger?: Logger;
+  readonly incomingDebugSocket?: DebugSocket | null;
+  readonly outgoingDebugSocket?: DebugSocket | null;
+}
+
+// ---- Errors ----
+
+/** The current device went away (or was replaced) while the chunks of a message were written. */
+export class DeviceLostDuringSendError extends Error {
+  override readonly name = "DeviceLostDuringSendError";
+  constructor(typeName: string, chunkIndex: number, chunkCount: number) {
+    super(
+      `The current device changed while sending ${typeName}: chunk ${chunkIndex + 1} of ${chunkCount} not written`,
+    );
+  }
+}
+
+/** True when `error` is a {@link DeviceLostDuringSendError}. */
+export function isDeviceLostDuringSendError(error: unknown): error is DeviceLostDuringSendError {
+  return error instanceof DeviceLostDuringSendError;
+}
+
+/** The text of an error for a log line. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+// ---- Streams ----
+
+/**
+ * A broadcast stream: every listener receives each added value in a later turn (a microtask), in
+ * the order added; values added while nobody listens are lost; unsubscribing stops delivery at
+ * once, including values already added but not yet delivered.
+ */
+export class BroadcastStream<T> {
+  readonly #subject = new Subject<T>();
+  /** Subscribe here. */
+  readonly stream: Observable<T> = this.#subject.pipe(observeOn(asapScheduler));
+
+  /** Publishes `value` to the current listeners. */
+  add(value: T): void {
+    this.#subject.next(value);
+  }
+}
+
+/** Assign-pedal choices of the preset screens; `None` assigns nothing. */
+export const VyrAssignPedalChoice = {
+  A1: "A1",
+  B1: "B1",
+  A2: "A2",
+  B2: "B2",
+  None: "None",
+} as const;
+export type VyrAssignPedalChoice = (typeof VyrAssignPedalChoice)[keyof typeof VyrAssignPedalChoice];
+
+/** Options of a send. */
+export interface SendOptions {
+  /** Called after each chunk with the percentage written so far, (i + 1) × 100 / N. */
+  readonly onProgress?: (percent: number) => void;
+}
+
+/** Options of {@link ZephraVyrCommunication.requestResponseCall}. */
+export interface RequestResponseOptions {
+  /** Wait after the end of the send, in milliseconds; default {@link REPLY_TIMEOUT_MS}. */
+  readonly timeoutMs?: number;
+}
+
+/** Options of {@link ZephraVyrCommunication.sendStateLiteRequest}; each flag defaults to true. */
+export interface StateLiteOptions {
+  readonly omitPresets?: boolean;
+  readonly omitCaptures?: boolean;
+  readonly omitCabinets?: boolean;
+}
+
+/** Codes decoded and published with no further action. */
+const PUBLISHED_CODES: ReadonlySet<number> = new Set([
+  6, 10, 12, 18, 20, 26, 27, 28, 31, 34, 36, 38, 40, 41, 42, 43, 47, 55, 61, 64, 125, 66, 68, 75,
+  77, 79, 81, 83, 88, 90, 93, 96, 98, 99, 101, 103, 105, 107, 109, 110, 115, 126, 127, 128,
+]);
+
+/** Effect-amount knob per value of the state's `fxSelector`. */
+const FX_AMOUNT_BY_SELECTOR: readonly ValueControlType_Enum[] = [
+  ValueControlType_Enum.FxAmountPre1,
+  ValueControlType_Enum.FxAmountPre2,
+  ValueControlType_Enum.FxAmountPost1,
+  ValueControlType_Enum.FxAmountPost2,
+  ValueControlType_Enum.FxAmountPost3,
+];
+
+interface WriteWaiter {
+  resolve(sent: boolean): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The one pedal link of the app (the app creates it at start-up and passes the session in).
+ *
+ * Sending: whole messages go through one first-in first-out queue in front of the chunk writer,
+ * so the chunks of two messages never interleave on the wire, whichever path sent them.
+ */
+export class ZephraVyrCommunication {
+  /** Serialises the transfers started from list rows. */
+  readonly operationQueue: OperationQueue;
+  /** Every message received from the pedal, and the ones screens echo locally. */
+  readonly incomingValueStreamController = new BroadcastStream<AnyVyrMessage>();
+  /** Any component adds a message here; the link sends each in the order added. */
+  readonly outgoingStreamController = new BroadcastStream<AnyVyrMessage>();
+  /** Traffic-log sockets; the developer options set and clear them, the link never opens them. */
+  incomingDebugSocket: DebugSocket | null;
+  outgoingDebugSocket: DebugSocket | null;
+
+  readonly #session: PedalSession;
+  readonly #log: Logger;
+  readonly #reassembler = new Reassembler();
+  #sendTail: Promise<unknown> = Promise.resolve();
+  readonly #replyLocks = new Map<number, Promise<void>>();
+  readonly #queuedWrites = new Map<VyrMessage, WriteWaiter[]>();
+  #lastDevice: PedalDevice | null | undefined;
+  #lastConnected: boolean;
+  readonly #connectionListeners: Array<(connected: boolean) => void> = [];
+
+  constructor(options: ZephraVyrCommunicationOptions) {
+    this.#session = options.session;
+    this.#log = options.logger ?? createLogger("VC: ");
+    this.operationQueue = new OperationQueue(this.#log);
+    this.incomingDebugSocket = options.incomingDebugSocket ?? null;
+    this.outgoingDebugSocket = options.outgoingDebugSocket ?? null;
+    this.#lastDevice = this.#session.currentDevice;
+    this.#lastConnected = this.#session.isConnected;
+    this.outgoingStreamController.stream.subscribe((message) => this.#sendFromStream(message));
+    this.#session.subscribeConnection(() => this.#handleDeviceConnectionUpdate());
+  }
+
+  /** The session port the link was built with. */
+  get session(): PedalSession {
+    return this.#session;
+  }
+
+  /**
+   * Calls `listener` with the session's connection flag after every connection change the link
+   * handled (after it reset its receive state). Returns the function that removes it.
+   */
+  onConnectionUpdate(listener: (connected: boolean) => void): () => void {
+    this.#connectionListeners.push(listener);
+    return () => {
+      const i = this.#connectionListeners.indexOf(listener);
+      if (i >= 0) this.#connectionListeners.splice(i, 1);
+    };
+  }
+
+  // ---- Sending ----
+
+  /**
+   * Sends `message` at once (not through the outgoing stream), behind any whole message already
+   * being written. Resolves true after its last chunk was written, false when it was skipped for
+   * want of a current device (logged "Unable to send, no current device found"). Rejects with the
+   * device's write error, or {@link DeviceLostDuringSendError}; the chunks after it are not written.
+   */
+  sendVyrMessage(message: VyrMessage, options: SendOptions = {}): Promise<boolean> {
+    const run = () => this.#writeMessage(message, options.onProgress);
+    const sent = this.#sendTail.then(run, run);
+    this.#sendTail = sent.catch(() => undefined);
+    return sent;
+  }
+
+  /** Adds `message` to the outgoing stream; it is sent in a later turn. */
+  queueVyrMessage(message: AnyVyrMessage): void {
+    this.outgoingStreamController.add(message);
+  }
+
+  /**
+   * Adds `message` to the outgoing stream and resolves when the link's outgoing listener has
+   * written it (true) or skipped it for want of a device (false); rejects with its write error.
+   */
+  queueVyrMessageAndWaitWritten(message: AnyVyrMessage): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      const waiters = this.#queuedWrites.get(message) ?? [];
+      waiters.push({ resolve, reject });
+      this.#queuedWrites.set(message, waiters);
+      this.outgoingStreamController.add(message);
+    });
+  }
+
+  #sendFromStream(message: VyrMessage): void {
+    const waiter = this.#takeWriteWaiter(message);
+    this.sendVyrMessage(message).then(
+      (sent) => waiter?.resolve(sent),
+      (error: unknown) => {
+        if (waiter) waiter.reject(error);
+        else
+          this.#log.error(
+            `Sending ${typeNameOf(message.messageType)} failed: ${describeError(error)}`,
+          );
+      },
+    );
+  }
+
+  #takeWriteWaiter(message: VyrMessage): WriteWaiter | undefined {
+    const waiters = this.#queuedWrites.get(message);
+    if (!waiters) return undefined;
+    const waiter = waiters.shift();
+    if (waiters.length === 0) this.#queuedWrites.delete(message);
+    return waiter;
+  }
+
+  async #writeMessage(
+    message: VyrMessage,
+    onProgress?: (percent: number) => void,
+  ): Promise<boolean> {
+    const device = this.#session.currentDevice;
+    if (!device) {
+      this.#log.info(NO_DEVICE_LOG_LINE);
+      return false;
+    }
+    const typeName = typeNameOf(message.messageType);
+    const chunks = prepareChunks(message.messageType, encodeVyrMessage(message));
+    if (this.outgoingDebugSocket) {
+      this.printOutgoing(TRAFFIC_RULE);
+      this.printOutgoing(
+        `Sending  ${typeName}(${message.messageType}), ${chunks.length} chunk(s) `,
+      );
+      this.printOutgoing(vyrMessageText(message));
+    }
+    for (let i = 0; i < chunks.length; i++) {
+      const chunk = chunks[i] as Uint8Array<ArrayBuffer>;
+      if (this.outgoingDebugSocket) {
+        for (const line of dumpChunks([chunk])) this.printOutgoing(line);
+      }
+      // A device that went away, or was replaced, must not receive the rest of the message.
+      if (this.#session.currentDevice !== device) {
+        throw new DeviceLostDuringSendError(typeName, i, chunks.length);
+      }
+      await device.writeWithResponse(chunk);
+      onProgress?.(chunkProgressPercent(i, chunks.length));
+    }
+    return true;
+  }
+
+  // ---- Traffic log ----
+
+  /** Writes `text` and a line end to the incoming traffic socket when one is set. */
+  printIncomming(text: string): void {
+    this.#printTo(this.incomingDebugSocket, text);
+  }
+
+  /** Writes `text` and a line end to the outgoing traffic socket when one is set. */
+  printOutgoing(text: string): void {
+    this.#printTo(this.outgoingDebugSocket, text);
+  }
+
+  #printTo(socket: DebugSocket | null, text: string): void {
+    if (!socket) return;
+    try {
+      const written = socket.write(text + "\n");
+      if (written instanceof Promise) {
+        written.catch((error: unknown) =>
+          this.#log.warn("Traffic log write failed: " + describeError(error)),
+        );
+      }
+    } catch (error) {
+      this.#log.warn("Traffic log write failed: " + describeError(error));
+    }
+  }
+
+  // ---- Receiving ----
+
+  /**
+   * Takes one received chunk from the transport: reassembles, then decodes and dispatches a
+   * complete message. Never throws and never leaves a rejected promise behind: packets that cannot
+   * be reassembled, bodies that do not decode and unknown codes are logged and dropped, and the
+   * next packet is taken normally.
+   */
+  handleIncomingMessage(packet: Uint8Array): void {
+    let result;
+    try {
+      result = this.#reassembler.push(packet);
+    } catch (error) {
+      this.#log.error("Receive failed: " + describeError(error));
+      return;
+    }
+    if (this.incomingDebugSocket) {
+      const header = result.header;
+      this.printIncomming(TRAFFIC_RULE);
+      this.printIncomming(
+        `RCV data, size: ${packet.length} // header payload size :${header?.length ?? 0}, is start: ${header?.first ?? false}, is end: ${header?.last ?? false}`,
+      );
+      for (const line of dumpChunks([packet])) this.printIncomming(line);
+    }
+    if (result.kind !== "complete") return;
+    try {
+      this.#dispatch(result.typeCode, result.bytes);
+    } catch (error) {
+      this.#log.error(`Message ${result.typeCode} dropped: ${describeError(error)}`);
+    }
+  }
+
+  #dispatch(code: number, bytes: Uint8Array): void {
+    const actionCodes: ReadonlySet<number> = ACTION_CODES;
+    if (!PUBLISHED_CODES.has(code) && !actionCodes.has(code)) {
+      this.#log.info("Message received: " + code);
+      return;
+    }
+    const device = this.#session.currentDevice;
+    switch (code) {
+      case VyrMessageType_Enum.SetPresetSlotsRequestMessage:
+        if (!device) {
+          this.#log.info("Got a preset change, but no current device connected");
+          return;
+        }
+        this.#followUp("preset change acknowledgement", async () => {
+          await this.sendSetPresetSlotsResponse();
+          await this.sendStateLiteRequest();
+        });
+        return;
+      case VyrMessageType_Enum.SetPresetSlotsResponseMessage:
+        if (!device) {
+          this.#log.info("Got a preset change, but no current device connected");
+          return;
+        }
+        this.#followUp("short state", () => this.sendStateLiteRequest());
+        return;
+      case VyrMessageType_Enum.SavePresetResponseMessage:
+        if (!device) {
+          this.#log.info("Got a SavePresetResponseMessage, but no current device connected");
+          return;
+        }
+        break;
+      case VyrMessageType_Enum.RenamePresetResponseMessage:
+        if (!device) return;
+        break;
+    }
+
+    const message = decodeVyrMessage(code, bytes);
+    if (message === undefined) return;
+    if (message.messageType === VyrMessageType_Enum.StateResponseMessage) {
+      this.#publishState(message.message);
+      return;
+    }
+    this.incomingValueStreamController.add(message);
+    switch (code) {
+      case VyrMessageType_Enum.SavePresetResponseMessage:
+      case VyrMessageType_Enum.DeletePresetResponseMessage:
+      case VyrMessageType_Enum.RenamePresetResponseMessage:
+        this.#followUp("short state", () => this.sendStateLiteRequest({ omitPresets: false }));
+        return;
+      case VyrMessageType_Enum.SaveCaptureResponseMessage:
+        this.#followUp("short state", () => this.sendStateLiteRequest({ omitCaptures: false }));
+        return;
+      case VyrMessageType_Enum.SaveImpulseResponseResponseMessage:
+      case VyrMessageType_Enum.SetFactoryImpulseResponseResponseMessage:
+        this.#followUp("short state", () => this.sendStateLiteRequest({ omitCabinets: false }));
+        return;
+      case VyrMessageType_Enum.FactoryResetResponseMessage:
+        this.#followUp("full state", () => this.sendStateRequest());
+        return;
+    }
+  }
+
+  #followUp(what: string, action: () => Promise<unknown>): void {
+    action().catch((error: unknown) => {
+      this.#log.error(`Sending the ${what} failed: ${describeError(error)}`);
+    });
+  }
+
+  #publishState(state: StateResponseMessage): void {
+    if (
+      state.presets.length === 0 ||
+      state.cabinets.length === 0 ||
+      state.kelvorCaptures.length === 0
+    ) {
+      const device = this.#session.currentDevice;
+      if (!device) {
+        this.#log.error(
+          "StateResponseMessage dropped: its lists cannot be completed, no current device found",
+        );
+        return;
+      }
+      const model = device.model.getSnapshot();
+      if (state.presets.length === 0) state.presets.push(...model.presets);
+      if (state.cabinets.length === 0) state.cabinets.push(...model.cabinets);
+      if (state.kelvorCaptures.length === 0) state.kelvorCaptures.push(...model.kelvorCaptures);
+    }
+    const derived = this.explodeState(state);
+    this.incomingValueStreamController.add(
+      vyrMessage(VyrMessageType_Enum.StateResponseMessage, state),
+    );
+    for (const message of derived) this.incomingValueStreamController.add(message);
+  }
+
+  /**
+   * The messages that stand for a full state, for listeners that follow live messages only: the
+   * footswitch bypass, the preset slots (current, A1, B1), then the knobs Level, Gain, Bass, Mid,
+   * Treble (action MOVE) and the amount of the effect that `fxSelector` 0..4 selects, if any.
+   */
+  explodeState(state: StateResponseMessage): AnyVyrMessage[] {
+    const context = state.context;
+    const out: AnyVyrMessage[] = [
+      vyrMessage(
+        VyrMessageType_Enum.BypassControlMessage,
+        create(BypassControlMessageSchema, { bypassed: state.bypassFootswitch, context }),
+      ),
+      vyrMessage(
+        VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+        create(SetPresetSlotsRequestMessageSchema, {
+          context,
+          currentPresetIndex: state.currentPresetIndex,
+          slotA1PresetIndex: state.slotA1PresetIndex,
+          slotB1PresetIndex: state.slotB1PresetIndex,
+        }),
+      ),
+    ];
+    const knob = (type: ValueControlType_Enum, value: number) =>
+      vyrMessage(
+        VyrMessageType_Enum.ValueMessage,
+        create(ValueMessageSchema, { action: MessageAction_Enum.MOVE, type, value, context }),
+      );
+    out.push(
+      knob(ValueControlType_Enum.Level, state.levelValue),
+      knob(ValueControlType_Enum.Gain, state.gainValue),
+      knob(ValueControlType_Enum.Bass, state.bassValue),
+      knob(ValueControlType_Enum.Mid, state.midValue),
+      knob(ValueControlType_Enum.Treble, state.trebleValue),
+    );
+    const amount = FX_AMOUNT_BY_SELECTOR[state.fxSelector];
+    if (amount !== undefined) out.push(knob(amount, state.fxAmountValue));
+    return out;
+  }
+
+  #handleDeviceConnectionUpdate(): void {
+    const device = this.#session.currentDevice;
+    const connected = this.#session.isConnected;
+    const newConnection = connected && (!this.#lastConnected || device !== this.#lastDevice);
+    if (!connected || newConnection) {
+      // Nothing of an earlier connection's half-received message, nor its framing mode, carries over.
+      this.#reassembler.reset();
+    }
+    this.#lastDevice = device;
+    this.#lastConnected = connected;
+    for (const listener of [...this.#connectionListeners]) listener(connected);
+  }
+
+  // ---- Request and response ----
+
+  /**
+   * Sends a request with `send` and waits for the first message of `expectedType` on the incoming
+   * stream, for `timeoutMs` counted from the end of `send`.
+   *
+   * - Resolves with the reply's message, or undefined after the time-out (logged
+   *   "Timeout occured while waiting for <type> event"); the timer is cleared when the reply comes.
+   * - Resolves undefined at once, without waiting, when there is no current device after `send`:
+   *   nothing was sent, so no reply can come.
+   * - Rejects with the error of `send`; no timer is started then.
+   * - Waits for the same reply type run one after another, so one reply never answers two
+   *   requests; a wait for another type is not held back.
+   */
+  async requestResponseCall<C extends VyrMessageType_Enum>(
+    send: () => Promise<unknown>,
+    expectedType: C,
+    options: RequestResponseOptions = {},
+  ): Promise<VyrMessageOf<C> | undefined> {
+    const previous = this.#replyLocks.get(expectedType) ?? Promise.resolve();
+    let release: () => void = () => undefined;
+    const mine = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const tail = previous.then(() => mine);
+    this.#replyLocks.set(expectedType, tail);
+    await previous;
+    try {
+      const reply = await this.#awaitReply(
+        send,
+        expectedType,
+        options.timeoutMs ?? REPLY_TIMEOUT_MS,
+      );
+      return reply as VyrMessageOf<C> | undefined;
+    } finally {
+      release();
+      if (this.#replyLocks.get(expectedType) === tail) this.#replyLocks.delete(expectedType);
+    }
+  }
+
+  async #awaitReply(
+    send: () => Promise<unknown>,
+    expectedType: number,
+    timeoutMs: number,
+  ): Promise<VyrMessage["message"] | undefined> {
+    let onReply: (message: AnyVyrMessage) => void = () => undefined;
+    const reply = new Promise<AnyVyrMessage>((resolve) => {
+      onReply = resolve;
+    });
+    const subscription = this.incomingValueStreamController.stream.subscribe((message) => {
+      if (message.messageType === expectedType) onReply(message);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await send();
+      if (!this.#session.currentDevice) return undefined;
+      const timedOut = new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => resolve(undefined), timeoutMs);
+      });
+      const received = await Promise.race([reply, timedOut]);
+      if (received === undefined) {
+        this.#log.info(TIMEOUT_LOG_PREFIX + typeNameOf(expectedType) + " event");
+        return undefined;
+      }
+      return received.message;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      subscription.unsubscribe();
+    }
+  }
+
+  // ---- State ----
+
+  /** Sends the full state request (READ, no omit flag); the reply arrives on the incoming stream. */
+  sendStateRequest(): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.StateRequestMessage,
+        create(StateRequestMessageSchema, { action: MessageAction_Enum.READ }),
+      ),
+    );
+  }
+
+  /**
+   * Sends the short state request: each omit flag is true only when the caller leaves it at its
+   * default and the current device's model already holds a non-empty list of that kind. Skipped
+   * (logged, false) without a current device.
+   */
+  sendStateLiteRequest(options: StateLiteOptions = {}): Promise<boolean> {
+    const device = this.#session.currentDevice;
+    if (!device) {
+      this.#log.info(NO_DEVICE_LOG_LINE);
+      return Promise.resolve(false);
+    }
+    const model = device.model.getSnapshot();
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.StateRequestMessage,
+        create(StateRequestMessageSchema, {
+          action: MessageAction_Enum.READ,
+          omitPresets: (options.omitPresets ?? true) && model.presets.length > 0,
+          omitCaptures: (options.omitCaptures ?? true) && model.kelvorCaptures.length > 0,
+          omitCabinets: (options.omitCabinets ?? true) && model.cabinets.length > 0,
+        }),
+      ),
+    );
+  }
+
+  /** Acknowledges a preset change made on the pedal (Success). */
+  sendSetPresetSlotsResponse(): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.SetPresetSlotsResponseMessage,
+        create(SetPresetSlotsResponseMessageSchema, { status: OperationStatus_Enum.Success }),
+      ),
+    );
+  }
+
+  // ---- Live control ----
+
+  /** Sends a knob value (action UPDATE), 0..255. */
+  sendValue(type: ValueControlType_Enum, value: number): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.ValueMessage,
+        create(ValueMessageSchema, { action: MessageAction_Enum.UPDATE, type, value }),
+      ),
+    );
+  }
+
+  /** Sends a selector value (no action). */
+  sendSelectorValue(type: SelectorControlType_Enum, value: number): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.SelectorValueMessage,
+        create(SelectorValueMessageSchema, { type, value }),
+      ),
+    );
+  }
+
+  /** Marks the current preset edited (even when nothing can be sent), then sends the effect value. */
+  sendFx(fxSlot: FxSlotType_Enum, type: FxValueControlType_Enum, value: number): Promise<boolean> {
+    this.#session.setCurrentPresetDirty(true);
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.FxValueMessage,
+        create(FxValueMessageSchema, { action: MessageAction_Enum.UPDATE, fxSlot, type, value }),
+      ),
+    );
+  }
+
+  /** Locks or unlocks the pedal's controls (action UPDATE). */
+  sendDeviceLockedControl(deviceLocked: boolean): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.DeviceLockedControlMessage,
+        create(DeviceLockedControlMessageSchema, {
+          action: MessageAction_Enum.UPDATE,
+          deviceLocked,
+        }),
+      ),
+    );
+  }
+
+  // ---- Presets ----
+
+  /**
+   * Selects preset `presetIndex` from `currentSlot`: the same message object goes first onto the
+   * incoming stream (screens show it at once) and then onto the outgoing stream. Returns at once.
+   */
+  changePreset(presetIndex: number, currentSlot: PresetSlotType_Enum): void {
+    this.#echoAndQueue(
+      vyrMessage(
+        VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+        create(SetPresetSlotsRequestMessageSchema, {
+          context: Context_Enum.PlayMode,
+          currentPresetIndex: presetIndex,
+          slotA1PresetIndex: NO_CHANGE_PRESET_INDEX,
+          slotB1PresetIndex: NO_CHANGE_PRESET_INDEX,
+          slotA2PresetIndex: NO_CHANGE_PRESET_INDEX,
+          slotB2PresetIndex: NO_CHANGE_PRESET_INDEX,
+          currentSlot,
+        }),
+      ),
+    );
+  }
+
+  /**
+   * Puts preset `presetIndex` on the footswitch slot `choice` (the other slots and the current
+   * preset unchanged), echoed and queued like {@link changePreset}. Returns at once.
+   */
+  sendABAssignment(
+    presetIndex: number,
+    choice: Exclude<VyrAssignPedalChoice, "None">,
+    currentSlot: PresetSlotType_Enum,
+  ): void {
+    const slot = (c: VyrAssignPedalChoice) => (c === choice ? presetIndex : NO_CHANGE_PRESET_INDEX);
+    this.#echoAndQueue(
+      vyrMessage(
+        VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+        create(SetPresetSlotsRequestMessageSchema, {
+          context: Context_Enum.PlayMode,
+          currentPresetIndex: NO_CHANGE_PRESET_INDEX,
+          slotA1PresetIndex: slot(VyrAssignPedalChoice.A1),
+          slotB1PresetIndex: slot(VyrAssignPedalChoice.B1),
+          slotA2PresetIndex: slot(VyrAssignPedalChoice.A2),
+          slotB2PresetIndex: slot(VyrAssignPedalChoice.B2),
+          currentSlot,
+        }),
+      ),
+    );
+  }
+
+  #echoAndQueue(message: AnyVyrMessage): void {
+    this.incomingValueStreamController.add(message);
+    this.outgoingStreamController.add(message);
+  }
+
+  /** Saves the current sound as preset `presetIndex` named `presetName`; the reply (4) is not awaited. */
+  sendSavePresetRequestMessage(presetIndex: number, presetName: string): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.SavePresetRequestMessage,
+        create(SavePresetRequestMessageSchema, {
+          action: MessageAction_Enum.UPDATE,
+          presetIndex,
+          presetName,
+        }),
+      ),
+    );
+  }
+
+  /** Asks the pedal to delete preset `presetIndex`; the reply (51) is not awaited. */
+  sendDeletePresetRequestMessage(presetIndex: number): Promise<boolean> {
+    return this.sendVyrMessage(this.#deletePresetRequest(presetIndex));
+  }
+
+  #deletePresetRequest(presetIndex: number): VyrMessage {
+    return vyrMessage(
+      VyrMessageType_Enum.DeletePresetRequestMessage,
+      create(DeletePresetRequestMessageSchema, { action: MessageAction_Enum.DELETE, presetIndex }),
+    );
+  }
+
+  /**
+   * Deletes preset `presetIndex` and waits for the reply; calls `onFailure` once when the delete
+   * did not succeed: a reply whose status is not Success, no reply in time, no current device, or
+   * a failed write. Never rejects.
+   */
+  async deletePreset(presetIndex: number, onFailure: () => void): Promise<void> {
+    const message = this.#deletePresetRequest(presetIndex);
+    let succeeded = false;
+    try {
+      const reply = await this.requestResponseCall(
+        () => this.sendVyrMessage(message),
+        VyrMessageType_Enum.DeletePresetResponseMessage,
+      );
+      succeeded = reply?.status === OperationStatus_Enum.Success;
+    } catch (error) {
+      this.#log.error("Deleting a preset failed: " + describeError(error));
+    }
+    if (!succeeded) onFailure();
+  }
+
+  /** Renames preset `presetIndex` on the pedal without waiting for the reply (112). */
+  sendRenamePresetRequestMessage(presetIndex: number, presetNewName: string): Promise<boolean> {
+    return this.sendVyrMessage(this.#renamePresetRequest(presetIndex, presetNewName));
+  }
+
+  #renamePresetRequest(presetIndex: number, presetNewName: string): VyrMessage {
+    return vyrMessage(
+      VyrMessageType_Enum.RenamePresetRequestMessage,
+      create(RenamePresetRequestMessageSchema, {
+        action: MessageAction_Enum.UPDATE,
+        presetIndex,
+        presetNewName,
+      }),
+    );
+  }
+
+  /**
+   * Renames preset `presetIndex` to `newName`; true only for a Success reply, false for any other
+   * status, no reply in time, no current device or a failed write. Never rejects.
+   */
+  async renamePreset(newName: string, presetIndex: number): Promise<boolean> {
+    const message = this.#renamePresetRequest(presetIndex, newName);
+    try {
+      const reply = await this.requestResponseCall(
+        () => this.sendVyrMessage(message),
+        VyrMessageType_Enum.RenamePresetResponseMessage,
+      );
+      return reply?.status === OperationStatus_Enum.Success;
+    } catch (error) {
+      this.#log.error("Renaming a preset failed: " + describeError(error));
+      return false;
+    }
+  }
+
+  /**
+   * Reads preset `presetIndex` through the outgoing stream; the reply's `preset` whatever its
+   * status, or undefined when no reply came in time, there is no device or the write failed.
+   */
+  async retrievePreset(presetIndex: number): Promise<PresetRecord | undefined> {
+    const message = vyrMessage(
+      VyrMessageType_Enum.RetrievePresetRequestMessage,
+      create(RetrievePresetRequestMessageSchema, { presetIndex }),
+    );
+    try {
+      const reply = await this.requestResponseCall(
+        () => this.queueVyrMessageAndWaitWritten(message),
+        VyrMessageType_Enum.RetrievePresetResponseMessage,
+      );
+      return reply?.preset;
+    } catch (error) {
+      this.#log.error("Retrieving a preset failed: " + describeError(error));
+      return undefined;
+    }
+  }
+
+  /** Asks for the current preset's cabinet settings (READ, preset −1); the reply (6) is published. */
+  sendRetrievePresetCabinetSettingRequest(): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.RetrievePresetCabinetSettingsRequestMessage,
+        create(RetrievePresetCabinetSettingsRequestMessageSchema, {
+          action: MessageAction_Enum.READ,
+          presetIndex: NO_CHANGE_PRESET_INDEX,
+        }),
+      ),
+    );
+  }
+
+  /** Asks for the quick settings of one cabinet of one preset; the reply (96) is published. */
+  sendRetrievePresetCabinetSettingsLiteRequest(
+    presetIndex: number,
+    cabinetIndex: number,
+  ): Promise<boolean> {
+    return this.sendVyrMessage(
+      vyrMessage(
+        VyrMessageType_Enum.RetrievePresetCabinetSettingsLiteRequestMessage,
+        create(RetrievePresetCabinetSettingsLiteRequestMessageSchema, {
+          presetIndex,
+          cabinetIndex,
+        }),
+      ),
+    );
+  }
+}
+
+/** Codes the link acts on beyond publishing. */
+const ACTION_CODES: ReadonlySet<number> = new Set([2, 4, 14, 16, 29, 30, 51, 53, 57, 112]);
