@@ -3,13 +3,15 @@ import type { DevicePedalSession } from "./device-session.ts";
 import { ValueNotifier } from "./value-notifier.ts";
 
 /**
- * The session's pedal members kept in memory: the current device with its connection mirror and
- * the remembered pedals, whose descriptors go to `store` on every change. For tests and tools; the
- * app's `Session` keeps them in its settings.
+ * The session's pedal members kept in memory: the current device with its connection mirror, the
+ * unsaved-preset flag and the remembered pedals, whose descriptors are kept in
+ * `storedDescriptors` on every change. It serves both the device manager and the pedal link, for
+ * tests and tools; the app's `Session` keeps these in its settings.
  */
 export class MemoryPedalSession implements DevicePedalSession {
   readonly currentDeviceNotifier = new ValueNotifier<Device | undefined>(undefined);
   readonly isConnectedNotifier = new ValueNotifier(false);
+  readonly currentPresetDirty = new ValueNotifier(false);
   readonly previousDevices: Device[] = [];
   /** The descriptors last stored, most recent first. */
   storedDescriptors: string[] = [];
@@ -33,6 +35,20 @@ export class MemoryPedalSession implements DevicePedalSession {
 
   get isConnected(): boolean {
     return this.isConnectedNotifier.value;
+  }
+
+  setCurrentPresetDirty(dirty: boolean): void {
+    this.currentPresetDirty.value = dirty;
+  }
+
+  /** Calls `listener` after every change of the current device or of its connection. */
+  subscribeConnection(listener: () => void): () => void {
+    const a = this.currentDeviceNotifier.subscribe(listener);
+    const b = this.isConnectedNotifier.subscribe(listener);
+    return () => {
+      a();
+      b();
+    };
   }
 
   async setLastConnectedDevice(device: Device): Promise<void> {
