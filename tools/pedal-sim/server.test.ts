@@ -1,0 +1,160 @@
+// The simulator's wire behaviour and scripting, observed through the app's own TCP device and link.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { ZephraVyrCommunication } from "../../src/protocol/link.ts";
+import { MemoryLogSink, setLogSink } from "../../src/protocol/logger.ts";
+import { prepareChunks } from "../../src/protocol/framing.ts";
+import { encodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
+import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
+import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
+import { pedalMessage } from "./handlers.ts";
+import { PedalSimServer } from "./server.ts";
+import { SimStreamReassembler, simChunks } from "./sim-reassembler.ts";
+
+function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = (): void => {
+      if (check()) resolve();
+      else if (Date.now() - started > timeoutMs) reject(new Error("timed out waiting for " + what));
+      else setTimeout(tick, 2);
+    };
+    tick();
+  });
+}
+
+describe("simChunks and SimStreamReassembler", () => {
+  const body = Uint8Array.from({ length: 1100 }, (_, i) => (i * 13) & 0xff);
+
+  it("writes the same chunks as the app's writer", () => {
+    for (const n of [0, 2, 494, 496, 497, 994, 1100]) {
+      expect(simChunks(9, body.subarray(0, n))).toEqual(prepareChunks(9, body.subarray(0, n)));
+    }
+  });
+
+  it.each([1, 2, 3] as const)("can end a message with a %i-byte chunk, and joins it back", (k) => {
+    const chunks = simChunks(2, body, { lastChunkBytes: k });
+    expect(chunks.at(-1)![0]! | (chunks.at(-1)![1]! << 8)).toBe(0x8000 | k);
+    const [event] = new SimStreamReassembler().feed(Buffer.concat(chunks));
+    expect(event).toMatchObject({ kind: "message", frame: { typeCode: 2, bytes: body } });
+  });
+
+  it("rejects a chunk announcing more than it holds, and a chunk with no message under way", () => {
+    const r = new SimStreamReassembler();
+    const events = r.feed(
+      Buffer.concat([
+        ...simChunks(2, body, { truncateFirstChunk: true }),
+        ...simChunks(1, body.subarray(0, 3)),
+      ]),
+    );
+    expect(events.map((e) => e.kind)).toEqual(["error", "error", "error", "message"]);
+  });
+});
+
+describe("PedalSimServer with the app's TCP device and link", () => {
+  let sim: PedalSimServer;
+  let session: MemoryPedalSession;
+  let link: ZephraVyrCommunication;
+  let device: UdpDevice;
+  let incoming: AnyVyrMessage[];
+  let logs: MemoryLogSink;
+  let restoreLog: () => void;
+
+  beforeEach(async () => {
+    logs = new MemoryLogSink();
+    restoreLog = setLogSink(logs);
+    sim = await PedalSimServer.start();
+    session = new MemoryPedalSession();
+    link = new ZephraVyrCommunication({ session });
+    device = new UdpDevice("127.0.0.1", sim.port, undefined, {
+      sockets: nodeTcpSocketFactory,
+      packetSink: () => link,
+    });
+    session.currentDevice = device;
+    await device.connect();
+    await until(() => sim.hasConnection, "the connection");
+    incoming = [];
+    link.incomingValueStreamController.stream.subscribe((m) => incoming.push(m));
+  });
+
+  afterEach(async () => {
+    await device.disconnect();
+    await sim.close();
+    restoreLog();
+  });
+
+  const states = () => incoming.filter((m) => m.messageType === T.StateResponseMessage);
+
+  it.each([
+    ["one write per chunk", {}],
+    ["all chunks in one write", { coalesceChunks: true }],
+    ["chunks split over several writes", { splitChunks: true }],
+    ["a 1-byte last chunk", { lastChunkBytes: 1 as const }],
+    ["a 3-byte last chunk, split", { lastChunkBytes: 3 as const, splitChunks: true }],
+  ])("the app receives a multi-chunk state sent as %s", async (_name, faults) => {
+    Object.assign(sim.faults, faults);
+    await link.sendStateRequest();
+    await until(() => states().length === 1, "the state");
+    const s = states()[0]!;
+    expect(s.messageType === T.StateResponseMessage && s.message.kelvorCaptures.length).toBe(25);
+  });
+
+  it("a truncated chunk, an undecodable body and an unknown code are dropped; the next message arrives", async () => {
+    sim.faults.truncateNext = true;
+    await link.sendStateRequest();
+    await sim.pushUndecodable(T.RenamePresetResponseMessage);
+    await sim.pushUnknownCode();
+    await sim.push(pedalMessage(T.PresetDirtyStateChangedMessage, { dirty: true }));
+    await until(() => incoming.length > 0, "the pushed message");
+    expect(incoming.map((m) => m.messageType)).toEqual([T.PresetDirtyStateChangedMessage]);
+    expect(logs.has("Message received: 7")).toBe(true);
+  });
+
+  it("closing mid-message leaves the device not connected and delivers nothing", async () => {
+    await sim.closeMidMessage(sim.pedal.stateResponse({}));
+    await until(() => !device.isConnected, "the close");
+    expect(states()).toEqual([]);
+  });
+
+  it("records what the app sent with its raw chunks, paced at least 10 ms apart", async () => {
+    const message = pedalMessage(T.SavePresetRequestMessage, {
+      presetIndex: 1,
+      presetName: "x".repeat(900),
+    });
+    await link.sendVyrMessage(message);
+    const r = await sim.waitForReceived((x) => x.typeCode === T.SavePresetRequestMessage);
+    expect(r.chunks).toEqual(prepareChunks(T.SavePresetRequestMessage, encodeVyrMessage(message)));
+    expect(r.chunkTimes).toHaveLength(2);
+    expect(r.chunkTimes[1]! - r.chunkTimes[0]!).toBeGreaterThanOrEqual(TCP_WRITE_PACING_MS - 2);
+  });
+
+  it("scripts replies: Failure, a delay, an override with a duplicate reply", async () => {
+    sim.pedal.fail(T.RenamePresetRequestMessage, "Name taken");
+    expect(await link.renamePreset("A", 0)).toBe(false);
+    sim.pedal.unfail(T.RenamePresetRequestMessage);
+
+    sim.pedal.delay(T.RetrievePresetRequestMessage, 50);
+    const started = performance.now();
+    expect((await link.retrievePreset(1))?.name).toBe("Warm Crunch");
+    expect(performance.now() - started).toBeGreaterThanOrEqual(45);
+
+    sim.pedal.on(T.RenamePresetRequestMessage, () => [
+      pedalMessage(T.RenamePresetResponseMessage, { status: OperationStatus_Enum.Success }),
+      pedalMessage(T.RenamePresetResponseMessage, { status: OperationStatus_Enum.Success }),
+    ]);
+    expect(await link.renamePreset("B", 0)).toBe(true);
+    expect(
+      sim.pedal.receivedCodes().filter((c) => c === T.RenamePresetRequestMessage),
+    ).toHaveLength(2);
+  });
+
+  it("serves a second connection after the first is dropped", async () => {
+    sim.dropConnections();
+    await until(() => !device.isConnected, "the drop");
+    await device.connect();
+    await link.sendStateRequest();
+    await until(() => states().length === 1, "the state");
+    expect(sim.connectionCount).toBe(2);
+  });
+});
