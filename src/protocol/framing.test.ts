@@ -25,10 +25,15 @@ function feed(r: Reassembler, chunks: readonly Uint8Array[]): ReassemblyResult[]
   return chunks.map((c) => r.push(c));
 }
 
-function completed(result: ReassemblyResult | undefined): { typeCode: number; bytes: number[] } {
+/** Bytes as a hex string: compares fast and shows a readable difference. */
+function hexOf(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("hex");
+}
+
+function completed(result: ReassemblyResult | undefined): { typeCode: number; bytes: string } {
   if (result?.kind !== "complete")
     throw new Error(`expected a complete message, got ${result?.kind}`);
-  return { typeCode: result.typeCode, bytes: [...result.bytes] };
+  return { typeCode: result.typeCode, bytes: hexOf(result.bytes) };
 }
 
 const CODE = 0x44332211;
@@ -56,29 +61,41 @@ describe("prepareChunks", () => {
     expect(prepareChunks(0, hex("aa"))).toEqual([hex("05 c0 aa 00 00 00 00")]);
   });
 
+  /** Header fields of each chunk, and checks that the pieces are the body and the tail is zero. */
+  function cut(message: Uint8Array): { headers: number[]; sizes: number[] } {
+    const chunks = prepareChunks(CODE, message);
+    const headers = chunks.map((c) => (c[0] ?? 0) | ((c[1] ?? 0) << 8));
+    const pieces = chunks.map((c, i) => hexOf(c.subarray(2, 2 + ((headers[i] ?? 0) & 0x3fff))));
+    expect(pieces.join("")).toBe(hexOf(message) + "11223344");
+    const last = chunks.at(-1) ?? new Uint8Array(0);
+    expect(last.subarray(2 + ((headers.at(-1) ?? 0) & 0x3fff)).every((b) => b === 0)).toBe(true);
+    return { headers, sizes: chunks.map((c) => c.length) };
+  }
+
   // bodyLength counts the 4 type-code bytes.
   it.each([
-    { bodyLength: 498, headers: ["f2 c1"], sizes: [500] },
-    { bodyLength: 499, headers: ["f2 41", "01 80"], sizes: [500, 500] },
-    { bodyLength: 996, headers: ["f2 41", "f2 81"], sizes: [500, 500] },
-    { bodyLength: 997, headers: ["f2 41", "f2 01", "01 80"], sizes: [500, 500, 500] },
-    { bodyLength: 1000, headers: ["f2 41", "f2 01", "04 80"], sizes: [500, 500, 500] },
-  ])(
-    "cuts a $bodyLength-byte body into $headers.length chunk(s)",
-    ({ bodyLength, headers, sizes }) => {
-      const message = pattern(bodyLength - 4);
-      const chunks = prepareChunks(CODE, message);
+    { bodyLength: 498, headers: [0xc1f2], sizes: [500] },
+    { bodyLength: 499, headers: [0x41f2, 0x8001], sizes: [500, 500] },
+    { bodyLength: 996, headers: [0x41f2, 0x81f2], sizes: [500, 500] },
+    { bodyLength: 997, headers: [0x41f2, 0x01f2, 0x8001], sizes: [500, 500, 500] },
+    { bodyLength: 1000, headers: [0x41f2, 0x01f2, 0x8004], sizes: [500, 500, 500] },
+  ])("cuts a $bodyLength-byte body into $headers.length chunk(s)", (c) => {
+    expect(cut(pattern(c.bodyLength - 4))).toEqual({ headers: c.headers, sizes: c.sizes });
+  });
 
-      expect(chunks.map((c) => c.length)).toEqual(sizes);
-      expect(chunks.map((c) => [...c.subarray(0, 2)])).toEqual(headers.map((h) => [...hex(h)]));
-      // The pieces, joined, are the body; whatever follows the last piece is zero.
-      const pieces = chunks.flatMap((c) => [
-        ...c.subarray(2, 2 + ((c[0] ?? 0) | (((c[1] ?? 0) & 0x3f) << 8))),
+  // Chunks share storage in groups; the cut must not notice group boundaries.
+  it.each([128 * 498, 128 * 498 + 1, 128 * 498 + 3, 256 * 498 + 2])(
+    "cuts a %d-byte body into full chunks with the flags only at the ends",
+    (bodyLength) => {
+      const { headers, sizes } = cut(pattern(bodyLength - 4, 3));
+      const count = Math.ceil(bodyLength / 498);
+      expect(sizes).toEqual(new Array<number>(count).fill(500));
+      expect(headers.map((h) => h & 0xc000)).toEqual([
+        0x4000,
+        ...new Array<number>(count - 2).fill(0),
+        0x8000,
       ]);
-      expect(pieces).toEqual([...message, ...CODE_BYTES]);
-      const last = chunks.at(-1) ?? new Uint8Array(0);
-      const lastPiece = (last[0] ?? 0) | (((last[1] ?? 0) & 0x3f) << 8);
-      expect(last.subarray(2 + lastPiece).every((b) => b === 0)).toBe(true);
+      expect((headers.at(-1) ?? 0) & 0x3fff).toBe(bodyLength - (count - 1) * 498);
     },
   );
 
@@ -149,13 +166,13 @@ describe("Reassembler: well-formed traffic", () => {
     });
   });
 
-  it.each([0, 1, 494, 495, 992, 993, 5000])(
+  it.each([0, 1, 494, 495, 992, 993, 5000, 128 * 498 - 4, 128 * 498 - 3, 200_000])(
     "rebuilds a %d-byte message framed by prepareChunks, pending until its last chunk",
     (n) => {
       const message = pattern(n, n);
       const results = feed(new Reassembler(), prepareChunks(CODE, message));
       expect(results.slice(0, -1).every((x) => x.kind === "pending")).toBe(true);
-      expect(completed(results.at(-1))).toEqual({ typeCode: CODE, bytes: [...message] });
+      expect(completed(results.at(-1))).toEqual({ typeCode: CODE, bytes: hexOf(message) });
     },
   );
 
@@ -168,7 +185,7 @@ describe("Reassembler: well-formed traffic", () => {
     { inLast: 3, chunks: ["02 40 aa bb", "02 00 cc 11", "03 80 22 33 44"] },
   ])("takes the type code when the last chunk carries $inLast of its bytes", ({ chunks }) => {
     const results = feed(new Reassembler(), chunks.map(hex));
-    expect(completed(results.at(-1))).toEqual({ typeCode: CODE, bytes: [0xaa, 0xbb, 0xcc] });
+    expect(completed(results.at(-1))).toEqual({ typeCode: CODE, bytes: "aabbcc" });
   });
 
   it.each([1, 2, 3])(
@@ -179,15 +196,38 @@ describe("Reassembler: well-formed traffic", () => {
       expect(chunks.at(-1)?.[0]).toBe(inLast);
       expect(completed(feed(new Reassembler(), chunks).at(-1))).toEqual({
         typeCode: CODE,
-        bytes: [...message],
+        bytes: hexOf(message),
       });
     },
   );
 
+  // The reassembler collects in 64 KiB blocks: a type code split off across a block boundary
+  // must come back out whole.
+  it.each(
+    [65530, 65533, 65534, 65535, 65536, 65537].flatMap((n) =>
+      [0, 1, 2, 3].map((inLast) => ({ n, inLast })),
+    ),
+  )("rebuilds $n bytes whose last chunk carries $inLast type-code byte(s)", ({ n, inLast }) => {
+    const message = pattern(n, 5);
+    const body = Uint8Array.from([...message, ...CODE_BYTES]);
+    const chunks: Uint8Array[] = [];
+    const split = body.length - inLast;
+    for (let start = 0; start < split; start += 498) {
+      const end = Math.min(start + 498, split);
+      const header = (end - start) | (start === 0 ? 0x4000 : 0);
+      chunks.push(Uint8Array.from([header & 0xff, header >> 8, ...body.subarray(start, end)]));
+    }
+    chunks.push(Uint8Array.from([inLast, 0x80, ...body.subarray(split)]));
+    expect(completed(feed(new Reassembler(), chunks).at(-1))).toEqual({
+      typeCode: CODE,
+      bytes: hexOf(message),
+    });
+  });
+
   it("keeps nothing of a complete message for the next one", () => {
     const r = new Reassembler();
     completed(feed(r, prepareChunks(7, pattern(600))).at(-1));
-    expect(completed(r.push(hex("05 c0 aa 02 00 00 00")))).toEqual({ typeCode: 2, bytes: [0xaa] });
+    expect(completed(r.push(hex("05 c0 aa 02 00 00 00")))).toEqual({ typeCode: 2, bytes: "aa" });
   });
 });
 
@@ -199,7 +239,7 @@ describe("Reassembler: a new first chunk", () => {
 
     expect(completed(r.push(hex("06 c0 08 03 01 00 00 00")))).toEqual({
       typeCode: 1,
-      bytes: [0x08, 0x03],
+      bytes: "0803",
     });
     expect(logs.has("VC: Incomplete message of 498 byte(s) dropped")).toBe(true);
     // What is left of the dropped message now continues nothing.
@@ -268,7 +308,7 @@ describe("Reassembler: dropped packets", () => {
 
     expect(completed(feed(r, wellFormed).at(-1))).toEqual({
       typeCode: 9,
-      bytes: [...pattern(700)],
+      bytes: hexOf(pattern(700)),
     });
   });
 
@@ -294,7 +334,7 @@ describe("Reassembler: message size limit", () => {
   ])("with a $limit-byte limit, a $size-byte message completes: $completes", (c) => {
     const r = new Reassembler({ maxMessageBytes: c.limit });
     const last = feed(r, prepareChunks(3, pattern(c.size))).at(-1);
-    if (c.completes) expect(completed(last).bytes).toHaveLength(c.size);
+    if (c.completes) expect(completed(last).bytes).toHaveLength(2 * c.size);
     else expect(last).toMatchObject({ kind: "rejected" });
   });
 
@@ -305,7 +345,7 @@ describe("Reassembler: message size limit", () => {
     );
     expect(kinds).toEqual(["pending", "too-large", "no-message-under-way", "no-message-under-way"]);
     expect(logs.has("VC: Packet dropped (too-large)")).toBe(true);
-    expect(completed(r.push(hex("05 c0 aa 02 00 00 00"))).bytes).toEqual([0xaa]);
+    expect(completed(r.push(hex("05 c0 aa 02 00 00 00"))).bytes).toBe("aa");
   });
 
   it("refuses a negative limit", () => {
@@ -347,7 +387,7 @@ describe("Reassembler: length-from-packet mode", () => {
 
     r.reset();
     expect(r.lengthFromPacket).toBe(false);
-    expect(completed(feed(r, padded).at(-1))).toEqual({ typeCode: 8, bytes: [...pattern(600)] });
+    expect(completed(feed(r, padded).at(-1))).toEqual({ typeCode: 8, bytes: hexOf(pattern(600)) });
   });
 
   it("reset also forgets the message under way", () => {

@@ -30,8 +30,8 @@ export const HEADER_LAST = 0x8000;
 
 /**
  * Default limit of one reassembled message (the encoded message, without its type code), in
- * bytes: 64 MiB. Far above the largest firmware image or backup the pedal exchanges, and low
- * enough that a peer announcing an endless message cannot exhaust the app's memory.
+ * bytes: 64 MiB. A generous bound for the largest transfers (captures, backups, firmware images);
+ * it is there so that a peer announcing an endless message cannot exhaust the app's memory.
  */
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 
@@ -40,9 +40,10 @@ export const DUMP_LINE_MAX_CHARS = 48;
 
 const DUMP_BYTES_PER_LINE = DUMP_LINE_MAX_CHARS / 3;
 const MAX_TYPE_CODE = 0xffff_ffff;
-/** Storage kept between messages; anything larger is released once its message is complete. */
-const RETAINED_CAPACITY_BYTES = 64 * 1024;
-const INITIAL_CAPACITY_BYTES = 1024;
+/** Chunks that share one allocation in `prepareChunks` (64 000 bytes for full chunks). */
+const CHUNKS_PER_STORAGE = 128;
+/** Block size of the reassembly buffer; one block stays allocated between messages. */
+const BLOCK_BYTES = 64 * 1024;
 
 const log = createLogger("VC: ");
 
@@ -59,32 +60,51 @@ export function isFramingError(error: unknown): error is FramingError {
 /**
  * Cuts one message into the chunks to write, in sending order.
  *
+ * The chunks are consecutive views into shared buffers of up to 128 chunks each (one allocation
+ * per group rather than one per chunk, small enough to be recycled). Hand a chunk on as the view it
+ * is; code that needs an `ArrayBuffer` must use the view's `byteOffset` and `byteLength`, or copy it
+ * with `slice()`.
+ *
  * @param typeCode the message's type code, an integer 0 .. 2^32 - 1
  * @param bytes the encoded message (may be empty)
- * @returns one buffer per chunk: a single chunk of exactly L + 2 bytes when the body of L bytes
- *   fits in one piece, else chunks of 500 bytes each, the last one zero-filled after its piece
+ * @returns one view per chunk: a single chunk of exactly L + 2 bytes when the body of L bytes fits
+ *   in one piece, else chunks of 500 bytes each, the last one zero-filled after its piece
  * @throws FramingError when `typeCode` is not an integer in range
  */
 export function prepareChunks(typeCode: number, bytes: Uint8Array): Uint8Array<ArrayBuffer>[] {
   if (!Number.isInteger(typeCode) || typeCode < 0 || typeCode > MAX_TYPE_CODE) {
     throw new FramingError(`Type code ${typeCode} is not a 32-bit unsigned integer`);
   }
-  const bodyLength = bytes.length + TYPE_CODE_BYTES;
-  const body = new Uint8Array(bodyLength);
-  body.set(bytes, 0);
-  new DataView(body.buffer).setUint32(bytes.length, typeCode, true);
-
+  const messageLength = bytes.length;
+  const bodyLength = messageLength + TYPE_CODE_BYTES;
+  const code = [
+    typeCode & 0xff,
+    (typeCode >>> 8) & 0xff,
+    (typeCode >>> 16) & 0xff,
+    typeCode >>> 24,
+  ];
   const size = Math.min(bodyLength + CHUNK_HEADER_BYTES, MAX_CHUNK_BYTES);
+  const count = Math.ceil(bodyLength / MAX_PIECE_BYTES);
+  let storage = new ArrayBuffer(0);
+
   const chunks: Uint8Array<ArrayBuffer>[] = [];
-  for (let start = 0; start < bodyLength; start += MAX_PIECE_BYTES) {
+  for (let index = 0, start = 0; index < count; index++, start += MAX_PIECE_BYTES) {
+    const slot = index % CHUNKS_PER_STORAGE;
+    if (slot === 0) storage = new ArrayBuffer(size * Math.min(CHUNKS_PER_STORAGE, count - index));
     const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
     let header = end - start;
     if (start === 0) header |= HEADER_FIRST;
     if (end === bodyLength) header |= HEADER_LAST;
-    const chunk = new Uint8Array(size);
+    const chunk = new Uint8Array(storage, slot * size, size);
     chunk[0] = header & 0xff;
     chunk[1] = header >>> 8;
-    chunk.set(body.subarray(start, end), CHUNK_HEADER_BYTES);
+    // The body is the message followed by the type code; a piece may hold either or both.
+    if (start < messageLength) {
+      chunk.set(bytes.subarray(start, Math.min(end, messageLength)), CHUNK_HEADER_BYTES);
+    }
+    for (let at = Math.max(start, messageLength); at < end; at++) {
+      chunk[CHUNK_HEADER_BYTES + at - start] = code[at - messageLength] ?? 0;
+    }
     chunks.push(chunk);
   }
   return chunks;
@@ -184,7 +204,7 @@ export interface ReassemblerOptions {
  */
 export class Reassembler {
   private readonly maxMessageBytes: number;
-  private readonly buffer = new GrowableBytes();
+  private readonly buffer = new BlockBuffer();
   private underWay = false;
   private lengthFromPacketMode = false;
 
@@ -221,11 +241,10 @@ export class Reassembler {
         undefined,
       );
     }
-    const byte0 = packet[0] ?? 0;
-    const byte1 = packet[1] ?? 0;
-    const first = (byte1 & 0x40) !== 0;
-    const last = (byte1 & 0x80) !== 0;
-    let length = byte0 + (byte1 & 0x3f) * 256;
+    const bits = (packet[0] ?? 0) | ((packet[1] ?? 0) << 8);
+    const first = (bits & HEADER_FIRST) !== 0;
+    const last = (bits & HEADER_LAST) !== 0;
+    let length = bits & HEADER_LENGTH_MASK;
     if (first && length === 0) this.lengthFromPacketMode = true;
     if (this.lengthFromPacketMode) length = packet.length - CHUNK_HEADER_BYTES;
     const header: ChunkHeader = { length, first, last };
@@ -282,9 +301,8 @@ export class Reassembler {
           header,
         );
       }
-      codeBytes.set(this.buffer.tail(carried), 0);
+      codeBytes.set(this.buffer.removeTail(carried), 0);
       codeBytes.set(packet.subarray(pieceStart, pieceEnd), carried);
-      this.buffer.truncate(this.buffer.length - carried);
     }
     const typeCode = new DataView(codeBytes.buffer).getUint32(0, true);
     const bytes = this.buffer.take();
@@ -311,48 +329,66 @@ export class Reassembler {
   }
 }
 
-/** Bytes appended in place with capacity doubling, so a message costs linear time to collect. */
-class GrowableBytes {
-  private storage: Uint8Array<ArrayBuffer> = new Uint8Array(INITIAL_CAPACITY_BYTES);
+/**
+ * The bytes of the message under way, collected in fixed-size blocks and joined once when the
+ * message is complete: linear cost, and no ever larger buffers to allocate and copy while a big
+ * transfer comes in. One block is kept between messages, so small messages allocate only their
+ * result.
+ */
+class BlockBuffer {
+  private readonly filled: Uint8Array<ArrayBuffer>[] = [];
+  private current: Uint8Array<ArrayBuffer> = new Uint8Array(BLOCK_BYTES);
   private used = 0;
 
   get length(): number {
-    return this.used;
+    return this.filled.length * BLOCK_BYTES + this.used;
   }
 
   /** Appends `source[start, end)`; the caller has checked both bounds. */
   append(source: Uint8Array, start: number, end: number): void {
-    const count = end - start;
-    const needed = this.used + count;
-    if (needed > this.storage.length) {
-      const grown = new Uint8Array(Math.max(needed, this.storage.length * 2));
-      grown.set(this.storage.subarray(0, this.used));
-      this.storage = grown;
+    while (start < end) {
+      if (this.used === BLOCK_BYTES) {
+        this.filled.push(this.current);
+        this.current = new Uint8Array(BLOCK_BYTES);
+        this.used = 0;
+      }
+      const count = Math.min(end - start, BLOCK_BYTES - this.used);
+      this.current.set(source.subarray(start, start + count), this.used);
+      this.used += count;
+      start += count;
     }
-    this.storage.set(source.subarray(start, end), this.used);
-    this.used = needed;
   }
 
-  /** A view of the last `count` bytes (count ≤ length), valid until the next change. */
-  tail(count: number): Uint8Array<ArrayBuffer> {
-    return this.storage.subarray(this.used - count, this.used);
+  /** Removes the last `count` bytes (count ≤ length) and returns them in order. */
+  removeTail(count: number): Uint8Array<ArrayBuffer> {
+    const tail = new Uint8Array(count);
+    for (let i = count - 1; i >= 0; i--) {
+      if (this.used === 0) {
+        this.current = this.filled.pop() ?? this.current;
+        this.used = BLOCK_BYTES;
+      }
+      this.used--;
+      tail[i] = this.current[this.used] ?? 0;
+    }
+    return tail;
   }
 
-  truncate(length: number): void {
-    this.used = length;
-  }
-
-  /** A copy of the bytes, exactly sized; the buffer is empty afterwards. */
+  /** The bytes joined into one exactly sized array; the buffer is empty afterwards. */
   take(): Uint8Array<ArrayBuffer> {
-    const bytes = this.storage.slice(0, this.used);
+    const bytes = new Uint8Array(this.length);
+    let offset = 0;
+    for (const block of this.filled) {
+      bytes.set(block, offset);
+      offset += BLOCK_BYTES;
+    }
+    bytes.set(this.current.subarray(0, this.used), offset);
     this.clear();
     return bytes;
   }
 
   clear(): void {
+    this.current = this.filled[0] ?? this.current;
+    this.filled.length = 0;
     this.used = 0;
-    if (this.storage.length > RETAINED_CAPACITY_BYTES) {
-      this.storage = new Uint8Array(INITIAL_CAPACITY_BYTES);
-    }
   }
 }
