@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from "vitest";
+import { ZephraCloudErrorResponse, ZephraCloudErrorTimeout, ZephraCloudForceUpdate } from "../../cloud/errors.ts";
+import { createLogger, MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
+import { formatElapsed, runSplashSequence, type StartupSteps } from "./splash-sequence.ts";
+
+const serverError = () => new ZephraCloudErrorResponse({ statusCode: 401, code: 3200, message: "refused", details: undefined });
+
+function fakeSteps(overrides: Partial<StartupSteps> = {}, stored = { env: undefined as string | undefined, accessToken: "a" as string | undefined, refreshToken: "r" as string | undefined }) {
+  const calls: string[] = [];
+  const steps: StartupSteps = {
+    readStored: async () => stored,
+    initValidation: async () => void calls.push("validation"),
+    initLink: async () => void calls.push("link"),
+    initFirmwareLegacy: async () => void calls.push("fw-legacy"),
+    initFirmware: async () => void calls.push("fw"),
+    initCloud: async (env) => void calls.push("cloud " + env),
+    refreshTokenIfNeeded: async () => void calls.push("refresh"),
+    sessionInit: async () => {
+      calls.push("session");
+      return true;
+    },
+    initDeviceManager: () => void calls.push("devices"),
+    sessionPostInit: async () => {
+      await Promise.resolve();
+      calls.push("postInit");
+    },
+    refreshActiveUser: async () => void calls.push("user"),
+    startConfiguration: (env) => void calls.push("config " + env),
+    previousDeviceCount: () => 2,
+    ...overrides,
+  };
+  return { steps, calls };
+}
+
+function run(steps: StartupSteps, timeoutMs?: number) {
+  const sink = new MemoryLogSink();
+  const restore = setLogSink(sink);
+  const done = runSplashSequence(steps, { logger: createLogger("Splash: "), ...(timeoutMs === undefined ? {} : { timeoutMs }) });
+  return done.finally(restore).then((outcome) => ({ outcome, sink }));
+}
+
+describe("runSplashSequence", () => {
+  it("runs the chain in order, awaits postInit before choosing, and logs the pedal count", async () => {
+    const { steps, calls } = fakeSteps();
+    const { outcome, sink } = await run(steps);
+    expect(outcome).toEqual({ route: "main_navigation", offline: false });
+    const chain = calls.filter((c) => ["cloud production", "refresh", "session", "devices", "postInit", "user"].includes(c));
+    expect(chain).toEqual(["cloud production", "refresh", "session", "devices", "postInit", "user"]);
+    expect(calls.indexOf("config production")).toBeGreaterThan(calls.indexOf("postInit"));
+    expect(sink.has("Known previous VYR devices: 2")).toBe(true);
+  });
+
+  it.each([
+    ["server error on refresh → welcome", { refreshTokenIfNeeded: async () => Promise.reject(serverError()) }, { route: "welcome" }],
+    ["server error on session init → welcome", { sessionInit: async () => Promise.reject(serverError()) }, { route: "welcome" }],
+    ["no token held → welcome", { sessionInit: async () => false }, { route: "welcome" }],
+    ["time-out with stored tokens → offline main", { refreshTokenIfNeeded: async () => Promise.reject(new ZephraCloudErrorTimeout("t")) }, { route: "main_navigation", offline: true }],
+    ["no network with stored tokens → offline main", { initCloud: async () => Promise.reject(new TypeError("Failed to fetch")) }, { route: "main_navigation", offline: true }],
+    ["force update → force-update page", { refreshTokenIfNeeded: async () => Promise.reject(new ZephraCloudForceUpdate()) }, { route: "force_update" }],
+    ["force update while loading the user", { refreshActiveUser: async () => Promise.reject(new ZephraCloudForceUpdate()) }, { route: "force_update" }],
+    ["server error on the profile is only logged", { refreshActiveUser: async () => Promise.reject(serverError()) }, { route: "main_navigation", offline: false }],
+    ["a failing pedal link does not stop start-up", { initLink: async () => Promise.reject(new Error("no link")) }, { route: "main_navigation", offline: false }],
+  ])("%s", async (_name, overrides, want) => {
+    const { steps, calls } = fakeSteps(overrides as Partial<StartupSteps>);
+    const { outcome } = await run(steps);
+    expect(outcome).toEqual(want);
+    expect(calls).toContain("devices");
+  });
+
+  it("without stored tokens, a network failure leads to welcome", async () => {
+    const { steps } = fakeSteps(
+      { refreshTokenIfNeeded: async () => Promise.reject(new TypeError("Failed to fetch")) },
+      { env: undefined, accessToken: undefined, refreshToken: undefined },
+    );
+    expect((await run(steps)).outcome).toEqual({ route: "welcome" });
+  });
+
+  it("falls back to production for an unknown stored environment", async () => {
+    const { steps, calls } = fakeSteps({}, { env: "moon", accessToken: "a", refreshToken: "r" });
+    await run(steps);
+    expect(calls).toContain("cloud production");
+  });
+
+  it("uses the stored environment", async () => {
+    const { steps, calls } = fakeSteps({}, { env: "stg", accessToken: "a", refreshToken: "r" });
+    await run(steps);
+    expect(calls).toContain("config staging");
+  });
+
+  it("moves on after the time limit when a step never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const { steps, calls } = fakeSteps({ refreshActiveUser: () => new Promise(() => undefined) });
+      const pending = run(steps, 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      const { outcome } = await pending;
+      expect(outcome).toEqual({ route: "main_navigation", offline: true });
+      expect(calls).toContain("config production");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("formatElapsed", () => {
+  it.each([
+    [1500, "0:00:01.500000"],
+    [0, "0:00:00.000000"],
+    [3_723_004.5, "1:02:03.004500"],
+  ])("%s ms is %s", (ms, text) => expect(formatElapsed(ms)).toBe(text));
+});

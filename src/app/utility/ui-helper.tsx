@@ -1,0 +1,55 @@
+/** Small operations several screens share: the media-permission question, the environment banner, the tablet test. */
+import type { ReactNode } from "react";
+import { isRefused, type CameraPermission } from "../../platform/camera-permission.ts";
+import type { UrlLauncher } from "../../platform/url-launcher.ts";
+import type { OverlayHost } from "../../ui/overlay-host.ts";
+import { ZephraButtonStyle } from "../../ui/theme.ts";
+import type { Environment } from "../../cloud/environment.ts";
+import { showMessageDialog } from "../shell/MessageDialog.tsx";
+import styles from "./ui-helper.module.css";
+
+/** The shorter side from which the tablet layout applies, in CSS pixels. */
+export const TABLET_MIN_SHORTEST_SIDE_PX = 600;
+
+export const UIHelper = {
+  /**
+   * Reads the camera permission; when it is refused, asks the user to grant it in the system
+   * settings. Resolves once the dialog is on screen (it does not wait for the answer).
+   */
+  async askForMediaPermissions(host: OverlayHost, camera: CameraPermission, launcher: UrlLauncher): Promise<void> {
+    const status = await camera.status();
+    if (!isRefused(status)) return;
+    const handle = showMessageDialog<"ok" | "cancel">(host, {
+      name: "media_permission_dialog",
+      title: "Permissions needed",
+      message: "Please provide access to be able to upload a Profile Picture, or photos for your Kelvor Captures",
+      actions: [
+        { title: "OK", style: ZephraButtonStyle.cta, answer: "ok" },
+        { title: "CANCEL", style: ZephraButtonStyle.black, answer: "cancel", gapAbove: 16 },
+      ],
+    });
+    void handle.result.then((answer) => {
+      // The dialog is already closed by its own button when this runs.
+      if (answer === "ok") void launcher.openAppSettings();
+    });
+  },
+
+  /** True when the tablet layout applies: the switch is on and the shorter side is 600 or more. */
+  isTablet(tabletSupport: boolean, width: number, height: number): boolean {
+    if (!tabletSupport) return false;
+    return Math.min(width, height) >= TABLET_MIN_SHORTEST_SIDE_PX;
+  },
+};
+
+/** Wraps `children` in a corner banner naming the environment, outside production. */
+export function EnvironmentBanner({ environment, children }: { environment: Environment | undefined; children: ReactNode }) {
+  if (environment === undefined || environment === "production") return <>{children}</>;
+  return (
+    <div className={styles.host}>
+      {children}
+      <div className={styles.banner} aria-label={`environment ${environment}`} data-testid="environment-banner">
+        {environment}
+      </div>
+    </div>
+  );
+}
