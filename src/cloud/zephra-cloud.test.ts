@@ -44,6 +44,10 @@ function client(requestTimeoutMs?: number): ZephraCloud {
   return cloud;
 }
 
+function unsignedToken(payload: object): string {
+  return `e30.${Buffer.from(JSON.stringify(payload)).toString("base64url")}.sig`;
+}
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -114,7 +118,8 @@ describe("headers", () => {
 
   it("adds the bearer token when held, and the API key only on authenticated calls", async () => {
     const cloud = client();
-    cloud.setAccessToken("tok-123");
+    const token = unsignedToken({ sub: "u1", exp: Math.floor(Date.now() / 1000) + 3600 });
+    await cloud.refreshTokenIfNeeded(token, "refresh-1");
     await cloud._post("/logs/v1/vesk", { isApiGateway: true, ignoreError: true, data: { a: 1 } });
     await cloud._post("/logs/v1/vesk", {
       isApiGateway: true,
@@ -124,11 +129,14 @@ describe("headers", () => {
       data: { a: 1 },
     });
     const [plain, keyed] = gateway.journal.requests;
-    expect(plain?.headers["authorization"]).toBe("Bearer tok-123");
+    expect(plain?.headers["authorization"]).toBe("Bearer " + token);
     expect(plain?.headers["x-api-key"]).toBeUndefined();
-    expect(keyed?.headers["authorization"]).toBe("Bearer tok-123");
+    expect(keyed?.headers["authorization"]).toBe("Bearer " + token);
     expect(keyed?.headers["x-api-key"]).toBe(API_KEY);
-    expect(log.lines.join("\n")).not.toMatch(/tok-123|dummy-vyr-logs-key/);
+    const all = log.lines.join("\n");
+    expect(all).not.toContain(token);
+    expect(all).not.toContain("refresh-1");
+    expect(all).not.toContain(API_KEY);
   });
 });
 

@@ -17,16 +17,26 @@ import {
   ZephraCloudFormatError,
 } from "./errors.ts";
 import { readFeatureFlagsResponse, type FeatureFlagsResponse } from "./feature-flags.ts";
+import { UserModel } from "./models/user.ts";
 import {
   systemClock,
   systemTimers,
   type Clock,
   type FetchFunction,
   type PackageInfo,
+  type SecureStore,
   type Timers,
 } from "./ports.ts";
 import { ZephraCloudCache } from "./response-cache.ts";
 import { SyncEvent, SyncEventStream, type ClearEventType } from "./sync-events.ts";
+import {
+  explodeAccessToken,
+  readSignInResponse,
+  readSignUpResponse,
+  TokenKeeper,
+  type SignInResponse,
+  type SignUpResponse,
+} from "./tokens.ts";
 
 /** Longest wait for an answer of a JSON request; the request is aborted after it. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -34,6 +44,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 export const CLIENT_TYPE = "mobile:android";
 /** The token refresh goes out with the headers that skip the token check. */
 export const REFRESH_TOKEN_PATH = "/api/v1/user/refresh_token";
+const SIGNOUT_PATH = "/api/v1/user/signout";
 /** Code of a 403 list answer that means the app must be updated. */
 export const FORCE_UPDATE_CODE = "2030";
 /** Body of the synthetic answer of an ignore-errors POST that ran out of time. */
@@ -181,6 +192,8 @@ export interface ZephraCloudOptions {
   logger?: Logger;
   /** Limit of the JSON request forms; tests shorten it. */
   requestTimeoutMs?: number;
+  /** Where the token pair is kept; in memory when not given (the plain browser build). */
+  secureStore?: SecureStore;
 }
 
 let current: ZephraCloud | undefined;
@@ -198,7 +211,8 @@ export class ZephraCloud {
   readonly #logger: Logger;
   readonly #timeoutMs: number;
   readonly #events = new SyncEventStream();
-  #accessToken: string | undefined;
+  readonly #tokens: TokenKeeper;
+  readonly #tokenListeners = new Set<() => void>();
 
   constructor(options: ZephraCloudOptions) {
     this.environment = options.environment;
@@ -210,6 +224,17 @@ export class ZephraCloud {
     this.#logger = options.logger ?? createLogger("ZC: ");
     this.#timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     this.cache = new ZephraCloudCache({ clock: this.#clock, timers: this.#timers });
+    this.#tokens = new TokenKeeper({
+      store: options.secureStore ?? memoryOnlyStore(),
+      clock: this.#clock,
+      logger: this.#logger,
+      renew: (accessToken, refreshToken) => this.#sendRefresh(accessToken, refreshToken),
+      onChange: (subjectChanged) => {
+        // One user must never be served another user's cached answers.
+        if (subjectChanged) this.cache.clear();
+        for (const listener of [...this.#tokenListeners]) listener();
+      },
+    });
   }
 
   /** The process-wide client; throws when start-up has not set one. */
@@ -255,21 +280,72 @@ export class ZephraCloud {
     return (isApiGateway ? this.#settings.apiGatewayOrigin : this.#settings.apiOrigin) + path;
   }
 
-  // ---- tokens (kept by the account layer) ----
+  // ---- tokens ----
 
   /** The access token held, if any. */
   get accessToken(): string | undefined {
-    return this.#accessToken;
+    return this.#tokens.accessToken;
   }
 
-  /** Holds `token` as the bearer token (undefined drops it). */
-  setAccessToken(token: string | undefined): void {
-    this.#accessToken = token;
-  }
-
-  /** True while an access token is held. */
+  /** True while an access token is held (signed in). */
   get isLoggedIn(): boolean {
-    return this.#accessToken !== undefined;
+    return this.#tokens.accessToken !== undefined;
+  }
+
+  /** Calls `listener` whenever the held token pair changes; returns the unsubscribe function. */
+  subscribeTokens(listener: () => void): () => void {
+    this.#tokenListeners.add(listener);
+    return () => this.#tokenListeners.delete(listener);
+  }
+
+  /**
+   * Renews the given pair when its access token has less than 240 s left (resolves true), or
+   * adopts it as the held pair (false); without both tokens nothing happens. Concurrent calls
+   * share one renewal. A refused refresh token signs out and rejects with the service's error.
+   */
+  refreshTokenIfNeeded(
+    accessToken: string | undefined,
+    refreshToken: string | undefined,
+  ): Promise<boolean> {
+    return this.#tokens.refreshTokenIfNeeded(accessToken, refreshToken);
+  }
+
+  /** Start-up: hands the stored pair to `refreshTokenIfNeeded`. */
+  async restoreTokens(): Promise<boolean> {
+    const stored = await this.#tokens.readStored();
+    return this.refreshTokenIfNeeded(stored.accessToken, stored.refreshToken);
+  }
+
+  /** The payload of `token` (see `explodeAccessToken`). */
+  explodeAccessToken(token: string): Record<string, unknown> | undefined {
+    return explodeAccessToken(token);
+  }
+
+  /** The "sub" claim of the held access token, or undefined. */
+  getUserIdFromToken(): string | undefined {
+    const token = this.#tokens.accessToken;
+    if (token === undefined) return undefined;
+    const sub = explodeAccessToken(token)?.["sub"];
+    return typeof sub === "string" ? sub : undefined;
+  }
+
+  /** The "cognito:groups" claim of the held access token, or undefined. */
+  get accessGroups(): readonly string[] | undefined {
+    const token = this.#tokens.accessToken;
+    if (token === undefined) return undefined;
+    const groups = explodeAccessToken(token)?.["cognito:groups"];
+    if (groups === undefined) return undefined;
+    if (!Array.isArray(groups) || !groups.every((g) => typeof g === "string")) {
+      throw new ZephraCloudFormatError('"cognito:groups" is not a list of names');
+    }
+    return groups as string[];
+  }
+
+  async #sendRefresh(accessToken: string, refreshToken: string): Promise<SignInResponse> {
+    const answer = await this._post(REFRESH_TOKEN_PATH, {
+      data: { access_token: accessToken, refresh_token: refreshToken },
+    });
+    return readSignInResponse(this._getJson(answer, "object"));
   }
 
   // ---- header sets ----
@@ -292,7 +368,8 @@ export class ZephraCloud {
       "X-Cloud-Api-Client-Type": CLIENT_TYPE,
       "Content-Type": "application/json",
     };
-    if (this.#accessToken !== undefined) set["Authorization"] = "Bearer " + this.#accessToken;
+    const token = this.#tokens.accessToken;
+    if (token !== undefined) set["Authorization"] = "Bearer " + token;
     return set;
   }
 
@@ -312,12 +389,15 @@ export class ZephraCloud {
       if (key === undefined) throw new ConfigurationError(`no ${type} API key is configured`);
       set["x-api-key"] = key;
     }
-    if (this.#accessToken !== undefined) set["Authorization"] = "Bearer " + this.#accessToken;
+    const token = this.#tokens.accessToken;
+    if (token !== undefined) set["Authorization"] = "Bearer " + token;
     return set;
   }
 
-  /** The token check run before every request that uses `headers`; overridden by the account layer. */
-  protected async checkTokens(): Promise<void> {}
+  /** The token check run before every request that uses `headers`. */
+  private async checkTokens(): Promise<void> {
+    await this.#tokens.checkHeld();
+  }
 
   // ---- request forms ----
 
@@ -543,6 +623,78 @@ export class ZephraCloud {
     this.#events.push(event);
   }
 
+  // ---- account ----
+
+  /** POST "/api/v1/user/signin". The caller holds the answer's pair (`Session.signin`). */
+  async signin(username: string, password: string): Promise<SignInResponse> {
+    const answer = await this._post("/api/v1/user/signin", { data: { username, password } });
+    return readSignInResponse(this._getJson(answer, "object"));
+  }
+
+  /** POST "/api/v1/user/signup" with both agreements accepted. */
+  async signup(
+    email: string,
+    newsletterOptIn: boolean,
+    password: string,
+    username: string,
+  ): Promise<SignUpResponse> {
+    const answer = await this._post("/api/v1/user/signup", {
+      data: {
+        email,
+        password,
+        username,
+        newsletter_opt_in: newsletterOptIn,
+        privacy_agreement: true,
+        license_agreement: true,
+      },
+    });
+    return readSignUpResponse(this._getJson(answer, "object"));
+  }
+
+  /**
+   * Signs out: drops both tokens and the cached answers at once, then tells the service with
+   * the old token, best effort (a failure is logged, never thrown), so being offline or holding
+   * a refused token can never keep the app signed in.
+   */
+  async signout(): Promise<void> {
+    const token = this.#tokens.accessToken;
+    this.cache.clear();
+    await this.#tokens.clear();
+    if (token === undefined) return;
+    try {
+      const headers = { ...this.headersNoRefresh(), Authorization: "Bearer " + token };
+      const answer = await this.#send("POST", this._getUrlToPath(SIGNOUT_PATH), headers, "null");
+      if (!isSuccessStatus(answer.status)) {
+        this.#logger.warn(`Post request to ${SIGNOUT_PATH} failed - status code: ${answer.status}`);
+      }
+    } catch (error) {
+      this.#logger.warn("sign-out on the service failed: " + errorName(error));
+    }
+  }
+
+  /** POST "/api/v1/user/password/reset" for an e-mail address; code 3101: no such account. */
+  requestForgottenPassword(email: string): Promise<CloudAnswer> {
+    return this._post("/api/v1/user/password/reset", { data: { email } });
+  }
+
+  /** POST "/api/v1/user/password/reset" for the signed-in user ({"email": null} without one). */
+  requestPasswordReset(user: UserModel): Promise<CloudAnswer> {
+    return this._post("/api/v1/user/password/reset", { data: { email: user.email ?? null } });
+  }
+
+  /** POST "/user/v1/request_account_deletion". */
+  async requestUserDeletion(): Promise<void> {
+    await this._post("/user/v1/request_account_deletion");
+  }
+
+  /** GET "/api/v1/user/profile" (cached); the profile also goes out as a full update event. */
+  async getProfile(): Promise<UserModel> {
+    const answer = await this._get("/api/v1/user/profile");
+    const user = UserModel.fromMap(this._getJson(answer, "object"));
+    this._pushUpdateEventToStream(user, true);
+    return user;
+  }
+
   // ---- endpoints ----
 
   /** GET "/features/v1" on the gateway (through the cache). */
@@ -550,6 +702,16 @@ export class ZephraCloud {
     const answer = await this._get("/features/v1", { useApiGateway: true });
     return readFeatureFlagsResponse(this._getJson(answer, "object"));
   }
+}
+
+/** Keeps the pair for this run only, when no protected store is given. */
+function memoryOnlyStore(): SecureStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key),
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
 }
 
 function jsonBody(data: unknown): string {

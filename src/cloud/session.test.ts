@@ -1,0 +1,371 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Device } from "../protocol/devices/device.ts";
+import { ValueNotifier } from "../protocol/devices/value-notifier.ts";
+import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
+import { StaticDeviceInformation } from "../platform/device-info-memory.ts";
+import { MemorySecureStore } from "../platform/secure-store-memory.ts";
+import { MemorySettingsStore } from "../platform/settings-memory.ts";
+import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { isZephraCloudErrorResponse } from "./errors.ts";
+import { Environment } from "./environment.ts";
+import type { FetchFunction } from "./ports.ts";
+import {
+  isSessionErrorCredentials,
+  isSessionErrorPaswordExpired,
+  isSessionErrorTooManyAttempts,
+  Session,
+} from "./session.ts";
+import { ZephraCloud } from "./zephra-cloud.ts";
+
+/** A pedal that is only an id, a descriptor and a connection flag. */
+class FakePedal {
+  readonly isConnectedNotifier: ValueNotifier<boolean>;
+  readonly id: string;
+  constructor(id: string, connected = false) {
+    this.id = id;
+    this.isConnectedNotifier = new ValueNotifier(connected);
+  }
+  get isConnected(): boolean {
+    return this.isConnectedNotifier.value;
+  }
+  serialize(): string {
+    return `fake>${this.id}`;
+  }
+  asDevice(): Device {
+    return this as unknown as Device;
+  }
+}
+
+const pedal = (id: string, connected = false) => new FakePedal(id, connected).asDevice();
+const rebuild = (descriptor: string): Device => {
+  const [prefix, id] = descriptor.split(">");
+  if (prefix !== "fake" || id === undefined) throw new TypeError("not a fake pedal");
+  return pedal(id);
+};
+
+let stub: CloudStub;
+let log: MemoryLogSink;
+let restoreLog: () => void;
+const disposables: ZephraCloud[] = [];
+
+beforeAll(async () => {
+  stub = await startCloudStub({ onUnmatched: () => {} });
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(() => {
+  log = new MemoryLogSink();
+  restoreLog = setLogSink(log);
+});
+afterEach(() => {
+  restoreLog();
+  for (const c of disposables.splice(0)) c.dispose();
+  stub.journal.clear();
+  stub.faults.clear();
+});
+
+interface Rig {
+  cloud: ZephraCloud;
+  session: Session;
+  settings: MemorySettingsStore;
+  secure: MemorySecureStore;
+  events: string[];
+}
+
+function rig(
+  options: { origin?: string; secure?: MemorySecureStore; settings?: MemorySettingsStore } = {},
+): Rig {
+  const events: string[] = [];
+  const settings = options.settings ?? new MemorySettingsStore();
+  const secure = options.secure ?? new MemorySecureStore();
+  const origin = options.origin ?? stub.origin;
+  const tracingFetch: FetchFunction = (input, init) => {
+    events.push(`${init.method ?? "GET"} ${new URL(input).pathname}`);
+    return fetch(input, init);
+  };
+  const tracingSettings = Object.assign(Object.create(settings) as MemorySettingsStore, {
+    setString: async (key: string, value: string) => {
+      events.push("store " + key);
+      await settings.setString(key, value);
+    },
+  });
+  const cloud = new ZephraCloud({
+    environment: Environment.development,
+    settings: { apiOrigin: origin, apiGatewayOrigin: origin, apiKeys: {} },
+    packageInfo: { version: "1.0.0", buildNumber: "1" },
+    fetch: tracingFetch,
+    secureStore: secure,
+  });
+  disposables.push(cloud);
+  const session = new Session({
+    cloud,
+    settings: tracingSettings,
+    deviceInformation: new StaticDeviceInformation(true),
+    createDevice: rebuild,
+  });
+  return { cloud, session, settings, secure, events };
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected a failure");
+}
+
+describe("sign-in", () => {
+  it("stores the user name before reading the profile and comes up signed in", async () => {
+    const { session, settings, secure, events } = rig();
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    await session.signin("ada", "Correct-Horse-1");
+    expect(events).toEqual([
+      "POST /api/v1/user/signin",
+      "store username",
+      "GET /api/v1/user/profile",
+    ]);
+    expect(settings.values.get("username")).toBe("ada");
+    expect([...secure.values.keys()].sort()).toEqual(["accessToken", "refreshToken"]);
+    expect(session.isLoggedIn).toBe(true);
+    expect(session.activeUser?.username).toBe("ada");
+    expect(session.activeUser?.productCounts?.presetCount).toBe(4);
+    expect(session.accessGroups).toEqual(["zephra_beta_tester"]);
+    expect(notified).toBeGreaterThan(0);
+    expect(log.lines.join("\n")).not.toMatch(/Correct-Horse-1|ada@example/);
+  });
+
+  const refusal = (code: string) => JSON.stringify([{ code, message: "refused", details: null }]);
+  it.each([
+    ["3200", isSessionErrorCredentials],
+    ["3202", isSessionErrorCredentials],
+    ["3204", isSessionErrorCredentials],
+    ["3206", isSessionErrorTooManyAttempts],
+    ["3207", isSessionErrorPaswordExpired],
+  ])("maps code %s to its session error and keeps the session", async (code, guard) => {
+    const { session } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    const before = session.activeUser;
+    stub.faults.inject(
+      { method: "POST", path: "/api/v1/user/signin" },
+      { status: 401, body: refusal(code) },
+    );
+    expect(guard(await failure(session.signin("grace", "x")))).toBe(true);
+    expect(session.activeUser).toBe(before);
+    expect(session.isLoggedIn).toBe(true);
+  });
+
+  it("clears the active user and rethrows any other refusal", async () => {
+    const { session } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    stub.faults.inject(
+      { method: "POST", path: "/api/v1/user/signin" },
+      { status: 400, body: refusal("3999") },
+    );
+    const error = await failure(session.signin("ada", "x"));
+    expect(isZephraCloudErrorResponse(error) && error.code).toBe(3999);
+    expect(session.activeUser).toBeUndefined();
+  });
+
+  it("gets the stand-in's real refusals right", async () => {
+    const { session } = rig();
+    expect(isSessionErrorCredentials(await failure(session.signin("grace", "nope")))).toBe(true);
+    expect(
+      isSessionErrorPaswordExpired(await failure(session.signin("lin", "Old-Password-3"))),
+    ).toBe(true);
+  });
+
+  it("shows the second user's profile when they sign in within 10 s", async () => {
+    const { session } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("grace", "Battery-Staple-2");
+    expect(session.activeUser?.username).toBe("grace");
+    expect(stub.journal.filter("GET", "/api/v1/user/profile")).toHaveLength(2);
+  });
+});
+
+describe("sign-out", () => {
+  it("removes exactly the account keys and sends no token afterwards", async () => {
+    const settings = new MemorySettingsStore({
+      env: "staging",
+      appMode: "1",
+      lastConnectedDevice: "x",
+      username_email: "e",
+    });
+    const { session, cloud, secure } = rig({ settings });
+    await session.signin("ada", "Correct-Horse-1");
+    const token = cloud.accessToken;
+    settings.operations.length = 0;
+    secure.operations.length = 0;
+    await session.signout();
+    expect(settings.operations.sort()).toEqual(["remove lastConnectedDevice", "remove username"]);
+    expect(secure.operations.sort()).toEqual(["remove accessToken", "remove refreshToken"]);
+    expect([...settings.values.keys()].sort()).toEqual(["appMode", "env", "username_email"]);
+    expect(session.isLoggedIn).toBe(false);
+    expect(session.activeUser).toBeUndefined();
+    const [signout] = stub.journal.filter("POST", "/api/v1/user/signout");
+    expect(signout?.headers["authorization"]).toBe("Bearer " + token);
+    await failure(cloud._get("/api/v1/user/profile"));
+    const reads = stub.journal.filter("GET", "/api/v1/user/profile");
+    expect(reads.at(-1)?.headers["authorization"]).toBeUndefined();
+  });
+
+  it("signs out locally when the service cannot be reached", async () => {
+    const other = await startCloudStub();
+    const { session, cloud, secure } = rig({ origin: other.origin });
+    await session.signin("ada", "Correct-Horse-1");
+    await other.close();
+    await session.signout();
+    expect(session.isLoggedIn).toBe(false);
+    expect(secure.values.size).toBe(0);
+    expect(log.has("sign-out on the service failed")).toBe(true);
+    expect(cloud.headersNoRefresh()["Authorization"]).toBeUndefined();
+  });
+});
+
+describe("active user", () => {
+  it("notifies for another object only, and refreshActiveUser always notifies", async () => {
+    const { session } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    const same = session.activeUser;
+    session.activeUser = same;
+    expect(notified).toBe(0);
+    await session.refreshActiveUser();
+    expect(notified).toBe(1);
+  });
+});
+
+describe("pedal members", () => {
+  it("moves a remembered pedal to the front, removes and clears, saving each time", async () => {
+    const { session, settings } = rig();
+    const [a, b, c] = [pedal("a"), pedal("b"), pedal("c")];
+    const list = session.previousDevices;
+    for (const d of [a, b, c]) await session.setLastConnectedDevice(d);
+    expect(session.previousDevices.map((d) => d.id)).toEqual(["c", "b", "a"]);
+    await session.setLastConnectedDevice(pedal("b"));
+    expect(session.previousDevices.map((d) => d.id)).toEqual(["b", "c", "a"]);
+    expect(JSON.parse(settings.values.get("previousDevices") ?? "")).toEqual([
+      "fake>b",
+      "fake>c",
+      "fake>a",
+    ]);
+    settings.operations.length = 0;
+    await session.removeFromPreviousDevices(pedal("zz"));
+    expect(settings.operations).toEqual(["set previousDevices"]);
+    await session.removeFromPreviousDevices(pedal("c"));
+    expect(session.previousDevices.map((d) => d.id)).toEqual(["b", "a"]);
+    expect(session.findDevice("a")).toBe(a);
+    expect(session.findDevice("c")).toBeUndefined();
+    expect(session.lastConnectedDevice?.id).toBe("b");
+    await session.clearPreviousDevices();
+    expect(settings.values.has("previousDevices")).toBe(false);
+    expect(session.previousDevices).toBe(list);
+    expect(list).toEqual([]);
+  });
+
+  it("restores the app mode and every pedal that can be rebuilt", async () => {
+    const settings = new MemorySettingsStore({
+      appMode: "1",
+      previousDevices: JSON.stringify(["fake>p1", "broken", "fake>p2"]),
+    });
+    const { session } = rig({ settings });
+    await session.postInit();
+    expect(session.appMode).toBe("vyrMode");
+    expect(session.previousDevices.map((d) => d.id)).toEqual(["p1", "p2"]);
+    expect(log.has("skipped a remembered pedal that cannot be rebuilt: TypeError")).toBe(true);
+    expect(log.lines.join("\n")).not.toContain("broken");
+  });
+
+  it.each([
+    [undefined, "orvoZephraMode"],
+    ["0", "orvoZephraMode"],
+    ["1", "vyrMode"],
+    ["7", "orvoZephraMode"],
+  ])("restores stored app mode %j as %s", async (stored, mode) => {
+    const settings = new MemorySettingsStore(stored === undefined ? {} : { appMode: stored });
+    const { session } = rig({ settings });
+    await session.postInit();
+    expect(session.appMode).toBe(mode);
+  });
+
+  it("writes and notifies only for a new app mode", async () => {
+    const { session, settings } = rig();
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    session.appMode = "orvoZephraMode";
+    expect([notified, settings.operations]).toEqual([0, []]);
+    session.appMode = "vyrMode";
+    await Promise.resolve();
+    expect(notified).toBe(1);
+    expect(settings.values.get("appMode")).toBe("1");
+  });
+
+  it("follows the current device's connection, reading it at once", () => {
+    const { session } = rig();
+    const a = new FakePedal("a", true);
+    const b = new FakePedal("b", false);
+    session.currentDevice = a.asDevice();
+    expect(session.isConnected).toBe(true);
+    session.currentDevice = b.asDevice();
+    expect(session.isConnected).toBe(false);
+    a.isConnectedNotifier.value = false;
+    a.isConnectedNotifier.value = true;
+    expect(session.isConnected).toBe(false);
+    b.isConnectedNotifier.value = true;
+    expect(session.isConnected).toBe(true);
+    session.currentDevice = undefined;
+    expect(session.isNotConnected).toBe(true);
+  });
+
+  it("hands React one snapshot per change", () => {
+    const { session } = rig();
+    const first = session.getSnapshot();
+    expect(session.getSnapshot()).toBe(first);
+    let heard = 0;
+    session.subscribeSnapshot(() => (heard += 1));
+    session.setCurrentPresetDirty(true);
+    const second = session.getSnapshot();
+    expect(second).not.toBe(first);
+    expect(second.currentPresetDirty).toBe(true);
+    session.isUpdatingFirmware = true;
+    expect(session.getSnapshot().isUpdatingFirmware).toBe(true);
+    expect(heard).toBe(2);
+  });
+});
+
+describe("start-up against the stand-in cloud", () => {
+  it("renews an expired stored pair once and comes up signed in with the server's profile", async () => {
+    const secure = new MemorySecureStore();
+    const stale = stub.state.issueTokens(stub.state.userByName("ada")!, -60);
+    secure.values.set("accessToken", stale.accessToken);
+    secure.values.set("refreshToken", stale.refreshToken);
+    const { cloud, session } = rig({ secure });
+    expect(await cloud.restoreTokens()).toBe(true);
+    expect(await session.init(Environment.staging)).toBe(true);
+    await session.postInit();
+    await session.refreshActiveUser();
+    expect(stub.journal.filter("POST", "/api/v1/user/refresh_token")).toHaveLength(1);
+    expect(session.activeUser?.username).toBe("ada");
+    expect(session.isPhysicalDevice).toBe(true);
+    expect(secure.values.get("accessToken")).toBe(cloud.accessToken);
+    expect(secure.values.get("accessToken")).not.toBe(stale.accessToken);
+    expect(secure.values.get("refreshToken")).not.toBe(stale.refreshToken);
+  });
+
+  it("comes up signed out, with its environment, when the stored refresh token is refused", async () => {
+    const secure = new MemorySecureStore();
+    const stale = stub.state.issueTokens(stub.state.userByName("ada")!, -60);
+    secure.values.set("accessToken", stale.accessToken);
+    secure.values.set("refreshToken", "refused-token");
+    const { cloud, session } = rig({ secure });
+    expect(isZephraCloudErrorResponse(await failure(cloud.restoreTokens()))).toBe(true);
+    expect(await session.init(Environment.staging)).toBe(false);
+    expect(session.environment).toBe("staging");
+    expect(session.isLoggedIn).toBe(false);
+    expect(secure.values.size).toBe(0);
+  });
+});

@@ -1,0 +1,473 @@
+/**
+ * `Session`, the shared state of one run: environment, signed-in user, physical-device flag,
+ * captures-refresh key, and the pedal members (app mode, current device and its connection,
+ * firmware-update and unsaved-preset flags, remembered pedals). It satisfies the device layer's
+ * and the pedal link's session ports. React binds with
+ * `useSyncExternalStore(session.subscribeSnapshot, session.getSnapshot)`.
+ */
+import { createDevice, type Device } from "../protocol/devices/device.ts";
+import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
+import { ChangeNotifier, ValueNotifier } from "../protocol/devices/value-notifier.ts";
+import type { PedalSession } from "../protocol/link.ts";
+import { createLogger, type Logger } from "../protocol/logger.ts";
+import { ConfigurationError } from "./configuration.ts";
+import type { Environment } from "./environment.ts";
+import { isZephraCloudErrorResponse } from "./errors.ts";
+import { AppMode } from "./models/app-records.ts";
+import type { UserModel } from "./models/user.ts";
+import type { DeviceInformation, SettingsStore } from "./ports.ts";
+import type { ZephraCloud } from "./zephra-cloud.ts";
+
+/** Keys of the settings store. */
+export const SettingsKey = {
+  env: "env",
+  username: "username",
+  usernameEmail: "username_email",
+  previousDevices: "previousDevices",
+  appMode: "appMode",
+  /** Retired; only removed at sign-out. */
+  lastConnectedDevice: "lastConnectedDevice",
+} as const;
+export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
+
+/** Base of the sign-in refusals. */
+export class SessionError extends Error {
+  override name = "SessionError";
+}
+/** Wrong user name or password (codes 3200, 3202, 3204). */
+export class SessionErrorCredentials extends SessionError {
+  override name = "SessionErrorCredentials";
+  constructor() {
+    super("wrong user name or password");
+  }
+}
+/** Too many sign-in attempts (code 3206). */
+export class SessionErrorTooManyAttempts extends SessionError {
+  override name = "SessionErrorTooManyAttempts";
+  constructor() {
+    super("too many sign-in attempts");
+  }
+}
+/** The password has expired (code 3207). */
+export class SessionErrorPaswordExpired extends SessionError {
+  override name = "SessionErrorPaswordExpired";
+  constructor() {
+    super("the password has expired");
+  }
+}
+
+export function isSessionError(error: unknown): error is SessionError {
+  return error instanceof SessionError;
+}
+export function isSessionErrorCredentials(error: unknown): error is SessionErrorCredentials {
+  return error instanceof SessionErrorCredentials;
+}
+export function isSessionErrorTooManyAttempts(
+  error: unknown,
+): error is SessionErrorTooManyAttempts {
+  return error instanceof SessionErrorTooManyAttempts;
+}
+export function isSessionErrorPaswordExpired(error: unknown): error is SessionErrorPaswordExpired {
+  return error instanceof SessionErrorPaswordExpired;
+}
+
+const CREDENTIAL_CODES: ReadonlySet<number> = new Set([3200, 3202, 3204]);
+const TOO_MANY_ATTEMPTS_CODE = 3206;
+const PASSWORD_EXPIRED_CODE = 3207;
+
+/** An immutable view of the session for rendering; a new object after every change. */
+export interface SessionSnapshot {
+  readonly environment: Environment | undefined;
+  readonly isLoggedIn: boolean;
+  readonly activeUser: UserModel | undefined;
+  readonly isPhysicalDevice: boolean;
+  readonly capturesRefreshKey: string;
+  readonly appMode: AppMode;
+  readonly currentDevice: Device | undefined;
+  readonly isConnected: boolean;
+  readonly isUpdatingFirmware: boolean;
+  readonly currentPresetDirty: boolean;
+  readonly previousDevices: readonly Device[];
+}
+
+export interface SessionOptions {
+  cloud: ZephraCloud;
+  settings: SettingsStore;
+  deviceInformation: DeviceInformation;
+  logger?: Logger;
+  /** Rebuilds a remembered pedal from its descriptor; the registered device factories by default. */
+  createDevice?: (descriptor: string) => Device;
+  /** New captures-refresh keys; `crypto.randomUUID` by default. */
+  randomUUID?: () => string;
+}
+
+let current: Session | undefined;
+
+/** The session; its own listeners (`subscribe`) are notified synchronously by the setters. */
+export class Session extends ChangeNotifier implements DevicePedalSession, PedalSession {
+  #environment: Environment | undefined;
+  #activeUser: UserModel | undefined;
+  #isPhysicalDevice = false;
+  readonly capturesRefreshKey = new ValueNotifier("");
+  /** Remembered pedals, most recent first; changed in place (device filters hold this list). */
+  readonly previousDevices: Device[] = [];
+  readonly isUpdatingFirmwareNotifier = new ValueNotifier(false);
+  firmwareUpdateSuffix: string | undefined;
+  firmwareUpdateLoopCount = 0;
+  readonly appModeNotifier = new ValueNotifier<AppMode>("orvoZephraMode");
+  readonly currentDeviceNotifier = new ValueNotifier<Device | undefined>(undefined);
+  readonly isConnectedNotifier = new ValueNotifier(false);
+  readonly currentPresetDirty = new ValueNotifier(false);
+
+  readonly #cloud: ZephraCloud;
+  readonly #settings: SettingsStore;
+  readonly #deviceInformation: DeviceInformation;
+  readonly #logger: Logger;
+  readonly #createDevice: (descriptor: string) => Device;
+  readonly #randomUUID: () => string;
+  readonly #snapshotListeners = new Set<() => void>();
+  #snapshot: SessionSnapshot | undefined;
+
+  readonly #handleDeviceConnected = (): void => {
+    this.isConnectedNotifier.value = this.currentDevice?.isConnected ?? false;
+  };
+
+  constructor(options: SessionOptions) {
+    super();
+    this.#cloud = options.cloud;
+    this.#settings = options.settings;
+    this.#deviceInformation = options.deviceInformation;
+    this.#logger = options.logger ?? createLogger("SE: ");
+    this.#createDevice = options.createDevice ?? createDevice;
+    this.#randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
+    const changed = () => this.#snapshotChanged();
+    super.subscribe(changed);
+    for (const notifier of [
+      this.capturesRefreshKey,
+      this.isUpdatingFirmwareNotifier,
+      this.appModeNotifier,
+      this.currentDeviceNotifier,
+      this.isConnectedNotifier,
+      this.currentPresetDirty,
+    ]) {
+      notifier.subscribe(changed);
+    }
+    this.#cloud.subscribeTokens(changed);
+  }
+
+  /** The process-wide session; throws when start-up has not set one. */
+  static get instance(): Session {
+    if (current === undefined) throw new ConfigurationError("Session is not set up");
+    return current;
+  }
+
+  /** Makes `session` the process-wide session (or clears it). */
+  static setInstance(session: Session | undefined): void {
+    current = session;
+  }
+
+  // ---- rendering ----
+
+  /** Listens to every change of the session and of its members (for `useSyncExternalStore`). */
+  readonly subscribeSnapshot = (listener: () => void): (() => void) => {
+    this.#snapshotListeners.add(listener);
+    return () => this.#snapshotListeners.delete(listener);
+  };
+
+  /** The current snapshot; the same object until something changes. */
+  readonly getSnapshot = (): SessionSnapshot => {
+    this.#snapshot ??= Object.freeze({
+      environment: this.#environment,
+      isLoggedIn: this.isLoggedIn,
+      activeUser: this.#activeUser,
+      isPhysicalDevice: this.#isPhysicalDevice,
+      capturesRefreshKey: this.capturesRefreshKey.value,
+      appMode: this.appMode,
+      currentDevice: this.currentDevice,
+      isConnected: this.isConnected,
+      isUpdatingFirmware: this.isUpdatingFirmware,
+      currentPresetDirty: this.currentPresetDirty.value,
+      previousDevices: Object.freeze([...this.previousDevices]),
+    });
+    return this.#snapshot;
+  };
+
+  #snapshotChanged(): void {
+    this.#snapshot = undefined;
+    for (const listener of [...this.#snapshotListeners]) listener();
+  }
+
+  #notify(): void {
+    this.notifyListeners();
+  }
+
+  // ---- start-up ----
+
+  /**
+   * Sets the environment (whatever the token outcome) and reads whether this is a physical
+   * phone; resolves true when an access token is held.
+   */
+  async init(environment: Environment): Promise<boolean> {
+    this.#environment = environment;
+    this.#isPhysicalDevice = await this.#deviceInformation.isPhysicalDevice();
+    this.#notify();
+    return this.isLoggedIn;
+  }
+
+  /**
+   * Restores the app mode ("appMode", absent: the default) and then the remembered pedals
+   * ("previousDevices"). A pedal whose descriptor cannot be rebuilt is skipped with a log line.
+   * The device factories must be registered before.
+   */
+  async postInit(): Promise<void> {
+    const storedMode = await this.#settings.getString(SettingsKey.appMode);
+    this.appModeNotifier.value = readAppMode(storedMode, this.#logger);
+
+    const storedDevices = await this.#settings.getString(SettingsKey.previousDevices);
+    if (storedDevices === undefined) return;
+    const descriptors = readTextList(storedDevices);
+    if (descriptors === undefined) {
+      this.#logger.warn("the remembered pedals could not be read; starting with none");
+      return;
+    }
+    const restored: Device[] = [];
+    for (const descriptor of descriptors) {
+      try {
+        restored.push(this.#createDevice(descriptor));
+      } catch (error) {
+        this.#logger.warn(
+          "skipped a remembered pedal that cannot be rebuilt: " +
+            (error instanceof Error ? error.name : "error"),
+        );
+      }
+    }
+    this.previousDevices.splice(0, this.previousDevices.length, ...restored);
+    this.#notify();
+  }
+
+  // ---- account ----
+
+  get environment(): Environment | undefined {
+    return this.#environment;
+  }
+
+  get isPhysicalDevice(): boolean {
+    return this.#isPhysicalDevice;
+  }
+
+  /** True while the cloud client holds an access token. */
+  get isLoggedIn(): boolean {
+    return this.#cloud.isLoggedIn;
+  }
+
+  /** The cloud client. */
+  get safeZephraCloud(): ZephraCloud {
+    return this.#cloud;
+  }
+
+  get accessGroups(): readonly string[] | undefined {
+    return this.#cloud.accessGroups;
+  }
+
+  get activeUser(): UserModel | undefined {
+    return this.#activeUser;
+  }
+
+  /** Sets the signed-in user's profile; notifies when it is another object. */
+  set activeUser(user: UserModel | undefined) {
+    if (user === this.#activeUser) return;
+    this.#activeUser = user;
+    this.#notify();
+  }
+
+  /** Gives the captures-refresh key a new value, so the my-captures list reloads. */
+  renewCapturesRefreshKey(): void {
+    this.capturesRefreshKey.value = this.#randomUUID();
+  }
+
+  /**
+   * Signs in: the service's pair is held and stored, "username" is stored, the cache is
+   * emptied, and the profile becomes the active user. Refusals map to the session errors
+   * (3200/3202/3204, 3206, 3207); another refusal clears the active user and is rethrown;
+   * every other failure is rethrown without touching the session.
+   */
+  async signin(username: string, password: string): Promise<void> {
+    try {
+      const answer = await this.#cloud.signin(username, password);
+      await this.#write(() => this.#settings.setString(SettingsKey.username, username));
+      this.#cloud.cache.clear();
+      await this.#cloud.refreshTokenIfNeeded(answer.accessToken, answer.refreshToken);
+      this.activeUser = await this.#cloud.getProfile();
+    } catch (error) {
+      if (!isZephraCloudErrorResponse(error)) throw error;
+      this.#logger.warn(`signing error: status ${error.statusCode}, code ${error.code ?? "none"}`);
+      if (error.code !== undefined && CREDENTIAL_CODES.has(error.code)) {
+        throw new SessionErrorCredentials();
+      }
+      if (error.code === TOO_MANY_ATTEMPTS_CODE) throw new SessionErrorTooManyAttempts();
+      if (error.code === PASSWORD_EXPIRED_CODE) throw new SessionErrorPaswordExpired();
+      this.activeUser = undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Signs out locally at once (both tokens, the cached answers, the active user, the stored
+   * "username", "accessToken", "refreshToken" and the retired "lastConnectedDevice"), then
+   * tells the service, best effort. Never fails.
+   */
+  async signout(): Promise<void> {
+    const serviceCall = this.#cloud.signout();
+    this.activeUser = undefined;
+    await this.#write(() => this.#settings.remove(SettingsKey.username));
+    await this.#write(() => this.#settings.remove(SettingsKey.lastConnectedDevice));
+    await serviceCall;
+  }
+
+  /** Reads the profile and makes it the active user; notifies even when nothing changed. */
+  async refreshActiveUser(): Promise<void> {
+    this.#activeUser = await this.#cloud.getProfile();
+    this.#notify();
+  }
+
+  // ---- pedal ----
+
+  get appMode(): AppMode {
+    return this.appModeNotifier.value;
+  }
+
+  /** Sets the app mode; when it changes, stores its index (not awaited) and notifies. */
+  set appMode(mode: AppMode) {
+    if (mode === this.appModeNotifier.value) return;
+    this.appModeNotifier.value = mode;
+    void this.#write(() =>
+      this.#settings.setString(SettingsKey.appMode, String(AppMode.indexOf(mode))),
+    );
+    this.#notify();
+  }
+
+  get currentDevice(): Device | undefined {
+    return this.currentDeviceNotifier.value;
+  }
+
+  /**
+   * Makes `device` the current pedal: the connection listener moves to it and the connection
+   * flag takes its state at once (false without a device).
+   */
+  set currentDevice(device: Device | undefined) {
+    const previous = this.currentDeviceNotifier.value;
+    if (device === previous) return;
+    previous?.isConnectedNotifier.removeListener(this.#handleDeviceConnected);
+    device?.isConnectedNotifier.subscribe(this.#handleDeviceConnected);
+    this.currentDeviceNotifier.value = device;
+    this.isConnectedNotifier.value = device?.isConnected ?? false;
+    this.#notify();
+  }
+
+  get isConnected(): boolean {
+    return this.isConnectedNotifier.value;
+  }
+
+  get isNotConnected(): boolean {
+    return !this.isConnectedNotifier.value;
+  }
+
+  get isUpdatingFirmware(): boolean {
+    return this.isUpdatingFirmwareNotifier.value;
+  }
+
+  set isUpdatingFirmware(value: boolean) {
+    this.isUpdatingFirmwareNotifier.value = value;
+  }
+
+  /** Marks the pedal's current preset as edited and not saved (or saved). */
+  setCurrentPresetDirty(dirty: boolean): void {
+    this.currentPresetDirty.value = dirty;
+  }
+
+  /** Listens to changes of the current device and of its connection. */
+  subscribeConnection(listener: () => void): () => void {
+    const a = this.currentDeviceNotifier.subscribe(listener);
+    const b = this.isConnectedNotifier.subscribe(listener);
+    return () => {
+      a();
+      b();
+    };
+  }
+
+  /** The most recently used pedal. */
+  get lastConnectedDevice(): Device | undefined {
+    return this.previousDevices[0];
+  }
+
+  /** Moves `device` (matched by id) to the front of the remembered pedals and stores the list. */
+  async setLastConnectedDevice(device: Device): Promise<void> {
+    this.#removeRemembered(device);
+    this.previousDevices.unshift(device);
+    this.#notify();
+    await this.#savePreviousDevices();
+  }
+
+  /** Forgets `device` (matched by id) and stores the list (also when it was not remembered). */
+  async removeFromPreviousDevices(device: Device): Promise<void> {
+    if (this.#removeRemembered(device)) this.#notify();
+    await this.#savePreviousDevices();
+  }
+
+  /** Forgets every remembered pedal and removes "previousDevices". */
+  async clearPreviousDevices(): Promise<void> {
+    this.previousDevices.length = 0;
+    this.#notify();
+    await this.#write(() => this.#settings.remove(SettingsKey.previousDevices));
+  }
+
+  /** The first remembered pedal with this id. */
+  findDevice(id: string): Device | undefined {
+    return this.previousDevices.find((d) => d.id === id);
+  }
+
+  #removeRemembered(device: Device): boolean {
+    const at = this.previousDevices.findIndex((d) => d.id === device.id);
+    if (at < 0) return false;
+    this.previousDevices.splice(at, 1);
+    return true;
+  }
+
+  #savePreviousDevices(): Promise<void> {
+    const texts = JSON.stringify(this.previousDevices.map((d) => d.serialize()));
+    return this.#write(() => this.#settings.setString(SettingsKey.previousDevices, texts));
+  }
+
+  async #write(operation: () => Promise<void>): Promise<void> {
+    try {
+      await operation();
+    } catch (error) {
+      this.#logger.warn(
+        "a settings write failed: " + (error instanceof Error ? error.name : "error"),
+      );
+    }
+  }
+}
+
+function readAppMode(stored: string | undefined, logger: Logger): AppMode {
+  if (stored === undefined) return "orvoZephraMode";
+  const index = Number(stored);
+  const mode = Number.isInteger(index) ? AppMode.fromIndex(index) : null;
+  if (mode === null) {
+    logger.warn("the stored app mode is not known; using the default");
+    return "orvoZephraMode";
+  }
+  return mode;
+}
+
+function readTextList(stored: string): string[] | undefined {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (Array.isArray(parsed) && parsed.every((t) => typeof t === "string")) {
+      return parsed as string[];
+    }
+  } catch {
+    // handled below
+  }
+  return undefined;
+}
