@@ -105,7 +105,7 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     await link.sendStateRequest();
     await sim.pushUndecodable(T.RenamePresetResponseMessage);
     await sim.pushUnknownCode();
-    await sim.push(pedalMessage(T.PresetDirtyStateChangedMessage, { dirty: true }));
+    await sim.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: true }));
     await until(() => incoming.length > 0, "the pushed message");
     expect(incoming.map((m) => m.messageType)).toEqual([T.PresetDirtyStateChangedMessage]);
     expect(logs.has("Message received: 7")).toBe(true);

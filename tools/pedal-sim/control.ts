@@ -1,0 +1,223 @@
+/**
+ * The simulator's control for a person (and for scripts): one text command per line, each
+ * answered with one or more lines. Tests use `PedalSimServer` and `PedalHandlers` directly; the
+ * message builders here are shared by both.
+ */
+import {
+  BypassControlType_Enum,
+  Context_Enum,
+  PresetChangeTrigger_Enum,
+  PresetSlotType_Enum,
+  ValueControlType_Enum,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
+import { isVyrMessageType, vyrMessageTypeName } from "../../src/protocol/vyr-message.ts";
+import { pedalMessage } from "./handlers.ts";
+import type { PedalSimServer } from "./server.ts";
+
+/** A preset chosen on the pedal itself (the app answers 30, then asks a short state). */
+export function presetChangeMessage(presetIndex: number, slot = PresetSlotType_Enum.A1) {
+  return pedalMessage(T.SetPresetSlotsRequestMessage, {
+    context: Context_Enum.PlayMode,
+    currentPresetIndex: presetIndex,
+    slotA1PresetIndex: slot === PresetSlotType_Enum.A1 ? presetIndex : -1,
+    slotB1PresetIndex: slot === PresetSlotType_Enum.B1 ? presetIndex : -1,
+    slotA2PresetIndex: -1,
+    slotB2PresetIndex: -1,
+    currentSlot: slot,
+    trigger: PresetChangeTrigger_Enum.FootSwitch1,
+  });
+}
+
+/** A knob turned on the pedal. */
+export function knobMessage(type: ValueControlType_Enum, value: number) {
+  return pedalMessage(T.ValueMessage, {
+    type,
+    value,
+    context: Context_Enum.PlayMode,
+    physicalChange: true,
+  });
+}
+
+/** A bypass switched on the pedal. */
+export function bypassMessage(type: BypassControlType_Enum, bypassed: boolean) {
+  return pedalMessage(T.BypassControlMessage, { type, bypassed, context: Context_Enum.PlayMode });
+}
+
+const KNOBS: Record<string, ValueControlType_Enum> = {
+  gain: ValueControlType_Enum.Gain,
+  level: ValueControlType_Enum.Level,
+  bass: ValueControlType_Enum.Bass,
+  mid: ValueControlType_Enum.Mid,
+  treble: ValueControlType_Enum.Treble,
+};
+
+const BYPASSES: Record<string, BypassControlType_Enum> = {
+  footswitch: BypassControlType_Enum.BypassFootswitch,
+  prefx1: BypassControlType_Enum.PreFx1,
+  prefx2: BypassControlType_Enum.PreFx2,
+  postfx1: BypassControlType_Enum.PostFx1,
+  postfx2: BypassControlType_Enum.PostFx2,
+  postfx3: BypassControlType_Enum.PostFx3,
+};
+
+export const CONTROL_HELP = [
+  "state                      summary of the pedal state",
+  "received [N]               the last N message codes the app sent (default 10)",
+  "preset N                   choose preset N on the pedal",
+  "knob gain|level|bass|mid|treble V   turn a knob to V (0-255)",
+  "bypass footswitch|prefx1|prefx2|postfx1|postfx2|postfx3 on|off",
+  "dirty on|off               the current preset has unsaved changes",
+  "lock on|off                lock or unlock the pedal",
+  "push-state                 send the full state",
+  "fail CODE [TEXT] | unfail CODE | drop CODE | undrop CODE | delay CODE MS",
+  "fault coalesce|split on|off | fault last-chunk 1|2|3|off | fault truncate-next",
+  "undecodable CODE | unknown-code   send a broken message",
+  "disconnect                 drop the app's connection",
+  "save                       write the state file now",
+  "help",
+];
+
+function onOff(word: string | undefined): boolean | undefined {
+  return word === "on" ? true : word === "off" ? false : undefined;
+}
+
+function code(word: string | undefined): T | undefined {
+  const n = Number(word);
+  return Number.isInteger(n) && isVyrMessageType(n) ? n : undefined;
+}
+
+function int(word: string | undefined, min: number, max: number): number | undefined {
+  const n = Number(word);
+  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+}
+
+/** Runs one command line against the simulator; resolves with the lines to show. */
+export async function runControlCommand(
+  sim: PedalSimServer,
+  line: string,
+  save?: () => Promise<void>,
+): Promise<string[]> {
+  const [command, ...args] = line.trim().split(/\s+/);
+  const pedal = sim.pedal;
+  const usage = (): string[] => ["?? usage: see help"];
+  switch (command) {
+    case undefined:
+    case "":
+      return [];
+    case "help":
+      return CONTROL_HELP;
+    case "state": {
+      const s = pedal.state;
+      return [
+        `firmware ${s.firmwareVersion}, preset ${s.currentPresetIndex}, locked ${s.deviceLocked}`,
+        ...s.presets.map((p, i) => `  preset ${i}: ${p.name === "" ? "(empty)" : p.name}`),
+        `connections: ${sim.hasConnection ? "app connected" : "none"}`,
+      ];
+    }
+    case "received": {
+      const n = int(args[0] ?? "10", 1, 1000);
+      if (n === undefined) return usage();
+      return sim.received
+        .slice(-n)
+        .map(
+          (r) =>
+            `${r.typeCode} ${vyrMessageTypeName(r.typeCode) ?? "?"} (${r.chunks.length} chunk(s))`,
+        );
+    }
+    case "preset": {
+      const n = int(args[0], 0, pedal.state.presets.length - 1);
+      if (n === undefined) return usage();
+      pedal.state.currentPresetIndex = n;
+      pedal.state.slotA1PresetIndex = n;
+      await sim.push(presetChangeMessage(n));
+      return [`preset ${n} chosen`];
+    }
+    case "knob": {
+      const type = KNOBS[args[0] ?? ""];
+      const v = int(args[1], 0, 255);
+      if (type === undefined || v === undefined) return usage();
+      await sim.push(knobMessage(type, v));
+      return ["sent"];
+    }
+    case "bypass": {
+      const type = BYPASSES[args[0] ?? ""];
+      const on = onOff(args[1]);
+      if (type === undefined || on === undefined) return usage();
+      if (type === BypassControlType_Enum.BypassFootswitch) pedal.state.bypassFootswitch = on;
+      await sim.push(bypassMessage(type, on));
+      return ["sent"];
+    }
+    case "dirty": {
+      const on = onOff(args[0]);
+      if (on === undefined) return usage();
+      await sim.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: on }));
+      return ["sent"];
+    }
+    case "lock": {
+      const on = onOff(args[0]);
+      if (on === undefined) return usage();
+      pedal.state.deviceLocked = on;
+      await sim.push(
+        pedalMessage(T.DeviceLockedControlMessage, {
+          deviceLocked: on,
+          context: Context_Enum.PlayMode,
+        }),
+      );
+      return ["sent"];
+    }
+    case "push-state":
+      pedal.pushState();
+      return ["sent"];
+    case "fail":
+    case "unfail":
+    case "drop":
+    case "undrop": {
+      const c = code(args[0]);
+      if (c === undefined) return usage();
+      if (command === "fail") pedal.fail(c, args.slice(1).join(" ") || undefined);
+      else if (command === "unfail") pedal.unfail(c);
+      else if (command === "drop") pedal.drop(c);
+      else pedal.undrop(c);
+      return ["ok"];
+    }
+    case "delay": {
+      const c = code(args[0]);
+      const ms = int(args[1], 0, 600_000);
+      if (c === undefined || ms === undefined) return usage();
+      pedal.delay(c, ms);
+      return ["ok"];
+    }
+    case "fault": {
+      const [name, value] = args;
+      if (name === "truncate-next") sim.faults.truncateNext = true;
+      else if (name === "coalesce" && onOff(value) !== undefined)
+        sim.faults.coalesceChunks = onOff(value)!;
+      else if (name === "split" && onOff(value) !== undefined)
+        sim.faults.splitChunks = onOff(value)!;
+      else if (name === "last-chunk" && (value === "1" || value === "2" || value === "3"))
+        sim.faults.lastChunkBytes = Number(value) as 1 | 2 | 3;
+      else if (name === "last-chunk" && value === "off") sim.faults.lastChunkBytes = undefined;
+      else return usage();
+      return ["ok"];
+    }
+    case "undecodable": {
+      const c = code(args[0]);
+      if (c === undefined) return usage();
+      await sim.pushUndecodable(c);
+      return ["sent"];
+    }
+    case "unknown-code":
+      await sim.pushUnknownCode();
+      return ["sent"];
+    case "disconnect":
+      sim.dropConnections();
+      return ["dropped"];
+    case "save":
+      if (!save) return ["no state file given (--state FILE)"];
+      await save();
+      return ["saved"];
+    default:
+      return [`unknown command "${command}"; try help`];
+  }
+}
