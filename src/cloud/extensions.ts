@@ -6,12 +6,13 @@
 
 /** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
 export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
+  // `+ 0` turns a rounded −0 into 0, so no −0 reaches Object.is or React's comparisons.
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
 /** The integer part, truncated toward zero (−2.7 → −2); also integer division of a quotient. */
 export function integerPart(x: number): number {
-  return Math.trunc(x) + 0;
+  return Math.trunc(x) + 0; // no −0
 }
 
 const MS_PER_SECOND = 1000;
