@@ -225,6 +225,33 @@ describe("sign-out", () => {
   });
 });
 
+describe("refused refresh token", () => {
+  afterEach(() => {
+    stub.state.accessTokenLifetimeS = 3600;
+  });
+
+  it("fails the request and leaves the session signed out without a user", async () => {
+    stub.state.accessTokenLifetimeS = 100;
+    const { session, cloud, secure } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    expect(session.activeUser?.username).toBe("ada");
+    let notified = 0;
+    session.subscribe(() => (notified += 1));
+    stub.faults.inject(
+      { method: "POST", path: "/api/v1/user/refresh_token" },
+      { status: 401, body: '[{"code":"3301","message":"refused","details":null}]' },
+    );
+    const error = await failure(cloud._get("/api/v1/user/friends"));
+    expect(isZephraCloudErrorResponse(error) && error.statusCode).toBe(401);
+    expect(session.isLoggedIn).toBe(false);
+    expect(session.activeUser).toBeUndefined();
+    expect(session.getSnapshot().isLoggedIn).toBe(false);
+    expect(notified).toBe(1);
+    expect(secure.values.size).toBe(0);
+    expect(stub.journal.filter("GET", "/api/v1/user/friends")).toHaveLength(0);
+  });
+});
+
 describe("active user", () => {
   it("notifies for another object only, and refreshActiveUser always notifies", async () => {
     const { session } = rig();

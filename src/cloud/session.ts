@@ -152,7 +152,11 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
     ]) {
       notifier.subscribe(changed);
     }
-    this.#cloud.subscribeTokens(changed);
+    this.#cloud.subscribeTokens(() => {
+      // A dropped pair (refused refresh token) means signed out: no profile may linger.
+      if (!this.#cloud.isLoggedIn) this.activeUser = undefined;
+      changed();
+    });
   }
 
   /** The process-wide session; throws when start-up has not set one. */

@@ -367,6 +367,16 @@ describe("bodies, queries and paths", () => {
     expect(isInvalidPathSegmentError(caught)).toBe(true);
   });
 
+  it.each(["x/v1", "//evil.example/x", "@evil.example/x"])(
+    "refuses the path %j, which could name another host",
+    async (path) => {
+      const cloud = client();
+      expect(isInvalidPathSegmentError(await failure(cloud._get(path)))).toBe(true);
+      expect(isInvalidPathSegmentError(await failure(cloud._post(path)))).toBe(true);
+      expect(api.journal.requests).toHaveLength(0);
+    },
+  );
+
   it("returns the body text of a DELETE", async () => {
     const cloud = client();
     api.faults.inject({ method: "DELETE", path: "/backups/v1/k" }, { status: 200, body: "gone" });

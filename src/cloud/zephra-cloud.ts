@@ -275,8 +275,14 @@ export class ZephraCloud {
     return this.#settings.apiOrigin;
   }
 
-  /** The address of `path` on the gateway or the API host, without a query. */
+  /**
+   * The address of `path` on the gateway or the API host, without a query. `path` must be
+   * absolute ("/…", not "//…"), so it can never name another host.
+   */
   _getUrlToPath(path: string, isApiGateway = false): string {
+    if (!path.startsWith("/") || path.startsWith("//")) {
+      throw new InvalidPathSegmentError(`"${path}" is not an absolute path`);
+    }
     return (isApiGateway ? this.#settings.apiGatewayOrigin : this.#settings.apiOrigin) + path;
   }
 

@@ -1,0 +1,158 @@
+/**
+ * Seed content of the stand-in cloud's content endpoints: captures, presets and impulse
+ * responses by the seed users, a follow graph, download histories and the home feeds. Made
+ * deterministically, so tests can count on it (70 captures, 6 presets, 3 impulse responses).
+ */
+
+export type StubProductType = "kelvor_capture" | "preset" | "impulse_response";
+
+/** Wire texts of a product's place in one user's downloads. */
+export type StubDownloadState =
+  | "not_downloaded"
+  | "marked_as_download"
+  | "downloaded"
+  | "in_download_history";
+
+export interface StubProduct {
+  id: string;
+  type: StubProductType;
+  name: string;
+  authorUsername: string;
+  description: string | null;
+  tags: string[];
+  /** ISO-8601 creation time. */
+  createdAt: string;
+  published: boolean;
+  featured: boolean;
+  stars: number;
+  likes: number;
+  downloads: number;
+  imageUri: string | null;
+  imageStatus: string | null;
+  hash: string;
+  /** gain_type, device_type and instrument_type as the service sends them. */
+  metadata: { gain_type: number; device_type?: string; instrument_type?: string };
+  /** Base64 text of the product's body. */
+  payload: string;
+}
+
+export interface ContentSeed {
+  products: StubProduct[];
+  /** Follower name to the names that user follows. */
+  followings: Record<string, string[]>;
+  /** User name to product id to that user's download state. */
+  downloads: Record<string, Record<string, StubDownloadState>>;
+  /** Product id to the user names it was shared with. */
+  shares: Record<string, string[]>;
+}
+
+/** Number of seed captures. */
+export const SEED_CAPTURE_COUNT = 70;
+
+const DEVICE_TYPES = ["amp_head", "amp_and_cab", "amp_combo", "cab", "pedal", "default"];
+const INSTRUMENTS = ["guitar", "bass", "instrument_not_set"];
+const TAG_SETS = [["crunch"], ["clean", "jazz"], ["lead", "high gain"]];
+const BASE_TIME_MS = Date.UTC(2025, 0, 1, 12, 0, 0);
+const HOUR_MS = 3_600_000;
+
+function pad(n: number): string {
+  return String(n).padStart(3, "0");
+}
+
+function hashOf(id: string): string {
+  return Buffer.from(id.padEnd(20, "#")).toString("hex").slice(0, 40).padEnd(40, "0");
+}
+
+function payloadOf(id: string, name: string): string {
+  return Buffer.from(JSON.stringify({ id, name }), "utf8").toString("base64");
+}
+
+/** A fresh copy of the content seed. */
+export function defaultContentSeed(): ContentSeed {
+  const products: StubProduct[] = [];
+  for (let i = 1; i <= SEED_CAPTURE_COUNT; i += 1) {
+    const id = `cap-${pad(i)}`;
+    const author = i % 2 === 1 ? "ada" : "grace";
+    products.push({
+      id,
+      type: "kelvor_capture",
+      name: `Capture ${pad(i)}`,
+      authorUsername: author,
+      description: i % 4 === 0 ? null : `Seed capture number ${i}`,
+      tags: [...(TAG_SETS[i % 3] ?? [])],
+      createdAt: new Date(BASE_TIME_MS + i * HOUR_MS).toISOString(),
+      // Two of ada's captures start unpublished: only she sees them.
+      published: !(id === "cap-005" || id === "cap-041"),
+      featured: i % 10 === 0,
+      stars: i % 5,
+      likes: (i * 7) % 40,
+      downloads: (i * 37) % 500,
+      imageUri: i % 3 === 0 ? `https://content.example.test/captures/${id}.jpg` : null,
+      imageStatus: i % 3 === 0 ? "approved" : null,
+      hash: hashOf(id),
+      metadata: {
+        gain_type: i % 11,
+        device_type: DEVICE_TYPES[i % DEVICE_TYPES.length] ?? "default",
+        instrument_type: INSTRUMENTS[i % INSTRUMENTS.length] ?? "guitar",
+      },
+      payload: payloadOf(id, `Capture ${pad(i)}`),
+    });
+  }
+  for (let i = 1; i <= 6; i += 1) {
+    const id = `pre-${pad(i)}`;
+    products.push({
+      id,
+      type: "preset",
+      name: `Preset ${pad(i)}`,
+      authorUsername: i <= 4 ? "ada" : "grace",
+      description: `Seed preset number ${i}`,
+      tags: i % 2 === 0 ? ["lead"] : ["rhythm"],
+      createdAt: new Date(BASE_TIME_MS + (100 + i) * HOUR_MS).toISOString(),
+      published: true,
+      featured: i === 1,
+      stars: i,
+      likes: i * 3,
+      downloads: i * 11,
+      imageUri: null,
+      imageStatus: null,
+      hash: hashOf(id),
+      metadata: { gain_type: i, instrument_type: "guitar" },
+      payload: payloadOf(id, `Preset ${pad(i)}`),
+    });
+  }
+  for (let i = 1; i <= 3; i += 1) {
+    const id = `ir-${pad(i)}`;
+    products.push({
+      id,
+      type: "impulse_response",
+      name: `Cabinet ${pad(i)}`,
+      authorUsername: "ada",
+      description: null,
+      tags: [],
+      createdAt: new Date(BASE_TIME_MS + (200 + i) * HOUR_MS).toISOString(),
+      published: false,
+      featured: false,
+      stars: 0,
+      likes: 0,
+      downloads: 0,
+      imageUri: null,
+      imageStatus: null,
+      hash: hashOf(id),
+      metadata: { gain_type: 0 },
+      payload: payloadOf(id, `Cabinet ${pad(i)}`),
+    });
+  }
+  return {
+    products,
+    followings: { ada: ["grace"], grace: ["ada"], lin: ["ada"] },
+    downloads: {
+      ada: {
+        "cap-002": "in_download_history",
+        "cap-004": "in_download_history",
+        "pre-005": "downloaded",
+      },
+      grace: { "cap-001": "marked_as_download" },
+    },
+    shares: { "cap-006": ["ada"] },
+  };
+}
