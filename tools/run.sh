@@ -25,7 +25,8 @@ case "${1:-}" in
     step bash tools/check-gen.sh
     CI_REPORT=1 step npx vitest run
     if compgen -G "test/e2e/*.e2e.ts" >/dev/null; then
-      step npx vite build
+      # The app bundle exists once the shell has its entry; the kit gallery builds itself.
+      if [ -f index.html ]; then step npx vite build; fi
       step npx playwright test
     fi
     node tools/test-summary.ts || status=1

@@ -26,8 +26,8 @@ export function OnOffButton({
       onTap={onTap}
       role={onTap ? undefined : "img"}
       ignoreChildPointer
-      ariaPressed={on}
-      label={label}
+      ariaPressed={onTap ? on : undefined}
+      label={onTap ? label : `${label} ${on ? "on" : "off"}`}
       radius={20}
       style={{ width: 24, height: 24 }}
       data-testid="on-off"

@@ -33,6 +33,8 @@ export function SpriteSheetPainter({
     if (!ctx) return;
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     if (!image) return;
+    // Default paint: no filtering, so the frames above and below never bleed into this one.
+    ctx.imageSmoothingEnabled = false;
     const r = spriteSourceRect(index, frameWidth, frameHeight);
     ctx.drawImage(image, r.x, r.y, r.width, r.height, 0, 0, ctx.canvas.width, ctx.canvas.height);
   }, [image, index, frameWidth, frameHeight, width, height, scale]);

@@ -61,7 +61,7 @@ export function ZephraBaseButton({
     <InkWrapper
       enabled={active}
       onTap={press}
-      label={label ?? title}
+      label={label ?? (loading ? title : undefined)}
       ariaPressed={ariaPressed}
       className={className}
       style={box}

@@ -28,7 +28,10 @@ export interface OverlayHandle<T> {
 
 export interface OverlayHost {
   /** Shows `build`'s element above every page; `build` gets the entry's own handle. */
-  show<T>(build: (handle: OverlayHandle<T>) => ReactNode, options?: OverlayEntryOptions): OverlayHandle<T>;
+  show<T>(
+    build: (handle: OverlayHandle<T>) => ReactNode,
+    options?: OverlayEntryOptions,
+  ): OverlayHandle<T>;
 }
 
 export const OverlayHostContext = createContext<OverlayHost | undefined>(undefined);

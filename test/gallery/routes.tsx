@@ -332,22 +332,8 @@ export const ROUTES: readonly GalleryRoute[] = [
     id: "button-disabled",
     render: () =>
       pad(
-        <div style={{ position: "relative", height: 48 }}>
-          <button
-            type="button"
-            data-testid="beneath"
-            onClick={recorder("beneath")}
-            style={{
-              position: "absolute",
-              inset: 0,
-              background: "#45f862",
-              color: "#000",
-              border: 0,
-            }}
-          >
-            BENEATH
-          </button>
-          <div style={{ position: "absolute", inset: 0 }}>
+        <InkWrapper onTap={recorder("beneath")} data-testid="beneath">
+          <div style={{ padding: 16, background: "#121212", borderRadius: 6 }}>
             <ZephraButton
               title="DISABLED"
               height={48}
@@ -357,7 +343,7 @@ export const ROUTES: readonly GalleryRoute[] = [
               data-testid="disabled-button"
             />
           </div>
-        </div>,
+        </InkWrapper>,
       ),
   },
   {

@@ -1,0 +1,102 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { cssColor, lerpArgb, withAlpha } from "./colors.ts";
+import { Palette, textStyleCss, TextStyles, ZephraButtonStyle, ZephraThemeData } from "./theme.ts";
+
+describe("colours", () => {
+  it.each([
+    [0xff2e2e2e, "#2e2e2e"],
+    [0xff000000, "#000000"],
+    [0x00ffffff, "#ffffff00"],
+    [0x80ff2727, "#ff272780"],
+    [0xffffffff, "#ffffff"],
+  ])("0x%s is %s", (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+
+  it("blends channel by channel and replaces alpha", () => {
+    expect(lerpArgb(0x00000000, 0xff121212, 0)).toBe(0x00000000);
+    expect(lerpArgb(0x00000000, 0xff121212, 1)).toBe(0xff121212);
+    expect(lerpArgb(0x00000000, 0xffff0000, 0.5)).toBe(0x80800000);
+    expect(withAlpha(0xff45f862, 77)).toBe(0x4d45f862);
+  });
+
+  it("theme.css carries exactly the palette", () => {
+    const css = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
+    const tokens = Object.fromEntries(
+      [...css.matchAll(/--z-([A-Za-z]+):\s*(#[0-9a-f]+);/g)].map((m) => [m[1], m[2]]),
+    );
+    const expected = Object.fromEntries(
+      Object.entries(Palette).map(([name, argb]) => [name, cssColor(argb)]),
+    );
+    expect(tokens).toEqual(expected);
+  });
+});
+
+describe("text styles", () => {
+  it("has the ten shared styles, all in the one family", () => {
+    expect(Object.keys(TextStyles)).toHaveLength(10);
+    for (const style of Object.values(TextStyles)) {
+      const css = textStyleCss(style);
+      expect(css.fontFamily).toContain("IBM Plex Sans");
+      expect(css.textDecorationColor).toBe(css.color);
+    }
+  });
+});
+
+describe("ZephraButtonStyle", () => {
+  it("defaults to the surface fill, white title and radius 6", () => {
+    const s = new ZephraButtonStyle();
+    expect([s.backgroundColor, s.foregroundColor, s.radius, s.textStyle]).toEqual([
+      0xff121212,
+      0xffffffff,
+      6,
+      undefined,
+    ]);
+  });
+
+  it("copyWith without arguments equals the original in every field", () => {
+    for (const s of [ZephraButtonStyle.cta, ZephraButtonStyle.ctaWhite, new ZephraButtonStyle()]) {
+      const copy = s.copyWith();
+      expect(copy).not.toBe(s);
+      expect(copy.equals(s)).toBe(true);
+    }
+  });
+
+  it("copyWith replaces only what it is given", () => {
+    const round = ZephraButtonStyle.cta.copyWith({ radius: 8 });
+    expect(round.backgroundColor).toBe(0xff1a3af8);
+    expect(round.foregroundColor).toBe(0xffffffff);
+    expect(round.textStyle).toBeUndefined();
+    expect(round.radius).toBe(8);
+    expect(ZephraButtonStyle.cta.radius).toBe(6);
+  });
+
+  it("shared styles are single immutable instances with the right title colour", () => {
+    expect(ZephraButtonStyle.cta).toBe(ZephraButtonStyle.cta);
+    expect(Object.isFrozen(ZephraButtonStyle.error)).toBe(true);
+    const titles = {
+      cta: ZephraButtonStyle.cta.foregroundColor,
+      ctaWhite: ZephraButtonStyle.ctaWhite.foregroundColor,
+      secondary2: ZephraButtonStyle.secondary2.foregroundColor,
+      black: ZephraButtonStyle.black.foregroundColor,
+      error: ZephraButtonStyle.error.foregroundColor,
+    };
+    expect(titles).toEqual({
+      cta: 0xffffffff,
+      ctaWhite: 0xff121212,
+      secondary2: 0xffffffff,
+      black: 0xffffffff,
+      error: 0xffffffff,
+    });
+    expect(ZephraButtonStyle.ctaWhite.backgroundColor).toBe(0xffffffff);
+  });
+
+  it("the theme is the one dark theme", () => {
+    const theme = new ZephraThemeData().theme;
+    expect(theme.screenBackground).toBe(0xff2e2e2e);
+    expect(theme.appBar.background).toBe(0xff121212);
+    expect(theme.input.focusedBorder).toEqual({ color: 0xff1a3af8, width: 2 });
+    expect(theme.input.errorBorder).toEqual({ color: 0xffff2727, width: 2 });
+  });
+});

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from "@playwright/test";
+import { events } from "../gallery/touch.ts";
+
+const knobX = (page: Page, id: string) =>
+  page
+    .getByTestId(id)
+    .locator("[data-part=knob]")
+    .evaluate((el) => el.getBoundingClientRect().x);
+const widthOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => el.getBoundingClientRect().width);
+
+test.describe("small elements", () => {
+  test("the flip switch reports the opposite value and waits for its owner", async ({ page }) => {
+    await page.goto("/#/flip-switch");
+    const ignored = page.getByTestId("flip-ignored");
+    await expect(ignored).toHaveAttribute("aria-checked", "true");
+    const knob = ignored.locator("[data-part=knob]");
+    expect((await knob.boundingBox())?.width).toBeCloseTo(21, 1);
+    await page.waitForTimeout(300);
+    const settled = await knobX(page, "flip-ignored");
+    await ignored.tap();
+    await page.waitForTimeout(300);
+    await expect(ignored).toHaveAttribute("aria-checked", "true");
+    expect(await knobX(page, "flip-ignored")).toBeCloseTo(settled, 1);
+
+    const owned = page.getByTestId("flip-owned");
+    const offX = await knobX(page, "flip-owned");
+    await owned.tap();
+    await expect(owned).toHaveAttribute("aria-checked", "true");
+    await expect.poll(() => knobX(page, "flip-owned")).toBeCloseTo(offX + 50 - 27, 1);
+    expect(await events(page)).toEqual([
+      { name: "ignored", args: [false] },
+      { name: "owned", args: [true] },
+    ]);
+  });
+
+  test("the progress bar fills its share and animates a change", async ({ page }) => {
+    await page.goto("/#/progress-bar");
+    const track = await widthOf(page, "[data-testid=progress-25]");
+    const fill = "[data-testid=progress-25] [data-part=fill]";
+    expect(await widthOf(page, fill)).toBeCloseTo(track / 4, 0);
+    await expect(page.locator(fill)).toHaveCSS("transition-duration", "0.2s");
+    await page.getByTestId("progress-set").tap();
+    await expect.poll(() => widthOf(page, fill)).toBeCloseTo(track / 2, 0);
+    expect(await widthOf(page, "[data-testid=progress-empty] [data-part=fill]")).toBe(0);
+  });
+
+  test("the sprite painter copies frame 3 and paints nothing without an image", async ({
+    page,
+  }) => {
+    await page.goto("/#/sprite-sheet");
+    const pixels = (id: string) =>
+      page.getByTestId(id).evaluate((el) => {
+        const canvas = el as HTMLCanvasElement;
+        const ctx = canvas.getContext("2d");
+        if (!ctx) return [];
+        const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+        const { width: w, height: h } = canvas;
+        return [at(1, 1), at(w >> 1, h >> 1), at(w - 2, h - 2)];
+      });
+    // Frame 3 of the generated sheet is yellow; its neighbours are blue and magenta.
+    expect(await pixels("sprite-3")).toEqual([
+      [255, 255, 0, 255],
+      [255, 255, 0, 255],
+      [255, 255, 0, 255],
+    ]);
+    for (const p of await pixels("sprite-none")) expect(p[3]).toBe(0);
+  });
+
+  test("the network image shows the error builder on a 404 and is cached on disk", async ({
+    page,
+    request,
+  }) => {
+    await request.post("/__journal/reset");
+    await page.goto("/#/network-image");
+    await expect(page.getByTestId("image-ok").locator("img[data-state=loaded]")).toBeVisible();
+    await expect(page.getByTestId("image-missing").getByTestId("image-error")).toBeVisible();
+    await page.reload();
+    const img = page.getByTestId("image-ok").locator("img[data-state=loaded]");
+    await expect(img).toBeVisible();
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await img.getAttribute("src")).toMatch(/^blob:/);
+    const journal = (await (await request.get("/__journal")).json()) as { path: string }[];
+    expect(journal.filter((e) => e.path === "/test-images/avatar.svg")).toHaveLength(1);
+  });
+});
+
+test.describe("switches and small controls", () => {
+  const selected = (page: Page) =>
+    page
+      .locator("[data-testid^=scene-]")
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-pressed") === "true"));
+
+  test("the scene grid selects by index across its two rows", async ({ page }) => {
+    await page.goto("/#/grid-switches-3");
+    expect(await selected(page)).toEqual([false, false, false, true, false, false, false, false]);
+    const third = page.getByTestId("scene-3");
+    await expect(third.locator("img")).toHaveAttribute(
+      "data-icon",
+      "assets/images/zephra_switch_selected.png",
+    );
+    await page.goto("/#/grid-switches-4");
+    expect(await selected(page)).toEqual([false, false, false, false, true, false, false, false]);
+    const [first, fifth] = await Promise.all(
+      ["scene-0", "scene-4"].map((id) => page.getByTestId(id).boundingBox()),
+    );
+    expect(fifth?.x).toBeCloseTo(first?.x ?? -1, 0);
+    expect(fifth?.y).toBeGreaterThan(first?.y ?? Infinity);
+    await page.getByTestId("scene-6").tap();
+    expect(await events(page)).toEqual([{ name: "scene", args: [6] }]);
+    expect(await selected(page)).toEqual([false, false, false, false, true, false, false, false]);
+  });
+
+  test("a scene grid with fewer scenes and no selection leaves cells empty", async ({ page }) => {
+    await page.goto("/#/grid-switches-few");
+    expect(await selected(page)).toEqual([false, false, false]);
+    await expect(page.locator("[data-cell]")).toHaveCount(8);
+    await expect(page.locator("[data-cell]:empty")).toHaveCount(5);
+  });
+
+  test("the dot indicator follows its controller and sets it", async ({ page }) => {
+    await page.goto("/#/dot-indicator");
+    const dots = page.getByTestId("dot-indicator").getByRole("button");
+    await expect(dots).toHaveCount(3);
+    const colours = () =>
+      dots.evaluateAll((d) => d.map((el) => getComputedStyle(el).backgroundColor));
+    const white = "rgb(255, 255, 255)";
+    const grey = "rgb(149, 149, 149)";
+    expect(await colours()).toEqual([white, grey, grey]);
+    await page.getByTestId("dots-next").tap();
+    expect(await colours()).toEqual([grey, white, grey]);
+    await dots.nth(2).tap();
+    expect(await colours()).toEqual([grey, grey, white]);
+  });
+
+  test("the tab pill sits centred, 10 above the bottom of its area", async ({ page }) => {
+    await page.goto("/#/tab-indicator");
+    const area = await page.getByTestId("tab-area-1").boundingBox();
+    const pill = await page.getByTestId("tab-indicator").boundingBox();
+    if (!area || !pill) throw new Error("not laid out");
+    expect(pill.width).toBe(64);
+    expect(pill.height).toBe(32);
+    expect(pill.x + 32).toBeCloseTo(area.x + area.width / 2, 1);
+    expect(pill.y + 32).toBeCloseTo(area.y + area.height - 10, 1);
+  });
+});
