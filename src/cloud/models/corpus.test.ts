@@ -18,7 +18,7 @@ import {
 import { ImpulseResponseModel } from "./impulse-response.ts";
 import type { SearchResultItemModel } from "./item-base.ts";
 import { PresetModel } from "./preset.ts";
-import { readSearchResultItemList } from "./search-result-items.ts";
+import { readSearchResultItemList, readSearchResultItemsAt } from "./search-result-items.ts";
 import { UserModel } from "./user.ts";
 
 const fixture = (name: string): unknown =>
@@ -234,7 +234,10 @@ describe("a search answer mixing every kind", () => {
         libraryIndex: null,
       },
     ]);
-    expect(sink.lines).toEqual(["CM: Skipping list item 2 of unknown type pack"]);
+    expect(sink.lines).toEqual(["CM: Skipping data[2] of unknown type pack"]);
+    expect(readSearchResultItemsAt(answer, "data").map((i) => i.id)).toEqual(
+      items.map((i) => i.id),
+    );
   });
 
   it("reads the reported sort order", () => {

@@ -281,7 +281,7 @@ describe("PresetModel equality", () => {
     expect(PresetModel.fromMap({ ...json, ...changes }).equals(base)).toBe(false);
   });
 
-  it("never equals a capture with the same id", () => {
+  it("never equals an item of another kind with the same id", () => {
     expect(base.equals(user("pre-1"))).toBe(false);
   });
 });

@@ -47,22 +47,31 @@ export function searchResultItemFromMap(json: unknown): SearchResultItemModel {
   return read(r);
 }
 
+function readOrSkip(element: unknown, path: string): SearchResultItemModel | null {
+  const r = readObject(element, path);
+  const type = r.optString("type");
+  const read = readerFor(type);
+  if (read) return read(r);
+  log.warn(`Skipping ${path} of unknown type ${type ?? "null"}`);
+  return null;
+}
+
 /**
  * Reads a list of content items. An item of a kind this client does not know is left out
  * with a log line, so one new kind on the service does not empty a whole list; an item of a
- * known kind that is malformed still fails the list.
+ * known kind that is malformed still fails the list. `context` names the list in errors.
  */
 export function readSearchResultItemList(
   json: unknown,
   context = "items",
 ): SearchResultItemModel[] {
-  const items: SearchResultItemModel[] = [];
-  readList(json, context).forEach((element, index) => {
-    const r = readObject(element, `${context}[${index}]`);
-    const type = r.optString("type");
-    const read = readerFor(type);
-    if (read) items.push(read(r));
-    else log.warn(`Skipping list item ${index} of unknown type ${type ?? "null"}`);
+  return readList(json, context).flatMap((element, index) => {
+    const item = readOrSkip(element, `${context}[${index}]`);
+    return item ? [item] : [];
   });
-  return items;
+}
+
+/** The same as `readSearchResultItemList`, for the (required) list under `key` of an object. */
+export function readSearchResultItemsAt(r: JsonReader, key: string): SearchResultItemModel[] {
+  return r.list(key, readOrSkip).filter((item): item is SearchResultItemModel => item !== null);
 }

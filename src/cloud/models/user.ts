@@ -6,8 +6,18 @@ function countText(count: number): string {
   return count < 1 ? "" : String(count);
 }
 
+export interface ProductCountsFields {
+  presetCount: number;
+  kelvorCaptureCount: number;
+  downloadsHistoryPresetCount: number;
+  downloadsHistoryKelvorCaptureCount: number;
+  sharedWithMePresetCount: number;
+  sharedWithMeKelvorCaptureCount: number;
+  impulseResponseCount: number;
+}
+
 /** The signed-in user's own counts; each text form is "" below 1. */
-export class ProductCounts {
+export class ProductCounts implements ProductCountsFields {
   readonly presetCount: number;
   readonly kelvorCaptureCount: number;
   readonly downloadsHistoryPresetCount: number;
@@ -16,7 +26,7 @@ export class ProductCounts {
   readonly sharedWithMeKelvorCaptureCount: number;
   readonly impulseResponseCount: number;
 
-  constructor(init: Partial<ProductCounts> = {}) {
+  constructor(init: Partial<ProductCountsFields> = {}) {
     this.presetCount = init.presetCount ?? 0;
     this.kelvorCaptureCount = init.kelvorCaptureCount ?? 0;
     this.downloadsHistoryPresetCount = init.downloadsHistoryPresetCount ?? 0;

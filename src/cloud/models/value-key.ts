@@ -23,14 +23,3 @@ export function identityToken(object: object): number {
   }
   return token;
 }
-
-/** Element-by-element equality of two lists under `same`. */
-export function listEquals<T>(
-  a: readonly T[] | null,
-  b: readonly T[] | null,
-  same: (x: T, y: T) => boolean = Object.is,
-): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a.length !== b.length) return false;
-  return a.every((x, i) => same(x, b[i] as T));
-}
