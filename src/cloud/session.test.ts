@@ -212,6 +212,31 @@ describe("sign-out", () => {
     expect(reads.at(-1)?.headers["authorization"]).toBeUndefined();
   });
 
+  it("stays signed out when a renewal running at sign-out is answered later", async () => {
+    stub.state.accessTokenLifetimeS = 100;
+    const { session, cloud, secure } = rig();
+    try {
+      await session.signin("ada", "Correct-Horse-1");
+      stub.faults.inject(
+        { method: "POST", path: "/api/v1/user/refresh_token" },
+        { delayMs: 150, times: 1 },
+      );
+      // the service does not learn of the sign-out, so it still honours the renewal
+      stub.faults.inject(
+        { method: "POST", path: "/api/v1/user/signout" },
+        { status: 503, body: "" },
+      );
+      const request = cloud._get("/api/v1/user/friends").catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await session.signout();
+      await request;
+      expect(session.isLoggedIn).toBe(false);
+      expect(secure.values.size).toBe(0);
+    } finally {
+      stub.state.accessTokenLifetimeS = 3600;
+    }
+  });
+
   it("signs out locally when the service cannot be reached", async () => {
     const other = await startCloudStub();
     const { session, cloud, secure } = rig({ origin: other.origin });

@@ -138,6 +138,8 @@ export class TokenKeeper {
   #access: string | undefined;
   #refresh: string | undefined;
   #renewal: Renewal | undefined;
+  /** Bumped by `clear`: a renewal answered after a sign-out must not sign back in. */
+  #generation = 0;
 
   constructor(options: TokenKeeperOptions) {
     this.#options = options;
@@ -199,6 +201,7 @@ export class TokenKeeper {
 
   /** Drops both tokens at once and removes them from the store. */
   async clear(): Promise<void> {
+    this.#generation += 1;
     const had = this.#access !== undefined || this.#refresh !== undefined;
     this.#access = undefined;
     this.#refresh = undefined;
@@ -208,6 +211,7 @@ export class TokenKeeper {
   }
 
   async #renew(accessToken: string, refreshToken: string): Promise<boolean> {
+    const generation = this.#generation;
     let answer: SignInResponse;
     try {
       answer = await this.#options.renew(accessToken, refreshToken);
@@ -218,6 +222,7 @@ export class TokenKeeper {
       }
       throw error;
     }
+    if (generation !== this.#generation) return false;
     await this.#hold(answer.accessToken, answer.refreshToken, true);
     return true;
   }

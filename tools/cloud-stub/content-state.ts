@@ -1,0 +1,181 @@
+/**
+ * Mutable content of one stand-in cloud: products, follows, download histories, shares and
+ * reports. Kept beside the account state (one per `StubState`, made on first use from the
+ * content seed), so tests can reach and change it through `contentStateOf(stub.state)`.
+ */
+import type { SeedUser } from "./seed.ts";
+import type { StubState } from "./state.ts";
+import {
+  defaultContentSeed,
+  type ContentSeed,
+  type StubDownloadState,
+  type StubProduct,
+  type StubProductType,
+} from "./content-seed.ts";
+
+export interface StubReport {
+  productId: string;
+  reporter: string | undefined;
+  reportType: string;
+  message: string;
+}
+
+export interface StubImageRejection {
+  productId: string;
+  logImage: boolean;
+  reason: string;
+}
+
+export class ContentState {
+  readonly products: StubProduct[];
+  readonly reports: StubReport[] = [];
+  readonly imageRejections: StubImageRejection[] = [];
+  readonly #account: StubState;
+  readonly #followings = new Map<string, Set<string>>();
+  readonly #downloads = new Map<string, Map<string, StubDownloadState>>();
+  readonly #shares = new Map<string, Set<string>>();
+
+  constructor(account: StubState, seed: ContentSeed) {
+    this.#account = account;
+    this.products = seed.products;
+    for (const [follower, names] of Object.entries(seed.followings)) {
+      this.#followings.set(follower, new Set(names));
+    }
+    for (const [user, states] of Object.entries(seed.downloads)) {
+      this.#downloads.set(user, new Map(Object.entries(states)));
+    }
+    for (const [id, names] of Object.entries(seed.shares)) this.#shares.set(id, new Set(names));
+  }
+
+  product(id: string): StubProduct | undefined {
+    return this.products.find((p) => p.id === id);
+  }
+
+  /** Published products, the viewer's own and those shared with the viewer. */
+  isVisible(product: StubProduct, viewer: SeedUser | undefined): boolean {
+    if (product.published) return true;
+    if (viewer === undefined) return false;
+    return product.authorUsername === viewer.username || this.isSharedWith(product, viewer);
+  }
+
+  isSharedWith(product: StubProduct, viewer: SeedUser): boolean {
+    return this.#shares.get(product.id)?.has(viewer.username) ?? false;
+  }
+
+  share(product: StubProduct, usernames: readonly string[]): void {
+    let set = this.#shares.get(product.id);
+    if (set === undefined) {
+      set = new Set();
+      this.#shares.set(product.id, set);
+    }
+    for (const name of usernames) set.add(name);
+  }
+
+  remove(product: StubProduct): void {
+    const index = this.products.indexOf(product);
+    if (index >= 0) this.products.splice(index, 1);
+    this.#shares.delete(product.id);
+    for (const states of this.#downloads.values()) states.delete(product.id);
+  }
+
+  // ---- downloads ----
+
+  downloadState(viewer: SeedUser | undefined, productId: string): StubDownloadState {
+    if (viewer === undefined) return "not_downloaded";
+    return this.#downloads.get(viewer.username)?.get(productId) ?? "not_downloaded";
+  }
+
+  setDownloadState(viewer: SeedUser, productId: string, state: StubDownloadState): void {
+    let states = this.#downloads.get(viewer.username);
+    if (states === undefined) {
+      states = new Map();
+      this.#downloads.set(viewer.username, states);
+    }
+    if (state === "not_downloaded") states.delete(productId);
+    else states.set(productId, state);
+  }
+
+  /** The viewer's products of `type` whose state is one of `states`. */
+  downloadsOf(
+    viewer: SeedUser,
+    type: StubProductType,
+    states: readonly StubDownloadState[],
+  ): StubProduct[] {
+    return this.products.filter(
+      (p) => p.type === type && states.includes(this.downloadState(viewer, p.id)),
+    );
+  }
+
+  // ---- follows ----
+
+  follows(follower: string, followed: string): boolean {
+    return this.#followings.get(follower)?.has(followed) ?? false;
+  }
+
+  /** The names `username` follows. */
+  followingsOf(username: string): string[] {
+    return [...(this.#followings.get(username) ?? [])];
+  }
+
+  /** The names following `username`. */
+  followersOf(username: string): string[] {
+    return [...this.#followings].filter(([, set]) => set.has(username)).map(([name]) => name);
+  }
+
+  /** Adds or removes a follow and keeps both users' counts in step. */
+  setFollow(follower: SeedUser, followed: SeedUser, on: boolean): void {
+    if (this.follows(follower.username, followed.username) === on) return;
+    let set = this.#followings.get(follower.username);
+    if (set === undefined) {
+      set = new Set();
+      this.#followings.set(follower.username, set);
+    }
+    if (on) set.add(followed.username);
+    else set.delete(followed.username);
+    const step = on ? 1 : -1;
+    follower.followings = Math.max(0, follower.followings + step);
+    followed.followers = Math.max(0, followed.followers + step);
+  }
+
+  /** Renames a user in every place the content refers to it. */
+  renameUser(from: string, to: string): void {
+    for (const product of this.products) {
+      if (product.authorUsername === from) product.authorUsername = to;
+    }
+    const moveKey = <V>(map: Map<string, V>) => {
+      const value = map.get(from);
+      if (value === undefined) return;
+      map.delete(from);
+      map.set(to, value);
+    };
+    moveKey(this.#followings);
+    moveKey(this.#downloads);
+    for (const set of [...this.#followings.values(), ...this.#shares.values()]) {
+      if (set.delete(from)) set.add(to);
+    }
+  }
+
+  /** Seconds since the epoch on the stub's clock. */
+  nowSeconds(): number {
+    return this.#account.nowSeconds();
+  }
+}
+
+const states = new WeakMap<StubState, ContentState>();
+
+/** The content of the stub whose account state is `account` (made from the seed on first use). */
+export function contentStateOf(account: StubState): ContentState {
+  let content = states.get(account);
+  if (content === undefined) {
+    content = new ContentState(account, defaultContentSeed());
+    states.set(account, content);
+  }
+  return content;
+}
+
+/** Replaces the content of a stub with `seed` (tests that need other content). */
+export function resetContent(account: StubState, seed: ContentSeed = defaultContentSeed()): ContentState {
+  const content = new ContentState(account, seed);
+  states.set(account, content);
+  return content;
+}
