@@ -2,6 +2,7 @@
  * Application-wide enumerations and the small mutable records that the pedal pages build,
  * edit in place and turn into pedal messages (no equality).
  */
+import { integerPart } from "../extensions.ts";
 
 const APP_MODES = ["orvoZephraMode", "vyrMode"] as const;
 /** Which device family the app serves; persisted by its index (0, 1). */
@@ -143,7 +144,7 @@ export class MidiOutPresetModel {
   constructor(n: number, presetName: string, selectedProgram: string | null = null) {
     this.program = String(n);
     this.presetName = presetName;
-    this.slotLabel = `${Math.trunc(n / 2) + 1}${n % 2 === 0 ? "A" : "B"}`;
+    this.slotLabel = `${integerPart(n / 2) + 1}${n % 2 === 0 ? "A" : "B"}`;
     this.pcLabel = `PC ${n}`;
     this.isSelected = selectedProgram === this.program;
   }
