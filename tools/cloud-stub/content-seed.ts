@@ -8,10 +8,7 @@ export type StubProductType = "kelvor_capture" | "preset" | "impulse_response";
 
 /** Wire texts of a product's place in one user's downloads. */
 export type StubDownloadState =
-  | "not_downloaded"
-  | "marked_as_download"
-  | "downloaded"
-  | "in_download_history";
+  "not_downloaded" | "marked_as_download" | "downloaded" | "in_download_history";
 
 export interface StubProduct {
   id: string;

@@ -174,7 +174,10 @@ export function contentStateOf(account: StubState): ContentState {
 }
 
 /** Replaces the content of a stub with `seed` (tests that need other content). */
-export function resetContent(account: StubState, seed: ContentSeed = defaultContentSeed()): ContentState {
+export function resetContent(
+  account: StubState,
+  seed: ContentSeed = defaultContentSeed(),
+): ContentState {
   const content = new ContentState(account, seed);
   states.set(account, content);
   return content;

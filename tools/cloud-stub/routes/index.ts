@@ -3,7 +3,8 @@
  * routes/ and is listed here.
  */
 import type { Route } from "../http.ts";
+import { contentRoutes } from "../content-routes.ts";
 import { accountRoutes } from "./account.ts";
 import { featureRoutes } from "./features.ts";
 
-export const allRoutes: readonly Route[] = [...accountRoutes, ...featureRoutes];
+export const allRoutes: readonly Route[] = [...accountRoutes, ...featureRoutes, ...contentRoutes];
