@@ -162,7 +162,8 @@ export class UdpDevice implements Device {
       log.error("An ERROR occured while writing to TCP socket : " + String(e));
       throw e instanceof DeviceWriteError ? e : new DeviceWriteError(errorMessage(e));
     }
-    await delay(this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS);
+    const pacing = this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS;
+    if (pacing > 0) await delay(pacing);
   }
 
   /** "tcp>" + address + ">" + port + ">" + firmware version ("null" when none). */
