@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from "react";
 import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navigator.ts";
 import type { NavigatorKey } from "./keys.ts";
 import styles from "./NavigatorView.module.css";
@@ -31,6 +39,32 @@ export function useNavigatorEntries(navigator: Navigator): readonly NavigatorEnt
   );
 }
 
+type RenderErrorReporter = (error: unknown, info: ErrorInfo) => void;
+let renderErrorReporter: RenderErrorReporter | undefined;
+
+/** Where errors thrown while building a page go (the global handler). */
+export function setRenderErrorReporter(reporter: RenderErrorReporter | undefined): void {
+  renderErrorReporter = reporter;
+}
+
+/** A page whose building failed is left empty; the other pages keep working. */
+class EntryBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    renderErrorReporter?.(error, info);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function Built({ entry }: { entry: NavigatorEntry }) {
+  return <>{entry.element()}</>;
+}
+
 const KIND_CLASS: Record<RouteKind, string | undefined> = {
   F: styles.fading,
   S: styles.sheet,
@@ -42,7 +76,6 @@ const KIND_CLASS: Record<RouteKind, string | undefined> = {
 function Entry({ navigator, entry, hidden }: { navigator: Navigator; entry: NavigatorEntry; hidden: boolean }) {
   const overlay = entry.route.overlay;
   const barrier = overlay?.barrierColor;
-  const element = entry.element();
   return (
     <NavigatorScopeContext.Provider value={{ navigator, entry }}>
       <div
@@ -66,7 +99,9 @@ function Entry({ navigator, entry, hidden }: { navigator: Navigator; entry: Navi
             }}
           />
         )}
-        {element}
+        <EntryBoundary>
+          <Built entry={entry} />
+        </EntryBoundary>
       </div>
     </NavigatorScopeContext.Provider>
   );

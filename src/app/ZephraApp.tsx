@@ -1,0 +1,119 @@
+/**
+ * The root of the screen tree: keeps the screen awake, follows the lifecycle, starts the crash
+ * client, subscribes to warm-start links, and holds the root navigator (which is also the
+ * overlay host of every dialog, sheet and snackbar) with its single first route "splash".
+ */
+import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from "react";
+import { createLogger } from "../protocol/logger.ts";
+import { OverlayHostContext } from "../ui/overlay-host.ts";
+import { DeepLinkHelper, linkForLog } from "./navigation/deep-links.ts";
+import { modalNavigationKey } from "./navigation/keys.ts";
+import { Navigator, RouteKind } from "./navigation/navigator.ts";
+import { NavigatorView } from "./navigation/NavigatorView.tsx";
+import { RouteName } from "./navigation/route-name.ts";
+import { topPage, ZephraRouteObserver } from "./navigation/route-observer.ts";
+import { ZephraRoutes } from "./navigation/zephra-routes.ts";
+import { createLifecycleHandler } from "./shell/lifecycle-handler.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "./shell/runtime.ts";
+
+const log = createLogger("App: ");
+
+/** Last line for render errors outside any page; pages have their own boundaries. */
+export class RootErrorBoundary extends Component<
+  { onError: (error: unknown, info: ErrorInfo) => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError(error, info);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** What the back button does on the root: closes a dialog, pops a page, never leaves the main navigation. */
+export function handleRootBack(root: Navigator): boolean {
+  const top = root.top;
+  if (top === undefined) return false;
+  if (top.route.kind === RouteKind.overlay) {
+    if (top.route.overlay?.backDismissible === false) {
+      // A snackbar: look at what lies below it.
+      const page = topPage(root);
+      if (page?.name === RouteName.main_navigation) return true;
+      return root.canPop() ? root.remove(page ?? top) : false;
+    }
+    root.remove(top);
+    return true;
+  }
+  if (top.name === RouteName.main_navigation) return true;
+  return root.pop();
+}
+
+export function ZephraApp({ runtime, onRenderError }: { runtime: ShellRuntime; onRenderError: (error: unknown, info: ErrorInfo) => void }) {
+  const root = useMemo(() => new Navigator("root", ZephraRoutes.named(RouteName.splash)), []);
+
+  useEffect(() => root.addObserver(new ZephraRouteObserver()), [root]);
+
+  useEffect(() => {
+    const { platform } = runtime;
+    void platform.wakeLock.acquire().catch(() => undefined);
+    const offLifecycle = platform.lifecycle.onStateChange(
+      createLifecycleHandler({
+        configuration: () => runtime.configuration(),
+        isPedalConnected: () => runtime.isPedalConnected(),
+        sendStateLiteRequest: () => runtime.sendStateLiteRequest(),
+      }),
+    );
+    const offBack = platform.lifecycle.onBackButton(() => handleRootBack(root));
+    void platform.crash.isInitialized().then(async (already) => {
+      if (already) {
+        log.info("crash reports: the client is already initialised");
+        return;
+      }
+      if (runtime.crashConfig === undefined) {
+        log.info("crash reports are off: no application key is configured");
+        return;
+      }
+      await platform.crash.init(runtime.crashConfig);
+    }).catch((error: unknown) => log.warn("crash reports are off: " + (error instanceof Error ? error.message : "")));
+    return () => {
+      offLifecycle();
+      offBack();
+      void platform.wakeLock.release().catch(() => undefined);
+    };
+  }, [runtime, root]);
+
+  // Warm-start links, subscribed once after a zero delay.
+  useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      unsubscribe = runtime.platform.links.subscribe(
+        (link) => {
+          if (link === "") return;
+          log.info("Warm start deep link -> " + linkForLog(link));
+          if (modalNavigationKey().current === undefined) return;
+          void DeepLinkHelper.open(link);
+        },
+        (error) => log.warn("app link error: " + (error instanceof Error ? error.message : String(error))),
+      );
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe?.();
+    };
+  }, [runtime]);
+
+  return (
+    <ShellRuntimeContext.Provider value={runtime}>
+      <OverlayHostContext.Provider value={root}>
+        <RootErrorBoundary onError={onRenderError}>
+          <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+        </RootErrorBoundary>
+      </OverlayHostContext.Provider>
+    </ShellRuntimeContext.Provider>
+  );
+}

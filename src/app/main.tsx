@@ -1,0 +1,100 @@
+/**
+ * The entry point: installs the global error handler before anything else runs, writes the
+ * package and device facts to the console, and starts the application object.
+ */
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "../ui/theme.css";
+import packageJson from "../../package.json";
+import { createLogger } from "../protocol/logger.ts";
+import type { AppLifecycleState } from "../platform/lifecycle.ts";
+import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
+import { DeepLinkHelper } from "./navigation/deep-links.ts";
+import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
+import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
+import { registerShellRoutes } from "./routes.tsx";
+import { ErrorPage } from "./shell/error-page.ts";
+import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
+import { setShellRuntime } from "./shell/runtime.ts";
+import { showSnackbar } from "./shell/Snackbar.tsx";
+import { UrlUtility } from "./utility/url-utility.ts";
+import { buildRuntime } from "./wiring.ts";
+import { ZephraApp } from "./ZephraApp.tsx";
+
+const APP_NAME = "Zephra Cloud";
+const PACKAGE_NAME = "com.kelvorsonics.zephra";
+
+async function main(): Promise<void> {
+  const logger = createLogger("GE: ");
+  let crash: ReturnType<typeof createShellPlatform>["crash"] | undefined;
+  const handler = new GlobalErrorHandler({
+    logger,
+    reporter: () => crash,
+    isRootMounted: () => modalNavigationKey().current !== undefined,
+    showSnackbar: (text, onDetails) =>
+      void showSnackbar(rootNavigator(), { text, actionLabel: "Details", onAction: onDetails }),
+    showErrorDialog: () => void ErrorPage.showErrorDialog(rootNavigator()),
+  });
+  window.addEventListener("error", (event) => handler.handle({ error: event.error ?? event.message, source: "window" }));
+  window.addEventListener("unhandledrejection", (event) => handler.handle({ error: event.reason, source: "promise" }));
+  setRenderErrorReporter((error, info) => handler.handle({ error, source: "render", context: info.componentStack ?? undefined }));
+
+  const platform = createShellPlatform({
+    appName: APP_NAME,
+    packageName: PACKAGE_NAME,
+    version: packageJson.version,
+    buildNumber: import.meta.env["VITE_ZEPHRA_BUILD_NUMBER"] ?? "1",
+    installerStore: null,
+  });
+  crash = platform.crash;
+  await lockTextScale().catch(() => undefined);
+
+  const [pkg, device] = await Promise.all([platform.appInfo.packageInfo(), platform.appInfo.deviceFacts()]);
+  const log = createLogger("");
+  log.info("Welcome to " + pkg.appName);
+  log.info("Package " + pkg.packageName);
+  log.info("Version " + pkg.version);
+  log.info("Operating System " + String(pkg.installerStore));
+  log.info("OS Version " + device.osVersion);
+  log.info("Device name " + device.hostName);
+  log.info("Device locale " + device.locale);
+
+  registerShellRoutes();
+  const runtime = buildRuntime(platform, {
+    variables: import.meta.env as unknown as Record<string, string | undefined>,
+    development: import.meta.env.DEV,
+  });
+  setShellRuntime(runtime);
+  DeepLinkHelper.configure({
+    get allowedOrigins() {
+      return runtime.linkOrigins();
+    },
+    productKind: (id) => runtime.productKind(id),
+  });
+  UrlUtility.configure({ settings: runtime.urlSettings, launcher: platform.launcher, host: () => rootNavigator() });
+
+  if (runtime.testHooks) {
+    Object.assign(window, {
+      __zephraTest: {
+        deliverLink: (url: string) => platform.links.deliver(url),
+        back: () => platform.lifecycle.pressBack(),
+        lifecycle: (state: AppLifecycleState) => platform.lifecycle.emitState(state),
+        throwError: (text: string) => {
+          setTimeout(() => {
+            throw new Error(text);
+          }, 0);
+        },
+      },
+    });
+  }
+
+  const container = document.getElementById("root");
+  if (container === null) throw new Error("the page has no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <ZephraApp runtime={runtime} onRenderError={(error, info) => handler.handle({ error, source: "render", context: info.componentStack ?? undefined })} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,34 @@
+/** Shown when the service no longer supports this app version; leads to the store listing. */
+import { assetUrl } from "../../../ui/assets.ts";
+import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
+import { ShellAppBar } from "../../shell/ShellAppBar.tsx";
+import styles from "./ForceUpdatePage.module.css";
+
+const STORE_BUTTON_STYLE = ZephraButtonStyle.black.copyWith({ radius: 31 });
+
+export function ForceUpdatePage() {
+  const { navigator } = useNavigatorScope();
+  return (
+    <div className={styles.page} data-testid="force-update">
+      <ShellAppBar title="Zephra Cloud" onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
+      <div className={styles.column}>
+        <img className={styles.mascot} src={assetUrl("assets/images/cpu_guy_ghost.png")} alt="" />
+        <h1 className={styles.title}>Update Required</h1>
+        <p className={styles.text}>
+          This version of Zephra Cloud is no longer supported. Please update the app to continue using it.
+        </p>
+        <ZephraButton
+          title="Google Play"
+          width={180}
+          height={48}
+          style={STORE_BUTTON_STYLE}
+          onPressed={() => UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.googlePlayApp), { prompt: false })}
+        />
+      </div>
+      <div className={styles.illustration} aria-hidden="true" />
+    </div>
+  );
+}

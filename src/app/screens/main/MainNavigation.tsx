@@ -1,0 +1,203 @@
+/**
+ * The hub of the signed-in app: five tabs, each with its own navigator and all kept mounted,
+ * an icon-only bottom bar, and the black overlay that continues the splash until the home tab
+ * has loaded (or failed, or a time limit passed).
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { createLogger } from "../../../protocol/logger.ts";
+import { useOverlayHost } from "../../../ui/overlay-host.ts";
+import { DeepLinkHelper } from "../../navigation/deep-links.ts";
+import { MAIN_NAVIGATION_TABS, mainNavigationKeys, type MainNavigationTab } from "../../navigation/keys.ts";
+import { MainNavigationState } from "../../navigation/main-navigation-state.ts";
+import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { isRouteOnTop } from "../../navigation/route-observer.ts";
+import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
+import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
+import { KelvorLogo, TabIcon } from "../../shell/ShellIcons.tsx";
+import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
+import { showWhatsNewIfDue } from "../../shell/WhatsNewDialog.tsx";
+import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
+import { Repository } from "../../../cloud/repository.ts";
+import { TabController } from "./tab-controller.ts";
+import { tabRoot } from "./TabRoots.tsx";
+import styles from "./MainNavigation.module.css";
+
+const log = createLogger("MN: ");
+
+/** The splash overlay lifts after this long even when the home tab never finished a load. */
+export const SPLASH_OVERLAY_MAX_MS = 8_000;
+export const TAB_FADE_MS = 150;
+
+export function MainNavigation() {
+  const runtime = useShellRuntime();
+  const host = useOverlayHost();
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [splashVisible, setSplashVisible] = useState(true);
+  const [overlayPresent, setOverlayPresent] = useState(true);
+  const tabsBox = useRef<HTMLDivElement>(null);
+
+  const controllers = useMemo(() => MAIN_NAVIGATION_TABS.map(() => new TabController()), []);
+  const navigators = useMemo(
+    () =>
+      MAIN_NAVIGATION_TABS.map((tab, i) => {
+        const Root = tabRoot(tab);
+        const controller = controllers[i] as TabController;
+        return new Navigator(tab, {
+          name: undefined,
+          params: {},
+          extra: undefined,
+          kind: RouteKind.fading,
+          build: () =>
+            i === 0 ? <Root controller={controller} onLoaded={() => homeLoaded.current()} /> : <Root controller={controller} />,
+        });
+      }),
+    [controllers],
+  );
+  const homeLoaded = useRef<() => void>(() => undefined);
+
+  // Every tab navigator records pushes, like the root's observer.
+  useEffect(() => {
+    const observer = new ZephraRouteObserver();
+    const removers = navigators.map((n) => n.addObserver(observer));
+    return () => removers.forEach((r) => r());
+  }, [navigators]);
+
+  // The live main navigation, for deep links; cleared when this one goes.
+  useEffect(() => {
+    MainNavigationState.setCurrent({
+      get selectedIndex() {
+        return indexRef.current;
+      },
+    });
+    return () => MainNavigationState.setCurrent(undefined);
+  }, []);
+
+  // The app mode changes what the home feed asks for.
+  useEffect(() => {
+    const session = runtime.session();
+    if (session === undefined) return undefined;
+    return session.appModeNotifier.subscribe(() => controllers[0]?.notifyReload());
+  }, [runtime, controllers]);
+
+  // Deletions and clears pop every tab to its root; the search tab is told once.
+  useEffect(() => {
+    const source = runtime.syncEvents();
+    if (source === undefined) return undefined;
+    return source.subscribe((event) => {
+      if (event.kind === "update") return;
+      for (const nav of navigators) nav.popUntilFirst();
+      controllers[SEARCH_TAB_INDEX]?.notifyReload();
+    });
+  }, [runtime, navigators, controllers]);
+
+  const liftOverlay = useCallback(() => setSplashVisible(false), []);
+
+  homeLoaded.current = () => {
+    liftOverlay();
+    showWhatsNewIfDue(host, { settings: runtime.platform.settings, appInfo: runtime.platform.appInfo }, {
+      get: () => MainNavigationState.whatsNewShown,
+      set: () => {
+        MainNavigationState.whatsNewShown = true;
+      },
+    }).catch((error: unknown) => log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")));
+  };
+
+  useEffect(() => {
+    const timer = setTimeout(liftOverlay, SPLASH_OVERLAY_MAX_MS);
+    return () => clearTimeout(timer);
+  }, [liftOverlay]);
+
+  // One queued deep link per frame after the page is in place.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const link = DeepLinkHelper.hasQueue() ? DeepLinkHelper.dequeue() : undefined;
+      if (link !== undefined) void DeepLinkHelper.open(link);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onTap = (tapped: number) =>
+    handleTabTap(tapped, indexRef.current, {
+      isTunerShowing: () => isRouteOnTop("tuner"),
+      sendTunerOff: () => runtime.sendTunerOff(),
+      shouldReconnectLastPedal: () => runtime.shouldReconnectLastPedal(),
+      reconnectLastPedal: () => runtime.reconnectLastPedal(),
+      selectTab: (i) => {
+        indexRef.current = i;
+        setIndex(i);
+        // The newly shown tab fades in; the tabs stay mounted.
+        tabsBox.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: TAB_FADE_MS, easing: "ease-in" });
+      },
+      navigatorOf: (i) => navigators[i],
+      isScrolled: (i) => controllers[i]?.isScrolled ?? false,
+      scrollToTop: (i) => controllers[i]?.scrollToTop(),
+      reload: (i) => {
+        if (i === PROFILE_TAB_INDEX) {
+          const session = runtime.session();
+          if (session !== undefined) Repository.safeCall(session.refreshActiveUser(), navigators[i]).catch(() => undefined);
+          return;
+        }
+        controllers[i]?.notifyReload();
+      },
+    });
+
+  const keys = mainNavigationKeys();
+  return (
+    <EnvironmentBanner environment={runtime.session()?.environment}>
+      <div className={styles.page} data-testid="main-navigation" data-tab={MAIN_NAVIGATION_TABS[index]}>
+        {ShellStatus.offline && (
+          <div className={styles.offline} role="status">
+            Offline: Zephra Cloud could not be reached.
+          </div>
+        )}
+        <div className={styles.tabs} ref={tabsBox}>
+          {MAIN_NAVIGATION_TABS.map((tab, i) => (
+            <div key={tab} className={styles.tab} data-hidden={i !== index || undefined} inert={i !== index}>
+              <NavigatorView navigator={navigators[i] as Navigator} navigatorKey={keys.get(tab)?.key} />
+            </div>
+          ))}
+        </div>
+        <nav className={styles.bar} aria-label="Main">
+          {MAIN_NAVIGATION_TABS.map((tab: MainNavigationTab, i) => (
+            <button
+              key={tab}
+              type="button"
+              className={styles.barButton}
+              aria-label={TAB_LABELS[tab]}
+              aria-current={i === index ? "page" : undefined}
+              data-testid={`tab-button-${tab}`}
+              onClick={() => onTap(i)}
+            >
+              <TabIcon tab={tab} selected={i === index} />
+              {i === index && <span className={styles.indicator} />}
+            </button>
+          ))}
+        </nav>
+        {overlayPresent && (
+          <div
+            className={styles.overlay}
+            data-testid="splash-overlay"
+            data-visible={splashVisible || undefined}
+            onTransitionEnd={(e) => {
+              if (e.propertyName === "opacity" && !splashVisible) setOverlayPresent(false);
+            }}
+          >
+            <div className={styles.overlayLogo}>
+              <KelvorLogo width={180} />
+            </div>
+          </div>
+        )}
+      </div>
+    </EnvironmentBanner>
+  );
+}
+
+const TAB_LABELS: Record<MainNavigationTab, string> = {
+  home_feed: "Home feed",
+  my_feed: "My feed",
+  device_page: "Device",
+  search: "Search",
+  my_profile: "My profile",
+};

@@ -1,0 +1,55 @@
+/**
+ * The first page of each main tab. A later screen takes a tab over with `registerTabRoot`;
+ * until then the tab shows the shell's empty state for it.
+ */
+import { useEffect, type ComponentType } from "react";
+import type { MainNavigationTab } from "../../navigation/keys.ts";
+import type { TabController } from "./tab-controller.ts";
+import styles from "./TabRoots.module.css";
+
+export interface TabRootProps {
+  controller: TabController;
+  /** Called by the home tab after each load it completes (or fails). */
+  onLoaded?: () => void;
+}
+
+const roots = new Map<MainNavigationTab, ComponentType<TabRootProps>>();
+
+export function registerTabRoot(tab: MainNavigationTab, component: ComponentType<TabRootProps>): void {
+  roots.set(tab, component);
+}
+
+export function tabRoot(tab: MainNavigationTab): ComponentType<TabRootProps> {
+  return roots.get(tab) ?? EMPTY_ROOTS[tab];
+}
+
+const EMPTY_TEXT: Record<MainNavigationTab, [string, string]> = {
+  home_feed: ["Home", "New presets and Kelvor Captures will show here."],
+  my_feed: ["My Feed", "Uploads of the people you follow will show here."],
+  device_page: ["Your Pedal", "Your Vesk Zephra will show here."],
+  search: ["Search", "Search for presets, Kelvor Captures and users here."],
+  my_profile: ["My Profile", "Your profile will show here."],
+};
+
+function emptyRoot(tab: MainNavigationTab): ComponentType<TabRootProps> {
+  const [title, text] = EMPTY_TEXT[tab];
+  function EmptyTab({ controller, onLoaded }: TabRootProps) {
+    // Nothing to load: the first "load" completes at once.
+    useEffect(() => onLoaded?.(), [onLoaded]);
+    return (
+      <div className={styles.page} ref={(el) => controller.attachScrollArea(el)} data-testid={`tab-${tab}`}>
+        <h1 className={styles.title}>{title}</h1>
+        <p className={styles.text}>{text}</p>
+      </div>
+    );
+  }
+  return EmptyTab;
+}
+
+const EMPTY_ROOTS: Record<MainNavigationTab, ComponentType<TabRootProps>> = {
+  home_feed: emptyRoot("home_feed"),
+  my_feed: emptyRoot("my_feed"),
+  device_page: emptyRoot("device_page"),
+  search: emptyRoot("search"),
+  my_profile: emptyRoot("my_profile"),
+};

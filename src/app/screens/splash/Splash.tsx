@@ -1,0 +1,41 @@
+/** The first page: the logo while the start-up sequence runs, then the main navigation or welcome. */
+import { useEffect } from "react";
+import { createLogger } from "../../../protocol/logger.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { KelvorLogo } from "../../shell/ShellIcons.tsx";
+import { formatElapsed, runSplashSequence } from "../../startup/splash-sequence.ts";
+import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
+import styles from "./Splash.module.css";
+
+const log = createLogger("Splash: ");
+
+export function Splash() {
+  const { entry } = useNavigatorScope();
+  const runtime = useShellRuntime();
+  useEffect(() => {
+    let alive = true;
+    const started = performance.now();
+    void runSplashSequence(runtime.startupSteps(), { logger: log }).then((outcome) => {
+      log.info("Time elapsed to initialize app: " + formatElapsed(performance.now() - started));
+      if (!alive || !entry.isActive) return;
+      ShellStatus.offline = outcome.route === "main_navigation" && outcome.offline;
+      const next =
+        outcome.route === "main_navigation"
+          ? RouteName.main_navigation
+          : outcome.route === "force_update"
+            ? RouteName.force_update
+            : RouteName.welcome;
+      void entry.navigator.replace(ZephraRoutes.named(next));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [entry, runtime]);
+  return (
+    <div className={styles.splash} data-testid="splash">
+      <KelvorLogo width={180} />
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+/**
+ * The start page of a user who is not signed in: a looping muted video behind a greeting, and
+ * the ways to sign in or sign up. The video has no sound track and is muted, so music playing
+ * elsewhere keeps playing; it pauses while the app is in the background.
+ */
+import { useEffect, useRef, useState } from "react";
+import { AppLifecycleState } from "../../../platform/lifecycle.ts";
+import { assetUrl } from "../../../ui/assets.ts";
+import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { KelvorLogo } from "../../shell/ShellIcons.tsx";
+import styles from "./Welcome.module.css";
+
+function useWelcomeVideo() {
+  const video = useRef<HTMLVideoElement>(null);
+  const [ready, setReady] = useState(false);
+  const { platform } = useShellRuntime();
+  useEffect(() => {
+    let wasPlaying = false;
+    return platform.lifecycle.onStateChange((state) => {
+      const el = video.current;
+      if (el === null) return;
+      if (state === AppLifecycleState.resumed) {
+        if (wasPlaying) void el.play().catch(() => undefined);
+      } else if (state !== AppLifecycleState.hidden) {
+        wasPlaying = !el.paused;
+        el.pause();
+      }
+    });
+  }, [platform]);
+  return { video, ready, onReady: () => setReady(true) };
+}
+
+export function Welcome() {
+  const { navigator } = useNavigatorScope();
+  const { video, ready, onReady } = useWelcomeVideo();
+  return (
+    <div className={styles.page} data-testid="welcome">
+      <div className={styles.videoBox} data-ready={ready || undefined}>
+        <video
+          ref={video}
+          className={styles.video}
+          autoPlay
+          muted
+          loop
+          playsInline
+          preload="auto"
+          disableRemotePlayback
+          onCanPlay={onReady}
+          aria-hidden="true"
+        >
+          <source src={assetUrl("assets/videos/login.webm")} type="video/webm" />
+          <source src={assetUrl("assets/videos/login.m4v")} type="video/mp4" />
+        </video>
+      </div>
+      <div className={styles.gradient} />
+      <div className={styles.column}>
+        <KelvorLogo width={140} />
+        <h1 className={styles.heading}>
+          Welcome
+          <br />
+          to Zephra Mobile
+        </h1>
+        <p className={styles.text}>Already a Kelvor Sonics user? Use your existing Kelvor Sonics account to login.</p>
+        <ZephraButton
+          title="LOGIN"
+          style={ZephraButtonStyle.cta}
+          height={48}
+          onPressed={() => {
+            (document.activeElement as HTMLElement | null)?.blur();
+            void navigator.push(ZephraRoutes.named(RouteName.login));
+          }}
+        />
+        <button
+          type="button"
+          className={styles.signup}
+          disabled={!hasRoutePage(RouteName.signup)}
+          onClick={() => void navigator.push(ZephraRoutes.named(RouteName.signup))}
+        >
+          <span className={styles.grey}>Don&apos;t have a Kelvor Sonics account? </span>
+          <span className={styles.underlined}>Sign up</span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+/**
+ * Release notes in a modal card. Whatever it shows, CLOSE records the app's version as seen
+ * under "whats_new_seen"; leaving by the back button records nothing. HTML is sanitised: it may
+ * come from a server (firmware notes).
+ */
+import DOMPurify from "dompurify";
+import { useState } from "react";
+import type { SettingsStore } from "../../cloud/ports.ts";
+import type { AppInformation } from "../../platform/app-info.ts";
+import { assetUrl } from "../../ui/assets.ts";
+import type { OverlayHandle, OverlayHost } from "../../ui/overlay-host.ts";
+import { ZephraButtonStyle } from "../../ui/theme.ts";
+import { ZephraButton } from "../../ui/ZephraButton.tsx";
+import styles from "./WhatsNewDialog.module.css";
+
+export const WHATS_NEW_SEEN_KEY = "whats_new_seen";
+export const WHATS_NEW_ASSET = "assets/whats_new.html";
+
+export interface WhatsNewDeps {
+  settings: SettingsStore;
+  appInfo: AppInformation;
+  /** Reads the bundled release notes. */
+  loadAsset?: (path: string) => Promise<string>;
+}
+
+async function fetchAsset(path: string): Promise<string> {
+  const answer = await fetch(assetUrl(path));
+  if (!answer.ok) throw new Error(`release notes not found (${answer.status})`);
+  return answer.text();
+}
+
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ["script", "style", "iframe", "object", "embed", "form"],
+    FORBID_ATTR: ["style"],
+  });
+}
+
+export const WhatsNewDialog = {
+  async showWhatsNewDialog(host: OverlayHost, deps: WhatsNewDeps, htmlData?: string): Promise<void> {
+    const html = htmlData ?? (await (deps.loadAsset ?? fetchAsset)(WHATS_NEW_ASSET));
+    const handle = host.show<void>((h) => <WhatsNew html={sanitizeHtml(html)} handle={h} deps={deps} />, {
+      name: "whats_new_dialog",
+      barrierColor: "rgba(0, 0, 0, 0.6)",
+      barrierDismissible: false,
+      transitionMs: 100,
+    });
+    await handle.result;
+  },
+};
+
+function WhatsNew({ html, handle, deps }: { html: string; handle: OverlayHandle<void>; deps: WhatsNewDeps }) {
+  const [closing, setClosing] = useState(false);
+  return (
+    <div className={styles.center}>
+      <div className={styles.card} role="dialog" aria-modal="true" aria-label="What's new">
+        <img className={styles.picture} src={assetUrl("assets/images/cpu_guy_wrench.png")} alt="" />
+        <div className={styles.notes} dangerouslySetInnerHTML={{ __html: html }} />
+        <ZephraButton
+          title="CLOSE"
+          style={ZephraButtonStyle.cta}
+          height={48}
+          enabled={!closing}
+          onPressed={() => {
+            setClosing(true);
+            void (async () => {
+              try {
+                const { version } = await deps.appInfo.packageInfo();
+                await deps.settings.setString(WHATS_NEW_SEEN_KEY, version);
+              } finally {
+                handle.close();
+              }
+            })();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the bundled notes when this version's were not seen and they were not offered yet in
+ * this run. `shown` is the run's flag, set before the dialog opens so that overlapping calls
+ * open one dialog.
+ */
+export async function showWhatsNewIfDue(
+  host: OverlayHost,
+  deps: WhatsNewDeps,
+  shown: { get(): boolean; set(): void },
+): Promise<void> {
+  const [{ version }, seen] = await Promise.all([
+    deps.appInfo.packageInfo(),
+    deps.settings.getString(WHATS_NEW_SEEN_KEY),
+  ]);
+  if (seen !== undefined && seen === version) return;
+  if (shown.get()) return;
+  shown.set();
+  await WhatsNewDialog.showWhatsNewDialog(host, deps);
+}

@@ -1,0 +1,90 @@
+/**
+ * What the shell's screens reach: the platform facilities chosen once at start and accessors
+ * of the process-wide services, which the splash (re)creates. `main` sets the one runtime;
+ * tests build their own with fakes.
+ */
+import { createContext, useContext } from "react";
+import type { ZephraConfiguration } from "../../cloud/configuration.ts";
+import type { SettingsStore } from "../../cloud/ports.ts";
+import type { Session } from "../../cloud/session.ts";
+import type { SyncEvent } from "../../cloud/sync-events.ts";
+import type { AppLinkHub } from "../../platform/app-links.ts";
+import type { AppInformation } from "../../platform/app-info.ts";
+import type { CameraPermission } from "../../platform/camera-permission.ts";
+import type { CrashReporter, CrashReporterConfig } from "../../platform/crash-reporter.ts";
+import type { LifecycleHub } from "../../platform/lifecycle.ts";
+import type { ShareSheet } from "../../platform/share.ts";
+import type { UrlLauncher } from "../../platform/url-launcher.ts";
+import type { WakeLock } from "../../platform/wake-lock.ts";
+import type { ProductKind } from "../navigation/deep-links.ts";
+import type { StartupSteps } from "../startup/splash-sequence.ts";
+import type { UrlSettings } from "../utility/url-utility.ts";
+
+export interface ShellPlatform {
+  lifecycle: LifecycleHub;
+  links: AppLinkHub;
+  wakeLock: WakeLock;
+  appInfo: AppInformation;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  camera: CameraPermission;
+  crash: CrashReporter;
+  settings: SettingsStore;
+}
+
+/** The cloud's sync events as the main navigation needs them. */
+export interface SyncEventSource {
+  subscribe(listener: (event: SyncEvent) => void): () => void;
+}
+
+export interface ShellRuntime {
+  platform: ShellPlatform;
+  /** Undefined: crash reporting is off (no key configured). */
+  crashConfig: CrashReporterConfig | undefined;
+  /** A fresh set of start-up steps for one splash run. */
+  startupSteps(): StartupSteps;
+  session(): Session | undefined;
+  configuration(): ZephraConfiguration | undefined;
+  syncEvents(): SyncEventSource | undefined;
+  /** Whether the pedal of the session is connected. */
+  isPedalConnected(): boolean;
+  sendStateLiteRequest(): void;
+  /** Sends tuner-off to the pedal and echoes it to the pedal screens. */
+  sendTunerOff(): void;
+  shouldReconnectLastPedal(): boolean;
+  reconnectLastPedal(): void;
+  urlSettings: UrlSettings;
+  /** Origins accepted for deep links in the current environment. */
+  linkOrigins(): readonly string[];
+  productKind(id: string): Promise<ProductKind>;
+  /** Expose `window.__zephraTest` (development and test builds only). */
+  testHooks: boolean;
+}
+
+let current: ShellRuntime | undefined;
+
+export function setShellRuntime(runtime: ShellRuntime | undefined): void {
+  current = runtime;
+}
+
+export function shellRuntime(): ShellRuntime {
+  if (current === undefined) throw new Error("the shell runtime is not set up");
+  return current;
+}
+
+export const ShellRuntimeContext = createContext<ShellRuntime | undefined>(undefined);
+
+export function useShellRuntime(): ShellRuntime {
+  return useContext(ShellRuntimeContext) ?? shellRuntime();
+}
+
+/** Whether start-up ended without reaching the cloud (the main navigation says so). */
+let offline = false;
+export const ShellStatus = {
+  get offline(): boolean {
+    return offline;
+  },
+  set offline(value: boolean) {
+    offline = value;
+  },
+};

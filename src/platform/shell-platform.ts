@@ -1,0 +1,74 @@
+/**
+ * Chooses, once at start, the implementation of every platform facility the app shell uses:
+ * the Capacitor plugins inside the Android app, the browser's own APIs elsewhere.
+ */
+import { Capacitor } from "@capacitor/core";
+import { TextZoom } from "@capacitor/text-zoom";
+import type { DeviceInformation, SecureStore, SettingsStore } from "../cloud/ports.ts";
+import type { BleCentral } from "../protocol/transports/ble-central.ts";
+import type { TcpSocketFactory } from "../protocol/transports/tcp-socket.ts";
+import { CapacitorAppInformation } from "./app-info-capacitor.ts";
+import { webAppInformation, type AppInformation, type AppPackageInfo } from "./app-info.ts";
+import { CapacitorAppLinks } from "./app-links-capacitor.ts";
+import { AppLinkHub } from "./app-links.ts";
+import { CapacitorBleCentral } from "./ble-central-capacitor.ts";
+import { CapacitorCameraPermission } from "./camera-permission-capacitor.ts";
+import { WebCameraPermission, type CameraPermission } from "./camera-permission.ts";
+import { HttpCrashReporter, type CrashReporter } from "./crash-reporter.ts";
+import { CapacitorDeviceInformation } from "./device-info-capacitor.ts";
+import { LifecycleHub, WebAppLifecycle } from "./lifecycle.ts";
+import { CapacitorAppLifecycle } from "./lifecycle-capacitor.ts";
+import { createSecureStore } from "./secure-store.ts";
+import { PreferencesSettingsStore } from "./settings-preferences.ts";
+import { CapacitorShareSheet } from "./share-capacitor.ts";
+import { WebShareSheet, type ShareSheet } from "./share.ts";
+import { bridgeTcpSocketFactory } from "./tcp-socket-ws.ts";
+import { CapacitorUrlLauncher } from "./url-launcher-capacitor.ts";
+import { WebUrlLauncher, type UrlLauncher } from "./url-launcher.ts";
+import { CapacitorWakeLock } from "./wake-lock-capacitor.ts";
+import { WebWakeLock, type WakeLock } from "./wake-lock.ts";
+
+export interface ShellPlatformFacilities {
+  native: boolean;
+  lifecycle: LifecycleHub;
+  links: AppLinkHub;
+  wakeLock: WakeLock;
+  appInfo: AppInformation;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  camera: CameraPermission;
+  crash: CrashReporter;
+  settings: SettingsStore;
+  secure: SecureStore;
+  deviceInfo: DeviceInformation;
+  ble: BleCentral;
+  /** TCP for the pedal simulator; undefined where the platform has none. */
+  tcp: TcpSocketFactory | undefined;
+}
+
+/** `webPackage` is the browser build's package facts (the native app reads its own). */
+export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFacilities {
+  const native = Capacitor.isNativePlatform();
+  return {
+    native,
+    lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
+    links: native ? new CapacitorAppLinks() : new AppLinkHub(),
+    wakeLock: native ? new CapacitorWakeLock() : new WebWakeLock(),
+    appInfo: native ? new CapacitorAppInformation() : webAppInformation(webPackage),
+    launcher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
+    camera: native ? new CapacitorCameraPermission() : new WebCameraPermission(),
+    crash: new HttpCrashReporter(),
+    settings: new PreferencesSettingsStore(),
+    secure: createSecureStore(),
+    deviceInfo: new CapacitorDeviceInformation(),
+    ble: new CapacitorBleCentral(),
+    // The simulator is reached through the development bridge, which only the browser build has.
+    tcp: native ? undefined : bridgeTcpSocketFactory(),
+  };
+}
+
+/** Draws text at scale 1 whatever the phone's font-size setting (the browser has no such setting). */
+export async function lockTextScale(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await TextZoom.set({ value: 1 });
+}
