@@ -127,6 +127,19 @@ export class DeviceLostDuringSendError extends Error {
   }
 }
 
+/** An operation that needs the session's current device found none. */
+export class NoCurrentDeviceError extends Error {
+  override readonly name = "NoCurrentDeviceError";
+  constructor(what = "the operation") {
+    super(`No current device found for ${what}`);
+  }
+}
+
+/** True when `error` is a {@link NoCurrentDeviceError}. */
+export function isNoCurrentDeviceError(error: unknown): error is NoCurrentDeviceError {
+  return error instanceof NoCurrentDeviceError;
+}
+
 /** True when `error` is a {@link DeviceLostDuringSendError}. */
 export function isDeviceLostDuringSendError(error: unknown): error is DeviceLostDuringSendError {
   return error instanceof DeviceLostDuringSendError;

@@ -8,10 +8,22 @@
  * sends by itself), and `received` (every app message, in order).
  */
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { hmac } from "@noble/hashes/hmac.js";
+import { md5 } from "@noble/hashes/legacy.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import {
+  LogRecordSchema,
+  type LogRecord,
+  type MidiOutRecord,
+  type PresetMidiOutRecord,
+} from "../../src/protocol/gen/vyr_library_pb.js";
 import {
   CabinetSummaryRecordSchema,
   Context_Enum,
   KelvorCaptureSummaryRecordSchema,
+  LogType_Enum,
+  MidiExpInputType_Enum,
   OperationStatus_Enum,
   PresetRecordSchema,
   PresetSlotType_Enum,
@@ -20,6 +32,7 @@ import {
   type CabinetSummaryRecord,
   type KelvorCaptureSummaryRecord,
   type PresetSummaryRecord,
+  type SavePresetExpressionPedalAssignmentsRequestMessage,
 } from "../../src/protocol/gen/vyr_pb.js";
 import {
   VyrMessage,
@@ -63,6 +76,47 @@ export interface PedalSimState {
   deviceLocked: boolean;
   fxBypass: number[];
   firmwareVersion: string;
+  /** The pedal's libraries. */
+  factoryCaptures: KelvorCaptureSummaryRecord[];
+  userCaptures: KelvorCaptureSummaryRecord[];
+  /** Capture bytes by capture hash, for retrieving with data. */
+  captureData: { hash: string; bytes: Uint8Array<ArrayBuffer> }[];
+  factoryImpulseResponses: string[];
+  userImpulseResponses: string[];
+  /** Microphones of each factory impulse response. */
+  factoryImpulseResponseMics: { name: string; mics: string[] }[];
+  settings: {
+    deviceName: string;
+    ledBrightness: number;
+    catchKnobInstantly: boolean;
+    baseMidiChannel: number;
+    midiExpInputType: MidiExpInputType_Enum;
+    fourPresetModeEnabled: boolean;
+    masterVolumeValue: number;
+  };
+  midiOut: {
+    presetsMidiOut: PresetMidiOutRecord[];
+    abFootswitchMidiOut: MidiOutRecord[];
+    bypassFootswitchMidiOut: MidiOutRecord[];
+  };
+  /** Saved expression-pedal assignments, one per preset (by its `presetIndex`). */
+  expressionAssignments: SavePresetExpressionPedalAssignmentsRequestMessage[];
+  expressionCalibration: { min: number; max: number } | undefined;
+  /** Log entries not read yet; each read hands out at most `logBatchSize`. */
+  logs: LogRecord[];
+  logBatchSize: number;
+  /** The bytes a backup request hands out. */
+  backup: Uint8Array<ArrayBuffer>;
+  /** When set, the backup reply carries this MD5 instead of the right one. */
+  backupMd5Override: string | undefined;
+  /** The last backup restored and the last firmware revision received. */
+  restoredBackup: Uint8Array | undefined;
+  firmwareRevision: string | undefined;
+  serialNumber: string;
+  /** Key of the deterministic signature: hex(HMAC-SHA256(key, decimal timestamp)). */
+  signingKey: string;
+  /** What the player hears while comparing (`ABComparison_Enum`). */
+  abComparison: number;
 }
 
 /** Presets of the default state: eight, the last one with an empty name. */
@@ -117,8 +171,73 @@ export function defaultPedalSimState(): PedalSimState {
     deviceLocked: false,
     fxBypass: [0, 1, 0, 0, 1],
     firmwareVersion: "1.2.3+45",
+    factoryCaptures: ["Factory Plexi", "Factory Bass", "Factory Clean"].map((name, i) =>
+      create(KelvorCaptureSummaryRecordSchema, {
+        name,
+        hash: `f${i}`.padEnd(16, "f"),
+        isFactory: true,
+      }),
+    ),
+    userCaptures: ["My Amp", "My Fuzz"].map((name, i) =>
+      create(KelvorCaptureSummaryRecordSchema, {
+        name,
+        hash: `u${i}`.padEnd(16, "a"),
+        cloudUuid: `cloud-${i}`,
+        author: { uuid: "user-1", username: "player" },
+      }),
+    ),
+    captureData: [
+      {
+        hash: "u0".padEnd(16, "a"),
+        bytes: Uint8Array.from({ length: 1500 }, (_, i) => (i * 7) & 0xff),
+      },
+      { hash: "u1".padEnd(16, "a"), bytes: Uint8Array.from({ length: 40 }, (_, i) => i) },
+    ],
+    factoryImpulseResponses: ["Factory 4x12", "Factory 2x12"],
+    userImpulseResponses: ["My IR"],
+    factoryImpulseResponseMics: [
+      { name: "Factory 4x12", mics: ["Dynamic57", "Ribbon121"] },
+      { name: "Factory 2x12", mics: ["Condenser414"] },
+    ],
+    settings: {
+      deviceName: "Zephra",
+      ledBrightness: 80,
+      catchKnobInstantly: false,
+      baseMidiChannel: 1,
+      midiExpInputType: MidiExpInputType_Enum.Midi,
+      fourPresetModeEnabled: false,
+      masterVolumeValue: 200,
+    },
+    midiOut: { presetsMidiOut: [], abFootswitchMidiOut: [], bypassFootswitchMidiOut: [] },
+    expressionAssignments: [],
+    expressionCalibration: undefined,
+    logs: ["boot", "capture engine ready", "preset 1 loaded", "usb idle", "saved"].map((data, i) =>
+      create(LogRecordSchema, { type: LogType_Enum.Info, timestamp: 1_700_000_000 + i, data }),
+    ),
+    logBatchSize: 2,
+    backup: Uint8Array.from({ length: 1200 }, (_, i) => (i * 13) & 0xff),
+    backupMd5Override: undefined,
+    restoredBackup: undefined,
+    firmwareRevision: undefined,
+    serialNumber: "VZ-0001234",
+    signingKey: "pedal-sim-signing-key",
+    abComparison: 0,
   };
 }
+
+/** MD5 as 32 lower-case hex digits. */
+export function md5HexOf(bytes: Uint8Array): string {
+  return bytesToHex(md5(bytes));
+}
+
+/** The signature the simulated pedal gives for `timestamp`. */
+export function simulatedSignature(signingKey: string, timestamp: number): string {
+  return bytesToHex(hmac(sha256, utf8ToBytes(signingKey), utf8ToBytes(String(timestamp))));
+}
+
+/** The pedal's refusal texts for an item it already holds. */
+export const CAPTURE_DUPLICATE_TEXT = "Capture Hash already present and cannot be saved";
+export const IMPULSE_RESPONSE_DUPLICATE_TEXT = "IR already present and cannot be saved";
 
 /** Answers one app message: the pedal's replies, in sending order (possibly none). */
 export type PedalHandler = (message: AnyVyrMessage, pedal: PedalHandlers) => AnyVyrMessage[];
@@ -222,7 +341,8 @@ export class PedalHandlers {
     this.received.push(message);
     const code = message.messageType;
     if (this.#dropped.has(code)) return [];
-    const handler = this.#overrides.get(code) ?? BUILT_IN_HANDLERS.get(code);
+    const handler =
+      this.#overrides.get(code) ?? BUILT_IN_HANDLERS.get(code) ?? LIBRARY_HANDLERS.get(code);
     const replies = handler ? handler(message, this) : [];
     const failure = this.#failed.get(code);
     if (failure !== undefined) {
@@ -433,6 +553,418 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.DeviceLockedControlMessage>;
       pedal.state.deviceLocked = r.deviceLocked;
       return [];
+    },
+  ],
+]);
+
+type Req<C extends VyrMessageType_Enum> = VyrMessageOf<C>;
+const fail = OperationStatus_Enum.Failure;
+const statusOf = (good: boolean) => (good ? ok : fail);
+
+function captureRecordCopy(r: KelvorCaptureSummaryRecord): KelvorCaptureSummaryRecord {
+  return create(KelvorCaptureSummaryRecordSchema, r);
+}
+
+/** Handlers of the library, capture-process, settings, firmware, backup and log requests. */
+const LIBRARY_HANDLERS = new Map<number, PedalHandler>([
+  [
+    T.RetrieveLibraryContentRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.RetrieveLibraryContentRequestMessage>;
+      const s = pedal.state;
+      return [
+        pedalMessage(T.RetrieveLibraryContentResponseMessage, {
+          factoryCaptures: r.includeFactoryCaptures ? s.factoryCaptures.map(captureRecordCopy) : [],
+          userCaptures: r.includeUserCaptures ? s.userCaptures.map(captureRecordCopy) : [],
+          factoryImpulseResponses: r.includeFactoryImpulseResponses
+            ? [...s.factoryImpulseResponses]
+            : [],
+          userImpulseResponses: r.includeUserImpulseResponses ? [...s.userImpulseResponses] : [],
+        }),
+      ];
+    },
+  ],
+  [
+    T.RetrieveCaptureRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.RetrieveCaptureRequestMessage>;
+      const s = pedal.state;
+      let record: KelvorCaptureSummaryRecord | undefined;
+      switch (r.item.case) {
+        case "captureSlot":
+          record = s.kelvorCaptures[r.item.value];
+          break;
+        case "libraryUserCaptureId":
+          record = s.userCaptures[r.item.value.index];
+          break;
+        case "libraryFactoryCaptureId":
+          record = s.factoryCaptures[r.item.value.index];
+          break;
+      }
+      if (!record) {
+        return [
+          pedalMessage(T.RetrieveCaptureResponseMessage, {
+            status: fail,
+            message: "No such capture",
+          }),
+        ];
+      }
+      const bytes = s.captureData.find((d) => d.hash === record.hash)?.bytes;
+      return [
+        pedalMessage(T.RetrieveCaptureResponseMessage, {
+          status: ok,
+          name: record.name,
+          cloudUuid: record.cloudUuid,
+          captureHash: record.hash,
+          ...(record.author ? { author: record.author } : {}),
+          capture: captureRecordCopy(record),
+          ...(bytes && !r.omitCaptureData
+            ? { captureData: { payload: bytes, md5Hash: md5HexOf(bytes) } }
+            : {}),
+        }),
+      ];
+    },
+  ],
+  [
+    T.FactoryImpulseResponseMetadataRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.FactoryImpulseResponseMetadataRequestMessage>;
+      const s = pedal.state;
+      const name =
+        r.libraryFactoryIr.case === "libraryFactoryIrName"
+          ? r.libraryFactoryIr.value
+          : r.libraryFactoryIr.case === "libraryFactoryIrIndex"
+            ? s.factoryImpulseResponses[r.libraryFactoryIr.value]
+            : undefined;
+      const mics = s.factoryImpulseResponseMics.find((m) => m.name === name)?.mics;
+      return [
+        pedalMessage(T.FactoryImpulseResponseMetadataResponseMessage, {
+          status: statusOf(mics !== undefined),
+          availableMics: mics ? [...mics] : [],
+        }),
+      ];
+    },
+  ],
+  [
+    T.SetCaptureSlotContentRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.SetCaptureSlotContentRequestMessage>;
+      const s = pedal.state;
+      const id = r.libraryCaptureId;
+      const source =
+        id.case === "libraryFactoryCaptureId"
+          ? s.factoryCaptures[id.value.index]
+          : id.case === "libraryUserCaptureId"
+            ? s.userCaptures[id.value.index]
+            : undefined;
+      const good =
+        source !== undefined && r.captureSlot >= 0 && r.captureSlot < s.kelvorCaptures.length;
+      if (good) s.kelvorCaptures[r.captureSlot] = captureRecordCopy(source);
+      return [pedalMessage(T.SetCaptureSlotContentResponseMessage, { status: statusOf(good) })];
+    },
+  ],
+  [
+    T.SetCabinetSlotContentRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.SetCabinetSlotContentRequestMessage>;
+      const s = pedal.state;
+      const id = r.libraryIrId;
+      const name =
+        id.case === "libraryFactoryIrId"
+          ? s.factoryImpulseResponses[id.value.index]
+          : id.case === "libraryUserIrId"
+            ? s.userImpulseResponses[id.value.index]
+            : undefined;
+      const good = name !== undefined && r.cabinetSlot >= 0 && r.cabinetSlot < s.cabinets.length;
+      if (good) s.cabinets[r.cabinetSlot] = create(CabinetSummaryRecordSchema, { name });
+      return [pedalMessage(T.SetCabinetSlotContentResponseMessage, { status: statusOf(good) })];
+    },
+  ],
+  [
+    T.DeleteLibraryItemsRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.DeleteLibraryItemsRequestMessage>;
+      const s = pedal.state;
+      const captures = r.userCaptures.map((c) => c.index).sort((a, b) => b - a);
+      const irs = r.userImpulseResponses.map((c) => c.index).sort((a, b) => b - a);
+      const good =
+        captures.every((i) => i >= 0 && i < s.userCaptures.length) &&
+        irs.every((i) => i >= 0 && i < s.userImpulseResponses.length);
+      if (good) {
+        for (const i of captures) s.userCaptures.splice(i, 1);
+        for (const i of irs) s.userImpulseResponses.splice(i, 1);
+      }
+      return [pedalMessage(T.DeleteLibraryItemsResponseMessage, { status: statusOf(good) })];
+    },
+  ],
+  [
+    T.UpdateUserCaptureMetadataRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.UpdateUserCaptureMetadataRequestMessage>;
+      const s = pedal.state;
+      const index = r.libraryUserCaptureId?.index ?? -1;
+      const good = r.capture !== undefined && index >= 0 && index < s.userCaptures.length;
+      if (good && r.capture) s.userCaptures[index] = captureRecordCopy(r.capture);
+      return [pedalMessage(T.UpdateUserCaptureMetadataResponseMessage, { status: statusOf(good) })];
+    },
+  ],
+  [
+    T.SaveCaptureRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.SaveCaptureRequestMessage>;
+      const s = pedal.state;
+      const record = r.capture
+        ? captureRecordCopy(r.capture)
+        : create(KelvorCaptureSummaryRecordSchema);
+      if (r.captureData) {
+        if (md5HexOf(r.captureData.payload) !== r.captureData.md5Hash) {
+          return [
+            pedalMessage(T.SaveCaptureResponseMessage, { status: fail, message: "MD5 mismatch" }),
+          ];
+        }
+        if (record.hash !== "" && s.userCaptures.some((c) => c.hash === record.hash)) {
+          return [
+            pedalMessage(T.SaveCaptureResponseMessage, {
+              status: fail,
+              message: CAPTURE_DUPLICATE_TEXT,
+            }),
+          ];
+        }
+        s.captureData.push({
+          hash: record.hash,
+          bytes: r.captureData.payload as Uint8Array<ArrayBuffer>,
+        });
+      }
+      s.userCaptures.push(record);
+      const index = s.userCaptures.length - 1;
+      return [
+        pedalMessage(T.SaveCaptureResponseMessage, {
+          status: ok,
+          libraryUserCaptureId: { index, name: record.name, hash: record.hash },
+        }),
+      ];
+    },
+  ],
+  [
+    T.SaveImpulseResponseRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.SaveImpulseResponseRequestMessage>;
+      const s = pedal.state;
+      const data = r.impulseResponseData;
+      if (!data || md5HexOf(data.payload) !== data.md5Hash) {
+        return [
+          pedalMessage(T.SaveImpulseResponseResponseMessage, {
+            status: fail,
+            message: "MD5 mismatch",
+          }),
+        ];
+      }
+      if (s.userImpulseResponses.includes(r.impulseResponseName)) {
+        return [
+          pedalMessage(T.SaveImpulseResponseResponseMessage, {
+            status: fail,
+            message: IMPULSE_RESPONSE_DUPLICATE_TEXT,
+          }),
+        ];
+      }
+      s.userImpulseResponses.push(r.impulseResponseName);
+      return [
+        pedalMessage(T.SaveImpulseResponseResponseMessage, {
+          status: ok,
+          libraryUserIrId: {
+            index: s.userImpulseResponses.length - 1,
+            name: r.impulseResponseName,
+          },
+        }),
+      ];
+    },
+  ],
+  [
+    T.CaptureStateRequestMessage,
+    (_m, pedal) => [
+      pedalMessage(T.CaptureStateResponseMessage, {
+        listenTo: pedal.state.abComparison,
+        cabinetSelector: pedal.state.cabinetSelector,
+      }),
+    ],
+  ],
+  [
+    T.ABComparisonMessage,
+    (m, pedal) => {
+      pedal.state.abComparison = (
+        m.message as Req<VyrMessageType_Enum.ABComparisonMessage>
+      ).listenTo;
+      return [];
+    },
+  ],
+  [
+    T.RetrieveSettingsRequestMessage,
+    (_m, pedal) => [
+      pedalMessage(T.RetrieveSettingsResponseMessage, { status: ok, ...pedal.state.settings }),
+    ],
+  ],
+  [
+    T.UpdateSettingsRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.UpdateSettingsRequestMessage>;
+      const settings = pedal.state.settings;
+      // Only the fields the app set change.
+      const set = (key: keyof typeof settings) => Object.prototype.hasOwnProperty.call(r, key);
+      if (set("deviceName")) settings.deviceName = r.deviceName;
+      if (set("ledBrightness")) settings.ledBrightness = r.ledBrightness;
+      if (set("catchKnobInstantly")) settings.catchKnobInstantly = r.catchKnobInstantly;
+      if (set("baseMidiChannel")) settings.baseMidiChannel = r.baseMidiChannel;
+      if (set("midiExpInputType")) settings.midiExpInputType = r.midiExpInputType;
+      if (set("fourPresetModeEnabled")) settings.fourPresetModeEnabled = r.fourPresetModeEnabled;
+      return [pedalMessage(T.UpdateSettingsResponseMessage, { status: ok })];
+    },
+  ],
+  [
+    T.FactoryResetRequestMessage,
+    (_m, pedal) => {
+      const fresh = defaultPedalSimState();
+      Object.assign(pedal.state, {
+        presets: fresh.presets,
+        userCaptures: [],
+        userImpulseResponses: [],
+      });
+      return [pedalMessage(T.FactoryResetResponseMessage, { status: ok })];
+    },
+  ],
+  [
+    T.SaveExpressionPedalCalibrationRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.SaveExpressionPedalCalibrationRequestMessage>;
+      pedal.state.expressionCalibration = { min: r.min, max: r.max };
+      return [];
+    },
+  ],
+  [
+    T.ResetExpressionPedalCalibrationRequestMessage,
+    (_m, pedal) => {
+      pedal.state.expressionCalibration = undefined;
+      return [];
+    },
+  ],
+  [
+    T.SavePresetExpressionPedalAssignmentsRequestMessage,
+    (m, pedal) => {
+      const r =
+        m.message as Req<VyrMessageType_Enum.SavePresetExpressionPedalAssignmentsRequestMessage>;
+      const list = pedal.state.expressionAssignments;
+      const at = list.findIndex((a) => a.presetIndex === r.presetIndex);
+      if (at >= 0) list[at] = r;
+      else list.push(r);
+      return [];
+    },
+  ],
+  [
+    T.RetrievePresetExpressionPedalAssignmentsRequestMessage,
+    (m, pedal) => {
+      const r =
+        m.message as Req<VyrMessageType_Enum.RetrievePresetExpressionPedalAssignmentsRequestMessage>;
+      const saved = pedal.state.expressionAssignments.find((a) => a.presetIndex === r.presetIndex);
+      // The reply carries the same targets under the same names, one tag lower.
+      const {
+        $typeName: _t,
+        action: _a,
+        requestId: _r,
+        presetIndex: _p,
+        ...targets
+      } = saved ?? {
+        $typeName: "",
+        action: 0,
+        requestId: 0n,
+        presetIndex: 0,
+      };
+      return [pedalMessage(T.RetrievePresetExpressionPedalAssignmentsResponseMessage, targets)];
+    },
+  ],
+  [
+    T.RetriveMidiOutSettingsRequestMessage,
+    (_m, pedal) => [
+      pedalMessage(T.RetrieveMidiOutSettingsResponseMessage, { ...pedal.state.midiOut }),
+    ],
+  ],
+  [
+    T.SaveMidiOutSettingsRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.SaveMidiOutSettingsRequestMessage>;
+      pedal.state.midiOut = {
+        presetsMidiOut: r.presetsMidiOut,
+        abFootswitchMidiOut: r.abFootswitchMidiOut,
+        bypassFootswitchMidiOut: r.bypassFootswitchMidiOut,
+      };
+      return [pedalMessage(T.SaveMidiOutSettingsResponseMessage, { status: ok })];
+    },
+  ],
+  [
+    T.PrepareForFirmwareUpdateRequestMessage,
+    () => [pedalMessage(T.PrepareForFirmwareUpdateResponseMessage, { status: ok })],
+  ],
+  [
+    T.FirmwareUpdateRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.FirmwareUpdateRequestMessage>;
+      const good = r.data !== undefined && md5HexOf(r.data.payload) === r.data.md5Hash;
+      if (good) pedal.state.firmwareRevision = r.firmwareRevision;
+      return [
+        pedalMessage(T.FirmwareUpdateResponseMessage, {
+          status: statusOf(good),
+          ...(good ? {} : { message: "Firmware image MD5 mismatch" }),
+        }),
+      ];
+    },
+  ],
+  [
+    T.DownloadFirmwareSignatureRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.DownloadFirmwareSignatureRequestMessage>;
+      const s = pedal.state;
+      return [
+        pedalMessage(T.DownloadFirmwareSignatureResponseMessage, {
+          status: ok,
+          firmwareVersion: s.firmwareVersion,
+          serialNumber: s.serialNumber,
+          signature: simulatedSignature(s.signingKey, r.timestamp),
+        }),
+      ];
+    },
+  ],
+  [
+    T.CreateBackupRequestMessage,
+    (_m, pedal) => {
+      const s = pedal.state;
+      return [
+        pedalMessage(T.CreateBackupResponseMessage, {
+          status: ok,
+          firmwareVersion: s.firmwareVersion,
+          backup: { payload: s.backup, md5Hash: s.backupMd5Override ?? md5HexOf(s.backup) },
+        }),
+      ];
+    },
+  ],
+  [
+    T.RestoreBackupRequestMessage,
+    (m, pedal) => {
+      const r = m.message as Req<VyrMessageType_Enum.RestoreBackupRequestMessage>;
+      const good = r.backup !== undefined && md5HexOf(r.backup.payload) === r.backup.md5Hash;
+      if (good) pedal.state.restoredBackup = r.backup?.payload;
+      return [pedalMessage(T.RestoreBackupResponseMessage, { status: statusOf(good) })];
+    },
+  ],
+  [
+    T.LogsRequestMessage,
+    (_m, pedal) => {
+      const s = pedal.state;
+      const batch = s.logs.splice(0, s.logBatchSize);
+      return [
+        pedalMessage(T.LogsResponseMessage, {
+          status: ok,
+          records: batch,
+          messagesLeft: s.logs.length,
+        }),
+      ];
     },
   ],
 ]);

@@ -1,0 +1,655 @@
+/**
+ * The pedal link's operations on the pedal's libraries, the capture process, settings, the
+ * expression pedal, MIDI out, firmware, backups and logs, with the two capture-list caches.
+ *
+ * Library listings turn pedal records into the app's content models through an injected port,
+ * so this layer does not depend on the cloud models. Strings the pedal sends (serial number,
+ * signature, firmware version, names) are handed on as data; whoever puts them into a request
+ * header, path or JSON encodes or validates them there.
+ */
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import {
+  BinaryFileRecordSchema,
+  type BinaryFileRecord,
+  type LogsResponseMessage,
+  type MidiOutRecord,
+  type PresetMidiOutRecord,
+  type RetrieveCaptureResponseMessage,
+  type UpdateUserCaptureMetadataResponseMessage,
+} from "./gen/vyr_library_pb.js";
+import {
+  ABComparison_Enum,
+  MessageAction_Enum,
+  MidiExpInputType_Enum,
+  OperationStatus_Enum,
+  SelectorControlType_Enum,
+  VyrMessageType_Enum as T,
+  type KelvorCaptureSummaryRecord,
+  type SavePresetExpressionPedalAssignmentsRequestMessage,
+} from "./gen/vyr_pb.js";
+import { createLogger, type Logger } from "./logger.ts";
+import { describeError, type SendOptions, type ZephraVyrCommunication } from "./link.ts";
+import {
+  VyrMessage,
+  schemaFor,
+  type AnyVyrMessage,
+  type VyrMessageOf,
+  type VyrMessageSchemas,
+} from "./vyr-message.ts";
+import type { VyrModelState } from "./vyr-model.ts";
+import { CAPTURES_PER_BANK } from "./vyr-values.ts";
+
+/** How the listings turn pedal records into the app's models. */
+export interface PedalLibraryModels<CaptureModel, ImpulseResponseModel> {
+  /** A capture of the pedal's library as the app's capture model. */
+  toCaptureModel(record: KelvorCaptureSummaryRecord): CaptureModel;
+  /** An impulse response of the pedal's library, known by its name only. */
+  toImpulseResponseModel(name: string, isFactory: boolean): ImpulseResponseModel;
+}
+
+/** A library listing got no reply (time-out or no current device). */
+export class LibraryListingError extends Error {
+  override readonly name = "LibraryListingError";
+}
+
+/** True when `error` is a {@link LibraryListingError}. */
+export function isLibraryListingError(error: unknown): error is LibraryListingError {
+  return error instanceof LibraryListingError;
+}
+
+/** The error texts `saveCaptureToSlot` hands its callback. */
+export const SAVE_CAPTURE_FAILED_TEXT = "Saving Capture into user library failed.";
+export const CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT = "Capture slot assignement failed.";
+
+/** The MD5 of `bytes` as 32 lower-case hexadecimal digits. */
+export function md5Hex(bytes: Uint8Array): string {
+  return bytesToHex(md5(bytes));
+}
+
+/** A file record of `payload` with its MD5, as the pedal expects files. */
+export function binaryFileRecord(payload: Uint8Array<ArrayBuffer>): BinaryFileRecord {
+  return create(BinaryFileRecordSchema, { payload, md5Hash: md5Hex(payload) });
+}
+
+/**
+ * True when a file record from the pedal holds bytes whose MD5 is its `md5Hash` (hex digits, case
+ * ignored). A backup must pass this before it is stored anywhere.
+ */
+export function isBinaryFileRecordIntact(record: BinaryFileRecord | undefined): boolean {
+  if (!record) return false;
+  return record.md5Hash.toLowerCase() === md5Hex(record.payload);
+}
+
+/** The settings `sendUpdateSettingsRequest` can change; only those given are sent. */
+export interface UpdateSettings {
+  readonly deviceName?: string;
+  readonly ledBrightness?: number;
+  readonly catchKnobInstantly?: boolean;
+  readonly baseMidiChannel?: number;
+  readonly fourPresetModeEnabled?: boolean;
+  /** true: the shared input serves an expression pedal; false: MIDI. */
+  readonly midiOrExpressionPedal?: boolean;
+}
+
+function message<C extends T>(
+  code: C,
+  init?: MessageInitShape<VyrMessageSchemas[C]>,
+): VyrMessage<C> {
+  const schema = schemaFor(code) as VyrMessageSchemas[C];
+  return new VyrMessage(create(schema, init) as VyrMessageOf<C>, code);
+}
+
+const isSuccess = (reply: { status: OperationStatus_Enum } | undefined): boolean =>
+  reply?.status === OperationStatus_Enum.Success;
+
+/**
+ * The library and maintenance operations of the pedal link. The app creates one beside the link;
+ * it owns the capture-list caches, which it clears whenever the session is not connected.
+ */
+export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
+  readonly #link: ZephraVyrCommunication;
+  readonly #models: PedalLibraryModels<CaptureModel, ImpulseResponseModel>;
+  readonly #log: Logger;
+  #userCaptureCache: CaptureModel[] | undefined;
+  #factoryCaptureCache: CaptureModel[] | undefined;
+
+  constructor(
+    link: ZephraVyrCommunication,
+    models: PedalLibraryModels<CaptureModel, ImpulseResponseModel>,
+    logger: Logger = createLogger("VC: "),
+  ) {
+    this.#link = link;
+    this.#models = models;
+    this.#log = logger;
+    link.onConnectionUpdate((connected) => {
+      if (!connected) {
+        this.#userCaptureCache = undefined;
+        this.#factoryCaptureCache = undefined;
+      }
+    });
+  }
+
+  /** Forgets the user-library list (after something was added to the pedal's user library). */
+  clearUserCaptureCache(): void {
+    this.#userCaptureCache = undefined;
+  }
+
+  /** Forgets the factory-library list. */
+  clearFactoryCaptureCache(): void {
+    this.#factoryCaptureCache = undefined;
+  }
+
+  // ---- Listing and reading ----
+
+  /**
+   * The pedal's factory or user captures, from the cache when it is filled, else from the pedal
+   * (the list is then cached).
+   *
+   * @throws LibraryListingError when no reply came in time or there is no current device
+   * @throws the send's error when the request could not be written
+   */
+  async getLibraryCaptures(options: { isFactoryContent: boolean }): Promise<CaptureModel[]> {
+    const factory = options.isFactoryContent;
+    const cached = factory ? this.#factoryCaptureCache : this.#userCaptureCache;
+    if (cached) return cached;
+    const reply = await this.#link.requestResponseCall(
+      () =>
+        this.#link.sendVyrMessage(
+          message(T.RetrieveLibraryContentRequestMessage, {
+            includeFactoryCaptures: factory,
+            includeUserCaptures: !factory,
+          }),
+        ),
+      T.RetrieveLibraryContentResponseMessage,
+    );
+    if (!reply) throw new LibraryListingError("The pedal did not list its captures");
+    const list = (factory ? reply.factoryCaptures : reply.userCaptures).map((r) =>
+      this.#models.toCaptureModel(r),
+    );
+    if (factory) this.#factoryCaptureCache = list;
+    else this.#userCaptureCache = list;
+    return list;
+  }
+
+  /**
+   * The pedal's factory or user impulse responses (by name; factory items marked as such).
+   *
+   * @throws LibraryListingError when no reply came in time or there is no current device
+   */
+  async getLibraryImpulseResponses(options: {
+    isFactoryContent: boolean;
+  }): Promise<ImpulseResponseModel[]> {
+    const factory = options.isFactoryContent;
+    const reply = await this.#link.requestResponseCall(
+      () =>
+        this.#link.sendVyrMessage(
+          message(T.RetrieveLibraryContentRequestMessage, {
+            includeFactoryImpulseResponses: factory,
+            includeUserImpulseResponses: !factory,
+          }),
+        ),
+      T.RetrieveLibraryContentResponseMessage,
+    );
+    if (!reply) throw new LibraryListingError("The pedal did not list its impulse responses");
+    const names = factory ? reply.factoryImpulseResponses : reply.userImpulseResponses;
+    return names.map((name) => this.#models.toImpulseResponseModel(name, factory));
+  }
+
+  /**
+   * Reads one capture, identified by the user-library index, else the factory-library index,
+   * else the capture slot. The reply whatever its status, or undefined when none came.
+   */
+  async retrieveCapture(
+    capture: { readonly name: string },
+    captureSlot: number | undefined,
+    options: {
+      factoryLibraryId?: number;
+      includeCaptureData?: boolean;
+      userLibraryId?: number;
+    } = {},
+  ): Promise<RetrieveCaptureResponseMessage | undefined> {
+    let item: NonNullable<
+      MessageInitShape<VyrMessageSchemas[T.RetrieveCaptureRequestMessage]>["item"]
+    > = {
+      case: undefined,
+    };
+    if (options.userLibraryId !== undefined) {
+      item = {
+        case: "libraryUserCaptureId",
+        value: { index: options.userLibraryId, name: capture.name },
+      };
+      this.#log.info("fetching content from user library index : " + options.userLibraryId);
+    } else if (options.factoryLibraryId !== undefined) {
+      item = {
+        case: "libraryFactoryCaptureId",
+        value: { index: options.factoryLibraryId, name: capture.name },
+      };
+      this.#log.info("fetching content from factory library index : " + options.factoryLibraryId);
+    } else if (captureSlot !== undefined) {
+      item = { case: "captureSlot", value: captureSlot };
+      this.#log.info("fetching content from slot index : " + captureSlot);
+    }
+    const request = message(T.RetrieveCaptureRequestMessage, {
+      item,
+      omitCaptureData: !(options.includeCaptureData ?? true),
+    });
+    return this.#queuedRequest(request, T.RetrieveCaptureResponseMessage, "Retrieving a capture");
+  }
+
+  /** The microphones of one factory impulse response; an empty list when no reply came. */
+  async retrieveFactoryIRMetadata(libraryFactoryIrName: string): Promise<string[]> {
+    const request = message(T.FactoryImpulseResponseMetadataRequestMessage, {
+      libraryFactoryIr: { case: "libraryFactoryIrName", value: libraryFactoryIrName },
+    });
+    const reply = await this.#queuedRequest(
+      request,
+      T.FactoryImpulseResponseMetadataResponseMessage,
+      "Retrieving impulse-response microphones",
+    );
+    return reply?.availableMics ?? [];
+  }
+
+  // ---- Slots, deletes and metadata ----
+
+  /**
+   * Puts a library capture into capture slot `captureSlot` (0..24). On Success, when that slot is
+   * the one playing ((bank − 1) × 5 + (capture − 1) of the model), the capture selector is sent
+   * again, and written, so the pedal reloads it. True on Success, else false.
+   */
+  async captureSlotAssignment(
+    isFactory: boolean,
+    index: number,
+    name: string,
+    captureSlot: number,
+  ): Promise<boolean> {
+    this.#log.info(
+      `from ${isFactory ? "factory" : "user"} library ${name} :: ${index}  to ${captureSlot} `,
+    );
+    const request = message(T.SetCaptureSlotContentRequestMessage, {
+      captureSlot,
+      libraryCaptureId: isFactory
+        ? { case: "libraryFactoryCaptureId", value: { index, name } }
+        : { case: "libraryUserCaptureId", value: { index, name } },
+    });
+    const reply = await this.#queuedRequest(
+      request,
+      T.SetCaptureSlotContentResponseMessage,
+      "Assigning a capture slot",
+    );
+    if (!isSuccess(reply)) return false;
+    await this.#reselect("capture", (model) => {
+      const { bankSelector, kelvorCaptureSelector } = model;
+      if (bankSelector < 1 || kelvorCaptureSelector < 1) return undefined;
+      const playing = (bankSelector - 1) * CAPTURES_PER_BANK + (kelvorCaptureSelector - 1);
+      return playing === captureSlot
+        ? { type: SelectorControlType_Enum.KelvorCapture, value: kelvorCaptureSelector }
+        : undefined;
+    });
+    return true;
+  }
+
+  /**
+   * Puts a library impulse response into cabinet slot `cabinetSlot` (0..4). On Success, when the
+   * cabinet selector (counted from 1) names that slot, it is sent again, and written. True on
+   * Success, else false.
+   */
+  async cabinetSlotAssignment(
+    isFactory: boolean,
+    index: number,
+    name: string,
+    cabinetSlot: number,
+  ): Promise<boolean> {
+    this.#log.info(`from library ${name} :: ${index}  to ${cabinetSlot} `);
+    const request = message(T.SetCabinetSlotContentRequestMessage, {
+      cabinetSlot,
+      libraryIrId: isFactory
+        ? { case: "libraryFactoryIrId", value: { index, name } }
+        : { case: "libraryUserIrId", value: { index, name } },
+    });
+    const reply = await this.#queuedRequest(
+      request,
+      T.SetCabinetSlotContentResponseMessage,
+      "Assigning a cabinet slot",
+    );
+    if (!isSuccess(reply)) return false;
+    await this.#reselect("cabinet", (model) =>
+      cabinetSlot + 1 === model.cabinetSelector
+        ? { type: SelectorControlType_Enum.Cabinet, value: model.cabinetSelector }
+        : undefined,
+    );
+    return true;
+  }
+
+  async #reselect(
+    what: string,
+    choose: (model: VyrModelState) => { type: SelectorControlType_Enum; value: number } | undefined,
+  ): Promise<void> {
+    const device = this.#link.session.currentDevice;
+    if (!device) {
+      // The assignment itself succeeded; with no pedal there is nothing to reload.
+      this.#log.warn(`The ${what} selector was not sent again: no current device found`);
+      return;
+    }
+    const selector = choose(device.model.getSnapshot());
+    if (selector) await this.#link.sendSelectorValue(selector.type, selector.value);
+  }
+
+  /** Deletes one capture of the user library; true on Success (the cached user list is dropped). */
+  async deleteCaptureFromUserLibrary(index: number, name: string): Promise<boolean> {
+    const request = message(T.DeleteLibraryItemsRequestMessage, {
+      userCaptures: [{ index, name }],
+    });
+    const reply = await this.#queuedRequest(
+      request,
+      T.DeleteLibraryItemsResponseMessage,
+      "Deleting a capture",
+    );
+    if (!isSuccess(reply)) return false;
+    // The cached list still holds the deleted capture and would shift every index after it.
+    this.#userCaptureCache = undefined;
+    return true;
+  }
+
+  /** Deletes one impulse response of the user library; true on Success. */
+  async deleteImpulseResponseFromUserLibrary(index: number, name: string): Promise<boolean> {
+    const request = message(T.DeleteLibraryItemsRequestMessage, {
+      userImpulseResponses: [{ index, name }],
+    });
+    const reply = await this.#queuedRequest(
+      request,
+      T.DeleteLibraryItemsResponseMessage,
+      "Deleting an impulse response",
+    );
+    return isSuccess(reply);
+  }
+
+  /**
+   * Replaces the description of user capture `index`; on Success the cached entry at that index
+   * (when there is one) is replaced. The reply whatever its status, or undefined when none came.
+   */
+  async updateUserCaptureMetadata(
+    record: KelvorCaptureSummaryRecord,
+    index: number,
+    name: string,
+  ): Promise<UpdateUserCaptureMetadataResponseMessage | undefined> {
+    const request = message(T.UpdateUserCaptureMetadataRequestMessage, {
+      libraryUserCaptureId: { index, name, hash: record.hash },
+      capture: record,
+    });
+    let reply: UpdateUserCaptureMetadataResponseMessage | undefined;
+    try {
+      reply = await this.#link.requestResponseCall(
+        () => this.#link.sendVyrMessage(request),
+        T.UpdateUserCaptureMetadataResponseMessage,
+      );
+    } catch (error) {
+      this.#log.error("Updating capture metadata failed: " + describeError(error));
+      return undefined;
+    }
+    const cache = this.#userCaptureCache;
+    if (
+      isSuccess(reply) &&
+      cache &&
+      Number.isInteger(index) &&
+      index >= 0 &&
+      index < cache.length
+    ) {
+      cache[index] = this.#models.toCaptureModel(record);
+    }
+    return reply;
+  }
+
+  // ---- Saving a capture made by the capture process ----
+
+  /** Saves the trained capture into the user library; true on Success (the cached user list is dropped). */
+  async saveCaptureToLibrary(record: KelvorCaptureSummaryRecord): Promise<boolean> {
+    const reply = await this.#queuedRequest(
+      message(T.SaveCaptureRequestMessage, { capture: record }),
+      T.SaveCaptureResponseMessage,
+      "Saving a capture",
+    );
+    if (!isSuccess(reply)) return false;
+    this.#userCaptureCache = undefined;
+    return true;
+  }
+
+  /**
+   * Saves the trained capture into the user library, then into capture slot `captureSlot` with the
+   * identifier the save returned. True when both succeeded; otherwise `onError` gets the failing
+   * step's text and the result is false. A save reply without an identifier counts as a failed
+   * assignment: no slot is assigned to an identifier the pedal did not give.
+   */
+  async saveCaptureToSlot(
+    record: KelvorCaptureSummaryRecord,
+    captureSlot: number,
+    onError: (text: string) => void,
+  ): Promise<boolean> {
+    const saved = await this.#queuedRequest(
+      message(T.SaveCaptureRequestMessage, { capture: record }),
+      T.SaveCaptureResponseMessage,
+      "Saving a capture",
+    );
+    if (!isSuccess(saved)) {
+      onError(SAVE_CAPTURE_FAILED_TEXT);
+      return false;
+    }
+    this.#userCaptureCache = undefined;
+    const id = saved?.libraryUserCaptureId;
+    if (!id) {
+      this.#log.error("The capture was saved but the pedal returned no library identifier");
+      onError(CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT);
+      return false;
+    }
+    const assigned = await this.#queuedRequest(
+      message(T.SetCaptureSlotContentRequestMessage, {
+        captureSlot,
+        libraryCaptureId: { case: "libraryUserCaptureId", value: id },
+      }),
+      T.SetCaptureSlotContentResponseMessage,
+      "Assigning a capture slot",
+    );
+    if (!isSuccess(assigned)) {
+      onError(CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- Plain requests ----
+
+  /** Starts the capture calibration (queued; returns at once). */
+  startCaptureCalibration(): void {
+    this.#link.queueVyrMessage(message(T.StartCaptureCalibrationMessage));
+  }
+
+  /** Asks for the capture-process state; the reply (88) is published. */
+  sendCaptureStateRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.CaptureStateRequestMessage, { action: MessageAction_Enum.READ }),
+    );
+  }
+
+  /** Switches what the player hears while comparing. */
+  sendABComparisonMessage(listenTo: ABComparison_Enum): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.ABComparisonMessage, { action: MessageAction_Enum.UPDATE, listenTo }),
+    );
+  }
+
+  /** Asks for the device settings; the reply (66) is published. */
+  sendRetrieveSettingsRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.RetrieveSettingsRequestMessage, { action: MessageAction_Enum.READ }),
+    );
+  }
+
+  /** Changes only the settings given (queued; returns at once); the reply (68) is published. */
+  sendUpdateSettingsRequest(settings: UpdateSettings): void {
+    const init: MessageInitShape<VyrMessageSchemas[T.UpdateSettingsRequestMessage]> = {
+      action: MessageAction_Enum.UPDATE,
+    };
+    if (settings.deviceName !== undefined) init.deviceName = settings.deviceName;
+    if (settings.ledBrightness !== undefined) init.ledBrightness = settings.ledBrightness;
+    if (settings.catchKnobInstantly !== undefined)
+      init.catchKnobInstantly = settings.catchKnobInstantly;
+    if (settings.baseMidiChannel !== undefined) init.baseMidiChannel = settings.baseMidiChannel;
+    if (settings.fourPresetModeEnabled !== undefined)
+      init.fourPresetModeEnabled = settings.fourPresetModeEnabled;
+    if (settings.midiOrExpressionPedal !== undefined) {
+      init.midiExpInputType = settings.midiOrExpressionPedal
+        ? MidiExpInputType_Enum.ExpressionPedal
+        : MidiExpInputType_Enum.Midi;
+    }
+    this.#link.queueVyrMessage(message(T.UpdateSettingsRequestMessage, init));
+  }
+
+  /** Resets the pedal to factory state; the reply (53) makes the link ask for the full state. */
+  sendFactoryResetRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.FactoryResetRequestMessage, { action: MessageAction_Enum.UPDATE }),
+    );
+  }
+
+  /** Stores the expression pedal's travel (values 0..255). */
+  sendSaveExpressionPedalCalibrationRequest(min: number, max: number): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.SaveExpressionPedalCalibrationRequestMessage, {
+        action: MessageAction_Enum.UPDATE,
+        min,
+        max,
+      }),
+    );
+  }
+
+  /** Forgets the expression pedal's calibration. */
+  sendResetExpressionPedalCalibrationRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.ResetExpressionPedalCalibrationRequestMessage, {
+        action: MessageAction_Enum.UPDATE,
+      }),
+    );
+  }
+
+  /** Asks for a preset's expression-pedal assignments; the reply (61) is published. */
+  sendRetrievePresetExpressionPedalAssignmentsRequest(presetIndex: number): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, {
+        action: MessageAction_Enum.READ,
+        presetIndex,
+      }),
+    );
+  }
+
+  /** Sends a ready assignment message unchanged (queued; returns at once). */
+  sendExpressionPedalSettings(request: SavePresetExpressionPedalAssignmentsRequestMessage): void {
+    this.#link.queueVyrMessage(
+      new VyrMessage(request, T.SavePresetExpressionPedalAssignmentsRequestMessage),
+    );
+  }
+
+  /** Asks for the MIDI-out settings (code 9); the reply (10) is published. */
+  sendRetriveMidiOutSettingsRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.RetriveMidiOutSettingsRequestMessage, { action: MessageAction_Enum.READ }),
+    );
+  }
+
+  /** Stores the MIDI-out settings (the lists copied in order); the reply (12) is published. */
+  sendSaveMidiOutSettingsRequest(
+    presetsMidiOut: readonly PresetMidiOutRecord[],
+    abFootswitchMidiOut: readonly MidiOutRecord[],
+    bypassFootswitchMidiOut: readonly MidiOutRecord[],
+  ): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.SaveMidiOutSettingsRequestMessage, {
+        action: MessageAction_Enum.UPDATE,
+        presetsMidiOut: [...presetsMidiOut],
+        abFootswitchMidiOut: [...abFootswitchMidiOut],
+        bypassFootswitchMidiOut: [...bypassFootswitchMidiOut],
+      }),
+    );
+  }
+
+  /** Asks the pedal to get ready for a firmware image; the reply (75) is published. */
+  sendPrepareForFirmwareUpdateRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.PrepareForFirmwareUpdateRequestMessage, { action: MessageAction_Enum.READ }),
+    );
+  }
+
+  /** Sends a firmware image with its MD5, reporting per-chunk progress; the reply (34) is published. */
+  sendFirmware(
+    image: Uint8Array<ArrayBuffer>,
+    firmwareRevision: string,
+    onProgress?: SendOptions["onProgress"],
+  ): Promise<boolean> {
+    const request = message(T.FirmwareUpdateRequestMessage, {
+      action: MessageAction_Enum.UPLOAD,
+      data: binaryFileRecord(image),
+      firmwareRevision,
+    });
+    return this.#link.sendVyrMessage(request, onProgress ? { onProgress } : {});
+  }
+
+  /** Asks the pedal to sign `timestamp` (seconds, unsigned 32-bit); the reply (47) is published. */
+  sendDownloadFirmwareSignature(timestamp: number): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.DownloadFirmwareSignatureRequestMessage, {
+        action: MessageAction_Enum.READ,
+        timestamp,
+      }),
+    );
+  }
+
+  /** Asks the pedal for a backup; the reply (36) is published (check it with `isBinaryFileRecordIntact`). */
+  sendBackupCreationRequest(): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.CreateBackupRequestMessage, { action: MessageAction_Enum.DOWNLOAD }),
+    );
+  }
+
+  /** Sends backup bytes with their MD5 for a restore; the reply (38) is published. */
+  sendRestoreBackupRequest(backup: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    return this.#link.sendVyrMessage(
+      message(T.RestoreBackupRequestMessage, {
+        action: MessageAction_Enum.UPLOAD,
+        backup: binaryFileRecord(backup),
+      }),
+    );
+  }
+
+  /** Reads the next batch of device logs; the reply, or undefined when none came. */
+  async retrieveDeviceLogs(): Promise<LogsResponseMessage | undefined> {
+    try {
+      return await this.#link.requestResponseCall(
+        () =>
+          this.#link.sendVyrMessage(
+            message(T.LogsRequestMessage, { action: MessageAction_Enum.READ }),
+          ),
+        T.LogsResponseMessage,
+      );
+    } catch (error) {
+      this.#log.error("Reading the device logs failed: " + describeError(error));
+      return undefined;
+    }
+  }
+
+  /** A queued request and its reply; undefined (logged) when none came or the write failed. */
+  async #queuedRequest<C extends T>(
+    request: AnyVyrMessage,
+    replyType: C,
+    what: string,
+  ): Promise<VyrMessageOf<C> | undefined> {
+    try {
+      return await this.#link.requestResponseCall(
+        () => this.#link.queueVyrMessageAndWaitWritten(request),
+        replyType,
+      );
+    } catch (error) {
+      this.#log.error(`${what} failed: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+}
