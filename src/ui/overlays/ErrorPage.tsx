@@ -1,0 +1,41 @@
+/** The generic failure dialog of the whole app. */
+import type { OverlayHost } from "../overlay-host.ts";
+import { UrlUtility } from "./UrlUtility.tsx";
+import {
+  DialogAnswerButton,
+  ZephraMessageDialog,
+  ZephraMessageDialogResponse,
+} from "./ZephraMessageDialog.tsx";
+
+export const ERROR_DIALOG_TITLE = "Zephra Cloud";
+export const ERROR_DIALOG_MESSAGE =
+  "Something unexpected happened.\nIf the issue persists, please contact support.";
+
+export const ErrorPage = {
+  /** Shows the dialog on `host`; SUPPORT opens the support page without asking. Resolves once closed. */
+  async showErrorDialog(host: OverlayHost): Promise<void> {
+    const answer = await ZephraMessageDialog.showMessageDialog<ZephraMessageDialogResponse>(
+      [
+        <DialogAnswerButton
+          key="ok"
+          title="OK"
+          answer={ZephraMessageDialogResponse.ok}
+          confirm
+          data-testid="error-ok"
+        />,
+        <DialogAnswerButton
+          key="support"
+          title="SUPPORT"
+          answer={ZephraMessageDialogResponse.support}
+          data-testid="error-support"
+        />,
+      ],
+      host,
+      ERROR_DIALOG_MESSAGE,
+      ERROR_DIALOG_TITLE,
+    );
+    if (answer === ZephraMessageDialogResponse.support) {
+      UrlUtility.openWebPageLink(UrlUtility.supportUrl(), { prompt: false });
+    }
+  },
+};

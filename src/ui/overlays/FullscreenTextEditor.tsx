@@ -1,0 +1,116 @@
+/**
+ * The page that edits a long text (a description): a header with the character counter, the
+ * title and "Done", over a tall multi-line field. "Done" reports the trimmed text and closes;
+ * leaving any other way reports nothing.
+ */
+import { useEffect, useState } from "react";
+import { cssColor } from "../colors.ts";
+import { TextController, useTextValue } from "../text-controller.ts";
+import { Palette, textStyleCss, TextStyles, withStyle } from "../theme.ts";
+import { ZephraTextButton } from "../ZephraTextButton.tsx";
+import { ZephraTextField, ZephraTextFieldStyle } from "../ZephraTextField.tsx";
+import { DIALOG_SURFACE } from "./colors.ts";
+import styles from "./overlays.module.css";
+
+/** The most a long text may hold. */
+export const LONG_TEXT_MAX_LENGTH = 1000;
+const MAX_LINES = 999;
+/** The counter appears from this many characters on. */
+export const COUNTER_VISIBLE_FROM = 900;
+
+const TITLE_STYLE = withStyle(TextStyles.title, { fontWeight: 500 });
+const DONE_STYLE = withStyle(TextStyles.title, { fontWeight: 400 });
+const FIELD_STYLE = new ZephraTextFieldStyle({
+  height: 1000,
+  backgroundColor: DIALOG_SURFACE,
+  focusColor: DIALOG_SURFACE,
+});
+
+/** How many characters a long text holds, shown only once it nears the limit. */
+export function CharacterCounter({ count }: { count: number }) {
+  if (count < COUNTER_VISIBLE_FROM) return null;
+  const countStyle = withStyle(TextStyles.smallLabel, {
+    color: count === LONG_TEXT_MAX_LENGTH ? Palette.error : Palette.validation,
+  });
+  return (
+    <div className={styles.counter} data-part="character-counter">
+      <span style={textStyleCss(countStyle)}>{count}</span>
+      <span style={textStyleCss(withStyle(TextStyles.smallLabel, { color: Palette.lightGrey }))}>
+        /{LONG_TEXT_MAX_LENGTH}
+      </span>
+    </div>
+  );
+}
+
+export interface FullscreenTextEditorProps {
+  title: string;
+  /** The initial text; empty when absent. */
+  text?: string | undefined;
+  hintText: string;
+  /** Gets the trimmed text when "Done" is pressed. */
+  onDone: (text: string) => void;
+  /** Closes the page (the route's pop). */
+  close: () => void;
+}
+
+export function FullscreenTextEditor({
+  title,
+  text,
+  hintText,
+  onDone,
+  close,
+}: FullscreenTextEditorProps) {
+  const [controller] = useState(() => new TextController(text ?? ""));
+  const value = useTextValue(controller);
+  const length = [...value.text].length;
+
+  useEffect(() => {
+    // Focused as soon as the page opens, caret after the text.
+    const field = document.querySelector<HTMLTextAreaElement>(
+      "[data-part=fullscreen-editor] textarea",
+    );
+    field?.focus();
+    field?.setSelectionRange(field.value.length, field.value.length);
+  }, []);
+
+  return (
+    <div
+      className={styles.editorPage}
+      style={{ background: cssColor(DIALOG_SURFACE) }}
+      data-part="fullscreen-editor"
+    >
+      <header className={styles.editorHeader} style={{ background: cssColor(DIALOG_SURFACE) }}>
+        <div className={styles.editorLeading}>
+          <CharacterCounter count={length} />
+        </div>
+        <div className={styles.editorTitle} style={textStyleCss(TITLE_STYLE)}>
+          {title}
+        </div>
+        <div className={styles.editorTrailing}>
+          <ZephraTextButton
+            title="Done"
+            titleStyle={DONE_STYLE}
+            onPressed={() => {
+              onDone(controller.text.trim());
+              close();
+            }}
+            data-testid="editor-done"
+          />
+        </div>
+        <div style={{ width: 16, flex: "none" }} />
+      </header>
+      <div className={styles.editorBody}>
+        <ZephraTextField
+          controller={controller}
+          style={FIELD_STYLE}
+          maxLength={LONG_TEXT_MAX_LENGTH}
+          maxLines={MAX_LINES}
+          hintText={hintText}
+          textInputType="multiline"
+          textInputAction="newline"
+          data-testid="editor-field"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+/** The floating note in the accent colour, optionally with one action, queued per host. */
+import { useRef, type PointerEvent } from "react";
+import { cssColor } from "../colors.ts";
+import type { OverlayHost } from "../overlay-host.ts";
+import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
+import { SNACKBAR_COLOR } from "./colors.ts";
+import { SnackBarClosedReason, SnackbarQueue } from "./snackbar-queue.ts";
+import styles from "./overlays.module.css";
+
+/** Entry and exit fade of a snackbar. */
+export const SNACKBAR_TRANSITION_MS = 250;
+/** A downward drag past this share of the bar's height swipes it away. */
+export const SNACKBAR_SWIPE_FRACTION = 0.4;
+
+const TEXT_STYLE = withStyle(TextStyles.secondary, { color: 0xffffffff });
+const ACTION_STYLE = withStyle(TextStyles.smallLabel, { fontSize: 14 });
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+interface SnackbarItem {
+  text: string;
+  action: SnackBarAction | undefined;
+}
+
+const queues = new WeakMap<OverlayHost, SnackbarQueue<SnackbarItem>>();
+
+function queueOf(host: OverlayHost): SnackbarQueue<SnackbarItem> {
+  let queue = queues.get(host);
+  if (queue === undefined) {
+    queue = new SnackbarQueue<SnackbarItem>((item, close) => {
+      const handle = host.show<void>(() => <SnackbarView item={item} close={close} />, {
+        name: "snackbar",
+        backDismissible: false,
+        transitionMs: SNACKBAR_TRANSITION_MS,
+      });
+      return () => handle.close();
+    });
+    queues.set(host, queue);
+  }
+  return queue;
+}
+
+function SnackbarView({
+  item,
+  close,
+}: {
+  item: SnackbarItem;
+  close: (reason: SnackBarClosedReason) => void;
+}) {
+  const drag = useRef<{ id: number; y: number } | undefined>(undefined);
+  const bar = useRef<HTMLDivElement>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { id: e.pointerId, y: e.clientY };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = bar.current;
+    if (d === undefined || d.id !== e.pointerId || el === null) return;
+    el.style.transform = `translateY(${Math.max(0, e.clientY - d.y)}px)`;
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = bar.current;
+    drag.current = undefined;
+    if (d === undefined || el === null) return;
+    const moved = e.clientY - d.y;
+    if (e.type === "pointerup" && moved > el.offsetHeight * SNACKBAR_SWIPE_FRACTION) {
+      close(SnackBarClosedReason.swipe);
+    } else {
+      el.style.transform = "";
+    }
+  };
+  return (
+    <div
+      ref={bar}
+      className={styles.snackbar}
+      style={{ background: cssColor(SNACKBAR_COLOR) }}
+      role="status"
+      data-part="snackbar"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <span className={styles.snackbarText} style={textStyleCss(TEXT_STYLE)}>
+        {item.text}
+      </span>
+      {item.action !== undefined && (
+        <button
+          type="button"
+          className={styles.snackbarAction}
+          style={textStyleCss(ACTION_STYLE)}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={() => {
+            close(SnackBarClosedReason.action);
+            item.action?.onPressed();
+          }}
+        >
+          {item.action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface ShowSnackbarOptions {
+  action?: SnackBarAction | undefined;
+}
+
+export const ZephraSnackbar = {
+  /**
+   * Shows `text` on `host` (the root overlay), after any snackbar already showing there.
+   * Resolves when it has closed, with the reason.
+   */
+  show(
+    host: OverlayHost,
+    text: string,
+    options: ShowSnackbarOptions = {},
+  ): Promise<SnackBarClosedReason> {
+    return queueOf(host).enqueue({ text, action: options.action });
+  },
+};
