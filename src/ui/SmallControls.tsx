@@ -176,9 +176,7 @@ export function ZephraDotIndicator({ controller }: { controller: TabController }
       {Array.from({ length: controller.length }, (_, i) => (
         <InkWrapper
           key={i}
-          onTap={() => {
-            controller.index = i;
-          }}
+          onTap={() => controller.setIndex(i)}
           label={`Page ${i + 1} of ${controller.length}`}
           ariaPressed={i === current}
           className={styles.dot}

@@ -61,13 +61,13 @@ describe("TabController", () => {
     expect(c.index).toBe(2);
     let heard = 0;
     const stop = c.subscribe(() => heard++);
-    c.index = 2;
-    c.index = 0;
+    c.setIndex(2);
+    c.setIndex(0);
     c.animateTo(-4);
-    c.index = 1;
+    c.setIndex(1);
     expect([c.index, c.previousIndex, heard]).toEqual([1, 0, 2]);
     stop();
-    c.index = 2;
+    c.setIndex(2);
     expect(heard).toBe(2);
     expect(new TabController({ length: 0 }).index).toBe(0);
   });

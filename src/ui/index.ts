@@ -117,3 +117,103 @@ export {
   ZephraTabIndicator,
   type Rect,
 } from "./SmallControls.tsx";
+export {
+  allowCharacters,
+  denyCharacters,
+  FocusNode,
+  TextController,
+  useHasFocus,
+  useTextValue,
+  type TextEditingValue,
+  type TextInputFormatter,
+  type TextSelection,
+} from "./text-controller.ts";
+export {
+  TEXT_FIELD_COUNTER_PX,
+  ZephraTextField,
+  ZephraTextFieldStyle,
+  type TextCapitalization,
+  type TextInputAction,
+  type TextInputType,
+  type ZephraTextFieldProps,
+  type ZephraTextFieldStyleFields,
+} from "./ZephraTextField.tsx";
+export {
+  addTags,
+  MAX_TAG_LENGTH,
+  MAX_TAGS,
+  removeTag,
+  TAG_PATTERN,
+  tagInputError,
+  TagErrors,
+} from "./tags.ts";
+export {
+  Tag,
+  TagEditor,
+  TagList,
+  type TagEditorProps,
+  type TagListProps,
+  type TagProps,
+} from "./Tags.tsx";
+export {
+  TAB_BAR_ANIMATION_MS,
+  TabBarIndicatorStyle,
+  TabbarDirection,
+  ZephraTabBar,
+  type TabBarAlignment,
+  type ZephraTabBarProps,
+} from "./ZephraTabBar.tsx";
+export {
+  CheckboxValueError,
+  CheckboxWrapper,
+  DISMISS_THRESHOLD,
+  isCheckboxValueError,
+  ListItemMainNavigationMenuItem,
+  ListItemMenuItemHeader,
+  ListItemMenuItemRow,
+  ListItemMenuItemShowAll,
+  ZephraCheckbox,
+  ZephraDismissable,
+  type DismissDirection,
+  type ListItemMenuItemRowProps,
+  type ZephraDismissableProps,
+} from "./ListRows.tsx";
+export { minMaxBarLayout, rangeSliderLayout, roundHalfAway } from "./range-geometry.ts";
+export {
+  ZephraMinMaxBar,
+  ZephraRangeSlider,
+  type ZephraMinMaxBarProps,
+  type ZephraRangeSliderProps,
+} from "./ZephraRangeSlider.tsx";
+export { ZephraSearchField, type ZephraSearchFieldProps } from "./ZephraSearchField.tsx";
+export {
+  CharacterCounter,
+  MultiSelectorBar,
+  type MultiSelectorBarProps,
+} from "./MultiSelectorBar.tsx";
+export {
+  isWebAddress,
+  KitServicesContext,
+  linkHostLabel,
+  useKitServices,
+  type KitServices,
+} from "./kit-services.ts";
+export {
+  AnimatedConditional,
+  APP_BAR_HEIGHT,
+  BoxedCharacterLabel,
+  contentHostImageUrl,
+  ExternalUrl,
+  Shortcut,
+  ZephraAppBar,
+  ZephraImage,
+  type AnimatedConditionalProps,
+  type ZephraAppBarProps,
+} from "./PageElements.tsx";
+export {
+  ScrollNotificationWrapper,
+  ScrollRecorder,
+  scrollActionEvent,
+  type ScrollActionEvent,
+  type ScrollData,
+} from "./ScrollWrappers.tsx";

@@ -31,7 +31,7 @@ export class TabController {
   }
 
   /** Selects a tab (clamped into range); listeners hear of a real change only. */
-  set index(value: number) {
+  setIndex(value: number): void {
     const next = this.#clamp(value);
     if (next === this.#index) return;
     this.#previousIndex = this.#index;
@@ -40,7 +40,7 @@ export class TabController {
   }
 
   animateTo(value: number): void {
-    this.index = value;
+    this.setIndex(value);
   }
 
   subscribe(listener: () => void): () => void {

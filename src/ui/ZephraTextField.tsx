@@ -1,0 +1,277 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { cssColor, type Argb } from "./colors.ts";
+import {
+  FocusNode,
+  useHasFocus,
+  useTextValue,
+  type TextController,
+  type TextInputFormatter,
+} from "./text-controller.ts";
+import { Palette, textStyleCss, TextStyles, type TextStyle } from "./theme.ts";
+import styles from "./ZephraTextField.module.css";
+
+export interface ZephraTextFieldStyleFields {
+  cursorColor?: Argb;
+  cursorWidth?: number;
+  height?: number;
+  borderRadius?: number;
+  backgroundColor?: Argb;
+  focusColor?: Argb;
+  errorIndicatorColor?: Argb;
+  textStyle?: TextStyle;
+  textAlign?: "start" | "center" | "end";
+}
+
+/** The look of a text field. A value: copyWith makes a changed copy. */
+export class ZephraTextFieldStyle {
+  readonly cursorColor: Argb;
+  readonly cursorWidth: number;
+  readonly height: number;
+  readonly borderRadius: number;
+  readonly backgroundColor: Argb;
+  readonly focusColor: Argb;
+  readonly errorIndicatorColor: Argb;
+  readonly textStyle: TextStyle;
+  readonly textAlign: "start" | "center" | "end";
+
+  constructor(f: ZephraTextFieldStyleFields = {}) {
+    this.cursorColor = f.cursorColor ?? Palette.accent;
+    this.cursorWidth = f.cursorWidth ?? 2;
+    this.height = f.height ?? 48;
+    this.borderRadius = f.borderRadius ?? 6;
+    this.backgroundColor = f.backgroundColor ?? Palette.surface;
+    this.focusColor = f.focusColor ?? Palette.black;
+    this.errorIndicatorColor = f.errorIndicatorColor ?? Palette.validation;
+    this.textStyle = f.textStyle ?? TextStyles.input;
+    this.textAlign = f.textAlign ?? "start";
+    Object.freeze(this);
+  }
+
+  copyWith(change: ZephraTextFieldStyleFields = {}): ZephraTextFieldStyle {
+    return new ZephraTextFieldStyle({ ...this, ...change });
+  }
+}
+
+export const TEXT_FIELD_COUNTER_PX = 20;
+
+export type TextInputType =
+  "text" | "name" | "emailAddress" | "url" | "number" | "multiline" | "visiblePassword";
+export type TextInputAction =
+  "unspecified" | "next" | "done" | "search" | "go" | "send" | "newline";
+export type TextCapitalization = "none" | "words" | "sentences" | "characters";
+
+export interface ZephraTextFieldProps {
+  controller: TextController;
+  autoFocus?: boolean;
+  autoHighlight?: boolean;
+  enabled?: boolean;
+  focusNode?: FocusNode | undefined;
+  hintText?: string | undefined;
+  maxLength?: number | undefined;
+  maxLines?: number | undefined;
+  onChanged?: ((text: string) => void) | undefined;
+  onFieldSubmitted?: ((text: string) => void) | undefined;
+  showErrorMargin?: boolean;
+  style?: ZephraTextFieldStyle | undefined;
+  suffix?: ReactNode;
+  suffixIcon?: ReactNode;
+  textCapitalization?: TextCapitalization;
+  textInputAction?: TextInputAction;
+  textInputFormatter?: TextInputFormatter | undefined;
+  textInputType?: TextInputType;
+  /** Accessible name where no visible label sits beside the field. */
+  label?: string | undefined;
+  "data-testid"?: string | undefined;
+}
+
+const DEFAULT_STYLE = new ZephraTextFieldStyle();
+
+const INPUT_TYPE: Record<TextInputType, { type: string; inputMode?: string }> = {
+  text: { type: "text" },
+  name: { type: "text" },
+  emailAddress: { type: "email", inputMode: "email" },
+  url: { type: "url", inputMode: "url" },
+  number: { type: "text", inputMode: "numeric" },
+  multiline: { type: "text" },
+  visiblePassword: { type: "password" },
+};
+
+/** The text input of the app: a filled box whose fill follows focus, around a native input. */
+export function ZephraTextField({
+  controller,
+  autoFocus = false,
+  autoHighlight = false,
+  enabled = true,
+  focusNode,
+  hintText,
+  maxLength,
+  maxLines,
+  onChanged,
+  onFieldSubmitted,
+  showErrorMargin = false,
+  style = DEFAULT_STYLE,
+  suffix,
+  suffixIcon,
+  textCapitalization = "none",
+  textInputAction = "unspecified",
+  textInputFormatter,
+  textInputType = "text",
+  label,
+  "data-testid": testId,
+}: ZephraTextFieldProps) {
+  const [ownNode] = useState(() => new FocusNode());
+  const node = focusNode ?? ownNode;
+  const hasFocus = useHasFocus(node);
+  const value = useTextValue(controller);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const multiline = textInputType === "multiline" || (maxLines !== undefined && maxLines > 1);
+
+  useEffect(() => {
+    node.attach(input.current ?? undefined);
+    return () => node.attach(undefined);
+  }, [node]);
+
+  // A change made through the controller moves the caret where the controller says.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || el.ownerDocument.activeElement !== el) return;
+    if (el.selectionStart !== value.selection.start || el.selectionEnd !== value.selection.end) {
+      el.setSelectionRange(value.selection.start, value.selection.end);
+    }
+  }, [value]);
+
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const el = e.currentTarget;
+    let next = {
+      text: el.value,
+      selection: {
+        start: el.selectionStart ?? el.value.length,
+        end: el.selectionEnd ?? el.value.length,
+      },
+    };
+    if (textInputFormatter) next = textInputFormatter.formatEditUpdate(controller.value, next);
+    // Write the result into the element first, so React sees nothing to reconcile and the
+    // caret stays where the formatter put it.
+    if (el.value !== next.text) el.value = next.text;
+    el.setSelectionRange(next.selection.start, next.selection.end);
+    const changed = next.text !== controller.text;
+    controller.setValue(next);
+    if (changed) onChanged?.(next.text);
+  };
+
+  const onSelect = () => {
+    const el = input.current;
+    if (!el) return;
+    controller.setSelection({ start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 });
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (
+      e.key !== "Enter" ||
+      (multiline && textInputAction === "newline") ||
+      e.nativeEvent.isComposing
+    ) {
+      return;
+    }
+    if (multiline && textInputAction === "unspecified") return;
+    // The action key reports and nothing else: focus and keyboard stay.
+    e.preventDefault();
+    onFieldSubmitted?.(controller.text);
+  };
+
+  const onFocusChange = (e: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    node.changed();
+    if (e.type === "focus" && autoHighlight) {
+      const el = e.currentTarget;
+      el.setSelectionRange(0, el.value.length);
+      // A touch places the caret after focusing; select again once it has.
+      requestAnimationFrame(() => {
+        if (el.ownerDocument.activeElement === el) el.setSelectionRange(0, el.value.length);
+      });
+    }
+  };
+
+  const kind = INPUT_TYPE[multiline ? "multiline" : textInputType];
+  const hidden = textInputType === "visiblePassword";
+  const css: CSSProperties = {
+    ...textStyleCss(style.textStyle),
+    textAlign: style.textAlign,
+    caretColor: cssColor(style.cursorColor),
+  };
+  const common = {
+    ref: input,
+    className: styles.input,
+    style: css,
+    value: value.text,
+    placeholder: hintText ?? "",
+    disabled: !enabled,
+    autoFocus,
+    maxLength,
+    autoCorrect: "off",
+    autoCapitalize: textCapitalization === "none" ? "off" : textCapitalization,
+    spellCheck: !hidden,
+    autoComplete: hidden ? "off" : undefined,
+    enterKeyHint:
+      textInputAction === "unspecified"
+        ? undefined
+        : textInputAction === "newline"
+          ? "enter"
+          : textInputAction,
+    inputMode: kind.inputMode as "email" | "url" | "numeric" | undefined,
+    "aria-label": label ?? hintText,
+    "aria-invalid": showErrorMargin || undefined,
+    onChange,
+    onSelect,
+    onKeyDown,
+    onFocus: onFocusChange,
+    onBlur: onFocusChange,
+  } as const;
+
+  return (
+    <div
+      className={styles.outer}
+      data-testid={testId}
+      style={{ height: style.height + (maxLength !== undefined ? TEXT_FIELD_COUNTER_PX : 0) }}
+    >
+      <div
+        className={styles.box}
+        style={{
+          borderRadius: style.borderRadius,
+          backgroundColor: cssColor(hasFocus ? style.focusColor : style.backgroundColor),
+          height: style.height,
+          flex: "none",
+        }}
+      >
+        {multiline ? (
+          <textarea {...common} rows={maxLines ?? undefined} />
+        ) : (
+          <input {...common} type={kind.type} />
+        )}
+        {suffix !== undefined && <div className={styles.suffix}>{suffix}</div>}
+        {suffixIcon !== undefined && <div className={styles.suffix}>{suffixIcon}</div>}
+        {showErrorMargin && (
+          <div
+            className={styles.stripe}
+            data-part="error-stripe"
+            style={{ background: cssColor(style.errorIndicatorColor) }}
+          />
+        )}
+      </div>
+      {maxLength !== undefined && (
+        <div className={styles.counter} aria-hidden="true">
+          {`${[...value.text].length}/${maxLength}`}
+        </div>
+      )}
+    </div>
+  );
+}
