@@ -198,9 +198,65 @@ export interface StateLiteOptions {
 }
 
 /** Codes decoded and published with no further action. */
-const PUBLISHED_CODES: ReadonlySet<number> = new Set([
-  6, 10, 12, 18, 20, 26, 27, 28, 31, 34, 36, 38, 40, 41, 42, 43, 47, 55, 61, 64, 125, 66, 68, 75,
-  77, 79, 81, 83, 88, 90, 93, 96, 98, 99, 101, 103, 105, 107, 109, 110, 115, 126, 127, 128,
+const PUBLISHED_CODES: ReadonlySet<number> = new Set<VyrMessageType_Enum>([
+  VyrMessageType_Enum.RetrievePresetCabinetSettingsResponseMessage,
+  VyrMessageType_Enum.RetrieveMidiOutSettingsResponseMessage,
+  VyrMessageType_Enum.SaveMidiOutSettingsResponseMessage,
+  VyrMessageType_Enum.RetrieveCaptureResponseMessage,
+  VyrMessageType_Enum.RetrievePresetResponseMessage,
+  VyrMessageType_Enum.ValueMessage,
+  VyrMessageType_Enum.ButtonPressMessage,
+  VyrMessageType_Enum.SelectorValueMessage,
+  VyrMessageType_Enum.BypassControlMessage,
+  VyrMessageType_Enum.FirmwareUpdateResponseMessage,
+  VyrMessageType_Enum.CreateBackupResponseMessage,
+  VyrMessageType_Enum.RestoreBackupResponseMessage,
+  VyrMessageType_Enum.TrainingProgressMessage,
+  VyrMessageType_Enum.TrainingCompletedMessage,
+  VyrMessageType_Enum.ABComparisonMessage,
+  VyrMessageType_Enum.ComparisonCabinetMessage,
+  VyrMessageType_Enum.DownloadFirmwareSignatureResponseMessage,
+  VyrMessageType_Enum.LogsResponseMessage,
+  VyrMessageType_Enum.RetrievePresetExpressionPedalAssignmentsResponseMessage,
+  VyrMessageType_Enum.MeteringMessage,
+  VyrMessageType_Enum.UpdateUserCaptureMetadataResponseMessage,
+  VyrMessageType_Enum.RetrieveSettingsResponseMessage,
+  VyrMessageType_Enum.UpdateSettingsResponseMessage,
+  VyrMessageType_Enum.PrepareForFirmwareUpdateResponseMessage,
+  VyrMessageType_Enum.RetrieveLibraryContentResponseMessage,
+  VyrMessageType_Enum.SetCabinetSlotContentResponseMessage,
+  VyrMessageType_Enum.SetCaptureSlotContentResponseMessage,
+  VyrMessageType_Enum.DeleteLibraryItemsResponseMessage,
+  VyrMessageType_Enum.CaptureStateResponseMessage,
+  VyrMessageType_Enum.SerializeDeviceResponseMessage,
+  VyrMessageType_Enum.CaptureSanityCheckMessage,
+  VyrMessageType_Enum.RetrievePresetCabinetSettingsLiteResponseMessage,
+  VyrMessageType_Enum.FactoryImpulseResponseMetadataResponseMessage,
+  VyrMessageType_Enum.FxValueMessage,
+  VyrMessageType_Enum.AdaptiveGateSettingsResponseMessage,
+  VyrMessageType_Enum.TransposeSettingsResponseMessage,
+  VyrMessageType_Enum.QX4VChorusSettingsResponseMessage,
+  VyrMessageType_Enum.AnalogDelaySettingsResponseMessage,
+  VyrMessageType_Enum.TarnHallReverbSettingsResponseMessage,
+  VyrMessageType_Enum.DeviceLockedControlMessage,
+  VyrMessageType_Enum.PresetDirtyStateChangedMessage,
+  VyrMessageType_Enum.CaptureTrimModeMessage,
+  VyrMessageType_Enum.TunerModeMessage,
+  VyrMessageType_Enum.TunerMeteringMessage,
+]);
+
+/** Codes the link acts on beyond publishing. */
+const ACTION_CODES: ReadonlySet<number> = new Set<VyrMessageType_Enum>([
+  VyrMessageType_Enum.StateResponseMessage,
+  VyrMessageType_Enum.SavePresetResponseMessage,
+  VyrMessageType_Enum.SaveCaptureResponseMessage,
+  VyrMessageType_Enum.SaveImpulseResponseResponseMessage,
+  VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+  VyrMessageType_Enum.SetPresetSlotsResponseMessage,
+  VyrMessageType_Enum.DeletePresetResponseMessage,
+  VyrMessageType_Enum.FactoryResetResponseMessage,
+  VyrMessageType_Enum.SetFactoryImpulseResponseResponseMessage,
+  VyrMessageType_Enum.RenamePresetResponseMessage,
 ]);
 
 /** Effect-amount knob per value of the state's `fxSelector`. */
@@ -420,8 +476,7 @@ export class ZephraVyrCommunication {
   }
 
   #dispatch(code: number, bytes: Uint8Array): void {
-    const actionCodes: ReadonlySet<number> = ACTION_CODES;
-    if (!PUBLISHED_CODES.has(code) && !actionCodes.has(code)) {
+    if (!PUBLISHED_CODES.has(code) && !ACTION_CODES.has(code)) {
       this.#log.info("Message received: " + code);
       return;
     }
@@ -912,6 +967,3 @@ export class ZephraVyrCommunication {
     );
   }
 }
-
-/** Codes the link acts on beyond publishing. */
-const ACTION_CODES: ReadonlySet<number> = new Set([2, 4, 14, 16, 29, 30, 51, 53, 57, 112]);
