@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { resetContent } from "./content-state.ts";
+import { startCloudStub, type CloudStub } from "./server.ts";
+
+let stub: CloudStub;
+let adaToken: string;
+
+beforeAll(async () => {
+  stub = await startCloudStub({ onUnmatched: () => {} });
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(() => {
+  resetContent(stub.state);
+  const ada = stub.state.userByName("ada");
+  if (ada === undefined) throw new Error("seed changed");
+  adaToken = stub.state.issueTokens(ada).accessToken;
+});
+
+interface SearchAnswer {
+  data: { productId?: string; username?: string; name?: string }[];
+  page: number;
+  size: number;
+  numberOfPages: number;
+  numberOfResults: number;
+  sort: { sortOption: string; sortDirection: string };
+}
+
+async function get(path: string, signedIn = true): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(stub.origin + path, {
+    headers: signedIn ? { Authorization: `Bearer ${adaToken}` } : {},
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+async function search(path: string, signedIn = true): Promise<SearchAnswer> {
+  const { status, body } = await get(path, signedIn);
+  expect(status).toBe(200);
+  return body as SearchAnswer;
+}
+
+const ids = (answer: SearchAnswer) => answer.data.map((d) => d.productId ?? d.username);
+
+describe("searches", () => {
+  it.each([
+    [
+      "pages of the given size",
+      "/search/v1/for/kelvorCapture?page=2&size=32&sort=name&sortDir=ascending",
+      70,
+      ["cap-065", "cap-066", "cap-067", "cap-068", "cap-069", "cap-070"],
+    ],
+    [
+      "unpublished items only for their author",
+      "/search/v1/for/kelvorCapture?size=100&sort=name&sortDir=ascending&query=Capture%20005",
+      1,
+      ["cap-005"],
+    ],
+    [
+      "sorted by downloads, most first",
+      "/search/v1/for/preset?size=2&sort=popular&sortDir=descending",
+      6,
+      ["pre-006", "pre-005"],
+    ],
+    [
+      "a tag",
+      "/search/v1/for/kelvorCapture?size=3&sort=name&sortDir=ascending&query=%23jazz",
+      24,
+      ["cap-001", "cap-004", "cap-007"],
+    ],
+    [
+      "gain limits and an instrument",
+      "/search/v1/for/kelvorCapture?size=100&sort=name&sortDir=ascending&minGain=10&maxGain=10&instrumentType=bass",
+      2,
+      ["cap-010", "cap-043"],
+    ],
+    [
+      "device types as a comma list",
+      "/search/v1/for/kelvorCapture?size=3&sort=name&sortDir=ascending&deviceType=cab,pedal",
+      24,
+      ["cap-003", "cap-004", "cap-009"],
+    ],
+    [
+      "the own uploads of one kind",
+      "/search/v1/for/impulseResponse?sort=name&sortDir=ascending&ownedByMe=true",
+      3,
+      ["ir-001", "ir-002", "ir-003"],
+    ],
+    [
+      "the download history",
+      "/search/v1/for/product?sort=name&sortDir=ascending&inDownloadedHistory=true",
+      3,
+      ["cap-002", "cap-004", "pre-005"],
+    ],
+    [
+      "shared with the viewer",
+      "/search/v1/for/kelvorCapture?sort=name&sortDir=ascending&sharedWithMe=true",
+      1,
+      ["cap-006"],
+    ],
+    [
+      "a user's followers",
+      "/search/v1/for/user?sort=name&sortDir=ascending&username=ada&followers=true",
+      2,
+      ["grace", "lin"],
+    ],
+    [
+      "a user's followings",
+      "/search/v1/for/user?sort=name&sortDir=ascending&username=lin&followings=true",
+      1,
+      ["ada"],
+    ],
+    ["packs: none", "/search/v1/for/pack?sort=name&sortDir=ascending", 0, []],
+  ])("%s", async (_name, path, total, expected) => {
+    const answer = await search(path);
+    expect(answer.numberOfResults).toBe(total);
+    expect(answer.numberOfPages).toBe(Math.ceil(total / answer.size));
+    expect(ids(answer)).toEqual(expected);
+  });
+
+  it("an anonymous search sees no unpublished items", async () => {
+    const answer = await search(
+      "/search/v1/for/kelvorCapture?size=100&sort=name&sortDir=ascending",
+      false,
+    );
+    expect(answer.numberOfResults).toBe(68);
+  });
+
+  it.each([
+    ["an unknown sort", "/search/v1/for/preset?sort=loudest&sortDir=ascending", true, 400],
+    [
+      "a page that is no number",
+      "/search/v1/for/preset?page=x&sort=name&sortDir=ascending",
+      true,
+      400,
+    ],
+    ["an unknown type", "/search/v1/for/song?sort=name&sortDir=ascending", true, 404],
+    [
+      "a viewer filter without a viewer",
+      "/search/v1/for/preset?sort=name&sortDir=ascending&ownedByMe=true",
+      false,
+      401,
+    ],
+  ])("refuses %s in the object error form", async (_name, path, signedIn, status) => {
+    const answer = await get(path, signedIn);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe("social state", () => {
+  it("a follow shows in both profiles and in the friends list", async () => {
+    const put = await fetch(`${stub.origin}/api/v1/user/followings/lin`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${adaToken}` },
+      body: "null",
+    });
+    expect(put.status).toBe(204);
+    const lin = (await get("/api/v1/users/lin")).body as Record<string, unknown>;
+    expect([lin["following"], lin["followed"], lin["email"]]).toEqual([true, true, undefined]);
+    const friends = (await get("/api/v1/user/friends")).body as { username: string }[];
+    expect(friends.map((f) => f.username).sort()).toEqual(["grace", "lin"]);
+  });
+
+  it("user endpoints need a signed-in user", async () => {
+    const answer = await get("/api/v1/user/friends", false);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual([{ code: "3001", message: "Not authorized", details: null }]);
+  });
+});
