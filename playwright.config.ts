@@ -21,6 +21,10 @@ function chromiumPath(): string {
 
 const GALLERY_PORT = Number(process.env.GALLERY_PORT ?? 4817);
 const GALLERY_URL = `http://127.0.0.1:${GALLERY_PORT}`;
+// The embedded default (`tools/start.ts`) on ports of its own, with the test hooks built in.
+const SHELL_APP_PORT = Number(process.env.SHELL_APP_PORT ?? 4193);
+const SHELL_CLOUD_PORT = Number(process.env.SHELL_CLOUD_PORT ?? 8893);
+const SHELL_SIM_PORT = Number(process.env.SHELL_SIM_PORT ?? 5593);
 
 export default defineConfig({
   testDir: "test/e2e",
@@ -37,7 +41,15 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: "off",
   },
-  projects: [{ name: "kit", testMatch: "kit-*.e2e.ts", use: { baseURL: GALLERY_URL } }],
+  projects: [
+    { name: "kit", testMatch: "kit-*.e2e.ts", use: { baseURL: GALLERY_URL } },
+    {
+      name: "shell",
+      testMatch: "shell-*.e2e.ts",
+      fullyParallel: false,
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
+  ],
   webServer: [
     {
       // Builds the gallery itself so `npx playwright test` works on its own.
@@ -46,6 +58,13 @@ export default defineConfig({
       env: { GALLERY_PORT: String(GALLERY_PORT) },
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      command: `node tools/start.ts --test-hooks --app-port ${SHELL_APP_PORT} --cloud-port ${SHELL_CLOUD_PORT} --sim-port ${SHELL_SIM_PORT}`,
+      url: `http://127.0.0.1:${SHELL_APP_PORT}/`,
+      env: { SHELL_CLOUD_PORT: String(SHELL_CLOUD_PORT) },
+      reuseExistingServer: false,
+      timeout: 120_000,
     },
   ],
 });

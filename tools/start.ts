@@ -1,34 +1,119 @@
-// `npm start`: runs the embedded defaults on 127.0.0.1 — the pedal simulator and the stand-in
-// cloud — each as a child process, and stops them all on Ctrl-C.
+// `npm start`: the embedded default. Builds the app, then runs on 127.0.0.1 the stand-in cloud
+// (with a seeded demo account), the pedal simulator, and the app server with its TCP bridge; the
+// build's development environment points at them. Prints the address to open; Ctrl-C stops all.
+//
+//   node tools/start.ts [--no-build] [--test-hooks] [--app-port N] [--cloud-port N] [--sim-port N]
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { createInterface } from "node:readline";
+import { parseArgs } from "node:util";
+import { startAppServer, type AppServer } from "./app-server/server.ts";
+import { defaultSeed } from "./cloud-stub/seed.ts";
+import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
+import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
 
-const services: { name: string; entry: string }[] = [
-  { name: "pedal simulator", entry: "tools/pedal-sim/main.ts" },
-  { name: "stand-in cloud", entry: "tools/cloud-stub/main.ts" },
-];
+export const EMBEDDED_OUT_DIR = "dist-embedded";
+
+const { values } = parseArgs({
+  options: {
+    "no-build": { type: "boolean", default: false },
+    "test-hooks": { type: "boolean", default: false },
+    "app-port": { type: "string", default: process.env["ZEPHRA_APP_PORT"] ?? "4180" },
+    "cloud-port": { type: "string", default: process.env["CLOUD_STUB_PORT"] ?? "8787" },
+    "sim-port": { type: "string", default: process.env["SIM_PORT"] ?? "5555" },
+  },
+});
+
+function port(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 65_535) {
+    console.error(`start: --${name} must be 1-65535, not "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const appPort = port("app-port", values["app-port"]);
+const cloudPort = port("cloud-port", values["cloud-port"]);
+const simPort = port("sim-port", values["sim-port"]);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
 const children: ChildProcess[] = [];
-for (const s of services) {
-  if (!existsSync(s.entry)) {
-    console.log(`start: ${s.name} is not part of this build yet`);
-    continue;
-  }
-  console.log(`start: ${s.name}`);
-  children.push(spawn(process.execPath, [s.entry], { stdio: "inherit" }));
-}
-if (children.length === 0) {
-  console.log("start: nothing to run yet");
-  process.exit(0);
-}
-
+let stub: CloudStub | undefined;
+let app: AppServer | undefined;
 let stopping = false;
-function stop(): void {
+
+async function stop(code = 0): Promise<void> {
   if (stopping) return;
   stopping = true;
-  for (const c of children) c.kill("SIGTERM");
+  for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
+  await Promise.allSettled([app?.close(), stub?.close()]);
+  process.exit(code);
 }
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
-for (const c of children)
-  c.on("exit", () => children.every((x) => x.exitCode !== null || x.signalCode) && process.exit(0));
+process.on("SIGINT", () => void stop(0));
+process.on("SIGTERM", () => void stop(0));
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { stdio: "inherit", env });
+    children.push(child);
+    child.on("exit", (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(" ")} exited with ${code}`))));
+  });
+}
+
+if (!values["no-build"]) {
+  console.log("start: building the app …");
+  // A key for this build only: the stand-in accepts any, and nothing real may be committed.
+  const crashKey = randomBytes(20).toString("hex");
+  await run(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", EMBEDDED_OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], {
+    ...process.env,
+    VITE_ZEPHRA_DEFAULT_ENV: "development",
+    VITE_ZEPHRA_LOOPBACK_HTTP: "1",
+    VITE_ZEPHRA_DEVELOPMENT_API_ORIGIN: cloudOrigin,
+    VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: cloudOrigin,
+    VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: cloudOrigin,
+    VITE_ZEPHRA_DEVELOPMENT_WEB_ORIGIN: appOrigin,
+    VITE_ZEPHRA_CRASH_APP_KEY: crashKey,
+    VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
+    VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
+    VITE_ZEPHRA_PLAY_APP_ID: "com.kelvorsonics.zephra",
+    VITE_ZEPHRA_TEST_HOOKS: values["test-hooks"] ? "1" : "0",
+  }).catch((error: unknown) => {
+    console.error("start: " + (error instanceof Error ? error.message : String(error)));
+    return stop(1);
+  });
+}
+
+const reports: CrashReportRecord[] = [];
+stub = await startCloudStub({
+  port: cloudPort,
+  allowedOrigins: [appOrigin],
+  routes: shellRoutes(() => stub, reports),
+});
+
+const sim = spawn(process.execPath, ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"], {
+  stdio: ["ignore", "pipe", "inherit"],
+});
+children.push(sim);
+sim.on("exit", (code) => {
+  if (!stopping) {
+    console.error(`start: the pedal simulator stopped (${code})`);
+    void stop(1);
+  }
+});
+const descriptor = await new Promise<string>((done) => {
+  const lines = createInterface({ input: sim.stdout });
+  lines.once("line", done);
+});
+
+app = await startAppServer(EMBEDDED_OUT_DIR, appPort);
+
+const demo = defaultSeed().users[0];
+console.log("");
+console.log(`  Zephra app       ${app.origin}/`);
+console.log(`  stand-in cloud   ${stub.origin}`);
+console.log(`  pedal simulator  ${descriptor}`);
+if (demo !== undefined) console.log(`  demo account     ${demo.email} / ${demo.password}`);
+console.log("");
+console.log("  Open the app address in Chromium. Ctrl-C stops everything.");

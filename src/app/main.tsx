@@ -74,6 +74,12 @@ async function main(): Promise<void> {
   UrlUtility.configure({ settings: runtime.urlSettings, launcher: platform.launcher, host: () => rootNavigator() });
 
   if (runtime.testHooks) {
+    // Journeys seed a signed-in start: the browser keeps tokens in memory only.
+    const seed = (window as { __zephraSeedTokens?: { accessToken: string; refreshToken: string } }).__zephraSeedTokens;
+    if (seed !== undefined) {
+      await platform.secure.set("accessToken", seed.accessToken);
+      await platform.secure.set("refreshToken", seed.refreshToken);
+    }
     Object.assign(window, {
       __zephraTest: {
         deliverLink: (url: string) => platform.links.deliver(url),

@@ -59,7 +59,11 @@ function crashConfig(vars: BuildSettings["variables"]): CrashReporterConfig | un
 }
 
 export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSettings): ShellRuntime {
-  const rules = { allowLoopbackHttp: build.development };
+  const vars = build.variables;
+  // Loopback http origins only for development builds and the local stand-ins of `npm start`.
+  const rules = { allowLoopbackHttp: build.development || vars["VITE_ZEPHRA_LOOPBACK_HTTP"] === "1" };
+  // The environment used when none is stored; production unless the build names another.
+  const defaultEnv = vars["VITE_ZEPHRA_DEFAULT_ENV"];
   const deployment = checkDeploymentSettings(readDeploymentSettings(build.variables, rules), rules);
   const services: Services = {};
   // The configuration keeps the switches for the whole run; the splash starts its refresh.
@@ -110,7 +114,7 @@ export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSett
           platform.secure.get("accessToken"),
           platform.secure.get("refreshToken"),
         ]);
-        return { env, accessToken, refreshToken };
+        return { env: env ?? (defaultEnv === "" ? undefined : defaultEnv), accessToken, refreshToken };
       },
       initValidation: () => ZephraValidation.init(),
       async initLink() {

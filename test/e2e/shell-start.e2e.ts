@@ -1,0 +1,121 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+
+test.describe.configure({ mode: "serial" });
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(CLOUD + path, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function signIn(page: Page, password = DEMO.password): Promise<void> {
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await page.getByRole("textbox", { name: "Email" }).fill(DEMO.email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByTestId("login-button").click();
+}
+
+async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
+  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
+}
+
+test.afterEach(async () => {
+  await control("DELETE", "/__stub/faults");
+});
+
+test("cold start without tokens shows welcome; wrong password shows the banner; the right one the main navigation and the notes once", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("welcome")).toBeVisible();
+  await expect(page.getByText("to Zephra Mobile")).toBeVisible();
+
+  await signIn(page, "Wrong-Password-9");
+  await expect(page.getByTestId("credentials-banner")).toHaveText(/Invalid email or password!/);
+
+  await page.getByLabel("Password", { exact: true }).fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  const notes = page.getByRole("dialog", { name: "What's new" });
+  await expect(notes).toBeVisible();
+  await notes.getByRole("button", { name: "CLOSE" }).click();
+  await expect(notes).toBeHidden();
+
+  // The browser keeps tokens in memory, so a reload starts signed out; the notes stay seen.
+  await page.reload();
+  await expect(page.getByTestId("welcome")).toBeVisible();
+  await signIn(page);
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "What's new" })).toHaveCount(0);
+});
+
+test("seeded tokens go straight to the main navigation, and a deep link opens on the selected tab", async ({ page }) => {
+  const tokens = await seededTokens();
+  await page.addInitScript((t) => {
+    Object.assign(window, { __zephraSeedTokens: t });
+    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+  }, tokens);
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await page.goto("/");
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await expect(page.getByTestId("welcome")).toHaveCount(0);
+  expect(lines.some((l) => l.includes("Known previous VYR devices: 0"))).toBe(true);
+
+  await page.getByTestId("tab-button-search").click();
+  await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
+  const origin = new URL(page.url()).origin;
+  await page.evaluate((link) => (window as unknown as { __zephraTest: { deliverLink(l: string): void } }).__zephraTest.deliverLink(link), `${origin}/cloud/u/ada`);
+  await expect.poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/ada"))).toBe(true);
+  await page.evaluate((link) => (window as unknown as { __zephraTest: { deliverLink(l: string): void } }).__zephraTest.deliverLink(link), `https://elsewhere.example/cloud/u/ada`);
+  await expect.poll(() => lines.some((l) => l.includes("not a link of this app: /cloud/u/ada"))).toBe(true);
+});
+
+test("a guarded call answered 403 2030 opens the force-update page", async ({ page }) => {
+  test.setTimeout(40_000);
+  const tokens = await seededTokens();
+  await page.addInitScript((t) => {
+    Object.assign(window, { __zephraSeedTokens: t });
+    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+  }, tokens);
+  await page.goto("/");
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await control("POST", "/__stub/faults", {
+    method: "GET",
+    path: "/api/v1/user/profile",
+    fault: { status: 403, body: JSON.stringify([{ code: "2030", message: "update", details: null }]), contentType: "application/json" },
+  });
+  // Past the client's 10 s answer cache, so the profile is asked for again.
+  await page.waitForTimeout(10_500);
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("tab-button-my_profile").click();
+  await expect(page.getByTestId("force-update")).toBeVisible();
+  await expect(page.getByText("Update Required")).toBeVisible();
+});
+
+test("a thrown error shows the snackbar, Details opens the dialog, and one report reaches the crash endpoint", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("welcome")).toBeVisible();
+  const before = ((await control("GET", "/__stub/crash-reports")) as unknown[]).length;
+  await page.evaluate(() => (window as unknown as { __zephraTest: { throwError(t: string): void } }).__zephraTest.throwError("journey failure"));
+  const snackbar = page.getByTestId("snackbar");
+  await expect(snackbar).toContainText("Something unexpected happened.");
+  await snackbar.getByRole("button", { name: "Details" }).click();
+  const dialog = page.getByRole("dialog", { name: "Zephra Cloud" });
+  await expect(dialog).toContainText("If the issue persists, please contact support.");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => ((await control("GET", "/__stub/crash-reports")) as unknown[]).length).toBe(before + 1);
+  const reports = (await control("GET", "/__stub/crash-reports")) as { text: string }[];
+  expect(reports.at(-1)?.text).toContain("journey failure");
+});

@@ -1,0 +1,82 @@
+/**
+ * Serves a production build of the app on 127.0.0.1: the files of the build folder (unknown
+ * paths fall back to index.html), the TCP bridge for the pedal simulator, and the web pages
+ * the app links to ("/cloud/u/…", "/cloud/p/…" open the app too).
+ */
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { attachTcpBridge } from "../bridge/tcp-bridge.ts";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".webm": "video/webm",
+  ".m4v": "video/mp4",
+  ".mp4": "video/mp4",
+  ".ico": "image/x-icon",
+};
+
+export interface AppServer {
+  origin: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+/** Starts the server for the build in `root` on 127.0.0.1:`port` (0 picks one). */
+export async function startAppServer(root: string, port: number): Promise<AppServer> {
+  const base = resolve(root);
+  let origin = "";
+  const server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? "/", "http://app");
+      let path: string;
+      try {
+        path = normalize(join(base, decodeURIComponent(url.pathname)));
+      } catch {
+        response.writeHead(400).end();
+        return;
+      }
+      if (path !== base && !path.startsWith(base + sep)) {
+        response.writeHead(403).end();
+        return;
+      }
+      let file = path;
+      const info = await stat(file).catch(() => undefined);
+      if (info === undefined || info.isDirectory()) {
+        // Deep links and the root open the app itself.
+        file = join(base, "index.html");
+      }
+      const type = TYPES[extname(file)] ?? "application/octet-stream";
+      response.writeHead(200, {
+        "Content-Type": type,
+        "X-Content-Type-Options": "nosniff",
+        "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+      });
+      createReadStream(file)
+        .on("error", () => response.destroy())
+        .pipe(response);
+    })();
+  });
+  const closeBridge = attachTcpBridge(server, () => origin);
+  await new Promise<void>((ready) => server.listen(port, "127.0.0.1", ready));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        closeBridge();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

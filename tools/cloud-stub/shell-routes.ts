@@ -1,0 +1,93 @@
+/**
+ * Rows the app shell needs from the stand-in cloud beyond the service's own API: the crash-report
+ * endpoint (reports are kept in order) and a small control surface for browser journeys, which
+ * cannot reach the stub's objects: inject or clear faults and read the request journal.
+ * The control paths exist only on this loopback stand-in.
+ */
+import type { Route } from "./http.ts";
+import { json, readJson } from "./http.ts";
+import { accountRoutes } from "./routes/account.ts";
+import type { CloudStub, Fault } from "./server.ts";
+
+const SIGNIN_PATTERN = "/api/v1/user/signin";
+const signinRow = accountRoutes.find((r) => r.method === "POST" && r.pattern === SIGNIN_PATTERN);
+
+export const CRASH_REPORT_ROUTE = "/crash/v1/report";
+export const CONTROL_PREFIX = "/__stub";
+
+export interface CrashReportRecord {
+  appKey: string;
+  fatal: boolean;
+  text: string;
+}
+
+export function shellRoutes(stub: () => CloudStub | undefined, reports: CrashReportRecord[]): Route[] {
+  const rows: Route[] = [];
+  if (signinRow !== undefined) {
+    // The app signs in with the e-mail address in "username", as the service accepts; the stub's
+    // own row looks users up by user name only, so the address is mapped before it.
+    rows.push({
+      method: "POST",
+      pattern: SIGNIN_PATTERN,
+      handler: (request, context) => {
+        const body = readJson(request) as Record<string, unknown> | undefined;
+        const name = body?.["username"];
+        const user = typeof name === "string" ? context.state.userByEmail(name) : undefined;
+        if (body === undefined || user === undefined) return signinRow.handler(request, context);
+        const mapped = Buffer.from(JSON.stringify({ ...body, username: user.username }), "utf8");
+        return signinRow.handler({ ...request, body: mapped }, context);
+      },
+    });
+  }
+  return [
+    ...rows,
+    {
+      method: "POST",
+      pattern: CRASH_REPORT_ROUTE,
+      handler: (request) => {
+        const body = readJson(request) as Partial<CrashReportRecord> | undefined;
+        if (body === undefined || typeof body.text !== "string" || typeof body.appKey !== "string") {
+          return json(400, { error: "bad_report", message: "a report needs appKey and text", requestId: null });
+        }
+        reports.push({ appKey: body.appKey, fatal: body.fatal === true, text: body.text });
+        return json(202, { accepted: true });
+      },
+    },
+    {
+      method: "GET",
+      pattern: `${CONTROL_PREFIX}/crash-reports`,
+      handler: () => json(200, reports),
+    },
+    {
+      method: "POST",
+      pattern: `${CONTROL_PREFIX}/faults`,
+      handler: (request) => {
+        const body = readJson(request) as { method?: string; path?: string; fault?: Fault } | undefined;
+        const target = stub();
+        if (target === undefined || body?.method === undefined || body.path === undefined || body.fault === undefined) {
+          return json(400, { error: "bad_fault", message: "method, path and fault are required", requestId: null });
+        }
+        target.faults.inject({ method: body.method, path: body.path }, body.fault);
+        return json(200, { injected: true });
+      },
+    },
+    {
+      method: "DELETE",
+      pattern: `${CONTROL_PREFIX}/faults`,
+      handler: () => {
+        stub()?.faults.clear();
+        return json(200, { cleared: true });
+      },
+    },
+    {
+      method: "GET",
+      pattern: `${CONTROL_PREFIX}/journal`,
+      handler: (request) => {
+        const method = request.query.get("method") ?? "GET";
+        const path = request.query.get("path") ?? "";
+        const entries = stub()?.journal.filter(method, path) ?? [];
+        return json(200, { count: entries.length, paths: entries.map((e) => e.path) });
+      },
+    },
+  ];
+}
