@@ -1,0 +1,333 @@
+/**
+ * Cloud payloads: strict Base64, gzip and tar, the digests the pedal and the cloud check, and the
+ * capture archive (a description entry and a model entry named after the capture hash).
+ *
+ * Everything downloaded is untrusted. Base64 must be exactly the padded standard alphabet, gzip
+ * must end with a matching CRC-32 and length, tar must pass its header checksums, and the sizes
+ * of the decompressed archive and of each entry are capped before they are held in memory. Entry
+ * names are only compared by their extension, never used as paths.
+ */
+import { Gunzip, gzipSync } from "fflate";
+import { hmac } from "@noble/hashes/hmac.js";
+import { md5, sha1 } from "@noble/hashes/legacy.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { packTar, unpackTar } from "modern-tar";
+
+// ---- Limits ----
+
+/** Longest Base64 payload text accepted from the cloud, in characters. */
+export const PAYLOAD_MAX_BASE64_CHARS = 48 * 1024 * 1024;
+/** Largest decompressed archive accepted, in bytes. */
+export const PAYLOAD_MAX_DECOMPRESSED_BYTES = 32 * 1024 * 1024;
+/** Largest single archive entry accepted, in bytes. */
+export const PAYLOAD_MAX_ENTRY_BYTES = 16 * 1024 * 1024;
+/** Compressed bytes fed to the inflater at a time, so one step cannot expand without bound. */
+const INFLATE_SLICE_BYTES = 4 * 1024;
+
+/** The limits of one decode; every field defaults to the constant of the same name. */
+export interface PayloadLimits {
+  readonly maxBase64Chars?: number;
+  readonly maxDecompressedBytes?: number;
+  readonly maxEntryBytes?: number;
+}
+
+/** Extensions of the two capture archive entries (matched case-sensitively). */
+export const CAPTURE_DESCRIPTION_EXTENSION = ".json";
+export const CAPTURE_MODEL_EXTENSION = ".qrx";
+
+// ---- Errors ----
+
+/** A payload that is not valid Base64, gzip or tar, or a capture archive without a model. */
+export class PayloadFormatError extends Error {
+  override readonly name = "PayloadFormatError";
+}
+
+/** A payload, its decompressed archive or one of its entries is larger than allowed. */
+export class PayloadTooLargeError extends Error {
+  override readonly name = "PayloadTooLargeError";
+}
+
+/** A capture hash that cannot name archive entries (it must be hexadecimal). */
+export class InvalidCaptureHashError extends Error {
+  override readonly name = "InvalidCaptureHashError";
+}
+
+export function isPayloadFormatError(error: unknown): error is PayloadFormatError {
+  return error instanceof PayloadFormatError;
+}
+export function isPayloadTooLargeError(error: unknown): error is PayloadTooLargeError {
+  return error instanceof PayloadTooLargeError;
+}
+export function isInvalidCaptureHashError(error: unknown): error is InvalidCaptureHashError {
+  return error instanceof InvalidCaptureHashError;
+}
+
+// ---- Digests ----
+
+/** MD5 of `bytes` as 32 lower-case hexadecimal digits (pedal file records). */
+export function md5Hex(bytes: Uint8Array): string {
+  return bytesToHex(md5(bytes));
+}
+
+/** SHA-1 of `bytes` as 40 lower-case hexadecimal digits (capture upload payloads). */
+export function sha1Hex(bytes: Uint8Array): string {
+  return bytesToHex(sha1(bytes));
+}
+
+/** SHA-256 of `bytes` as 64 lower-case hexadecimal digits (backups). */
+export function sha256Hex(bytes: Uint8Array): string {
+  return bytesToHex(sha256(bytes));
+}
+
+/** HMAC-SHA256 of the UTF-8 bytes of `text` under the UTF-8 bytes of `key`, as hex. */
+export function hmacSha256Hex(key: string, text: string): string {
+  return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(text)));
+}
+
+/** The UTF-8 bytes of `text`. */
+export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
+}
+
+// ---- Base64 ----
+
+const BASE64_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const BASE64_VALUES: Int16Array = (() => {
+  const values = new Int16Array(128).fill(-1);
+  for (let i = 0; i < BASE64_ALPHABET.length; i++) values[BASE64_ALPHABET.charCodeAt(i)] = i;
+  return values;
+})();
+
+/** Standard Base64 with padding. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = "";
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out +=
+      BASE64_ALPHABET[n >> 18] +
+      (BASE64_ALPHABET[(n >> 12) & 63] ?? "") +
+      (BASE64_ALPHABET[(n >> 6) & 63] ?? "") +
+      (BASE64_ALPHABET[n & 63] ?? "");
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = (bytes[i] ?? 0) << 16;
+    out += (BASE64_ALPHABET[n >> 18] ?? "") + (BASE64_ALPHABET[(n >> 12) & 63] ?? "") + "==";
+  } else if (rest === 2) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8);
+    out +=
+      (BASE64_ALPHABET[n >> 18] ?? "") +
+      (BASE64_ALPHABET[(n >> 12) & 63] ?? "") +
+      (BASE64_ALPHABET[(n >> 6) & 63] ?? "") +
+      "=";
+  }
+  return out;
+}
+
+/**
+ * Decodes padded standard Base64. Anything else (another alphabet, white space, a missing or
+ * misplaced "=", non-zero padding bits) throws `PayloadFormatError`; a text longer than
+ * `maxChars` throws `PayloadTooLargeError` before any work.
+ */
+export function decodeBase64Strict(
+  text: string,
+  maxChars: number = PAYLOAD_MAX_BASE64_CHARS,
+): Uint8Array<ArrayBuffer> {
+  if (text.length > maxChars) {
+    throw new PayloadTooLargeError(`Base64 text of ${text.length} characters is too long`);
+  }
+  if (text.length % 4 !== 0) throw new PayloadFormatError("Base64 text length is not a multiple of 4");
+  let padding = 0;
+  if (text.endsWith("==")) padding = 2;
+  else if (text.endsWith("=")) padding = 1;
+  const body = text.length - padding;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let bits = 0;
+  let bitCount = 0;
+  let o = 0;
+  for (let i = 0; i < body; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? (BASE64_VALUES[code] ?? -1) : -1;
+    if (value < 0) throw new PayloadFormatError(`invalid Base64 character at ${i}`);
+    bits = ((bits << 6) | value) & 0xffffff;
+    bitCount += 6;
+    if (bitCount >= 8) {
+      bitCount -= 8;
+      out[o++] = (bits >> bitCount) & 0xff;
+    }
+  }
+  if ((bits & ((1 << bitCount) - 1)) !== 0) {
+    throw new PayloadFormatError("Base64 padding bits are not zero");
+  }
+  return out;
+}
+
+// ---- gzip ----
+
+const CRC_TABLE: Uint32Array = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** gzip of `bytes` (one member, no file name or time stamp). */
+export function gzip(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return gzipSync(bytes, { mtime: 0 });
+}
+
+/**
+ * Inflates one gzip member, stopping with `PayloadTooLargeError` as soon as the output passes
+ * `maxBytes`. The member's CRC-32 and length trailer must match what came out, so truncated,
+ * corrupted and concatenated streams throw `PayloadFormatError`.
+ */
+export function gunzipLimited(
+  bytes: Uint8Array,
+  maxBytes: number = PAYLOAD_MAX_DECOMPRESSED_BYTES,
+): Uint8Array<ArrayBuffer> {
+  if (bytes.length < 18 || bytes[0] !== 0x1f || bytes[1] !== 0x8b) {
+    throw new PayloadFormatError("not gzip data");
+  }
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  const inflater = new Gunzip((chunk) => {
+    total += chunk.length;
+    if (total > maxBytes) {
+      throw new PayloadTooLargeError(`decompressed payload exceeds ${maxBytes} bytes`);
+    }
+    parts.push(chunk);
+  });
+  try {
+    for (let at = 0; at < bytes.length; at += INFLATE_SLICE_BYTES) {
+      const end = Math.min(at + INFLATE_SLICE_BYTES, bytes.length);
+      inflater.push(bytes.subarray(at, end), end === bytes.length);
+    }
+  } catch (error) {
+    if (error instanceof PayloadTooLargeError) throw error;
+    throw new PayloadFormatError("invalid gzip data");
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  const trailer = new DataView(bytes.buffer, bytes.byteOffset + bytes.length - 8, 8);
+  if (trailer.getUint32(0, true) !== crc32(out) || trailer.getUint32(4, true) !== total >>> 0) {
+    throw new PayloadFormatError("gzip data is truncated or corrupted");
+  }
+  return out;
+}
+
+// ---- tar ----
+
+/** A regular file of an archive: its name as written (a label, never a path) and its bytes. */
+export interface ArchiveEntry {
+  readonly name: string;
+  readonly data: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * The regular files of a tar archive, in archive order; other entry kinds are skipped. Header
+ * checksums and the end of the archive are checked (`PayloadFormatError`), and an entry larger
+ * than `maxEntryBytes` throws `PayloadTooLargeError` before its body is read.
+ */
+export async function readTarEntries(
+  archive: Uint8Array,
+  maxEntryBytes: number = PAYLOAD_MAX_ENTRY_BYTES,
+): Promise<ArchiveEntry[]> {
+  let entries;
+  try {
+    entries = await unpackTar(archive, {
+      strict: true,
+      filter: (header) => {
+        if (header.size > maxEntryBytes) {
+          throw new PayloadTooLargeError(`an archive entry exceeds ${maxEntryBytes} bytes`);
+        }
+        return header.type === undefined || header.type === "file";
+      },
+    });
+  } catch (error) {
+    if (error instanceof PayloadTooLargeError) throw error;
+    throw new PayloadFormatError("invalid tar archive");
+  }
+  return entries.map((entry) => ({
+    name: entry.header.name,
+    data: entry.data ?? new Uint8Array(0),
+  }));
+}
+
+/** A tar archive of regular files, in the order given (mode 0644, owner 0, time 0). */
+export function writeTar(entries: readonly ArchiveEntry[]): Promise<Uint8Array<ArrayBuffer>> {
+  return packTar(
+    entries.map((entry) => ({
+      header: {
+        name: entry.name,
+        size: entry.data.length,
+        type: "file" as const,
+        mode: 0o644,
+        mtime: new Date(0),
+        uid: 0,
+        gid: 0,
+      },
+      body: entry.data,
+    })),
+  );
+}
+
+// ---- Capture archives ----
+
+const HEX_HASH = /^[0-9a-fA-F]{1,128}$/;
+
+/** True when `hash` can name the capture's archive entries: 1 to 128 hexadecimal digits. */
+export function isHexCaptureHash(hash: string | null | undefined): hash is string {
+  return typeof hash === "string" && HEX_HASH.test(hash);
+}
+
+/**
+ * The model data of a cloud capture payload: Base64 → gzip → tar, then the first entry (in
+ * archive order) whose name ends in ".qrx". Throws `PayloadFormatError` for bad encoding or an
+ * archive without such an entry, `PayloadTooLargeError` past the limits.
+ */
+export async function unpackCapturePayload(
+  payload: string,
+  limits: PayloadLimits = {},
+): Promise<Uint8Array<ArrayBuffer>> {
+  const compressed = decodeBase64Strict(payload, limits.maxBase64Chars);
+  const archive = gunzipLimited(compressed, limits.maxDecompressedBytes);
+  const entries = await readTarEntries(archive, limits.maxEntryBytes);
+  const model = entries.find((entry) => entry.name.endsWith(CAPTURE_MODEL_EXTENSION));
+  if (!model) throw new PayloadFormatError('the capture archive has no ".qrx" entry');
+  return model.data;
+}
+
+/**
+ * The Base64 payload of a capture upload: a tar of hash + ".json" (the description) and hash +
+ * ".qrx" (the model data), gzip-compressed. The hash must be hexadecimal
+ * (`InvalidCaptureHashError`), so it can never make an entry name with a path in it.
+ */
+export async function buildCapturePayload(
+  hash: string,
+  description: Uint8Array<ArrayBuffer>,
+  modelData: Uint8Array<ArrayBuffer>,
+): Promise<string> {
+  if (!isHexCaptureHash(hash)) {
+    throw new InvalidCaptureHashError("the capture hash is not hexadecimal");
+  }
+  const archive = await writeTar([
+    { name: hash + CAPTURE_DESCRIPTION_EXTENSION, data: description },
+    { name: hash + CAPTURE_MODEL_EXTENSION, data: modelData },
+  ]);
+  return encodeBase64(gzip(archive));
+}
