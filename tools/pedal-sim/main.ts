@@ -10,6 +10,7 @@ import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import { PedalHandlers, defaultPedalSimState } from "./handlers.ts";
 import { runControlCommand } from "./control.ts";
+import { defaultSimLibraryState } from "./sim-handlers.ts";
 import { PedalSimServer } from "./server.ts";
 import { loadStateFile, saveStateFile } from "./state-file.ts";
 
@@ -32,14 +33,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
 }
 
 const statePath = values.state;
-const state = statePath ? await loadStateFile(statePath, defaultPedalSimState()) : undefined;
-const pedal = new PedalHandlers(state ?? defaultPedalSimState());
+const defaults = () => ({ pedal: defaultPedalSimState(), library: defaultSimLibraryState() });
+const state = statePath ? await loadStateFile(statePath, defaults()) : undefined;
+const { pedal: pedalState, library } = state ?? defaults();
+const pedal = new PedalHandlers(pedalState);
 const log = values.quiet ? () => undefined : (line: string) => console.log(line);
-const sim = await PedalSimServer.start({ port, pedal, log });
+const sim = await PedalSimServer.start({ port, pedal, library, log });
 console.log(sim.descriptor);
 if (statePath) log(`SIM: state ${state ? "loaded from" : "will be saved to"} ${statePath}`);
 
-const save = statePath ? () => saveStateFile(statePath, pedal.state) : undefined;
+const save = statePath
+  ? () => saveStateFile(statePath, { pedal: pedal.state, library: sim.library })
+  : undefined;
 
 if (values.commands) {
   const rl = createInterface({ input: process.stdin });

@@ -11,6 +11,11 @@ import {
   type AnyVyrMessage,
 } from "../../src/protocol/vyr-message.ts";
 import { PedalHandlers } from "./handlers.ts";
+import {
+  defaultSimLibraryState,
+  installSimHandlers,
+  type SimLibraryState,
+} from "./sim-handlers.ts";
 import { SimStreamReassembler, simChunks, type SimFrame } from "./sim-reassembler.ts";
 
 /** Pause between the pieces of a chunk split over several socket writes, so they arrive apart. */
@@ -48,7 +53,13 @@ export interface PedalSimOptions {
   readonly host?: string;
   /** Default 0 (any free port). */
   readonly port?: number;
+  /**
+   * The pedal; the library and service answers of `sim-handlers.ts` are installed on it at start
+   * (replacing earlier overrides of the same codes; script with `on` after start).
+   */
   readonly pedal?: PedalHandlers;
+  /** The library and service state those answers use; a fresh default unless given. */
+  readonly library?: SimLibraryState;
   /** Where the simulator writes its lines; silent by default. */
   readonly log?: (line: string) => void;
 }
@@ -63,6 +74,7 @@ interface Connection {
 /** A running simulator. Tests start one on port 0 and read `port` or `descriptor`. */
 export class PedalSimServer {
   readonly pedal: PedalHandlers;
+  readonly library: SimLibraryState;
   /** Every message the app sent, in arrival order, with its raw chunks. */
   readonly received: SimReceived[] = [];
   /** Chunks the simulator could not place, with the reason. */
@@ -87,11 +99,14 @@ export class PedalSimServer {
     server: Server,
     host: string,
     pedal: PedalHandlers,
+    library: SimLibraryState,
     log: (line: string) => void,
   ) {
     this.#server = server;
     this.#host = host;
     this.pedal = pedal;
+    this.library = library;
+    installSimHandlers(pedal, library);
     this.#log = log;
     pedal.onPush((message) => {
       for (const c of this.#connections) void this.#send(c, message);
@@ -106,6 +121,7 @@ export class PedalSimServer {
       server,
       host,
       options.pedal ?? new PedalHandlers(),
+      options.library ?? defaultSimLibraryState(),
       options.log ?? (() => undefined),
     );
     server.on("connection", (socket) => sim.#accept(socket));

@@ -1,0 +1,317 @@
+import { createHash, createHmac } from "node:crypto";
+import { create } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import {
+  KelvorCaptureSummaryRecordSchema,
+  OperationStatus_Enum as S,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
+import {
+  BinaryFileRecordSchema,
+  UserCaptureLibraryIdentifierSchema,
+} from "../../src/protocol/gen/vyr_library_pb.js";
+import {
+  decodeVyrMessage,
+  encodeVyrMessage,
+  type AnyVyrMessage,
+} from "../../src/protocol/vyr-message.ts";
+import { PedalHandlers, pedalMessage } from "./handlers.ts";
+import {
+  DUPLICATE_CAPTURE_TEXT,
+  DUPLICATE_IR_TEXT,
+  LOG_BATCH_RECORDS,
+  MD5_MISMATCH_TEXT,
+  SIM_SIGNING_KEY,
+  defaultSimLibraryState,
+  installSimHandlers,
+} from "./sim-handlers.ts";
+
+const md5 = (b: Uint8Array) => createHash("md5").update(b).digest("hex");
+const file = (payload: Uint8Array, hash = md5(payload)) =>
+  create(BinaryFileRecordSchema, { payload, md5Hash: hash });
+
+function pedal() {
+  const p = new PedalHandlers();
+  const lib = defaultSimLibraryState();
+  installSimHandlers(p, lib);
+  // Every answer goes over the wire: encode and decode it as the app would.
+  const ask = (m: AnyVyrMessage) =>
+    p.handle(m).map((r) => decodeVyrMessage(r.messageType, encodeVyrMessage(r))!);
+  return { p, lib, ask };
+}
+
+function only(replies: AnyVyrMessage[]): { code: number; m: Record<string, unknown> } {
+  expect(replies).toHaveLength(1);
+  return {
+    code: replies[0]!.messageType,
+    m: replies[0]!.message as unknown as Record<string, unknown>,
+  };
+}
+
+describe("simulator library and service answers", () => {
+  it.each([
+    [
+      pedalMessage(T.RetriveMidiOutSettingsRequestMessage, {}),
+      T.RetrieveMidiOutSettingsResponseMessage,
+    ],
+    [pedalMessage(T.RetrieveSettingsRequestMessage, {}), T.RetrieveSettingsResponseMessage],
+    [
+      pedalMessage(T.UpdateSettingsRequestMessage, { deviceName: "X" }),
+      T.UpdateSettingsResponseMessage,
+    ],
+    [
+      pedalMessage(T.PrepareForFirmwareUpdateRequestMessage, {}),
+      T.PrepareForFirmwareUpdateResponseMessage,
+    ],
+    [pedalMessage(T.FactoryResetRequestMessage, {}), T.FactoryResetResponseMessage],
+    [pedalMessage(T.CaptureStateRequestMessage, {}), T.CaptureStateResponseMessage],
+    [
+      pedalMessage(T.SerializeDeviceRequestMessage, { serialNumber: "VZ9" }),
+      T.SerializeDeviceResponseMessage,
+    ],
+    [pedalMessage(T.AdaptiveGateSettingsRequestMessage, {}), T.AdaptiveGateSettingsResponseMessage],
+    [pedalMessage(T.TransposeSettingsRequestMessage, {}), T.TransposeSettingsResponseMessage],
+    [pedalMessage(T.QX4VChorusSettingsRequestMessage, {}), T.QX4VChorusSettingsResponseMessage],
+    [pedalMessage(T.AnalogDelaySettingsRequestMessage, {}), T.AnalogDelaySettingsResponseMessage],
+    [
+      pedalMessage(T.TarnHallReverbSettingsRequestMessage, {}),
+      T.TarnHallReverbSettingsResponseMessage,
+    ],
+    [
+      pedalMessage(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, { presetIndex: 2 }),
+      T.RetrievePresetExpressionPedalAssignmentsResponseMessage,
+    ],
+    [
+      pedalMessage(T.FactoryImpulseResponseMetadataRequestMessage, {
+        libraryFactoryIr: { case: "libraryFactoryIrIndex", value: 1 },
+      }),
+      T.FactoryImpulseResponseMetadataResponseMessage,
+    ],
+  ])("answers %s", (request, replyCode) => {
+    expect(only(pedal().ask(request)).code).toBe(replyCode);
+  });
+
+  it("uploads a capture: MD5 checked, index given, a held hash refused with the pedal's text", () => {
+    const { ask, lib } = pedal();
+    const payload = Uint8Array.of(1, 2, 3);
+    const capture = create(KelvorCaptureSummaryRecordSchema, { name: "New", hash: "n".repeat(16) });
+    const upload = (hash?: string) =>
+      only(
+        ask(
+          pedalMessage(T.SaveCaptureRequestMessage, { captureData: file(payload, hash), capture }),
+        ),
+      ).m;
+    expect(upload("0".repeat(32))).toMatchObject({ status: S.Failure, message: MD5_MISMATCH_TEXT });
+    expect(upload()).toMatchObject({
+      status: S.Success,
+      libraryUserCaptureId: { index: 2, name: "New" },
+    });
+    expect(upload()).toMatchObject({ status: S.Failure, message: DUPLICATE_CAPTURE_TEXT });
+    expect(lib.userCaptures).toHaveLength(3);
+    expect(only(ask(pedalMessage(T.SaveCaptureRequestMessage, {}))).m).toMatchObject({
+      status: S.Success,
+    });
+  });
+
+  it("uploads an impulse response once; the same name again is refused with the pedal's text", () => {
+    const { ask } = pedal();
+    const ir = (name: string) =>
+      only(
+        ask(
+          pedalMessage(T.SaveImpulseResponseRequestMessage, {
+            impulseResponseName: name,
+            impulseResponseData: file(Uint8Array.of(7)),
+          }),
+        ),
+      ).m;
+    expect(ir("Cab X")).toMatchObject({
+      status: S.Success,
+      libraryUserIrId: { index: 2, name: "Cab X" },
+    });
+    expect(ir("Cab X")).toMatchObject({ status: S.Failure, message: DUPLICATE_IR_TEXT });
+  });
+
+  it("retrieves a user capture with its data and a correct MD5, or without data", () => {
+    const { ask, lib } = pedal();
+    const id = create(UserCaptureLibraryIdentifierSchema, { index: 1 });
+    const full = only(
+      ask(
+        pedalMessage(T.RetrieveCaptureRequestMessage, {
+          item: { case: "libraryUserCaptureId", value: id },
+        }),
+      ),
+    ).m;
+    const data = full.captureData as { payload: Uint8Array; md5Hash: string };
+    expect([full.status, full.name, md5(data.payload) === data.md5Hash]).toEqual([
+      S.Success,
+      "My Capture 2",
+      true,
+    ]);
+    expect(data.payload).toEqual(lib.userCaptures[1]!.payload);
+    const light = only(
+      ask(
+        pedalMessage(T.RetrieveCaptureRequestMessage, {
+          item: { case: "libraryUserCaptureId", value: id },
+          omitCaptureData: true,
+        }),
+      ),
+    ).m;
+    expect(light.captureData).toBeUndefined();
+    const missing = create(UserCaptureLibraryIdentifierSchema, { index: 9 });
+    expect(
+      only(
+        ask(
+          pedalMessage(T.RetrieveCaptureRequestMessage, {
+            item: { case: "libraryUserCaptureId", value: missing },
+          }),
+        ),
+      ).m.status,
+    ).toBe(S.Failure);
+  });
+
+  it("backs up with a correct MD5 and restores only a backup whose MD5 matches", () => {
+    const { ask, lib } = pedal();
+    const b = only(ask(pedalMessage(T.CreateBackupRequestMessage, {}))).m;
+    const backup = b.backup as { payload: Uint8Array; md5Hash: string };
+    expect([b.firmwareVersion, md5(backup.payload)]).toEqual(["1.2.3+45", backup.md5Hash]);
+    const next = Uint8Array.of(9, 9);
+    expect(
+      only(ask(pedalMessage(T.RestoreBackupRequestMessage, { backup: file(next, "bad") }))).m
+        .status,
+    ).toBe(S.Failure);
+    expect(
+      only(ask(pedalMessage(T.RestoreBackupRequestMessage, { backup: file(next) }))).m.status,
+    ).toBe(S.Success);
+    expect(lib.backup).toEqual(next);
+  });
+
+  it("signs a timestamp verifiably and records a firmware image whose MD5 matches", () => {
+    const { ask, p } = pedal();
+    const sig = only(
+      ask(pedalMessage(T.DownloadFirmwareSignatureRequestMessage, { timestamp: 1_700_000_123 })),
+    ).m;
+    expect(sig).toMatchObject({
+      status: S.Success,
+      serialNumber: "VZSIM0001",
+      firmwareVersion: "1.2.3+45",
+    });
+    expect(sig.signature).toBe(
+      createHmac("sha256", SIM_SIGNING_KEY).update("1700000123").digest("hex"),
+    );
+    const image = Uint8Array.of(1, 2, 3, 4);
+    const fw = (hash?: string) =>
+      only(
+        ask(
+          pedalMessage(T.FirmwareUpdateRequestMessage, {
+            data: file(image, hash),
+            firmwareVersion: "2.0.0+1",
+            firmwareRevision: "1",
+          }),
+        ),
+      ).m;
+    expect(fw("x").status).toBe(S.Failure);
+    expect(fw().status).toBe(S.Success);
+    expect(p.state.firmwareVersion).toBe("2.0.0+1");
+  });
+
+  it("hands the log queue out in batches with a falling count of what is left", () => {
+    const { ask } = pedal();
+    const batches = [0, 1, 2, 3].map(() => only(ask(pedalMessage(T.LogsRequestMessage, {}))).m);
+    expect(batches.map((b) => [(b.records as unknown[]).length, b.messagesLeft])).toEqual([
+      [LOG_BATCH_RECORDS, 4],
+      [3, 1],
+      [1, 0],
+      [0, 0],
+    ]);
+  });
+
+  it("lists the libraries asked for, fills slots from them and deletes user items", () => {
+    const { ask, p } = pedal();
+    const list = only(
+      ask(
+        pedalMessage(T.RetrieveLibraryContentRequestMessage, {
+          includeFactoryCaptures: true,
+          includeUserImpulseResponses: true,
+        }),
+      ),
+    ).m;
+    expect([
+      (list.factoryCaptures as unknown[]).length,
+      list.userCaptures,
+      list.userImpulseResponses,
+    ]).toEqual([5, [], ["My Cab 1", "My Cab 2"]]);
+    const slot = only(
+      ask(
+        pedalMessage(T.SetCaptureSlotContentRequestMessage, {
+          captureSlot: 24,
+          libraryCaptureId: {
+            case: "libraryUserCaptureId",
+            value: create(UserCaptureLibraryIdentifierSchema, { index: 0 }),
+          },
+        }),
+      ),
+    ).m;
+    expect([slot.status, p.state.kelvorCaptures[24]!.name]).toEqual([S.Success, "My Capture 1"]);
+    const bad = only(
+      ask(
+        pedalMessage(T.SetCaptureSlotContentRequestMessage, {
+          captureSlot: 25,
+          libraryCaptureId: {
+            case: "libraryUserCaptureId",
+            value: create(UserCaptureLibraryIdentifierSchema, { index: 0 }),
+          },
+        }),
+      ),
+    ).m;
+    expect(bad.status).toBe(S.Failure);
+    ask(
+      pedalMessage(T.DeleteLibraryItemsRequestMessage, {
+        userCaptures: [create(UserCaptureLibraryIdentifierSchema, { index: 0 })],
+      }),
+    );
+    const after = only(
+      ask(pedalMessage(T.RetrieveLibraryContentRequestMessage, { includeUserCaptures: true })),
+    ).m;
+    expect((after.userCaptures as { name: string }[]).map((c) => c.name)).toEqual(["My Capture 2"]);
+  });
+
+  it("keeps settings, MIDI out and expression assignments it was given", () => {
+    const { ask } = pedal();
+    ask(pedalMessage(T.UpdateSettingsRequestMessage, { deviceName: "Stage", ledBrightness: 10 }));
+    expect(only(ask(pedalMessage(T.RetrieveSettingsRequestMessage, {}))).m).toMatchObject({
+      deviceName: "Stage",
+      ledBrightness: 10,
+      diskUsage: 42,
+    });
+    ask(pedalMessage(T.SaveMidiOutSettingsRequestMessage, { presetsMidiOut: [] }));
+    expect(
+      only(ask(pedalMessage(T.RetriveMidiOutSettingsRequestMessage, {}))).m.presetsMidiOut,
+    ).toEqual([]);
+    expect(
+      ask(
+        pedalMessage(T.SavePresetExpressionPedalAssignmentsRequestMessage, {
+          presetIndex: 1,
+          levelRange: { minValue: 3, maxValue: 9 },
+        }),
+      ),
+    ).toEqual([]);
+    expect(
+      only(
+        ask(
+          pedalMessage(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, {
+            presetIndex: 1,
+          }),
+        ),
+      ).m.levelRange,
+    ).toMatchObject({ minValue: 3, maxValue: 9 });
+  });
+
+  it("lets scripting fail an installed answer", () => {
+    const { ask, p } = pedal();
+    p.fail(T.RetrieveSettingsRequestMessage, "busy");
+    expect(only(ask(pedalMessage(T.RetrieveSettingsRequestMessage, {}))).m).toMatchObject({
+      status: S.Failure,
+      message: "busy",
+    });
+  });
+});

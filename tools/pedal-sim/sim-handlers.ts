@@ -1,0 +1,553 @@
+/**
+ * The simulator's answers to the requests `handlers.ts` does not cover (library, capture
+ * process, settings, MIDI out, expression assignments, firmware, backups, logs, device service,
+ * effect settings), with the state they need. They are installed through `PedalHandlers.on`, so
+ * the scripting there (`fail`, `drop`, `delay`, `on`) applies to them too.
+ */
+import { createHash, createHmac } from "node:crypto";
+import { create } from "@bufbuild/protobuf";
+import {
+  CaptureStep_Enum,
+  ExpressionPedalRangeRecordSchema,
+  KelvorCaptureSummaryRecordSchema,
+  LogType_Enum,
+  MidiExpInputType_Enum,
+  OperationStatus_Enum,
+  UserImpulseResponseLibraryIdentifierSchema,
+  UserRecordSchema,
+  VyrMessageType_Enum as T,
+  type KelvorCaptureSummaryRecord,
+  type RetrievePresetExpressionPedalAssignmentsResponseMessage,
+} from "../../src/protocol/gen/vyr_pb.js";
+import {
+  BinaryFileRecordSchema,
+  LogRecordSchema,
+  MidiOutRecordSchema,
+  MidiPCRecordSchema,
+  PresetMidiOutRecordSchema,
+  UserCaptureLibraryIdentifierSchema,
+  type BinaryFileRecord,
+  type LogRecord,
+  type MidiOutRecord,
+  type PresetMidiOutRecord,
+} from "../../src/protocol/gen/vyr_library_pb.js";
+import type { AnyVyrMessage, VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+import { pedalMessage, type PedalHandlers } from "./handlers.ts";
+
+/** Texts the pedal answers a duplicate upload with. */
+export const DUPLICATE_CAPTURE_TEXT = "Capture Hash already present and cannot be saved";
+export const DUPLICATE_IR_TEXT = "IR already present and cannot be saved";
+export const MD5_MISMATCH_TEXT = "MD5 mismatch";
+export const NOT_FOUND_TEXT = "No such item";
+/** Log records handed out per logs reply. */
+export const LOG_BATCH_RECORDS = 3;
+/** Key of the simulator's signature over a timestamp, so tests can check it (not a secret). */
+export const SIM_SIGNING_KEY = "pedal-sim-test-key";
+
+export interface SimUserCapture {
+  summary: KelvorCaptureSummaryRecord;
+  payload: Uint8Array;
+}
+
+export interface SimUserImpulseResponse {
+  name: string;
+  payload: Uint8Array;
+}
+
+export interface SimSettings {
+  deviceName: string;
+  ledBrightness: number;
+  catchKnobInstantly: boolean;
+  baseMidiChannel: number;
+  diskUsage: number;
+  midiExpInputType: MidiExpInputType_Enum;
+  midiThruEnabled: boolean;
+  fourPresetModeEnabled: boolean;
+  masterVolumeValue: number;
+}
+
+/** The library and service state beside the live state of `handlers.ts`. */
+export interface SimLibraryState {
+  factoryCaptures: KelvorCaptureSummaryRecord[];
+  userCaptures: SimUserCapture[];
+  factoryImpulseResponses: string[];
+  userImpulseResponses: SimUserImpulseResponse[];
+  settings: SimSettings;
+  presetsMidiOut: PresetMidiOutRecord[];
+  abFootswitchMidiOut: MidiOutRecord[];
+  bypassFootswitchMidiOut: MidiOutRecord[];
+  /** Expression-pedal assignments per preset index. */
+  expressionAssignments: RetrievePresetExpressionPedalAssignmentsResponseMessage[];
+  logQueue: LogRecord[];
+  backup: Uint8Array;
+  serialNumber: string;
+  firmwareRevision: string;
+}
+
+const md5 = (bytes: Uint8Array): string => createHash("md5").update(bytes).digest("hex");
+
+function fileRecord(payload: Uint8Array): BinaryFileRecord {
+  return create(BinaryFileRecordSchema, { payload, md5Hash: md5(payload) });
+}
+
+function filled(length: number, seed: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
+}
+
+/** A fresh library: 5 factory captures, 2 user captures, 6 factory and 2 user IRs, a backup. */
+export function defaultSimLibraryState(): SimLibraryState {
+  const author = create(UserRecordSchema, { uuid: "u-1", username: "simulator" });
+  return {
+    factoryCaptures: Array.from({ length: 5 }, (_, i) =>
+      create(KelvorCaptureSummaryRecordSchema, {
+        name: `Factory Capture ${i + 1}`,
+        hash: `f${i}`.padEnd(16, "0"),
+        isFactory: true,
+        captureType: "amp",
+      }),
+    ),
+    userCaptures: [1, 2].map((n) => ({
+      summary: create(KelvorCaptureSummaryRecordSchema, {
+        name: `My Capture ${n}`,
+        hash: `u${n}`.padEnd(16, "0"),
+        author,
+        cloudUuid: `cloud-${n}`,
+        isFactory: false,
+      }),
+      payload: filled(2048, n),
+    })),
+    factoryImpulseResponses: Array.from({ length: 6 }, (_, i) => `Factory Cab ${i + 1}`),
+    userImpulseResponses: [1, 2].map((n) => ({
+      name: `My Cab ${n}`,
+      payload: filled(1024, 100 + n),
+    })),
+    settings: {
+      deviceName: "Zephra Sim",
+      ledBrightness: 80,
+      catchKnobInstantly: false,
+      baseMidiChannel: 1,
+      diskUsage: 42,
+      midiExpInputType: MidiExpInputType_Enum.ExpressionPedal,
+      midiThruEnabled: false,
+      fourPresetModeEnabled: false,
+      masterVolumeValue: 200,
+    },
+    presetsMidiOut: [
+      create(PresetMidiOutRecordSchema, {
+        presetIndex: 0,
+        midiOut: [
+          create(MidiOutRecordSchema, {
+            channel: 1,
+            data: { case: "programChange", value: create(MidiPCRecordSchema, { program: 5 }) },
+          }),
+        ],
+      }),
+    ],
+    abFootswitchMidiOut: [],
+    bypassFootswitchMidiOut: [],
+    expressionAssignments: Array.from(
+      { length: 8 },
+      () =>
+        pedalMessage(T.RetrievePresetExpressionPedalAssignmentsResponseMessage, {
+          gainRange: create(ExpressionPedalRangeRecordSchema, {
+            invertedRange: false,
+            minValue: 0,
+            maxValue: 255,
+          }),
+        }).message,
+    ),
+    logQueue: Array.from({ length: 7 }, (_, i) =>
+      create(LogRecordSchema, {
+        type: i % 2 ? LogType_Enum.Info : LogType_Enum.Warn,
+        timestamp: 1_700_000_000 + i,
+        data: `log line ${i + 1}`,
+      }),
+    ),
+    backup: filled(4096, 9),
+    serialNumber: "VZSIM0001",
+    firmwareRevision: "45",
+  };
+}
+
+const ok = OperationStatus_Enum.Success;
+const failure = OperationStatus_Enum.Failure;
+type Req<C extends T> = VyrMessageOf<C>;
+
+/** Installs the simulator's answers on `pedal`, reading and changing `lib`. */
+export function installSimHandlers(pedal: PedalHandlers, lib: SimLibraryState): void {
+  const on = <C extends T>(code: C, answer: (request: Req<C>) => AnyVyrMessage[]): void => {
+    pedal.on(code, (m) => answer(m.message as Req<C>));
+  };
+  const inRange = (i: number, n: number): boolean => Number.isInteger(i) && i >= 0 && i < n;
+
+  on(T.RetriveMidiOutSettingsRequestMessage, () => [
+    pedalMessage(T.RetrieveMidiOutSettingsResponseMessage, {
+      presetsMidiOut: lib.presetsMidiOut,
+      abFootswitchMidiOut: lib.abFootswitchMidiOut,
+      bypassFootswitchMidiOut: lib.bypassFootswitchMidiOut,
+    }),
+  ]);
+  on(T.SaveMidiOutSettingsRequestMessage, (r) => {
+    lib.presetsMidiOut = r.presetsMidiOut;
+    lib.abFootswitchMidiOut = r.abFootswitchMidiOut;
+    lib.bypassFootswitchMidiOut = r.bypassFootswitchMidiOut;
+    return [pedalMessage(T.SaveMidiOutSettingsResponseMessage, { status: ok })];
+  });
+
+  on(T.SaveCaptureRequestMessage, (r) => {
+    const reply = (
+      status: OperationStatus_Enum,
+      message?: string,
+      index?: number,
+      summary?: KelvorCaptureSummaryRecord,
+    ) =>
+      pedalMessage(T.SaveCaptureResponseMessage, {
+        status,
+        ...(message !== undefined ? { message } : {}),
+        ...(index !== undefined && summary
+          ? {
+              libraryUserCaptureId: create(UserCaptureLibraryIdentifierSchema, {
+                index,
+                name: summary.name,
+                hash: summary.hash,
+              }),
+            }
+          : {}),
+      });
+    const data = r.captureData;
+    if (data && md5(data.payload) !== data.md5Hash) return [reply(failure, MD5_MISMATCH_TEXT)];
+    const summary =
+      r.capture ??
+      create(KelvorCaptureSummaryRecordSchema, {
+        name: `Trained Capture ${lib.userCaptures.length + 1}`,
+      });
+    if (summary.hash === "")
+      summary.hash = md5(data?.payload ?? new TextEncoder().encode(summary.name)).slice(0, 16);
+    if (lib.userCaptures.some((c) => c.summary.hash === summary.hash))
+      return [reply(failure, DUPLICATE_CAPTURE_TEXT)];
+    lib.userCaptures.push({
+      summary,
+      payload: data?.payload ?? filled(2048, lib.userCaptures.length),
+    });
+    return [reply(ok, undefined, lib.userCaptures.length - 1, summary)];
+  });
+
+  on(T.SaveImpulseResponseRequestMessage, (r) => {
+    const data = r.impulseResponseData;
+    if (data && md5(data.payload) !== data.md5Hash) {
+      return [
+        pedalMessage(T.SaveImpulseResponseResponseMessage, {
+          status: failure,
+          message: MD5_MISMATCH_TEXT,
+        }),
+      ];
+    }
+    if (lib.userImpulseResponses.some((ir) => ir.name === r.impulseResponseName)) {
+      return [
+        pedalMessage(T.SaveImpulseResponseResponseMessage, {
+          status: failure,
+          message: DUPLICATE_IR_TEXT,
+        }),
+      ];
+    }
+    lib.userImpulseResponses.push({
+      name: r.impulseResponseName,
+      payload: data?.payload ?? new Uint8Array(0),
+    });
+    const index = lib.userImpulseResponses.length - 1;
+    return [
+      pedalMessage(T.SaveImpulseResponseResponseMessage, {
+        status: ok,
+        libraryUserIrId: create(UserImpulseResponseLibraryIdentifierSchema, {
+          index,
+          name: r.impulseResponseName,
+        }),
+      }),
+    ];
+  });
+
+  on(T.RetrieveCaptureRequestMessage, (r) => {
+    const item = r.item;
+    const found =
+      item.case === "libraryUserCaptureId"
+        ? lib.userCaptures[item.value.index]
+        : item.case === "libraryFactoryCaptureId"
+          ? (() => {
+              const s = lib.factoryCaptures[item.value.index];
+              return s ? { summary: s, payload: filled(2048, 50 + item.value.index) } : undefined;
+            })()
+          : undefined;
+    if (!found)
+      return [
+        pedalMessage(T.RetrieveCaptureResponseMessage, {
+          status: failure,
+          message: NOT_FOUND_TEXT,
+        }),
+      ];
+    const s = found.summary;
+    return [
+      pedalMessage(T.RetrieveCaptureResponseMessage, {
+        status: ok,
+        name: s.name,
+        captureHash: s.hash,
+        cloudUuid: s.cloudUuid,
+        capture: s,
+        ...(s.author ? { author: s.author } : {}),
+        ...(r.omitCaptureData ? {} : { captureData: fileRecord(found.payload) }),
+      }),
+    ];
+  });
+
+  on(T.FirmwareUpdateRequestMessage, (r) => {
+    const data = r.data;
+    if (!data || md5(data.payload) !== data.md5Hash) {
+      return [
+        pedalMessage(T.FirmwareUpdateResponseMessage, {
+          status: failure,
+          message: MD5_MISMATCH_TEXT,
+        }),
+      ];
+    }
+    if (r.firmwareVersion !== "") pedal.state.firmwareVersion = r.firmwareVersion;
+    lib.firmwareRevision = r.firmwareRevision;
+    return [pedalMessage(T.FirmwareUpdateResponseMessage, { status: ok })];
+  });
+  on(T.PrepareForFirmwareUpdateRequestMessage, () => [
+    pedalMessage(T.PrepareForFirmwareUpdateResponseMessage, { status: ok }),
+  ]);
+
+  on(T.CreateBackupRequestMessage, () => [
+    pedalMessage(T.CreateBackupResponseMessage, {
+      status: ok,
+      backup: fileRecord(lib.backup),
+      firmwareVersion: pedal.state.firmwareVersion,
+    }),
+  ]);
+  on(T.RestoreBackupRequestMessage, (r) => {
+    const b = r.backup;
+    if (!b || md5(b.payload) !== b.md5Hash) {
+      return [
+        pedalMessage(T.RestoreBackupResponseMessage, {
+          status: failure,
+          message: MD5_MISMATCH_TEXT,
+        }),
+      ];
+    }
+    lib.backup = b.payload;
+    return [pedalMessage(T.RestoreBackupResponseMessage, { status: ok })];
+  });
+
+  on(T.DownloadFirmwareSignatureRequestMessage, (r) => [
+    pedalMessage(T.DownloadFirmwareSignatureResponseMessage, {
+      status: ok,
+      serialNumber: lib.serialNumber,
+      firmwareVersion: pedal.state.firmwareVersion,
+      signature: simSignature(r.timestamp),
+    }),
+  ]);
+  on(T.SerializeDeviceRequestMessage, (r) => {
+    if (r.serialNumber === "")
+      return [
+        pedalMessage(T.SerializeDeviceResponseMessage, {
+          status: failure,
+          message: "Empty serial number",
+        }),
+      ];
+    lib.serialNumber = r.serialNumber;
+    return [pedalMessage(T.SerializeDeviceResponseMessage, { status: ok })];
+  });
+  on(T.FactoryResetRequestMessage, () => [
+    pedalMessage(T.FactoryResetResponseMessage, { status: ok }),
+  ]);
+
+  on(T.LogsRequestMessage, () => {
+    const records = lib.logQueue.splice(0, LOG_BATCH_RECORDS);
+    return [
+      pedalMessage(T.LogsResponseMessage, {
+        status: ok,
+        records,
+        messagesLeft: lib.logQueue.length,
+      }),
+    ];
+  });
+
+  on(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, (r) => {
+    const a = lib.expressionAssignments[r.presetIndex];
+    return [
+      pedalMessage(T.RetrievePresetExpressionPedalAssignmentsResponseMessage, a ? { ...a } : {}),
+    ];
+  });
+  on(T.SavePresetExpressionPedalAssignmentsRequestMessage, (r) => {
+    if (inRange(r.presetIndex, lib.expressionAssignments.length)) {
+      const { presetIndex: _presetIndex, $typeName: _typeName, ...fields } = r;
+      lib.expressionAssignments[r.presetIndex] = pedalMessage(
+        T.RetrievePresetExpressionPedalAssignmentsResponseMessage,
+        fields,
+      ).message;
+    }
+    return [];
+  });
+
+  on(T.RetrieveSettingsRequestMessage, () => [
+    pedalMessage(T.RetrieveSettingsResponseMessage, { status: ok, ...lib.settings }),
+  ]);
+  on(T.UpdateSettingsRequestMessage, (r) => {
+    const { $typeName: _typeName, action: _action, requestId: _requestId, ...fields } = r;
+    Object.assign(lib.settings, fields);
+    return [pedalMessage(T.UpdateSettingsResponseMessage, { status: ok })];
+  });
+
+  on(T.RetrieveLibraryContentRequestMessage, (r) => [
+    pedalMessage(T.RetrieveLibraryContentResponseMessage, {
+      factoryCaptures: r.includeFactoryCaptures ? lib.factoryCaptures : [],
+      factoryImpulseResponses: r.includeFactoryImpulseResponses ? lib.factoryImpulseResponses : [],
+      userCaptures: r.includeUserCaptures ? lib.userCaptures.map((c) => c.summary) : [],
+      userImpulseResponses: r.includeUserImpulseResponses
+        ? lib.userImpulseResponses.map((ir) => ir.name)
+        : [],
+    }),
+  ]);
+  on(T.SetCaptureSlotContentRequestMessage, (r) => {
+    const id = r.libraryCaptureId;
+    const chosen =
+      id.case === "libraryUserCaptureId"
+        ? lib.userCaptures[id.value.index]?.summary
+        : id.case === "libraryFactoryCaptureId"
+          ? lib.factoryCaptures[id.value.index]
+          : undefined;
+    if (!chosen || !inRange(r.captureSlot, pedal.state.kelvorCaptures.length)) {
+      return [
+        pedalMessage(T.SetCaptureSlotContentResponseMessage, {
+          status: failure,
+          message: NOT_FOUND_TEXT,
+        }),
+      ];
+    }
+    pedal.state.kelvorCaptures[r.captureSlot] = create(KelvorCaptureSummaryRecordSchema, chosen);
+    return [pedalMessage(T.SetCaptureSlotContentResponseMessage, { status: ok })];
+  });
+  on(T.SetCabinetSlotContentRequestMessage, (r) => {
+    const id = r.libraryIrId;
+    const name =
+      id.case === "libraryUserIrId"
+        ? lib.userImpulseResponses[id.value.index]?.name
+        : id.case === "libraryFactoryIrId"
+          ? lib.factoryImpulseResponses[id.value.index]
+          : undefined;
+    const cabinet = pedal.state.cabinets[r.cabinetSlot];
+    if (name === undefined || !cabinet) {
+      return [
+        pedalMessage(T.SetCabinetSlotContentResponseMessage, {
+          status: failure,
+          message: NOT_FOUND_TEXT,
+        }),
+      ];
+    }
+    cabinet.name = name;
+    return [pedalMessage(T.SetCabinetSlotContentResponseMessage, { status: ok })];
+  });
+  on(T.DeleteLibraryItemsRequestMessage, (r) => {
+    const captures = new Set(r.userCaptures.map((c) => c.index));
+    const irs = new Set(r.userImpulseResponses.map((c) => c.index));
+    lib.userCaptures = lib.userCaptures.filter((_, i) => !captures.has(i));
+    lib.userImpulseResponses = lib.userImpulseResponses.filter((_, i) => !irs.has(i));
+    return [pedalMessage(T.DeleteLibraryItemsResponseMessage, { status: ok })];
+  });
+  on(T.UpdateUserCaptureMetadataRequestMessage, (r) => {
+    const target = r.libraryUserCaptureId
+      ? lib.userCaptures[r.libraryUserCaptureId.index]
+      : undefined;
+    if (!target || !r.capture) {
+      return [
+        pedalMessage(T.UpdateUserCaptureMetadataResponseMessage, {
+          status: failure,
+          message: NOT_FOUND_TEXT,
+        }),
+      ];
+    }
+    target.summary = create(KelvorCaptureSummaryRecordSchema, {
+      ...r.capture,
+      hash: target.summary.hash,
+    });
+    return [pedalMessage(T.UpdateUserCaptureMetadataResponseMessage, { status: ok })];
+  });
+
+  on(T.CaptureStateRequestMessage, () => [
+    pedalMessage(T.CaptureStateResponseMessage, { step: CaptureStep_Enum.None, progress: 0 }),
+  ]);
+  on(T.FactoryImpulseResponseMetadataRequestMessage, (r) => {
+    const ir = r.libraryFactoryIr;
+    const known =
+      ir.case === "libraryFactoryIrIndex"
+        ? inRange(ir.value, lib.factoryImpulseResponses.length)
+        : ir.case === "libraryFactoryIrName" && lib.factoryImpulseResponses.includes(ir.value);
+    return [
+      known
+        ? pedalMessage(T.FactoryImpulseResponseMetadataResponseMessage, {
+            status: ok,
+            availableMics: ["Dyn 57", "Ribbon 121", "Cond 87"],
+          })
+        : pedalMessage(T.FactoryImpulseResponseMetadataResponseMessage, {
+            status: failure,
+            message: NOT_FOUND_TEXT,
+          }),
+    ];
+  });
+
+  on(T.AdaptiveGateSettingsRequestMessage, () => [
+    pedalMessage(T.AdaptiveGateSettingsResponseMessage, {
+      noiseReduction: 0.3,
+      bypass: pedal.state.fxBypass[0] ?? 0,
+    }),
+  ]);
+  on(T.TransposeSettingsRequestMessage, () => [
+    pedalMessage(T.TransposeSettingsResponseMessage, {
+      mix: 1,
+      semitones: 0.5,
+      bypass: pedal.state.fxBypass[1] ?? 0,
+      highPass: 0,
+      lowPass: 1,
+    }),
+  ]);
+  on(T.QX4VChorusSettingsRequestMessage, () => [
+    pedalMessage(T.QX4VChorusSettingsResponseMessage, {
+      mix: 0.5,
+      mode: 0,
+      type: 1,
+      drive: 0.2,
+      output: 0.7,
+      bypass: pedal.state.fxBypass[2] ?? 0,
+    }),
+  ]);
+  on(T.AnalogDelaySettingsRequestMessage, () => [
+    pedalMessage(T.AnalogDelaySettingsResponseMessage, {
+      mix: 0.4,
+      feedback: 0.35,
+      highPass: 0.1,
+      lowPass: 0.9,
+      pingPong: 0,
+      delayTime: 0.25,
+      modRate: 0.2,
+      modDepth: 0.1,
+      width: 0.5,
+      drive: 0,
+      bypass: pedal.state.fxBypass[3] ?? 0,
+    }),
+  ]);
+  on(T.TarnHallReverbSettingsRequestMessage, () => [
+    pedalMessage(T.TarnHallReverbSettingsResponseMessage, {
+      mix: 0.3,
+      decay: 0.6,
+      preDelay: 0.1,
+      highPass: 0.05,
+      lowPass: 0.8,
+      damping: 0.4,
+      bypass: pedal.state.fxBypass[4] ?? 0,
+    }),
+  ]);
+}
+
+/** The simulator's signature of a timestamp: hex HMAC-SHA256 under `SIM_SIGNING_KEY`. */
+export function simSignature(timestamp: number): string {
+  return createHmac("sha256", SIM_SIGNING_KEY).update(String(timestamp)).digest("hex");
+}
