@@ -664,16 +664,21 @@ export class ZephraVyrCommunication {
     expectedType: number,
     timeoutMs: number,
   ): Promise<VyrMessage["message"] | undefined> {
+    let first: AnyVyrMessage | undefined;
     let onReply: (message: AnyVyrMessage) => void = () => undefined;
     const reply = new Promise<AnyVyrMessage>((resolve) => {
       onReply = resolve;
     });
     const subscription = this.incomingValueStreamController.stream.subscribe((message) => {
-      if (message.messageType === expectedType) onReply(message);
+      if (message.messageType !== expectedType || first) return;
+      first = message;
+      onReply(message);
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await send();
+      if (first) return first.message;
+      // Without a device nothing went out, so nothing can answer: fail now, not after the time-out.
       if (!this.#session.currentDevice) return undefined;
       const timedOut = new Promise<undefined>((resolve) => {
         timer = setTimeout(() => resolve(undefined), timeoutMs);
