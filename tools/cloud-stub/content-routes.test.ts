@@ -128,6 +128,7 @@ describe("searches", () => {
 
   it.each([
     ["an unknown sort", "/search/v1/for/preset?sort=loudest&sortDir=ascending", true, 400],
+    ["a search without a sort order", "/search/v1/for/preset?size=32", true, 400],
     [
       "a page that is no number",
       "/search/v1/for/preset?page=x&sort=name&sortDir=ascending",

@@ -269,10 +269,11 @@ function search(request: StubRequest, context: RouteContext): StubReply {
   if (page === undefined || size === undefined || size < 1 || size > MAX_PAGE_SIZE) {
     return badRequest(request, "page and size must be whole numbers, size 1 to 100");
   }
-  const sortOption = q.get("sort") ?? "relevance";
-  const sortDirection = q.get("sortDir") ?? "descending";
+  // Clients always send both; a missing one is refused rather than guessed.
+  const sortOption = q.get("sort") ?? "";
+  const sortDirection = q.get("sortDir") ?? "";
   if (!SORT_OPTIONS.includes(sortOption) || !SORT_DIRECTIONS.includes(sortDirection)) {
-    return badRequest(request, "unknown sort order");
+    return badRequest(request, "sort and sortDir must name a sort order");
   }
   const flag = (name: string) => q.get(name) === "true";
   const viewer = viewerOf(request, context);
