@@ -1,10 +1,14 @@
 /**
  * The simulator's control for a person (and for scripts): one text command per line, each
  * answered with one or more lines. Tests use `PedalSimServer` and `PedalHandlers` directly; the
- * message builders here are shared by both.
+ * message builders here are shared by both. Pushed messages go through `PedalHandlers.push`, so
+ * every connected app receives them and push listeners see them.
  */
 import {
+  ButtonControlType_Enum,
   BypassControlType_Enum,
+  CaptureSanityCheck_Enum,
+  MeteringControlType_Enum,
   Context_Enum,
   PresetChangeTrigger_Enum,
   PresetSlotType_Enum,
@@ -44,6 +48,56 @@ export function bypassMessage(type: BypassControlType_Enum, bypassed: boolean) {
   return pedalMessage(T.BypassControlMessage, { type, bypassed, context: Context_Enum.PlayMode });
 }
 
+/** Pause between the pushed messages of a sequence (training progress, a meter burst). */
+export const SEQUENCE_STEP_MS = 20;
+/** Readings of a capture-meter burst: more than ten, closer than 50 ms. */
+export const METER_BURST_READINGS = 12;
+/** Training progress steps pushed before completion (0 … 254, then 255). */
+const TRAINING_STEPS = [0, 64, 128, 192, 254, 255];
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Pushes a training run as the pedal reports it: progress up to 255, then completion. */
+export async function pushTraining(sim: PedalSimServer, stepMs = SEQUENCE_STEP_MS): Promise<void> {
+  for (const progress of TRAINING_STEPS) {
+    sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress }));
+    await pause(stepMs);
+  }
+  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage, {}));
+}
+
+/** Pushes a burst of capture input-gain readings closer together than 50 ms. */
+export async function pushMeterBurst(
+  sim: PedalSimServer,
+  stepMs = SEQUENCE_STEP_MS,
+): Promise<void> {
+  for (let i = 0; i < METER_BURST_READINGS; i++) {
+    sim.pedal.push(
+      pedalMessage(T.MeteringMessage, {
+        type: MeteringControlType_Enum.capture_in_gain,
+        value: (i * 37) % 256,
+        context: Context_Enum.CaptureMode,
+      }),
+    );
+    await pause(stepMs);
+  }
+}
+
+const SANITY: Record<string, CaptureSanityCheck_Enum | undefined> = {
+  low: CaptureSanityCheck_Enum.SignalToLowOrMissing,
+  hot: CaptureSanityCheck_Enum.SignalTooHot,
+  ok: CaptureSanityCheck_Enum.SignalOk,
+  none: undefined,
+};
+
+const BUTTONS: Record<string, ButtonControlType_Enum> = {
+  exit: ButtonControlType_Enum.Exit,
+  capture: ButtonControlType_Enum.Capture,
+  save: ButtonControlType_Enum.Save,
+};
+
 const KNOBS: Record<string, ValueControlType_Enum> = {
   gain: ValueControlType_Enum.Gain,
   level: ValueControlType_Enum.Level,
@@ -70,6 +124,11 @@ export const CONTROL_HELP = [
   "dirty on|off               the current preset has unsaved changes",
   "lock on|off                lock or unlock the pedal",
   "push-state                 send the full state",
+  "button exit|capture|save   a button pressed on the pedal",
+  "expression V               the expression pedal moved to V (0-255)",
+  "train | meter-burst        a training run (progress, then done) | a capture-meter burst",
+  "sanity low|hot|ok|none     a capture signal check (none: without a status)",
+  "tuner on|off [HZ] | note NAME   tuner mode (0 Hz reads as 440) | a tuner reading",
   "fail CODE [TEXT] | unfail CODE | drop CODE | undrop CODE | delay CODE MS",
   "fault coalesce|split on|off | fault last-chunk 1|2|3|off | fault truncate-next",
   "undecodable CODE | unknown-code   send a broken message",
@@ -130,14 +189,14 @@ export async function runControlCommand(
       if (n === undefined) return usage();
       pedal.state.currentPresetIndex = n;
       pedal.state.slotA1PresetIndex = n;
-      await sim.push(presetChangeMessage(n));
+      sim.pedal.push(presetChangeMessage(n));
       return [`preset ${n} chosen`];
     }
     case "knob": {
       const type = KNOBS[args[0] ?? ""];
       const v = int(args[1], 0, 255);
       if (type === undefined || v === undefined) return usage();
-      await sim.push(knobMessage(type, v));
+      sim.pedal.push(knobMessage(type, v));
       return ["sent"];
     }
     case "bypass": {
@@ -145,20 +204,20 @@ export async function runControlCommand(
       const on = onOff(args[1]);
       if (type === undefined || on === undefined) return usage();
       if (type === BypassControlType_Enum.BypassFootswitch) pedal.state.bypassFootswitch = on;
-      await sim.push(bypassMessage(type, on));
+      sim.pedal.push(bypassMessage(type, on));
       return ["sent"];
     }
     case "dirty": {
       const on = onOff(args[0]);
       if (on === undefined) return usage();
-      await sim.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: on }));
+      sim.pedal.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: on }));
       return ["sent"];
     }
     case "lock": {
       const on = onOff(args[0]);
       if (on === undefined) return usage();
       pedal.state.deviceLocked = on;
-      await sim.push(
+      sim.pedal.push(
         pedalMessage(T.DeviceLockedControlMessage, {
           deviceLocked: on,
           context: Context_Enum.PlayMode,
@@ -169,6 +228,65 @@ export async function runControlCommand(
     case "push-state":
       pedal.pushState();
       return ["sent"];
+    case "button": {
+      const type = BUTTONS[args[0] ?? ""];
+      if (type === undefined) return usage();
+      sim.pedal.push(pedalMessage(T.ButtonPressMessage, { type, context: Context_Enum.PlayMode }));
+      return ["sent"];
+    }
+    case "expression": {
+      const v = int(args[0], 0, 255);
+      if (v === undefined) return usage();
+      sim.pedal.push(
+        pedalMessage(T.MeteringMessage, {
+          type: MeteringControlType_Enum.expression_pedal_position,
+          value: v,
+          context: Context_Enum.PlayMode,
+        }),
+      );
+      return ["sent"];
+    }
+    case "train":
+      await pushTraining(sim);
+      return ["sent"];
+    case "meter-burst":
+      await pushMeterBurst(sim);
+      return ["sent"];
+    case "sanity": {
+      const word = args[0] ?? "";
+      if (!(word in SANITY)) return usage();
+      const status = SANITY[word];
+      sim.pedal.push(
+        pedalMessage(T.CaptureSanityCheckMessage, status === undefined ? {} : { status }),
+      );
+      return ["sent"];
+    }
+    case "tuner": {
+      const on = onOff(args[0]);
+      const hz = args[1] === undefined ? 0 : Number(args[1]);
+      if (on === undefined || !Number.isFinite(hz)) return usage();
+      sim.pedal.push(
+        pedalMessage(T.TunerModeMessage, {
+          tunerMode: on,
+          baseFrequency: hz,
+          context: Context_Enum.PlayMode,
+        }),
+      );
+      return ["sent"];
+    }
+    case "note": {
+      if (args[0] === undefined) return usage();
+      sim.pedal.push(
+        pedalMessage(T.TunerMeteringMessage, {
+          note: args[0],
+          deviation: 0.1,
+          isDeviationValid: true,
+          centered: false,
+          context: Context_Enum.PlayMode,
+        }),
+      );
+      return ["sent"];
+    }
     case "fail":
     case "unfail":
     case "drop":

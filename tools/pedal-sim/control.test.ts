@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { CONTROL_HELP, runControlCommand } from "./control.ts";
+import { PedalSimServer } from "./server.ts";
+
+describe("simulator text control", () => {
+  let sim: PedalSimServer;
+  let pushed: AnyVyrMessage[];
+
+  beforeEach(async () => {
+    sim = await PedalSimServer.start();
+    pushed = [];
+    sim.pedal.onPush((m) => pushed.push(m));
+  });
+  afterEach(() => sim.close());
+
+  it.each([
+    ["preset 3", [T.SetPresetSlotsRequestMessage]],
+    ["knob gain 200", [T.ValueMessage]],
+    ["bypass prefx1 on", [T.BypassControlMessage]],
+    ["dirty on", [T.PresetDirtyStateChangedMessage]],
+    ["lock on", [T.DeviceLockedControlMessage]],
+    ["button save", [T.ButtonPressMessage]],
+    ["expression 90", [T.MeteringMessage]],
+    ["sanity none", [T.CaptureSanityCheckMessage]],
+    ["tuner on 0", [T.TunerModeMessage]],
+    ["note X#9", [T.TunerMeteringMessage]],
+    ["push-state", [T.StateResponseMessage]],
+  ])("%s pushes its message", async (line, codes) => {
+    await runControlCommand(sim, line);
+    expect(pushed.map((m) => m.messageType)).toEqual(codes);
+  });
+
+  it("pushes a training run and a meter burst in order", async () => {
+    await runControlCommand(sim, "train");
+    expect(pushed.map((m) => m.messageType).slice(-2)).toEqual([
+      T.TrainingProgressMessage,
+      T.TrainingCompletedMessage,
+    ]);
+    pushed = [];
+    await runControlCommand(sim, "meter-burst");
+    expect(pushed.length).toBeGreaterThan(10);
+  });
+
+  it("changes the state and the switches it names", async () => {
+    await runControlCommand(sim, "preset 5");
+    await runControlCommand(sim, "fault last-chunk 2");
+    await runControlCommand(sim, "fault coalesce on");
+    await runControlCommand(sim, "fail 111 Name taken");
+    expect([
+      sim.pedal.state.currentPresetIndex,
+      sim.faults.lastChunkBytes,
+      sim.faults.coalesceChunks,
+    ]).toEqual([5, 2, true]);
+  });
+
+  it.each([
+    "preset 99",
+    "knob volume 3",
+    "fail 9999",
+    "delay 1 -5",
+    "fault split maybe",
+    "bypass x on",
+  ])("refuses %j with the usage hint, changing nothing", async (line) => {
+    expect(await runControlCommand(sim, line)).toEqual(["?? usage: see help"]);
+    expect(pushed).toEqual([]);
+  });
+
+  it("answers help, unknown commands and a save without a state file", async () => {
+    expect(await runControlCommand(sim, "help")).toBe(CONTROL_HELP);
+    expect(await runControlCommand(sim, "frobnicate")).toEqual([
+      'unknown command "frobnicate"; try help',
+    ]);
+    expect(await runControlCommand(sim, "save")).toEqual(["no state file given (--state FILE)"]);
+  });
+});
