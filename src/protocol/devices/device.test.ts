@@ -11,15 +11,15 @@ import {
   registerDeviceFactory,
   type Device,
 } from "./device.ts";
-import { BleDevice, bleDeviceFactory } from "../transports/ble-device.ts";
-import { UdpDevice, udpDeviceFactory } from "../transports/udp-device.ts";
+import { BleDevice } from "../transports/ble-device.ts";
+import { UdpDevice } from "../transports/udp-device.ts";
+import { registerPedalDeviceFactories } from "../transports/register.ts";
 import { FakeBleCentral } from "../transports/fake-ble-central.ts";
 import { nodeTcpSocketFactory } from "../../platform/tcp-socket-node.ts";
 
 const bleDeps = { central: new FakeBleCentral(), packetSink: () => undefined };
 const tcpDeps = { sockets: nodeTcpSocketFactory, packetSink: () => undefined };
-registerDeviceFactory("ble", bleDeviceFactory(bleDeps));
-registerDeviceFactory("tcp", udpDeviceFactory(tcpDeps));
+registerPedalDeviceFactories(bleDeps, tcpDeps);
 
 function thrown(f: () => unknown): unknown {
   try {
