@@ -40,15 +40,14 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
 const children: ChildProcess[] = [];
-let stub: CloudStub | undefined;
-let app: AppServer | undefined;
+const running: { stub?: CloudStub; app?: AppServer } = {};
 let stopping = false;
 
 async function stop(code = 0): Promise<void> {
   if (stopping) return;
   stopping = true;
   for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
-  await Promise.allSettled([app?.close(), stub?.close()]);
+  await Promise.allSettled([running.app?.close(), running.stub?.close()]);
   process.exit(code);
 }
 process.on("SIGINT", () => void stop(0));
@@ -58,7 +57,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   return new Promise((done, fail) => {
     const child = spawn(command, args, { stdio: "inherit", env });
     children.push(child);
-    child.on("exit", (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(" ")} exited with ${code}`))));
+    child.on("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
+    );
   });
 }
 
@@ -66,35 +67,52 @@ if (!values["no-build"]) {
   console.log("start: building the app …");
   // A key for this build only: the stand-in accepts any, and nothing real may be committed.
   const crashKey = randomBytes(20).toString("hex");
-  await run(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--outDir", EMBEDDED_OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], {
-    ...process.env,
-    VITE_ZEPHRA_DEFAULT_ENV: "development",
-    VITE_ZEPHRA_LOOPBACK_HTTP: "1",
-    VITE_ZEPHRA_DEVELOPMENT_API_ORIGIN: cloudOrigin,
-    VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: cloudOrigin,
-    VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: cloudOrigin,
-    VITE_ZEPHRA_DEVELOPMENT_WEB_ORIGIN: appOrigin,
-    VITE_ZEPHRA_CRASH_APP_KEY: crashKey,
-    VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
-    VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
-    VITE_ZEPHRA_PLAY_APP_ID: "com.kelvorsonics.zephra",
-    VITE_ZEPHRA_TEST_HOOKS: values["test-hooks"] ? "1" : "0",
-  }).catch((error: unknown) => {
+  await run(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--outDir",
+      EMBEDDED_OUT_DIR,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ],
+    {
+      ...process.env,
+      VITE_ZEPHRA_DEFAULT_ENV: "development",
+      VITE_ZEPHRA_LOOPBACK_HTTP: "1",
+      VITE_ZEPHRA_DEVELOPMENT_API_ORIGIN: cloudOrigin,
+      VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: cloudOrigin,
+      VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: cloudOrigin,
+      VITE_ZEPHRA_DEVELOPMENT_WEB_ORIGIN: appOrigin,
+      VITE_ZEPHRA_CRASH_APP_KEY: crashKey,
+      VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
+      VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
+      VITE_ZEPHRA_PLAY_APP_ID: "com.kelvorsonics.zephra",
+      VITE_ZEPHRA_TEST_HOOKS: values["test-hooks"] ? "1" : "0",
+    },
+  ).catch((error: unknown) => {
     console.error("start: " + (error instanceof Error ? error.message : String(error)));
     return stop(1);
   });
 }
 
 const reports: CrashReportRecord[] = [];
-stub = await startCloudStub({
+const stub = await startCloudStub({
   port: cloudPort,
   allowedOrigins: [appOrigin],
-  routes: shellRoutes(() => stub, reports),
+  routes: shellRoutes(() => running.stub, reports),
 });
+running.stub = stub;
 
-const sim = spawn(process.execPath, ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"], {
-  stdio: ["ignore", "pipe", "inherit"],
-});
+const sim = spawn(
+  process.execPath,
+  ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"],
+  {
+    stdio: ["ignore", "pipe", "inherit"],
+  },
+);
 children.push(sim);
 sim.on("exit", (code) => {
   if (!stopping) {
@@ -107,7 +125,8 @@ const descriptor = await new Promise<string>((done) => {
   lines.once("line", done);
 });
 
-app = await startAppServer(EMBEDDED_OUT_DIR, appPort);
+const app = await startAppServer(EMBEDDED_OUT_DIR, appPort);
+running.app = app;
 
 const demo = defaultSeed().users[0];
 console.log("");

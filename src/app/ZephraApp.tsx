@@ -53,7 +53,13 @@ export function handleRootBack(root: Navigator): boolean {
   return root.pop();
 }
 
-export function ZephraApp({ runtime, onRenderError }: { runtime: ShellRuntime; onRenderError: (error: unknown, info: ErrorInfo) => void }) {
+export function ZephraApp({
+  runtime,
+  onRenderError,
+}: {
+  runtime: ShellRuntime;
+  onRenderError: (error: unknown, info: ErrorInfo) => void;
+}) {
   const root = useMemo(() => new Navigator("root", ZephraRoutes.named(RouteName.splash)), []);
 
   useEffect(() => root.addObserver(new ZephraRouteObserver()), [root]);
@@ -69,17 +75,22 @@ export function ZephraApp({ runtime, onRenderError }: { runtime: ShellRuntime; o
       }),
     );
     const offBack = platform.lifecycle.onBackButton(() => handleRootBack(root));
-    void platform.crash.isInitialized().then(async (already) => {
-      if (already) {
-        log.info("crash reports: the client is already initialised");
-        return;
-      }
-      if (runtime.crashConfig === undefined) {
-        log.info("crash reports are off: no application key is configured");
-        return;
-      }
-      await platform.crash.init(runtime.crashConfig);
-    }).catch((error: unknown) => log.warn("crash reports are off: " + (error instanceof Error ? error.message : "")));
+    void platform.crash
+      .isInitialized()
+      .then(async (already) => {
+        if (already) {
+          log.info("crash reports: the client is already initialised");
+          return;
+        }
+        if (runtime.crashConfig === undefined) {
+          log.info("crash reports are off: no application key is configured");
+          return;
+        }
+        await platform.crash.init(runtime.crashConfig);
+      })
+      .catch((error: unknown) =>
+        log.warn("crash reports are off: " + (error instanceof Error ? error.message : "")),
+      );
     return () => {
       offLifecycle();
       offBack();
@@ -95,10 +106,11 @@ export function ZephraApp({ runtime, onRenderError }: { runtime: ShellRuntime; o
         (link) => {
           if (link === "") return;
           log.info("Warm start deep link -> " + linkForLog(link));
-          if (modalNavigationKey().current === undefined) return;
+          if (modalNavigationKey().navigator === undefined) return;
           void DeepLinkHelper.open(link);
         },
-        (error) => log.warn("app link error: " + (error instanceof Error ? error.message : String(error))),
+        (error) =>
+          log.warn("app link error: " + (error instanceof Error ? error.message : String(error))),
       );
     }, 0);
     return () => {

@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import "../ui/theme.css";
 import packageJson from "../../package.json";
 import { createLogger } from "../protocol/logger.ts";
+import type { CrashReporter } from "../platform/crash-reporter.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
 import { DeepLinkHelper } from "./navigation/deep-links.ts";
@@ -26,18 +27,24 @@ const PACKAGE_NAME = "com.kelvorsonics.zephra";
 
 async function main(): Promise<void> {
   const logger = createLogger("GE: ");
-  let crash: ReturnType<typeof createShellPlatform>["crash"] | undefined;
+  const late: { crash?: CrashReporter } = {};
   const handler = new GlobalErrorHandler({
     logger,
-    reporter: () => crash,
-    isRootMounted: () => modalNavigationKey().current !== undefined,
+    reporter: () => late.crash,
+    isRootMounted: () => modalNavigationKey().navigator !== undefined,
     showSnackbar: (text, onDetails) =>
       void showSnackbar(rootNavigator(), { text, actionLabel: "Details", onAction: onDetails }),
     showErrorDialog: () => void ErrorPage.showErrorDialog(rootNavigator()),
   });
-  window.addEventListener("error", (event) => handler.handle({ error: event.error ?? event.message, source: "window" }));
-  window.addEventListener("unhandledrejection", (event) => handler.handle({ error: event.reason, source: "promise" }));
-  setRenderErrorReporter((error, info) => handler.handle({ error, source: "render", context: info.componentStack ?? undefined }));
+  window.addEventListener("error", (event) =>
+    handler.handle({ error: event.error ?? event.message, source: "window" }),
+  );
+  window.addEventListener("unhandledrejection", (event) =>
+    handler.handle({ error: event.reason, source: "promise" }),
+  );
+  setRenderErrorReporter((error, info) =>
+    handler.handle({ error, source: "render", context: info.componentStack ?? undefined }),
+  );
 
   const platform = createShellPlatform({
     appName: APP_NAME,
@@ -46,10 +53,13 @@ async function main(): Promise<void> {
     buildNumber: import.meta.env["VITE_ZEPHRA_BUILD_NUMBER"] ?? "1",
     installerStore: null,
   });
-  crash = platform.crash;
+  late.crash = platform.crash;
   await lockTextScale().catch(() => undefined);
 
-  const [pkg, device] = await Promise.all([platform.appInfo.packageInfo(), platform.appInfo.deviceFacts()]);
+  const [pkg, device] = await Promise.all([
+    platform.appInfo.packageInfo(),
+    platform.appInfo.deviceFacts(),
+  ]);
   const log = createLogger("");
   log.info("Welcome to " + pkg.appName);
   log.info("Package " + pkg.packageName);
@@ -71,11 +81,16 @@ async function main(): Promise<void> {
     },
     productKind: (id) => runtime.productKind(id),
   });
-  UrlUtility.configure({ settings: runtime.urlSettings, launcher: platform.launcher, host: () => rootNavigator() });
+  UrlUtility.configure({
+    settings: runtime.urlSettings,
+    launcher: platform.launcher,
+    host: () => rootNavigator(),
+  });
 
   if (runtime.testHooks) {
     // Journeys seed a signed-in start: the browser keeps tokens in memory only.
-    const seed = (window as { __zephraSeedTokens?: { accessToken: string; refreshToken: string } }).__zephraSeedTokens;
+    const seed = (window as { __zephraSeedTokens?: { accessToken: string; refreshToken: string } })
+      .__zephraSeedTokens;
     if (seed !== undefined) {
       await platform.secure.set("accessToken", seed.accessToken);
       await platform.secure.set("refreshToken", seed.refreshToken);
@@ -98,7 +113,12 @@ async function main(): Promise<void> {
   if (container === null) throw new Error("the page has no #root element");
   createRoot(container).render(
     <StrictMode>
-      <ZephraApp runtime={runtime} onRenderError={(error, info) => handler.handle({ error, source: "render", context: info.componentStack ?? undefined })} />
+      <ZephraApp
+        runtime={runtime}
+        onRenderError={(error, info) =>
+          handler.handle({ error, source: "render", context: info.componentStack ?? undefined })
+        }
+      />
     </StrictMode>,
   );
 }

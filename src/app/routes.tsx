@@ -7,18 +7,24 @@ import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { Splash } from "./screens/splash/Splash.tsx";
 
-const Welcome = lazy(() => import("./screens/welcome/Welcome.tsx").then((m) => ({ default: m.Welcome })));
+const Welcome = lazy(() =>
+  import("./screens/welcome/Welcome.tsx").then((m) => ({ default: m.Welcome })),
+);
 const Login = lazy(() => import("./screens/login/Login.tsx").then((m) => ({ default: m.Login })));
 const MainNavigation = lazy(() =>
   import("./screens/main/MainNavigation.tsx").then((m) => ({ default: m.MainNavigation })),
 );
 const ForceUpdatePage = lazy(() =>
-  import("./screens/force-update/ForceUpdatePage.tsx").then((m) => ({ default: m.ForceUpdatePage })),
+  import("./screens/force-update/ForceUpdatePage.tsx").then((m) => ({
+    default: m.ForceUpdatePage,
+  })),
 );
 
 function page(Component: LazyExoticComponent<ComponentType>) {
   return () => (
-    <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: "var(--z-black)" }} />}>
+    <Suspense
+      fallback={<div style={{ position: "absolute", inset: 0, background: "var(--z-black)" }} />}
+    >
       <Component />
     </Suspense>
   );

@@ -4,7 +4,11 @@
  * screens call on them.
  */
 import { create } from "@bufbuild/protobuf";
-import { checkDeploymentSettings, readDeploymentSettings, ZephraConfiguration } from "../cloud/configuration.ts";
+import {
+  checkDeploymentSettings,
+  readDeploymentSettings,
+  ZephraConfiguration,
+} from "../cloud/configuration.ts";
 import { ContentApi } from "../cloud/content-api.ts";
 import type { Environment } from "../cloud/environment.ts";
 import { CaptureModel } from "../cloud/models/capture.ts";
@@ -54,14 +58,28 @@ interface Services {
 function crashConfig(vars: BuildSettings["variables"]): CrashReporterConfig | undefined {
   const appKey = vars["VITE_ZEPHRA_CRASH_APP_KEY"];
   const serverAddress = vars["VITE_ZEPHRA_CRASH_SERVER"];
-  if (appKey === undefined || appKey === "" || serverAddress === undefined || serverAddress === "") return undefined;
+  if (appKey === undefined || appKey === "" || serverAddress === undefined || serverAddress === "")
+    return undefined;
   return { appKey, serverAddress, reportUnhandled: true };
 }
 
-export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSettings): ShellRuntime {
+function deviceManagerExists(): boolean {
+  try {
+    return DeviceManager.instance !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+export function buildRuntime(
+  platform: ShellPlatformFacilities,
+  build: BuildSettings,
+): ShellRuntime {
   const vars = build.variables;
   // Loopback http origins only for development builds and the local stand-ins of `npm start`.
-  const rules = { allowLoopbackHttp: build.development || vars["VITE_ZEPHRA_LOOPBACK_HTTP"] === "1" };
+  const rules = {
+    allowLoopbackHttp: build.development || vars["VITE_ZEPHRA_LOOPBACK_HTTP"] === "1",
+  };
   // The environment used when none is stored; production unless the build names another.
   const defaultEnv = vars["VITE_ZEPHRA_DEFAULT_ENV"];
   const deployment = checkDeploymentSettings(readDeploymentSettings(build.variables, rules), rules);
@@ -77,25 +95,30 @@ export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSett
   };
 
   const initDeviceManager = (): void => {
-    try {
-      DeviceManager.instance;
-      return;
-    } catch {
-      // Not created yet: set it up below.
-    }
+    if (deviceManagerExists()) return;
     try {
       const session = services.session;
       if (session === undefined) throw new Error("no session");
       const adapters = new Map<string, Adapter>();
       splashLog.info("Splash: UDP Adapter not available");
       if (session.isPhysicalDevice) {
-        adapters.set("ble", new BleAdapter({ central: platform.ble, packetSink, findRememberedDevice: (id) => session.findDevice(id) }));
+        adapters.set(
+          "ble",
+          new BleAdapter({
+            central: platform.ble,
+            packetSink,
+            findRememberedDevice: (id) => session.findDevice(id),
+          }),
+        );
       } else {
         splashLog.info("Splash: BLE Adapter not available");
       }
       DeviceManager.init(adapters, session);
       registerDeviceFactory("ble", bleDeviceFactory({ central: platform.ble, packetSink }));
-      registerDeviceFactory("tcp", udpDeviceFactory({ sockets: platform.tcp ?? refusedTcp, packetSink }));
+      registerDeviceFactory(
+        "tcp",
+        udpDeviceFactory({ sockets: platform.tcp ?? refusedTcp, packetSink }),
+      );
     } catch (error) {
       splashLog.error(error instanceof Error ? error.message : String(error));
     }
@@ -114,7 +137,11 @@ export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSett
           platform.secure.get("accessToken"),
           platform.secure.get("refreshToken"),
         ]);
-        return { env: env ?? (defaultEnv === "" ? undefined : defaultEnv), accessToken, refreshToken };
+        return {
+          env: env ?? (defaultEnv === "" ? undefined : defaultEnv),
+          accessToken,
+          refreshToken,
+        };
       },
       initValidation: () => ZephraValidation.init(),
       async initLink() {
@@ -136,7 +163,11 @@ export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSett
           });
           ZephraCloud.setInstance(cloud);
           services.cloud = cloud;
-          const session = new Session({ cloud, settings: platform.settings, deviceInformation: platform.deviceInfo });
+          const session = new Session({
+            cloud,
+            settings: platform.settings,
+            deviceInformation: platform.deviceInfo,
+          });
           services.content = new ContentApi({ cloud, session });
           ContentApi.setInstance(services.content);
           Session.setInstance(session);
@@ -167,7 +198,9 @@ export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSett
       const navigator = (context as Navigator | undefined) ?? rootNavigator();
       const root = rootNavigator();
       // Pages of the tabs are replaced on the root, above the main navigation.
-      void (navigator === root ? root.replace(ZephraRoutes.named(RouteName.force_update)) : root.push(ZephraRoutes.named(RouteName.force_update)));
+      void (navigator === root
+        ? root.replace(ZephraRoutes.named(RouteName.force_update))
+        : root.push(ZephraRoutes.named(RouteName.force_update)));
     },
     showErrorDialog() {
       void ErrorPage.showErrorDialog(rootNavigator());
@@ -202,7 +235,10 @@ export function buildRuntime(platform: ShellPlatformFacilities, build: BuildSett
     sendTunerOff: () => {
       const link = services.link;
       if (link === undefined) return;
-      const message = new VyrMessage(create(TunerModeMessageSchema, { tunerMode: false }), VyrMessageType_Enum.TunerModeMessage);
+      const message = new VyrMessage(
+        create(TunerModeMessageSchema, { tunerMode: false }),
+        VyrMessageType_Enum.TunerModeMessage,
+      );
       void link.sendVyrMessage(message).catch(() => undefined);
       link.incomingValueStreamController.add(message);
     },

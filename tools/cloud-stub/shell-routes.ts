@@ -21,7 +21,10 @@ export interface CrashReportRecord {
   text: string;
 }
 
-export function shellRoutes(stub: () => CloudStub | undefined, reports: CrashReportRecord[]): Route[] {
+export function shellRoutes(
+  stub: () => CloudStub | undefined,
+  reports: CrashReportRecord[],
+): Route[] {
   const rows: Route[] = [];
   if (signinRow !== undefined) {
     // The app signs in with the e-mail address in "username", as the service accepts; the stub's
@@ -46,8 +49,16 @@ export function shellRoutes(stub: () => CloudStub | undefined, reports: CrashRep
       pattern: CRASH_REPORT_ROUTE,
       handler: (request) => {
         const body = readJson(request) as Partial<CrashReportRecord> | undefined;
-        if (body === undefined || typeof body.text !== "string" || typeof body.appKey !== "string") {
-          return json(400, { error: "bad_report", message: "a report needs appKey and text", requestId: null });
+        if (
+          body === undefined ||
+          typeof body.text !== "string" ||
+          typeof body.appKey !== "string"
+        ) {
+          return json(400, {
+            error: "bad_report",
+            message: "a report needs appKey and text",
+            requestId: null,
+          });
         }
         reports.push({ appKey: body.appKey, fatal: body.fatal === true, text: body.text });
         return json(202, { accepted: true });
@@ -62,10 +73,20 @@ export function shellRoutes(stub: () => CloudStub | undefined, reports: CrashRep
       method: "POST",
       pattern: `${CONTROL_PREFIX}/faults`,
       handler: (request) => {
-        const body = readJson(request) as { method?: string; path?: string; fault?: Fault } | undefined;
+        const body = readJson(request) as
+          { method?: string; path?: string; fault?: Fault } | undefined;
         const target = stub();
-        if (target === undefined || body?.method === undefined || body.path === undefined || body.fault === undefined) {
-          return json(400, { error: "bad_fault", message: "method, path and fault are required", requestId: null });
+        if (
+          target === undefined ||
+          body?.method === undefined ||
+          body.path === undefined ||
+          body.fault === undefined
+        ) {
+          return json(400, {
+            error: "bad_fault",
+            message: "method, path and fault are required",
+            requestId: null,
+          });
         }
         target.faults.inject({ method: body.method, path: body.path }, body.fault);
         return json(200, { injected: true });

@@ -40,7 +40,9 @@ describe("NavigatorView", () => {
     act(() => void nav.push(page("details", RouteKind.material)));
     expect(state(container, "home")).toBe("hidden");
     expect(state(container, "details")).toBe("shown");
-    expect(container.querySelector('[data-route="home"]')?.getAttribute("aria-hidden")).toBe("true");
+    expect(container.querySelector('[data-route="home"]')?.getAttribute("aria-hidden")).toBe(
+      "true",
+    );
 
     act(() => void nav.push(page("menu", RouteKind.sheet)));
     expect(state(container, "details")).toBe("shown");
@@ -66,8 +68,8 @@ describe("NavigatorView", () => {
     const key = new NavigatorKey("k");
     const nav = new Navigator("t", page("a", RouteKind.fading));
     const view = render(<NavigatorView navigator={nav} navigatorKey={key} />);
-    expect(key.current).toBe(nav);
+    expect(key.navigator).toBe(nav);
     view.unmount();
-    expect(key.current).toBeUndefined();
+    expect(key.navigator).toBeUndefined();
   });
 });

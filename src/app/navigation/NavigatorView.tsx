@@ -73,7 +73,15 @@ const KIND_CLASS: Record<RouteKind, string | undefined> = {
   O: styles.overlay,
 };
 
-function Entry({ navigator, entry, hidden }: { navigator: Navigator; entry: NavigatorEntry; hidden: boolean }) {
+function Entry({
+  navigator,
+  entry,
+  hidden,
+}: {
+  navigator: Navigator;
+  entry: NavigatorEntry;
+  hidden: boolean;
+}) {
   const overlay = entry.route.overlay;
   const barrier = overlay?.barrierColor;
   return (
@@ -126,7 +134,7 @@ export function NavigatorView({ navigator, navigatorKey, children }: NavigatorVi
     if (navigatorKey === undefined) return undefined;
     navigatorKey.bind(navigator);
     return () => {
-      if (navigatorKey.current === navigator) navigatorKey.bind(undefined);
+      if (navigatorKey.navigator === navigator) navigatorKey.bind(undefined);
     };
   }, [navigator, navigatorKey]);
 

@@ -41,7 +41,10 @@ function decodeSegment(segment: string): string | undefined {
 }
 
 /** Reads a link; undefined for anything that is not a valid profile or product link. */
-export function parseDeepLink(text: string, allowedOrigins: readonly string[]): DeepLink | undefined {
+export function parseDeepLink(
+  text: string,
+  allowedOrigins: readonly string[],
+): DeepLink | undefined {
   let url: URL;
   try {
     url = new URL(text);
@@ -117,12 +120,18 @@ export const DeepLinkHelper = {
     try {
       if (parsed.kind === "profile") {
         const navigator = getMainNavigatorState(tab);
-        void navigator.push(ZephraRoutes.named(RouteName.profile, { params: { username: parsed.username } }));
+        void navigator.push(
+          ZephraRoutes.named(RouteName.profile, { params: { username: parsed.username } }),
+        );
         return;
       }
       const kind = await setup.productKind(parsed.id);
       const name =
-        kind === "preset" ? RouteName.preset_details : kind === "capture" ? RouteName.capture_details : undefined;
+        kind === "preset"
+          ? RouteName.preset_details
+          : kind === "capture"
+            ? RouteName.capture_details
+            : undefined;
       if (name === undefined) return;
       // The main navigation may have gone while the product was fetched.
       if (MainNavigationState.current === undefined) return;

@@ -12,7 +12,7 @@ export class NavigatorKey {
   constructor(label: string) {
     this.label = label;
   }
-  get current(): Navigator | undefined {
+  get navigator(): Navigator | undefined {
     return this.#current;
   }
   bind(navigator: Navigator | undefined): void {
@@ -99,7 +99,7 @@ export function mainNavigationKeys(): ReadonlyMap<MainNavigationTab, NamedNaviga
 
 /** The root navigator; throws `NavigatorMissingError` before the application root is built. */
 export function rootNavigator(): Navigator {
-  const nav = modalNavigationKey().current;
+  const nav = modalNavigationKey().navigator;
   if (nav === undefined) throw new NavigatorMissingError("the root navigator is not mounted");
   return nav;
 }
@@ -107,7 +107,7 @@ export function rootNavigator(): Navigator {
 /** The tab's navigator; throws `NavigatorMissingError` while the main navigation is not shown. */
 export function getMainNavigatorState(tab: MainNavigationTab): Navigator {
   const entry = mainNavigationKeys().get(tab);
-  const nav = entry?.key.current;
+  const nav = entry?.key.navigator;
   if (nav === undefined) throw new NavigatorMissingError(`the ${tab} navigator is not mounted`);
   return nav;
 }
@@ -115,10 +115,10 @@ export function getMainNavigatorState(tab: MainNavigationTab): Navigator {
 /** Every navigator whose view is mounted: the root first, then the tabs in order. */
 export function mountedNavigators(): Navigator[] {
   const all: Navigator[] = [];
-  const root = modalNavigationKey().current;
+  const root = modalNavigationKey().navigator;
   if (root !== undefined) all.push(root);
   for (const entry of mainNavigationKeys().values()) {
-    if (entry.key.current !== undefined) all.push(entry.key.current);
+    if (entry.key.navigator !== undefined) all.push(entry.key.navigator);
   }
   for (const nav of extraNavigators) all.push(nav);
   return all;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorError, RouteKind, type NavigatorObserver, type Route } from "./navigator.ts";
+import {
+  Navigator,
+  NavigatorError,
+  RouteKind,
+  type NavigatorObserver,
+  type Route,
+} from "./navigator.ts";
 
 function route(name: string | undefined, kind: RouteKind = RouteKind.material): Route {
   return { name, params: {}, extra: undefined, kind, build: () => name ?? "" };

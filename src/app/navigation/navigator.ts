@@ -12,7 +12,13 @@ import type { OverlayEntryOptions, OverlayHandle, OverlayHost } from "../../ui/o
  * M is a standard page, D a full-screen dialog page, O an overlay (dialog or snackbar) that
  * leaves everything below visible.
  */
-export const RouteKind = { fading: "F", sheet: "S", material: "M", dialog: "D", overlay: "O" } as const;
+export const RouteKind = {
+  fading: "F",
+  sheet: "S",
+  material: "M",
+  dialog: "D",
+  overlay: "O",
+} as const;
 export type RouteKind = (typeof RouteKind)[keyof typeof RouteKind];
 
 export type RouteParams = Readonly<Record<string, string>>;
@@ -229,16 +235,16 @@ export class Navigator implements OverlayHost {
     build: (handle: OverlayHandle<T>) => ReactNode,
     options: OverlayEntryOptions = {},
   ): OverlayHandle<T> {
-    let entry: NavigatorEntry | undefined;
+    const slot: { entry?: NavigatorEntry } = {};
     const handle: OverlayHandle<T> = {
       get result() {
-        return (entry as NavigatorEntry).result as Promise<T | undefined>;
+        return (slot.entry as NavigatorEntry).result as Promise<T | undefined>;
       },
       close: (result?: T) => {
-        if (entry !== undefined) this.remove(entry, result);
+        if (slot.entry !== undefined) this.remove(slot.entry, result);
       },
       get isOpen() {
-        return entry?.isActive ?? false;
+        return slot.entry?.isActive ?? false;
       },
     };
     const route: Route = {
@@ -249,10 +255,11 @@ export class Navigator implements OverlayHost {
       build: () => build(handle),
       overlay: options,
     };
-    entry = this.#make(route);
+    const entry = this.#make(route);
+    slot.entry = entry;
     const previous = this.top;
     this.#set([...this.#entries, entry]);
-    this.#notify((o) => o.didPush?.(entry as NavigatorEntry, previous));
+    this.#notify((o) => o.didPush?.(entry, previous));
     return handle;
   }
 }

@@ -94,7 +94,7 @@ export const ROUTE_NAMES: readonly RouteName[] = TABLE.map((row) => row[0]);
 
 const KIND = new Map<RouteName, RouteKind | undefined>(TABLE.map((row) => [row[0], row[1]]));
 const RECORDED = new Map<RouteName, string>(
-  TABLE.map((row) => [row[0], (row as readonly unknown[])[2] as string | undefined ?? row[0]]),
+  TABLE.map((row) => [row[0], ((row as readonly unknown[])[2] as string | undefined) ?? row[0]]),
 );
 
 /** The kind of route the name builds; undefined for `vyr_home`, which has no page. */

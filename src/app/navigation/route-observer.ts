@@ -5,7 +5,12 @@
  * reads the live stacks.
  */
 import { mountedNavigators } from "./keys.ts";
-import { RouteKind, type Navigator, type NavigatorEntry, type NavigatorObserver } from "./navigator.ts";
+import {
+  RouteKind,
+  type Navigator,
+  type NavigatorEntry,
+  type NavigatorObserver,
+} from "./navigator.ts";
 
 let lastNamed: string | undefined;
 

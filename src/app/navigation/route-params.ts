@@ -23,7 +23,11 @@ export function requiredText(params: RouteParams, key: string): string {
 }
 
 /** The text under `key`, or `fallback` when absent. */
-export function optionalText(params: RouteParams, key: string, fallback?: string): string | undefined {
+export function optionalText(
+  params: RouteParams,
+  key: string,
+  fallback?: string,
+): string | undefined {
   return params[key] ?? fallback;
 }
 
@@ -44,7 +48,9 @@ export function requiredBool(params: RouteParams, key: string): boolean {
   const text = requiredText(params, key);
   if (text === "true") return true;
   if (text === "false") return false;
-  throw new ZephraRouteParamError(`the parameter "${key}" must be "true" or "false", got "${text}"`);
+  throw new ZephraRouteParamError(
+    `the parameter "${key}" must be "true" or "false", got "${text}"`,
+  );
 }
 
 /** True only for the text "true"; absent or any other text is false. */
@@ -67,7 +73,8 @@ export function requiredExtra<T>(extra: unknown, what: string, check: (x: unknow
 }
 
 export const isBoolean = (x: unknown): x is boolean => typeof x === "boolean";
-export const isFunction = (x: unknown): x is (...args: never[]) => unknown => typeof x === "function";
+export const isFunction = (x: unknown): x is (...args: never[]) => unknown =>
+  typeof x === "function";
 export const isList = (x: unknown): x is readonly unknown[] => Array.isArray(x);
 export const isRecord = (x: unknown): x is Readonly<Record<string, unknown>> =>
   typeof x === "object" && x !== null && !Array.isArray(x);

@@ -26,23 +26,31 @@ export interface MessageDialogOptions<T> {
   name?: string;
 }
 
-export function showMessageDialog<T>(host: OverlayHost, options: MessageDialogOptions<T>): OverlayHandle<T> {
-  return host.show<T>(
-    (handle) => <MessageDialog options={options} handle={handle} />,
-    {
-      name: options.name ?? "message_dialog",
-      barrierColor: "rgba(0, 0, 0, 0.6)",
-      barrierDismissible: false,
-      transitionMs: 150,
-    },
-  );
+export function showMessageDialog<T>(
+  host: OverlayHost,
+  options: MessageDialogOptions<T>,
+): OverlayHandle<T> {
+  return host.show<T>((handle) => <MessageDialog options={options} handle={handle} />, {
+    name: options.name ?? "message_dialog",
+    barrierColor: "rgba(0, 0, 0, 0.6)",
+    barrierDismissible: false,
+    transitionMs: 150,
+  });
 }
 
-function MessageDialog<T>({ options, handle }: { options: MessageDialogOptions<T>; handle: OverlayHandle<T> }) {
+function MessageDialog<T>({
+  options,
+  handle,
+}: {
+  options: MessageDialogOptions<T>;
+  handle: OverlayHandle<T>;
+}) {
   return (
     <div className={styles.center}>
       <div className={styles.card} role="dialog" aria-modal="true" aria-label={options.title}>
-        {options.picture !== undefined && <img className={styles.picture} src={assetUrl(options.picture)} alt="" />}
+        {options.picture !== undefined && (
+          <img className={styles.picture} src={assetUrl(options.picture)} alt="" />
+        )}
         <h2 className={styles.title}>{options.title}</h2>
         <p className={styles.message}>{options.message}</p>
         {options.actions.map((action) => (
@@ -59,4 +67,3 @@ function MessageDialog<T>({ options, handle }: { options: MessageDialogOptions<T
     </div>
   );
 }
-

@@ -1,14 +1,28 @@
 /** The shell's own drawings: the maker's logos and the five tab icons (white, tinted by state). */
 import type { MainNavigationTab } from "../navigation/keys.ts";
 
-const stroke = { fill: "none", stroke: "currentColor", strokeWidth: 2, strokeLinecap: "round", strokeLinejoin: "round" } as const;
+const stroke = {
+  fill: "none",
+  stroke: "currentColor",
+  strokeWidth: 2,
+  strokeLinecap: "round",
+  strokeLinejoin: "round",
+} as const;
 
 /** The wordmark drawn on the splash and the main navigation's overlay. */
 export function KelvorLogo({ width = 160 }: { width?: number }) {
   return (
     <svg width={width} viewBox="0 0 160 40" role="img" aria-label="Kelvor Sonics">
       <path d="M6 6v28M6 20l14-14M10 16l12 18" {...stroke} strokeWidth={4} color="#ffffff" />
-      <text x="34" y="28" fill="#ffffff" fontSize="22" fontWeight="700" fontFamily="IBM Plex Sans, sans-serif" letterSpacing="3">
+      <text
+        x="34"
+        y="28"
+        fill="#ffffff"
+        fontSize="22"
+        fontWeight="700"
+        fontFamily="IBM Plex Sans, sans-serif"
+        letterSpacing="3"
+      >
         KELVOR
       </text>
     </svg>
@@ -25,7 +39,13 @@ const PATHS: Record<MainNavigationTab, string> = {
 
 export function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean }) {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ color: selected ? "#ffffff" : "#959595" }}>
+    <svg
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ color: selected ? "#ffffff" : "#959595" }}
+    >
       <path d={PATHS[tab]} {...stroke} />
     </svg>
   );

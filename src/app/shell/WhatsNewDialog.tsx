@@ -37,19 +37,34 @@ export function sanitizeHtml(html: string): string {
 }
 
 export const WhatsNewDialog = {
-  async showWhatsNewDialog(host: OverlayHost, deps: WhatsNewDeps, htmlData?: string): Promise<void> {
+  async showWhatsNewDialog(
+    host: OverlayHost,
+    deps: WhatsNewDeps,
+    htmlData?: string,
+  ): Promise<void> {
     const html = htmlData ?? (await (deps.loadAsset ?? fetchAsset)(WHATS_NEW_ASSET));
-    const handle = host.show<void>((h) => <WhatsNew html={sanitizeHtml(html)} handle={h} deps={deps} />, {
-      name: "whats_new_dialog",
-      barrierColor: "rgba(0, 0, 0, 0.6)",
-      barrierDismissible: false,
-      transitionMs: 100,
-    });
+    const handle = host.show<void>(
+      (h) => <WhatsNew html={sanitizeHtml(html)} handle={h} deps={deps} />,
+      {
+        name: "whats_new_dialog",
+        barrierColor: "rgba(0, 0, 0, 0.6)",
+        barrierDismissible: false,
+        transitionMs: 100,
+      },
+    );
     await handle.result;
   },
 };
 
-function WhatsNew({ html, handle, deps }: { html: string; handle: OverlayHandle<void>; deps: WhatsNewDeps }) {
+function WhatsNew({
+  html,
+  handle,
+  deps,
+}: {
+  html: string;
+  handle: OverlayHandle<void>;
+  deps: WhatsNewDeps;
+}) {
   const [closing, setClosing] = useState(false);
   return (
     <div className={styles.center}>

@@ -5,7 +5,8 @@ import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import { showMessageDialog } from "./MessageDialog.tsx";
 
 export const ERROR_DIALOG_TITLE = "Zephra Cloud";
-export const ERROR_DIALOG_MESSAGE = "Something unexpected happened.\nIf the issue persists, please contact support.";
+export const ERROR_DIALOG_MESSAGE =
+  "Something unexpected happened.\nIf the issue persists, please contact support.";
 
 export const ErrorPage = {
   /** Shows the dialog; resolves when it has closed (and the support page has been started). */
@@ -20,6 +21,7 @@ export const ErrorPage = {
       ],
     });
     const answer = await handle.result;
-    if (answer === "support") UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.support), { prompt: false });
+    if (answer === "support")
+      UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.support), { prompt: false });
   },
 };

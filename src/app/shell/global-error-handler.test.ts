@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MemoryCrashReporter } from "../../platform/crash-reporter.ts";
 import { createLogger, MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
-import { GlobalErrorHandler, MAX_REPORTS_PER_WINDOW, UNEXPECTED_ERROR_TEXT } from "./global-error-handler.ts";
+import {
+  GlobalErrorHandler,
+  MAX_REPORTS_PER_WINDOW,
+  UNEXPECTED_ERROR_TEXT,
+} from "./global-error-handler.ts";
 
 function setup(options: { mounted?: boolean; snackbarThrows?: boolean } = {}) {
   const reporter = new MemoryCrashReporter();
@@ -32,7 +36,13 @@ function setup(options: { mounted?: boolean; snackbarThrows?: boolean } = {}) {
     while (queue.length > 0) queue.shift()?.();
   };
   return {
-    handler, reporter, snackbars, details, sink, flush, restore,
+    handler,
+    reporter,
+    snackbars,
+    details,
+    sink,
+    flush,
+    restore,
     dialogs: () => dialogs,
     advance: (ms: number) => void (now += ms),
   };
@@ -88,7 +98,8 @@ describe("GlobalErrorHandler", () => {
 
   it("limits reports per window and starts again after it", () => {
     const t = setup();
-    for (let i = 0; i < MAX_REPORTS_PER_WINDOW + 3; i += 1) t.handler.handle({ error: new Error(`e${i}`), source: "window" });
+    for (let i = 0; i < MAX_REPORTS_PER_WINDOW + 3; i += 1)
+      t.handler.handle({ error: new Error(`e${i}`), source: "window" });
     t.flush();
     expect(t.reporter.reports).toHaveLength(MAX_REPORTS_PER_WINDOW);
     t.advance(10_000);
@@ -100,7 +111,9 @@ describe("GlobalErrorHandler", () => {
 
   it("scrubs tokens and keys from reports and logs", () => {
     const t = setup();
-    const error = new Error('request failed: Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.abc x-api-key: k3y-value');
+    const error = new Error(
+      "request failed: Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.abc x-api-key: k3y-value",
+    );
     t.handler.handle({ error, source: "promise" });
     t.flush();
     const all = [...t.reporter.reports, ...t.sink.lines].join("\n");

@@ -20,11 +20,26 @@ function setup(options: { configured?: boolean; connected?: boolean } = {}) {
 
 describe("lifecycle handler", () => {
   it.each([
-    ["background then back, pedal connected", { connected: true }, [S.inactive, S.paused, S.resumed], ["stop", "stop", "start", "state-lite"]],
-    ["resume without a connected pedal sends nothing", { connected: false }, [S.resumed], ["start"]],
+    [
+      "background then back, pedal connected",
+      { connected: true },
+      [S.inactive, S.paused, S.resumed],
+      ["stop", "stop", "start", "state-lite"],
+    ],
+    [
+      "resume without a connected pedal sends nothing",
+      { connected: false },
+      [S.resumed],
+      ["start"],
+    ],
     ["detached stops the refresh", {}, [S.detached], ["stop"]],
     ["hidden changes nothing", { connected: true }, [S.hidden], []],
-    ["nothing before the configuration exists", { configured: false, connected: true }, [S.paused, S.resumed], []],
+    [
+      "nothing before the configuration exists",
+      { configured: false, connected: true },
+      [S.paused, S.resumed],
+      [],
+    ],
   ])("%s", (_n, options, states, want) => {
     const t = setup(options);
     t.run(...states);

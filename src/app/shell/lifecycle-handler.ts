@@ -6,7 +6,8 @@ import { AppLifecycleState } from "../../platform/lifecycle.ts";
 
 export interface LifecycleDeps {
   /** The feature-flag refresh, absent until the splash has created it. */
-  configuration(): { startFeatureFlagsUpdateTimer(): void; stopFeatureFlagsUpdateTimer(): void } | undefined;
+  configuration():
+    { startFeatureFlagsUpdateTimer(): void; stopFeatureFlagsUpdateTimer(): void } | undefined;
   /** Whether the session's current pedal is connected (false without one). */
   isPedalConnected(): boolean;
   sendStateLiteRequest(): void;

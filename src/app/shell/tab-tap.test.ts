@@ -2,9 +2,17 @@ import { describe, expect, it } from "vitest";
 import { Navigator, RouteKind, type Route } from "../navigation/navigator.ts";
 import { handleTabTap, type TabTapDeps } from "./tab-tap.ts";
 
-const page = (name: string): Route => ({ name, params: {}, extra: undefined, kind: RouteKind.material, build: () => null });
+const page = (name: string): Route => ({
+  name,
+  params: {},
+  extra: undefined,
+  kind: RouteKind.material,
+  build: () => null,
+});
 
-function setup(o: { tuner?: boolean; reconnect?: boolean; scrolled?: boolean; pushed?: boolean } = {}) {
+function setup(
+  o: { tuner?: boolean; reconnect?: boolean; scrolled?: boolean; pushed?: boolean } = {},
+) {
   const log: string[] = [];
   const navs = [0, 1, 2, 3, 4].map((i) => new Navigator(`tab${i}`, page(`root${i}`)));
   if (o.pushed === true) for (const n of navs) void n.push(page("inner"));
@@ -25,9 +33,21 @@ function setup(o: { tuner?: boolean; reconnect?: boolean; scrolled?: boolean; pu
 describe("handleTabTap", () => {
   it.each([
     ["switches tabs", {}, 1, 0, ["select 1"]],
-    ["reconnects on choosing the device tab when due", { reconnect: true }, 2, 0, ["reconnect", "select 2"]],
+    [
+      "reconnects on choosing the device tab when due",
+      { reconnect: true },
+      2,
+      0,
+      ["reconnect", "select 2"],
+    ],
     ["no reconnect when not due", { reconnect: false }, 2, 0, ["select 2"]],
-    ["no reconnect when the device tab is already current", { reconnect: true }, 2, 2, ["reload 2"]],
+    [
+      "no reconnect when the device tab is already current",
+      { reconnect: true },
+      2,
+      2,
+      ["reload 2"],
+    ],
     ["tuner showing: tuner-off on every tap", { tuner: true }, 0, 0, ["tuner-off", "reload 0"]],
     ["re-tap scrolled: scroll to top", { scrolled: true }, 0, 0, ["top 0"]],
     ["re-tap at top: reload", {}, 1, 1, ["reload 1"]],

@@ -1,11 +1,28 @@
 import { describe, expect, it, vi } from "vitest";
-import { ZephraCloudErrorResponse, ZephraCloudErrorTimeout, ZephraCloudForceUpdate } from "../../cloud/errors.ts";
+import {
+  ZephraCloudErrorResponse,
+  ZephraCloudErrorTimeout,
+  ZephraCloudForceUpdate,
+} from "../../cloud/errors.ts";
 import { createLogger, MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
 import { formatElapsed, runSplashSequence, type StartupSteps } from "./splash-sequence.ts";
 
-const serverError = () => new ZephraCloudErrorResponse({ statusCode: 401, code: 3200, message: "refused", details: undefined });
+const serverError = () =>
+  new ZephraCloudErrorResponse({
+    statusCode: 401,
+    code: 3200,
+    message: "refused",
+    details: undefined,
+  });
 
-function fakeSteps(overrides: Partial<StartupSteps> = {}, stored = { env: undefined as string | undefined, accessToken: "a" as string | undefined, refreshToken: "r" as string | undefined }) {
+function fakeSteps(
+  overrides: Partial<StartupSteps> = {},
+  stored = {
+    env: undefined as string | undefined,
+    accessToken: "a" as string | undefined,
+    refreshToken: "r" as string | undefined,
+  },
+) {
   const calls: string[] = [];
   const steps: StartupSteps = {
     readStored: async () => stored,
@@ -35,7 +52,10 @@ function fakeSteps(overrides: Partial<StartupSteps> = {}, stored = { env: undefi
 function run(steps: StartupSteps, timeoutMs?: number) {
   const sink = new MemoryLogSink();
   const restore = setLogSink(sink);
-  const done = runSplashSequence(steps, { logger: createLogger("Splash: "), ...(timeoutMs === undefined ? {} : { timeoutMs }) });
+  const done = runSplashSequence(steps, {
+    logger: createLogger("Splash: "),
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
+  });
   return done.finally(restore).then((outcome) => ({ outcome, sink }));
 }
 
@@ -44,22 +64,63 @@ describe("runSplashSequence", () => {
     const { steps, calls } = fakeSteps();
     const { outcome, sink } = await run(steps);
     expect(outcome).toEqual({ route: "main_navigation", offline: false });
-    const chain = calls.filter((c) => ["cloud production", "refresh", "session", "devices", "postInit", "user"].includes(c));
-    expect(chain).toEqual(["cloud production", "refresh", "session", "devices", "postInit", "user"]);
+    const chain = calls.filter((c) =>
+      ["cloud production", "refresh", "session", "devices", "postInit", "user"].includes(c),
+    );
+    expect(chain).toEqual([
+      "cloud production",
+      "refresh",
+      "session",
+      "devices",
+      "postInit",
+      "user",
+    ]);
     expect(calls.indexOf("config production")).toBeGreaterThan(calls.indexOf("postInit"));
     expect(sink.has("Known previous VYR devices: 2")).toBe(true);
   });
 
   it.each([
-    ["server error on refresh → welcome", { refreshTokenIfNeeded: async () => Promise.reject(serverError()) }, { route: "welcome" }],
-    ["server error on session init → welcome", { sessionInit: async () => Promise.reject(serverError()) }, { route: "welcome" }],
+    [
+      "server error on refresh → welcome",
+      { refreshTokenIfNeeded: async () => Promise.reject(serverError()) },
+      { route: "welcome" },
+    ],
+    [
+      "server error on session init → welcome",
+      { sessionInit: async () => Promise.reject(serverError()) },
+      { route: "welcome" },
+    ],
     ["no token held → welcome", { sessionInit: async () => false }, { route: "welcome" }],
-    ["time-out with stored tokens → offline main", { refreshTokenIfNeeded: async () => Promise.reject(new ZephraCloudErrorTimeout("t")) }, { route: "main_navigation", offline: true }],
-    ["no network with stored tokens → offline main", { initCloud: async () => Promise.reject(new TypeError("Failed to fetch")) }, { route: "main_navigation", offline: true }],
-    ["force update → force-update page", { refreshTokenIfNeeded: async () => Promise.reject(new ZephraCloudForceUpdate()) }, { route: "force_update" }],
-    ["force update while loading the user", { refreshActiveUser: async () => Promise.reject(new ZephraCloudForceUpdate()) }, { route: "force_update" }],
-    ["server error on the profile is only logged", { refreshActiveUser: async () => Promise.reject(serverError()) }, { route: "main_navigation", offline: false }],
-    ["a failing pedal link does not stop start-up", { initLink: async () => Promise.reject(new Error("no link")) }, { route: "main_navigation", offline: false }],
+    [
+      "time-out with stored tokens → offline main",
+      { refreshTokenIfNeeded: async () => Promise.reject(new ZephraCloudErrorTimeout("t")) },
+      { route: "main_navigation", offline: true },
+    ],
+    [
+      "no network with stored tokens → offline main",
+      { initCloud: async () => Promise.reject(new TypeError("Failed to fetch")) },
+      { route: "main_navigation", offline: true },
+    ],
+    [
+      "force update → force-update page",
+      { refreshTokenIfNeeded: async () => Promise.reject(new ZephraCloudForceUpdate()) },
+      { route: "force_update" },
+    ],
+    [
+      "force update while loading the user",
+      { refreshActiveUser: async () => Promise.reject(new ZephraCloudForceUpdate()) },
+      { route: "force_update" },
+    ],
+    [
+      "server error on the profile is only logged",
+      { refreshActiveUser: async () => Promise.reject(serverError()) },
+      { route: "main_navigation", offline: false },
+    ],
+    [
+      "a failing pedal link does not stop start-up",
+      { initLink: async () => Promise.reject(new Error("no link")) },
+      { route: "main_navigation", offline: false },
+    ],
   ])("%s", async (_name, overrides, want) => {
     const { steps, calls } = fakeSteps(overrides as Partial<StartupSteps>);
     const { outcome } = await run(steps);

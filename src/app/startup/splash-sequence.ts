@@ -9,7 +9,11 @@
  * The device layer is set up whatever the cloud part did, and the remembered pedals and app mode
  * are restored (awaited) before the first route is chosen.
  */
-import { DEFAULT_ENVIRONMENT, environmentFromString, type Environment } from "../../cloud/environment.ts";
+import {
+  DEFAULT_ENVIRONMENT,
+  environmentFromString,
+  type Environment,
+} from "../../cloud/environment.ts";
 import { isZephraCloudErrorResponse, isZephraCloudForceUpdate } from "../../cloud/errors.ts";
 import type { Logger } from "../../protocol/logger.ts";
 
@@ -30,7 +34,10 @@ export interface StartupSteps {
   initFirmwareLegacy(): Promise<void>;
   initFirmware(): Promise<void>;
   initCloud(env: Environment): Promise<void>;
-  refreshTokenIfNeeded(accessToken: string | undefined, refreshToken: string | undefined): Promise<unknown>;
+  refreshTokenIfNeeded(
+    accessToken: string | undefined,
+    refreshToken: string | undefined,
+  ): Promise<unknown>;
   /** Resolves whether the cloud client now holds an access token. */
   sessionInit(env: Environment): Promise<boolean>;
   /** Sets the device layer up once per process; never throws. */
@@ -69,10 +76,14 @@ function readEnvironment(text: string | undefined, logger: Logger): Environment 
 }
 
 /** Runs the sequence; resolves with the route to show. Never rejects. */
-export async function runSplashSequence(steps: StartupSteps, options: StartupOptions): Promise<StartupOutcome> {
+export async function runSplashSequence(
+  steps: StartupSteps,
+  options: StartupOptions,
+): Promise<StartupOutcome> {
   const { logger } = options;
   const setTimer = options.setTimer ?? ((cb, ms) => globalThis.setTimeout(cb, ms));
-  const clearTimer = options.clearTimer ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
+  const clearTimer =
+    options.clearTimer ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
 
   let stored: StoredStart;
   try {
@@ -109,7 +120,6 @@ export async function runSplashSequence(steps: StartupSteps, options: StartupOpt
       } else {
         noteFailure("cloud start", error);
       }
-      answer = false;
     }
     steps.initDeviceManager();
     signedIn = answer;

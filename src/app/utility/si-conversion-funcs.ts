@@ -3,7 +3,8 @@
  * skew that gives one end of the range more travel, and short frequency texts.
  */
 export const SIConversionDirection = { enPosToSI: "enPosToSI", enSIToPos: "enSIToPos" } as const;
-export type SIConversionDirection = (typeof SIConversionDirection)[keyof typeof SIConversionDirection];
+export type SIConversionDirection =
+  (typeof SIConversionDirection)[keyof typeof SIConversionDirection];
 
 /** Into 0..1; -0 gives 0 and NaN gives the upper limit. */
 function clampUnit(x: number): number {

@@ -16,13 +16,18 @@ export const UIHelper = {
    * Reads the camera permission; when it is refused, asks the user to grant it in the system
    * settings. Resolves once the dialog is on screen (it does not wait for the answer).
    */
-  async askForMediaPermissions(host: OverlayHost, camera: CameraPermission, launcher: UrlLauncher): Promise<void> {
+  async askForMediaPermissions(
+    host: OverlayHost,
+    camera: CameraPermission,
+    launcher: UrlLauncher,
+  ): Promise<void> {
     const status = await camera.status();
     if (!isRefused(status)) return;
     const handle = showMessageDialog<"ok" | "cancel">(host, {
       name: "media_permission_dialog",
       title: "Permissions needed",
-      message: "Please provide access to be able to upload a Profile Picture, or photos for your Kelvor Captures",
+      message:
+        "Please provide access to be able to upload a Profile Picture, or photos for your Kelvor Captures",
       actions: [
         { title: "OK", style: ZephraButtonStyle.cta, answer: "ok" },
         { title: "CANCEL", style: ZephraButtonStyle.black, answer: "cancel", gapAbove: 16 },
@@ -42,12 +47,22 @@ export const UIHelper = {
 };
 
 /** Wraps `children` in a corner banner naming the environment, outside production. */
-export function EnvironmentBanner({ environment, children }: { environment: Environment | undefined; children: ReactNode }) {
+export function EnvironmentBanner({
+  environment,
+  children,
+}: {
+  environment: Environment | undefined;
+  children: ReactNode;
+}) {
   if (environment === undefined || environment === "production") return <>{children}</>;
   return (
     <div className={styles.host}>
       {children}
-      <div className={styles.banner} aria-label={`environment ${environment}`} data-testid="environment-banner">
+      <div
+        className={styles.banner}
+        aria-label={`environment ${environment}`}
+        data-testid="environment-banner"
+      >
         {environment}
       </div>
     </div>

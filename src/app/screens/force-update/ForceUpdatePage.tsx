@@ -13,19 +13,25 @@ export function ForceUpdatePage() {
   const { navigator } = useNavigatorScope();
   return (
     <div className={styles.page} data-testid="force-update">
-      <ShellAppBar title="Zephra Cloud" onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
+      <ShellAppBar
+        title="Zephra Cloud"
+        onBack={navigator.canPop() ? () => navigator.pop() : undefined}
+      />
       <div className={styles.column}>
         <img className={styles.mascot} src={assetUrl("assets/images/cpu_guy_ghost.png")} alt="" />
         <h1 className={styles.title}>Update Required</h1>
         <p className={styles.text}>
-          This version of Zephra Cloud is no longer supported. Please update the app to continue using it.
+          This version of Zephra Cloud is no longer supported. Please update the app to continue
+          using it.
         </p>
         <ZephraButton
           title="Google Play"
           width={180}
           height={48}
           style={STORE_BUTTON_STYLE}
-          onPressed={() => UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.googlePlayApp), { prompt: false })}
+          onPressed={() =>
+            UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.googlePlayApp), { prompt: false })
+          }
         />
       </div>
       <div className={styles.illustration} aria-hidden="true" />

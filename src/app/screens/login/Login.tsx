@@ -64,7 +64,12 @@ export function Login() {
               }}
             />
             {s.email !== "" && (
-              <button type="button" className={styles.trailing} aria-label="Clear email" onClick={() => s.setEmail("")}>
+              <button
+                type="button"
+                className={styles.trailing}
+                aria-label="Clear email"
+                onClick={() => s.setEmail("")}
+              >
                 ✕
               </button>
             )}
@@ -73,7 +78,12 @@ export function Login() {
             <label className={styles.label} htmlFor="login-password">
               Password
             </label>
-            <button type="button" className={styles.link} onClick={() => s.openRecovery(false)} disabled={!hasRoutePage(RouteName.password_recovery)}>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => s.openRecovery(false)}
+              disabled={!hasRoutePage(RouteName.password_recovery)}
+            >
               Forgot?
             </button>
           </div>
@@ -95,8 +105,14 @@ export function Login() {
             </button>
           </div>
           {s.bannerShown && (
-            <button type="button" className={styles.banner} data-testid="credentials-banner" onClick={() => s.openRecovery(true)}>
-              <span aria-hidden="true">!</span> Invalid email or password! <span className={styles.underlined}>Forgot?</span>
+            <button
+              type="button"
+              className={styles.banner}
+              data-testid="credentials-banner"
+              onClick={() => s.openRecovery(true)}
+            >
+              <span aria-hidden="true">!</span> Invalid email or password!{" "}
+              <span className={styles.underlined}>Forgot?</span>
             </button>
           )}
           {s.message !== undefined && (

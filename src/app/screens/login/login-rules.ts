@@ -26,13 +26,16 @@ export type LoginFailure =
 
 export const TOO_MANY_ATTEMPTS_TEXT = "Too many attempts. Please wait a few minutes and try again.";
 export const PASSWORD_EXPIRED_TEXT = "Your password has expired. Use “Forgot?” to set a new one.";
-export const TIMEOUT_TEXT = "Zephra Cloud did not answer in time. Please check your connection and try again.";
-export const FORCE_UPDATE_TEXT = "This version of Zephra Cloud is no longer supported. Please update the app.";
+export const TIMEOUT_TEXT =
+  "Zephra Cloud did not answer in time. Please check your connection and try again.";
+export const FORCE_UPDATE_TEXT =
+  "This version of Zephra Cloud is no longer supported. Please update the app.";
 export const OTHER_FAILURE_TEXT = "Could not sign in. Please try again.";
 
 export function loginFailure(error: unknown): LoginFailure {
   if (isSessionErrorCredentials(error)) return { kind: "credentials" };
-  if (isSessionErrorTooManyAttempts(error)) return { kind: "message", text: TOO_MANY_ATTEMPTS_TEXT };
+  if (isSessionErrorTooManyAttempts(error))
+    return { kind: "message", text: TOO_MANY_ATTEMPTS_TEXT };
   if (isSessionErrorPaswordExpired(error)) return { kind: "message", text: PASSWORD_EXPIRED_TEXT };
   if (isZephraCloudErrorTimeout(error)) return { kind: "message", text: TIMEOUT_TEXT };
   if (isZephraCloudForceUpdate(error)) return { kind: "forceUpdate", text: FORCE_UPDATE_TEXT };

@@ -53,7 +53,9 @@ export function useLoginScreen(navigator: Navigator) {
     try {
       if (session === undefined) throw new Error("no session");
       await session.signin(email, password);
-      void runtime.platform.settings.setString(SettingsKey.usernameEmail, email).catch(() => undefined);
+      void runtime.platform.settings
+        .setString(SettingsKey.usernameEmail, email)
+        .catch(() => undefined);
       if (!alive.current) return;
       navigator.pop();
       navigator.popUntilFirst();
@@ -67,7 +69,8 @@ export function useLoginScreen(navigator: Navigator) {
       } else {
         setMessage(failure.text);
         setBlocked(true);
-        if (failure.kind === "forceUpdate") void navigator.push(ZephraRoutes.named(RouteName.force_update));
+        if (failure.kind === "forceUpdate")
+          void navigator.push(ZephraRoutes.named(RouteName.force_update));
       }
     } finally {
       if (alive.current) setRunning(false);
@@ -80,7 +83,9 @@ export function useLoginScreen(navigator: Navigator) {
       try {
         void navigator.push(ZephraRoutes.named(RouteName.password_recovery));
       } catch (error) {
-        log.warn("password recovery is not available: " + (error instanceof Error ? error.message : ""));
+        log.warn(
+          "password recovery is not available: " + (error instanceof Error ? error.message : ""),
+        );
       }
     },
     [navigator],

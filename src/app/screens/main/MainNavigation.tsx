@@ -7,7 +7,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
 import { DeepLinkHelper } from "../../navigation/deep-links.ts";
-import { MAIN_NAVIGATION_TABS, mainNavigationKeys, type MainNavigationTab } from "../../navigation/keys.ts";
+import {
+  MAIN_NAVIGATION_TABS,
+  mainNavigationKeys,
+  type MainNavigationTab,
+} from "../../navigation/keys.ts";
 import { MainNavigationState } from "../../navigation/main-navigation-state.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
@@ -39,6 +43,23 @@ export function MainNavigation() {
   const tabsBox = useRef<HTMLDivElement>(null);
 
   const controllers = useMemo(() => MAIN_NAVIGATION_TABS.map(() => new TabController()), []);
+  const liftOverlay = useCallback(() => setSplashVisible(false), []);
+  // Called by the home tab after each load it completes or fails.
+  const onHomeLoaded = useCallback(() => {
+    liftOverlay();
+    showWhatsNewIfDue(
+      host,
+      { settings: runtime.platform.settings, appInfo: runtime.platform.appInfo },
+      {
+        get: () => MainNavigationState.whatsNewShown,
+        set: () => {
+          MainNavigationState.whatsNewShown = true;
+        },
+      },
+    ).catch((error: unknown) =>
+      log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
+    );
+  }, [host, runtime, liftOverlay]);
   const navigators = useMemo(
     () =>
       MAIN_NAVIGATION_TABS.map((tab, i) => {
@@ -50,12 +71,15 @@ export function MainNavigation() {
           extra: undefined,
           kind: RouteKind.fading,
           build: () =>
-            i === 0 ? <Root controller={controller} onLoaded={() => homeLoaded.current()} /> : <Root controller={controller} />,
+            i === 0 ? (
+              <Root controller={controller} onLoaded={onHomeLoaded} />
+            ) : (
+              <Root controller={controller} />
+            ),
         });
       }),
-    [controllers],
+    [controllers, onHomeLoaded],
   );
-  const homeLoaded = useRef<() => void>(() => undefined);
 
   // Every tab navigator records pushes, like the root's observer.
   useEffect(() => {
@@ -92,18 +116,6 @@ export function MainNavigation() {
     });
   }, [runtime, navigators, controllers]);
 
-  const liftOverlay = useCallback(() => setSplashVisible(false), []);
-
-  homeLoaded.current = () => {
-    liftOverlay();
-    showWhatsNewIfDue(host, { settings: runtime.platform.settings, appInfo: runtime.platform.appInfo }, {
-      get: () => MainNavigationState.whatsNewShown,
-      set: () => {
-        MainNavigationState.whatsNewShown = true;
-      },
-    }).catch((error: unknown) => log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")));
-  };
-
   useEffect(() => {
     const timer = setTimeout(liftOverlay, SPLASH_OVERLAY_MAX_MS);
     return () => clearTimeout(timer);
@@ -128,7 +140,10 @@ export function MainNavigation() {
         indexRef.current = i;
         setIndex(i);
         // The newly shown tab fades in; the tabs stay mounted.
-        tabsBox.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: TAB_FADE_MS, easing: "ease-in" });
+        tabsBox.current?.animate([{ opacity: 0 }, { opacity: 1 }], {
+          duration: TAB_FADE_MS,
+          easing: "ease-in",
+        });
       },
       navigatorOf: (i) => navigators[i],
       isScrolled: (i) => controllers[i]?.isScrolled ?? false,
@@ -136,7 +151,8 @@ export function MainNavigation() {
       reload: (i) => {
         if (i === PROFILE_TAB_INDEX) {
           const session = runtime.session();
-          if (session !== undefined) Repository.safeCall(session.refreshActiveUser(), navigators[i]).catch(() => undefined);
+          if (session !== undefined)
+            Repository.safeCall(session.refreshActiveUser(), navigators[i]).catch(() => undefined);
           return;
         }
         controllers[i]?.notifyReload();
@@ -146,7 +162,11 @@ export function MainNavigation() {
   const keys = mainNavigationKeys();
   return (
     <EnvironmentBanner environment={runtime.session()?.environment}>
-      <div className={styles.page} data-testid="main-navigation" data-tab={MAIN_NAVIGATION_TABS[index]}>
+      <div
+        className={styles.page}
+        data-testid="main-navigation"
+        data-tab={MAIN_NAVIGATION_TABS[index]}
+      >
         {ShellStatus.offline && (
           <div className={styles.offline} role="status">
             Offline: Zephra Cloud could not be reached.
@@ -154,8 +174,16 @@ export function MainNavigation() {
         )}
         <div className={styles.tabs} ref={tabsBox}>
           {MAIN_NAVIGATION_TABS.map((tab, i) => (
-            <div key={tab} className={styles.tab} data-hidden={i !== index || undefined} inert={i !== index}>
-              <NavigatorView navigator={navigators[i] as Navigator} navigatorKey={keys.get(tab)?.key} />
+            <div
+              key={tab}
+              className={styles.tab}
+              data-hidden={i !== index || undefined}
+              inert={i !== index}
+            >
+              <NavigatorView
+                navigator={navigators[i] as Navigator}
+                navigatorKey={keys.get(tab)?.key}
+              />
             </div>
           ))}
         </div>

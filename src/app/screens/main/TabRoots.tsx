@@ -15,7 +15,10 @@ export interface TabRootProps {
 
 const roots = new Map<MainNavigationTab, ComponentType<TabRootProps>>();
 
-export function registerTabRoot(tab: MainNavigationTab, component: ComponentType<TabRootProps>): void {
+export function registerTabRoot(
+  tab: MainNavigationTab,
+  component: ComponentType<TabRootProps>,
+): void {
   roots.set(tab, component);
 }
 
@@ -37,7 +40,11 @@ function emptyRoot(tab: MainNavigationTab): ComponentType<TabRootProps> {
     // Nothing to load: the first "load" completes at once.
     useEffect(() => onLoaded?.(), [onLoaded]);
     return (
-      <div className={styles.page} ref={(el) => controller.attachScrollArea(el)} data-testid={`tab-${tab}`}>
+      <div
+        className={styles.page}
+        ref={(el) => controller.attachScrollArea(el)}
+        data-testid={`tab-${tab}`}
+      >
         <h1 className={styles.title}>{title}</h1>
         <p className={styles.text}>{text}</p>
       </div>

@@ -65,7 +65,9 @@ export function Welcome() {
           <br />
           to Zephra Mobile
         </h1>
-        <p className={styles.text}>Already a Kelvor Sonics user? Use your existing Kelvor Sonics account to login.</p>
+        <p className={styles.text}>
+          Already a Kelvor Sonics user? Use your existing Kelvor Sonics account to login.
+        </p>
         <ZephraButton
           title="LOGIN"
           style={ZephraButtonStyle.cta}

@@ -1,0 +1,113 @@
+import { createServer as createHttpServer, type Server } from "node:http";
+import {
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Server as TcpServer,
+} from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { attachTcpBridge, bridgeTarget, isLoopbackTarget } from "./tcp-bridge.ts";
+
+describe("bridge targets", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.8.9.10", true],
+    ["::1", true],
+    ["[::1]", true],
+    ["localhost", false],
+    ["10.0.0.1", false],
+    ["192.168.1.20", false],
+    ["0.0.0.0", false],
+    ["::ffff:127.0.0.1", false],
+    ["example.com", false],
+  ])("%s loopback: %s", (host, want) => {
+    expect(isLoopbackTarget(host)).toBe(want);
+  });
+
+  it.each([
+    ["/tcp-bridge?host=127.0.0.1&port=5555", { host: "127.0.0.1", port: 5555 }],
+    ["/tcp-bridge?host=%5B%3A%3A1%5D&port=80", { host: "::1", port: 80 }],
+    ["/tcp-bridge?host=127.0.0.1&port=0", undefined],
+    ["/tcp-bridge?host=127.0.0.1&port=70000", undefined],
+    ["/tcp-bridge?host=127.0.0.1&port=55a", undefined],
+    ["/tcp-bridge?host=8.8.8.8&port=53", undefined],
+    ["/other?host=127.0.0.1&port=5555", undefined],
+  ])("%s", (url, want) => {
+    expect(bridgeTarget(url)).toEqual(want);
+  });
+});
+
+describe("attachTcpBridge", () => {
+  const closers: (() => void | Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const c of closers.splice(0).reverse()) await c();
+  });
+
+  async function setup(): Promise<{ origin: string; echoPort: number }> {
+    const echo: TcpServer = createTcpServer((s) => s.pipe(s));
+    await new Promise<void>((r) => echo.listen(0, "127.0.0.1", r));
+    closers.push(() => new Promise<void>((r) => echo.close(() => r())));
+    const http: Server = createHttpServer();
+    let origin = "";
+    const detach = attachTcpBridge(http, () => origin);
+    await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
+    origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    closers.push(() => {
+      detach();
+      http.closeAllConnections();
+      return new Promise<void>((r) => http.close(() => r()));
+    });
+    return { origin, echoPort: (echo.address() as AddressInfo).port };
+  }
+
+  function open(origin: string, query: string, headerOrigin: string) {
+    const ws = new WebSocket(`${origin.replace("http", "ws")}/tcp-bridge?${query}`, {
+      origin: headerOrigin,
+    });
+    const events: string[] = [];
+    const done = new Promise<{ code: number; reason: string }>((resolve) =>
+      ws.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+    ws.on("message", (data, binary) =>
+      events.push(binary ? `bin:${data.toString()}` : `text:${data.toString()}`),
+    );
+    return { ws, events, done };
+  }
+
+  it("relays bytes both ways to a loopback target for a same-origin page", async () => {
+    const { origin, echoPort } = await setup();
+    const c = open(origin, `host=127.0.0.1&port=${echoPort}`, origin);
+    await new Promise<void>((r) => c.ws.on("message", () => r()));
+    c.ws.send(Buffer.from("ping"), { binary: true });
+    await expect.poll(() => c.events).toEqual(["text:open", "bin:ping"]);
+    c.ws.close();
+    await c.done;
+  });
+
+  it.each([
+    [
+      "a foreign origin",
+      (o: string, p: number) => [`host=127.0.0.1&port=${p}`, "http://evil.example"] as const,
+      "foreign origin",
+    ],
+    [
+      "a non-loopback target",
+      (o: string) => ["host=10.1.2.3&port=80", o] as const,
+      "only loopback targets",
+    ],
+  ])("refuses %s with 4003", async (_n, make, reason) => {
+    const { origin, echoPort } = await setup();
+    const [query, headerOrigin] = make(origin, echoPort);
+    const c = open(origin, query, headerOrigin);
+    await expect(c.done).resolves.toEqual({ code: 4003, reason });
+    expect(c.events).toEqual([]);
+  });
+
+  it("closes with 4001 when the target refuses the connection", async () => {
+    const { origin } = await setup();
+    const c = open(origin, "host=127.0.0.1&port=1", origin);
+    const { code, reason } = await c.done;
+    expect(code).toBe(4001);
+    expect(reason).toMatch(/ECONNREFUSED/);
+  });
+});
