@@ -1,0 +1,645 @@
+/**
+ * The cloud operations that move files: the capture upload (a product document whose payload is
+ * a compressed archive), the cover and profile images, the pedal backups (presigned upload and
+ * completion polling), plain file downloads, the device-log upload and the hardware pairing.
+ * It also serves the pedal side's ports (transfers, backups, firmware lookup).
+ *
+ * Safety: every absolute address a server hands out must be https (http only to loopback where
+ * allowed) and gets no client headers or token; paths from the service ("backupUrl") must stay
+ * on the API host; pedal values only reach headers when printable ASCII; data in paths is
+ * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
+ */
+import { createLogger, type Logger } from "../protocol/logger.ts";
+import { ZephraBackup } from "../protocol/backups.ts";
+import {
+  checkHeaderValue,
+  checkServerAddress,
+  HARDWARE_SOURCE_TYPE,
+  mergeHeaders,
+  signedHeaders,
+  type DownloadSignatureSource,
+  type FirmwareCloudPort,
+  type FirmwareHttpPort,
+  type FirmwareHttpRequest,
+} from "../protocol/firmware.ts";
+import { OperationStatus_Enum } from "../protocol/gen/vyr_pb.js";
+import { buildCapturePayload, isHexCaptureHash, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
+import type { TransferCloudPort } from "../protocol/transfers.ts";
+import type { BackupCloudPort } from "../protocol/backups.ts";
+import { ApiKeyType } from "./configuration.ts";
+import { toKelvorCaptureSummaryRecord } from "./conversions.ts";
+import { ZephraCloudError, ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
+import { readObject } from "./json-reader.ts";
+import type { CaptureModel } from "./models/capture.ts";
+import { DeviceType } from "./models/enums.ts";
+import { BackupModel, type ProductPayloadModel } from "./models/product-payload.ts";
+import {
+  systemClock,
+  systemTimers,
+  type Clock,
+  type FetchFunction,
+  type Timers,
+} from "./ports.ts";
+import { CloudAnswer, cloudPath, type HeaderMap, type ZephraCloud } from "./zephra-cloud.ts";
+
+/** Backup status polls before giving up. */
+export const BACKUP_POLL_ATTEMPTS = 10;
+/** Wait after each backup status poll that did not report completion. */
+export const BACKUP_POLL_INTERVAL_MS = 1_000;
+/** Path of the device-log upload on the API gateway. */
+export const VYR_LOGS_PATH = "/logs/v1/vesk";
+/** "parametersBlockLength" of a capture description (a text, as the service expects). */
+export const CAPTURE_PARAMETERS_BLOCK_LENGTH = "10340";
+/** Log line of a capture whose payload could not be built. */
+export const PAYLOAD_BUILD_FAILED_LINE =
+  "Something went wrong when building the capture base64 payload";
+
+/** `uploadCapture` needs a signed-in user (its name goes into the archive). */
+export class NotSignedInError extends Error {
+  override name = "NotSignedInError";
+  constructor(what: string) {
+    super(`${what} needs a signed-in user`);
+  }
+}
+
+export function isNotSignedInError(error: unknown): error is NotSignedInError {
+  return error instanceof NotSignedInError;
+}
+
+/** A path from the service that would leave the API host or another path than it names. */
+export class UnsafeServicePathError extends Error {
+  override name = "UnsafeServicePathError";
+}
+
+export function isUnsafeServicePathError(error: unknown): error is UnsafeServicePathError {
+  return error instanceof UnsafeServicePathError;
+}
+
+/** What uploads need of the session. */
+export interface UploadsSession {
+  readonly activeUser: { readonly username: string } | undefined;
+  refreshActiveUser(): Promise<unknown>;
+}
+
+/** What uploads need of the content operations. */
+export interface UploadsContent {
+  getCapture(id: string, options?: { noCache?: boolean }): Promise<CaptureModel>;
+  getProductPayload(id: string): Promise<ProductPayloadModel>;
+}
+
+export interface UploadsApiOptions {
+  cloud: ZephraCloud;
+  content: UploadsContent;
+  session: UploadsSession;
+  /** The pedal's signature over a timestamp (pairing). */
+  signature: DownloadSignatureSource;
+  fetch?: FetchFunction;
+  clock?: Clock;
+  timers?: Timers;
+  /** New product ids (version 4 UUIDs). */
+  randomUUID?: () => string;
+  /** Accept http addresses to loopback hosts from servers (development builds and tests). */
+  allowLoopbackHttp?: boolean;
+  logger?: Logger;
+}
+
+let current: UploadsApi | undefined;
+
+/** The file-moving operations over one `ZephraCloud`. */
+export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
+  readonly cloud: ZephraCloud;
+  readonly #content: UploadsContent;
+  readonly #session: UploadsSession;
+  readonly #signature: DownloadSignatureSource;
+  readonly #fetch: FetchFunction;
+  readonly #clock: Clock;
+  readonly #timers: Timers;
+  readonly #randomUUID: () => string;
+  readonly #allowLoopbackHttp: boolean;
+  readonly #log: Logger;
+
+  constructor(options: UploadsApiOptions) {
+    this.cloud = options.cloud;
+    this.#content = options.content;
+    this.#session = options.session;
+    this.#signature = options.signature;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#clock = options.clock ?? systemClock;
+    this.#timers = options.timers ?? systemTimers;
+    this.#randomUUID = options.randomUUID ?? (() => globalThis.crypto.randomUUID());
+    this.#allowLoopbackHttp = options.allowLoopbackHttp ?? false;
+    this.#log = options.logger ?? createLogger("ZC: ");
+  }
+
+  /** The process-wide instance; throws when start-up has not set one. */
+  static get instance(): UploadsApi {
+    if (current === undefined) throw new Error("UploadsApi is not set up");
+    return current;
+  }
+
+  /** Makes `api` the process-wide instance (or clears it). */
+  static setInstance(api: UploadsApi | undefined): void {
+    current = api;
+  }
+
+  // ---- capture upload ----
+
+  /**
+   * GET "/api/v1/products/exists" for a capture hash (no cache): the "cloud_id" of the first
+   * "existing" product, or undefined without one (an empty list included).
+   */
+  async findProductIdForHash(hash: string): Promise<string | undefined> {
+    const answer = await this.cloud._get("/api/v1/products/exists", {
+      queryParameters: { hash },
+      noCache: true,
+    });
+    const r = readObject(this.cloud._getJson(answer, "object"), "ExistingProducts");
+    const existing = r.optList("existing", (item) => readObject(item, "ExistingProduct").string("cloud_id"));
+    return existing?.[0] ?? undefined;
+  }
+
+  /**
+   * Uploads capture model data as `capture`: replaces the product with the same hash, else
+   * creates one with a new id. True when stored; false when the service refused the upload
+   * (its details logged) or no payload could be built (also for a hash that is not
+   * hexadecimal, before anything is sent). Throws `NotSignedInError` without a signed-in user;
+   * the hash lookup's and the transport's failures reach the caller.
+   */
+  async uploadCapture(modelData: Uint8Array<ArrayBuffer>, capture: CaptureModel): Promise<boolean> {
+    const user = this.#session.activeUser;
+    if (user === undefined) throw new NotSignedInError("uploading a capture");
+    const hash = capture.hash;
+    if (!isHexCaptureHash(hash)) {
+      this.#log.warn(PAYLOAD_BUILD_FAILED_LINE);
+      return false;
+    }
+    const existingId = await this.findProductIdForHash(hash);
+    const id = existingId ?? this.#randomUUID();
+    const withId = capture.copyWith({ id });
+    let payload: string;
+    try {
+      payload = await this._prepareCaptureForCloudStorage(modelData, withId, hash, user.username);
+    } catch {
+      this.#log.warn(PAYLOAD_BUILD_FAILED_LINE);
+      return false;
+    }
+    const document = utf8Bytes(JSON.stringify(this.#productDocument(withId, payload)));
+    try {
+      if (existingId !== undefined) return await this.putProduct(id, document);
+      await this.postProduct(document);
+      return true;
+    } catch (error) {
+      if (error instanceof ZephraCloudErrorResponse) {
+        this.#log.warn("Capture upload refused: " + (error.details ?? error.message));
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  /** The Base64 payload of a capture upload: tar of hash.json and hash.qrx, gzip-compressed. */
+  async _prepareCaptureForCloudStorage(
+    modelData: Uint8Array<ArrayBuffer>,
+    capture: CaptureModel,
+    hash: string,
+    authorName: string,
+  ): Promise<string> {
+    const description = {
+      authorId: capture.authorId,
+      authorName,
+      deviceType: DeviceType.toText(capture.metadata.deviceType),
+      encryption: "Global",
+      gainType: capture.metadata.gainType,
+      hash,
+      instrumentType: capture.metadata.instrumentType,
+      name: capture.name,
+      parametersBlockLength: CAPTURE_PARAMETERS_BLOCK_LENGTH,
+      cloudUUID: capture.id,
+      path: "",
+      tags: [...capture.tags],
+      version: "1",
+    };
+    return buildCapturePayload(hash, utf8Bytes(JSON.stringify(description)), modelData);
+  }
+
+  #productDocument(capture: CaptureModel, payload: string): Record<string, unknown> {
+    const now = new Date(this.#clock.now()).toISOString().replace(/\.\d+Z$/, "Z");
+    return {
+      id: capture.id,
+      original_id: capture.id,
+      author_id: capture.authorId,
+      original_author_id: capture.authorId,
+      name: capture.name,
+      type: "kelvor_capture",
+      description: capture.description ?? "",
+      compatibility: ["orvo"],
+      creator: "vesk",
+      creator_version: "",
+      genres: [],
+      tags: [...capture.tags],
+      payload,
+      payload_hash: sha1Hex(utf8Bytes(payload)),
+      created: now,
+      updated: now,
+      price: "0",
+      bundle_id: "",
+    };
+  }
+
+  /** Multipart POST "/api/v1/user/products"; 201 gives the new product's "id". */
+  async postProduct(document: Uint8Array<ArrayBuffer>): Promise<string> {
+    const answer = await this.#multipart("POST", "/api/v1/user/products", {
+      field: "productFile",
+      fileName: "product.json",
+      contentType: "application/json",
+      bytes: document,
+      headers: await this.cloud.headersWithApiKey(),
+    });
+    if (answer.status !== 201) {
+      this.#log.warn(answer.text());
+      throw ZephraCloudError.fromResponse(answer);
+    }
+    return readObject(this.cloud._getJson(answer, "object"), "PostProductResponse").string("id");
+  }
+
+  /** Multipart PUT "/api/v1/user/products/" + id; 204 gives true. */
+  async putProduct(id: string, document: Uint8Array<ArrayBuffer>): Promise<true> {
+    const answer = await this.#multipart("PUT", cloudPath`/api/v1/user/products/${id}`, {
+      field: "productFile",
+      fileName: "product.json",
+      contentType: "application/json",
+      bytes: document,
+      headers: await this.cloud.headersWithApiKey(),
+    });
+    if (answer.status !== 204) {
+      this.#log.warn(answer.text());
+      throw ZephraCloudError.fromResponse(answer);
+    }
+    return true;
+  }
+
+  // ---- images ----
+
+  /** Multipart POST "/images/v1/capture/" + id with the JPEG as id + ".jpg"; 200 is success. */
+  async upsertCaptureImage(captureId: string, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
+    try {
+      const answer = await this.#multipart("POST", cloudPath`/images/v1/capture/${captureId}`, {
+        field: "image",
+        fileName: captureId + ".jpg",
+        contentType: "image/jpg",
+        bytes: jpeg,
+        headers: await this.cloud.headers(),
+      });
+      if (answer.status === 200) return;
+      if (answer.status === 403) this.cloud.redirectIfUpdateNeeded(answer);
+      throw ZephraCloudError.fromResponse(answer);
+    } catch (error) {
+      this.#handleImageFailure("upsertCaptureImage", error);
+    }
+  }
+
+  /**
+   * Multipart PUT "/api/v1/user/profile/image"; on 200 refreshes the signed-in user and gives
+   * the new "image_uri".
+   */
+  async upsertUserImage(fileName: string, jpeg: Uint8Array<ArrayBuffer>): Promise<string> {
+    try {
+      const answer = await this.#multipart("PUT", "/api/v1/user/profile/image", {
+        field: "imageFile",
+        fileName,
+        contentType: "image/jpg",
+        bytes: jpeg,
+        headers: await this.cloud.headers(),
+      });
+      if (answer.status === 200) {
+        const r = readObject(this.cloud._getJson(answer, "object"), "UserImageResponse");
+        await this.#session.refreshActiveUser();
+        return r.string("image_uri");
+      }
+      if (answer.status === 403) {
+        this.cloud.redirectIfUpdateNeeded(answer);
+      } else {
+        this.#log.warn("upsertUserImage failed");
+      }
+      throw ZephraCloudError.fromResponse(answer);
+    } catch (error) {
+      return this.#handleImageFailure("upsertUserImage", error);
+    }
+  }
+
+  #handleImageFailure(what: string, error: unknown): never {
+    if (error instanceof ZephraCloudErrorTimeout) {
+      this.#log.warn(`Timeout on ${what} request: ${error.message}`);
+      throw error;
+    }
+    this.#log.warn(`Unknown error on ${what} request: ${errorName(error)}`);
+    throw error;
+  }
+
+  async #multipart(
+    method: "POST" | "PUT",
+    path: string,
+    part: {
+      field: string;
+      fileName: string;
+      contentType: string;
+      bytes: Uint8Array<ArrayBuffer>;
+      headers: HeaderMap;
+    },
+  ): Promise<CloudAnswer> {
+    const url = this.cloud._getUrlToPath(path);
+    const form = new FormData();
+    form.append(part.field, new Blob([part.bytes], { type: part.contentType }), part.fileName);
+    // The multipart type with its boundary replaces the JSON content type.
+    const headers = Object.fromEntries(
+      Object.entries(part.headers).filter(([name]) => name.toLowerCase() !== "content-type"),
+    );
+    const response = await this.#fetch(url, { method, headers, body: form });
+    return answerOf(response, url);
+  }
+
+  // ---- backups ----
+
+  #hardwareHeaders(firmwareVersion: string): HeaderMap {
+    return {
+      "X-Cloud-Api-Hardware-Source-Type": HARDWARE_SOURCE_TYPE,
+      "X-Cloud-Api-Hardware-Source-Version": checkHeaderValue("firmware version", firmwareVersion),
+    };
+  }
+
+  /** GET "/backups/v1" (no cache, hardware headers): the stored backups in order. */
+  async getBackups(firmwareVersion: string): Promise<BackupModel[]> {
+    const answer = await this.cloud._get("/backups/v1", {
+      noCache: true,
+      queryParameters: {},
+      additionalHeaders: this.#hardwareHeaders(firmwareVersion),
+    });
+    const r = readObject(this.cloud._getJson(answer, "object"), "BackupsResponse");
+    return [...r.list("backups", (item) => BackupModel.fromMap(item))];
+  }
+
+  /**
+   * Stores new backup bytes: asks for an upload target, PUTs the wrapped backup there and
+   * polls for completion. True when the service reports "completed"; failures of the target
+   * request reach the caller, every later failure gives false.
+   */
+  createBackup(firmwareVersion: string, backup: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    return this.#storeBackup("/backups/v1/generateBackupUrl/Backup", firmwareVersion, backup);
+  }
+
+  /** Overwrites the backup at `backupUrl` (its listed path); as `createBackup`. */
+  replaceBackup(
+    firmwareVersion: string,
+    backupUrl: string,
+    backup: Uint8Array<ArrayBuffer>,
+  ): Promise<boolean> {
+    return this.#storeBackup(
+      checkServicePath(backupUrl) + "/update",
+      firmwareVersion,
+      backup,
+    );
+  }
+
+  async #storeBackup(
+    targetPath: string,
+    firmwareVersion: string,
+    backup: Uint8Array<ArrayBuffer>,
+  ): Promise<boolean> {
+    const answer = await this.cloud._get(targetPath, {
+      noCache: true,
+      additionalHeaders: this.#hardwareHeaders(firmwareVersion),
+    });
+    const r = readObject(this.cloud._getJson(answer, "object"), "BackupUploadTarget");
+    const uploadUrl = r.string("url");
+    const backupUrl = r.object("metadata").string("backupUrl");
+    if (!(await this.#putPresigned(uploadUrl, ZephraBackup.wrapBackupPayload(backup)))) {
+      return false;
+    }
+    let statusPath: string;
+    try {
+      statusPath = checkServicePath(backupUrl) + "/status";
+    } catch (error) {
+      this.#log.warn("Backup status path refused: " + errorName(error));
+      return false;
+    }
+    for (let attempt = 0; attempt < BACKUP_POLL_ATTEMPTS; attempt++) {
+      if (await this.#backupCompleted(statusPath)) return true;
+      await this.#sleep(BACKUP_POLL_INTERVAL_MS);
+    }
+    return false;
+  }
+
+  async #putPresigned(address: string, body: Uint8Array<ArrayBuffer>): Promise<boolean> {
+    try {
+      const url = checkServerAddress(address, this.#allowLoopbackHttp).href;
+      // A presigned address carries its own authorisation: no client headers, no token.
+      const response = await this.#fetch(url, {
+        method: "PUT",
+        headers: { "Content-Type": "application/json" },
+        body,
+      });
+      await response.arrayBuffer();
+      return response.status === 200;
+    } catch (error) {
+      this.#log.warn("Backup upload failed: " + errorName(error));
+      return false;
+    }
+  }
+
+  async #backupCompleted(statusPath: string): Promise<boolean> {
+    try {
+      const answer = await this.cloud._get(statusPath, { noCache: true });
+      const status = this.cloud._getJson(answer, "object")["status"];
+      return status === "completed";
+    } catch {
+      return false;
+    }
+  }
+
+  #sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.#timers.setTimeout(resolve, ms));
+  }
+
+  /**
+   * The bytes of the backup at `backupUrl`: GET it for its download address, download it and
+   * unwrap it. Undefined when the download is not a 200 or the file has no payload; a file that
+   * is not this pedal's or whose bytes do not match throws `BackupFileError`.
+   */
+  async getBackupPayload(
+    firmwareVersion: string,
+    backupUrl: string,
+  ): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const answer = await this.cloud._get(checkServicePath(backupUrl), {
+      noCache: true,
+      additionalHeaders: this.#hardwareHeaders(firmwareVersion),
+    });
+    const url = readObject(this.cloud._getJson(answer, "object"), "BackupDownload").string("url");
+    const file = await this.downloadFile(url);
+    if (file === undefined) return undefined;
+    return ZephraBackup.unwrapBackupPayload(file);
+  }
+
+  /** POST "/backups/v1/" + key + "/rename" with {"name"}; true only for status 200. */
+  async renameBackup(backupKey: string, name: string): Promise<boolean> {
+    try {
+      const answer = await this.cloud._post(cloudPath`/backups/v1/${backupKey}/rename`, {
+        data: { name },
+      });
+      return answer.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /** DELETE "/backups/v1/" + key; true when deleted, false on every failure. */
+  async deleteBackup(backupKey: string): Promise<boolean> {
+    try {
+      await this.cloud._delete(cloudPath`/backups/v1/${backupKey}`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- files, logs, pairing ----
+
+  /**
+   * A plain GET of an absolute address from a server (https; http only to loopback where
+   * allowed), without client headers, token, cache or time limit. The body on 200, else
+   * undefined (logged without the address's query, which holds its signature). Throws
+   * `UnsafeAddressError` for another scheme; transport failures reach the caller.
+   */
+  async downloadFile(address: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const url = checkServerAddress(address, this.#allowLoopbackHttp);
+    const response = await this.#fetch(url.href, { method: "GET" });
+    const answer = await answerOf(response, url.href);
+    if (answer.status === 200) return answer.bytes;
+    this.#log.warn(
+      `Failed to download file from url ${url.origin}${url.pathname} - Status code: ${answer.status}`,
+    );
+    this.#log.warn(answer.text());
+    return undefined;
+  }
+
+  /** POST the log document to "/logs/v1/vesk" on the gateway with the logs key; true on 200. */
+  async sendVyrLogs(document: Readonly<Record<string, unknown>>): Promise<boolean> {
+    const answer = await this.cloud._post(VYR_LOGS_PATH, {
+      data: document,
+      isApiGateway: true,
+      authenticated: true,
+      apiKeyType: ApiKeyType.vyrLogs,
+      ignoreError: true,
+    });
+    if (answer.status === 200) return true;
+    this.#log.warn(
+      `ZephraCloud.sendVyrLogs returned an error. status code : ${answer.status}, body : ${answer.text()} `,
+    );
+    return false;
+  }
+
+  /**
+   * Pairs the connected pedal with the user's account: the pedal signs the current time, then
+   * PUT "/api/v1/user/assets/hardware/" + serial with the signed headers. Nothing is sent when
+   * the pedal gives no Success in 10 s; `UnsafeHeaderValueError` when a pedal value cannot go
+   * into a header. The answer is not examined; a transport failure reaches the caller.
+   */
+  async postPairingRequest(): Promise<void> {
+    const timestamp = Math.floor(this.#clock.now() / 1000);
+    const reply = await this.#signature(timestamp);
+    if (reply?.status !== OperationStatus_Enum.Success) return;
+    const own = [
+      ...signedHeaders(reply, timestamp),
+      ["X-Cloud-Api-Client-Id", reply.serialNumber] as [string, string],
+    ];
+    const path = cloudPath`/api/v1/user/assets/hardware/${reply.serialNumber}`;
+    const headers = mergeHeaders(own, await this.cloud.headers());
+    const response = await this.#fetch(this.cloud._getUrlToPath(path), {
+      method: "PUT",
+      headers: headersOf(headers),
+    });
+    await response.arrayBuffer();
+  }
+
+  // ---- pedal-side ports ----
+
+  /** "https://" + the cloud API host. */
+  get baseUrl(): string {
+    return this.cloud.baseUrl;
+  }
+
+  /** The standard header set (may renew the access token). */
+  headers(): Promise<Record<string, string>> {
+    return this.cloud.headers();
+  }
+
+  /** Plain HTTP for the firmware lookups: no time limit, cache or headers of its own. */
+  readonly firmwareHttp: FirmwareHttpPort = {
+    send: async (request: FirmwareHttpRequest) => {
+      const init: RequestInit = { method: request.method, headers: headersOf(request.headers) };
+      if (request.body !== undefined) init.body = request.body;
+      const response = await this.#fetch(request.url, init);
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    },
+  };
+
+  /** The cloud side of transfers into the pedal and of the capture hand-over. */
+  transferPort(): TransferCloudPort<CaptureModel> {
+    return {
+      getCapture: (id) => this.#content.getCapture(id, { noCache: true }),
+      getProductPayload: (id) => this.#content.getProductPayload(id),
+      toKelvorCaptureSummaryRecord,
+      uploadCapture: (data, capture) => this.uploadCapture(data, capture),
+      activeUsername: () => this.#session.activeUser?.username,
+    };
+  }
+}
+
+/**
+ * Headers for fetch, each name set once. "host" is left to the HTTP client, which sends the
+ * address's own host (the value the legacy lookup signs).
+ */
+function headersOf(list: ReadonlyArray<readonly [string, string]>): Headers {
+  const headers = new Headers();
+  for (const [name, value] of list) {
+    if (name.toLowerCase() === "host") continue;
+    headers.set(name, value);
+  }
+  return headers;
+}
+
+/**
+ * Checks a path the service gave (a backup's "backupUrl"): absolute on the API host, without
+ * "." or ".." segments, query, fragment or backslash, so the request stays where it says.
+ */
+export function checkServicePath(path: string): string {
+  const segments = path.split("/").slice(1);
+  if (
+    !path.startsWith("/") ||
+    path.startsWith("//") ||
+    /[?#\\\s]/.test(path) ||
+    segments.some((s) => {
+      const decoded = safeDecode(s);
+      return decoded === "." || decoded === ".." || decoded.includes("/");
+    })
+  ) {
+    throw new UnsafeServicePathError("the service gave a path that cannot be used");
+  }
+  return path.replace(/\/+$/, "");
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return "..";
+  }
+}
+
+async function answerOf(response: Response, url: string): Promise<CloudAnswer> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return new CloudAnswer({ status: response.status, headers: response.headers, bytes, url });
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
