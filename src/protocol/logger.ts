@@ -12,7 +12,6 @@ export interface LogSink {
 
 const consoleSink: LogSink = {
   write(level, line) {
-    // eslint-disable-next-line no-console
     (level === "error" ? console.error : level === "warn" ? console.warn : console.log)(line);
   },
 };
