@@ -140,10 +140,13 @@ export function MainNavigation() {
         indexRef.current = i;
         setIndex(i);
         // The newly shown tab fades in; the tabs stay mounted.
-        tabsBox.current?.animate([{ opacity: 0 }, { opacity: 1 }], {
-          duration: TAB_FADE_MS,
-          easing: "ease-in",
-        });
+        const box = tabsBox.current;
+        if (box !== null && typeof box.animate === "function") {
+          box.animate([{ opacity: 0 }, { opacity: 1 }], {
+            duration: TAB_FADE_MS,
+            easing: "ease-in",
+          });
+        }
       },
       navigatorOf: (i) => navigators[i],
       isScrolled: (i) => controllers[i]?.isScrolled ?? false,

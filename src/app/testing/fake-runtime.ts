@@ -1,0 +1,89 @@
+/** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
+import type { Session } from "../../cloud/session.ts";
+import type { SyncEvent } from "../../cloud/sync-events.ts";
+import { StaticAppInformation } from "../../platform/app-info.ts";
+import { AppLinkHub } from "../../platform/app-links.ts";
+import { MemoryCameraPermission } from "../../platform/camera-permission.ts";
+import { MemoryCrashReporter } from "../../platform/crash-reporter.ts";
+import { MemoryAppLifecycle } from "../../platform/lifecycle.ts";
+import { MemorySettingsStore } from "../../platform/settings-memory.ts";
+import { MemoryShareSheet } from "../../platform/share.ts";
+import { MemoryUrlLauncher } from "../../platform/url-launcher.ts";
+import { MemoryWakeLock } from "../../platform/wake-lock.ts";
+import type { ShellRuntime } from "../shell/runtime.ts";
+import type { StartupSteps } from "../startup/splash-sequence.ts";
+
+export class FakeSyncEvents {
+  readonly #listeners = new Set<(event: SyncEvent) => void>();
+  subscribe(listener: (event: SyncEvent) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  emit(event: SyncEvent): void {
+    for (const l of [...this.#listeners]) l(event);
+  }
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+}
+
+export interface FakeRuntime extends ShellRuntime {
+  calls: string[];
+  events: FakeSyncEvents;
+  settingsStore: MemorySettingsStore;
+}
+
+export function fakeRuntime(
+  options: { session?: Partial<Session>; version?: string; steps?: StartupSteps } = {},
+): FakeRuntime {
+  const calls: string[] = [];
+  const events = new FakeSyncEvents();
+  const settingsStore = new MemorySettingsStore();
+  return {
+    calls,
+    events,
+    settingsStore,
+    platform: {
+      lifecycle: new MemoryAppLifecycle(),
+      links: new AppLinkHub(),
+      wakeLock: new MemoryWakeLock(),
+      appInfo: new StaticAppInformation(
+        {
+          appName: "Zephra Cloud",
+          packageName: "test",
+          version: options.version ?? "2.0.0",
+          buildNumber: "1",
+          installerStore: null,
+        },
+        { osVersion: "test", hostName: "test", locale: "en-US" },
+      ),
+      launcher: new MemoryUrlLauncher(),
+      share: new MemoryShareSheet(),
+      camera: new MemoryCameraPermission(),
+      crash: new MemoryCrashReporter(),
+      settings: settingsStore,
+    },
+    crashConfig: undefined,
+    startupSteps: () => {
+      if (options.steps === undefined) throw new Error("no start-up steps in this test");
+      return options.steps;
+    },
+    session: () => options.session as Session | undefined,
+    configuration: () => undefined,
+    syncEvents: () => events,
+    isPedalConnected: () => false,
+    sendStateLiteRequest: () => void calls.push("state-lite"),
+    sendTunerOff: () => void calls.push("tuner-off"),
+    shouldReconnectLastPedal: () => false,
+    reconnectLastPedal: () => void calls.push("reconnect"),
+    urlSettings: {
+      webBase: () => "https://web.example",
+      supportUrl: "https://support.example",
+      appStoreUrl: "",
+      playStoreAppId: "app",
+    },
+    linkOrigins: () => ["https://web.example"],
+    productKind: async () => "other",
+    testHooks: false,
+  };
+}
