@@ -47,26 +47,22 @@ function messageOf(e: unknown): string {
 
 /**
  * Sorts the plugin's failures into the port's two kinds: its time-outs are the central's own
- * errors, everything else is the platform's, with the refusals the app tells apart marked.
+ * errors, everything else is the platform's. The plugin has no distinct error for a switched-off
+ * adapter, so a failure while the adapter is known to be off (or refused) is marked as such, as is
+ * a permission refusal.
  */
-export function classifyPluginError(e: unknown): BleCentralError | BlePlatformError {
+export function classifyPluginError(
+  e: unknown,
+  adapterState: BlePlatformAdapterState = "unknown",
+): BleCentralError | BlePlatformError {
   const message = messageOf(e);
   const code = String((e as { code?: unknown } | null)?.code ?? "");
-  if (/timeout/i.test(message)) return new BleCentralError("timeout", message);
-  if (/permission denied/i.test(message))
+  if (adapterState === "off") return new BlePlatformError(code, message, "poweredOff");
+  if (adapterState === "unauthorized" || /permission denied/i.test(message)) {
     return new BlePlatformError(code, message, "unauthorized");
-  if (/not enabled|disabled|powered off|bluetooth is off/i.test(message)) {
-    return new BlePlatformError(code, message, "poweredOff");
   }
+  if (/timeout/i.test(message)) return new BleCentralError("timeout", message);
   return new BlePlatformError(code, message);
-}
-
-async function call<T>(op: () => Promise<T>): Promise<T> {
-  try {
-    return await op();
-  } catch (e) {
-    throw classifyPluginError(e);
-  }
 }
 
 /** The manufacturer data of a scan result in the plugin's key order (company identifiers ascending). */
@@ -100,7 +96,7 @@ export class CapacitorBleCentral implements BleCentral {
   async startScan(options: { serviceUuids: readonly string[] }): Promise<void> {
     await this.#initialize();
     this.#results.clear();
-    await call(() =>
+    await this.#call(() =>
       BleClient.requestLEScan(
         { services: [...options.serviceUuids], allowDuplicates: false },
         (r) => {
@@ -124,12 +120,12 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   stopScan(): Promise<void> {
-    return call(() => BleClient.stopLEScan());
+    return this.#call(() => BleClient.stopLEScan());
   }
 
   async connect(remoteId: string, options: { timeoutMs: number }): Promise<void> {
     await this.#initialize();
-    await call(() =>
+    await this.#call(() =>
       BleClient.connect(remoteId, () => emit(this.#states.get(remoteId), "disconnected"), {
         timeout: options.timeoutMs,
       }),
@@ -142,7 +138,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async discoverServices(remoteId: string): Promise<readonly BleServiceInfo[]> {
-    const services = await call(() => BleClient.getServices(remoteId));
+    const services = await this.#call(() => BleClient.getServices(remoteId));
     return services.map((s) => ({
       uuid: s.uuid,
       characteristics: s.characteristics.map((c) => ({ uuid: c.uuid })),
@@ -152,8 +148,10 @@ export class CapacitorBleCentral implements BleCentral {
   setNotifyValue(remoteId: string, c: BleCharacteristicRef, enabled: boolean): Promise<void> {
     const key = remoteId + "|" + c.characteristicUuid.toLowerCase();
     if (!enabled)
-      return call(() => BleClient.stopNotifications(remoteId, c.serviceUuid, c.characteristicUuid));
-    return call(() =>
+      return this.#call(() =>
+        BleClient.stopNotifications(remoteId, c.serviceUuid, c.characteristicUuid),
+      );
+    return this.#call(() =>
       BleClient.startNotifications(remoteId, c.serviceUuid, c.characteristicUuid, (view) =>
         emit(this.#values.get(key), bytesOf(view)),
       ),
@@ -183,7 +181,7 @@ export class CapacitorBleCentral implements BleCentral {
     options: { timeoutMs: number },
   ): Promise<void> {
     const view = new DataView(value.buffer, value.byteOffset, value.byteLength);
-    return call(() =>
+    return this.#call(() =>
       BleClient.write(remoteId, c.serviceUuid, c.characteristicUuid, view, {
         timeout: options.timeoutMs,
       }),
@@ -191,7 +189,15 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   disconnect(remoteId: string): Promise<void> {
-    return call(() => BleClient.disconnect(remoteId));
+    return this.#call(() => BleClient.disconnect(remoteId));
+  }
+
+  async #call<T>(op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      throw classifyPluginError(e, this.#adapterState);
+    }
   }
 
   // The plugin must be initialised once before use; a refusal then says permission or support.
