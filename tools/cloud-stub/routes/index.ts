@@ -6,5 +6,12 @@ import type { Route } from "../http.ts";
 import { contentRoutes } from "../content-routes.ts";
 import { accountRoutes } from "./account.ts";
 import { featureRoutes } from "./features.ts";
+import { uploadRoutes } from "./uploads.ts";
 
-export const allRoutes: readonly Route[] = [...accountRoutes, ...featureRoutes, ...contentRoutes];
+export const allRoutes: readonly Route[] = [
+  ...accountRoutes,
+  ...featureRoutes,
+  // Before the content rows: "/api/v1/products/exists" must not be read as a product id.
+  ...uploadRoutes,
+  ...contentRoutes,
+];

@@ -1,0 +1,46 @@
+/**
+ * Seed of the stand-in cloud's file endpoints: dummy keys (never real ones), the firmware
+ * releases the lookups answer with, and the backup poll behaviour.
+ */
+
+export interface FirmwareRelease {
+  versionId: string;
+  /** File name under "/files/firmware/". */
+  file: string;
+  image: Uint8Array;
+  changelog: string;
+}
+
+export interface UploadsSeed {
+  /** "x-api-key" the device-log upload must carry. */
+  vyrLogsApiKey: string;
+  /** Key the simulated pedal signs timestamps with (hex of HMAC-SHA256 over the decimal text). */
+  pedalSigningKey: string;
+  /** HMAC key of the legacy firmware lookup (UUID form). */
+  legacySigningKey: string;
+  /** The release "/firmware/v1/latest" names, and one per suffix. */
+  latest: FirmwareRelease;
+  bySuffix: Record<string, FirmwareRelease>;
+  /** Status polls a stored backup answers "pending" before "completed" (1: the first poll). */
+  backupCompletesOnPoll: number;
+}
+
+function release(versionId: string, file: string, size: number): FirmwareRelease {
+  return {
+    versionId,
+    file,
+    image: Uint8Array.from({ length: size }, (_, i) => (i * 31 + versionId.length) & 0xff),
+    changelog: `Firmware ${versionId}\n- Faster capture loading\n`,
+  };
+}
+
+export function defaultUploadsSeed(): UploadsSeed {
+  return {
+    vyrLogsApiKey: "stub-vyr-logs-key",
+    pedalSigningKey: "pedal-sim-signing-key",
+    legacySigningKey: "00000000-1111-2222-3333-444444444444",
+    latest: release("1.3.0", "vyr_fw_1.3.0.bin", 4000),
+    bySuffix: { beta: release("1.4.0-beta.1", "vyr_fw_beta.bin", 2500) },
+    backupCompletesOnPoll: 1,
+  };
+}
