@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { assetUrl } from "./assets.ts";
+import { assetSrcSet, assetUrl } from "./assets.ts";
 import { cssColor, type Argb } from "./colors.ts";
 import { InkWrapper } from "./InkWrapper.tsx";
 import { isWebAddress, linkHostLabel, useKitServices } from "./kit-services.ts";
@@ -120,6 +120,7 @@ export function ZephraImage({ asset, alt = "" }: { asset: string; alt?: string }
   const fallback = (
     <img
       src={assetUrl(UNKNOWN_MODEL_IMAGE)}
+      srcSet={assetSrcSet(UNKNOWN_MODEL_IMAGE)}
       alt={alt}
       data-source="fallback"
       style={{ display: "block" }}
@@ -129,6 +130,7 @@ export function ZephraImage({ asset, alt = "" }: { asset: string; alt?: string }
     return (
       <img
         src={assetUrl(asset)}
+        srcSet={assetSrcSet(asset)}
         alt={alt}
         data-source="asset"
         style={{ display: "block" }}

@@ -108,11 +108,17 @@ export function ZephraTabBar({
   const update = useCallback(
     (immediate: boolean) => {
       const el = slots.current[Math.min(controller.index, count - 1)];
-      if (!el) return;
-      const offset = horizontal ? el.offsetLeft : el.offsetTop;
-      const extent = horizontal ? el.offsetWidth : el.offsetHeight;
-      const thickness = horizontal ? el.offsetHeight : el.offsetWidth;
-      const cross = horizontal ? el.offsetTop : el.offsetLeft;
+      const origin = content.current;
+      if (!el || !origin) return;
+      // Both boxes move together when the bar scrolls, so their difference is the item's place.
+      const r = el.getBoundingClientRect();
+      const o = origin.getBoundingClientRect();
+      const x = r.left - o.left;
+      const y = r.top - o.top;
+      const offset = horizontal ? x : y;
+      const extent = horizontal ? r.width : r.height;
+      const thickness = horizontal ? r.height : r.width;
+      const cross = horizontal ? y : x;
       const old = placed.current;
       const same =
         old &&

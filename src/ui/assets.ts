@@ -8,3 +8,11 @@ export function assetUrl(name: string): string {
 export function activeIconName(name: string): string {
   return name.replaceAll(".png", "_active.png");
 }
+
+/** The bundled pictures are drawn at three times their logical size. */
+export const ASSET_DENSITY = 3;
+
+/** The srcset that gives a bundled picture its logical size. */
+export function assetSrcSet(name: string): string {
+  return `${assetUrl(name)} ${ASSET_DENSITY}x`;
+}

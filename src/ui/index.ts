@@ -18,7 +18,7 @@ export {
   type ZephraButtonStyleFields,
   type ZephraTheme,
 } from "./theme.ts";
-export { activeIconName, assetUrl } from "./assets.ts";
+export { activeIconName, ASSET_DENSITY, assetSrcSet, assetUrl } from "./assets.ts";
 export { LONG_PRESS_MS, TAP_SLOP_PX, usePress } from "./usePress.ts";
 export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
 export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";

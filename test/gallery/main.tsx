@@ -1,7 +1,15 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
-import { ROUTES } from "./routes.tsx";
+import { FORM_ROUTES } from "./routes-forms.tsx";
+import { ROUTES as KIT_ROUTES } from "./routes.tsx";
+
+const ROUTES = [...KIT_ROUTES, ...FORM_ROUTES];
+
+// Each route starts with an empty event journal.
+window.addEventListener("hashchange", () => {
+  window.__events = [];
+});
 
 const subscribe = (listener: () => void) => {
   window.addEventListener("hashchange", listener);

@@ -127,12 +127,12 @@ export const DRAWINGS: readonly Drawing[] = [
   icon(
     "range_left_26_active",
     26,
-    `<path d="M24 3H10L3 13l7 10h14z" fill="${W}"/><path d="M14 9v8M18 9v8" ${stroke("#2e2e2e", 1.6)}/>`,
+    `<path d="M24 3H10L3 13l7 10h14z" fill="#1e1e1e" stroke="${W}" stroke-width="1.5" stroke-linejoin="round"/>`,
   ),
   icon(
     "range_right_26_active",
     26,
-    `<path d="M2 3h14l7 10-7 10H2z" fill="${W}"/><path d="M8 9v8M12 9v8" ${stroke("#2e2e2e", 1.6)}/>`,
+    `<path d="M2 3h14l7 10-7 10H2z" fill="#1e1e1e" stroke="${W}" stroke-width="1.5" stroke-linejoin="round"/>`,
   ),
   icon("dropdown_triangle_40", 40, `<path d="M13 16h14l-7 9z" fill="${W}"/>`),
   icon("empty", 24, ""),
