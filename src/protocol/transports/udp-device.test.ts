@@ -4,7 +4,8 @@ import { prepareChunks } from "../framing.ts";
 import { MemoryLogSink, setLogSink } from "../logger.ts";
 import { isConnectionError, isDeviceWriteError } from "../devices/device.ts";
 import { nodeTcpSocketFactory } from "../../platform/tcp-socket-node.ts";
-import { UdpDevice, TCP_WRITE_PACING_MS } from "./udp-device.ts";
+import { UdpDevice, TCP_CONNECT_TIMEOUT_MS, TCP_WRITE_PACING_MS } from "./udp-device.ts";
+import { TcpSocketError } from "./tcp-socket.ts";
 
 interface Peer {
   server: Server;
@@ -174,5 +175,37 @@ describe("UdpDevice over real sockets on 127.0.0.1", () => {
     expect(device.isConnected).toBe(false);
     expect(logs.has("UDPD: Socket exception: ")).toBe(true);
     peer = await startPeer(); // for afterEach
+  });
+});
+
+describe("UdpDevice connect errors", () => {
+  it("asks for the 5 s time-out and maps only socket errors to ConnectionError", async () => {
+    const asked: unknown[] = [];
+    const other = new RangeError("bad port");
+    const failures: unknown[] = [
+      new TcpSocketError("Connection timed out after 5000 ms", "ETIMEDOUT"),
+      other,
+    ];
+    const device = new UdpDevice("::1", 7000, undefined, {
+      sockets: {
+        connect: (host, port, options) => {
+          asked.push([host, port, options.timeoutMs]);
+          return Promise.reject(failures.shift());
+        },
+      },
+      packetSink: () => undefined,
+    });
+    const restore = setLogSink(new MemoryLogSink());
+    const timedOut = await device.connect().catch((x: unknown) => x);
+    expect(isConnectionError(timedOut) && timedOut.message).toBe(
+      "Connection timed out after 5000 ms",
+    );
+    expect(await device.connect().catch((x: unknown) => x)).toBe(other);
+    restore();
+    expect(asked).toEqual([
+      ["::1", 7000, TCP_CONNECT_TIMEOUT_MS],
+      ["::1", 7000, TCP_CONNECT_TIMEOUT_MS],
+    ]);
+    expect(TCP_CONNECT_TIMEOUT_MS).toBe(5_000);
   });
 });
