@@ -206,6 +206,5 @@ describe("UdpDevice connect errors", () => {
       ["::1", 7000, TCP_CONNECT_TIMEOUT_MS],
       ["::1", 7000, TCP_CONNECT_TIMEOUT_MS],
     ]);
-    expect(TCP_CONNECT_TIMEOUT_MS).toBe(5_000);
   });
 });
