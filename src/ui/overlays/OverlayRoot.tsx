@@ -11,6 +11,7 @@ import {
   type OverlayHost,
 } from "../overlay-host.ts";
 import styles from "./overlays.module.css";
+import { Barrier } from "./Barrier.tsx";
 
 /** Fade of an entry whose options name none. */
 export const DEFAULT_TRANSITION_MS = 150;
@@ -167,11 +168,10 @@ function OverlayLayer({ entry, z }: { entry: Entry; z: number }) {
       data-state={entry.leaving ? "leaving" : "open"}
     >
       {barrierColor !== undefined && (
-        <div
+        <Barrier
           className={styles.barrier}
           style={{ background: barrierColor }}
-          data-part="barrier"
-          onClick={barrierDismissible ? () => entry.close(undefined) : undefined}
+          onTap={barrierDismissible ? () => entry.close(undefined) : undefined}
         />
       )}
       {entry.element}

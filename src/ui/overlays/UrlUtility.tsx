@@ -95,9 +95,9 @@ export const UrlUtility = {
           title="OPEN"
           confirm
           onPressed={launch}
-          data-testid="open-link"
+          data-testid="link-open"
         />,
-        <DialogAnswerButton key="cancel" title="CANCEL" data-testid="cancel-link" />,
+        <DialogAnswerButton key="cancel" title="CANCEL" data-testid="link-cancel" />,
       ],
       host(),
       "Are you sure you would like to open this link in an external browser?",

@@ -18,6 +18,7 @@ import { GRAB_BAR_GREY, VEIL_COLOR } from "./colors.ts";
 import { OverlayEntryContext } from "./entry-context.ts";
 import { GrabBar, SHEET_RADIUS_PX } from "./sheet-parts.tsx";
 import styles from "./overlays.module.css";
+import { Barrier } from "./Barrier.tsx";
 
 /** The panel waits this long after the route is shown, then rises over the slide time. */
 export const PANEL_RISE_DELAY_MS = 200;
@@ -75,11 +76,11 @@ function Panel({ content, entry }: ZephraBottomContextMenuProps) {
 
   return (
     <div className={styles.fill} data-testid="bottom-context-menu" data-state={state}>
-      <div
+      <Barrier
         className={styles.veil}
         style={{ background: cssColor(VEIL_COLOR) }}
-        data-part="veil"
-        onClick={pop}
+        part="veil"
+        onTap={pop}
       />
       <div
         className={styles.panel}

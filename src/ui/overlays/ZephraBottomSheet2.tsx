@@ -20,6 +20,7 @@ import {
   useVerticalDrag,
 } from "./sheet-parts.tsx";
 import styles from "./overlays.module.css";
+import { Barrier } from "./Barrier.tsx";
 
 /** Header heights of the flexible sheet. */
 export const DYNAMIC_HEADER_WITH_TITLE_PX = 72;
@@ -108,13 +109,11 @@ function FlexibleSheet({
   const up = entered && !closing;
   return (
     <div className={styles.fill}>
-      <div
+      <Barrier
         className={styles.veil}
         style={{ background: cssColor(VEIL_COLOR) }}
-        role="button"
-        aria-label="Dismiss"
-        data-part="barrier"
-        onClick={() => handle.close(undefined)}
+        label="Dismiss"
+        onTap={() => handle.close(undefined)}
       />
       <div
         className={styles.flexSheet}

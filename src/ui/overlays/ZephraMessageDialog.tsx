@@ -12,6 +12,7 @@ import { ZephraButton } from "../ZephraButton.tsx";
 import { DIALOG_BARRIER_COLOR, DIALOG_SURFACE, VEIL_COLOR } from "./colors.ts";
 import { OverlayEntryContext, useOverlayEntry } from "./entry-context.ts";
 import styles from "./overlays.module.css";
+import { Barrier } from "./Barrier.tsx";
 
 /** Opening and closing fade of dialogs. */
 export const DIALOG_TRANSITION_MS = 100;
@@ -166,11 +167,11 @@ function showMessageDialog<T>(
     (h) => (
       <OverlayEntryContext.Provider value={h}>
         <div className={styles.fill}>
-          <div
+          <Barrier
             className={styles.veil}
             style={{ background: cssColor(VEIL_COLOR), backdropFilter: "blur(3px)" }}
-            data-part="veil"
-            onClick={() => h.close(undefined)}
+            part="veil"
+            onTap={() => h.close(undefined)}
           />
           <div className={styles.centre}>
             <MessageDialogBox

@@ -11,6 +11,7 @@ import { cssColor, type Argb } from "../colors.ts";
 import type { OverlayHandle } from "../overlay-host.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import styles from "./overlays.module.css";
+import { Barrier } from "./Barrier.tsx";
 
 /** Rise of a modal sheet and its fall when it closes. */
 export const SHEET_ENTER_MS = 250;
@@ -221,13 +222,11 @@ export function ModalSheetFrame({
   };
   return (
     <div className={styles.fill} data-testid={testId}>
-      <div
+      <Barrier
         className={styles.veil}
         style={{ background: cssColor(barrierColor) }}
-        role="button"
-        aria-label={barrierLabel ?? "Dismiss"}
-        data-part="barrier"
-        onClick={() => handle.close(undefined)}
+        label={barrierLabel ?? "Dismiss"}
+        onTap={() => handle.close(undefined)}
       />
       <div ref={sheet} className={styles.modalSheet} style={look} data-part="sheet">
         {header !== undefined && (
