@@ -29,6 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   restoreLog = setLogSink(new MemoryLogSink());
   central = new FakeBleCentral();
+  central.disconnectDelayMs = 0;
   central.peripherals.set(ID, {
     services: [
       {

@@ -147,11 +147,12 @@ describe("BleDevice", () => {
     await d.connect();
     expect(central.calls.map((c) => c.op)).toEqual([
       "disconnect",
+      "disconnected",
       "connect",
       "discoverServices",
       "setNotifyValue",
     ]);
-    expect(central.calls[1]!.detail).toBe(2_000);
+    expect(central.calls[2]!.detail).toBe(2_000);
     expect(d.isConnected).toBe(true);
     central.emitMtu(d.id, 512);
     expect(logs.has("BPD: MTU 512")).toBe(true);

@@ -40,6 +40,8 @@ export class FakeBleCentral implements BleCentral {
   scanResults: BleScanResult[] = [];
   scanning = false;
   startScanError: unknown;
+  /** How long a disconnect takes (0: it ends without a timer, for tests on fake time). */
+  disconnectDelayMs = 1;
 
   readonly #adapterListeners: Listeners<BlePlatformAdapterState> = new Set();
   readonly #scanListeners: Listeners<void> = new Set();
@@ -166,7 +168,12 @@ export class FakeBleCentral implements BleCentral {
     await Promise.resolve();
     const p = this.peripherals.get(remoteId);
     if (p?.disconnectError !== undefined) throw p.disconnectError;
+    // A real disconnect takes a while; its end is journalled so tests can check what waited for it.
+    if (this.disconnectDelayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, this.disconnectDelayMs));
+    }
     this.#connected.delete(remoteId);
+    this.calls.push({ op: "disconnected", remoteId });
   }
 
   isConnected(remoteId: string): boolean {
