@@ -149,6 +149,17 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     ).toHaveLength(2);
   });
 
+  it("follows the start of training with a progress run and its completion", async () => {
+    await link.sendVyrMessage(pedalMessage(T.StartTrainingMessage, {}));
+    await until(
+      () => incoming.some((m) => m.messageType === T.TrainingCompletedMessage),
+      "completion",
+    );
+    const codes = incoming.map((m) => m.messageType);
+    expect(codes.filter((c) => c === T.TrainingProgressMessage).length).toBeGreaterThan(1);
+    expect(codes.at(-1)).toBe(T.TrainingCompletedMessage);
+  });
+
   it("serves a second connection after the first is dropped", async () => {
     sim.dropConnections();
     await until(() => !device.isConnected, "the drop");

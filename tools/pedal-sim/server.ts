@@ -10,7 +10,12 @@ import {
   encodeVyrMessage,
   type AnyVyrMessage,
 } from "../../src/protocol/vyr-message.ts";
-import { PedalHandlers } from "./handlers.ts";
+import {
+  CaptureSanityCheck_Enum,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
+import { pushTraining } from "./control.ts";
+import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
   defaultSimLibraryState,
   installSimHandlers,
@@ -87,6 +92,20 @@ export class PedalSimServer {
   };
   /** Number of connections accepted so far. */
   connectionCount = 0;
+  /**
+   * What the pedal does on its own after a request, by request code (a training run after the
+   * start of training, a signal check after the start of calibration). Tests may change it.
+   */
+  readonly followUps = new Map<number, (sim: PedalSimServer) => Promise<void>>([
+    [T.StartTrainingMessage, (sim) => pushTraining(sim)],
+    [
+      T.StartCaptureCalibrationMessage,
+      async (sim) =>
+        sim.pedal.push(
+          pedalMessage(T.CaptureSanityCheckMessage, { status: CaptureSanityCheck_Enum.SignalOk }),
+        ),
+    ],
+  ]);
 
   readonly #server: Server;
   readonly #connections = new Set<Connection>();
@@ -268,6 +287,10 @@ export class PedalSimServer {
       const replies = this.pedal.handle(message);
       const wait = this.pedal.replyDelayMs(frame.typeCode);
       for (const reply of replies) void this.#send(c, reply, wait);
+      const followUp = this.followUps.get(frame.typeCode);
+      if (followUp) {
+        followUp(this).catch((e: unknown) => this.#log("SIM: follow-up failed: " + String(e)));
+      }
     }
   }
 
