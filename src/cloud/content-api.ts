@@ -18,7 +18,10 @@ import { type HomeResponseSection, readHomeFeedSections } from "./models/feed.ts
 import type { ProductModel, SearchResultItemModel } from "./models/item-base.ts";
 import { PresetModel } from "./models/preset.ts";
 import { ProductPayloadModel } from "./models/product-payload.ts";
-import { searchResultItemFromMap } from "./models/search-result-items.ts";
+import {
+  readSearchResultItemsCounted,
+  searchResultItemFromMap,
+} from "./models/search-result-items.ts";
 import { UserModel } from "./models/user.ts";
 import { Sort, type SearchQuery, SearchType } from "./search-query.ts";
 import { ClearEventType, type SyncEvent } from "./sync-events.ts";
@@ -56,14 +59,18 @@ export class SearchByTypeResponse {
   readonly type: SearchType;
   readonly numberOfPages: number;
   readonly numberOfResults: number;
+  /** Items of this page left out because this client does not know their kind. */
+  readonly skipped: number;
 
   constructor(init: {
     data: readonly SearchResultItemModel[];
     type: SearchType;
     numberOfPages: number;
     numberOfResults: number;
+    skipped?: number;
   }) {
     this.data = Object.freeze([...init.data]);
+    this.skipped = init.skipped ?? 0;
     this.type = init.type;
     this.numberOfPages = init.numberOfPages;
     this.numberOfResults = init.numberOfResults;
@@ -73,11 +80,13 @@ export class SearchByTypeResponse {
   /**
    * Reads "data", "requestId", "size", "page", "sort", "type", "numberOfPages" and
    * "numberOfResults", all required with their types. An item of a kind this client cannot
-   * build fails the whole answer, so the items keep their positions in the paged list.
+   * build is left out with a log line and counted in `skipped` (the paged list needs the count
+   * to place the next page and to tell a short page from a full one); a malformed item of a
+   * known kind fails the answer.
    */
   static fromMap(json: unknown): SearchByTypeResponse {
     const r = readObject(json, "SearchByTypeResponse");
-    const data = r.list("data", (item) => searchResultItemFromMap(item));
+    const { items: data, skipped } = readSearchResultItemsCounted(r, "data");
     r.string("requestId");
     r.int("size");
     r.int("page");
@@ -87,6 +96,7 @@ export class SearchByTypeResponse {
       type: SearchType.fromString(r.string("type")),
       numberOfPages: r.int("numberOfPages"),
       numberOfResults: r.int("numberOfResults"),
+      skipped,
     });
   }
 }

@@ -34,8 +34,9 @@ const query = new SearchQuery({
   type: "kelvorCapture",
 });
 
-function capture(id: string, name = `Capture ${id}`): CaptureModel {
-  return CaptureModel.fromMap({
+function captureJson(id: string, name = `Capture ${id}`): Record<string, unknown> {
+  return {
+    type: "kelvor_capture",
     productId: id,
     authorUsername: "ada",
     author_id: "u1",
@@ -48,7 +49,11 @@ function capture(id: string, name = `Capture ${id}`): CaptureModel {
     liked: false,
     likes: 0,
     metadata: { gain_type: 1 },
-  });
+  };
+}
+
+function capture(id: string, name = `Capture ${id}`): CaptureModel {
+  return CaptureModel.fromMap(captureJson(id, name));
 }
 
 function user(username: string): UserModel {
@@ -253,6 +258,86 @@ describe("paging", () => {
     source.calls[0]?.resolve(answer(items(32, 32), 70));
     await turn();
     expect(notified()).toBe(0);
+  });
+});
+
+describe("items of unknown kinds", () => {
+  /** A page as the service sends it: "c<n>" captures, and an unknown kind for each null. */
+  function page(ids: readonly (number | null)[], total: number): SearchByTypeResponse {
+    return SearchByTypeResponse.fromMap({
+      data: ids.map((n) => (n === null ? { type: "pack", productId: "p" } : captureJson(`c${n}`))),
+      requestId: "r",
+      size: 32,
+      page: 0,
+      sort: { sortOption: "name", sortDirection: "ascending" },
+      type: "kelvorCapture",
+      numberOfPages: Math.ceil(total / 32),
+      numberOfResults: total,
+    });
+  }
+  const ids = (from: number, to: number, skip: readonly number[] = []): (number | null)[] =>
+    Array.from({ length: to - from }, (_, i) => (skip.includes(from + i) ? null : from + i));
+
+  it("are left out of their page with a log line and counted", () => {
+    const sink = new MemoryLogSink();
+    const restore = setLogSink(sink);
+    const answer = page(ids(0, 32, [10]), 70);
+    restore();
+    expect([answer.data.length, answer.skipped]).toEqual([31, 1]);
+    expect(sink.lines).toEqual([
+      'CM: Skipping SearchByTypeResponse."data"[10] of unknown type pack',
+    ]);
+  });
+
+  it("neither fail nor end the list; later positions and pages stay in place", async () => {
+    const source = new FakeSource();
+    const list = new SearchResult(source, query, page(ids(0, 32, [10]), 70));
+    expect(list.length).toBe(69);
+    expect([list.at(9).id, list.at(10).id, list.at(30).id]).toEqual(["c9", "c11", "c31"]);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([]); // page 0 counts as full: no end, nothing missing
+
+    expect(list.at(31)).toBeInstanceOf(SearchResultItemModelLoading);
+    list.at(64);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([1, 2]);
+    source.calls[0]?.resolve(page(ids(32, 64), 70));
+    source.calls[1]?.resolve(page(ids(64, 70, [66]), 70));
+    await turn();
+    expect(list.length).toBe(68);
+    expect([list.at(31).id, list.at(62).id, list.at(63).id, list.at(64).id]).toEqual([
+      "c32",
+      "c63",
+      "c64",
+      "c65",
+    ]);
+    expect(list.at(67).id).toBe("c69");
+    expect([...list].some((item) => !item.isContent)).toBe(false);
+  });
+
+  it("still let a short page end the list, counting the skipped places", async () => {
+    const source = new FakeSource();
+    const list = new SearchResult(source, query, page(ids(0, 32), 70));
+    list.at(40);
+    await Promise.resolve();
+    source.calls[0]?.resolve(page(ids(32, 42, [35]), 42));
+    await turn();
+    expect(list.length).toBe(41);
+    expect(list.at(40).id).toBe("c41");
+    expect([...list].some((item) => !item.isContent)).toBe(false);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([1]);
+  });
+
+  it("keep update events and deletions on the right item", async () => {
+    const source = new FakeSource();
+    const list = new SearchResult(source, query, page(ids(0, 32, [2]), 32));
+    source.events.next(SyncEvent.fromUpdate(capture("c5", "Renamed"), false));
+    await turn();
+    expect((list.at(4) as CaptureModel).name).toBe("Renamed");
+    list.deleteItem(4);
+    expect((list.at(4) as SearchResultItemModelDeleted).item.id).toBe("c5");
+    expect(list.at(5).id).toBe("c6");
   });
 });
 

@@ -8,6 +8,11 @@
  * Reading a position never waits and never starts a request by itself: a render may read
  * positions, so the pages asked for are collected and requested after the current turn, each
  * at most once while it is pending or loaded.
+ *
+ * Items of a kind this client does not know are left out of a page (`skipped` of the answer).
+ * The list keeps a hidden slot for each, so every page still covers its 32 places on the
+ * service: positions after the gap move up by one, the length drops by one, and a page with
+ * skipped items is not mistaken for the short last page.
  */
 import type { Observable, Subscription } from "rxjs";
 import { createLogger, type Logger } from "../protocol/logger.ts";
@@ -31,7 +36,8 @@ export interface SearchSource {
 }
 
 /** The first answer of a search, as far as the list needs it. */
-export type FirstSearchAnswer = Pick<SearchByTypeResponse, "data" | "numberOfResults">;
+export type FirstSearchAnswer = Pick<SearchByTypeResponse, "data" | "numberOfResults"> &
+  Partial<Pick<SearchByTypeResponse, "skipped">>;
 
 export interface SearchResultOptions {
   timers?: Timers;
@@ -50,6 +56,10 @@ export function isUnsupportedOperationError(error: unknown): error is Unsupporte
   return error instanceof UnsupportedOperationError;
 }
 
+/** The place of an item left out of its page. */
+const SKIPPED = Symbol("skipped");
+type Slot = SearchResultItemModel | undefined | typeof SKIPPED;
+
 type PageState =
   | { readonly kind: "waiting"; timer: TimerHandle | undefined }
   | { readonly kind: "pending" }
@@ -66,7 +76,10 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
   readonly #clock: Clock;
   readonly #retryDelayMs: number;
   readonly #logger: Logger;
-  #items: (SearchResultItemModel | undefined)[];
+  /** One slot per place on the service, skipped places included. */
+  #slots: Slot[];
+  /** The skipped places, ascending. */
+  #skippedAt: number[] = [];
   #pages: (PageState | undefined)[];
   readonly #listeners = new Set<() => void>();
   readonly #swapTimers = new Set<TimerHandle>();
@@ -94,20 +107,20 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     this.#retryDelayMs = options.retryDelayMs ?? PAGE_RETRY_DELAY_MS;
     this.#logger = options.logger ?? createLogger("SR: ");
     const length = Math.max(0, firstAnswer.numberOfResults);
-    this.#items = new Array<SearchResultItemModel | undefined>(length).fill(undefined);
+    this.#slots = new Array<Slot>(length).fill(undefined);
     // Sized from the total rather than the reported page count, so every position has a page.
     this.#pages = new Array<PageState | undefined>(pageCount(length)).fill(undefined);
-    this.#fillPage(0, firstAnswer.data);
+    this.#fillPage(0, firstAnswer.data, firstAnswer.skipped ?? 0);
     this.#subscription = source.updateStream.subscribe((event) => this.#onEvent(event));
   }
 
-  /** The number of results. */
+  /** The number of results (items left out of their pages not counted). */
   get length(): number {
-    return this.#items.length;
+    return this.#slots.length - this.#skippedAt.length;
   }
 
   get isEmpty(): boolean {
-    return this.#items.length === 0;
+    return this.length === 0;
   }
 
   /** Registers a listener for changes; returns the function that removes it. */
@@ -127,18 +140,17 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
    * delay after its failure). Throws RangeError outside 0..length-1.
    */
   at(index: number): SearchResultItemModel {
-    this.#checkIndex(index);
-    const page = Math.floor(index / SEARCH_PAGE_SIZE);
+    const slot = this.#slot(index);
+    const page = Math.floor(slot / SEARCH_PAGE_SIZE);
     const state = this.#pages[page];
     if (state === undefined || state.kind === "failed") this.#want(page);
     // Every slot of a page that was asked for holds an item or a placeholder.
-    return this.#items[index] ?? new SearchResultItemModelLoading();
+    return this.#itemAt(slot) ?? new SearchResultItemModelLoading();
   }
 
   /** Puts `item` into the slot at `index` and notifies. */
   setItem(index: number, item: SearchResultItemModel): void {
-    this.#checkIndex(index);
-    this.#items[index] = item;
+    this.#slots[this.#slot(index)] = item;
     this.#notify();
   }
 
@@ -147,8 +159,7 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
    * `UnsupportedOperationError` for an empty slot and for a placeholder or deleted slot.
    */
   deleteItem(index: number): void {
-    this.#checkIndex(index);
-    const item = this.#items[index];
+    const item = this.#itemAt(this.#slot(index));
     if (item === undefined) throw new UnsupportedOperationError("Trying to delete a null item");
     if (!item.isContent) {
       throw new UnsupportedOperationError("Only concrete models can be deleted");
@@ -181,10 +192,22 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     this.#listeners.clear();
   }
 
-  #checkIndex(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.#items.length) {
-      throw new RangeError(`index ${index} is outside 0..${this.#items.length - 1}`);
+  /** The slot of position `index`: skipped places do not count as positions. */
+  #slot(index: number): number {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      throw new RangeError(`index ${index} is outside 0..${this.length - 1}`);
     }
+    let slot = index;
+    for (const skipped of this.#skippedAt) {
+      if (skipped > slot) break;
+      slot += 1;
+    }
+    return slot;
+  }
+
+  #itemAt(slot: number): SearchResultItemModel | undefined {
+    const item = this.#slots[slot];
+    return item === SKIPPED ? undefined : item;
   }
 
   #notify(): void {
@@ -196,7 +219,7 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
   /** The slots of `page`: from its first position up to, not including, `end`. */
   #bounds(page: number): { start: number; end: number } {
     const start = page * SEARCH_PAGE_SIZE;
-    return { start, end: Math.min(start + SEARCH_PAGE_SIZE, this.#items.length) };
+    return { start, end: Math.min(start + SEARCH_PAGE_SIZE, this.#slots.length) };
   }
 
   /** Marks `page` as asked for, fills its empty slots with placeholders and queues it. */
@@ -205,7 +228,7 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     const previous = this.#pages[page];
     const { start, end } = this.#bounds(page);
     for (let i = start; i < end; i += 1) {
-      this.#items[i] ??= new SearchResultItemModelLoading();
+      this.#slots[i] ??= new SearchResultItemModelLoading();
     }
     const wait =
       previous?.kind === "failed" ? previous.at + this.#retryDelayMs - this.#clock.now() : 0;
@@ -241,7 +264,7 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     this.#source.search(this.query.copyWith({ page })).then(
       (answer) => {
         if (this.#disposed || this.#pages[page] !== state) return;
-        this.#fillPage(page, answer.data);
+        this.#fillPage(page, answer.data, answer.skipped);
         this.#notify();
       },
       (error: unknown) => {
@@ -257,20 +280,30 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
   }
 
   /**
-   * Copies `data` into the slots of `page` (surplus items are ignored) and records the page as
-   * loaded. An answer shorter than the page means the service now has fewer results: the list
-   * ends after its last item rather than keeping placeholders that no answer will fill.
+   * Copies `data` into the slots of `page` (surplus items are ignored), marks the next
+   * `skipped` slots as skipped and records the page as loaded. An answer that covers fewer
+   * places than the page, skipped ones included, means the service now has fewer results: the
+   * list ends after its last item rather than keeping placeholders that no answer will fill.
    */
-  #fillPage(page: number, data: readonly SearchResultItemModel[]): void {
+  #fillPage(page: number, data: readonly SearchResultItemModel[], skipped: number): void {
     const { start, end } = this.#bounds(page);
     const count = Math.min(data.length, end - start);
-    for (let i = 0; i < count; i += 1) this.#items[start + i] = data[i];
+    for (let i = 0; i < count; i += 1) this.#slots[start + i] = data[i];
+    const gaps = Math.min(Math.max(0, skipped), end - start - count);
+    // Where in the page the skipped items stood does not matter: only the known ones show.
+    const marked = Array.from({ length: gaps }, (_, i) => start + count + i);
+    for (const slot of marked) this.#slots[slot] = SKIPPED;
+    this.#skippedAt = [
+      ...this.#skippedAt.filter((slot) => slot < start || slot >= end),
+      ...marked,
+    ].sort((a, b) => a - b);
     this.#pages[page] = { kind: "loaded" };
-    if (start + count < end) this.#shrink(start + count);
+    if (start + count + gaps < end) this.#shrink(start + count + gaps);
   }
 
   #shrink(length: number): void {
-    this.#items.length = length;
+    this.#slots.length = length;
+    this.#skippedAt = this.#skippedAt.filter((slot) => slot < length);
     const pages = pageCount(length);
     for (const state of this.#pages.slice(pages)) {
       if (state?.kind === "waiting" && state.timer !== undefined) {
@@ -290,23 +323,26 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     if (this.#disposed || !isUpdateEvent(event)) return;
     const model = event.model;
     if (!(model instanceof SearchResultItemModel) || !model.isContent) return;
-    const index = this.#indexOfIdentity(model);
-    if (index < 0) return;
-    const held = this.#items[index];
+    const slot = this.#slotOfIdentity(model);
+    if (slot < 0) return;
+    const held = this.#itemAt(slot);
     if (held === undefined || held.equals(model)) return;
     const timer = this.#timers.setTimeout(() => {
       this.#swapTimers.delete(timer);
-      if (this.#disposed || index >= this.#items.length) return;
+      if (this.#disposed || slot >= this.#slots.length) return;
       // The slot may have changed meanwhile (deleted, or a page answer): swap only a live copy.
-      const now = this.#items[index];
+      const now = this.#itemAt(slot);
       if (now === undefined || !now.hasSameIdentity(model) || now.equals(model)) return;
-      this.setItem(index, model);
+      this.#slots[slot] = model;
+      this.#notify();
     }, 0);
     this.#swapTimers.add(timer);
   }
 
-  #indexOfIdentity(model: SearchResultItemModel): number {
-    return this.#items.findIndex((item) => item !== undefined && item.hasSameIdentity(model));
+  #slotOfIdentity(model: SearchResultItemModel): number {
+    return this.#slots.findIndex(
+      (item) => item !== undefined && item !== SKIPPED && item.hasSameIdentity(model),
+    );
   }
 }
 

@@ -73,5 +73,18 @@ export function readSearchResultItemList(
 
 /** The same as `readSearchResultItemList`, for the (required) list under `key` of an object. */
 export function readSearchResultItemsAt(r: JsonReader, key: string): SearchResultItemModel[] {
-  return r.list(key, readOrSkip).filter((item): item is SearchResultItemModel => item !== null);
+  return readSearchResultItemsCounted(r, key).items;
+}
+
+/**
+ * Like `readSearchResultItemsAt`, also counting the items left out, so a paged list can keep
+ * its positions and its end-of-list rule right.
+ */
+export function readSearchResultItemsCounted(
+  r: JsonReader,
+  key: string,
+): { items: SearchResultItemModel[]; skipped: number } {
+  const read = r.list(key, readOrSkip);
+  const items = read.filter((item): item is SearchResultItemModel => item !== null);
+  return { items, skipped: read.length - items.length };
 }
