@@ -33,13 +33,7 @@ import { readObject } from "./json-reader.ts";
 import type { CaptureModel } from "./models/capture.ts";
 import { DeviceType } from "./models/enums.ts";
 import { BackupModel, type ProductPayloadModel } from "./models/product-payload.ts";
-import {
-  systemClock,
-  systemTimers,
-  type Clock,
-  type FetchFunction,
-  type Timers,
-} from "./ports.ts";
+import { systemClock, systemTimers, type Clock, type FetchFunction, type Timers } from "./ports.ts";
 import { CloudAnswer, cloudPath, type HeaderMap, type ZephraCloud } from "./zephra-cloud.ts";
 
 /** Backup status polls before giving up. */
@@ -154,7 +148,9 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       noCache: true,
     });
     const r = readObject(this.cloud._getJson(answer, "object"), "ExistingProducts");
-    const existing = r.optList("existing", (item) => readObject(item, "ExistingProduct").string("cloud_id"));
+    const existing = r.optList("existing", (item) =>
+      readObject(item, "ExistingProduct").string("cloud_id"),
+    );
     return existing?.[0] ?? undefined;
   }
 
@@ -393,11 +389,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     backupUrl: string,
     backup: Uint8Array<ArrayBuffer>,
   ): Promise<boolean> {
-    return this.#storeBackup(
-      checkServicePath(backupUrl) + "/update",
-      firmwareVersion,
-      backup,
-    );
+    return this.#storeBackup(checkServicePath(backupUrl) + "/update", firmwareVersion, backup);
   }
 
   async #storeBackup(

@@ -83,7 +83,10 @@ describe("backup files", () => {
   it.each([
     ["a tampered hash", { ...good, payload: encodeBase64(bytes), payload_hash: "0".repeat(64) }],
     ["no hash", { ...good, payload: encodeBase64(bytes) }],
-    ["another compatibility", { ...good, compatibility: "orvo", payload: encodeBase64(bytes), payload_hash: hash }],
+    [
+      "another compatibility",
+      { ...good, compatibility: "orvo", payload: encodeBase64(bytes), payload_hash: hash },
+    ],
     ["another type", { ...good, type: "preset", payload: encodeBase64(bytes), payload_hash: hash }],
     ["a payload that is no text", { ...good, payload: 12 }],
     ["malformed Base64", { ...good, payload: "AAA", payload_hash: hash }],
@@ -151,9 +154,16 @@ describe("backups between pedal and cloud", () => {
 
   it("refuses a tampered stored file before anything reaches the pedal", async () => {
     const { backups, handlers, stored } = rig();
-    const json = JSON.parse(new TextDecoder().decode(ZephraBackup.wrapBackupPayload(Uint8Array.of(1, 2))));
-    stored.set("/backups/v1/t", utf8Bytes(JSON.stringify({ ...json, payload: encodeBase64(Uint8Array.of(1, 3)) })));
-    await expect(backups.restoreBackup({ backupUrl: "/backups/v1/t" }, "1")).rejects.toThrow(BackupFileError);
+    const json = JSON.parse(
+      new TextDecoder().decode(ZephraBackup.wrapBackupPayload(Uint8Array.of(1, 2))),
+    );
+    stored.set(
+      "/backups/v1/t",
+      utf8Bytes(JSON.stringify({ ...json, payload: encodeBase64(Uint8Array.of(1, 3)) })),
+    );
+    await expect(backups.restoreBackup({ backupUrl: "/backups/v1/t" }, "1")).rejects.toThrow(
+      BackupFileError,
+    );
     expect(handlers.receivedOf(T.RestoreBackupRequestMessage)).toEqual([]);
   });
 

@@ -28,7 +28,12 @@ import { utf8Bytes } from "./payload.ts";
 const NOW_MS = 1_767_000_000_500;
 const T_SECONDS = 1_767_000_000;
 
-function rig(answer: FirmwareHttpAnswer = { status: 200, bytes: utf8Bytes('{"url":"https://x/fw.bin","versionId":"1.3.0"}') }) {
+function rig(
+  answer: FirmwareHttpAnswer = {
+    status: 200,
+    bytes: utf8Bytes('{"url":"https://x/fw.bin","versionId":"1.3.0"}'),
+  },
+) {
   const lines: string[] = [];
   const put = (m: string) => void lines.push(m);
   const logger: Logger = { debug: put, info: put, warn: put, error: put };
@@ -79,7 +84,9 @@ describe("current firmware lookup", () => {
     const { firmware, handlers, requests, lines } = rig();
     const answer = await (await firmware).getLatestFirmware();
     expect(answer).toEqual({ url: "https://x/fw.bin", versionId: "1.3.0" });
-    expect(handlers.receivedOf(T.DownloadFirmwareSignatureRequestMessage)[0]?.timestamp).toBe(T_SECONDS);
+    expect(handlers.receivedOf(T.DownloadFirmwareSignatureRequestMessage)[0]?.timestamp).toBe(
+      T_SECONDS,
+    );
     const [request] = requests;
     expect(request?.url).toBe("https://api.example.test/firmware/v1/latest");
     expect(request?.headers.map(([n]) => n)).toEqual([
@@ -95,7 +102,9 @@ describe("current firmware lookup", () => {
     ]);
     const h = headerMap(request);
     const state = handlers.state;
-    expect(h.get("X-Cloud-Api-Client-Signature")).toBe(simulatedSignature(state.signingKey, T_SECONDS));
+    expect(h.get("X-Cloud-Api-Client-Signature")).toBe(
+      simulatedSignature(state.signingKey, T_SECONDS),
+    );
     expect(h.get("X-Cloud-Api-Date")).toBe(String(T_SECONDS));
     expect(h.get("X-Cloud-Api-Client-Serial-Number")).toBe(state.serialNumber);
     expect(h.get("X-Cloud-Api-Hardware-Source-Version")).toBe(state.firmwareVersion);
@@ -111,14 +120,17 @@ describe("current firmware lookup", () => {
     expect(requests[0]?.url).toBe("https://api.example.test/firmware/v1/suffix/beta-2.x_1");
   });
 
-  it.each(["   ", "a/b", "..", "x?y", ""])("refuses the suffix %j before asking the pedal", async (suffix) => {
-    const { firmware, handlers, requests } = rig();
-    await expect((await firmware).getLatestFirmware({ suffix })).rejects.toThrow(
-      InvalidFirmwareSuffixError,
-    );
-    expect(handlers.received).toEqual([]);
-    expect(requests).toEqual([]);
-  });
+  it.each(["   ", "a/b", "..", "x?y", ""])(
+    "refuses the suffix %j before asking the pedal",
+    async (suffix) => {
+      const { firmware, handlers, requests } = rig();
+      await expect((await firmware).getLatestFirmware({ suffix })).rejects.toThrow(
+        InvalidFirmwareSuffixError,
+      );
+      expect(handlers.received).toEqual([]);
+      expect(requests).toEqual([]);
+    },
+  );
 
   it("sends nothing when the pedal refuses to sign", async () => {
     const { firmware, handlers, requests } = rig();
@@ -180,7 +192,8 @@ describe("legacy firmware lookup", () => {
     const answer = await legacy.getLatestFirmware('1.2"3', "VZ-\\1", "beta");
     expect(answer).toEqual({ url: "https://x/a.bin" });
     const [request] = requests;
-    const body = '{"deviceId":"vyr-device","firmwareType":"vyr_fw_beta.bin","firmwareVersion":"1.2\\"3","serialNumber":"VZ-\\\\1"}';
+    const body =
+      '{"deviceId":"vyr-device","firmwareType":"vyr_fw_beta.bin","firmwareVersion":"1.2\\"3","serialNumber":"VZ-\\\\1"}';
     expect(request?.body).toBe(body);
     expect(JSON.parse(body)).toEqual({
       deviceId: "vyr-device",
@@ -193,7 +206,9 @@ describe("legacy firmware lookup", () => {
       createHash("sha256").update(body).digest("hex") +
       `\ncontent-type:application/json; charset=utf-8;host:config.example.test;x-zephra-date:${T_SECONDS}`;
     expect(legacyStringToSign(body, "config.example.test", String(T_SECONDS))).toBe(toSign);
-    const openssl = execFileSync("openssl", ["dgst", "-sha256", "-hmac", KEY, "-r"], { input: toSign })
+    const openssl = execFileSync("openssl", ["dgst", "-sha256", "-hmac", KEY, "-r"], {
+      input: toSign,
+    })
       .toString()
       .split(" ")[0];
     expect(request?.url).toBe("https://config.example.test/api/v1/config/firmware/latest");

@@ -30,8 +30,8 @@ const fixture = (name: string) => readFileSync(join(fixtures, name), "utf8").tri
 const modelBytes = new Uint8Array(readFileSync(join(fixtures, "model.bin")));
 
 describe("strict Base64", () => {
-  it("round-trips any bytes and matches Node's encoder", () => {
-    fc.assert(
+  it("round-trips any bytes and matches Node's encoder", async () => {
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
         const text = encodeBase64(bytes);
         expect(text).toBe(Buffer.from(bytes).toString("base64"));

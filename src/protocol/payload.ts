@@ -138,7 +138,8 @@ export function decodeBase64Strict(
   if (text.length > maxChars) {
     throw new PayloadTooLargeError(`Base64 text of ${text.length} characters is too long`);
   }
-  if (text.length % 4 !== 0) throw new PayloadFormatError("Base64 text length is not a multiple of 4");
+  if (text.length % 4 !== 0)
+    throw new PayloadFormatError("Base64 text length is not a multiple of 4");
   let padding = 0;
   if (text.endsWith("==")) padding = 2;
   else if (text.endsWith("=")) padding = 1;

@@ -35,7 +35,6 @@ interface Capture extends TransferCapture {
 
 const capture: Capture = { kind: "capture", id: "cap-1", name: "Fixture Amp", hash: HASH };
 
-
 function rig(payload = fixture("capture.b64"), limits = {}) {
   const lines: string[] = [];
   const put = (m: string) => void lines.push(m);
@@ -87,7 +86,8 @@ describe("capture transfer into the pedal", () => {
     expect(saved?.capture?.hash).toBe(HASH);
     expect(lines).toContain("Retrieve capture Fixture Amp from the cloud...");
     const progress = lines.filter((l) => l.startsWith("Transfer capture Fixture Amp to "));
-    const chunks = pedal.frames.find((f) => f.code === T.SaveCaptureRequestMessage)?.chunks.length ?? 0;
+    const chunks =
+      pedal.frames.find((f) => f.code === T.SaveCaptureRequestMessage)?.chunks.length ?? 0;
     expect(chunks).toBeGreaterThan(1);
     expect(progress).toEqual(
       Array.from(
@@ -110,7 +110,10 @@ describe("capture transfer into the pedal", () => {
   });
 
   it.each([
-    ["any other refusal", (h: PedalHandlers) => void h.fail(T.SaveCaptureRequestMessage, "Storage full")],
+    [
+      "any other refusal",
+      (h: PedalHandlers) => void h.fail(T.SaveCaptureRequestMessage, "Storage full"),
+    ],
     [
       "a Success without the new item's identifier",
       (h: PedalHandlers) =>
@@ -167,7 +170,9 @@ describe("capture transfer into the pedal", () => {
     class PresetModel {
       readonly kind = "preset";
     }
-    expect((await transfers.transferToLibrary(new PresetModel())).error).toBe(TransferError.unknown);
+    expect((await transfers.transferToLibrary(new PresetModel())).error).toBe(
+      TransferError.unknown,
+    );
     expect(lines).toContain("Unexpected product type: PresetModel");
   });
 });
@@ -207,11 +212,23 @@ describe("handing a pedal capture to the cloud", () => {
   }
 
   it.each([
-    ["a failure reply", { status: OperationStatus_Enum.Failure }, "Upload to the cloud - Something unexpected went wrong... "],
-    ["an MD5 mismatch", { md5: "0".repeat(32) }, "Error : md5 hash for capture Fixture Amp doesn't match. received : 00000000000000000000000000000000, computed: "],
+    [
+      "a failure reply",
+      { status: OperationStatus_Enum.Failure },
+      "Upload to the cloud - Something unexpected went wrong... ",
+    ],
+    [
+      "an MD5 mismatch",
+      { md5: "0".repeat(32) },
+      "Error : md5 hash for capture Fixture Amp doesn't match. received : 00000000000000000000000000000000, computed: ",
+    ],
     ["an upper-case MD5", { md5: md5Hex(modelBytes).toUpperCase() }, "Error : md5 hash"],
     ["an empty capture hash", { hash: "" }, "Error : Capture Hash is empty"],
-    ["another author", { author: "someone-else" }, "Error : capture author doesn't match current user"],
+    [
+      "another author",
+      { author: "someone-else" },
+      "Error : capture author doesn't match current user",
+    ],
   ])("gives false without uploading for %s", async (_what, fields, line) => {
     const { transfers, library, uploads, lines } = rig();
     vi.mocked(library.retrieveCapture).mockResolvedValue(retrieveReply(fields));
@@ -241,4 +258,3 @@ describe("handing a pedal capture to the cloud", () => {
     });
   });
 });
-

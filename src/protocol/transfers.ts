@@ -7,14 +7,20 @@
  * it), so this layer knows nothing of the cloud client or its models beyond a few fields.
  */
 import { create } from "@bufbuild/protobuf";
-import { BinaryFileRecordSchema, type RetrieveCaptureResponseMessage } from "./gen/vyr_library_pb.js";
+import {
+  BinaryFileRecordSchema,
+  type RetrieveCaptureResponseMessage,
+} from "./gen/vyr_library_pb.js";
 import {
   MessageAction_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
   type KelvorCaptureSummaryRecord,
 } from "./gen/vyr_pb.js";
-import { SaveCaptureRequestMessageSchema, SaveImpulseResponseRequestMessageSchema } from "./gen/vyr_library_pb.js";
+import {
+  SaveCaptureRequestMessageSchema,
+  SaveImpulseResponseRequestMessageSchema,
+} from "./gen/vyr_library_pb.js";
 import type { ZephraVyrCommunication } from "./link.ts";
 import { createLogger, type Logger } from "./logger.ts";
 import { decodeBase64Strict, md5Hex, unpackCapturePayload, type PayloadLimits } from "./payload.ts";
@@ -171,7 +177,9 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
       return TransferIndexOrError.ofIndex(reply.libraryUserCaptureId.index);
     }
     return TransferIndexOrError.ofError(
-      reply?.message === CAPTURE_DUPLICATE_MESSAGE ? TransferError.duplicateItem : TransferError.unknown,
+      reply?.message === CAPTURE_DUPLICATE_MESSAGE
+        ? TransferError.duplicateItem
+        : TransferError.unknown,
     );
   }
 
@@ -228,7 +236,10 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
     const bytes = decodeBase64Strict(payload.payload, this.#limits.maxBase64Chars);
     const request = create(SaveImpulseResponseRequestMessageSchema, {
       action: MessageAction_Enum.UPLOAD,
-      impulseResponseData: create(BinaryFileRecordSchema, { payload: bytes, md5Hash: md5Hex(bytes) }),
+      impulseResponseData: create(BinaryFileRecordSchema, {
+        payload: bytes,
+        md5Hash: md5Hex(bytes),
+      }),
       cloudUuid: ir.productId,
       impulseResponseName: ir.name,
     });
@@ -283,7 +294,11 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
 }
 
 function isCapture<C extends TransferCapture>(product: unknown): product is C {
-  return typeof product === "object" && product !== null && (product as { kind?: unknown }).kind === "capture";
+  return (
+    typeof product === "object" &&
+    product !== null &&
+    (product as { kind?: unknown }).kind === "capture"
+  );
 }
 
 function isImpulseResponse(product: unknown): product is TransferImpulseResponse {

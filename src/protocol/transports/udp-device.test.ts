@@ -147,6 +147,14 @@ describe("UdpDevice over real sockets on 127.0.0.1", () => {
     expect(logs.has("UDPD: Socket closed")).toBe(true);
   });
 
+  it("shares one attempt between two callers connecting at once", async () => {
+    await Promise.all([device.connect(), device.connect()]);
+    await peer.connected;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(peer.sockets).toHaveLength(1);
+    expect(device.isConnected).toBe(true);
+  });
+
   it("can connect again after a close, on a new socket, with a fresh deframer", async () => {
     await device.connect();
     const s1 = await peer.connected;

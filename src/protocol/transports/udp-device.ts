@@ -61,6 +61,7 @@ export class UdpDevice implements Device {
   #socket: TcpSocket | undefined;
   #socketSubscriptions: Unsubscribe[] = [];
   #disconnecting: Promise<void> | undefined;
+  #connecting: Promise<void> | undefined;
 
   constructor(
     address: string,
@@ -96,7 +97,15 @@ export class UdpDevice implements Device {
    * `ConnectionError` carrying the socket error's message when the socket cannot be opened within
    * `TCP_CONNECT_TIMEOUT_MS`.
    */
-  async connect(): Promise<void> {
+  connect(): Promise<void> {
+    // Two callers at once (a screen and the device manager) share one connection attempt.
+    this.#connecting ??= this.#open().finally(() => {
+      this.#connecting = undefined;
+    });
+    return this.#connecting;
+  }
+
+  async #open(): Promise<void> {
     await this.disconnect();
     let socket: TcpSocket;
     try {

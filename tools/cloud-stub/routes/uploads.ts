@@ -109,7 +109,10 @@ function readTar(archive: Buffer): TarFile[] | undefined {
     const block = archive.subarray(at, at + 512);
     if (block.every((b) => b === 0)) return files;
     const field = (from: number, length: number) =>
-      block.subarray(from, from + length).toString("latin1").replace(/\0.*$/s, "");
+      block
+        .subarray(from, from + length)
+        .toString("latin1")
+        .replace(/\0.*$/s, "");
     const stored = Number.parseInt(field(148, 8).trim(), 8);
     let sum = 0;
     for (let i = 0; i < 512; i++) sum += i >= 148 && i < 156 ? 32 : (block[i] ?? 0);
@@ -120,7 +123,8 @@ function readTar(archive: Buffer): TarFile[] | undefined {
     const name = (prefix !== "" && field(257, 5) === "ustar" ? prefix + "/" : "") + field(0, 100);
     const start = at + 512;
     if (start + size > archive.length) return undefined;
-    if (type === "0" || type === "") files.push({ name, data: archive.subarray(start, start + size) });
+    if (type === "0" || type === "")
+      files.push({ name, data: archive.subarray(start, start + size) });
     at = start + Math.ceil(size / 512) * 512;
   }
   return undefined;
@@ -313,7 +317,8 @@ async function receiveCapture(
   }
   uploadsStateOf(context.state).uploads.push(decoded);
   const product = productFromUpload(decoded, viewer, existing);
-  if (existing !== undefined) content.products.splice(content.products.indexOf(existing), 1, product);
+  if (existing !== undefined)
+    content.products.splice(content.products.indexOf(existing), 1, product);
   else content.products.push(product);
   return existingId !== undefined ? { status: 204 } : json(201, { id });
 }
@@ -344,7 +349,8 @@ function checkBackupFile(file: Buffer): string | undefined {
   if (!isObject(parsed)) return "not an object";
   if (JSON.stringify(Object.keys(parsed)) !== JSON.stringify(BACKUP_FILE_KEYS)) return "bad keys";
   if (JSON.stringify(parsed) !== file.toString("utf8")) return "not compact JSON";
-  if (parsed["compatibility"] !== "vesk_zephra" || parsed["type"] !== "backup") return "not a backup";
+  if (parsed["compatibility"] !== "vesk_zephra" || parsed["type"] !== "backup")
+    return "not a backup";
   const bytes = typeof parsed["payload"] === "string" ? strictBase64(parsed["payload"]) : undefined;
   if (bytes === undefined) return "payload is not Base64";
   if (parsed["payload_hash"] !== createHash("sha256").update(bytes).digest("hex")) {
@@ -458,7 +464,10 @@ export const uploadRoutes: Route[] = [
       const hash = request.query.get("hash");
       if (hash === null) return apiError(400, "4000", "hash is required");
       const matches = contentStateOf(context.state).products.filter((p) => p.hash === hash);
-      return json(200, matches.length > 0 ? { existing: matches.map((p) => ({ cloud_id: p.id })) } : {});
+      return json(
+        200,
+        matches.length > 0 ? { existing: matches.map((p) => ({ cloud_id: p.id })) } : {},
+      );
     },
   },
   {
@@ -559,10 +568,19 @@ export const uploadRoutes: Route[] = [
     pattern: "/presigned/backups/:key",
     handler: (request, context) => {
       // Presigned: the signature in the address is the only authorisation accepted.
-      if (header(request, "authorization") !== undefined || header(request, "x-api-key") !== undefined) {
-        return { status: 400, body: "presigned uploads take no other authorisation", contentType: "text/plain" };
+      if (
+        header(request, "authorization") !== undefined ||
+        header(request, "x-api-key") !== undefined
+      ) {
+        return {
+          status: 400,
+          body: "presigned uploads take no other authorisation",
+          contentType: "text/plain",
+        };
       }
-      const backup = uploadsStateOf(context.state).backups.find((b) => b.key === request.params["key"]);
+      const backup = uploadsStateOf(context.state).backups.find(
+        (b) => b.key === request.params["key"],
+      );
       if (backup === undefined || request.query.get("X-Signature") !== backup.signature) {
         return { status: 403, body: "SignatureDoesNotMatch", contentType: "text/plain" };
       }
@@ -628,9 +646,15 @@ export const uploadRoutes: Route[] = [
     pattern: "/files/backups/:key",
     handler: (request, context) => {
       if (header(request, "authorization") !== undefined) {
-        return { status: 400, body: "presigned downloads take no other authorisation", contentType: "text/plain" };
+        return {
+          status: 400,
+          body: "presigned downloads take no other authorisation",
+          contentType: "text/plain",
+        };
       }
-      const backup = uploadsStateOf(context.state).backups.find((b) => b.key === request.params["key"]);
+      const backup = uploadsStateOf(context.state).backups.find(
+        (b) => b.key === request.params["key"],
+      );
       if (backup?.file === undefined || request.query.get("X-Signature") !== backup.signature) {
         return { status: 403, body: "SignatureDoesNotMatch", contentType: "text/plain" };
       }
@@ -642,8 +666,13 @@ export const uploadRoutes: Route[] = [
     pattern: "/files/firmware/:file",
     handler: (request, context) => {
       const release = findRelease(uploadsStateOf(context.state).seed, request.params["file"] ?? "");
-      if (release === undefined) return { status: 404, body: "Not found", contentType: "text/plain" };
-      return { status: 200, body: Buffer.from(release.image), contentType: "application/octet-stream" };
+      if (release === undefined)
+        return { status: 404, body: "Not found", contentType: "text/plain" };
+      return {
+        status: 200,
+        body: Buffer.from(release.image),
+        contentType: "application/octet-stream",
+      };
     },
   },
   {
@@ -652,7 +681,8 @@ export const uploadRoutes: Route[] = [
     handler: (request, context) => {
       const name = (request.params["file"] ?? "").replace(/\.txt$/, "");
       const release = findRelease(uploadsStateOf(context.state).seed, name);
-      if (release === undefined) return { status: 404, body: "Not found", contentType: "text/plain" };
+      if (release === undefined)
+        return { status: 404, body: "Not found", contentType: "text/plain" };
       return { status: 200, body: release.changelog, contentType: "text/plain; charset=utf-8" };
     },
   },
@@ -714,8 +744,7 @@ export const uploadRoutes: Route[] = [
         return apiError(400, "4000", "Bad lookup");
       }
       const type = body["firmwareType"];
-      const suffix =
-        typeof type === "string" ? /^vyr_fw_(.+)\.bin$/.exec(type)?.[1] : undefined;
+      const suffix = typeof type === "string" ? /^vyr_fw_(.+)\.bin$/.exec(type)?.[1] : undefined;
       const release = suffix === undefined ? seed.latest : seed.bySuffix[suffix];
       if (release === undefined) return json(200, {});
       return json(200, releaseAnswer(release, context.origin));
