@@ -38,7 +38,7 @@ export interface ZephraBottomContextMenuProps {
 
 function Panel({ content, entry }: ZephraBottomContextMenuProps) {
   const [state, setState] = useState<PanelState>(entry.isOpen ? "waiting" : "dismissing");
-  const last = useRef<{ id: number; y: number } | undefined>(undefined);
+  const last = useRef<{ id: number; y: number; baseline: boolean } | undefined>(undefined);
 
   useEffect(() => {
     const timer = setTimeout(
@@ -58,10 +58,13 @@ function Panel({ content, entry }: ZephraBottomContextMenuProps) {
 
   const pop = () => entry.close(undefined);
   // Each update is measured on its own, not from where the drag began.
+  // The browser holds back a touch's first moves until it has travelled past its slop, so the
+  // first reported move only sets where the drag stands.
   const track = (id: number, y: number) => {
     const prev = last.current;
-    last.current = { id, y };
-    if (prev !== undefined && prev.id === id && Math.abs(y - prev.y) > PANEL_CLOSE_DRAG_PX) pop();
+    last.current = { id, y, baseline: false };
+    if (prev === undefined || prev.id !== id || prev.baseline) return;
+    if (Math.abs(y - prev.y) > PANEL_CLOSE_DRAG_PX) pop();
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
     const t = e.changedTouches[0];
@@ -93,13 +96,13 @@ function Panel({ content, entry }: ZephraBottomContextMenuProps) {
         data-part="panel"
         onTouchStart={(e) => {
           const t = e.changedTouches[0];
-          if (t !== undefined) last.current = { id: t.identifier, y: t.clientY };
+          if (t !== undefined) last.current = { id: t.identifier, y: t.clientY, baseline: true };
         }}
         onTouchMove={onTouchMove}
         onTouchEnd={reset}
         onTouchCancel={reset}
         onPointerDown={(e) => {
-          if (e.pointerType === "mouse") last.current = { id: -1, y: e.clientY };
+          if (e.pointerType === "mouse") last.current = { id: -1, y: e.clientY, baseline: false };
         }}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => {

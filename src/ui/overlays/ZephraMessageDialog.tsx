@@ -63,7 +63,7 @@ const MESSAGE_STYLE = withStyle(TextStyles.body, { color: Palette.hint });
 /** A dialog title as callers pass it: 16 pt, weight 500, white, centred. */
 export function DialogTitle({ text }: { text: string }) {
   return (
-    <div className={styles.dialogTitle} style={textStyleCss(TITLE_STYLE)} data-part="title">
+    <div className={styles.dialogTitle} style={textStyleCss(TITLE_STYLE)} data-part="dialog-title">
       {text}
     </div>
   );
