@@ -43,6 +43,7 @@ export default defineConfig({
   },
   projects: [
     { name: "kit", testMatch: "kit-*.e2e.ts", use: { baseURL: GALLERY_URL } },
+    { name: "overlays", testMatch: "overlays-*.e2e.ts", use: { baseURL: GALLERY_URL } },
     {
       name: "shell",
       testMatch: "shell-*.e2e.ts",

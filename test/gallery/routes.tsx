@@ -38,6 +38,7 @@ import {
   ZephraToggleButton,
 } from "../../src/ui/index.ts";
 import { record, recorder } from "./events.ts";
+import { OVERLAY_ROUTES } from "./overlays/routes.tsx";
 
 export interface GalleryRoute {
   id: string;
@@ -670,4 +671,5 @@ export const ROUTES: readonly GalleryRoute[] = [
       </div>
     ),
   },
+  ...OVERLAY_ROUTES,
 ];
