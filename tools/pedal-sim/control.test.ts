@@ -48,6 +48,8 @@ describe("simulator text control", () => {
     await runControlCommand(sim, "fault last-chunk 2");
     await runControlCommand(sim, "fault coalesce on");
     await runControlCommand(sim, "fail 111 Name taken");
+    await runControlCommand(sim, "spoil backup-md5 on");
+    expect(sim.replySwitches.backupWrongMd5).toBe(true);
     expect([
       sim.pedal.state.currentPresetIndex,
       sim.faults.lastChunkBytes,

@@ -98,6 +98,13 @@ const BUTTONS: Record<string, ButtonControlType_Enum> = {
   save: ButtonControlType_Enum.Save,
 };
 
+const SPOILERS: Record<string, keyof PedalSimServer["replySwitches"]> = {
+  "capture-md5": "captureWrongMd5",
+  "capture-hash": "captureEmptyHash",
+  "capture-author": "captureOtherAuthor",
+  "backup-md5": "backupWrongMd5",
+};
+
 const KNOBS: Record<string, ValueControlType_Enum> = {
   gain: ValueControlType_Enum.Gain,
   level: ValueControlType_Enum.Level,
@@ -131,6 +138,7 @@ export const CONTROL_HELP = [
   "tuner on|off [HZ] | note NAME   tuner mode (0 Hz reads as 440) | a tuner reading",
   "fail CODE [TEXT] | unfail CODE | drop CODE | undrop CODE | delay CODE MS",
   "fault coalesce|split on|off | fault last-chunk 1|2|3|off | fault truncate-next",
+  "spoil capture-md5|capture-hash|capture-author|backup-md5 on|off   spoil those replies",
   "undecodable CODE | unknown-code   send a broken message",
   "disconnect                 drop the app's connection",
   "save                       write the state file now",
@@ -317,6 +325,13 @@ export async function runControlCommand(
         sim.faults.lastChunkBytes = Number(value) as 1 | 2 | 3;
       else if (name === "last-chunk" && value === "off") sim.faults.lastChunkBytes = undefined;
       else return usage();
+      return ["ok"];
+    }
+    case "spoil": {
+      const on = onOff(args[1]);
+      const key = SPOILERS[args[0] ?? ""];
+      if (on === undefined || key === undefined) return usage();
+      sim.replySwitches[key] = on;
       return ["ok"];
     }
     case "undecodable": {

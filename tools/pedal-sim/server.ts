@@ -80,6 +80,8 @@ interface Connection {
 export class PedalSimServer {
   readonly pedal: PedalHandlers;
   readonly library: SimLibraryState;
+  /** Switches that spoil retrieved captures and backups (wrong MD5, empty hash, other author). */
+  readonly replySwitches = defaultSimReplySwitches();
   /** Every message the app sent, in arrival order, with its raw chunks. */
   readonly received: SimReceived[] = [];
   /** Chunks the simulator could not place, with the reason. */
@@ -125,7 +127,7 @@ export class PedalSimServer {
     this.#host = host;
     this.pedal = pedal;
     this.library = library;
-    installSimHandlers(pedal, library);
+    installSimHandlers(pedal, library, this.replySwitches);
     this.#log = log;
     pedal.onPush((message) => {
       for (const c of this.#connections) void this.#send(c, message);

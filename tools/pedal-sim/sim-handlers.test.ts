@@ -23,6 +23,7 @@ import {
   MD5_MISMATCH_TEXT,
   SIM_SIGNING_KEY,
   defaultSimLibraryState,
+  defaultSimReplySwitches,
   installSimHandlers,
 } from "./sim-handlers.ts";
 
@@ -33,11 +34,12 @@ const file = (payload: Uint8Array, hash = md5(payload)) =>
 function pedal() {
   const p = new PedalHandlers();
   const lib = defaultSimLibraryState();
-  installSimHandlers(p, lib);
+  const switches = defaultSimReplySwitches();
+  installSimHandlers(p, lib, switches);
   // Every answer goes over the wire: encode and decode it as the app would.
   const ask = (m: AnyVyrMessage) =>
     p.handle(m).map((r) => decodeVyrMessage(r.messageType, encodeVyrMessage(r))!);
-  return { p, lib, ask };
+  return { p, lib, ask, switches };
 }
 
 function only(replies: AnyVyrMessage[]): { code: number; m: Record<string, unknown> } {
@@ -304,6 +306,35 @@ describe("simulator library and service answers", () => {
         ),
       ).m.levelRange,
     ).toMatchObject({ minValue: 3, maxValue: 9 });
+  });
+
+  it("spoils retrieved captures and backups when switched", () => {
+    const { ask, switches } = pedal();
+    Object.assign(switches, {
+      captureWrongMd5: true,
+      captureEmptyHash: true,
+      captureOtherAuthor: true,
+      backupWrongMd5: true,
+    });
+    const id = create(UserCaptureLibraryIdentifierSchema, { index: 0 });
+    const c = only(
+      ask(
+        pedalMessage(T.RetrieveCaptureRequestMessage, {
+          item: { case: "libraryUserCaptureId", value: id },
+        }),
+      ),
+    ).m;
+    const data = c.captureData as { payload: Uint8Array; md5Hash: string };
+    expect([
+      md5(data.payload) === data.md5Hash,
+      c.captureHash,
+      (c.author as { uuid: string }).uuid,
+    ]).toEqual([false, "", "u-other"]);
+    const b = only(ask(pedalMessage(T.CreateBackupRequestMessage, {}))).m.backup as {
+      payload: Uint8Array;
+      md5Hash: string;
+    };
+    expect(md5(b.payload) === b.md5Hash).toBe(false);
   });
 
   it("lets scripting fail an installed answer", () => {

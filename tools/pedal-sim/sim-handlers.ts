@@ -84,6 +84,29 @@ export interface SimLibraryState {
   firmwareRevision: string;
 }
 
+/** Switches that spoil particular replies, for tests of how the app checks them. */
+export interface SimReplySwitches {
+  /** Retrieved captures carry an MD5 that does not match their bytes. */
+  captureWrongMd5: boolean;
+  /** Retrieved captures carry an empty capture hash. */
+  captureEmptyHash: boolean;
+  /** Retrieved captures name another author. */
+  captureOtherAuthor: boolean;
+  /** Backups carry an MD5 that does not match their bytes. */
+  backupWrongMd5: boolean;
+}
+
+export function defaultSimReplySwitches(): SimReplySwitches {
+  return {
+    captureWrongMd5: false,
+    captureEmptyHash: false,
+    captureOtherAuthor: false,
+    backupWrongMd5: false,
+  };
+}
+
+const WRONG_MD5 = "0".repeat(32);
+
 const md5 = (bytes: Uint8Array): string => createHash("md5").update(bytes).digest("hex");
 
 function fileRecord(payload: Uint8Array): BinaryFileRecord {
@@ -173,8 +196,12 @@ const ok = OperationStatus_Enum.Success;
 const failure = OperationStatus_Enum.Failure;
 type Req<C extends T> = VyrMessageOf<C>;
 
-/** Installs the simulator's answers on `pedal`, reading and changing `lib`. */
-export function installSimHandlers(pedal: PedalHandlers, lib: SimLibraryState): void {
+/** Installs the simulator's answers on `pedal`, reading and changing `lib`; `switches` spoil some. */
+export function installSimHandlers(
+  pedal: PedalHandlers,
+  lib: SimLibraryState,
+  switches: SimReplySwitches = defaultSimReplySwitches(),
+): void {
   const on = <C extends T>(code: C, answer: (request: Req<C>) => AnyVyrMessage[]): void => {
     pedal.on(code, (m) => answer(m.message as Req<C>));
   };
@@ -285,15 +312,20 @@ export function installSimHandlers(pedal: PedalHandlers, lib: SimLibraryState): 
         }),
       ];
     const s = found.summary;
+    const data = fileRecord(found.payload);
+    if (switches.captureWrongMd5) data.md5Hash = WRONG_MD5;
+    const author = switches.captureOtherAuthor
+      ? create(UserRecordSchema, { uuid: "u-other", username: "someone else" })
+      : s.author;
     return [
       pedalMessage(T.RetrieveCaptureResponseMessage, {
         status: ok,
         name: s.name,
-        captureHash: s.hash,
+        captureHash: switches.captureEmptyHash ? "" : s.hash,
         cloudUuid: s.cloudUuid,
         capture: s,
-        ...(s.author ? { author: s.author } : {}),
-        ...(r.omitCaptureData ? {} : { captureData: fileRecord(found.payload) }),
+        ...(author ? { author } : {}),
+        ...(r.omitCaptureData ? {} : { captureData: data }),
       }),
     ];
   });
@@ -316,13 +348,17 @@ export function installSimHandlers(pedal: PedalHandlers, lib: SimLibraryState): 
     pedalMessage(T.PrepareForFirmwareUpdateResponseMessage, { status: ok }),
   ]);
 
-  on(T.CreateBackupRequestMessage, () => [
-    pedalMessage(T.CreateBackupResponseMessage, {
-      status: ok,
-      backup: fileRecord(lib.backup),
-      firmwareVersion: pedal.state.firmwareVersion,
-    }),
-  ]);
+  on(T.CreateBackupRequestMessage, () => {
+    const backup = fileRecord(lib.backup);
+    if (switches.backupWrongMd5) backup.md5Hash = WRONG_MD5;
+    return [
+      pedalMessage(T.CreateBackupResponseMessage, {
+        status: ok,
+        backup,
+        firmwareVersion: pedal.state.firmwareVersion,
+      }),
+    ];
+  });
   on(T.RestoreBackupRequestMessage, (r) => {
     const b = r.backup;
     if (!b || md5(b.payload) !== b.md5Hash) {
