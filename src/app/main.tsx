@@ -19,7 +19,14 @@ import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
 import { setShellRuntime } from "./shell/runtime.ts";
 import { showSnackbar } from "./shell/Snackbar.tsx";
 import { UrlUtility } from "./utility/url-utility.ts";
-import { buildRuntime } from "./wiring.ts";
+import {
+  crashConfigOf,
+  deploymentOf,
+  testHooksOf,
+  urlSettingsOf,
+  type BuildSettings,
+} from "./build-settings.ts";
+import { deferredRuntime } from "./shell/deferred-runtime.ts";
 import { ZephraApp } from "./ZephraApp.tsx";
 
 const APP_NAME = "Zephra Cloud";
@@ -70,10 +77,24 @@ async function main(): Promise<void> {
   log.info("Device locale " + device.locale);
 
   registerShellRoutes();
-  const runtime = buildRuntime(platform, {
+  const build: BuildSettings = {
     variables: import.meta.env as unknown as Record<string, string | undefined>,
     development: import.meta.env.DEV,
-  });
+  };
+  const loading = import("./wiring.ts").then((m) => m.buildRuntime(platform, build));
+  const runtime = deferredRuntime(
+    {
+      platform,
+      crashConfig: crashConfigOf(build.variables),
+      urlSettings: urlSettingsOf(
+        deploymentOf(build),
+        build.variables,
+        () => runtime.session()?.environment,
+      ),
+      testHooks: testHooksOf(build),
+    },
+    loading,
+  );
   setShellRuntime(runtime);
   DeepLinkHelper.configure({
     get allowedOrigins() {

@@ -4,11 +4,7 @@
  * screens call on them.
  */
 import { create } from "@bufbuild/protobuf";
-import {
-  checkDeploymentSettings,
-  readDeploymentSettings,
-  ZephraConfiguration,
-} from "../cloud/configuration.ts";
+import { ZephraConfiguration } from "../cloud/configuration.ts";
 import { ContentApi } from "../cloud/content-api.ts";
 import type { Environment } from "../cloud/environment.ts";
 import { CaptureModel } from "../cloud/models/capture.ts";
@@ -28,8 +24,14 @@ import { bleDeviceFactory } from "../protocol/transports/ble-device.ts";
 import { TcpSocketError } from "../protocol/transports/tcp-socket.ts";
 import { udpDeviceFactory } from "../protocol/transports/udp-device.ts";
 import { VyrMessage } from "../protocol/vyr-message.ts";
-import type { CrashReporterConfig } from "../platform/crash-reporter.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
+import {
+  crashConfigOf,
+  deploymentOf,
+  testHooksOf,
+  urlSettingsOf,
+  type BuildSettings,
+} from "./build-settings.ts";
 import { rootNavigator } from "./navigation/keys.ts";
 import type { Navigator } from "./navigation/navigator.ts";
 import { RouteName } from "./navigation/route-name.ts";
@@ -40,27 +42,11 @@ import type { StartupSteps } from "./startup/splash-sequence.ts";
 
 const splashLog = createLogger("Splash: ");
 
-export interface BuildSettings {
-  /** The build's variables (`import.meta.env`). */
-  variables: Readonly<Record<string, string | undefined>>;
-  /** Development build: loopback http origins allowed, test hooks on. */
-  development: boolean;
-}
-
 interface Services {
   cloud?: ZephraCloud;
   session?: Session;
   content?: ContentApi;
   link?: ZephraVyrCommunication;
-  configuration?: ZephraConfiguration;
-}
-
-function crashConfig(vars: BuildSettings["variables"]): CrashReporterConfig | undefined {
-  const appKey = vars["VITE_ZEPHRA_CRASH_APP_KEY"];
-  const serverAddress = vars["VITE_ZEPHRA_CRASH_SERVER"];
-  if (appKey === undefined || appKey === "" || serverAddress === undefined || serverAddress === "")
-    return undefined;
-  return { appKey, serverAddress, reportUnhandled: true };
 }
 
 function deviceManagerExists(): boolean {
@@ -76,13 +62,9 @@ export function buildRuntime(
   build: BuildSettings,
 ): ShellRuntime {
   const vars = build.variables;
-  // Loopback http origins only for development builds and the local stand-ins of `npm start`.
-  const rules = {
-    allowLoopbackHttp: build.development || vars["VITE_ZEPHRA_LOOPBACK_HTTP"] === "1",
-  };
   // The environment used when none is stored; production unless the build names another.
   const defaultEnv = vars["VITE_ZEPHRA_DEFAULT_ENV"];
-  const deployment = checkDeploymentSettings(readDeploymentSettings(build.variables, rules), rules);
+  const deployment = deploymentOf(build);
   const services: Services = {};
   // The configuration keeps the switches for the whole run; the splash starts its refresh.
   const configuration = new ZephraConfiguration({ settings: deployment });
@@ -207,14 +189,11 @@ export function buildRuntime(
     },
   });
 
-  const webBase = () => {
-    const env = services.session?.environment ?? "production";
-    return deployment[env]?.webOrigin ?? "";
-  };
+  const urlSettings = urlSettingsOf(deployment, vars, () => services.session?.environment);
 
   return {
     platform,
-    crashConfig: crashConfig(build.variables),
+    crashConfig: crashConfigOf(vars),
     startupSteps,
     session: () => services.session,
     configuration: () => (configurationStarted ? configuration : undefined),
@@ -257,14 +236,9 @@ export function buildRuntime(
         splashLog.warn("no reconnect: " + (error instanceof Error ? error.name : ""));
       }
     },
-    urlSettings: {
-      webBase,
-      supportUrl: build.variables["VITE_ZEPHRA_SUPPORT_URL"] ?? "",
-      appStoreUrl: build.variables["VITE_ZEPHRA_APP_STORE_URL"] ?? "",
-      playStoreAppId: build.variables["VITE_ZEPHRA_PLAY_APP_ID"] ?? "",
-    },
+    urlSettings,
     linkOrigins: () => {
-      const base = webBase();
+      const base = urlSettings.webBase();
       return base === "" ? [] : [base];
     },
     async productKind(id) {
@@ -275,6 +249,6 @@ export function buildRuntime(
       if (model instanceof CaptureModel) return "capture";
       return "other";
     },
-    testHooks: build.development || build.variables["VITE_ZEPHRA_TEST_HOOKS"] === "1",
+    testHooks: testHooksOf(build),
   };
 }

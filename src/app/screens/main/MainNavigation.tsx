@@ -32,6 +32,7 @@ const log = createLogger("MN: ");
 /** The splash overlay lifts after this long even when the home tab never finished a load. */
 export const SPLASH_OVERLAY_MAX_MS = 8_000;
 export const TAB_FADE_MS = 150;
+export const OVERLAY_FADE_MS = 200;
 
 export function MainNavigation() {
   const runtime = useShellRuntime();
@@ -120,6 +121,13 @@ export function MainNavigation() {
     const timer = setTimeout(liftOverlay, SPLASH_OVERLAY_MAX_MS);
     return () => clearTimeout(timer);
   }, [liftOverlay]);
+
+  // The fade may not run (lifted before the first paint), so the overlay also leaves on a timer.
+  useEffect(() => {
+    if (splashVisible) return undefined;
+    const timer = setTimeout(() => setOverlayPresent(false), OVERLAY_FADE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [splashVisible]);
 
   // One queued deep link per frame after the page is in place.
   useEffect(() => {

@@ -1,0 +1,61 @@
+/**
+ * A runtime whose services load in the background: the first frame (the splash logo) needs only
+ * the shell, while the cloud client, session, pedal link and device layer arrive as their own
+ * chunk. Until then the accessors answer "nothing yet", and each start-up step waits for it.
+ */
+import type { StartupSteps } from "../startup/splash-sequence.ts";
+import type { ShellRuntime } from "./runtime.ts";
+
+type Base = Pick<ShellRuntime, "platform" | "crashConfig" | "urlSettings" | "testHooks">;
+
+export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): ShellRuntime {
+  let loaded: ShellRuntime | undefined;
+  void loading.then((rt) => {
+    loaded = rt;
+  });
+
+  const steps = (): StartupSteps => {
+    let current: StartupSteps | undefined;
+    const ready = loading.then((rt) => (current ??= rt.startupSteps()));
+    const later =
+      <K extends keyof StartupSteps>(key: K) =>
+      async (
+        ...args: Parameters<StartupSteps[K]>
+      ): Promise<Awaited<ReturnType<StartupSteps[K]>>> => {
+        const s = await ready;
+        const fn = s[key] as (...a: Parameters<StartupSteps[K]>) => ReturnType<StartupSteps[K]>;
+        return (await fn.apply(s, args)) as Awaited<ReturnType<StartupSteps[K]>>;
+      };
+    return {
+      readStored: later("readStored"),
+      initValidation: later("initValidation"),
+      initLink: later("initLink"),
+      initFirmwareLegacy: later("initFirmwareLegacy"),
+      initFirmware: later("initFirmware"),
+      initCloud: later("initCloud"),
+      refreshTokenIfNeeded: later("refreshTokenIfNeeded"),
+      sessionInit: later("sessionInit"),
+      // Runs after the cloud steps, which have waited for the module.
+      initDeviceManager: () => current?.initDeviceManager(),
+      sessionPostInit: later("sessionPostInit"),
+      refreshActiveUser: later("refreshActiveUser"),
+      startConfiguration: (env) => current?.startConfiguration(env),
+      previousDeviceCount: () => current?.previousDeviceCount() ?? 0,
+    };
+  };
+
+  return {
+    ...base,
+    startupSteps: steps,
+    session: () => loaded?.session(),
+    configuration: () => loaded?.configuration(),
+    syncEvents: () => loaded?.syncEvents(),
+    isPedalConnected: () => loaded?.isPedalConnected() ?? false,
+    sendStateLiteRequest: () => loaded?.sendStateLiteRequest(),
+    sendTunerOff: () => loaded?.sendTunerOff(),
+    shouldReconnectLastPedal: () => loaded?.shouldReconnectLastPedal() ?? false,
+    reconnectLastPedal: () => loaded?.reconnectLastPedal(),
+    linkOrigins: () => loaded?.linkOrigins() ?? [],
+    productKind: async (id) => (await loading).productKind(id),
+  };
+}
