@@ -18,6 +18,7 @@ import { pushTraining } from "./control.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
   defaultSimLibraryState,
+  defaultSimReplySwitches,
   installSimHandlers,
   type SimLibraryState,
 } from "./sim-handlers.ts";
