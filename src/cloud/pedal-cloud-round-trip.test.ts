@@ -63,10 +63,17 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await session.currentDevice?.disconnect();
-  await sim.close();
-  await stub.close();
-  cloud.dispose();
+  // Whatever the start-up got to is stopped, also when a step of it failed.
+  const running: Partial<{
+    session: MemoryPedalSession;
+    sim: PedalSimServer;
+    stub: CloudStub;
+    cloud: ZephraCloud;
+  }> = { session, sim, stub, cloud };
+  await running.session?.currentDevice?.disconnect();
+  await running.sim?.close();
+  await running.stub?.close();
+  running.cloud?.dispose();
   restoreLog();
 });
 
