@@ -3,12 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { contentStateOf } from "../../tools/cloud-stub/content-state.ts";
 import { decodeCaptureUpload, uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { PedalHandlers, pedalMessage, simulatedSignature } from "../../tools/pedal-sim/handlers.ts";
 import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
 import { BackupFileError, ZephraBackup } from "../protocol/backups.ts";
 import {
+  FirmwareLookupError,
   UnsafeAddressError,
   UnsafeHeaderValueError,
+  ZephraFirmware,
+  ZephraFirmwareLegacy,
   linkDownloadSignature,
 } from "../protocol/firmware.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../protocol/gen/vyr_pb.js";
@@ -608,5 +611,67 @@ describe("errors of uploads", () => {
       { status: 200, body: "{}", times: 1 },
     );
     await expect(uploads.putProduct(id, utf8Bytes("{}"))).rejects.toThrow(ZephraCloudErrorResponse);
+  });
+});
+
+describe("firmware lookups against the stand-in", () => {
+  it("passes the stand-in's check of the pedal-signed lookup and fetches image and change log", async () => {
+    const { uploads, cloud, handlers } = await rig();
+    const firmware = await ZephraFirmware.init({
+      cloud: uploads,
+      http: uploads.firmwareHttp,
+      signature: (timestamp) =>
+        Promise.resolve(
+          pedalMessage(T.DownloadFirmwareSignatureResponseMessage, {
+            status: OperationStatus_Enum.Success,
+            serialNumber: handlers.state.serialNumber,
+            firmwareVersion: "1.2.3",
+            signature: simulatedSignature(
+              uploadsStateOf(stub.state).seed.pedalSigningKey,
+              timestamp,
+            ),
+          }).message,
+        ),
+      packageInfo: () => Promise.resolve(cloud.packageInfo),
+    });
+    const mark = stub.journal.entries.length;
+    const answer = await firmware.getLatestFirmware({ suffix: "beta" });
+    const release = uploadsStateOf(stub.state).seed.bySuffix["beta"];
+    expect(answer?.["versionId"]).toBe(release?.versionId);
+    expect(since(mark)[0]?.headers["content-type"]).toBe("application/json");
+    expect(await firmware.downloadLatestFirmwareUrl(String(answer?.["url"]))).toEqual(
+      new Uint8Array(release?.image ?? []),
+    );
+    const changelog = await uploads.downloadFile(String(answer?.["changelogUrl"]));
+    expect(new TextDecoder().decode(changelog)).toBe(release?.changelog);
+    await expect(firmware.getLatestFirmware({ suffix: "nightly" })).rejects.toThrow(
+      FirmwareLookupError,
+    );
+  });
+
+  it("passes the stand-in's HMAC check of the legacy lookup as sent on the wire", async () => {
+    const { uploads } = await rig();
+    const seed = uploadsStateOf(stub.state).seed;
+    const legacy = await ZephraFirmwareLegacy.init({
+      settings: { origin: stub.origin, signingKey: seed.legacySigningKey },
+      cloud: uploads,
+      http: uploads.firmwareHttp,
+      allowLoopbackHttp: true,
+    });
+    expect((await legacy.getLatestFirmware("1.2.3", "VZ-1", null))["versionId"]).toBe(
+      seed.latest.versionId,
+    );
+    expect((await legacy.getLatestFirmware("1.2.3", "VZ-1", "beta"))["versionId"]).toBe(
+      seed.bySuffix["beta"]?.versionId,
+    );
+    const wrongKey = await ZephraFirmwareLegacy.init({
+      settings: { origin: stub.origin, signingKey: "99999999-1111-2222-3333-444444444444" },
+      cloud: uploads,
+      http: uploads.firmwareHttp,
+      allowLoopbackHttp: true,
+    });
+    await expect(wrongKey.getLatestFirmware("1.2.3", "VZ-1", null)).rejects.toThrow(
+      FirmwareLookupError,
+    );
   });
 });
