@@ -116,6 +116,19 @@ describe("response cache over HTTP", () => {
     expect(flagRequests()).toBe(2);
   });
 
+  it("does not keep an answer that was asked for before the cache was emptied", async () => {
+    makeCloud();
+    stub.faults.inject({ method: "GET", path: FLAGS }, { delayMs: 100, times: 1 });
+    const late = cloud.getFeatureFlags();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    cloud.cache.clear(); // another user signed in while the request was out
+    await late;
+    await cloud.getFeatureFlags();
+    expect(flagRequests()).toBe(2);
+    await cloud.getFeatureFlags();
+    expect(flagRequests()).toBe(2);
+  });
+
   it("keys lines by the full address, query order included", async () => {
     makeCloud();
     await cloud._get(FLAGS, { queryParameters: { a: 1, b: 2 } });

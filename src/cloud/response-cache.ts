@@ -28,6 +28,7 @@ export class ZephraCloudCache {
   readonly #clock: Clock;
   readonly #timers: Timers;
   #sweep: TimerHandle | undefined;
+  #generation = 0;
 
   constructor(options: ZephraCloudCacheOptions = {}) {
     this.#clock = options.clock ?? systemClock;
@@ -48,10 +49,26 @@ export class ZephraCloudCache {
   }
 
   /**
-   * Stores a successful answer. Without `noCache` a valid line is kept as it is (its age keeps
-   * counting from the first store); with `noCache` the line is always replaced.
+   * Bumped by every `clear`. A request notes it before it is sent and hands it back to
+   * `cacheResponse`, so an answer asked for under the previous user is never stored after the
+   * cache was emptied for the next one.
    */
-  cacheResponse(url: string, answer: CloudAnswer, noCache: boolean): void {
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /**
+   * Stores a successful answer. Without `noCache` a valid line is kept as it is (its age keeps
+   * counting from the first store); with `noCache` the line is always replaced. An answer to a
+   * request sent before the last `clear` (`sentIn` older than `generation`) is not stored.
+   */
+  cacheResponse(
+    url: string,
+    answer: CloudAnswer,
+    noCache: boolean,
+    sentIn: number = this.#generation,
+  ): void {
+    if (sentIn !== this.#generation) return;
     if (!noCache) {
       const line = this.#lines.get(url);
       if (line !== undefined && this.#isValid(line)) return;
@@ -66,6 +83,7 @@ export class ZephraCloudCache {
 
   /** Drops every line (sign-in, sign-out, another user's token). */
   clear(): void {
+    this.#generation += 1;
     this.#lines.clear();
   }
 

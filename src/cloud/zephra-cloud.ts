@@ -426,6 +426,7 @@ export class ZephraCloud {
         if (text !== "") url += "?" + text;
       }
       let answer = noCache ? undefined : this.cache.getCachedResponse(url);
+      const generation = this.cache.generation;
       if (answer === undefined) {
         const headers = { ...(await this.headers()), ...options.additionalHeaders };
         answer = await this.#send("GET", url, headers, undefined);
@@ -434,7 +435,7 @@ export class ZephraCloud {
         `_get request to path ${path} took ${Math.round(this.#clock.now() - started)} ms`,
       );
       if (isSuccessStatus(answer.status)) {
-        this.cache.cacheResponse(url, answer, noCache);
+        this.cache.cacheResponse(url, answer, noCache, generation);
         return answer;
       }
       if (answer.status === 403) {
