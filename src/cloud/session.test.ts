@@ -289,6 +289,20 @@ describe("active user", () => {
     await session.refreshActiveUser();
     expect(notified).toBe(1);
   });
+
+  it("drops a profile read that was still out when another user signed in", async () => {
+    const { session, cloud } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    cloud.cache.clear(); // so the refresh goes out rather than reading the sign-in's answer
+    stub.faults.inject({ method: "GET", path: "/api/v1/user/profile" }, { delayMs: 150, times: 1 });
+    const late = session.refreshActiveUser();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await session.signin("grace", "Battery-Staple-2");
+    await late;
+    expect(session.activeUser?.username).toBe("grace");
+    await session.refreshActiveUser();
+    expect(session.activeUser?.username).toBe("grace");
+  });
 });
 
 describe("pedal members", () => {

@@ -127,6 +127,8 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
   readonly #randomUUID: () => string;
   readonly #snapshotListeners = new Set<() => void>();
   #snapshot: SessionSnapshot | undefined;
+  /** Bumped by sign-in and sign-out, so a profile asked for before them is not taken. */
+  #account = 0;
 
   readonly #handleDeviceConnected = (): void => {
     this.isConnectedNotifier.value = this.currentDevice?.isConnected ?? false;
@@ -296,12 +298,14 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
    * every other failure is rethrown without touching the session.
    */
   async signin(username: string, password: string): Promise<void> {
+    const account = ++this.#account;
     try {
       const answer = await this.#cloud.signin(username, password);
       await this.#write(() => this.#settings.setString(SettingsKey.username, username));
       this.#cloud.cache.clear();
       await this.#cloud.refreshTokenIfNeeded(answer.accessToken, answer.refreshToken);
-      this.activeUser = await this.#cloud.getProfile();
+      const profile = await this.#cloud.getProfile();
+      if (account === this.#account) this.activeUser = profile;
     } catch (error) {
       if (!isZephraCloudErrorResponse(error)) throw error;
       this.#logger.warn(`signing error: status ${error.statusCode}, code ${error.code ?? "none"}`);
@@ -321,6 +325,7 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
    * tells the service, best effort. Never fails.
    */
   async signout(): Promise<void> {
+    this.#account += 1;
     const serviceCall = this.#cloud.signout();
     this.activeUser = undefined;
     await this.#write(() => this.#settings.remove(SettingsKey.username));
@@ -328,9 +333,16 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
     await serviceCall;
   }
 
-  /** Reads the profile and makes it the active user; notifies even when nothing changed. */
+  /**
+   * Reads the profile and makes it the active user; notifies even when nothing changed. A
+   * profile that arrives after a sign-in or sign-out belongs to the previous account and is
+   * dropped.
+   */
   async refreshActiveUser(): Promise<void> {
-    this.#activeUser = await this.#cloud.getProfile();
+    const account = this.#account;
+    const profile = await this.#cloud.getProfile();
+    if (account !== this.#account) return;
+    this.#activeUser = profile;
     this.#notify();
   }
 
