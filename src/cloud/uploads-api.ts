@@ -10,7 +10,7 @@
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
 import { createLogger, type Logger } from "../protocol/logger.ts";
-import { ZephraBackup } from "../protocol/backups.ts";
+import { ZephraBackup, type BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
   checkServerAddress,
@@ -25,8 +25,7 @@ import {
 import { OperationStatus_Enum } from "../protocol/gen/vyr_pb.js";
 import { buildCapturePayload, isHexCaptureHash, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
-import type { BackupCloudPort } from "../protocol/backups.ts";
-import { ApiKeyType } from "./configuration.ts";
+import { ApiKeyType, ConfigurationError } from "./configuration.ts";
 import { toKelvorCaptureSummaryRecord } from "./conversions.ts";
 import { ZephraCloudError, ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
 import { readObject } from "./json-reader.ts";
@@ -127,7 +126,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
 
   /** The process-wide instance; throws when start-up has not set one. */
   static get instance(): UploadsApi {
-    if (current === undefined) throw new Error("UploadsApi is not set up");
+    if (current === undefined) throw new ConfigurationError("UploadsApi is not set up");
     return current;
   }
 

@@ -19,6 +19,7 @@ import {
   legacyFirmwareType,
   legacyPayload,
   legacyStringToSign,
+  readLegacyFirmwareSettings,
   linkDownloadSignature,
   type FirmwareHttpAnswer,
   type FirmwareHttpRequest,
@@ -252,6 +253,20 @@ describe("legacy firmware lookup", () => {
     }
     expect(caught).toBeInstanceOf(error);
     expect(String(caught)).not.toContain(settings.signingKey);
+  });
+
+  it("reads its settings from build-time variables, none when either is unset", () => {
+    const variables = {
+      VITE_ZEPHRA_LEGACY_FIRMWARE_ORIGIN: "https://c.test",
+      VITE_ZEPHRA_LEGACY_FIRMWARE_KEY: KEY,
+    };
+    expect(readLegacyFirmwareSettings(variables)).toEqual({
+      origin: "https://c.test",
+      signingKey: KEY,
+    });
+    expect(
+      readLegacyFirmwareSettings({ ...variables, VITE_ZEPHRA_LEGACY_FIRMWARE_KEY: "" }),
+    ).toBeUndefined();
   });
 
   it("turns an error status into an error", async () => {

@@ -320,6 +320,26 @@ export interface ZephraFirmwareLegacyOptions {
 
 const UUID_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
+/** Build-time variables of the legacy lookup's settings. */
+export const LEGACY_ORIGIN_VARIABLE = "VITE_ZEPHRA_LEGACY_FIRMWARE_ORIGIN";
+export const LEGACY_KEY_VARIABLE = "VITE_ZEPHRA_LEGACY_FIRMWARE_KEY";
+
+/**
+ * The legacy lookup's settings from build-time variables (the build's `import.meta.env`, or
+ * `process.env` for tools), or undefined when either is unset: the key is never part of the
+ * source. `init` checks them.
+ */
+export function readLegacyFirmwareSettings(
+  variables: Readonly<Record<string, string | undefined>>,
+): LegacyFirmwareSettings | undefined {
+  const origin = variables[LEGACY_ORIGIN_VARIABLE];
+  const signingKey = variables[LEGACY_KEY_VARIABLE];
+  if (origin === undefined || origin === "" || signingKey === undefined || signingKey === "") {
+    return undefined;
+  }
+  return { origin, signingKey };
+}
+
 /** "vyr_fw.bin" without a (non-blank) suffix, else "vyr_fw_" + suffix + ".bin". */
 export function legacyFirmwareType(suffix: string | null | undefined): string {
   if (suffix === null || suffix === undefined || suffix.trim() === "") return "vyr_fw.bin";

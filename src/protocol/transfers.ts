@@ -8,18 +8,16 @@
  */
 import { create } from "@bufbuild/protobuf";
 import {
-  BinaryFileRecordSchema,
-  type RetrieveCaptureResponseMessage,
-} from "./gen/vyr_library_pb.js";
-import {
   MessageAction_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
   type KelvorCaptureSummaryRecord,
 } from "./gen/vyr_pb.js";
 import {
+  BinaryFileRecordSchema,
   SaveCaptureRequestMessageSchema,
   SaveImpulseResponseRequestMessageSchema,
+  type RetrieveCaptureResponseMessage,
 } from "./gen/vyr_library_pb.js";
 import type { ZephraVyrCommunication } from "./link.ts";
 import { createLogger, type Logger } from "./logger.ts";
