@@ -32,6 +32,9 @@ import { ZephraApp } from "./ZephraApp.tsx";
 const APP_NAME = "Zephra Cloud";
 const PACKAGE_NAME = "com.kelvorsonics.zephra";
 
+// The services start loading with the first script; the splash needs them only later.
+const wiring = import("./wiring.ts");
+
 async function main(): Promise<void> {
   const logger = createLogger("GE: ");
   const late: { crash?: CrashReporter } = {};
@@ -61,6 +64,8 @@ async function main(): Promise<void> {
     installerStore: null,
   });
   late.crash = platform.crash;
+  // The first read loads the settings plugin's code; start it now rather than at the splash.
+  void platform.settings.getString("env").catch(() => undefined);
   await lockTextScale().catch(() => undefined);
 
   const [pkg, device] = await Promise.all([
@@ -81,7 +86,7 @@ async function main(): Promise<void> {
     variables: import.meta.env as unknown as Record<string, string | undefined>,
     development: import.meta.env.DEV,
   };
-  const loading = import("./wiring.ts").then((m) => m.buildRuntime(platform, build));
+  const loading = wiring.then((m) => m.buildRuntime(platform, build));
   const runtime = deferredRuntime(
     {
       platform,

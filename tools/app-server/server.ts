@@ -10,6 +10,11 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { attachTcpBridge } from "../bridge/tcp-bridge.ts";
 
+/** An empty page on the same server: the baseline the start-up benchmark compares against. */
+export const BLANK_PATH = "/__blank";
+const BLANK_PAGE =
+  "<!doctype html><html><head><meta charset=utf-8><title>blank</title></head><body></body></html>";
+
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -38,6 +43,14 @@ export async function startAppServer(root: string, port: number): Promise<AppSer
   const server = createServer((request, response) => {
     void (async () => {
       const url = new URL(request.url ?? "/", "http://app");
+      if (url.pathname === BLANK_PATH) {
+        response.writeHead(200, {
+          "Content-Type": "text/html; charset=utf-8",
+          "Cache-Control": "no-store",
+        });
+        response.end(BLANK_PAGE);
+        return;
+      }
       let path: string;
       try {
         path = normalize(join(base, decodeURIComponent(url.pathname)));

@@ -34,11 +34,26 @@ export interface PageArgs {
 export type PageBuilder = (args: PageArgs) => ReactNode;
 
 const pages = new Map<RouteName, PageBuilder>();
+const preloads = new Map<RouteName, () => Promise<unknown>>();
 
-/** Enters the page of `name` in the table (a later registration replaces an earlier one). */
-export function registerRoutePage(name: RouteName, builder: PageBuilder): void {
+/**
+ * Enters the page of `name` in the table (a later registration replaces an earlier one).
+ * `preload` fetches the page's code ahead of its first build.
+ */
+export function registerRoutePage(
+  name: RouteName,
+  builder: PageBuilder,
+  preload?: () => Promise<unknown>,
+): void {
   if (name === RouteName.vyr_home) throw new ZephraRouteException(missing(name));
   pages.set(name, builder);
+  if (preload === undefined) preloads.delete(name);
+  else preloads.set(name, preload);
+}
+
+/** Fetches the code of `name`'s page ahead of time; resolves at once for pages without any. */
+export async function preloadRoutePage(name: RouteName): Promise<void> {
+  await preloads.get(name)?.();
 }
 
 /** True when `name` has a page. */

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { preloadRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { KelvorLogo } from "../../shell/ShellIcons.tsx";
 import { formatElapsed, runSplashSequence } from "../../startup/splash-sequence.ts";
 import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
@@ -17,7 +17,10 @@ export function Splash() {
   useEffect(() => {
     let alive = true;
     const started = performance.now();
-    void runSplashSequence(runtime.startupSteps(), { logger: log }).then((outcome) => {
+    // Fetch the likely next pages while the services start.
+    for (const name of [RouteName.main_navigation, RouteName.welcome])
+      void preloadRoutePage(name).catch(() => undefined);
+    void runSplashSequence(runtime.startupSteps(), { logger: log }).then(async (outcome) => {
       log.info("Time elapsed to initialize app: " + formatElapsed(performance.now() - started));
       if (!alive || !entry.isActive) return;
       ShellStatus.offline = outcome.route === "main_navigation" && outcome.offline;
@@ -27,6 +30,8 @@ export function Splash() {
           : outcome.route === "force_update"
             ? RouteName.force_update
             : RouteName.welcome;
+      await preloadRoutePage(next).catch(() => undefined);
+      if (!alive || !entry.isActive) return;
       void entry.navigator.replace(ZephraRoutes.named(next));
     });
     return () => {

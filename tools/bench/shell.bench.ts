@@ -1,0 +1,153 @@
+/**
+ * Start-up of the app shell in Chromium against the embedded default (production build, stand-in
+ * cloud): time from navigation to the first interactive frame of the main navigation with a
+ * signed-in user, as a ratio to loading an empty page from the same server in the same run
+ * (median of several runs each); and the initial JavaScript of the build, gzip-compressed, with
+ * its largest chunks. Targets: at most 4× the blank page, at most 150 kB initial JavaScript.
+ */
+import { spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+
+const RUNS = 7;
+const APP_PORT = 4391;
+const CLOUD_PORT = 8991;
+const SIM_PORT = 5791;
+const OUT_DIR = "dist-embedded";
+const COLD_START_TARGET_RATIO = 4;
+const INITIAL_JS_TARGET_BYTES = 150 * 1024;
+const READY_TIMEOUT_MS = 120_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+function kb(bytes: number): string {
+  return (bytes / 1024).toFixed(1) + " kB";
+}
+
+function initialJavaScript(): { total: number; chunks: { name: string; gzip: number }[] } {
+  const html = readFileSync(join(OUT_DIR, "index.html"), "utf8");
+  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1] as string,
+  );
+  const all = readdirSync(join(OUT_DIR, "assets"))
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => ({ name: f, gzip: gzipSync(readFileSync(join(OUT_DIR, "assets", f))).length }));
+  const total = all
+    .filter((c) => initial.includes(`assets/${c.name}`))
+    .reduce((sum, c) => sum + c.gzip, 0);
+  return { total, chunks: all.sort((a, b) => b.gzip - a.gzip) };
+}
+
+function chromiumPath(): string {
+  return process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium";
+}
+
+export async function run(): Promise<void> {
+  const embedded = spawn(
+    process.execPath,
+    [
+      "tools/start.ts",
+      "--test-hooks",
+      "--app-port",
+      String(APP_PORT),
+      "--cloud-port",
+      String(CLOUD_PORT),
+      "--sim-port",
+      String(SIM_PORT),
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  try {
+    await new Promise<void>((ready, fail) => {
+      const timer = setTimeout(
+        () => fail(new Error("the embedded default did not start")),
+        READY_TIMEOUT_MS,
+      );
+      createInterface({ input: embedded.stdout }).on("line", (line) => {
+        if (line.includes("Zephra app")) {
+          clearTimeout(timer);
+          ready();
+        }
+      });
+      embedded.on("exit", (code) => fail(new Error(`the embedded default exited (${code})`)));
+    });
+    const app = `http://127.0.0.1:${APP_PORT}`;
+    const cloud = `http://127.0.0.1:${CLOUD_PORT}`;
+
+    const js = initialJavaScript();
+    console.log(
+      `initial JavaScript (gzip): ${kb(js.total)} (target ≤ ${kb(INITIAL_JS_TARGET_BYTES)})${js.total <= INITIAL_JS_TARGET_BYTES ? "" : "  OVER TARGET"}`,
+    );
+    console.log(
+      "largest chunks (gzip): " +
+        js.chunks
+          .slice(0, 5)
+          .map((c) => `${c.name} ${kb(c.gzip)}`)
+          .join(", "),
+    );
+
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const blank: number[] = [];
+      const cold: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const signin = (await fetch(cloud + "/api/v1/user/signin", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ username: "ada", password: "Correct-Horse-1" }),
+        }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+
+        const blankContext = await browser.newContext();
+        const blankPage = await blankContext.newPage();
+        await blankPage.goto(app + "/__blank", { waitUntil: "load" });
+        blank.push(
+          await blankPage.evaluate(() => {
+            const nav = performance.getEntriesByType("navigation")[0] as
+              PerformanceNavigationTiming | undefined;
+            return nav?.loadEventEnd ?? performance.now();
+          }),
+        );
+        await blankContext.close();
+
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(
+          (t) => {
+            Object.assign(window, { __zephraSeedTokens: t });
+            localStorage.setItem("CapacitorStorage.whats_new_seen", "bench");
+          },
+          { accessToken: signin.access_token, refreshToken: signin.refresh_token },
+        );
+        const page = await context.newPage();
+        await page.goto(app + "/", { waitUntil: "commit" });
+        await page.waitForFunction(() => {
+          const main = document.querySelector('[data-testid="main-navigation"]');
+          const overlay = document.querySelector('[data-testid="splash-overlay"]');
+          return main !== null && (overlay === null || !overlay.hasAttribute("data-visible"));
+        });
+        cold.push(await page.evaluate(() => performance.now()));
+        await context.close();
+      }
+      const ratio = median(cold) / median(blank);
+      console.log(`blank page load: median ${median(blank).toFixed(1)} ms over ${RUNS} runs`);
+      console.log(
+        `cold start to interactive main navigation: median ${median(cold).toFixed(1)} ms over ${RUNS} runs`,
+      );
+      console.log(
+        `ratio: ${ratio.toFixed(2)}× (target ≤ ${COLD_START_TARGET_RATIO}×)${ratio <= COLD_START_TARGET_RATIO ? "" : "  OVER TARGET"}`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    embedded.kill("SIGTERM");
+  }
+}
