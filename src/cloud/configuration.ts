@@ -204,9 +204,16 @@ export class ZephraConfiguration {
     this.#refresh.start();
   }
 
-  /** One fetch of the switches; failures are logged and leave the switches as they were. */
+  /**
+   * One fetch of the switches; failures are logged and leave the switches as they were. Before
+   * `init` there is no cloud client to ask, which counts as such a failure.
+   */
   async updateFeatureFlags(): Promise<void> {
-    await this.#refresh?.update();
+    if (this.#refresh === undefined) {
+      this.#logger.warn("An error occured while getting Feature Flags");
+      return;
+    }
+    await this.#refresh.update();
   }
 
   /** Starts the hourly refresh unless it runs; the first tick comes one period later. */

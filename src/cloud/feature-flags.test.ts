@@ -124,6 +124,16 @@ describe("feature-flag refresh", () => {
     configuration.dispose();
   });
 
+  it("logs a fetch asked for before init and leaves the switches off", async () => {
+    const sink = new MemoryLogSink();
+    const restore = setLogSink(sink);
+    const configuration = new ZephraConfiguration({ settings: {}, timers: new ManualTimers() });
+    await configuration.updateFeatureFlags();
+    restore();
+    expect(sink.lines).toEqual(["ZC: An error occured while getting Feature Flags"]);
+    expect(states(configuration.featureFlags)).toEqual([false, false, false]);
+  });
+
   it("keeps one timer when started twice, and makes a new one after a stop", async () => {
     const timers = new ManualTimers();
     const source = new ScriptedSource();
