@@ -29,6 +29,11 @@ case "${1:-}" in
       if [ -f index.html ]; then step npx vite build; fi
       step npx playwright test
     fi
+    if [ -d android ]; then
+      # Proves the web build and the plugins register in the Android project (no Gradle here).
+      [ -f dist/index.html ] || step npx vite build
+      step npx cap sync android
+    fi
     node tools/test-summary.ts || status=1
     exit $status
     ;;
