@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { centreOf, events } from "../gallery/touch.ts";
 
@@ -174,4 +175,31 @@ test.describe("snackbar", () => {
         ["snack-closed", "Second", "action"],
       ]);
   });
+});
+
+test.describe("accessibility of open overlays", () => {
+  const cases: [string, string][] = [
+    ["overlays-dialog", "open-picture"],
+    ["overlays-rename", "open-rename"],
+    ["overlays-picker", "picker"],
+    ["overlays-sheets", "open-menu-title"],
+    ["overlays-sheets", "open-dynamic-title"],
+    ["overlays-editor", "open-editor"],
+  ];
+  for (const [route, opener] of cases) {
+    test(`${route} with ${opener} open has no critical or serious violation beyond fixed colours`, async ({
+      page,
+    }) => {
+      await page.goto(`/#/${route}`);
+      await page.getByTestId(opener).tap();
+      await page.waitForTimeout(500);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const found = violations
+        .filter(
+          (v) => v.id !== "color-contrast" && (v.impact === "critical" || v.impact === "serious"),
+        )
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      expect(found).toEqual([]);
+    });
+  }
 });

@@ -120,7 +120,7 @@ test.describe("sheets", () => {
     page,
   }) => {
     await page.getByTestId("open-dynamic-title").tap();
-    const header = page.locator("[data-part=sticky-header]");
+    const header = page.locator("[data-state=open] [data-part=sticky-header]");
     expect((await header.boundingBox())?.height).toBeCloseTo(72, 1);
     await expect(page.locator("[data-part=menu-title]")).toHaveText("Select Preset");
     expect(await page.locator("[data-part=rows] [data-index]").count()).toBeLessThan(40);
@@ -129,10 +129,9 @@ test.describe("sheets", () => {
     await page.getByTestId("row-p400").tap();
     await expect.poll(() => named(page, "dynamic")).toEqual([["p400"]]);
     await page.getByTestId("open-dynamic").tap();
-    expect((await page.locator("[data-part=sticky-header]").boundingBox())?.height).toBeCloseTo(
-      48,
-      1,
-    );
+    expect(
+      (await page.locator("[data-state=open] [data-part=sticky-header]").boundingBox())?.height,
+    ).toBeCloseTo(48, 1);
     await expect(page.locator("[data-part=menu-title]")).toHaveCount(0);
     await page
       .getByRole("button", { name: "Dismiss" })
@@ -284,10 +283,9 @@ test.describe("pickers", () => {
     page,
   }) => {
     await page.getByTestId("picker-dynamic").tap();
-    expect((await page.locator("[data-part=sticky-header]").boundingBox())?.height).toBeCloseTo(
-      48,
-      1,
-    );
+    expect(
+      (await page.locator("[data-state=open] [data-part=sticky-header]").boundingBox())?.height,
+    ).toBeCloseTo(48, 1);
     await page.getByTestId("picker-entry-3").tap();
     await expect.poll(() => named(page, "channel")).toEqual([[4]]);
     await expect(page.getByTestId("picker-dynamic").locator("[data-part=picker-title]")).toHaveText(

@@ -3,7 +3,7 @@
  * title and "Done", over a tall multi-line field. "Done" reports the trimmed text and closes;
  * leaving any other way reports nothing.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { cssColor } from "../colors.ts";
 import { TextController, useTextValue } from "../text-controller.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "../theme.ts";
@@ -64,17 +64,18 @@ export function FullscreenTextEditor({
   const value = useTextValue(controller);
   const length = [...value.text].length;
 
+  const page = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
-    // Focused as soon as the page opens, caret after the text.
-    const field = document.querySelector<HTMLTextAreaElement>(
-      "[data-part=fullscreen-editor] textarea",
-    );
+    // Focused as soon as the page opens, the caret after the text.
+    const field = page.current?.querySelector("textarea");
     field?.focus();
     field?.setSelectionRange(field.value.length, field.value.length);
   }, []);
 
   return (
     <div
+      ref={page}
       className={styles.editorPage}
       style={{ background: cssColor(DIALOG_SURFACE) }}
       data-part="fullscreen-editor"

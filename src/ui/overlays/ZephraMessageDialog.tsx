@@ -3,7 +3,7 @@
  * buttons over a blurred veil. Its promise gives the chosen answer, or undefined when the user
  * dismissed it (veil tap, back button).
  */
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { assetUrl } from "../assets.ts";
 import { cssColor } from "../colors.ts";
 import type { OverlayHost } from "../overlay-host.ts";
@@ -115,6 +115,7 @@ export interface ZephraMessageDialogProps {
 
 /** The box of the dialog: picture, title, message and the answers, in this order. */
 function MessageDialogBox({ title, message, imageType, actions }: ZephraMessageDialogProps) {
+  const titleId = useId();
   const picture = MESSAGE_DIALOG_IMAGES[imageType ?? "none"];
   const hasPicture = imageType !== undefined && imageType !== "none";
   return (
@@ -123,6 +124,7 @@ function MessageDialogBox({ title, message, imageType, actions }: ZephraMessageD
       style={{ maxWidth: DIALOG_MAX_WIDTH_PX, background: cssColor(DIALOG_SURFACE) }}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       data-part="dialog-box"
     >
       <img
@@ -133,7 +135,7 @@ function MessageDialogBox({ title, message, imageType, actions }: ZephraMessageD
         data-src={picture}
       />
       {hasPicture && <div style={{ height: 16 }} data-part="picture-gap" />}
-      {typeof title === "string" ? <DialogTitle text={title} /> : title}
+      <div id={titleId}>{typeof title === "string" ? <DialogTitle text={title} /> : title}</div>
       <div style={{ height: 16 }} />
       <p className={styles.dialogMessage} style={textStyleCss(MESSAGE_STYLE)} data-part="message">
         {message}

@@ -50,9 +50,12 @@ function PickerRow({
   padding,
   textStyle,
   onTap,
+  label,
   testId,
 }: {
   selected: Choice | undefined;
+  /** Names the row while it shows no choice. */
+  label: string;
   padding: Padding;
   textStyle: TextStyle;
   onTap: () => void;
@@ -60,7 +63,13 @@ function PickerRow({
 }) {
   const icon = iconAsset(selected?.iconName);
   return (
-    <InkWrapper onTap={onTap} radius={6} pressedOpacity={0.7} data-testid={testId}>
+    <InkWrapper
+      onTap={onTap}
+      radius={6}
+      pressedOpacity={0.7}
+      label={selected === undefined ? label : undefined}
+      data-testid={testId}
+    >
       <div
         className={styles.pickerRow}
         style={{
@@ -180,6 +189,7 @@ export function ZephraPicker<T>({
       selected={items[selectedIndex]}
       padding={padding}
       textStyle={textStyle}
+      label={title}
       testId={rest["data-testid"]}
       onTap={() =>
         openChoices(host, items, selectedIndex, title, dynamicSize, (i) => {
@@ -214,6 +224,7 @@ export function ZephraPicker2({ items, onChanged, selectedIndex, ...rest }: Zeph
       selected={items[selectedIndex]}
       padding={PICKER_DEFAULT_PADDING}
       textStyle={PICKER_DEFAULT_TEXT_STYLE}
+      label={PICKER2_TITLE}
       testId={rest["data-testid"]}
       onTap={() =>
         openChoices(host, items, selectedIndex, PICKER2_TITLE, false, (i) => {
