@@ -7,6 +7,7 @@ import { MemorySecureStore } from "../platform/secure-store-memory.ts";
 import { MemorySettingsStore } from "../platform/settings-memory.ts";
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
+import { UserModel } from "./models/user.ts";
 import { Environment } from "./environment.ts";
 import type { FetchFunction } from "./ports.ts";
 import {
@@ -183,6 +184,82 @@ describe("sign-in", () => {
     await session.signin("grace", "Battery-Staple-2");
     expect(session.activeUser?.username).toBe("grace");
     expect(stub.journal.filter("GET", "/api/v1/user/profile")).toHaveLength(2);
+  });
+});
+
+describe("account operations", () => {
+  const noEmail = UserModel.fromMap({
+    username: "ada",
+    followers: 0,
+    followings: 0,
+    verified: false,
+  });
+  const cases: [string, (c: ZephraCloud) => Promise<unknown>, string, string, number | null][] = [
+    [
+      "sign-up accepts both agreements",
+      (c) => c.signup("new@example.test", true, "Fresh-Start-9", "newcomer"),
+      "/api/v1/user/signup",
+      '{"email":"new@example.test","password":"Fresh-Start-9","username":"newcomer",' +
+        '"newsletter_opt_in":true,"privacy_agreement":true,"license_agreement":true}',
+      null,
+    ],
+    [
+      "a forgotten password by e-mail",
+      (c) => c.requestForgottenPassword("grace@example.test"),
+      "/api/v1/user/password/reset",
+      '{"email":"grace@example.test"}',
+      null,
+    ],
+    [
+      "a forgotten password of an unknown e-mail is refused with 3101",
+      (c) => c.requestForgottenPassword("nobody@example.test"),
+      "/api/v1/user/password/reset",
+      '{"email":"nobody@example.test"}',
+      3101,
+    ],
+    [
+      "a password reset for a user without e-mail sends null",
+      (c) => c.requestPasswordReset(noEmail),
+      "/api/v1/user/password/reset",
+      '{"email":null}',
+      3101,
+    ],
+    [
+      "an account deletion request",
+      (c) => c.requestUserDeletion(),
+      "/user/v1/request_account_deletion",
+      "null",
+      null,
+    ],
+  ];
+  it.each(cases)("%s", async (_name, run, path, body, refusal) => {
+    const { session, cloud } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    stub.journal.clear();
+    const outcome = await run(cloud).then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+    const [sent] = stub.journal.filter("POST", path);
+    expect(sent?.body.toString("utf8")).toBe(body);
+    expect(sent?.headers["content-type"]).toBe("application/json");
+    if (refusal === null) {
+      expect(outcome).not.toHaveProperty("error");
+    } else {
+      const error = "error" in outcome ? outcome.error : undefined;
+      expect(isZephraCloudErrorResponse(error) && error.code).toBe(refusal);
+    }
+  });
+
+  it("reads the sign-up answer", async () => {
+    const { cloud } = rig();
+    const answer = await cloud.signup("other@example.test", false, "Fresh-Start-9", "another");
+    expect([answer.email, answer.username, answer.newsletterOptIn]).toEqual([
+      "other@example.test",
+      "another",
+      false,
+    ]);
+    expect(log.lines.join("\n")).not.toMatch(/Fresh-Start-9|other@example/);
   });
 });
 
