@@ -15,6 +15,7 @@ import {
   encodeVyrMessage,
   type AnyVyrMessage,
 } from "../../src/protocol/vyr-message.ts";
+import { buildCapturePayload, utf8Bytes } from "../../src/protocol/payload.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
   DUPLICATE_CAPTURE_TEXT,
@@ -51,6 +52,14 @@ function only(replies: AnyVyrMessage[]): { code: number; m: Record<string, unkno
 }
 
 describe("simulator library and service answers", () => {
+  it("seeds user captures whose hashes the cloud upload accepts", async () => {
+    for (const { summary, payload } of defaultSimLibraryState().userCaptures) {
+      await expect(
+        buildCapturePayload(summary.hash, utf8Bytes("{}"), Uint8Array.from(payload)),
+      ).resolves.toBeTypeOf("string");
+    }
+  });
+
   it.each([
     [
       pedalMessage(T.RetriveMidiOutSettingsRequestMessage, {}),

@@ -132,7 +132,8 @@ export function defaultSimLibraryState(): SimLibraryState {
     userCaptures: [1, 2].map((n) => ({
       summary: create(KelvorCaptureSummaryRecordSchema, {
         name: `My Capture ${n}`,
-        hash: `u${n}`.padEnd(16, "0"),
+        // Hexadecimal, as a real capture hash: the cloud upload names archive entries after it.
+        hash: `a${n}`.padEnd(16, "0"),
         author,
         cloudUuid: `cloud-${n}`,
         isFactory: false,
