@@ -9,7 +9,13 @@ import {
 } from "../../tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
 import { isInvalidPathSegmentError } from "./zephra-cloud.ts";
-import { isWrongProductKindError, ORVO_FEED_PATH, HOME_FEED_PATH } from "./content-api.ts";
+import {
+  DownloadActionResponse,
+  isWrongProductKindError,
+  ORVO_FEED_PATH,
+  HOME_FEED_PATH,
+} from "./content-api.ts";
+import { isUnknownValueError } from "./json-reader.ts";
 import { CaptureModel } from "./models/capture.ts";
 import { PresetModel } from "./models/preset.ts";
 import { UserModel } from "./models/user.ts";
@@ -468,6 +474,33 @@ describe("product reads", () => {
     const before = contentStateOf(stub.state).product("cap-010")?.downloads ?? 0;
     const answer = await rig.api.downloadAction(capture("cap-010"));
     expect([answer.downloadState, answer.downloads]).toEqual(["markedAsDownload", before + 1]);
+  });
+});
+
+describe("download toggle answer", () => {
+  it.each([
+    [
+      { download_state: "downloaded", downloadState: "notDownloaded", downloads: 3 },
+      "downloaded",
+      3,
+    ],
+    [{ download_state: null, downloadState: "in_download_history" }, "inDownloadHistory", 0],
+    [{ downloadState: "marked_as_download", downloads: null }, "markedAsDownload", 0],
+  ])("reads %j", (json, state, downloads) => {
+    const answer = DownloadActionResponse.fromMap(json);
+    expect([answer.downloadState, answer.downloads]).toEqual([state, downloads]);
+  });
+
+  it("refuses an unknown state and a missing one", () => {
+    const unknown = (() => {
+      try {
+        DownloadActionResponse.fromMap({ download_state: "gone" });
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(isUnknownValueError(unknown) && unknown.message).toBe("There is no download state gone");
+    expect(() => DownloadActionResponse.fromMap({ downloads: 1 })).toThrow();
   });
 });
 

@@ -1,10 +1,34 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { applyAllowFilter, ZephraValidation } from "./validation.ts";
+import {
+  applyAllowFilter,
+  captureNameTooShortMessage,
+  presetNameTooShortMessage,
+  TAG_RULE_MESSAGE,
+  USERNAME_RULE_MESSAGE,
+  ZephraValidation,
+} from "./validation.ts";
 
 let v: ZephraValidation;
 beforeAll(async () => {
   await ZephraValidation.init();
   v = ZephraValidation.instance;
+});
+
+describe("rule messages", () => {
+  it.each([
+    [captureNameTooShortMessage(4), "Kelvor Capture name should contains at least 4 characters"],
+    [presetNameTooShortMessage(4), "Preset name should contains at least 4 characters."],
+    [
+      USERNAME_RULE_MESSAGE,
+      "Username has to be at least 4 characters, no spaces or special characters allowed",
+    ],
+    [
+      TAG_RULE_MESSAGE,
+      "Tags cannot contain special characters other than spaces, hashtags, and commas",
+    ],
+  ])("%s", (text, expected) => {
+    expect(text).toBe(expected);
+  });
 });
 
 describe("ZephraValidation", () => {
