@@ -136,6 +136,29 @@ describe("runSplashSequence", () => {
     expect((await run(steps)).outcome).toEqual({ route: "welcome" });
   });
 
+  it("still starts the session and the device layer when the refresh fails for want of network", async () => {
+    const { steps, calls } = fakeSteps({
+      refreshTokenIfNeeded: async () => Promise.reject(new TypeError("Failed to fetch")),
+    });
+    const { outcome } = await run(steps);
+    expect(outcome).toEqual({ route: "main_navigation", offline: true });
+    expect(calls.filter((c) => ["session", "devices", "postInit"].includes(c))).toEqual([
+      "session",
+      "devices",
+      "postInit",
+    ]);
+    expect(calls).not.toContain("user");
+  });
+
+  it("a refused refresh signs out even though the session still starts", async () => {
+    const { steps, calls } = fakeSteps({
+      refreshTokenIfNeeded: async () => Promise.reject(serverError()),
+    });
+    expect((await run(steps)).outcome).toEqual({ route: "welcome" });
+    expect(calls).toContain("session");
+    expect(calls).toContain("devices");
+  });
+
   it("falls back to production for an unknown stored environment", async () => {
     const { steps, calls } = fakeSteps({}, { env: "moon", accessToken: "a", refreshToken: "r" });
     await run(steps);

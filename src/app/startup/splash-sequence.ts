@@ -110,15 +110,35 @@ export async function runSplashSequence(
 
   const cloudChain = async (): Promise<void> => {
     let answer = false;
-    try {
-      await steps.initCloud(env);
-      await steps.refreshTokenIfNeeded(stored.accessToken, stored.refreshToken);
-      answer = await steps.sessionInit(env);
-    } catch (error) {
+    let created = false;
+    let refused = false;
+    const refusedOrFailed = (what: string, error: unknown) => {
       if (isZephraCloudErrorResponse(error)) {
+        refused = true;
         logger.info("Splash: the service refused the stored session: " + error.message);
       } else {
-        noteFailure("cloud start", error);
+        noteFailure(what, error);
+      }
+    };
+    try {
+      await steps.initCloud(env);
+      created = true;
+    } catch (error) {
+      noteFailure("cloud start", error);
+    }
+    if (created) {
+      try {
+        await steps.refreshTokenIfNeeded(stored.accessToken, stored.refreshToken);
+      } catch (error) {
+        refusedOrFailed("token refresh", error);
+      }
+      // The session learns its environment and the phone's facts even when the refresh failed:
+      // the device layer needs them.
+      try {
+        answer = (await steps.sessionInit(env)) && !refused;
+      } catch (error) {
+        refusedOrFailed("session start", error);
+        answer = false;
       }
     }
     steps.initDeviceManager();
