@@ -1,9 +1,10 @@
 /**
  * Sending one capture-sized message (1 MiB payload) through the pedal link and the TCP device to
  * the pedal simulator over loopback, as a ratio to writing the same chunks to a plain socket that
- * acknowledges each chunk, timed in the same run. The device pauses 10 ms after every chunk (its
- * pacing), so the paced figure is bounded below by chunks × 10 ms; the unpaced one shows what the
- * link, the device and the simulator cost on top of the plain socket.
+ * acknowledges each chunk, timed in the same run (medians, the two measured alternately). The
+ * device's 10 ms pause after every chunk is switched off for the timing: it is a fixed sleep of
+ * chunks × 10 ms that would swamp what the link, the device and the simulator cost, and make the
+ * run take over 20 s. The pause it adds in the app is printed beside the ratio.
  */
 import { createServer, connect, type Socket } from "node:net";
 import { create } from "@bufbuild/protobuf";
@@ -24,7 +25,7 @@ import { PedalSimServer } from "../pedal-sim/server.ts";
 
 const PAYLOAD_BYTES = 1024 * 1024;
 const CHUNK_BYTES = 500;
-const UNPACED_REPETITIONS = 5;
+const REPETITIONS = 5;
 const RECEIVE_TIMEOUT_MS = 120_000;
 
 function captureMessage(): VyrMessage {
@@ -114,24 +115,23 @@ export async function run(): Promise<void> {
     const message = captureMessage();
     const chunks = prepareChunks(message.messageType, encodeVyrMessage(message));
     const plain: number[] = [];
-    const unpaced: number[] = [];
-    for (let i = 0; i < UNPACED_REPETITIONS; i++) {
+    const link: number[] = [];
+    for (let i = 0; i < REPETITIONS; i++) {
       plain.push(await timePlain(chunks));
-      unpaced.push(await timeLink(message, 0));
+      link.push(await timeLink(message, 0));
     }
-    const paced = await timeLink(message, TCP_WRITE_PACING_MS);
-    plain.push(await timePlain(chunks));
     const base = median(plain);
-    const unpacedMs = median(unpaced);
+    const linkMs = median(link);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-    console.log(`link over TCP, 1 MiB capture (${chunks.length} chunks of ${CHUNK_BYTES} bytes)`);
-    console.log(`  plain socket, per-chunk acknowledgement: ${fmt(base)}`);
     console.log(
-      `  link → simulator, no pacing:             ${fmt(unpacedMs)}  ratio ${(unpacedMs / base).toFixed(2)}×`,
+      `link over TCP, 1 MiB capture (${chunks.length} chunks of ${CHUNK_BYTES} bytes), median of ${REPETITIONS}`,
     );
+    console.log(`  plain socket, per-chunk acknowledgement: ${fmt(base)}`);
+    console.log(`  link → TCP device → simulator:           ${fmt(linkMs)}`);
+    console.log(`  ratio link / plain socket:               ${(linkMs / base).toFixed(2)}×`);
     console.log(
-      `  link → simulator, ${TCP_WRITE_PACING_MS} ms pacing:          ${fmt(paced)}  ratio ${(paced / base).toFixed(2)}×` +
-        `  (pacing floor ${fmt(chunks.length * TCP_WRITE_PACING_MS)})`,
+      `  (not timed: the device's ${TCP_WRITE_PACING_MS} ms pause per chunk adds ` +
+        `${fmt(chunks.length * TCP_WRITE_PACING_MS)} in the app)`,
     );
   } finally {
     restore();
