@@ -190,6 +190,32 @@ describe("error forms", () => {
     expect(log.has("Unknown error on get request: ZephraCloudErrorResponse")).toBe(true);
   });
 
+  it.each([
+    ["PUT", (c: ZephraCloud) => c._put("/x/v1/a"), "Put request failed - status code: 409"],
+    [
+      "DELETE",
+      (c: ZephraCloud) => c._delete("/x/v1/a"),
+      "Delete request failed - status code: 409",
+    ],
+    [
+      "POST",
+      (c: ZephraCloud) => c._post("/x/v1/a"),
+      "Post request to /x/v1/a failed - status code: 409",
+    ],
+  ])("a failed %s becomes an error answer and names its status", async (method, run, line) => {
+    const cloud = client();
+    api.faults.inject(
+      { method, path: "/x/v1/a" },
+      {
+        status: 409,
+        contentType: "application/json",
+        body: '{"error":null,"message":"taken","requestId":null}',
+      },
+    );
+    expect(await failure(run(cloud))).toMatchObject({ statusCode: 409, message: "taken" });
+    expect(log.has(line)).toBe(true);
+  });
+
   it("turns an HTML error page into an error answer with a short excerpt", async () => {
     const cloud = client();
     const page = `<html><body><h1>502 Bad Gateway</h1>${"x".repeat(500)}</body></html>`;
