@@ -21,7 +21,7 @@ export interface InkWrapperProps {
   label?: string | undefined;
   role?: string | undefined;
   ariaPressed?: boolean | undefined;
-  ariaChecked?: boolean | undefined;
+  ariaChecked?: boolean | "mixed" | undefined;
   className?: string | undefined;
   style?: CSSProperties | undefined;
   "data-testid"?: string | undefined;

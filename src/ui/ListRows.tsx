@@ -44,7 +44,6 @@ export function ListItemMenuItemRow({
       onTap={() => onTap?.(rowKey ?? "")}
       pressedColor={pressedColor}
       unpressedColor={idleColor}
-      label={subtitle === undefined ? title : `${title} ${subtitle}`}
     >
       <div className={styles.tile}>
         {leadingImage !== undefined && <div className={styles.leading}>{leadingImage}</div>}
@@ -182,7 +181,7 @@ export function ZephraCheckbox({
     <InkWrapper
       onTap={() => onChanged?.(value)}
       role="checkbox"
-      ariaChecked={value === undefined ? undefined : value}
+      ariaChecked={value ?? "mixed"}
       label={label}
       style={{ width: 24, height: 24 }}
     >

@@ -217,3 +217,4 @@ export {
   type ScrollActionEvent,
   type ScrollData,
 } from "./ScrollWrappers.tsx";
+export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";

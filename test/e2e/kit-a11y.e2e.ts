@@ -6,9 +6,12 @@ test("no gallery page has a critical or serious accessibility violation beyond f
 }) => {
   test.setTimeout(120_000);
   await page.goto("/");
-  const ids = await page.$$eval("a[href^='#/']", (links) =>
-    links.map((a) => (a.getAttribute("href") ?? "").slice(2)),
-  );
+  // The overlay pages have journeys of their own.
+  const ids = (
+    await page.$$eval("a[href^='#/']", (links) =>
+      links.map((a) => (a.getAttribute("href") ?? "").slice(2)),
+    )
+  ).filter((id) => !id.startsWith("overlays-"));
   expect(ids.length).toBeGreaterThan(30);
   const found: string[] = [];
   const contrast: string[] = [];

@@ -28,13 +28,24 @@ test.describe("tab bar", () => {
     await page.goto("/#/tab-bar");
     await expectIndicatorOn(page, 0);
     await expect(indicator(page)).toHaveCSS("transition-duration", "0s");
-    const before = (await box(indicator(page))).x;
+    // Record the indicator's left edge on every frame while it moves.
+    await page.evaluate(() => {
+      const el = document.querySelector("[data-part=indicator]");
+      const seen: number[] = [];
+      (window as unknown as { __lefts: number[] }).__lefts = seen;
+      const tick = () => {
+        if (el) seen.push(el.getBoundingClientRect().left);
+        if (seen.length < 120) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const start = (await box(indicator(page))).x;
     await page.getByTestId("tabs-item-2").tap();
     await expect(indicator(page)).toHaveCSS("transition-duration", "0.15s");
     const target = (await box(item(page, 2))).x;
-    const during = (await box(indicator(page))).x;
-    expect(during).toBeGreaterThanOrEqual(before);
-    expect(during).toBeLessThan(target);
+    await expectIndicatorOn(page, 2);
+    const lefts = await page.evaluate(() => (window as unknown as { __lefts: number[] }).__lefts);
+    expect(lefts.some((x) => x > start + 1 && x < target - 1)).toBe(true);
     await expectIndicatorOn(page, 2);
     // Tapping the selected item again changes nothing.
     await page.getByTestId("tabs-item-2").tap();
@@ -358,6 +369,20 @@ test.describe("slider, bar, search and page elements", () => {
     await expect(page.getByTestId("wrapped")).toHaveCount(0);
     await page.getByTestId("toggle-condition").tap();
     await expect(page.getByTestId("wrapped").getByTestId("bare")).toBeVisible();
+
+    const scroller = page.getByTestId("scroll-box");
+    const from = await centreOf(scroller);
+    const finger = new Finger(page);
+    await finger.down(from);
+    await finger.moveTo(from, { x: from.x, y: from.y - 80 }, 8);
+    await finger.up();
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.name === "scroll").length)
+      .toBe(1);
+    const [data] = (await events(page)).filter((e) => e.name === "scroll").map((e) => e.args[0]);
+    const end = await scroller.evaluate((el) => Math.trunc(el.scrollTop));
+    expect(data).toEqual({ start: 0, end, distance: end });
+    expect(end).toBeGreaterThan(20);
   });
 
   test("selection bar, counter, checkbox and frame", async ({ page }) => {
@@ -397,4 +422,13 @@ test.describe("slider, bar, search and page elements", () => {
       { name: "frame", args: [false] },
     ]);
   });
+});
+
+test("a message icon explains itself in the message dialog", async ({ page }) => {
+  await page.goto("/#/message-icon");
+  await page.getByRole("button", { name: "Verified user." }).tap();
+  await expect(page.getByText("Zephra Cloud")).toBeVisible();
+  await expect(page.getByText("Verified user.", { exact: true })).toBeVisible();
+  await page.getByTestId("message-icon-close").tap();
+  await expect(page.getByText("Zephra Cloud")).toHaveCount(0);
 });

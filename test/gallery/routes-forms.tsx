@@ -7,6 +7,7 @@ import {
   CheckboxWrapper,
   ExternalUrl,
   KitServicesContext,
+  MessageIcon,
   ListItemMainNavigationMenuItem,
   ListItemMenuItemHeader,
   ListItemMenuItemRow,
@@ -35,6 +36,7 @@ import {
   ZephraTextFieldStyle,
   type KitServices,
 } from "../../src/ui/index.ts";
+import { OverlayRoot } from "../../src/ui/overlays/OverlayRoot.tsx";
 import { record, recorder } from "./events.ts";
 import type { GalleryRoute } from "./routes.tsx";
 
@@ -321,7 +323,6 @@ function Rows() {
       />
       <ListItemMenuItemShowAll text="Show All" onTap={recorder("showAll")} />
       <ListItemMainNavigationMenuItem
-        label="Help"
         title={<span style={{ fontSize: 16 }}>Help</span>}
         icon={<img src="assets/images/globe_16.png" alt="" width={24} />}
         secondLine={<span style={{ fontSize: 13, color: "#ababab" }}>Opens the help pages</span>}
@@ -413,6 +414,7 @@ function Elements() {
           <ScrollNotificationWrapper onScroll={recorder("scroll")}>
             <div
               data-testid="scroll-box"
+              tabIndex={0}
               style={{ height: 120, overflowY: "auto", background: "#121212" }}
             >
               {Array.from({ length: 20 }, (_, i) => (
@@ -487,4 +489,12 @@ export const FORM_ROUTES: readonly GalleryRoute[] = [
   { id: "app-bar", render: () => <AppBars /> },
   { id: "page-elements", render: () => <Elements /> },
   { id: "form", render: () => <FormPage /> },
+  {
+    id: "message-icon",
+    render: () => (
+      <OverlayRoot>
+        {pad(<MessageIcon icon="assets/images/verified_badge_24.png" message="Verified user." />)}
+      </OverlayRoot>
+    ),
+  },
 ];

@@ -1,0 +1,41 @@
+import { assetSrcSet, assetUrl } from "./assets.ts";
+import { InkWrapper } from "./InkWrapper.tsx";
+import { useOverlayHost } from "./overlay-host.ts";
+import { DialogAnswerButton, ZephraMessageDialog } from "./overlays/ZephraMessageDialog.tsx";
+import { textStyleCss, TextStyles } from "./theme.ts";
+
+export const MESSAGE_ICON_TITLE = "Zephra Cloud";
+
+export interface MessageIconProps {
+  /** Asset path of the icon, e.g. "assets/images/verified_badge_24.png". */
+  icon: string;
+  message: string;
+  size?: number;
+}
+
+/** An icon that explains itself: a tap shows its message in the message dialog. */
+export function MessageIcon({ icon, message, size = 24 }: MessageIconProps) {
+  const host = useOverlayHost();
+  const open = () => {
+    void ZephraMessageDialog.showMessageDialog<void>(
+      [<DialogAnswerButton key="close" title="CLOSE" data-testid="message-icon-close" />],
+      host,
+      message,
+      <div style={{ ...textStyleCss(TextStyles.button), textAlign: "center" }}>
+        {MESSAGE_ICON_TITLE}
+      </div>,
+    );
+  };
+  return (
+    <InkWrapper onTap={open} radius={16} label={message} style={{ width: size, height: size }}>
+      <img
+        src={assetUrl(icon)}
+        srcSet={assetSrcSet(icon)}
+        alt=""
+        width={size}
+        height={size}
+        style={{ display: "block" }}
+      />
+    </InkWrapper>
+  );
+}
