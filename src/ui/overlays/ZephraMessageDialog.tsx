@@ -47,6 +47,18 @@ export const MESSAGE_DIALOG_IMAGES: Readonly<Record<ZephraMessageDialogImageType
   cloudUpload: "assets/images/cloud_upload_24.png",
 };
 
+/** Logical size of each picture (the files hold three times as many pixels). */
+const PICTURE_SIZE_PX: Readonly<Record<ZephraMessageDialogImageType, number>> = {
+  none: 24,
+  ghost: 120,
+  happy: 120,
+  listening: 120,
+  pissed: 120,
+  sitting: 120,
+  wrench: 120,
+  cloudUpload: 24,
+};
+
 /** The answers the answer buttons close a dialog with. */
 export const ZephraMessageDialogResponse = {
   ok: "ok",
@@ -130,6 +142,8 @@ function MessageDialogBox({ title, message, imageType, actions }: ZephraMessageD
       <img
         className={styles.dialogPicture}
         src={assetUrl(picture)}
+        width={PICTURE_SIZE_PX[imageType ?? "none"]}
+        height={PICTURE_SIZE_PX[imageType ?? "none"]}
         alt=""
         data-part="picture"
         data-src={picture}

@@ -36,6 +36,12 @@ export const PICKER_DEFAULT_TEXT_STYLE: TextStyle = withStyle(TextStyles.input, 
 const PICKER_ROW_PX = 48;
 const ENTRY_GAP_PX = 8;
 
+/** Icons are named with their logical size ("guitar_24.png"); 24 when the name says none. */
+export function iconSize(name: string): number {
+  const size = /_(\d+)(?:_active)?\.png$/.exec(name)?.[1];
+  return size === undefined ? 24 : Number(size);
+}
+
 const iconAsset = (name: string | undefined) =>
   name === undefined || name === "" ? "" : `assets/images/${name}`;
 
@@ -79,14 +85,26 @@ function PickerRow({
         }}
       >
         {icon !== "" && (
-          <img src={assetUrl(icon)} alt="" data-part="picker-icon" data-icon={icon} />
+          <img
+            src={assetUrl(icon)}
+            width={iconSize(icon)}
+            height={iconSize(icon)}
+            alt=""
+            data-part="picker-icon"
+            data-icon={icon}
+          />
         )}
         <div style={{ width: 8, flex: "none" }} />
         <span style={textStyleCss(textStyle)} data-part="picker-title">
           {selected?.title ?? ""}
         </span>
         <div style={{ flex: 1 }} />
-        <img src={assetUrl("assets/images/dropdown_triangle_40.png")} alt="" />
+        <img
+          src={assetUrl("assets/images/dropdown_triangle_40.png")}
+          width={40}
+          height={40}
+          alt=""
+        />
       </div>
     </InkWrapper>
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { downwardSpeed } from "./sheet-parts.tsx";
 import { flexibleHeights } from "./ZephraBottomSheet2.tsx";
 import { contextMenuHeader } from "./ModalContextMenu.tsx";
+import { iconSize } from "./ZephraPicker.tsx";
 
 describe("sheet rules", () => {
   it.each([
@@ -48,5 +49,16 @@ describe("sheet rules", () => {
   it("puts three header items before the context menu's rows, five with a title", () => {
     expect(contextMenuHeader(0xff616161, undefined)).toHaveLength(3);
     expect(contextMenuHeader(0xff616161, "Preset")).toHaveLength(5);
+  });
+});
+
+describe("picker icon size", () => {
+  it.each([
+    ["assets/images/guitar_24.png", 24],
+    ["assets/images/flag_24_active.png", 24],
+    ["assets/images/dropdown_triangle_40.png", 40],
+    ["assets/images/other.png", 24],
+  ])("%s is drawn %i wide", (name, size) => {
+    expect(iconSize(name)).toBe(size);
   });
 });
