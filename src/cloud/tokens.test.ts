@@ -180,7 +180,10 @@ describe("token check against the stand-in cloud", () => {
     );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
     expect(refreshes()).toHaveLength(1);
+    // The refresh skips the token check but still carries the held token.
+    expect(refreshes()[0]?.headers["authorization"]).toBe("Bearer " + pair.accessToken);
     expect(new Set(profileBearers()).size).toBe(1);
+    expect(profileBearers()[0]).not.toBe("Bearer " + pair.accessToken);
   });
 
   it("fails the request and signs out when the refresh token is refused", async () => {
