@@ -406,6 +406,9 @@ test.describe("slider, bar, search and page elements", () => {
     );
 
     await page.goto("/#/list-rows");
+    const longTitle = page.getByText("A very long row title", { exact: false });
+    expect((await box(longTitle)).width).toBeLessThanOrEqual(390 * 0.72 + 0.5);
+    await expect(page.getByText("(128)")).toBeInViewport();
     const checked = page.getByRole("checkbox", { name: "Checked", exact: true });
     await checked.tap();
     await expect(checked.locator("img")).toHaveAttribute(
