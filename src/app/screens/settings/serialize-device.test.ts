@@ -21,11 +21,14 @@ function response(status: OperationStatus_Enum, message?: string) {
 }
 
 describe("the serial-number write", () => {
-  it.each(["12345678", "1234567890", ""])("%j has the wrong length and sends nothing", async (s) => {
-    const { link, sent } = fakeLink(response(OperationStatus_Enum.Success));
-    await expect(serializeDevice(s, link)).resolves.toEqual({ kind: "badLength" });
-    expect(sent).toEqual([]);
-  });
+  it.each(["12345678", "1234567890", ""])(
+    "%j has the wrong length and sends nothing",
+    async (s) => {
+      const { link, sent } = fakeLink(response(OperationStatus_Enum.Success));
+      await expect(serializeDevice(s, link)).resolves.toEqual({ kind: "badLength" });
+      expect(sent).toEqual([]);
+    },
+  );
 
   it("sends an UPDATE with the number and reports a success", async () => {
     const { link, sent } = fakeLink(response(OperationStatus_Enum.Success));

@@ -18,9 +18,7 @@ export const SERIALIZATION_FAILED = "Vesk Zephra Serialization Failed";
 export const NO_FAILURE_INFORMATION = "No information about the failure.";
 
 export type SerializeOutcome =
-  | { kind: "badLength" }
-  | { kind: "succeeded" }
-  | { kind: "failed"; message: string };
+  { kind: "badLength" } | { kind: "succeeded" } | { kind: "failed"; message: string };
 
 export type SerializeLink = Pick<
   ZephraVyrCommunication,
