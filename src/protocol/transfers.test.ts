@@ -18,6 +18,7 @@ import {
   TransferError,
   TransferIndexOrError,
   ZephraVyrTransfers,
+  percentText,
   transferErrorText,
   type TransferCapture,
   type TransferCloudPort,
@@ -72,6 +73,14 @@ afterEach(() => {
 });
 
 describe("capture transfer into the pedal", () => {
+  it("writes the progress of a 3-chunk save as 33.333333333333336, 66.66666666666667 and 100.0", () => {
+    expect([1, 2, 3].map((i) => percentText((i * 100) / 3))).toEqual([
+      "33.333333333333336",
+      "66.66666666666667",
+      "100.0",
+    ]);
+  });
+
   it("sends the model entry with its MD5 and returns the new index, then calls back and clears the cache", async () => {
     const { transfers, handlers, events, lines, pedal } = rig();
     const result = await transfers.transferToLibrary(capture, {
@@ -92,7 +101,8 @@ describe("capture transfer into the pedal", () => {
     expect(progress).toEqual(
       Array.from(
         { length: chunks },
-        (_, i) => `Transfer capture Fixture Amp to VeskZephra: ${((i + 1) * 100) / chunks} %`,
+        (_, i) =>
+          `Transfer capture Fixture Amp to VeskZephra: ${percentText(((i + 1) * 100) / chunks)} %`,
       ),
     );
   });

@@ -166,7 +166,9 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
           this.#cloud.toKelvorCaptureSummaryRecord(described),
           modelData,
           (percent) =>
-            this.#log.info(`Transfer capture ${capture.name} to VeskZephra: ${percent} %`),
+            this.#log.info(
+              `Transfer capture ${capture.name} to VeskZephra: ${percentText(percent)} %`,
+            ),
         ),
       T.SaveCaptureResponseMessage,
     );
@@ -186,7 +188,7 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
     const reply = await this.#link.requestResponseCall(
       () =>
         this.sendImpulseResponse(ir, (percent) =>
-          this.#log.info(`Transfer ir ${ir.name} to VeskZephra: ${percent} %`),
+          this.#log.info(`Transfer ir ${ir.name} to VeskZephra: ${percentText(percent)} %`),
         ),
       T.SaveImpulseResponseResponseMessage,
     );
@@ -289,6 +291,14 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
     }
     return this.#cloud.uploadCapture(payload as Uint8Array<ArrayBuffer>, capture);
   }
+}
+
+/**
+ * A progress percentage as the transfer log writes it: whole numbers with one decimal ("100.0"),
+ * others in full ("33.333333333333336").
+ */
+export function percentText(percent: number): string {
+  return Number.isInteger(percent) ? percent.toFixed(1) : String(percent);
 }
 
 function isCapture<C extends TransferCapture>(product: unknown): product is C {
