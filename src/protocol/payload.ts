@@ -43,6 +43,11 @@ export class PayloadFormatError extends Error {
   override readonly name = "PayloadFormatError";
 }
 
+/** A well-formed capture archive with no entry ending in ".qrx": there is no model to send. */
+export class CaptureModelMissingError extends PayloadFormatError {
+  override readonly name = "CaptureModelMissingError";
+}
+
 /** A payload, its decompressed archive or one of its entries is larger than allowed. */
 export class PayloadTooLargeError extends Error {
   override readonly name = "PayloadTooLargeError";
@@ -55,6 +60,9 @@ export class InvalidCaptureHashError extends Error {
 
 export function isPayloadFormatError(error: unknown): error is PayloadFormatError {
   return error instanceof PayloadFormatError;
+}
+export function isCaptureModelMissingError(error: unknown): error is CaptureModelMissingError {
+  return error instanceof CaptureModelMissingError;
 }
 export function isPayloadTooLargeError(error: unknown): error is PayloadTooLargeError {
   return error instanceof PayloadTooLargeError;
@@ -298,8 +306,9 @@ export function isHexCaptureHash(hash: string | null | undefined): hash is strin
 
 /**
  * The model data of a cloud capture payload: Base64 → gzip → tar, then the first entry (in
- * archive order) whose name ends in ".qrx". Throws `PayloadFormatError` for bad encoding or an
- * archive without such an entry, `PayloadTooLargeError` past the limits.
+ * archive order) whose name ends in ".qrx". Throws `PayloadFormatError` for bad encoding,
+ * `CaptureModelMissingError` (a `PayloadFormatError`) for an archive without such an entry,
+ * `PayloadTooLargeError` past the limits.
  */
 export async function unpackCapturePayload(
   payload: string,
@@ -309,7 +318,7 @@ export async function unpackCapturePayload(
   const archive = gunzipLimited(compressed, limits.maxDecompressedBytes);
   const entries = await readTarEntries(archive, limits.maxEntryBytes);
   const model = entries.find((entry) => entry.name.endsWith(CAPTURE_MODEL_EXTENSION));
-  if (!model) throw new PayloadFormatError('the capture archive has no ".qrx" entry');
+  if (!model) throw new CaptureModelMissingError('the capture archive has no ".qrx" entry');
   return model.data;
 }
 

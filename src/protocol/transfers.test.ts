@@ -155,8 +155,15 @@ describe("capture transfer into the pedal", () => {
   });
 
   it.each([
-    ["no .qrx entry", fixture("no-model.b64"), PayloadFormatError],
-    ["the extension in capitals", fixture("capitals.b64"), PayloadFormatError],
+    ["no .qrx entry", fixture("no-model.b64")],
+    ["the extension in capitals", fixture("capitals.b64")],
+  ])("gives unknown for an archive with %s and sends nothing", async (_what, payload) => {
+    const { transfers, pedal } = rig(payload);
+    expect((await transfers.transferToLibrary(capture)).error).toBe(TransferError.unknown);
+    expect(pedal.frames).toEqual([]);
+  });
+
+  it.each([
     ["invalid Base64", "not*base64!", PayloadFormatError],
     ["a truncated gzip stream", fixture("truncated-gzip.b64"), PayloadFormatError],
     ["gzip of no tar archive", fixture("not-tar.b64"), PayloadFormatError],

@@ -21,7 +21,13 @@ import {
 } from "./gen/vyr_library_pb.js";
 import type { ZephraVyrCommunication } from "./link.ts";
 import { createLogger, type Logger } from "./logger.ts";
-import { decodeBase64Strict, md5Hex, unpackCapturePayload, type PayloadLimits } from "./payload.ts";
+import {
+  decodeBase64Strict,
+  isCaptureModelMissingError,
+  md5Hex,
+  unpackCapturePayload,
+  type PayloadLimits,
+} from "./payload.ts";
 import { VyrMessage } from "./vyr-message.ts";
 
 /** The pedal's refusal of a capture it already holds. */
@@ -134,8 +140,9 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
   /**
    * Puts a cloud capture or impulse response into the pedal's user library. On a capture's
    * success `onTransferCompleted` runs with the product and the index, then the user-capture
-   * list is forgotten. Failures of the cloud and of the payload (`PayloadFormatError`,
-   * `PayloadTooLargeError`) reach the caller, with nothing sent to the pedal.
+   * list is forgotten. A capture archive without a ".qrx" entry gives `unknown`; failures of the
+   * cloud and of the payload encoding (`PayloadFormatError`, `PayloadTooLargeError`) reach the
+   * caller. In both cases nothing is sent to the pedal.
    */
   async transferToLibrary(
     product: C | TransferImpulseResponse | { readonly kind?: unknown },
@@ -159,7 +166,15 @@ export class ZephraVyrTransfers<C extends TransferCapture> {
     this.#log.info("Retrieve capture " + capture.name + " from the cloud...");
     const described = await this.#cloud.getCapture(capture.id);
     const payload = await this.#cloud.getProductPayload(capture.id);
-    const modelData = await unpackCapturePayload(payload.payload, this.#limits);
+    let modelData: Uint8Array<ArrayBuffer>;
+    try {
+      modelData = await unpackCapturePayload(payload.payload, this.#limits);
+    } catch (e) {
+      // A sound archive without a model is this product's failure, not a broken download.
+      if (!isCaptureModelMissingError(e)) throw e;
+      this.#log.info("Capture " + capture.name + " has no model data: " + e.message);
+      return TransferIndexOrError.ofError(TransferError.unknown);
+    }
     const reply = await this.#link.requestResponseCall(
       () =>
         this._saveCaptureRequest(
