@@ -46,14 +46,30 @@ function playwrightCounts(report: unknown): Counts {
   };
 }
 
-const parts = [
-  vitestCounts(readJson("reports/vitest.json")),
-  playwrightCounts(readJson("reports/playwright.json")),
-];
-const total = parts.reduce((a, b) => ({
-  passed: a.passed + b.passed,
-  failed: a.failed + b.failed,
-  skipped: a.skipped + b.skipped,
-}));
-console.log(`tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
-process.exit(total.failed > 0 || total.passed === 0 ? 1 : 0);
+/**
+ * The closing line and whether the run passed: failures of either runner fail it, and so does a
+ * run in which nothing passed (a runner that did not start must not look like success).
+ */
+export function summarize(
+  vitestReport: unknown,
+  playwrightReport: unknown,
+): { line: string; ok: boolean } {
+  const total = [vitestCounts(vitestReport), playwrightCounts(playwrightReport)].reduce((a, b) => ({
+    passed: a.passed + b.passed,
+    failed: a.failed + b.failed,
+    skipped: a.skipped + b.skipped,
+  }));
+  return {
+    line: `tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`,
+    ok: total.failed === 0 && total.passed > 0,
+  };
+}
+
+if (import.meta.main) {
+  const { line, ok } = summarize(
+    readJson("reports/vitest.json"),
+    readJson("reports/playwright.json"),
+  );
+  console.log(line);
+  process.exit(ok ? 0 : 1);
+}
