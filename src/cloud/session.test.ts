@@ -367,10 +367,23 @@ describe("active user", () => {
     expect(notified).toBe(1);
   });
 
-  it("drops a profile read that was still out when another user signed in", async () => {
-    const { session, cloud } = rig();
+  it("refreshActiveUser reads the profile again, not the copy of the sign-in", async () => {
+    const { session } = rig();
     await session.signin("ada", "Correct-Horse-1");
-    cloud.cache.clear(); // so the refresh goes out rather than reading the sign-in's answer
+    const ada = stub.state.userByName("ada")!;
+    const before = ada.description;
+    ada.description = "changed on the service";
+    try {
+      await session.refreshActiveUser();
+      expect(session.activeUser?.description).toBe("changed on the service");
+    } finally {
+      ada.description = before;
+    }
+  });
+
+  it("drops a profile read that was still out when another user signed in", async () => {
+    const { session } = rig();
+    await session.signin("ada", "Correct-Horse-1");
     stub.faults.inject({ method: "GET", path: "/api/v1/user/profile" }, { delayMs: 150, times: 1 });
     const late = session.refreshActiveUser();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -334,13 +334,14 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
   }
 
   /**
-   * Reads the profile and makes it the active user; notifies even when nothing changed. A
-   * profile that arrives after a sign-in or sign-out belongs to the previous account and is
-   * dropped.
+   * Reads the profile and makes it the active user; notifies even when nothing changed. The
+   * read bypasses the cache: it follows changes (downloads, deletions, follows, profile edits)
+   * whose new counts a copy from the last 10 s would not show. A profile that arrives after a
+   * sign-in or sign-out belongs to the previous account and is dropped.
    */
   async refreshActiveUser(): Promise<void> {
     const account = this.#account;
-    const profile = await this.#cloud.getProfile();
+    const profile = await this.#cloud.getProfile({ noCache: true });
     if (account !== this.#account) return;
     this.#activeUser = profile;
     this.#notify();

@@ -694,9 +694,12 @@ export class ZephraCloud {
     await this._post("/user/v1/request_account_deletion");
   }
 
-  /** GET "/api/v1/user/profile" (cached); the profile also goes out as a full update event. */
-  async getProfile(): Promise<UserModel> {
-    const answer = await this._get("/api/v1/user/profile");
+  /**
+   * GET "/api/v1/user/profile" (through the cache unless `noCache`); the profile also goes out
+   * as a full update event.
+   */
+  async getProfile(options: { noCache?: boolean } = {}): Promise<UserModel> {
+    const answer = await this._get("/api/v1/user/profile", { noCache: options.noCache ?? false });
     const user = UserModel.fromMap(this._getJson(answer, "object"));
     this._pushUpdateEventToStream(user, true);
     return user;
