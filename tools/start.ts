@@ -12,7 +12,10 @@ import { defaultSeed } from "./cloud-stub/seed.ts";
 import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
 import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
 
-export const EMBEDDED_OUT_DIR = "dist-embedded";
+/** Builds go to a folder per app port: the addresses are built in, and runs may overlap. */
+export function embeddedOutDir(appPort: number): string {
+  return `dist-embedded/${appPort}`;
+}
 
 const { values } = parseArgs({
   options: {
@@ -73,7 +76,7 @@ if (!values["no-build"]) {
       "node_modules/vite/bin/vite.js",
       "build",
       "--outDir",
-      EMBEDDED_OUT_DIR,
+      embeddedOutDir(appPort),
       "--emptyOutDir",
       "--logLevel",
       "warn",
@@ -125,7 +128,7 @@ const descriptor = await new Promise<string>((done) => {
   lines.once("line", done);
 });
 
-const app = await startAppServer(EMBEDDED_OUT_DIR, appPort);
+const app = await startAppServer(embeddedOutDir(appPort), appPort);
 running.app = app;
 
 const demo = defaultSeed().users[0];

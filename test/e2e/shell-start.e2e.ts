@@ -21,6 +21,16 @@ async function signIn(page: Page, password = DEMO.password): Promise<void> {
   await page.getByTestId("login-button").click();
 }
 
+async function deliver(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    (l) =>
+      (
+        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
+      ).__zephraTest.deliverLink(l),
+    link,
+  );
+}
+
 async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
   const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
     method: "POST",
@@ -34,7 +44,9 @@ test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
 });
 
-test("cold start without tokens shows welcome; wrong password shows the banner; the right one the main navigation and the notes once", async ({ page }) => {
+test("cold start without tokens shows welcome; wrong password shows the banner; the right one the main navigation and the notes once", async ({
+  page,
+}) => {
   await page.goto("/");
   await expect(page.getByTestId("welcome")).toBeVisible();
   await expect(page.getByText("to Zephra Mobile")).toBeVisible();
@@ -59,7 +71,9 @@ test("cold start without tokens shows welcome; wrong password shows the banner; 
   await expect(page.getByRole("dialog", { name: "What's new" })).toHaveCount(0);
 });
 
-test("seeded tokens go straight to the main navigation, and a deep link opens on the selected tab", async ({ page }) => {
+test("seeded tokens go straight to the main navigation; links are checked before anything is fetched", async ({
+  page,
+}) => {
   const tokens = await seededTokens();
   await page.addInitScript((t) => {
     Object.assign(window, { __zephraSeedTokens: t });
@@ -75,10 +89,46 @@ test("seeded tokens go straight to the main navigation, and a deep link opens on
   await page.getByTestId("tab-button-search").click();
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
   const origin = new URL(page.url()).origin;
-  await page.evaluate((link) => (window as unknown as { __zephraTest: { deliverLink(l: string): void } }).__zephraTest.deliverLink(link), `${origin}/cloud/u/ada`);
-  await expect.poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/ada"))).toBe(true);
-  await page.evaluate((link) => (window as unknown as { __zephraTest: { deliverLink(l: string): void } }).__zephraTest.deliverLink(link), `https://elsewhere.example/cloud/u/ada`);
-  await expect.poll(() => lines.some((l) => l.includes("not a link of this app: /cloud/u/ada"))).toBe(true);
+  await page.evaluate(
+    (link) =>
+      (
+        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
+      ).__zephraTest.deliverLink(link),
+    `${origin}/cloud/u/ada`,
+  );
+  await expect
+    .poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/ada")))
+    .toBe(true);
+  await page.evaluate(
+    (link) =>
+      (
+        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
+      ).__zephraTest.deliverLink(link),
+    `https://elsewhere.example/cloud/u/ada`,
+  );
+  await expect
+    .poll(() => lines.some((l) => l.includes("not a link of this app: /cloud/u/ada")))
+    .toBe(true);
+
+  // A product link fetches the product first; a hostile id is refused before any request.
+  const productRequests = async () =>
+    (
+      (await control(
+        "GET",
+        "/__stub/journal?method=GET&path=" + encodeURIComponent("/api/v1/products/:id"),
+      )) as { count: number }
+    ).count;
+  const before = await productRequests();
+  await deliver(page, `${origin}/cloud/p/..%2F..%2Fuser%2Fprofile`);
+  await deliver(page, `${origin}/cloud/p/pre-001`);
+  await expect.poll(productRequests).toBe(before + 1);
+  // The preset page comes with a later screen; until then the link is logged and opens nothing.
+  await expect
+    .poll(() =>
+      lines.some((l) => l.includes("The route 'RouteName.preset_details' does not exist")),
+    )
+    .toBe(true);
+  await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
 });
 
 test("a guarded call answered 403 2030 opens the force-update page", async ({ page }) => {
@@ -93,7 +143,11 @@ test("a guarded call answered 403 2030 opens the force-update page", async ({ pa
   await control("POST", "/__stub/faults", {
     method: "GET",
     path: "/api/v1/user/profile",
-    fault: { status: 403, body: JSON.stringify([{ code: "2030", message: "update", details: null }]), contentType: "application/json" },
+    fault: {
+      status: 403,
+      body: JSON.stringify([{ code: "2030", message: "update", details: null }]),
+      contentType: "application/json",
+    },
   });
   // Past the client's 10 s answer cache, so the profile is asked for again.
   await page.waitForTimeout(10_500);
@@ -103,11 +157,17 @@ test("a guarded call answered 403 2030 opens the force-update page", async ({ pa
   await expect(page.getByText("Update Required")).toBeVisible();
 });
 
-test("a thrown error shows the snackbar, Details opens the dialog, and one report reaches the crash endpoint", async ({ page }) => {
+test("a thrown error shows the snackbar, Details opens the dialog, and one report reaches the crash endpoint", async ({
+  page,
+}) => {
   await page.goto("/");
   await expect(page.getByTestId("welcome")).toBeVisible();
   const before = ((await control("GET", "/__stub/crash-reports")) as unknown[]).length;
-  await page.evaluate(() => (window as unknown as { __zephraTest: { throwError(t: string): void } }).__zephraTest.throwError("journey failure"));
+  await page.evaluate(() =>
+    (
+      window as unknown as { __zephraTest: { throwError(t: string): void } }
+    ).__zephraTest.throwError("journey failure"),
+  );
   const snackbar = page.getByTestId("snackbar");
   await expect(snackbar).toContainText("Something unexpected happened.");
   await snackbar.getByRole("button", { name: "Details" }).click();
@@ -115,7 +175,9 @@ test("a thrown error shows the snackbar, Details opens the dialog, and one repor
   await expect(dialog).toContainText("If the issue persists, please contact support.");
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(dialog).toBeHidden();
-  await expect.poll(async () => ((await control("GET", "/__stub/crash-reports")) as unknown[]).length).toBe(before + 1);
+  await expect
+    .poll(async () => ((await control("GET", "/__stub/crash-reports")) as unknown[]).length)
+    .toBe(before + 1);
   const reports = (await control("GET", "/__stub/crash-reports")) as { text: string }[];
   expect(reports.at(-1)?.text).toContain("journey failure");
 });
