@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
+import { SearchByTypeResponse } from "../content-api.ts";
 import { readObject } from "../json-reader.ts";
 import { Sort } from "../search-query.ts";
 import { CaptureModel } from "./capture.ts";
@@ -238,6 +239,15 @@ describe("a search answer mixing every kind", () => {
     expect(readSearchResultItemsAt(answer, "data").map((i) => i.id)).toEqual(
       items.map((i) => i.id),
     );
+  });
+
+  it("reads as a whole search page that counts the item left out", () => {
+    const page = SearchByTypeResponse.fromMap(fixture("search-answer.json"));
+    expect(page).toMatchObject({ type: "product", numberOfPages: 1, numberOfResults: 5 });
+    expect([page.data.map((i) => i.id), page.skipped]).toEqual([
+      ["cap-10", "pre-10", "tonequeen", "ir-3"],
+      1,
+    ]);
   });
 
   it("reads the reported sort order", () => {
