@@ -113,8 +113,15 @@ describe("CapacitorBleCentral", () => {
     expect(states.at(-1)).toBe("off");
     plugin.initializeError = new Error("Permission denied.");
     const refused: string[] = [];
-    new CapacitorBleCentral().onAdapterState((s) => refused.push(s));
+    const central = new CapacitorBleCentral();
+    central.onAdapterState((s) => refused.push(s));
     await vi.waitFor(() => expect(refused.at(-1)).toBe("unauthorized"));
+    // Permission granted afterwards: the next use initialises again.
+    plugin.initializeError = undefined;
+    plugin.calls = [];
+    await central.startScan({ serviceUuids: ["svc"] });
+    expect(plugin.calls).toEqual(["initialize", "scan svc"]);
+    expect(refused.at(-1)).toBe("on");
   });
 
   it("connects with the time-out, reports connection states, the MTU and notifications", async () => {

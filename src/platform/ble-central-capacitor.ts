@@ -209,6 +209,8 @@ export class CapacitorBleCentral implements BleCentral {
         const message = messageOf(e);
         this.#setAdapterState(/permission/i.test(message) ? "unauthorized" : "unavailable");
         log.error("initialising Bluetooth failed: " + message);
+        // Tried again on the next use, so a permission granted later takes effect without a restart.
+        this.#initialized = undefined;
         return;
       }
       try {
