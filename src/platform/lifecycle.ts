@@ -80,7 +80,9 @@ export class WebAppLifecycle extends LifecycleHub {
 
   readonly #onVisibility = (): void => {
     this.emitState(
-      this.#doc.visibilityState === "visible" ? AppLifecycleState.resumed : AppLifecycleState.paused,
+      this.#doc.visibilityState === "visible"
+        ? AppLifecycleState.resumed
+        : AppLifecycleState.paused,
     );
   };
 
