@@ -721,6 +721,7 @@ describe("operations on state, presets and live control", () => {
         slotB1PresetIndex: -1,
         slotA2PresetIndex: -1,
         slotB2PresetIndex: 7,
+        currentSlot: PresetSlotType_Enum.A1,
       },
       queued: true,
     },
@@ -782,6 +783,11 @@ describe("operations on state, presets and live control", () => {
       const sent = r.handlers.received.find((m) => m.messageType === code);
       expect(sent?.message).toMatchObject(fields);
       const schema = schemaFor(code);
+      // Nothing beyond the listed fields is written.
+      const written = (schema?.fields ?? [])
+        .filter((f) => sent !== undefined && isFieldSet(sent.message, f))
+        .map((f) => f.localName);
+      expect(written.sort()).toEqual(Object.keys(fields).sort());
       for (const name of unset ?? []) {
         const field = schema?.fields.find((f) => f.localName === name);
         expect(field, name).toBeDefined();
