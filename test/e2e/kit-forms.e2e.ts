@@ -69,6 +69,14 @@ test.describe("tab bar", () => {
     await expect(page.getByTestId("tabs-item-1")).toHaveAttribute("aria-pressed", "true");
   });
 
+  test("a vertical bar measures along its column", async ({ page }) => {
+    await page.goto("/#/tab-bar-vertical");
+    await expectIndicatorOn(page, 0);
+    await page.getByTestId("tabs-item-2").tap();
+    await expectIndicatorOn(page, 2);
+    expect((await box(item(page, 2))).y).toBeGreaterThan((await box(item(page, 0))).y);
+  });
+
   test("in a scrolling bar the indicator stays on its item", async ({ page }) => {
     await page.goto("/#/tab-bar-scroll");
     await page.getByTestId("tabs-item-1").tap();
