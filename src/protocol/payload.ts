@@ -40,7 +40,7 @@ export const CAPTURE_MODEL_EXTENSION = ".qrx";
 
 /** A payload that is not valid Base64, gzip or tar, or a capture archive without a model. */
 export class PayloadFormatError extends Error {
-  override readonly name = "PayloadFormatError";
+  override readonly name: string = "PayloadFormatError";
 }
 
 /** A well-formed capture archive with no entry ending in ".qrx": there is no model to send. */
