@@ -23,7 +23,7 @@ export function useSettingsScreen(navigator: Navigator) {
   const [facts] = useState(() => {
     const session = runtime.session();
     const webBase = runtime.urlSettings.webBase();
-    let webHost = "";
+    let webHost: string;
     try {
       webHost = webBase === "" ? "" : new URL(webBase).host;
     } catch {

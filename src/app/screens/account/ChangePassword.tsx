@@ -1,0 +1,38 @@
+/** The change password page of the signed-in user: asks for a reset e-mail. */
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { assetUrl } from "../../../ui/assets.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { useChangePasswordScreen } from "./useChangePasswordScreen.ts";
+import styles from "./account.module.css";
+
+const PAGE = 0xff2e2e2e;
+
+export function ChangePassword() {
+  const { navigator } = useNavigatorScope();
+  const s = useChangePasswordScreen(navigator);
+  return (
+    <div className={styles.page} data-testid="change-password">
+      <ZephraAppBar title="Change Password" backgroundColor={PAGE} onBack={() => navigator.pop()} />
+      <div className={styles.scroll} style={{ padding: 0 }}>
+        <div style={{ height: 75 }} />
+        <img className={styles.picture} src={assetUrl("assets/images/cpu_guy_wrench.png")} alt="" />
+        <div style={{ height: 32 }} />
+        <p className={styles.centreText}>
+          Request a password reset here, and you will receive an email with instructions.
+        </p>
+        <div style={{ height: 32 }} />
+        <div className={styles.buttons}>
+          <ZephraButton
+            title="REQUEST NEW PASSWORD"
+            height={48}
+            style={ZephraButtonStyle.black}
+            onPressed={s.requestNewPassword}
+            data-testid="request-new-password"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+/** State of the password recovery page: the address, REQUEST's state, the warning, the request. */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { rootNavigator } from "../../navigation/keys.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { isEmailValid } from "../login/login-rules.ts";
+import { showRecoveryFailed, showRecoveryMailSent } from "./recovery-dialogs.tsx";
+import { recoveryErrorDialog, recoveryFieldState } from "./recovery-rules.ts";
+
+const log = createLogger("Recovery: ");
+
+export function usePasswordRecoveryScreen(navigator: Navigator) {
+  const runtime = useShellRuntime();
+  const [email, setEmail] = useState("");
+  const [requestEnabled, setRequestEnabled] = useState(false);
+  const [warning, setWarning] = useState(false);
+  const focused = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const validate = useCallback((text: string) => {
+    const state = recoveryFieldState(text, focused.current);
+    setRequestEnabled(state.requestEnabled);
+    setWarning(state.warning);
+  }, []);
+
+  const change = useCallback(
+    (text: string) => {
+      setEmail(text);
+      validate(text);
+    },
+    [validate],
+  );
+
+  const focusChanged = useCallback(
+    (hasFocus: boolean) => {
+      focused.current = hasFocus;
+      if (!hasFocus && email !== "") validate(email);
+    },
+    [email, validate],
+  );
+
+  const request = useCallback(async () => {
+    if (!isEmailValid(email)) {
+      setWarning(true);
+      return;
+    }
+    setRequestEnabled(false);
+    (document.activeElement as HTMLElement | null)?.blur();
+    try {
+      const cloud = runtime.session()?.safeZephraCloud;
+      if (cloud === undefined) throw new Error("no cloud client");
+      await cloud.requestForgottenPassword(email);
+      void showRecoveryMailSent(rootNavigator(), () => {
+        navigator.popUntilFirst();
+        void navigator.push(ZephraRoutes.named(RouteName.login));
+      });
+    } catch (error) {
+      const dialog = recoveryErrorDialog(error, email);
+      if (dialog !== undefined) void showRecoveryFailed(rootNavigator(), dialog);
+      else log.warn("reset request failed: " + (error instanceof Error ? error.name : "error"));
+    } finally {
+      if (alive.current) setRequestEnabled(true);
+    }
+  }, [email, navigator, runtime]);
+
+  return {
+    email,
+    change,
+    clear: () => change(""),
+    focusChanged,
+    requestEnabled,
+    warning,
+    request: () => void request(),
+  };
+}
