@@ -17,7 +17,7 @@ export default tseslint.config(
       "node_modules",
       ".tools",
       "dist",
-      "dist-gallery",
+      "dist-*",
       "reports",
       "android",
       "src/protocol/gen",
