@@ -46,6 +46,11 @@ export class DeviceManager extends ChangeNotifier {
     return DeviceManager.#instance;
   }
 
+  /** The run's manager, or undefined before `init`. */
+  static get current(): DeviceManager | undefined {
+    return DeviceManager.#instance;
+  }
+
   /** The run's manager; throws `DeviceManagerNotInitializedError` before `init`. */
   static get instance(): DeviceManager {
     if (!DeviceManager.#instance) throw new DeviceManagerNotInitializedError();

@@ -15,6 +15,7 @@ import {
   type DeviceFactory,
   type PacketSink,
 } from "../devices/device.ts";
+import { DeviceManager } from "../devices/device-manager.ts";
 import { ValueNotifier, type Unsubscribe } from "../devices/value-notifier.ts";
 import {
   isBleCentralError,
@@ -50,8 +51,8 @@ export interface BleDeviceDeps {
   /** The pedal link that takes every notification (read at each delivery). */
   readonly packetSink: () => PacketSink | undefined;
   /**
-   * Told when the central's own connect fails (a time-out among them); the device manager
-   * answers with a bounded, backed-off new search.
+   * Told when the central's own connect fails (a time-out among them). Unless given, the run's
+   * device manager (when there is one) answers with a bounded, backed-off new search.
    */
   readonly onInterfaceConnectError?: (device: BleDevice, error: BleCentralError) => void;
 }
@@ -166,7 +167,8 @@ export class BleDevice implements Device {
       await central.connect(this.id, { timeoutMs: BLE_CONNECT_TIMEOUT_MS });
     } catch (e) {
       if (isBleCentralError(e)) {
-        this.#deps.onInterfaceConnectError?.(this, e);
+        if (this.#deps.onInterfaceConnectError) this.#deps.onInterfaceConnectError(this, e);
+        else DeviceManager.current?.retryAfterConnectFailure();
         log.error(`connect failed with central error ${e.kind}: ${e.message}`);
         throw e;
       }

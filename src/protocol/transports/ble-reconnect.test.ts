@@ -92,6 +92,17 @@ describe("automatic reconnection after a Bluetooth connect failure", () => {
     expect(session.currentDevice).toBeUndefined();
   });
 
+  it("is retried by the run's device manager when no other answer is wired", async () => {
+    const plain = new BleAdapter({ central, packetSink: () => undefined });
+    const run = DeviceManager.init(new Map([["ble", plain]]), session);
+    run.scanAndConnect(DeviceFilter.any());
+    await advertise();
+    expect(count("connect")).toBe(1);
+    await vi.advanceTimersByTimeAsync(RECONNECT_BASE_DELAY_MS);
+    expect(count("startScan")).toBe(2);
+    await run.stopScan();
+  });
+
   it("starts no new search once a screen stops searching", async () => {
     manager.scanAndConnect(DeviceFilter.any());
     await advertise();
