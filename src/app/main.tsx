@@ -14,10 +14,10 @@ import { DeepLinkHelper } from "./navigation/deep-links.ts";
 import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
 import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
 import { registerShellRoutes } from "./routes.tsx";
-import { ErrorPage } from "./shell/error-page.ts";
+import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
+import { ZephraSnackbar } from "../ui/overlays/ZephraSnackbar.tsx";
 import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
 import { setShellRuntime } from "./shell/runtime.ts";
-import { showSnackbar } from "./shell/Snackbar.tsx";
 import { UrlUtility } from "./utility/url-utility.ts";
 import {
   crashConfigOf,
@@ -43,7 +43,9 @@ async function main(): Promise<void> {
     reporter: () => late.crash,
     isRootMounted: () => modalNavigationKey().navigator !== undefined,
     showSnackbar: (text, onDetails) =>
-      void showSnackbar(rootNavigator(), { text, actionLabel: "Details", onAction: onDetails }),
+      void ZephraSnackbar.show(rootNavigator(), text, {
+        action: { label: "Details", onPressed: onDetails },
+      }),
     showErrorDialog: () => void ErrorPage.showErrorDialog(rootNavigator()),
   });
   window.addEventListener("error", (event) =>

@@ -36,7 +36,7 @@ import { rootNavigator } from "./navigation/keys.ts";
 import type { Navigator } from "./navigation/navigator.ts";
 import { RouteName } from "./navigation/route-name.ts";
 import { ZephraRoutes } from "./navigation/zephra-routes.ts";
-import { ErrorPage } from "./shell/error-page.ts";
+import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
 import type { ShellRuntime } from "./shell/runtime.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";
 

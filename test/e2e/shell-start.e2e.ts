@@ -168,7 +168,7 @@ test("a thrown error shows the snackbar, Details opens the dialog, and one repor
       window as unknown as { __zephraTest: { throwError(t: string): void } }
     ).__zephraTest.throwError("journey failure"),
   );
-  const snackbar = page.getByTestId("snackbar");
+  const snackbar = page.getByRole("status").filter({ hasText: "Something unexpected happened." });
   await expect(snackbar).toContainText("Something unexpected happened.");
   await snackbar.getByRole("button", { name: "Details" }).click();
   const dialog = page.getByRole("dialog", { name: "Zephra Cloud" });

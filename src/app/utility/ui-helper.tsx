@@ -5,7 +5,7 @@ import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
 import { ZephraButtonStyle } from "../../ui/theme.ts";
 import type { Environment } from "../../cloud/environment.ts";
-import { showMessageDialog } from "../shell/MessageDialog.tsx";
+import { DialogAnswerButton, ZephraMessageDialog } from "../../ui/overlays/ZephraMessageDialog.tsx";
 import styles from "./ui-helper.module.css";
 
 /** The shorter side from which the tablet layout applies, in CSS pixels. */
@@ -23,19 +23,23 @@ export const UIHelper = {
   ): Promise<void> {
     const status = await camera.status();
     if (!isRefused(status)) return;
-    const handle = showMessageDialog<"ok" | "cancel">(host, {
-      name: "media_permission_dialog",
-      title: "Permissions needed",
-      message:
-        "Please provide access to be able to upload a Profile Picture, or photos for your Kelvor Captures",
-      actions: [
-        { title: "OK", style: ZephraButtonStyle.cta, answer: "ok" },
-        { title: "CANCEL", style: ZephraButtonStyle.black, answer: "cancel", gapAbove: 16 },
+    const answer = ZephraMessageDialog.showMessageDialog<"ok" | "cancel">(
+      [
+        <DialogAnswerButton key="ok" title="OK" answer="ok" confirm />,
+        <DialogAnswerButton
+          key="cancel"
+          title="CANCEL"
+          answer="cancel"
+          style={ZephraButtonStyle.black}
+        />,
       ],
-    });
-    void handle.result.then((answer) => {
+      host,
+      "Please provide access to be able to upload a Profile Picture, or photos for your Kelvor Captures",
+      "Permissions needed",
+    );
+    void answer.then((chosen) => {
       // The dialog is already closed by its own button when this runs.
-      if (answer === "ok") void launcher.openAppSettings();
+      if (chosen === "ok") void launcher.openAppSettings();
     });
   },
 

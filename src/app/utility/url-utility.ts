@@ -5,8 +5,7 @@
 import { createLogger } from "../../protocol/logger.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
-import { ZephraButtonStyle } from "../../ui/theme.ts";
-import { showMessageDialog } from "../shell/MessageDialog.tsx";
+import { UrlUtility as KitUrlUtility } from "../../ui/overlays/UrlUtility.tsx";
 
 const log = createLogger("URL: ");
 
@@ -30,14 +29,7 @@ export interface UrlSettings {
   playStoreAppId: string;
 }
 
-/** Raised when the platform cannot open an address. */
-export class UrlLaunchError extends Error {
-  override name = "UrlLaunchError";
-}
-
-export function isUrlLaunchError(error: unknown): error is UrlLaunchError {
-  return error instanceof UrlLaunchError;
-}
+export { isUrlLaunchError, UrlLaunchError } from "../../ui/overlays/UrlUtility.tsx";
 
 /** Raised when an address setting is missing. */
 export class UrlSettingMissingError extends Error {
@@ -64,8 +56,19 @@ function setting(value: string, what: string): string {
 }
 
 export const UrlUtility = {
+  /** Sets the addresses and the launcher; the kit's opening (question and launch) uses them too. */
   configure(next: UrlUtilityDeps | undefined): void {
     deps = next;
+    KitUrlUtility.configure(
+      next === undefined
+        ? undefined
+        : {
+            launcher: next.launcher,
+            host: next.host,
+            supportUrl: () => String(UrlUtility.getUrl(UrlKey.support)),
+            warn: (line) => log.warn(line),
+          },
+    );
   },
 
   _getBaseUrl(): string {
@@ -97,35 +100,11 @@ export const UrlUtility = {
 
   /** Opens `url`, asking "Open external link?" first unless `prompt` is false. Returns at once. */
   openWebPageLink(url: URL | string, options: { prompt?: boolean } = {}): void {
-    const text = String(url);
-    const launch = () => {
-      UrlUtility._openUrl(text).catch(() => undefined);
-    };
-    if (options.prompt === false) {
-      launch();
-      return;
-    }
-    const handle = showMessageDialog<"open" | "cancel">(need().host(), {
-      name: "open_external_link",
-      title: "Open external link?",
-      message: "Are you sure you would like to open this link in an external browser?",
-      picture: "assets/images/listening.png",
-      actions: [
-        { title: "OPEN", style: ZephraButtonStyle.cta, answer: "open" },
-        { title: "CANCEL", style: ZephraButtonStyle.secondary2, answer: "cancel", gapAbove: 8 },
-      ],
-    });
-    void handle.result.then((answer) => {
-      if (answer === "open") launch();
-    });
+    KitUrlUtility.openWebPageLink(url, options);
   },
 
-  async _openUrl(url: string): Promise<void> {
-    const { launcher } = need();
-    if (!(await launcher.canOpen(url))) {
-      log.warn("Could not launch " + url);
-      throw new UrlLaunchError("Could not launch " + url);
-    }
-    await launcher.openExternal(url);
+  /** Opens `url` externally; fails with "Could not launch <url>" when the platform cannot. */
+  _openUrl(url: string): Promise<void> {
+    return KitUrlUtility.openUrl(url);
   },
 };
