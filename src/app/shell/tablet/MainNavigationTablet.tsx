@@ -1,0 +1,106 @@
+/**
+ * The signed-in hub on tablets: the side menu at the left and four pages (home feed, my feed,
+ * search, my profile), each with its own navigator, all kept mounted, the current one faded in.
+ * The back button pops the shown page's navigator when it can.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { mainNavigationKeys } from "../../navigation/keys.ts";
+import { rootNavigator } from "../../navigation/keys.ts";
+import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
+import { TabController } from "../../screens/main/tab-controller.ts";
+import { tabRoot } from "../../screens/main/TabRoots.tsx";
+import { useShellRuntime } from "../runtime.ts";
+import { TABLET_PAGES } from "./tablet-layout.ts";
+import { TabletMainMenu } from "./TabletMainMenu.tsx";
+import styles from "./tablet.module.css";
+
+export const TABLET_FADE_MS = 150;
+
+export function MainNavigationTablet() {
+  const runtime = useShellRuntime();
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const content = useRef<HTMLDivElement>(null);
+  const controllers = useMemo(() => TABLET_PAGES.map(() => new TabController()), []);
+  const navigators = useMemo(
+    () =>
+      TABLET_PAGES.map((tab, i) => {
+        const Root = tabRoot(tab);
+        const controller = controllers[i] as TabController;
+        return new Navigator(tab, {
+          name: undefined,
+          params: {},
+          extra: undefined,
+          kind: RouteKind.fading,
+          build: () => <Root controller={controller} />,
+        });
+      }),
+    [controllers],
+  );
+
+  useEffect(() => {
+    const observer = new ZephraRouteObserver();
+    const removers = navigators.map((n) => n.addObserver(observer));
+    return () => removers.forEach((r) => r());
+  }, [navigators]);
+
+  // The back gesture is never blocked here: it pops the shown page's own pages first.
+  useEffect(
+    () =>
+      runtime.platform.lifecycle.onBackButton(() => {
+        let root: Navigator;
+        try {
+          root = rootNavigator();
+        } catch {
+          return false;
+        }
+        if (root.top?.name !== RouteName.main_navigation) return false;
+        const nav = navigators[indexRef.current];
+        if (nav === undefined || !nav.canPop()) return false;
+        return nav.pop();
+      }),
+    [runtime, navigators],
+  );
+
+  const select = useCallback((page: number) => {
+    indexRef.current = page;
+    setIndex(page);
+    const box = content.current;
+    if (box !== null && typeof box.animate === "function") {
+      box.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: TABLET_FADE_MS,
+        easing: "ease-in",
+      });
+    }
+  }, []);
+
+  const keys = mainNavigationKeys();
+  const userName = runtime.session()?.activeUser?.username;
+  return (
+    <div
+      className={styles.page}
+      data-testid="main-navigation-tablet"
+      data-page={TABLET_PAGES[index]}
+    >
+      <TabletMainMenu onSelect={select} userName={userName} />
+      <div className={styles.content} ref={content}>
+        {TABLET_PAGES.map((tab, i) => (
+          <div
+            key={tab}
+            className={styles.pageBox}
+            data-hidden={i !== index || undefined}
+            inert={i !== index}
+          >
+            <NavigatorView
+              navigator={navigators[i] as Navigator}
+              navigatorKey={keys.get(tab)?.key}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
