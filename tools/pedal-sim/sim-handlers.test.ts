@@ -180,6 +180,39 @@ describe("simulator library and service answers", () => {
     ).toBe(S.Failure);
   });
 
+  it("retrieves the capture in a slot with the model data of the library capture it holds", () => {
+    const { ask, lib, p } = pedal();
+    const placed = only(
+      ask(
+        pedalMessage(T.SetCaptureSlotContentRequestMessage, {
+          captureSlot: 4,
+          libraryCaptureId: {
+            case: "libraryUserCaptureId",
+            value: create(UserCaptureLibraryIdentifierSchema, { index: 0 }),
+          },
+        }),
+      ),
+    ).m;
+    expect(placed.status).toBe(S.Success);
+    const slot = (captureSlot: number) =>
+      only(
+        ask(
+          pedalMessage(T.RetrieveCaptureRequestMessage, {
+            item: { case: "captureSlot", value: captureSlot },
+          }),
+        ),
+      ).m;
+    const full = slot(4);
+    const data = full.captureData as { payload: Uint8Array; md5Hash: string };
+    expect([full.status, full.captureHash, md5(data.payload) === data.md5Hash]).toEqual([
+      S.Success,
+      lib.userCaptures[0]!.summary.hash,
+      true,
+    ]);
+    expect(data.payload).toEqual(lib.userCaptures[0]!.payload);
+    expect(slot(p.state.kelvorCaptures.length).status).toBe(S.Failure);
+  });
+
   it("backs up with a correct MD5 and restores only a backup whose MD5 matches", () => {
     const { ask, lib } = pedal();
     const b = only(ask(pedalMessage(T.CreateBackupRequestMessage, {}))).m;

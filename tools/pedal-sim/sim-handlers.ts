@@ -296,6 +296,13 @@ export function installSimHandlers(
 
   on(T.RetrieveCaptureRequestMessage, (r) => {
     const item = r.item;
+    const inSlot = (slot: number) => {
+      // A slot holds a library capture: its model data is that capture's, found by hash.
+      const s = pedal.state.kelvorCaptures[slot];
+      if (!s) return undefined;
+      const held = lib.userCaptures.find((c) => c.summary.hash === s.hash);
+      return { summary: s, payload: held?.payload ?? filled(2048, 200 + slot) };
+    };
     const found =
       item.case === "libraryUserCaptureId"
         ? lib.userCaptures[item.value.index]
@@ -304,7 +311,9 @@ export function installSimHandlers(
               const s = lib.factoryCaptures[item.value.index];
               return s ? { summary: s, payload: filled(2048, 50 + item.value.index) } : undefined;
             })()
-          : undefined;
+          : item.case === "captureSlot"
+            ? inSlot(item.value)
+            : undefined;
     if (!found)
       return [
         pedalMessage(T.RetrieveCaptureResponseMessage, {
