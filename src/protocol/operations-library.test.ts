@@ -580,7 +580,10 @@ describe("capture-list caches", () => {
   it("serves the second listing from the cache and asks again after a disconnection", async () => {
     const r = rig();
     const first = await r.library.getLibraryCaptures({ isFactoryContent: false });
-    expect(await r.library.getLibraryCaptures({ isFactoryContent: false })).toBe(first);
+    const names = first.map((c) => c.name);
+    first.reverse(); // a caller sorting its copy must not reorder the cache
+    const second = await r.library.getLibraryCaptures({ isFactoryContent: false });
+    expect(second.map((c) => c.name)).toEqual(names);
     expect(r.handlers.receivedOf(T.RetrieveLibraryContentRequestMessage)).toHaveLength(1);
     await r.library.getLibraryCaptures({ isFactoryContent: true });
     expect(r.handlers.receivedOf(T.RetrieveLibraryContentRequestMessage)).toHaveLength(2);

@@ -153,7 +153,8 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
   async getLibraryCaptures(options: { isFactoryContent: boolean }): Promise<CaptureModel[]> {
     const factory = options.isFactoryContent;
     const cached = factory ? this.#factoryCaptureCache : this.#userCaptureCache;
-    if (cached) return cached;
+    // Callers get their own copy: the cache is patched by index later, so it must keep its order.
+    if (cached) return [...cached];
     const reply = await this.#link.requestResponseCall(
       () =>
         this.#link.sendVyrMessage(
@@ -170,7 +171,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     );
     if (factory) this.#factoryCaptureCache = list;
     else this.#userCaptureCache = list;
-    return list;
+    return [...list];
   }
 
   /**
