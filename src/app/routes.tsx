@@ -6,6 +6,7 @@ import { lazy, Suspense, type ComponentType } from "react";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { Splash } from "./screens/splash/Splash.tsx";
+import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
 /**
  * A page whose code loads once; after its module has arrived it renders directly, without
@@ -54,4 +55,5 @@ export function registerShellRoutes(): void {
   // The tablet layout is not part of this build: every device gets the phone navigation.
   registerRoutePage(RouteName.main_navigation, mainNavigation.build, mainNavigation.preload);
   registerRoutePage(RouteName.force_update, forceUpdate.build, forceUpdate.preload);
+  registerAccountRoutes();
 }

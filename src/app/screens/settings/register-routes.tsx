@@ -1,0 +1,106 @@
+/**
+ * The route-table entries of the account pages, the settings, the developer options and the
+ * main navigation (phone or tablet). Pages load on demand; `registerAccountRoutes` runs after
+ * the shell's own entries, so its `main_navigation` (which also offers the tablet layout)
+ * takes that name's place.
+ */
+import { lazy, Suspense, type ComponentType } from "react";
+import { testHooksOf } from "../../build-settings.ts";
+import { mainNavigationKeys, MainNavigationTab } from "../../navigation/keys.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { shellRuntime } from "../../shell/runtime.ts";
+import { pedalLinkOf, tcpSocketsOf } from "./app-services.ts";
+import { developerToolsBuilt } from "./build-info.ts";
+import { DeveloperTools, developerTools, setDeveloperTools } from "./developer-tools.ts";
+
+function lazyPage(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (pending ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Page() {
+    const Loaded = loaded;
+    if (Loaded !== undefined) return <Loaded />;
+    return (
+      <Suspense
+        fallback={<div style={{ position: "absolute", inset: 0, background: "var(--z-black)" }} />}
+      >
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return { build: () => <Page />, preload };
+}
+
+const pages = {
+  signup: lazyPage(() => import("../account/SignUp.tsx").then((m) => m.SignUp)),
+  password_recovery: lazyPage(() =>
+    import("../account/PasswordRecovery.tsx").then((m) => m.PasswordRecovery),
+  ),
+  change_password: lazyPage(() =>
+    import("../account/ChangePassword.tsx").then((m) => m.ChangePassword),
+  ),
+  delete_account: lazyPage(() =>
+    import("../account/DeleteAccount.tsx").then((m) => m.DeleteAccount),
+  ),
+  settings: lazyPage(() => import("./Settings.tsx").then((m) => m.Settings)),
+  developer_options: lazyPage(() =>
+    import("./DeveloperOptions.tsx").then((m) => m.DeveloperOptions),
+  ),
+  main_navigation: lazyPage(() =>
+    import("../../shell/tablet/MainNavigationRoute.tsx").then((m) => m.MainNavigationRoute),
+  ),
+} as const;
+
+let registered = false;
+
+export interface AccountRoutesOptions {
+  /** Journeys open the settings page through a window hook (test builds only). */
+  testHooks: boolean;
+}
+
+const buildVariables = import.meta.env as unknown as Record<string, string | undefined>;
+
+export function registerAccountRoutes(
+  options: AccountRoutesOptions = {
+    testHooks: testHooksOf({ variables: buildVariables, development: import.meta.env.DEV }),
+  },
+): void {
+  if (registered) return;
+  registered = true;
+  for (const [name, page] of Object.entries(pages)) {
+    registerRoutePage(name as RouteName, page.build, page.preload);
+  }
+  if (developerToolsBuilt() && developerTools() === undefined) {
+    const tools = new DeveloperTools({
+      sockets: () => tcpSocketsOf(shellRuntime()),
+      link: () => pedalLinkOf(shellRuntime()),
+      session: () => shellRuntime().session(),
+      settings: {
+        setString: (key, value) => shellRuntime().platform.settings.setString(key, value),
+      },
+    });
+    setDeveloperTools(tools);
+    void import("./DeveloperToolsIndicator.tsx").then((m) =>
+      m.installDeveloperToolsIndicator(tools),
+    );
+  }
+  if (options.testHooks && typeof window !== "undefined") {
+    // Stands in for the profile tab's menu entry, which opens the settings on that tab.
+    Object.assign(window, {
+      __zephraAccountTest: {
+        openSettings: () => {
+          const nav = mainNavigationKeys().get(MainNavigationTab.my_profile)?.key.navigator;
+          if (nav === undefined) return false;
+          void nav.push(ZephraRoutes.named(RouteName.settings));
+          return true;
+        },
+      },
+    });
+  }
+}
