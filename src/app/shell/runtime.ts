@@ -3,10 +3,10 @@
  * of the process-wide services, which the splash (re)creates. `main` sets the one runtime;
  * tests build their own with fakes.
  */
-import { createContext, useContext } from "react";
+import { createContext, useContext, useSyncExternalStore } from "react";
 import type { ZephraConfiguration } from "../../cloud/configuration.ts";
 import type { SettingsStore } from "../../cloud/ports.ts";
-import type { Session } from "../../cloud/session.ts";
+import type { Session, SessionSnapshot } from "../../cloud/session.ts";
 import type { SyncEvent } from "../../cloud/sync-events.ts";
 import type { AppLinkHub } from "../../platform/app-links.ts";
 import type { AppInformation } from "../../platform/app-info.ts";
@@ -88,3 +88,18 @@ export const ShellStatus = {
     offline = value;
   },
 };
+
+const NO_SESSION = () => () => undefined;
+
+/**
+ * The session's current snapshot, re-rendering on every change of the session (the provider of
+ * the session to the screens). Undefined until the splash has created the session.
+ */
+export function useSession(): SessionSnapshot | undefined {
+  const session = useShellRuntime().session();
+  return useSyncExternalStore(
+    session?.subscribeSnapshot ?? NO_SESSION,
+    () => session?.getSnapshot(),
+    () => session?.getSnapshot(),
+  );
+}

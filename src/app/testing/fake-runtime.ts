@@ -39,6 +39,16 @@ export function fakeRuntime(
   const calls: string[] = [];
   const events = new FakeSyncEvents();
   const settingsStore = new MemorySettingsStore();
+  // A fixed snapshot: the fakes never change the session while a screen shows.
+  const snapshot = { environment: options.session?.environment };
+  const session =
+    options.session === undefined
+      ? undefined
+      : ({
+          subscribeSnapshot: () => () => undefined,
+          getSnapshot: () => snapshot,
+          ...options.session,
+        } as unknown as Session);
   return {
     calls,
     events,
@@ -68,7 +78,7 @@ export function fakeRuntime(
       if (options.steps === undefined) throw new Error("no start-up steps in this test");
       return options.steps;
     },
-    session: () => options.session as Session | undefined,
+    session: () => session,
     configuration: () => undefined,
     syncEvents: () => events,
     isPedalConnected: () => false,

@@ -7,7 +7,7 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { ShellAppBar } from "../../shell/ShellAppBar.tsx";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
-import { useShellRuntime } from "../../shell/runtime.ts";
+import { useSession } from "../../shell/runtime.ts";
 import { useLoginScreen } from "./useLoginScreen.ts";
 import styles from "./Login.module.css";
 
@@ -16,14 +16,14 @@ export const EMAIL_HINT = "name@example.com";
 
 export function Login() {
   const { navigator } = useNavigatorScope();
-  const runtime = useShellRuntime();
+  const session = useSession();
   const s = useLoginScreen(navigator);
   const emailField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   useEffect(() => emailField.current?.focus(), []);
 
   return (
-    <EnvironmentBanner environment={runtime.session()?.environment}>
+    <EnvironmentBanner environment={session?.environment}>
       <div
         className={styles.page}
         data-testid="login"

@@ -17,7 +17,7 @@ import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { isRouteOnTop } from "../../navigation/route-observer.ts";
 import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
-import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
+import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts";
 import { KelvorLogo, TabIcon } from "../../shell/ShellIcons.tsx";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
 import { showWhatsNewIfDue } from "../../shell/WhatsNewDialog.tsx";
@@ -36,6 +36,7 @@ export const OVERLAY_FADE_MS = 200;
 
 export function MainNavigation() {
   const runtime = useShellRuntime();
+  const session = useSession();
   const host = useOverlayHost();
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -172,7 +173,7 @@ export function MainNavigation() {
 
   const keys = mainNavigationKeys();
   return (
-    <EnvironmentBanner environment={runtime.session()?.environment}>
+    <EnvironmentBanner environment={session?.environment}>
       <div
         className={styles.page}
         data-testid="main-navigation"
