@@ -72,7 +72,7 @@ test.describe("full-screen text editor", () => {
   test.beforeEach(async ({ page }) => {
     await page.goto("/#/overlays-editor");
   });
-  const counter = (page: Page) => page.locator("[data-part=character-counter]");
+  const counter = (page: Page) => page.getByTestId("character-counter");
   const area = (page: Page) => page.getByTestId("editor-field").locator("textarea");
 
   test("opens empty and focused with the hint; the counter shows from 900 characters", async ({

@@ -6,7 +6,8 @@
 import { useEffect, useRef, useState } from "react";
 import { cssColor } from "../colors.ts";
 import { TextController, useTextValue } from "../text-controller.ts";
-import { Palette, textStyleCss, TextStyles, withStyle } from "../theme.ts";
+import { CharacterCounter } from "../MultiSelectorBar.tsx";
+import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import { ZephraTextButton } from "../ZephraTextButton.tsx";
 import { ZephraTextField, ZephraTextFieldStyle } from "../ZephraTextField.tsx";
 import { DIALOG_SURFACE } from "./colors.ts";
@@ -15,9 +16,6 @@ import styles from "./overlays.module.css";
 /** The most a long text may hold. */
 export const LONG_TEXT_MAX_LENGTH = 1000;
 const MAX_LINES = 999;
-/** The counter appears from this many characters on. */
-export const COUNTER_VISIBLE_FROM = 900;
-
 const TITLE_STYLE = withStyle(TextStyles.title, { fontWeight: 500 });
 const DONE_STYLE = withStyle(TextStyles.title, { fontWeight: 400 });
 const FIELD_STYLE = new ZephraTextFieldStyle({
@@ -25,22 +23,6 @@ const FIELD_STYLE = new ZephraTextFieldStyle({
   backgroundColor: DIALOG_SURFACE,
   focusColor: DIALOG_SURFACE,
 });
-
-/** How many characters a long text holds, shown only once it nears the limit. */
-export function CharacterCounter({ count }: { count: number }) {
-  if (count < COUNTER_VISIBLE_FROM) return null;
-  const countStyle = withStyle(TextStyles.smallLabel, {
-    color: count === LONG_TEXT_MAX_LENGTH ? Palette.error : Palette.validation,
-  });
-  return (
-    <div className={styles.counter} data-part="character-counter">
-      <span style={textStyleCss(countStyle)}>{count}</span>
-      <span style={textStyleCss(withStyle(TextStyles.smallLabel, { color: Palette.lightGrey }))}>
-        /{LONG_TEXT_MAX_LENGTH}
-      </span>
-    </div>
-  );
-}
 
 export interface FullscreenTextEditorProps {
   title: string;

@@ -38,7 +38,6 @@ export {
 } from "./ZephraSnackbar.tsx";
 export {
   isUrlLaunchError,
-  isWebAddress,
   UrlLaunchError,
   UrlUtility,
   UrlUtilityNotConfiguredError,
@@ -57,8 +56,6 @@ export {
 } from "./rename-rules.ts";
 export { RenameDialog, type RenameDialogOptions } from "./RenameDialog.tsx";
 export {
-  CharacterCounter,
-  COUNTER_VISIBLE_FROM,
   FullscreenTextEditor,
   LONG_TEXT_MAX_LENGTH,
   type FullscreenTextEditorProps,
