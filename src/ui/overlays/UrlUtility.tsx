@@ -3,6 +3,7 @@
  * says not to. Only http and https addresses ever leave the app: anything else (javascript:,
  * intent:, file:) is refused as if the system could not open it.
  */
+import { isWebAddress } from "../kit-services.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { DialogAnswerButton, ZephraMessageDialog } from "./ZephraMessageDialog.tsx";
 
@@ -36,17 +37,6 @@ export function isUrlLaunchError(error: unknown): error is UrlLaunchError {
 /** Raised when the utility is used before the app has configured it. */
 export class UrlUtilityNotConfiguredError extends Error {
   override name = "UrlUtilityNotConfiguredError";
-}
-
-const WEB_SCHEMES = new Set(["http:", "https:"]);
-
-/** True for an absolute http or https address. */
-export function isWebAddress(url: string): boolean {
-  try {
-    return WEB_SCHEMES.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
 }
 
 let config: UrlUtilityConfig | undefined;
