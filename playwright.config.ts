@@ -50,6 +50,12 @@ export default defineConfig({
       fullyParallel: false,
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
+    {
+      name: "account",
+      testMatch: "account-*.e2e.ts",
+      fullyParallel: false,
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
   ],
   webServer: [
     {
@@ -63,7 +69,18 @@ export default defineConfig({
     {
       command: `node tools/start.ts --test-hooks --app-port ${SHELL_APP_PORT} --cloud-port ${SHELL_CLOUD_PORT} --sim-port ${SHELL_SIM_PORT}`,
       url: `http://127.0.0.1:${SHELL_APP_PORT}/`,
-      env: { SHELL_CLOUD_PORT: String(SHELL_CLOUD_PORT) },
+      env: {
+        SHELL_CLOUD_PORT: String(SHELL_CLOUD_PORT),
+        // Staging and production also point at the stand-in, for the environment switch.
+        ...Object.fromEntries(
+          ["STAGING", "PRODUCTION"].flatMap((env) => [
+            [`VITE_ZEPHRA_${env}_API_ORIGIN`, `http://127.0.0.1:${SHELL_CLOUD_PORT}`],
+            [`VITE_ZEPHRA_${env}_GATEWAY_ORIGIN`, `http://127.0.0.1:${SHELL_CLOUD_PORT}`],
+            [`VITE_ZEPHRA_${env}_CONTENT_ORIGIN`, `http://127.0.0.1:${SHELL_CLOUD_PORT}`],
+            [`VITE_ZEPHRA_${env}_WEB_ORIGIN`, `http://127.0.0.1:${SHELL_APP_PORT}`],
+          ]),
+        ),
+      },
       reuseExistingServer: false,
       timeout: 120_000,
     },
