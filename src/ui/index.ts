@@ -218,3 +218,4 @@ export {
   type ScrollData,
 } from "./ScrollWrappers.tsx";
 export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";
+export * from "./overlays/index.ts";
