@@ -239,10 +239,13 @@ test("a beta tester in production sees Developer options, switches to staging, a
   await expect(page.getByText("Bon Voyage!")).toBeVisible();
   await page.getByTestId("environment-ok").click();
 
+  // Signed out: the welcome page, and the sign-in page names the environment.
   await expect(page.getByTestId("welcome")).toBeVisible();
+  await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByTestId("environment-banner")).toHaveText("staging");
   await page.reload();
   await expect(page.getByTestId("welcome")).toBeVisible();
+  await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByTestId("environment-banner")).toHaveText("staging");
 });
 
