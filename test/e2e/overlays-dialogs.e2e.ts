@@ -103,6 +103,38 @@ test.describe("message dialog", () => {
   });
 });
 
+test.describe("every overlay covers the bottom tab bar", () => {
+  const cases: [string, string, string][] = [
+    ["overlays-error", "open-error", "message_dialog"],
+    ["overlays-rename", "open-rename", "rename_dialog"],
+    ["overlays-editor", "open-editor", "fullscreen_text_editor"],
+    ["overlays-sheets", "open-fixed", "bottom_sheet"],
+    ["overlays-sheets", "open-dynamic", "bottom_sheet"],
+    ["overlays-sheets", "open-menu", "context_menu"],
+    ["overlays-sheets", "open-panel", "bottom_context_menu"],
+    ["overlays-picker", "picker", "bottom_sheet"],
+  ];
+  for (const [route, opener, overlay] of cases) {
+    test(`${opener} on ${route}: the element at a point of the bar is the ${overlay}`, async ({
+      page,
+    }) => {
+      await page.goto(`/#/${route}`);
+      const bar = await centreOf(page.getByTestId("tab-bar"));
+      await page.getByTestId(opener).tap();
+      await expect(page.locator(`[data-overlay=${overlay}][data-state=open]`)).toHaveCount(1);
+      const hit = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest("[data-overlay]")?.getAttribute("data-overlay"),
+        bar,
+      );
+      expect(hit).toBe(overlay);
+      await page.touchscreen.tap(bar.x, bar.y);
+      await page.waitForTimeout(200);
+      expect((await events(page)).some((e) => e.name === "tab")).toBe(false);
+    });
+  }
+});
+
 test.describe("error dialog and external links", () => {
   test.beforeEach(async ({ page }) => {
     await page.goto("/#/overlays-error");

@@ -221,7 +221,9 @@ test.describe("sheets", () => {
     await expect.poll(() => named(page, "panel")).toEqual([[null]]);
   });
 
-  test("the sliding panel slides down once on the first pop", async ({ page }) => {
+  test("the sliding panel slides down once on the first pop; a tap on its veil pops it", async ({
+    page,
+  }) => {
     await page.getByTestId("open-panel").tap();
     const menu = page.getByTestId("bottom-context-menu");
     await expect(menu).toHaveAttribute("data-state", "shown");
@@ -229,6 +231,11 @@ test.describe("sheets", () => {
     await expect(menu).toHaveAttribute("data-state", "dismissing");
     expect(await back(page)).toBe(false);
     await expect.poll(() => named(page, "panel")).toEqual([["r0"]]);
+    await expect(menu).toHaveCount(0);
+    await page.getByTestId("open-panel").tap();
+    await expect(menu).toHaveAttribute("data-state", "shown");
+    await page.touchscreen.tap(20, 60);
+    await expect.poll(() => named(page, "panel")).toEqual([["r0"], [null]]);
   });
 });
 
@@ -265,7 +272,7 @@ test.describe("pickers", () => {
     await expect(page.getByTestId("picker").locator("[data-part=picker-icon]")).toHaveCount(0);
   });
 
-  test("dismissing the sheet by the barrier or back calls nothing", async ({ page }) => {
+  test("dismissing the sheet by the barrier, back or a drag calls nothing", async ({ page }) => {
     await page.getByTestId("picker").tap();
     await page
       .locator("[data-part=barrier]")
@@ -275,6 +282,15 @@ test.describe("pickers", () => {
     await page.getByTestId("picker2").tap();
     await expect(page.locator("[data-part=menu-title]")).toHaveText("Preferred Instrument");
     expect(await back(page)).toBe(true);
+    await page.waitForTimeout(300);
+    await page.getByTestId("picker").tap();
+    await page.waitForTimeout(300);
+    const from = await centreOf(page.locator("[data-state=open] [data-part=grab-bar]"));
+    const finger = new Finger(page);
+    await finger.down(from);
+    await finger.moveTo(from, { x: from.x, y: from.y + 300 }, 3);
+    await finger.up();
+    await expect(page.locator("[data-testid=fixed-sheet]")).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await events(page)).toEqual([]);
   });
@@ -303,6 +319,10 @@ test.describe("pickers", () => {
     await expect(page.locator("[aria-pressed=true]")).toHaveCount(0);
     await page.getByTestId("picker-entry-0").tap();
     await expect.poll(() => named(page, "unset")).toEqual([["instrument_not_set"]]);
+    // Its owner does not rebuild it, so it keeps showing no choice.
+    await expect(page.getByTestId("picker-unset").locator("[data-part=picker-title]")).toHaveText(
+      "",
+    );
   });
 
   test("ZephraPicker2 reports the chosen item itself", async ({ page }) => {
