@@ -51,7 +51,8 @@ export function InkWrapper({
 }: InkWrapperProps) {
   const { pressed, handlers } = usePress({ enabled, onTap, onLongPress });
   const colourMode = pressedColor !== undefined && unpressedColor !== undefined;
-  const look: CSSProperties = { borderRadius: radius || undefined };
+  // Without a radius of its own the wrapper keeps whatever corners its caller's style gives.
+  const look: CSSProperties = radius ? { borderRadius: radius } : {};
   if (colourMode) look.backgroundColor = cssColor(pressed ? pressedColor : unpressedColor);
   else look.opacity = !enabled ? DISABLED_OPACITY : pressed ? pressedOpacity : 1;
   const interactive = onTap !== undefined || onLongPress !== undefined;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { events } from "../gallery/touch.ts";
+import { centreOf, events, Finger } from "../gallery/touch.ts";
 
 const knobX = (page: Page, id: string) =>
   page
@@ -90,6 +90,83 @@ test.describe("switches and small controls", () => {
     page
       .locator("[data-testid^=scene-]")
       .evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-pressed") === "true"));
+
+  test("a scene switch shows its selection as given and only reports its index", async ({
+    page,
+  }) => {
+    await page.goto("/#/zephra-switch");
+    const look = (i: number) =>
+      page.getByTestId(`scene-${i}`).evaluate((el) => {
+        const circle = el.querySelector("circle");
+        const label = el.querySelector("span");
+        const fill = circle?.getAttribute("fill");
+        return {
+          filled: el.querySelector("svg")?.getAttribute("data-filled"),
+          dot: fill === "none" ? circle?.getAttribute("stroke") : fill,
+          picture: el.querySelector("img")?.getAttribute("data-icon"),
+          label: label ? getComputedStyle(label).color : "",
+        };
+      });
+    const on = {
+      filled: "true",
+      dot: "#ffd236",
+      picture: "assets/images/zephra_switch_selected.png",
+      label: "rgb(255, 255, 255)",
+    };
+    const off = {
+      filled: "false",
+      dot: "#959595",
+      picture: "assets/images/zephra_switch_not_selected.png",
+      label: "rgb(149, 149, 149)",
+    };
+    expect(await look(0)).toEqual(on);
+    expect(await look(1)).toEqual(off);
+    await page.getByTestId("scene-1").tap();
+    expect(await events(page)).toEqual([{ name: "switch", args: [1] }]);
+    expect(await look(1)).toEqual(off);
+  });
+
+  test("the bypass button shows on and off; without onTap it dims and reports nothing", async ({
+    page,
+  }) => {
+    await page.goto("/#/on-off-button");
+    const buttons = page.getByTestId("on-off");
+    const look = (i: number) =>
+      buttons.nth(i).evaluate((el) => {
+        const icon = el.querySelector("[data-icon]");
+        const circle = icon?.parentElement;
+        return icon && circle
+          ? [getComputedStyle(circle).backgroundColor, getComputedStyle(icon).backgroundColor]
+          : [];
+      });
+    expect(await look(0)).toEqual(["rgba(0, 0, 0, 0)", "rgb(255, 255, 255)"]);
+    expect(await look(1)).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
+    expect(await look(2)).toEqual(["rgba(0, 0, 0, 0)", "rgb(69, 248, 98)"]);
+    const shown = buttons.nth(2);
+    const finger = new Finger(page);
+    await finger.down(await centreOf(shown));
+    await expect(shown).toHaveCSS("opacity", "0.7");
+    await finger.up();
+    await buttons.nth(0).tap();
+    expect(await events(page)).toEqual([{ name: "bypass", args: [] }]);
+  });
+
+  test("round and image buttons draw their boxes and report a tap", async ({ page }) => {
+    await page.goto("/#/round-icon-button");
+    const round = page.getByRole("button", { name: "Remove cover" });
+    await expect(round).toHaveCSS("background-color", "rgb(22, 22, 22)");
+    await expect(round).toHaveCSS("border-radius", "23px");
+    expect((await round.boundingBox())?.width).toBeCloseTo(46, 1);
+    await round.tap();
+    expect(await events(page)).toEqual([{ name: "round", args: ["trash"] }]);
+    await page.goto("/#/image-button");
+    const flag = page.getByRole("button", { name: "Flag" });
+    await expect(flag).toHaveCSS("background-color", "rgb(30, 30, 30)");
+    await expect(flag).toHaveCSS("border-radius", "8px");
+    expect((await flag.boundingBox())?.width).toBeCloseTo(38, 1);
+    await flag.tap();
+    expect(await events(page)).toEqual([{ name: "imagebutton", args: [] }]);
+  });
 
   test("the scene grid selects by index across its two rows", async ({ page }) => {
     await page.goto("/#/grid-switches-3");
