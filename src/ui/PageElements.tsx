@@ -174,7 +174,7 @@ export function Shortcut({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-const LINK_STYLE = withStyle(TextStyles.body, { color: Palette.hint });
+const LINK_STYLE = withStyle(TextStyles.body, { color: Palette.hint, underline: true });
 
 /** A link to a web page, labelled with its host; only http and https addresses can be opened. */
 export function ExternalUrl({ url }: { url: string }) {

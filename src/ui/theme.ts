@@ -33,6 +33,8 @@ export interface TextStyle {
   readonly fontWeight: 400 | 500 | 700;
   readonly lineHeight: number;
   readonly color?: Argb;
+  /** Draws a line under the text, in the text's colour. */
+  readonly underline?: boolean;
 }
 
 /** The ten shared text styles; components derive variants by replacing one field. */
@@ -70,6 +72,7 @@ export function textStyleCss(style: TextStyle): CSSProperties {
     css.color = cssColor(style.color);
     css.textDecorationColor = cssColor(style.color);
   }
+  if (style.underline) css.textDecorationLine = "underline";
   return css;
 }
 

@@ -364,6 +364,9 @@ test.describe("slider, bar, search and page elements", () => {
     await page.goto("/#/page-elements");
     const links = page.getByRole("button", { name: "example.com" });
     await expect(links).toHaveCount(2);
+    const label = links.nth(0).getByText("example.com", { exact: true });
+    await expect(label).toHaveCSS("text-decoration-line", "underline");
+    await expect(label).toHaveCSS("text-decoration-color", "rgb(149, 149, 149)");
     await links.nth(0).tap();
     await links.nth(1).tap({ force: true });
     expect(await events(page)).toEqual([
@@ -433,6 +436,39 @@ test.describe("slider, bar, search and page elements", () => {
       { name: "frame", args: [false] },
     ]);
   });
+});
+
+test("menu rows hand over their key; shortcut and boxed label", async ({ page }) => {
+  await page.goto("/#/list-rows");
+  await page.getByText("Downloads").tap();
+  await page.getByText("A very long row title", { exact: false }).tap();
+  await page.getByText("Show All").tap();
+  await page.getByText("Help", { exact: true }).tap();
+  const partly = page.getByRole("checkbox", { name: "Partly" });
+  await partly.tap();
+  await expect(partly.locator("img")).toHaveAttribute(
+    "data-icon",
+    "assets/images/checkbox_24_dashed.png",
+  );
+  expect(await events(page)).toEqual([
+    { name: "row", args: ["downloads"] },
+    { name: "row", args: [""] },
+    { name: "showAll", args: [] },
+    { name: "nav", args: [] },
+  ]);
+
+  await page.goto("/#/page-elements");
+  const shortcut = page.getByText("Show presets", { exact: true });
+  await expect(shortcut).toHaveCSS("background-color", "rgb(149, 149, 149)");
+  await expect(shortcut).toHaveCSS("color", "rgb(46, 46, 46)");
+  await expect(shortcut).toHaveCSS("border-radius", "16px");
+  await shortcut.tap();
+  expect(await events(page)).toEqual([{ name: "shortcut", args: [] }]);
+  const letter = page.getByText("A", { exact: true });
+  await expect(letter).toHaveCSS("background-color", "rgb(255, 210, 54)");
+  await expect(letter).toHaveCSS("font-size", "17px");
+  const b = await box(letter);
+  expect([b.width, b.height]).toEqual([24, 24]);
 });
 
 test("a message icon explains itself in the message dialog", async ({ page }) => {
