@@ -93,6 +93,48 @@ test.describe("press feedback and buttons", () => {
     await expect(icon(1)).toHaveAttribute("data-icon", "assets/images/flag_24_active.png");
     await expect(icon(0)).toHaveAttribute("data-icon", "assets/images/flag_24.png");
     await expect(page.getByTestId("toggle-1")).toHaveAttribute("aria-pressed", "true");
+    const fill = (i: number) => page.getByTestId(`toggle-${i}`).locator(":scope > div > div");
+    await expect(fill(1)).toHaveCSS("background-color", "rgb(26, 58, 248)");
+    await expect(fill(1)).toHaveCSS("border-radius", "8px");
+    await expect(fill(0)).toHaveCSS("background-color", "rgb(18, 18, 18)");
+    await expect(fill(0).getByText("Production")).toHaveCSS("color", "rgb(171, 171, 171)");
+    await expect(fill(1).getByText("Staging")).toHaveCSS("color", "rgb(255, 255, 255)");
+  });
+
+  test("tab pills are outlined and their label colour follows the selection", async ({ page }) => {
+    await page.goto("/#/mobile-tab-bar-button");
+    const pill = (i: number) => page.getByTestId(`pill-${i}`).locator(":scope > div > div");
+    await expect(pill(0)).toHaveCSS("border-color", "rgb(0, 0, 0)");
+    await expect(pill(0)).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(pill(0)).toHaveCSS("border-radius", "31px");
+    await expect(pill(0)).toHaveCSS("transition-duration", "0.15s");
+    await expect(pill(1)).toHaveCSS("border-color", "rgb(18, 18, 18)");
+    await expect(pill(1)).toHaveCSS("color", "rgb(149, 149, 149)");
+    await page.getByTestId("pill-1").tap();
+    await expect(pill(1)).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(pill(0)).toHaveCSS("color", "rgb(149, 149, 149)");
+  });
+
+  test("the spinner is 24 across in a box 100 high; a text title stops at two lines", async ({
+    page,
+  }) => {
+    await page.goto("/#/spinner");
+    const svg = page.getByTestId("spinner").locator("svg");
+    await expect(svg).toHaveCSS("width", "24px");
+    await expect(svg).toHaveCSS("height", "24px");
+    // It turns about its centre, so its box grows and shrinks around the same middle.
+    const box = await page.getByTestId("spinner").boundingBox();
+    const ring = await svg.boundingBox();
+    if (!box || !ring) throw new Error("not laid out");
+    expect(box.height).toBe(100);
+    expect(ring.y + ring.height / 2).toBeCloseTo(box.y + 50, 0);
+    await page.goto("/#/text-button");
+    const long = page.getByRole("button", { name: /A very long user name/ });
+    const title = long.getByText(/A very long user name/);
+    expect((await title.boundingBox())?.height).toBeLessThanOrEqual(2 * 14 * 1.3 + 0.5);
+    await expect(long.getByText("(you)")).toBeInViewport();
+    await page.getByRole("button", { name: "Disabled" }).tap({ force: true });
+    expect(await events(page)).toEqual([]);
   });
 
   test("an inactive icon form is drawn dark and faded", async ({ page }) => {

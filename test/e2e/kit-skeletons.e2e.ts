@@ -18,6 +18,7 @@ test.describe("loading skeletons", () => {
           direction: t?.direction,
           iterations: t?.iterations,
           opacities: frames.map((f) => Number(f.opacity)),
+          easing: frames[0]?.easing,
         };
       });
     expect(timing).toEqual({
@@ -25,6 +26,7 @@ test.describe("loading skeletons", () => {
       direction: "alternate",
       iterations: Infinity,
       opacities: [0.5, 1],
+      easing: "cubic-bezier(0.445, 0.05, 0.55, 0.95)",
     });
 
     const samples = await page.evaluate(
