@@ -54,6 +54,8 @@ export default defineConfig({
       name: "account",
       testMatch: "account-*.e2e.ts",
       fullyParallel: false,
+      // Same stand-in as the shell journeys, whose injected faults would hit these: run after.
+      dependencies: ["shell"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
   ],
