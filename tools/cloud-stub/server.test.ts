@@ -135,10 +135,35 @@ describe("account routes", () => {
     expect(payload["cognito:groups"]).toEqual(["zephra_beta_tester"]);
   });
 
+  it("signs in with the e-mail address as with the user name", async () => {
+    const response = await signIn("ada@example.test", "Correct-Horse-1");
+    expect(response.status).toBe(200);
+  });
+
+  it("counts failed attempts per account, whether the name or the address was typed", async () => {
+    // A stub of its own: the attempts would lock the shared one's account.
+    const own = await startCloudStub();
+    try {
+      const attempt = (username: string) =>
+        fetch(`${own.origin}/api/v1/user/signin`, {
+          method: "POST",
+          body: JSON.stringify({ username, password: "wrong" }),
+        });
+      for (let i = 0; i < 5; i++) await attempt(i % 2 === 0 ? "grace" : "grace@example.test");
+      const body = (await (await attempt("grace")).json()) as { code: string }[];
+      expect(body[0]?.code).toBe("3206");
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ["nobody", "x", "3200"],
+    ["nobody@example.test", "x", "3200"],
     ["grace", "wrong", "3204"],
+    ["grace@example.test", "wrong", "3204"],
     ["lin", "Old-Password-3", "3207"],
+    ["lin@example.test", "Old-Password-3", "3207"],
   ])("refuses %s with code %s", async (username, password, code) => {
     const body = (await (await signIn(username, password)).json()) as { code: string }[];
     expect(body[0]?.code).toBe(code);

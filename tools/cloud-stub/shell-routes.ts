@@ -6,11 +6,7 @@
  */
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
-import { accountRoutes } from "./routes/account.ts";
 import type { CloudStub, Fault } from "./server.ts";
-
-const SIGNIN_PATTERN = "/api/v1/user/signin";
-const signinRow = accountRoutes.find((r) => r.method === "POST" && r.pattern === SIGNIN_PATTERN);
 
 export const CRASH_REPORT_ROUTE = "/crash/v1/report";
 export const CONTROL_PREFIX = "/__stub";
@@ -25,25 +21,7 @@ export function shellRoutes(
   stub: () => CloudStub | undefined,
   reports: CrashReportRecord[],
 ): Route[] {
-  const rows: Route[] = [];
-  if (signinRow !== undefined) {
-    // The app signs in with the e-mail address in "username", as the service accepts; the stub's
-    // own row looks users up by user name only, so the address is mapped before it.
-    rows.push({
-      method: "POST",
-      pattern: SIGNIN_PATTERN,
-      handler: (request, context) => {
-        const body = readJson(request) as Record<string, unknown> | undefined;
-        const name = body?.["username"];
-        const user = typeof name === "string" ? context.state.userByEmail(name) : undefined;
-        if (body === undefined || user === undefined) return signinRow.handler(request, context);
-        const mapped = Buffer.from(JSON.stringify({ ...body, username: user.username }), "utf8");
-        return signinRow.handler({ ...request, body: mapped }, context);
-      },
-    });
-  }
   return [
-    ...rows,
     {
       method: "POST",
       pattern: CRASH_REPORT_ROUTE,

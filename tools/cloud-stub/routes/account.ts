@@ -55,21 +55,24 @@ export const accountRoutes: Route[] = [
       ) {
         return apiError(400, "3000", "username and password are required");
       }
-      const username = body["username"];
-      if (state.failedSignIns(username) >= MAX_FAILED_SIGN_INS) {
+      // The service accepts the user name or the e-mail address in "username"; attempts count
+      // per account, whichever of the two was typed.
+      const login = body["username"];
+      const user = state.userByName(login) ?? state.userByEmail(login);
+      const attempts = user?.username ?? login;
+      if (state.failedSignIns(attempts) >= MAX_FAILED_SIGN_INS) {
         return apiError(429, "3206", "Too many sign-in attempts");
       }
-      const user = state.userByName(username);
       if (user === undefined) {
-        state.failSignIn(username);
+        state.failSignIn(attempts);
         return apiError(401, "3200", "Unknown user");
       }
       if (user.password !== body["password"]) {
-        state.failSignIn(username);
+        state.failSignIn(attempts);
         return apiError(401, "3204", "Wrong password");
       }
       if (user.passwordExpired === true) return apiError(401, "3207", "Password expired");
-      state.resetSignIns(username);
+      state.resetSignIns(attempts);
       return signInAnswer(state.issueTokens(user));
     },
   },
