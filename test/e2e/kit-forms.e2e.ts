@@ -257,6 +257,19 @@ test.describe("dismissible rows", () => {
     page,
   }) => {
     await page.goto("/#/dismissible");
+    // Mid-swipe, the half-transparent red and the trash icon show behind the row.
+    const first = await box(page.getByTestId("dismissable-1"));
+    const grip = { x: first.x + first.width * 0.9, y: first.y + first.height / 2 };
+    const hold = new Finger(page);
+    await hold.down(grip);
+    await hold.moveTo(grip, { x: grip.x - 100, y: grip.y }, 6);
+    const behind = page.getByTestId("dismissable-1").locator("img").locator("..");
+    await expect(behind).toHaveCSS("background-color", /^rgba\(255, 39, 39, 0\.50?\d*\)$/);
+    await expect(behind.locator("img")).toHaveAttribute(
+      "src",
+      /assets\/images\/trash_24_active\.png$/,
+    );
+    await hold.up();
     const short = await swipe(page, "1", 0.3);
     await expect(short.locator("[data-part=row]")).toHaveCSS(
       "transform",
@@ -327,7 +340,11 @@ test.describe("slider, bar, search and page elements", () => {
   test("the search field's clear button empties it and calls onClear once", async ({ page }) => {
     await page.goto("/#/search-field");
     await expect(page.getByTestId("search-clear")).toHaveCount(0);
+    const field = page.getByRole("search");
+    await expect(field).toHaveCSS("background-color", "rgb(30, 30, 30)");
+    await expect(field).toHaveCSS("border-radius", "24px");
     await page.getByRole("textbox").tap();
+    await expect(field).toHaveCSS("background-color", "rgb(255, 255, 255)");
     await page.keyboard.type("r");
     await page.getByTestId("search-clear").tap();
     await expect(page.getByRole("textbox")).toHaveValue("");
@@ -398,6 +415,9 @@ test.describe("slider, bar, search and page elements", () => {
 
   test("selection bar, counter, checkbox and frame", async ({ page }) => {
     await page.goto("/#/multi-selector");
+    const bar = page.getByTestId("multi-selector-bar").first();
+    await expect(bar).toHaveCSS("transition-duration", "0.075s");
+    await expect(bar).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
     await expect(page.getByText("Nothing selected")).toHaveCSS("color", "rgb(97, 97, 97)");
     await expect(page.getByText("1 Impulse Responses selected")).toBeVisible();
     await page.getByRole("button", { name: "Delete selected" }).first().tap();
