@@ -17,6 +17,8 @@ export function usePasswordRecoveryScreen(navigator: Navigator) {
   const [email, setEmail] = useState("");
   const [requestEnabled, setRequestEnabled] = useState(false);
   const [warning, setWarning] = useState(false);
+  // Leaving the field re-validates it, which must not re-enable REQUEST mid-request.
+  const [running, setRunning] = useState(false);
   const focused = useRef(false);
   const alive = useRef(true);
 
@@ -55,6 +57,7 @@ export function usePasswordRecoveryScreen(navigator: Navigator) {
       return;
     }
     setRequestEnabled(false);
+    setRunning(true);
     (document.activeElement as HTMLElement | null)?.blur();
     try {
       const cloud = runtime.session()?.safeZephraCloud;
@@ -69,7 +72,10 @@ export function usePasswordRecoveryScreen(navigator: Navigator) {
       if (dialog !== undefined) void showRecoveryFailed(rootNavigator(), dialog);
       else log.warn("reset request failed: " + (error instanceof Error ? error.name : "error"));
     } finally {
-      if (alive.current) setRequestEnabled(true);
+      if (alive.current) {
+        setRunning(false);
+        setRequestEnabled(true);
+      }
     }
   }, [email, navigator, runtime]);
 
@@ -78,7 +84,7 @@ export function usePasswordRecoveryScreen(navigator: Navigator) {
     change,
     clear: () => change(""),
     focusChanged,
-    requestEnabled,
+    requestEnabled: requestEnabled && !running,
     warning,
     request: () => void request(),
   };
