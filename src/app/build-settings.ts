@@ -15,11 +15,14 @@ export interface BuildSettings {
   development: boolean;
 }
 
+/** Loopback http addresses are accepted in development builds and builds for local stand-ins. */
+export function allowLoopbackHttpOf(build: BuildSettings): boolean {
+  return build.development || build.variables["VITE_ZEPHRA_LOOPBACK_HTTP"] === "1";
+}
+
 /** The checked service origins; loopback http only in development builds and for local stand-ins. */
 export function deploymentOf(build: BuildSettings): DeploymentSettings {
-  const rules = {
-    allowLoopbackHttp: build.development || build.variables["VITE_ZEPHRA_LOOPBACK_HTTP"] === "1",
-  };
+  const rules = { allowLoopbackHttp: allowLoopbackHttpOf(build) };
   return checkDeploymentSettings(readDeploymentSettings(build.variables, rules), rules);
 }
 

@@ -6,26 +6,40 @@
 import { create } from "@bufbuild/protobuf";
 import { ZephraConfiguration } from "../cloud/configuration.ts";
 import { ContentApi } from "../cloud/content-api.ts";
+import { toCaptureModel } from "../cloud/conversions.ts";
 import type { Environment } from "../cloud/environment.ts";
 import { CaptureModel } from "../cloud/models/capture.ts";
+import { ImpulseResponseModel } from "../cloud/models/impulse-response.ts";
 import { PresetModel } from "../cloud/models/preset.ts";
 import { Repository } from "../cloud/repository.ts";
 import { Session } from "../cloud/session.ts";
+import { UploadsApi } from "../cloud/uploads-api.ts";
 import { ZephraValidation } from "../cloud/validation.ts";
 import { ZephraCloud } from "../cloud/zephra-cloud.ts";
-import { registerDeviceFactory, type Adapter } from "../protocol/devices/device.ts";
+import { ZephraBackup } from "../protocol/backups.ts";
+import type { Adapter } from "../protocol/devices/device.ts";
 import { DeviceFilter } from "../protocol/devices/device-filter.ts";
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
+import {
+  linkDownloadSignature,
+  readLegacyFirmwareSettings,
+  ZephraFirmware,
+  ZephraFirmwareLegacy,
+  type FirmwareCloudPort,
+  type FirmwareHttpPort,
+} from "../protocol/firmware.ts";
 import { TunerModeMessageSchema, VyrMessageType_Enum } from "../protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../protocol/link.ts";
 import { createLogger } from "../protocol/logger.ts";
+import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
+import { ZephraVyrTransfers } from "../protocol/transfers.ts";
 import { BleAdapter } from "../protocol/transports/ble-adapter.ts";
-import { bleDeviceFactory } from "../protocol/transports/ble-device.ts";
+import { registerPedalDeviceFactories } from "../protocol/transports/register.ts";
 import { TcpSocketError } from "../protocol/transports/tcp-socket.ts";
-import { udpDeviceFactory } from "../protocol/transports/udp-device.ts";
 import { VyrMessage } from "../protocol/vyr-message.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
 import {
+  allowLoopbackHttpOf,
   crashConfigOf,
   deploymentOf,
   testHooksOf,
@@ -37,7 +51,7 @@ import type { Navigator } from "./navigation/navigator.ts";
 import { RouteName } from "./navigation/route-name.ts";
 import { ZephraRoutes } from "./navigation/zephra-routes.ts";
 import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
-import type { ShellRuntime } from "./shell/runtime.ts";
+import type { PedalServices, ShellRuntime } from "./shell/runtime.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";
 
 const splashLog = createLogger("Splash: ");
@@ -46,8 +60,17 @@ interface Services {
   cloud?: ZephraCloud;
   session?: Session;
   content?: ContentApi;
+  uploads?: UploadsApi;
   link?: ZephraVyrCommunication;
+  pedal?: PedalServices;
 }
+
+/** How the pedal's library listings become the app's models. */
+export const pedalLibraryModels: PedalLibraryModels<CaptureModel, ImpulseResponseModel> = {
+  toCaptureModel: (record) => toCaptureModel(record),
+  toImpulseResponseModel: (name, isFactory) =>
+    new ImpulseResponseModel({ productId: name, name, isFactory }),
+};
 
 function deviceManagerExists(): boolean {
   try {
@@ -72,6 +95,23 @@ export function buildRuntime(
   let configurationStarted = false;
 
   const packetSink = () => services.link;
+  const allowLoopbackHttp = allowLoopbackHttpOf(build);
+  // The firmware lookups are made before the cloud client of the run exists (and outlive it when
+  // the splash runs again): they reach the current one at each call.
+  const currentUploads = (): UploadsApi => UploadsApi.instance;
+  const firmwareCloud: FirmwareCloudPort = {
+    get baseUrl() {
+      return currentUploads().baseUrl;
+    },
+    headers: () => currentUploads().headers(),
+    downloadFile: (address) => currentUploads().downloadFile(address),
+  };
+  const firmwareHttp: FirmwareHttpPort = { send: (r) => currentUploads().firmwareHttp.send(r) };
+  const pedalSignature = (timestamp: number) => {
+    const { link, pedal } = services;
+    if (link === undefined || pedal === undefined) return Promise.resolve(undefined);
+    return linkDownloadSignature(link, pedal.library)(timestamp);
+  };
   const refusedTcp = {
     connect: () => Promise.reject(new TcpSocketError("no TCP sockets on this platform")),
   };
@@ -82,7 +122,7 @@ export function buildRuntime(
       const session = services.session;
       if (session === undefined) throw new Error("no session");
       const adapters = new Map<string, Adapter>();
-      splashLog.info("Splash: UDP Adapter not available");
+      splashLog.info("UDP Adapter not available");
       if (session.isPhysicalDevice) {
         adapters.set(
           "ble",
@@ -93,13 +133,13 @@ export function buildRuntime(
           }),
         );
       } else {
-        splashLog.info("Splash: BLE Adapter not available");
+        splashLog.info("BLE Adapter not available");
       }
       DeviceManager.init(adapters, session);
-      registerDeviceFactory("ble", bleDeviceFactory({ central: platform.ble, packetSink }));
-      registerDeviceFactory(
-        "tcp",
-        udpDeviceFactory({ sockets: platform.tcp ?? refusedTcp, packetSink }),
+      // Both are registered without an adapter too: remembered pedals of either kind rebuild.
+      registerPedalDeviceFactories(
+        { central: platform.ble, packetSink },
+        { sockets: platform.tcp ?? refusedTcp, packetSink },
       );
     } catch (error) {
       splashLog.error(error instanceof Error ? error.message : String(error));
@@ -128,11 +168,38 @@ export function buildRuntime(
       initValidation: () => ZephraValidation.init(),
       async initLink() {
         const session = await ready;
-        if (session !== undefined) services.link = new ZephraVyrCommunication({ session });
+        const uploads = services.uploads;
+        if (session === undefined || uploads === undefined) return;
+        const link = new ZephraVyrCommunication({ session });
+        const library = new ZephraVyrLibrary(link, pedalLibraryModels);
+        services.link = link;
+        services.pedal = {
+          library,
+          transfers: new ZephraVyrTransfers({ link, library, cloud: uploads.transferPort() }),
+          backups: new ZephraBackup({ link, library, cloud: uploads }),
+        };
       },
-      // The firmware services come with the firmware pages; nothing to start here yet.
-      initFirmwareLegacy: async () => undefined,
-      initFirmware: async () => undefined,
+      async initFirmwareLegacy() {
+        const settings = readLegacyFirmwareSettings(vars);
+        if (settings === undefined) {
+          splashLog.info("legacy firmware lookup not configured");
+          return;
+        }
+        await ZephraFirmwareLegacy.init({
+          settings,
+          cloud: firmwareCloud,
+          http: firmwareHttp,
+          allowLoopbackHttp,
+        });
+      },
+      async initFirmware() {
+        await ZephraFirmware.init({
+          cloud: firmwareCloud,
+          http: firmwareHttp,
+          signature: pedalSignature,
+          packageInfo: () => platform.appInfo.packageInfo(),
+        });
+      },
       async initCloud(env: Environment) {
         try {
           services.cloud?.dispose();
@@ -150,8 +217,18 @@ export function buildRuntime(
             settings: platform.settings,
             deviceInformation: platform.deviceInfo,
           });
-          services.content = new ContentApi({ cloud, session });
-          ContentApi.setInstance(services.content);
+          const content = new ContentApi({ cloud, session });
+          services.content = content;
+          ContentApi.setInstance(content);
+          const uploads = new UploadsApi({
+            cloud,
+            content,
+            session,
+            signature: pedalSignature,
+            allowLoopbackHttp,
+          });
+          services.uploads = uploads;
+          UploadsApi.setInstance(uploads);
           Session.setInstance(session);
           services.session = session;
           sessionReady(session);
@@ -196,6 +273,8 @@ export function buildRuntime(
     crashConfig: crashConfigOf(vars),
     startupSteps,
     session: () => services.session,
+    link: () => services.link,
+    pedalServices: () => services.pedal,
     configuration: () => (configurationStarted ? configuration : undefined),
     syncEvents: () => {
       const cloud = services.cloud;

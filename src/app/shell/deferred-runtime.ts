@@ -48,6 +48,8 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
     ...base,
     startupSteps: steps,
     session: () => loaded?.session(),
+    link: () => loaded?.link(),
+    pedalServices: () => loaded?.pedalServices(),
     configuration: () => loaded?.configuration(),
     syncEvents: () => loaded?.syncEvents(),
     isPedalConnected: () => loaded?.isPedalConnected() ?? false,

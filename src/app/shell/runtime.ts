@@ -8,6 +8,12 @@ import type { ZephraConfiguration } from "../../cloud/configuration.ts";
 import type { SettingsStore } from "../../cloud/ports.ts";
 import type { Session, SessionSnapshot } from "../../cloud/session.ts";
 import type { SyncEvent } from "../../cloud/sync-events.ts";
+import type { CaptureModel } from "../../cloud/models/capture.ts";
+import type { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
+import type { ZephraBackup } from "../../protocol/backups.ts";
+import type { ZephraVyrCommunication } from "../../protocol/link.ts";
+import type { ZephraVyrLibrary } from "../../protocol/operations-library.ts";
+import type { ZephraVyrTransfers } from "../../protocol/transfers.ts";
 import type { AppLinkHub } from "../../platform/app-links.ts";
 import type { AppInformation } from "../../platform/app-info.ts";
 import type { CameraPermission } from "../../platform/camera-permission.ts";
@@ -37,6 +43,13 @@ export interface SyncEventSource {
   subscribe(listener: (event: SyncEvent) => void): () => void;
 }
 
+/** The pedal-side services over the run's link and cloud client. */
+export interface PedalServices {
+  library: ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>;
+  transfers: ZephraVyrTransfers<CaptureModel>;
+  backups: ZephraBackup;
+}
+
 export interface ShellRuntime {
   platform: ShellPlatform;
   /** Undefined: crash reporting is off (no key configured). */
@@ -44,6 +57,9 @@ export interface ShellRuntime {
   /** A fresh set of start-up steps for one splash run. */
   startupSteps(): StartupSteps;
   session(): Session | undefined;
+  /** The pedal link of the run; undefined until the splash has made it. */
+  link(): ZephraVyrCommunication | undefined;
+  pedalServices(): PedalServices | undefined;
   configuration(): ZephraConfiguration | undefined;
   syncEvents(): SyncEventSource | undefined;
   /** Whether the pedal of the session is connected. */

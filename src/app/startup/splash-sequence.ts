@@ -89,7 +89,7 @@ export async function runSplashSequence(
   try {
     stored = await steps.readStored();
   } catch (error) {
-    logger.error("Splash: stored settings unreadable: " + describe(error));
+    logger.error("stored settings unreadable: " + describe(error));
     stored = { env: undefined, accessToken: undefined, refreshToken: undefined };
   }
   const env = readEnvironment(stored.env, logger);
@@ -102,11 +102,11 @@ export async function runSplashSequence(
   const noteFailure = (what: string, error: unknown): void => {
     if (isZephraCloudForceUpdate(error)) forceUpdate = true;
     else cloudFailed = true;
-    logger.error(`Splash: ${what} failed: ${describe(error)}`);
+    logger.error(`${what} failed: ${describe(error)}`);
   };
 
   const guarded = (what: string, job: () => Promise<void>) =>
-    job().catch((error: unknown) => logger.error(`Splash: ${what} failed: ${describe(error)}`));
+    job().catch((error: unknown) => logger.error(`${what} failed: ${describe(error)}`));
 
   const cloudChain = async (): Promise<void> => {
     let answer = false;
@@ -115,7 +115,7 @@ export async function runSplashSequence(
     const refusedOrFailed = (what: string, error: unknown) => {
       if (isZephraCloudErrorResponse(error)) {
         refused = true;
-        logger.info("Splash: the service refused the stored session: " + error.message);
+        logger.info("the service refused the stored session: " + error.message);
       } else {
         noteFailure(what, error);
       }
@@ -146,7 +146,7 @@ export async function runSplashSequence(
     try {
       await steps.sessionPostInit();
     } catch (error) {
-      logger.error("Splash: restoring the app mode and pedals failed: " + describe(error));
+      logger.error("restoring the app mode and pedals failed: " + describe(error));
     }
     if (forceUpdate || cloudFailed) return;
     try {
@@ -172,14 +172,14 @@ export async function runSplashSequence(
   const finished = await Promise.race([jobs.then(() => "done" as const), timedOut]);
   clearTimer(timer);
   if (finished === "timeout") {
-    logger.error("Splash: start-up took too long; continuing with what is known");
+    logger.error("start-up took too long; continuing with what is known");
     cloudFailed = true;
   }
 
   try {
     steps.startConfiguration(env);
   } catch (error) {
-    logger.error("Splash: feature flags not started: " + describe(error));
+    logger.error("feature flags not started: " + describe(error));
   }
 
   if (forceUpdate) return { route: "force_update" };

@@ -79,6 +79,8 @@ export function fakeRuntime(
       return options.steps;
     },
     session: () => session,
+    link: () => undefined,
+    pedalServices: () => undefined,
     configuration: () => undefined,
     syncEvents: () => events,
     isPedalConnected: () => false,

@@ -1,0 +1,173 @@
+// The real start-up steps over in-memory platform facilities against the stand-in cloud: which
+// services a splash run leaves behind, and how the guard's reactions reach the navigators.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { ContentApi } from "../cloud/content-api.ts";
+import { ZephraCloudErrorTimeout, ZephraCloudForceUpdate } from "../cloud/errors.ts";
+import { Repository } from "../cloud/repository.ts";
+import { UploadsApi } from "../cloud/uploads-api.ts";
+import { StaticAppInformation } from "../platform/app-info.ts";
+import { AppLinkHub } from "../platform/app-links.ts";
+import { MemoryCameraPermission } from "../platform/camera-permission.ts";
+import { MemoryCrashReporter } from "../platform/crash-reporter.ts";
+import { StaticDeviceInformation } from "../platform/device-info-memory.ts";
+import { MemoryAppLifecycle } from "../platform/lifecycle.ts";
+import { MemorySecureStore } from "../platform/secure-store-memory.ts";
+import { MemorySettingsStore } from "../platform/settings-memory.ts";
+import { MemoryShareSheet } from "../platform/share.ts";
+import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
+import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
+import { MemoryWakeLock } from "../platform/wake-lock.ts";
+import { createDevice } from "../protocol/devices/device.ts";
+import { DeviceManager } from "../protocol/devices/device-manager.ts";
+import { ZephraFirmware, ZephraFirmwareLegacy } from "../protocol/firmware.ts";
+import { createLogger, MemoryLogSink, setLogSink } from "../protocol/logger.ts";
+import { FakeBleCentral } from "../protocol/transports/fake-ble-central.ts";
+import { modalNavigationKey } from "./navigation/keys.ts";
+import { Navigator } from "./navigation/navigator.ts";
+import { RouteName } from "./navigation/route-name.ts";
+import { ZephraRoutes } from "./navigation/zephra-routes.ts";
+import { registerShellRoutes } from "./routes.tsx";
+import { runSplashSequence } from "./startup/splash-sequence.ts";
+import { buildRuntime } from "./wiring.ts";
+
+let stub: CloudStub;
+
+beforeAll(async () => {
+  stub = await startCloudStub();
+  registerShellRoutes();
+});
+afterAll(async () => {
+  await stub.close();
+});
+
+function platform(secure = new MemorySecureStore()): ShellPlatformFacilities {
+  return {
+    native: false,
+    lifecycle: new MemoryAppLifecycle(),
+    links: new AppLinkHub(),
+    wakeLock: new MemoryWakeLock(),
+    appInfo: new StaticAppInformation(
+      {
+        appName: "Zephra Cloud",
+        packageName: "test",
+        version: "2.1.0",
+        buildNumber: "45",
+        installerStore: null,
+      },
+      { osVersion: "test", hostName: "test", locale: "en-US" },
+    ),
+    launcher: new MemoryUrlLauncher(),
+    share: new MemoryShareSheet(),
+    camera: new MemoryCameraPermission(),
+    crash: new MemoryCrashReporter(),
+    settings: new MemorySettingsStore(),
+    secure,
+    deviceInfo: new StaticDeviceInformation(false),
+    ble: new FakeBleCentral(),
+    tcp: undefined,
+  };
+}
+
+function buildOver(facilities: ShellPlatformFacilities) {
+  return buildRuntime(facilities, {
+    variables: {
+      VITE_ZEPHRA_DEFAULT_ENV: "development",
+      VITE_ZEPHRA_DEVELOPMENT_API_ORIGIN: stub.origin,
+      VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: stub.origin,
+      VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: stub.origin,
+    },
+    development: true,
+  });
+}
+
+async function splash(runtime: ReturnType<typeof buildRuntime>) {
+  const sink = new MemoryLogSink();
+  const restore = setLogSink(sink);
+  try {
+    const outcome = await runSplashSequence(runtime.startupSteps(), {
+      logger: createLogger("Splash: "),
+    });
+    return { outcome, lines: sink.lines };
+  } finally {
+    restore();
+  }
+}
+
+async function signedInStore(): Promise<MemorySecureStore> {
+  const secure = new MemorySecureStore();
+  const pair = stub.state.issueTokens(stub.state.userByName("ada")!);
+  await secure.set("accessToken", pair.accessToken);
+  await secure.set("refreshToken", pair.refreshToken);
+  return secure;
+}
+
+describe("start-up over the real services", () => {
+  it("leaves every process-wide service set up after a signed-in run", async () => {
+    const runtime = buildOver(platform(await signedInStore()));
+    const { outcome, lines } = await splash(runtime);
+
+    expect(outcome).toEqual({ route: "main_navigation", offline: false });
+    expect(runtime.session()?.activeUser?.username).toBe("ada");
+    expect(ContentApi.instance.cloud).toBe(UploadsApi.instance.cloud);
+    expect(runtime.link()).toBeDefined();
+    const pedal = runtime.pedalServices();
+    expect(pedal?.library).toBeDefined();
+    expect(pedal?.transfers).toBeDefined();
+    expect(pedal?.backups).toBeDefined();
+    // No pedal to sign the lookup: nothing is asked of the service.
+    stub.journal.clear();
+    expect(await ZephraFirmware.instance.getLatestFirmware()).toBeUndefined();
+    expect(stub.journal.filter("GET", "/firmware/v1/latest")).toHaveLength(0);
+    // The legacy lookup has no built-in key: without settings it stays off.
+    expect(() => ZephraFirmwareLegacy.instance).toThrow();
+    expect(lines).toContain("Splash: legacy firmware lookup not configured");
+
+    // Not a physical device: no Bluetooth adapter, but both factories rebuild remembered pedals.
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "Splash: UDP Adapter not available",
+        "Splash: BLE Adapter not available",
+      ]),
+    );
+    expect(DeviceManager.instance).toBeDefined();
+    expect(createDevice("tcp>127.0.0.1>5050>1.2.3+4").serialize()).toMatch(/^tcp>/);
+    expect(createDevice("ble>AA:BB>VSK123>Zephra>>").serialize()).toMatch(/^ble>/);
+  });
+
+  it("runs again with fresh cloud services and the same device manager", async () => {
+    const runtime = buildOver(platform());
+    await splash(buildOver(platform()));
+    const manager = DeviceManager.instance;
+    const uploadsBefore = UploadsApi.instance;
+    const { outcome } = await splash(runtime);
+
+    expect(outcome).toEqual({ route: "welcome" });
+    expect(DeviceManager.instance).toBe(manager);
+    expect(UploadsApi.instance).not.toBe(uploadsBefore);
+    expect(ContentApi.instance.cloud).toBe(UploadsApi.instance.cloud);
+  });
+});
+
+describe("the cloud guard's reactions", () => {
+  it("replaces the page with the force-update page and shows the error dialog otherwise", async () => {
+    buildOver(platform());
+    const root = new Navigator("root", ZephraRoutes.named(RouteName.welcome));
+    modalNavigationKey().bind(root);
+    try {
+      await Repository.safeCall(Promise.reject(new ZephraCloudForceUpdate()), root).catch(
+        () => undefined,
+      );
+      expect(root.entries.map((e) => e.name)).toEqual(["force_update"]);
+
+      await Repository.safeCall(Promise.reject(new ZephraCloudErrorTimeout()), root).catch(
+        () => undefined,
+      );
+      await Promise.resolve();
+      expect(root.entries).toHaveLength(2);
+      expect(root.top?.name).not.toBe("force_update");
+    } finally {
+      modalNavigationKey().bind(undefined);
+    }
+  });
+});
