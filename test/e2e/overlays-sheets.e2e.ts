@@ -109,6 +109,45 @@ test.describe("full-screen text editor", () => {
         ["editor-closed"],
       ]);
   });
+
+  test("its field flies in from the page's tagged field and back to it when the editor closes", async ({
+    page,
+  }) => {
+    const source = page.getByTestId("description");
+    const from = await source.boundingBox();
+    await page.getByTestId("open-editor").tap();
+    const field = page.locator("[data-part=fullscreen-editor] [data-hero=text]");
+    // Held at the start of its flight, it lies over the page's field, which hides meanwhile.
+    const start = await field.evaluate((el) => {
+      const flights = el.getAnimations();
+      for (const a of flights) {
+        a.pause();
+        a.currentTime = 0;
+      }
+      const box = el.getBoundingClientRect();
+      return { flights: flights.length, x: box.left, y: box.top };
+    });
+    expect(start.flights).toBe(1);
+    expect(start.x).toBeCloseTo(from?.x ?? -1, 0);
+    expect(start.y).toBeCloseTo(from?.y ?? -1, 0);
+    await expect(source).toHaveCSS("visibility", "hidden");
+    await field.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+    await expect(source).toHaveCSS("visibility", "visible");
+    const end = await page.evaluate(async () => {
+      window.__overlayBack();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const el = document.querySelector("[data-part=fullscreen-editor] [data-hero=text]");
+      const flight = el?.getAnimations()[0];
+      flight?.pause();
+      if (flight !== undefined) flight.currentTime = flight.effect?.getTiming().duration as number;
+      const box = el?.getBoundingClientRect();
+      return { x: box?.left, y: box?.top };
+    });
+    expect(end.x).toBeCloseTo(from?.x ?? -1, 0);
+    expect(end.y).toBeCloseTo(from?.y ?? -1, 0);
+    await expect(page.locator("[data-part=fullscreen-editor]")).toHaveCount(0);
+    await expect(source).toHaveCSS("visibility", "visible");
+  });
 });
 
 test.describe("sheets", () => {

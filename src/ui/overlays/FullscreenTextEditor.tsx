@@ -11,11 +11,14 @@ import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import { ZephraTextButton } from "../ZephraTextButton.tsx";
 import { ZephraTextField, ZephraTextFieldStyle } from "../ZephraTextField.tsx";
 import { DIALOG_SURFACE } from "./colors.ts";
+import { HeroTarget } from "./Hero.tsx";
 import styles from "./overlays.module.css";
 
 /** The most a long text may hold. */
 export const LONG_TEXT_MAX_LENGTH = 1000;
 const MAX_LINES = 999;
+/** The calling page wraps its field in `<Hero tag={EDITOR_HERO_TAG}>` to have it fly in. */
+export const EDITOR_HERO_TAG = "text";
 const TITLE_STYLE = withStyle(TextStyles.title, { fontWeight: 500 });
 const DONE_STYLE = withStyle(TextStyles.title, { fontWeight: 400 });
 const FIELD_STYLE = new ZephraTextFieldStyle({
@@ -61,6 +64,11 @@ export function FullscreenTextEditor({
       className={styles.editorPage}
       style={{ background: cssColor(DIALOG_SURFACE) }}
       data-part="fullscreen-editor"
+      onMouseDown={(e) => {
+        // Only the field takes focus here: a press elsewhere (such as the mouse events that
+        // follow the tap which opened the page, while the field is still flying in) keeps it.
+        if (!(e.target instanceof HTMLTextAreaElement)) e.preventDefault();
+      }}
     >
       <header className={styles.editorHeader} style={{ background: cssColor(DIALOG_SURFACE) }}>
         <div className={styles.editorLeading}>
@@ -83,16 +91,18 @@ export function FullscreenTextEditor({
         <div style={{ width: 16, flex: "none" }} />
       </header>
       <div className={styles.editorBody}>
-        <ZephraTextField
-          controller={controller}
-          style={FIELD_STYLE}
-          maxLength={LONG_TEXT_MAX_LENGTH}
-          maxLines={MAX_LINES}
-          hintText={hintText}
-          textInputType="multiline"
-          textInputAction="newline"
-          data-testid="editor-field"
-        />
+        <HeroTarget tag={EDITOR_HERO_TAG}>
+          <ZephraTextField
+            controller={controller}
+            style={FIELD_STYLE}
+            maxLength={LONG_TEXT_MAX_LENGTH}
+            maxLines={MAX_LINES}
+            hintText={hintText}
+            textInputType="multiline"
+            textInputAction="newline"
+            data-testid="editor-field"
+          />
+        </HeroTarget>
       </div>
     </div>
   );

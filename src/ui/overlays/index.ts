@@ -55,7 +55,9 @@ export {
   type SaveDecision,
 } from "./rename-rules.ts";
 export { RenameDialog, type RenameDialogOptions } from "./RenameDialog.tsx";
+export { Hero, HERO_FLIGHT_MS, HeroTarget, type HeroProps } from "./Hero.tsx";
 export {
+  EDITOR_HERO_TAG,
   FullscreenTextEditor,
   LONG_TEXT_MAX_LENGTH,
   type FullscreenTextEditorProps,

@@ -5,10 +5,13 @@ import { ZephraButton } from "../../../src/ui/ZephraButton.tsx";
 import { ZephraButtonStyle } from "../../../src/ui/theme.ts";
 import {
   DialogAnswerButton,
+  EDITOR_HERO_TAG,
   ErrorPage,
   FullscreenTextEditor,
   handleBackButton,
   ModalContextMenu,
+  Hero,
+  OverlayEntryContext,
   OverlayRoot,
   RenameDialog,
   UrlUtility,
@@ -156,13 +159,15 @@ function rename(host: OverlayHost) {
 function editor(host: OverlayHost, text?: string) {
   const handle = host.show<void>(
     (h) => (
-      <FullscreenTextEditor
-        title="Description"
-        hintText="Describe your capture"
-        text={text}
-        onDone={(t) => record("done", t)}
-        close={() => h.close()}
-      />
+      <OverlayEntryContext.Provider value={h}>
+        <FullscreenTextEditor
+          title="Description"
+          hintText="Describe your capture"
+          text={text}
+          onDone={(t) => record("done", t)}
+          close={() => h.close()}
+        />
+      </OverlayEntryContext.Provider>
     ),
     { name: "fullscreen_text_editor", transitionMs: 150 },
   );
@@ -305,6 +310,14 @@ export const OVERLAY_ROUTES: GalleryRoute[] = [
     id: "overlays-editor",
     render: () => (
       <Page>
+        <Hero tag={EDITOR_HERO_TAG}>
+          <div
+            data-testid="description"
+            style={{ height: 96, borderRadius: 8, background: "#1e1e1e", color: "#959595" }}
+          >
+            A description on the page
+          </div>
+        </Hero>
         <Open id="open-editor" run={(h) => editor(h)} />
         <Open id="open-editor-899" run={(h) => editor(h, "x".repeat(899))} />
       </Page>
