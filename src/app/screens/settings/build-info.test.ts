@@ -1,23 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  developerToolsBuilt,
-  developerVersionString,
-  settingsVersionString,
-  webPageUrl,
-} from "./build-info.ts";
-
-describe("developer tools in the build", () => {
-  it.each([
-    [{ DEV: true }, true],
-    [{ DEV: false }, false],
-    [{ DEV: false, VITE_DEV_TOOLS: "1" }, true],
-    [{ DEV: false, VITE_DEV_TOOLS: "true" }, true],
-    [{ DEV: false, VITE_DEV_TOOLS: "0" }, false],
-    [{}, false],
-  ])("%j → %s", (env, built) => {
-    expect(developerToolsBuilt(env)).toBe(built);
-  });
-});
+import { developerVersionString, settingsVersionString, webPageUrl } from "./build-info.ts";
 
 describe("version texts", () => {
   it("the settings line ends with a blank before its link, the developer row does not", () => {

@@ -1,19 +1,12 @@
 /**
  * Texts fixed when the app is built: the build variant shown after the version, the source
- * revision, whether the developer tools are in, and the paths of the maker's legal pages.
+ * revision, and the paths of the maker's legal pages.
  */
 const vars = import.meta.env as unknown as Record<string, string | boolean | undefined>;
 
 function text(name: string): string | undefined {
   const value = vars[name];
   return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-/** True for development builds, or when the build sets VITE_DEV_TOOLS=1; off in release builds. */
-export function developerToolsBuilt(
-  env: Readonly<Record<string, string | boolean | undefined>> = vars,
-): boolean {
-  return env["DEV"] === true || env["VITE_DEV_TOOLS"] === "1" || env["VITE_DEV_TOOLS"] === "true";
 }
 
 export const BUILD_VARIANT =

@@ -7,11 +7,10 @@
 import type { DebugSocket } from "../../../protocol/link.ts";
 import { createLogger, type Logger } from "../../../protocol/logger.ts";
 import type { TcpSocket, TcpSocketFactory } from "../../../protocol/transports/tcp-socket.ts";
+import { DEBUG_IP_KEY } from "./developer-tools-slot.ts";
 
 export const DEBUG_INCOMING_PORT = 5005;
 export const DEBUG_OUTGOING_PORT = 5006;
-export const DEBUG_IP_KEY = "debug-ip";
-export const DEFAULT_DEBUG_IP = "192.168.1.";
 /** How long a sink connection may take before it counts as refused. */
 export const SINK_CONNECT_TIMEOUT_MS = 5_000;
 export const INCOMING_GREETING = "Hello ! You should see incomming messages here...";
@@ -170,15 +169,4 @@ export class DeveloperTools {
     session.firmwareUpdateLoopCount = 0;
     this.#changed();
   }
-}
-
-let current: DeveloperTools | undefined;
-
-/** The process-wide developer tools, or undefined in builds without them. */
-export function developerTools(): DeveloperTools | undefined {
-  return current;
-}
-
-export function setDeveloperTools(tools: DeveloperTools | undefined): void {
-  current = tools;
 }

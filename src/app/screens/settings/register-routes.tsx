@@ -11,8 +11,11 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { shellRuntime } from "../../shell/runtime.ts";
 import { pedalLinkOf, tcpSocketsOf } from "./app-services.ts";
-import { developerToolsBuilt } from "./build-info.ts";
-import { DeveloperTools, developerTools, setDeveloperTools } from "./developer-tools.ts";
+import {
+  DEVELOPER_TOOLS_BUILT,
+  developerTools,
+  setDeveloperTools,
+} from "./developer-tools-slot.ts";
 
 function lazyPage(load: () => Promise<ComponentType>) {
   let loaded: ComponentType | undefined;
@@ -76,19 +79,22 @@ export function registerAccountRoutes(
   for (const [name, page] of Object.entries(pages)) {
     registerRoutePage(name as RouteName, page.build, page.preload);
   }
-  if (developerToolsBuilt() && developerTools() === undefined) {
-    const tools = new DeveloperTools({
-      sockets: () => tcpSocketsOf(shellRuntime()),
-      link: () => pedalLinkOf(shellRuntime()),
-      session: () => shellRuntime().session(),
-      settings: {
-        setString: (key, value) => shellRuntime().platform.settings.setString(key, value),
-      },
+  if (DEVELOPER_TOOLS_BUILT && developerTools() === undefined) {
+    void Promise.all([
+      import("./developer-tools.ts"),
+      import("./DeveloperToolsIndicator.tsx"),
+    ]).then(([{ DeveloperTools }, indicator]) => {
+      const tools = new DeveloperTools({
+        sockets: () => tcpSocketsOf(shellRuntime()),
+        link: () => pedalLinkOf(shellRuntime()),
+        session: () => shellRuntime().session(),
+        settings: {
+          setString: (key, value) => shellRuntime().platform.settings.setString(key, value),
+        },
+      });
+      setDeveloperTools(tools);
+      indicator.installDeveloperToolsIndicator(tools);
     });
-    setDeveloperTools(tools);
-    void import("./DeveloperToolsIndicator.tsx").then((m) =>
-      m.installDeveloperToolsIndicator(tools),
-    );
   }
   if (options.testHooks && typeof window !== "undefined") {
     // Stands in for the profile tab's menu entry, which opens the settings on that tab.

@@ -16,8 +16,12 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { offeredEnvironments, visibleDeveloperRows } from "./access-rules.ts";
 import { pedalLinkOf, restartAtSplash } from "./app-services.ts";
-import { developerToolsBuilt } from "./build-info.ts";
-import { DEBUG_IP_KEY, DEFAULT_DEBUG_IP, developerTools } from "./developer-tools.ts";
+import {
+  DEBUG_IP_KEY,
+  DEFAULT_DEBUG_IP,
+  DEVELOPER_TOOLS_BUILT,
+  developerTools,
+} from "./developer-tools-slot.ts";
 import { showInfoDialog } from "./dialogs.tsx";
 import { switchEnvironment } from "./environment-switch.ts";
 import {
@@ -114,7 +118,7 @@ export function useDeveloperOptionsScreen(navigator: Navigator) {
     environment: session?.environment,
     accessGroups,
     pedalConnected,
-    developerTools: developerToolsBuilt() && tools !== undefined,
+    developerTools: DEVELOPER_TOOLS_BUILT && tools !== undefined,
   });
 
   const openFirmwareUpdate = useCallback(
