@@ -11,8 +11,11 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import packageJson from "../../package.json" with { type: "json" };
 
-const RUNS = 7;
+const RUNS = 9;
+/** Runs measured but not counted: the first start fills the browser's and the server's caches. */
+const WARM_UP_RUNS = 1;
 const APP_PORT = 4391;
 const CLOUD_PORT = 8991;
 const SIM_PORT = 5791;
@@ -99,7 +102,7 @@ export async function run(): Promise<void> {
     try {
       const blank: number[] = [];
       const cold: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
+      for (let i = 0; i < WARM_UP_RUNS + RUNS; i += 1) {
         const signin = (await fetch(cloud + "/api/v1/user/signin", {
           method: "POST",
           headers: { "content-type": "application/json" },
@@ -109,22 +112,25 @@ export async function run(): Promise<void> {
         const blankContext = await browser.newContext();
         const blankPage = await blankContext.newPage();
         await blankPage.goto(app + "/__blank", { waitUntil: "load" });
-        blank.push(
-          await blankPage.evaluate(() => {
-            const nav = performance.getEntriesByType("navigation")[0] as
-              PerformanceNavigationTiming | undefined;
-            return nav?.loadEventEnd ?? performance.now();
-          }),
-        );
+        const blankMs = await blankPage.evaluate(() => {
+          const nav = performance.getEntriesByType("navigation")[0] as
+            PerformanceNavigationTiming | undefined;
+          return nav?.loadEventEnd ?? performance.now();
+        });
         await blankContext.close();
 
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         await context.addInitScript(
           (t) => {
             Object.assign(window, { __zephraSeedTokens: t });
-            localStorage.setItem("CapacitorStorage.whats_new_seen", "bench");
+            // This version's notes count as seen: the measure is the start, not the dialog.
+            localStorage.setItem("CapacitorStorage.whats_new_seen", t.version);
           },
-          { accessToken: signin.access_token, refreshToken: signin.refresh_token },
+          {
+            accessToken: signin.access_token,
+            refreshToken: signin.refresh_token,
+            version: packageJson.version,
+          },
         );
         const page = await context.newPage();
         await page.goto(app + "/", { waitUntil: "commit" });
@@ -133,16 +139,21 @@ export async function run(): Promise<void> {
           const overlay = document.querySelector('[data-testid="splash-overlay"]');
           return main !== null && (overlay === null || !overlay.hasAttribute("data-visible"));
         });
-        cold.push(await page.evaluate(() => performance.now()));
+        const coldMs = await page.evaluate(() => performance.now());
         await context.close();
+        if (i < WARM_UP_RUNS) continue;
+        blank.push(blankMs);
+        cold.push(coldMs);
       }
       const ratio = median(cold) / median(blank);
+      // Each pair ran back to back, so its ratio is less swayed by the machine's load over time.
+      const pairRatio = median(cold.map((c, i) => c / (blank[i] as number)));
       console.log(`blank page load: median ${median(blank).toFixed(1)} ms over ${RUNS} runs`);
       console.log(
         `cold start to interactive main navigation: median ${median(cold).toFixed(1)} ms over ${RUNS} runs`,
       );
       console.log(
-        `ratio: ${ratio.toFixed(2)}× (target ≤ ${COLD_START_TARGET_RATIO}×)${ratio <= COLD_START_TARGET_RATIO ? "" : "  OVER TARGET"}`,
+        `ratio: ${ratio.toFixed(2)}× (target ≤ ${COLD_START_TARGET_RATIO}×)${ratio <= COLD_START_TARGET_RATIO ? "" : "  OVER TARGET"}; median of the runs' own ratios ${pairRatio.toFixed(2)}×`,
       );
     } finally {
       await browser.close();

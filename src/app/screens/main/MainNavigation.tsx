@@ -20,7 +20,6 @@ import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
 import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts";
 import { KelvorLogo, TabIcon } from "../../shell/ShellIcons.tsx";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
-import { showWhatsNewIfDue } from "../../shell/WhatsNewDialog.tsx";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
 import { TabController } from "./tab-controller.ts";
@@ -49,18 +48,23 @@ export function MainNavigation() {
   // Called by the home tab after each load it completes or fails.
   const onHomeLoaded = useCallback(() => {
     liftOverlay();
-    showWhatsNewIfDue(
-      host,
-      { settings: runtime.platform.settings, appInfo: runtime.platform.appInfo },
-      {
-        get: () => MainNavigationState.whatsNewShown,
-        set: () => {
-          MainNavigationState.whatsNewShown = true;
-        },
-      },
-    ).catch((error: unknown) =>
-      log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
-    );
+    // The dialog and its HTML sanitiser load after the first frame, when the notes may be due.
+    import("../../shell/WhatsNewDialog.tsx")
+      .then(({ showWhatsNewIfDue }) =>
+        showWhatsNewIfDue(
+          host,
+          { settings: runtime.platform.settings, appInfo: runtime.platform.appInfo },
+          {
+            get: () => MainNavigationState.whatsNewShown,
+            set: () => {
+              MainNavigationState.whatsNewShown = true;
+            },
+          },
+        ),
+      )
+      .catch((error: unknown) =>
+        log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
+      );
   }, [host, runtime, liftOverlay]);
   const navigators = useMemo(
     () =>
