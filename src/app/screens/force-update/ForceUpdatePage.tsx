@@ -34,7 +34,11 @@ export function ForceUpdatePage() {
           }
         />
       </div>
-      <div className={styles.illustration} aria-hidden="true" />
+      <img
+        className={styles.illustration}
+        src={assetUrl("assets/images/login_background_illustration.png")}
+        alt=""
+      />
     </div>
   );
 }

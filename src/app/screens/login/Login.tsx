@@ -1,5 +1,6 @@
 /** The sign-in page. */
 import { useEffect, useRef } from "react";
+import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -32,7 +33,11 @@ export function Login() {
         }}
       >
         <ShellAppBar title="Login" onBack={() => navigator.pop()} />
-        <div className={styles.illustration} aria-hidden="true" />
+        <img
+          className={styles.illustration}
+          src={assetUrl("assets/images/login_background_illustration.png")}
+          alt=""
+        />
         <form
           className={styles.form}
           noValidate
@@ -70,7 +75,11 @@ export function Login() {
                 aria-label="Clear email"
                 onClick={() => s.setEmail("")}
               >
-                ✕
+                <img
+                  src={assetUrl("assets/images/clear_16.png")}
+                  srcSet={assetSrcSet("assets/images/clear_16.png")}
+                  alt=""
+                />
               </button>
             )}
           </div>
@@ -111,8 +120,13 @@ export function Login() {
               data-testid="credentials-banner"
               onClick={() => s.openRecovery(true)}
             >
-              <span aria-hidden="true">!</span> Invalid email or password!{" "}
-              <span className={styles.underlined}>Forgot?</span>
+              <img
+                className={styles.bannerIcon}
+                src={assetUrl("assets/images/exclamation_black_16.png")}
+                srcSet={assetSrcSet("assets/images/exclamation_black_16.png")}
+                alt=""
+              />
+              Invalid email or password! <span className={styles.underlined}>Forgot?</span>
             </button>
           )}
           {s.message !== undefined && (

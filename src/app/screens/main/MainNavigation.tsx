@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
+import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
 import { DeepLinkHelper } from "../../navigation/deep-links.ts";
 import {
@@ -18,7 +19,6 @@ import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { isRouteOnTop } from "../../navigation/route-observer.ts";
 import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
 import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts";
-import { KelvorLogo, TabIcon } from "../../shell/ShellIcons.tsx";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
@@ -27,6 +27,15 @@ import { tabRoot } from "./TabRoots.tsx";
 import styles from "./MainNavigation.module.css";
 
 const log = createLogger("MN: ");
+const SPLASH_LOGO = "assets/images/kelvorlogo.png";
+
+/** A tab's bar icon: the selected or the plain picture of its navigator key. */
+function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean }) {
+  const entry = mainNavigationKeys().get(tab);
+  if (entry === undefined) return null;
+  const name = selected ? entry.selectedIcon : entry.unselectedIcon;
+  return <img src={assetUrl(name)} srcSet={assetSrcSet(name)} width={24} height={24} alt="" />;
+}
 
 /** The splash overlay lifts after this long even when the home tab never finished a load. */
 export const SPLASH_OVERLAY_MAX_MS = 8_000;
@@ -229,7 +238,11 @@ export function MainNavigation() {
             }}
           >
             <div className={styles.overlayLogo}>
-              <KelvorLogo width={180} />
+              <img
+                src={assetUrl(SPLASH_LOGO)}
+                srcSet={assetSrcSet(SPLASH_LOGO)}
+                alt="Kelvor Sonics"
+              />
             </div>
           </div>
         )}

@@ -4,12 +4,14 @@ import { createLogger } from "../../../protocol/logger.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { preloadRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { KelvorLogo } from "../../shell/ShellIcons.tsx";
+import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { formatElapsed, runSplashSequence } from "../../startup/splash-sequence.ts";
 import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
 import styles from "./Splash.module.css";
 
 const log = createLogger("Splash: ");
+/** The maker's logo, shown at its natural size. */
+export const SPLASH_LOGO = "assets/images/kelvorlogo.png";
 
 export function Splash() {
   const { entry } = useNavigatorScope();
@@ -40,7 +42,7 @@ export function Splash() {
   }, [entry, runtime]);
   return (
     <div className={styles.splash} data-testid="splash">
-      <KelvorLogo width={180} />
+      <img src={assetUrl(SPLASH_LOGO)} srcSet={assetSrcSet(SPLASH_LOGO)} alt="Kelvor Sonics" />
     </div>
   );
 }

@@ -5,14 +5,13 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { AppLifecycleState } from "../../../platform/lifecycle.ts";
-import { assetUrl } from "../../../ui/assets.ts";
+import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { KelvorLogo } from "../../shell/ShellIcons.tsx";
 import styles from "./Welcome.module.css";
 
 function useWelcomeVideo() {
@@ -59,7 +58,11 @@ export function Welcome() {
       </div>
       <div className={styles.gradient} />
       <div className={styles.column}>
-        <KelvorLogo width={140} />
+        <img
+          src={assetUrl("assets/images/kelvor_logo.png")}
+          srcSet={assetSrcSet("assets/images/kelvor_logo.png")}
+          alt="Kelvor Sonics"
+        />
         <h1 className={styles.heading}>
           Welcome
           <br />
