@@ -21,6 +21,19 @@ async function signIn(page: Page, password = DEMO.password): Promise<void> {
   await page.getByTestId("login-button").click();
 }
 
+/** Every picture of the page has loaded: a missing asset file shows as a broken image. */
+async function expectPicturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((img) => !img.complete || img.naturalWidth === 0)
+          .map((img) => img.getAttribute("src")),
+      ),
+    )
+    .toEqual([]);
+}
+
 async function deliver(page: Page, link: string): Promise<void> {
   await page.evaluate(
     (l) =>
@@ -50,9 +63,11 @@ test("cold start without tokens shows welcome; wrong password shows the banner; 
   await page.goto("/");
   await expect(page.getByTestId("welcome")).toBeVisible();
   await expect(page.getByText("to Zephra Mobile")).toBeVisible();
+  await expectPicturesLoaded(page);
 
   await signIn(page, "Wrong-Password-9");
   await expect(page.getByTestId("credentials-banner")).toHaveText(/Invalid email or password!/);
+  await expectPicturesLoaded(page);
 
   await page.getByLabel("Password", { exact: true }).fill(DEMO.password);
   await page.getByTestId("login-button").click();
@@ -61,6 +76,7 @@ test("cold start without tokens shows welcome; wrong password shows the banner; 
   await expect(notes).toBeVisible();
   await notes.getByRole("button", { name: "CLOSE" }).click();
   await expect(notes).toBeHidden();
+  await expectPicturesLoaded(page);
 
   // The browser keeps tokens in memory, so a reload starts signed out; the notes stay seen.
   await page.reload();
