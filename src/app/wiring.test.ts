@@ -2,6 +2,7 @@
 // services a splash run leaves behind, and how the guard's reactions reach the navigators.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { ContentApi } from "../cloud/content-api.ts";
 import { ZephraCloudErrorTimeout, ZephraCloudForceUpdate } from "../cloud/errors.ts";
 import { Repository } from "../cloud/repository.ts";
@@ -18,6 +19,7 @@ import { MemoryShareSheet } from "../platform/share.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import { MemoryWakeLock } from "../platform/wake-lock.ts";
+import { nodeTcpSocketFactory } from "../platform/tcp-socket-node.ts";
 import { createDevice } from "../protocol/devices/device.ts";
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
 import { ZephraFirmware, ZephraFirmwareLegacy } from "../protocol/firmware.ts";
@@ -65,7 +67,7 @@ function platform(secure = new MemorySecureStore()): ShellPlatformFacilities {
     secure,
     deviceInfo: new StaticDeviceInformation(false),
     ble: new FakeBleCentral(),
-    tcp: undefined,
+    tcp: nodeTcpSocketFactory,
   };
 }
 
@@ -102,9 +104,15 @@ async function signedInStore(): Promise<MemorySecureStore> {
   return secure;
 }
 
+// One runtime for the whole process, as in the app: the splash runs on it again after an
+// environment change.
 describe("start-up over the real services", () => {
+  let runtime: ReturnType<typeof buildRuntime>;
+  beforeAll(async () => {
+    runtime = buildOver(platform(await signedInStore()));
+  });
+
   it("leaves every process-wide service set up after a signed-in run", async () => {
-    const runtime = buildOver(platform(await signedInStore()));
     const { outcome, lines } = await splash(runtime);
 
     expect(outcome).toEqual({ route: "main_navigation", offline: false });
@@ -135,17 +143,29 @@ describe("start-up over the real services", () => {
     expect(createDevice("ble>AA:BB>VSK123>Zephra>>").serialize()).toMatch(/^ble>/);
   });
 
-  it("runs again with fresh cloud services and the same device manager", async () => {
-    const runtime = buildOver(platform());
-    await splash(buildOver(platform()));
+  it("runs again with fresh cloud services and the same device manager, which serves the new session", async () => {
     const manager = DeviceManager.instance;
     const uploadsBefore = UploadsApi.instance;
+    const sessionBefore = runtime.session();
     const { outcome } = await splash(runtime);
 
-    expect(outcome).toEqual({ route: "welcome" });
+    expect(outcome).toEqual({ route: "main_navigation", offline: false });
     expect(DeviceManager.instance).toBe(manager);
     expect(UploadsApi.instance).not.toBe(uploadsBefore);
     expect(ContentApi.instance.cloud).toBe(UploadsApi.instance.cloud);
+    const session = runtime.session();
+    expect(session).not.toBe(sessionBefore);
+
+    const sim = await PedalSimServer.start({ port: 0 });
+    try {
+      await manager.connect(createDevice(`tcp>127.0.0.1>${sim.port}>1.2.3+45`));
+      expect(session?.currentDevice?.isConnected).toBe(true);
+      expect(sessionBefore?.currentDevice).toBeUndefined();
+      expect(session?.previousDevices[0]?.serialize()).toMatch(/^tcp>127\.0\.0\.1>/);
+    } finally {
+      await session?.currentDevice?.disconnect();
+      await sim.close();
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import { ZephraValidation } from "../cloud/validation.ts";
 import { ZephraCloud } from "../cloud/zephra-cloud.ts";
 import { ZephraBackup } from "../protocol/backups.ts";
 import type { Adapter } from "../protocol/devices/device.ts";
+import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
 import { DeviceFilter } from "../protocol/devices/device-filter.ts";
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
 import {
@@ -116,6 +117,27 @@ export function buildRuntime(
     connect: () => Promise.reject(new TcpSocketError("no TCP sockets on this platform")),
   };
 
+  // The device manager outlives the session: after an environment change the splash makes a new
+  // one, and a pedal connected later must become that session's current device, not the first's.
+  const liveSession = (): Session => {
+    const session = services.session;
+    if (session === undefined) throw new Error("no session");
+    return session;
+  };
+  const deviceSession: DevicePedalSession = {
+    get currentDevice() {
+      return services.session?.currentDevice;
+    },
+    set currentDevice(device) {
+      liveSession().currentDevice = device;
+    },
+    get previousDevices() {
+      return services.session?.previousDevices ?? [];
+    },
+    setLastConnectedDevice: (device) => liveSession().setLastConnectedDevice(device),
+    findDevice: (id) => services.session?.findDevice(id),
+  };
+
   const initDeviceManager = (): void => {
     if (deviceManagerExists()) return;
     try {
@@ -129,13 +151,13 @@ export function buildRuntime(
           new BleAdapter({
             central: platform.ble,
             packetSink,
-            findRememberedDevice: (id) => session.findDevice(id),
+            findRememberedDevice: (id) => deviceSession.findDevice(id),
           }),
         );
       } else {
         splashLog.info("BLE Adapter not available");
       }
-      DeviceManager.init(adapters, session);
+      DeviceManager.init(adapters, deviceSession);
       // Both are registered without an adapter too: remembered pedals of either kind rebuild.
       registerPedalDeviceFactories(
         { central: platform.ble, packetSink },
