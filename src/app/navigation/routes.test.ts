@@ -4,6 +4,7 @@ import {
   getMainNavigatorState,
   mainNavigationKeys,
   MainNavigationTab,
+  modalNavigationKey,
   NavigatorMissingError,
 } from "./keys.ts";
 import { Navigator, RouteKind, type Route } from "./navigator.ts";
@@ -222,5 +223,20 @@ describe("navigator keys", () => {
     mainNavigationKeys().get(MainNavigationTab.search)?.key.bind(nav);
     expect(getMainNavigatorState(MainNavigationTab.search)).toBe(nav);
     mainNavigationKeys().get(MainNavigationTab.search)?.key.bind(undefined);
+  });
+
+  it("ZephraRoutes hands out the root navigator as the modal context and the tabs' navigators", () => {
+    expect(() => ZephraRoutes.getModalContext()).toThrow(NavigatorMissingError);
+    const root = new Navigator("root", page("splash"));
+    modalNavigationKey().bind(root);
+    const tab = new Navigator("home_feed", page("root"));
+    ZephraRoutes.mainNavigationKeys().get(MainNavigationTab.home_feed)?.key.bind(tab);
+    try {
+      expect(ZephraRoutes.getModalContext()).toBe(root);
+      expect(ZephraRoutes.getMainNavigatorState(MainNavigationTab.home_feed)).toBe(tab);
+    } finally {
+      modalNavigationKey().bind(undefined);
+      mainNavigationKeys().get(MainNavigationTab.home_feed)?.key.bind(undefined);
+    }
   });
 });

@@ -4,7 +4,8 @@
  * registered page has no route yet.
  */
 import type { ReactNode } from "react";
-import type { NavigatorEntry, Route, RouteParams } from "./navigator.ts";
+import { getMainNavigatorState, mainNavigationKeys, rootNavigator } from "./keys.ts";
+import type { Navigator, NavigatorEntry, Route, RouteParams } from "./navigator.ts";
 import { RouteName, recordedRouteName, routeKind, routeNameToString } from "./route-name.ts";
 import { checkImageViewerExtra, checkProductExtra, checkSheetExtra } from "./route-params.ts";
 
@@ -95,4 +96,18 @@ export const ZephraRoutes = {
       build: (entry) => builder({ params, extra, entry }),
     };
   },
+
+  /**
+   * The root navigator, which hosts every dialog, sheet and snackbar that covers the tabs, and
+   * whose pop closes them. Throws `NavigatorMissingError` before the application root is built.
+   */
+  getModalContext(): Navigator {
+    return rootNavigator();
+  },
+
+  /** The five tabs' navigator keys and bar icons, in tab order. */
+  mainNavigationKeys,
+
+  /** The tab's navigator; throws `NavigatorMissingError` while the main navigation is not shown. */
+  getMainNavigatorState,
 } as const;
