@@ -2,8 +2,9 @@
  * A Kelvor Capture, as the cloud lists it or as the pedal reports it in its library.
  */
 import { type JsonReader, readObject } from "../json-reader.ts";
-import { CaptureImageStatus, DeviceType, DownloadState, InstrumentType } from "./enums.ts";
+import { CaptureImageStatus, DeviceType, type DownloadState, InstrumentType } from "./enums.ts";
 import { ProductModel } from "./item-base.ts";
+import { readProductListing } from "./product-listing.ts";
 import { readSharedInfoList, type SharedInfo } from "./shared-info.ts";
 import type { UserModel } from "./user.ts";
 import { identityToken, valueKey } from "./value-key.ts";
@@ -179,16 +180,7 @@ export class CaptureModel extends ProductModel {
       authorId: r.string(["author_id", "authorId"]),
       name: r.string("name"),
       hash: r.optString("hash"),
-      created: r.dateTime(["createdAt", "created"]),
-      description: r.optString("description"),
-      imageUri: r.optString(["imageUri", "image_uri"]),
-      authorImageUri: r.optString(["authorImageUri", "author_image_uri"]),
-      stars: r.int("stars"),
-      starred: r.bool("starred"),
-      published: readPublished(r),
-      downloadState: DownloadState.fromString(r.string(["downloadState", "download_state"])),
-      downloads: r.intOr("downloads", 0),
-      tags: r.stringList("tags"),
+      ...readProductListing(r),
       liked: r.bool("liked"),
       likes: r.int("likes"),
       creatorType: r.optString("creatorType"),
@@ -259,19 +251,7 @@ export class CaptureModel extends ProductModel {
   /** Equality key; the author id, hash, factory flag and library slot take no part. */
   key(): string {
     this.#key ??= valueKey("CaptureModel", [
-      this.id,
-      this.authorUsername,
-      this.name,
-      this.#created,
-      this.description,
-      this.imageUri,
-      this.authorImageUri,
-      this.stars,
-      this.starred,
-      this.published,
-      this.downloadState,
-      this.downloads,
-      this.tags,
+      ...this.listingKeyParts(),
       this.liked,
       this.likes,
       this.creatorType,
@@ -288,9 +268,4 @@ export class CaptureModel extends ProductModel {
   }
 }
 
-/** "published" when present, else whether "visibility" is "public". */
-export function readPublished(r: JsonReader): boolean {
-  const published = r.optBool("published");
-  if (published !== null) return published;
-  return r.optString("visibility") === "public";
-}
+export { readPublished } from "./product-listing.ts";

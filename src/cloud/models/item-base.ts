@@ -4,6 +4,7 @@
  */
 import type { DownloadState } from "./enums.ts";
 import type { SharedInfo } from "./shared-info.ts";
+import type { KeyPart } from "./value-key.ts";
 
 export type SearchResultItemKind =
   "capture" | "preset" | "user" | "impulseResponse" | "loading" | "deleted";
@@ -82,6 +83,28 @@ export abstract class ProductModel extends SearchResultItemModel {
   abstract readonly sharedInfo: SharedInfo | null;
   /** A stable text that two products share exactly when they are equal. */
   abstract key(): string;
+
+  /**
+   * The first parts of both kinds' equality keys: the identity, author, name, creation time
+   * (milliseconds) and the listing fields, in this order. Each kind's `key` adds its own after.
+   */
+  protected listingKeyParts(): KeyPart[] {
+    return [
+      this.id,
+      this.authorUsername,
+      this.name,
+      this.created.getTime(),
+      this.description,
+      this.imageUri,
+      this.authorImageUri,
+      this.stars,
+      this.starred,
+      this.published,
+      this.downloadState,
+      this.downloads,
+      this.tags,
+    ];
+  }
 
   override equals(other: SearchResultItemModel): boolean {
     return (

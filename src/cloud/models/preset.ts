@@ -4,9 +4,9 @@
  * needs. Every class here is an immutable value with equality over its listed fields.
  */
 import { asInt, type JsonReader, readObject } from "../json-reader.ts";
-import { DeviceType, DownloadState, InstrumentType, ProductType } from "./enums.ts";
-import { readPublished } from "./capture.ts";
+import { DeviceType, type DownloadState, InstrumentType, ProductType } from "./enums.ts";
 import { ProductModel } from "./item-base.ts";
+import { readProductListing } from "./product-listing.ts";
 import { readSharedInfoList, type SharedInfo } from "./shared-info.ts";
 import type { UserModel } from "./user.ts";
 import { identityToken, valueKey } from "./value-key.ts";
@@ -459,16 +459,7 @@ export class PresetModel extends ProductModel {
       id: r.string(["productId", "id"]),
       authorUsername: r.stringOr(["authorUsername", "author_username"], ""),
       name: r.string("name"),
-      created: r.dateTime(["createdAt", "created"]),
-      description: r.optString("description"),
-      imageUri: r.optString(["imageUri", "image_uri"]),
-      authorImageUri: r.optString(["authorImageUri", "author_image_uri"]),
-      stars: r.int("stars"),
-      starred: r.bool("starred"),
-      published: readPublished(r),
-      downloadState: DownloadState.fromString(r.string(["downloadState", "download_state"])),
-      downloads: r.intOr("downloads", 0),
-      tags: r.stringList("tags"),
+      ...readProductListing(r),
       details: details && Details.read(details),
       metadata: metadata && Metadata.read(metadata),
       sharedInfo: readSharedInfoList(r),
@@ -484,19 +475,7 @@ export class PresetModel extends ProductModel {
 
   key(): string {
     this.#key ??= valueKey("PresetModel", [
-      this.id,
-      this.authorUsername,
-      this.name,
-      this.#created,
-      this.description,
-      this.imageUri,
-      this.authorImageUri,
-      this.stars,
-      this.starred,
-      this.published,
-      this.downloadState,
-      this.downloads,
-      this.tags,
+      ...this.listingKeyParts(),
       this.details?.key() ?? null,
       this.metadata?.key() ?? null,
       this.sharedInfo === null ? null : identityToken(this.sharedInfo),
