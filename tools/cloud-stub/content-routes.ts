@@ -62,6 +62,14 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === "string");
 }
 
+/** An object whose `keys` all hold texts. */
+function hasTexts<K extends string>(
+  value: unknown,
+  ...keys: K[]
+): value is Json & Record<K, string> {
+  return isObject(value) && keys.every((key) => typeof value[key] === "string");
+}
+
 function noContent(): StubReply {
   return { status: 204 };
 }
@@ -417,6 +425,44 @@ function feed(orvo: boolean): Route["handler"] {
   };
 }
 
+// ---- changes ----
+
+/**
+ * Moves the viewer's products of the body's "product_type" that are in one of the `from` states
+ * to `to`, all but those named in "excluded_product_ids".
+ */
+function bulkDownloadState(
+  from: readonly StubDownloadState[],
+  to: StubDownloadState,
+): Route["handler"] {
+  return signedIn((request, viewer, content) => {
+    const body = readJson(request);
+    if (
+      !isObject(body) ||
+      !PRODUCT_TYPES.includes(String(body["product_type"])) ||
+      !isStringList(body["excluded_product_ids"])
+    ) {
+      return badRequest(request, "product_type and excluded_product_ids are required");
+    }
+    const excluded = body["excluded_product_ids"];
+    const type = body["product_type"] as StubProductType;
+    for (const p of content.downloadsOf(viewer, type, from)) {
+      if (!excluded.includes(p.id)) content.setDownloadState(viewer, p.id, to);
+    }
+    return noContent();
+  });
+}
+
+/** Publishes or withdraws the viewer's own product of the route's ":id". */
+function setPublished(published: boolean): Route["handler"] {
+  return signedIn((request, viewer, content) => {
+    const product = ownProduct(request, content, viewer);
+    if (!isProduct(product)) return product;
+    product.published = published;
+    return noContent();
+  });
+}
+
 // ---- routes ----
 
 export const contentRoutes: Route[] = [
@@ -450,11 +496,7 @@ export const contentRoutes: Route[] = [
       const product = visibleProduct(request, content, viewer);
       if (!isProduct(product)) return product;
       const body = readJson(request);
-      if (
-        !isObject(body) ||
-        typeof body["report_type"] !== "string" ||
-        typeof body["message"] !== "string"
-      ) {
+      if (!hasTexts(body, "report_type", "message")) {
         return badRequest(request, "report_type and message are required");
       }
       content.reports.push({
@@ -495,46 +537,15 @@ export const contentRoutes: Route[] = [
   {
     method: "POST",
     pattern: "/api/v1/user/downloaded_products_history/delete_all",
-    handler: signedIn((request, viewer, content) => {
-      const body = readJson(request);
-      if (
-        !isObject(body) ||
-        !PRODUCT_TYPES.includes(String(body["product_type"])) ||
-        !isStringList(body["excluded_product_ids"])
-      ) {
-        return badRequest(request, "product_type and excluded_product_ids are required");
-      }
-      const excluded = body["excluded_product_ids"];
-      const type = body["product_type"] as StubProductType;
-      for (const p of content.downloadsOf(viewer, type, [
-        "marked_as_download",
-        "downloaded",
-        "in_download_history",
-      ])) {
-        if (!excluded.includes(p.id)) content.setDownloadState(viewer, p.id, "not_downloaded");
-      }
-      return noContent();
-    }),
+    handler: bulkDownloadState(
+      ["marked_as_download", "downloaded", "in_download_history"],
+      "not_downloaded",
+    ),
   },
   {
     method: "PUT",
     pattern: "/api/v1/user/downloaded_products/all",
-    handler: signedIn((request, viewer, content) => {
-      const body = readJson(request);
-      if (
-        !isObject(body) ||
-        !PRODUCT_TYPES.includes(String(body["product_type"])) ||
-        !isStringList(body["excluded_product_ids"])
-      ) {
-        return badRequest(request, "product_type and excluded_product_ids are required");
-      }
-      const excluded = body["excluded_product_ids"];
-      const type = body["product_type"] as StubProductType;
-      for (const p of content.downloadsOf(viewer, type, ["in_download_history"])) {
-        if (!excluded.includes(p.id)) content.setDownloadState(viewer, p.id, "marked_as_download");
-      }
-      return noContent();
-    }),
+    handler: bulkDownloadState(["in_download_history"], "marked_as_download"),
   },
   {
     method: "POST",
@@ -573,22 +584,12 @@ export const contentRoutes: Route[] = [
   {
     method: "POST",
     pattern: "/api/v1/user/products/:id/publish",
-    handler: signedIn((request, viewer, content) => {
-      const product = ownProduct(request, content, viewer);
-      if (!isProduct(product)) return product;
-      product.published = true;
-      return noContent();
-    }),
+    handler: setPublished(true),
   },
   {
     method: "DELETE",
     pattern: "/api/v1/user/products/:id/publish",
-    handler: signedIn((request, viewer, content) => {
-      const product = ownProduct(request, content, viewer);
-      if (!isProduct(product)) return product;
-      product.published = false;
-      return noContent();
-    }),
+    handler: setPublished(false),
   },
   {
     method: "DELETE",
@@ -607,11 +608,7 @@ export const contentRoutes: Route[] = [
       const product = ownProduct(request, content, viewer);
       if (!isProduct(product)) return product;
       const body = readJson(request);
-      if (
-        !isObject(body) ||
-        typeof body["name"] !== "string" ||
-        typeof body["description"] !== "string"
-      ) {
+      if (!hasTexts(body, "name", "description")) {
         return badRequest(request, "name and description are required");
       }
       const tags = body["tags"];
@@ -710,11 +707,7 @@ export const contentRoutes: Route[] = [
     pattern: "/api/v1/user/profile",
     handler: signedIn((request, viewer, content, context) => {
       const body = readJson(request);
-      if (
-        !isObject(body) ||
-        typeof body["username"] !== "string" ||
-        typeof body["description"] !== "string"
-      ) {
+      if (!hasTexts(body, "username", "description")) {
         return badRequest(request, "username and description are required");
       }
       const links = body["personal_links"];
