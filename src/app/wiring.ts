@@ -38,6 +38,7 @@ import { BleAdapter } from "../protocol/transports/ble-adapter.ts";
 import { registerPedalDeviceFactories } from "../protocol/transports/register.ts";
 import { TcpSocketError } from "../protocol/transports/tcp-socket.ts";
 import { VyrMessage } from "../protocol/vyr-message.ts";
+import { CapacitorBleCentral } from "../platform/ble-central-capacitor.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
 import {
   allowLoopbackHttpOf,
@@ -96,6 +97,7 @@ export function buildRuntime(
   let configurationStarted = false;
 
   const packetSink = () => services.link;
+  const ble = platform.ble ?? new CapacitorBleCentral();
   const allowLoopbackHttp = allowLoopbackHttpOf(build);
   // The firmware lookups are made before the cloud client of the run exists (and outlive it when
   // the splash runs again): they reach the current one at each call.
@@ -149,7 +151,7 @@ export function buildRuntime(
         adapters.set(
           "ble",
           new BleAdapter({
-            central: platform.ble,
+            central: ble,
             packetSink,
             findRememberedDevice: (id) => deviceSession.findDevice(id),
           }),
@@ -160,7 +162,7 @@ export function buildRuntime(
       DeviceManager.init(adapters, deviceSession);
       // Both are registered without an adapter too: remembered pedals of either kind rebuild.
       registerPedalDeviceFactories(
-        { central: platform.ble, packetSink },
+        { central: ble, packetSink },
         { sockets: platform.tcp ?? refusedTcp, packetSink },
       );
     } catch (error) {

@@ -11,7 +11,6 @@ import { CapacitorAppInformation } from "./app-info-capacitor.ts";
 import { webAppInformation, type AppInformation, type AppPackageInfo } from "./app-info.ts";
 import { CapacitorAppLinks } from "./app-links-capacitor.ts";
 import { AppLinkHub } from "./app-links.ts";
-import { CapacitorBleCentral } from "./ble-central-capacitor.ts";
 import { CapacitorCameraPermission } from "./camera-permission-capacitor.ts";
 import { WebCameraPermission, type CameraPermission } from "./camera-permission.ts";
 import { HttpCrashReporter, type CrashReporter } from "./crash-reporter.ts";
@@ -41,7 +40,11 @@ export interface ShellPlatformFacilities {
   settings: SettingsStore;
   secure: SecureStore;
   deviceInfo: DeviceInformation;
-  ble: BleCentral;
+  /**
+   * The Bluetooth central; undefined for the plugin's own, which the services create with their
+   * chunk (the first frame does not need the plugin's code).
+   */
+  ble?: BleCentral | undefined;
   /** TCP for the pedal simulator; undefined where the platform has none. */
   tcp: TcpSocketFactory | undefined;
 }
@@ -62,7 +65,6 @@ export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFa
     settings: new PreferencesSettingsStore(),
     secure: createSecureStore(),
     deviceInfo: new CapacitorDeviceInformation(),
-    ble: new CapacitorBleCentral(),
     // The simulator is reached through the development bridge, which only the browser build has.
     tcp: native ? undefined : bridgeTcpSocketFactory(),
   };

@@ -1,8 +1,12 @@
-/** Android: App Launcher for external apps, Browser for the default mode, BLE plugin for settings. */
+/**
+ * Android: App Launcher for external apps, Browser for the default mode, the BLE plugin for the
+ * settings screens (its code loads on the first such call, not with the app's first frame).
+ */
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { BleClient } from "@capacitor-community/bluetooth-le";
 import type { UrlLauncher } from "./url-launcher.ts";
+
+const blePlugin = () => import("@capacitor-community/bluetooth-le").then((m) => m.BleClient);
 
 export class CapacitorUrlLauncher implements UrlLauncher {
   async canOpen(url: string): Promise<boolean> {
@@ -15,9 +19,9 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     await Browser.open({ url });
   }
   async openAppSettings(): Promise<void> {
-    await BleClient.openAppSettings();
+    await (await blePlugin()).openAppSettings();
   }
   async openBluetoothSettings(): Promise<void> {
-    await BleClient.openBluetoothSettings();
+    await (await blePlugin()).openBluetoothSettings();
   }
 }
