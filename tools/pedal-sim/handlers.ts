@@ -51,6 +51,24 @@ export function pedalMessage<C extends VyrMessageType_Enum>(
   return new VyrMessage(create(schema, init) as VyrMessageOf<C>, messageType);
 }
 
+/** The reply codes whose message carries an operation status and a message text. */
+type StatusReplyType = {
+  [C in VyrMessageType_Enum]: "status" | "message" extends keyof MessageInitShape<
+    VyrMessageSchemas[C]
+  >
+    ? C
+    : never;
+}[VyrMessageType_Enum];
+
+/** A reply of `messageType` with status Failure and the text `message`. */
+export function failureMessage<C extends StatusReplyType>(
+  messageType: C,
+  message: string,
+): VyrMessage<C> {
+  const init = { status: OperationStatus_Enum.Failure, message };
+  return pedalMessage(messageType, init as MessageInitShape<VyrMessageSchemas[C]>);
+}
+
 /** The pedal's live state, as far as the simulator keeps it. */
 export interface PedalSimState {
   presets: PresetSummaryRecord[];
@@ -406,6 +424,16 @@ function presetInRange(pedal: PedalHandlers, index: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < pedal.state.presets.length;
 }
 
+/** Names the preset at `index` `name` (empty: deleted); false when there is no such preset. */
+function setPresetName(pedal: PedalHandlers, index: number, name: string): boolean {
+  const known = presetInRange(pedal, index);
+  if (known) {
+    const preset = pedal.state.presets[index];
+    if (preset) preset.name = name;
+  }
+  return known;
+}
+
 const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
   [
     T.StateRequestMessage,
@@ -418,11 +446,7 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     T.SavePresetRequestMessage,
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.SavePresetRequestMessage>;
-      const known = presetInRange(pedal, r.presetIndex);
-      if (known) {
-        const preset = pedal.state.presets[r.presetIndex];
-        if (preset) preset.name = r.presetName;
-      }
+      const known = setPresetName(pedal, r.presetIndex, r.presetName);
       return [
         pedalMessage(T.SavePresetResponseMessage, {
           presetIndex: r.presetIndex,
@@ -435,11 +459,7 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     T.DeletePresetRequestMessage,
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.DeletePresetRequestMessage>;
-      const known = presetInRange(pedal, r.presetIndex);
-      if (known) {
-        const preset = pedal.state.presets[r.presetIndex];
-        if (preset) preset.name = "";
-      }
+      const known = setPresetName(pedal, r.presetIndex, "");
       return [
         pedalMessage(T.DeletePresetResponseMessage, {
           presetIndex: r.presetIndex,
@@ -452,11 +472,7 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     T.RenamePresetRequestMessage,
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.RenamePresetRequestMessage>;
-      const known = presetInRange(pedal, r.presetIndex);
-      if (known) {
-        const preset = pedal.state.presets[r.presetIndex];
-        if (preset) preset.name = r.presetNewName;
-      }
+      const known = setPresetName(pedal, r.presetIndex, r.presetNewName);
       return [
         pedalMessage(T.RenamePresetResponseMessage, {
           presetIndex: r.presetIndex,
@@ -602,12 +618,7 @@ const LIBRARY_HANDLERS = new Map<number, PedalHandler>([
           break;
       }
       if (!record) {
-        return [
-          pedalMessage(T.RetrieveCaptureResponseMessage, {
-            status: fail,
-            message: "No such capture",
-          }),
-        ];
+        return [failureMessage(T.RetrieveCaptureResponseMessage, "No such capture")];
       }
       const bytes = s.captureData.find((d) => d.hash === record.hash)?.bytes;
       return [
@@ -718,17 +729,10 @@ const LIBRARY_HANDLERS = new Map<number, PedalHandler>([
         : create(KelvorCaptureSummaryRecordSchema);
       if (r.captureData) {
         if (md5HexOf(r.captureData.payload) !== r.captureData.md5Hash) {
-          return [
-            pedalMessage(T.SaveCaptureResponseMessage, { status: fail, message: "MD5 mismatch" }),
-          ];
+          return [failureMessage(T.SaveCaptureResponseMessage, "MD5 mismatch")];
         }
         if (record.hash !== "" && s.userCaptures.some((c) => c.hash === record.hash)) {
-          return [
-            pedalMessage(T.SaveCaptureResponseMessage, {
-              status: fail,
-              message: CAPTURE_DUPLICATE_TEXT,
-            }),
-          ];
+          return [failureMessage(T.SaveCaptureResponseMessage, CAPTURE_DUPLICATE_TEXT)];
         }
         s.captureData.push({
           hash: record.hash,
@@ -752,19 +756,11 @@ const LIBRARY_HANDLERS = new Map<number, PedalHandler>([
       const s = pedal.state;
       const data = r.impulseResponseData;
       if (!data || md5HexOf(data.payload) !== data.md5Hash) {
-        return [
-          pedalMessage(T.SaveImpulseResponseResponseMessage, {
-            status: fail,
-            message: "MD5 mismatch",
-          }),
-        ];
+        return [failureMessage(T.SaveImpulseResponseResponseMessage, "MD5 mismatch")];
       }
       if (s.userImpulseResponses.includes(r.impulseResponseName)) {
         return [
-          pedalMessage(T.SaveImpulseResponseResponseMessage, {
-            status: fail,
-            message: IMPULSE_RESPONSE_DUPLICATE_TEXT,
-          }),
+          failureMessage(T.SaveImpulseResponseResponseMessage, IMPULSE_RESPONSE_DUPLICATE_TEXT),
         ];
       }
       s.userImpulseResponses.push(r.impulseResponseName);
