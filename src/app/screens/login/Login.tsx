@@ -78,6 +78,8 @@ export function Login() {
                 <img
                   src={assetUrl("assets/images/clear_16.png")}
                   srcSet={assetSrcSet("assets/images/clear_16.png")}
+                  width={16}
+                  height={16}
                   alt=""
                 />
               </button>
@@ -124,6 +126,8 @@ export function Login() {
                 className={styles.bannerIcon}
                 src={assetUrl("assets/images/exclamation_black_16.png")}
                 srcSet={assetSrcSet("assets/images/exclamation_black_16.png")}
+                width={16}
+                height={16}
                 alt=""
               />
               Invalid email or password! <span className={styles.underlined}>Forgot?</span>

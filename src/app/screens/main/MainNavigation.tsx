@@ -241,6 +241,8 @@ export function MainNavigation() {
               <img
                 src={assetUrl(SPLASH_LOGO)}
                 srcSet={assetSrcSet(SPLASH_LOGO)}
+                width={180}
+                height={48}
                 alt="Kelvor Sonics"
               />
             </div>

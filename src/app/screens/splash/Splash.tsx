@@ -42,7 +42,13 @@ export function Splash() {
   }, [entry, runtime]);
   return (
     <div className={styles.splash} data-testid="splash">
-      <img src={assetUrl(SPLASH_LOGO)} srcSet={assetSrcSet(SPLASH_LOGO)} alt="Kelvor Sonics" />
+      <img
+        src={assetUrl(SPLASH_LOGO)}
+        srcSet={assetSrcSet(SPLASH_LOGO)}
+        width={180}
+        height={48}
+        alt="Kelvor Sonics"
+      />
     </div>
   );
 }

@@ -59,8 +59,11 @@ export function Welcome() {
       <div className={styles.gradient} />
       <div className={styles.column}>
         <img
+          className={styles.logo}
           src={assetUrl("assets/images/kelvor_logo.png")}
           srcSet={assetSrcSet("assets/images/kelvor_logo.png")}
+          width={140}
+          height={38}
           alt="Kelvor Sonics"
         />
         <h1 className={styles.heading}>
