@@ -32,7 +32,7 @@ import {
   type PresetMidiOutRecord,
 } from "../../src/protocol/gen/vyr_library_pb.js";
 import type { AnyVyrMessage, VyrMessageOf } from "../../src/protocol/vyr-message.ts";
-import { pedalMessage, type PedalHandlers } from "./handlers.ts";
+import { failureMessage, pedalMessage, type PedalHandlers } from "./handlers.ts";
 
 /** Texts the pedal answers a duplicate upload with. */
 export const DUPLICATE_CAPTURE_TEXT = "Capture Hash already present and cannot be saved";
@@ -263,20 +263,10 @@ export function installSimHandlers(
   on(T.SaveImpulseResponseRequestMessage, (r) => {
     const data = r.impulseResponseData;
     if (data && md5(data.payload) !== data.md5Hash) {
-      return [
-        pedalMessage(T.SaveImpulseResponseResponseMessage, {
-          status: failure,
-          message: MD5_MISMATCH_TEXT,
-        }),
-      ];
+      return [failureMessage(T.SaveImpulseResponseResponseMessage, MD5_MISMATCH_TEXT)];
     }
     if (lib.userImpulseResponses.some((ir) => ir.name === r.impulseResponseName)) {
-      return [
-        pedalMessage(T.SaveImpulseResponseResponseMessage, {
-          status: failure,
-          message: DUPLICATE_IR_TEXT,
-        }),
-      ];
+      return [failureMessage(T.SaveImpulseResponseResponseMessage, DUPLICATE_IR_TEXT)];
     }
     lib.userImpulseResponses.push({
       name: r.impulseResponseName,
@@ -314,13 +304,7 @@ export function installSimHandlers(
           : item.case === "captureSlot"
             ? inSlot(item.value)
             : undefined;
-    if (!found)
-      return [
-        pedalMessage(T.RetrieveCaptureResponseMessage, {
-          status: failure,
-          message: NOT_FOUND_TEXT,
-        }),
-      ];
+    if (!found) return [failureMessage(T.RetrieveCaptureResponseMessage, NOT_FOUND_TEXT)];
     const s = found.summary;
     const data = fileRecord(found.payload);
     if (switches.captureWrongMd5) data.md5Hash = WRONG_MD5;
@@ -343,12 +327,7 @@ export function installSimHandlers(
   on(T.FirmwareUpdateRequestMessage, (r) => {
     const data = r.data;
     if (!data || md5(data.payload) !== data.md5Hash) {
-      return [
-        pedalMessage(T.FirmwareUpdateResponseMessage, {
-          status: failure,
-          message: MD5_MISMATCH_TEXT,
-        }),
-      ];
+      return [failureMessage(T.FirmwareUpdateResponseMessage, MD5_MISMATCH_TEXT)];
     }
     if (r.firmwareVersion !== "") pedal.state.firmwareVersion = r.firmwareVersion;
     lib.firmwareRevision = r.firmwareRevision;
@@ -372,12 +351,7 @@ export function installSimHandlers(
   on(T.RestoreBackupRequestMessage, (r) => {
     const b = r.backup;
     if (!b || md5(b.payload) !== b.md5Hash) {
-      return [
-        pedalMessage(T.RestoreBackupResponseMessage, {
-          status: failure,
-          message: MD5_MISMATCH_TEXT,
-        }),
-      ];
+      return [failureMessage(T.RestoreBackupResponseMessage, MD5_MISMATCH_TEXT)];
     }
     lib.backup = b.payload;
     return [pedalMessage(T.RestoreBackupResponseMessage, { status: ok })];
@@ -393,12 +367,7 @@ export function installSimHandlers(
   ]);
   on(T.SerializeDeviceRequestMessage, (r) => {
     if (r.serialNumber === "")
-      return [
-        pedalMessage(T.SerializeDeviceResponseMessage, {
-          status: failure,
-          message: "Empty serial number",
-        }),
-      ];
+      return [failureMessage(T.SerializeDeviceResponseMessage, "Empty serial number")];
     lib.serialNumber = r.serialNumber;
     return [pedalMessage(T.SerializeDeviceResponseMessage, { status: ok })];
   });
@@ -462,12 +431,7 @@ export function installSimHandlers(
           ? lib.factoryCaptures[id.value.index]
           : undefined;
     if (!chosen || !inRange(r.captureSlot, pedal.state.kelvorCaptures.length)) {
-      return [
-        pedalMessage(T.SetCaptureSlotContentResponseMessage, {
-          status: failure,
-          message: NOT_FOUND_TEXT,
-        }),
-      ];
+      return [failureMessage(T.SetCaptureSlotContentResponseMessage, NOT_FOUND_TEXT)];
     }
     pedal.state.kelvorCaptures[r.captureSlot] = create(KelvorCaptureSummaryRecordSchema, chosen);
     return [pedalMessage(T.SetCaptureSlotContentResponseMessage, { status: ok })];
@@ -482,12 +446,7 @@ export function installSimHandlers(
           : undefined;
     const cabinet = pedal.state.cabinets[r.cabinetSlot];
     if (name === undefined || !cabinet) {
-      return [
-        pedalMessage(T.SetCabinetSlotContentResponseMessage, {
-          status: failure,
-          message: NOT_FOUND_TEXT,
-        }),
-      ];
+      return [failureMessage(T.SetCabinetSlotContentResponseMessage, NOT_FOUND_TEXT)];
     }
     cabinet.name = name;
     return [pedalMessage(T.SetCabinetSlotContentResponseMessage, { status: ok })];
@@ -504,12 +463,7 @@ export function installSimHandlers(
       ? lib.userCaptures[r.libraryUserCaptureId.index]
       : undefined;
     if (!target || !r.capture) {
-      return [
-        pedalMessage(T.UpdateUserCaptureMetadataResponseMessage, {
-          status: failure,
-          message: NOT_FOUND_TEXT,
-        }),
-      ];
+      return [failureMessage(T.UpdateUserCaptureMetadataResponseMessage, NOT_FOUND_TEXT)];
     }
     target.summary = create(KelvorCaptureSummaryRecordSchema, {
       ...r.capture,
@@ -533,10 +487,7 @@ export function installSimHandlers(
             status: ok,
             availableMics: ["Dyn 57", "Ribbon 121", "Cond 87"],
           })
-        : pedalMessage(T.FactoryImpulseResponseMetadataResponseMessage, {
-            status: failure,
-            message: NOT_FOUND_TEXT,
-          }),
+        : failureMessage(T.FactoryImpulseResponseMetadataResponseMessage, NOT_FOUND_TEXT),
     ];
   });
 
