@@ -33,7 +33,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe("UrlUtility", () => {
   it.each([
     [UrlKey.kelvorlab, "staging", "https://staging.web.example/"],
-    [UrlKey.privatePolicy, "staging", "https://staging.web.example/pages/private-policy"],
+    [UrlKey.privatePolicy, "staging", "https://staging.web.example/pages/privacy-policy"],
     [
       UrlKey.kelvorCaptureGuidelines,
       "production",

@@ -6,6 +6,7 @@ import { createLogger } from "../../protocol/logger.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
 import { UrlUtility as KitUrlUtility } from "../../ui/overlays/UrlUtility.tsx";
+import { PRIVACY_POLICY_PATH } from "../screens/settings/build-info.ts";
 
 const log = createLogger("URL: ");
 
@@ -85,7 +86,8 @@ export const UrlUtility = {
       case UrlKey.kelvorCaptureGuidelines:
         return new URL(UrlUtility._getBaseUrl() + "/pages/kelvor-capture-image-guidelines");
       case UrlKey.privatePolicy:
-        return new URL(UrlUtility._getBaseUrl() + "/pages/private-policy");
+        // One setting for every privacy-policy link, so no two screens can disagree.
+        return new URL(PRIVACY_POLICY_PATH, UrlUtility._getBaseUrl());
       case UrlKey.appStore:
         return new URL(setting(s.appStoreUrl, "App Store"));
       case UrlKey.googlePlayApp: {
