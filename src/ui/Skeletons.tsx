@@ -37,6 +37,24 @@ const threeCards = (c: C, w: number, h: number) =>
       </div>
     )),
   );
+/** A feed section: its title line over a row of three cards. */
+const feedSection = (c: C, titleWidth: number, cardWidth: number, cardHeight: number) => (
+  <>
+    {line(c, titleWidth)}
+    {gap(16)}
+    {threeCards(c, cardWidth, cardHeight)}
+  </>
+);
+/** A list row's title and subtitle lines, `spacing` apart. */
+const twoLines = (c: C, first: number, second: number, spacing: number, extra = {}) =>
+  column(
+    <>
+      {line(c, first)}
+      {gap(spacing)}
+      {line(c, second)}
+    </>,
+    extra,
+  );
 
 /** The still default avatar of the feed and details skeletons. */
 const avatar = (
@@ -69,22 +87,43 @@ const authorRow = (c: C) =>
     </>,
   );
 
+/** A list row `height` high: a picture and two lines after 16 px insets, a divider on top. */
+const dividedListRow = (testId: string, height: number, picture: ReactNode, lines: ReactNode) => (
+  <SkeletonRoot style={{ position: "relative", height }} testId={testId}>
+    <div style={{ display: "flex", alignItems: "center", height }}>
+      {gap(16)}
+      {picture}
+      {gap(16)}
+      {lines}
+    </div>
+    {topDivider}
+  </SkeletonRoot>
+);
+
+/** A post-like page: the author, a picture and four lines of text. */
+const authorPictureText = (c: C, testId: string, picture: ReactNode) => (
+  <SkeletonRoot style={{ background: PAGE, paddingLeft: 16 }} testId={testId}>
+    <div style={{ width: "max-content" }}>
+      {gap(24)}
+      {authorRow(c)}
+      {gap(24)}
+      {picture}
+      {gap(24)}
+      {linesBlock(c, [344, 298, 330, 150], 8)}
+    </div>
+  </SkeletonRoot>
+);
+
 export function FeedSkeleton() {
   const c = useSkeletonController();
   return (
     <SkeletonRoot style={{ background: PAGE, paddingLeft: 16 }} testId="feed-skeleton">
       <div style={{ width: "max-content" }}>
-        {line(c, 84)}
-        {gap(16)}
-        {threeCards(c, 250, 352)}
+        {feedSection(c, 84, 250, 352)}
         {gap(60)}
-        {line(c, 176)}
-        {gap(16)}
-        {threeCards(c, 144, 94)}
+        {feedSection(c, 176, 144, 94)}
         {gap(60)}
-        {line(c, 176)}
-        {gap(16)}
-        {threeCards(c, 144, 94)}
+        {feedSection(c, 176, 144, 94)}
       </div>
     </SkeletonRoot>
   );
@@ -92,49 +131,38 @@ export function FeedSkeleton() {
 
 export function ListItemCaptureSkeleton() {
   const c = useSkeletonController();
-  return (
-    <SkeletonRoot style={{ position: "relative", height: 80 }} testId="capture-skeleton">
-      <div style={{ display: "flex", alignItems: "center", height: 80 }}>
-        {gap(16)}
-        <div style={{ position: "relative", flex: "none" }}>
-          {S.getSkeletonBox(c, 108, 64, 6, true)}
-          <div
-            data-still="capture-icon"
-            style={{
-              position: "absolute",
-              top: 8,
-              left: 8,
-              boxSizing: "border-box",
-              width: 36,
-              height: 36,
-              display: "grid",
-              placeItems: "center",
-              background: cssColor(Palette.surface),
-              border: `1px solid ${cssColor(Palette.background)}`,
-              borderRadius: 6,
-            }}
-          >
-            <div
-              style={{
-                width: 20,
-                height: 20,
-                borderRadius: 4,
-                background: cssColor(Palette.background),
-              }}
-            />
-          </div>
-        </div>
-        {gap(16)}
-        {column(
-          <>
-            {line(c, 190)}
-            {gap(12)}
-            {line(c, 130)}
-          </>,
-        )}
+  return dividedListRow(
+    "capture-skeleton",
+    80,
+    <div style={{ position: "relative", flex: "none" }}>
+      {S.getSkeletonBox(c, 108, 64, 6, true)}
+      <div
+        data-still="capture-icon"
+        style={{
+          position: "absolute",
+          top: 8,
+          left: 8,
+          boxSizing: "border-box",
+          width: 36,
+          height: 36,
+          display: "grid",
+          placeItems: "center",
+          background: cssColor(Palette.surface),
+          border: `1px solid ${cssColor(Palette.background)}`,
+          borderRadius: 6,
+        }}
+      >
+        <div
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: 4,
+            background: cssColor(Palette.background),
+          }}
+        />
       </div>
-      {topDivider}
-    </SkeletonRoot>
+    </div>,
+    twoLines(c, 190, 130, 12),
   );
 }
 
@@ -164,39 +192,17 @@ export function ListItemGenericSkeleton() {
 
 export function ListItemIRSkeleton() {
   const c = useSkeletonController();
-  return (
-    <SkeletonRoot style={{ position: "relative", height: 96 }} testId="ir-skeleton">
-      <div style={{ display: "flex", alignItems: "center", height: 96 }}>
-        {gap(16)}
-        {S.getSkeletonImage(c, "assets/images/skeleton_ir_70.png", 70, 70, 8)}
-        {gap(16)}
-        {column(
-          <>
-            {line(c, 70)}
-            {gap(12)}
-            {line(c, 130)}
-          </>,
-        )}
-      </div>
-      {topDivider}
-    </SkeletonRoot>
+  return dividedListRow(
+    "ir-skeleton",
+    96,
+    S.getSkeletonImage(c, "assets/images/skeleton_ir_70.png", 70, 70, 8),
+    twoLines(c, 70, 130, 12),
   );
 }
 
 export function ListItemMyFeedSkeleton() {
   const c = useSkeletonController();
-  return (
-    <SkeletonRoot style={{ background: PAGE, paddingLeft: 16 }} testId="myfeed-skeleton">
-      <div style={{ width: "max-content" }}>
-        {gap(24)}
-        {authorRow(c)}
-        {gap(24)}
-        {S.getSkeletonBox(c, 343, 166, 6, true)}
-        {gap(24)}
-        {linesBlock(c, [344, 298, 330, 150], 8)}
-      </div>
-    </SkeletonRoot>
-  );
+  return authorPictureText(c, "myfeed-skeleton", S.getSkeletonBox(c, 343, 166, 6, true));
 }
 
 export function ListItemPresetSkeleton() {
@@ -208,14 +214,7 @@ export function ListItemPresetSkeleton() {
     >
       <div style={{ display: "flex", alignItems: "center", height: 80 }}>
         {S.getSkeletonImage(c, "assets/images/skeleton_preset_64.png", 108, 64, 8)}
-        {column(
-          <>
-            {line(c, 190)}
-            {gap(8)}
-            {line(c, 130)}
-          </>,
-          { paddingLeft: 16, flex: 1, minWidth: 0 },
-        )}
+        {twoLines(c, 190, 130, 8, { paddingLeft: 16, flex: 1, minWidth: 0 })}
       </div>
     </SkeletonRoot>
   );
@@ -245,17 +244,10 @@ export function ProductDetailsSkeleton({ type }: { type: ProductDetailsSkeletonT
     type === "preset"
       ? "assets/images/skeleton_preset_166.png"
       : "assets/images/skeleton_capture_166.png";
-  return (
-    <SkeletonRoot style={{ background: PAGE, paddingLeft: 16 }} testId="details-skeleton">
-      <div style={{ width: "max-content" }}>
-        {gap(24)}
-        {authorRow(c)}
-        {gap(24)}
-        {S.getSkeletonImage(c, picture, "calc(100vw - 32px)", undefined, 0)}
-        {gap(24)}
-        {linesBlock(c, [344, 298, 330, 150], 8)}
-      </div>
-    </SkeletonRoot>
+  return authorPictureText(
+    c,
+    "details-skeleton",
+    S.getSkeletonImage(c, picture, "calc(100vw - 32px)", undefined, 0),
   );
 }
 
