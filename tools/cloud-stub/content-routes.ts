@@ -6,14 +6,15 @@
  * moderation paths needs a signed-in user.
  */
 import {
-  bearer,
   errorFor,
+  isObject,
   json,
   readJson,
   type Route,
   type RouteContext,
   type StubReply,
   type StubRequest,
+  viewerOf,
 } from "./http.ts";
 import type { SeedUser } from "./seed.ts";
 import { contentStateOf, type ContentState } from "./content-state.ts";
@@ -54,10 +55,6 @@ const FEED_LIST_LENGTH = 5;
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === "string");
 }
@@ -72,10 +69,6 @@ function hasTexts<K extends string>(
 
 function noContent(): StubReply {
   return { status: 204 };
-}
-
-function viewerOf(request: StubRequest, { state }: RouteContext): SeedUser | undefined {
-  return state.userOfAccessToken(bearer(request));
 }
 
 /** Runs `handler` for a signed-in user, else answers 401 in the path's error form. */

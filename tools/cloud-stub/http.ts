@@ -3,6 +3,7 @@
  * the service uses: a list for "/api/v1" paths, an object elsewhere.
  */
 import type { IncomingHttpHeaders } from "node:http";
+import type { SeedUser } from "./seed.ts";
 import type { StubState } from "./state.ts";
 
 export interface StubRequest {
@@ -82,4 +83,14 @@ export function bearer(request: StubRequest): string | undefined {
   const value = request.headers["authorization"];
   if (typeof value !== "string" || !value.startsWith("Bearer ")) return undefined;
   return value.slice("Bearer ".length);
+}
+
+/** The user whose access token the request carries, if it carries a live one. */
+export function viewerOf(request: StubRequest, { state }: RouteContext): SeedUser | undefined {
+  return state.userOfAccessToken(bearer(request));
+}
+
+/** A JSON object: not null and not a list. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

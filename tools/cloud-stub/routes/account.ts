@@ -7,19 +7,17 @@ import {
   apiError,
   bearer,
   gatewayError,
+  isObject,
   json,
   readJson,
   type Route,
   type RouteContext,
   type StubReply,
   type StubRequest,
+  viewerOf,
 } from "../http.ts";
 import type { SeedUser } from "../seed.ts";
 import { MAX_FAILED_SIGN_INS, type TokenPair } from "../state.ts";
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function signInAnswer(pair: TokenPair): StubReply {
   return json(200, {
@@ -30,8 +28,8 @@ function signInAnswer(pair: TokenPair): StubReply {
 }
 
 /** The signed-in user of the request, or the 401 to answer with. */
-function requireUser(request: StubRequest, { state }: RouteContext): SeedUser | StubReply {
-  const user = state.userOfAccessToken(bearer(request));
+function requireUser(request: StubRequest, context: RouteContext): SeedUser | StubReply {
+  const user = viewerOf(request, context);
   if (user !== undefined) return user;
   return request.path.startsWith("/api/v1")
     ? apiError(401, "3001", "Not authorized")

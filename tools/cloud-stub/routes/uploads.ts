@@ -10,14 +10,15 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from "node:crypto
 import { gunzipSync } from "node:zlib";
 import {
   apiError,
-  bearer,
   gatewayError,
+  isObject,
   json,
   readJson,
   type Route,
   type RouteContext,
   type StubReply,
   type StubRequest,
+  viewerOf,
 } from "../http.ts";
 import { contentStateOf } from "../content-state.ts";
 import type { StubProduct } from "../content-seed.ts";
@@ -74,13 +75,6 @@ export function uploadsStateOf(account: StubState): UploadsState {
 // ---- helpers ----
 
 type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function viewerOf(request: StubRequest, context: RouteContext): SeedUser | undefined {
-  return context.state.userOfAccessToken(bearer(request));
-}
 
 function header(request: StubRequest, name: string): string | undefined {
   const value = request.headers[name.toLowerCase()];
