@@ -16,18 +16,7 @@ import { udpDeviceFactory } from "../../src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";
-
-function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = (): void => {
-      if (check()) resolve();
-      else if (Date.now() - started > timeoutMs) reject(new Error("timed out waiting for " + what));
-      else setTimeout(tick, 2);
-    };
-    tick();
-  });
-}
+import { until } from "./wait.ts";
 
 let sim: PedalSimServer;
 let session: MemoryPedalSession;

@@ -11,18 +11,7 @@ import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";
 import { SimStreamReassembler, simChunks } from "./sim-reassembler.ts";
-
-function until(check: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = (): void => {
-      if (check()) resolve();
-      else if (Date.now() - started > timeoutMs) reject(new Error("timed out waiting for " + what));
-      else setTimeout(tick, 2);
-    };
-    tick();
-  });
-}
+import { until } from "./wait.ts";
 
 describe("simChunks and SimStreamReassembler", () => {
   const body = Uint8Array.from({ length: 1100 }, (_, i) => (i * 13) & 0xff);
