@@ -10,31 +10,8 @@ import {
   type FeatureFlagsResponse,
   type FeatureFlagsSource,
 } from "./feature-flags.ts";
-import type { TimerHandle, Timers } from "./ports.ts";
+import { ManualTimers } from "./testing/manual-timers.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
-
-/** Intervals that run only when the test advances them. */
-class ManualTimers implements Timers {
-  readonly intervals = new Map<number, { callback: () => void; ms: number }>();
-  #next = 1;
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    return globalThis.setTimeout(callback, ms);
-  }
-  clearTimeout(handle: TimerHandle): void {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  }
-  setInterval(callback: () => void, ms: number): TimerHandle {
-    const id = this.#next++;
-    this.intervals.set(id, { callback, ms });
-    return id;
-  }
-  clearInterval(handle: TimerHandle): void {
-    this.intervals.delete(handle as number);
-  }
-  tick(): void {
-    for (const { callback } of [...this.intervals.values()]) callback();
-  }
-}
 
 class ScriptedSource implements FeatureFlagsSource {
   calls = 0;

@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { Environment } from "./environment.ts";
-import type { Clock, TimerHandle, Timers } from "./ports.ts";
+import type { Clock } from "./ports.ts";
 import { CACHE_SWEEP_INTERVAL_MS, ZephraCloudCache } from "./response-cache.ts";
+import { ManualTimers } from "./testing/manual-timers.ts";
 import { CloudAnswer, ZephraCloud } from "./zephra-cloud.ts";
 
 const FLAGS = "/features/v1";
@@ -15,29 +16,6 @@ class ManualClock implements Clock {
   }
   advance(ms: number): void {
     this.t += ms;
-  }
-}
-
-/** Intervals that only run when the test says so. */
-class ManualIntervals implements Timers {
-  readonly intervals = new Map<number, { callback: () => void; ms: number }>();
-  #next = 1;
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    return globalThis.setTimeout(callback, ms);
-  }
-  clearTimeout(handle: TimerHandle): void {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  }
-  setInterval(callback: () => void, ms: number): TimerHandle {
-    const id = this.#next++;
-    this.intervals.set(id, { callback, ms });
-    return id;
-  }
-  clearInterval(handle: TimerHandle): void {
-    this.intervals.delete(handle as number);
-  }
-  tick(): void {
-    for (const { callback } of this.intervals.values()) callback();
   }
 }
 
@@ -144,7 +122,7 @@ describe("response cache sweep", () => {
 
   it("drops stale lines every 5 s and stops sweeping when disposed", () => {
     const clock = new ManualClock();
-    const timers = new ManualIntervals();
+    const timers = new ManualTimers();
     const cache = new ZephraCloudCache({ clock, timers });
     expect([...timers.intervals.values()].map((i) => i.ms)).toEqual([CACHE_SWEEP_INTERVAL_MS]);
     cache.cacheResponse("https://h/a", answer(), false);
@@ -160,7 +138,7 @@ describe("response cache sweep", () => {
 
   it("removes a stale line when it is read", () => {
     const clock = new ManualClock();
-    const cache = new ZephraCloudCache({ clock, timers: new ManualIntervals() });
+    const cache = new ZephraCloudCache({ clock, timers: new ManualTimers() });
     cache.cacheResponse("https://h/a", answer(), false);
     clock.advance(10_000);
     expect(cache.getCachedResponse("https://h/a")).toBeUndefined();
