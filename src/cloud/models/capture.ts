@@ -4,7 +4,7 @@
 import { type JsonReader, readObject } from "../json-reader.ts";
 import { CaptureImageStatus, DeviceType, type DownloadState, InstrumentType } from "./enums.ts";
 import { ProductModel } from "./item-base.ts";
-import { readProductListing } from "./product-listing.ts";
+import { type ProductListingFields, readProductListing } from "./product-listing.ts";
 import { readSharedInfoList, type SharedInfo } from "./shared-info.ts";
 import type { UserModel } from "./user.ts";
 import { identityToken, valueKey } from "./value-key.ts";
@@ -65,23 +65,13 @@ export class CaptureMetadata {
   }
 }
 
-/** Every field of a capture, as the constructor takes them. */
-export interface CaptureModelFields {
+/** Every field of a capture, as the constructor takes them (with the shared listing fields). */
+export interface CaptureModelFields extends ProductListingFields {
   id: string;
   authorUsername: string;
   authorId: string;
   name: string;
   hash: string | null;
-  created: Date;
-  description: string | null;
-  imageUri: string | null;
-  authorImageUri: string | null;
-  stars: number;
-  starred: boolean;
-  published: boolean;
-  downloadState: DownloadState;
-  downloads: number;
-  tags: readonly string[];
   liked: boolean;
   likes: number;
   creatorType: string | null;

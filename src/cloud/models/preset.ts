@@ -6,7 +6,7 @@
 import { asInt, type JsonReader, readObject } from "../json-reader.ts";
 import { DeviceType, type DownloadState, InstrumentType, ProductType } from "./enums.ts";
 import { ProductModel } from "./item-base.ts";
-import { readProductListing } from "./product-listing.ts";
+import { type ProductListingFields, readProductListing } from "./product-listing.ts";
 import { readSharedInfoList, type SharedInfo } from "./shared-info.ts";
 import type { UserModel } from "./user.ts";
 import { identityToken, valueKey } from "./value-key.ts";
@@ -380,20 +380,10 @@ export class ProductDependency {
   }
 }
 
-export interface PresetModelFields {
+export interface PresetModelFields extends ProductListingFields {
   id: string;
   authorUsername: string;
   name: string;
-  created: Date;
-  description: string | null;
-  imageUri: string | null;
-  authorImageUri: string | null;
-  stars: number;
-  starred: boolean;
-  published: boolean;
-  downloadState: DownloadState;
-  downloads: number;
-  tags: readonly string[];
   details: Details | null;
   metadata: Metadata | null;
   sharedInfo: SharedInfo | null;
