@@ -11,6 +11,10 @@ case "${1:-}" in
   start)
     exec node tools/start.ts "${@:2}"
     ;;
+  exec)
+    # The other npm scripts: the same set-up, then the command under Node 24.
+    exec "${@:2}"
+    ;;
   test)
     mkdir -p reports
     rm -f reports/vitest.json reports/playwright.json
@@ -38,7 +42,7 @@ case "${1:-}" in
     exit $status
     ;;
   *)
-    echo "usage: tools/run.sh start|test" >&2
+    echo "usage: tools/run.sh start|test|exec COMMAND..." >&2
     exit 2
     ;;
 esac
