@@ -71,8 +71,12 @@ describe("MainNavigation", () => {
     const { view } = mount();
     await act(async () => undefined);
     expect(MainNavigationState.current?.selectedIndex).toBe(0);
+    const pillIn = () => screen.getByTestId("tab-indicator").closest("button")?.dataset["testid"];
+    expect(screen.getAllByTestId("tab-indicator")).toHaveLength(1);
+    expect(pillIn()).toBe("tab-button-home_feed");
     fireEvent.click(screen.getByTestId("tab-button-search"));
     expect(MainNavigationState.current?.selectedIndex).toBe(3);
+    expect(pillIn()).toBe("tab-button-search");
     view.unmount();
     expect(MainNavigationState.current).toBeUndefined();
   });

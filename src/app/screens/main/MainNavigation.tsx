@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
+import { ZephraTabIndicator } from "../../../ui/SmallControls.tsx";
 import { DeepLinkHelper } from "../../navigation/deep-links.ts";
 import {
   MAIN_NAVIGATION_TABS,
@@ -34,7 +35,16 @@ function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean 
   const entry = mainNavigationKeys().get(tab);
   if (entry === undefined) return null;
   const name = selected ? entry.selectedIcon : entry.unselectedIcon;
-  return <img src={assetUrl(name)} srcSet={assetSrcSet(name)} width={24} height={24} alt="" />;
+  return (
+    <img
+      className={styles.barIcon}
+      src={assetUrl(name)}
+      srcSet={assetSrcSet(name)}
+      width={24}
+      height={24}
+      alt=""
+    />
+  );
 }
 
 /** The splash overlay lifts after this long even when the home tab never finished a load. */
@@ -223,8 +233,8 @@ export function MainNavigation() {
               data-testid={`tab-button-${tab}`}
               onClick={() => onTap(i)}
             >
+              {i === index && <ZephraTabIndicator />}
               <TabIcon tab={tab} selected={i === index} />
-              {i === index && <span className={styles.indicator} />}
             </button>
           ))}
         </nav>
