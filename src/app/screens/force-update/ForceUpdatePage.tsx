@@ -1,10 +1,10 @@
 /** Shown when the service no longer supports this app version; leads to the store listing. */
 import { assetUrl } from "../../../ui/assets.ts";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
-import { ShellAppBar } from "../../shell/ShellAppBar.tsx";
 import styles from "./ForceUpdatePage.module.css";
 
 const STORE_BUTTON_STYLE = ZephraButtonStyle.black.copyWith({ radius: 31 });
@@ -13,9 +13,11 @@ export function ForceUpdatePage() {
   const { navigator } = useNavigatorScope();
   return (
     <div className={styles.page} data-testid="force-update">
-      <ShellAppBar
+      {/* Shown as the only page (refused at start-up) there is nothing to go back to. */}
+      <ZephraAppBar
         title="Zephra Cloud"
-        onBack={navigator.canPop() ? () => navigator.pop() : undefined}
+        showBackButton={navigator.canPop()}
+        onBack={() => navigator.pop()}
       />
       <div className={styles.column}>
         <img className={styles.mascot} src={assetUrl("assets/images/cpu_guy_ghost.png")} alt="" />

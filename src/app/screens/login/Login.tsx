@@ -1,12 +1,12 @@
 /** The sign-in page. */
 import { useEffect, useRef } from "react";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellAppBar } from "../../shell/ShellAppBar.tsx";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { useSession } from "../../shell/runtime.ts";
 import { useLoginScreen } from "./useLoginScreen.ts";
@@ -32,7 +32,7 @@ export function Login() {
           if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
-        <ShellAppBar title="Login" onBack={() => navigator.pop()} />
+        <ZephraAppBar title="Login" onBack={() => navigator.pop()} />
         <img
           className={styles.illustration}
           src={assetUrl("assets/images/login_background_illustration.png")}
