@@ -4,7 +4,7 @@
  * the shell's own entries, so its `main_navigation` (which also offers the tablet layout)
  * takes that name's place.
  */
-import { lazy, Suspense, type ComponentType } from "react";
+import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { testHooksOf } from "../../build-settings.ts";
 import { mainNavigationKeys, MainNavigationTab } from "../../navigation/keys.ts";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -16,29 +16,6 @@ import {
   developerTools,
   setDeveloperTools,
 } from "./developer-tools-slot.ts";
-
-function lazyPage(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const preload = () =>
-    (pending ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  function Page() {
-    const Loaded = loaded;
-    if (Loaded !== undefined) return <Loaded />;
-    return (
-      <Suspense
-        fallback={<div style={{ position: "absolute", inset: 0, background: "var(--z-black)" }} />}
-      >
-        <Lazy />
-      </Suspense>
-    );
-  }
-  return { build: () => <Page />, preload };
-}
 
 const pages = {
   signup: lazyPage(() => import("../account/SignUp.tsx").then((m) => m.SignUp)),
