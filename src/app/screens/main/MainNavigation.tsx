@@ -16,7 +16,7 @@ import {
 } from "../../navigation/keys.ts";
 import { MainNavigationState } from "../../navigation/main-navigation-state.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
 import { isRouteOnTop } from "../../navigation/route-observer.ts";
 import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
 import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts";
@@ -208,19 +208,14 @@ export function MainNavigation() {
           </div>
         )}
         <div className={styles.tabs} ref={tabsBox}>
-          {MAIN_NAVIGATION_TABS.map((tab, i) => (
-            <div
-              key={tab}
-              className={styles.tab}
-              data-hidden={i !== index || undefined}
-              inert={i !== index}
-            >
-              <NavigatorView
-                navigator={navigators[i] as Navigator}
-                navigatorKey={keys.get(tab)?.key}
-              />
-            </div>
-          ))}
+          <NavigatorPanes
+            selected={index}
+            panes={MAIN_NAVIGATION_TABS.map((tab, i) => ({
+              name: tab,
+              navigator: navigators[i] as Navigator,
+              navigatorKey: keys.get(tab)?.key,
+            }))}
+          />
         </div>
         <nav className={styles.bar} aria-label="Main">
           {MAIN_NAVIGATION_TABS.map((tab: MainNavigationTab, i) => (

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { mainNavigationKeys } from "../../navigation/keys.ts";
 import { rootNavigator } from "../../navigation/keys.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
 import { TabController } from "../../screens/main/tab-controller.ts";
@@ -87,19 +87,14 @@ export function MainNavigationTablet() {
     >
       <TabletMainMenu onSelect={select} userName={userName} />
       <div className={styles.content} ref={content}>
-        {TABLET_PAGES.map((tab, i) => (
-          <div
-            key={tab}
-            className={styles.pageBox}
-            data-hidden={i !== index || undefined}
-            inert={i !== index}
-          >
-            <NavigatorView
-              navigator={navigators[i] as Navigator}
-              navigatorKey={keys.get(tab)?.key}
-            />
-          </div>
-        ))}
+        <NavigatorPanes
+          selected={index}
+          panes={TABLET_PAGES.map((tab, i) => ({
+            name: tab,
+            navigator: navigators[i] as Navigator,
+            navigatorKey: keys.get(tab)?.key,
+          }))}
+        />
       </div>
     </div>
   );

@@ -1,0 +1,27 @@
+/**
+ * The pages of the main navigation's tabs, one navigator each, stacked in one box. Only the
+ * selected one shows; the others stay mounted (hidden and inert), so their pages keep running.
+ */
+import type { NavigatorKey } from "./keys.ts";
+import type { Navigator } from "./navigator.ts";
+import { NavigatorView } from "./NavigatorView.tsx";
+import styles from "./NavigatorPanes.module.css";
+
+export interface NavigatorPane {
+  name: string;
+  navigator: Navigator;
+  navigatorKey: NavigatorKey | undefined;
+}
+
+export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; selected: number }) {
+  return panes.map((pane, i) => (
+    <div
+      key={pane.name}
+      className={styles.pane}
+      data-hidden={i !== selected || undefined}
+      inert={i !== selected}
+    >
+      <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
+    </div>
+  ));
+}
