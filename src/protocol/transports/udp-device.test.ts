@@ -6,6 +6,7 @@ import { isConnectionError, isDeviceWriteError } from "../devices/device.ts";
 import { nodeTcpSocketFactory } from "../../platform/tcp-socket-node.ts";
 import { UdpDevice, TCP_CONNECT_TIMEOUT_MS, TCP_WRITE_PACING_MS } from "./udp-device.ts";
 import { TcpSocketError } from "./tcp-socket.ts";
+import { until } from "../../../tools/pedal-sim/wait.ts";
 
 interface Peer {
   server: Server;
@@ -36,18 +37,6 @@ async function startPeer(): Promise<Peer> {
 async function stopPeer(p: Peer): Promise<void> {
   for (const s of p.sockets) s.destroy();
   await new Promise<void>((r) => p.server.close(() => r()));
-}
-
-function until(check: () => boolean, what: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = (): void => {
-      if (check()) resolve();
-      else if (Date.now() - started > 5_000) reject(new Error("timed out waiting for " + what));
-      else setTimeout(tick, 2);
-    };
-    tick();
-  });
 }
 
 describe("UdpDevice over real sockets on 127.0.0.1", () => {
