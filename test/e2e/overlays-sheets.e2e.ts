@@ -60,6 +60,8 @@ test.describe("rename dialog", () => {
   test("CANCEL and back close it without saving", async ({ page }) => {
     await page.getByTestId("rename-cancel").tap();
     await expect.poll(() => named(page, "rename-closed")).toEqual([[]]);
+    // The closed dialog stays in the tree until its fade-out ends.
+    await expect(page.locator("[data-part=dialog-box]")).toHaveCount(0);
     await page.getByTestId("open-rename").tap();
     await expect(page.locator("[data-part=dialog-box]")).toBeVisible();
     expect(await back(page)).toBe(true);
