@@ -3,7 +3,7 @@
  * an icon-only bottom bar, and the black overlay that continues the splash until the home tab
  * has loaded (or failed, or a time limit passed).
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
@@ -15,16 +15,14 @@ import {
   type MainNavigationTab,
 } from "../../navigation/keys.ts";
 import { MainNavigationState } from "../../navigation/main-navigation-state.ts";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
 import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
 import { isRouteOnTop } from "../../navigation/route-observer.ts";
-import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
 import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
-import { TabController } from "./tab-controller.ts";
-import { tabRoot } from "./TabRoots.tsx";
+import { useTabNavigators } from "./TabRoots.tsx";
 import styles from "./MainNavigation.module.css";
 
 const log = createLogger("MN: ");
@@ -62,7 +60,6 @@ export function MainNavigation() {
   const [overlayPresent, setOverlayPresent] = useState(true);
   const tabsBox = useRef<HTMLDivElement>(null);
 
-  const controllers = useMemo(() => MAIN_NAVIGATION_TABS.map(() => new TabController()), []);
   const liftOverlay = useCallback(() => setSplashVisible(false), []);
   // Called by the home tab after each load it completes or fails.
   const onHomeLoaded = useCallback(() => {
@@ -85,33 +82,7 @@ export function MainNavigation() {
         log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
       );
   }, [host, runtime, liftOverlay]);
-  const navigators = useMemo(
-    () =>
-      MAIN_NAVIGATION_TABS.map((tab, i) => {
-        const Root = tabRoot(tab);
-        const controller = controllers[i] as TabController;
-        return new Navigator(tab, {
-          name: undefined,
-          params: {},
-          extra: undefined,
-          kind: RouteKind.fading,
-          build: () =>
-            i === 0 ? (
-              <Root controller={controller} onLoaded={onHomeLoaded} />
-            ) : (
-              <Root controller={controller} />
-            ),
-        });
-      }),
-    [controllers, onHomeLoaded],
-  );
-
-  // Every tab navigator records pushes, like the root's observer.
-  useEffect(() => {
-    const observer = new ZephraRouteObserver();
-    const removers = navigators.map((n) => n.addObserver(observer));
-    return () => removers.forEach((r) => r());
-  }, [navigators]);
+  const { controllers, navigators } = useTabNavigators(MAIN_NAVIGATION_TABS, onHomeLoaded);
 
   // The live main navigation, for deep links; cleared when this one goes.
   useEffect(() => {

@@ -2,9 +2,11 @@
  * The first page of each main tab. A later screen takes a tab over with `registerTabRoot`;
  * until then the tab shows the shell's empty state for it.
  */
-import { useEffect, type ComponentType } from "react";
+import { useEffect, useMemo, type ComponentType } from "react";
 import type { MainNavigationTab } from "../../navigation/keys.ts";
-import type { TabController } from "./tab-controller.ts";
+import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
+import { TabController } from "./tab-controller.ts";
 import styles from "./TabRoots.module.css";
 
 export interface TabRootProps {
@@ -60,3 +62,36 @@ const EMPTY_ROOTS: Record<MainNavigationTab, ComponentType<TabRootProps>> = {
   search: emptyRoot("search"),
   my_profile: emptyRoot("my_profile"),
 };
+
+/**
+ * One controller and one navigator per tab, each navigator starting on the tab's root page and
+ * recording its pushes like the root's observer. `onHomeLoaded` goes to the home tab's root.
+ */
+export function useTabNavigators(
+  tabs: readonly MainNavigationTab[],
+  onHomeLoaded?: () => void,
+): { controllers: readonly TabController[]; navigators: readonly Navigator[] } {
+  const controllers = useMemo(() => tabs.map(() => new TabController()), [tabs]);
+  const navigators = useMemo(
+    () =>
+      tabs.map((tab, i) => {
+        const Root = tabRoot(tab);
+        const controller = controllers[i] as TabController;
+        const onLoaded = tab === "home_feed" ? onHomeLoaded : undefined;
+        return new Navigator(tab, {
+          name: undefined,
+          params: {},
+          extra: undefined,
+          kind: RouteKind.fading,
+          build: () => <Root controller={controller} onLoaded={onLoaded} />,
+        });
+      }),
+    [tabs, controllers, onHomeLoaded],
+  );
+  useEffect(() => {
+    const observer = new ZephraRouteObserver();
+    const removers = navigators.map((n) => n.addObserver(observer));
+    return () => removers.forEach((r) => r());
+  }, [navigators]);
+  return { controllers, navigators };
+}

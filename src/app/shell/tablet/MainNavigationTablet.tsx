@@ -3,15 +3,13 @@
  * search, my profile), each with its own navigator, all kept mounted, the current one faded in.
  * The back button pops the shown page's navigator when it can.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { mainNavigationKeys } from "../../navigation/keys.ts";
 import { rootNavigator } from "../../navigation/keys.ts";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
 import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
-import { TabController } from "../../screens/main/tab-controller.ts";
-import { tabRoot } from "../../screens/main/TabRoots.tsx";
+import { useTabNavigators } from "../../screens/main/TabRoots.tsx";
 import { useShellRuntime } from "../runtime.ts";
 import { TABLET_PAGES } from "./tablet-layout.ts";
 import { TabletMainMenu } from "./TabletMainMenu.tsx";
@@ -24,28 +22,7 @@ export function MainNavigationTablet() {
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const content = useRef<HTMLDivElement>(null);
-  const controllers = useMemo(() => TABLET_PAGES.map(() => new TabController()), []);
-  const navigators = useMemo(
-    () =>
-      TABLET_PAGES.map((tab, i) => {
-        const Root = tabRoot(tab);
-        const controller = controllers[i] as TabController;
-        return new Navigator(tab, {
-          name: undefined,
-          params: {},
-          extra: undefined,
-          kind: RouteKind.fading,
-          build: () => <Root controller={controller} />,
-        });
-      }),
-    [controllers],
-  );
-
-  useEffect(() => {
-    const observer = new ZephraRouteObserver();
-    const removers = navigators.map((n) => n.addObserver(observer));
-    return () => removers.forEach((r) => r());
-  }, [navigators]);
+  const { navigators } = useTabNavigators(TABLET_PAGES);
 
   // The back gesture is never blocked here: it pops the shown page's own pages first.
   useEffect(
