@@ -5,7 +5,6 @@
  */
 import { createContext, useContext, useSyncExternalStore } from "react";
 import type { ZephraConfiguration } from "../../cloud/configuration.ts";
-import type { SettingsStore } from "../../cloud/ports.ts";
 import type { Session, SessionSnapshot } from "../../cloud/session.ts";
 import type { SyncEvent } from "../../cloud/sync-events.ts";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
@@ -14,29 +13,25 @@ import type { ZephraBackup } from "../../protocol/backups.ts";
 import type { ZephraVyrCommunication } from "../../protocol/link.ts";
 import type { ZephraVyrLibrary } from "../../protocol/operations-library.ts";
 import type { ZephraVyrTransfers } from "../../protocol/transfers.ts";
-import type { AppLinkHub } from "../../platform/app-links.ts";
-import type { AppInformation } from "../../platform/app-info.ts";
-import type { CameraPermission } from "../../platform/camera-permission.ts";
-import type { CrashReporter, CrashReporterConfig } from "../../platform/crash-reporter.ts";
-import type { LifecycleHub } from "../../platform/lifecycle.ts";
-import type { ShareSheet } from "../../platform/share.ts";
-import type { UrlLauncher } from "../../platform/url-launcher.ts";
-import type { WakeLock } from "../../platform/wake-lock.ts";
+import type { CrashReporterConfig } from "../../platform/crash-reporter.ts";
+import type { ShellPlatformFacilities } from "../../platform/shell-platform.ts";
 import type { ProductKind } from "../navigation/deep-links.ts";
 import type { StartupSteps } from "../startup/splash-sequence.ts";
 import type { UrlSettings } from "../utility/url-utility.ts";
 
-export interface ShellPlatform {
-  lifecycle: LifecycleHub;
-  links: AppLinkHub;
-  wakeLock: WakeLock;
-  appInfo: AppInformation;
-  launcher: UrlLauncher;
-  share: ShareSheet;
-  camera: CameraPermission;
-  crash: CrashReporter;
-  settings: SettingsStore;
-}
+/** The facilities the screens use of those `main` chose. */
+export type ShellPlatform = Pick<
+  ShellPlatformFacilities,
+  | "lifecycle"
+  | "links"
+  | "wakeLock"
+  | "appInfo"
+  | "launcher"
+  | "share"
+  | "camera"
+  | "crash"
+  | "settings"
+>;
 
 /** The cloud's sync events as the main navigation needs them. */
 export interface SyncEventSource {
