@@ -23,10 +23,10 @@ import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/t
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
 import { useTabNavigators } from "./TabRoots.tsx";
+import { SplashLogo } from "../splash/Splash.tsx";
 import styles from "./MainNavigation.module.css";
 
 const log = createLogger("MN: ");
-const SPLASH_LOGO = "assets/images/kelvorlogo.png";
 
 /** A tab's bar icon: the selected or the plain picture of its navigator key. */
 function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean }) {
@@ -214,13 +214,7 @@ export function MainNavigation() {
             }}
           >
             <div className={styles.overlayLogo}>
-              <img
-                src={assetUrl(SPLASH_LOGO)}
-                srcSet={assetSrcSet(SPLASH_LOGO)}
-                width={180}
-                height={48}
-                alt="Kelvor Sonics"
-              />
+              <SplashLogo />
             </div>
           </div>
         )}

@@ -10,8 +10,20 @@ import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
 import styles from "./Splash.module.css";
 
 const log = createLogger("Splash: ");
-/** The maker's logo, shown at its natural size. */
-export const SPLASH_LOGO = "assets/images/kelvorlogo.png";
+const SPLASH_LOGO = "assets/images/kelvorlogo.png";
+
+/** The maker's logo at its natural size; the main navigation's overlay continues the splash with it. */
+export function SplashLogo() {
+  return (
+    <img
+      src={assetUrl(SPLASH_LOGO)}
+      srcSet={assetSrcSet(SPLASH_LOGO)}
+      width={180}
+      height={48}
+      alt="Kelvor Sonics"
+    />
+  );
+}
 
 export function Splash() {
   const { entry } = useNavigatorScope();
@@ -42,13 +54,7 @@ export function Splash() {
   }, [entry, runtime]);
   return (
     <div className={styles.splash} data-testid="splash">
-      <img
-        src={assetUrl(SPLASH_LOGO)}
-        srcSet={assetSrcSet(SPLASH_LOGO)}
-        width={180}
-        height={48}
-        alt="Kelvor Sonics"
-      />
+      <SplashLogo />
     </div>
   );
 }
