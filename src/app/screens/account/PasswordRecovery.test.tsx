@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ZephraCloudErrorResponse } from "../../../cloud/errors.ts";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
-import { modalNavigationKey } from "../../navigation/keys.ts";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { PasswordRecovery } from "./PasswordRecovery.tsx";
 
 afterEach(cleanup);
@@ -33,14 +30,7 @@ async function mount(answer: () => Promise<unknown>) {
   const root = new Navigator("root", ZephraRoutes.named(RouteName.welcome) as Route);
   void root.push(ZephraRoutes.named(RouteName.login));
   void root.push(ZephraRoutes.named(RouteName.password_recovery));
-  render(
-    <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
-  );
-  await act(async () => undefined);
+  await renderRoot(runtime, root);
   return { root, sent };
 }
 

@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ZephraCloudErrorResponse } from "../../../cloud/errors.ts";
 import { SessionErrorCredentials } from "../../../cloud/session.ts";
 import { ZephraValidation } from "../../../cloud/validation.ts";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
-import { modalNavigationKey } from "../../navigation/keys.ts";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { SignUp } from "./SignUp.tsx";
 
 afterEach(cleanup);
@@ -50,14 +47,7 @@ async function mount(
   });
   const root = new Navigator("root", ZephraRoutes.named(RouteName.welcome) as Route);
   void root.push(ZephraRoutes.named(RouteName.signup));
-  render(
-    <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
-  );
-  await act(async () => undefined);
+  await renderRoot(runtime, root);
   return { root, calls };
 }
 

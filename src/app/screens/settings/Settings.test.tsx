@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ZephraCloudErrorTimeout } from "../../../cloud/errors.ts";
 import { Repository } from "../../../cloud/repository.ts";
 import type { Session } from "../../../cloud/session.ts";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
-import { modalNavigationKey } from "../../navigation/keys.ts";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { DeleteAccount } from "../account/DeleteAccount.tsx";
 import { Settings } from "./Settings.tsx";
 
@@ -29,14 +26,7 @@ async function mount(session: Partial<Session>, page: RouteName = RouteName.sett
   const runtime = fakeRuntime({ session });
   const root = new Navigator("root", ZephraRoutes.named(RouteName.main_navigation) as Route);
   void root.push(ZephraRoutes.named(page));
-  render(
-    <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
-  );
-  await act(async () => undefined);
+  await renderRoot(runtime, root);
   return { root, runtime };
 }
 

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ZephraConfiguration } from "../../../cloud/configuration.ts";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
-import { getMainNavigatorState, modalNavigationKey } from "../../navigation/keys.ts";
+import { getMainNavigatorState } from "../../navigation/keys.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
-import { ShellRuntimeContext } from "../runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { MainNavigationRoute } from "./MainNavigationRoute.tsx";
 
 afterEach(() => {
@@ -27,14 +25,7 @@ async function mount(width: number, height: number) {
     kind: RouteKind.fading,
     build: () => <MainNavigationRoute />,
   });
-  render(
-    <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
-  );
-  await act(async () => undefined);
+  await renderRoot(runtime, root);
   return { flag: configuration.flags.tabletSupport, runtime, root };
 }
 
