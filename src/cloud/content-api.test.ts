@@ -28,6 +28,7 @@ import {
   type SyncEvent,
   type UpdateEvent,
 } from "./sync-events.ts";
+import { failure } from "./testing/failure.ts";
 
 let stub: CloudStub;
 let rig: ContentRig;
@@ -63,15 +64,6 @@ function only(method: string, path: string): JournalEntry {
 
 function updates(events: readonly SyncEvent[]): UpdateEvent[] {
   return events.filter(isUpdateEvent);
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 const grace = new UserModel({

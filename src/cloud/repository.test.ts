@@ -11,6 +11,7 @@ import {
   ZephraCloudForceUpdate,
 } from "./errors.ts";
 import { CaptureRepository, Repository, type ScreenContext } from "./repository.ts";
+import { failure } from "./testing/failure.ts";
 
 const FORCE_UPDATE_BODY = JSON.stringify([{ code: "2030", message: "Update", details: null }]);
 
@@ -36,15 +37,6 @@ afterEach(() => {
 });
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}
 
 describe("safeCall", () => {
   const refusals: [string, Error][] = [

@@ -17,6 +17,7 @@ import {
   Session,
 } from "./session.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
+import { failure } from "./testing/failure.ts";
 
 /** A pedal that is only an id, a descriptor and a connection flag. */
 class FakePedal {
@@ -106,15 +107,6 @@ function rig(
     createDevice: rebuild,
   });
   return { cloud, session, settings, secure, events };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("sign-in", () => {

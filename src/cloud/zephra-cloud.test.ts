@@ -17,6 +17,7 @@ import {
   SYNTHETIC_TIMEOUT_BODY,
   ZephraCloud,
 } from "./zephra-cloud.ts";
+import { failure } from "./testing/failure.ts";
 
 const API_KEY = "dummy-vyr-logs-key";
 const FORCE_UPDATE_BODY = JSON.stringify([
@@ -46,15 +47,6 @@ function client(requestTimeoutMs?: number): ZephraCloud {
 
 function unsignedToken(payload: object): string {
   return `e30.${Buffer.from(JSON.stringify(payload)).toString("base64url")}.sig`;
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 beforeAll(async () => {
