@@ -150,6 +150,33 @@ async function rig(options: { signedIn?: boolean; requestTimeoutMs?: number } = 
   return { cloud, uploads, handlers, session, logs };
 }
 
+/** Uploads over a scripted `fetch` in place of the stand-in, signed out. */
+function uploadsOver(fetch: (url: string, init: RequestInit) => Promise<Response>): UploadsApi {
+  const cloud = new ZephraCloud({
+    environment: Environment.development,
+    settings: {
+      apiOrigin: "https://api.example.test",
+      apiGatewayOrigin: "https://gw.example.test",
+      apiKeys: {},
+    },
+    packageInfo: { version: "1", buildNumber: "1" },
+    fetch,
+    logger: quiet,
+  });
+  disposers.push(() => cloud.dispose());
+  return new UploadsApi({
+    cloud,
+    content: {
+      getCapture: () => Promise.reject(new Error("unused")),
+      getProductPayload: () => Promise.reject(new Error("unused")),
+    },
+    session: { activeUser: undefined, refreshActiveUser: () => Promise.resolve() },
+    signature: () => Promise.resolve(undefined),
+    fetch,
+    logger: quiet,
+  });
+}
+
 const since = (mark: number) => stub.journal.entries.slice(mark);
 
 describe("capture upload", () => {
@@ -509,29 +536,7 @@ describe("backup completion polling", () => {
       }
       return new Response("", { status: 404 });
     });
-    const cloud = new ZephraCloud({
-      environment: Environment.development,
-      settings: {
-        apiOrigin: "https://api.example.test",
-        apiGatewayOrigin: "https://gw.example.test",
-        apiKeys: {},
-      },
-      packageInfo: { version: "1", buildNumber: "1" },
-      fetch,
-      logger: quiet,
-    });
-    disposers.push(() => cloud.dispose());
-    const uploads = new UploadsApi({
-      cloud,
-      content: {
-        getCapture: () => Promise.reject(new Error("unused")),
-        getProductPayload: () => Promise.reject(new Error("unused")),
-      },
-      session: { activeUser: undefined, refreshActiveUser: () => Promise.resolve() },
-      signature: () => Promise.resolve(undefined),
-      fetch,
-      logger: quiet,
-    });
+    const uploads = uploadsOver(fetch);
     return { uploads, polls: () => polls, fetch };
   }
 
@@ -574,29 +579,7 @@ describe("backup completion polling", () => {
       }
       return new Response("", { status: 500 });
     });
-    const cloud = new ZephraCloud({
-      environment: Environment.development,
-      settings: {
-        apiOrigin: "https://api.example.test",
-        apiGatewayOrigin: "https://gw.example.test",
-        apiKeys: {},
-      },
-      packageInfo: { version: "1", buildNumber: "1" },
-      fetch,
-      logger: quiet,
-    });
-    disposers.push(() => cloud.dispose());
-    const uploads = new UploadsApi({
-      cloud,
-      content: {
-        getCapture: () => Promise.reject(new Error("unused")),
-        getProductPayload: () => Promise.reject(new Error("unused")),
-      },
-      session: { activeUser: undefined, refreshActiveUser: () => Promise.resolve() },
-      signature: () => Promise.resolve(undefined),
-      fetch,
-      logger: quiet,
-    });
+    const uploads = uploadsOver(fetch);
     expect(await uploads.createBackup("1", Uint8Array.of(1))).toBe(false);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
