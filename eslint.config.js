@@ -10,6 +10,9 @@ const boundary = (message, patterns) => ({
   ],
 });
 const capacitor = ["@capacitor/*", "@capacitor-community/*", "@aparajita/*", "capacitor-*"];
+const noEnums = { selector: "TSEnumDeclaration", message: "Use an as-const object." };
+const rawFetch =
+  "The cloud client sends through cloudFetch (src/cloud/cloud-fetch.ts), which refuses redirects.";
 
 export default tseslint.config(
   {
@@ -43,10 +46,7 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
-      "no-restricted-syntax": [
-        "error",
-        { selector: "TSEnumDeclaration", message: "Use an as-const object." },
-      ],
+      "no-restricted-syntax": ["error", noEnums],
     },
   },
   {
@@ -74,6 +74,19 @@ export default tseslint.config(
       "The cloud client may use the protocol only; platform facilities are injected.",
       ["**/ui/**", "**/app/**", "**/platform/**", "react", "react-dom", "node:*", ...capacitor],
     ),
+  },
+  {
+    // No request of the cloud client may bypass the one helper that fixes its fetch options.
+    files: ["src/cloud/**/*.ts"],
+    ignores: ["src/cloud/**/*.test.ts", "src/cloud/cloud-fetch.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        noEnums,
+        { selector: "CallExpression[callee.name='fetch']", message: rawFetch },
+        { selector: "CallExpression[callee.property.name='fetch']", message: rawFetch },
+      ],
+    },
   },
   {
     files: ["src/ui/**/*.{ts,tsx}"],

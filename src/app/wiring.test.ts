@@ -191,3 +191,25 @@ describe("the cloud guard's reactions", () => {
     }
   });
 });
+
+describe("a sign-in whose profile read fails", () => {
+  it("leaves nothing stored, so the next start shows welcome", async () => {
+    const facilities = platform();
+    const first = buildOver(facilities);
+    expect((await splash(first)).outcome).toEqual({ route: "welcome" });
+    stub.faults.inject(
+      { method: "GET", path: "/api/v1/user/profile" },
+      { status: 500, body: '[{"code":"5000","message":"down","details":null}]', times: 1 },
+    );
+    const session = first.session();
+    await expect(session?.signin("ada", "Correct-Horse-1")).rejects.toThrow();
+    expect(session?.isLoggedIn).toBe(false);
+    expect(await facilities.secure.get("accessToken")).toBeUndefined();
+    expect(await facilities.secure.get("refreshToken")).toBeUndefined();
+    expect(await facilities.settings.getString("username")).toBeUndefined();
+
+    const restarted = buildOver(facilities);
+    expect((await splash(restarted)).outcome).toEqual({ route: "welcome" });
+    expect(restarted.session()?.activeUser).toBeUndefined();
+  });
+});

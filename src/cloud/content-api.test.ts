@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import { contentRig, type ContentRig } from "../../tools/cloud-stub/content-rig.ts";
@@ -17,7 +18,7 @@ import {
 } from "./content-api.ts";
 import { isUnknownValueError } from "./json-reader.ts";
 import { CaptureModel } from "./models/capture.ts";
-import { PresetModel } from "./models/preset.ts";
+import { DEFAULT_BLOCK_COLOR, PresetModel } from "./models/preset.ts";
 import { UserModel } from "./models/user.ts";
 import { SearchFilter, SearchQuery } from "./search-query.ts";
 import {
@@ -416,6 +417,40 @@ describe("search", () => {
     expect(only("GET", "/search/v1/for/kelvorCapture").query).toContain("query=%23jazz");
     expect(answer.data.length).toBeGreaterThan(0);
     expect(answer.data.every((item) => (item as CaptureModel).tags.includes("jazz"))).toBe(true);
+  });
+
+  it("lists every preset of a page when one block's colour is odd", async () => {
+    const fixture = JSON.parse(
+      readFileSync(new URL("./fixtures/preset.json", import.meta.url), "utf8"),
+    ) as { details: { blocks: Record<string, unknown>[] } };
+    const details = fixture.details;
+    details.blocks = details.blocks.map((block, i) => ({
+      ...block,
+      category_color_rgb: i === 0 ? ["red", "green", "blue"] : [300, 0, 0],
+    }));
+    const odd = contentStateOf(stub.state).product("pre-002");
+    if (odd === undefined) throw new Error("no seed preset pre-002");
+    odd.details = details;
+    const answer = await rig.api.search(new SearchQuery({ ...base, type: "preset" }));
+    expect(answer.data.map((item) => item.id)).toEqual([
+      "pre-001",
+      "pre-002",
+      "pre-003",
+      "pre-004",
+      "pre-005",
+      "pre-006",
+    ]);
+    const read = answer.data[1] as PresetModel;
+    expect(read.details?.blocks.map((block) => block.categoryColor)).toEqual(
+      details.blocks.map(() => DEFAULT_BLOCK_COLOR),
+    );
+  });
+
+  it("sends a text's spaces as + and its # encoded, as the wire form has them", async () => {
+    await rig.api.search(new SearchQuery({ ...base, searchQuery: "#rock and roll" }));
+    expect(only("GET", "/search/v1/for/kelvorCapture").query).toBe(
+      "size=32&query=%23rock+and+roll&sort=name&sortDir=ascending",
+    );
   });
 
   it("an answer without a required key fails the search", async () => {

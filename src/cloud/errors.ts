@@ -2,13 +2,15 @@
  * Failures of cloud calls. Every answer outside 200..300 becomes one of these, so callers can
  * switch on a closed set of types instead of inspecting raw answers.
  */
+import { CloudFailure } from "./cloud-failure.ts";
+import { isPlainObject } from "./json-reader.ts";
 import type { CloudAnswer } from "./zephra-cloud.ts";
 
 /** Longest part of an unreadable error body kept in the error's message. */
 export const ERROR_EXCERPT_MAX_CHARS = 200;
 
-/** Base of every cloud failure. */
-export class ZephraCloudError extends Error {
+/** Base of every failed cloud call (see `CloudFailure` for the root of all cloud failures). */
+export class ZephraCloudError extends CloudFailure {
   override name = "ZephraCloudError";
 
   /**
@@ -65,6 +67,20 @@ export class ZephraCloudErrorTimeout extends ZephraCloudError {
   }
 }
 
+/**
+ * The answer was a redirect (301, 302, 303, 307, 308). The client never follows one: the
+ * request is not sent again and the answer is not cached. `statusCode` is 0 where the platform
+ * hides the redirect's status.
+ */
+export class ZephraCloudErrorRedirect extends ZephraCloudError {
+  override name = "ZephraCloudErrorRedirect";
+  readonly statusCode: number;
+  constructor(statusCode: number) {
+    super(`the service answered with a redirect (${statusCode}), which is not followed`);
+    this.statusCode = statusCode;
+  }
+}
+
 /** The service no longer accepts this version of the app. */
 export class ZephraCloudForceUpdate extends ZephraCloudError {
   override name = "ZephraCloudForceUpdate";
@@ -82,20 +98,19 @@ export function isZephraCloudErrorResponse(error: unknown): error is ZephraCloud
 export function isZephraCloudErrorTimeout(error: unknown): error is ZephraCloudErrorTimeout {
   return error instanceof ZephraCloudErrorTimeout;
 }
+export function isZephraCloudErrorRedirect(error: unknown): error is ZephraCloudErrorRedirect {
+  return error instanceof ZephraCloudErrorRedirect;
+}
 export function isZephraCloudForceUpdate(error: unknown): error is ZephraCloudForceUpdate {
   return error instanceof ZephraCloudForceUpdate;
 }
 
 type ReadFields = Omit<ZephraCloudErrorResponseFields, "statusCode">;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readListForm(parsed: unknown): ReadFields | undefined {
   if (!Array.isArray(parsed)) return undefined;
   const first: unknown = parsed[0];
-  if (!isObject(first)) return undefined;
+  if (!isPlainObject(first)) return undefined;
   const { code, message, details } = first;
   if (typeof code !== "string" || !/^-?\d+$/.test(code)) return undefined;
   if (typeof message !== "string") return undefined;
@@ -104,7 +119,7 @@ function readListForm(parsed: unknown): ReadFields | undefined {
 }
 
 function readObjectForm(parsed: unknown): ReadFields | undefined {
-  if (!isObject(parsed)) return undefined;
+  if (!isPlainObject(parsed)) return undefined;
   const { error, message, requestId } = parsed;
   if (typeof message !== "string") return undefined;
   if (error !== undefined && error !== null && typeof error !== "string") return undefined;
@@ -125,7 +140,7 @@ function excerpt(body: string): string {
  * A successful answer whose JSON has another shape than the call expects (a list where an
  * object belongs, a missing required key). Not a `ZephraCloudError`: the service did answer.
  */
-export class ZephraCloudFormatError extends Error {
+export class ZephraCloudFormatError extends CloudFailure {
   override name = "ZephraCloudFormatError";
 }
 

@@ -3,10 +3,11 @@
  * field's keys in the order given (the first key holding a non-null value wins; null counts as
  * absent) and throws a typed error, so no model is ever built half-way from a malformed answer.
  */
+import { CloudFailure } from "./cloud-failure.ts";
 import { parseIsoDateTime } from "./models/date-time.ts";
 
 /** Base of every failure to turn a JSON answer into a model. */
-export class ModelReadError extends Error {
+export class ModelReadError extends CloudFailure {
   override name = "ModelReadError";
 }
 
@@ -73,7 +74,8 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** True for a JSON object: not null and not a list. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

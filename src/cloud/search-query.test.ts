@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ContentApi } from "./content-api.ts";
+import { Environment } from "./environment.ts";
 import { JsonMissingKeyError, UnimplementedFeatureError } from "./json-reader.ts";
+import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import {
   SearchFilter,
   type SearchFilterFields,
@@ -9,6 +12,7 @@ import {
   sortDirectionFromString,
   sortOptionFromString,
 } from "./search-query.ts";
+import { ZephraCloud } from "./zephra-cloud.ts";
 
 const query = (init: Partial<ConstructorParameters<typeof SearchQuery>[0]> = {}): SearchQuery =>
   new SearchQuery({
@@ -20,7 +24,42 @@ const query = (init: Partial<ConstructorParameters<typeof SearchQuery>[0]> = {})
 const filtered = (init: Partial<SearchFilterFields>): SearchQuery =>
   query({ filters: new SearchFilter(init) });
 
-describe("the query string", () => {
+/** The address a search for `q` really sends (through the client's own GET form). */
+async function wireAddress(q: SearchQuery): Promise<URL> {
+  const sent: string[] = [];
+  const cloud = new ZephraCloud({
+    environment: Environment.development,
+    settings: {
+      apiOrigin: "https://cloud.example.test",
+      apiGatewayOrigin: "https://gw.example.test",
+      apiKeys: {},
+    },
+    packageInfo: { version: "1", buildNumber: "1" },
+    fetch: async (url) => {
+      sent.push(url);
+      return new Response("{}", { status: 503 });
+    },
+  });
+  const restoreLog = setLogSink(new MemoryLogSink());
+  try {
+    await new ContentApi({
+      cloud,
+      session: { appMode: "orvoZephraMode", refreshActiveUser: async () => {} },
+    })
+      .search(q)
+      .catch(() => undefined);
+  } finally {
+    restoreLog();
+    cloud.dispose();
+  }
+  const [url] = sent;
+  if (url === undefined) throw new Error("nothing was sent");
+  return new URL(url);
+}
+
+const wireQuery = async (q: SearchQuery): Promise<string> => (await wireAddress(q)).search.slice(1);
+
+describe("the query string on the wire", () => {
   it.each<[string, SearchQuery, string]>([
     ["page 0 and no filter", query(), "size=32&sort=popular&sortDir=descending"],
     ["page 1", query({ page: 1 }), "page=1&size=32&sort=popular&sortDir=descending"],
@@ -32,7 +71,7 @@ describe("the query string", () => {
     [
       "a tag search with spaces",
       query({ searchQuery: "#rock and roll" }),
-      "size=32&query=%23rock%20and%20roll&sort=popular&sortDir=descending",
+      "size=32&query=%23rock+and+roll&sort=popular&sortDir=descending",
     ],
     [
       "unset instrument and any age",
@@ -77,8 +116,8 @@ describe("the query string", () => {
       filtered({ minGain: 0 }),
       "size=32&sort=popular&sortDir=descending&minGain=0",
     ],
-  ])("%s", (_name, q, expected) => {
-    expect(q.queryString()).toBe(expected);
+  ])("%s", async (_name, q, expected) => {
+    expect(await wireQuery(q)).toBe(expected);
   });
 
   it("writes device types by their text form, joined by commas", () => {
@@ -86,9 +125,9 @@ describe("the query string", () => {
     expect(new Map(q.queryParameters()).get("deviceType")).toBe("amp_head,default");
   });
 
-  it("keeps a tag's number sign and the spaces of a text through URL building", () => {
+  it("keeps a tag's number sign and the spaces of a text inside the value", async () => {
     const q = query({ searchQuery: "#rock and roll & more" });
-    const url = new URL(`${q.path}?${q.queryString()}`, "https://cloud.example");
+    const url = await wireAddress(q);
     expect(url.pathname).toBe("/search/v1/for/kelvorCapture");
     expect(url.hash).toBe("");
     expect(url.searchParams.get("query")).toBe("#rock and roll & more");

@@ -352,14 +352,4 @@ export class SearchQuery {
     }
     return out;
   }
-
-  /**
-   * The encoded query string (without "?"): every name and value percent-encoded, so a tag
-   * search's "#" and the spaces of a text stay part of the value.
-   */
-  queryString(): string {
-    return this.queryParameters()
-      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-      .join("&");
-  }
 }

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Device } from "../protocol/devices/device.ts";
 import { ValueNotifier } from "../protocol/devices/value-notifier.ts";
 import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import { StaticDeviceInformation } from "../platform/device-info-memory.ts";
 import { MemorySecureStore } from "../platform/secure-store-memory.ts";
 import { MemorySettingsStore } from "../platform/settings-memory.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { faultSwitch, startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
 import { UserModel } from "./models/user.ts";
 import { Environment } from "./environment.ts";
@@ -170,6 +170,28 @@ describe("sign-in", () => {
     ).toBe(true);
   });
 
+  it("ends signed out with nothing stored when the profile read fails after the pair came", async () => {
+    const settings = new MemorySettingsStore({ env: "staging" });
+    const { session, cloud, secure } = rig({ settings });
+    stub.faults.inject(
+      { method: "GET", path: "/api/v1/user/profile" },
+      { status: 500, body: '[{"code":"5000","message":"down","details":null}]', times: 1 },
+    );
+    const error = await failure(session.signin("ada", "Correct-Horse-1"));
+    expect(isZephraCloudErrorResponse(error) && error.statusCode).toBe(500);
+    expect(session.isLoggedIn).toBe(false);
+    expect(session.activeUser).toBeUndefined();
+    expect(cloud.accessToken).toBeUndefined();
+    expect(secure.values.size).toBe(0);
+    expect([...settings.values.keys()]).toEqual(["env"]);
+    // Locally only: the service is not told.
+    expect(stub.journal.filter("POST", "/api/v1/user/signout")).toHaveLength(0);
+    // A later start finds nothing to adopt.
+    const restarted = rig({ secure, settings });
+    expect(await restarted.cloud.restoreTokens()).toBe(false);
+    expect(await restarted.session.init(Environment.staging)).toBe(false);
+  });
+
   it("shows the second user's profile when they sign in within 10 s", async () => {
     const { session } = rig();
     await session.signin("ada", "Correct-Horse-1");
@@ -306,6 +328,20 @@ describe("sign-out", () => {
     }
   });
 
+  it("tells the service through the POST form, whose force-update check runs", async () => {
+    const { session } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    stub.faults.inject(
+      { method: "POST", path: "/api/v1/user/signout" },
+      { status: 403, body: '[{"code":"2030","message":"update","details":null}]' },
+    );
+    await session.signout();
+    expect(log.has("_post request to path /api/v1/user/signout")).toBe(true);
+    expect(log.has("sign-out on the service failed: ZephraCloudForceUpdate")).toBe(true);
+    expect(session.isLoggedIn).toBe(false);
+    expect(stub.journal.filter("POST", "/api/v1/user/refresh_token")).toHaveLength(0);
+  });
+
   it("signs out locally when the service cannot be reached", async () => {
     const other = await startCloudStub();
     const { session, cloud, secure } = rig({ origin: other.origin });
@@ -319,9 +355,87 @@ describe("sign-out", () => {
   });
 });
 
-describe("refused refresh token", () => {
+describe("refresh outcomes", () => {
   afterEach(() => {
     stub.state.accessTokenLifetimeS = 3600;
+  });
+
+  const refusal = '[{"code":"3301","message":"refused","details":null}]';
+  it.each([
+    ["429 from a proxy (HTML)", true, faultSwitch.tooManyRequestsHtml()],
+    ["408", true, { status: 408, body: "" }],
+    ["503", true, { status: 503, body: "" }],
+    ["400", false, { status: 400, body: refusal }],
+    ["401", false, { status: 401, body: refusal }],
+  ])("answered %s fails the request; still signed in: %s", async (_name, signedIn, fault) => {
+    stub.state.accessTokenLifetimeS = 100;
+    const { session, cloud, secure } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    const held = cloud.accessToken;
+    stub.faults.inject({ method: "POST", path: "/api/v1/user/refresh_token" }, fault);
+    const error = await failure(cloud._get("/api/v1/user/friends"));
+    expect(isZephraCloudErrorResponse(error)).toBe(true);
+    expect(stub.journal.filter("GET", "/api/v1/user/friends")).toHaveLength(0);
+    expect(session.isLoggedIn).toBe(signedIn);
+    expect(session.activeUser?.username).toBe(signedIn ? "ada" : undefined);
+    expect(cloud.accessToken).toBe(signedIn ? held : undefined);
+    expect(secure.values.size).toBe(signedIn ? 2 : 0);
+  });
+
+  it("carrying another user's token makes that user's profile the active user", async () => {
+    stub.state.accessTokenLifetimeS = 100;
+    const { session, cloud } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    const grace = stub.state.issueTokens(stub.state.userByName("grace")!, 3600);
+    const seen: (string | undefined)[] = [];
+    session.subscribe(() => seen.push(session.activeUser?.username));
+    stub.faults.inject(
+      { method: "POST", path: "/api/v1/user/refresh_token" },
+      {
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({
+          access_token: grace.accessToken,
+          refresh_token: grace.refreshToken,
+          expires_in: 3600,
+        }),
+        times: 1,
+      },
+    );
+    await cloud._get("/api/v1/user/friends");
+    await vi.waitFor(() => expect(session.activeUser?.username).toBe("grace"));
+    // Never ada again once the token changed hands; the profile was read with the new token.
+    expect(seen[0]).toBeUndefined();
+    expect(seen).not.toContain("ada");
+    const reads = stub.journal.filter("GET", "/api/v1/user/profile");
+    expect(reads.at(-1)?.headers["authorization"]).toBe("Bearer " + grace.accessToken);
+  });
+
+  it("leaves no active user when the new user's profile cannot be read", async () => {
+    stub.state.accessTokenLifetimeS = 100;
+    const { session, cloud } = rig();
+    await session.signin("ada", "Correct-Horse-1");
+    const grace = stub.state.issueTokens(stub.state.userByName("grace")!, 3600);
+    stub.faults.inject(
+      { method: "POST", path: "/api/v1/user/refresh_token" },
+      {
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({
+          access_token: grace.accessToken,
+          refresh_token: grace.refreshToken,
+          expires_in: 3600,
+        }),
+        times: 1,
+      },
+    );
+    stub.faults.inject({ method: "GET", path: "/api/v1/user/profile" }, { status: 500, body: "" });
+    await cloud._get("/api/v1/user/friends");
+    await vi.waitFor(() =>
+      expect(log.has("reading the profile of the token's new user")).toBe(true),
+    );
+    expect(session.activeUser).toBeUndefined();
+    expect(session.isLoggedIn).toBe(true);
   });
 
   it("fails the request and leaves the session signed out without a user", async () => {

@@ -9,13 +9,14 @@ import { createDevice, type Device } from "../protocol/devices/device.ts";
 import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
 import { ChangeNotifier, ValueNotifier } from "../protocol/devices/value-notifier.ts";
 import type { PedalSession } from "../protocol/link.ts";
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
 import { ConfigurationError } from "./configuration.ts";
 import type { Environment } from "./environment.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
 import { AppMode } from "./models/app-records.ts";
 import type { UserModel } from "./models/user.ts";
 import type { DeviceInformation, SettingsStore } from "./ports.ts";
+import { subjectOf } from "./tokens.ts";
 import type { ZephraCloud } from "./zephra-cloud.ts";
 
 /** Keys of the settings store. */
@@ -127,8 +128,12 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
   readonly #randomUUID: () => string;
   readonly #snapshotListeners = new Set<() => void>();
   #snapshot: SessionSnapshot | undefined;
-  /** Bumped by sign-in and sign-out, so a profile asked for before them is not taken. */
+  /** Bumped by sign-in, sign-out and a new token user, so an older profile read is not taken. */
   #account = 0;
+  /** The "sub" of the held access token, to notice when a renewal hands over another user. */
+  #subject: string | undefined;
+  /** Sign-ins under way: they read the new user's profile themselves. */
+  #signingIn = 0;
 
   readonly #handleDeviceConnected = (): void => {
     this.isConnectedNotifier.value = this.currentDevice?.isConnected ?? false;
@@ -154,9 +159,15 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
     ]) {
       notifier.subscribe(changed);
     }
+    this.#subject = subjectOf(this.#cloud.accessToken);
     this.#cloud.subscribeTokens(() => {
+      const before = this.#subject;
+      this.#subject = subjectOf(this.#cloud.accessToken);
       // A dropped pair (refused refresh token) means signed out: no profile may linger.
       if (!this.#cloud.isLoggedIn) this.activeUser = undefined;
+      else if (this.#subject !== before && this.#signingIn === 0) {
+        if (before !== undefined || this.#activeUser !== undefined) this.#adoptNewSubject();
+      }
       changed();
     });
   }
@@ -241,10 +252,7 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
       try {
         restored.push(this.#createDevice(descriptor));
       } catch (error) {
-        this.#logger.warn(
-          "skipped a remembered pedal that cannot be rebuilt: " +
-            (error instanceof Error ? error.name : "error"),
-        );
+        this.#logger.warn("skipped a remembered pedal that cannot be rebuilt: " + errorName(error));
       }
     }
     this.previousDevices.splice(0, this.previousDevices.length, ...restored);
@@ -295,18 +303,27 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
    * Signs in: the service's pair is held and stored, "username" is stored, the cache is
    * emptied, and the profile becomes the active user. Refusals map to the session errors
    * (3200/3202/3204, 3206, 3207); another refusal clears the active user and is rethrown;
-   * every other failure is rethrown without touching the session.
+   * every other failure of the sign-in request is rethrown without touching the session. A
+   * failure after the service accepted the sign-in (the profile read, the token check) ends
+   * signed out with nothing stored: the pair and "username" are removed, the service is not
+   * called, and the failure is rethrown as above.
    */
   async signin(username: string, password: string): Promise<void> {
     const account = ++this.#account;
+    let accepted = false;
+    this.#signingIn += 1;
     try {
       const answer = await this.#cloud.signin(username, password);
+      accepted = true;
       await this.#write(() => this.#settings.setString(SettingsKey.username, username));
       this.#cloud.cache.clear();
       await this.#cloud.refreshTokenIfNeeded(answer.accessToken, answer.refreshToken);
       const profile = await this.#cloud.getProfile();
       if (account === this.#account) this.activeUser = profile;
     } catch (error) {
+      // Accepted but not finished (the profile read failed, say): nothing of it may stay, or
+      // the app would be signed in without a user and the next start would adopt the pair.
+      if (accepted && account === this.#account) await this.#undoSignin();
       if (!isZephraCloudErrorResponse(error)) throw error;
       this.#logger.warn(`signing error: status ${error.statusCode}, code ${error.code ?? "none"}`);
       if (error.code !== undefined && CREDENTIAL_CODES.has(error.code)) {
@@ -316,7 +333,37 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
       if (error.code === PASSWORD_EXPIRED_CODE) throw new SessionErrorPaswordExpired();
       this.activeUser = undefined;
       throw error;
+    } finally {
+      this.#signingIn -= 1;
     }
+  }
+
+  /** The local half of a sign-out for a sign-in that failed after the service accepted it. */
+  async #undoSignin(): Promise<void> {
+    this.#account += 1;
+    this.activeUser = undefined;
+    await this.#cloud.clearTokens();
+    await this.#write(() => this.#settings.remove(SettingsKey.username));
+  }
+
+  /**
+   * A renewal handed over a token of another user: the previous user's profile must not stay
+   * on screen while requests act as the new one. The profile is read again (no cache); until
+   * it arrives, and for good when the read fails, there is no active user.
+   */
+  #adoptNewSubject(): void {
+    const account = ++this.#account;
+    this.activeUser = undefined;
+    this.#cloud.getProfile({ noCache: true }).then(
+      (profile) => {
+        if (account === this.#account && this.#cloud.isLoggedIn) this.activeUser = profile;
+      },
+      (error: unknown) => {
+        this.#logger.warn(
+          "reading the profile of the token's new user failed: " + errorName(error),
+        );
+      },
+    );
   }
 
   /**
@@ -459,9 +506,7 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
     try {
       await operation();
     } catch (error) {
-      this.#logger.warn(
-        "a settings write failed: " + (error instanceof Error ? error.name : "error"),
-      );
+      this.#logger.warn("a settings write failed: " + errorName(error));
     }
   }
 }

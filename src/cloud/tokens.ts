@@ -3,22 +3,24 @@
  * sign-in and sign-up, and `TokenKeeper`, which holds the pair, persists it in the protected
  * credential store and renews it shortly before it expires (one renewal at a time).
  */
-import type { Logger } from "../protocol/logger.ts";
+import { errorName, type Logger } from "../protocol/logger.ts";
 import { isZephraCloudErrorResponse, ZephraCloudFormatError } from "./errors.ts";
+import { isPlainObject } from "./json-reader.ts";
 import { parseIsoDateTime } from "./models/date-time.ts";
 import type { Clock, SecureStore } from "./ports.ts";
 
 /** An access token closer than this to its expiry is renewed before it is sent. */
 export const TOKEN_REFRESH_MARGIN_S = 240;
+/**
+ * Answers to the refresh request that refuse the refresh token itself; only these end the
+ * session. Any other failure (429 or 408 from a proxy, 5xx, no answer) keeps the pair.
+ */
+export const REFRESH_REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 401]);
 /** Keys of the pair in the protected credential store. */
 export const ACCESS_TOKEN_KEY = "accessToken";
 export const REFRESH_TOKEN_KEY = "refreshToken";
 
 type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The payload of a JSON Web Token as an object, or undefined when the token has no "." (so no
@@ -38,7 +40,7 @@ export function explodeAccessToken(token: string): JsonRecord | undefined {
   } catch {
     throw new ZephraCloudFormatError("the access token's payload cannot be read");
   }
-  if (!isRecord(parsed))
+  if (!isPlainObject(parsed))
     throw new ZephraCloudFormatError("the access token's payload is not an object");
   return parsed;
 }
@@ -63,7 +65,8 @@ export interface SignInResponse {
 
 /** Reads a sign-in answer; every key is required. Throws `ZephraCloudFormatError`. */
 export function readSignInResponse(json: unknown): SignInResponse {
-  if (!isRecord(json)) throw new ZephraCloudFormatError("sign-in: the answer is not an object");
+  if (!isPlainObject(json))
+    throw new ZephraCloudFormatError("sign-in: the answer is not an object");
   const { access_token, refresh_token, expires_in } = json;
   if (typeof access_token !== "string")
     throw new ZephraCloudFormatError('sign-in: "access_token" is not text');
@@ -88,7 +91,8 @@ export interface SignUpResponse {
 
 /** Reads a sign-up answer; every key is required and both dates must parse. */
 export function readSignUpResponse(json: unknown): SignUpResponse {
-  if (!isRecord(json)) throw new ZephraCloudFormatError("sign-up: the answer is not an object");
+  if (!isPlainObject(json))
+    throw new ZephraCloudFormatError("sign-up: the answer is not an object");
   const text = (key: string): string => {
     const value = json[key];
     if (typeof value !== "string")
@@ -169,7 +173,8 @@ export class TokenKeeper {
    * Renews the given pair when its access token is about to expire (true), otherwise adopts it,
    * writing only the token that differs from the held one (false). Nothing happens without both
    * tokens. Requests that need a renewal while one is running share its outcome. A refresh
-   * token the service refuses (an error answer) drops the pair: the app is then signed out.
+   * token the service refuses (an answer of 400 or 401) drops the pair: the app is then signed
+   * out; every other failure keeps the pair and only fails the request.
    */
   async refreshTokenIfNeeded(
     accessToken: string | undefined,
@@ -216,7 +221,7 @@ export class TokenKeeper {
     try {
       answer = await this.#options.renew(accessToken, refreshToken);
     } catch (error) {
-      if (isZephraCloudErrorResponse(error) && error.statusCode >= 400 && error.statusCode < 500) {
+      if (isZephraCloudErrorResponse(error) && REFRESH_REFUSAL_STATUSES.has(error.statusCode)) {
         this.#options.logger.warn("the service refused the refresh token; signing out");
         await this.clear();
       }
@@ -246,9 +251,7 @@ export class TokenKeeper {
       await operation();
     } catch (error) {
       // The values never reach the log, only that the store failed.
-      this.#options.logger.warn(
-        "the credential store failed: " + (error instanceof Error ? error.name : "error"),
-      );
+      this.#options.logger.warn("the credential store failed: " + errorName(error));
     }
   }
 }

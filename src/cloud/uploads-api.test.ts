@@ -36,7 +36,13 @@ const quiet: Logger = { debug: () => {}, info: () => {}, warn: () => {}, error: 
 const MODEL = Uint8Array.from({ length: 5000 }, (_, i) => (i * 11) & 0xff);
 
 export function captureModel(
-  fields: Partial<{ id: string; hash: string | null; name: string; authorId: string }> = {},
+  fields: Partial<{
+    id: string;
+    hash: string | null;
+    name: string;
+    authorId: string;
+    description: string | null;
+  }> = {},
 ): CaptureModel {
   return new CaptureModel({
     id: fields.id ?? "",
@@ -45,7 +51,7 @@ export function captureModel(
     name: fields.name ?? "Studio Plexi",
     hash: fields.hash === undefined ? "00aa11bb22cc33dd" : fields.hash,
     created: new Date(0),
-    description: "Warm and loud",
+    description: fields.description === undefined ? "Warm and loud" : fields.description,
     imageUri: null,
     authorImageUri: null,
     stars: 0,
@@ -221,6 +227,16 @@ describe("capture upload", () => {
     const put = since(second).find((e) => e.method === "PUT");
     expect(put?.path).toBe(`/api/v1/user/products/${id}`);
     expect(contentStateOf(stub.state).product(id)?.name).toBe("Renamed");
+  });
+
+  it.each([
+    ["Warm and loud", "Warm and loud"],
+    [null, null],
+  ])("sends the description %j as %j in the product document", async (description, sent) => {
+    const { uploads } = await rig();
+    const capture = captureModel({ hash: "00ff00ff00ff", description });
+    expect(await uploads.uploadCapture(MODEL, capture)).toBe(true);
+    expect(uploadsStateOf(stub.state).uploads.at(-1)?.product["description"]).toBe(sent);
   });
 
   it("gives false with the service's details for a refused upload", async () => {

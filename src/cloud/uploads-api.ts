@@ -9,7 +9,7 @@
  * on the API host; pedal values only reach headers when printable ASCII; data in paths is
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
 import { ZephraBackup, type BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
@@ -25,6 +25,7 @@ import {
 import { OperationStatus_Enum } from "../protocol/gen/vyr_pb.js";
 import { buildCapturePayload, isHexCaptureHash, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
+import { cloudFetch, globalFetch, type CloudFetchRequest } from "./cloud-fetch.ts";
 import { ApiKeyType, ConfigurationError } from "./configuration.ts";
 import { toKelvorCaptureSummaryRecord } from "./conversions.ts";
 import { ZephraCloudError, ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
@@ -116,7 +117,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     this.#content = options.content;
     this.#session = options.session;
     this.#signature = options.signature;
-    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#fetch = options.fetch ?? globalFetch;
     this.#clock = options.clock ?? systemClock;
     this.#timers = options.timers ?? systemTimers;
     this.#randomUUID = options.randomUUID ?? (() => globalThis.crypto.randomUUID());
@@ -226,7 +227,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       original_author_id: capture.authorId,
       name: capture.name,
       type: "kelvor_capture",
-      description: capture.description ?? "",
+      description: capture.description ?? null,
       compatibility: ["orvo"],
       creator: "vesk",
       creator_version: "",
@@ -349,7 +350,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const headers = Object.fromEntries(
       Object.entries(part.headers).filter(([name]) => name.toLowerCase() !== "content-type"),
     );
-    const response = await this.#fetch(url, { method, headers, body: form });
+    const response = await this.#send({ method, url, headers, body: form });
     return answerOf(response, url);
   }
 
@@ -424,8 +425,9 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     try {
       const url = checkServerAddress(address, this.#allowLoopbackHttp).href;
       // A presigned address carries its own authorisation: no client headers, no token.
-      const response = await this.#fetch(url, {
+      const response = await this.#send({
         method: "PUT",
+        url,
         headers: { "Content-Type": "application/json" },
         body,
       });
@@ -502,7 +504,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
    */
   async downloadFile(address: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
     const url = checkServerAddress(address, this.#allowLoopbackHttp);
-    const response = await this.#fetch(url.href, { method: "GET" });
+    const response = await this.#send({ method: "GET", url: url.href });
     const answer = await answerOf(response, url.href);
     if (answer.status === 200) return answer.bytes;
     this.#log.warn(
@@ -544,11 +546,17 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     ];
     const path = cloudPath`/api/v1/user/assets/hardware/${reply.serialNumber}`;
     const headers = mergeHeaders(own, await this.cloud.headers());
-    const response = await this.#fetch(this.cloud._getUrlToPath(path), {
+    const response = await this.#send({
       method: "PUT",
+      url: this.cloud._getUrlToPath(path),
       headers: headersOf(headers),
     });
     await response.arrayBuffer();
+  }
+
+  /** Every request of these operations: no redirect is followed (see `cloudFetch`). */
+  #send(request: CloudFetchRequest): Promise<Response> {
+    return cloudFetch(this.#fetch, request, this.#log);
   }
 
   // ---- pedal-side ports ----
@@ -566,9 +574,12 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
   /** Plain HTTP for the firmware lookups: no time limit, cache or headers of its own. */
   readonly firmwareHttp: FirmwareHttpPort = {
     send: async (request: FirmwareHttpRequest) => {
-      const init: RequestInit = { method: request.method, headers: headersOf(request.headers) };
-      if (request.body !== undefined) init.body = request.body;
-      const response = await this.#fetch(request.url, init);
+      const response = await this.#send({
+        method: request.method,
+        url: request.url,
+        headers: headersOf(request.headers),
+        ...(request.body !== undefined ? { body: request.body } : {}),
+      });
       return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
     },
   };
@@ -629,8 +640,4 @@ function safeDecode(segment: string): string {
 async function answerOf(response: Response, url: string): Promise<CloudAnswer> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   return new CloudAnswer({ status: response.status, headers: response.headers, bytes, url });
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

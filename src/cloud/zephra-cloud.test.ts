@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import {
+  isZephraCloudErrorRedirect,
   isZephraCloudErrorResponse,
   isZephraCloudErrorTimeout,
   isZephraCloudForceUpdate,
@@ -92,7 +93,7 @@ describe("success rule", () => {
       { status: 301, body: '[{"code":"1","message":"moved","details":null}]' },
     );
     const error = await failure(cloud._get("/api/v1/user/profile", { noCache: true }));
-    expect(isZephraCloudErrorResponse(error) && error.statusCode).toBe(301);
+    expect(isZephraCloudErrorRedirect(error) && error.statusCode).toBe(301);
   });
 });
 

@@ -7,7 +7,8 @@
  * Nothing here logs headers, tokens or request bodies.
  */
 import type { Observable } from "rxjs";
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
+import { cloudFetch, globalFetch } from "./cloud-fetch.ts";
 import { ConfigurationError, type ApiKeyType, type EnvironmentSettings } from "./configuration.ts";
 import type { Environment } from "./environment.ts";
 import {
@@ -218,7 +219,7 @@ export class ZephraCloud {
     this.environment = options.environment;
     this.packageInfo = options.packageInfo;
     this.#settings = options.settings;
-    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#fetch = options.fetch ?? globalFetch;
     this.#clock = options.clock ?? systemClock;
     this.#timers = options.timers ?? systemTimers;
     this.#logger = options.logger ?? createLogger("ZC: ");
@@ -307,7 +308,7 @@ export class ZephraCloud {
   /**
    * Renews the given pair when its access token has less than 240 s left (resolves true), or
    * adopts it as the held pair (false); without both tokens nothing happens. Concurrent calls
-   * share one renewal. A refused refresh token signs out and rejects with the service's error.
+   * share one renewal. A refresh token refused with 400 or 401 signs out; every failure rejects.
    */
   refreshTokenIfNeeded(
     accessToken: string | undefined,
@@ -369,14 +370,7 @@ export class ZephraCloud {
 
   /** The standard set without the token check (only for the token refresh itself). */
   headersNoRefresh(): HeaderMap {
-    const set: HeaderMap = {
-      "X-Cloud-Api-Client-Version": this.clientVersion,
-      "X-Cloud-Api-Client-Type": CLIENT_TYPE,
-      "Content-Type": "application/json",
-    };
-    const token = this.#tokens.accessToken;
-    if (token !== undefined) set["Authorization"] = "Bearer " + token;
-    return set;
+    return this.#headerSet(undefined, this.#tokens.accessToken);
   }
 
   /**
@@ -385,6 +379,11 @@ export class ZephraCloud {
    */
   async headersWithApiKey(type?: ApiKeyType): Promise<HeaderMap> {
     await this.checkTokens();
+    return this.#headerSet(type, this.#tokens.accessToken);
+  }
+
+  /** One fresh set, in the service's order: client version and type, content type, key, token. */
+  #headerSet(type: ApiKeyType | undefined, token: string | undefined): HeaderMap {
     const set: HeaderMap = {
       "X-Cloud-Api-Client-Version": this.clientVersion,
       "X-Cloud-Api-Client-Type": CLIENT_TYPE,
@@ -395,7 +394,6 @@ export class ZephraCloud {
       if (key === undefined) throw new ConfigurationError(`no ${type} API key is configured`);
       set["x-api-key"] = key;
     }
-    const token = this.#tokens.accessToken;
     if (token !== undefined) set["Authorization"] = "Bearer " + token;
     return set;
   }
@@ -459,17 +457,27 @@ export class ZephraCloud {
    * every failure resolves: the service's own failed answer, or a synthetic 408 (time-out) or
    * 400 (anything thrown, a force-update refusal included).
    */
-  async _post(path: string, options: PostOptions = {}): Promise<CloudAnswer> {
+  _post(path: string, options: PostOptions = {}): Promise<CloudAnswer> {
+    return this.#post(path, options, () =>
+      path === REFRESH_TOKEN_PATH
+        ? Promise.resolve(this.headersNoRefresh())
+        : options.authenticated === true
+          ? this.headersWithApiKey(options.apiKeyType)
+          : this.headers(),
+    );
+  }
+
+  /** The POST form with the header set `headersOf` gives (built after the first log line). */
+  async #post(
+    path: string,
+    options: PostOptions,
+    headersOf: () => Promise<HeaderMap>,
+  ): Promise<CloudAnswer> {
     const ignoreError = options.ignoreError ?? false;
     this.#logger.debug("_post request to path " + path);
     try {
       const url = this._getUrlToPath(path, options.isApiGateway ?? false);
-      const headers =
-        path === REFRESH_TOKEN_PATH
-          ? this.headersNoRefresh()
-          : options.authenticated === true
-            ? await this.headersWithApiKey(options.apiKeyType)
-            : await this.headers();
+      const headers = await headersOf();
       const answer = await this.#send("POST", url, headers, jsonBody(options.data));
       if (isSuccessStatus(answer.status)) return answer;
       if (answer.status === 403) {
@@ -593,9 +601,17 @@ export class ZephraCloud {
       controller.abort();
     }, this.#timeoutMs);
     try {
-      const init: RequestInit = { method, headers, signal: controller.signal };
-      if (body !== undefined) init.body = body;
-      const response = await this.#fetch(url, init);
+      const response = await cloudFetch(
+        this.#fetch,
+        {
+          method,
+          url,
+          headers,
+          signal: controller.signal,
+          ...(body !== undefined ? { body } : {}),
+        },
+        this.#logger,
+      );
       const bytes = new Uint8Array(await response.arrayBuffer());
       return new CloudAnswer({ status: response.status, headers: response.headers, bytes, url });
     } catch (error) {
@@ -660,23 +676,30 @@ export class ZephraCloud {
 
   /**
    * Signs out: drops both tokens and the cached answers at once, then tells the service with
-   * the old token, best effort (a failure is logged, never thrown), so being offline or holding
-   * a refused token can never keep the app signed in.
+   * the old token through the POST form, best effort (a failure, a force-update refusal
+   * included, is logged, never thrown), so being offline or holding a refused token can never
+   * keep the app signed in.
    */
   async signout(): Promise<void> {
     const token = this.#tokens.accessToken;
-    this.cache.clear();
-    await this.#tokens.clear();
+    await this.clearTokens();
     if (token === undefined) return;
     try {
-      const headers = { ...this.headersNoRefresh(), Authorization: "Bearer " + token };
-      const answer = await this.#send("POST", this._getUrlToPath(SIGNOUT_PATH), headers, "null");
-      if (!isSuccessStatus(answer.status)) {
-        this.#logger.warn(`Post request to ${SIGNOUT_PATH} failed - status code: ${answer.status}`);
-      }
+      // The pair is gone already, so the header set carries the old token itself and skips
+      // the token check (a renewal now would sign back in).
+      await this.#post(SIGNOUT_PATH, {}, () => Promise.resolve(this.#headerSet(undefined, token)));
     } catch (error) {
       this.#logger.warn("sign-out on the service failed: " + errorName(error));
     }
+  }
+
+  /**
+   * Drops both tokens (held and stored) and the cached answers, without telling the service:
+   * the local half of a sign-out.
+   */
+  async clearTokens(): Promise<void> {
+    this.cache.clear();
+    await this.#tokens.clear();
   }
 
   /** POST "/api/v1/user/password/reset" for an e-mail address; code 3101: no such account. */
@@ -727,10 +750,6 @@ function memoryOnlyStore(): SecureStore {
 function jsonBody(data: unknown): string {
   if (typeof data === "string") return data;
   return JSON.stringify(data ?? null);
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 function errorText(error: unknown): string {

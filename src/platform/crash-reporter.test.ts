@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { faultSwitch, startCloudStub } from "../../tools/cloud-stub/server.ts";
 import {
   CRASH_REPORT_PATH,
   CrashReporterConfigError,
@@ -23,6 +24,24 @@ describe("scrubSecrets", () => {
 });
 
 describe("HttpCrashReporter", () => {
+  it("does not follow a redirect of its report to another origin", async () => {
+    const [service, elsewhere] = [await startCloudStub(), await startCloudStub()];
+    try {
+      service.faults.inject(
+        { method: "POST", path: CRASH_REPORT_PATH },
+        faultSwitch.redirect(307, elsewhere.origin),
+      );
+      const reporter = new HttpCrashReporter();
+      await reporter.init({ appKey: KEY, serverAddress: service.origin, reportUnhandled: true });
+      await reporter.recordNonFatal("boom");
+      expect(service.journal.filter("POST", CRASH_REPORT_PATH)).toHaveLength(1);
+      expect(elsewhere.journal.entries).toEqual([]);
+    } finally {
+      await service.close();
+      await elsewhere.close();
+    }
+  });
+
   it.each([
     ["a short key", { appKey: "abc", serverAddress: "https://crash.example" }],
     ["an upper-case key", { appKey: KEY.toUpperCase(), serverAddress: "https://crash.example" }],

@@ -105,6 +105,8 @@ export class HttpCrashReporter implements CrashReporter {
     try {
       await this.#fetch(config.serverAddress + CRASH_REPORT_PATH, {
         method: "POST",
+        // The report carries the app key: a redirect must not take it to another origin.
+        redirect: "error",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({
           appKey: config.appKey,

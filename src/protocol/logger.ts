@@ -54,3 +54,12 @@ export function createLogger(tag: string): Logger {
     error: (m) => sink.write("error", tag + m),
   };
 }
+
+/**
+ * The name of a failure's type for a log line ("TypeError", "ZephraCloudErrorTimeout"), or the
+ * JavaScript type of a thrown value that is not an Error. Never its message, which may carry
+ * data the log must not hold.
+ */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -164,6 +164,7 @@ function productJson(
     image_status: product.imageStatus,
     is_factory: false,
   };
+  if (product.details !== undefined) doc["details"] = product.details;
   if (viewer !== undefined && content.isSharedWith(product, viewer)) {
     doc["sharedInfo"] = [
       {

@@ -31,6 +31,8 @@ export interface StubProduct {
   metadata: { gain_type: number; device_type?: string; instrument_type?: string };
   /** Base64 text of the product's body. */
   payload: string;
+  /** A preset's contents ("details": blocks, scenes, inputs, outputs), sent as given. */
+  details?: Record<string, unknown>;
 }
 
 export interface ContentSeed {

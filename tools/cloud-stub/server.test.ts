@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { json, type Route } from "./http.ts";
-import { startCloudStub, type CloudStub } from "./server.ts";
+import { faultSwitch, RATE_LIMIT_PAGE, startCloudStub, type CloudStub } from "./server.ts";
 
 const echo: Route = {
   method: "GET",
@@ -86,6 +86,37 @@ describe("fault injection", () => {
   it("drops the connection", async () => {
     stub.faults.inject({ method: "GET", path: "/features/v1" }, { drop: true });
     await expect(fetch(`${stub.origin}/features/v1`)).rejects.toThrow(TypeError);
+  });
+
+  it.each([301, 302, 307, 308])(
+    "redirects with %i to the same path and query on another loopback origin",
+    async (status) => {
+      stub.faults.inject(
+        { method: "GET", path: "/test/v1/echo/:name" },
+        faultSwitch.redirect(status, "http://127.0.0.1:9"),
+      );
+      const response = await fetch(`${stub.origin}/test/v1/echo/x?y=1`, { redirect: "manual" });
+      expect(response.status).toBe(status);
+      expect(response.headers.get("location")).toBe("http://127.0.0.1:9/test/v1/echo/x?y=1");
+    },
+  );
+
+  it("refuses a redirect fault off this machine or without a redirect status", () => {
+    const target = { method: "GET", path: "/features/v1" };
+    expect(() =>
+      stub.faults.inject(target, faultSwitch.redirect(307, "https://elsewhere.example")),
+    ).toThrow(RangeError);
+    expect(() =>
+      stub.faults.inject(target, faultSwitch.redirect(200, "http://127.0.0.1:9")),
+    ).toThrow(RangeError);
+  });
+
+  it("answers a proxy's rate limit with an HTML page", async () => {
+    stub.faults.inject({ method: "GET", path: "/features/v1" }, faultSwitch.tooManyRequestsHtml());
+    const response = await fetch(`${stub.origin}/features/v1`);
+    expect(response.status).toBe(429);
+    expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(await response.text()).toBe(RATE_LIMIT_PAGE);
   });
 });
 

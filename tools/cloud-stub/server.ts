@@ -2,7 +2,8 @@
  * The stand-in cloud service: a Node HTTP server on 127.0.0.1 that answers the cloud REST
  * surface from seed content. It keeps a journal of every request, can inject faults per route
  * (delay, status, raw body and content type, dropped connection), sends CORS headers for the
- * app's dev origins, and answers unknown routes with a loud 404.
+ * app's dev origins, and answers unknown routes with a loud 404. Named switches
+ * (`faultSwitch`) make a route redirect to another loopback origin or answer a proxy's HTML 429.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
@@ -71,6 +72,9 @@ export class Journal {
   }
 }
 
+/** The statuses a redirect fault may answer with. */
+export const REDIRECT_FAULT_STATUSES: readonly number[] = [301, 302, 303, 307, 308];
+
 /** What a fault does to the matching requests. */
 export interface Fault {
   /** Wait this long before answering (or dropping). */
@@ -83,6 +87,11 @@ export interface Fault {
   body?: string;
   /** Content type of the injected answer (default "text/plain; charset=utf-8"). */
   contentType?: string;
+  /**
+   * Answer with a redirect (`status`, one of 301, 302, 303, 307, 308; 307 by default) whose
+   * "Location" is this loopback origin followed by the request's own path and query.
+   */
+  redirectTo?: string;
   /** Apply to this many requests, then stop (default: every request). */
   times?: number;
 }
@@ -99,11 +108,44 @@ interface FaultRule {
   remaining: number;
 }
 
+/** The named fault switches beyond plain fields. */
+export const faultSwitch = {
+  /** A redirect of the route to the same path on `origin` (another loopback stand-in). */
+  redirect(status: number, origin: string): Fault {
+    return { status, redirectTo: origin };
+  },
+  /** A proxy's rate limit: 429 with an HTML page, not the service's JSON error form. */
+  tooManyRequestsHtml(): Fault {
+    return { status: 429, body: RATE_LIMIT_PAGE, contentType: "text/html; charset=utf-8" };
+  },
+} as const;
+
+/** The HTML body of `faultSwitch.tooManyRequestsHtml`. */
+export const RATE_LIMIT_PAGE =
+  "<!DOCTYPE html><html><head><title>429 Too Many Requests</title></head>" +
+  "<body><h1>Too Many Requests</h1><p>Slow down.</p></body></html>";
+
+function checkRedirect(fault: Fault): void {
+  if (fault.redirectTo === undefined) return;
+  const status = fault.status ?? 307;
+  if (!REDIRECT_FAULT_STATUSES.includes(status)) {
+    throw new RangeError(`a redirect fault needs a redirect status, not ${status}`);
+  }
+  const target = new URL(fault.redirectTo);
+  if (!["127.0.0.1", "[::1]", "localhost"].includes(target.hostname)) {
+    throw new RangeError("a redirect fault may only point at a loopback origin");
+  }
+}
+
 export class Faults {
   readonly #rules: FaultRule[] = [];
 
-  /** Adds a fault; the newest matching rule wins. */
+  /**
+   * Adds a fault; the newest matching rule wins. Throws RangeError for a redirect that has no
+   * redirect status or points off this machine.
+   */
   inject(target: FaultTarget, fault: Fault): void {
+    checkRedirect(fault);
     this.#rules.unshift({ target, fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
   }
 
@@ -272,6 +314,16 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (fault?.drop === true) {
       request.socket.destroy();
+      return;
+    }
+    if (fault?.redirectTo !== undefined) {
+      const location = new URL(fault.redirectTo).origin + path + url.search;
+      send(response, {
+        status: fault.status ?? 307,
+        body: fault.body ?? "",
+        contentType: fault.contentType ?? "text/plain; charset=utf-8",
+        headers: { Location: location },
+      });
       return;
     }
     if (fault !== undefined && (fault.status !== undefined || fault.body !== undefined)) {

@@ -66,7 +66,11 @@ export function shellRoutes(
             requestId: null,
           });
         }
-        target.faults.inject({ method: body.method, path: body.path }, body.fault);
+        try {
+          target.faults.inject({ method: body.method, path: body.path }, body.fault);
+        } catch (error) {
+          return json(400, { error: "bad_fault", message: String(error), requestId: null });
+        }
         return json(200, { injected: true });
       },
     },

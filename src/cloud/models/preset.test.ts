@@ -200,26 +200,25 @@ describe("PresetModel.fromMap", () => {
 });
 
 describe("Block colour", () => {
-  it.each([
-    [[255, 0, 16], 0xffff0010],
-    [[0, 0, 0], 0xff000000],
-    [[256, -1, 511], 0xff00ffff],
-    [[255, 0], DEFAULT_BLOCK_COLOR],
-    [[1, 2, 3, 4], DEFAULT_BLOCK_COLOR],
-    [null, DEFAULT_BLOCK_COLOR],
-    [undefined, DEFAULT_BLOCK_COLOR],
-  ])("%j gives %s", (rgb, color) => {
+  it.each<[string, unknown, number]>([
+    ["three integers", [255, 0, 16], 0xffff0010],
+    ["black", [0, 0, 0], 0xff000000],
+    ["two values", [255, 0], DEFAULT_BLOCK_COLOR],
+    ["four values", [1, 2, 3, 4], DEFAULT_BLOCK_COLOR],
+    ["texts", ["255", "0", "16"], DEFAULT_BLOCK_COLOR],
+    ["one text among integers", [1, "2", 3], DEFAULT_BLOCK_COLOR],
+    ["above 255", [256, 0, 16], DEFAULT_BLOCK_COLOR],
+    ["below 0", [255, -1, 16], DEFAULT_BLOCK_COLOR],
+    ["a fraction", [255, 0.5, 16], DEFAULT_BLOCK_COLOR],
+    ["not a list", "#ff0010", DEFAULT_BLOCK_COLOR],
+    ["null", null, DEFAULT_BLOCK_COLOR],
+    ["no key", undefined, DEFAULT_BLOCK_COLOR],
+  ])("%s gives the colour or the grey", (_name, rgb, color) => {
     const json =
       rgb === undefined
         ? without(blockJson, "category_color_rgb")
         : { ...blockJson, category_color_rgb: rgb };
     expect(Block.fromJson(json).categoryColor).toBe(color);
-  });
-
-  it("fails on three elements that are not integers", () => {
-    expect(() => Block.fromJson({ ...blockJson, category_color_rgb: [1, "2", 3] })).toThrow(
-      JsonTypeError,
-    );
   });
 });
 

@@ -141,12 +141,21 @@ export class Block {
   }
 }
 
-/** "category_color_rgb": exactly three integers r, g, b, else the default grey. */
+/**
+ * "category_color_rgb": a list of exactly three integers 0..255 (red, green, blue), else the
+ * default grey. Only a colour: an odd value must never fail the preset (and so its page).
+ */
 function readCategoryColor(r: JsonReader): number {
-  const rgb = r.optList("category_color_rgb", asInt);
-  if (rgb === null || rgb.length !== 3) return DEFAULT_BLOCK_COLOR;
+  const rgb = r.raw("category_color_rgb");
+  if (!Array.isArray(rgb) || rgb.length !== 3 || !rgb.every(isColorChannel)) {
+    return DEFAULT_BLOCK_COLOR;
+  }
   const [red, green, blue] = rgb as [number, number, number];
-  return 0xff000000 + (red & 0xff) * 0x10000 + (green & 0xff) * 0x100 + (blue & 0xff);
+  return 0xff000000 + red * 0x10000 + green * 0x100 + blue;
+}
+
+function isColorChannel(value: unknown): boolean {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 255;
 }
 
 /** One scene: which blocks it bypasses and its labels. */

@@ -3,7 +3,7 @@
  * Both always end signed out on this phone and back at the splash, whatever the service says
  * about the sign-out; deletion also forgets the remembered sign-in address.
  */
-import { createLogger } from "../../../protocol/logger.ts";
+import { createLogger, errorName } from "../../../protocol/logger.ts";
 
 const log = createLogger("Account: ");
 
@@ -54,8 +54,4 @@ export async function deleteAccountAndSignOut(steps: DeleteAccountSteps): Promis
   });
   steps.restartAtSplash();
   return true;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
 }

@@ -3,7 +3,7 @@
  * restart the start-up sequence from the splash, which reads it again. A failed sign-out stops
  * everything before the first change.
  */
-import { createLogger } from "../../../protocol/logger.ts";
+import { createLogger, errorName } from "../../../protocol/logger.ts";
 import { Environment } from "../../../cloud/environment.ts";
 import { SettingsKey } from "../../../cloud/session.ts";
 import type { SettingsStore } from "../../../cloud/ports.ts";
@@ -51,8 +51,4 @@ export async function switchEnvironment(
   steps.showEnvironment(env);
   steps.restartAtSplash();
   return true;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
 }
