@@ -60,6 +60,9 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
   };
 
   const serveFile = async (res: ServerResponse, path: string) => {
+    // Bundled pictures are journaled too, so a test can count how often each one is fetched.
+    const note = (status: number) =>
+      path.startsWith("/assets/images/") && journal.push({ method: "GET", path, status });
     const wanted = resolve(join(ROOT, normalize(decodeURIComponent(path))));
     const inside = wanted === ROOT || wanted.startsWith(ROOT + sep);
     const file = !inside || wanted === ROOT ? join(ROOT, "index.html") : wanted;
@@ -67,7 +70,9 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
       const data = await readFile(file);
       res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
       res.end(data);
+      note(200);
     } catch {
+      note(404);
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
     }
   };
