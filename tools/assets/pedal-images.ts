@@ -108,11 +108,9 @@ function face(): string {
       `<rect x="${b.left - 8}" y="${b.top - 8}" width="${b.width + 16}" height="${b.height + 16}" rx="10" fill="#0d0d0d" stroke="#3a3a3a" stroke-width="3"/>`,
     );
   }
-  const bank = get("bankLeds");
   const fx = get("fxLeds");
   const capture = get("captureLeds");
   const cabinet = get("cabinetLeds");
-  parts.push(label("BANK", bank.left + bank.width / 2, bank.top + bank.height + 40, 22));
   parts.push(label("PRE · POST", fx.left + fx.width / 2, fx.top + fx.height + 40, 22));
   parts.push(label("CAPTURE", capture.left + capture.width / 2, capture.top - 20, 22));
   parts.push(label("CAB", cabinet.left + cabinet.width / 2, cabinet.top - 20, 22));
