@@ -148,6 +148,10 @@ test.describe("the on-screen pedal", () => {
     expect(canvas?.width).toBeCloseTo(11.75 * u, 0);
     const face = await pedal.locator("[data-part=face]").boundingBox();
     expect(face?.width).toBeCloseTo(0.9733 * 390, 0);
+    // Only the knobs keep the browser from scrolling under a vertical drag.
+    await expect(pedal.getByTestId("knob-gain")).toHaveCSS("touch-action", "none");
+    await expect(pedal.getByTestId("footswitch-left")).toHaveCSS("touch-action", "auto");
+    await expect(pedal.locator("[data-part=pedal]")).toHaveCSS("transition-duration", "0.2s");
   });
 
   test("an empty controller leaves every gesture inert while the picture follows", async ({
@@ -207,19 +211,27 @@ test.describe("the on-screen pedal", () => {
       "data-colour",
       "blue",
     );
+    await page.goto("/#/virtual-vyr-inert");
+    await expect(page.locator("[data-part=pedal]")).toHaveCSS("opacity", "0.4");
+    await expect(page.getByTestId("leds-fx").locator("[data-colour=off]")).toHaveCount(5);
+    await expect(page.getByTestId("pedal-banner")).toHaveCount(0);
     await page.goto("/#/virtual-vyr-locked");
     await expect(page.getByTestId("pedal-banner")).toHaveText("VESK ZEPHRA IS BYPASSED AND LOCKED");
     await expect(page.getByTestId("button-exit")).toHaveAttribute("data-picture", "s6");
   });
 
   test("three pedals on one page fetch each picture once", async ({ page, request }) => {
-    await request.post("/__journal/reset");
+    const tag = `three-pedals-${test.info().testId}-${test.info().repeatEachIndex}`;
+    await page.setExtraHTTPHeaders({ "x-journal-tag": tag });
     await page.goto("/#/virtual-vyr-three");
     await expect(page.getByTestId("knob-gain")).toHaveCount(3);
     for (const k of await page.getByTestId("knob-gain").all()) await expect(k).toBeVisible();
     await page.waitForTimeout(500);
-    const journal = (await (await request.get("/__journal")).json()) as { path: string }[];
-    const pedal = journal.map((e) => e.path).filter((p) => p.includes("/virtual_vyr/"));
+    const journal = (await (await request.get(`/__journal?tag=${tag}`)).json()) as {
+      path: string;
+      tag?: string;
+    }[];
+    const pedal = journal.filter((e) => e.path.includes("/virtual_vyr/")).map((e) => e.path);
     const counts = new Map<string, number>();
     for (const p of pedal) counts.set(p, (counts.get(p) ?? 0) + 1);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);

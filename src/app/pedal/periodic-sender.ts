@@ -60,11 +60,6 @@ export class PeriodicSender<K extends string, V = number> {
     slot.lastSent = { value };
   }
 
-  /** The value last set for `key`, by the user or the pedal. */
-  current(key: K): V | undefined {
-    return this.#slot(key).current?.value;
-  }
-
   /** Starts the periodic ticks; does nothing when running or disposed. */
   start(): void {
     if (this.#disposed || this.#handle !== undefined) return;

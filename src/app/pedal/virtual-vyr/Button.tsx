@@ -11,7 +11,7 @@ export interface ButtonProps {
 /** An invisible button over the face that acts the moment it is touched. */
 export function Button({ size, onPressed, label, ...rest }: ButtonProps) {
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    if (e.pointerType === "mouse" && e.button !== 0) return;
     onPressed?.();
   };
   return (

@@ -18,7 +18,8 @@ export function FootSwitch({ size, onPressed, label, ...rest }: FootSwitchProps)
   const press = usePress({ enabled: true });
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     press.handlers.onPointerDown(e);
-    if (e.isPrimary && !(e.pointerType === "mouse" && e.button !== 0)) onPressed?.();
+    // A second finger still switches: both footswitches can be stepped on together.
+    if (!(e.pointerType === "mouse" && e.button !== 0)) onPressed?.();
   };
   return (
     <div className={styles.element} style={{ width: size, height: size }}>

@@ -41,7 +41,8 @@ export function Knob({
   if (!image) return null;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    // Any finger may turn a knob, so two knobs can be turned at once.
+    if (e.pointerType === "mouse" && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     gesture.current.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
   };
