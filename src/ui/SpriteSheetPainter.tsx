@@ -50,21 +50,51 @@ export function SpriteSheetPainter({
   );
 }
 
-/** Decodes a picture for painting; undefined until it has loaded (or when it fails). */
+const decoded = new Map<string, HTMLImageElement>();
+const decoding = new Map<string, Promise<HTMLImageElement>>();
+
+/**
+ * Decodes the picture at `src` once for the whole page: one Image and one decode per address,
+ * shared by every caller. A failed decode is forgotten, so a later call tries again.
+ */
+export function decodeImage(src: string): Promise<HTMLImageElement> {
+  const known = decoding.get(src);
+  if (known) return known;
+  const image = new Image();
+  image.src = src;
+  const pending = image.decode().then(
+    () => {
+      decoded.set(src, image);
+      return image;
+    },
+    (error: unknown) => {
+      decoding.delete(src);
+      throw error;
+    },
+  );
+  decoding.set(src, pending);
+  return pending;
+}
+
+/** The picture at `src` when it has already been decoded, else undefined. */
+export function decodedImage(src: string): HTMLImageElement | undefined {
+  return decoded.get(src);
+}
+
+/** Decodes a picture for painting (through the page-wide cache); undefined until it has loaded. */
 export function useDecodedImage(src: string | undefined): HTMLImageElement | undefined {
-  const [decoded, setDecoded] = useState<{ src: string; image: HTMLImageElement }>();
+  const [loaded, setLoaded] = useState<{ src: string; image: HTMLImageElement }>();
   useEffect(() => {
-    if (!src) return;
+    if (!src || decoded.has(src)) return;
     let live = true;
-    const image = new Image();
-    image.src = src;
-    image.decode().then(
-      () => live && setDecoded({ src, image }),
+    decodeImage(src).then(
+      (image) => live && setLoaded({ src, image }),
       () => undefined,
     );
     return () => {
       live = false;
     };
   }, [src]);
-  return decoded && decoded.src === src ? decoded.image : undefined;
+  if (!src) return undefined;
+  return decoded.get(src) ?? (loaded && loaded.src === src ? loaded.image : undefined);
 }

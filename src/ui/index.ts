@@ -73,6 +73,8 @@ export {
 } from "./image-cache.ts";
 export {
   spriteSourceRect,
+  decodedImage,
+  decodeImage,
   SpriteSheetPainter,
   useDecodedImage,
   type SpriteSheetPainterProps,

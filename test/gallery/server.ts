@@ -35,10 +35,18 @@ interface JournalEntry {
   method: string;
   path: string;
   status: number;
+  /** The "x-journal-tag" header of the request, so parallel tests can tell theirs apart. */
+  tag?: string;
 }
 
 export function startGalleryServer(port: number): Promise<() => Promise<void>> {
   const journal: JournalEntry[] = [];
+  // Requests tagged by their test live apart, untouched by another test's reset.
+  const tagged = new Map<string, JournalEntry[]>();
+  const keep = (entry: JournalEntry) => {
+    if (entry.tag === undefined) journal.push(entry);
+    else tagged.set(entry.tag, [...(tagged.get(entry.tag) ?? []), entry]);
+  };
 
   const servePicture = (req: IncomingMessage, res: ServerResponse, path: string) => {
     const body = testPicture(path.slice(IMAGE_PREFIX.length));
@@ -59,7 +67,12 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
     }
   };
 
-  const serveFile = async (res: ServerResponse, path: string) => {
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    // Bundled pictures are journaled too, so a test can count how often each one is fetched.
+    const tag = req.headers["x-journal-tag"];
+    const note = (status: number) =>
+      path.startsWith("/assets/images/") &&
+      keep({ method: req.method ?? "GET", path, status, ...(typeof tag === "string" && { tag }) });
     const wanted = resolve(join(ROOT, normalize(decodeURIComponent(path))));
     const inside = wanted === ROOT || wanted.startsWith(ROOT + sep);
     const file = !inside || wanted === ROOT ? join(ROOT, "index.html") : wanted;
@@ -67,22 +80,27 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
       const data = await readFile(file);
       res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
       res.end(data);
+      note(200);
     } catch {
+      note(404);
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
     }
   };
 
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
     if (path === "/__journal" && req.method === "GET") {
-      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(journal));
+      const tag = url.searchParams.get("tag");
+      const entries = tag === null ? journal : (tagged.get(tag) ?? []);
+      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(entries));
     } else if (path === "/__journal/reset" && req.method === "POST") {
       journal.length = 0;
       res.writeHead(204).end();
     } else if (path.startsWith(IMAGE_PREFIX)) {
       servePicture(req, res, path);
     } else {
-      void serveFile(res, path);
+      void serveFile(req, res, path);
     }
   });
 
