@@ -37,7 +37,7 @@ import {
   type SelectorControlType_Enum,
   type StateResponseMessage,
 } from "./gen/vyr_pb.js";
-import { createLogger, type Logger } from "./logger.ts";
+import { createLogger, describeError, type Logger } from "./logger.ts";
 import { OperationQueue } from "./operation-queue.ts";
 import type { VyrModel } from "./vyr-model.ts";
 import {
@@ -145,10 +145,7 @@ export function isDeviceLostDuringSendError(error: unknown): error is DeviceLost
   return error instanceof DeviceLostDuringSendError;
 }
 
-/** The text of an error for a log line. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+export { describeError };
 
 // ---- Streams ----
 
