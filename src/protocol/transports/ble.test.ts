@@ -47,7 +47,7 @@ beforeEach(() => {
   restoreLog = setLogSink(logs);
   deps = {
     central,
-    packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) }),
+    packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) > 0 }),
     onInterfaceConnectError: vi.fn<NonNullable<BleDeviceDeps["onInterfaceConnectError"]>>(),
   };
 });
