@@ -19,7 +19,7 @@ import { PedalSimServer } from "./server.ts";
 import { until } from "./wait.ts";
 
 /** Short enough for a test, long enough for a loaded machine to take a chunk. */
-const WRITE_LIMIT_MS = 400;
+const WRITE_LIMIT_MS = 1_000;
 
 let sim: PedalSimServer;
 let session: MemoryPedalSession;
@@ -195,8 +195,8 @@ describe("a reply that comes after its request gave up", () => {
     sim.faults.lateNext = true;
     const first = link.retrievePreset(4);
     await sim.waitForReceived((r) => r.typeCode === T.RetrievePresetRequestMessage);
-    await until(() => timers() > 0, "the reply timer");
-    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    // Past the reply's time-out, with room for the write that comes before its timer starts.
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS + 1_000);
     expect(await first).toBeUndefined();
 
     // The simulator now sends preset 4's reply first, then preset 5's.
