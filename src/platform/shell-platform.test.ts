@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Which TCP binding the shell picks: the plugin's inside the Android app, the bridge elsewhere.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppPackageInfo } from "./app-info.ts";
 
 const native = vi.hoisted(() => ({ value: false }));
 vi.mock("@capacitor/core", async (importOriginal) => {
@@ -11,7 +12,13 @@ vi.mock("@capacitor/core", async (importOriginal) => {
   };
 });
 
-const pkg = { name: "app", version: "1.0.0", buildNumber: "1" };
+const pkg: AppPackageInfo = {
+  appName: "Zephra",
+  packageName: "app",
+  version: "1.0.0",
+  buildNumber: "1",
+  installerStore: null,
+};
 
 afterEach(() => {
   native.value = false;
