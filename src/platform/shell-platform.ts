@@ -4,6 +4,7 @@
  */
 import { Capacitor } from "@capacitor/core";
 import { TextZoom } from "@capacitor/text-zoom";
+import { TcpSocket as TcpSocketPlugin } from "capacitor-tcp-socket";
 import type { DeviceInformation, SecureStore, SettingsStore } from "../cloud/ports.ts";
 import type { BleCentral } from "../protocol/transports/ble-central.ts";
 import type { TcpSocketFactory } from "../protocol/transports/tcp-socket.ts";
@@ -21,6 +22,7 @@ import { createSecureStore } from "./secure-store.ts";
 import { PreferencesSettingsStore } from "./settings-preferences.ts";
 import { CapacitorShareSheet } from "./share-capacitor.ts";
 import { WebShareSheet, type ShareSheet } from "./share.ts";
+import { capacitorTcpSocketFactory } from "./tcp-socket-capacitor.ts";
 import { bridgeTcpSocketFactory } from "./tcp-socket-ws.ts";
 import { CapacitorUrlLauncher } from "./url-launcher-capacitor.ts";
 import { WebUrlLauncher, type UrlLauncher } from "./url-launcher.ts";
@@ -65,8 +67,8 @@ export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFa
     settings: new PreferencesSettingsStore(),
     secure: createSecureStore(),
     deviceInfo: new CapacitorDeviceInformation(),
-    // The simulator is reached through the development bridge, which only the browser build has.
-    tcp: native ? undefined : bridgeTcpSocketFactory(),
+    // The phone opens sockets through the plugin; the browser build through the development bridge.
+    tcp: native ? capacitorTcpSocketFactory(TcpSocketPlugin) : bridgeTcpSocketFactory(),
   };
 }
 

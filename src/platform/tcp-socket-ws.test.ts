@@ -65,7 +65,7 @@ describe("TCP sockets over the WebSocket bridge", () => {
     const packets: Uint8Array[] = [];
     const device = new UdpDevice("127.0.0.1", sim.port, undefined, {
       sockets: bridgeTcpSocketFactory(bridge.origin),
-      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) }),
+      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) > 0 }),
       writePacingMs: 0,
     });
     await device.connect();

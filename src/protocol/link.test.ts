@@ -560,6 +560,53 @@ describe("requestResponseCall", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ["the link goes down", (r: Rig) => r.session.disconnect()],
+    ["the current device changes", (r: Rig) => r.session.connect(new GatedDevice())],
+  ])("ends every open wait at once when %s, timers cleared", async (_, lose) => {
+    const r = rig();
+    r.handlers.drop(T.RenamePresetRequestMessage).drop(T.RetrievePresetRequestMessage);
+    const renamed = r.link.renamePreset("x", 1);
+    const read = r.link.retrievePreset(3);
+    const long = r.link.requestResponseCall(
+      () => r.link.sendStateRequest(),
+      T.CreateBackupResponseMessage,
+      { timeoutMs: 7_200_000 },
+    );
+    await settle();
+    expect(vi.getTimerCount()).toBe(3);
+    lose(r);
+    await settle();
+    await expect(Promise.all([renamed, read, long])).resolves.toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(r.log.lines).toContain(
+      "Stopped waiting for CreateBackupResponseMessage event: the pedal link went down or changed",
+    );
+  });
+
+  it("passes over a preset reply for another index, and keeps first-come for one without", async () => {
+    const r = rig();
+    r.handlers.drop(T.RenamePresetRequestMessage);
+    const named = r.link.renamePreset("x", 1);
+    await settle();
+    r.pedal.sendToApp(pedalMessage(T.RenamePresetResponseMessage, { presetIndex: 4 }));
+    r.pedal.sendToApp(pedalMessage(T.RenamePresetResponseMessage, { presetIndex: 1, status: 1 }));
+    await settle();
+    await expect(named).resolves.toBe(true);
+    const unnamed = r.link.renamePreset("y", 2);
+    await settle();
+    r.pedal.sendToApp(pedalMessage(T.RenamePresetResponseMessage, { status: 1 }));
+    await settle();
+    await expect(unnamed).resolves.toBe(true);
+    expect(r.incoming.filter((m) => m.messageType === T.RenamePresetResponseMessage)).toHaveLength(
+      3,
+    );
+  });
+
   it("gives undefined after the time-out with the log line, and leaves no timer", async () => {
     const r = rig();
     r.handlers.drop(T.RenamePresetRequestMessage);

@@ -7,7 +7,13 @@
  * Everything from above comes in through ports defined here: the session (current device,
  * connection flag), the two traffic-log sockets and the logger.
  */
-import { create } from "@bufbuild/protobuf";
+import {
+  create,
+  isFieldSet,
+  type DescField,
+  type DescMessage,
+  type MessageShape,
+} from "@bufbuild/protobuf";
 import { Observable, Subject, asapScheduler, observeOn } from "rxjs";
 import { chunkProgressPercent, dumpChunks, prepareChunks, Reassembler } from "./framing.ts";
 import {
@@ -18,10 +24,13 @@ import {
   FxValueMessageSchema,
   MessageAction_Enum,
   OperationStatus_Enum,
+  DeletePresetResponseMessageSchema,
   RenamePresetRequestMessageSchema,
+  RenamePresetResponseMessageSchema,
   RetrievePresetCabinetSettingsLiteRequestMessageSchema,
   RetrievePresetCabinetSettingsRequestMessageSchema,
   RetrievePresetRequestMessageSchema,
+  RetrievePresetResponseMessageSchema,
   SavePresetRequestMessageSchema,
   SelectorValueMessageSchema,
   SetPresetSlotsRequestMessageSchema,
@@ -37,7 +46,7 @@ import {
   type SelectorControlType_Enum,
   type StateResponseMessage,
 } from "./gen/vyr_pb.js";
-import { createLogger, type Logger } from "./logger.ts";
+import { createLogger, describeError, type Logger } from "./logger.ts";
 import { OperationQueue } from "./operation-queue.ts";
 import type { VyrModel } from "./vyr-model.ts";
 import {
@@ -145,10 +154,7 @@ export function isDeviceLostDuringSendError(error: unknown): error is DeviceLost
   return error instanceof DeviceLostDuringSendError;
 }
 
-/** The text of an error for a log line. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+export { describeError };
 
 // ---- Streams ----
 
@@ -185,10 +191,36 @@ export interface SendOptions {
 }
 
 /** Options of {@link ZephraVyrCommunication.requestResponseCall}. */
-export interface RequestResponseOptions {
+export interface RequestResponseOptions<M = unknown> {
   /** Wait after the end of the send, in milliseconds; default {@link REPLY_TIMEOUT_MS}. */
   readonly timeoutMs?: number;
+  /**
+   * For replies that name what they answer (a preset index): false for a reply of the expected
+   * type that answers another request, which then does not end the wait. It is still published.
+   */
+  readonly accepts?: (reply: M) => boolean;
 }
+
+/** Log line of a reply wait ended because the pedal link went down or the device changed. */
+export const LINK_LOST_LOG_PREFIX = "Stopped waiting for ";
+
+/**
+ * Accepts a reply whose preset index is `presetIndex`, or that names no preset index at all (the
+ * first-come rule then holds).
+ */
+function forPresetIndex<M extends { presetIndex: number }>(
+  presetIndex: number,
+  field: DescField,
+): (reply: M) => boolean {
+  return (reply) =>
+    !isFieldSet(reply as unknown as MessageShape<DescMessage>, field) ||
+    reply.presetIndex === presetIndex;
+}
+
+type WaitOutcome =
+  | { readonly kind: "reply"; readonly message: AnyVyrMessage }
+  | { readonly kind: "timeout" }
+  | { readonly kind: "lost" };
 
 /** Options of {@link ZephraVyrCommunication.sendStateLiteRequest}; each flag defaults to true. */
 export interface StateLiteOptions {
@@ -197,66 +229,139 @@ export interface StateLiteOptions {
   readonly omitCabinets?: boolean;
 }
 
-/** Codes decoded and published with no further action. */
-const PUBLISHED_CODES: ReadonlySet<number> = new Set<VyrMessageType_Enum>([
-  VyrMessageType_Enum.RetrievePresetCabinetSettingsResponseMessage,
-  VyrMessageType_Enum.RetrieveMidiOutSettingsResponseMessage,
-  VyrMessageType_Enum.SaveMidiOutSettingsResponseMessage,
-  VyrMessageType_Enum.RetrieveCaptureResponseMessage,
-  VyrMessageType_Enum.RetrievePresetResponseMessage,
-  VyrMessageType_Enum.ValueMessage,
-  VyrMessageType_Enum.ButtonPressMessage,
-  VyrMessageType_Enum.SelectorValueMessage,
-  VyrMessageType_Enum.BypassControlMessage,
-  VyrMessageType_Enum.FirmwareUpdateResponseMessage,
-  VyrMessageType_Enum.CreateBackupResponseMessage,
-  VyrMessageType_Enum.RestoreBackupResponseMessage,
-  VyrMessageType_Enum.TrainingProgressMessage,
-  VyrMessageType_Enum.TrainingCompletedMessage,
-  VyrMessageType_Enum.ABComparisonMessage,
-  VyrMessageType_Enum.ComparisonCabinetMessage,
-  VyrMessageType_Enum.DownloadFirmwareSignatureResponseMessage,
-  VyrMessageType_Enum.LogsResponseMessage,
-  VyrMessageType_Enum.RetrievePresetExpressionPedalAssignmentsResponseMessage,
-  VyrMessageType_Enum.MeteringMessage,
-  VyrMessageType_Enum.UpdateUserCaptureMetadataResponseMessage,
-  VyrMessageType_Enum.RetrieveSettingsResponseMessage,
-  VyrMessageType_Enum.UpdateSettingsResponseMessage,
-  VyrMessageType_Enum.PrepareForFirmwareUpdateResponseMessage,
-  VyrMessageType_Enum.RetrieveLibraryContentResponseMessage,
-  VyrMessageType_Enum.SetCabinetSlotContentResponseMessage,
-  VyrMessageType_Enum.SetCaptureSlotContentResponseMessage,
-  VyrMessageType_Enum.DeleteLibraryItemsResponseMessage,
-  VyrMessageType_Enum.CaptureStateResponseMessage,
-  VyrMessageType_Enum.SerializeDeviceResponseMessage,
-  VyrMessageType_Enum.CaptureSanityCheckMessage,
-  VyrMessageType_Enum.RetrievePresetCabinetSettingsLiteResponseMessage,
-  VyrMessageType_Enum.FactoryImpulseResponseMetadataResponseMessage,
-  VyrMessageType_Enum.FxValueMessage,
-  VyrMessageType_Enum.AdaptiveGateSettingsResponseMessage,
-  VyrMessageType_Enum.TransposeSettingsResponseMessage,
-  VyrMessageType_Enum.QX4VChorusSettingsResponseMessage,
-  VyrMessageType_Enum.AnalogDelaySettingsResponseMessage,
-  VyrMessageType_Enum.TarnHallReverbSettingsResponseMessage,
-  VyrMessageType_Enum.DeviceLockedControlMessage,
-  VyrMessageType_Enum.PresetDirtyStateChangedMessage,
-  VyrMessageType_Enum.CaptureTrimModeMessage,
-  VyrMessageType_Enum.TunerModeMessage,
-  VyrMessageType_Enum.TunerMeteringMessage,
-]);
+/** How the link handles one incoming code. */
+interface CodeHandling {
+  /** Decoded and put on the incoming stream (a full state with its derived messages). */
+  readonly publish: boolean;
+  /**
+   * Dropped without a current device; `noDeviceLog` is the log line then (none: dropped
+   * silently).
+   */
+  readonly needsDevice?: boolean;
+  readonly noDeviceLog?: string;
+  /** What the link sends next, not awaited by the receive step. */
+  readonly followUp?: {
+    readonly what: string;
+    readonly send: (link: ZephraVyrCommunication) => Promise<unknown>;
+  };
+}
 
-/** Codes the link acts on beyond publishing. */
-const ACTION_CODES: ReadonlySet<number> = new Set<VyrMessageType_Enum>([
-  VyrMessageType_Enum.StateResponseMessage,
-  VyrMessageType_Enum.SavePresetResponseMessage,
-  VyrMessageType_Enum.SaveCaptureResponseMessage,
-  VyrMessageType_Enum.SaveImpulseResponseResponseMessage,
-  VyrMessageType_Enum.SetPresetSlotsRequestMessage,
-  VyrMessageType_Enum.SetPresetSlotsResponseMessage,
-  VyrMessageType_Enum.DeletePresetResponseMessage,
-  VyrMessageType_Enum.FactoryResetResponseMessage,
-  VyrMessageType_Enum.SetFactoryImpulseResponseResponseMessage,
-  VyrMessageType_Enum.RenamePresetResponseMessage,
+const PUBLISH: CodeHandling = { publish: true };
+const PRESET_CHANGE_NO_DEVICE_LOG = "Got a preset change, but no current device connected";
+const shortState = (flags: StateLiteOptions): CodeHandling["followUp"] => ({
+  what: "short state",
+  send: (link) => link.sendStateLiteRequest(flags),
+});
+
+/**
+ * Every code the link takes from the pedal; any other is logged as "Message received: " and
+ * dropped without decoding.
+ */
+const DISPATCH: ReadonlyMap<number, CodeHandling> = new Map<VyrMessageType_Enum, CodeHandling>([
+  [VyrMessageType_Enum.StateResponseMessage, PUBLISH],
+  [
+    VyrMessageType_Enum.SavePresetResponseMessage,
+    {
+      publish: true,
+      needsDevice: true,
+      noDeviceLog: "Got a SavePresetResponseMessage, but no current device connected",
+      followUp: shortState({ omitPresets: false }),
+    },
+  ],
+  [VyrMessageType_Enum.RetrievePresetCabinetSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.RetrieveMidiOutSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.SaveMidiOutSettingsResponseMessage, PUBLISH],
+  [
+    VyrMessageType_Enum.SaveCaptureResponseMessage,
+    { publish: true, followUp: shortState({ omitCaptures: false }) },
+  ],
+  [
+    VyrMessageType_Enum.SaveImpulseResponseResponseMessage,
+    { publish: true, followUp: shortState({ omitCabinets: false }) },
+  ],
+  [VyrMessageType_Enum.RetrieveCaptureResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.RetrievePresetResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.ValueMessage, PUBLISH],
+  [VyrMessageType_Enum.ButtonPressMessage, PUBLISH],
+  [VyrMessageType_Enum.SelectorValueMessage, PUBLISH],
+  [
+    // A preset change made on the pedal: acknowledged, never published; the screens learn of it
+    // from the short state that follows.
+    VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+    {
+      publish: false,
+      needsDevice: true,
+      noDeviceLog: PRESET_CHANGE_NO_DEVICE_LOG,
+      followUp: {
+        what: "preset change acknowledgement",
+        send: async (link) => {
+          await link.sendSetPresetSlotsResponse();
+          await link.sendStateLiteRequest();
+        },
+      },
+    },
+  ],
+  [
+    VyrMessageType_Enum.SetPresetSlotsResponseMessage,
+    {
+      publish: false,
+      needsDevice: true,
+      noDeviceLog: PRESET_CHANGE_NO_DEVICE_LOG,
+      followUp: shortState({}),
+    },
+  ],
+  [VyrMessageType_Enum.BypassControlMessage, PUBLISH],
+  [VyrMessageType_Enum.FirmwareUpdateResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.CreateBackupResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.RestoreBackupResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.TrainingProgressMessage, PUBLISH],
+  [VyrMessageType_Enum.TrainingCompletedMessage, PUBLISH],
+  [VyrMessageType_Enum.ABComparisonMessage, PUBLISH],
+  [VyrMessageType_Enum.ComparisonCabinetMessage, PUBLISH],
+  [VyrMessageType_Enum.DownloadFirmwareSignatureResponseMessage, PUBLISH],
+  [
+    VyrMessageType_Enum.DeletePresetResponseMessage,
+    { publish: true, followUp: shortState({ omitPresets: false }) },
+  ],
+  [
+    VyrMessageType_Enum.FactoryResetResponseMessage,
+    { publish: true, followUp: { what: "full state", send: (link) => link.sendStateRequest() } },
+  ],
+  [VyrMessageType_Enum.LogsResponseMessage, PUBLISH],
+  [
+    VyrMessageType_Enum.SetFactoryImpulseResponseResponseMessage,
+    { publish: true, followUp: shortState({ omitCabinets: false }) },
+  ],
+  [VyrMessageType_Enum.RetrievePresetExpressionPedalAssignmentsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.MeteringMessage, PUBLISH],
+  [VyrMessageType_Enum.RetrieveSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.UpdateSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.PrepareForFirmwareUpdateResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.RetrieveLibraryContentResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.SetCabinetSlotContentResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.SetCaptureSlotContentResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.DeleteLibraryItemsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.CaptureStateResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.SerializeDeviceResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.CaptureSanityCheckMessage, PUBLISH],
+  [VyrMessageType_Enum.RetrievePresetCabinetSettingsLiteResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.FactoryImpulseResponseMetadataResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.FxValueMessage, PUBLISH],
+  [VyrMessageType_Enum.AdaptiveGateSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.TransposeSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.QX4VChorusSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.AnalogDelaySettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.TarnHallReverbSettingsResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.DeviceLockedControlMessage, PUBLISH],
+  [
+    VyrMessageType_Enum.RenamePresetResponseMessage,
+    { publish: true, needsDevice: true, followUp: shortState({ omitPresets: false }) },
+  ],
+  [VyrMessageType_Enum.PresetDirtyStateChangedMessage, PUBLISH],
+  [VyrMessageType_Enum.UpdateUserCaptureMetadataResponseMessage, PUBLISH],
+  [VyrMessageType_Enum.CaptureTrimModeMessage, PUBLISH],
+  [VyrMessageType_Enum.TunerModeMessage, PUBLISH],
+  [VyrMessageType_Enum.TunerMeteringMessage, PUBLISH],
 ]);
 
 /** Effect-amount knob per value of the state's `fxSelector`. */
@@ -296,6 +401,8 @@ export class ZephraVyrCommunication {
   #sendTail: Promise<unknown> = Promise.resolve();
   readonly #replyLocks = new Map<number, Promise<void>>();
   readonly #queuedWrites = new Map<VyrMessage, WriteWaiter[]>();
+  /** Ends every open reply wait; a wait that outlives its link would only run into its time-out. */
+  readonly #openWaits = new Set<() => void>();
   #lastDevice: PedalDevice | null | undefined;
   #lastConnected: boolean;
   readonly #connectionListeners: Array<(connected: boolean) => void> = [];
@@ -447,18 +554,15 @@ export class ZephraVyrCommunication {
 
   /**
    * Takes one received chunk from the transport: reassembles, then decodes and dispatches a
-   * complete message. Never throws and never leaves a rejected promise behind: packets that cannot
-   * be reassembled, bodies that do not decode and unknown codes are logged and dropped, and the
-   * next packet is taken normally.
+   * complete message. Never throws: packets that cannot be reassembled, bodies that do not decode
+   * and unknown codes are logged and dropped, and the next packet is taken normally.
+   *
+   * @returns false when the reassembler dropped the packet as malformed (shorter than its header
+   *   says, out of sequence, an incomplete type code, too large), true otherwise. A transport
+   *   without packet boundaries cannot find the next chunk after such a packet and closes.
    */
-  handleIncomingMessage(packet: Uint8Array): void {
-    let result;
-    try {
-      result = this.#reassembler.push(packet);
-    } catch (error) {
-      this.#log.error("Receive failed: " + describeError(error));
-      return;
-    }
+  handleIncomingMessage(packet: Uint8Array): boolean {
+    const result = this.#reassembler.push(packet);
     if (this.incomingDebugSocket) {
       const header = result.header;
       this.printIncomming(TRAFFIC_RULE);
@@ -467,73 +571,37 @@ export class ZephraVyrCommunication {
       );
       for (const line of dumpChunks([packet])) this.printIncomming(line);
     }
-    if (result.kind !== "complete") return;
+    if (result.kind === "rejected") return false;
+    if (result.kind === "pending") return true;
     try {
       this.#dispatch(result.typeCode, result.bytes);
     } catch (error) {
       this.#log.error(`Message ${result.typeCode} dropped: ${describeError(error)}`);
     }
+    return true;
   }
 
   #dispatch(code: number, bytes: Uint8Array): void {
-    if (!PUBLISHED_CODES.has(code) && !ACTION_CODES.has(code)) {
+    const handling = DISPATCH.get(code);
+    if (!handling) {
       this.#log.info("Message received: " + code);
       return;
     }
-    const device = this.#session.currentDevice;
-    switch (code) {
-      case VyrMessageType_Enum.SetPresetSlotsRequestMessage:
-        if (!device) {
-          this.#log.info("Got a preset change, but no current device connected");
-          return;
-        }
-        this.#followUp("preset change acknowledgement", async () => {
-          await this.sendSetPresetSlotsResponse();
-          await this.sendStateLiteRequest();
-        });
-        return;
-      case VyrMessageType_Enum.SetPresetSlotsResponseMessage:
-        if (!device) {
-          this.#log.info("Got a preset change, but no current device connected");
-          return;
-        }
-        this.#followUp("short state", () => this.sendStateLiteRequest());
-        return;
-      case VyrMessageType_Enum.SavePresetResponseMessage:
-        if (!device) {
-          this.#log.info("Got a SavePresetResponseMessage, but no current device connected");
-          return;
-        }
-        break;
-      case VyrMessageType_Enum.RenamePresetResponseMessage:
-        if (!device) return;
-        break;
-    }
-
-    const message = decodeVyrMessage(code, bytes);
-    if (message === undefined) return;
-    if (message.messageType === VyrMessageType_Enum.StateResponseMessage) {
-      this.#publishState(message.message);
+    if (handling.needsDevice && !this.#session.currentDevice) {
+      if (handling.noDeviceLog) this.#log.info(handling.noDeviceLog);
       return;
     }
-    this.incomingValueStreamController.add(message);
-    switch (code) {
-      case VyrMessageType_Enum.SavePresetResponseMessage:
-      case VyrMessageType_Enum.DeletePresetResponseMessage:
-      case VyrMessageType_Enum.RenamePresetResponseMessage:
-        this.#followUp("short state", () => this.sendStateLiteRequest({ omitPresets: false }));
-        return;
-      case VyrMessageType_Enum.SaveCaptureResponseMessage:
-        this.#followUp("short state", () => this.sendStateLiteRequest({ omitCaptures: false }));
-        return;
-      case VyrMessageType_Enum.SaveImpulseResponseResponseMessage:
-      case VyrMessageType_Enum.SetFactoryImpulseResponseResponseMessage:
-        this.#followUp("short state", () => this.sendStateLiteRequest({ omitCabinets: false }));
-        return;
-      case VyrMessageType_Enum.FactoryResetResponseMessage:
-        this.#followUp("full state", () => this.sendStateRequest());
-        return;
+    if (handling.publish) {
+      const message = decodeVyrMessage(code, bytes);
+      if (message === undefined) return;
+      if (message.messageType === VyrMessageType_Enum.StateResponseMessage) {
+        this.#publishState(message.message);
+      } else {
+        this.incomingValueStreamController.add(message);
+      }
     }
+    const followUp = handling.followUp;
+    if (followUp) this.#followUp(followUp.what, () => followUp.send(this));
   }
 
   #followUp(what: string, action: () => Promise<unknown>): void {
@@ -614,6 +682,10 @@ export class ZephraVyrCommunication {
       // Nothing of an earlier connection's half-received message, nor its framing mode, carries over.
       this.#reassembler.reset();
     }
+    if (!connected || device !== this.#lastDevice) {
+      // No reply can come over a link that is gone; each wait ends now with its time-out result.
+      for (const end of [...this.#openWaits]) end();
+    }
     this.#lastDevice = device;
     this.#lastConnected = connected;
     for (const listener of [...this.#connectionListeners]) listener(connected);
@@ -629,6 +701,9 @@ export class ZephraVyrCommunication {
    *   "Timeout occured while waiting for <type> event"); the timer is cleared when the reply comes.
    * - Resolves undefined at once, without waiting, when there is no current device after `send`:
    *   nothing was sent, so no reply can come.
+   * - Resolves undefined at once, its timer cleared, when the pedal link goes down or the current
+   *   device changes while it waits (logged "Stopped waiting for <type> event: ...").
+   * - A reply that `accepts` refuses answers another request and is passed over.
    * - Rejects with the error of `send`; no timer is started then.
    * - Waits for the same reply type run one after another, so one reply never answers two
    *   requests; a wait for another type is not held back.
@@ -636,7 +711,7 @@ export class ZephraVyrCommunication {
   async requestResponseCall<C extends VyrMessageType_Enum>(
     send: () => Promise<unknown>,
     expectedType: C,
-    options: RequestResponseOptions = {},
+    options: RequestResponseOptions<VyrMessageOf<C>> = {},
   ): Promise<VyrMessageOf<C> | undefined> {
     const previous = this.#replyLocks.get(expectedType) ?? Promise.resolve();
     let release: () => void = () => undefined;
@@ -651,6 +726,7 @@ export class ZephraVyrCommunication {
         send,
         expectedType,
         options.timeoutMs ?? REPLY_TIMEOUT_MS,
+        options.accepts as ((reply: VyrMessage["message"]) => boolean) | undefined,
       );
       return reply as VyrMessageOf<C> | undefined;
     } finally {
@@ -663,34 +739,47 @@ export class ZephraVyrCommunication {
     send: () => Promise<unknown>,
     expectedType: number,
     timeoutMs: number,
+    accepts: ((reply: VyrMessage["message"]) => boolean) | undefined,
   ): Promise<VyrMessage["message"] | undefined> {
-    let first: AnyVyrMessage | undefined;
-    let onReply: (message: AnyVyrMessage) => void = () => undefined;
-    const reply = new Promise<AnyVyrMessage>((resolve) => {
-      onReply = resolve;
+    let outcome: WaitOutcome | undefined;
+    let settle: (o: WaitOutcome) => void = () => undefined;
+    const settled = new Promise<WaitOutcome>((resolve) => {
+      settle = (o) => {
+        if (outcome) return;
+        outcome = o;
+        resolve(o);
+      };
     });
+    const typeName = typeNameOf(expectedType);
     const subscription = this.incomingValueStreamController.stream.subscribe((message) => {
-      if (message.messageType !== expectedType || first) return;
-      first = message;
-      onReply(message);
+      if (message.messageType !== expectedType || outcome) return;
+      if (accepts && !accepts(message.message)) {
+        this.#log.info(`${typeName} passed over: it answers another request`);
+        return;
+      }
+      settle({ kind: "reply", message });
     });
+    const end = (): void => settle({ kind: "lost" });
+    this.#openWaits.add(end);
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await send();
-      if (first) return first.message;
       // Without a device nothing went out, so nothing can answer: fail now, not after the time-out.
-      if (!this.#session.currentDevice) return undefined;
-      const timedOut = new Promise<undefined>((resolve) => {
-        timer = setTimeout(() => resolve(undefined), timeoutMs);
-      });
-      const received = await Promise.race([reply, timedOut]);
-      if (received === undefined) {
-        this.#log.info(TIMEOUT_LOG_PREFIX + typeNameOf(expectedType) + " event");
-        return undefined;
+      if (!outcome && !this.#session.currentDevice) return undefined;
+      if (!outcome) timer = setTimeout(() => settle({ kind: "timeout" }), timeoutMs);
+      const result = await settled;
+      if (result.kind === "reply") return result.message.message;
+      if (result.kind === "timeout") {
+        this.#log.info(TIMEOUT_LOG_PREFIX + typeName + " event");
+      } else {
+        this.#log.info(
+          LINK_LOST_LOG_PREFIX + typeName + " event: the pedal link went down or changed",
+        );
       }
-      return received.message;
+      return undefined;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      this.#openWaits.delete(end);
       subscription.unsubscribe();
     }
   }
@@ -880,6 +969,9 @@ export class ZephraVyrCommunication {
       const reply = await this.requestResponseCall(
         () => this.sendVyrMessage(message),
         VyrMessageType_Enum.DeletePresetResponseMessage,
+        {
+          accepts: forPresetIndex(presetIndex, DeletePresetResponseMessageSchema.field.presetIndex),
+        },
       );
       succeeded = reply?.status === OperationStatus_Enum.Success;
     } catch (error) {
@@ -914,6 +1006,9 @@ export class ZephraVyrCommunication {
       const reply = await this.requestResponseCall(
         () => this.sendVyrMessage(message),
         VyrMessageType_Enum.RenamePresetResponseMessage,
+        {
+          accepts: forPresetIndex(presetIndex, RenamePresetResponseMessageSchema.field.presetIndex),
+        },
       );
       return reply?.status === OperationStatus_Enum.Success;
     } catch (error) {
@@ -935,6 +1030,12 @@ export class ZephraVyrCommunication {
       const reply = await this.requestResponseCall(
         () => this.queueVyrMessageAndWaitWritten(message),
         VyrMessageType_Enum.RetrievePresetResponseMessage,
+        {
+          accepts: forPresetIndex(
+            presetIndex,
+            RetrievePresetResponseMessageSchema.field.presetIndex,
+          ),
+        },
       );
       return reply?.preset;
     } catch (error) {

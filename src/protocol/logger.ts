@@ -63,3 +63,8 @@ export function createLogger(tag: string): Logger {
 export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
+
+/** The text of an error for a log line: its name and message, or the value's text. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

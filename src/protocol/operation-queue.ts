@@ -1,4 +1,4 @@
-import { createLogger, type Logger } from "./logger.ts";
+import { createLogger, describeError, type Logger } from "./logger.ts";
 
 /** An operation: starts asynchronous work when called and returns its promise. */
 export type QueuedOperation = () => Promise<unknown>;
@@ -54,8 +54,4 @@ export class OperationQueue {
         this.#processQueue();
       });
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.name + ": " + error.message : String(error);
 }

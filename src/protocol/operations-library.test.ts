@@ -684,6 +684,26 @@ describe("slot re-selection", () => {
     },
   );
 
+  it.each([
+    {
+      name: "capture",
+      model: { bankSelector: 1, kelvorCaptureSelector: 1 },
+      run: (r: ReturnType<typeof rig>) => r.library.captureSlotAssignment(false, 0, "My Amp", 0),
+    },
+    {
+      name: "cabinet",
+      model: { cabinetSelector: 1 },
+      run: (r: ReturnType<typeof rig>) => r.library.cabinetSlotAssignment(false, 0, "My IR", 0),
+    },
+  ])("a $name assignment whose re-send fails answers true and logs it", async ({ model, run }) => {
+    const r = rig();
+    r.pedal.model.update(model);
+    // The assignment request is written, the selector's write after the reply fails.
+    r.pedal.failWrite(1);
+    await expect(run(r)).resolves.toBe(true);
+    expect(r.lines.some((l) => l.includes("selector was not sent again"))).toBe(true);
+  });
+
   it("does not re-select after a refused assignment", async () => {
     const r = rig();
     r.pedal.model.update({ bankSelector: 1, kelvorCaptureSelector: 1 });

@@ -257,7 +257,8 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
   /**
    * Puts a library capture into capture slot `captureSlot` (0..24). On Success, when that slot is
    * the one playing ((bank − 1) × 5 + (capture − 1) of the model), the capture selector is sent
-   * again, and written, so the pedal reloads it. True on Success, else false.
+   * again, and written, so the pedal reloads it. True on Success (a failed re-send is logged),
+   * else false; never rejects.
    */
   async captureSlotAssignment(
     isFactory: boolean,
@@ -294,7 +295,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
   /**
    * Puts a library impulse response into cabinet slot `cabinetSlot` (0..4). On Success, when the
    * cabinet selector (counted from 1) names that slot, it is sent again, and written. True on
-   * Success, else false.
+   * Success (a failed re-send is logged), else false; never rejects.
    */
   async cabinetSlotAssignment(
     isFactory: boolean,
@@ -334,7 +335,13 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
       return;
     }
     const selector = choose(device.model.getSnapshot());
-    if (selector) await this.#link.sendSelectorValue(selector.type, selector.value);
+    if (!selector) return;
+    try {
+      await this.#link.sendSelectorValue(selector.type, selector.value);
+    } catch (error) {
+      // As with no pedal at all: the assignment stands, only the reload did not happen.
+      this.#log.warn(`The ${what} selector was not sent again: ${describeError(error)}`);
+    }
   }
 
   /** Deletes one capture of the user library; true on Success (the cached user list is dropped). */

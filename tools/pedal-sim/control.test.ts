@@ -47,6 +47,9 @@ describe("simulator text control", () => {
     await runControlCommand(sim, "preset 5");
     await runControlCommand(sim, "fault last-chunk 2");
     await runControlCommand(sim, "fault coalesce on");
+    await runControlCommand(sim, "fault short-next");
+    await runControlCommand(sim, "fault late-next");
+    await runControlCommand(sim, "fault stop-reading on");
     await runControlCommand(sim, "fail 111 Name taken");
     await runControlCommand(sim, "spoil backup-md5 on");
     expect(sim.replySwitches.backupWrongMd5).toBe(true);
@@ -54,7 +57,10 @@ describe("simulator text control", () => {
       sim.pedal.state.currentPresetIndex,
       sim.faults.lastChunkBytes,
       sim.faults.coalesceChunks,
-    ]).toEqual([5, 2, true]);
+      sim.faults.shortNext,
+      sim.faults.lateNext,
+      sim.faults.stopReading,
+    ]).toEqual([5, 2, true, true, true, true]);
   });
 
   it.each([

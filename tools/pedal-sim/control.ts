@@ -138,6 +138,7 @@ export const CONTROL_HELP = [
   "tuner on|off [HZ] | note NAME   tuner mode (0 Hz reads as 440) | a tuner reading",
   "fail CODE [TEXT] | unfail CODE | drop CODE | undrop CODE | delay CODE MS",
   "fault coalesce|split on|off | fault last-chunk 1|2|3|off | fault truncate-next",
+  "fault short-next | fault late-next | fault stop-reading on|off",
   "spoil capture-md5|capture-hash|capture-author|backup-md5 on|off   spoil those replies",
   "undecodable CODE | unknown-code   send a broken message",
   "disconnect                 drop the app's connection",
@@ -317,6 +318,10 @@ export async function runControlCommand(
     case "fault": {
       const [name, value] = args;
       if (name === "truncate-next") sim.faults.truncateNext = true;
+      else if (name === "short-next") sim.faults.shortNext = true;
+      else if (name === "late-next") sim.faults.lateNext = true;
+      else if (name === "stop-reading" && onOff(value) !== undefined)
+        sim.faults.stopReading = onOff(value)!;
       else if (name === "coalesce" && onOff(value) !== undefined)
         sim.faults.coalesceChunks = onOff(value)!;
       else if (name === "split" && onOff(value) !== undefined)

@@ -89,9 +89,15 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     expect(s.messageType === T.StateResponseMessage && s.message.kelvorCaptures.length).toBe(25);
   });
 
-  it("a truncated chunk, an undecodable body and an unknown code are dropped; the next message arrives", async () => {
+  it("a truncated chunk closes the connection: TCP cannot find the next chunk after it", async () => {
     sim.faults.truncateNext = true;
     await link.sendStateRequest();
+    await until(() => !device.isConnected, "the close");
+    expect(logs.has("Stream out of step")).toBe(true);
+    expect(states()).toEqual([]);
+  });
+
+  it("an undecodable body and an unknown code are dropped; the next message arrives", async () => {
     await sim.pushUndecodable(T.RenamePresetResponseMessage);
     await sim.pushUnknownCode();
     await sim.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: true }));

@@ -30,6 +30,8 @@ export const SPLIT_WRITE_PAUSE_MS = 3;
 export const WAIT_FOR_RECEIVED_TIMEOUT_MS = 5_000;
 /** The type code used for "a code the app does not know". */
 export const UNKNOWN_TYPE_CODE = 7;
+/** What `shortNext` leaves of a first chunk: the header and two bytes of the piece. */
+export const SHORT_CHUNK_BYTES = 4;
 /** Bytes that are no valid encoding of any message (an invalid wire type). */
 export const UNDECODABLE_BODY = Uint8Array.of(0x0f, 0xff, 0xff, 0xff);
 
@@ -50,8 +52,20 @@ export interface SimFaults {
   splitChunks: boolean;
   /** The last chunk carries only 1 to 3 bytes, so the type code straddles two chunks. */
   lastChunkBytes: 1 | 2 | 3 | undefined;
-  /** The next message's first chunk announces more than it holds (the app must drop it). */
+  /** The next message's first chunk announces more than it holds (a padded 500-byte chunk). */
   truncateNext: boolean;
+  /**
+   * The next message's first chunk is written really short: its header and only the first two
+   * bytes of its piece, no padding, so the stream falls out of step.
+   */
+  shortNext: boolean;
+  /**
+   * The reply to the next request is held back and written just before the reply to the request
+   * after it: it comes after an app that waited out its time-out has asked again.
+   */
+  lateNext: boolean;
+  /** The simulator stops reading what the app sends, so the app's writes stall once buffers fill. */
+  stopReading: boolean;
 }
 
 export interface PedalSimOptions {
@@ -87,12 +101,7 @@ export class PedalSimServer {
   readonly received: SimReceived[] = [];
   /** Chunks the simulator could not place, with the reason. */
   readonly rejected: { reason: string; chunk: Uint8Array }[] = [];
-  readonly faults: SimFaults = {
-    coalesceChunks: false,
-    splitChunks: false,
-    lastChunkBytes: undefined,
-    truncateNext: false,
-  };
+  readonly faults: SimFaults;
   /** Number of connections accepted so far. */
   connectionCount = 0;
   /**
@@ -116,6 +125,10 @@ export class PedalSimServer {
   readonly #log: (line: string) => void;
   readonly #waiters = new Set<() => void>();
   readonly #host: string;
+  #stopReading = false;
+  /** The reply held back by `lateNext`, written before the next reply. */
+  #heldReply: { readonly connection: Connection; readonly message: AnyVyrMessage } | undefined;
+  #holdNextReply = false;
 
   private constructor(
     server: Server,
@@ -130,6 +143,35 @@ export class PedalSimServer {
     this.library = library;
     installSimHandlers(pedal, library, this.replySwitches);
     this.#log = log;
+    const faults = {
+      coalesceChunks: false,
+      splitChunks: false,
+      lastChunkBytes: undefined,
+      truncateNext: false,
+      shortNext: false,
+    } as Partial<SimFaults>;
+    // These two act on the server as they are switched: a held reply, paused sockets.
+    Object.defineProperties(faults, {
+      lateNext: {
+        enumerable: true,
+        get: () => this.#holdNextReply,
+        set: (on: boolean) => {
+          this.#holdNextReply = on;
+        },
+      },
+      stopReading: {
+        enumerable: true,
+        get: () => this.#stopReading,
+        set: (on: boolean) => {
+          this.#stopReading = on;
+          for (const c of this.#connections) {
+            if (on) c.socket.pause();
+            else c.socket.resume();
+          }
+        },
+      },
+    });
+    this.faults = faults as SimFaults;
     pedal.onPush((message) => {
       for (const c of this.#connections) void this.#send(c, message);
     });
@@ -170,6 +212,11 @@ export class PedalSimServer {
   /** True while an app is connected. */
   get hasConnection(): boolean {
     return this.#connections.size > 0;
+  }
+
+  /** Connections open now (the app's sockets the simulator has not seen closed). */
+  get openConnections(): number {
+    return this.#connections.size;
   }
 
   /** Sends `message` as the pedal's own, to every connected app. */
@@ -253,6 +300,7 @@ export class PedalSimServer {
     };
     this.#connections.add(c);
     this.connectionCount += 1;
+    if (this.#stopReading) socket.pause();
     this.#log(`SIM: app connected from ${socket.remoteAddress ?? "?"}:${socket.remotePort ?? "?"}`);
     socket.on("data", (block: Buffer) => this.#receive(c, block));
     socket.on("error", (e) => this.#log("SIM: socket error: " + e.message));
@@ -289,7 +337,7 @@ export class PedalSimServer {
       if (!message) continue;
       const replies = this.pedal.handle(message);
       const wait = this.pedal.replyDelayMs(frame.typeCode);
-      for (const reply of replies) void this.#send(c, reply, wait);
+      this.#answer(c, replies, wait);
       const followUp = this.followUps.get(frame.typeCode);
       if (followUp) {
         followUp(this).catch((e: unknown) => this.#log("SIM: follow-up failed: " + String(e)));
@@ -297,15 +345,34 @@ export class PedalSimServer {
     }
   }
 
+  #answer(c: Connection, replies: AnyVyrMessage[], wait: number): void {
+    if (replies.length === 0) return;
+    const held = this.#heldReply;
+    this.#heldReply = undefined;
+    if (held && this.#connections.has(held.connection)) {
+      void this.#send(held.connection, held.message, wait);
+    }
+    let rest = replies;
+    if (this.#holdNextReply) {
+      this.#holdNextReply = false;
+      this.#heldReply = { connection: c, message: replies[0]! };
+      rest = replies.slice(1);
+    }
+    for (const reply of rest) void this.#send(c, reply, wait);
+  }
+
   #send(c: Connection, message: AnyVyrMessage, delayMs = 0): Promise<void> {
     const run = async (): Promise<void> => {
       if (delayMs > 0) await pause(delayMs);
       const truncate = this.faults.truncateNext;
       this.faults.truncateNext = false;
+      const short = this.faults.shortNext;
+      this.faults.shortNext = false;
       const chunks = simChunks(message.messageType, encodeVyrMessage(message), {
         ...(this.faults.lastChunkBytes ? { lastChunkBytes: this.faults.lastChunkBytes } : {}),
         truncateFirstChunk: truncate,
       });
+      if (short) chunks[0] = chunks[0]!.subarray(0, SHORT_CHUNK_BYTES);
       await this.#writeChunks(c, chunks);
     };
     // One message after the other on a connection; a failed write ends only that message.

@@ -34,7 +34,15 @@ export class BluetoothUnauthorizedError extends Error {
 
 /** A TCP connection to the simulator could not be opened; carries the socket error's message. */
 export class ConnectionError extends Error {
-  override readonly name = "ConnectionError";
+  override readonly name: string = "ConnectionError";
+}
+
+/** A disconnect came while the connection was being opened; the socket it opened is closed. */
+export class ConnectionAbortedError extends ConnectionError {
+  override readonly name: string = "ConnectionAbortedError";
+  constructor(message = "Disconnected while connecting") {
+    super(message);
+  }
 }
 
 /**
@@ -69,6 +77,8 @@ export const isBluetoothOffError = (e: unknown): e is BluetoothOffError =>
 export const isBluetoothUnauthorizedError = (e: unknown): e is BluetoothUnauthorizedError =>
   e instanceof BluetoothUnauthorizedError;
 export const isConnectionError = (e: unknown): e is ConnectionError => e instanceof ConnectionError;
+export const isConnectionAbortedError = (e: unknown): e is ConnectionAbortedError =>
+  e instanceof ConnectionAbortedError;
 export const isMissingCharacteristicError = (e: unknown): e is MissingCharacteristicError =>
   e instanceof MissingCharacteristicError;
 export const isDeviceWriteError = (e: unknown): e is DeviceWriteError =>

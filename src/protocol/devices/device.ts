@@ -40,11 +40,11 @@ export type PedalDeviceType = typeof PEDAL_DEVICE_TYPE;
 export type ChunkBytes = Uint8Array<ArrayBuffer>;
 
 /**
- * Where a transport hands every received chunk: the pedal link's `handleIncomingMessage`. The
- * transport does not wait for it; a returned promise is only watched for a failure to log.
+ * Where a transport hands every received chunk: the pedal link's `handleIncomingMessage`, which
+ * never throws. It answers false when it dropped the chunk as malformed.
  */
 export interface PacketSink {
-  handleIncomingMessage(packet: ChunkBytes): unknown;
+  handleIncomingMessage(packet: ChunkBytes): boolean;
 }
 
 /**

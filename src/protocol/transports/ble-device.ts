@@ -1,4 +1,4 @@
-import { createLogger } from "../logger.ts";
+import { createLogger, describeError } from "../logger.ts";
 import { VyrModel } from "../vyr-model.ts";
 import {
   BluetoothOffError,
@@ -161,7 +161,7 @@ export class BleDevice implements Device {
       await this.disconnect();
     } catch (e) {
       // The connect below reports what really stands in the way.
-      log.warn("disconnect before connect failed: " + errorText(e));
+      log.warn("disconnect before connect failed: " + describeError(e));
     }
     try {
       await central.connect(this.id, { timeoutMs: BLE_CONNECT_TIMEOUT_MS });
@@ -183,9 +183,9 @@ export class BleDevice implements Device {
       .filter(([held]) => held === undefined)
       .map(([, uuid]) => uuid as string);
     if (missing.length > 0) {
-      this.#required = this.#notify = this.#write = undefined;
+      this.#forgetCharacteristics();
       await central.disconnect(this.id).catch((e: unknown) => {
-        log.warn("disconnect after failed set-up failed: " + errorText(e));
+        log.warn("disconnect after failed set-up failed: " + describeError(e));
       });
       throw new MissingCharacteristicError(missing);
     }
@@ -210,8 +210,7 @@ export class BleDevice implements Device {
     this.#mtuSubscription = undefined;
     this.#valueSubscription?.();
     this.#valueSubscription = undefined;
-    this.#required = undefined;
-    this.#notify = undefined;
+    this.#forgetCharacteristics();
     await mapped(this.#deps.central.disconnect(this.id));
     this.#stateSubscription?.();
     this.#stateSubscription = undefined;
@@ -252,7 +251,7 @@ export class BleDevice implements Device {
         else if (uuid === NOTIFY_CHARACTERISTIC_UUID) {
           this.#notify = ref;
           central.setNotifyValue(this.id, ref, true).catch((e: unknown) => {
-            log.error("enabling notifications failed: " + errorText(e));
+            log.error("enabling notifications failed: " + describeError(e));
           });
         }
         if (this.#required && this.#notify && this.#write) break;
@@ -272,22 +271,21 @@ export class BleDevice implements Device {
     this.#valueSubscription?.();
     this.#valueSubscription = undefined;
     // The write characteristic stays held: a later write fails at the central, not here.
-    this.#required = undefined;
-    this.#notify = undefined;
+    this.#forgetCharacteristics();
     this.isConnectedNotifier.value = false;
   }
 
+  /** The next connection finds its characteristics afresh: the peer may not be the same build. */
+  #forgetCharacteristics(): void {
+    this.#required = undefined;
+    this.#write = undefined;
+    this.#notify = undefined;
+  }
+
   #deliver(value: Uint8Array<ArrayBuffer>): void {
-    const sink = this.#deps.packetSink();
-    if (!sink) return;
-    try {
-      const pending = sink.handleIncomingMessage(value);
-      if (pending instanceof Promise) {
-        pending.catch((e: unknown) => log.error("Receive failed: " + errorText(e)));
-      }
-    } catch (e) {
-      log.error("Receive failed: " + errorText(e));
-    }
+    // Notifications keep their boundaries, so a dropped packet costs one message at most: the
+    // next chunk flagged first starts afresh, and the link stays up.
+    this.#deps.packetSink()?.handleIncomingMessage(value);
   }
 }
 
@@ -311,8 +309,4 @@ export function parseBleDevice(rest: string, deps: BleDeviceDeps): BleDevice {
 /** The factory to register under "ble". */
 export function bleDeviceFactory(deps: BleDeviceDeps): DeviceFactory {
   return (rest) => parseBleDevice(rest, deps);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.name + ": " + e.message : String(e);
 }

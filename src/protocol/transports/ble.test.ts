@@ -47,7 +47,7 @@ beforeEach(() => {
   restoreLog = setLogSink(logs);
   deps = {
     central,
-    packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) }),
+    packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) > 0 }),
     onInterfaceConnectError: vi.fn<NonNullable<BleDeviceDeps["onInterfaceConnectError"]>>(),
   };
 });
@@ -235,7 +235,7 @@ describe("BleDevice", () => {
     expect(d.isConnected).toBe(false);
   });
 
-  it("goes not connected on a disconnection event, and still writes to the held characteristic", async () => {
+  it("goes not connected on a disconnection event and forgets its characteristics", async () => {
     const d = pedal();
     await d.connect();
     const seen: boolean[] = [];
@@ -243,9 +243,29 @@ describe("BleDevice", () => {
     central.drop(d.id);
     expect([d.isConnected, seen]).toEqual([false, [false]]);
     expect(central.valueListenerCount(d.id, C305)).toBe(0);
+    const writes = central.calls.filter((c) => c.op === "write").length;
     const e = await d.writeWithResponse(Uint8Array.of(1)).catch((x: unknown) => x);
-    expect((e as Error).message).toBe("Not connected to device.");
+    expect(isDeviceWriteError(e)).toBe(true);
+    expect(central.calls.filter((c) => c.op === "write")).toHaveLength(writes);
   });
+
+  it.each([
+    ["a disconnection event", (d: BleDevice) => Promise.resolve(central.drop(d.id))],
+    ["its own disconnect", (d: BleDevice) => d.disconnect()],
+  ])(
+    "checks the characteristics again on a reconnect after %s: a peer without c304 fails",
+    async (_, lose) => {
+      const d = pedal();
+      await d.connect();
+      await lose(d);
+      central.peripherals.set(d.id, { services: [service(C303, C305)] });
+      const e = await d.connect().catch((x: unknown) => x);
+      expect(isMissingCharacteristicError(e) && e.missing).toEqual([C304]);
+      expect(d.isConnected).toBe(false);
+      const w = await d.writeWithResponse(Uint8Array.of(1)).catch((x: unknown) => x);
+      expect(isDeviceWriteError(w)).toBe(true);
+    },
+  );
 
   it("rejects a write before any connection: no write characteristic", async () => {
     const e = await pedal()

@@ -22,7 +22,6 @@ describe("chunkSizeFromHeader", () => {
     [0xc006, 8], // first and last, 6 bytes: the state request
     [0xc000, 2],
     [0xc1f2, 500],
-    [0xffff, 500], // a corrupt single-chunk length is capped at the chunk size
     [0x41f2, 500],
     [0x8001, 500],
     [0x0010, 500],
@@ -90,5 +89,25 @@ describe("ChunkStreamDeframer", () => {
       ),
       { numRuns: 200 },
     );
+  });
+
+  it.each([
+    ["a piece longer than a chunk", Uint8Array.of(0xf3, 0xc1, 1, 2), 0],
+    [
+      "a corrupt length after a good chunk",
+      Uint8Array.of(0x06, 0xc0, 8, 3, 1, 0, 0, 0, 0xff, 0xff),
+      1,
+    ],
+    ["the header of 2826 bytes an out-of-step stream shows", Uint8Array.of(0x0a, 0x0b), 0],
+    ["zero padding read as a header", Uint8Array.of(0, 0, 0, 0), 0],
+    ["an empty last chunk", Uint8Array.of(0x00, 0x80), 0],
+  ])("stops at %s and ignores the rest until reset", (_, block, before) => {
+    const d = new ChunkStreamDeframer();
+    expect(d.push(block)).toHaveLength(before);
+    expect(d.fault).toBeDefined();
+    expect(d.push(chunks[0]!)).toEqual([]);
+    d.reset();
+    expect(d.fault).toBeUndefined();
+    expect(d.push(chunks[0]!)).toEqual([chunks[0]]);
   });
 });

@@ -1,52 +1,68 @@
 import type { ChunkBytes } from "../devices/device.ts";
+import {
+  CHUNK_HEADER_BYTES,
+  HEADER_FIRST,
+  HEADER_LAST,
+  HEADER_LENGTH_MASK,
+  MAX_CHUNK_BYTES,
+  MAX_PIECE_BYTES,
+} from "../framing.ts";
 
 /** Size of every chunk of a message that spans more than one chunk (the writer pads to it). */
-export const MULTI_CHUNK_SIZE_BYTES = 500;
-const HEADER_BYTES = 2;
-const FIRST_FLAG = 0x4000;
-const LAST_FLAG = 0x8000;
-const LENGTH_MASK = 0x3fff;
+export const MULTI_CHUNK_SIZE_BYTES = MAX_CHUNK_BYTES;
 
 /**
  * The size of the chunk that starts with this header, by the writer's rule: a chunk flagged both
  * first and last is its piece plus the header (never more than 500 bytes), any other is 500.
  */
 export function chunkSizeFromHeader(header: number): number {
-  const single = (header & FIRST_FLAG) !== 0 && (header & LAST_FLAG) !== 0;
+  const single = (header & HEADER_FIRST) !== 0 && (header & HEADER_LAST) !== 0;
   if (!single) return MULTI_CHUNK_SIZE_BYTES;
-  return Math.min((header & LENGTH_MASK) + HEADER_BYTES, MULTI_CHUNK_SIZE_BYTES);
+  return Math.min((header & HEADER_LENGTH_MASK) + CHUNK_HEADER_BYTES, MULTI_CHUNK_SIZE_BYTES);
 }
 
 /**
  * Cuts a TCP byte stream back into the chunks the peer wrote, whatever the read boundaries.
  * TCP keeps no write boundaries, so the chunk headers decide where each chunk ends. It never
  * holds more than one partial chunk. Each chunk handed out is a copy of its own.
+ *
+ * A header no writer can produce (a piece longer than a chunk holds, an empty chunk that continues
+ * a message) means the stream is out of step, and nothing after it can be placed: `fault` then says why, and every later block is
+ * ignored until `reset`.
  */
 export class ChunkStreamDeframer {
   #pending = new Uint8Array(MULTI_CHUNK_SIZE_BYTES);
   #filled = 0;
+  #fault: string | undefined;
 
   /** Bytes of a partial chunk waiting for the rest. */
   get pendingBytes(): number {
     return this.#filled;
   }
 
-  /** Forgets a partial chunk (a new connection starts a new stream). */
+  /** Why the stream cannot be followed any more; undefined while it can. */
+  get fault(): string | undefined {
+    return this.#fault;
+  }
+
+  /** Forgets a partial chunk and any fault (a new connection starts a new stream). */
   reset(): void {
     this.#filled = 0;
+    this.#fault = undefined;
   }
 
   /** Takes one received block and returns the chunks it completes, in order. */
   push(block: Uint8Array): ChunkBytes[] {
     const out: ChunkBytes[] = [];
+    if (this.#fault !== undefined) return out;
     let at = 0;
     while (at < block.length) {
-      if (this.#filled < HEADER_BYTES) {
+      if (this.#filled < CHUNK_HEADER_BYTES) {
         this.#pending[this.#filled++] = block[at++]!;
+        if (this.#filled === CHUNK_HEADER_BYTES && !this.#headerPossible()) return out;
         continue;
       }
-      const header = this.#pending[0]! | (this.#pending[1]! << 8);
-      const size = chunkSizeFromHeader(header);
+      const size = chunkSizeFromHeader(this.#header());
       const take = Math.min(size - this.#filled, block.length - at);
       this.#pending.set(block.subarray(at, at + take), this.#filled);
       this.#filled += take;
@@ -57,13 +73,31 @@ export class ChunkStreamDeframer {
       }
     }
     // A single-chunk message of just a header (length 0) is complete with its two bytes.
-    if (this.#filled === HEADER_BYTES) {
-      const header = this.#pending[0]! | (this.#pending[1]! << 8);
-      if (chunkSizeFromHeader(header) === HEADER_BYTES) {
-        out.push(this.#pending.slice(0, HEADER_BYTES));
+    if (this.#filled === CHUNK_HEADER_BYTES) {
+      if (chunkSizeFromHeader(this.#header()) === CHUNK_HEADER_BYTES) {
+        out.push(this.#pending.slice(0, CHUNK_HEADER_BYTES));
         this.#filled = 0;
       }
     }
     return out;
+  }
+
+  #header(): number {
+    return this.#pending[0]! | (this.#pending[1]! << 8);
+  }
+
+  #headerPossible(): boolean {
+    const header = this.#header();
+    const length = header & HEADER_LENGTH_MASK;
+    if (length > MAX_PIECE_BYTES) {
+      this.#fault = `header announces ${length} byte(s), more than a chunk holds`;
+    } else if (length === 0 && (header & HEADER_FIRST) === 0) {
+      // Zero bytes read as a header: the padding of a chunk taken for the start of the next.
+      this.#fault = "a chunk that continues a message carries no bytes";
+    } else {
+      return true;
+    }
+    this.#filled = 0;
+    return false;
   }
 }

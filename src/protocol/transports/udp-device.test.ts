@@ -53,7 +53,7 @@ describe("UdpDevice over real sockets on 127.0.0.1", () => {
     restoreLog = setLogSink(logs);
     device = new UdpDevice("127.0.0.1", peer.port, undefined, {
       sockets: nodeTcpSocketFactory,
-      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) }),
+      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) > 0 }),
     });
   });
 

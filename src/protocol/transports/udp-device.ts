@@ -1,6 +1,7 @@
-import { createLogger } from "../logger.ts";
+import { createLogger, describeError } from "../logger.ts";
 import { VyrModel } from "../vyr-model.ts";
 import {
+  ConnectionAbortedError,
   ConnectionError,
   DeviceDescriptorFormatError,
   DeviceWriteError,
@@ -24,6 +25,11 @@ const log = createLogger("UDPD: ");
 export const TCP_CONNECT_TIMEOUT_MS = 5_000;
 /** Pause after each chunk write, so consecutive chunks are at least this far apart. */
 export const TCP_WRITE_PACING_MS = 10;
+/**
+ * Time the socket may take to take one chunk (as long as a Bluetooth write may take). A peer that
+ * stops reading fills the buffers and stalls every write after them; past this the link closes.
+ */
+export const TCP_WRITE_TIMEOUT_MS = 15_000;
 
 export const UDP_DEVICE_NAME = "UDP Simulator";
 export const UDP_SERIAL_PLACEHOLDER = "N/A (UDP)";
@@ -37,11 +43,16 @@ export interface UdpDeviceDeps {
   readonly packetSink: () => PacketSink | undefined;
   /** Pause after each write; `TCP_WRITE_PACING_MS` unless given. */
   readonly writePacingMs?: number;
+  /** Limit of one write; `TCP_WRITE_TIMEOUT_MS` unless given. */
+  readonly writeTimeoutMs?: number;
 }
 
 /**
  * The pedal simulator reached over TCP. The stream is cut back into chunks by their headers and
- * each chunk goes to the link; a failed write rejects.
+ * each chunk goes to the link; a failed write rejects. TCP has no point at which a stream that
+ * fell out of step could find the next chunk, so a chunk that cannot be placed (by the deframer or
+ * the link's reassembler), like a write that stalls past its limit, closes the connection: the
+ * device tab's reconnection then starts a clean stream.
  */
 export class UdpDevice implements Device {
   readonly address: string;
@@ -62,6 +73,10 @@ export class UdpDevice implements Device {
   #socketSubscriptions: Unsubscribe[] = [];
   #disconnecting: Promise<void> | undefined;
   #connecting: Promise<void> | undefined;
+  /** Counts calls of `disconnect`, so a connect can tell that one came while it waited. */
+  #disconnectCalls = 0;
+  /** Rejects the writes still waiting for the socket when the connection closes. */
+  readonly #writesInFlight = new Set<(error: DeviceWriteError) => void>();
 
   constructor(
     address: string,
@@ -95,7 +110,8 @@ export class UdpDevice implements Device {
   /**
    * Opens a new connection (closing any earlier one first and waiting for that). Rejects with
    * `ConnectionError` carrying the socket error's message when the socket cannot be opened within
-   * `TCP_CONNECT_TIMEOUT_MS`.
+   * `TCP_CONNECT_TIMEOUT_MS`, and with `ConnectionAbortedError` when `disconnect` was called
+   * meanwhile (the socket it opened is closed again: a disconnect wins over a pending connect).
    */
   connect(): Promise<void> {
     // Two callers at once (a screen and the device manager) share one connection attempt.
@@ -106,7 +122,8 @@ export class UdpDevice implements Device {
   }
 
   async #open(): Promise<void> {
-    await this.disconnect();
+    const disconnectsBefore = this.#disconnectCalls;
+    await this.#closeShared();
     let socket: TcpSocket;
     try {
       socket = await this.#deps.sockets.connect(this.address, Number(this.id), {
@@ -117,10 +134,15 @@ export class UdpDevice implements Device {
       log.error("Socket exception: " + String(e));
       throw new ConnectionError(e.message);
     }
+    if (this.#disconnectCalls !== disconnectsBefore) {
+      log.info("Disconnected while connecting: closing the new socket");
+      await socket.close().catch((e: unknown) => log.warn("Close failed: " + describeError(e)));
+      throw new ConnectionAbortedError();
+    }
     this.#socket = socket;
     this.#deframer.reset();
     this.#socketSubscriptions = [
-      socket.onData((bytes) => this.#receive(bytes)),
+      socket.onData((bytes) => this.#receive(socket, bytes)),
       socket.onEnd(() => {
         if (this.#socket !== socket) return;
         log.info("Socket closed");
@@ -135,8 +157,16 @@ export class UdpDevice implements Device {
     this.isConnectedNotifier.value = true;
   }
 
-  /** Closes the connection, if any, and waits; the device is then not connected. */
+  /**
+   * Closes the connection, if any, and waits; the device is then not connected. A connect under
+   * way fails instead of connecting, and writes still waiting fail.
+   */
   disconnect(): Promise<void> {
+    this.#disconnectCalls += 1;
+    return this.#closeShared();
+  }
+
+  #closeShared(): Promise<void> {
     // Concurrent callers (the socket's end event and a screen) share one close.
     this.#disconnecting ??= this.#close().finally(() => {
       this.#disconnecting = undefined;
@@ -150,6 +180,8 @@ export class UdpDevice implements Device {
     for (const unsubscribe of this.#socketSubscriptions) unsubscribe();
     this.#socketSubscriptions = [];
     this.#deframer.reset();
+    const closed = new DeviceWriteError("Connection closed before the write completed");
+    for (const reject of [...this.#writesInFlight]) reject(closed);
     try {
       if (socket) await socket.close();
     } finally {
@@ -159,20 +191,45 @@ export class UdpDevice implements Device {
 
   /**
    * Writes one chunk and then pauses `TCP_WRITE_PACING_MS`. Rejects with `DeviceWriteError` when
-   * there is no connection or the socket fails the write; a failed write is never reported as
-   * written.
+   * there is no connection, the socket fails the write, the connection closes first, or the
+   * socket has not taken the chunk within `TCP_WRITE_TIMEOUT_MS` (the connection is then closed,
+   * so the writes queued behind it fail too). A failed write is never reported as written.
    */
   async writeWithResponse(chunk: ChunkBytes): Promise<void> {
     const socket = this.#socket;
     try {
       if (!socket) throw new DeviceWriteError("Not connected");
-      await socket.write(chunk);
+      await this.#writeWithin(socket, chunk);
     } catch (e) {
       log.error("An ERROR occured while writing to TCP socket : " + String(e));
-      throw e instanceof DeviceWriteError ? e : new DeviceWriteError(errorMessage(e));
+      throw e instanceof DeviceWriteError ? e : new DeviceWriteError(describeError(e));
     }
     const pacing = this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS;
     if (pacing > 0) await delay(pacing);
+  }
+
+  #writeWithin(socket: TcpSocket, chunk: ChunkBytes): Promise<void> {
+    const limitMs = this.#deps.writeTimeoutMs ?? TCP_WRITE_TIMEOUT_MS;
+    return new Promise<void>((resolve, reject) => {
+      const done = (error?: unknown): void => {
+        clearTimeout(timer);
+        this.#writesInFlight.delete(done);
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const timer = setTimeout(() => {
+        done(new DeviceWriteError(`Write not taken within ${limitMs} ms`));
+        if (this.#socket === socket) {
+          log.error(`Write stalled for ${limitMs} ms: closing the connection`);
+          void this.disconnect();
+        }
+      }, limitMs);
+      this.#writesInFlight.add(done);
+      socket.write(chunk).then(
+        () => done(),
+        (e: unknown) => done(e),
+      );
+    });
   }
 
   /** "tcp>" + address + ">" + port + ">" + firmware version ("null" when none). */
@@ -185,18 +242,21 @@ export class UdpDevice implements Device {
     ].join(">");
   }
 
-  #receive(bytes: Uint8Array): void {
+  #receive(socket: TcpSocket, bytes: Uint8Array): void {
+    if (this.#socket !== socket) return;
     const sink = this.#deps.packetSink();
     for (const chunk of this.#deframer.push(bytes)) {
-      if (!sink) continue;
-      try {
-        const pending = sink.handleIncomingMessage(chunk);
-        if (pending instanceof Promise)
-          pending.catch((e: unknown) => log.error("Receive failed: " + errorMessage(e)));
-      } catch (e) {
-        log.error("Receive failed: " + errorMessage(e));
-      }
+      if (!sink || sink.handleIncomingMessage(chunk)) continue;
+      this.#outOfStep("the link dropped a malformed chunk");
+      return;
     }
+    const fault = this.#deframer.fault;
+    if (fault !== undefined) this.#outOfStep(fault);
+  }
+
+  #outOfStep(why: string): void {
+    log.error(`Stream out of step (${why}): closing the connection`);
+    void this.disconnect();
   }
 }
 
@@ -225,8 +285,4 @@ export function udpDeviceFactory(deps: UdpDeviceDeps): DeviceFactory {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
