@@ -4,7 +4,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { DRAWINGS, svgOf } from "./images.ts";
+import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 
 export const RENDER_SCALE = 3;
@@ -15,7 +15,7 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: RENDER_SCALE });
-  for (const d of [...DRAWINGS, ...SHELL_DRAWINGS]) {
+  for (const d of [...DRAWINGS, ...CAPTURE_DRAWINGS, ...SHELL_DRAWINGS]) {
     await page.setViewportSize({ width: d.width, height: d.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
@@ -28,7 +28,9 @@ try {
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);
   }
-  console.log(`rendered ${DRAWINGS.length + SHELL_DRAWINGS.length} pictures into public/`);
+  console.log(
+    `rendered ${DRAWINGS.length + CAPTURE_DRAWINGS.length + SHELL_DRAWINGS.length} pictures into public/`,
+  );
 } finally {
   await browser.close();
 }
