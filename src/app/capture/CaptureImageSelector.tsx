@@ -12,7 +12,7 @@ import { ZephraRoutes } from "../navigation/zephra-routes.ts";
 import { UIHelper } from "../utility/ui-helper.tsx";
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import { CoverPicture, GenericCaptureBackground } from "./CaptureImage.tsx";
-import { EditStatusOverlay } from "./CaptureImageStatus.tsx";
+import { CaptureImageHelper } from "./CaptureImageStatus.tsx";
 import { useCaptureServices, usePictureSource } from "./capture-services.ts";
 import { pickedImages } from "./picked-images.ts";
 import type { PictureSource } from "./picture-source.ts";
@@ -209,7 +209,7 @@ export function CaptureImageSelector({
               onImageRemoved();
             }}
           />
-          <EditStatusOverlay capture={capture} />
+          {CaptureImageHelper.getStatusOverlayForDetail(capture)}
           <RoundButton
             icon="assets/images/edit_24_active.png"
             label="Change photo"

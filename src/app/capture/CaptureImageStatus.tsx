@@ -77,6 +77,10 @@ function RemovePhotoButton({ capture, host }: { capture: CaptureModel; host: Ove
 }
 
 export const CaptureImageHelper = {
+  /** The edit page's status pill (empty unless it is the user's own capture with covers on). */
+  getStatusOverlayForDetail(capture: CaptureModel): ReactElement {
+    return <EditStatusOverlay capture={capture} />;
+  },
   /** The rejection message; resolves true once the photo was removed, else undefined. */
   showRejectPhotoMessage(host: OverlayHost, capture: CaptureModel): Promise<boolean | undefined> {
     return ZephraMessageDialog.showMessageDialog<boolean>(
