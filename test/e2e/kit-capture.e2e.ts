@@ -77,7 +77,7 @@ test.describe("capture display elements", () => {
     await page.getByTestId("flag-switch").tap();
     await expect(page.locator("[data-picture=network]")).toHaveCount(0);
     await expect(page.locator("[data-part=review-badge]")).toHaveCount(3);
-    await page.getByTestId("capture-row-row-1").tap();
+    await page.getByTestId("capture-row-tap-row-1").tap();
     expect(named(await events(page), "rowTap")).toEqual([{ name: "rowTap", args: ["row-1"] }]);
     expect(requests.filter((u) => u.includes("etc/hosts") || u.startsWith("file:"))).toEqual([]);
   });

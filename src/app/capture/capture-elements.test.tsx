@@ -7,7 +7,9 @@ import type { DeviceType } from "../../cloud/models/enums.ts";
 import { Repository } from "../../cloud/repository.ts";
 import { UserModel } from "../../cloud/models/user.ts";
 import { OverlayRoot } from "../../ui/overlays/OverlayRoot.tsx";
+import { PermissionStatus } from "../../platform/camera-permission.ts";
 import { CaptureImage } from "./CaptureImage.tsx";
+import { CaptureImageSelector } from "./CaptureImageSelector.tsx";
 import { CaptureImageDetailsStatusWrapper, CaptureImageStatusPill } from "./CaptureImageStatus.tsx";
 import { CaptureServicesContext, type CaptureServices } from "./capture-services.ts";
 import { EDIT_DEVICE_TYPE_CHOICES, FILTER_DEVICE_TYPE_CHOICES } from "./capture-rules.ts";
@@ -240,5 +242,54 @@ describe("ListElementPreferredInstrument", () => {
     const { container } = mount(<ListElementPreferredInstrument instrument={instrument} />);
     expect(container.querySelector("img")?.getAttribute("data-src") ?? null).toBe(icon);
     expect(container.querySelector("[data-part=instrument-name]")?.textContent).toBe(name);
+  });
+});
+
+describe("CaptureImageSelector picker", () => {
+  it.each([
+    ["a failed pick asks for the permission", { kind: "failed", error: new Error("denied") }, true],
+    ["a cancelled pick changes nothing", { kind: "cancelled" }, false],
+  ] as const)("%s and keeps UPLOAD", async (_, result, asks) => {
+    const services = memoryCaptureServices();
+    services.camera.current = PermissionStatus.denied;
+    services.imagePicker.enqueue(result);
+    const chosen: string[] = [];
+    mount(
+      <CaptureImageSelector
+        capture={captureFixture()}
+        onImageChosen={(p) => chosen.push(p)}
+        onImageRemoved={() => undefined}
+      />,
+      services,
+    );
+    tap(screen.getByTestId("selector-upload"));
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    expect(services.imagePicker.picks).toBe(1);
+    expect(screen.queryByText("Permissions needed") !== null).toBe(asks);
+    expect(chosen).toEqual([]);
+    expect(screen.getByTestId("selector-upload")).toBeTruthy();
+  });
+
+  it("a picked photo is shown at once; the trash brings UPLOAD back", async () => {
+    const services = memoryCaptureServices();
+    const path = services.imagePicker.enqueueFile(new Blob(["x"]), "photo.jpg");
+    const heard: string[] = [];
+    URL.createObjectURL = () => "blob:picked";
+    mount(
+      <CaptureImageSelector
+        capture={captureFixture({ imageUri: "file:///etc/hosts" })}
+        onImageChosen={(p) => heard.push("chosen " + p)}
+        onImageRemoved={() => heard.push("removed")}
+      />,
+      services,
+    );
+    // An unusable cloud address is drawn as the generic cover, with the picture controls.
+    expect(document.querySelector("[data-picture]")?.getAttribute("data-picture")).toBe("generic");
+    tap(screen.getByTestId("selector-change-photo"));
+    await act(async () => await new Promise((r) => setTimeout(r, 0)));
+    expect(document.querySelector("[data-picture]")?.getAttribute("data-picture")).toBe("picked");
+    tap(screen.getByTestId("selector-remove-photo"));
+    expect(screen.getByTestId("selector-upload")).toBeTruthy();
+    expect(heard).toEqual(["chosen " + path, "removed"]);
   });
 });
