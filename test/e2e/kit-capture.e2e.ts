@@ -222,6 +222,7 @@ test.describe("capture display elements", () => {
     await page.getByTestId("selector-cover").getByTestId("selector-picture").tap();
     const viewer = page.locator("[data-page=capture_image_viewer]");
     await expect(viewer).toBeVisible();
+    await page.waitForTimeout(400);
     await shoot(page, "capture-image-viewer");
     const finger = new Finger(page);
     const from = await centreOf(viewer);

@@ -7,6 +7,7 @@ import { TintedIcon } from "../../ui/TintedIcon.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "../../ui/theme.ts";
 import { cssColor } from "../../ui/colors.ts";
 import { ZephraButton } from "../../ui/ZephraButton.tsx";
+import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
 import { RouteName } from "../navigation/route-name.ts";
 import { ZephraRoutes } from "../navigation/zephra-routes.ts";
 import { UIHelper } from "../utility/ui-helper.tsx";
@@ -21,19 +22,35 @@ export const COVER_PHOTO_HINT =
   "Please upload a clear, original image that best represents your Kelvor Capture. ";
 export const COVER_PHOTO_GUIDELINES_LINK = "\nPhoto upload guidelines";
 
-/** Draws a picture source over its whole box. */
-export function PictureView({ source }: { source: PictureSource }) {
+/** Draws a picture source covering its box, or (`fitWidth`) at the box's width and its own height. */
+export function PictureView({
+  source,
+  fitWidth = false,
+}: {
+  source: PictureSource;
+  fitWidth?: boolean;
+}) {
+  const look = fitWidth
+    ? { width: "100%", height: "auto", display: "block" }
+    : { width: "100%", height: "100%", objectFit: "cover" as const, display: "block" };
   if (source.kind === "picked") {
     return (
-      <img
-        src={pickedImages.displayUrl(source.path)}
-        alt=""
-        data-picture="picked"
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-      />
+      <img src={pickedImages.displayUrl(source.path)} alt="" data-picture="picked" style={look} />
     );
   }
-  if (source.kind === "network") return <CoverPicture address={source.url} />;
+  if (source.kind === "network") {
+    if (!fitWidth) return <CoverPicture address={source.url} />;
+    return (
+      <div data-picture="network">
+        <ZephraNetworkImage
+          imageUrl={source.url}
+          filterQuality="low"
+          imageBuilder={(src) => <img src={src} alt="" style={look} />}
+          errorBuilder={() => <GenericCaptureBackground />}
+        />
+      </div>
+    );
+  }
   return <GenericCaptureBackground />;
 }
 

@@ -3,6 +3,7 @@ import { useRef, type PointerEvent } from "react";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { assetUrl } from "../../ui/assets.ts";
 import { InkWrapper } from "../../ui/InkWrapper.tsx";
+import { Hero } from "../../ui/overlays/Hero.tsx";
 import { textStyleCss, TextStyles } from "../../ui/theme.ts";
 import type { NavigatorEntry } from "../navigation/navigator.ts";
 import { CaptureIcon } from "./CaptureIcon.tsx";
@@ -60,11 +61,10 @@ export function CaptureImageViewer({ capture, picture, entry }: CaptureImageView
           background: "#000",
         }}
       >
-        <div data-hero={"capture_icon_" + capture.id}>
+        <Hero tag={"capture_icon_" + capture.id}>
           <CaptureIcon deviceType={capture.metadata.deviceType} size={40} />
-        </div>
+        </Hero>
         <span
-          data-hero={"capture_name_" + capture.id}
           style={{
             ...textStyleCss(TextStyles.title),
             flex: 1,
@@ -74,7 +74,7 @@ export function CaptureImageViewer({ capture, picture, entry }: CaptureImageView
             whiteSpace: "nowrap",
           }}
         >
-          {capture.name}
+          <Hero tag={"capture_name_" + capture.id}>{capture.name}</Hero>
         </span>
         <InkWrapper
           onTap={() => close(entry)}
@@ -86,11 +86,10 @@ export function CaptureImageViewer({ capture, picture, entry }: CaptureImageView
         </InkWrapper>
       </header>
       <div style={{ flex: 1, display: "flex", alignItems: "center" }}>
-        <div
-          data-hero={"capture_image_" + capture.id}
-          style={{ position: "relative", width: "100%", aspectRatio: "16 / 9" }}
-        >
-          <PictureView source={source} />
+        <div style={{ width: "100%" }}>
+          <Hero tag={"capture_image_" + capture.id}>
+            <PictureView source={source} fitWidth />
+          </Hero>
         </div>
       </div>
     </div>
