@@ -5,6 +5,7 @@
 import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
+import { registerCaptureRoutes } from "./capture/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
@@ -25,4 +26,5 @@ export function registerShellRoutes(): void {
   registerRoutePage(RouteName.force_update, forceUpdate.build, forceUpdate.preload);
   // Also `main_navigation`, which picks the phone or the tablet layout.
   registerAccountRoutes();
+  registerCaptureRoutes();
 }

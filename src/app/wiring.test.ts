@@ -10,6 +10,7 @@ import { UploadsApi } from "../cloud/uploads-api.ts";
 import { StaticAppInformation } from "../platform/app-info.ts";
 import { AppLinkHub } from "../platform/app-links.ts";
 import { MemoryCameraPermission } from "../platform/camera-permission.ts";
+import { MemoryImagePicker } from "../platform/image-picker.ts";
 import { MemoryCrashReporter } from "../platform/crash-reporter.ts";
 import { StaticDeviceInformation } from "../platform/device-info-memory.ts";
 import { MemoryAppLifecycle } from "../platform/lifecycle.ts";
@@ -62,6 +63,7 @@ function platform(secure = new MemorySecureStore()): ShellPlatformFacilities {
     launcher: new MemoryUrlLauncher(),
     share: new MemoryShareSheet(),
     camera: new MemoryCameraPermission(),
+    imagePicker: new MemoryImagePicker(),
     crash: new MemoryCrashReporter(),
     settings: new MemorySettingsStore(),
     secure,

@@ -15,6 +15,7 @@ import { AppLinkHub } from "./app-links.ts";
 import { CapacitorCameraPermission } from "./camera-permission-capacitor.ts";
 import { WebCameraPermission, type CameraPermission } from "./camera-permission.ts";
 import { HttpCrashReporter, type CrashReporter } from "./crash-reporter.ts";
+import { CapacitorImagePicker, WebImagePicker, type ImagePicker } from "./image-picker.ts";
 import { CapacitorDeviceInformation } from "./device-info-capacitor.ts";
 import { LifecycleHub, WebAppLifecycle } from "./lifecycle.ts";
 import { CapacitorAppLifecycle } from "./lifecycle-capacitor.ts";
@@ -38,6 +39,7 @@ export interface ShellPlatformFacilities {
   launcher: UrlLauncher;
   share: ShareSheet;
   camera: CameraPermission;
+  imagePicker: ImagePicker;
   crash: CrashReporter;
   settings: SettingsStore;
   secure: SecureStore;
@@ -63,6 +65,7 @@ export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFa
     launcher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     share: native ? new CapacitorShareSheet() : new WebShareSheet(),
     camera: native ? new CapacitorCameraPermission() : new WebCameraPermission(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     crash: new HttpCrashReporter(),
     settings: new PreferencesSettingsStore(),
     secure: createSecureStore(),

@@ -176,6 +176,99 @@ export const DRAWINGS: readonly Drawing[] = [
   ),
 ];
 
+// ---- capture elements ----
+
+/** Device glyphs: white line drawings in a 24 box. */
+const ampFace = (y: number, h: number) =>
+  `<rect x="3" y="${y}" width="18" height="${h}" rx="1.5" ${stroke(W, 1.6)}/>` +
+  `<circle cx="7" cy="${y + 2.5}" r="0.9" fill="${W}"/><circle cx="10.5" cy="${y + 2.5}" r="0.9" fill="${W}"/>` +
+  `<circle cx="14" cy="${y + 2.5}" r="0.9" fill="${W}"/>`;
+const speaker = (cx: number, cy: number, r: number) =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" ${stroke(W, 1.4)}/><circle cx="${cx}" cy="${cy}" r="${r / 3}" fill="${W}"/>`;
+const deviceGlyph = (name: string, body: string): Drawing => ({
+  path: `assets/images/device_icons/${name}.png`,
+  width: 24,
+  height: 24,
+  body,
+});
+/** The capture mark: a waveform caught between two brackets. */
+const captureWave = (c: string, w = 1.6) =>
+  `<path d="M5 4H3v16h2M19 4h2v16h-2" ${stroke(c, w)}/><path d="M6 12h2l1.5-4 2 8 2-10 2 9 1.5-3H18" ${stroke(c, w)}/>`;
+/** Instruments: one 24 drawing each, grey idle and white active. */
+const INSTRUMENTS: Record<string, (c: string) => string> = {
+  guitar: (c) =>
+    `<path d="M14 10l6-6M18.5 3.5l2 2" ${stroke(c, 1.6)}/><path d="M13.5 10.5c-1.5-1.5-4-1-5 .5-.8 1.2-2.8.8-4 2-1.8 1.8-1 5 1 6.5 1.5 1.5 4.7 2.3 6.5.5 1.2-1.2.8-3.2 2-4 1.5-1 2-3.5.5-5z" ${stroke(c, 1.6)}/><circle cx="9" cy="15" r="1.3" fill="${c}"/>`,
+  bass: (c) =>
+    `<path d="M13 11l8-8M19.5 2.5l2 2M18 4.5l1.5 1.5" ${stroke(c, 1.6)}/><path d="M12.5 11.5c-1.7-1.7-4.3-1-5.3.6-.7 1.1-2.6.9-3.7 2-1.7 1.7-.9 4.8 1.1 6.3 1.4 1.4 4.6 2.2 6.3.5 1.1-1.1.9-3 2-3.7 1.6-1 2.3-3.6.6-5.3z" ${stroke(c, 1.6)}/>`,
+  synth: (c) =>
+    `<rect x="2.5" y="6" width="19" height="12" rx="1.5" ${stroke(c, 1.6)}/><path d="M7 18v-5M11 18v-5M15 18v-5M19 18v-5M2.5 13h19" ${stroke(c, 1.3)}/>`,
+  vocal: (c) =>
+    `<rect x="9" y="3" width="6" height="11" rx="3" ${stroke(c, 1.6)}/><path d="M6 11a6 6 0 0 0 12 0M12 17v4M9 21h6" ${stroke(c, 1.6)}/>`,
+  other: (c) =>
+    `<path d="M9 18V6l10-2v12" ${stroke(c, 1.6)}/><circle cx="7" cy="18" r="2.2" ${stroke(c, 1.6)}/><circle cx="17" cy="16" r="2.2" ${stroke(c, 1.6)}/>`,
+};
+/** The generic cover: a dark stage with a faint amp stack and a glow, 16:9. */
+const genericCover = (w: number, h: number) =>
+  `<defs><radialGradient id="g" cx="0.5" cy="0.35" r="0.8"><stop offset="0" stop-color="#2b2f45"/><stop offset="1" stop-color="#0b0b0f"/></radialGradient></defs>` +
+  `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+  `<g fill="none" stroke="#3a3f5c" stroke-width="2"><rect x="${w * 0.36}" y="${h * 0.22}" width="${w * 0.28}" height="${h * 0.16}" rx="4"/>` +
+  `<rect x="${w * 0.36}" y="${h * 0.42}" width="${w * 0.28}" height="${h * 0.4}" rx="4"/>` +
+  `<circle cx="${w * 0.43}" cy="${h * 0.53}" r="${h * 0.07}"/><circle cx="${w * 0.57}" cy="${h * 0.53}" r="${h * 0.07}"/>` +
+  `<circle cx="${w * 0.43}" cy="${h * 0.71}" r="${h * 0.07}"/><circle cx="${w * 0.57}" cy="${h * 0.71}" r="${h * 0.07}"/></g>` +
+  `<path d="M0 ${h * 0.86}H${w}" stroke="#262a3d" stroke-width="2"/>`;
+
+export const CAPTURE_DRAWINGS: readonly Drawing[] = [
+  {
+    path: "assets/images/capture_bg_generic.png",
+    width: 344,
+    height: 194,
+    body: genericCover(344, 194),
+  },
+  deviceGlyph("amp_head", ampFace(7, 10)),
+  deviceGlyph(
+    "amp_combo",
+    `<rect x="3" y="3" width="18" height="18" rx="1.5" ${stroke(W, 1.6)}/><path d="M3 8h18" ${stroke(W, 1.4)}/>${speaker(12, 14.5, 4.5)}`,
+  ),
+  deviceGlyph(
+    "amp_and_cab",
+    `<rect x="4" y="2.5" width="16" height="6" rx="1" ${stroke(W, 1.5)}/><rect x="4" y="10" width="16" height="11.5" rx="1" ${stroke(W, 1.5)}/>${speaker(8.5, 15.75, 2.6)}${speaker(15.5, 15.75, 2.6)}`,
+  ),
+  deviceGlyph(
+    "cab",
+    `<rect x="3" y="3" width="18" height="18" rx="1.5" ${stroke(W, 1.6)}/>${speaker(8, 8, 3)}${speaker(16, 8, 3)}${speaker(8, 16, 3)}${speaker(16, 16, 3)}`,
+  ),
+  deviceGlyph(
+    "pedal",
+    `<rect x="5" y="2.5" width="14" height="19" rx="2" ${stroke(W, 1.6)}/><circle cx="9" cy="7" r="1.6" ${stroke(W, 1.3)}/><circle cx="15" cy="7" r="1.6" ${stroke(W, 1.3)}/><circle cx="12" cy="16" r="2.6" ${stroke(W, 1.5)}/>`,
+  ),
+  deviceGlyph("capture", captureWave(W)),
+  icon("capture_32", 32, `<g transform="scale(1.333)">${captureWave(W, 1.8)}</g>`),
+  icon(
+    "info_24",
+    24,
+    `<circle cx="12" cy="12" r="9" ${stroke(W)}/><path d="M12 11v6" ${stroke(W)}/><circle cx="12" cy="7.5" r="1.2" fill="${W}"/>`,
+  ),
+  icon(
+    "in_review_24",
+    24,
+    `<circle cx="12" cy="12" r="10" fill="#121212"/><circle cx="12" cy="12" r="8" ${stroke(W, 1.8)}/><path d="M12 7.5V12l3 2" ${stroke(W, 1.8)}/>`,
+  ),
+  icon(
+    "rejected_24",
+    24,
+    `<circle cx="12" cy="12" r="10" fill="#2a1414"/><circle cx="12" cy="12" r="8" ${stroke("#ff2727", 1.8)}/><path d="M9 9l6 6M15 9l-6 6" ${stroke("#ff2727", 1.8)}/>`,
+  ),
+  icon(
+    "close_button_40",
+    40,
+    `<circle cx="20" cy="20" r="16" fill="#2e2e2e"/><path d="M14.5 14.5l11 11M25.5 14.5l-11 11" ${stroke(W, 2.2)}/>`,
+  ),
+  ...Object.entries(INSTRUMENTS).flatMap(([name, draw]) => [
+    icon(`${name}_24`, 24, draw(GREY)),
+    icon(`${name}_24_active`, 24, draw(W)),
+  ]),
+];
+
 /** The SVG document of a drawing. */
 export function svgOf(d: Drawing): string {
   return (

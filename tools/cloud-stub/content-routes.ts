@@ -149,7 +149,7 @@ function productJson(
     hash: product.hash,
     createdAt: product.createdAt,
     description: product.description,
-    image_uri: product.imageUri,
+    image_uri: content.publicImageUri(product.imageUri),
     author_image_uri: author?.imageUri ?? null,
     stars: product.stars,
     starred: false,

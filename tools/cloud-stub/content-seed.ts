@@ -66,6 +66,31 @@ function payloadOf(id: string, name: string): string {
   return Buffer.from(JSON.stringify({ id, name }), "utf8").toString("base64");
 }
 
+/** The review states the seed's covers cycle through (every third capture has a cover). */
+const IMAGE_STATUSES = [
+  "approved",
+  "approved_manual",
+  "pending_approval",
+  "rejected",
+  "rejected_manual",
+] as const;
+
+/** Captures whose cover the stand-in serves itself (`covers/<id>.jpg`, from make-covers.ts). */
+export const SEED_COVER_IDS: readonly string[] = [
+  "cap-003",
+  "cap-006",
+  "cap-009",
+  "cap-012",
+  "cap-015",
+];
+
+/** A served cover is a path on the stand-in (it answers with its own origin); others are remote. */
+function coverOf(i: number, id: string): string | null {
+  if (i % 3 !== 0) return null;
+  if (SEED_COVER_IDS.includes(id)) return `/files/images/${id}.jpg`;
+  return `https://content.example.test/captures/${id}.jpg`;
+}
+
 /** A fresh copy of the content seed. */
 export function defaultContentSeed(): ContentSeed {
   const products: StubProduct[] = [];
@@ -86,8 +111,9 @@ export function defaultContentSeed(): ContentSeed {
       stars: i % 5,
       likes: (i * 7) % 40,
       downloads: (i * 37) % 500,
-      imageUri: i % 3 === 0 ? `https://content.example.test/captures/${id}.jpg` : null,
-      imageStatus: i % 3 === 0 ? "approved" : null,
+      imageUri: coverOf(i, id),
+      imageStatus:
+        i % 3 === 0 ? (IMAGE_STATUSES[(i / 3 - 1) % IMAGE_STATUSES.length] ?? null) : null,
       hash: hashOf(id),
       metadata: {
         gain_type: i % 11,

@@ -35,6 +35,11 @@ export class ContentState {
   readonly #downloads = new Map<string, Map<string, StubDownloadState>>();
   readonly #shares = new Map<string, Set<string>>();
 
+  /** A product's picture address as sent: a stand-in path gets the stand-in's origin. */
+  publicImageUri(uri: string | null): string | null {
+    return uri !== null && uri.startsWith("/") ? this.#account.origin + uri : uri;
+  }
+
   constructor(account: StubState, seed: ContentSeed) {
     this.#account = account;
     this.products = seed.products;

@@ -370,6 +370,7 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
+  state.origin = origin;
 
   return {
     origin,

@@ -26,6 +26,8 @@ function base64url(text: string): string {
 
 export class StubState {
   readonly users: SeedUser[];
+  /** "http://127.0.0.1:<port>" once the stand-in listens. */
+  origin = "";
   featureFlags: Record<string, unknown>;
   /** Access lifetime of tokens issued from now on; tests shorten it. */
   accessTokenLifetimeS = ACCESS_TOKEN_LIFETIME_S;

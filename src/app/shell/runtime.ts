@@ -29,6 +29,7 @@ export type ShellPlatform = Pick<
   | "launcher"
   | "share"
   | "camera"
+  | "imagePicker"
   | "crash"
   | "settings"
 >;

@@ -4,6 +4,7 @@ import type { SyncEvent } from "../../cloud/sync-events.ts";
 import { StaticAppInformation } from "../../platform/app-info.ts";
 import { AppLinkHub } from "../../platform/app-links.ts";
 import { MemoryCameraPermission } from "../../platform/camera-permission.ts";
+import { MemoryImagePicker } from "../../platform/image-picker.ts";
 import { MemoryCrashReporter } from "../../platform/crash-reporter.ts";
 import { MemoryAppLifecycle } from "../../platform/lifecycle.ts";
 import { MemorySettingsStore } from "../../platform/settings-memory.ts";
@@ -70,6 +71,7 @@ export function fakeRuntime(
       launcher: new MemoryUrlLauncher(),
       share: new MemoryShareSheet(),
       camera: new MemoryCameraPermission(),
+      imagePicker: new MemoryImagePicker(),
       crash: new MemoryCrashReporter(),
       settings: settingsStore,
     },

@@ -20,8 +20,10 @@ import {
   type StubRequest,
   viewerOf,
 } from "../http.ts";
+import { readFile } from "node:fs/promises";
 import { contentStateOf } from "../content-state.ts";
-import type { StubProduct } from "../content-seed.ts";
+import { jpegSize } from "../jpeg.ts";
+import { SEED_COVER_IDS, type StubProduct } from "../content-seed.ts";
 import type { SeedUser } from "../seed.ts";
 import type { StubState } from "../state.ts";
 import { defaultUploadsSeed, type FirmwareRelease, type UploadsSeed } from "../uploads-seed.ts";
@@ -55,6 +57,8 @@ export class UploadsState {
   readonly logs: unknown[] = [];
   readonly pairings: StubPairing[] = [];
   readonly captureImages = new Map<string, Buffer>();
+  /** Width and height of each received cover, read from its JPEG frame header. */
+  readonly captureImageSizes = new Map<string, { width: number; height: number }>();
   readonly userImages = new Map<string, Buffer>();
   /** Every decoded capture upload, in arrival order. */
   readonly uploads: DecodedCaptureUpload[] = [];
@@ -487,9 +491,13 @@ export const uploadRoutes: Route[] = [
       }
       const product = contentStateOf(context.state).product(id);
       if (product === undefined) return gatewayError(404, "NotFound", "No such capture");
-      uploadsStateOf(context.state).captureImages.set(id, part.bytes);
-      product.imageUri = `${context.origin}/files/images/${id}.jpg`;
-      product.imageStatus = "pending";
+      const size = jpegSize(part.bytes);
+      const uploads = uploadsStateOf(context.state);
+      uploads.captureImages.set(id, part.bytes);
+      if (size === undefined) uploads.captureImageSizes.delete(id);
+      else uploads.captureImageSizes.set(id, size);
+      product.imageUri = `/files/images/${id}.jpg`;
+      product.imageStatus = "pending_approval";
       return json(200, {});
     },
   },
@@ -634,6 +642,28 @@ export const uploadRoutes: Route[] = [
         state.backups.splice(state.backups.indexOf(backup), 1);
         return { status: 204 };
       }),
+  },
+  {
+    method: "GET",
+    pattern: "/files/images/:file",
+    handler: async (request, context) => {
+      const file = request.params["file"] ?? "";
+      const id = file.endsWith(".jpg") ? file.slice(0, -4) : "";
+      const uploaded = uploadsStateOf(context.state).captureImages.get(id);
+      const body =
+        uploaded ??
+        (SEED_COVER_IDS.includes(id)
+          ? await readFile(new URL(`../covers/${id}.jpg`, import.meta.url))
+          : undefined);
+      if (body === undefined)
+        return { status: 404, body: "no such image", contentType: "text/plain" };
+      return {
+        status: 200,
+        body,
+        contentType: "image/jpeg",
+        headers: { "Cache-Control": "max-age=60" },
+      };
+    },
   },
   {
     method: "GET",

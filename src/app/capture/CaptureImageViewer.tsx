@@ -1,0 +1,97 @@
+/** The full-screen cover photo: header with badge, name and close, the picture, drag to close. */
+import { useRef, type PointerEvent } from "react";
+import type { CaptureModel } from "../../cloud/models/capture.ts";
+import { assetUrl } from "../../ui/assets.ts";
+import { InkWrapper } from "../../ui/InkWrapper.tsx";
+import { Hero } from "../../ui/overlays/Hero.tsx";
+import { textStyleCss, TextStyles } from "../../ui/theme.ts";
+import type { NavigatorEntry } from "../navigation/navigator.ts";
+import { CaptureIcon } from "./CaptureIcon.tsx";
+import { PictureView } from "./CaptureImageSelector.tsx";
+import { usePictureSource } from "./capture-services.ts";
+import type { PictureSource } from "./picture-source.ts";
+
+/** A vertical movement longer than this in one pointer update closes the viewer. */
+export const VIEWER_CLOSE_DRAG_PX = 10;
+
+export interface CaptureImageViewerProps {
+  capture: CaptureModel;
+  picture?: PictureSource | undefined;
+  entry: NavigatorEntry;
+}
+
+function close(entry: NavigatorEntry) {
+  if (entry.navigator.top === entry) entry.navigator.pop();
+}
+
+export function CaptureImageViewer({ capture, picture, entry }: CaptureImageViewerProps) {
+  const fromCapture = usePictureSource(capture.imageUri);
+  const source = picture ?? fromCapture;
+  const lastY = useRef<number | undefined>(undefined);
+  const onMove = (event: PointerEvent) => {
+    const previous = lastY.current;
+    lastY.current = event.clientY;
+    if (previous !== undefined && Math.abs(event.clientY - previous) > VIEWER_CLOSE_DRAG_PX) {
+      lastY.current = undefined;
+      close(entry);
+    }
+  };
+  return (
+    <div
+      data-page="capture_image_viewer"
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "#000",
+        display: "flex",
+        flexDirection: "column",
+        touchAction: "none",
+      }}
+      onPointerDown={(e) => (lastY.current = e.clientY)}
+      onPointerMove={onMove}
+      onPointerUp={() => (lastY.current = undefined)}
+      onPointerCancel={() => (lastY.current = undefined)}
+    >
+      <header
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          padding: "8px 8px 8px 16px",
+          background: "#000",
+        }}
+      >
+        <Hero tag={"capture_icon_" + capture.id}>
+          <CaptureIcon deviceType={capture.metadata.deviceType} size={40} />
+        </Hero>
+        <span
+          style={{
+            ...textStyleCss(TextStyles.title),
+            flex: 1,
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          <Hero tag={"capture_name_" + capture.id}>{capture.name}</Hero>
+        </span>
+        <InkWrapper
+          onTap={() => close(entry)}
+          label="Close"
+          data-testid="viewer-close"
+          style={{ width: 48, height: 48, display: "grid", placeItems: "center" }}
+        >
+          <img src={assetUrl("assets/images/close_button_40.png")} alt="" width={40} height={40} />
+        </InkWrapper>
+      </header>
+      <div style={{ flex: 1, display: "flex", alignItems: "center" }}>
+        <div style={{ width: "100%" }}>
+          <Hero tag={"capture_image_" + capture.id}>
+            <PictureView source={source} fitWidth />
+          </Hero>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import type { ReactNode } from "react";
+import type { CaptureModel } from "../../cloud/models/capture.ts";
+import { cssColor } from "../../ui/colors.ts";
+import { InkWrapper } from "../../ui/InkWrapper.tsx";
+import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
+import { CaptureImage } from "./CaptureImage.tsx";
+import { CaptureImageListStatus } from "./CaptureImageStatus.tsx";
+
+const ROW_HEIGHT_PX = 80;
+const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+// The pressed fill at 0.7 opacity over the row.
+const PRESSED_ROW = 0xb3252525;
+
+export interface ListItemCaptureProps {
+  capture: CaptureModel;
+  onTap: () => void;
+  /** What the list puts at the row's end (a publish or download control). */
+  trailing?: ReactNode;
+}
+
+/** The list row of a cloud capture: thumbnail with badges, author and name, trailing control. */
+export function ListItemCapture({ capture, onTap, trailing }: ListItemCaptureProps) {
+  // The trailing control sits beside the tappable part, never inside it.
+  return (
+    <div
+      data-testid={`capture-row-${capture.id}`}
+      style={{
+        height: ROW_HEIGHT_PX,
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        background: cssColor(Palette.background),
+      }}
+    >
+      <InkWrapper
+        onTap={onTap}
+        pressedColor={PRESSED_ROW}
+        unpressedColor={Palette.background}
+        data-testid={`capture-row-tap-${capture.id}`}
+        style={{
+          height: "100%",
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          padding: "0 16px",
+          boxSizing: "border-box",
+        }}
+      >
+        <CaptureImage
+          capture={capture}
+          mode="list"
+          width={108}
+          height={64}
+          radius={6}
+          darkening={0.5}
+          badgeSize={36}
+          showBadge
+          showInfo={false}
+        >
+          <CaptureImageListStatus status={capture.imageStatus} />
+        </CaptureImage>
+        <div
+          style={{
+            marginLeft: 16,
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: 4,
+          }}
+          data-part="texts"
+        >
+          <span style={{ ...textStyleCss(TextStyles.secondary), ...ONE_LINE }}>
+            {capture.authorUsername}
+          </span>
+          <span style={{ ...textStyleCss(TextStyles.body), ...ONE_LINE }}>{capture.name}</span>
+        </div>
+      </InkWrapper>
+      {trailing !== undefined && (
+        <div data-part="trailing" style={{ paddingRight: 16 }}>
+          {trailing}
+        </div>
+      )}
+    </div>
+  );
+}

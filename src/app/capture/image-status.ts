@@ -1,0 +1,46 @@
+/** How a cover photo's review state shows: the two pills' texts and colours and the list badge. */
+import type { Argb } from "../../ui/colors.ts";
+import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
+
+export interface StatusLook {
+  /** Pill text over the details page's cover. */
+  detailsText: string;
+  /** Pill text over the edit page's selector. */
+  editText: string;
+  background: Argb;
+  textColor: Argb;
+  /** The badge over a list row's thumbnail. */
+  badge: string;
+  /** Only a rejected pill answers a tap (with the rejection message). */
+  reacts: boolean;
+}
+
+const WAITING = "Photo waiting for review...";
+const rejected: StatusLook = {
+  detailsText: "Photo rejected - more info",
+  editText: "Photo rejected - More info",
+  background: 0xff2a1414,
+  textColor: 0xffff2727,
+  badge: "assets/images/rejected_24.png",
+  reacts: true,
+};
+
+/** The look of each status; none for the states that show nothing. */
+export const CAPTURE_IMAGE_STATUS_LOOKS: Readonly<Record<CaptureImageStatus, StatusLook | null>> = {
+  none: null,
+  approved: null,
+  approvedManual: null,
+  pendingApproval: {
+    detailsText: WAITING,
+    editText: WAITING,
+    background: 0xff121212,
+    textColor: 0xffffffff,
+    badge: "assets/images/in_review_24.png",
+    reacts: false,
+  },
+  rejected,
+  rejectedManual: rejected,
+};
+
+export const STATUS_PILL_RADIUS_PX = 16;
+export const STATUS_PILL_PRESSED_OPACITY = 0.7;
