@@ -90,7 +90,9 @@ export function Switch({
         </div>
       </div>
       <div className={styles.switchCaptions}>
-        <span style={{ ...textStyleCss(CAPTION), color: cssColor(on ? Palette.white : Palette.hint) }}>
+        <span
+          style={{ ...textStyleCss(CAPTION), color: cssColor(on ? Palette.white : Palette.hint) }}
+        >
           {upper}
         </span>
         <span

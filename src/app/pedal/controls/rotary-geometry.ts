@@ -42,7 +42,11 @@ function clamp01(x: number): number {
 }
 
 /** The position after one drag update of `dy` pixels (downwards positive) from `value`. */
-export function rotaryDragValue(value: number, dy: number, sensitivity = ROTARY_SENSITIVITY): number {
+export function rotaryDragValue(
+  value: number,
+  dy: number,
+  sensitivity = ROTARY_SENSITIVITY,
+): number {
   return clamp01(value - dy * sensitivity);
 }
 
