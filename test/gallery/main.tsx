@@ -1,10 +1,11 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
+import { PEDAL_CONTROL_ROUTES } from "./pedal/routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
-const ROUTES = [...KIT_ROUTES, ...FORM_ROUTES];
+const ROUTES = [...KIT_ROUTES, ...FORM_ROUTES, ...PEDAL_CONTROL_ROUTES];
 
 // Each route starts with an empty event journal.
 window.addEventListener("hashchange", () => {

@@ -40,29 +40,31 @@ export function ListItemVyrSectionToggle({
       className={styles.section}
       data-testid={testId}
     >
-      <div className={styles.sectionIcon}>{icon}</div>
-      <div style={{ width: 8, flex: "none" }} />
-      <div className={styles.sectionTexts}>
-        {title}
-        {subTitle}
-      </div>
-      <div style={{ width: 4, flex: "none" }} />
-      <div style={{ flex: 1 }} />
-      {showToggle && (
-        <div
-          className={styles.sectionPill}
-          style={{ background: cssColor(isOn ? 0xff1e1e1e : Palette.white) }}
-          data-part="pill"
-          data-on={isOn}
-        >
-          <TintedIcon
-            icon="assets/images/bypass_24.png"
-            size={24}
-            color={isOn ? Palette.white : Palette.black}
-            transitionMs={SECTION_PILL_MS}
-          />
+      <div className={styles.sectionLayout}>
+        <div className={styles.sectionIcon}>{icon}</div>
+        <div style={{ width: 8, flex: "none" }} />
+        <div className={styles.sectionTexts}>
+          {title}
+          {subTitle}
         </div>
-      )}
+        <div style={{ width: 4, flex: "none" }} />
+        <div style={{ flex: 1 }} />
+        {showToggle && (
+          <div
+            className={styles.sectionPill}
+            style={{ background: cssColor(isOn ? 0xff1e1e1e : Palette.white) }}
+            data-part="pill"
+            data-on={isOn}
+          >
+            <TintedIcon
+              icon="assets/images/bypass_24.png"
+              size={24}
+              color={isOn ? Palette.white : Palette.black}
+              transitionMs={SECTION_PILL_MS}
+            />
+          </div>
+        )}
+      </div>
     </InkWrapper>
   );
 }

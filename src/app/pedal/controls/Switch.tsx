@@ -79,27 +79,29 @@ export function Switch({
       className={styles.switchUnit}
       data-testid={testId}
     >
-      <div className={styles.switchTrack}>
-        <div
-          className={styles.switchRing}
-          style={{ transform: `translateY(${on ? 0 : 24}px)` }}
-          data-part="ring"
-          data-state={state}
-        >
-          <SwitchPainter color={color} />
+      <div className={styles.switchLayout}>
+        <div className={styles.switchTrack}>
+          <div
+            className={styles.switchRing}
+            style={{ transform: `translateY(${on ? 0 : 24}px)` }}
+            data-part="ring"
+            data-state={state}
+          >
+            <SwitchPainter color={color} />
+          </div>
         </div>
-      </div>
-      <div className={styles.switchCaptions}>
-        <span
-          style={{ ...textStyleCss(CAPTION), color: cssColor(on ? Palette.white : Palette.hint) }}
-        >
-          {upper}
-        </span>
-        <span
-          style={{ ...textStyleCss(CAPTION), color: cssColor(on ? Palette.hint : Palette.white) }}
-        >
-          {lower}
-        </span>
+        <div className={styles.switchCaptions}>
+          <span
+            style={{ ...textStyleCss(CAPTION), color: cssColor(on ? Palette.white : Palette.hint) }}
+          >
+            {upper}
+          </span>
+          <span
+            style={{ ...textStyleCss(CAPTION), color: cssColor(on ? Palette.hint : Palette.white) }}
+          >
+            {lower}
+          </span>
+        </div>
       </div>
     </InkWrapper>
   );
