@@ -69,6 +69,9 @@ export function useDragGestures(options: DragGestureOptions) {
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
     if (tracked.current) stopTimer(tracked.current);
+    // No emulated mouse events after the touch: their press would take the focus from a
+    // dialog the long press has just opened.
+    e.preventDefault();
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const t: Tracked = {
       pointerId: e.pointerId,
