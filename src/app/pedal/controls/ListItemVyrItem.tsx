@@ -95,7 +95,12 @@ export function ListItemVyrItem({
         </div>
         <div
           className={styles.itemExpanded}
-          style={{ opacity: extanded ? 1 : 0, background: cssColor(backgroundColor) }}
+          style={{
+            opacity: extanded ? 1 : 0,
+            background: cssColor(backgroundColor),
+            // Fading out, the action area must not swallow taps meant for the compact row.
+            pointerEvents: extanded ? undefined : "none",
+          }}
           aria-hidden={!extanded}
         >
           {hasImage ? (
