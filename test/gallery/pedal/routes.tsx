@@ -296,7 +296,6 @@ function Rows() {
             subTitle={<span style={{ fontSize: 13, color: "#959595" }}>Slot 3</span>}
             isOn={section}
             showToggle
-            label="Capture section"
             onTap={() => {
               record("section");
               setSection((s) => !s);
@@ -381,6 +380,8 @@ function SwipeView({ controller, pages }: { controller: TabController; pages: st
     <div
       ref={box}
       data-testid="tab-view"
+      tabIndex={0}
+      aria-label="Pedal and library pages"
       onScrollEnd={(e) => {
         const el = e.currentTarget;
         controller.setIndex(Math.round(el.scrollLeft / el.clientWidth));

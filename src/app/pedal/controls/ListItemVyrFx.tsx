@@ -35,9 +35,6 @@ export interface ListItemVyrFxProps {
   "data-testid"?: string;
 }
 
-/** Stops a press inside from also starting one on the row around it. */
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
 export function ListItemVyrFx({
   title,
   subTitle,
@@ -60,56 +57,50 @@ export function ListItemVyrFx({
       data-testid={testId}
       data-on={isOn}
     >
-      <InkWrapper
-        onTap={() => onTap(tag)}
-        label={title}
-        className={styles.fxRow}
-        style={{
-          height: isOn ? 72 : 48,
-          background: cssColor(isOn ? color : FX_ROW_BACKGROUND),
-        }}
-        data-testid={testId === undefined ? undefined : `${testId}-row`}
-      >
-        <div className={styles.fxOnLook} style={{ opacity: isOn ? 1 : 0 }} aria-hidden={!isOn}>
-          <div className={styles.fxBlock} />
-          <div style={{ width: 12, flex: "none" }} />
-          <div className={styles.fxTexts} style={{ color: text }}>
-            <span className={styles.ellipsis} style={textStyleCss(TITLE)}>
+      <div className={styles.fxFrame}>
+        <InkWrapper
+          onTap={() => onTap(tag)}
+          className={styles.fxRow}
+          style={{
+            height: isOn ? 72 : 48,
+            background: cssColor(isOn ? color : FX_ROW_BACKGROUND),
+          }}
+          data-testid={testId === undefined ? undefined : `${testId}-row`}
+        >
+          <div className={styles.fxOnLook} style={{ opacity: isOn ? 1 : 0 }} aria-hidden={!isOn}>
+            <div className={styles.fxBlock} />
+            <div style={{ width: 12, flex: "none" }} />
+            <div className={styles.fxTexts} style={{ color: text }}>
+              <span className={styles.ellipsis} style={textStyleCss(TITLE)}>
+                {title}
+              </span>
+              <span className={styles.ellipsis} style={textStyleCss(SUBTITLE)}>
+                {subTitle}
+              </span>
+            </div>
+          </div>
+          <div className={styles.fxOffLook} style={{ opacity: isOn ? 0 : 1 }} aria-hidden={isOn}>
+            <span
+              className={styles.ellipsis}
+              style={{ ...textStyleCss(TITLE), color: cssColor(Palette.hint) }}
+            >
               {title}
             </span>
-            <span className={styles.ellipsis} style={textStyleCss(SUBTITLE)}>
-              {subTitle}
-            </span>
           </div>
-        </div>
-        <div className={styles.fxOffLook} style={{ opacity: isOn ? 0 : 1 }} aria-hidden={isOn}>
-          <span
-            className={styles.ellipsis}
-            style={{ ...textStyleCss(TITLE), color: cssColor(Palette.hint) }}
+          <div
+            className={styles.fxIcon}
+            style={
+              isOn
+                ? { left: 32, top: 20, width: 32, height: 32 }
+                : { left: 16, top: 12, width: 24, height: 24 }
+            }
           >
-            {title}
-          </span>
-        </div>
-        <div
-          className={styles.fxIcon}
-          style={
-            isOn
-              ? { left: 32, top: 20, width: 32, height: 32 }
-              : { left: 16, top: 12, width: 24, height: 24 }
-          }
-        >
-          {image}
-        </div>
-        {selected && <span className={styles.fxDot} data-part="selected-dot" />}
-        <div
-          className={styles.fxToggleSlot}
-          onPointerDown={stop}
-          onPointerUp={stop}
-          onPointerMove={stop}
-          onPointerCancel={stop}
-          onKeyDown={stop}
-          onClick={stop}
-        >
+            {image}
+          </div>
+          {selected && <span className={styles.fxDot} data-part="selected-dot" />}
+        </InkWrapper>
+        {/* A sibling of the row, not inside it: its tap is never also the row's. */}
+        <div className={styles.fxToggleSlot}>
           <InkWrapper
             onTap={() => onToggle(tag)}
             label={`${title} on/off`}
@@ -122,10 +113,12 @@ export function ListItemVyrFx({
             }}
             data-testid={testId === undefined ? undefined : `${testId}-toggle`}
           >
-            <OnOffButton on={isOn} onColor={getTextColor(color)} />
+            <div aria-hidden="true">
+              <OnOffButton on={isOn} onColor={getTextColor(color)} />
+            </div>
           </InkWrapper>
         </div>
-      </InkWrapper>
+      </div>
     </div>
   );
 }

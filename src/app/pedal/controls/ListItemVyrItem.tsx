@@ -41,8 +41,6 @@ export interface ListItemVyrItemProps {
   "data-testid"?: string;
 }
 
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
 export function ListItemVyrItem({
   slotNumber,
   name,
@@ -67,98 +65,96 @@ export function ListItemVyrItem({
       : { paddingLeft: extanded ? 24 : 32, paddingRight: extanded ? 24 : 32 };
   return (
     <div className={styles.itemOuter} style={outer} data-testid={testId} data-expanded={extanded}>
-      <InkWrapper
-        onTap={onSelected ? () => onSelected(undefined) : undefined}
-        label={name}
-        className={styles.itemRow}
-        style={{ height: extanded ? 72 : 48 }}
-      >
-        <div
-          className={styles.itemCompact}
-          style={{ opacity: extanded ? 0 : 1 }}
-          aria-hidden={extanded}
+      <div className={styles.itemFrame}>
+        <InkWrapper
+          onTap={onSelected ? () => onSelected(undefined) : undefined}
+          className={styles.itemRow}
+          style={{ height: extanded ? 72 : 48 }}
         >
-          {slotNumber !== undefined && (
-            <span
-              className={styles.itemCompactNumber}
-              style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NUMBER) }}
-            >
-              {slotNumber}
-            </span>
-          )}
-          <span
-            className={styles.twoLines}
-            style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NAME), textAlign: "center" }}
+          <div
+            className={styles.itemCompact}
+            style={{ opacity: extanded ? 0 : 1 }}
+            aria-hidden={extanded}
           >
-            {name}
-          </span>
-        </div>
-        <div
-          className={styles.itemExpanded}
-          style={{
-            opacity: extanded ? 1 : 0,
-            background: cssColor(backgroundColor),
-            // Fading out, the action area must not swallow taps meant for the compact row.
-            pointerEvents: extanded ? undefined : "none",
-          }}
-          aria-hidden={!extanded}
-        >
-          {hasImage ? (
-            <div className={styles.itemImage}>{image}</div>
-          ) : (
-            <div className={styles.itemNumber} data-part="slot-box">
-              <span style={{ ...textStyleCss(NAME), color: "rgba(255, 255, 255, 0.5)" }}>
+            {slotNumber !== undefined && (
+              <span
+                className={styles.itemCompactNumber}
+                style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NUMBER) }}
+              >
                 {slotNumber}
               </span>
-            </div>
-          )}
-          <div
-            className={styles.itemTexts}
-            style={{ borderRadius: hasImage ? 0 : "16px 0 0 16px" }}
-          >
+            )}
             <span
               className={styles.twoLines}
-              style={{ ...textStyleCss(NAME), color: cssColor(textColor ?? readable) }}
+              style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NAME), textAlign: "center" }}
             >
               {name}
             </span>
-            {information !== undefined && (
-              <span
-                className={styles.ellipsis}
-                style={{
-                  ...textStyleCss(INFORMATION),
-                  color: cssColor(informationColor ?? readable),
-                }}
-              >
-                {information}
-              </span>
-            )}
           </div>
-          {onTap !== undefined && (
+          <div
+            className={styles.itemExpanded}
+            style={{
+              opacity: extanded ? 1 : 0,
+              background: cssColor(backgroundColor),
+              // Fading out, the action area must not swallow taps meant for the compact row.
+              pointerEvents: extanded ? undefined : "none",
+            }}
+            aria-hidden={!extanded}
+          >
+            {hasImage ? (
+              <div className={styles.itemImage}>{image}</div>
+            ) : (
+              <div className={styles.itemNumber} data-part="slot-box">
+                <span style={{ ...textStyleCss(NAME), color: "rgba(255, 255, 255, 0.5)" }}>
+                  {slotNumber}
+                </span>
+              </div>
+            )}
             <div
-              className={styles.itemActionSlot}
-              onPointerDown={stop}
-              onPointerUp={stop}
-              onPointerMove={stop}
-              onPointerCancel={stop}
-              onKeyDown={stop}
-              onClick={stop}
+              className={styles.itemTexts}
+              style={{ borderRadius: hasImage ? 0 : "16px 0 0 16px" }}
             >
-              <InkWrapper
-                onTap={extanded ? () => onTap(undefined) : undefined}
-                label={`${name} action`}
-                className={styles.itemAction}
-                style={{ background: cssColor(actionColor) }}
-                data-testid={testId === undefined ? undefined : `${testId}-action`}
+              <span
+                className={styles.twoLines}
+                style={{ ...textStyleCss(NAME), color: cssColor(textColor ?? readable) }}
               >
-                {actionIcon ?? (
-                  <TintedIcon icon="assets/images/change_24.png" size={24} color={readable} />
-                )}
-              </InkWrapper>
+                {name}
+              </span>
+              {information !== undefined && (
+                <span
+                  className={styles.ellipsis}
+                  style={{
+                    ...textStyleCss(INFORMATION),
+                    color: cssColor(informationColor ?? readable),
+                  }}
+                >
+                  {information}
+                </span>
+              )}
             </div>
-          )}
-        </div>
-      </InkWrapper>
+            {onTap !== undefined && <div className={styles.itemActionSlot} />}
+          </div>
+        </InkWrapper>
+        {/* A sibling of the row, not inside it: its tap is never also the row's. */}
+        {onTap !== undefined && (
+          <div
+            className={styles.itemActionLayer}
+            style={{ opacity: extanded ? 1 : 0, pointerEvents: extanded ? undefined : "none" }}
+          >
+            <InkWrapper
+              onTap={() => onTap(undefined)}
+              label="Change"
+              className={styles.itemAction}
+              style={{ background: cssColor(actionColor) }}
+              data-testid={testId === undefined ? undefined : `${testId}-action`}
+            >
+              {actionIcon ?? (
+                <TintedIcon icon="assets/images/change_24.png" size={24} color={readable} />
+              )}
+            </InkWrapper>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

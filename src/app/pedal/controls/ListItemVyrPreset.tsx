@@ -33,8 +33,6 @@ export interface ListItemVyrPresetProps {
   "data-testid"?: string;
 }
 
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
 export function ListItemVyrPreset({
   slotLabel,
   id,
@@ -55,80 +53,73 @@ export function ListItemVyrPreset({
       data-testid={testId}
       data-selected={selected}
     >
-      <InkWrapper
-        onTap={() => onTap(id ?? "")}
-        label={`${slotLabel} ${name}`}
-        className={styles.presetRow}
-        style={{
-          height: selected ? 56 : 48,
-          background: cssColor(selected ? Palette.white : ROW_BACKGROUND),
-        }}
-      >
-        <div
-          className={styles.presetLook}
-          style={{ opacity: selected ? 0 : 1 }}
-          aria-hidden={selected}
+      <div className={styles.itemFrame}>
+        <InkWrapper
+          onTap={() => onTap(id ?? "")}
+          className={styles.presetRow}
+          style={{
+            height: selected ? 56 : 48,
+            background: cssColor(selected ? Palette.white : ROW_BACKGROUND),
+          }}
         >
-          <div className={styles.presetBox}>
-            <span style={{ ...textStyleCss(LABEL), color: cssColor(COMPACT_NUMBER) }}>
-              {slotLabel}
-            </span>
-          </div>
-          <div style={{ width: 12, flex: "none" }} />
-          <span
-            className={styles.ellipsis}
-            style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NAME), flex: 1 }}
+          <div
+            className={styles.presetLook}
+            style={{ opacity: selected ? 0 : 1 }}
+            aria-hidden={selected}
           >
-            {name}
-          </span>
-          <div style={{ width: 16, flex: "none" }} />
-        </div>
-        <div
-          className={styles.presetLook}
-          style={{ opacity: selected ? 1 : 0 }}
-          aria-hidden={!selected}
-        >
-          <div className={styles.presetBox} style={{ background: cssColor(slotColor) }}>
-            <span
-              style={{
-                ...textStyleCss(LABEL_SELECTED),
-                color: cssColor(slotTextColor ?? getTextColor(slotColor)),
-              }}
-            >
-              {slotLabel}
-            </span>
-          </div>
-          <div style={{ width: 12, flex: "none" }} />
-          <span
-            className={styles.ellipsis}
-            style={{ ...textStyleCss(NAME), color: cssColor(Palette.surface), flex: 1 }}
-          >
-            {name}
-          </span>
-          <div style={{ width: 12, flex: "none" }} />
-          {menu && (
-            <div
-              className={styles.presetMenuSlot}
-              onPointerDown={stop}
-              onPointerUp={stop}
-              onPointerMove={stop}
-              onPointerCancel={stop}
-              onKeyDown={stop}
-              onClick={stop}
-            >
-              <InkWrapper
-                onTap={() => onMenuTap?.()}
-                label={`${name} menu`}
-                className={styles.presetMenu}
-                style={{ background: cssColor(MENU_BUTTON_COLOR) }}
-                data-testid={testId === undefined ? undefined : `${testId}-menu`}
-              >
-                <TintedIcon icon="assets/images/dotdotdot_24.png" size={24} color={Palette.black} />
-              </InkWrapper>
+            <div className={styles.presetBox}>
+              <span style={{ ...textStyleCss(LABEL), color: cssColor(COMPACT_NUMBER) }}>
+                {slotLabel}
+              </span>
             </div>
-          )}
-        </div>
-      </InkWrapper>
+            <div style={{ width: 12, flex: "none" }} />
+            <span
+              className={styles.ellipsis}
+              style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NAME), flex: 1 }}
+            >
+              {name}
+            </span>
+            <div style={{ width: 16, flex: "none" }} />
+          </div>
+          <div
+            className={styles.presetLook}
+            style={{ opacity: selected ? 1 : 0 }}
+            aria-hidden={!selected}
+          >
+            <div className={styles.presetBox} style={{ background: cssColor(slotColor) }}>
+              <span
+                style={{
+                  ...textStyleCss(LABEL_SELECTED),
+                  color: cssColor(slotTextColor ?? getTextColor(slotColor)),
+                }}
+              >
+                {slotLabel}
+              </span>
+            </div>
+            <div style={{ width: 12, flex: "none" }} />
+            <span
+              className={styles.ellipsis}
+              style={{ ...textStyleCss(NAME), color: cssColor(Palette.surface), flex: 1 }}
+            >
+              {name}
+            </span>
+            <div style={{ width: 12, flex: "none" }} />
+            {menu && <div className={styles.presetMenuSlot} />}
+          </div>
+        </InkWrapper>
+        {/* A sibling of the row, not inside it: its tap is never also the row's. */}
+        {menu && (
+          <InkWrapper
+            onTap={() => onMenuTap?.()}
+            label="Menu"
+            className={styles.presetMenu}
+            style={{ background: cssColor(MENU_BUTTON_COLOR) }}
+            data-testid={testId === undefined ? undefined : `${testId}-menu`}
+          >
+            <TintedIcon icon="assets/images/dotdotdot_24.png" size={24} color={Palette.black} />
+          </InkWrapper>
+        )}
+      </div>
     </div>
   );
 }

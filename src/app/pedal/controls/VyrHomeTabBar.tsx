@@ -35,7 +35,6 @@ export function VyrHomeTabBar({ controller }: { controller: TabController }) {
         <InkWrapper
           key={title}
           onTap={() => controller.setIndex(i)}
-          role="tab"
           ariaPressed={index === i}
           className={styles.homeTab}
           data-testid={`vyr-home-tab-${i}`}
