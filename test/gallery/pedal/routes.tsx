@@ -2,10 +2,8 @@
 // stand-in page that writes every reported value back, as the pedal pages will, and records
 // each callback for the journeys.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import {
-  HorizontalVuMeter,
-  RangedParameterMeterPainter,
-} from "../../../src/app/pedal/controls/Meters.tsx";
+import { HorizontalVuMeter } from "../../../src/app/pedal/controls/HorizontalVuMeter.tsx";
+import { RangedParameterMeterPainter } from "../../../src/app/pedal/controls/RangedParameterMeterPainter.tsx";
 import { HorizontalParameterSlider } from "../../../src/app/pedal/controls/HorizontalParameterSlider.tsx";
 import { ListItemVyrFx } from "../../../src/app/pedal/controls/ListItemVyrFx.tsx";
 import { ListItemVyrItem } from "../../../src/app/pedal/controls/ListItemVyrItem.tsx";
@@ -13,7 +11,8 @@ import { ListItemVyrPreset } from "../../../src/app/pedal/controls/ListItemVyrPr
 import { ListItemVyrSectionToggle } from "../../../src/app/pedal/controls/ListItemVyrSectionToggle.tsx";
 import { ParameterInputDialog } from "../../../src/app/pedal/controls/ParameterInputDialog.tsx";
 import { ParameterOverlay } from "../../../src/app/pedal/controls/ParameterOverlay.tsx";
-import { Rotary, SteppedRotary } from "../../../src/app/pedal/controls/Rotary.tsx";
+import { Rotary } from "../../../src/app/pedal/controls/Rotary.tsx";
+import { SteppedRotary } from "../../../src/app/pedal/controls/SteppedRotary.tsx";
 import { RotaryType } from "../../../src/app/pedal/controls/rotary-geometry.ts";
 import { Switch, SwitchState } from "../../../src/app/pedal/controls/Switch.tsx";
 import { VyrHomeTabBar } from "../../../src/app/pedal/controls/VyrHomeTabBar.tsx";

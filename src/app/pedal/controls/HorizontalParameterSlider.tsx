@@ -13,7 +13,7 @@ import {
   type TextStyle,
 } from "../../../ui/index.ts";
 import { useDragGestures, useLatest } from "./drag-gestures.ts";
-import { HorizontalVuMeter } from "./Meters.tsx";
+import { HorizontalVuMeter } from "./HorizontalVuMeter.tsx";
 import {
   fillColorFor,
   SLIDER_HEIGHT,
