@@ -18,11 +18,17 @@ export class TabBarIndicatorStyle {
   readonly color: Argb;
   readonly radius: number;
   readonly padding: Required<IndicatorPadding>;
+  /**
+   * When set, the indicator is cut to the bar's outline (inset by the padding) rounded with
+   * this radius: a segmented bar whose selected half is rounded on its outer side only.
+   */
+  readonly clipRadius: number | undefined;
 
-  constructor(color: Argb, radius: number, padding: IndicatorPadding = {}) {
+  constructor(color: Argb, radius: number, padding: IndicatorPadding = {}, clipRadius?: number) {
     this.color = color;
     this.radius = radius;
     this.padding = { top: 0, right: 0, bottom: 0, left: 0, ...padding };
+    this.clipRadius = clipRadius;
     Object.freeze(this);
   }
 
@@ -158,7 +164,11 @@ export function ZephraTabBar({
   }, [update, count]);
 
   const p = indicatorStyle.padding;
-  const indicator = placement && (
+  const clipRadius = indicatorStyle.clipRadius;
+  // Inside the clip frame the indicator is placed relative to the frame's inset corner.
+  const dx = clipRadius === undefined ? 0 : p.left;
+  const dy = clipRadius === undefined ? 0 : p.top;
+  const bare = placement && (
     <div
       className={styles.indicator}
       data-part="indicator"
@@ -168,20 +178,38 @@ export function ZephraTabBar({
         transitionDuration: `${placement.durationMs}ms`,
         ...(horizontal
           ? {
-              left: placement.offset + p.left,
-              top: placement.cross + p.top,
+              left: placement.offset + p.left - dx,
+              top: placement.cross + p.top - dy,
               width: Math.max(0, placement.extent - p.left - p.right),
               height: Math.max(0, placement.thickness - p.top - p.bottom),
             }
           : {
-              top: placement.offset + p.top,
-              left: placement.cross + p.left,
+              top: placement.offset + p.top - dy,
+              left: placement.cross + p.left - dx,
               height: Math.max(0, placement.extent - p.top - p.bottom),
               width: Math.max(0, placement.thickness - p.left - p.right),
             }),
       }}
     />
   );
+
+  const indicator =
+    clipRadius === undefined || !bare ? (
+      bare
+    ) : (
+      <div
+        className={styles.indicatorClip}
+        style={{
+          top: p.top,
+          right: p.right,
+          bottom: p.bottom,
+          left: p.left,
+          borderRadius: clipRadius,
+        }}
+      >
+        {bare}
+      </div>
+    );
 
   const half = spacing / 2;
   const row = (

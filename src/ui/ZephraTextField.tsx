@@ -65,7 +65,7 @@ export class ZephraTextFieldStyle {
 export const TEXT_FIELD_COUNTER_PX = 20;
 
 export type TextInputType =
-  "text" | "name" | "emailAddress" | "url" | "number" | "multiline" | "visiblePassword";
+  "text" | "name" | "emailAddress" | "url" | "number" | "decimal" | "multiline" | "visiblePassword";
 export type TextInputAction =
   "unspecified" | "next" | "done" | "search" | "go" | "send" | "newline";
 export type TextCapitalization = "none" | "words" | "sentences" | "characters";
@@ -102,6 +102,7 @@ const INPUT_TYPE: Record<TextInputType, { type: string; inputMode?: string }> = 
   emailAddress: { type: "email", inputMode: "email" },
   url: { type: "url", inputMode: "url" },
   number: { type: "text", inputMode: "numeric" },
+  decimal: { type: "text", inputMode: "decimal" },
   multiline: { type: "text" },
   visiblePassword: { type: "password" },
 };
@@ -227,7 +228,7 @@ export function ZephraTextField({
         : textInputAction === "newline"
           ? "enter"
           : textInputAction,
-    inputMode: kind.inputMode as "email" | "url" | "numeric" | undefined,
+    inputMode: kind.inputMode as "email" | "url" | "numeric" | "decimal" | undefined,
     "aria-label": label ?? hintText,
     "aria-invalid": showErrorMargin || undefined,
     onChange,

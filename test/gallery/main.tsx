@@ -2,11 +2,18 @@ import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
+import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
-const ROUTES = [...KIT_ROUTES, ...FORM_ROUTES, ...PEDAL_ROUTES, ...CAPTURE_ROUTES];
+const ROUTES = [
+  ...KIT_ROUTES,
+  ...FORM_ROUTES,
+  ...PEDAL_ROUTES,
+  ...PEDAL_CONTROL_ROUTES,
+  ...CAPTURE_ROUTES,
+];
 
 // Each route starts with an empty event journal.
 window.addEventListener("hashchange", () => {

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { attachTcpBridge } from "../../tools/bridge/tcp-bridge.ts";
 
 export const GALLERY_PORT_DEFAULT = 4817;
 const ROOT = resolve(fileURLToPath(new URL("../../dist-gallery", import.meta.url)));
@@ -104,10 +105,19 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
     }
   });
 
+  // Pedal pages reach a journey's simulator through the same bridge the app server offers.
+  const closeBridge = attachTcpBridge(server, () => `http://127.0.0.1:${port}`);
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => {
-      done(() => new Promise<void>((closed) => server.close(() => closed())));
+      done(
+        () =>
+          new Promise<void>((closed) => {
+            closeBridge();
+            server.closeAllConnections();
+            server.close(() => closed());
+          }),
+      );
     });
   });
 }

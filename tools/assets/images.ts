@@ -86,6 +86,13 @@ const person = (size: number, bg: string, fg: string) =>
 
 export const DRAWINGS: readonly Drawing[] = [
   icon("bypass_24", 24, `<path d="M12 3v8M7 6.5a7 7 0 1 0 10 0" ${stroke(W)}/>`),
+  icon("plusminus_24", 24, `<path d="M12 4v8M8 8h8M7 18h10" ${stroke(W)}/>`),
+  icon("change_24", 24, `<path d="M5 9h13l-3.5-3.5M19 15H6l3.5 3.5" ${stroke(W)}/>`),
+  icon(
+    "dotdotdot_24",
+    24,
+    `<circle cx="5.5" cy="12" r="2" fill="${W}"/><circle cx="12" cy="12" r="2" fill="${W}"/><circle cx="18.5" cy="12" r="2" fill="${W}"/>`,
+  ),
   icon("trash_24", 24, trash(GREY)),
   icon("trash_24_active", 24, trash(W)),
   icon("edit_24_active", 24, pencil(W)),

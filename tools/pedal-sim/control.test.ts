@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { CONTROL_HELP, runControlCommand } from "./control.ts";
 import { PedalSimServer } from "./server.ts";
@@ -30,6 +30,23 @@ describe("simulator text control", () => {
   ])("%s pushes its message", async (line, codes) => {
     await runControlCommand(sim, line);
     expect(pushed.map((m) => m.messageType)).toEqual(codes);
+  });
+
+  it.each([
+    ["up from 100 to 128", 100, "knob-sweep level 128 0", [104, 108, 112, 116, 120, 124, 128]],
+    ["down from 10 to 1", 10, "knob-sweep level 1 0", [6, 2, 1]],
+    ["to where it already is", 50, "knob-sweep level 50 0", [50]],
+  ])("sweeps a knob %s", async (_, from, line, values) => {
+    sim.pedal.state.levelValue = from;
+    await runControlCommand(sim, line);
+    const sent = pushed.map(
+      (m) => m.message as { type: number; value: number; physicalChange: boolean },
+    );
+    expect(sent.map((m) => m.value)).toEqual(values);
+    expect(sent.every((m) => m.physicalChange && m.type === ValueControlType_Enum.Level)).toBe(
+      true,
+    );
+    expect(sim.pedal.state.levelValue).toBe(values.at(-1));
   });
 
   it("pushes a training run and a meter burst in order", async () => {

@@ -16,7 +16,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { isVyrMessageType, vyrMessageTypeName } from "../../src/protocol/vyr-message.ts";
-import { pedalMessage } from "./handlers.ts";
+import { pedalMessage, type PedalSimState } from "./handlers.ts";
 import type { PedalSimServer } from "./server.ts";
 
 /** A preset chosen on the pedal itself (the app answers 30, then asks a short state). */
@@ -85,6 +85,45 @@ export async function pushMeterBurst(
   }
 }
 
+/** How far the value moves between two messages of a knob sweep. */
+export const KNOB_SWEEP_STEP = 4;
+
+/** The state field each knob type keeps its value in. */
+const KNOB_FIELDS: Partial<Record<ValueControlType_Enum, keyof PedalSimState>> = {
+  [ValueControlType_Enum.Gain]: "gainValue",
+  [ValueControlType_Enum.Level]: "levelValue",
+  [ValueControlType_Enum.Bass]: "bassValue",
+  [ValueControlType_Enum.Mid]: "midValue",
+  [ValueControlType_Enum.Treble]: "trebleValue",
+  [ValueControlType_Enum.FxAmountPre1]: "fxAmountValue",
+  [ValueControlType_Enum.FxAmountPre2]: "fxAmountValue",
+  [ValueControlType_Enum.FxAmountPost1]: "fxAmountValue",
+  [ValueControlType_Enum.FxAmountPost2]: "fxAmountValue",
+  [ValueControlType_Enum.FxAmountPost3]: "fxAmountValue",
+};
+
+/**
+ * Turns a knob on the pedal from its current value to `to`, one physical value message every
+ * `stepMs`, as a hand turning it would; the pedal's state follows. The last message carries `to`.
+ */
+export async function pushKnobSweep(
+  sim: PedalSimServer,
+  type: ValueControlType_Enum,
+  to: number,
+  stepMs = SEQUENCE_STEP_MS,
+): Promise<void> {
+  const field = KNOB_FIELDS[type];
+  const state = sim.pedal.state as unknown as Record<string, number>;
+  let value = field === undefined ? 0 : (state[field] ?? 0);
+  do {
+    value =
+      value < to ? Math.min(to, value + KNOB_SWEEP_STEP) : Math.max(to, value - KNOB_SWEEP_STEP);
+    if (field !== undefined) state[field] = value;
+    sim.pedal.push(knobMessage(type, value));
+    if (value !== to) await pause(stepMs);
+  } while (value !== to);
+}
+
 const SANITY: Record<string, CaptureSanityCheck_Enum | undefined> = {
   low: CaptureSanityCheck_Enum.SignalToLowOrMissing,
   hot: CaptureSanityCheck_Enum.SignalTooHot,
@@ -127,6 +166,7 @@ export const CONTROL_HELP = [
   "received [N]               the last N message codes the app sent (default 10)",
   "preset N                   choose preset N on the pedal",
   "knob gain|level|bass|mid|treble V   turn a knob to V (0-255)",
+  "knob-sweep KNOB V [MS]     turn a knob from its value to V, a message every MS (default 20)",
   "bypass footswitch|prefx1|prefx2|postfx1|postfx2|postfx3 on|off",
   "dirty on|off               the current preset has unsaved changes",
   "lock on|off                lock or unlock the pedal",
@@ -206,6 +246,14 @@ export async function runControlCommand(
       const v = int(args[1], 0, 255);
       if (type === undefined || v === undefined) return usage();
       sim.pedal.push(knobMessage(type, v));
+      return ["sent"];
+    }
+    case "knob-sweep": {
+      const type = KNOBS[args[0] ?? ""];
+      const v = int(args[1], 0, 255);
+      const ms = int(args[2] ?? String(SEQUENCE_STEP_MS), 0, 10_000);
+      if (type === undefined || v === undefined || ms === undefined) return usage();
+      await pushKnobSweep(sim, type, v, ms);
       return ["sent"];
     }
     case "bypass": {

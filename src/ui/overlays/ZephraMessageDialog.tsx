@@ -91,6 +91,8 @@ export interface DialogAnswerButtonProps<T> {
   style?: ZephraButtonStyle;
   /** Runs after the dialog has been closed. */
   onPressed?: () => void;
+  /** A disabled answer neither closes the dialog nor runs `onPressed`. */
+  enabled?: boolean;
   "data-testid"?: string;
 }
 
@@ -101,6 +103,7 @@ export function DialogAnswerButton<T>({
   confirm = false,
   style,
   onPressed,
+  enabled = true,
   ...rest
 }: DialogAnswerButtonProps<T>) {
   const entry = useOverlayEntry<T>();
@@ -109,6 +112,7 @@ export function DialogAnswerButton<T>({
       title={title.toUpperCase()}
       height={ANSWER_BUTTON_HEIGHT_PX}
       style={style ?? (confirm ? ZephraButtonStyle.cta : ZephraButtonStyle.secondary2)}
+      enabled={enabled}
       onPressed={() => {
         entry.close(answer);
         onPressed?.();

@@ -1,0 +1,160 @@
+/**
+ * The row of a pedal slot that holds a named item (a capture, a cabinet, an impulse response):
+ * compact and grey, or expanded in the slot's colour with an optional action area at the right.
+ */
+import type { CSSProperties, ReactNode } from "react";
+import { getTextColor } from "../../../cloud/extensions.ts";
+import {
+  cssColor,
+  InkWrapper,
+  textStyleCss,
+  TextStyles,
+  TintedIcon,
+  type Argb,
+} from "../../../ui/index.ts";
+import { ACTION_AREA_COLOR } from "./ListItemVyrFx.tsx";
+import styles from "./rows.module.css";
+
+export const ROW_BACKGROUND: Argb = 0xff1e1e1e;
+export const COMPACT_NUMBER: Argb = 0xff525252;
+export const COMPACT_NAME: Argb = 0xff959595;
+const NAME = { ...TextStyles.rowLabel };
+const INFORMATION = { fontSize: 13, fontWeight: 400, lineHeight: 1.3 } as const;
+
+export interface ListItemVyrItemProps {
+  slotNumber?: number | undefined;
+  name: string;
+  information?: string | undefined;
+  informationColor?: Argb | undefined;
+  backgroundColor: Argb;
+  actionColor?: Argb | undefined;
+  textColor?: Argb | undefined;
+  /** Replaces the slot number at the left of the expanded form. */
+  image?: ReactNode;
+  /** The action area's tap; the area exists only with it. */
+  onTap?: ((key: undefined) => void) | undefined;
+  /** A tap anywhere on the row. */
+  onSelected?: ((key: undefined) => void) | undefined;
+  extanded: boolean;
+  actionIcon?: ReactNode;
+  padding?: CSSProperties["padding"];
+  "data-testid"?: string;
+}
+
+export function ListItemVyrItem({
+  slotNumber,
+  name,
+  information,
+  informationColor,
+  backgroundColor,
+  actionColor = ACTION_AREA_COLOR,
+  textColor,
+  image,
+  onTap,
+  onSelected,
+  extanded,
+  actionIcon,
+  padding,
+  "data-testid": testId,
+}: ListItemVyrItemProps) {
+  const readable = getTextColor(backgroundColor);
+  const hasImage = image !== undefined && image !== null;
+  const outer: CSSProperties =
+    padding !== undefined
+      ? { padding }
+      : { paddingLeft: extanded ? 24 : 32, paddingRight: extanded ? 24 : 32 };
+  return (
+    <div className={styles.itemOuter} style={outer} data-testid={testId} data-expanded={extanded}>
+      <div className={styles.itemFrame}>
+        <InkWrapper
+          onTap={onSelected ? () => onSelected(undefined) : undefined}
+          className={styles.itemRow}
+          style={{ height: extanded ? 72 : 48 }}
+        >
+          <div
+            className={styles.itemCompact}
+            style={{ opacity: extanded ? 0 : 1 }}
+            aria-hidden={extanded}
+          >
+            {slotNumber !== undefined && (
+              <span
+                className={styles.itemCompactNumber}
+                style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NUMBER) }}
+              >
+                {slotNumber}
+              </span>
+            )}
+            <span
+              className={styles.twoLines}
+              style={{ ...textStyleCss(NAME), color: cssColor(COMPACT_NAME), textAlign: "center" }}
+            >
+              {name}
+            </span>
+          </div>
+          <div
+            className={styles.itemExpanded}
+            style={{
+              opacity: extanded ? 1 : 0,
+              background: cssColor(backgroundColor),
+              // Fading out, the action area must not swallow taps meant for the compact row.
+              pointerEvents: extanded ? undefined : "none",
+            }}
+            aria-hidden={!extanded}
+          >
+            {hasImage ? (
+              <div className={styles.itemImage}>{image}</div>
+            ) : (
+              <div className={styles.itemNumber} data-part="slot-box">
+                <span style={{ ...textStyleCss(NAME), color: "rgba(255, 255, 255, 0.5)" }}>
+                  {slotNumber}
+                </span>
+              </div>
+            )}
+            <div
+              className={styles.itemTexts}
+              style={{ borderRadius: hasImage ? 0 : "16px 0 0 16px" }}
+            >
+              <span
+                className={styles.twoLines}
+                style={{ ...textStyleCss(NAME), color: cssColor(textColor ?? readable) }}
+              >
+                {name}
+              </span>
+              {information !== undefined && (
+                <span
+                  className={styles.ellipsis}
+                  style={{
+                    ...textStyleCss(INFORMATION),
+                    color: cssColor(informationColor ?? readable),
+                  }}
+                >
+                  {information}
+                </span>
+              )}
+            </div>
+            {onTap !== undefined && <div className={styles.itemActionSlot} />}
+          </div>
+        </InkWrapper>
+        {/* A sibling of the row, not inside it: its tap is never also the row's. */}
+        {onTap !== undefined && (
+          <div
+            className={styles.itemActionLayer}
+            style={{ opacity: extanded ? 1 : 0, pointerEvents: extanded ? undefined : "none" }}
+          >
+            <InkWrapper
+              onTap={() => onTap(undefined)}
+              label="Change"
+              className={styles.itemAction}
+              style={{ background: cssColor(actionColor) }}
+              data-testid={testId === undefined ? undefined : `${testId}-action`}
+            >
+              {actionIcon ?? (
+                <TintedIcon icon="assets/images/change_24.png" size={24} color={readable} />
+              )}
+            </InkWrapper>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

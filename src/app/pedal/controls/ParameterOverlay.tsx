@@ -1,0 +1,80 @@
+/**
+ * The layer over the device tab that shows a knob's value for two seconds whenever a knob is
+ * turned, on the pedal or on the screen, whichever page of the tab is open. It takes no touches.
+ */
+import { useEffect, useState } from "react";
+import { Palette, ZephraProgressBar } from "../../../ui/index.ts";
+import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import {
+  OVERLAY_HIDE_MS,
+  overlayReading,
+  overlayText,
+  type OverlayReading,
+} from "./overlay-rules.ts";
+import styles from "./dialog.module.css";
+
+export const OVERLAY_GREEN = 0xff45f862;
+
+interface OverlayState extends OverlayReading {
+  visible: boolean;
+}
+
+const START: OverlayState = { value: 0, minimum: 0, maximum: 100, visible: false };
+
+/** The overlay over a given link's incoming stream. */
+export function ParameterOverlayFor({
+  link,
+}: {
+  link: Pick<ZephraVyrCommunication, "incomingValueStreamController"> | undefined;
+}) {
+  const [state, setState] = useState<OverlayState>(START);
+  useEffect(() => {
+    if (link === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = link.incomingValueStreamController.stream.subscribe((message) => {
+      const reading = overlayReading(message);
+      if (reading === undefined) return;
+      setState({ ...reading, visible: true });
+      // Every turn restarts the wait: the overlay goes 2 s after the last one.
+      clearTimeout(timer);
+      timer = setTimeout(() => setState((s) => ({ ...s, visible: false })), OVERLAY_HIDE_MS);
+    });
+    return () => {
+      subscription.unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [link]);
+
+  return (
+    <div
+      className={styles.overlay}
+      style={{ opacity: state.visible ? 1 : 0 }}
+      aria-hidden={!state.visible}
+      data-testid="parameter-overlay"
+      data-visible={state.visible}
+    >
+      <div className={styles.overlayBar}>
+        <ZephraProgressBar
+          value={state.value}
+          min={state.minimum}
+          max={state.maximum}
+          vertical
+          verticalThickness={8}
+          trackColor={Palette.surface}
+          fillColor={OVERLAY_GREEN}
+          animationDurationMs={20}
+          label="Knob value"
+        />
+      </div>
+      <span className={styles.overlayValue} data-part="value">
+        {overlayText(state.value)}
+      </span>
+    </div>
+  );
+}
+
+/** The overlay over the run's pedal link. */
+export function ParameterOverlay() {
+  return <ParameterOverlayFor link={useShellRuntime().link()} />;
+}

@@ -1,0 +1,124 @@
+/**
+ * The effect editors' ten-detent knob, for a parameter with ten modes. It is controlled: a
+ * vertical drag reports a detent and the owner draws it back.
+ */
+import { useRef, useState } from "react";
+import { cssColor, type Argb } from "../../../ui/index.ts";
+import { useLatest } from "./drag-gestures.ts";
+import { KnobArea, KnobBody, Title, ValueText } from "./knob-parts.tsx";
+import {
+  detentDots,
+  detentOf,
+  pointerPath,
+  ROTARY_SIZE,
+  steppedDragPosition,
+  steppedPointerAngle,
+  steppedStartPosition,
+  SteppedRotaryStyle,
+  STEPS,
+} from "./rotary-geometry.ts";
+import styles from "./controls.module.css";
+
+export interface SteppedRotaryPainterProps {
+  size: number;
+  color: Argb;
+  steps: number;
+  step: number;
+}
+
+/** The stepped knob's picture: body, the detent dots and the pointer on the current one. */
+export function SteppedRotaryPainter({ size, color, step }: SteppedRotaryPainterProps) {
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <KnobBody size={size} />
+      {detentDots(size).map((p, i) => (
+        <circle
+          key={i}
+          cx={p.x}
+          cy={p.y}
+          r={1}
+          fill="none"
+          stroke={cssColor(color)}
+          strokeWidth={2}
+          data-part="dot"
+        />
+      ))}
+      <path
+        d={pointerPath(size, steppedPointerAngle(step))}
+        stroke="#ffffff"
+        strokeWidth={2}
+        strokeLinecap="square"
+        data-part="pointer"
+      />
+    </svg>
+  );
+}
+
+export interface SteppedRotaryProps {
+  step: number;
+  steps?: number;
+  label: string;
+  valueText: string;
+  color: Argb;
+  style?: SteppedRotaryStyle;
+  onChanged: (step: number) => void;
+  onDoubleTap?: (() => void) | undefined;
+  size?: number;
+  "data-testid"?: string;
+}
+
+/**
+ * A ten-detent knob. Its drag position starts at step / 10 and then moves only by drags (a
+ * later `step` from the owner turns the pointer, not the position); every update reports the
+ * detent of the position, whether or not it changed.
+ */
+export function SteppedRotary({
+  step,
+  steps = STEPS,
+  label,
+  valueText,
+  color,
+  style = SteppedRotaryStyle.mobile,
+  onChanged,
+  onDoubleTap,
+  size = ROTARY_SIZE,
+  "data-testid": testId,
+}: SteppedRotaryProps) {
+  const [start] = useState(() => steppedStartPosition(step));
+  const position = useRef(start);
+  const report = useLatest(onChanged);
+  const knob = (
+    <KnobArea
+      size={size}
+      label={label}
+      valueText={valueText}
+      onDrag={(dy) => {
+        const next = steppedDragPosition(position.current, dy);
+        position.current = next;
+        report.current(detentOf(next));
+      }}
+      onDoubleTap={onDoubleTap}
+      testId={testId}
+    >
+      <SteppedRotaryPainter size={size} color={color} steps={steps} step={step} />
+    </KnobArea>
+  );
+  if (style !== SteppedRotaryStyle.mobile) {
+    return (
+      <div className={styles.knobColumn} data-layout={style}>
+        <Title text={label} />
+        <div className={styles.knobRow}>
+          <ValueText text={valueText} white />
+          {knob}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.knobColumn} style={{ alignItems: "center" }} data-layout={style}>
+      {knob}
+      <Title text={label} />
+      <ValueText text={valueText} />
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+// Connects a gallery page to the journey's pedal simulator: a link, a session-like port and a
+// "tcp" device for the port in the page address (`?sim=PORT`), through the gallery server's
+// WebSocket-to-TCP bridge, connected the way the app connects a pedal.
+import { DeviceManager } from "../../../src/protocol/devices/device-manager.ts";
+import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
+import { ZephraVyrCommunication } from "../../../src/protocol/link.ts";
+import { UdpDevice } from "../../../src/protocol/transports/udp-device.ts";
+import { bridgeTcpSocketFactory } from "../../../src/platform/tcp-socket-ws.ts";
+
+export interface GalleryPedal {
+  link: ZephraVyrCommunication;
+  session: MemoryPedalSession;
+  device: UdpDevice;
+}
+
+/** The simulator's port from the page address, or undefined without one. */
+export function simulatorPort(search = window.location.search): number | undefined {
+  const text = new URLSearchParams(search).get("sim");
+  const port = Number(text);
+  return text !== null && Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+}
+
+let connecting: Promise<GalleryPedal> | undefined;
+
+/** Connects once per page load; later callers share the same connection. */
+export function connectGalleryPedal(port: number): Promise<GalleryPedal> {
+  connecting ??= (async () => {
+    const session = new MemoryPedalSession();
+    const link = new ZephraVyrCommunication({ session });
+    const device = new UdpDevice("127.0.0.1", port, undefined, {
+      sockets: bridgeTcpSocketFactory(window.location.origin),
+      packetSink: () => link,
+    });
+    const manager = DeviceManager.current ?? DeviceManager.init(new Map(), session);
+    await manager.connect(device);
+    return { link, session, device };
+  })();
+  return connecting;
+}
