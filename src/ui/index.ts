@@ -122,7 +122,9 @@ export {
   denyCharacters,
   FocusNode,
   TextController,
+  textFilter,
   useHasFocus,
+  useTextControllerFor,
   useTextValue,
   type TextEditingValue,
   type TextInputFormatter,
@@ -131,6 +133,8 @@ export {
 export {
   TEXT_FIELD_COUNTER_PX,
   ZephraTextField,
+  ZephraTextFieldAction,
+  ZephraTextFieldClearButton,
   ZephraTextFieldStyle,
   type TextCapitalization,
   type TextInputAction,

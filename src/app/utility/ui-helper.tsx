@@ -1,5 +1,5 @@
 /** Small operations several screens share: the media-permission question, the environment banner, the tablet test. */
-import type { ReactNode } from "react";
+import type { PointerEvent, ReactNode } from "react";
 import { isRefused, type CameraPermission } from "../../platform/camera-permission.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
@@ -49,6 +49,14 @@ export const UIHelper = {
     return Math.min(width, height) >= TABLET_MIN_SHORTEST_SIDE_PX;
   },
 };
+
+/** Takes the focus away (closing the keyboard) when a tap lands on free area, not on a control. */
+export function blurOnFreeArea(e: PointerEvent<HTMLElement>): void {
+  const target = e.target as HTMLElement;
+  if (target.closest("input, textarea, button, [role=button], a") === null) {
+    (document.activeElement as HTMLElement | null)?.blur();
+  }
+}
 
 /** Wraps `children` in a corner banner naming the environment, outside production. */
 export function EnvironmentBanner({
