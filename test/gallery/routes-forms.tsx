@@ -78,7 +78,9 @@ function Tabs({
     [count, initialIndex],
   );
   const index = useTabIndex(controller);
-  const items = TAB_TITLES.slice(0, count).map((title, i) => (
+  // A bar that does not scroll must fit the phone's width: the long title is the scrolling bar's.
+  const titles = scrollable ? TAB_TITLES : TAB_TITLES.filter((t) => t !== "Impulse Responses");
+  const items = titles.slice(0, count).map((title, i) => (
     <ZephraMobileTabBarButton
       key={title}
       title={title}

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
+import { BOTTOM_BAR_ATTRIBUTE } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import { ZephraTabIndicator } from "../../../ui/SmallControls.tsx";
 import { DeepLinkHelper } from "../../navigation/deep-links.ts";
 import {
@@ -58,7 +59,7 @@ export function MainNavigation() {
   const indexRef = useRef(0);
   const [splashVisible, setSplashVisible] = useState(true);
   const [overlayPresent, setOverlayPresent] = useState(true);
-  const tabsBox = useRef<HTMLDivElement>(null);
+  const tabsBox = useRef<HTMLElement>(null);
 
   const liftOverlay = useCallback(() => setSplashVisible(false), []);
   // Called by the home tab after each load it completes or fails.
@@ -178,7 +179,7 @@ export function MainNavigation() {
             Offline: Zephra Cloud could not be reached.
           </div>
         )}
-        <div className={styles.tabs} ref={tabsBox}>
+        <main className={styles.tabs} ref={tabsBox}>
           <NavigatorPanes
             selected={index}
             panes={MAIN_NAVIGATION_TABS.map((tab, i) => ({
@@ -187,8 +188,8 @@ export function MainNavigation() {
               navigatorKey: keys.get(tab)?.key,
             }))}
           />
-        </div>
-        <nav className={styles.bar} aria-label="Main">
+        </main>
+        <nav className={styles.bar} aria-label="Main" {...{ [BOTTOM_BAR_ATTRIBUTE]: "" }}>
           {MAIN_NAVIGATION_TABS.map((tab: MainNavigationTab, i) => (
             <button
               key={tab}

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from "react";
 import { ListItemMainNavigationMenuItem, ListItemMenuItemHeader } from "../../../ui/ListRows.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import touch from "../../../ui/TouchTarget.module.css";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { MenuIcon } from "./MenuIcons.tsx";
 import { useSettingsScreen } from "./useSettingsScreen.ts";
@@ -39,7 +40,6 @@ export function Settings() {
           title={<span className={styles.userName}>{s.userName}</span>}
           secondLine={<Title text="Log out" />}
           onTap={s.openLogout}
-          label="Log out"
         />
       ),
     },
@@ -106,7 +106,7 @@ export function Settings() {
         {s.versionText !== undefined && (
           <button
             type="button"
-            className={styles.versionText}
+            className={`${styles.versionText} ${touch.target}`}
             onClick={s.showWhatsNew}
             data-testid="settings-version"
           >
