@@ -259,6 +259,7 @@ export function ZephraTextField({
   return (
     <div
       className={styles.outer}
+      data-kit="text-field"
       data-testid={testId}
       style={{ height: style.height + (maxLength !== undefined ? TEXT_FIELD_COUNTER_PX : 0) }}
     >

@@ -93,12 +93,13 @@ function Entry({
     landmarks &&
     (kind === RouteKind.fading || kind === RouteKind.material) &&
     entry.name !== RouteName.main_navigation;
+  // The element itself, so the page's header counts as part of it, not as the site's banner.
+  const Box = main ? "main" : "div";
   return (
     <NavigatorScopeContext.Provider value={{ navigator, entry }}>
-      <div
+      <Box
         className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
         data-route={entry.name ?? ""}
-        role={main ? "main" : undefined}
         data-hidden={hidden || undefined}
         aria-hidden={hidden || undefined}
         inert={hidden}
@@ -120,7 +121,7 @@ function Entry({
         <EntryBoundary>
           <Built entry={entry} />
         </EntryBoundary>
-      </div>
+      </Box>
     </NavigatorScopeContext.Provider>
   );
 }

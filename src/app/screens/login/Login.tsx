@@ -70,7 +70,7 @@ export function Login() {
             </label>
             <button
               type="button"
-              className={`${styles.link} ${touch.target}`}
+              className={styles.link}
               onClick={() => s.openRecovery(false)}
               disabled={!hasRoutePage(RouteName.password_recovery)}
             >
@@ -95,7 +95,7 @@ export function Login() {
           {s.bannerShown && (
             <button
               type="button"
-              className={styles.banner}
+              className={`${styles.banner} ${touch.target}`}
               data-testid="credentials-banner"
               onClick={() => s.openRecovery(true)}
             >

@@ -3,7 +3,6 @@ import { Fragment, type ReactNode } from "react";
 import { ListItemMainNavigationMenuItem, ListItemMenuItemHeader } from "../../../ui/ListRows.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
-import touch from "../../../ui/TouchTarget.module.css";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { MenuIcon } from "./MenuIcons.tsx";
 import { useSettingsScreen } from "./useSettingsScreen.ts";
@@ -106,7 +105,7 @@ export function Settings() {
         {s.versionText !== undefined && (
           <button
             type="button"
-            className={`${styles.versionText} ${touch.target}`}
+            className={styles.versionText}
             onClick={s.showWhatsNew}
             data-testid="settings-version"
           >
