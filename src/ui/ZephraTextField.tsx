@@ -314,7 +314,11 @@ export function ZephraTextFieldAction({
       label={label}
       className={styles.action}
       data-testid={testId}
-      buildButtonChild={() => <span className={styles.actionTitle}>{title}</span>}
+      buildButtonChild={() => (
+        <span className={styles.actionBox}>
+          <span className={styles.actionTitle}>{title}</span>
+        </span>
+      )}
     />
   );
 }

@@ -257,7 +257,15 @@ test("every input of the account and settings pages is the kit's text field, wit
   await expect(page.locator("#login-email")).toHaveValue("ada@example.tesXt");
   await page.getByRole("button", { name: "Clear email" }).click();
   await expect(page.locator("#login-email")).toHaveValue("");
-  // SHOW / HIDE switches what the password field shows.
+  // SHOW / HIDE switches what the password field shows; its title sits on the text's line.
+  const centre = async (l: ReturnType<Page["locator"]>) => {
+    const b = (await l.boundingBox())!;
+    return b.y + b.height / 2;
+  };
+  const title = page.getByRole("button", { name: "SHOW" }).getByText("SHOW");
+  expect(
+    Math.abs((await centre(title)) - (await centre(page.locator("#login-password")))),
+  ).toBeLessThanOrEqual(1);
   await expect(page.locator("#login-password")).toHaveAttribute("type", "password");
   await page.getByRole("button", { name: "SHOW" }).click();
   await expect(page.locator("#login-password")).toHaveAttribute("type", "text");
