@@ -386,6 +386,10 @@ test("offline, the bar's end is not under the ribbon, and a snackbar floats abov
     return seen;
   });
   expect(onTop).toEqual([]);
+  // And the ribbon's word sits below the bar, in the corner of the content.
+  const ribbon = (await page.getByTestId("environment-banner").boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(ribbon.y + ribbon.height / 2).toBeGreaterThan(barBox.y + barBox.height + 8);
 
   await page.evaluate(() =>
     (

@@ -58,13 +58,19 @@ export function blurOnFreeArea(e: PointerEvent<HTMLElement>): void {
   }
 }
 
+/** The ribbon's distance from the top of its corner (the style sheet's). */
+const RIBBON_TOP_PX = 18;
+
 /** Wraps `children` in a corner banner naming the environment, outside production. */
 export function EnvironmentBanner({
   environment,
   children,
+  offsetTop = 0,
 }: {
   environment: Environment | undefined;
   children: ReactNode;
+  /** A bar across the top that the ribbon must not cover: the ribbon starts below it. */
+  offsetTop?: number;
 }) {
   if (environment === undefined || environment === "production") return <>{children}</>;
   return (
@@ -72,6 +78,7 @@ export function EnvironmentBanner({
       {children}
       <div
         className={styles.banner}
+        style={offsetTop > 0 ? { top: RIBBON_TOP_PX + offsetTop } : undefined}
         aria-label={`environment ${environment}`}
         data-testid="environment-banner"
       >

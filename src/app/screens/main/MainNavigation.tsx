@@ -168,7 +168,10 @@ export function MainNavigation() {
 
   const keys = mainNavigationKeys();
   return (
-    <EnvironmentBanner environment={session?.environment}>
+    <EnvironmentBanner
+      environment={session?.environment}
+      offsetTop={ShellStatus.offline ? OFFLINE_BAR_PX : 0}
+    >
       <div
         className={styles.page}
         data-testid="main-navigation"
@@ -223,6 +226,9 @@ export function MainNavigation() {
     </EnvironmentBanner>
   );
 }
+
+/** Height of the offline bar (its style sheet's), below which the corner ribbon sits. */
+const OFFLINE_BAR_PX = 28;
 
 const TAB_LABELS: Record<MainNavigationTab, string> = {
   home_feed: "Home feed",
