@@ -62,10 +62,7 @@ export function MainNavigation() {
   const tabsBox = useRef<HTMLElement>(null);
 
   const liftOverlay = useCallback(() => setSplashVisible(false), []);
-  // Called by the home tab after each load it completes or fails.
-  const onHomeLoaded = useCallback(() => {
-    liftOverlay();
-    // The dialog and its HTML sanitiser load after the first frame, when the notes may be due.
+  const showNotesIfDue = useCallback(() => {
     import("../../shell/WhatsNewDialog.tsx")
       .then(({ showWhatsNewIfDue }) =>
         showWhatsNewIfDue(
@@ -82,7 +79,14 @@ export function MainNavigation() {
       .catch((error: unknown) =>
         log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
       );
-  }, [host, runtime, liftOverlay]);
+  }, [host, runtime]);
+  // Called by the home tab after each load it completes or fails.
+  const onHomeLoaded = useCallback(() => {
+    liftOverlay();
+    // The dialog and its HTML sanitiser load after the frame that shows the first screen, when
+    // the notes may be due: a task queued from the next animation frame runs after its paint.
+    requestAnimationFrame(() => setTimeout(showNotesIfDue, 0));
+  }, [liftOverlay, showNotesIfDue]);
   const { controllers, navigators } = useTabNavigators(MAIN_NAVIGATION_TABS, onHomeLoaded);
 
   // The live main navigation, for deep links; cleared when this one goes.
