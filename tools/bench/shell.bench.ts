@@ -106,7 +106,7 @@ export async function run(): Promise<void> {
     try {
       const blank: number[] = [];
       const cold: number[] = [];
-      // Every script the page fetched before its first screen was interactive, from one run.
+      // Every script the page asked for before its first screen was interactive, from one run.
       let firstScreenScripts: string[] = [];
       for (let i = 0; i < WARM_UP_RUNS + RUNS; i += 1) {
         const signin = (await fetch(cloud + "/api/v1/user/signin", {
@@ -139,18 +139,27 @@ export async function run(): Promise<void> {
           },
         );
         const page = await context.newPage();
-        const scripts = new Set<string>();
-        page.on("request", (request) => {
-          if (request.resourceType() === "script") scripts.add(new URL(request.url()).pathname);
-        });
         await page.goto(app + "/", { waitUntil: "commit" });
         await page.waitForFunction(() => {
           const main = document.querySelector('[data-testid="main-navigation"]');
           const overlay = document.querySelector('[data-testid="splash-overlay"]');
-          return main !== null && (overlay === null || !overlay.hasAttribute("data-visible"));
+          const ready =
+            main !== null && (overlay === null || !overlay.hasAttribute("data-visible"));
+          // The moment it was first seen, for the scripts that had been asked for by then.
+          if (ready) Object.assign(window, { __interactiveAt: performance.now() });
+          return ready;
         });
         const coldMs = await page.evaluate(() => performance.now());
-        if (i === WARM_UP_RUNS) firstScreenScripts = [...scripts];
+        if (i === WARM_UP_RUNS) {
+          firstScreenScripts = await page.evaluate(() => {
+            const at = (window as { __interactiveAt?: number }).__interactiveAt ?? Infinity;
+            return performance
+              .getEntriesByType("resource")
+              .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
+              .map((e) => new URL(e.name).pathname)
+              .filter((path, i, all) => all.indexOf(path) === i);
+          });
+        }
         await context.close();
         if (i < WARM_UP_RUNS) continue;
         blank.push(blankMs);
