@@ -1,9 +1,30 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+
+/** Seven hex digits of the checked-out revision, unless the build was told one or is outside git. */
+function gitRevision(): string | undefined {
+  if (process.env["VITE_ZEPHRA_GIT_TAG"]) return undefined;
+  try {
+    const rev = execFileSync("git", ["rev-parse", "--short=7", "HEAD"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
+    return /^[0-9a-f]{7}$/.test(rev) ? rev : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const revision = gitRevision();
 
 // The app bundle. The interface-kit gallery builds separately (test/gallery/vite.config.ts) so
 // none of its pages or fixtures reach the app.
 export default defineConfig({
   plugins: [react()],
   build: { outDir: "dist", emptyOutDir: true },
+  define:
+    revision === undefined
+      ? {}
+      : { "import.meta.env.VITE_ZEPHRA_GIT_TAG": JSON.stringify(revision) },
 });

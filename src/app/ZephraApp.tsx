@@ -123,7 +123,7 @@ export function ZephraApp({
     <ShellRuntimeContext.Provider value={runtime}>
       <OverlayHostContext.Provider value={root}>
         <RootErrorBoundary onError={onRenderError}>
-          <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+          <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} landmarks />
         </RootErrorBoundary>
       </OverlayHostContext.Provider>
     </ShellRuntimeContext.Provider>

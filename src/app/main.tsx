@@ -5,6 +5,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../ui/theme.css";
+import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url";
+import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
+import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
 import packageJson from "../../package.json";
 import { createLogger } from "../protocol/logger.ts";
 import type { CrashReporter } from "../platform/crash-reporter.ts";
@@ -12,6 +15,8 @@ import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
 import { DeepLinkHelper } from "./navigation/deep-links.ts";
 import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
+import { RouteName } from "./navigation/route-name.ts";
+import { preloadRoutePage } from "./navigation/zephra-routes.ts";
 import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
 import { registerShellRoutes } from "./routes.tsx";
 import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
@@ -34,6 +39,18 @@ const PACKAGE_NAME = "com.kelvorsonics.zephra";
 
 // The services start loading with the first script; the splash needs them only later.
 const wiring = import("./wiring.ts");
+// Beside them, the likely first pages and the faces the first screen draws with, so none waits
+// for the one before it.
+registerShellRoutes();
+for (const name of [RouteName.main_navigation, RouteName.welcome]) {
+  void preloadRoutePage(name).catch(() => undefined);
+}
+for (const font of [plex400, plex500, plex700]) {
+  const link = document.createElement("link");
+  Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", href: font });
+  link.crossOrigin = "anonymous";
+  document.head.append(link);
+}
 
 async function main(): Promise<void> {
   const logger = createLogger("GE: ");
@@ -83,7 +100,6 @@ async function main(): Promise<void> {
   log.info("Device name " + device.hostName);
   log.info("Device locale " + device.locale);
 
-  registerShellRoutes();
   const build: BuildSettings = {
     variables: import.meta.env as unknown as Record<string, string | undefined>,
     development: import.meta.env.DEV,

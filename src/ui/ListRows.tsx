@@ -75,6 +75,8 @@ export interface ListItemMenuItemHeaderProps {
   text: string;
   alignment?: "start" | "center" | "end";
   padding?: CSSProperties["padding"];
+  /** Outline level: the sections of a page sit under its title (level 1). */
+  level?: number;
 }
 
 /** A section header: 48 high, the caption style. */
@@ -82,6 +84,7 @@ export function ListItemMenuItemHeader({
   text,
   alignment = "start",
   padding = 0,
+  level = 2,
 }: ListItemMenuItemHeaderProps) {
   const justify = { start: "flex-start", center: "center", end: "flex-end" }[alignment];
   return (
@@ -89,7 +92,7 @@ export function ListItemMenuItemHeader({
       <div
         className={styles.header}
         role="heading"
-        aria-level={3}
+        aria-level={level}
         style={{ justifyContent: justify }}
       >
         <span style={textStyleCss(TextStyles.caption)}>{text}</span>

@@ -2,6 +2,7 @@ import type { Argb } from "./colors.ts";
 import { Palette } from "./theme.ts";
 import { TintedIcon } from "./TintedIcon.tsx";
 import { ZephraBaseButton, type ZephraBaseButtonProps } from "./ZephraBaseButton.tsx";
+import touch from "./TouchTarget.module.css";
 import styles from "./ZephraButton.module.css";
 
 export interface ZephraIconButtonFormProps extends ZephraBaseButtonProps {
@@ -18,6 +19,7 @@ export function ZephraIconButtonForm(props: ZephraIconButtonFormProps) {
   return (
     <ZephraBaseButton
       {...props}
+      className={touch.target}
       buildButtonChild={(active) => (
         <div className={styles.iconBox}>
           <TintedIcon icon={icon} size={size} color={active ? iconColor : Palette.pressedRow} />

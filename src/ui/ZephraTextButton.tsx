@@ -1,5 +1,6 @@
 import { textStyleCss, TextStyles, withStyle, type TextStyle } from "./theme.ts";
 import { ZephraBaseButton, type ZephraBaseButtonProps } from "./ZephraBaseButton.tsx";
+import touch from "./TouchTarget.module.css";
 import styles from "./ZephraButton.module.css";
 
 export type MainAxisAlignment = "start" | "center" | "end" | "spaceBetween";
@@ -29,7 +30,7 @@ export function ZephraTextButton(props: ZephraTextButtonProps) {
   return (
     <ZephraBaseButton
       {...props}
-      className={styles.textButton}
+      className={`${styles.textButton} ${touch.target}`}
       buildButtonChild={() => (
         <div className={styles.textRow} style={{ justifyContent: JUSTIFY[mainAxisAlignment] }}>
           {prefixText !== undefined && (

@@ -18,6 +18,9 @@ import {
   type TextInputFormatter,
 } from "./text-controller.ts";
 import { Palette, textStyleCss, TextStyles, type TextStyle } from "./theme.ts";
+import { TintedIcon } from "./TintedIcon.tsx";
+import touch from "./TouchTarget.module.css";
+import { ZephraBaseButton } from "./ZephraBaseButton.tsx";
 import styles from "./ZephraTextField.module.css";
 
 export interface ZephraTextFieldStyleFields {
@@ -91,16 +94,26 @@ export interface ZephraTextFieldProps {
   textInputType?: TextInputType;
   /** Accessible name where no visible label sits beside the field. */
   label?: string | undefined;
+  /** Id of the input, for a visible `<label htmlFor>` that names it. */
+  id?: string | undefined;
+  /** What the browser may fill in ("username", "current-password", "email"). */
+  autoComplete?: string | undefined;
+  /** Every gain and loss of focus. */
+  onFocusChange?: ((hasFocus: boolean) => void) | undefined;
   "data-testid"?: string | undefined;
 }
 
 const DEFAULT_STYLE = new ZephraTextFieldStyle();
 
+/** An element to draw: `cond && <X />` passes false while there is none. */
+const shown = (node: ReactNode) => node !== undefined && node !== null && node !== false;
+
 const INPUT_TYPE: Record<TextInputType, { type: string; inputMode?: string }> = {
   text: { type: "text" },
   name: { type: "text" },
-  emailAddress: { type: "email", inputMode: "email" },
-  url: { type: "url", inputMode: "url" },
+  // Text inputs with the matching keyboard: e-mail and URL inputs refuse caret positions.
+  emailAddress: { type: "text", inputMode: "email" },
+  url: { type: "text", inputMode: "url" },
   number: { type: "text", inputMode: "numeric" },
   decimal: { type: "text", inputMode: "decimal" },
   multiline: { type: "text" },
@@ -128,6 +141,9 @@ export function ZephraTextField({
   textInputFormatter,
   textInputType = "text",
   label,
+  id,
+  autoComplete,
+  onFocusChange: reportFocus,
   "data-testid": testId,
 }: ZephraTextFieldProps) {
   const [ownNode] = useState(() => new FocusNode());
@@ -192,6 +208,7 @@ export function ZephraTextField({
 
   const onFocusChange = (e: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     node.changed();
+    reportFocus?.(e.type === "focus");
     if (e.type === "focus" && autoHighlight) {
       const el = e.currentTarget;
       el.setSelectionRange(0, el.value.length);
@@ -211,6 +228,7 @@ export function ZephraTextField({
   };
   const common = {
     ref: input,
+    id,
     className: styles.input,
     style: css,
     value: value.text,
@@ -221,7 +239,7 @@ export function ZephraTextField({
     autoCorrect: "off",
     autoCapitalize: textCapitalization === "none" ? "off" : textCapitalization,
     spellCheck: !hidden,
-    autoComplete: hidden ? "off" : undefined,
+    autoComplete: autoComplete ?? (hidden ? "off" : undefined),
     enterKeyHint:
       textInputAction === "unspecified"
         ? undefined
@@ -229,7 +247,8 @@ export function ZephraTextField({
           ? "enter"
           : textInputAction,
     inputMode: kind.inputMode as "email" | "url" | "numeric" | "decimal" | undefined,
-    "aria-label": label ?? hintText,
+    // A field with an id is named by its visible label; the hint is only an example.
+    "aria-label": label ?? (id === undefined ? hintText : undefined),
     "aria-invalid": showErrorMargin || undefined,
     onChange,
     onSelect,
@@ -241,6 +260,7 @@ export function ZephraTextField({
   return (
     <div
       className={styles.outer}
+      data-kit="text-field"
       data-testid={testId}
       style={{ height: style.height + (maxLength !== undefined ? TEXT_FIELD_COUNTER_PX : 0) }}
     >
@@ -258,8 +278,8 @@ export function ZephraTextField({
         ) : (
           <input {...common} type={kind.type} />
         )}
-        {suffix !== undefined && <div className={styles.suffix}>{suffix}</div>}
-        {suffixIcon !== undefined && <div className={styles.suffix}>{suffixIcon}</div>}
+        {shown(suffix) && <div className={styles.suffix}>{suffix}</div>}
+        {shown(suffixIcon) && <div className={styles.suffix}>{suffixIcon}</div>}
         {showErrorMargin && (
           <div
             className={styles.stripe}
@@ -274,5 +294,55 @@ export function ZephraTextField({
         </div>
       )}
     </div>
+  );
+}
+
+/** A text action at the end of a field (SHOW / HIDE): as high as the field, at least 48 wide. */
+export function ZephraTextFieldAction({
+  title,
+  onPressed,
+  label,
+  "data-testid": testId,
+}: {
+  title: string;
+  onPressed: () => void;
+  label?: string | undefined;
+  "data-testid"?: string | undefined;
+}) {
+  return (
+    <ZephraBaseButton
+      onPressed={onPressed}
+      label={label}
+      className={styles.action}
+      data-testid={testId}
+      buildButtonChild={() => (
+        <span className={styles.actionBox}>
+          <span className={styles.actionTitle}>{title}</span>
+        </span>
+      )}
+    />
+  );
+}
+
+/** The 32-pixel clear button of a field, answering on at least 48 × 48. */
+export function ZephraTextFieldClearButton({
+  onPressed,
+  label = "Clear",
+}: {
+  onPressed: () => void;
+  label?: string;
+}) {
+  return (
+    <ZephraBaseButton
+      onPressed={onPressed}
+      label={label}
+      size={32}
+      className={touch.target}
+      buildButtonChild={() => (
+        <span className={styles.clear}>
+          <TintedIcon icon="assets/images/clear_16.png" size={16} color={Palette.white} />
+        </span>
+      )}
+    />
   );
 }

@@ -124,7 +124,9 @@ export {
   denyCharacters,
   FocusNode,
   TextController,
+  textFilter,
   useHasFocus,
+  useTextControllerFor,
   useTextValue,
   type TextEditingValue,
   type TextInputFormatter,
@@ -133,6 +135,8 @@ export {
 export {
   TEXT_FIELD_COUNTER_PX,
   ZephraTextField,
+  ZephraTextFieldAction,
+  ZephraTextFieldClearButton,
   ZephraTextFieldStyle,
   type TextCapitalization,
   type TextInputAction,

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 
 export interface TextSelection {
   readonly start: number;
@@ -79,6 +79,30 @@ export function useTextValue(controller: TextController): TextEditingValue {
     () => controller.value,
     () => controller.value,
   );
+}
+
+/**
+ * A controller that follows text held elsewhere (a screen's state): the field's edits reach the
+ * owner through `onChanged`, and the owner's own changes (clearing, a filter) reach the field.
+ */
+export function useTextControllerFor(text: string): TextController {
+  const [controller] = useState(() => new TextController(text));
+  useLayoutEffect(() => {
+    if (controller.text !== text) controller.setText(text);
+  }, [controller, text]);
+  return controller;
+}
+
+/** Applies a text-to-text filter to every edit, keeping the caret where the kept text ends. */
+export function textFilter(filter: (text: string) => string): TextInputFormatter {
+  return {
+    formatEditUpdate(_old, next) {
+      const text = filter(next.text);
+      if (text === next.text) return next;
+      const caret = Math.min(text.length, next.selection.end);
+      return { text, selection: collapsedAt(caret) };
+    },
+  };
 }
 
 /** A filter applied to every edit of a text field. */

@@ -1,10 +1,22 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 
-test("no gallery page has a critical or serious accessibility violation beyond fixed colours", async ({
+/**
+ * Colour pairs the palette fixes, which axe cannot pass, by page and text: white on the error
+ * red, the outlined label over a picture (axe sees through the outline to the page's green),
+ * the dimmed grey of counts and of an empty selection, and the error red of a full counter.
+ */
+const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
+  "button-styles": ["YES, DELETE"],
+  "divider-outlined-text": ["Crunch Lead"],
+  "list-rows": [">12<", "(128)"],
+  "multi-selector": ["Nothing selected", ">1000<"],
+};
+
+test("no gallery page has an accessibility violation beyond the colour pairs the palette fixes", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await page.goto("/");
   // The overlay pages have journeys of their own.
   const ids = (
@@ -14,21 +26,18 @@ test("no gallery page has a critical or serious accessibility violation beyond f
   ).filter((id) => !id.startsWith("overlays-"));
   expect(ids.length).toBeGreaterThan(30);
   const found: string[] = [];
-  const contrast: string[] = [];
   for (const id of ids) {
     await page.goto(`/#/${id}`);
     await page.waitForTimeout(250);
     const { violations } = await new AxeBuilder({ page }).analyze();
+    const allowed = FIXED_COLOUR_PAIRS[id] ?? [];
     for (const v of violations) {
-      if (v.impact === "critical") found.push(`${id}: ${v.id} (${v.nodes.length})`);
-      // Contrast is reported, not failed: the palette fixes some pairs (white on the error red,
-      // outlined labels over pictures, which axe cannot see through).
-      if (v.id === "color-contrast") contrast.push(`${id} (${v.nodes.length})`);
-      else if (v.impact === "serious") found.push(`${id}: ${v.id} (${v.nodes.length})`);
+      for (const n of v.nodes) {
+        if (v.id === "color-contrast" && allowed.some((text) => n.html.includes(text))) continue;
+        const text = n.html.replace(/<[^>]*>/g, "").slice(0, 60);
+        found.push(`${id}: ${v.id} "${text}" ${n.any[0]?.message ?? n.failureSummary ?? ""}`);
+      }
     }
-  }
-  if (contrast.length > 0) {
-    test.info().annotations.push({ type: "contrast", description: contrast.join(", ") });
   }
   expect(found).toEqual([]);
 });

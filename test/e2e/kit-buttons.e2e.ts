@@ -74,12 +74,23 @@ test.describe("press feedback and buttons", () => {
     const title = button.locator("[data-part=title]");
     await expect(button.getByTestId("spinner")).toBeVisible();
     await expect(title).toHaveCSS("opacity", "0");
+    // The spinner sits inside the 48-pixel button, centred where the title is.
+    const outer = (await button.boundingBox())!;
+    const ring = (await button.getByTestId("spinner").locator("svg").boundingBox())!;
+    expect(outer.height).toBe(48);
+    expect(ring.y).toBeGreaterThanOrEqual(outer.y);
+    expect(ring.y + ring.height).toBeLessThanOrEqual(outer.y + outer.height);
+    expect(ring.x).toBeGreaterThanOrEqual(outer.x);
+    expect(ring.x + ring.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(Math.abs(ring.y + ring.height / 2 - (outer.y + 24))).toBeLessThanOrEqual(1);
+    expect(Math.abs(ring.x + ring.width / 2 - (outer.x + outer.width / 2))).toBeLessThanOrEqual(1);
     await button.tap();
     expect(await events(page)).toEqual([]);
     await page.getByTestId("toggle-loading").tap();
     await expect(title).toHaveCSS("transition-duration", "0.2s");
     await expect(title).toHaveCSS("opacity", "1");
     await expect(button.getByTestId("spinner")).toHaveCount(0);
+    expect((await button.boundingBox())!.height).toBe(48);
     await button.tap();
     expect(await events(page)).toEqual([{ name: "press", args: [] }]);
   });

@@ -26,6 +26,12 @@ async function expectIndicatorOn(page: Page, i: number, inset = { top: 0, bottom
 test.describe("tab bar", () => {
   test("placed at once, slides over 150 ms on a change, snaps on resize", async ({ page }) => {
     await page.goto("/#/tab-bar");
+    // A bar that does not scroll shows every item whole on the phone's width.
+    for (let i = 0; i < 4; i++) {
+      const b = await box(item(page, i));
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(390);
+    }
     await expectIndicatorOn(page, 0);
     await expect(indicator(page)).toHaveCSS("transition-duration", "0s");
     // Record the indicator's left edge on every frame while it moves.

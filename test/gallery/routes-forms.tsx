@@ -78,16 +78,20 @@ function Tabs({
     [count, initialIndex],
   );
   const index = useTabIndex(controller);
-  const items = TAB_TITLES.slice(0, count).map((title, i) => (
-    <ZephraMobileTabBarButton
-      key={title}
-      title={title}
-      selected={index === i}
-      child={title}
-      onPressed={() => controller.animateTo(i)}
-      data-testid={`${testId}-item-${i}`}
-    />
-  ));
+  // A bar that does not scroll must fit the phone's width: the long title is the scrolling bar's.
+  const titles = scrollable ? TAB_TITLES : TAB_TITLES.filter((t) => t !== "Impulse Responses");
+  const items = titles
+    .slice(0, count)
+    .map((title, i) => (
+      <ZephraMobileTabBarButton
+        key={title}
+        title={title}
+        selected={index === i}
+        child={title}
+        onPressed={() => controller.animateTo(i)}
+        data-testid={`${testId}-item-${i}`}
+      />
+    ));
   return (
     <ZephraTabBar
       items={items}

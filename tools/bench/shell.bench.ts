@@ -2,8 +2,9 @@
  * Start-up of the app shell in Chromium against the embedded default (production build, stand-in
  * cloud): time from navigation to the first interactive frame of the main navigation with a
  * signed-in user, as a ratio to loading an empty page from the same server in the same run
- * (median of several runs each); and the initial JavaScript of the build, gzip-compressed, with
- * its largest chunks. Targets: at most 4× the blank page, at most 150 kB initial JavaScript.
+ * (median of several runs each); and all JavaScript the page fetched before that screen (entry,
+ * the chunks it imports and the first page's), gzip-compressed, file by file. Targets: at most 4×
+ * the blank page, at most 150 kB of JavaScript before the first screen.
  */
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
@@ -34,6 +35,11 @@ function median(values: number[]): number {
 
 function kb(bytes: number): string {
   return (bytes / 1024).toFixed(1) + " kB";
+}
+
+/** Gzip size of a built file, by its path below the build folder ("/assets/x.js"). */
+function gzipOf(path: string): number {
+  return gzipSync(readFileSync(join(OUT_DIR, path))).length;
 }
 
 function initialJavaScript(): { total: number; chunks: { name: string; gzip: number }[] } {
@@ -87,9 +93,7 @@ export async function run(): Promise<void> {
     const cloud = `http://127.0.0.1:${CLOUD_PORT}`;
 
     const js = initialJavaScript();
-    console.log(
-      `initial JavaScript (gzip): ${kb(js.total)} (target ≤ ${kb(INITIAL_JS_TARGET_BYTES)})${js.total <= INITIAL_JS_TARGET_BYTES ? "" : "  OVER TARGET"}`,
-    );
+    console.log(`entry chunk (gzip): ${kb(js.total)}`);
     console.log(
       "largest chunks (gzip): " +
         js.chunks
@@ -102,6 +106,8 @@ export async function run(): Promise<void> {
     try {
       const blank: number[] = [];
       const cold: number[] = [];
+      // Every script the page asked for before its first screen was interactive, from one run.
+      let firstScreenScripts: string[] = [];
       for (let i = 0; i < WARM_UP_RUNS + RUNS; i += 1) {
         const signin = (await fetch(cloud + "/api/v1/user/signin", {
           method: "POST",
@@ -137,14 +143,36 @@ export async function run(): Promise<void> {
         await page.waitForFunction(() => {
           const main = document.querySelector('[data-testid="main-navigation"]');
           const overlay = document.querySelector('[data-testid="splash-overlay"]');
-          return main !== null && (overlay === null || !overlay.hasAttribute("data-visible"));
+          const ready =
+            main !== null && (overlay === null || !overlay.hasAttribute("data-visible"));
+          // The moment it was first seen, for the scripts that had been asked for by then.
+          if (ready) Object.assign(window, { __interactiveAt: performance.now() });
+          return ready;
         });
         const coldMs = await page.evaluate(() => performance.now());
+        if (i === WARM_UP_RUNS) {
+          firstScreenScripts = await page.evaluate(() => {
+            const at = (window as { __interactiveAt?: number }).__interactiveAt ?? Infinity;
+            return performance
+              .getEntriesByType("resource")
+              .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
+              .map((e) => new URL(e.name).pathname)
+              .filter((path, i, all) => all.indexOf(path) === i);
+          });
+        }
         await context.close();
         if (i < WARM_UP_RUNS) continue;
         blank.push(blankMs);
         cold.push(coldMs);
       }
+      const loaded = firstScreenScripts
+        .map((path) => ({ name: path.replace(/^\/assets\//, ""), gzip: gzipOf(path) }))
+        .sort((a, b) => b.gzip - a.gzip);
+      const loadedTotal = loaded.reduce((sum, c) => sum + c.gzip, 0);
+      console.log(
+        `JavaScript before the first interactive screen (gzip): ${kb(loadedTotal)} in ${loaded.length} files (target ≤ ${kb(INITIAL_JS_TARGET_BYTES)})${loadedTotal <= INITIAL_JS_TARGET_BYTES ? "" : "  OVER TARGET"}`,
+      );
+      console.log("  " + loaded.map((c) => `${c.name} ${kb(c.gzip)}`).join(", "));
       const ratio = median(cold) / median(blank);
       // Each pair ran back to back, so its ratio is less swayed by the machine's load over time.
       const pairRatio = median(cold.map((c, i) => c / (blank[i] as number)));

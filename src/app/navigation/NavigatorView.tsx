@@ -9,6 +9,7 @@ import {
 } from "react";
 import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navigator.ts";
 import type { NavigatorKey } from "./keys.ts";
+import { RouteName } from "./route-name.ts";
 import styles from "./NavigatorView.module.css";
 
 export interface NavigatorScope {
@@ -77,16 +78,26 @@ function Entry({
   navigator,
   entry,
   hidden,
+  landmarks,
 }: {
   navigator: Navigator;
   entry: NavigatorEntry;
   hidden: boolean;
+  landmarks: boolean;
 }) {
   const overlay = entry.route.overlay;
   const barrier = overlay?.barrierColor;
+  const kind = entry.route.kind;
+  // A full page is the screen's main region; the main navigation marks its own (beside its tab bar).
+  const main =
+    landmarks &&
+    (kind === RouteKind.fading || kind === RouteKind.material) &&
+    entry.name !== RouteName.main_navigation;
+  // The element itself, so the page's header counts as part of it, not as the site's banner.
+  const Box = main ? "main" : "div";
   return (
     <NavigatorScopeContext.Provider value={{ navigator, entry }}>
-      <div
+      <Box
         className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
         data-route={entry.name ?? ""}
         data-hidden={hidden || undefined}
@@ -110,7 +121,7 @@ function Entry({
         <EntryBoundary>
           <Built entry={entry} />
         </EntryBoundary>
-      </div>
+      </Box>
     </NavigatorScopeContext.Provider>
   );
 }
@@ -121,6 +132,8 @@ export interface NavigatorViewProps {
   navigatorKey?: NavigatorKey | undefined;
   /** Extra layers drawn above the stack. */
   children?: ReactNode;
+  /** Each full page of this (the root) stack is the screen's main region. */
+  landmarks?: boolean;
 }
 
 /**
@@ -128,7 +141,12 @@ export interface NavigatorViewProps {
  * but hidden and inert, so their subscriptions and timers keep running and scroll positions are
  * kept.
  */
-export function NavigatorView({ navigator, navigatorKey, children }: NavigatorViewProps) {
+export function NavigatorView({
+  navigator,
+  navigatorKey,
+  children,
+  landmarks = false,
+}: NavigatorViewProps) {
   const entries = useNavigatorEntries(navigator);
   useEffect(() => {
     if (navigatorKey === undefined) return undefined;
@@ -148,7 +166,13 @@ export function NavigatorView({ navigator, navigatorKey, children }: NavigatorVi
   return (
     <div className={styles.stack} data-navigator={navigator.label}>
       {entries.map((entry, i) => (
-        <Entry key={entry.id} navigator={navigator} entry={entry} hidden={i < coveredBelow} />
+        <Entry
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          hidden={i < coveredBelow}
+          landmarks={landmarks}
+        />
       ))}
       {children}
     </div>

@@ -136,6 +136,20 @@ describe("runSplashSequence", () => {
     expect((await run(steps)).outcome).toEqual({ route: "welcome" });
   });
 
+  it("asks for no profile without a session: no stored token, or one the service refused", async () => {
+    const noTokens = fakeSteps(
+      { sessionInit: async () => false },
+      { env: undefined, accessToken: undefined, refreshToken: undefined },
+    );
+    expect((await run(noTokens.steps)).outcome).toEqual({ route: "welcome" });
+    const refused = fakeSteps({ refreshTokenIfNeeded: async () => Promise.reject(serverError()) });
+    expect((await run(refused.steps)).outcome).toEqual({ route: "welcome" });
+    for (const { calls } of [noTokens, refused]) {
+      expect(calls).toContain("postInit");
+      expect(calls).not.toContain("user");
+    }
+  });
+
   it("still starts the session and the device layer when the refresh fails for want of network", async () => {
     const { steps, calls } = fakeSteps({
       refreshTokenIfNeeded: async () => Promise.reject(new TypeError("Failed to fetch")),

@@ -148,7 +148,8 @@ export async function runSplashSequence(
     } catch (error) {
       logger.error("restoring the app mode and pedals failed: " + describe(error));
     }
-    if (forceUpdate || cloudFailed) return;
+    // Without a session there is no profile to read: the service would only refuse.
+    if (forceUpdate || cloudFailed || !signedIn) return;
     try {
       await steps.refreshActiveUser();
     } catch (error) {

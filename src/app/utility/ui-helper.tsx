@@ -1,5 +1,5 @@
 /** Small operations several screens share: the media-permission question, the environment banner, the tablet test. */
-import type { ReactNode } from "react";
+import type { PointerEvent, ReactNode } from "react";
 import { isRefused, type CameraPermission } from "../../platform/camera-permission.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
@@ -50,13 +50,27 @@ export const UIHelper = {
   },
 };
 
+/** Takes the focus away (closing the keyboard) when a tap lands on free area, not on a control. */
+export function blurOnFreeArea(e: PointerEvent<HTMLElement>): void {
+  const target = e.target as HTMLElement;
+  if (target.closest("input, textarea, button, [role=button], a") === null) {
+    (document.activeElement as HTMLElement | null)?.blur();
+  }
+}
+
+/** The ribbon's distance from the top of its corner (the style sheet's). */
+const RIBBON_TOP_PX = 18;
+
 /** Wraps `children` in a corner banner naming the environment, outside production. */
 export function EnvironmentBanner({
   environment,
   children,
+  offsetTop = 0,
 }: {
   environment: Environment | undefined;
   children: ReactNode;
+  /** A bar across the top that the ribbon must not cover: the ribbon starts below it. */
+  offsetTop?: number;
 }) {
   if (environment === undefined || environment === "production") return <>{children}</>;
   return (
@@ -64,6 +78,7 @@ export function EnvironmentBanner({
       {children}
       <div
         className={styles.banner}
+        style={offsetTop > 0 ? { top: RIBBON_TOP_PX + offsetTop } : undefined}
         aria-label={`environment ${environment}`}
         data-testid="environment-banner"
       >

@@ -1,5 +1,5 @@
 /** The floating note in the accent colour, optionally with one action, queued per host. */
-import { useRef, type PointerEvent } from "react";
+import { useLayoutEffect, useRef, type PointerEvent } from "react";
 import { cssColor } from "../colors.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
@@ -23,6 +23,22 @@ export interface SnackBarAction {
 interface SnackbarItem {
   text: string;
   action: SnackBarAction | undefined;
+}
+
+/** Marks a bar at the foot of the screen (the tab bar): snackbars float above it while it shows. */
+export const BOTTOM_BAR_ATTRIBUTE = "data-bottom-bar";
+const SNACKBAR_MARGIN_PX = 10;
+
+/** Distance from the viewport's bottom to the top of the visible bottom bar, 0 without one. */
+function bottomBarHeight(doc: Document): number {
+  let height = 0;
+  for (const bar of doc.querySelectorAll<HTMLElement>(`[${BOTTOM_BAR_ATTRIBUTE}]`)) {
+    if (bar.closest("[aria-hidden=true], [inert]") !== null) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0) continue;
+    height = Math.max(height, (doc.defaultView?.innerHeight ?? box.bottom) - box.top);
+  }
+  return height;
 }
 
 const queues = new WeakMap<OverlayHost, SnackbarQueue<SnackbarItem>>();
@@ -52,6 +68,12 @@ function SnackbarView({
 }) {
   const drag = useRef<{ id: number; y: number } | undefined>(undefined);
   const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (el === null) return;
+    const floor = bottomBarHeight(el.ownerDocument);
+    if (floor > 0) el.style.bottom = `${floor + SNACKBAR_MARGIN_PX}px`;
+  }, []);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { id: e.pointerId, y: e.clientY };
   };

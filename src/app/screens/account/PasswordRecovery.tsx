@@ -1,30 +1,24 @@
 /** The password recovery page of a signed-out user. */
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import { useTextControllerFor } from "../../../ui/text-controller.ts";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { ZephraTextField, ZephraTextFieldClearButton } from "../../../ui/ZephraTextField.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { MenuIcon } from "../settings/MenuIcons.tsx";
-import { AccountField } from "./AccountField.tsx";
-import { EMAIL_HINT } from "./SignUp.tsx";
+import { blurOnFreeArea } from "../../utility/ui-helper.tsx";
+import { EMAIL_HINT } from "../login/login-rules.ts";
 import { EMAIL_WARNING } from "./signup-rules.ts";
 import { usePasswordRecoveryScreen } from "./usePasswordRecoveryScreen.ts";
 import styles from "./account.module.css";
 
-const DARK = new ZephraButtonStyle({ backgroundColor: 0xff121212, radius: 6 });
 const PAGE = 0xff2e2e2e;
 
 export function PasswordRecovery() {
   const { navigator } = useNavigatorScope();
   const s = usePasswordRecoveryScreen(navigator);
+  const email = useTextControllerFor(s.email);
   return (
-    <div
-      className={styles.page}
-      data-testid="password-recovery"
-      onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest("input, button, [role=button]") === null)
-          (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
+    <div className={styles.page} data-testid="password-recovery" onPointerDown={blurOnFreeArea}>
       <ZephraAppBar
         title="Password Recovery"
         backgroundColor={PAGE}
@@ -35,28 +29,21 @@ export function PasswordRecovery() {
           <label className={styles.label} htmlFor="recovery-email">
             Email
           </label>
-          <AccountField
+          <ZephraTextField
             id="recovery-email"
-            value={s.email}
-            onChange={s.change}
+            controller={email}
+            onChanged={s.change}
             onFocusChange={s.focusChanged}
-            emailKeyboard
+            textInputType="emailAddress"
             autoFocus
             autoComplete="email"
-            hint={EMAIL_HINT}
-            enterKeyHint="done"
-            onEnter={s.request}
-            errorBar={s.warning}
-            trailing={
+            hintText={EMAIL_HINT}
+            textInputAction="done"
+            onFieldSubmitted={s.request}
+            showErrorMargin={s.warning}
+            suffixIcon={
               s.email !== "" && (
-                <button
-                  type="button"
-                  className={`${styles.suffix} ${styles.suffixButton}`}
-                  aria-label="Clear email"
-                  onClick={s.clear}
-                >
-                  <MenuIcon name="clear_16" size={16} />
-                </button>
+                <ZephraTextFieldClearButton label="Clear email" onPressed={s.clear} />
               )
             }
           />
@@ -70,7 +57,7 @@ export function PasswordRecovery() {
               title="REQUEST"
               height={48}
               enabled={s.requestEnabled}
-              style={s.requestEnabled ? ZephraButtonStyle.cta : DARK}
+              style={s.requestEnabled ? ZephraButtonStyle.cta : undefined}
               onPressed={s.request}
               data-testid="recovery-request"
             />

@@ -1,14 +1,17 @@
 /** The sign-up page. */
-import { useRef } from "react";
+import { useState } from "react";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import { FocusNode, textFilter, useTextControllerFor } from "../../../ui/text-controller.ts";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import touch from "../../../ui/TouchTarget.module.css";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { ZephraTextField, ZephraTextFieldAction } from "../../../ui/ZephraTextField.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
+import { blurOnFreeArea, EnvironmentBanner } from "../../utility/ui-helper.tsx";
+import { EMAIL_HINT } from "../login/login-rules.ts";
 import { MenuIcon } from "../settings/MenuIcons.tsx";
-import { AccountField } from "./AccountField.tsx";
 import {
   EMAIL_WARNING,
   filterUsername,
@@ -18,9 +21,8 @@ import {
 import { useSignUpScreen } from "./useSignUpScreen.ts";
 import styles from "./account.module.css";
 
-export const EMAIL_HINT = "name@example.com";
-const DARK = new ZephraButtonStyle({ backgroundColor: 0xff121212, radius: 6 });
 const PAGE = 0xff2e2e2e;
+const USERNAME_FILTER = textFilter(filterUsername);
 
 function Suffix({ icon }: { icon: SuffixIcon }) {
   if (icon === "none") return null;
@@ -35,20 +37,15 @@ function Suffix({ icon }: { icon: SuffixIcon }) {
   );
 }
 
-/** Blurs the focused field when a tap lands on the page itself, not on a control. */
-function blurOnFreeArea(e: React.PointerEvent<HTMLElement>): void {
-  const target = e.target as HTMLElement;
-  if (target.closest("input, button, [role=button], a") === null) {
-    (document.activeElement as HTMLElement | null)?.blur();
-  }
-}
-
 export function SignUp() {
   const { navigator } = useNavigatorScope();
   const runtime = useShellRuntime();
   const s = useSignUpScreen(navigator);
-  const usernameField = useRef<HTMLInputElement>(null);
-  const passwordField = useRef<HTMLInputElement>(null);
+  const email = useTextControllerFor(s.email);
+  const username = useTextControllerFor(s.username);
+  const password = useTextControllerFor(s.password);
+  const [usernameNode] = useState(() => new FocusNode());
+  const [passwordNode] = useState(() => new FocusNode());
 
   return (
     <EnvironmentBanner environment={runtime.session()?.environment}>
@@ -59,19 +56,21 @@ export function SignUp() {
             <label className={styles.label} htmlFor="signup-email">
               Email
             </label>
-            <AccountField
+            <ZephraTextField
               id="signup-email"
-              value={s.email}
-              onChange={(t) => s.setText("email", t)}
+              controller={email}
+              onChanged={(t) => s.setText("email", t)}
               onFocusChange={(f) => s.focusChanged("email", f)}
-              emailKeyboard
+              textInputType="emailAddress"
               autoFocus
               autoComplete="email"
-              hint={EMAIL_HINT}
-              enterKeyHint="next"
-              onEnter={() => usernameField.current?.focus()}
-              errorBar={s.emailDecoration.warningShown}
-              trailing={<Suffix icon={s.emailDecoration.icon} />}
+              hintText={EMAIL_HINT}
+              textInputAction="next"
+              onFieldSubmitted={() => usernameNode.requestFocus()}
+              showErrorMargin={s.emailDecoration.warningShown}
+              suffixIcon={
+                s.emailDecoration.icon !== "none" && <Suffix icon={s.emailDecoration.icon} />
+              }
             />
             {s.emailDecoration.warningShown && (
               <div className={styles.warning} role="alert">
@@ -82,19 +81,21 @@ export function SignUp() {
             <label className={styles.label} htmlFor="signup-username">
               Username
             </label>
-            <AccountField
+            <ZephraTextField
               id="signup-username"
-              ref={usernameField}
-              value={s.username}
-              onChange={(t) => s.setText("username", t)}
+              controller={username}
+              focusNode={usernameNode}
+              onChanged={(t) => s.setText("username", t)}
               onFocusChange={(f) => s.focusChanged("username", f)}
-              filter={filterUsername}
-              emailKeyboard
+              textInputFormatter={USERNAME_FILTER}
+              textInputType="emailAddress"
               autoComplete="username"
-              enterKeyHint="next"
-              onEnter={() => passwordField.current?.focus()}
-              errorBar={s.usernameDecoration.warningShown}
-              trailing={<Suffix icon={s.usernameDecoration.icon} />}
+              textInputAction="next"
+              onFieldSubmitted={() => passwordNode.requestFocus()}
+              showErrorMargin={s.usernameDecoration.warningShown}
+              suffixIcon={
+                s.usernameDecoration.icon !== "none" && <Suffix icon={s.usernameDecoration.icon} />
+              }
             />
             {s.usernameDecoration.warningShown && (
               <div className={styles.warning} role="alert">
@@ -105,19 +106,20 @@ export function SignUp() {
             <label className={styles.label} htmlFor="signup-password">
               Password
             </label>
-            <AccountField
+            <ZephraTextField
               id="signup-password"
-              ref={passwordField}
-              value={s.password}
-              onChange={(t) => s.setText("password", t)}
+              controller={password}
+              focusNode={passwordNode}
+              onChanged={(t) => s.setText("password", t)}
               onFocusChange={(f) => s.focusChanged("password", f)}
-              hidden={!s.passwordShown}
+              textInputType={s.passwordShown ? "text" : "visiblePassword"}
               autoComplete="new-password"
-              enterKeyHint="done"
-              trailing={
-                <button type="button" className={styles.textToggle} onClick={s.togglePassword}>
-                  {s.passwordShown ? "HIDE" : "SHOW"}
-                </button>
+              textInputAction="done"
+              suffix={
+                <ZephraTextFieldAction
+                  title={s.passwordShown ? "HIDE" : "SHOW"}
+                  onPressed={s.togglePassword}
+                />
               }
             />
             {s.rulesShown && (
@@ -133,7 +135,7 @@ export function SignUp() {
 
             <button
               type="button"
-              className={styles.newsletter}
+              className={`${styles.newsletter} ${touch.target}`}
               onClick={s.toggleNewsletter}
               aria-pressed={s.newsletter}
               data-testid="newsletter"
@@ -153,11 +155,19 @@ export function SignUp() {
 
             <p className={styles.agreements}>
               By registering, you agree to Kelvor Sonics&apos;s{" "}
-              <button type="button" className={styles.link} onClick={s.openTerms}>
+              <button
+                type="button"
+                className={`${styles.link} ${touch.target}`}
+                onClick={s.openTerms}
+              >
                 Terms of Service
               </button>{" "}
               and{" "}
-              <button type="button" className={styles.link} onClick={s.openPrivacy}>
+              <button
+                type="button"
+                className={`${styles.link} ${touch.target}`}
+                onClick={s.openPrivacy}
+              >
                 Privacy Policy
               </button>
               .
@@ -169,7 +179,7 @@ export function SignUp() {
                 height={48}
                 enabled={s.canSubmit}
                 loading={s.registering}
-                style={s.canSubmit ? ZephraButtonStyle.cta : DARK}
+                style={s.canSubmit ? ZephraButtonStyle.cta : undefined}
                 onPressed={s.register}
                 data-testid="signup-button"
               />
@@ -180,7 +190,11 @@ export function SignUp() {
               </p>
             )}
 
-            <button type="button" className={styles.already} onClick={s.openLogin}>
+            <button
+              type="button"
+              className={`${styles.already} ${touch.target}`}
+              onClick={s.openLogin}
+            >
               Already registered? <span className={styles.underlined}>Log in</span>
             </button>
           </div>

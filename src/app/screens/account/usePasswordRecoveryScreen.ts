@@ -1,6 +1,8 @@
 /** State of the password recovery page: the address, REQUEST's state, the warning, the request. */
 import { useCallback, useEffect, useRef, useState } from "react";
+import { isZephraCloudForceUpdate } from "../../../cloud/errors.ts";
 import { createLogger } from "../../../protocol/logger.ts";
+import { ErrorPage } from "../../../ui/overlays/ErrorPage.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { rootNavigator } from "../../navigation/keys.ts";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -70,7 +72,12 @@ export function usePasswordRecoveryScreen(navigator: Navigator) {
     } catch (error) {
       const dialog = recoveryErrorDialog(error, email);
       if (dialog !== undefined) void showRecoveryFailed(rootNavigator(), dialog);
-      else log.warn("reset request failed: " + (error instanceof Error ? error.name : "error"));
+      else {
+        log.warn("reset request failed: " + (error instanceof Error ? error.name : "error"));
+        // No answer at all (offline, time-out): without a word the user cannot tell whether a
+        // mail went out. A refused app version is the splash's and the guards' to handle.
+        if (!isZephraCloudForceUpdate(error)) void ErrorPage.showErrorDialog(rootNavigator());
+      }
     } finally {
       if (alive.current) {
         setRunning(false);

@@ -1,37 +1,36 @@
 /** The sign-in page. */
-import { useEffect, useRef } from "react";
+import { useState } from "react";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import { FocusNode, useTextControllerFor } from "../../../ui/text-controller.ts";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import touch from "../../../ui/TouchTarget.module.css";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import {
+  ZephraTextField,
+  ZephraTextFieldAction,
+  ZephraTextFieldClearButton,
+} from "../../../ui/ZephraTextField.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
+import { blurOnFreeArea, EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { useSession } from "../../shell/runtime.ts";
+import { EMAIL_HINT } from "./login-rules.ts";
 import { useLoginScreen } from "./useLoginScreen.ts";
 import styles from "./Login.module.css";
-
-const DISABLED_STYLE = new ZephraButtonStyle({ radius: 6 });
-export const EMAIL_HINT = "name@example.com";
 
 export function Login() {
   const { navigator } = useNavigatorScope();
   const session = useSession();
   const s = useLoginScreen(navigator);
-  const emailField = useRef<HTMLInputElement>(null);
-  const passwordField = useRef<HTMLInputElement>(null);
-  useEffect(() => emailField.current?.focus(), []);
+  const email = useTextControllerFor(s.email);
+  const password = useTextControllerFor(s.password);
+  const [passwordNode] = useState(() => new FocusNode());
 
   return (
     <EnvironmentBanner environment={session?.environment}>
-      <div
-        className={styles.page}
-        data-testid="login"
-        onPointerDown={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
-        }}
-      >
+      <div className={styles.page} data-testid="login" onPointerDown={blurOnFreeArea}>
         <ZephraAppBar title="Login" onBack={() => navigator.pop()} />
         <img
           className={styles.illustration}
@@ -49,42 +48,22 @@ export function Login() {
           <label className={styles.label} htmlFor="login-email">
             Email
           </label>
-          <div className={styles.field}>
-            <input
-              id="login-email"
-              ref={emailField}
-              className={styles.input}
-              type="email"
-              inputMode="email"
-              autoComplete="username"
-              enterKeyHint="next"
-              placeholder={EMAIL_HINT}
-              value={s.email}
-              onChange={(e) => s.setEmail(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") {
-                  e.preventDefault();
-                  passwordField.current?.focus();
-                }
-              }}
-            />
-            {s.email !== "" && (
-              <button
-                type="button"
-                className={styles.trailing}
-                aria-label="Clear email"
-                onClick={() => s.setEmail("")}
-              >
-                <img
-                  src={assetUrl("assets/images/clear_16.png")}
-                  srcSet={assetSrcSet("assets/images/clear_16.png")}
-                  width={16}
-                  height={16}
-                  alt=""
-                />
-              </button>
-            )}
-          </div>
+          <ZephraTextField
+            id="login-email"
+            controller={email}
+            autoFocus
+            textInputType="emailAddress"
+            textInputAction="next"
+            autoComplete="username"
+            hintText={EMAIL_HINT}
+            onChanged={s.setEmail}
+            onFieldSubmitted={() => passwordNode.requestFocus()}
+            suffixIcon={
+              s.email !== "" && (
+                <ZephraTextFieldClearButton label="Clear email" onPressed={() => s.setEmail("")} />
+              )
+            }
+          />
           <div className={styles.row}>
             <label className={styles.label} htmlFor="login-password">
               Password
@@ -98,27 +77,25 @@ export function Login() {
               Forgot?
             </button>
           </div>
-          <div className={styles.field}>
-            <input
-              id="login-password"
-              ref={passwordField}
-              className={styles.input}
-              type={s.passwordShown ? "text" : "password"}
-              autoComplete="current-password"
-              autoCorrect="off"
-              spellCheck={false}
-              enterKeyHint="done"
-              value={s.password}
-              onChange={(e) => s.setPassword(e.target.value)}
-            />
-            <button type="button" className={styles.trailingText} onClick={s.togglePassword}>
-              {s.passwordShown ? "HIDE" : "SHOW"}
-            </button>
-          </div>
+          <ZephraTextField
+            id="login-password"
+            controller={password}
+            focusNode={passwordNode}
+            textInputType={s.passwordShown ? "text" : "visiblePassword"}
+            textInputAction="done"
+            autoComplete="current-password"
+            onChanged={s.setPassword}
+            suffix={
+              <ZephraTextFieldAction
+                title={s.passwordShown ? "HIDE" : "SHOW"}
+                onPressed={s.togglePassword}
+              />
+            }
+          />
           {s.bannerShown && (
             <button
               type="button"
-              className={styles.banner}
+              className={`${styles.banner} ${touch.target}`}
               data-testid="credentials-banner"
               onClick={() => s.openRecovery(true)}
             >
@@ -144,14 +121,14 @@ export function Login() {
               height={48}
               enabled={s.enabled}
               loading={s.running}
-              style={s.enabled ? ZephraButtonStyle.cta : DISABLED_STYLE}
+              style={s.enabled ? ZephraButtonStyle.cta : undefined}
               onPressed={() => void s.login()}
               data-testid="login-button"
             />
           </div>
           <button
             type="button"
-            className={styles.signup}
+            className={`${styles.signup} ${touch.target}`}
             disabled={!hasRoutePage(RouteName.signup)}
             onClick={() => void navigator.push(ZephraRoutes.named(RouteName.signup))}
           >

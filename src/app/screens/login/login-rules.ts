@@ -8,6 +8,9 @@ import {
 
 export const MIN_LOGIN_PASSWORD_LENGTH = 8;
 
+/** The example address the e-mail fields of the account pages show while empty. */
+export const EMAIL_HINT = "name@example.com";
+
 /** An e-mail address: a local part, "@", and a domain with at least one dot; no spaces. */
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
+import { BOTTOM_BAR_ATTRIBUTE } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import { ZephraTabIndicator } from "../../../ui/SmallControls.tsx";
 import { DeepLinkHelper } from "../../navigation/deep-links.ts";
 import {
@@ -58,13 +59,10 @@ export function MainNavigation() {
   const indexRef = useRef(0);
   const [splashVisible, setSplashVisible] = useState(true);
   const [overlayPresent, setOverlayPresent] = useState(true);
-  const tabsBox = useRef<HTMLDivElement>(null);
+  const tabsBox = useRef<HTMLElement>(null);
 
   const liftOverlay = useCallback(() => setSplashVisible(false), []);
-  // Called by the home tab after each load it completes or fails.
-  const onHomeLoaded = useCallback(() => {
-    liftOverlay();
-    // The dialog and its HTML sanitiser load after the first frame, when the notes may be due.
+  const showNotesIfDue = useCallback(() => {
     import("../../shell/WhatsNewDialog.tsx")
       .then(({ showWhatsNewIfDue }) =>
         showWhatsNewIfDue(
@@ -81,7 +79,14 @@ export function MainNavigation() {
       .catch((error: unknown) =>
         log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
       );
-  }, [host, runtime, liftOverlay]);
+  }, [host, runtime]);
+  // Called by the home tab after each load it completes or fails.
+  const onHomeLoaded = useCallback(() => {
+    liftOverlay();
+    // The dialog and its HTML sanitiser load after the frame that shows the first screen, when
+    // the notes may be due: a task queued from the next animation frame runs after its paint.
+    requestAnimationFrame(() => setTimeout(showNotesIfDue, 0));
+  }, [liftOverlay, showNotesIfDue]);
   const { controllers, navigators } = useTabNavigators(MAIN_NAVIGATION_TABS, onHomeLoaded);
 
   // The live main navigation, for deep links; cleared when this one goes.
@@ -167,7 +172,10 @@ export function MainNavigation() {
 
   const keys = mainNavigationKeys();
   return (
-    <EnvironmentBanner environment={session?.environment}>
+    <EnvironmentBanner
+      environment={session?.environment}
+      offsetTop={ShellStatus.offline ? OFFLINE_BAR_PX : 0}
+    >
       <div
         className={styles.page}
         data-testid="main-navigation"
@@ -178,7 +186,7 @@ export function MainNavigation() {
             Offline: Zephra Cloud could not be reached.
           </div>
         )}
-        <div className={styles.tabs} ref={tabsBox}>
+        <main className={styles.tabs} ref={tabsBox}>
           <NavigatorPanes
             selected={index}
             panes={MAIN_NAVIGATION_TABS.map((tab, i) => ({
@@ -187,8 +195,8 @@ export function MainNavigation() {
               navigatorKey: keys.get(tab)?.key,
             }))}
           />
-        </div>
-        <nav className={styles.bar} aria-label="Main">
+        </main>
+        <nav className={styles.bar} aria-label="Main" {...{ [BOTTOM_BAR_ATTRIBUTE]: "" }}>
           {MAIN_NAVIGATION_TABS.map((tab: MainNavigationTab, i) => (
             <button
               key={tab}
@@ -222,6 +230,9 @@ export function MainNavigation() {
     </EnvironmentBanner>
   );
 }
+
+/** Height of the offline bar (its style sheet's), below which the corner ribbon sits. */
+const OFFLINE_BAR_PX = 28;
 
 const TAB_LABELS: Record<MainNavigationTab, string> = {
   home_feed: "Home feed",

@@ -1,10 +1,11 @@
 /** The developer options page: environment, pedal tools, traffic mirror, switches, build facts. */
 import { Fragment, type ReactNode } from "react";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { useTextControllerFor } from "../../../ui/text-controller.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { ZephraFlipSwitch } from "../../../ui/ZephraFlipSwitch.tsx";
+import { ZephraTextField } from "../../../ui/ZephraTextField.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { KelvorLogo } from "../../shell/ShellIcons.tsx";
 import type { DeveloperRow } from "./access-rules.ts";
@@ -15,7 +16,6 @@ import styles from "./settings.module.css";
 
 const PAGE = 0xff2e2e2e;
 const DIVIDER = 0xff373737;
-const CLEAR_STYLE = new ZephraButtonStyle({ backgroundColor: 0xff121212, radius: 6 });
 
 function Row({
   title,
@@ -35,6 +35,33 @@ function Row({
         {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
       </div>
       {children}
+    </div>
+  );
+}
+
+/** A one-line entry of the page, at a fixed width beside its row's title. */
+function DevField({
+  label,
+  value,
+  onChange,
+  width,
+  autoFocus = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  width: number;
+  autoFocus?: boolean;
+}) {
+  const controller = useTextControllerFor(value);
+  return (
+    <div className={styles.fieldBox} style={{ width }}>
+      <ZephraTextField
+        controller={controller}
+        label={label}
+        autoFocus={autoFocus}
+        onChanged={onChange}
+      />
     </div>
   );
 }
@@ -80,13 +107,12 @@ export function DeveloperOptions() {
       case "firmwareSuffix":
         return (
           <Row title="VeskZephra Firmware suffix" subtitle="" testId="dev-firmware-suffix">
-            <input
-              className={styles.field}
-              style={{ width: 140 }}
-              aria-label="Firmware suffix"
+            <DevField
+              label="Firmware suffix"
+              width={140}
               autoFocus
               value={s.firmwareSuffix}
-              onChange={(e) => s.setFirmwareSuffix(e.target.value)}
+              onChange={s.setFirmwareSuffix}
             />
             <IconButton
               icon="download_circle_filled_24"
@@ -102,12 +128,11 @@ export function DeveloperOptions() {
             subtitle={s.mirror.loopSuffix === undefined ? "" : `running: ${s.mirror.loopSuffix}`}
             testId="dev-continuous-suffix"
           >
-            <input
-              className={styles.field}
-              style={{ width: 140 }}
-              aria-label="Continuous firmware suffix"
+            <DevField
+              label="Continuous firmware suffix"
+              width={140}
               value={s.continuousSuffix}
-              onChange={(e) => s.setContinuousSuffix(e.target.value)}
+              onChange={s.setContinuousSuffix}
             />
             {s.mirror.loopSuffix === undefined ? (
               <IconButton
@@ -127,12 +152,11 @@ export function DeveloperOptions() {
       case "serialization":
         return (
           <Row title="VeskZephra Serialization" subtitle="" testId="dev-serialization">
-            <input
-              className={styles.field}
-              style={{ width: 140 }}
-              aria-label="Serial number"
+            <DevField
+              label="Serial number"
+              width={140}
               value={s.serialNumber}
-              onChange={(e) => s.setSerialNumber(e.target.value)}
+              onChange={s.setSerialNumber}
             />
             <IconButton
               icon="download_circle_filled_24"
@@ -147,13 +171,7 @@ export function DeveloperOptions() {
             title={"Clear last connected " + s.rememberedPedals + " device(s)"}
             testId="dev-clear-devices"
           >
-            <ZephraButton
-              title="Clear"
-              width={140}
-              height={48}
-              style={CLEAR_STYLE}
-              onPressed={s.clearPedals}
-            />
+            <ZephraButton title="Clear" width={140} height={48} onPressed={s.clearPedals} />
           </Row>
         );
       case "broadcast":
@@ -163,12 +181,11 @@ export function DeveloperOptions() {
             subtitle="use ncat  -k -l 5005 / ncat  -k -l 5006"
             testId="dev-broadcast"
           >
-            <input
-              className={styles.field}
-              style={{ width: 180 }}
-              aria-label="Debug address"
+            <DevField
+              label="Debug address"
+              width={180}
               value={s.debugAddress}
-              onChange={(e) => s.setDebugAddress(e.target.value)}
+              onChange={s.setDebugAddress}
             />
             {s.mirror.mirrorAddress === undefined ? (
               <IconButton

@@ -39,7 +39,6 @@ export function Settings() {
           title={<span className={styles.userName}>{s.userName}</span>}
           secondLine={<Title text="Log out" />}
           onTap={s.openLogout}
-          label="Log out"
         />
       ),
     },

@@ -12,6 +12,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import touch from "../../../ui/TouchTarget.module.css";
 import styles from "./Welcome.module.css";
 
 function useWelcomeVideo() {
@@ -85,7 +86,7 @@ export function Welcome() {
         />
         <button
           type="button"
-          className={styles.signup}
+          className={`${styles.signup} ${touch.target}`}
           disabled={!hasRoutePage(RouteName.signup)}
           onClick={() => void navigator.push(ZephraRoutes.named(RouteName.signup))}
         >

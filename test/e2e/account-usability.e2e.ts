@@ -1,0 +1,471 @@
+/**
+ * The shell as a new user meets it on a phone: touch areas, the kit's text field on every page,
+ * accessibility of every screen, the loading button, what offline recovery says, and where the
+ * ribbon and the snackbar sit.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+
+const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+
+test.describe.configure({ mode: "serial" });
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(CLOUD + path, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function journalCount(method: string, path: string): Promise<number> {
+  const answer = (await control(
+    "GET",
+    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
+  )) as { count: number };
+  return answer.count;
+}
+
+test.afterEach(async () => {
+  await control("DELETE", "/__stub/faults");
+});
+
+/** Starts as a new user: no tokens, this version's notes already seen. */
+async function startSignedOut(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
+  await page.goto("/");
+  await expect(page.getByTestId("welcome")).toBeVisible();
+}
+
+async function startSignedIn(page: Page, env?: string): Promise<void> {
+  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  await page.addInitScript(
+    ({ t, e }) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "1");
+      Object.assign(window, { __zephraSeedTokens: t });
+      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+      if (e !== undefined) localStorage.setItem("CapacitorStorage.env", e);
+    },
+    { t: { accessToken: answer.access_token, refreshToken: answer.refresh_token }, e: env },
+  );
+  await page.goto("/");
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+}
+
+/** The profile tab's menu, which opens the settings, comes with a later screen: the hook stands in. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId("tab-button-my_profile").click();
+  const opened = await page.evaluate(() =>
+    (
+      window as unknown as { __zephraAccountTest: { openSettings(): boolean } }
+    ).__zephraAccountTest.openSettings(),
+  );
+  expect(opened).toBe(true);
+  await expect(page.getByTestId("settings")).toBeVisible();
+}
+
+/** The back arrow of the page `testId`, the page on top. */
+async function backFrom(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).getByTestId("app-bar-back").click();
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
+interface HitArea {
+  name: string;
+  drawn: string;
+  answers: boolean;
+  /** What a tap at a missed point reaches instead. */
+  misses: string[];
+}
+
+/**
+ * Every enabled tappable element on screen, with whether a 48 × 48 square centred on it answers
+ * as that element (its edges, its corners) when tapped.
+ */
+async function hitAreas(page: Page): Promise<HitArea[]> {
+  // Transitions and the focus ring settle first.
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const selector =
+      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
+    const out: HitArea[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
+      if (el.matches(":disabled, [aria-disabled=true]")) continue;
+      // A native input inside an interactive wrapper answers through that wrapper.
+      if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // The outermost pixels of the square (hit-testing works on whole pixels).
+      const d = 23;
+      const points = [
+        [-d, -d],
+        [0, -d],
+        [d, -d],
+        [-d, 0],
+        [d, 0],
+        [-d, d],
+        [0, d],
+        [d, d],
+      ];
+      const misses: string[] = [];
+      for (const [dx, dy] of points) {
+        const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
+        if (hit === null || !(hit === el || el.contains(hit))) {
+          misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+        }
+      }
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
+      out.push({
+        name: name === "" ? el.id || el.tagName : name,
+        drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
+        answers: misses.length === 0,
+        misses,
+      });
+    }
+    return out;
+  });
+}
+
+function expectAllAnswer(page: string, areas: HitArea[], atLeast: number): void {
+  expect(areas.length, `${page}: tappable elements found`).toBeGreaterThanOrEqual(atLeast);
+  expect(
+    areas
+      .filter((a) => !a.answers)
+      .map((a) => `${page}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
+  ).toEqual([]);
+}
+
+test("every tappable element of welcome, sign-in, sign-up and settings answers on 48 × 48", async ({
+  page,
+}) => {
+  await startSignedOut(page);
+  const table: Record<string, HitArea[]> = {};
+  table["welcome"] = await hitAreas(page);
+
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await expect(page.getByTestId("login")).toBeVisible();
+  // With an address the clear button shows, and after a refusal the banner.
+  await page.locator("#login-email").fill(DEMO.email);
+  await page.locator("#login-password").fill("Wrong-Password-9");
+  await page.getByTestId("login-button").click();
+  await expect(page.getByTestId("credentials-banner")).toBeVisible();
+  table["sign-in"] = await hitAreas(page);
+  // A tap 10 pixels beside the back arrow takes the user back.
+  const back = (await page.getByTestId("app-bar-back").boundingBox())!;
+  await page.touchscreen.tap(back.x + back.width + 10, back.y + back.height / 2);
+  await expect(page.getByTestId("welcome")).toBeVisible();
+
+  await page.getByTestId("welcome").getByText("Sign up").click();
+  await expect(page.getByTestId("signup")).toBeVisible();
+  await page.locator("#signup-email").fill("new.user@example.test");
+  await page.locator("#signup-username").fill("newuser");
+  table["sign-up"] = await hitAreas(page);
+
+  const signedIn = await page.context().newPage();
+  await startSignedIn(signedIn);
+  await openSettings(signedIn);
+  table["settings"] = await hitAreas(signedIn);
+
+  test.info().annotations.push({
+    type: "hit areas",
+    description: Object.entries(table)
+      .map(([p, areas]) => `${p}: ` + areas.map((a) => `${a.name} ${a.drawn}`).join(", "))
+      .join(" | "),
+  });
+  expectAllAnswer("welcome", table["welcome"], 2);
+  expectAllAnswer("sign-in", table["sign-in"], 8);
+  expectAllAnswer("sign-up", table["sign-up"], 9);
+  expectAllAnswer("settings", table["settings"], 7);
+  // The small ones are among them, drawn at their own sizes.
+  const names = Object.values(table).flatMap((areas) => areas.map((a) => a.name));
+  for (const small of ["Back", "Forgot?", "SHOW", "HIDE", "Terms of Service", "Privacy Policy"]) {
+    expect(names).toContain(small);
+  }
+  expect(table["sign-in"].find((a) => a.name === "Back")?.drawn).toBe("24×24");
+});
+
+/** Every text input of the page is the kit's field, in its default look, focused and not. */
+async function expectKitFields(page: Page, count: number): Promise<void> {
+  const inputs = page.locator("input:visible, textarea:visible");
+  await expect(inputs).toHaveCount(count);
+  await expect(page.locator("[data-kit=text-field]:visible")).toHaveCount(count);
+  for (const input of await inputs.all()) {
+    const look = async () =>
+      input.evaluate((el) => {
+        const field = el.closest<HTMLElement>("[data-kit=text-field]");
+        const box = el.parentElement as HTMLElement;
+        const css = getComputedStyle(box);
+        const own = getComputedStyle(el);
+        return {
+          kit: field !== null,
+          height: Math.round(box.getBoundingClientRect().height),
+          fill: css.backgroundColor,
+          border: [css.borderTopWidth, own.borderTopWidth, own.outlineStyle].join(" "),
+          hint: getComputedStyle(el, "::placeholder").color,
+          caret: own.caretColor,
+        };
+      });
+    await input.blur();
+    // The fill follows focus over 80 ms.
+    await expect.poll(async () => (await look()).fill).toBe("rgb(18, 18, 18)");
+    const idle = await look();
+    await input.focus();
+    await expect.poll(async () => (await look()).fill).toBe("rgb(0, 0, 0)");
+    const focused = await look();
+    const name = (await input.getAttribute("id")) ?? (await input.getAttribute("aria-label"));
+    expect({ name, ...idle }).toEqual({
+      name,
+      kit: true,
+      height: 48,
+      fill: "rgb(18, 18, 18)",
+      border: "0px 0px none",
+      hint: "rgb(82, 82, 82)",
+      caret: "rgb(26, 58, 248)",
+    });
+    expect({ name, border: focused.border, height: focused.height }).toEqual({
+      name,
+      border: "0px 0px none",
+      height: 48,
+    });
+    await input.blur();
+  }
+}
+
+test("every input of the account and settings pages is the kit's text field, with its focused look", async ({
+  page,
+}) => {
+  await startSignedOut(page);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await expect(page.getByTestId("login")).toBeVisible();
+  await expectKitFields(page, 2);
+  // The e-mail keyboard, as a text input so the caret can be placed.
+  await expect(page.locator("#login-email")).toHaveAttribute("inputmode", "email");
+  await page.locator("#login-email").pressSequentially("ada@example.test");
+  await page.locator("#login-email").press("ArrowLeft");
+  await page.locator("#login-email").pressSequentially("X");
+  await expect(page.locator("#login-email")).toHaveValue("ada@example.tesXt");
+  await page.getByRole("button", { name: "Clear email" }).click();
+  await expect(page.locator("#login-email")).toHaveValue("");
+  // SHOW / HIDE switches what the password field shows; its title sits on the text's line.
+  const centre = async (l: ReturnType<Page["locator"]>) => {
+    const b = (await l.boundingBox())!;
+    return b.y + b.height / 2;
+  };
+  const title = page.getByRole("button", { name: "SHOW" }).getByText("SHOW");
+  expect(
+    Math.abs((await centre(title)) - (await centre(page.locator("#login-password")))),
+  ).toBeLessThanOrEqual(1);
+  await expect(page.locator("#login-password")).toHaveAttribute("type", "password");
+  await page.getByRole("button", { name: "SHOW" }).click();
+  await expect(page.locator("#login-password")).toHaveAttribute("type", "text");
+
+  await page.getByRole("button", { name: "Forgot?" }).click();
+  await expect(page.getByTestId("password-recovery")).toBeVisible();
+  await expectKitFields(page, 1);
+  await backFrom(page, "password-recovery");
+  await backFrom(page, "login");
+
+  await page.getByTestId("welcome").getByText("Sign up").click();
+  await expect(page.getByTestId("signup")).toBeVisible();
+  await expectKitFields(page, 3);
+
+  const signedIn = await page.context().newPage();
+  await startSignedIn(signedIn);
+  await openSettings(signedIn);
+  await signedIn.getByRole("button", { name: "Developer options" }).click();
+  await expect(signedIn.getByTestId("developer-options")).toBeVisible();
+  // A beta tester's firmware suffix; release builds carry no developer tools' rows.
+  await expect(signedIn.getByLabel("Firmware suffix")).toBeFocused();
+  await expectKitFields(signedIn, 1);
+  await expect(signedIn.getByTestId("dev-git")).toContainText(/[0-9a-f]{7}|unknown/);
+  await expect(signedIn.getByTestId("dev-git")).not.toContainText("unknown");
+});
+
+test("offline, REQUEST on password recovery shows the error dialog; the service's own answers keep their texts", async ({
+  page,
+}) => {
+  await startSignedOut(page);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await page.getByRole("button", { name: "Forgot?" }).click();
+  await expect(page.getByTestId("password-recovery")).toBeVisible();
+  const path = "/api/v1/user/password/reset";
+  const before = await journalCount("POST", path);
+  await control("POST", "/__stub/faults", { method: "POST", path, fault: { drop: true } });
+
+  await page.locator("#recovery-email").fill("nobody.home@example.test");
+  await page.getByTestId("recovery-request").click();
+  const dialog = page.getByRole("dialog", { name: "Zephra Cloud" });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText("Something unexpected happened.");
+  // The browser may retry a dropped connection once.
+  expect(await journalCount("POST", path)).toBeGreaterThan(before);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("recovery-request")).not.toHaveAttribute("aria-disabled", "true");
+
+  // Reachable again: an unknown address gets the page's own words.
+  await control("DELETE", "/__stub/faults");
+  await page.getByTestId("recovery-request").click();
+  const unknown = page.getByRole("dialog");
+  await expect(unknown).toContainText("We can't find the email nobody.home@example.test");
+  await expect(page.getByRole("dialog", { name: "Zephra Cloud" })).toHaveCount(0);
+});
+
+test("SIGN UP with a slow service shows its spinner inside the button, which keeps its size", async ({
+  page,
+}) => {
+  await startSignedOut(page);
+  await control("POST", "/__stub/faults", {
+    method: "POST",
+    path: "/api/v1/user/signup",
+    fault: { delayMs: 3000 },
+  });
+  await page.getByTestId("welcome").getByText("Sign up").click();
+  const name = `slow${Date.now().toString(36)}`;
+  await page.locator("#signup-email").fill(`${name}@example.test`);
+  await page.locator("#signup-username").fill(name);
+  await page.locator("#signup-password").fill("Secret123");
+  const button = page.getByTestId("signup-button");
+  const idle = (await button.boundingBox())!;
+  await button.click();
+  const spinner = button.getByTestId("spinner");
+  await expect(spinner).toBeVisible();
+  const busy = (await button.boundingBox())!;
+  const ring = (await spinner.locator("svg").boundingBox())!;
+  expect(busy).toEqual(idle);
+  // It turns, so its box is that of the turned square; drawn 24 across.
+  expect(await spinner.locator("svg").evaluate((el) => getComputedStyle(el).width)).toBe("24px");
+  expect(ring.x).toBeGreaterThanOrEqual(busy.x);
+  expect(ring.y).toBeGreaterThanOrEqual(busy.y);
+  expect(ring.x + ring.width).toBeLessThanOrEqual(busy.x + busy.width);
+  expect(ring.y + ring.height).toBeLessThanOrEqual(busy.y + busy.height);
+  // Centred where the title was.
+  expect(Math.abs(ring.y + ring.height / 2 - (busy.y + busy.height / 2))).toBeLessThanOrEqual(1);
+  await expect(page.getByTestId("main-navigation")).toBeVisible({ timeout: 10_000 });
+});
+
+test("offline, the bar's end is not under the ribbon, and a snackbar floats above the tab bar", async ({
+  page,
+}) => {
+  // No answer to the start-up's calls: the main navigation opens offline.
+  for (const path of ["/api/v1/user/token/refresh", "/api/v1/user/profile"]) {
+    await control("POST", "/__stub/faults", { method: "POST", path, fault: { drop: true } });
+    await control("POST", "/__stub/faults", { method: "GET", path, fault: { drop: true } });
+  }
+  await startSignedIn(page);
+  const bar = page.getByRole("status").filter({ hasText: "Offline" });
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId("environment-banner")).toBeVisible();
+  // The ribbon takes no touches; hit-test it as if it did, along the bar's right end.
+  const onTop = await page.evaluate(() => {
+    const ribbon = document.querySelector<HTMLElement>("[data-testid=environment-banner]")!;
+    ribbon.style.pointerEvents = "auto";
+    const offline = [...document.querySelectorAll<HTMLElement>("[role=status]")].find((el) =>
+      el.textContent?.startsWith("Offline"),
+    )!;
+    const box = offline.getBoundingClientRect();
+    const seen: string[] = [];
+    for (let x = box.right - 100; x < box.right; x += 4) {
+      for (const y of [box.top + 1, box.top + box.height / 2, box.bottom - 1]) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && !offline.contains(hit)) seen.push(`${x},${y}`);
+      }
+    }
+    ribbon.style.pointerEvents = "";
+    return seen;
+  });
+  expect(onTop).toEqual([]);
+  // And the ribbon's word sits below the bar, in the corner of the content.
+  const ribbon = (await page.getByTestId("environment-banner").boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  expect(ribbon.y + ribbon.height / 2).toBeGreaterThan(barBox.y + barBox.height + 8);
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __zephraTest: { throwError(t: string): void } }
+    ).__zephraTest.throwError("boom"),
+  );
+  const snackbar = page.locator("[data-part=snackbar]");
+  await expect(snackbar).toBeVisible();
+  await page.waitForTimeout(300);
+  const snack = (await snackbar.boundingBox())!;
+  const tabs = (await page.getByRole("navigation", { name: "Main" }).boundingBox())!;
+  expect(snack.y + snack.height).toBeLessThanOrEqual(tabs.y);
+  expect(snack.y + snack.height).toBeGreaterThanOrEqual(tabs.y - 16);
+  // The tab bar stays usable under it.
+  await page.getByTestId("tab-button-search").click();
+  await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
+});
+
+/**
+ * Colour pairs the app's palette fixes, which axe cannot pass, named by their text: white on the
+ * error red of the deletion button.
+ */
+const FIXED_COLOUR_PAIRS = ["DELETE MY ACCOUNT"];
+
+async function axeScreen(page: Page, screen: string, found: string[]): Promise<void> {
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  for (const v of violations) {
+    const nodes =
+      v.id === "color-contrast"
+        ? v.nodes.filter((n) => !FIXED_COLOUR_PAIRS.some((text) => n.html.includes(text)))
+        : v.nodes;
+    for (const n of nodes) found.push(`${screen}: ${v.id} ${n.target.join(" ")}`);
+  }
+}
+
+test("axe finds nothing on the shell's screens but the colour pairs the palette fixes", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const found: string[] = [];
+  await startSignedOut(page);
+  await axeScreen(page, "welcome", found);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await expect(page.getByTestId("login")).toBeVisible();
+  await axeScreen(page, "sign-in", found);
+  await page.getByRole("button", { name: "Forgot?" }).click();
+  await expect(page.getByTestId("password-recovery")).toBeVisible();
+  await axeScreen(page, "password recovery", found);
+  await backFrom(page, "password-recovery");
+  await backFrom(page, "login");
+  await page.getByTestId("welcome").getByText("Sign up").click();
+  await expect(page.getByTestId("signup")).toBeVisible();
+  await axeScreen(page, "sign-up", found);
+
+  const signedIn = await page.context().newPage();
+  await startSignedIn(signedIn, "production");
+  await axeScreen(signedIn, "main navigation", found);
+  await signedIn.getByTestId("tab-button-search").click();
+  await axeScreen(signedIn, "search tab", found);
+  await openSettings(signedIn);
+  await axeScreen(signedIn, "settings", found);
+  await signedIn.getByRole("button", { name: "Log out" }).click();
+  await expect(signedIn.getByRole("dialog")).toBeVisible();
+  await axeScreen(signedIn, "log-out dialog", found);
+  await signedIn.getByRole("dialog").getByRole("button", { name: "NO" }).click();
+  await signedIn.getByRole("button", { name: "Change Password" }).click();
+  await expect(signedIn.getByTestId("change-password")).toBeVisible();
+  await axeScreen(signedIn, "change password", found);
+  await backFrom(signedIn, "change-password");
+  await signedIn.getByRole("button", { name: "Delete account" }).click();
+  await expect(signedIn.getByTestId("delete-account")).toBeVisible();
+  await axeScreen(signedIn, "delete account", found);
+  await backFrom(signedIn, "delete-account");
+  await signedIn.getByRole("button", { name: "Developer options" }).click();
+  await expect(signedIn.getByTestId("developer-options")).toBeVisible();
+  await axeScreen(signedIn, "developer options", found);
+  expect(found).toEqual([]);
+});
