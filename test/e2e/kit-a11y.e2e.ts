@@ -4,13 +4,18 @@ import { expect, test } from "@playwright/test";
 /**
  * Colour pairs the palette fixes, which axe cannot pass, by page and text: white on the error
  * red, the outlined label over a picture (axe sees through the outline to the page's green),
- * the dimmed grey of counts and of an empty selection, and the error red of a full counter.
+ * the dimmed grey of counts and of an empty selection, the error red of a full counter, and on
+ * the pedal pages the slider's outlined label over its green fill, the empty slot's black on grey
+ * and the unselected tab's grey.
  */
 const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
   "button-styles": ["YES, DELETE"],
   "divider-outlined-text": ["Crunch Lead"],
   "list-rows": [">12<", "(128)"],
   "multi-selector": ["Nothing selected", ">1000<"],
+  "pedal-sliders": ["Volume"],
+  "pedal-slot-rows": ["Empty slot"],
+  "pedal-tab-bars": ["Preset B"],
 };
 
 test("no gallery page has an accessibility violation beyond the colour pairs the palette fixes", async ({
