@@ -22,7 +22,11 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}${name}.png` });
+/** A screenshot once the entry and tab transitions have finished. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
 
 let stub: CloudStub;
 let sim: PedalSimServer;
@@ -168,4 +172,8 @@ test("the change log shows its text, runs no script and opens only web links", a
   await page.getByText("Full release notes").tap();
   await expect(page.getByText("Open external link?")).toBeVisible();
   await shoot(page, "pedal-helper-change-log");
+  await page.getByText("OPEN", { exact: true }).tap();
+  await expect
+    .poll(async () => named(await events(page), "launched").map((e) => e.args[0]))
+    .toEqual(["https://example.com/release-notes"]);
 });
