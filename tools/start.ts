@@ -66,6 +66,26 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
+const sim = spawn(
+  process.execPath,
+  ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"],
+  {
+    stdio: ["ignore", "pipe", "inherit"],
+  },
+);
+children.push(sim);
+sim.on("exit", (code) => {
+  if (!stopping) {
+    console.error(`start: the pedal simulator stopped (${code})`);
+    void stop(1);
+  }
+});
+// Started before the build: a person's build remembers this simulator as a pedal.
+const descriptor = await new Promise<string>((done) => {
+  const lines = createInterface({ input: sim.stdout });
+  lines.once("line", done);
+});
+
 if (!values["no-build"]) {
   console.log("start: building the app …");
   // A key for this build only: the stand-in accepts any, and nothing real may be committed.
@@ -94,6 +114,8 @@ if (!values["no-build"]) {
       VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
       VITE_ZEPHRA_PLAY_APP_ID: "com.kelvorsonics.zephra",
       VITE_ZEPHRA_TEST_HOOKS: values["test-hooks"] ? "1" : "0",
+      // Journeys seed the pedals they use themselves.
+      VITE_ZEPHRA_SIM_DESCRIPTOR: values["test-hooks"] ? "" : descriptor,
     },
   ).catch((error: unknown) => {
     console.error("start: " + (error instanceof Error ? error.message : String(error)));
@@ -108,25 +130,6 @@ const stub = await startCloudStub({
   routes: shellRoutes(() => running.stub, reports),
 });
 running.stub = stub;
-
-const sim = spawn(
-  process.execPath,
-  ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"],
-  {
-    stdio: ["ignore", "pipe", "inherit"],
-  },
-);
-children.push(sim);
-sim.on("exit", (code) => {
-  if (!stopping) {
-    console.error(`start: the pedal simulator stopped (${code})`);
-    void stop(1);
-  }
-});
-const descriptor = await new Promise<string>((done) => {
-  const lines = createInterface({ input: sim.stdout });
-  lines.once("line", done);
-});
 
 const app = await startAppServer(embeddedOutDir(appPort), appPort);
 running.app = app;

@@ -144,6 +144,8 @@ async function main(): Promise<void> {
         deliverLink: (url: string) => platform.links.deliver(url),
         back: () => platform.lifecycle.pressBack(),
         lifecycle: (state: AppLifecycleState) => platform.lifecycle.emitState(state),
+        bluetooth: (state: "off" | "on" | "unauthorized") =>
+          void wiring.then((m) => m.emitTestBluetoothState(state)),
         throwError: (text: string) => {
           setTimeout(() => {
             throw new Error(text);

@@ -18,6 +18,7 @@ import { MemorySecureStore } from "../platform/secure-store-memory.ts";
 import { MemorySettingsStore } from "../platform/settings-memory.ts";
 import { MemoryShareSheet } from "../platform/share.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
+import { MemoryHaptics } from "../platform/haptics.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import { MemoryWakeLock } from "../platform/wake-lock.ts";
 import { nodeTcpSocketFactory } from "../platform/tcp-socket-node.ts";
@@ -61,6 +62,7 @@ function platform(secure = new MemorySecureStore()): ShellPlatformFacilities {
       { osVersion: "test", hostName: "test", locale: "en-US" },
     ),
     launcher: new MemoryUrlLauncher(),
+    haptics: new MemoryHaptics(),
     share: new MemoryShareSheet(),
     camera: new MemoryCameraPermission(),
     imagePicker: new MemoryImagePicker(),

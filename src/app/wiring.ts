@@ -17,7 +17,7 @@ import { UploadsApi } from "../cloud/uploads-api.ts";
 import { ZephraValidation } from "../cloud/validation.ts";
 import { ZephraCloud } from "../cloud/zephra-cloud.ts";
 import { ZephraBackup } from "../protocol/backups.ts";
-import type { Adapter } from "../protocol/devices/device.ts";
+import { createDevice, type Adapter } from "../protocol/devices/device.ts";
 import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
 import { DeviceFilter } from "../protocol/devices/device-filter.ts";
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
@@ -31,10 +31,12 @@ import {
 } from "../protocol/firmware.ts";
 import { TunerModeMessageSchema, VyrMessageType_Enum } from "../protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../protocol/link.ts";
-import { createLogger } from "../protocol/logger.ts";
+import { createLogger, errorName } from "../protocol/logger.ts";
 import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
 import { ZephraVyrTransfers } from "../protocol/transfers.ts";
 import { BleAdapter } from "../protocol/transports/ble-adapter.ts";
+import type { BlePlatformAdapterState } from "../protocol/transports/ble-central.ts";
+import { FakeBleCentral } from "../protocol/transports/fake-ble-central.ts";
 import { registerPedalDeviceFactories } from "../protocol/transports/register.ts";
 import { TcpSocketError } from "../protocol/transports/tcp-socket.ts";
 import { VyrMessage } from "../protocol/vyr-message.ts";
@@ -55,6 +57,7 @@ import { ZephraRoutes } from "./navigation/zephra-routes.ts";
 import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
 import type { PedalServices, ShellRuntime } from "./shell/runtime.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";
+import { connectPedal } from "./pedal/connect-pedal.ts";
 
 const splashLog = createLogger("Splash: ");
 
@@ -73,6 +76,14 @@ export const pedalLibraryModels: PedalLibraryModels<CaptureModel, ImpulseRespons
   toImpulseResponseModel: (name, isFactory) =>
     new ImpulseResponseModel({ productId: name, name, isFactory }),
 };
+
+/** The test build's Bluetooth central: journeys switch the adapter's state through it. */
+let testCentral: FakeBleCentral | undefined;
+
+/** Reports `state` as the Bluetooth adapter's (test builds only; nothing otherwise). */
+export function emitTestBluetoothState(state: BlePlatformAdapterState): void {
+  testCentral?.emitAdapterState(state);
+}
 
 function deviceManagerExists(): boolean {
   try {
@@ -97,7 +108,13 @@ export function buildRuntime(
   let configurationStarted = false;
 
   const packetSink = () => services.link;
-  const ble = platform.ble ?? new CapacitorBleCentral();
+  // Test builds in a browser get an in-memory central, so the adapter's states can be shown.
+  const fakeCentral =
+    testHooksOf(build) && !platform.native && platform.ble === undefined
+      ? new FakeBleCentral()
+      : undefined;
+  testCentral = fakeCentral;
+  const ble = platform.ble ?? fakeCentral ?? new CapacitorBleCentral();
   const allowLoopbackHttp = allowLoopbackHttpOf(build);
   // The firmware lookups are made before the cloud client of the run exists (and outlive it when
   // the splash runs again): they reach the current one at each call.
@@ -147,7 +164,7 @@ export function buildRuntime(
       if (session === undefined) throw new Error("no session");
       const adapters = new Map<string, Adapter>();
       splashLog.info("UDP Adapter not available");
-      if (session.isPhysicalDevice) {
+      if (session.isPhysicalDevice || fakeCentral !== undefined) {
         adapters.set(
           "ble",
           new BleAdapter({
@@ -160,6 +177,8 @@ export function buildRuntime(
         splashLog.info("BLE Adapter not available");
       }
       DeviceManager.init(adapters, deviceSession);
+      // The test build's phone has Bluetooth switched on until a journey says otherwise.
+      fakeCentral?.emitAdapterState("on");
       // Both are registered without an adapter too: remembered pedals of either kind rebuild.
       registerPedalDeviceFactories(
         { central: ble, packetSink },
@@ -167,6 +186,19 @@ export function buildRuntime(
       );
     } catch (error) {
       splashLog.error(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  // `npm start` builds name the simulator they started, so a person finds it in the selector.
+  const simDescriptor = vars["VITE_ZEPHRA_SIM_DESCRIPTOR"] ?? "";
+  const rememberBuildSimulator = async (): Promise<void> => {
+    const session = services.session;
+    if (session === undefined || simDescriptor === "") return;
+    try {
+      const device = createDevice(simDescriptor);
+      if (session.findDevice(device.id) === undefined) await session.setLastConnectedDevice(device);
+    } catch (error) {
+      splashLog.warn("the build's simulator is not usable: " + errorName(error));
     }
   };
 
@@ -264,7 +296,10 @@ export function buildRuntime(
       refreshTokenIfNeeded: (a, r) => (services.cloud as ZephraCloud).refreshTokenIfNeeded(a, r),
       sessionInit: (env) => (services.session as Session).init(env),
       initDeviceManager,
-      sessionPostInit: async () => services.session?.postInit(),
+      sessionPostInit: async () => {
+        await services.session?.postInit();
+        await rememberBuildSimulator();
+      },
       refreshActiveUser: async () => services.session?.refreshActiveUser(),
       startConfiguration: () => {
         const cloud = services.cloud;
@@ -334,9 +369,9 @@ export function buildRuntime(
       const session = services.session;
       if (session === undefined) return;
       try {
-        DeviceManager.instance.scanAndConnect(DeviceFilter.lastConnectedDevice(session));
+        connectPedal(DeviceManager.instance, DeviceFilter.lastConnectedDevice(session));
       } catch (error) {
-        splashLog.warn("no reconnect: " + (error instanceof Error ? error.name : ""));
+        splashLog.warn("no reconnect: " + errorName(error));
       }
     },
     urlSettings,

@@ -27,6 +27,8 @@ import { capacitorTcpSocketFactory } from "./tcp-socket-capacitor.ts";
 import { bridgeTcpSocketFactory } from "./tcp-socket-ws.ts";
 import { CapacitorUrlLauncher } from "./url-launcher-capacitor.ts";
 import { WebUrlLauncher, type UrlLauncher } from "./url-launcher.ts";
+import { CapacitorHaptics } from "./haptics-capacitor.ts";
+import { WebHaptics, type Haptics } from "./haptics.ts";
 import { CapacitorWakeLock } from "./wake-lock-capacitor.ts";
 import { WebWakeLock, type WakeLock } from "./wake-lock.ts";
 
@@ -44,6 +46,7 @@ export interface ShellPlatformFacilities {
   settings: SettingsStore;
   secure: SecureStore;
   deviceInfo: DeviceInformation;
+  haptics: Haptics;
   /**
    * The Bluetooth central; undefined for the plugin's own, which the services create with their
    * chunk (the first frame does not need the plugin's code).
@@ -70,6 +73,7 @@ export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFa
     settings: new PreferencesSettingsStore(),
     secure: createSecureStore(),
     deviceInfo: new CapacitorDeviceInformation(),
+    haptics: native ? new CapacitorHaptics() : new WebHaptics(),
     // The phone opens sockets through the plugin; the browser build through the development bridge.
     tcp: native ? capacitorTcpSocketFactory(TcpSocketPlugin) : bridgeTcpSocketFactory(),
   };

@@ -32,6 +32,7 @@ export type ShellPlatform = Pick<
   | "imagePicker"
   | "crash"
   | "settings"
+  | "haptics"
 >;
 
 /** The cloud's sync events as the main navigation needs them. */

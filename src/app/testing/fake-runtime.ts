@@ -9,6 +9,7 @@ import { MemoryCrashReporter } from "../../platform/crash-reporter.ts";
 import { MemoryAppLifecycle } from "../../platform/lifecycle.ts";
 import { MemorySettingsStore } from "../../platform/settings-memory.ts";
 import { MemoryShareSheet } from "../../platform/share.ts";
+import { MemoryHaptics } from "../../platform/haptics.ts";
 import { MemoryUrlLauncher } from "../../platform/url-launcher.ts";
 import { MemoryWakeLock } from "../../platform/wake-lock.ts";
 import type { ShellRuntime } from "../shell/runtime.ts";
@@ -69,6 +70,7 @@ export function fakeRuntime(
         { osVersion: "test", hostName: "test", locale: "en-US" },
       ),
       launcher: new MemoryUrlLauncher(),
+      haptics: new MemoryHaptics(),
       share: new MemoryShareSheet(),
       camera: new MemoryCameraPermission(),
       imagePicker: new MemoryImagePicker(),
