@@ -29,10 +29,12 @@ class FakeDevice {
   serialNumber = "VZ-1";
   firmwareVersion: string | undefined = "1.4.2";
   connectionType = RemoteDeviceConnectionType.ble;
-  constructor(
-    readonly id: string,
-    readonly descriptor = "ble>" + id + ">VZ-1>>1.4.2",
-  ) {}
+  readonly id: string;
+  readonly descriptor: string;
+  constructor(id: string, descriptor = "ble>" + id + ">VZ-1>>1.4.2") {
+    this.id = id;
+    this.descriptor = descriptor;
+  }
   get isConnected() {
     return this.isConnectedNotifier.value;
   }
