@@ -12,6 +12,7 @@ import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { VyrHomeTabBar } from "../../../src/app/pedal/controls/VyrHomeTabBar.tsx";
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
 import { pedalLibraryModels } from "../../../src/app/wiring.ts";
 import { VyrHome } from "../../../src/app/screens/device/VyrHome.tsx";
@@ -33,7 +34,12 @@ class GalleryHomeSession extends MemoryPedalSession {
 
 const APP_VERSION = "2.1.0";
 
-async function connectHome(port: number): Promise<VyrHomeServices> {
+interface GalleryHome {
+  services: VyrHomeServices;
+  runtime: ShellRuntime;
+}
+
+async function connectHome(port: number): Promise<GalleryHome> {
   const session = new GalleryHomeSession();
   const pedal = await connectGalleryPedal(port, session);
   const gallery = await connectGalleryCloud();
@@ -56,17 +62,14 @@ async function connectHome(port: number): Promise<VyrHomeServices> {
     signature,
     packageInfo: () => Promise.resolve({ version: APP_VERSION, buildNumber: "45" }),
   });
-  const runtime = fakeRuntime({ version: APP_VERSION });
-  const helper = new VyrHomeHelper({
-    runtime: () => ({
-      ...runtime,
-      link: () => pedal.link,
-      session: () => session as never,
-      pedalServices: () => ({ library }) as never,
-    }),
-    firmware: () => firmware,
-  });
-  return {
+  const runtime: ShellRuntime = {
+    ...fakeRuntime({ version: APP_VERSION }),
+    link: () => pedal.link,
+    session: () => session as never,
+    pedalServices: () => ({ library }) as never,
+  };
+  const helper = new VyrHomeHelper({ runtime: () => runtime, firmware: () => firmware });
+  const services: VyrHomeServices = {
     link: pedal.link,
     session: session as unknown as VyrHomeServices["session"],
     helper,
@@ -79,23 +82,28 @@ async function connectHome(port: number): Promise<VyrHomeServices> {
     rootNavigator: () => modalNavigationKey().navigator,
     appVersion: () => Promise.resolve(APP_VERSION),
   };
+  return { services, runtime };
 }
 
 function PedalHome() {
   const port = simulatorPort();
-  const [services, setServices] = useState<VyrHomeServices | undefined>(undefined);
+  const [home, setHome] = useState<GalleryHome | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const tabs = useMemo(() => new TabController({ length: 2 }), []);
   useEffect(() => {
     if (port === undefined) return;
-    connectHome(port).then(setServices, (e: unknown) => setError(String(e)));
+    connectHome(port).then(setHome, (e: unknown) => setError(String(e)));
   }, [port]);
-  if (services === undefined) {
+  if (home === undefined) {
     const status =
       port === undefined ? "no simulator (open with ?sim=PORT)" : (error ?? "connecting");
     return <div data-testid="pedal-status">{status}</div>;
   }
-  return <HomeNavigators services={services} tabs={tabs} />;
+  return (
+    <ShellRuntimeContext.Provider value={home.runtime}>
+      <HomeNavigators services={home.services} tabs={tabs} />
+    </ShellRuntimeContext.Provider>
+  );
 }
 
 function HomeNavigators({ services, tabs }: { services: VyrHomeServices; tabs: TabController }) {
