@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
+  BypassControlType_Enum,
   PresetSlotType_Enum,
   SelectorControlType_Enum,
   ValueControlType_Enum,
@@ -55,6 +56,20 @@ const fullStateRequests = () =>
   );
 const journal = (method: string, path: RegExp) =>
   stub.journal.entries.filter((e) => e.method === method && path.test(e.path));
+
+/** Every tappable element on the page is at least 48 × 48. */
+async function expectHitAreas(page: Page) {
+  const small = await page.locator("[role=button], [role=link], button").evaluateAll((els) =>
+    els
+      .map((el) => ({
+        id: el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.textContent,
+        r: el.getBoundingClientRect(),
+      }))
+      .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
+      .map(({ id, r }) => `${id} ${r.width}×${r.height}`),
+  );
+  expect(small).toEqual([]);
+}
 
 async function tabsShown(page: Page) {
   await expect(page.getByTestId("vyr-pedal-tab")).toBeVisible({ timeout: 15_000 });
@@ -163,6 +178,24 @@ test.describe("pedal tab", () => {
     const level = page.getByTestId("pedal").getByTestId("knob-level");
     sim.pedal.push(knobMessage(ValueControlType_Enum.Level, 201));
     await expect(level).toHaveAttribute("aria-valuenow", "201");
+    // The capture section switched off and on again sends 0, then the selector it had.
+    const section = page.getByTestId("capture-section");
+    const before = sim.pedal.state.kelvorCaptureSelector;
+    await section.tap();
+    await expect(section).toHaveAttribute("aria-pressed", "false");
+    await section.tap();
+    await expect(section).toHaveAttribute("aria-pressed", "true");
+    await expect
+      .poll(() =>
+        sim.received
+          .filter((r) => r.typeCode === T.SelectorValueMessage)
+          .map((r) => r.message?.message as { type: number; value: number })
+          .map((m) => [m.type, m.value]),
+      )
+      .toEqual([
+        [SelectorControlType_Enum.KelvorCapture, 0],
+        [SelectorControlType_Enum.KelvorCapture, before],
+      ]);
   });
 
   test("the bank button sends the next bank; save hold saves preset 3", async ({ page }) => {
@@ -242,9 +275,22 @@ test.describe("pedal tab", () => {
           .map((m) => [m["currentSlot"], m["slotA1PresetIndex"], m["slotB2PresetIndex"]]),
       )
       .toContainEqual([PresetSlotType_Enum.B1, -1, -1]);
-    const reverb = page.getByTestId("fx-row-4");
+    const reverb = page.getByTestId("fx-row-4-toggle");
     await reverb.scrollIntoViewIfNeeded();
+    const wasOn = (await reverb.getAttribute("aria-pressed")) === "true";
+    await reverb.tap();
+    await expect(reverb).toHaveAttribute("aria-pressed", String(!wasOn));
+    await expect
+      .poll(() =>
+        sim.received
+          .filter((r) => r.typeCode === T.BypassControlMessage)
+          .map((r) => r.message?.message as { type: number; bypassed: boolean }),
+      )
+      .toEqual([
+        expect.objectContaining({ type: BypassControlType_Enum.PostFx3, bypassed: wasOn }),
+      ]);
     await shoot(page, "pedal-home-effects");
+    await expectHitAreas(page);
   });
 
   test("the library tab", async ({ page }) => {
