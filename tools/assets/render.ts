@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
+import { LIBRARY_DRAWINGS } from "./library-images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 
@@ -16,7 +17,14 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: RENDER_SCALE });
-  for (const d of [...DRAWINGS, ...CAPTURE_DRAWINGS, ...SHELL_DRAWINGS, ...PEDAL_DRAWINGS]) {
+  const all = [
+    ...DRAWINGS,
+    ...CAPTURE_DRAWINGS,
+    ...SHELL_DRAWINGS,
+    ...PEDAL_DRAWINGS,
+    ...LIBRARY_DRAWINGS,
+  ];
+  for (const d of all) {
     await page.setViewportSize({ width: d.width, height: d.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
@@ -29,9 +37,7 @@ try {
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);
   }
-  console.log(
-    `rendered ${DRAWINGS.length + CAPTURE_DRAWINGS.length + SHELL_DRAWINGS.length + PEDAL_DRAWINGS.length} pictures into public/`,
-  );
+  console.log(`rendered ${all.length} pictures into public/`);
 } finally {
   await browser.close();
 }
