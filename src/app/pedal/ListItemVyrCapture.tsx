@@ -64,7 +64,6 @@ export function ListItemVyrCapture(props: ListItemVyrCaptureProps) {
       <button
         type="button"
         className={styles.tapArea}
-        aria-label={`Slot ${props.slotNumber} ${capture.name}`}
         onClick={() => onTap(value)}
       >
         {expanded ? <ExpandedBody {...props} contrast={contrast} /> : <NormalBody {...props} />}
