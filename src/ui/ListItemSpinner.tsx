@@ -13,7 +13,10 @@ export function ListItemSpinner({ strokeWidth = 2, boxHeight }: ListItemSpinnerP
     <div
       className={styles.box}
       style={boxHeight === undefined ? undefined : { height: boxHeight }}
-      role="progressbar" aria-label="Loading" data-testid="spinner">
+      role="progressbar"
+      aria-label="Loading"
+      data-testid="spinner"
+    >
       <svg className={styles.spinner} viewBox="0 0 24 24" aria-hidden="true">
         <circle
           className={styles.arc}

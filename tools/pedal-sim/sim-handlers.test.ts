@@ -328,9 +328,13 @@ describe("simulator library and service answers", () => {
           }),
         ),
       ).m.status;
+    const counts = () =>
+      only(ask(pedalMessage(T.StateRequestMessage, {}))).m.libraryUserCapturesCount;
+    expect(counts()).toBe(2);
     // A name that is not the one at the index (a stale index) deletes nothing.
     expect(del(0, "My Capture 2")).toBe(S.Failure);
     expect(del(0, "My Capture 1")).toBe(S.Success);
+    expect(counts()).toBe(1);
     const after = only(
       ask(pedalMessage(T.RetrieveLibraryContentRequestMessage, { includeUserCaptures: true })),
     ).m;

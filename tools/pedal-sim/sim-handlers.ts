@@ -212,6 +212,17 @@ export function installSimHandlers(
   };
   const inRange = (i: number, n: number): boolean => Number.isInteger(i) && i >= 0 && i < n;
 
+  // The state reply also tells how full each library folder is.
+  on(T.StateRequestMessage, (r) => {
+    const reply = pedal.stateResponse(r);
+    Object.assign(reply.message, {
+      libraryFactoryCapturesCount: lib.factoryCaptures.length,
+      libraryUserCapturesCount: lib.userCaptures.length,
+      libraryFactoryImpulseResponsesCount: lib.factoryImpulseResponses.length,
+      libraryUserImpulseResponsesCount: lib.userImpulseResponses.length,
+    });
+    return [reply];
+  });
   on(T.RetriveMidiOutSettingsRequestMessage, () => [
     pedalMessage(T.RetrieveMidiOutSettingsResponseMessage, {
       presetsMidiOut: lib.presetsMidiOut,

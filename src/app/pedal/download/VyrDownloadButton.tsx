@@ -70,14 +70,25 @@ function Stack({
         }}
       >
         {complete ? (
-          <img srcSet={assetSrcSet("assets/images/black_tick_14.png")} width={10} height={10} alt="" />
+          <img
+            srcSet={assetSrcSet("assets/images/black_tick_14.png")}
+            width={10}
+            height={10}
+            alt=""
+          />
         ) : (
           <img srcSet={assetSrcSet("assets/images/arrow_up_10.png")} width={12} height={8} alt="" />
         )}
       </span>
       <span
         data-part="progress"
-        style={{ ...corner, width: 24, height: 24, opacity: pending ? 1 : 0, transition: "opacity 100ms" }}
+        style={{
+          ...corner,
+          width: 24,
+          height: 24,
+          opacity: pending ? 1 : 0,
+          transition: "opacity 100ms",
+        }}
       >
         {pending && <ListItemSpinner boxHeight={24} />}
       </span>
@@ -106,9 +117,20 @@ function Pressable<T extends DownloadItem>({
       label={label(model.item)}
       role="button"
       data-testid={`send-${model.item.id}`}
-      style={{ padding, minWidth: 48, minHeight: 48, boxSizing: "border-box", display: "flex", alignItems: "center" }}
+      style={{
+        padding,
+        minWidth: 48,
+        minHeight: 48,
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+      }}
     >
-      <span data-state={model.state} data-enabled={model.enabled} style={{ display: "flex", alignItems: "center" }}>
+      <span
+        data-state={model.state}
+        data-enabled={model.enabled}
+        style={{ display: "flex", alignItems: "center" }}
+      >
         {children}
       </span>
     </InkWrapper>
@@ -116,7 +138,11 @@ function Pressable<T extends DownloadItem>({
 }
 
 /** The plain form: for own captures, downloads, own impulse responses and titled lists. */
-export function VyrDownloadButton<T extends DownloadItem>({ model }: { model: DownloadButtonModel<T> }) {
+export function VyrDownloadButton<T extends DownloadItem>({
+  model,
+}: {
+  model: DownloadButtonModel<T>;
+}) {
   return (
     <Pressable model={model} padding="8px 0 8px 8px">
       <Stack state={model.state} enabled={model.enabled} badgeColor={PLAIN_BADGE_COLOR} />

@@ -3,11 +3,11 @@
  * from this page. A press runs the page's callback and marks the row complete only when the
  * item reached the pedal (or was already there).
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ErrorPage, ZephraSnackbar } from "../../../ui/overlays/index.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
+import { shellRuntime, ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { NOT_CONNECTED_TEXT } from "../vyr-helper.ts";
 import {
   buttonEnabled,
@@ -57,8 +57,8 @@ export interface DownloadButtonDeps {
 }
 
 export function useVyrDownloadButtons(deps: DownloadButtonDeps = {}): VyrDownloadButtonBuilder {
-  const shell = useShellRuntime();
-  const runtime = deps.runtime ?? shell;
+  const provided = useContext(ShellRuntimeContext);
+  const runtime = deps.runtime ?? provided ?? shellRuntime();
   const [pendingIndex, setPendingIndex] = useState<number | undefined>(undefined);
   const [sentItemIds, setSent] = useState<ReadonlySet<string>>(() => new Set());
   // Two presses can land before the next render; the ref sees the first at once.

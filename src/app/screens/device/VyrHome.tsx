@@ -371,7 +371,9 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
         </div>
       )}
       {fields.firmwareAvailable && gap(16)}
-      <div className={styles.pedal}>{helper.buildVirtualVyr(controller, bannerText(s), model)}</div>
+      <div className={styles.pedal} data-testid="pedal">
+        {helper.buildVirtualVyr(controller, bannerText(s), model)}
+      </div>
       {gap(30)}
       {caption("FOOTSWITCH ASSIGNMENTS")}
       {gap(12)}

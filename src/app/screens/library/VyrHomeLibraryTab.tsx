@@ -15,11 +15,7 @@ import {
   withStyle,
   ZephraButtonStyle,
 } from "../../../ui/index.ts";
-import {
-  DialogAnswerButton,
-  ErrorPage,
-  ZephraMessageDialog,
-} from "../../../ui/overlays/index.ts";
+import { DialogAnswerButton, ErrorPage, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -40,7 +36,11 @@ const TEXT_STYLE = withStyle(TextStyles.secondary, { color: 0xff616161 });
 
 interface Folder {
   title: string;
-  count: "libraryFactoryCapturesCount" | "libraryUserCapturesCount" | "libraryFactoryImpulseResponsesCount" | "libraryUserImpulseResponsesCount";
+  count:
+    | "libraryFactoryCapturesCount"
+    | "libraryUserCapturesCount"
+    | "libraryFactoryImpulseResponsesCount"
+    | "libraryUserImpulseResponsesCount";
   type: VyrFileExplorerType;
   isFactoryContent: boolean;
 }
@@ -77,12 +77,7 @@ export const LIBRARY_FOLDERS: readonly Folder[] = [
 export async function confirmLibraryDelete(name: string): Promise<boolean> {
   const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
     [
-      <DialogAnswerButton
-        key="cancel"
-        title="CANCEL"
-        answer={false}
-        data-testid="delete-cancel"
-      />,
+      <DialogAnswerButton key="cancel" title="CANCEL" answer={false} data-testid="delete-cancel" />,
       <DialogAnswerButton
         key="delete"
         title="YES, DELETE"
