@@ -23,6 +23,8 @@ export interface ZephraAppBarProps {
   backIcon?: string;
   onBack?: (() => void) | undefined;
   actions?: ReactNode;
+  /** Drawn at the leading side in place of the back button. */
+  leading?: ReactNode;
 }
 
 /** The page header: centred title, the back button at the leading side, actions trailing. */
@@ -34,6 +36,7 @@ export function ZephraAppBar({
   backIcon = "assets/images/back_android_24.png",
   onBack,
   actions,
+  leading,
 }: ZephraAppBarProps) {
   const services = useKitServices();
   const heading =
@@ -64,7 +67,9 @@ export function ZephraAppBar({
         background: cssColor(backgroundColor),
       }}
     >
-      {showBackButton ? (
+      {leading !== undefined ? (
+        leading
+      ) : showBackButton ? (
         <ZephraIconButtonForm
           icon={backIcon}
           iconColor={backIconColor}

@@ -286,6 +286,11 @@ function footswitch(pressed: boolean): string {
   );
 }
 
+/** The pedal's face scaled to `width`, for pictures drawn from it elsewhere. */
+export function pedalFace(width: number): string {
+  return `<g transform="scale(${width / FACE_W})">${face()}</g>`;
+}
+
 /** Logical width of the pedal picture of the syncing view. */
 const ON_W = 366;
 

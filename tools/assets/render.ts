@@ -7,6 +7,7 @@ import { chromium } from "playwright-core";
 import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
 import { LIBRARY_DRAWINGS } from "./library-images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
+import { DEVICE_TAB_DRAWINGS } from "./device-tab-images.ts";
 import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 
@@ -24,6 +25,7 @@ try {
     ...SHELL_DRAWINGS,
     ...PEDAL_DRAWINGS,
     ...PEDAL_HOME_DRAWINGS,
+    ...DEVICE_TAB_DRAWINGS,
     ...LIBRARY_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.

@@ -2,6 +2,7 @@
  * The pages of the main navigation's tabs, one navigator each, stacked in one box. Only the
  * selected one shows; the others stay mounted (hidden and inert), so their pages keep running.
  */
+import type { ReactNode } from "react";
 import type { NavigatorKey } from "./keys.ts";
 import type { Navigator } from "./navigator.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
@@ -11,6 +12,8 @@ export interface NavigatorPane {
   name: string;
   navigator: Navigator;
   navigatorKey: NavigatorKey | undefined;
+  /** Drawn above every page of the pane, taking no touches. */
+  overlay?: ReactNode;
 }
 
 export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; selected: number }) {
@@ -22,6 +25,7 @@ export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; se
       inert={i !== selected}
     >
       <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
+      {pane.overlay !== undefined && <div className={styles.overlay}>{pane.overlay}</div>}
     </div>
   ));
 }

@@ -31,6 +31,7 @@ import {
   buildAndMergeItems,
   FORGET_TITLE,
   forgetMessage,
+  forgetPedal,
   isDummyDevice,
   ORVO_NAME,
   PEDAL_NAME,
@@ -40,6 +41,8 @@ import {
   SELECTOR_HINT,
   SELECTOR_TITLE,
   selectorDisplayName,
+  type ForgetCallbacks,
+  type ForgetSession,
   type SelectorFacts,
 } from "./selector-entries.ts";
 
@@ -50,21 +53,16 @@ const PANEL_INSET_PX = 130;
 const GREEN = 0xff45f862;
 
 /** What the selector reads and changes of the session. */
-export interface SelectorSession {
+export interface SelectorSession extends ForgetSession {
   readonly appMode: AppMode;
   readonly previousDevices: readonly Device[];
-  currentDevice: Device | undefined;
   readonly isConnected: boolean;
-  removeFromPreviousDevices(device: Device): Promise<void>;
   /** Tells of changes to the remembered pedals and the connection. */
   subscribe(listener: () => void): () => void;
 }
 
-export interface SelectorCallbacks {
+export interface SelectorCallbacks extends ForgetCallbacks {
   onRenamed: (name: string) => void;
-  onWantsToConnect: (device: Device | undefined, type: K) => void;
-  /** Disconnects the pedal being forgotten; resolves once it is disconnected. */
-  disconnectDevice: (device: Device) => Promise<void>;
 }
 
 function useSessionVersion(session: SelectorSession): number {
@@ -123,13 +121,7 @@ function SelectorPanel({ handle, host, session, current, callbacks }: PanelProps
       <DialogTitle text={FORGET_TITLE} />,
     );
   const forgetSteps = async (device: Device) => {
-    await session.removeFromPreviousDevices(device);
-    const live = session.currentDevice;
-    if (live !== undefined && live.id === device.id && live.isConnected) {
-      callbacks.onWantsToConnect(undefined, K.KJ);
-      session.currentDevice = undefined;
-      await callbacks.disconnectDevice(live);
-    }
+    await forgetPedal(session, device, callbacks);
     close();
   };
   return (

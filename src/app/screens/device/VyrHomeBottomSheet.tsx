@@ -4,15 +4,8 @@
  * expression-pedal entry waits for that answer.
  */
 import { useEffect, useState } from "react";
-import {
-  MidiExpInputType_Enum,
-  VyrMessageType_Enum as T,
-} from "../../../protocol/gen/vyr_pb.js";
-import {
-  assetUrl,
-  ListItemMenuItemRow,
-  ZephraDivider,
-} from "../../../ui/index.ts";
+import { MidiExpInputType_Enum } from "../../../protocol/gen/vyr_pb.js";
+import { assetUrl, ListItemMenuItemRow, ZephraDivider } from "../../../ui/index.ts";
 import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import { hasRoutePage } from "../../navigation/zephra-routes.ts";
 import {
@@ -30,7 +23,11 @@ export interface VyrHomeBottomSheetProps {
   isTunerShowing: () => boolean;
 }
 
-export function VyrHomeBottomSheet({ facts, requestSettings, isTunerShowing }: VyrHomeBottomSheetProps) {
+export function VyrHomeBottomSheet({
+  facts,
+  requestSettings,
+  isTunerShowing,
+}: VyrHomeBottomSheetProps) {
   const entry = useOverlayEntry<VyrHomeBottomSheetSelection>();
   const [expression, setExpression] = useState(false);
   useEffect(() => {

@@ -72,14 +72,23 @@ export function VyrSearchingForPedal({
   return (
     <div className={styles.column} data-testid="vyr-searching" data-form="searching">
       {gap(24)}
-      <img src={assetUrl("assets/images/bluetooth_pairing_help.png")} alt="" width={300} height={200} />
+      <img
+        src={assetUrl("assets/images/bluetooth_pairing_help.png")}
+        alt=""
+        width={300}
+        height={200}
+      />
       <p className={styles.hint} style={textStyleCss(TextStyles.body)}>
         {SEARCHING_HINT}
       </p>
       <ListItemSpinner />
       <h2 className={styles.title}>{SEARCHING_TITLE}</h2>
       {gap(16)}
-      <p className={styles.grey} style={textStyleCss(TextStyles.body)} data-testid="allowed-devices">
+      <p
+        className={styles.grey}
+        style={textStyleCss(TextStyles.body)}
+        data-testid="allowed-devices"
+      >
         {allowed}
       </p>
       {gap(16)}

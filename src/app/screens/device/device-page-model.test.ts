@@ -17,11 +17,8 @@ import {
 } from "../../../protocol/gen/vyr_pb.js";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { DeviceSelectorDeviceType as K, PageState as P } from "./device-policy.ts";
-import {
-  DevicePageModel,
-  NOT_CONNECTED_TEXT,
-  type DevicePageSession,
-} from "./device-page-model.ts";
+import { NOT_CONNECTED_TEXT } from "../../pedal/vyr-helper.ts";
+import { DevicePageModel, type DevicePageSession } from "./device-page-model.ts";
 
 class FakeDevice {
   readonly isConnectedNotifier = new ValueNotifier(false);

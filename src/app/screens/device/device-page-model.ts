@@ -21,6 +21,7 @@ import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { connectPedal, type PedalConnector } from "../../pedal/connect-pedal.ts";
+import { NOT_CONNECTED_TEXT } from "../../pedal/vyr-helper.ts";
 import {
   DeviceSelectorDeviceType,
   firstPageState,
@@ -33,8 +34,6 @@ import {
 } from "./device-policy.ts";
 
 const log = createLogger("DP: ");
-
-export const NOT_CONNECTED_TEXT = "VeskZephra is not connected.";
 
 /** What the page reads and writes of the session. */
 export interface DevicePageSession extends DevicePedalSession {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Device } from "../../../protocol/devices/device.ts";
 import { DeviceSelectorDeviceType as K } from "./device-policy.ts";
 import {
   buildAndMergeItems,
   forgetMessage,
+  forgetPedal,
   rowFlags,
   selectorDisplayName,
 } from "./selector-entries.ts";
@@ -58,5 +59,39 @@ describe("selector entries", () => {
     expect(forgetMessage(pedal("1a2b3c4d"))).toBe(
       "Are you sure you want to remove 'Vesk Zephra' (1a2b3) from the list of devices?",
     );
+  });
+});
+
+describe("forgetting a pedal", () => {
+  function world(current: Device | undefined) {
+    const order: string[] = [];
+    const session = {
+      currentDevice: current,
+      removeFromPreviousDevices: vi.fn(async (d: Device) => void order.push("forget " + d.id)),
+    };
+    const callbacks = {
+      onWantsToConnect: vi.fn((d: Device | undefined, t: string) => void order.push("choose " + t)),
+      disconnectDevice: vi.fn(async (d: Device) => void order.push("disconnect " + d.id)),
+    };
+    return { order, session, callbacks };
+  }
+  const live = (id: string) => ({ ...pedal(id), isConnected: true }) as unknown as Device;
+
+  it("the connected current pedal: the larger unit, no current device, then the disconnection", async () => {
+    const current = live("c");
+    const w = world(current);
+    await forgetPedal(w.session, pedal("c"), w.callbacks);
+    expect(w.order).toEqual(["forget c", "choose KJ", "disconnect c"]);
+    expect(w.session.currentDevice).toBeUndefined();
+  });
+
+  it.each([
+    ["another pedal", live("c"), "o"],
+    ["the current pedal while not connected", pedal("c"), "c"],
+  ])("%s: only the list changes", async (_, current, id) => {
+    const w = world(current);
+    await forgetPedal(w.session, pedal(id), w.callbacks);
+    expect(w.order).toEqual(["forget " + id]);
+    expect(w.session.currentDevice).toBe(current);
   });
 });

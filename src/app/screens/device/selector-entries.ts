@@ -78,3 +78,32 @@ export function forgetMessage(device: Pick<Device, "id">): string {
     ") from the list of devices?"
   );
 }
+
+export interface ForgetSession {
+  currentDevice: Device | undefined;
+  removeFromPreviousDevices(device: Device): Promise<void>;
+}
+
+export interface ForgetCallbacks {
+  onWantsToConnect: (device: Device | undefined, type: DeviceSelectorDeviceType) => void;
+  /** Disconnects the pedal being forgotten; resolves once it is disconnected. */
+  disconnectDevice: (device: Device) => Promise<void>;
+}
+
+/**
+ * Forgets `device`. When it is the connected current pedal, the tab first switches to the larger
+ * unit, the session lets go of it and it is disconnected; a current pedal that is not connected
+ * stays the session's current device.
+ */
+export async function forgetPedal(
+  session: ForgetSession,
+  device: Device,
+  callbacks: ForgetCallbacks,
+): Promise<void> {
+  await session.removeFromPreviousDevices(device);
+  const live = session.currentDevice;
+  if (live === undefined || live.id !== device.id || !live.isConnected) return;
+  callbacks.onWantsToConnect(undefined, DeviceSelectorDeviceType.KJ);
+  session.currentDevice = undefined;
+  await callbacks.disconnectDevice(live);
+}

@@ -3,7 +3,7 @@
  * an icon-only bottom bar, and the black overlay that continues the splash until the home tab
  * has loaded (or failed, or a time limit passed).
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
@@ -12,8 +12,8 @@ import { ZephraTabIndicator } from "../../../ui/SmallControls.tsx";
 import { DeepLinkHelper } from "../../navigation/deep-links.ts";
 import {
   MAIN_NAVIGATION_TABS,
+  MainNavigationTab,
   mainNavigationKeys,
-  type MainNavigationTab,
 } from "../../navigation/keys.ts";
 import { MainNavigationState } from "../../navigation/main-navigation-state.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
@@ -23,6 +23,10 @@ import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
+import { ParameterOverlay } from "../../pedal/controls/ParameterOverlay.tsx";
+import { FooterIconConnections, type ConnectionSource } from "../device/FooterIconConnections.tsx";
+import { DeviceManager } from "../../../protocol/devices/device-manager.ts";
+import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
 import { useSendToPedal } from "./send-to-pedal.ts";
 import { useTabNavigators } from "./TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
@@ -177,6 +181,7 @@ export function MainNavigation() {
     });
 
   const keys = mainNavigationKeys();
+  const connections = useConnectionSource();
   return (
     <EnvironmentBanner
       environment={session?.environment}
@@ -199,6 +204,7 @@ export function MainNavigation() {
               name: tab,
               navigator: navigators[i] as Navigator,
               navigatorKey: keys.get(tab)?.key,
+              overlay: tab === MainNavigationTab.device_page ? <ParameterOverlay /> : undefined,
             }))}
           />
         </main>
@@ -214,7 +220,13 @@ export function MainNavigation() {
               onClick={() => onTap(i)}
             >
               {i === index && <ZephraTabIndicator />}
-              <TabIcon tab={tab} selected={i === index} />
+              {tab === MainNavigationTab.device_page ? (
+                <FooterIconConnections source={connections}>
+                  <TabIcon tab={tab} selected={i === index} />
+                </FooterIconConnections>
+              ) : (
+                <TabIcon tab={tab} selected={i === index} />
+              )}
             </button>
           ))}
         </nav>
@@ -235,6 +247,30 @@ export function MainNavigation() {
       </div>
     </EnvironmentBanner>
   );
+}
+
+/** The device manager's transport and the session's connection flag, for the tab's badge. */
+function useConnectionSource(): ConnectionSource | undefined {
+  const runtime = useShellRuntime();
+  const session = useSession();
+  return useMemo((): ConnectionSource | undefined => {
+    void session;
+    const live = runtime.session();
+    const manager = DeviceManager.current;
+    if (live === undefined || manager === undefined) return undefined;
+    return {
+      connectionType: () => manager.connectionType ?? RemoteDeviceConnectionType.disconnected,
+      isConnected: () => live.isConnected,
+      subscribe: (listener) => {
+        const a = manager.subscribe(listener);
+        const b = live.subscribeConnection(listener);
+        return () => {
+          a();
+          b();
+        };
+      },
+    };
+  }, [runtime, session]);
 }
 
 /** Height of the offline bar (its style sheet's), below which the corner ribbon sits. */

@@ -18,6 +18,8 @@ export interface TabRootProps {
   onSendToPedal?: (item: SearchResultItemModel) => Promise<void>;
 }
 
+export const DEVICE_ROOT_ROUTE = "vyr";
+
 const roots = new Map<MainNavigationTab, ComponentType<TabRootProps>>();
 
 export function registerTabRoot(
@@ -85,7 +87,8 @@ export function useTabNavigators(
         const onLoaded = tab === "home_feed" ? onHomeLoaded : undefined;
         const send = tab === "search" ? onSendToPedal : undefined;
         return new Navigator(tab, {
-          name: undefined,
+          // The device tab's root is recorded as "vyr", like the pages pushed above it.
+          name: tab === "device_page" ? DEVICE_ROOT_ROUTE : undefined,
           params: {},
           extra: undefined,
           kind: RouteKind.fading,

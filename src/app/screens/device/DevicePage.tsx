@@ -1,0 +1,268 @@
+/**
+ * The device tab's root page: the larger unit's home, the searching page, the pedal home or a
+ * Bluetooth page, with the app bar of each (device selector, pedal tabs, save and menu).
+ */
+import { useCallback, useEffect, useRef } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
+import {
+  assetUrl,
+  cssColor,
+  InkWrapper,
+  TextStyles,
+  textStyleCss,
+  ZephraAppBar,
+} from "../../../ui/index.ts";
+import { ZephraBottomSheet2 } from "../../../ui/overlays/ZephraBottomSheet2.tsx";
+import {
+  DialogAnswerButton,
+  DialogTitle,
+  ZephraMessageDialog,
+} from "../../../ui/overlays/ZephraMessageDialog.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { isRouteOnTop } from "../../navigation/route-observer.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { VyrHomeTabBar } from "../../pedal/controls/VyrHomeTabBar.tsx";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import type { TabRootProps } from "../main/TabRoots.tsx";
+import { BluetoothDenied, BluetoothDisabled } from "./BluetoothPages.tsx";
+import { PageState } from "./device-policy.ts";
+import { DeviceSelectorDialog } from "./DeviceSelectorDialog.tsx";
+import styles from "./DeviceTab.module.css";
+import { KjHome } from "./KjHome.tsx";
+import { maybeRootNavigator, useDevicePage, type DevicePage as Page } from "./useDevicePage.ts";
+import { dispatchFor, type VyrHomeBottomSheetSelection } from "./vyr-home-menu.ts";
+import { VyrHomeBottomSheet } from "./VyrHomeBottomSheet.tsx";
+import { VyrHomePage } from "./VyrHomePage.tsx";
+import { VyrSearchingForPedal } from "./VyrSearchingForPedal.tsx";
+
+export const HARDWARE_VERSION_TEXT = "Can't determine hardware version.";
+const BAR_COLOR = 0xff2e2e2e;
+const MENU_GREY = 0xff616161;
+
+export function DevicePage({ controller }: TabRootProps) {
+  const runtime = useShellRuntime();
+  const { navigator } = useNavigatorScope();
+  const page = useDevicePage(runtime, navigator, controller);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const state = page?.snapshot.state;
+  useEffect(() => {
+    controller.attachScrollArea(scrollRef.current);
+    return () => controller.attachScrollArea(null);
+  }, [controller, state]);
+  // Showing the pedal home ends a firmware hand-over.
+  useEffect(() => {
+    if (state === PageState.vyrConnected) page?.model.connectedBodyShown();
+  }, [state, page]);
+  if (page === undefined) return <div className={styles.page} data-testid="device-page" />;
+  return (
+    <div className={styles.page} data-testid="device-page" data-state={page.snapshot.state}>
+      <DeviceAppBar page={page} />
+      <div className={styles.body} ref={scrollRef}>
+        <DeviceBody page={page} />
+      </div>
+    </div>
+  );
+}
+
+function DeviceBody({ page }: { page: Page }) {
+  const runtime = useShellRuntime();
+  const getFeed = useCallback(
+    (path: Parameters<ContentApi["getFeed"]>[0]) => ContentApi.instance.getFeed(path),
+    [],
+  );
+  switch (page.snapshot.state) {
+    case PageState.orvoZephra:
+      return <KjHome getFeed={getFeed} />;
+    case PageState.vyrConnecting:
+      return (
+        <VyrSearchingForPedal
+          filter={page.manager.filter}
+          isUpdatingFirmware={page.session.isUpdatingFirmware}
+          onCancel={() => page.model.cancel()}
+        />
+      );
+    case PageState.vyrConnected:
+      return <VyrHomePage tabController={page.tabs} />;
+    case PageState.vyrBleDisabled:
+      return (
+        <BluetoothDisabled
+          onOpenSettings={() => void runtime.platform.launcher.openBluetoothSettings()}
+        />
+      );
+    case PageState.vyrBleDenied:
+      return (
+        <BluetoothDenied onOpenSettings={() => void runtime.platform.launcher.openAppSettings()} />
+      );
+  }
+}
+
+function PedalIconButton({ onTap }: { onTap: () => void }) {
+  return (
+    <InkWrapper onTap={onTap} pressedOpacity={0.7} label="Devices" role="button">
+      <span className={styles.barButton} data-testid="device-pedal-icon">
+        <img src={assetUrl("assets/images/vyr_pedal_24.png")} alt="" width={24} height={24} />
+      </span>
+    </InkWrapper>
+  );
+}
+
+function DeviceAppBar({ page }: { page: Page }) {
+  const runtime = useShellRuntime();
+  const { navigator } = useNavigatorScope();
+  const { state, stateReceived, dirty, appMode } = page.snapshot;
+  const selectDevice = () => {
+    const { manager, session, model } = page;
+    if (manager.isScanning) void manager.stopScan().catch(() => undefined);
+    const root = maybeRootNavigator();
+    if (root === undefined) return;
+    void DeviceSelectorDialog.showDeviceSelectorDialog(
+      root,
+      session,
+      {
+        onRenamed: (name) => model.handleOnRenamed(name),
+        onWantsToConnect: (device, type) => model.handleOnWantsToConnect(device, type),
+        disconnectDevice: (device) => device.disconnect(),
+      },
+      session.currentDevice,
+    );
+  };
+  if (state === PageState.orvoZephra) {
+    return (
+      <ZephraAppBar
+        backgroundColor={BAR_COLOR}
+        leading={<PedalIconButton onTap={selectDevice} />}
+        title={
+          <InkWrapper
+            onTap={selectDevice}
+            pressedOpacity={0.7}
+            label="Device: Orvo Zephra"
+            role="button"
+          >
+            <span className={styles.deviceTitle} data-testid="device-title">
+              <span style={{ ...textStyleCss(TextStyles.body), color: cssColor(0xffababab) }}>
+                Device:
+              </span>
+              <span style={textStyleCss(TextStyles.body)}>Orvo Zephra</span>
+              <img
+                src={assetUrl("assets/images/chevron_down_24.png")}
+                alt=""
+                width={24}
+                height={24}
+              />
+            </span>
+          </InkWrapper>
+        }
+      />
+    );
+  }
+  if (state !== PageState.vyrConnected || !stateReceived) {
+    return <div className={styles.emptyBar} data-testid="device-empty-bar" />;
+  }
+  const vyrMode = appMode === "vyrMode";
+  const save = () => void VyrHelper.saveCurrentPreset(navigator);
+  const saveNew = () => {
+    void runtime.platform.haptics.selectionClick().catch(() => undefined);
+    const root = maybeRootNavigator();
+    if (root !== undefined) {
+      void pushNamedRoute(root, RouteName.vyr_all_presets, { params: { isSavingNew: "true" } });
+    }
+  };
+  const openMenu = () => void showMenu(page, navigator, runtime);
+  return (
+    <ZephraAppBar
+      backgroundColor={BAR_COLOR}
+      leading={<PedalIconButton onTap={selectDevice} />}
+      title={
+        <div className={vyrMode ? undefined : styles.dimmed} data-testid="device-tab-bar">
+          <VyrHomeTabBar controller={page.tabs} />
+        </div>
+      }
+      actions={
+        <>
+          <InkWrapper
+            onTap={save}
+            onLongPress={saveNew}
+            enabled={vyrMode}
+            label="Save preset"
+            role="button"
+          >
+            <span className={styles.barButton} data-testid="device-save">
+              <img
+                className={styles.fade}
+                style={{ opacity: dirty ? 1 : 0.2 }}
+                src={assetUrl("assets/images/save_24.png")}
+                alt=""
+                width={32}
+                height={32}
+              />
+            </span>
+          </InkWrapper>
+          <InkWrapper onTap={openMenu} enabled={vyrMode} label="Pedal menu" role="button">
+            <span className={styles.barButton} data-testid="device-menu">
+              <img
+                src={assetUrl("assets/images/dot_menu_24_user.png")}
+                style={vyrMode ? undefined : { filter: "brightness(0.38)" }}
+                alt=""
+                width={32}
+                height={32}
+                data-color={cssColor(vyrMode ? 0xffffffff : MENU_GREY)}
+              />
+            </span>
+          </InkWrapper>
+        </>
+      }
+    />
+  );
+}
+
+async function showMenu(
+  page: Page,
+  tabNavigator: ReturnType<typeof useNavigatorScope>["navigator"],
+  runtime: ReturnType<typeof useShellRuntime>,
+): Promise<void> {
+  const root = maybeRootNavigator();
+  if (root === undefined) return;
+  const device = page.session.currentDevice;
+  const version = device?.firmwareVersion;
+  if (device === undefined || version === undefined || version === "") {
+    await ZephraMessageDialog.showMessageDialog(
+      [<DialogAnswerButton key="ok" title="OK" confirm />],
+      root,
+      HARDWARE_VERSION_TEXT,
+      <DialogTitle text="Zephra Cloud" />,
+    );
+    return;
+  }
+  const link = runtime.link();
+  const library = runtime.pedalServices()?.library;
+  const requestSettings = async () => {
+    if (link === undefined || library === undefined) return undefined;
+    return link.requestResponseCall(
+      () => library.sendRetrieveSettingsRequest(),
+      T.RetrieveSettingsResponseMessage,
+    );
+  };
+  const selection = await ZephraBottomSheet2.showFixed<VyrHomeBottomSheetSelection>(
+    root,
+    undefined,
+    <VyrHomeBottomSheet
+      facts={{
+        environment: page.session.environment,
+        accessGroups: page.session.accessGroups ?? [],
+        locked: device.model.state.deviceLocked,
+        firmwareVersion: version,
+      }}
+      requestSettings={requestSettings}
+      isTunerShowing={() => isRouteOnTop("tuner", { navigator: tabNavigator })}
+    />,
+  );
+  if (selection === undefined) return;
+  const target = dispatchFor(selection, version);
+  void pushNamedRoute(target.navigator === "root" ? root : tabNavigator, target.route, {
+    ...(target.params === undefined ? {} : { params: target.params }),
+    ...(target.extra === undefined ? {} : { extra: target.extra }),
+  });
+}

@@ -1,0 +1,31 @@
+/** Makes the device page the device tab's root; its code loads when the tab is first built. */
+import { lazy, Suspense } from "react";
+import { MainNavigationTab } from "../../navigation/keys.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
+
+const LazyDevicePage = lazy(() =>
+  import("./DevicePage.tsx").then((m) => ({ default: m.DevicePage })),
+);
+
+const LazyBleDeviceList = lazy(() =>
+  import("./BleDeviceListPage.tsx").then((m) => ({ default: m.BleDeviceListPage })),
+);
+
+function DeviceTabRoot(props: TabRootProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyDevicePage {...props} />
+    </Suspense>
+  );
+}
+
+export function registerDeviceTab(): void {
+  registerTabRoot(MainNavigationTab.device_page, DeviceTabRoot);
+  registerRoutePage(RouteName.ble_device_list, () => (
+    <Suspense fallback={null}>
+      <LazyBleDeviceList />
+    </Suspense>
+  ));
+}
