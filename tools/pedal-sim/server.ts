@@ -201,7 +201,7 @@ export class PedalSimServer {
 
   get port(): number {
     const a = this.#server.address();
-    return a && typeof a !== "string" ? a.port : 0;
+    return a && typeof a !== "string" ? a.port : this.#boundPort;
   }
 
   /** The descriptor from which the app rebuilds a device for this simulator. */
@@ -255,6 +255,63 @@ export class PedalSimServer {
   }
 
   /**
+   * Refuses new connections for `durationMs` (the port stops listening, so a connect is refused
+   * as by a pedal that is off), then listens on the same port again. Open connections stay.
+   */
+  async refuseConnections(durationMs: number): Promise<void> {
+    const port = this.port;
+    await this.#stopListening();
+    this.#relisten = setTimeout(() => {
+      this.#relisten = undefined;
+      void this.#listen(port);
+    }, durationMs);
+  }
+
+  /**
+   * The pedal restarting: every connection drops, the port refuses for `downMs` (default 0), and
+   * the simulator comes back on the same port reporting `firmwareVersion` when given.
+   */
+  async restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+    const port = this.port;
+    this.dropConnections();
+    await this.#stopListening();
+    if (options.firmwareVersion !== undefined) {
+      this.pedal.state.firmwareVersion = options.firmwareVersion;
+    }
+    if ((options.downMs ?? 0) > 0) {
+      await new Promise((resolve) => setTimeout(resolve, options.downMs));
+    }
+    await this.#listen(port);
+  }
+
+  #relisten: ReturnType<typeof setTimeout> | undefined;
+  #boundPort = 0;
+
+  #stopListening(): Promise<void> {
+    this.#boundPort = this.port;
+    return new Promise((resolve) => {
+      if (!this.#server.listening) {
+        resolve();
+        return;
+      }
+      // Resolves once the port is free; connections still open keep working.
+      this.#server.close(() => resolve());
+      // close() waits for open connections before its callback; the port is free at once.
+      setImmediate(resolve);
+    });
+  }
+
+  #listen(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.#server.once("error", reject);
+      this.#server.listen(port, this.#host, () => {
+        this.#server.off("error", reject);
+        resolve();
+      });
+    });
+  }
+
+  /**
    * Resolves with the first received message (from index `from` on) that `match` accepts;
    * rejects after `timeoutMs`.
    */
@@ -287,7 +344,10 @@ export class PedalSimServer {
 
   /** Closes every connection and the listening socket. */
   async close(): Promise<void> {
+    if (this.#relisten !== undefined) clearTimeout(this.#relisten);
+    this.#relisten = undefined;
     this.dropConnections();
+    if (!this.#server.listening) return;
     await new Promise<void>((resolve) => this.#server.close(() => resolve()));
   }
 
