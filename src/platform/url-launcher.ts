@@ -1,3 +1,7 @@
+import { createLogger } from "../protocol/logger.ts";
+
+const log = createLogger("UL: ");
+
 /** Opens web pages and store listings outside the app, and the system settings screens. */
 export interface UrlLauncher {
   /** True when the platform has something that can open `url`. */
@@ -55,10 +59,11 @@ export class WebUrlLauncher implements UrlLauncher {
   async openDefault(url: string): Promise<void> {
     await this.openExternal(url);
   }
+  // A browser has no settings pages to open: the request is only logged.
   async openAppSettings(): Promise<void> {
-    // A browser has no settings page of its own to open.
+    log.info("open the app settings");
   }
   async openBluetoothSettings(): Promise<void> {
-    // Likewise.
+    log.info("open the Bluetooth settings");
   }
 }

@@ -1,0 +1,243 @@
+import { expect, test, type Page } from "@playwright/test";
+import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { centreOf, Finger } from "../gallery/touch.ts";
+
+const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+const SHOTS = "test-results/device-tab";
+
+test.describe.configure({ mode: "serial" });
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(CLOUD + path, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function journalCount(method: string, path: string): Promise<number> {
+  const answer = (await control(
+    "GET",
+    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
+  )) as { count: number };
+  return answer.count;
+}
+
+let sim: PedalSimServer;
+test.beforeEach(async () => {
+  sim = await PedalSimServer.start({ port: 0 });
+  sim.pedal.state.firmwareVersion = "1.1.0";
+});
+test.afterEach(async () => {
+  await control("DELETE", "/__stub/faults");
+  await sim.close();
+});
+
+/** Signed in, in the pedal's mode, with this journey's simulator remembered. */
+async function startWithPedal(page: Page, remembered = true): Promise<void> {
+  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  await page.addInitScript(
+    ({ t, devices }) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "1");
+      Object.assign(window, { __zephraSeedTokens: t });
+      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+      localStorage.setItem("CapacitorStorage.appMode", "1");
+      localStorage.setItem("CapacitorStorage.previousDevices", JSON.stringify(devices));
+    },
+    {
+      t: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
+      devices: remembered ? [sim.descriptor] : [],
+    },
+  );
+  await page.goto("/");
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+}
+
+const devicePage = (page: Page) => page.getByTestId("device-page");
+const badge = (page: Page) => page.getByTestId("footer-icon-connections");
+
+/** Taps the device tab and waits for the pedal home with its tabs in the app bar. */
+async function openConnected(page: Page): Promise<void> {
+  await page.getByTestId("tab-button-device_page").click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
+}
+
+async function bluetooth(page: Page, state: "off" | "on" | "unauthorized"): Promise<void> {
+  await page.evaluate(
+    (s) =>
+      (
+        window as unknown as { __zephraTest: { bluetooth(s: string): void } }
+      ).__zephraTest.bluetooth(s),
+    state,
+  );
+}
+
+const stateRequests = () => sim.received.filter((r) => r.typeCode === T.StateRequestMessage).length;
+
+test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge, a dragged knob", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await expect(badge(page)).toHaveAttribute("data-badge", "disconnected");
+  await openConnected(page);
+  await expect(badge(page)).toHaveAttribute("data-badge", "wifi");
+  expect(stateRequests()).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/connected.png` });
+
+  const gain = devicePage(page).getByTestId("knob-gain");
+  await expect(gain).toBeVisible();
+  const before = sim.received.length;
+  const finger = new Finger(page);
+  const from = await centreOf(gain);
+  await finger.down(from);
+  for (let i = 1; i <= 12; i++) {
+    await finger.moveTo(from, { x: from.x, y: from.y - 6 * i }, 1);
+    await page.waitForTimeout(40);
+    if (i === 6)
+      await expect(page.getByTestId("parameter-overlay")).toHaveAttribute("data-visible", "true");
+  }
+  await finger.up();
+  const final = Number(await gain.getAttribute("aria-valuenow"));
+  await expect
+    .poll(() => {
+      const values = sim.received
+        .slice(before)
+        .filter((r) => r.message?.messageType === T.ValueMessage)
+        .map((r) => r.message?.message as unknown as { type: number; value: number })
+        .filter((m) => m.type === ValueControlType_Enum.Gain);
+      return values.at(-1)?.value;
+    })
+    .toBe(final);
+  const gains = sim.received.slice(before).filter((r) => r.message?.messageType === T.ValueMessage);
+  // Paced: fewer sends than moves, spaced by the sender's period.
+  expect(gains.length).toBeGreaterThan(1);
+  expect(gains.length).toBeLessThan(12);
+});
+
+test("a dropped link shows the grey badge, the searching page 2 s later, and reconnects when the pedal is back", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await openConnected(page);
+  const asked = stateRequests();
+  await sim.refuseConnections(4_000);
+  sim.dropConnections();
+  await expect(badge(page)).toHaveAttribute("data-badge", "disconnected");
+  await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
+  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByTestId("allowed-devices")).toHaveText(/Looking for:\s+N\/A \(UDP\)/);
+  await page.screenshot({ path: `${SHOTS}/searching.png` });
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await expect(badge(page)).toHaveAttribute("data-badge", "wifi");
+  expect(stateRequests()).toBeGreaterThan(asked);
+});
+
+test("Bluetooth switched off shows the off page whose button opens the Bluetooth settings; on connects again", async ({
+  page,
+}) => {
+  const launched: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().startsWith("UL: ")) launched.push(m.text());
+  });
+  await startWithPedal(page);
+  await openConnected(page);
+  await bluetooth(page, "off");
+  await expect(page.getByTestId("bluetooth-disabled")).toBeVisible();
+  await expect(page.getByText("Bluetooth access is disabled")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bluetooth-off.png` });
+  await page.getByRole("button", { name: "OPEN SETTINGS" }).click();
+  await expect.poll(() => launched).toContain("UL: open the Bluetooth settings");
+  await bluetooth(page, "on");
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+
+  await bluetooth(page, "unauthorized");
+  await expect(page.getByTestId("bluetooth-denied")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bluetooth-denied.png` });
+  await page.getByRole("button", { name: "Open Settings" }).click();
+  await expect.poll(() => launched).toContain("UL: open the app settings");
+});
+
+test("forgetting the current pedal shows the Orvo home and its feed; a failed feed offers RETRY", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await openConnected(page);
+  const feeds = await journalCount("GET", "/homefeed/v1/orvo");
+  await control("POST", "/__stub/faults", {
+    method: "GET",
+    path: "/homefeed/v1/orvo",
+    fault: { status: 500, times: 1 },
+  });
+  await page.getByTestId("device-pedal-icon").click();
+  const selector = page.getByTestId("device-selector");
+  await expect(selector).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/selector.png` });
+  await selector.getByTestId("selector-forget").click();
+  await expect(page.getByText("Delete Vesk Zephra?")).toBeVisible();
+  await page.getByRole("button", { name: "YES, DELETE" }).click();
+  await expect(selector).toBeHidden();
+  await expect(devicePage(page)).toHaveAttribute("data-state", "orvoZephra");
+  await expect(page.getByRole("button", { name: "RETRY" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/orvo-error.png` });
+  expect(await journalCount("GET", "/homefeed/v1/orvo")).toBe(feeds + 1);
+  await page.getByRole("button", { name: "RETRY" }).click();
+  await expect(page.getByTestId("feed-list")).toBeVisible();
+  await expect(page.getByText("Orvo staff picks")).toBeVisible();
+  expect(await journalCount("GET", "/homefeed/v1/orvo")).toBe(feeds + 2);
+  await page.screenshot({ path: `${SHOTS}/orvo-home.png` });
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.previousDevices"))).toBe(
+    "[]",
+  );
+});
+
+test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename reaches the pedal and the selector", async ({
+  page,
+}) => {
+  sim.pedal.state.firmwareVersion = "1.0.9";
+  await startWithPedal(page);
+  await openConnected(page);
+  await page.getByTestId("device-menu").click();
+  const menu = page.getByTestId("vyr-home-menu");
+  await expect(menu).toBeVisible();
+  await expect(menu.getByText("USB MIDI Out Settings")).toBeVisible();
+  await expect(menu.getByText("Tuner")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await page.mouse.click(195, 100);
+  await expect(menu).toBeHidden();
+
+  await sim.restart({ firmwareVersion: "1.1.0" });
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
+  await page.getByTestId("device-menu").click();
+  await expect(menu.getByText("Tuner")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/menu.png` });
+  await page.mouse.click(195, 100);
+  await expect(menu).toBeHidden();
+
+  await page.getByTestId("device-pedal-icon").click();
+  const selector = page.getByTestId("device-selector");
+  await selector.getByTestId("selector-rename").click();
+  const field = page.getByRole("textbox");
+  await field.fill("My Rig");
+  await page.getByTestId("rename-save").click();
+  await expect(selector).toBeHidden();
+  await expect
+    .poll(() =>
+      sim.received
+        .filter((r) => r.message?.messageType === T.UpdateSettingsRequestMessage)
+        .map((r) => (r.message?.message as unknown as { deviceName?: string }).deviceName),
+    )
+    .toContain("My Rig");
+  await page.getByTestId("device-pedal-icon").click();
+  await expect(selector.locator('[data-name="My Rig"]')).toBeVisible();
+});
