@@ -215,7 +215,9 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
   await page.mouse.click(195, 100);
   await expect(menu).toBeHidden();
 
-  await sim.restart({ firmwareVersion: "1.1.0" });
+  // The pedal restarts with new firmware: the tab searches, then reconnects and syncs again.
+  await sim.restart({ firmwareVersion: "1.1.0", downMs: 3_000 });
+  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await page.getByTestId("device-menu").click();

@@ -39,7 +39,7 @@ export function KjHome({ getFeed }: KjHomeProps) {
   }, []);
   const loaded = load.kind === "loaded";
   return (
-    <div className={styles.body} style={{ background: "#2e2e2e" }} data-testid="kj-home">
+    <div className={styles.kjHome} data-testid="kj-home">
       <div className={styles.crossFade} style={{ opacity: loaded ? 0 : 1 }} aria-hidden={loaded}>
         {load.kind === "failed" ? <LoadErrorView onRetry={retry} /> : !loaded && <FeedSkeleton />}
       </div>
