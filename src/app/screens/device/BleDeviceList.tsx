@@ -60,7 +60,7 @@ export function BleDeviceList({ startScan, stopScan, close }: BleDeviceListProps
         <ListItemSpinner />
         <h2 className={styles.title}>{SEARCHING_TITLE}</h2>
         <div style={{ height: 20 }} />
-        <p className={styles.grey} style={textStyleCss(TextStyles.body)}>
+        <p className={styles.grey} style={{ ...textStyleCss(TextStyles.body), color: "#ababab" }}>
           {SEARCHING_EXPLANATION}
         </p>
         <div style={{ height: 76 }} />

@@ -51,6 +51,7 @@ export const SELECTOR_TRANSITION_MS = 100;
 const SMALL_PANEL_PX = 600;
 const PANEL_INSET_PX = 130;
 const GREEN = 0xff45f862;
+const CARD_HEIGHT_PX = 185;
 
 /** What the selector reads and changes of the session. */
 export interface SelectorSession extends ForgetSession {
@@ -217,7 +218,7 @@ export function ListItemZephraDevice({ device, flags, onTap, onRename, onForget 
       data-selected={flags.selected}
     >
       <InkWrapper onTap={onTap} pressedOpacity={0.7} label={name} role="button">
-        <div style={{ position: "absolute", inset: 0 }}>
+        <div style={{ position: "relative", height: CARD_HEIGHT_PX }}>
           <img
             className={styles.cardPicture}
             src={assetUrl(
@@ -271,7 +272,7 @@ export function ListItemAddNewVyrDevice({ onTap }: { onTap: () => void }) {
   return (
     <div className={styles.card} style={{ background: cssColor(0xff000000) }}>
       <InkWrapper onTap={onTap} pressedOpacity={0.7} label="Add Vesk Zephra" role="button">
-        <div style={{ position: "absolute", inset: 0 }} data-testid="selector-add">
+        <div style={{ position: "relative", height: CARD_HEIGHT_PX }} data-testid="selector-add">
           <img
             className={styles.cardPicture}
             style={{ opacity: 0.5 }}

@@ -51,7 +51,10 @@ export function VyrHomeBottomSheet({
     entry.close(row.selection);
   };
   return (
-    <div data-testid="vyr-home-menu" style={{ alignSelf: "stretch", paddingBottom: 16 }}>
+    <div
+      data-testid="vyr-home-menu"
+      style={{ alignSelf: "stretch", width: "100%", paddingBottom: 16 }}
+    >
       {rows.map((row) => (
         <div key={row.selection}>
           {row.shown && <MenuRowView row={row} onChoose={choose} />}

@@ -7,6 +7,7 @@ import type { DeviceFilter } from "../../../protocol/devices/device-filter.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import {
   assetUrl,
+  cssColor,
   ListItemSpinner,
   Palette,
   textStyleCss,
@@ -26,6 +27,9 @@ export const SEARCHING_EXPLANATION =
 export const FIRMWARE_TITLE = "Firmware Transfer Complete";
 export const FIRMWARE_EXPLANATION =
   "Please wait a few minutes for your device to complete the installation";
+
+const HINT_GREEN = 0xff45f862;
+const GREY_TEXT = { ...textStyleCss(TextStyles.body), color: cssColor(0xffababab) };
 
 const CANCEL_STYLE = new ZephraButtonStyle({
   backgroundColor: Palette.surface,
@@ -63,7 +67,7 @@ export function VyrSearchingForPedal({
         <ListItemSpinner />
         <h2 className={styles.title}>{FIRMWARE_TITLE}</h2>
         {gap(16)}
-        <p className={styles.grey} style={textStyleCss(TextStyles.body)}>
+        <p className={styles.grey} style={GREY_TEXT}>
           {FIRMWARE_EXPLANATION}
         </p>
       </div>
@@ -78,21 +82,20 @@ export function VyrSearchingForPedal({
         width={300}
         height={200}
       />
-      <p className={styles.hint} style={textStyleCss(TextStyles.body)}>
+      <p
+        className={styles.hint}
+        style={{ ...textStyleCss(TextStyles.body), color: cssColor(HINT_GREEN) }}
+      >
         {SEARCHING_HINT}
       </p>
       <ListItemSpinner />
       <h2 className={styles.title}>{SEARCHING_TITLE}</h2>
       {gap(16)}
-      <p
-        className={styles.grey}
-        style={textStyleCss(TextStyles.body)}
-        data-testid="allowed-devices"
-      >
+      <p className={styles.grey} style={GREY_TEXT} data-testid="allowed-devices">
         {allowed}
       </p>
       {gap(16)}
-      <p className={styles.grey} style={textStyleCss(TextStyles.body)}>
+      <p className={styles.grey} style={GREY_TEXT}>
         {SEARCHING_EXPLANATION}
       </p>
       {gap(16)}
