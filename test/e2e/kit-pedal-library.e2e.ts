@@ -15,7 +15,7 @@ import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { defaultSimLibraryState, SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
-import { centreOf, Finger } from "../gallery/touch.ts";
+import { Finger } from "../gallery/touch.ts";
 
 const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
 const SHOTS = "shots/";

@@ -180,7 +180,7 @@ function LibraryPage() {
   );
 }
 
-function SendList({ rig }: { rig: Rig }) {
+function SendList({ rig, root }: { rig: Rig; root: Navigator }) {
   const buttons = useVyrDownloadButtons({ runtime: rig.runtime });
   const [captures, setCaptures] = useState<CaptureModel[]>([]);
   useEffect(() => {
@@ -189,7 +189,7 @@ function SendList({ rig }: { rig: Rig }) {
   // As the search page does: record the download with the cloud, then hand it to the pedal.
   const sendCapture = async (capture: CaptureModel) => {
     await ContentApi.instance.downloadAction(capture);
-    const outcome = await VyrHelper.transferCaptureToLibrary(modalHost(), capture, rig.runtime);
+    const outcome = await VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime);
     record("transferred", capture.id, outcome.index ?? outcome.error);
     return outcome;
   };
@@ -221,11 +221,7 @@ function SendList({ rig }: { rig: Rig }) {
   );
 }
 
-let host: Navigator | undefined;
-const modalHost = () => host as Navigator;
-
 function SendPage({ root }: { root: Navigator }) {
-  host = root;
   const { rig, status } = useRig(true);
   return (
     <div>
@@ -233,7 +229,7 @@ function SendPage({ root }: { root: Navigator }) {
       <div style={{ paddingTop: 16 }}>
         {rig && (
           <ShellRuntimeContext.Provider value={rig.runtime}>
-            <SendList rig={rig} />
+            <SendList rig={rig} root={root} />
           </ShellRuntimeContext.Provider>
         )}
       </div>
