@@ -298,6 +298,12 @@ test.describe("pedal tab", () => {
     await tabsShown(page);
     await page.getByTestId("vyr-home-tab-1").tap();
     await expect(page.getByTestId("vyr-home-tabs")).toHaveAttribute("data-tab", "1");
+    for (const folder of ["Factory Kelvor Captures", "My Kelvor Captures"]) {
+      await expect(page.getByTestId(`library-folder-${folder}`)).toBeVisible();
+    }
+    await expectHitAreas(page);
+    // The switch's fill has finished moving.
+    await page.waitForTimeout(300);
     await shoot(page, "pedal-home-library-tab");
   });
 });

@@ -146,8 +146,7 @@ function services(
       setLastConnectedDevice: () => Promise.resolve(),
     },
     retrieveDeviceLogs: () => Promise.resolve(undefined),
-    getLibraryCaptures: () => Promise.resolve([]),
-    getLibraryImpulseResponses: () => Promise.resolve([]),
+    library: {} as VyrHomeServices["library"],
     sendVyrLogs: () => Promise.resolve(true),
     postPairingRequest: () => {
       calls.push("pairing");
