@@ -32,9 +32,10 @@ export function vyrHomeServicesFromRuntime(
     helper,
     retrieveDeviceLogs: () => pedal.library.retrieveDeviceLogs(),
     library: pedal.library,
-    sendVyrLogs: (document) => UploadsApi.instance.sendVyrLogs(document),
-    postPairingRequest: () => UploadsApi.instance.postPairingRequest(),
-    getLatestFirmware: () => ZephraFirmware.instance.getLatestFirmware(),
+    // Async, so a service not set up yet rejects (and is logged) rather than throwing.
+    sendVyrLogs: async (document) => UploadsApi.instance.sendVyrLogs(document),
+    postPairingRequest: async () => UploadsApi.instance.postPairingRequest(),
+    getLatestFirmware: async () => ZephraFirmware.instance.getLatestFirmware(),
     rootNavigator,
     appVersion: async () => (await runtime.platform.appInfo.packageInfo()).version,
   };
