@@ -71,8 +71,10 @@ async function expectHitAreas(page: Page) {
   expect(small).toEqual([]);
 }
 
+/** The tabs, once the stand-in's firmware offer has placed its banner above the pedal. */
 async function tabsShown(page: Page) {
   await expect(page.getByTestId("vyr-pedal-tab")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("firmware-available")).toBeVisible();
 }
 
 test.describe("pedal home start", () => {
@@ -92,13 +94,12 @@ test.describe("pedal home start", () => {
     await shoot(page, "pedal-home-syncing");
     await tabsShown(page);
     expect(fullStateRequests()).toHaveLength(3);
-    const afterState = codes().slice(codes().lastIndexOf(T.StateRequestMessage) + 1);
+    // The pairing and the firmware lookup each have the pedal sign, after the third request.
     await expect
       .poll(() => codes().filter((c) => c === T.DownloadFirmwareSignatureRequestMessage).length)
-      .toBeGreaterThanOrEqual(2);
-    expect(afterState.length).toBeGreaterThanOrEqual(0);
-    const lastState = codes().indexOf(T.StateRequestMessage, 0);
-    expect(codes().indexOf(T.DownloadFirmwareSignatureRequestMessage)).toBeGreaterThan(lastState);
+      .toBe(2);
+    const third = sim.received.indexOf(fullStateRequests()[2] as (typeof sim.received)[number]);
+    expect(codes().indexOf(T.DownloadFirmwareSignatureRequestMessage)).toBeGreaterThan(third);
     await expect.poll(() => journal("PUT", /^\/api\/v1\/user\/assets\/hardware\//).length).toBe(1);
     await expect.poll(() => journal("GET", /^\/firmware\/v1\/latest$/).length).toBe(1);
     await expect(page.getByTestId("preset-row-A")).toBeVisible();
