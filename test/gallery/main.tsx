@@ -5,6 +5,7 @@ import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
+import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
@@ -17,6 +18,7 @@ const ROUTES = [
   ...PEDAL_CONTROL_ROUTES,
   ...PEDAL_HOME_ROUTES,
   ...PEDAL_HELPER_ROUTES,
+  ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
   ...CAPTURE_ROUTES,
 ];

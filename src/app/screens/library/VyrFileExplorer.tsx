@@ -301,7 +301,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
       data-testid="file-explorer"
       data-type={type}
     >
-      <ZephraAppBar title={title} />
+      <ZephraAppBar title={title} onBack={scope ? () => scope.navigator.pop() : undefined} />
       {state.load.phase === "loaded" && (
         <div style={{ padding: "8px 0" }}>
           <ZephraSearchBar
