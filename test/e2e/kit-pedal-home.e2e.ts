@@ -214,7 +214,17 @@ test.describe("pedal tab", () => {
           .map((m) => [m.type, m.value]),
       )
       .toContainEqual([SelectorControlType_Enum.Bank, 3]);
-    await expect(page.getByTestId("capture-banks")).toHaveAttribute("data-bank", "2");
+    const banks = page.getByTestId("capture-banks");
+    await expect(banks).toHaveAttribute("data-bank", "2");
+    // A sideways swipe turns the bank page without telling the pedal.
+    await banks.scrollIntoViewIfNeeded();
+    const from = await centreOf(banks);
+    const swiper = new Finger(page);
+    await swiper.down(from);
+    await swiper.moveTo(from, { x: from.x - 150, y: from.y + 5 });
+    await swiper.up();
+    await expect(banks).toHaveAttribute("data-bank", "3");
+    await pedal.scrollIntoViewIfNeeded();
 
     const finger = new Finger(page);
     await finger.down(await centreOf(pedal.getByTestId("button-save")));
