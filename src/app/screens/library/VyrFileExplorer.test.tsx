@@ -103,6 +103,14 @@ describe("loading a folder", () => {
     );
   });
 
+  it("leaves the slot button inert without a current pedal", async () => {
+    mount({ loader: () => Promise.resolve(irs(["A"])) });
+    const button = await screen.findByTestId("slot-button-A");
+    fireEvent.click(button);
+    expect(button.dataset.active).toBeUndefined();
+    expect(screen.queryByTestId("fixed-sheet")).toBeNull();
+  });
+
   it("offers no swipe in a factory folder", async () => {
     mount({ loader: () => Promise.resolve(irs(["A", "B"])), isFactoryContent: true });
     await screen.findByTestId("explorer-rows");

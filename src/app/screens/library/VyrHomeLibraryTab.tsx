@@ -140,10 +140,10 @@ export function VyrHomeLibraryTab({ model, library, sendStateRequest }: VyrHomeL
   ];
   return (
     <div style={{ overflowY: "auto", height: "100%" }} data-testid="library-tab">
-      <ListItemMenuItemHeader text="Kelvor Captures" />
+      <ListItemMenuItemHeader text="Kelvor Captures" padding="16px 16px 0" />
       {row(factoryCaptures, "assets/images/kelvor_capture_24.png")}
       {row(userCaptures, "assets/images/kelvor_capture_24.png")}
-      <ListItemMenuItemHeader text="Impulse Responses" />
+      <ListItemMenuItemHeader text="Impulse Responses" padding="24px 16px 0" />
       {row(factoryIrs, "assets/images/impulse_response_24.png")}
       {row(userIrs, "assets/images/impulse_response_24.png")}
       <p
