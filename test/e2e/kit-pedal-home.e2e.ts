@@ -71,8 +71,10 @@ async function expectHitAreas(page: Page) {
   expect(small).toEqual([]);
 }
 
+/** The tabs, once the stand-in's firmware offer has placed its banner above the pedal. */
 async function tabsShown(page: Page) {
   await expect(page.getByTestId("vyr-pedal-tab")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("firmware-available")).toBeVisible();
 }
 
 test.describe("pedal home start", () => {
@@ -92,13 +94,12 @@ test.describe("pedal home start", () => {
     await shoot(page, "pedal-home-syncing");
     await tabsShown(page);
     expect(fullStateRequests()).toHaveLength(3);
-    const afterState = codes().slice(codes().lastIndexOf(T.StateRequestMessage) + 1);
+    // The pairing and the firmware lookup each have the pedal sign, after the third request.
     await expect
       .poll(() => codes().filter((c) => c === T.DownloadFirmwareSignatureRequestMessage).length)
-      .toBeGreaterThanOrEqual(2);
-    expect(afterState.length).toBeGreaterThanOrEqual(0);
-    const lastState = codes().indexOf(T.StateRequestMessage, 0);
-    expect(codes().indexOf(T.DownloadFirmwareSignatureRequestMessage)).toBeGreaterThan(lastState);
+      .toBe(2);
+    const third = sim.received.indexOf(fullStateRequests()[2] as (typeof sim.received)[number]);
+    expect(codes().indexOf(T.DownloadFirmwareSignatureRequestMessage)).toBeGreaterThan(third);
     await expect.poll(() => journal("PUT", /^\/api\/v1\/user\/assets\/hardware\//).length).toBe(1);
     await expect.poll(() => journal("GET", /^\/firmware\/v1\/latest$/).length).toBe(1);
     await expect(page.getByTestId("preset-row-A")).toBeVisible();
@@ -213,7 +214,17 @@ test.describe("pedal tab", () => {
           .map((m) => [m.type, m.value]),
       )
       .toContainEqual([SelectorControlType_Enum.Bank, 3]);
-    await expect(page.getByTestId("capture-banks")).toHaveAttribute("data-bank", "2");
+    const banks = page.getByTestId("capture-banks");
+    await expect(banks).toHaveAttribute("data-bank", "2");
+    // A sideways swipe turns the bank page without telling the pedal.
+    await banks.scrollIntoViewIfNeeded();
+    const from = await centreOf(banks);
+    const swiper = new Finger(page);
+    await swiper.down(from);
+    await swiper.moveTo(from, { x: from.x - 150, y: from.y + 5 });
+    await swiper.up();
+    await expect(banks).toHaveAttribute("data-bank", "3");
+    await pedal.scrollIntoViewIfNeeded();
 
     const finger = new Finger(page);
     await finger.down(await centreOf(pedal.getByTestId("button-save")));
@@ -298,6 +309,12 @@ test.describe("pedal tab", () => {
     await tabsShown(page);
     await page.getByTestId("vyr-home-tab-1").tap();
     await expect(page.getByTestId("vyr-home-tabs")).toHaveAttribute("data-tab", "1");
+    for (const folder of ["Factory Kelvor Captures", "My Kelvor Captures"]) {
+      await expect(page.getByTestId(`library-folder-${folder}`)).toBeVisible();
+    }
+    await expectHitAreas(page);
+    // The switch's fill has finished moving.
+    await page.waitForTimeout(300);
     await shoot(page, "pedal-home-library-tab");
   });
 });

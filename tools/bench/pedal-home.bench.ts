@@ -23,7 +23,7 @@ import { pedalMessage } from "../pedal-sim/handlers.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";
 import { SIM_SIGNING_KEY } from "../pedal-sim/sim-handlers.ts";
 
-const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4897) + 1;
+const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4899);
 const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const TARGET_RATIO = 2;

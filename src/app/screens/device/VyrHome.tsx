@@ -6,7 +6,14 @@
  */
 import { create } from "@bufbuild/protobuf";
 import semver from "semver";
-import { useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useMemo,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { toCaptureModel } from "../../../cloud/conversions.ts";
 import {
   BypassControlMessageSchema,
@@ -305,6 +312,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
     [helper, model, navigator],
   );
   const shownBank = useTabIndex(bankTabs);
+  const swipe = useBankSwipe(bankTabs);
   const echoAndSend = (type: SelectorControlType_Enum, value: number) => {
     const m = new VyrMessage(
       create(SelectorValueMessageSchema, { type, value }),
@@ -435,6 +443,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
         style={{ height: bankHeight(s.kelvorCaptureSelector, s.bankSelector, shownBank) }}
         data-testid="capture-banks"
         data-bank={shownBank}
+        {...swipe}
       >
         <div className={styles.padded}>
           {Array.from({ length: 5 }, (_, i) => {
@@ -516,6 +525,32 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
       {gap(54)}
     </div>
   );
+}
+
+/** A horizontal swipe needs this much travel, and more across than down, to turn a bank page. */
+export const BANK_SWIPE_PX = 48;
+
+/** The bank page a swipe of `dx` × `dy` pixels turns to from `page`, or undefined. */
+export function bankAfterSwipe(page: number, dx: number, dy: number): number | undefined {
+  if (Math.abs(dx) < BANK_SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return undefined;
+  const next = page + (dx < 0 ? 1 : -1);
+  return next >= 0 && next < 5 ? next : undefined;
+}
+
+/** Swiping the bank pages sideways turns them, as the dots do. */
+function useBankSwipe(tabs: TabController) {
+  const [start, setStart] = useState<{ x: number; y: number; id: number } | undefined>(undefined);
+  return {
+    onPointerDown: (e: ReactPointerEvent) =>
+      setStart({ x: e.clientX, y: e.clientY, id: e.pointerId }),
+    onPointerUp: (e: ReactPointerEvent) => {
+      if (start === undefined || start.id !== e.pointerId) return;
+      setStart(undefined);
+      const next = bankAfterSwipe(tabs.index, e.clientX - start.x, e.clientY - start.y);
+      if (next !== undefined) tabs.setIndex(next);
+    },
+    onPointerCancel: () => setStart(undefined),
+  };
 }
 
 /** Below the banks: the capture taken from the library (6) or the missing capture (7). */

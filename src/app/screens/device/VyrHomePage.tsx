@@ -4,6 +4,7 @@
  */
 import { useMemo, type ReactNode, type RefObject } from "react";
 import type { TabController } from "../../../ui/index.ts";
+import { VyrHomeLibraryTab } from "../library/VyrHomeLibraryTab.tsx";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import { VyrHome } from "./VyrHome.tsx";
@@ -14,9 +15,13 @@ export function buildVyrHomeLibraryTab(
   screen: VyrHomeScreen,
   services: VyrHomeServices,
 ): ReactNode {
-  void screen;
-  void services;
-  return <div data-testid="vyr-library-tab" />;
+  return (
+    <VyrHomeLibraryTab
+      model={screen.model}
+      library={services.library}
+      sendStateRequest={() => services.link.sendStateRequest()}
+    />
+  );
 }
 
 export function VyrHomePage({

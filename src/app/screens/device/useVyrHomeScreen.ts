@@ -6,9 +6,7 @@
 import { create } from "@bufbuild/protobuf";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { Subscription } from "rxjs";
-import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
-import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import type { Device } from "../../../protocol/devices/device.ts";
 import type { ReadonlyValueNotifier } from "../../../protocol/devices/value-notifier.ts";
 import {
@@ -29,6 +27,7 @@ import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
 import type { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import type { LibraryOperations } from "../library/library-operations.ts";
 import type { CaptureFlowContext } from "./capture-flow.ts";
 import { initAsync, chooseVyrHomeView, type StartSequenceContext } from "./start-sequence.ts";
 import {
@@ -69,10 +68,8 @@ export interface VyrHomeServices {
   readonly link: VyrHomeLink;
   readonly session: VyrHomeSession;
   readonly retrieveDeviceLogs: () => Promise<LogsResponseMessage | undefined>;
-  readonly getLibraryCaptures: (o: { isFactoryContent: boolean }) => Promise<CaptureModel[]>;
-  readonly getLibraryImpulseResponses: (o: {
-    isFactoryContent: boolean;
-  }) => Promise<ImpulseResponseModel[]>;
+  /** The pedal's libraries, for the library tab. */
+  readonly library: LibraryOperations;
   readonly sendVyrLogs: (document: Readonly<Record<string, unknown>>) => Promise<boolean>;
   readonly postPairingRequest: () => Promise<void>;
   readonly getLatestFirmware: () => Promise<Record<string, unknown> | undefined>;

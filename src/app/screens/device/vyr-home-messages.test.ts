@@ -238,7 +238,7 @@ describe("the full state", () => {
       [128 / 255],
       true,
     ]);
-    expect(r.calls.at(-1)).toBe("rebuild");
+    expect(r.calls).toContain("rebuild");
   });
 
   it("leaves the bank tabs where they are for a bank outside 1..5", async () => {
@@ -273,6 +273,28 @@ describe("the full state", () => {
     expect(r.fields.latestFirmwareVersionId).toBe("1.5.0");
     await r.handle(state({ firmwareVersion: "1.5.0" }));
     expect(r.lookups).toEqual(["1.4.2", "1.5.0"]);
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("offline"))],
+    [
+      "throws",
+      () => {
+        throw new Error("not set up");
+      },
+    ],
+  ])("a lookup that %s is logged and changes nothing", async (_, lookup) => {
+    const sink = new MemoryLogSink();
+    const restore = setLogSink(sink);
+    try {
+      const r = rig();
+      const ctx = { ...r.ctx, getLatestFirmware: lookup as () => Promise<undefined> };
+      await handleVyrMessage(ctx, state({}));
+      await vi.waitFor(() => expect(sink.has("the latest-firmware lookup failed")).toBe(true));
+      expect([r.fields.isSynced, r.fields.firmwareAvailable]).toEqual([true, false]);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

@@ -145,8 +145,14 @@ export function setCaptureVolume(ctx: VyrHomeMessageContext, level: number): voi
   ctx.setCaptureLevelFromPedal(position);
 }
 
-function watch(ctx: VyrHomeMessageContext, what: string, task: Promise<unknown>): void {
-  task.catch((error: unknown) => ctx.log.warn(`VH: ${what} failed: ${String(error)}`));
+/**
+ * Starts `task` without waiting for it; a failure, thrown or rejected, is logged and never
+ * stops the handling of the message.
+ */
+function watch(ctx: VyrHomeMessageContext, what: string, task: () => Promise<unknown>): void {
+  Promise.resolve()
+    .then(task)
+    .catch((error: unknown) => ctx.log.warn(`VH: ${what} failed: ${String(error)}`));
 }
 
 const AMOUNT_SLOTS: ReadonlyMap<ValueControlType_Enum, number> = new Map([
@@ -199,25 +205,23 @@ function handleState(
   setCaptureVolume(ctx, m.captureLevelValue);
   // 2. The pedal is in its tuner: show it, unless it is showing already.
   if (m.tunerMode && topPage(ctx.navigator)?.name !== RouteName.tuner) {
-    watch(ctx, "opening the tuner", openTuner(ctx));
+    watch(ctx, "opening the tuner", () => openTuner(ctx));
   }
   // 3. A new firmware on a known pedal: its release notes; the remembered pedal is stored again.
   const version = m.firmwareVersion;
   const device = session.currentDevice;
   if (device !== undefined && device.firmwareVersion !== version) {
     if (device.firmwareVersion !== undefined && session.firmwareUpdateSuffix === undefined) {
-      watch(ctx, "the release notes", ctx.showVyrChangeLog(version));
+      watch(ctx, "the release notes", () => ctx.showVyrChangeLog(version));
     }
     device.firmwareVersion = version;
-    watch(ctx, "storing the pedal", session.setLastConnectedDevice(device));
+    watch(ctx, "storing the pedal", () => session.setLastConnectedDevice(device));
   }
   // 4. One lookup of newer firmware per version the pedal reports.
   if (fields.lastFirmwareVersion !== version) {
     fields.lastFirmwareVersion = version;
-    watch(
-      ctx,
-      "the latest-firmware lookup",
-      ctx.getLatestFirmware().then((answer) => firmwareAvailableCallback(ctx, answer)),
+    watch(ctx, "the latest-firmware lookup", async () =>
+      firmwareAvailableCallback(ctx, await ctx.getLatestFirmware()),
     );
   }
   // 5. App mode; a version that does not parse is not served.
@@ -378,16 +382,12 @@ function replaceEffectEditor(ctx: VyrHomeMessageContext, slot: number): void {
   const row = ctx.fxEditorRoute(slot);
   if (row === undefined) return;
   try {
-    watch(
-      ctx,
-      "opening the effect editor",
-      ctx.navigator.replace(
-        ZephraRoutes.named(row.routeName, {
-          params: { title: row.title, subTitle: row.subTitle },
-          extra: row.color,
-        }),
-      ),
-    );
+    const route = ZephraRoutes.named(row.routeName, {
+      params: { title: row.title, subTitle: row.subTitle },
+      extra: row.color,
+    });
+    // Replaced at once; the promise only settles when the new editor closes.
+    void ctx.navigator.replace(route);
   } catch (error) {
     ctx.log.warn(`VH: the editor of effect slot ${slot} cannot open: ${String(error)}`);
   }

@@ -31,11 +31,11 @@ export function vyrHomeServicesFromRuntime(
     session,
     helper,
     retrieveDeviceLogs: () => pedal.library.retrieveDeviceLogs(),
-    getLibraryCaptures: (o) => pedal.library.getLibraryCaptures(o),
-    getLibraryImpulseResponses: (o) => pedal.library.getLibraryImpulseResponses(o),
-    sendVyrLogs: (document) => UploadsApi.instance.sendVyrLogs(document),
-    postPairingRequest: () => UploadsApi.instance.postPairingRequest(),
-    getLatestFirmware: () => ZephraFirmware.instance.getLatestFirmware(),
+    library: pedal.library,
+    // Async, so a service not set up yet rejects (and is logged) rather than throwing.
+    sendVyrLogs: async (document) => UploadsApi.instance.sendVyrLogs(document),
+    postPairingRequest: async () => UploadsApi.instance.postPairingRequest(),
+    getLatestFirmware: async () => ZephraFirmware.instance.getLatestFirmware(),
     rootNavigator,
     appVersion: async () => (await runtime.platform.appInfo.packageInfo()).version,
   };

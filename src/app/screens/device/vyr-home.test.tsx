@@ -21,6 +21,7 @@ import { useVyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
 import {
   BANK_HEIGHT,
   BANK_HEIGHT_EXPANDED,
+  bankAfterSwipe,
   bankHeight,
   bannerText,
   hasCaptureVolume,
@@ -65,6 +66,17 @@ describe("the pedal tab's rules", () => {
     [6, 3, 2, BANK_HEIGHT],
   ])("capture %i in bank %i with tab %i shown: %i px", (capture, bank, tab, height) => {
     expect(bankHeight(capture, bank, tab)).toBe(height);
+  });
+
+  it.each([
+    [2, -60, 5, 3],
+    [2, 60, 5, 1],
+    [0, 60, 5, undefined],
+    [4, -60, 5, undefined],
+    [2, -30, 0, undefined],
+    [2, -60, 80, undefined],
+  ])("a swipe from bank page %i by %i × %i turns to %s", (page, dx, dy, next) => {
+    expect(bankAfterSwipe(page, dx, dy)).toBe(next);
   });
 
   it.each([
@@ -146,8 +158,7 @@ function services(
       setLastConnectedDevice: () => Promise.resolve(),
     },
     retrieveDeviceLogs: () => Promise.resolve(undefined),
-    getLibraryCaptures: () => Promise.resolve([]),
-    getLibraryImpulseResponses: () => Promise.resolve([]),
+    library: {} as VyrHomeServices["library"],
     sendVyrLogs: () => Promise.resolve(true),
     postPairingRequest: () => {
       calls.push("pairing");
