@@ -58,6 +58,14 @@ export default defineConfig({
       dependencies: ["shell"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
+    {
+      name: "device",
+      testMatch: "device-*.e2e.ts",
+      fullyParallel: false,
+      // The same stand-in again, with faults of its own: after the shell and account journeys.
+      dependencies: ["account"],
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
   ],
   webServer: [
     {
