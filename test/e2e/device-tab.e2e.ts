@@ -222,6 +222,7 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
   await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await page.getByTestId("device-menu").click();
   await expect(menu.getByText("Tuner")).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/menu.png` });
   await page.mouse.click(195, 100);
   await expect(menu).toBeHidden();
