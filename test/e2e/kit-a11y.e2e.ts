@@ -13,6 +13,8 @@ test("no gallery page has a critical or serious accessibility violation beyond f
     )
   ).filter((id) => !id.startsWith("overlays-"));
   expect(ids.length).toBeGreaterThan(30);
+  // Every page costs a full axe run; the budget grows with the gallery.
+  test.setTimeout(30_000 + ids.length * 3_000);
   const found: string[] = [];
   const contrast: string[] = [];
   for (const id of ids) {
