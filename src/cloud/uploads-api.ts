@@ -10,7 +10,7 @@
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
 import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
-import { ZephraBackup, type BackupCloudPort } from "../protocol/backups.ts";
+import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
   checkServerAddress,
@@ -22,12 +22,11 @@ import {
   type FirmwareHttpPort,
   type FirmwareHttpRequest,
 } from "../protocol/firmware.ts";
-import { OperationStatus_Enum } from "../protocol/gen/vyr_pb.js";
+import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
 import { buildCapturePayload, isHexCaptureHash, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
 import { cloudFetch, globalFetch, type CloudFetchRequest } from "./cloud-fetch.ts";
 import { ApiKeyType, ConfigurationError } from "./configuration.ts";
-import { toKelvorCaptureSummaryRecord } from "./conversions.ts";
 import { ZephraCloudError, ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
 import { readObject } from "./json-reader.ts";
 import type { CaptureModel } from "./models/capture.ts";
@@ -35,6 +34,9 @@ import { DeviceType } from "./models/enums.ts";
 import { BackupModel, type ProductPayloadModel } from "./models/product-payload.ts";
 import { systemClock, systemTimers, type Clock, type FetchFunction, type Timers } from "./ports.ts";
 import { CloudAnswer, cloudPath, type HeaderMap, type ZephraCloud } from "./zephra-cloud.ts";
+
+/** The backup file format sits with the pedal's message set: loaded when a backup moves. */
+const loadBackups = () => import("../protocol/backups.ts");
 
 /** Backup status polls before giving up. */
 export const BACKUP_POLL_ATTEMPTS = 10;
@@ -404,6 +406,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const r = readObject(this.cloud._getJson(answer, "object"), "BackupUploadTarget");
     const uploadUrl = r.string("url");
     const backupUrl = r.object("metadata").string("backupUrl");
+    const { ZephraBackup } = await loadBackups();
     if (!(await this.#putPresigned(uploadUrl, ZephraBackup.wrapBackupPayload(backup)))) {
       return false;
     }
@@ -469,6 +472,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const url = readObject(this.cloud._getJson(answer, "object"), "BackupDownload").string("url");
     const file = await this.downloadFile(url);
     if (file === undefined) return undefined;
+    const { ZephraBackup } = await loadBackups();
     return ZephraBackup.unwrapBackupPayload(file);
   }
 
@@ -584,8 +588,12 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     },
   };
 
-  /** The cloud side of transfers into the pedal and of the capture hand-over. */
-  transferPort(): TransferCloudPort<CaptureModel> {
+  /**
+   * The cloud side of transfers into the pedal and of the capture hand-over. Its record builder
+   * comes with the pedal's message set, which loads here rather than with the cloud client.
+   */
+  async transferPort(): Promise<TransferCloudPort<CaptureModel>> {
+    const { toKelvorCaptureSummaryRecord } = await import("./conversions.ts");
     return {
       getCapture: (id) => this.#content.getCapture(id, { noCache: true }),
       getProductPayload: (id) => this.#content.getProductPayload(id),
