@@ -23,7 +23,7 @@ import {
   type FirmwareHttpRequest,
 } from "../protocol/firmware.ts";
 import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
-import { buildCapturePayload, isHexCaptureHash, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
+import { utf8Bytes } from "../protocol/digests.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
 import { cloudFetch, globalFetch, type CloudFetchRequest } from "./cloud-fetch.ts";
 import { ApiKeyType, ConfigurationError } from "./configuration.ts";
@@ -37,6 +37,8 @@ import { CloudAnswer, cloudPath, type HeaderMap, type ZephraCloud } from "./zeph
 
 /** The backup file format sits with the pedal's message set: loaded when a backup moves. */
 const loadBackups = () => import("../protocol/backups.ts");
+/** The archive code (tar, gzip, SHA-1) of capture uploads: loaded when a capture moves. */
+const loadPayload = () => import("../protocol/payload.ts");
 
 /** Backup status polls before giving up. */
 export const BACKUP_POLL_ATTEMPTS = 10;
@@ -167,6 +169,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const user = this.#session.activeUser;
     if (user === undefined) throw new NotSignedInError("uploading a capture");
     const hash = capture.hash;
+    const { isHexCaptureHash, sha1Hex } = await loadPayload();
     if (!isHexCaptureHash(hash)) {
       this.#log.warn(PAYLOAD_BUILD_FAILED_LINE);
       return false;
@@ -181,7 +184,9 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       this.#log.warn(PAYLOAD_BUILD_FAILED_LINE);
       return false;
     }
-    const document = utf8Bytes(JSON.stringify(this.#productDocument(withId, payload)));
+    const document = utf8Bytes(
+      JSON.stringify(this.#productDocument(withId, payload, sha1Hex(utf8Bytes(payload)))),
+    );
     try {
       if (existingId !== undefined) return await this.putProduct(id, document);
       await this.postProduct(document);
@@ -217,10 +222,15 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       tags: [...capture.tags],
       version: "1",
     };
+    const { buildCapturePayload } = await loadPayload();
     return buildCapturePayload(hash, utf8Bytes(JSON.stringify(description)), modelData);
   }
 
-  #productDocument(capture: CaptureModel, payload: string): Record<string, unknown> {
+  #productDocument(
+    capture: CaptureModel,
+    payload: string,
+    payloadHash: string,
+  ): Record<string, unknown> {
     const now = new Date(this.#clock.now()).toISOString().replace(/\.\d+Z$/, "Z");
     return {
       id: capture.id,
@@ -236,7 +246,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       genres: [],
       tags: [...capture.tags],
       payload,
-      payload_hash: sha1Hex(utf8Bytes(payload)),
+      payload_hash: payloadHash,
       created: now,
       updated: now,
       price: "0",

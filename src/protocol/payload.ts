@@ -8,6 +8,8 @@
  * names are only compared by their extension, never used as paths.
  */
 import { Gunzip, gzipSync } from "fflate";
+import { md5, sha1 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { packTar, unpackTar } from "modern-tar";
 import {
   decodeBase64Strict,
@@ -25,7 +27,7 @@ export {
   PayloadFormatError,
   PayloadTooLargeError,
 } from "./base64.ts";
-export { hmacSha256Hex, md5Hex, sha1Hex, sha256Hex, utf8Bytes } from "./digests.ts";
+export { hmacSha256Hex, sha256Hex, utf8Bytes } from "./digests.ts";
 
 // ---- Limits ----
 
@@ -70,6 +72,18 @@ export function isPayloadTooLargeError(error: unknown): error is PayloadTooLarge
 }
 export function isInvalidCaptureHashError(error: unknown): error is InvalidCaptureHashError {
   return error instanceof InvalidCaptureHashError;
+}
+
+// ---- Digests ----
+
+/** MD5 of `bytes` as 32 lower-case hexadecimal digits (pedal file records). */
+export function md5Hex(bytes: Uint8Array): string {
+  return bytesToHex(md5(bytes));
+}
+
+/** SHA-1 of `bytes` as 40 lower-case hexadecimal digits (capture upload payloads). */
+export function sha1Hex(bytes: Uint8Array): string {
+  return bytesToHex(sha1(bytes));
 }
 
 // ---- gzip ----
