@@ -56,6 +56,23 @@ function initialJavaScript(): { total: number; chunks: { name: string; gzip: num
   return { total, chunks: all.sort((a, b) => b.gzip - a.gzip) };
 }
 
+/**
+ * The built files that carry the pedal's message set: those holding a generated file descriptor
+ * (its serialized form starts with the .proto file's name, embedded as Base64).
+ */
+function messageSetFiles(): string[] {
+  const markers = ["vyr.proto", "vyr_library.proto"].map((name) => {
+    const prefix = Buffer.concat([Buffer.from([0x0a, name.length]), Buffer.from(name)]);
+    return prefix.toString("base64").slice(0, Math.floor(prefix.length / 3) * 4);
+  });
+  return readdirSync(join(OUT_DIR, "assets"))
+    .filter((f) => f.endsWith(".js"))
+    .filter((f) => {
+      const text = readFileSync(join(OUT_DIR, "assets", f), "utf8");
+      return markers.some((m) => text.includes(m));
+    });
+}
+
 function chromiumPath(): string {
   return process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium";
 }
@@ -106,6 +123,7 @@ export async function run(): Promise<void> {
     try {
       const blank: number[] = [];
       const cold: number[] = [];
+      let messageSetLoadedEarly = false;
       // Every script the page asked for before its first screen was interactive, from one run.
       let firstScreenScripts: string[] = [];
       for (let i = 0; i < WARM_UP_RUNS + RUNS; i += 1) {
@@ -173,6 +191,14 @@ export async function run(): Promise<void> {
         `JavaScript before the first interactive screen (gzip): ${kb(loadedTotal)} in ${loaded.length} files (target ≤ ${kb(INITIAL_JS_TARGET_BYTES)})${loadedTotal <= INITIAL_JS_TARGET_BYTES ? "" : "  OVER TARGET"}`,
       );
       console.log("  " + loaded.map((c) => `${c.name} ${kb(c.gzip)}`).join(", "));
+      const messageSet = messageSetFiles();
+      const early = messageSet.filter((f) => loaded.some((c) => c.name === f));
+      console.log(
+        `pedal message set (${messageSet.join(", ") || "not found"}) before the first screen: ${early.length === 0 ? "no" : "YES"}`,
+      );
+      if (messageSet.length === 0 || early.length > 0) {
+        messageSetLoadedEarly = true;
+      }
       const ratio = median(cold) / median(blank);
       // Each pair ran back to back, so its ratio is less swayed by the machine's load over time.
       const pairRatio = median(cold.map((c, i) => c / (blank[i] as number)));
@@ -183,6 +209,9 @@ export async function run(): Promise<void> {
       console.log(
         `ratio: ${ratio.toFixed(2)}× (target ≤ ${COLD_START_TARGET_RATIO}×)${ratio <= COLD_START_TARGET_RATIO ? "" : "  OVER TARGET"}; median of the runs' own ratios ${pairRatio.toFixed(2)}×`,
       );
+      if (messageSetLoadedEarly) {
+        throw new Error("the pedal's message set loads before the first screen (or was not found)");
+      }
     } finally {
       await browser.close();
     }
