@@ -40,7 +40,14 @@ let codecLoading: Promise<LinkCodec> | undefined;
  * a pedal connects; before that nothing of the message set is built.
  */
 export function loadLinkCodec(): Promise<LinkCodec> {
-  codecLoading ??= import("./link-codec.ts").then((m) => (codec = m));
+  codecLoading ??= import("./link-codec.ts").then(
+    (m) => (codec = m),
+    (error: unknown) => {
+      // A load that failed (the app's files unreadable for a moment) is tried again next time.
+      codecLoading = undefined;
+      throw error;
+    },
+  );
   return codecLoading;
 }
 
