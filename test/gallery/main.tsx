@@ -4,6 +4,7 @@ import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
+import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
@@ -15,6 +16,7 @@ const ROUTES = [
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
   ...PEDAL_HELPER_ROUTES,
+  ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
   ...CAPTURE_ROUTES,
 ];

@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
+import { LIBRARY_DRAWINGS } from "./library-images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
 import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
@@ -23,6 +24,7 @@ try {
     ...SHELL_DRAWINGS,
     ...PEDAL_DRAWINGS,
     ...PEDAL_HOME_DRAWINGS,
+    ...LIBRARY_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.
   const only = process.argv.slice(2);

@@ -308,11 +308,21 @@ describe("simulator library and service answers", () => {
       ),
     ).m;
     expect(bad.status).toBe(S.Failure);
-    ask(
-      pedalMessage(T.DeleteLibraryItemsRequestMessage, {
-        userCaptures: [create(UserCaptureLibraryIdentifierSchema, { index: 0 })],
-      }),
-    );
+    const del = (index: number, name: string) =>
+      only(
+        ask(
+          pedalMessage(T.DeleteLibraryItemsRequestMessage, {
+            userCaptures: [create(UserCaptureLibraryIdentifierSchema, { index, name })],
+          }),
+        ),
+      ).m.status;
+    const counts = () =>
+      only(ask(pedalMessage(T.StateRequestMessage, {}))).m.libraryUserCapturesCount;
+    expect(counts()).toBe(2);
+    // A name that is not the one at the index (a stale index) deletes nothing.
+    expect(del(0, "My Capture 2")).toBe(S.Failure);
+    expect(del(0, "My Capture 1")).toBe(S.Success);
+    expect(counts()).toBe(1);
     const after = only(
       ask(pedalMessage(T.RetrieveLibraryContentRequestMessage, { includeUserCaptures: true })),
     ).m;

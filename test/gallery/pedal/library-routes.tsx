@@ -1,0 +1,285 @@
+// The pedal library's gallery pages, over the journey's simulator and stand-in cloud: the
+// library tab (which the pedal home mounts later) opening the explorer on its own navigator,
+// and a cloud list with send-to-pedal buttons. Outcomes are recorded.
+import { useEffect, useState, type ReactNode } from "react";
+import { ContentApi } from "../../../src/cloud/content-api.ts";
+import { toCaptureModel } from "../../../src/cloud/conversions.ts";
+import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
+import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
+import { Repository } from "../../../src/cloud/repository.ts";
+import { ZephraValidation } from "../../../src/cloud/validation.ts";
+import {
+  VyrMessageType_Enum as T,
+  type StateResponseMessage,
+} from "../../../src/protocol/gen/vyr_pb.js";
+import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
+import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
+import { ListItemIR } from "../../../src/app/blocks/ListItemIR.tsx";
+import { CaptureServicesContext } from "../../../src/app/capture/capture-services.ts";
+import { ListItemCapture } from "../../../src/app/capture/ListItemCapture.tsx";
+import { memoryCaptureServices } from "../../../src/app/capture/testing/capture-fixture.ts";
+import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
+import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
+import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import { useVyrDownloadButtons } from "../../../src/app/pedal/download/useVyrDownloadButtons.ts";
+import {
+  VyrDownloadButton,
+  VyrSearchDownloadButton,
+} from "../../../src/app/pedal/download/VyrDownloadButton.tsx";
+import { VyrHelper } from "../../../src/app/pedal/vyr-helper.ts";
+import { registerLibraryRoutes } from "../../../src/app/screens/library/register-routes.tsx";
+import { VyrFileExplorerType } from "../../../src/app/screens/library/explorer-rules.ts";
+import { VyrFileExplorer } from "../../../src/app/screens/library/VyrFileExplorer.tsx";
+import { VyrHomeLibraryTab } from "../../../src/app/screens/library/VyrHomeLibraryTab.tsx";
+import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
+import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
+import { ErrorPage } from "../../../src/ui/overlays/index.ts";
+import { connectGalleryCloud } from "../cloud/connect.ts";
+import { record } from "../events.ts";
+import type { GalleryRoute } from "../routes.tsx";
+import { connectGalleryPedal, simulatorPort, type GalleryPedal } from "./connect.ts";
+
+registerLibraryRoutes();
+
+const CAPTURE_IDS = ["cap-001", "cap-002"];
+const IR = new ImpulseResponseModel({ productId: "ir-001", name: "Cabinet 001" });
+
+interface Rig {
+  pedal: GalleryPedal;
+  runtime: ShellRuntime;
+  library: ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>;
+}
+
+async function connect(port: number, withCloud: boolean): Promise<Rig> {
+  await ZephraValidation.init();
+  const pedal = await connectGalleryPedal(port);
+  const cloud = withCloud ? await connectGalleryCloud() : undefined;
+  if (withCloud && cloud === undefined) throw new Error("no stand-in cloud seeded");
+  const { link, session } = pedal;
+  // The pedal home keeps the model current; here the page does, from each full state.
+  link.incomingValueStreamController.stream.subscribe((m) => {
+    if (m.messageType !== T.StateResponseMessage) return;
+    const s = m.message as StateResponseMessage;
+    session.currentDevice?.model.update({
+      presets: s.presets,
+      kelvorCaptures: s.kelvorCaptures,
+      cabinets: s.cabinets,
+      libraryFactoryCapturesCount: s.libraryFactoryCapturesCount ?? 0,
+      libraryUserCapturesCount: s.libraryUserCapturesCount ?? 0,
+      libraryFactoryImpulseResponsesCount: s.libraryFactoryImpulseResponsesCount ?? 0,
+      libraryUserImpulseResponsesCount: s.libraryUserImpulseResponsesCount ?? 0,
+    });
+    record("state");
+  });
+  const library = new ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>(link, {
+    toCaptureModel: (r) => toCaptureModel(r),
+    toImpulseResponseModel: (name, isFactory) =>
+      new ImpulseResponseModel({ productId: name, name, isFactory }),
+  });
+  const transfers = cloud
+    ? new ZephraVyrTransfers({ link, library, cloud: cloud.uploads.transferPort() })
+    : (undefined as never);
+  const runtime: ShellRuntime = {
+    ...fakeRuntime(),
+    link: () => link,
+    pedalServices: () => ({ library, transfers, backups: undefined as never }),
+    session: () => session as never,
+  };
+  await link.sendStateRequest();
+  return { pedal, runtime, library };
+}
+
+const captureServices = memoryCaptureServices({ allowLoopbackHttp: true });
+
+// Pages pushed onto the root (the explorer) sit outside the page's tree: they reach the rig's
+// runtime through this one, which follows the connected rig.
+let connected: Rig | undefined;
+const pageRuntime: ShellRuntime = {
+  ...fakeRuntime(),
+  link: () => connected?.runtime.link(),
+  pedalServices: () => connected?.runtime.pedalServices(),
+  session: () => connected?.runtime.session(),
+};
+
+/** A root navigator of the page's own; its first page is `page` (the tab pushes onto it). */
+function PageRoot({ children }: { children: (root: Navigator) => ReactNode }) {
+  const [root] = useState(() => {
+    const navigator: Navigator = new Navigator("root", {
+      name: "gallery",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.fading,
+      build: () => children(navigator),
+    });
+    Repository.setShell({
+      showForceUpdate: () => record("forceUpdate"),
+      showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
+    });
+    return navigator;
+  });
+  return (
+    <ShellRuntimeContext.Provider value={pageRuntime}>
+      <CaptureServicesContext.Provider value={captureServices}>
+        <OverlayHostContext.Provider value={root}>
+          <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
+            <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+          </div>
+        </OverlayHostContext.Provider>
+      </CaptureServicesContext.Provider>
+    </ShellRuntimeContext.Provider>
+  );
+}
+
+function useRig(withCloud: boolean) {
+  const port = simulatorPort();
+  const [rig, setRig] = useState<Rig | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (port === undefined) return;
+    connect(port, withCloud).then(
+      (r) => {
+        connected = r;
+        setRig(r);
+      },
+      (e: unknown) => setError(String(e)),
+    );
+  }, [port, withCloud]);
+  const status =
+    port === undefined
+      ? "no simulator (open with ?sim=PORT)"
+      : (error ?? (rig ? "connected" : "connecting"));
+  return { rig, status };
+}
+
+const Status = ({ text }: { text: string }) => (
+  <div
+    style={{ padding: "0 16px", color: "#959595", fontSize: 13, height: 0, overflow: "visible" }}
+    data-testid="pedal-status"
+  >
+    {text}
+  </div>
+);
+
+function LibraryPage() {
+  const { rig, status } = useRig(false);
+  const device = rig?.pedal.session.currentDevice;
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Status text={status} />
+      {rig && device && (
+        <ShellRuntimeContext.Provider value={rig.runtime}>
+          <div style={{ flex: 1, minHeight: 0, paddingTop: 16 }}>
+            <VyrHomeLibraryTab
+              model={device.model}
+              library={rig.library}
+              sendStateRequest={() => rig.pedal.link.sendStateRequest()}
+            />
+          </div>
+        </ShellRuntimeContext.Provider>
+      )}
+    </div>
+  );
+}
+
+function SendList({ rig, root }: { rig: Rig; root: Navigator }) {
+  const buttons = useVyrDownloadButtons({ runtime: rig.runtime });
+  const [captures, setCaptures] = useState<CaptureModel[]>([]);
+  useEffect(() => {
+    void Promise.all(CAPTURE_IDS.map((id) => ContentApi.instance.getCapture(id))).then(setCaptures);
+  }, []);
+  // As the search page does: record the download with the cloud, then hand it to the pedal.
+  const sendCapture = async (capture: CaptureModel) => {
+    await ContentApi.instance.downloadAction(capture);
+    const outcome = await VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime);
+    record("transferred", capture.id, outcome.index ?? outcome.error);
+    return outcome;
+  };
+  return (
+    <div data-testid="send-list">
+      {captures.map((capture, index) => (
+        <ListItemCapture
+          key={capture.id}
+          capture={capture}
+          onTap={() => record("tapped", capture.id)}
+          trailing={
+            <VyrSearchDownloadButton
+              model={buttons.buildVyrSearchDownloadButton(index, capture, sendCapture)}
+            />
+          }
+        />
+      ))}
+      <ListItemIR
+        impulseResponse={IR}
+        trailing={
+          <VyrDownloadButton
+            model={buttons.buildVyrDownloadButton(captures.length, IR, (ir) =>
+              VyrHelper.transferIRToLibrary(ir, rig.runtime),
+            )}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+function SendPage({ root }: { root: Navigator }) {
+  const { rig, status } = useRig(true);
+  return (
+    <div>
+      <Status text={status} />
+      <div style={{ paddingTop: 16 }}>
+        {rig && (
+          <ShellRuntimeContext.Provider value={rig.runtime}>
+            <SendList rig={rig} root={root} />
+          </ShellRuntimeContext.Provider>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The bench's folder: `?n=` impulse responses in shuffled order, opened by a button. */
+function ExplorerBenchPage({ root }: { root: Navigator }) {
+  const n = Number(new URLSearchParams(window.location.search).get("n") ?? "16");
+  const items = Array.from({ length: n }, (_, i) => {
+    const k = (i * 7919) % n;
+    return new ImpulseResponseModel({ productId: `ir-${k}`, name: `IR ${k + 1}` });
+  });
+  const open = () =>
+    root.push({
+      name: "vyr_file_explorer",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.material,
+      build: () => (
+        <VyrFileExplorer
+          title="User Impulse Responses"
+          type={VyrFileExplorerType.ImpulseResponses}
+          isFactoryContent={false}
+          loader={() => Promise.resolve(items)}
+          onAssign={() => undefined}
+          onDelete={() => Promise.resolve()}
+        />
+      ),
+    });
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" data-testid="open-folder" onClick={() => void open()}>
+        open {n}
+      </button>
+    </div>
+  );
+}
+
+export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
+  { id: "pedal-library", render: () => <PageRoot>{() => <LibraryPage />}</PageRoot> },
+  {
+    id: "pedal-send-buttons",
+    render: () => <PageRoot>{(root) => <SendPage root={root} />}</PageRoot>,
+  },
+  {
+    id: "pedal-explorer-bench",
+    render: () => <PageRoot>{(root) => <ExplorerBenchPage root={root} />}</PageRoot>,
+  },
+];
