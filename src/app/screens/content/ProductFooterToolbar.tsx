@@ -1,0 +1,66 @@
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { assetUrl } from "../../../ui/assets.ts";
+import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { FooterDownload, footerControlsOf, isMineProduct } from "./content-rules.ts";
+import { useContentServices, useContentSession } from "./content-services.ts";
+import { DownloadToggle } from "./DownloadToggle.tsx";
+
+export interface ProductFooterToolbarProps {
+  product: ProductModel;
+  /** Runs after a download action (or a send to the pedal) with the product. */
+  onDownload?: ((product: ProductModel) => Promise<unknown>) | undefined;
+}
+
+/** The footer of the product pages: send to friends, and the download control. */
+export function ProductFooterToolbar({ product, onDownload }: ProductFooterToolbarProps) {
+  const services = useContentServices();
+  const session = useContentSession();
+  const controls = footerControlsOf(
+    product,
+    isMineProduct(product, session.activeUser),
+    session.appMode,
+  );
+  const showSendToFriendSheet = () => {
+    void services
+      .modalHost()
+      .push(ZephraRoutes.named(RouteName.send_to_friend_sheet, { extra: product }));
+  };
+  return (
+    <div
+      style={{ height: 60, display: "flex", alignItems: "center", padding: "0 20px" }}
+      data-testid="product-footer"
+    >
+      {controls.sendButton ? (
+        <InkWrapper
+          onTap={showSendToFriendSheet}
+          pressedOpacity={0.7}
+          label="Send to a friend"
+          data-testid="send-to-friend"
+          style={{
+            width: 48,
+            height: 48,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <img src={assetUrl("assets/images/send_internal_24.png")} alt="" width={24} height={24} />
+        </InkWrapper>
+      ) : (
+        <span style={{ width: 48, height: 48 }} />
+      )}
+      <span style={{ flex: 1 }} />
+      {controls.download === FooterDownload.toggle && (
+        <DownloadToggle
+          product={product}
+          downloads={product.downloads}
+          downloadState={product.downloadState}
+          padding={{ left: 8, right: 8, top: 12, bottom: 12 }}
+          onTap={onDownload && (() => onDownload(product))}
+        />
+      )}
+    </div>
+  );
+}
