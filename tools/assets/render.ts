@@ -4,7 +4,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
+import { CAPTURE_DRAWINGS, CONTENT_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 
@@ -16,7 +16,13 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: RENDER_SCALE });
-  for (const d of [...DRAWINGS, ...CAPTURE_DRAWINGS, ...SHELL_DRAWINGS, ...PEDAL_DRAWINGS]) {
+  for (const d of [
+    ...DRAWINGS,
+    ...CAPTURE_DRAWINGS,
+    ...CONTENT_DRAWINGS,
+    ...SHELL_DRAWINGS,
+    ...PEDAL_DRAWINGS,
+  ]) {
     await page.setViewportSize({ width: d.width, height: d.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
@@ -30,7 +36,7 @@ try {
     await writeFile(out, png);
   }
   console.log(
-    `rendered ${DRAWINGS.length + CAPTURE_DRAWINGS.length + SHELL_DRAWINGS.length + PEDAL_DRAWINGS.length} pictures into public/`,
+    `rendered ${DRAWINGS.length + CAPTURE_DRAWINGS.length + CONTENT_DRAWINGS.length + SHELL_DRAWINGS.length + PEDAL_DRAWINGS.length} pictures into public/`,
   );
 } finally {
   await browser.close();
