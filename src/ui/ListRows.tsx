@@ -235,7 +235,14 @@ export interface ZephraDismissableProps {
   index: number;
   /** The item's identity; a row given a different item starts unswiped. */
   itemKey: string | number;
-  onDismissed: (direction: DismissDirection, index: number) => void;
+  onDismissed?: ((direction: DismissDirection, index: number) => void) | undefined;
+  /**
+   * Asked once a swipe passes the threshold; false slides the row back and skips
+   * `onDismissed` (the owner removes the row itself when it is ready to).
+   */
+  confirmDismiss?: ((direction: DismissDirection, index: number) => boolean) | undefined;
+  /** False: the row does not follow the finger. */
+  enabled?: boolean | undefined;
 }
 
 interface Swipe {
@@ -255,6 +262,8 @@ export function ZephraDismissable({
   index,
   itemKey,
   onDismissed,
+  confirmDismiss,
+  enabled = true,
 }: ZephraDismissableProps) {
   const [state, setState] = useState<Swipe>({
     key: itemKey,
@@ -272,7 +281,7 @@ export function ZephraDismissable({
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || swipe.dismissed) return;
+    if (!e.isPrimary || swipe.dismissed || !enabled) return;
     start.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: undefined };
   };
 
@@ -299,10 +308,11 @@ export function ZephraDismissable({
     start.current = undefined;
     if (!s.horizontal) return;
     const width = box.current?.offsetWidth ?? 0;
-    const past = !cancelled && width > 0 && -swipe.dx > width * DISMISS_THRESHOLD;
+    const reached = !cancelled && width > 0 && -swipe.dx > width * DISMISS_THRESHOLD;
+    const past = reached && (confirmDismiss?.("endToStart", index) ?? true);
     setState({ key: itemKey, dx: past ? -width : 0, dragging: false, dismissed: past });
     if (past)
-      settle.current = setTimeout(() => onDismissed("endToStart", index), DISMISS_SETTLE_MS);
+      settle.current = setTimeout(() => onDismissed?.("endToStart", index), DISMISS_SETTLE_MS);
   };
 
   return (
@@ -311,6 +321,7 @@ export function ZephraDismissable({
       className={styles.dismiss}
       data-testid={`dismissable-${itemKey}`}
       data-dismissed={swipe.dismissed || undefined}
+      data-swipe-enabled={enabled}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}

@@ -219,5 +219,11 @@ export {
   type ScrollActionEvent,
   type ScrollData,
 } from "./ScrollWrappers.tsx";
+export {
+  LOAD_ERROR_RETRY,
+  LOAD_ERROR_TEXT,
+  LoadErrorView,
+  type LoadErrorViewProps,
+} from "./LoadErrorView.tsx";
 export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";
 export * from "./overlays/index.ts";

@@ -308,11 +308,17 @@ describe("simulator library and service answers", () => {
       ),
     ).m;
     expect(bad.status).toBe(S.Failure);
-    ask(
-      pedalMessage(T.DeleteLibraryItemsRequestMessage, {
-        userCaptures: [create(UserCaptureLibraryIdentifierSchema, { index: 0 })],
-      }),
-    );
+    const del = (index: number, name: string) =>
+      only(
+        ask(
+          pedalMessage(T.DeleteLibraryItemsRequestMessage, {
+            userCaptures: [create(UserCaptureLibraryIdentifierSchema, { index, name })],
+          }),
+        ),
+      ).m.status;
+    // A name that is not the one at the index (a stale index) deletes nothing.
+    expect(del(0, "My Capture 2")).toBe(S.Failure);
+    expect(del(0, "My Capture 1")).toBe(S.Success);
     const after = only(
       ask(pedalMessage(T.RetrieveLibraryContentRequestMessage, { includeUserCaptures: true })),
     ).m;

@@ -39,6 +39,7 @@ export const DUPLICATE_CAPTURE_TEXT = "Capture Hash already present and cannot b
 export const DUPLICATE_IR_TEXT = "IR already present and cannot be saved";
 export const MD5_MISMATCH_TEXT = "MD5 mismatch";
 export const NOT_FOUND_TEXT = "No such item";
+export const NAME_MISMATCH_TEXT = "Name does not match the item at that index";
 /** Log records handed out per logs reply. */
 export const LOG_BATCH_RECORDS = 3;
 /** Key of the simulator's signature over a timestamp, so tests can check it (not a secret). */
@@ -452,6 +453,11 @@ export function installSimHandlers(
     return [pedalMessage(T.SetCabinetSlotContentResponseMessage, { status: ok })];
   });
   on(T.DeleteLibraryItemsRequestMessage, (r) => {
+    // A stale index names another item: refuse the whole request rather than delete that one.
+    const stale =
+      r.userCaptures.some((c) => lib.userCaptures[c.index]?.summary.name !== c.name) ||
+      r.userImpulseResponses.some((c) => lib.userImpulseResponses[c.index]?.name !== c.name);
+    if (stale) return [failureMessage(T.DeleteLibraryItemsResponseMessage, NAME_MISMATCH_TEXT)];
     const captures = new Set(r.userCaptures.map((c) => c.index));
     const irs = new Set(r.userImpulseResponses.map((c) => c.index));
     lib.userCaptures = lib.userCaptures.filter((_, i) => !captures.has(i));

@@ -18,6 +18,8 @@ export interface DeviceIconProps {
   captureMark: boolean;
   highlighted: boolean;
   label?: string | undefined;
+  /** The glyph's address when it is not a bundled asset (a loaded network picture). */
+  glyphSrc?: string | undefined;
 }
 
 /** The device badge: a dark rounded square with a coloured inner frame, glyph, label and mark. */
@@ -28,6 +30,7 @@ export function DeviceIcon({
   captureMark,
   highlighted,
   label,
+  glyphSrc,
 }: DeviceIconProps) {
   const hasLabel = label !== undefined;
   const g = deviceIconGeometry(size, hasLabel);
@@ -70,7 +73,7 @@ export function DeviceIcon({
         }}
       />
       <img
-        src={assetUrl(glyph)}
+        src={glyphSrc ?? assetUrl(glyph)}
         alt=""
         data-part="glyph"
         data-src={glyph}

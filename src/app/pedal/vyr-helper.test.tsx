@@ -232,3 +232,155 @@ describe("slot sheets", () => {
     expect(chosen).toEqual(["2:C"]);
   });
 });
+
+describe("saving presets", () => {
+  const SUCCESS = { status: 1 };
+  const FAILURE = { status: 0 };
+
+  function saveRig(reply: unknown, state = {}) {
+    const rig = fakePedal({
+      presets: presets(["Clean", "Crunch", "", "Lead Old", "Solo", "Lead"]),
+      ...state,
+    });
+    if (reply !== undefined) rig.link.replies.set(4, reply);
+    return rig;
+  }
+
+  const field = () => screen.getByTestId("preset-name").querySelector("input") as HTMLInputElement;
+  const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+  const saveButton = () =>
+    screen.getByText("SAVE").closest("[aria-disabled], button, [role=button]") as Element;
+
+  it("in place: success shows the snackbar; a refusal shows the error dialog and flags it unsaved again", async () => {
+    const ok = saveRig(SUCCESS, { currentPresetIndex: 1 });
+    await act(() => VyrHelper.saveCurrentPreset(root, ok.runtime));
+    await screen.findByText("Preset saved successfully.");
+    expect(ok.link.calls).toEqual(["save 1 Crunch"]);
+    expect(ok.dirty.value).toBe(false);
+
+    const refused = saveRig(FAILURE, { currentPresetIndex: 1 });
+    refused.dirty.value = true;
+    await act(() => VyrHelper._saveCurrentPresetNoDialog(root, refused.runtime));
+    await waitFor(() => expect(errorShown()).toBe(true));
+    expect(refused.dirty.value).toBe(true);
+  });
+
+  it.each([["no device", { noDevice: true }, "VeskZephra is not connected."]])(
+    "%s: says so",
+    async (_n, options, text) => {
+      const rig = fakePedal({}, options);
+      await act(() => VyrHelper.saveCurrentPreset(root, rig.runtime));
+      await screen.findByText(text);
+    },
+  );
+
+  it.each([
+    ["an unnamed preset", 2],
+    ["an index past the list", 40],
+  ])("%s opens the dialog with an empty name", async (_n, index) => {
+    const rig = saveRig(SUCCESS, { currentPresetIndex: index });
+    await act(() => VyrHelper.saveCurrentPreset(root, rig.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    expect(field().value).toBe("");
+    expect(rig.link.calls).toEqual([]);
+  });
+
+  it("drops characters outside the name set and stops at 32", async () => {
+    const rig = saveRig(SUCCESS);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    type("  Ça+va.ok");
+    expect(field().value).toBe("avaok");
+    type("A".repeat(33));
+    expect(field().value).toBe("A".repeat(32));
+  });
+
+  it("chips: a second tap clears, another chip moves the choice; four-preset mode has four", async () => {
+    const two = saveRig(SUCCESS);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "Lead", "NONE", two.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    const pressed = () =>
+      screen
+        .getAllByRole("button", { name: /^Footswitch/ })
+        .map((b) => b.getAttribute("aria-pressed"));
+    expect(pressed()).toEqual(["false", "false"]);
+    fireEvent.click(screen.getByTestId("chip-A"));
+    fireEvent.click(screen.getByTestId("chip-A"));
+    expect(pressed()).toEqual(["false", "false"]);
+    fireEvent.click(screen.getByTestId("chip-A"));
+    fireEvent.click(screen.getByTestId("chip-B"));
+    expect(pressed()).toEqual(["false", "true"]);
+    cleanup();
+    mountRoot();
+    const four = saveRig(SUCCESS, { fourPresetModeEnabled: true });
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", four.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    expect(
+      screen.getAllByRole("button", { name: /^Footswitch/ }).map((b) => b.textContent),
+    ).toEqual(["IA", "IB", "IIA", "IIB"]);
+  });
+
+  it("SAVE follows the untrimmed length; a short trimmed name is refused by the callback", async () => {
+    const rig = saveRig(SUCCESS);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    expect(saveButton().getAttribute("aria-disabled")).toBe("true");
+    type("Ab  ");
+    expect(saveButton().getAttribute("aria-disabled")).not.toBe("true");
+    tap(screen.getByText("SAVE"));
+    await screen.findByText("Preset name should contains at least 4 characters.");
+    expect(rig.link.calls).toEqual([]);
+    expect(screen.getByTestId("save-preset-dialog")).toBeTruthy();
+  });
+
+  it.each([
+    ["its own name", "Lead Old ", ["save 3 Lead Old"]],
+    ["another preset's name, trailing space trimmed", "Lead ", []],
+  ])("index 3 under %s", async (_n, name, calls) => {
+    const rig = saveRig(SUCCESS);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, name, "NONE", rig.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    tap(screen.getByText("SAVE"));
+    if (calls.length === 0) await screen.findByText("This preset name already exists.");
+    else await waitFor(() => expect(rig.link.calls).toEqual(calls));
+  });
+
+  it("a refused save keeps the dialog open behind the error dialog", async () => {
+    const rig = saveRig(FAILURE);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "Riff", "NONE", rig.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    tap(screen.getByText("SAVE"));
+    await waitFor(() => expect(errorShown()).toBe(true));
+    expect(screen.getByTestId("save-preset-dialog")).toBeTruthy();
+  });
+
+  it("success: assignment, one close, the caller's choice selects (NONE → OTHER), then the caller's pages clear", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const rig = saveRig(SUCCESS);
+    const caller = new Navigator("tab", {
+      name: "first",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.material,
+      build: () => null,
+    });
+    caller.push({
+      name: "second",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.material,
+      build: () => null,
+    });
+    const before = root.entries.length;
+    act(() => VyrHelper.savePresetWithDialog(caller, 3, "Riff", "NONE", rig.runtime));
+    await screen.findByTestId("save-preset-dialog");
+    fireEvent.click(screen.getByTestId("chip-B"));
+    tap(screen.getByText("SAVE"));
+    await waitFor(() => expect(screen.queryByTestId("save-preset-dialog")).toBeNull());
+    expect(root.entries.length).toBe(before);
+    expect(rig.link.calls).toEqual(["save 3 Riff", "assign 3 B1 1", "select 3 4"]);
+    expect(caller.entries).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(caller.entries).toHaveLength(1);
+  });
+});

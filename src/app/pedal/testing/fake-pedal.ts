@@ -83,6 +83,31 @@ export class FakeLink {
     this.calls.push("state");
     return Promise.resolve(true);
   }
+
+  /** Records the direct effect send as the FxValueMessage (99) it is. */
+  sendFx(fxSlot: number, type: number, value: number): Promise<boolean> {
+    this.recorded.push({ how: "send", type: 99, message: { fxSlot, type, value } });
+    return Promise.resolve(true);
+  }
+
+  sendDeviceLockedControl(deviceLocked: boolean): Promise<boolean> {
+    this.recorded.push({ how: "send", type: 110, message: { deviceLocked } });
+    return Promise.resolve(true);
+  }
+
+  /** Records the short state request as the StateRequestMessage (1) it sends. */
+  sendStateLiteRequest(options: object = {}): Promise<boolean> {
+    this.recorded.push({ how: "send", type: 1, message: options });
+    return Promise.resolve(true);
+  }
+
+  /** The preset record `retrievePreset` answers with; undefined: no reply. */
+  presetRecord: { level: number } | undefined = undefined;
+
+  retrievePreset(presetIndex: number): Promise<{ level: number } | undefined> {
+    this.calls.push(`retrieve ${presetIndex}`);
+    return Promise.resolve(this.presetRecord);
+  }
 }
 
 export interface FakePedalRig {

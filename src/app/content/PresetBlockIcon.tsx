@@ -1,0 +1,89 @@
+/**
+ * A block's icon by glyph name: the bundled picture when the app has one, else the content
+ * host's (through the disk-cached network image, so each is fetched once), else "unknown".
+ */
+import type { ReactNode } from "react";
+import {
+  assetUrl,
+  contentHostImageUrl,
+  useKitServices,
+  ZephraNetworkImage,
+  type Argb,
+} from "../../ui/index.ts";
+import { DeviceIcon } from "../capture/DeviceIcon.tsx";
+
+const ICON_ROOT = "assets/images/device_icons/";
+export const UNKNOWN_BLOCK_ICON = ICON_ROOT + "unknown.png";
+
+/** The block glyphs the app bundles; any other name is looked up on the content host. */
+export const BUNDLED_BLOCK_ICONS: ReadonlySet<string> = new Set([
+  "amp_and_cab",
+  "amp_combo",
+  "amp_head",
+  "cab",
+  "capture",
+  "pedal",
+  "ir_factory_loaders",
+  "ir_loaders",
+  "unknown",
+]);
+
+export const blockIconAsset = (name: string) => ICON_ROOT + name + ".png";
+
+/** Where the picture of `name` comes from: a bundled asset, or the content host's address. */
+export function blockIconSource(
+  name: string,
+  host: string | undefined,
+): { asset: string } | { url: string } {
+  if (BUNDLED_BLOCK_ICONS.has(name)) return { asset: blockIconAsset(name) };
+  if (host === undefined) return { asset: UNKNOWN_BLOCK_ICON };
+  return { url: contentHostImageUrl(host, blockIconAsset(name)) };
+}
+
+export interface PresetBlockIconProps {
+  name: string;
+  size: number;
+  color: Argb;
+  label?: string | undefined;
+}
+
+export function PresetBlockIcon({ name, size, color, label }: PresetBlockIconProps) {
+  const services = useKitServices();
+  const source = blockIconSource(name, services.contentHost());
+  const badge = (glyphSrc: string) => (
+    <DeviceIcon
+      glyph={blockIconAsset(name)}
+      glyphSrc={glyphSrc}
+      color={color}
+      size={size}
+      captureMark={false}
+      highlighted={false}
+      label={label}
+    />
+  );
+  if ("asset" in source) return badge(assetUrl(source.asset));
+  return <NetworkBlockIcon url={source.url} size={size} badge={badge} />;
+}
+
+function NetworkBlockIcon({
+  url,
+  size,
+  badge,
+}: {
+  url: string;
+  size: number;
+  badge: (src: string) => ReactNode;
+}) {
+  // While loading, or when the host has no picture, an empty box keeps the row's layout.
+  const empty = <div style={{ width: size, height: size }} />;
+  return (
+    <ZephraNetworkImage
+      imageUrl={url}
+      width={size}
+      height={size}
+      placeholderBuilder={() => empty}
+      imageBuilder={(src) => badge(src)}
+      errorBuilder={() => badge(assetUrl(UNKNOWN_BLOCK_ICON))}
+    />
+  );
+}

@@ -1,0 +1,31 @@
+/** The yellow notice strip used inside lists: a picture and a message beside it. */
+import type { ReactNode } from "react";
+import { cssColor, textStyleCss, TextStyles, withStyle } from "../../ui/index.ts";
+
+export const BANNER_COLOR = 0xffffd236;
+const MESSAGE_STYLE = withStyle(TextStyles.secondary, { fontSize: 13, color: 0xff000000 });
+
+export interface ListItemBannerProps {
+  image: ReactNode;
+  message: string;
+}
+
+export function ListItemBanner({ image, message }: ListItemBannerProps) {
+  return (
+    <div
+      role="status"
+      data-testid="list-banner"
+      style={{
+        minHeight: 50,
+        padding: "0 8px",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        background: cssColor(BANNER_COLOR),
+      }}
+    >
+      <span style={{ flex: "none", display: "flex" }}>{image}</span>
+      <span style={{ ...textStyleCss(MESSAGE_STYLE), flex: 1, minWidth: 0 }}>{message}</span>
+    </div>
+  );
+}
