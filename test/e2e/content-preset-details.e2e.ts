@@ -79,6 +79,8 @@ const errorDialog = (page: Page) =>
   page.getByRole("dialog", { name: "Zephra Cloud" }).filter({ hasText: "Something unexpected" });
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Past the sheets' and dialogs' entrance.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/preset-details/${name}.png` });
 }
 

@@ -2,6 +2,7 @@ import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
+import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
@@ -13,6 +14,7 @@ const ROUTES = [
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
   ...CAPTURE_ROUTES,
+  ...CONTENT_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

@@ -2,6 +2,7 @@ import { assetUrl } from "../../../ui/assets.ts";
 import { cssColor, type Argb } from "../../../ui/colors.ts";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useCloudPicture } from "./content-services.ts";
+import { FallbackImg } from "./FallbackImg.tsx";
 
 export interface AvatarCircleProps {
   /** The cloud address as text; absent, "", "null" or refused addresses show the placeholder. */
@@ -50,7 +51,7 @@ export function AvatarCircle({
             width={size}
             height={size}
             imageBuilder={(src) => (
-              <img src={src} alt="" style={{ ...layer, objectFit: "cover" }} />
+              <FallbackImg src={src} style={{ ...layer, objectFit: "cover" }} fallback={null} />
             )}
           />
         </span>

@@ -2,6 +2,7 @@ import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useCloudPicture } from "./content-services.ts";
+import { FallbackImg } from "./FallbackImg.tsx";
 import styles from "./content.module.css";
 
 const GENERIC = "assets/images/generic_preset.png";
@@ -43,10 +44,10 @@ export function PresetImagePicture({ preset }: Pick<PresetImageProps, "preset">)
         placeholderBuilder={() => <Generic />}
         errorBuilder={() => <Generic />}
         imageBuilder={(src) => (
-          <img
+          <FallbackImg
             src={src}
-            alt=""
             style={{ width: "100%", height: "100%", objectFit: "fill", display: "block" }}
+            fallback={<Generic />}
           />
         )}
       />
