@@ -8,6 +8,7 @@ import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
+import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
 const welcome = lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome));
@@ -28,5 +29,6 @@ export function registerShellRoutes(): void {
   // Also `main_navigation`, which picks the phone or the tablet layout.
   registerAccountRoutes();
   registerCaptureRoutes();
+  registerLibraryRoutes();
   registerContentRoutes();
 }

@@ -2,16 +2,17 @@ import styles from "./ListItemSpinner.module.css";
 
 export interface ListItemSpinnerProps {
   strokeWidth?: number;
-  /** Only the 24 × 24 circle, drawn over whatever it is placed on (busy controls). */
-  inline?: boolean;
+  /** The box's height (100 in a list; 24 where the ring stands alone in a control). */
+  boxHeight?: number;
 }
 
-/** White indeterminate circular progress, 24 across, centred in a box 100 high (or alone). */
-export function ListItemSpinner({ strokeWidth = 2, inline = false }: ListItemSpinnerProps) {
+/** White indeterminate circular progress, 24 across, centred in a box 100 high. */
+export function ListItemSpinner({ strokeWidth = 2, boxHeight }: ListItemSpinnerProps) {
   const r = 12 - strokeWidth / 2;
   return (
     <div
-      className={inline ? styles.inline : styles.box}
+      className={styles.box}
+      style={boxHeight === undefined ? undefined : { height: boxHeight }}
       role="progressbar"
       aria-label="Loading"
       data-testid="spinner"

@@ -4,7 +4,9 @@ import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
+import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
+import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
@@ -13,6 +15,8 @@ const ROUTES = [
   ...FORM_ROUTES,
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
+  ...PEDAL_HELPER_ROUTES,
+  ...PEDAL_ROWS_ROUTES,
   ...CAPTURE_ROUTES,
   ...CONTENT_ROUTES,
 ];

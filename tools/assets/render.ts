@@ -5,7 +5,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CAPTURE_DRAWINGS, CONTENT_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
+import { LIBRARY_DRAWINGS } from "./library-images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
+import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 
 export const RENDER_SCALE = 3;
@@ -16,13 +18,19 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: RENDER_SCALE });
-  for (const d of [
+  const all = [
     ...DRAWINGS,
     ...CAPTURE_DRAWINGS,
     ...CONTENT_DRAWINGS,
     ...SHELL_DRAWINGS,
     ...PEDAL_DRAWINGS,
-  ]) {
+    ...PEDAL_HOME_DRAWINGS,
+    ...LIBRARY_DRAWINGS,
+  ];
+  // Names on the command line render only the pictures whose path holds one of them.
+  const only = process.argv.slice(2);
+  const chosen = only.length === 0 ? all : all.filter((d) => only.some((o) => d.path.includes(o)));
+  for (const d of chosen) {
     await page.setViewportSize({ width: d.width, height: d.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
@@ -35,9 +43,7 @@ try {
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);
   }
-  console.log(
-    `rendered ${DRAWINGS.length + CAPTURE_DRAWINGS.length + CONTENT_DRAWINGS.length + SHELL_DRAWINGS.length + PEDAL_DRAWINGS.length} pictures into public/`,
-  );
+  console.log(`rendered ${chosen.length} pictures into public/`);
 } finally {
   await browser.close();
 }

@@ -49,7 +49,15 @@ export function ListItemIR({
         onTap={onTap}
         onLongPress={onLongPress}
         pressedOpacity={0.7}
-        style={{ flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center", gap: 16, paddingLeft: 8 }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 16,
+          paddingLeft: 8,
+        }}
       >
         <PresetBlockIcon
           name={ir.isFactory ? "ir_factory_loaders" : "ir_loaders"}

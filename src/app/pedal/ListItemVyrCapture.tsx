@@ -107,7 +107,7 @@ function NormalBody({ capture, slotNumber, captureSlotsPresetCount }: ListItemVy
           <span style={{ ...textStyleCss(TextStyles.smallLabel), color: cssColor(GREY) }}>
             {usage}
           </span>
-          <img srcSet={assetSrcSet("assets/images/preset_24.png")} width={24} height={24} alt="" />
+          <TintedIcon icon="assets/images/preset_24.png" size={24} color={GREY} />
         </span>
       )}
     </span>

@@ -203,8 +203,8 @@ describe("slot sheets", () => {
     expect(screen.getByTestId("slot-1").textContent).toBe("C1");
     // A count of 3 shows with the preset picture; a missing count shows nothing.
     expect(screen.getByTestId("slot-2").textContent).toBe("C23");
-    expect(screen.getByTestId("slot-2").querySelector("img")).not.toBeNull();
-    expect(screen.getByTestId("slot-3").querySelector("img")).toBeNull();
+    expect(screen.getByTestId("slot-2").querySelector("[data-icon]")).not.toBeNull();
+    expect(screen.getByTestId("slot-3").querySelector("[data-icon]")).toBeNull();
     tap(screen.getByTestId("bank-4"));
     fireEvent.click(screen.getByTestId("slot-18"));
     fireEvent.click(screen.getByTestId("slot-18"));

@@ -18,6 +18,10 @@ export interface CaptureFixture {
   imageUri?: string | null;
   /** The wire text of the review state. */
   imageStatus?: string | null;
+  hash?: string;
+  /** The wire text of the download state. */
+  downloadState?: string;
+  downloads?: number;
 }
 
 export function captureFixture(f: CaptureFixture = {}): CaptureModel {
@@ -29,7 +33,9 @@ export function captureFixture(f: CaptureFixture = {}): CaptureModel {
     created: "2024-03-01T10:00:00Z",
     stars: 0,
     starred: false,
-    download_state: "not_downloaded",
+    download_state: f.downloadState ?? "not_downloaded",
+    ...(f.hash !== undefined ? { hash: f.hash } : {}),
+    ...(f.downloads !== undefined ? { downloads: f.downloads } : {}),
     tags: [],
     liked: false,
     likes: 0,

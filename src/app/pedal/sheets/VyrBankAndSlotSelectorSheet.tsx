@@ -6,12 +6,12 @@
 import { useState } from "react";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import {
-  assetSrcSet,
   cssColor,
   TabBarIndicatorStyle,
   TabController,
   textStyleCss,
   TextStyles,
+  TintedIcon,
   withStyle,
   ZephraBaseButton,
   ZephraTabBar,
@@ -35,7 +35,7 @@ export function PresetUsage({ count, color }: { count: number | undefined; color
       <span style={{ ...textStyleCss(TextStyles.smallLabel), color: cssColor(color) }}>
         {count}
       </span>
-      <img srcSet={assetSrcSet(PRESET_ICON)} width={24} height={24} alt="" />
+      <TintedIcon icon={PRESET_ICON} size={24} color={color} />
     </span>
   );
 }

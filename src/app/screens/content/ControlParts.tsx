@@ -19,7 +19,11 @@ export function StateIcon({ src, busy }: { src: string; busy: boolean }) {
   return (
     <span className={styles.icon} data-part="state-icon" data-src={src} data-busy={busy}>
       <img src={assetUrl(src)} alt="" />
-      {busy && <ListItemSpinner inline />}
+      {busy && (
+        <span className={styles.spinner}>
+          <ListItemSpinner boxHeight={24} />
+        </span>
+      )}
     </span>
   );
 }

@@ -97,9 +97,15 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
       </span>
       {busy && (
         <span
-          style={{ position: "absolute", inset: 0, transform: compact ? "scale(0.6)" : "none" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            transform: compact ? "scale(0.6)" : "none",
+          }}
         >
-          <ListItemSpinner inline />
+          <ListItemSpinner boxHeight={24} />
         </span>
       )}
     </span>

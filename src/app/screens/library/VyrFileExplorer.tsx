@@ -3,7 +3,7 @@
  * the slot button (capture-slot or IR-slot sheet) and, in user folders, swipe to delete.
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { useRef, type ReactNode } from "react";
 import { toCaptureModel } from "../../../cloud/conversions.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
@@ -53,11 +53,7 @@ const CABINET_SLOTS = 5;
 const homeHelper = new VyrHomeHelper();
 
 /** The sheet's body, which knows its own entry so a choice closes exactly this sheet. */
-function SlotSheetBody({
-  children,
-}: {
-  children: (sheet: OverlayHandle<unknown>) => React.ReactNode;
-}) {
+function SlotSheetBody({ children }: { children: (sheet: OverlayHandle<unknown>) => ReactNode }) {
   return <>{children(useOverlayEntry())}</>;
 }
 
@@ -120,6 +116,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   const isCaptures = type === VyrFileExplorerType.KelvorCaptures;
   const rowPx = (isCaptures ? CAPTURE_ROW_PX : IR_ROW_PX) + DIVIDER_PX;
   const { rows } = state;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render only
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -295,7 +292,12 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
 
   return (
     <div
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: cssColor(Palette.surface) }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(Palette.surface),
+      }}
       data-testid="file-explorer"
       data-type={type}
     >
@@ -312,12 +314,21 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
       {state.load.phase === "loaded" && state.load.isFull && (
         <ListItemBanner
           image={
-            <img srcSet={assetSrcSet("assets/images/folder_24.png")} width={24} height={24} alt="" />
+            <img
+              srcSet={assetSrcSet("assets/images/folder_24.png")}
+              width={24}
+              height={24}
+              alt=""
+            />
           }
           message={fullBannerText(type)}
         />
       )}
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="explorer-scroll">
+      <div
+        ref={scroller}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+        data-testid="explorer-scroll"
+      >
         {body()}
       </div>
     </div>

@@ -16,8 +16,7 @@ export const VyrFileExplorerType = {
 export type VyrFileExplorerType = (typeof VyrFileExplorerType)[keyof typeof VyrFileExplorerType];
 
 /** "VyrFileExplorerType." and the value's name. */
-export const vyrFileExplorerTypeText = (type: VyrFileExplorerType) =>
-  "VyrFileExplorerType." + type;
+export const vyrFileExplorerTypeText = (type: VyrFileExplorerType) => "VyrFileExplorerType." + type;
 
 export type LibraryItem = CaptureModel | ImpulseResponseModel;
 

@@ -27,8 +27,7 @@ export interface VyrFileExplorerProps {
    * entry. Swipes stay off until the promise settles.
    */
   onDelete?:
-    | ((libraryIndex: number, name: string, removeRow: () => void) => Promise<void>)
-    | undefined;
+    ((libraryIndex: number, name: string, removeRow: () => void) => Promise<void>) | undefined;
 }
 
 export type ExplorerLoad =
