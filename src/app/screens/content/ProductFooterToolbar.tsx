@@ -1,4 +1,6 @@
+import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -6,11 +8,32 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { FooterDownload, footerControlsOf, isMineProduct } from "./content-rules.ts";
 import { useContentServices, useContentSession } from "./content-services.ts";
 import { DownloadToggle } from "./DownloadToggle.tsx";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
+import { VyrSearchDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 
 export interface ProductFooterToolbarProps {
   product: ProductModel;
-  /** Runs after a download action (or a send to the pedal) with the product. */
+  /**
+   * Runs after a download action with the product; in pedal mode it sends the capture to the
+   * pedal, and its outcome (a `TransferIndexOrError`) marks the button complete.
+   */
   onDownload?: ((product: ProductModel) => Promise<unknown>) | undefined;
+}
+
+/** A capture's send-to-pedal button in pedal mode; complete once the capture is in the pedal. */
+function FooterSendToPedal({
+  capture,
+  onDownload,
+}: {
+  capture: CaptureModel;
+  onDownload: ProductFooterToolbarProps["onDownload"];
+}) {
+  const builder = useVyrDownloadButtons();
+  const model = builder.buildVyrSearchDownloadButton(0, capture, async (item) => {
+    const outcome = await onDownload?.(item);
+    return outcome instanceof TransferIndexOrError ? outcome : undefined;
+  });
+  return <VyrSearchDownloadButton model={model} />;
 }
 
 /** The footer of the product pages: send to friends, and the download control. */
@@ -52,6 +75,9 @@ export function ProductFooterToolbar({ product, onDownload }: ProductFooterToolb
         <span style={{ width: 48, height: 48 }} />
       )}
       <span style={{ flex: 1 }} />
+      {controls.download === FooterDownload.sendToPedal && product instanceof CaptureModel && (
+        <FooterSendToPedal capture={product} onDownload={onDownload} />
+      )}
       {controls.download === FooterDownload.toggle && (
         <DownloadToggle
           product={product}
