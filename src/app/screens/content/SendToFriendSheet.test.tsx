@@ -53,7 +53,9 @@ const friends = ["lin", "grace", "mo"].map((username) => userFixture({ username 
 describe("SendToFriendSheet", () => {
   it("sends the selection in tap order, closes first and thanks only after the share", async () => {
     let done: () => void = () => undefined;
-    const shareProductWithUser = vi.fn(() => new Promise<void>((r) => (done = r)));
+    const shareProductWithUser = vi.fn(
+      (_id: string, _users: { username: string }[]) => new Promise<void>((r) => (done = r)),
+    );
     ContentApi.setInstance({
       getUserFriends: async () => friends,
       shareProductWithUser,

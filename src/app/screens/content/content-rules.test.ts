@@ -111,10 +111,11 @@ describe("the pedal rule", () => {
 });
 
 describe("follow", () => {
+  // On the wire "following": the signed-in user follows them; "followed": they follow the user.
   it.each<[boolean, boolean, FollowState, string, boolean]>([
     [false, false, "none", "FOLLOW", false],
-    [false, true, "following", "FOLLOW", false],
-    [true, false, "followed", "FOLLOWED", true],
+    [true, false, "following", "FOLLOW", false],
+    [false, true, "followed", "FOLLOWED", true],
     [true, true, "friends", "FRIENDS", true],
   ])("followed %s, following %s: %s", (followed, following, state, title, unfollows) => {
     expect(FollowState.of({ followed, following })).toBe(state);

@@ -79,12 +79,15 @@ export const FollowState = {
     return FOLLOW_STATES.indexOf(state);
   },
   /**
-   * From the other user's two flags as the follow table reads them: `followed` (the signed-in
-   * user follows them) and `following` (they follow the signed-in user).
+   * From the other user's two flags, by what they mean on the wire: `following` (the signed-in
+   * user follows them) and `followed` (they follow the signed-in user). State `following` is
+   * "they follow me", `followed` is "I follow them".
    */
   of(user: Pick<UserModel, "followed" | "following">): FollowState {
-    if (user.followed) return user.following ? "friends" : "followed";
-    return user.following ? "following" : "none";
+    const iFollow = user.following;
+    const theyFollow = user.followed;
+    if (iFollow) return theyFollow ? "friends" : "followed";
+    return theyFollow ? "following" : "none";
   },
   /** "FOLLOW" for none and following, "FOLLOWED", "FRIENDS". */
   title(state: FollowState): string {
