@@ -6,6 +6,7 @@ import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
+import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
@@ -29,4 +30,5 @@ export function registerShellRoutes(): void {
   registerAccountRoutes();
   registerCaptureRoutes();
   registerLibraryRoutes();
+  registerContentRoutes();
 }

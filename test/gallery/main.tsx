@@ -2,6 +2,7 @@ import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
+import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
@@ -19,6 +20,7 @@ const ROUTES = [
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
   ...CAPTURE_ROUTES,
+  ...CONTENT_ROUTES,
 ];
 
 // Each route starts with an empty event journal.
