@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
+import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
@@ -12,6 +13,7 @@ const ROUTES = [
   ...FORM_ROUTES,
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
+  ...PEDAL_HELPER_ROUTES,
   ...CAPTURE_ROUTES,
 ];
 

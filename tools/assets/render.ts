@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
+import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 
 export const RENDER_SCALE = 3;
@@ -16,7 +17,17 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: RENDER_SCALE });
-  for (const d of [...DRAWINGS, ...CAPTURE_DRAWINGS, ...SHELL_DRAWINGS, ...PEDAL_DRAWINGS]) {
+  const all = [
+    ...DRAWINGS,
+    ...CAPTURE_DRAWINGS,
+    ...SHELL_DRAWINGS,
+    ...PEDAL_DRAWINGS,
+    ...PEDAL_HOME_DRAWINGS,
+  ];
+  // Names on the command line render only the pictures whose path holds one of them.
+  const only = process.argv.slice(2);
+  const chosen = only.length === 0 ? all : all.filter((d) => only.some((o) => d.path.includes(o)));
+  for (const d of chosen) {
     await page.setViewportSize({ width: d.width, height: d.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
@@ -29,9 +40,7 @@ try {
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);
   }
-  console.log(
-    `rendered ${DRAWINGS.length + CAPTURE_DRAWINGS.length + SHELL_DRAWINGS.length + PEDAL_DRAWINGS.length} pictures into public/`,
-  );
+  console.log(`rendered ${chosen.length} pictures into public/`);
 } finally {
   await browser.close();
 }

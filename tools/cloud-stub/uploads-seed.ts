@@ -34,13 +34,35 @@ function release(versionId: string, file: string, size: number): FirmwareRelease
   };
 }
 
+/**
+ * The notes of a release the pedal has just installed: non-ASCII text and, to prove the app
+ * shows cloud HTML safely, a script, an event-handler attribute and a script link beside an
+ * ordinary web link.
+ */
+export const INSTALLED_CHANGELOG =
+  "<h2>Neue Funktionen – Nouveautés</h2>\n" +
+  "<p>Größere Bänke, schnellere Übergänge ✓ · Latence réduite</p>\n" +
+  "<script>window.__changelogScriptRan = true;</script>\n" +
+  '<img src="/none.png" onerror="window.__changelogScriptRan = true">\n' +
+  '<p><a href="javascript:window.__changelogScriptRan = true">Run me</a></p>\n' +
+  '<p><a href="https://example.com/release-notes">Full release notes</a></p>\n';
+
+/** The version of that release; the lookup by this suffix answers with it. */
+export const INSTALLED_VERSION = "1.3.1";
+
 export function defaultUploadsSeed(): UploadsSeed {
   return {
     vyrLogsApiKey: "stub-vyr-logs-key",
     pedalSigningKey: "pedal-sim-signing-key",
     legacySigningKey: "00000000-1111-2222-3333-444444444444",
     latest: release("1.3.0", "vyr_fw_1.3.0.bin", 4000),
-    bySuffix: { beta: release("1.4.0-beta.1", "vyr_fw_beta.bin", 2500) },
+    bySuffix: {
+      beta: release("1.4.0-beta.1", "vyr_fw_beta.bin", 2500),
+      [INSTALLED_VERSION]: {
+        ...release(INSTALLED_VERSION, "vyr_fw_1.3.1.bin", 3000),
+        changelog: INSTALLED_CHANGELOG,
+      },
+    },
     backupCompletesOnPoll: 1,
   };
 }

@@ -19,7 +19,13 @@ import {
   showAllChoice,
   ZephraRouteParamError,
 } from "./route-params.ts";
-import { registerRoutePage, ZephraRouteException, ZephraRoutes } from "./zephra-routes.ts";
+import { MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
+import {
+  pushNamedRoute,
+  registerRoutePage,
+  ZephraRouteException,
+  ZephraRoutes,
+} from "./zephra-routes.ts";
 
 const page = (name: string | undefined, kind: RouteKind = RouteKind.material): Route => ({
   name,
@@ -72,6 +78,26 @@ describe("ZephraRoutes.named", () => {
 
   it("throws for a route whose page is not built yet", () => {
     expect(() => ZephraRoutes.named(RouteName.article)).toThrow(ZephraRouteException);
+  });
+
+  it("pushNamedRoute pushes a route with a page and only logs one without", async () => {
+    const sink = new MemoryLogSink();
+    const restore = setLogSink(sink);
+    try {
+      const nav = new Navigator("t", page("first"));
+      await expect(pushNamedRoute(nav, RouteName.tuner)).resolves.toBeUndefined();
+      expect(nav.entries).toHaveLength(1);
+      expect(sink.has("The route 'RouteName.tuner' does not exist")).toBe(true);
+
+      registerRoutePage(RouteName.tuner, () => null);
+      const pushed = pushNamedRoute<string>(nav, RouteName.tuner, { params: { a: "1" } });
+      expect(nav.top?.name).toBe("tuner");
+      expect(nav.top?.route.params).toEqual({ a: "1" });
+      nav.pop("done");
+      await expect(pushed).resolves.toBe("done");
+    } finally {
+      restore();
+    }
   });
 
   it("builds a fresh route with the recorded name and frozen params; parameters are read on first build", () => {

@@ -4,6 +4,7 @@
  * registered page has no route yet.
  */
 import type { ReactNode } from "react";
+import { createLogger } from "../../protocol/logger.ts";
 import { getMainNavigatorState, mainNavigationKeys, rootNavigator } from "./keys.ts";
 import type { Navigator, NavigatorEntry, Route, RouteParams } from "./navigator.ts";
 import { RouteName, recordedRouteName, routeKind, routeNameToString } from "./route-name.ts";
@@ -75,6 +76,25 @@ const SHEETS: ReadonlySet<RouteName> = new Set([
 export interface NamedOptions {
   params?: RouteParams;
   extra?: unknown;
+}
+
+const log = createLogger("RT: ");
+
+/**
+ * Pushes the route of `name` on `navigator` when the name has a page; otherwise logs "The route
+ * '…' does not exist" and resolves with nothing, so a pedal message that asks for a page not
+ * yet built never reaches the global error handler.
+ */
+export function pushNamedRoute<T = unknown>(
+  navigator: Navigator,
+  name: RouteName,
+  options: NamedOptions = {},
+): Promise<T | undefined> {
+  if (!hasRoutePage(name)) {
+    log.info(missing(name));
+    return Promise.resolve(undefined);
+  }
+  return navigator.push<T>(ZephraRoutes.named(name, options));
 }
 
 export const ZephraRoutes = {

@@ -4,13 +4,14 @@
  * come from a server (firmware notes).
  */
 import DOMPurify from "dompurify";
-import { useState } from "react";
+import { useState, type MouseEvent } from "react";
 import type { SettingsStore } from "../../cloud/ports.ts";
 import type { AppInformation } from "../../platform/app-info.ts";
 import { assetUrl } from "../../ui/assets.ts";
 import type { OverlayHandle, OverlayHost } from "../../ui/overlay-host.ts";
 import { ZephraButtonStyle } from "../../ui/theme.ts";
 import { ZephraButton } from "../../ui/ZephraButton.tsx";
+import { UrlUtility } from "../utility/url-utility.ts";
 import styles from "./WhatsNewDialog.module.css";
 
 export const WHATS_NEW_SEEN_KEY = "whats_new_seen";
@@ -56,6 +57,25 @@ export const WhatsNewDialog = {
   },
 };
 
+/**
+ * A link tapped in the notes never navigates the app's view: a web address opens outside the
+ * app after the usual question; anything else (a script address, a relative path) does nothing.
+ */
+export function openNotesLink(event: MouseEvent<HTMLElement>): void {
+  const target = event.target instanceof Element ? event.target.closest("a") : null;
+  if (target === null) return;
+  event.preventDefault();
+  const href = target.getAttribute("href");
+  if (href === null) return;
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return;
+  }
+  if (url.protocol === "https:" || url.protocol === "http:") UrlUtility.openWebPageLink(url);
+}
+
 function WhatsNew({
   html,
   handle,
@@ -70,7 +90,12 @@ function WhatsNew({
     <div className={styles.center}>
       <div className={styles.card} role="dialog" aria-modal="true" aria-label="What's new">
         <img className={styles.picture} src={assetUrl("assets/images/cpu_guy_wrench.png")} alt="" />
-        <div className={styles.notes} dangerouslySetInnerHTML={{ __html: html }} />
+        <div
+          className={styles.notes}
+          onClick={openNotesLink}
+          data-testid="whats-new-notes"
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
         <ZephraButton
           title="CLOSE"
           style={ZephraButtonStyle.cta}

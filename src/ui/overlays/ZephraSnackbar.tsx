@@ -1,6 +1,6 @@
 /** The floating note in the accent colour, optionally with one action, queued per host. */
-import { useLayoutEffect, useRef, type PointerEvent } from "react";
-import { cssColor } from "../colors.ts";
+import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from "react";
+import { cssColor, type Argb } from "../colors.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import { SNACKBAR_COLOR } from "./colors.ts";
@@ -23,6 +23,9 @@ export interface SnackBarAction {
 interface SnackbarItem {
   text: string;
   action: SnackBarAction | undefined;
+  /** Rich content drawn instead of `text`; it gets the close function for its own buttons. */
+  content?: ((close: () => void) => ReactNode) | undefined;
+  backgroundColor?: Argb | undefined;
 }
 
 /** Marks a bar at the foot of the screen (the tab bar): snackbars float above it while it shows. */
@@ -99,7 +102,7 @@ function SnackbarView({
     <div
       ref={bar}
       className={styles.snackbar}
-      style={{ background: cssColor(SNACKBAR_COLOR) }}
+      style={{ background: cssColor(item.backgroundColor ?? SNACKBAR_COLOR) }}
       role="status"
       data-part="snackbar"
       onPointerDown={onPointerDown}
@@ -107,9 +110,15 @@ function SnackbarView({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <span className={styles.snackbarText} style={textStyleCss(TEXT_STYLE)}>
-        {item.text}
-      </span>
+      {item.content !== undefined ? (
+        <div className={styles.snackbarText}>
+          {item.content(() => close(SnackBarClosedReason.action))}
+        </div>
+      ) : (
+        <span className={styles.snackbarText} style={textStyleCss(TEXT_STYLE)}>
+          {item.text}
+        </span>
+      )}
       {item.action !== undefined && (
         <button
           type="button"
@@ -143,5 +152,23 @@ export const ZephraSnackbar = {
     options: ShowSnackbarOptions = {},
   ): Promise<SnackBarClosedReason> {
     return queueOf(host).enqueue({ text, action: options.action });
+  },
+
+  /**
+   * Shows rich content on `host` in the same queue, on `backgroundColor` (the accent when
+   * absent); `content` gets a function that closes this snackbar. `label` is its text for logs.
+   */
+  showContent(
+    host: OverlayHost,
+    label: string,
+    content: (close: () => void) => ReactNode,
+    options: { backgroundColor?: Argb } = {},
+  ): Promise<SnackBarClosedReason> {
+    return queueOf(host).enqueue({
+      text: label,
+      action: undefined,
+      content,
+      backgroundColor: options.backgroundColor,
+    });
   },
 };

@@ -23,6 +23,7 @@ import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
+import { useSendToPedal } from "./send-to-pedal.ts";
 import { useTabNavigators } from "./TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
 import styles from "./MainNavigation.module.css";
@@ -87,7 +88,12 @@ export function MainNavigation() {
     // the notes may be due: a task queued from the next animation frame runs after its paint.
     requestAnimationFrame(() => setTimeout(showNotesIfDue, 0));
   }, [liftOverlay, showNotesIfDue]);
-  const { controllers, navigators } = useTabNavigators(MAIN_NAVIGATION_TABS, onHomeLoaded);
+  const onSendToPedal = useSendToPedal();
+  const { controllers, navigators } = useTabNavigators(
+    MAIN_NAVIGATION_TABS,
+    onHomeLoaded,
+    onSendToPedal,
+  );
 
   // The live main navigation, for deep links; cleared when this one goes.
   useEffect(() => {

@@ -3,6 +3,7 @@
  * until then the tab shows the shell's empty state for it.
  */
 import { useEffect, useMemo, type ComponentType } from "react";
+import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import type { MainNavigationTab } from "../../navigation/keys.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
@@ -13,6 +14,8 @@ export interface TabRootProps {
   controller: TabController;
   /** Called by the home tab after each load it completes (or fails). */
   onLoaded?: () => void;
+  /** Given to the search tab: sends an item the user downloaded into the pedal. */
+  onSendToPedal?: (item: SearchResultItemModel) => Promise<void>;
 }
 
 const roots = new Map<MainNavigationTab, ComponentType<TabRootProps>>();
@@ -65,11 +68,13 @@ const EMPTY_ROOTS: Record<MainNavigationTab, ComponentType<TabRootProps>> = {
 
 /**
  * One controller and one navigator per tab, each navigator starting on the tab's root page and
- * recording its pushes like the root's observer. `onHomeLoaded` goes to the home tab's root.
+ * recording its pushes like the root's observer. `onHomeLoaded` goes to the home tab's root,
+ * `onSendToPedal` to the search tab's.
  */
 export function useTabNavigators(
   tabs: readonly MainNavigationTab[],
   onHomeLoaded?: () => void,
+  onSendToPedal?: (item: SearchResultItemModel) => Promise<void>,
 ): { controllers: readonly TabController[]; navigators: readonly Navigator[] } {
   const controllers = useMemo(() => tabs.map(() => new TabController()), [tabs]);
   const navigators = useMemo(
@@ -78,15 +83,16 @@ export function useTabNavigators(
         const Root = tabRoot(tab);
         const controller = controllers[i] as TabController;
         const onLoaded = tab === "home_feed" ? onHomeLoaded : undefined;
+        const send = tab === "search" ? onSendToPedal : undefined;
         return new Navigator(tab, {
           name: undefined,
           params: {},
           extra: undefined,
           kind: RouteKind.fading,
-          build: () => <Root controller={controller} onLoaded={onLoaded} />,
+          build: () => <Root controller={controller} onLoaded={onLoaded} onSendToPedal={send} />,
         });
       }),
-    [tabs, controllers, onHomeLoaded],
+    [tabs, controllers, onHomeLoaded, onSendToPedal],
   );
   useEffect(() => {
     const observer = new ZephraRouteObserver();

@@ -9,6 +9,7 @@ import { rootNavigator } from "../../navigation/keys.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
+import { useSendToPedal } from "../../screens/main/send-to-pedal.ts";
 import { useTabNavigators } from "../../screens/main/TabRoots.tsx";
 import { useShellRuntime } from "../runtime.ts";
 import { TABLET_PAGES } from "./tablet-layout.ts";
@@ -22,7 +23,8 @@ export function MainNavigationTablet() {
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const content = useRef<HTMLDivElement>(null);
-  const { navigators } = useTabNavigators(TABLET_PAGES);
+  // The same callback as the phone's: a capture goes through the pedal helper.
+  const { navigators } = useTabNavigators(TABLET_PAGES, undefined, useSendToPedal());
 
   // The back gesture is never blocked here: it pops the shown page's own pages first.
   useEffect(

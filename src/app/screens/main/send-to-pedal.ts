@@ -1,0 +1,26 @@
+/**
+ * The search tab's send-to-pedal callback, shared by the phone and tablet layouts: with the
+ * pedal app mode a downloaded capture goes into the pedal's user library; anything else, or the
+ * other app mode, sends nothing.
+ */
+import { useCallback } from "react";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { VyrHelper, type VyrHelperRuntime } from "../../pedal/vyr-helper.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+
+export async function sendToPedal(
+  runtime: VyrHelperRuntime,
+  item: SearchResultItemModel,
+): Promise<void> {
+  if (runtime.session()?.appMode !== "vyrMode") return;
+  if (!(item instanceof CaptureModel)) return;
+  await VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), item, runtime);
+}
+
+/** `sendToPedal` over the runtime of the screens. */
+export function useSendToPedal(): (item: SearchResultItemModel) => Promise<void> {
+  const runtime = useShellRuntime();
+  return useCallback((item) => sendToPedal(runtime, item), [runtime]);
+}

@@ -1,0 +1,211 @@
+// The pedal helper's gallery page: captures and an impulse response of the journey's stand-in
+// cloud, each with a send control, over the journey's simulator; saving preset 3 through the
+// dialog; and the change log of an installed firmware. Every outcome is recorded.
+import { useEffect, useState, type ReactNode } from "react";
+import { ContentApi } from "../../../src/cloud/content-api.ts";
+import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
+import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
+import { Repository } from "../../../src/cloud/repository.ts";
+import { ZephraValidation } from "../../../src/cloud/validation.ts";
+import { ZephraFirmware, linkDownloadSignature } from "../../../src/protocol/firmware.ts";
+import {
+  VyrMessageType_Enum as T,
+  type StateResponseMessage,
+} from "../../../src/protocol/gen/vyr_pb.js";
+import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
+import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
+import { toCaptureModel } from "../../../src/cloud/conversions.ts";
+import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
+import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
+import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
+import { VyrHelper, type VyrHelperRuntime } from "../../../src/app/pedal/vyr-helper.ts";
+import type { ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
+import { UrlUtility } from "../../../src/app/utility/url-utility.ts";
+import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
+import { ErrorPage } from "../../../src/ui/overlays/index.ts";
+import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
+import { connectGalleryCloud, type GalleryCloud } from "../cloud/connect.ts";
+import { record } from "../events.ts";
+import type { GalleryRoute } from "../routes.tsx";
+import { connectGalleryPedal, simulatorPort, type GalleryPedal } from "./connect.ts";
+
+/** The firmware version the journey's change log belongs to (the stand-in's installed release). */
+const INSTALLED_VERSION = "1.3.1";
+const CAPTURE_IDS = ["cap-001", "cap-002"];
+const IR = new ImpulseResponseModel({ productId: "ir-001", name: "Cabinet 001" });
+
+interface Rig {
+  pedal: GalleryPedal;
+  cloud: GalleryCloud;
+  runtime: VyrHelperRuntime & Pick<ShellRuntime, "platform">;
+  captures: CaptureModel[];
+}
+
+async function connect(port: number): Promise<Rig> {
+  await ZephraValidation.init();
+  const [pedal, cloud] = await Promise.all([connectGalleryPedal(port), connectGalleryCloud()]);
+  if (cloud === undefined) throw new Error("no stand-in cloud seeded");
+  const { link, session } = pedal;
+  // The pedal home keeps the model current; here the page does, from each full state.
+  link.incomingValueStreamController.stream.subscribe((m) => {
+    if (m.messageType !== T.StateResponseMessage) return;
+    const s = m.message as StateResponseMessage;
+    session.currentDevice?.model.update({
+      presets: s.presets,
+      kelvorCaptures: s.kelvorCaptures,
+      cabinets: s.cabinets,
+      currentPresetIndex: s.currentPresetIndex,
+      fourPresetModeEnabled: s.fourPresetModeEnabled,
+    });
+    record("state");
+  });
+  const library = new ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>(link, {
+    toCaptureModel: (r) => toCaptureModel(r),
+    toImpulseResponseModel: (name, isFactory) =>
+      new ImpulseResponseModel({ productId: name, name, isFactory }),
+  });
+  const transfers = new ZephraVyrTransfers({ link, library, cloud: cloud.uploads.transferPort() });
+  await ZephraFirmware.init({
+    cloud: {
+      get baseUrl() {
+        return cloud.uploads.baseUrl;
+      },
+      headers: () => cloud.uploads.headers(),
+      downloadFile: (address) => cloud.uploads.downloadFile(address),
+    },
+    http: { send: (r) => cloud.uploads.firmwareHttp.send(r) },
+    signature: linkDownloadSignature(link, library),
+    packageInfo: async () => ({ version: "2.1.0", buildNumber: "45" }),
+  });
+  const runtime = {
+    link: () => link,
+    pedalServices: () => ({ library, transfers, backups: undefined as never }),
+    session: () => session as never,
+    platform: fakeRuntime().platform,
+  };
+  await link.sendStateRequest();
+  const captures = await Promise.all(CAPTURE_IDS.map((id) => ContentApi.instance.getCapture(id)));
+  return { pedal, cloud, runtime, captures };
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "4px 16px" }}>
+      <span style={{ flex: 1, color: "#ffffff", fontSize: 15 }}>{label}</span>
+      <div style={{ width: 120 }}>{children}</div>
+    </div>
+  );
+}
+
+function HelperPage({ root }: { root: Navigator }) {
+  const port = simulatorPort();
+  const [rig, setRig] = useState<Rig | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (port === undefined) return;
+    connect(port).then(setRig, (e: unknown) => setError(String(e)));
+  }, [port]);
+  const status =
+    port === undefined
+      ? "no simulator (open with ?sim=PORT)"
+      : (error ?? (rig ? "connected" : "connecting"));
+  const send = (label: string, run: () => Promise<unknown>) => (
+    <ZephraButton
+      title="SEND"
+      height={48}
+      style={ZephraButtonStyle.cta}
+      onPressed={() => {
+        void run().then((result) => record("transferred", label, String(result)));
+      }}
+      data-testid={`send-${label}`}
+    />
+  );
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 4, paddingTop: 8 }}>
+      <div style={{ padding: "0 16px", color: "#959595", fontSize: 13 }} data-testid="pedal-status">
+        {status}
+      </div>
+      {rig?.captures.map((capture) => (
+        <Row key={capture.id} label={capture.name}>
+          {send(capture.id, () => VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime))}
+        </Row>
+      ))}
+      {rig && (
+        <>
+          <Row label={IR.name}>
+            {send(IR.productId, () => VyrHelper.transferIRToLibrary(IR, rig.runtime))}
+          </Row>
+          <Row label="Preset 3">
+            <ZephraButton
+              title="SAVE"
+              height={48}
+              style={ZephraButtonStyle.secondary2}
+              onPressed={() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime)}
+              data-testid="save-preset-3"
+            />
+          </Row>
+          <Row label={`Firmware ${INSTALLED_VERSION}`}>
+            <ZephraButton
+              title="NOTES"
+              height={48}
+              style={ZephraButtonStyle.secondary2}
+              onPressed={() => {
+                const helper = new VyrHomeHelper({ runtime: () => rig.runtime as never });
+                void helper
+                  .showVyrChangeLog(INSTALLED_VERSION)
+                  .then(() => record("changeLogClosed"));
+              }}
+              data-testid="show-change-log"
+            />
+          </Row>
+        </>
+      )}
+    </div>
+  );
+}
+
+function HelperRoot() {
+  const [root] = useState(() => {
+    const navigator: Navigator = new Navigator("root", {
+      name: "gallery",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.fading,
+      build: () => <HelperPage root={navigator} />,
+    });
+    Repository.setShell({
+      showForceUpdate: () => record("forceUpdate"),
+      showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
+    });
+    UrlUtility.configure({
+      settings: {
+        webBase: () => "https://web.example.test",
+        supportUrl: "https://web.example.test/support",
+        appStoreUrl: "https://apps.example.test/zephra",
+        playStoreAppId: "test.zephra",
+      },
+      launcher: {
+        canOpen: async (url: string) => /^https?:/i.test(url),
+        openExternal: async (url: string) => record("launched", url),
+        openDefault: async (url: string) => record("launched", url),
+        openAppSettings: async () => undefined,
+        openBluetoothSettings: async () => undefined,
+      },
+      host: () => navigator,
+    });
+    return navigator;
+  });
+  return (
+    <OverlayHostContext.Provider value={root}>
+      <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
+        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+      </div>
+    </OverlayHostContext.Provider>
+  );
+}
+
+export const PEDAL_HELPER_ROUTES: readonly GalleryRoute[] = [
+  { id: "pedal-helper", render: () => <HelperRoot /> },
+];
