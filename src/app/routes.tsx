@@ -6,6 +6,7 @@ import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
+import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
@@ -27,4 +28,5 @@ export function registerShellRoutes(): void {
   // Also `main_navigation`, which picks the phone or the tablet layout.
   registerAccountRoutes();
   registerCaptureRoutes();
+  registerEffectRoutes();
 }
