@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
+import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
@@ -14,6 +15,7 @@ const ROUTES = [
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
   ...PEDAL_HELPER_ROUTES,
+  ...FX_EDITOR_ROUTES,
   ...CAPTURE_ROUTES,
 ];
 

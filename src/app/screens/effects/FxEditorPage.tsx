@@ -117,7 +117,7 @@ export function FxEditorPage({ table, title, subTitle, color }: FxEditorPageProp
       <div className={styles.body}>
         {editor.loaded && (
           <>
-            <div className={styles.subTitle}>{subTitle}</div>
+            <div className={styles.subTitle}>{subTitle.toUpperCase()}</div>
             <div className={styles.cells} style={{ columnGap: spacing }}>
               {table.cells.map((cell) => (
                 <div
