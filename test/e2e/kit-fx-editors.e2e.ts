@@ -182,6 +182,7 @@ test("the transpose dialog's 3 goes out as position 0.625 and then as the amount
   await longPress(page, "knob-semitones");
   await expect(page.getByText("Value from -12 to 12")).toBeVisible();
   const field = page.getByTestId("parameter-field").locator("input");
+  await expect(field).toHaveValue("0");
   await field.fill("3");
   await page.getByTestId("parameter-done").tap();
   await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "3");

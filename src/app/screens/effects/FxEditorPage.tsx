@@ -19,6 +19,7 @@ import { SteppedRotary } from "../../pedal/controls/SteppedRotary.tsx";
 import { Switch, SwitchState } from "../../pedal/controls/Switch.tsx";
 import {
   cellText,
+  codecIsReal,
   codecNumber,
   codecPosition,
   dialogMessage,
@@ -76,6 +77,7 @@ function KnobCellView({
           Number(cell.dialog.minimum),
           Number(cell.dialog.maximum),
           cell.dialog.sign,
+          codecIsReal(cell.codec),
         );
       }}
       data-testid={`knob-${cell.key}`}

@@ -9,6 +9,7 @@ import {
   REVERB_EDITOR,
   TRANSPOSE_EDITOR,
   cellText,
+  codecIsReal,
   codecNumber,
   codecPosition,
   dialogMessage,
@@ -116,6 +117,9 @@ describe("effect editor cells", () => {
     expect(codecNumber(knobCell(DELAY_EDITOR, "highPass")!.codec, 0.292)).toBe(120);
     expect(codecNumber(knobCell(TRANSPOSE_EDITOR, "semitones")!.codec, 0.625)).toBe(3);
     expect(codecNumber(knobCell(CHORUS_EDITOR, "output")!.codec, 0.52)).toBe(0.5);
+    expect(
+      ["mix", "delayTime", "highPass"].map((k) => codecIsReal(knobCell(DELAY_EDITOR, k)!.codec)),
+    ).toEqual([true, true, false]);
     expect(knobCell(TRANSPOSE_EDITOR, "semitones")!.dialog.sign).toBe(true);
     expect(knobCell(CHORUS_EDITOR, "output")!.dialog.sign).toBe(true);
     expect(knobCell(DELAY_EDITOR, "mix")!.dialog.sign).toBe(false);

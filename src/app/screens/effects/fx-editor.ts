@@ -81,6 +81,11 @@ export function codecNumber(codec: ValueCodec, position: number | undefined): nu
   }
 }
 
+/** Whether the dialog offers the codec's number as a real (35.0, 500.0) rather than an integer. */
+export function codecIsReal(codec: ValueCodec): boolean {
+  return codec.kind === "percent" || codec.decimals > 0;
+}
+
 /** The position a typed number stands for. */
 export function codecPosition(codec: ValueCodec, value: number): number {
   switch (codec.kind) {
