@@ -78,6 +78,16 @@ async function drag(page: Page, testId: string, dy: number) {
   await finger.up();
 }
 
+async function doubleTap(page: Page, testId: string) {
+  const finger = new Finger(page);
+  const at = await centreOf(page.getByTestId(testId));
+  await finger.down(at);
+  await finger.up();
+  await page.waitForTimeout(80);
+  await finger.down(at);
+  await finger.up();
+}
+
 async function longPress(page: Page, testId: string) {
   const finger = new Finger(page);
   await finger.down(await centreOf(page.getByTestId(testId)));
@@ -114,7 +124,9 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   for (let i = 0; i < sent.length; i += 2) {
     expect(sent[i]?.slice(0, 2)).toEqual([26, V.FxAmountPost2]);
     expect(sent[i + 1]?.slice(0, 3)).toEqual([99, S.Delay, 0]);
-    expect(sent[i]?.[2]).toBe(Math.round((sent[i + 1]?.[3] as number) * 255));
+    // The pair carries one position: as a byte, and as the (32-bit) float of the effect value.
+    const fxValue = sim.received[dragging + i + 1]?.message?.message as { value: number };
+    expect(Math.abs((sent[i]?.[2] as number) - fxValue.value * 255)).toBeLessThanOrEqual(0.5001);
   }
   const still = mark();
   await quiet(page, 500);
@@ -127,6 +139,14 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   await expect(page.getByTestId("knob-mix")).toHaveAttribute("aria-valuetext", "100.0%");
   await quiet(page, 300);
   expect(since(turned)).toEqual([]);
+
+  // A double tap restores TIME's own default, 500 ms, whatever the pedal had.
+  const reset = mark();
+  await doubleTap(page, "knob-delayTime");
+  await expect(page.getByTestId("knob-delayTime")).toHaveAttribute("aria-valuetext", "500.0 ms");
+  await until(() => sim.received.length > reset, "time", 1_000);
+  await quiet(page, 300);
+  expect(since(reset)).toEqual([[99, S.Delay, 5, 0.517]]);
 
   // PING PONG sends at the tap; on/off twice switches the block off and on again.
   const tapped = mark();
