@@ -1,4 +1,5 @@
 import { mkdir } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import {
   BypassControlType_Enum as B,
@@ -214,8 +215,11 @@ test("the transpose dialog's 3 goes out as position 0.625 and then as the amount
   ]);
 });
 
-test("phone-size pictures of the five editors", async ({ page }) => {
+test("phone-size pictures of the five editors, without accessibility violations", async ({
+  page,
+}) => {
   const editors = ["gate", "transpose", "chorus", "delay", "reverb"];
+  const found: string[] = [];
   for (const [index, id] of editors.entries()) {
     await openRow(page, index, id);
     await expect(
@@ -223,7 +227,10 @@ test("phone-size pictures of the five editors", async ({ page }) => {
     ).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}fx-editor-${id}.png` });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    for (const v of violations) for (const n of v.nodes) found.push(`${id}: ${v.id} ${n.html}`);
     await page.getByTestId("app-bar-back").tap();
     await expect(page.getByTestId(`fx-editor-${id}`)).toHaveCount(0);
   }
+  expect(found).toEqual([]);
 });
