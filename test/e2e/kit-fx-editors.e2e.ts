@@ -9,7 +9,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { knobMessage } from "../../tools/pedal-sim/control.ts";
+import { bypassMessage, knobMessage } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
@@ -141,6 +141,17 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   await quiet(page, 300);
   expect(since(turned)).toEqual([]);
 
+  // The pedal's own bypass switch moves the on/off button; a state from it reloads the block.
+  const onOff = page.getByTestId("fx-editor-delay").getByTestId("on-off");
+  const pushed = mark();
+  await sim.push(bypassMessage(B.PostFx2, true));
+  await expect(onOff).toHaveAttribute("aria-pressed", "false");
+  await sim.push(sim.pedal.stateResponse({}));
+  await expect(onOff).toHaveAttribute("aria-pressed", "true");
+  await expect
+    .poll(() => since(pushed))
+    .toEqual([[T.AnalogDelaySettingsRequestMessage], [28, SelectorControlType_Enum.Fx, DELAY]]);
+
   // A double tap restores TIME's own default, 500 ms, whatever the pedal had.
   const reset = mark();
   await doubleTap(page, "knob-delayTime");
@@ -155,7 +166,6 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   await until(() => sim.received.length > tapped, "ping pong", 1_000);
   expect(since(tapped)).toEqual([[99, S.Delay, PING_PONG, 0]]);
   const toggled = mark();
-  const onOff = page.getByTestId("fx-editor-delay").getByTestId("on-off");
   await onOff.tap();
   await expect(onOff).toHaveAttribute("aria-pressed", "false");
   await onOff.tap();
