@@ -6,6 +6,7 @@ import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
+import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
@@ -15,6 +16,7 @@ const ROUTES = [
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
   ...PEDAL_HELPER_ROUTES,
+  ...PEDAL_ROWS_ROUTES,
   ...FX_EDITOR_ROUTES,
   ...CAPTURE_ROUTES,
 ];

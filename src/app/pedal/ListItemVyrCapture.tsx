@@ -51,7 +51,7 @@ export function slotUsage(
 }
 
 export function ListItemVyrCapture(props: ListItemVyrCaptureProps) {
-  const { capture, expanded, onTap, value } = props;
+  const { expanded, onTap, value } = props;
   const contrast =
     props.backgroundColor === undefined ? BLACK : getTextColor(props.backgroundColor);
   return (
@@ -61,12 +61,7 @@ export function ListItemVyrCapture(props: ListItemVyrCaptureProps) {
       data-expanded={expanded}
       data-testid={props["data-testid"]}
     >
-      <button
-        type="button"
-        className={styles.tapArea}
-        aria-label={`Slot ${props.slotNumber} ${capture.name}`}
-        onClick={() => onTap(value)}
-      >
+      <button type="button" className={styles.tapArea} onClick={() => onTap(value)}>
         {expanded ? <ExpandedBody {...props} contrast={contrast} /> : <NormalBody {...props} />}
       </button>
       {expanded && (

@@ -272,7 +272,7 @@ describe("capture rows", () => {
     const short = captureRecords(["Only"]);
     for (const slot of [25, 26, 0]) {
       const row = helper.buildCaptureListItem(1, context, 1, short, slot);
-      expect((row?.props as { capture: { name: string } }).capture.name).toBe("");
+      expect((row?.props as { capture: { name: string } }).capture.name).toBe("Empty");
     }
   });
 

@@ -824,7 +824,7 @@ export class VyrHomeHelper {
   }
 }
 
-/** A slot past the end of the capture list: an empty slot. */
+/** A slot past the end of the capture list: an empty slot, named so. */
 function emptySlotCapture(): CaptureModel {
-  return toCaptureModel(create(KelvorCaptureSummaryRecordSchema, {}));
+  return toCaptureModel(create(KelvorCaptureSummaryRecordSchema, { name: "Empty" }));
 }
