@@ -7,6 +7,7 @@ import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
+import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
@@ -31,4 +32,5 @@ export function registerShellRoutes(): void {
   registerCaptureRoutes();
   registerLibraryRoutes();
   registerContentRoutes();
+  registerEffectRoutes();
 }

@@ -4,6 +4,7 @@ import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
+import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
@@ -19,6 +20,7 @@ const ROUTES = [
   ...PEDAL_HELPER_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
+  ...FX_EDITOR_ROUTES,
   ...CAPTURE_ROUTES,
   ...CONTENT_ROUTES,
 ];

@@ -181,6 +181,13 @@ export const DRAWINGS: readonly Drawing[] = [
   ...["ghost", "happy", "listening", "pissed", "sitting", "wrench"].map((mood) =>
     icon(`cpu_guy_${mood}`, 120, cpuGuy(mood)),
   ),
+  // A floppy-style disk: store the pedal's current preset.
+  icon(
+    "save_24",
+    24,
+    `<path d="M5 3.5h11.5l3 3V19a1.5 1.5 0 0 1-1.5 1.5H6A1.5 1.5 0 0 1 4.5 19V5A1.5 1.5 0 0 1 6 3.5z" ${stroke(W, 1.8)}/>` +
+      `<path d="M8 3.5v4.5h7V3.5" ${stroke(W, 1.6)}/><rect x="7.5" y="12.5" width="9" height="8" rx="1" ${stroke(W, 1.6)}/>`,
+  ),
 ];
 
 // ---- capture elements ----
