@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   BypassControlType_Enum as B,
   FxSlotType_Enum as S,
@@ -10,7 +10,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
 import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import { ZephraVyrCommunication } from "../../../protocol/link.ts";
+import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "../../../../tools/pedal-sim/control.ts";
 import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
@@ -32,6 +32,11 @@ import {
   type FxEditorTable,
 } from "./fx-editor.ts";
 import { useFxEditor } from "./useFxEditor.ts";
+
+// A connected pedal has loaded the message set before any editor opens.
+beforeAll(async () => {
+  await loadLinkCodec();
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
