@@ -153,11 +153,26 @@ export function ZephraImage({ asset, alt = "" }: { asset: string; alt?: string }
   );
 }
 
-/** A grey pill button. */
-export function Shortcut({ text, onTap }: { text: string; onTap: () => void }) {
+/** A grey pill button; it answers touches over at least 48 px of height. */
+export function Shortcut({
+  text,
+  onTap,
+  enabled = true,
+  "data-testid": testId,
+}: {
+  text: string;
+  onTap: () => void;
+  enabled?: boolean;
+  "data-testid"?: string;
+}) {
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>
-      <InkWrapper onTap={onTap} style={{ width: "fit-content" }}>
+      <InkWrapper
+        onTap={onTap}
+        enabled={enabled}
+        style={{ width: "fit-content", minHeight: 48, display: "flex", alignItems: "center" }}
+        data-testid={testId}
+      >
         <div
           style={{
             ...textStyleCss(withStyle(TextStyles.smallLabel, { color: Palette.background })),

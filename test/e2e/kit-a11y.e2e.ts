@@ -30,6 +30,8 @@ test("no gallery page has an accessibility violation beyond the colour pairs the
     )
   ).filter((id) => !id.startsWith("overlays-"));
   expect(ids.length).toBeGreaterThan(30);
+  // Every page costs a full axe run; the budget grows with the gallery.
+  test.setTimeout(30_000 + ids.length * 3_000);
   const found: string[] = [];
   for (const id of ids) {
     await page.goto(`/#/${id}`);

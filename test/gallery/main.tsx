@@ -5,6 +5,7 @@ import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
+import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
@@ -17,6 +18,7 @@ const ROUTES = [
   ...FORM_ROUTES,
   ...PEDAL_ROUTES,
   ...PEDAL_CONTROL_ROUTES,
+  ...PEDAL_HOME_ROUTES,
   ...PEDAL_HELPER_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,

@@ -258,6 +258,26 @@ export const CAPTURE_DRAWINGS: readonly Drawing[] = [
   deviceGlyph("capture", captureWave(W)),
   icon("capture_32", 32, `<g transform="scale(1.333)">${captureWave(W, 1.8)}</g>`),
   icon(
+    "check_16",
+    16,
+    `<circle cx="8" cy="8" r="7" fill="#2fbf71"/><path d="M4.8 8.3l2.2 2.2 4.2-4.6" ${stroke(W, 1.6)}/>`,
+  ),
+  icon(
+    "error_16",
+    16,
+    `<circle cx="8" cy="8" r="7" fill="#e44a5d"/><path d="M8 4.3v4.6" ${stroke(W, 1.7)}/><circle cx="8" cy="11.4" r="1" fill="${W}"/>`,
+  ),
+  icon(
+    "cab_32",
+    32,
+    `<rect x="4" y="5" width="24" height="22" rx="3" ${stroke(W, 1.8)}/><circle cx="16" cy="16" r="6.5" ${stroke(W, 1.6)}/><circle cx="16" cy="16" r="2" fill="${W}"/><path d="M8 9h2M22 9h2" ${stroke(W, 1.4)}/>`,
+  ),
+  icon(
+    "fx_32",
+    32,
+    `<path d="M5 22h5l3-12 4 16 3-10 2 6h5" ${stroke(W, 1.8)}/><circle cx="25" cy="8" r="2.5" ${stroke(W, 1.4)}/>`,
+  ),
+  icon(
     "info_24",
     24,
     `<circle cx="12" cy="12" r="9" ${stroke(W)}/><path d="M12 11v6" ${stroke(W)}/><circle cx="12" cy="7.5" r="1.2" fill="${W}"/>`,

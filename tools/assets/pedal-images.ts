@@ -286,7 +286,37 @@ function footswitch(pressed: boolean): string {
   );
 }
 
+/** Logical width of the pedal picture of the syncing view. */
+const ON_W = 366;
+
+/** The pedal switched on, its long LEDs lit: the picture the pedal home shows while it syncs. */
+function pedalOn(): string {
+  const r = faceRects();
+  const glow = (e: VirtualVyrElement, colour: string) => {
+    const box = r.get(e) as Rect;
+    const c = centre(box);
+    const rx = box.width / 2;
+    const ry = box.height / 2;
+    return (
+      `<ellipse cx="${c.x.toFixed(1)}" cy="${c.y.toFixed(1)}" rx="${(rx * 1.8).toFixed(1)}" ry="${(ry * 1.3).toFixed(1)}" fill="${colour}" opacity="0.25"/>` +
+      `<rect x="${box.left.toFixed(1)}" y="${box.top.toFixed(1)}" width="${box.width.toFixed(1)}" height="${box.height.toFixed(1)}" rx="${(rx * 0.6).toFixed(1)}" fill="${colour}"/>`
+    );
+  };
+  const lights =
+    `<g transform="scale(${FACE_W / PEDAL_MAX_WIDTH})">` +
+    glow("leftLongLed", "#ffd236") +
+    glow("rightLongLed", "#3fe07a") +
+    `</g>`;
+  return `<g transform="scale(${ON_W / FACE_W})">${face()}${lights}</g>`;
+}
+
 export const PEDAL_DRAWINGS: readonly Drawing[] = [
+  {
+    path: "assets/images/vyr_366_on.png",
+    width: ON_W,
+    height: Math.round((ON_W * PEDAL_MAX_HEIGHT) / PEDAL_MAX_WIDTH),
+    body: pedalOn(),
+  },
   drawing("pedal/pedal_cropped.png", FACE_W, FACE_H, face()),
   drawing("pedal/shadow.png", SHADOW_W, SHADOW_H, shadow(SHADOW_W, SHADOW_H)),
   drawing("knob/knob.png", KNOB, KNOB * KNOB_FRAMES, knobStrip()),

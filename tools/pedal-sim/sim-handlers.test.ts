@@ -273,6 +273,18 @@ describe("simulator library and service answers", () => {
     ]);
   });
 
+  it("keeps reporting logs left, with a record each time, while logsNeverEnd is on", () => {
+    const { ask, switches } = pedal();
+    switches.logsNeverEnd = true;
+    const batches = Array.from(
+      { length: 20 },
+      () => only(ask(pedalMessage(T.LogsRequestMessage, {}))).m,
+    );
+    expect(
+      batches.every((b) => (b.records as unknown[]).length === 1 && b.messagesLeft === 1),
+    ).toBe(true);
+  });
+
   it("lists the libraries asked for, fills slots from them and deletes user items", () => {
     const { ask, p } = pedal();
     const list = only(

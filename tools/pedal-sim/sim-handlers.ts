@@ -96,6 +96,8 @@ export interface SimReplySwitches {
   captureOtherAuthor: boolean;
   /** Backups carry an MD5 that does not match their bytes. */
   backupWrongMd5: boolean;
+  /** Every logs reply carries records and reports more left, however often it is asked. */
+  logsNeverEnd: boolean;
 }
 
 export function defaultSimReplySwitches(): SimReplySwitches {
@@ -104,6 +106,7 @@ export function defaultSimReplySwitches(): SimReplySwitches {
     captureEmptyHash: false,
     captureOtherAuthor: false,
     backupWrongMd5: false,
+    logsNeverEnd: false,
   };
 }
 
@@ -388,7 +391,19 @@ export function installSimHandlers(
     pedalMessage(T.FactoryResetResponseMessage, { status: ok }),
   ]);
 
+  let endlessLogNumber = 0;
   on(T.LogsRequestMessage, () => {
+    if (switches.logsNeverEnd) {
+      endlessLogNumber += 1;
+      const record = create(LogRecordSchema, {
+        type: LogType_Enum.Debug,
+        timestamp: 1_700_000_000 + endlessLogNumber,
+        data: `endless log line ${endlessLogNumber}`,
+      });
+      return [
+        pedalMessage(T.LogsResponseMessage, { status: ok, records: [record], messagesLeft: 1 }),
+      ];
+    }
     const records = lib.logQueue.splice(0, LOG_BATCH_RECORDS);
     return [
       pedalMessage(T.LogsResponseMessage, {

@@ -3,6 +3,7 @@
 // origin and the pair (`seedGalleryCloud`); the page builds its client here, once.
 import type { Page } from "@playwright/test";
 import type { CloudStub } from "../../../tools/cloud-stub/server.ts";
+import type { ApiKeyType } from "../../../src/cloud/configuration.ts";
 import { ContentApi } from "../../../src/cloud/content-api.ts";
 import { Environment } from "../../../src/cloud/environment.ts";
 import { UploadsApi } from "../../../src/cloud/uploads-api.ts";
@@ -13,6 +14,8 @@ export interface GalleryCloudSeed {
   username: string;
   accessToken: string;
   refreshToken: string;
+  /** API keys by type, for pages that post to the gateway (device logs). */
+  apiKeys?: Partial<Record<ApiKeyType, string>>;
 }
 
 declare global {
@@ -37,7 +40,11 @@ export function connectGalleryCloud(): Promise<GalleryCloud | undefined> {
     if (seed === undefined) return undefined;
     const cloud = new ZephraCloud({
       environment: Environment.development,
-      settings: { apiOrigin: seed.origin, apiGatewayOrigin: seed.origin, apiKeys: {} },
+      settings: {
+        apiOrigin: seed.origin,
+        apiGatewayOrigin: seed.origin,
+        apiKeys: { ...seed.apiKeys },
+      },
       packageInfo: { version: "2.1.0", buildNumber: "45" },
     });
     await cloud.refreshTokenIfNeeded(seed.accessToken, seed.refreshToken);
@@ -67,11 +74,12 @@ export async function seedGalleryCloud(
   page: Page,
   stub: CloudStub,
   username = "ada",
+  apiKeys: GalleryCloudSeed["apiKeys"] = {},
 ): Promise<void> {
   const user = stub.state.userByName(username);
   if (user === undefined) throw new Error(`no seed user ${username}`);
   const pair = stub.state.issueTokens(user);
-  const seed: GalleryCloudSeed = { origin: stub.origin, username, ...pair };
+  const seed: GalleryCloudSeed = { origin: stub.origin, username, ...pair, apiKeys };
   await page.addInitScript((s) => {
     window.__galleryCloud = s;
   }, seed);

@@ -22,10 +22,15 @@ export function simulatorPort(search = window.location.search): number | undefin
 
 let connecting: Promise<GalleryPedal> | undefined;
 
-/** Connects once per page load; later callers share the same connection. */
-export function connectGalleryPedal(port: number): Promise<GalleryPedal> {
+/**
+ * Connects once per page load; later callers share the same connection. A page that needs more
+ * of the session than the pedal link does passes its own.
+ */
+export function connectGalleryPedal<S extends MemoryPedalSession = MemoryPedalSession>(
+  port: number,
+  session: S = new MemoryPedalSession() as S,
+): Promise<GalleryPedal> {
   connecting ??= (async () => {
-    const session = new MemoryPedalSession();
     const link = new ZephraVyrCommunication({ session });
     const device = new UdpDevice("127.0.0.1", port, undefined, {
       sockets: bridgeTcpSocketFactory(window.location.origin),

@@ -1,0 +1,45 @@
+/**
+ * The pedal home over the run's services, as the device tab mounts it, and the builder of its
+ * library tab.
+ */
+import { useMemo, type ReactNode, type RefObject } from "react";
+import type { TabController } from "../../../ui/index.ts";
+import { VyrHomeLibraryTab } from "../library/VyrHomeLibraryTab.tsx";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
+import { VyrHome } from "./VyrHome.tsx";
+import { vyrHomeServicesFromRuntime } from "./vyr-home-services.ts";
+
+/** The library tab: the pedal's own capture and impulse-response libraries. */
+export function buildVyrHomeLibraryTab(
+  screen: VyrHomeScreen,
+  services: VyrHomeServices,
+): ReactNode {
+  return (
+    <VyrHomeLibraryTab
+      model={screen.model}
+      library={services.library}
+      sendStateRequest={() => services.link.sendStateRequest()}
+    />
+  );
+}
+
+export function VyrHomePage({
+  tabController,
+  scrollRef,
+}: {
+  tabController: TabController;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}) {
+  const runtime = useShellRuntime();
+  const services = useMemo(() => vyrHomeServicesFromRuntime(runtime), [runtime]);
+  if (services === undefined) return null;
+  return (
+    <VyrHome
+      tabController={tabController}
+      {...(scrollRef === undefined ? {} : { scrollRef })}
+      services={services}
+      buildLibraryTab={buildVyrHomeLibraryTab}
+    />
+  );
+}

@@ -1,0 +1,282 @@
+/**
+ * The pedal home's state: the subscription to the pedal link (made first), the start sequence
+ * (aborted when the page goes), the message queue (one message at a time), the capture volume
+ * sender, and the page's own fields. The view reads all of it on every render.
+ */
+import { create } from "@bufbuild/protobuf";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { Subscription } from "rxjs";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import type { Device } from "../../../protocol/devices/device.ts";
+import type { ReadonlyValueNotifier } from "../../../protocol/devices/value-notifier.ts";
+import {
+  Context_Enum,
+  ValueControlType_Enum,
+  ValueMessageSchema,
+  VyrMessageType_Enum,
+} from "../../../protocol/gen/vyr_pb.js";
+import type { LogsResponseMessage } from "../../../protocol/gen/vyr_library_pb.js";
+import type { StateLiteOptions, ZephraVyrCommunication } from "../../../protocol/link.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import { VyrMessage } from "../../../protocol/vyr-message.ts";
+import { VyrModel, type VyrModelState } from "../../../protocol/vyr-model.ts";
+import { TabController } from "../../../ui/index.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
+import type { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import type { LibraryOperations } from "../library/library-operations.ts";
+import type { CaptureFlowContext } from "./capture-flow.ts";
+import { initAsync, chooseVyrHomeView, type StartSequenceContext } from "./start-sequence.ts";
+import {
+  captureLevelText,
+  captureLevelValue,
+  handleVyrMessage,
+  initialVyrHomeFields,
+  BANK_COUNT,
+  type VyrHomeFields,
+  type VyrHomeMessageContext,
+} from "./vyr-home-messages.ts";
+
+const log = createLogger("");
+
+/** The link operations the pedal home uses. */
+export type VyrHomeLink = Pick<
+  ZephraVyrCommunication,
+  | "incomingValueStreamController"
+  | "outgoingStreamController"
+  | "requestResponseCall"
+  | "sendStateRequest"
+  | "sendStateLiteRequest"
+>;
+
+/** The session values the pedal home reads and writes. */
+export interface VyrHomeSession {
+  readonly currentDevice: Device | undefined;
+  firmwareUpdateSuffix: string | undefined;
+  firmwareUpdateLoopCount: number;
+  appMode: AppMode;
+  readonly currentPresetDirty: ReadonlyValueNotifier<boolean>;
+  setCurrentPresetDirty(dirty: boolean): void;
+  setLastConnectedDevice(device: Device): Promise<void>;
+}
+
+/** Everything the pedal home talks to; the app builds it from its runtime, tests from fakes. */
+export interface VyrHomeServices {
+  readonly link: VyrHomeLink;
+  readonly session: VyrHomeSession;
+  readonly retrieveDeviceLogs: () => Promise<LogsResponseMessage | undefined>;
+  /** The pedal's libraries, for the library tab. */
+  readonly library: LibraryOperations;
+  readonly sendVyrLogs: (document: Readonly<Record<string, unknown>>) => Promise<boolean>;
+  readonly postPairingRequest: () => Promise<void>;
+  readonly getLatestFirmware: () => Promise<Record<string, unknown> | undefined>;
+  readonly helper: VyrHomeHelper;
+  /** The app's version, for the update-the-app view. */
+  readonly appVersion: () => Promise<string>;
+  /** The navigator of dialogs and sheets; undefined when none is mounted. */
+  readonly rootNavigator: () => Navigator | undefined;
+  readonly now?: () => number;
+  readonly timers?: SenderTimers;
+}
+
+const CAPTURE_LEVEL = "captureLevel";
+
+export interface VyrHomeScreen {
+  readonly fields: Readonly<VyrHomeFields>;
+  readonly model: VyrModel;
+  readonly state: VyrModelState;
+  readonly device: Device | undefined;
+  readonly view: ReturnType<typeof chooseVyrHomeView>;
+  readonly bankTabs: TabController;
+  /** The capture volume slider moved to `position`. */
+  readonly onCaptureLevelChanged: (position: number) => void;
+  /** The capture volume slider was double-tapped: back to 0 dB. */
+  readonly onCaptureLevelReset: () => void;
+  readonly rebuild: () => void;
+}
+
+/** Rounds to the pedal's 256 steps, as the slider sends them. */
+const stepped = (position: number) => Math.round(position * 255) / 255;
+
+/**
+ * The page's mutable side, made once per page: its fields, the live model it was opened with,
+ * the bank tabs and the sender of the running opening. A rebuild bumps `version`.
+ */
+class VyrHomeStore {
+  readonly fields: VyrHomeFields = initialVyrHomeFields();
+  readonly model: VyrModel;
+  readonly bankTabs = new TabController({ length: BANK_COUNT });
+  sender: PeriodicSender<typeof CAPTURE_LEVEL> | undefined;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(model: VyrModel) {
+    this.model = model;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.#version;
+
+  rebuild(): void {
+    if (this.bankTabs.index !== this.fields.bankTab) this.bankTabs.setIndex(this.fields.bankTab);
+    this.#version += 1;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  setCaptureLevel(position: number): void {
+    const level = stepped(position);
+    this.fields.captureLevel = level;
+    this.fields.captureLevelText = captureLevelText(level);
+    if (this.model.getSnapshot().captureTrimMode) {
+      this.model.update({ levelValue: Math.round(level * 255) });
+    }
+    this.sender?.set(CAPTURE_LEVEL, level);
+    this.rebuild();
+  }
+
+  resetCaptureLevel(): void {
+    this.fields.captureLevel = 0.5;
+    this.fields.captureLevelText = "0.0";
+    this.sender?.set(CAPTURE_LEVEL, 0.5);
+    this.rebuild();
+  }
+
+  /** Runs one opening of the page; the returned function closes it. */
+  open(s: VyrHomeServices, navigator: Navigator): () => void {
+    const fields = this.fields;
+    const model = this.model;
+    const abort = new AbortController();
+    const closed = () => abort.signal.aborted;
+    let subscription: Subscription | undefined;
+    let tail: Promise<void> = Promise.resolve();
+    const rebuild = () => {
+      if (!closed()) this.rebuild();
+    };
+    const sender = new PeriodicSender<typeof CAPTURE_LEVEL>({
+      keys: [CAPTURE_LEVEL],
+      send: (_, position) => {
+        const message = new VyrMessage(
+          create(ValueMessageSchema, {
+            type: ValueControlType_Enum.CaptureLevel,
+            value: captureLevelValue(position),
+            context: Context_Enum.PlayMode,
+          }),
+          VyrMessageType_Enum.ValueMessage,
+        );
+        s.link.outgoingStreamController.add(message);
+      },
+      ...(s.timers === undefined ? {} : { timers: s.timers }),
+    });
+    this.sender = sender;
+    const captureFlow: CaptureFlowContext = {
+      isSynced: () => fields.isSynced,
+      isClosed: closed,
+      now: s.now ?? (() => performance.now()),
+      metering: { lastMeteringTime: undefined, fastMeteringCount: 0 },
+      model,
+      navigator,
+      rootNavigator: s.rootNavigator,
+      sendStateLiteRequest: (o?: StateLiteOptions) => s.link.sendStateLiteRequest(o),
+      showSanityCheckDialog: (text) => {
+        s.helper.showSanityCheckDialog(text).catch(() => undefined);
+      },
+      log,
+    };
+    const messages: VyrHomeMessageContext<Device> = {
+      fields,
+      model,
+      navigator,
+      session: s.session,
+      captureFlow,
+      setCaptureLevelFromPedal: (p) => sender.setFromPedal(CAPTURE_LEVEL, p),
+      isSupportedVersion: (v) => VyrHelper.isSupportedVersion(v),
+      showVyrChangeLog: (v) => s.helper.showVyrChangeLog(v),
+      getLatestFirmware: () => s.getLatestFirmware(),
+      fxEditorRoute: (slot) => s.helper.fxConfigurations[slot],
+      rebuild,
+      isClosed: closed,
+      log,
+    };
+    const start: StartSequenceContext = {
+      signal: abort.signal,
+      log,
+      subscribe: () => {
+        subscription = s.link.incomingValueStreamController.stream.subscribe((message) => {
+          tail = tail
+            .then(() => handleVyrMessage(messages as VyrHomeMessageContext, message))
+            .catch((error: unknown) => log.warn("VH: a pedal message failed: " + String(error)));
+        });
+      },
+      retrieveDeviceLogs: () => s.retrieveDeviceLogs(),
+      sendVyrLogs: (d) => s.sendVyrLogs(d),
+      serialNumber: () => s.session.currentDevice?.serialNumber ?? "N/A",
+      requestState: (timeoutMs) =>
+        s.link.requestResponseCall(
+          () => s.link.sendStateRequest(),
+          VyrMessageType_Enum.StateResponseMessage,
+          { timeoutMs },
+        ),
+      postPairingRequest: () => s.postPairingRequest(),
+      session: s.session,
+      openFirmwareUpdate: (suffix, serialNumber) =>
+        pushNamedRoute(navigator, RouteName.vyr_firmware_update, {
+          params: { suffix, serialNumber },
+        }),
+      onSyncFailed: () => {
+        fields.syncFailed = true;
+        rebuild();
+      },
+      startSender: () => sender.start(),
+    };
+    initAsync(start).catch((error: unknown) => log.warn("VH: the start failed: " + String(error)));
+    return () => {
+      abort.abort();
+      subscription?.unsubscribe();
+      sender.dispose();
+      if (this.sender === sender) this.sender = undefined;
+    };
+  }
+}
+
+export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator): VyrHomeScreen {
+  // The model of the device current when the page opened (it exists only while one is).
+  const [store] = useState(
+    () => new VyrHomeStore(services.session.currentDevice?.model ?? new VyrModel()),
+  );
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const state = useSyncExternalStore(
+    store.model.subscribe,
+    store.model.getSnapshot,
+    store.model.getSnapshot,
+  );
+  const latest = useRef(services);
+  useEffect(() => {
+    latest.current = services;
+  });
+  useEffect(() => store.open(latest.current, navigator), [store, navigator]);
+  const onCaptureLevelChanged = useCallback((p: number) => store.setCaptureLevel(p), [store]);
+  const onCaptureLevelReset = useCallback(() => store.resetCaptureLevel(), [store]);
+  const rebuild = useCallback(() => store.rebuild(), [store]);
+  const device = services.session.currentDevice;
+  const view = chooseVyrHomeView(store.fields.isSynced, device?.firmwareVersion, (v) =>
+    VyrHelper.isSupportedVersion(v),
+  );
+  return {
+    fields: store.fields,
+    model: store.model,
+    state,
+    device,
+    view,
+    bankTabs: store.bankTabs,
+    onCaptureLevelChanged,
+    onCaptureLevelReset,
+    rebuild,
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * The pedal home's services over the run's runtime: the link, the session, the pedal library,
+ * the cloud's log upload and pairing, and the firmware lookup.
+ */
+import { UploadsApi } from "../../../cloud/uploads-api.ts";
+import { ZephraFirmware } from "../../../protocol/firmware.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
+import type { ShellRuntime } from "../../shell/runtime.ts";
+import type { VyrHomeServices } from "./useVyrHomeScreen.ts";
+
+function rootNavigator() {
+  try {
+    return ZephraRoutes.getModalContext();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Undefined until the splash has made the link, the session and the pedal services. */
+export function vyrHomeServicesFromRuntime(
+  runtime: ShellRuntime,
+  helper: VyrHomeHelper = new VyrHomeHelper(),
+): VyrHomeServices | undefined {
+  const link = runtime.link();
+  const session = runtime.session();
+  const pedal = runtime.pedalServices();
+  if (link === undefined || session === undefined || pedal === undefined) return undefined;
+  return {
+    link,
+    session,
+    helper,
+    retrieveDeviceLogs: () => pedal.library.retrieveDeviceLogs(),
+    library: pedal.library,
+    // Async, so a service not set up yet rejects (and is logged) rather than throwing.
+    sendVyrLogs: async (document) => UploadsApi.instance.sendVyrLogs(document),
+    postPairingRequest: async () => UploadsApi.instance.postPairingRequest(),
+    getLatestFirmware: async () => ZephraFirmware.instance.getLatestFirmware(),
+    rootNavigator,
+    appVersion: async () => (await runtime.platform.appInfo.packageInfo()).version,
+  };
+}

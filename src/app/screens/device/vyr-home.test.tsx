@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { create } from "@bufbuild/protobuf";
+import { act, renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import type { Device } from "../../../protocol/devices/device.ts";
+import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
+import {
+  PresetSlotType_Enum,
+  StateResponseMessageSchema,
+  ValueControlType_Enum,
+  VyrMessageType_Enum as T,
+} from "../../../protocol/gen/vyr_pb.js";
+import { BroadcastStream } from "../../../protocol/link.ts";
+import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
+import { VyrModel } from "../../../protocol/vyr-model.ts";
+import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
+import type { SenderTimers } from "../../pedal/periodic-sender.ts";
+import { useVyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
+import {
+  BANK_HEIGHT,
+  BANK_HEIGHT_EXPANDED,
+  bankAfterSwipe,
+  bankHeight,
+  bannerText,
+  hasCaptureVolume,
+  presetNameOrElse,
+  presetRows,
+  sectionToggle,
+} from "./VyrHome.tsx";
+
+describe("the pedal tab's rules", () => {
+  const presets = ["Lead", "", "Rhythm", "Clean", "Solo"].map((name) => ({ name }));
+  it.each([
+    [0, "Lead"],
+    [1, "Empty"],
+    [4, "Solo"],
+    [7, "Empty"],
+    [-1, "Empty"],
+  ])("preset index %i reads %s", (index, name) => {
+    expect(presetNameOrElse(presets, index)).toBe(name);
+  });
+
+  it("labels two rows, or four in four-preset mode, with the slot colours", () => {
+    expect(presetRows(false).map((r) => r.label)).toEqual(["A", "B"]);
+    expect(presetRows(true).map((r) => [r.label, r.slot, r.color.toString(16)])).toEqual([
+      ["IA", PresetSlotType_Enum.A1, "ffffd236"],
+      ["IB", PresetSlotType_Enum.B1, "ff6954ff"],
+      ["IIA", PresetSlotType_Enum.A2, "ffffd236"],
+      ["IIB", PresetSlotType_Enum.B2, "ff6954ff"],
+    ]);
+  });
+
+  it("remembers a section's selector: 3 → off → 3, and never switched off → 0", () => {
+    const off = sectionToggle(3, 0);
+    expect(off).toEqual({ send: 0, remember: 3 });
+    expect(sectionToggle(0, off.remember)).toEqual({ send: 3, remember: 3 });
+    expect(sectionToggle(0, 0)).toEqual({ send: 0, remember: 0 });
+  });
+
+  it.each([
+    [2, 3, 2, BANK_HEIGHT_EXPANDED],
+    [2, 3, 0, BANK_HEIGHT],
+    [0, 3, 2, BANK_HEIGHT],
+    [6, 3, 2, BANK_HEIGHT],
+  ])("capture %i in bank %i with tab %i shown: %i px", (capture, bank, tab, height) => {
+    expect(bankHeight(capture, bank, tab)).toBe(height);
+  });
+
+  it.each([
+    [2, -60, 5, 3],
+    [2, 60, 5, 1],
+    [0, 60, 5, undefined],
+    [4, -60, 5, undefined],
+    [2, -30, 0, undefined],
+    [2, -60, 80, undefined],
+  ])("a swipe from bank page %i by %i × %i turns to %s", (page, dx, dy, next) => {
+    expect(bankAfterSwipe(page, dx, dy)).toBe(next);
+  });
+
+  it.each([
+    [true, true, "VESK ZEPHRA IS BYPASSED AND LOCKED"],
+    [true, false, "VESK ZEPHRA IS BYPASSED"],
+    [false, true, "VESK ZEPHRA IS LOCKED"],
+    [false, false, undefined],
+  ])("bypassed %s, locked %s: %s", (bypassed, deviceLocked, text) => {
+    expect(bannerText({ bypassed, deviceLocked })).toBe(text);
+  });
+
+  it.each([
+    ["1.0.9", false],
+    ["1.1.0", true],
+    ["1.2.3+45", true],
+    ["garbage", false],
+    [undefined, false],
+  ])("firmware %s has the capture volume: %s", (version, shown) => {
+    expect(hasCaptureVolume(version)).toBe(shown);
+  });
+});
+
+/** A link whose pedal answers the state request number `answer` with `state`. */
+function fakeLink(answer: number, state = create(StateResponseMessageSchema, {})) {
+  const incoming = new BroadcastStream<AnyVyrMessage>();
+  const outgoing = new BroadcastStream<AnyVyrMessage>();
+  const sent: AnyVyrMessage[] = [];
+  outgoing.stream.subscribe((m) => sent.push(m));
+  let asked = 0;
+  const pending: Array<() => void> = [];
+  const link = {
+    incomingValueStreamController: incoming,
+    outgoingStreamController: outgoing,
+    sendStateRequest: () => Promise.resolve(true),
+    sendStateLiteRequest: () => Promise.resolve(true),
+    requestResponseCall: async (send: () => Promise<unknown>) => {
+      await send();
+      asked += 1;
+      if (asked !== answer) return undefined;
+      // The reply is held until the test releases it.
+      await new Promise<void>((resolve) => pending.push(resolve));
+      incoming.add(new VyrMessage(state, T.StateResponseMessage));
+      return state;
+    },
+  };
+  return { link, sent, release: () => pending.shift()?.(), asked: () => asked };
+}
+
+function fakeTimers() {
+  const ticks: Array<() => void> = [];
+  const timers: SenderTimers = {
+    setInterval: (callback) => {
+      ticks.push(callback);
+      return ticks.length;
+    },
+    clearInterval: () => ticks.splice(0),
+  };
+  return { timers, tick: () => ticks.forEach((t) => t()), started: () => ticks.length };
+}
+
+function services(
+  answer: number,
+  state?: ReturnType<typeof create<typeof StateResponseMessageSchema>>,
+) {
+  const l = fakeLink(answer, state);
+  const t = fakeTimers();
+  const model = new VyrModel();
+  const device = { firmwareVersion: "1.4.2", serialNumber: "ZX-1", name: "Stage", model };
+  const calls: string[] = [];
+  const s: VyrHomeServices = {
+    link: l.link as unknown as VyrHomeServices["link"],
+    session: {
+      currentDevice: device as unknown as Device,
+      firmwareUpdateSuffix: undefined,
+      firmwareUpdateLoopCount: 0,
+      appMode: "vyrMode" as AppMode,
+      currentPresetDirty: new ValueNotifier(false),
+      setCurrentPresetDirty: () => undefined,
+      setLastConnectedDevice: () => Promise.resolve(),
+    },
+    retrieveDeviceLogs: () => Promise.resolve(undefined),
+    library: {} as VyrHomeServices["library"],
+    sendVyrLogs: () => Promise.resolve(true),
+    postPairingRequest: () => {
+      calls.push("pairing");
+      return Promise.resolve();
+    },
+    getLatestFirmware: () => Promise.resolve(undefined),
+    helper: new VyrHomeHelper({ runtime: () => ({}) as never, firmware: () => undefined }),
+    rootNavigator: () => undefined,
+    appVersion: () => Promise.resolve("2.1.0"),
+    timers: t.timers,
+  };
+  return { s, ...l, ...t, calls, model };
+}
+
+const navigator = () =>
+  new Navigator("device", {
+    name: "vyr",
+    params: {},
+    extra: undefined,
+    kind: RouteKind.fading,
+    build: () => null,
+  });
+
+const captureLevels = (sent: AnyVyrMessage[]) =>
+  sent
+    .filter((m) => m.messageType === T.ValueMessage)
+    .map((m) => m.message as { type: number; value: number })
+    .filter((m) => m.type === ValueControlType_Enum.CaptureLevel)
+    .map((m) => m.value);
+
+describe("the pedal home's hook", () => {
+  it("sends a moved capture volume once, never the pedal's own value", async () => {
+    const r = services(
+      1,
+      create(StateResponseMessageSchema, { captureLevelValue: 40, firmwareVersion: "1.4.2" }),
+    );
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    await vi.waitFor(() => expect(r.started()).toBe(1));
+    r.tick();
+    await act(() => Promise.resolve());
+    expect(captureLevels(r.sent)).toEqual([]);
+    act(() => hook.result.current.onCaptureLevelChanged(0.25));
+    act(() => hook.result.current.onCaptureLevelChanged(0.3));
+    r.tick();
+    r.tick();
+    await act(() => Promise.resolve());
+    expect(captureLevels(r.sent)).toEqual([77]);
+    act(() => hook.result.current.onCaptureLevelReset());
+    r.tick();
+    r.tick();
+    await act(() => Promise.resolve());
+    expect(captureLevels(r.sent)).toEqual([77, 128]);
+    expect(hook.result.current.fields.captureLevelText).toBe("0.0");
+    expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
+  it("a late reply after the page closed starts nothing and changes nothing", async () => {
+    const r = services(1);
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    hook.unmount();
+    r.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([r.started(), r.calls, hook.result.current.fields.isSynced]).toEqual([0, [], false]);
+  });
+});
