@@ -66,6 +66,14 @@ export default defineConfig({
       dependencies: ["account"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
+    {
+      name: "content",
+      testMatch: "content-*.e2e.ts",
+      fullyParallel: false,
+      // The cloud pages reset the stand-in's content and inject faults: after the device journeys.
+      dependencies: ["device"],
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
   ],
   webServer: [
     {

@@ -6,6 +6,8 @@ import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
+import { registerContentRoutes } from "./screens/content/register-routes.tsx";
+import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
@@ -31,4 +33,6 @@ export function registerShellRoutes(): void {
   registerCaptureRoutes();
   registerLibraryRoutes();
   registerDeviceTab();
+  registerContentRoutes();
+  registerEffectRoutes();
 }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { until } from "../../tools/pedal-sim/wait.ts";
 import { ContentApi } from "../cloud/content-api.ts";
 import { ZephraCloudErrorTimeout, ZephraCloudForceUpdate } from "../cloud/errors.ts";
 import { Repository } from "../cloud/repository.ts";
@@ -123,10 +124,8 @@ describe("start-up over the real services", () => {
     expect(runtime.session()?.activeUser?.username).toBe("ada");
     expect(ContentApi.instance.cloud).toBe(UploadsApi.instance.cloud);
     expect(runtime.link()).toBeDefined();
-    const pedal = runtime.pedalServices();
-    expect(pedal?.library).toBeDefined();
-    expect(pedal?.transfers).toBeDefined();
-    expect(pedal?.backups).toBeDefined();
+    // The library, transfers and backups speak the pedal's message set: they wait for a pedal.
+    expect(runtime.pedalServices()).toBeUndefined();
     // No pedal to sign the lookup: nothing is asked of the service.
     stub.journal.clear();
     expect(await ZephraFirmware.instance.getLatestFirmware()).toBeUndefined();
@@ -166,6 +165,15 @@ describe("start-up over the real services", () => {
       expect(session?.currentDevice?.isConnected).toBe(true);
       expect(sessionBefore?.currentDevice).toBeUndefined();
       expect(session?.previousDevices[0]?.serialize()).toMatch(/^tcp>127\.0\.0\.1>/);
+
+      // The first pedal brings the pedal-side services, and the firmware lookup is signed by it.
+      await until(() => runtime.pedalServices() !== undefined, "the pedal services");
+      const pedal = runtime.pedalServices();
+      expect(pedal?.transfers).toBeDefined();
+      expect(pedal?.backups).toBeDefined();
+      stub.journal.clear();
+      await ZephraFirmware.instance.getLatestFirmware().catch(() => undefined);
+      expect(stub.journal.filter("GET", "/firmware/v1/latest")).toHaveLength(1);
     } finally {
       await session?.currentDevice?.disconnect();
       await sim.close();

@@ -1,45 +1,37 @@
 /**
  * Builds the application's runtime from the platform facilities: the start-up steps over the
  * real services (cloud client, session, pedal link, device manager), and what the shell's
- * screens call on them.
+ * screens call on them. The pedal's message set is none of the start-up's business: the link
+ * loads it when a pedal connects, and the pedal-side services (`pedal-services.ts`) come then.
  */
-import { create } from "@bufbuild/protobuf";
 import { ZephraConfiguration } from "../cloud/configuration.ts";
 import { ContentApi } from "../cloud/content-api.ts";
-import { toCaptureModel } from "../cloud/conversions.ts";
 import type { Environment } from "../cloud/environment.ts";
 import { CaptureModel } from "../cloud/models/capture.ts";
-import { ImpulseResponseModel } from "../cloud/models/impulse-response.ts";
 import { PresetModel } from "../cloud/models/preset.ts";
 import { Repository } from "../cloud/repository.ts";
 import { Session } from "../cloud/session.ts";
 import { UploadsApi } from "../cloud/uploads-api.ts";
 import { ZephraValidation } from "../cloud/validation.ts";
 import { ZephraCloud } from "../cloud/zephra-cloud.ts";
-import { ZephraBackup } from "../protocol/backups.ts";
 import { createDevice, type Adapter } from "../protocol/devices/device.ts";
 import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
 import { DeviceFilter } from "../protocol/devices/device-filter.ts";
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
 import {
-  linkDownloadSignature,
   readLegacyFirmwareSettings,
   ZephraFirmware,
   ZephraFirmwareLegacy,
   type FirmwareCloudPort,
   type FirmwareHttpPort,
 } from "../protocol/firmware.ts";
-import { TunerModeMessageSchema, VyrMessageType_Enum } from "../protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../protocol/link.ts";
 import { createLogger, errorName } from "../protocol/logger.ts";
-import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
-import { ZephraVyrTransfers } from "../protocol/transfers.ts";
 import { BleAdapter } from "../protocol/transports/ble-adapter.ts";
 import type { BlePlatformAdapterState } from "../protocol/transports/ble-central.ts";
 import { FakeBleCentral } from "../protocol/transports/fake-ble-central.ts";
 import { registerPedalDeviceFactories } from "../protocol/transports/register.ts";
 import { TcpSocketError } from "../protocol/transports/tcp-socket.ts";
-import { VyrMessage } from "../protocol/vyr-message.ts";
 import { CapacitorBleCentral } from "../platform/ble-central-capacitor.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
 import {
@@ -55,7 +47,8 @@ import type { Navigator } from "./navigation/navigator.ts";
 import { RouteName } from "./navigation/route-name.ts";
 import { ZephraRoutes } from "./navigation/zephra-routes.ts";
 import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
-import type { PedalServices, ShellRuntime } from "./shell/runtime.ts";
+import type { PedalSide } from "./pedal-services.ts";
+import type { ShellRuntime } from "./shell/runtime.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";
 import { connectPedal } from "./pedal/connect-pedal.ts";
 
@@ -67,15 +60,11 @@ interface Services {
   content?: ContentApi;
   uploads?: UploadsApi;
   link?: ZephraVyrCommunication;
-  pedal?: PedalServices;
+  /** The pedal-side services of the link, once a pedal connected to it. */
+  pedal?: PedalSide;
 }
 
-/** How the pedal's library listings become the app's models. */
-export const pedalLibraryModels: PedalLibraryModels<CaptureModel, ImpulseResponseModel> = {
-  toCaptureModel: (record) => toCaptureModel(record),
-  toImpulseResponseModel: (name, isFactory) =>
-    new ImpulseResponseModel({ productId: name, name, isFactory }),
-};
+const loadPedalServices = () => import("./pedal-services.ts");
 
 /** The test build's Bluetooth central: journeys switch the adapter's state through it. */
 let testCentral: FakeBleCentral | undefined;
@@ -130,7 +119,7 @@ export function buildRuntime(
   const pedalSignature = (timestamp: number) => {
     const { link, pedal } = services;
     if (link === undefined || pedal === undefined) return Promise.resolve(undefined);
-    return linkDownloadSignature(link, pedal.library)(timestamp);
+    return pedal.signature(timestamp);
   };
   const refusedTcp = {
     connect: () => Promise.reject(new TcpSocketError("no TCP sockets on this platform")),
@@ -227,13 +216,36 @@ export function buildRuntime(
         const uploads = services.uploads;
         if (session === undefined || uploads === undefined) return;
         const link = new ZephraVyrCommunication({ session });
-        const library = new ZephraVyrLibrary(link, pedalLibraryModels);
         services.link = link;
-        services.pedal = {
-          library,
-          transfers: new ZephraVyrTransfers({ link, library, cloud: uploads.transferPort() }),
-          backups: new ZephraBackup({ link, library, cloud: uploads }),
+        services.pedal = undefined;
+        // The library, transfers and backups speak the message set: they come with the first pedal.
+        let building = false;
+        const buildPedalSide = () => {
+          if (building) return;
+          building = true;
+          void loadPedalServices()
+            .then((m) => m.buildPedalServices(link, uploads))
+            .then(
+              (side) => {
+                if (services.link === link) services.pedal = side;
+              },
+              (error: unknown) => {
+                building = false;
+                splashLog.error(
+                  "pedal services failed: " +
+                    (error instanceof Error ? error.message : String(error)),
+                );
+              },
+            );
         };
+        if (session.isConnected) buildPedalSide();
+        else {
+          const stop = link.onConnectionUpdate((connected) => {
+            if (!connected) return;
+            stop();
+            buildPedalSide();
+          });
+        }
       },
       async initFirmwareLegacy() {
         const settings = readLegacyFirmwareSettings(vars);
@@ -333,7 +345,7 @@ export function buildRuntime(
     startupSteps,
     session: () => services.session,
     link: () => services.link,
-    pedalServices: () => services.pedal,
+    pedalServices: () => services.pedal?.services,
     configuration: () => (configurationStarted ? configuration : undefined),
     syncEvents: () => {
       const cloud = services.cloud;
@@ -352,12 +364,11 @@ export function buildRuntime(
     sendTunerOff: () => {
       const link = services.link;
       if (link === undefined) return;
-      const message = new VyrMessage(
-        create(TunerModeMessageSchema, { tunerMode: false }),
-        VyrMessageType_Enum.TunerModeMessage,
-      );
-      void link.sendVyrMessage(message).catch(() => undefined);
-      link.incomingValueStreamController.add(message);
+      void loadPedalServices().then((m) => {
+        const message = m.tunerOffMessage();
+        void link.sendVyrMessage(message).catch(() => undefined);
+        link.incomingValueStreamController.add(message);
+      });
     },
     shouldReconnectLastPedal: () => {
       const session = services.session;

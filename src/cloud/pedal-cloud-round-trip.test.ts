@@ -101,7 +101,7 @@ async function services() {
     signature: linkDownloadSignature(link, library),
     allowLoopbackHttp: true,
   });
-  const transfers = new ZephraVyrTransfers({ link, library, cloud: uploads.transferPort() });
+  const transfers = new ZephraVyrTransfers({ link, library, cloud: await uploads.transferPort() });
   const backups = new ZephraBackup({ link, library, cloud: uploads });
   return { library, uploads, transfers, backups, userId: user.activeUser?.id ?? "" };
 }
@@ -138,7 +138,7 @@ describe("pedal and cloud together", () => {
     // The pedal's library is emptied, as after deleting the capture on the pedal.
     pedal.userCaptures = [];
     library.clearUserCaptureCache();
-    const found = await uploads.transferPort().getCapture(id ?? "");
+    const found = await (await uploads.transferPort()).getCapture(id ?? "");
     const completed: number[] = [];
     const first = await transfers.transferToLibrary(found, {
       onTransferCompleted: (_product, index) => void completed.push(index),

@@ -10,7 +10,7 @@
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
 import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
-import { ZephraBackup, type BackupCloudPort } from "../protocol/backups.ts";
+import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
   checkServerAddress,
@@ -22,12 +22,11 @@ import {
   type FirmwareHttpPort,
   type FirmwareHttpRequest,
 } from "../protocol/firmware.ts";
-import { OperationStatus_Enum } from "../protocol/gen/vyr_pb.js";
-import { buildCapturePayload, isHexCaptureHash, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
+import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
+import { utf8Bytes } from "../protocol/digests.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
 import { cloudFetch, globalFetch, type CloudFetchRequest } from "./cloud-fetch.ts";
 import { ApiKeyType, ConfigurationError } from "./configuration.ts";
-import { toKelvorCaptureSummaryRecord } from "./conversions.ts";
 import { ZephraCloudError, ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
 import { readObject } from "./json-reader.ts";
 import type { CaptureModel } from "./models/capture.ts";
@@ -35,6 +34,11 @@ import { DeviceType } from "./models/enums.ts";
 import { BackupModel, type ProductPayloadModel } from "./models/product-payload.ts";
 import { systemClock, systemTimers, type Clock, type FetchFunction, type Timers } from "./ports.ts";
 import { CloudAnswer, cloudPath, type HeaderMap, type ZephraCloud } from "./zephra-cloud.ts";
+
+/** The backup file format sits with the pedal's message set: loaded when a backup moves. */
+const loadBackups = () => import("../protocol/backups.ts");
+/** The archive code (tar, gzip, SHA-1) of capture uploads: loaded when a capture moves. */
+const loadPayload = () => import("../protocol/payload.ts");
 
 /** Backup status polls before giving up. */
 export const BACKUP_POLL_ATTEMPTS = 10;
@@ -165,6 +169,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const user = this.#session.activeUser;
     if (user === undefined) throw new NotSignedInError("uploading a capture");
     const hash = capture.hash;
+    const { isHexCaptureHash, sha1Hex } = await loadPayload();
     if (!isHexCaptureHash(hash)) {
       this.#log.warn(PAYLOAD_BUILD_FAILED_LINE);
       return false;
@@ -179,7 +184,9 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       this.#log.warn(PAYLOAD_BUILD_FAILED_LINE);
       return false;
     }
-    const document = utf8Bytes(JSON.stringify(this.#productDocument(withId, payload)));
+    const document = utf8Bytes(
+      JSON.stringify(this.#productDocument(withId, payload, sha1Hex(utf8Bytes(payload)))),
+    );
     try {
       if (existingId !== undefined) return await this.putProduct(id, document);
       await this.postProduct(document);
@@ -215,10 +222,15 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       tags: [...capture.tags],
       version: "1",
     };
+    const { buildCapturePayload } = await loadPayload();
     return buildCapturePayload(hash, utf8Bytes(JSON.stringify(description)), modelData);
   }
 
-  #productDocument(capture: CaptureModel, payload: string): Record<string, unknown> {
+  #productDocument(
+    capture: CaptureModel,
+    payload: string,
+    payloadHash: string,
+  ): Record<string, unknown> {
     const now = new Date(this.#clock.now()).toISOString().replace(/\.\d+Z$/, "Z");
     return {
       id: capture.id,
@@ -234,7 +246,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       genres: [],
       tags: [...capture.tags],
       payload,
-      payload_hash: sha1Hex(utf8Bytes(payload)),
+      payload_hash: payloadHash,
       created: now,
       updated: now,
       price: "0",
@@ -404,6 +416,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const r = readObject(this.cloud._getJson(answer, "object"), "BackupUploadTarget");
     const uploadUrl = r.string("url");
     const backupUrl = r.object("metadata").string("backupUrl");
+    const { ZephraBackup } = await loadBackups();
     if (!(await this.#putPresigned(uploadUrl, ZephraBackup.wrapBackupPayload(backup)))) {
       return false;
     }
@@ -469,6 +482,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const url = readObject(this.cloud._getJson(answer, "object"), "BackupDownload").string("url");
     const file = await this.downloadFile(url);
     if (file === undefined) return undefined;
+    const { ZephraBackup } = await loadBackups();
     return ZephraBackup.unwrapBackupPayload(file);
   }
 
@@ -584,8 +598,12 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     },
   };
 
-  /** The cloud side of transfers into the pedal and of the capture hand-over. */
-  transferPort(): TransferCloudPort<CaptureModel> {
+  /**
+   * The cloud side of transfers into the pedal and of the capture hand-over. Its record builder
+   * comes with the pedal's message set, which loads here rather than with the cloud client.
+   */
+  async transferPort(): Promise<TransferCloudPort<CaptureModel>> {
+    const { toKelvorCaptureSummaryRecord } = await import("./conversions.ts");
     return {
       getCapture: (id) => this.#content.getCapture(id, { noCache: true }),
       getProductPayload: (id) => this.#content.getProductPayload(id),

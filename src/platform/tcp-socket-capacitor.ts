@@ -10,7 +10,7 @@ import type {
   ReadResult,
   SendOptions,
 } from "capacitor-tcp-socket";
-import { decodeBase64Strict, encodeBase64 } from "../protocol/payload.ts";
+import { decodeBase64Strict, encodeBase64 } from "../protocol/base64.ts";
 import type { Unsubscribe } from "../protocol/devices/value-notifier.ts";
 import {
   TcpSocketError,

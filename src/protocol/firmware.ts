@@ -9,10 +9,10 @@
  * The signing key is never logged.
  */
 import type { DownloadFirmwareSignatureResponseMessage } from "./gen/vyr_library_pb.js";
-import { OperationStatus_Enum, VyrMessageType_Enum as T } from "./gen/vyr_pb.js";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "./wire-numbers.ts";
 import type { ZephraVyrCommunication } from "./link.ts";
 import { createLogger, type Logger } from "./logger.ts";
-import { hmacSha256Hex, sha256Hex, utf8Bytes } from "./payload.ts";
+import { hmacSha256Hex, sha256Hex, utf8Bytes } from "./digests.ts";
 
 /** "X-Cloud-Api-Client-Type" of this app. */
 export const FIRMWARE_CLIENT_TYPE = "mobile:android";

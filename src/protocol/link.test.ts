@@ -1,5 +1,5 @@
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryPedal,
   MemoryPedalSession,
@@ -27,10 +27,15 @@ import {
   ZephraVyrCommunication,
   type DebugSocket,
   type PedalDevice,
+  loadLinkCodec,
 } from "./link.ts";
 import type { Logger } from "./logger.ts";
 import { VyrMessage, schemaFor, type AnyVyrMessage } from "./vyr-message.ts";
 import { VyrModel } from "./vyr-model.ts";
+
+// The link loads its message set when a pedal connects; these cases start with it loaded
+// (the loading itself: link-codec.test.ts).
+beforeAll(() => loadLinkCodec());
 
 /** Lets queued microtasks (stream deliveries, simulated writes and replies) run. */
 async function settle(turns = 200): Promise<void> {

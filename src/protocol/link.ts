@@ -7,57 +7,55 @@
  * Everything from above comes in through ports defined here: the session (current device,
  * connection flag), the two traffic-log sockets and the logger.
  */
-import {
-  create,
-  isFieldSet,
-  type DescField,
-  type DescMessage,
-  type MessageShape,
-} from "@bufbuild/protobuf";
+import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { Observable, Subject, asapScheduler, observeOn } from "rxjs";
 import { chunkProgressPercent, dumpChunks, prepareChunks, Reassembler } from "./framing.ts";
-import {
-  BypassControlMessageSchema,
-  Context_Enum,
-  DeletePresetRequestMessageSchema,
-  DeviceLockedControlMessageSchema,
-  FxValueMessageSchema,
-  MessageAction_Enum,
-  OperationStatus_Enum,
-  DeletePresetResponseMessageSchema,
-  RenamePresetRequestMessageSchema,
-  RenamePresetResponseMessageSchema,
-  RetrievePresetCabinetSettingsLiteRequestMessageSchema,
-  RetrievePresetCabinetSettingsRequestMessageSchema,
-  RetrievePresetRequestMessageSchema,
-  RetrievePresetResponseMessageSchema,
-  SavePresetRequestMessageSchema,
-  SelectorValueMessageSchema,
-  SetPresetSlotsRequestMessageSchema,
-  SetPresetSlotsResponseMessageSchema,
-  StateRequestMessageSchema,
-  ValueControlType_Enum,
-  ValueMessageSchema,
-  VyrMessageType_Enum,
-  type FxSlotType_Enum,
-  type FxValueControlType_Enum,
-  type PresetRecord,
-  type PresetSlotType_Enum,
-  type SelectorControlType_Enum,
-  type StateResponseMessage,
+import type {
+  FxSlotType_Enum,
+  FxValueControlType_Enum,
+  PresetRecord,
+  SelectorControlType_Enum,
+  StateResponseMessage,
 } from "./gen/vyr_pb.js";
 import { createLogger, describeError, type Logger } from "./logger.ts";
 import { OperationQueue } from "./operation-queue.ts";
-import type { VyrModel } from "./vyr-model.ts";
+import type { VyrModel } from "./vyr-model-state.ts";
+import type { AnyVyrMessage, VyrMessage, VyrMessageOf } from "./vyr-message.ts";
 import {
-  VyrMessage,
-  decodeVyrMessage,
-  encodeVyrMessage,
-  vyrMessageText,
-  vyrMessageTypeName,
-  type AnyVyrMessage,
-  type VyrMessageOf,
-} from "./vyr-message.ts";
+  Context_Enum,
+  MessageAction_Enum,
+  OperationStatus_Enum,
+  PresetSlotType_Enum,
+  ValueControlType_Enum,
+  VyrMessageType_Enum,
+} from "./wire-numbers.ts";
+
+type LinkCodec = typeof import("./link-codec.ts");
+
+let codec: LinkCodec | undefined;
+let codecLoading: Promise<LinkCodec> | undefined;
+
+/**
+ * Loads the message set and codec the link works with, once per process. The link starts it when
+ * a pedal connects; before that nothing of the message set is built.
+ */
+export function loadLinkCodec(): Promise<LinkCodec> {
+  codecLoading ??= import("./link-codec.ts").then(
+    (m) => (codec = m),
+    (error: unknown) => {
+      // A load that failed (the app's files unreadable for a moment) is tried again next time.
+      codecLoading = undefined;
+      throw error;
+    },
+  );
+  return codecLoading;
+}
+
+/** The codec, where only a decoded message can have led (it was loaded to decode it). */
+function loadedCodec(): LinkCodec {
+  if (codec === undefined) throw new Error("the pedal message set is not loaded");
+  return codec;
+}
 
 // ---- Limits and texts ----
 
@@ -71,17 +69,11 @@ const TRAFFIC_RULE = "-".repeat(40);
 /** The slot-index value that asks the pedal for no change. */
 export const NO_CHANGE_PRESET_INDEX = -1;
 
-/** A message paired with its code, code first so the type of the message follows from it. */
-function vyrMessage<C extends VyrMessageType_Enum>(
-  messageType: C,
-  message: VyrMessageOf<C>,
-): VyrMessage<C> {
-  return new VyrMessage(message, messageType);
-}
-
 /** The enumerator name of a code for log lines, or the number when it is not a code. */
 function typeNameOf(code: number): string {
-  return vyrMessageTypeName(code) ?? String(code);
+  return (
+    (VyrMessageType_Enum as unknown as Record<number, string | undefined>)[code] ?? String(code)
+  );
 }
 
 // ---- Ports ----
@@ -209,11 +201,12 @@ export const LINK_LOST_LOG_PREFIX = "Stopped waiting for ";
  * first-come rule then holds).
  */
 function forPresetIndex<M extends { presetIndex: number }>(
+  c: LinkCodec,
   presetIndex: number,
   field: DescField,
 ): (reply: M) => boolean {
   return (reply) =>
-    !isFieldSet(reply as unknown as MessageShape<DescMessage>, field) ||
+    !c.isFieldSet(reply as unknown as MessageShape<DescMessage>, field) ||
     reply.presetIndex === presetIndex;
 }
 
@@ -406,6 +399,8 @@ export class ZephraVyrCommunication {
   #lastDevice: PedalDevice | null | undefined;
   #lastConnected: boolean;
   readonly #connectionListeners: Array<(connected: boolean) => void> = [];
+  /** Whole messages received before the codec was loaded, in arrival order. */
+  #undecoded: Array<{ code: number; bytes: Uint8Array }> | undefined;
 
   constructor(options: ZephraVyrCommunicationOptions) {
     this.#session = options.session;
@@ -417,6 +412,9 @@ export class ZephraVyrCommunication {
     this.#lastConnected = this.#session.isConnected;
     this.outgoingStreamController.stream.subscribe((message) => this.#sendFromStream(message));
     this.#session.subscribeConnection(() => this.#handleDeviceConnectionUpdate());
+    if (this.#lastConnected && codec === undefined) {
+      void loadLinkCodec().catch((e: unknown) => this.#codecFailed(e));
+    }
   }
 
   /** The session port the link was built with. */
@@ -469,6 +467,25 @@ export class ZephraVyrCommunication {
     });
   }
 
+  /**
+   * Sends the message `build` makes with the codec: at once when the codec is loaded (so sends
+   * keep the order they were asked in), else as soon as it is.
+   */
+  #send(build: (c: LinkCodec) => VyrMessage, options?: SendOptions): Promise<boolean> {
+    if (codec !== undefined) return this.sendVyrMessage(build(codec), options);
+    return loadLinkCodec().then((c) => this.sendVyrMessage(build(c), options));
+  }
+
+  /** Runs `job` with the codec: at once when it is loaded, else once it is. */
+  #withCodec(job: (c: LinkCodec) => void): void {
+    if (codec !== undefined) job(codec);
+    else void loadLinkCodec().then(job, (error: unknown) => this.#codecFailed(error));
+  }
+
+  #codecFailed(error: unknown): void {
+    this.#log.error("The pedal message set did not load: " + describeError(error));
+  }
+
   #sendFromStream(message: VyrMessage): void {
     const waiter = this.#takeWriteWaiter(message);
     this.sendVyrMessage(message).then(
@@ -500,14 +517,15 @@ export class ZephraVyrCommunication {
       this.#log.info(NO_DEVICE_LOG_LINE);
       return false;
     }
+    const c = codec ?? (await loadLinkCodec());
     const typeName = typeNameOf(message.messageType);
-    const chunks = prepareChunks(message.messageType, encodeVyrMessage(message));
+    const chunks = prepareChunks(message.messageType, c.encodeVyrMessage(message));
     if (this.outgoingDebugSocket) {
       this.printOutgoing(TRAFFIC_RULE);
       this.printOutgoing(
         `Sending  ${typeName}(${message.messageType}), ${chunks.length} chunk(s) `,
       );
-      this.printOutgoing(vyrMessageText(message));
+      this.printOutgoing(c.vyrMessageText(message));
     }
     for (let i = 0; i < chunks.length; i++) {
       const chunk = chunks[i] as Uint8Array<ArrayBuffer>;
@@ -573,12 +591,38 @@ export class ZephraVyrCommunication {
     }
     if (result.kind === "rejected") return false;
     if (result.kind === "pending") return true;
-    try {
-      this.#dispatch(result.typeCode, result.bytes);
-    } catch (error) {
-      this.#log.error(`Message ${result.typeCode} dropped: ${describeError(error)}`);
+    if (codec === undefined || this.#undecoded !== undefined) {
+      // Whole messages wait, in order, for the codec that the first of them started loading.
+      this.#awaitCodec({ code: result.typeCode, bytes: result.bytes });
+      return true;
     }
+    this.#safeDispatch(result.typeCode, result.bytes);
     return true;
+  }
+
+  #awaitCodec(message: { code: number; bytes: Uint8Array }): void {
+    if (this.#undecoded !== undefined) {
+      this.#undecoded.push(message);
+      return;
+    }
+    const waiting = [message];
+    this.#undecoded = waiting;
+    const drain = (): void => {
+      this.#undecoded = undefined;
+      for (const m of waiting) this.#safeDispatch(m.code, m.bytes);
+    };
+    loadLinkCodec().then(drain, (error: unknown) => {
+      this.#undecoded = undefined;
+      this.#codecFailed(error);
+    });
+  }
+
+  #safeDispatch(code: number, bytes: Uint8Array): void {
+    try {
+      this.#dispatch(code, bytes);
+    } catch (error) {
+      this.#log.error(`Message ${code} dropped: ${describeError(error)}`);
+    }
   }
 
   #dispatch(code: number, bytes: Uint8Array): void {
@@ -592,7 +636,7 @@ export class ZephraVyrCommunication {
       return;
     }
     if (handling.publish) {
-      const message = decodeVyrMessage(code, bytes);
+      const message = loadedCodec().decodeVyrMessage(code, bytes);
       if (message === undefined) return;
       if (message.messageType === VyrMessageType_Enum.StateResponseMessage) {
         this.#publishState(message.message);
@@ -629,8 +673,9 @@ export class ZephraVyrCommunication {
       if (state.kelvorCaptures.length === 0) state.kelvorCaptures.push(...model.kelvorCaptures);
     }
     const derived = this.explodeState(state);
+    const c = loadedCodec();
     this.incomingValueStreamController.add(
-      vyrMessage(VyrMessageType_Enum.StateResponseMessage, state),
+      c.vyrMessage(VyrMessageType_Enum.StateResponseMessage, state),
     );
     for (const message of derived) this.incomingValueStreamController.add(message);
   }
@@ -641,15 +686,16 @@ export class ZephraVyrCommunication {
    * Treble (action MOVE) and the amount of the effect that `fxSelector` 0..4 selects, if any.
    */
   explodeState(state: StateResponseMessage): AnyVyrMessage[] {
+    const c = loadedCodec();
     const context = state.context;
     const out: AnyVyrMessage[] = [
-      vyrMessage(
+      c.vyrMessage(
         VyrMessageType_Enum.BypassControlMessage,
-        create(BypassControlMessageSchema, { bypassed: state.bypassFootswitch, context }),
+        c.create(c.BypassControlMessageSchema, { bypassed: state.bypassFootswitch, context }),
       ),
-      vyrMessage(
+      c.vyrMessage(
         VyrMessageType_Enum.SetPresetSlotsRequestMessage,
-        create(SetPresetSlotsRequestMessageSchema, {
+        c.create(c.SetPresetSlotsRequestMessageSchema, {
           context,
           currentPresetIndex: state.currentPresetIndex,
           slotA1PresetIndex: state.slotA1PresetIndex,
@@ -658,9 +704,9 @@ export class ZephraVyrCommunication {
       ),
     ];
     const knob = (type: ValueControlType_Enum, value: number) =>
-      vyrMessage(
+      c.vyrMessage(
         VyrMessageType_Enum.ValueMessage,
-        create(ValueMessageSchema, { action: MessageAction_Enum.MOVE, type, value, context }),
+        c.create(c.ValueMessageSchema, { action: MessageAction_Enum.MOVE, type, value, context }),
       );
     out.push(
       knob(ValueControlType_Enum.Level, state.levelValue),
@@ -688,6 +734,9 @@ export class ZephraVyrCommunication {
     }
     this.#lastDevice = device;
     this.#lastConnected = connected;
+    // A pedal is there: the message set is built now, before its first message needs it.
+    if (connected && codec === undefined)
+      void loadLinkCodec().catch((e: unknown) => this.#codecFailed(e));
     for (const listener of [...this.#connectionListeners]) listener(connected);
   }
 
@@ -788,10 +837,10 @@ export class ZephraVyrCommunication {
 
   /** Sends the full state request (READ, no omit flag); the reply arrives on the incoming stream. */
   sendStateRequest(): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.StateRequestMessage,
-        create(StateRequestMessageSchema, { action: MessageAction_Enum.READ }),
+        c.create(c.StateRequestMessageSchema, { action: MessageAction_Enum.READ }),
       ),
     );
   }
@@ -808,10 +857,10 @@ export class ZephraVyrCommunication {
       return Promise.resolve(false);
     }
     const model = device.model.getSnapshot();
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.StateRequestMessage,
-        create(StateRequestMessageSchema, {
+        c.create(c.StateRequestMessageSchema, {
           action: MessageAction_Enum.READ,
           omitPresets: (options.omitPresets ?? true) && model.presets.length > 0,
           omitCaptures: (options.omitCaptures ?? true) && model.kelvorCaptures.length > 0,
@@ -823,10 +872,10 @@ export class ZephraVyrCommunication {
 
   /** Acknowledges a preset change made on the pedal (Success). */
   sendSetPresetSlotsResponse(): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.SetPresetSlotsResponseMessage,
-        create(SetPresetSlotsResponseMessageSchema, { status: OperationStatus_Enum.Success }),
+        c.create(c.SetPresetSlotsResponseMessageSchema, { status: OperationStatus_Enum.Success }),
       ),
     );
   }
@@ -835,20 +884,20 @@ export class ZephraVyrCommunication {
 
   /** Sends a knob value (action UPDATE), 0..255. */
   sendValue(type: ValueControlType_Enum, value: number): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.ValueMessage,
-        create(ValueMessageSchema, { action: MessageAction_Enum.UPDATE, type, value }),
+        c.create(c.ValueMessageSchema, { action: MessageAction_Enum.UPDATE, type, value }),
       ),
     );
   }
 
   /** Sends a selector value (no action). */
   sendSelectorValue(type: SelectorControlType_Enum, value: number): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.SelectorValueMessage,
-        create(SelectorValueMessageSchema, { type, value }),
+        c.create(c.SelectorValueMessageSchema, { type, value }),
       ),
     );
   }
@@ -856,20 +905,25 @@ export class ZephraVyrCommunication {
   /** Marks the current preset edited (even when nothing can be sent), then sends the effect value. */
   sendFx(fxSlot: FxSlotType_Enum, type: FxValueControlType_Enum, value: number): Promise<boolean> {
     this.#session.setCurrentPresetDirty(true);
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.FxValueMessage,
-        create(FxValueMessageSchema, { action: MessageAction_Enum.UPDATE, fxSlot, type, value }),
+        c.create(c.FxValueMessageSchema, {
+          action: MessageAction_Enum.UPDATE,
+          fxSlot,
+          type,
+          value,
+        }),
       ),
     );
   }
 
   /** Locks or unlocks the pedal's controls (action UPDATE). */
   sendDeviceLockedControl(deviceLocked: boolean): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.DeviceLockedControlMessage,
-        create(DeviceLockedControlMessageSchema, {
+        c.create(c.DeviceLockedControlMessageSchema, {
           action: MessageAction_Enum.UPDATE,
           deviceLocked,
         }),
@@ -884,18 +938,20 @@ export class ZephraVyrCommunication {
    * incoming stream (screens show it at once) and then onto the outgoing stream. Returns at once.
    */
   changePreset(presetIndex: number, currentSlot: PresetSlotType_Enum): void {
-    this.#echoAndQueue(
-      vyrMessage(
-        VyrMessageType_Enum.SetPresetSlotsRequestMessage,
-        create(SetPresetSlotsRequestMessageSchema, {
-          context: Context_Enum.PlayMode,
-          currentPresetIndex: presetIndex,
-          slotA1PresetIndex: NO_CHANGE_PRESET_INDEX,
-          slotB1PresetIndex: NO_CHANGE_PRESET_INDEX,
-          slotA2PresetIndex: NO_CHANGE_PRESET_INDEX,
-          slotB2PresetIndex: NO_CHANGE_PRESET_INDEX,
-          currentSlot,
-        }),
+    this.#withCodec((c) =>
+      this.#echoAndQueue(
+        c.vyrMessage(
+          VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+          c.create(c.SetPresetSlotsRequestMessageSchema, {
+            context: Context_Enum.PlayMode,
+            currentPresetIndex: presetIndex,
+            slotA1PresetIndex: NO_CHANGE_PRESET_INDEX,
+            slotB1PresetIndex: NO_CHANGE_PRESET_INDEX,
+            slotA2PresetIndex: NO_CHANGE_PRESET_INDEX,
+            slotB2PresetIndex: NO_CHANGE_PRESET_INDEX,
+            currentSlot,
+          }),
+        ),
       ),
     );
   }
@@ -910,18 +966,20 @@ export class ZephraVyrCommunication {
     currentSlot: PresetSlotType_Enum,
   ): void {
     const slot = (c: VyrAssignPedalChoice) => (c === choice ? presetIndex : NO_CHANGE_PRESET_INDEX);
-    this.#echoAndQueue(
-      vyrMessage(
-        VyrMessageType_Enum.SetPresetSlotsRequestMessage,
-        create(SetPresetSlotsRequestMessageSchema, {
-          context: Context_Enum.PlayMode,
-          currentPresetIndex: NO_CHANGE_PRESET_INDEX,
-          slotA1PresetIndex: slot(VyrAssignPedalChoice.A1),
-          slotB1PresetIndex: slot(VyrAssignPedalChoice.B1),
-          slotA2PresetIndex: slot(VyrAssignPedalChoice.A2),
-          slotB2PresetIndex: slot(VyrAssignPedalChoice.B2),
-          currentSlot,
-        }),
+    this.#withCodec((c) =>
+      this.#echoAndQueue(
+        c.vyrMessage(
+          VyrMessageType_Enum.SetPresetSlotsRequestMessage,
+          c.create(c.SetPresetSlotsRequestMessageSchema, {
+            context: Context_Enum.PlayMode,
+            currentPresetIndex: NO_CHANGE_PRESET_INDEX,
+            slotA1PresetIndex: slot(VyrAssignPedalChoice.A1),
+            slotB1PresetIndex: slot(VyrAssignPedalChoice.B1),
+            slotA2PresetIndex: slot(VyrAssignPedalChoice.A2),
+            slotB2PresetIndex: slot(VyrAssignPedalChoice.B2),
+            currentSlot,
+          }),
+        ),
       ),
     );
   }
@@ -933,10 +991,10 @@ export class ZephraVyrCommunication {
 
   /** Saves the current sound as preset `presetIndex` named `presetName`; the reply (4) is not awaited. */
   sendSavePresetRequestMessage(presetIndex: number, presetName: string): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.SavePresetRequestMessage,
-        create(SavePresetRequestMessageSchema, {
+        c.create(c.SavePresetRequestMessageSchema, {
           action: MessageAction_Enum.UPDATE,
           presetIndex,
           presetName,
@@ -947,13 +1005,16 @@ export class ZephraVyrCommunication {
 
   /** Asks the pedal to delete preset `presetIndex`; the reply (51) is not awaited. */
   sendDeletePresetRequestMessage(presetIndex: number): Promise<boolean> {
-    return this.sendVyrMessage(this.#deletePresetRequest(presetIndex));
+    return this.#send((c) => this.#deletePresetRequest(c, presetIndex));
   }
 
-  #deletePresetRequest(presetIndex: number): VyrMessage {
-    return vyrMessage(
+  #deletePresetRequest(c: LinkCodec, presetIndex: number): VyrMessage {
+    return c.vyrMessage(
       VyrMessageType_Enum.DeletePresetRequestMessage,
-      create(DeletePresetRequestMessageSchema, { action: MessageAction_Enum.DELETE, presetIndex }),
+      c.create(c.DeletePresetRequestMessageSchema, {
+        action: MessageAction_Enum.DELETE,
+        presetIndex,
+      }),
     );
   }
 
@@ -963,14 +1024,19 @@ export class ZephraVyrCommunication {
    * a failed write. Never rejects.
    */
   async deletePreset(presetIndex: number, onFailure: () => void): Promise<void> {
-    const message = this.#deletePresetRequest(presetIndex);
+    const c = codec ?? (await loadLinkCodec());
+    const message = this.#deletePresetRequest(c, presetIndex);
     let succeeded = false;
     try {
       const reply = await this.requestResponseCall(
         () => this.sendVyrMessage(message),
         VyrMessageType_Enum.DeletePresetResponseMessage,
         {
-          accepts: forPresetIndex(presetIndex, DeletePresetResponseMessageSchema.field.presetIndex),
+          accepts: forPresetIndex(
+            c,
+            presetIndex,
+            c.DeletePresetResponseMessageSchema.field.presetIndex,
+          ),
         },
       );
       succeeded = reply?.status === OperationStatus_Enum.Success;
@@ -982,13 +1048,13 @@ export class ZephraVyrCommunication {
 
   /** Renames preset `presetIndex` on the pedal without waiting for the reply (112). */
   sendRenamePresetRequestMessage(presetIndex: number, presetNewName: string): Promise<boolean> {
-    return this.sendVyrMessage(this.#renamePresetRequest(presetIndex, presetNewName));
+    return this.#send((c) => this.#renamePresetRequest(c, presetIndex, presetNewName));
   }
 
-  #renamePresetRequest(presetIndex: number, presetNewName: string): VyrMessage {
-    return vyrMessage(
+  #renamePresetRequest(c: LinkCodec, presetIndex: number, presetNewName: string): VyrMessage {
+    return c.vyrMessage(
       VyrMessageType_Enum.RenamePresetRequestMessage,
-      create(RenamePresetRequestMessageSchema, {
+      c.create(c.RenamePresetRequestMessageSchema, {
         action: MessageAction_Enum.UPDATE,
         presetIndex,
         presetNewName,
@@ -1001,13 +1067,18 @@ export class ZephraVyrCommunication {
    * status, no reply in time, no current device or a failed write. Never rejects.
    */
   async renamePreset(newName: string, presetIndex: number): Promise<boolean> {
-    const message = this.#renamePresetRequest(presetIndex, newName);
+    const c = codec ?? (await loadLinkCodec());
+    const message = this.#renamePresetRequest(c, presetIndex, newName);
     try {
       const reply = await this.requestResponseCall(
         () => this.sendVyrMessage(message),
         VyrMessageType_Enum.RenamePresetResponseMessage,
         {
-          accepts: forPresetIndex(presetIndex, RenamePresetResponseMessageSchema.field.presetIndex),
+          accepts: forPresetIndex(
+            c,
+            presetIndex,
+            c.RenamePresetResponseMessageSchema.field.presetIndex,
+          ),
         },
       );
       return reply?.status === OperationStatus_Enum.Success;
@@ -1022,9 +1093,10 @@ export class ZephraVyrCommunication {
    * status, or undefined when no reply came in time, there is no device or the write failed.
    */
   async retrievePreset(presetIndex: number): Promise<PresetRecord | undefined> {
-    const message = vyrMessage(
+    const c = codec ?? (await loadLinkCodec());
+    const message = c.vyrMessage(
       VyrMessageType_Enum.RetrievePresetRequestMessage,
-      create(RetrievePresetRequestMessageSchema, { presetIndex }),
+      c.create(c.RetrievePresetRequestMessageSchema, { presetIndex }),
     );
     try {
       const reply = await this.requestResponseCall(
@@ -1032,8 +1104,9 @@ export class ZephraVyrCommunication {
         VyrMessageType_Enum.RetrievePresetResponseMessage,
         {
           accepts: forPresetIndex(
+            c,
             presetIndex,
-            RetrievePresetResponseMessageSchema.field.presetIndex,
+            c.RetrievePresetResponseMessageSchema.field.presetIndex,
           ),
         },
       );
@@ -1046,10 +1119,10 @@ export class ZephraVyrCommunication {
 
   /** Asks for the current preset's cabinet settings (READ, preset −1); the reply (6) is published. */
   sendRetrievePresetCabinetSettingRequest(): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.RetrievePresetCabinetSettingsRequestMessage,
-        create(RetrievePresetCabinetSettingsRequestMessageSchema, {
+        c.create(c.RetrievePresetCabinetSettingsRequestMessageSchema, {
           action: MessageAction_Enum.READ,
           presetIndex: NO_CHANGE_PRESET_INDEX,
         }),
@@ -1062,10 +1135,10 @@ export class ZephraVyrCommunication {
     presetIndex: number,
     cabinetIndex: number,
   ): Promise<boolean> {
-    return this.sendVyrMessage(
-      vyrMessage(
+    return this.#send((c) =>
+      c.vyrMessage(
         VyrMessageType_Enum.RetrievePresetCabinetSettingsLiteRequestMessage,
-        create(RetrievePresetCabinetSettingsLiteRequestMessageSchema, {
+        c.create(c.RetrievePresetCabinetSettingsLiteRequestMessageSchema, {
           presetIndex,
           cabinetIndex,
         }),

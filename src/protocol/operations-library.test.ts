@@ -1,6 +1,6 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
 import {
@@ -20,7 +20,7 @@ import {
   VyrMessageType_Enum as T,
   type KelvorCaptureSummaryRecord,
 } from "./gen/vyr_pb.js";
-import { ZephraVyrCommunication } from "./link.ts";
+import { ZephraVyrCommunication, loadLinkCodec } from "./link.ts";
 import type { Logger } from "./logger.ts";
 import {
   CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT,
@@ -31,6 +31,10 @@ import {
   md5Hex,
 } from "./operations-library.ts";
 import { schemaFor, type AnyVyrMessage } from "./vyr-message.ts";
+
+// The link loads its message set when a pedal connects; these cases start with it loaded
+// (the loading itself: link-codec.test.ts).
+beforeAll(() => loadLinkCodec());
 
 async function settle(turns = 200): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();

@@ -8,16 +8,29 @@
  * names are only compared by their extension, never used as paths.
  */
 import { Gunzip, gzipSync } from "fflate";
-import { hmac } from "@noble/hashes/hmac.js";
 import { md5, sha1 } from "@noble/hashes/legacy.js";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { packTar, unpackTar } from "modern-tar";
+import {
+  decodeBase64Strict,
+  encodeBase64,
+  PayloadFormatError,
+  PayloadTooLargeError,
+} from "./base64.ts";
+
+// Base64 and the digests live in modules of their own, which the start-up reads without the
+// archive code; they are part of this module's surface all the same.
+export {
+  decodeBase64Strict,
+  encodeBase64,
+  PAYLOAD_MAX_BASE64_CHARS,
+  PayloadFormatError,
+  PayloadTooLargeError,
+} from "./base64.ts";
+export { hmacSha256Hex, sha256Hex, utf8Bytes } from "./digests.ts";
 
 // ---- Limits ----
 
-/** Longest Base64 payload text accepted from the cloud, in characters. */
-export const PAYLOAD_MAX_BASE64_CHARS = 48 * 1024 * 1024;
 /** Largest decompressed archive accepted, in bytes. */
 export const PAYLOAD_MAX_DECOMPRESSED_BYTES = 32 * 1024 * 1024;
 /** Largest single archive entry accepted, in bytes. */
@@ -38,19 +51,9 @@ export const CAPTURE_MODEL_EXTENSION = ".qrx";
 
 // ---- Errors ----
 
-/** A payload that is not valid Base64, gzip or tar, or a capture archive without a model. */
-export class PayloadFormatError extends Error {
-  override readonly name: string = "PayloadFormatError";
-}
-
 /** A well-formed capture archive with no entry ending in ".qrx": there is no model to send. */
 export class CaptureModelMissingError extends PayloadFormatError {
   override readonly name = "CaptureModelMissingError";
-}
-
-/** A payload, its decompressed archive or one of its entries is larger than allowed. */
-export class PayloadTooLargeError extends Error {
-  override readonly name = "PayloadTooLargeError";
 }
 
 /** A capture hash that cannot name archive entries (it must be hexadecimal). */
@@ -81,96 +84,6 @@ export function md5Hex(bytes: Uint8Array): string {
 /** SHA-1 of `bytes` as 40 lower-case hexadecimal digits (capture upload payloads). */
 export function sha1Hex(bytes: Uint8Array): string {
   return bytesToHex(sha1(bytes));
-}
-
-/** SHA-256 of `bytes` as 64 lower-case hexadecimal digits (backups). */
-export function sha256Hex(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes));
-}
-
-/** HMAC-SHA256 of the UTF-8 bytes of `text` under the UTF-8 bytes of `key`, as hex. */
-export function hmacSha256Hex(key: string, text: string): string {
-  return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(text)));
-}
-
-/** The UTF-8 bytes of `text`. */
-export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
-}
-
-// ---- Base64 ----
-
-const BASE64_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const BASE64_VALUES: Int16Array = (() => {
-  const values = new Int16Array(128).fill(-1);
-  for (let i = 0; i < BASE64_ALPHABET.length; i++) values[BASE64_ALPHABET.charCodeAt(i)] = i;
-  return values;
-})();
-
-/** Standard Base64 with padding. */
-export function encodeBase64(bytes: Uint8Array): string {
-  let out = "";
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out +=
-      BASE64_ALPHABET[n >> 18] +
-      (BASE64_ALPHABET[(n >> 12) & 63] ?? "") +
-      (BASE64_ALPHABET[(n >> 6) & 63] ?? "") +
-      (BASE64_ALPHABET[n & 63] ?? "");
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = (bytes[i] ?? 0) << 16;
-    out += (BASE64_ALPHABET[n >> 18] ?? "") + (BASE64_ALPHABET[(n >> 12) & 63] ?? "") + "==";
-  } else if (rest === 2) {
-    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8);
-    out +=
-      (BASE64_ALPHABET[n >> 18] ?? "") +
-      (BASE64_ALPHABET[(n >> 12) & 63] ?? "") +
-      (BASE64_ALPHABET[(n >> 6) & 63] ?? "") +
-      "=";
-  }
-  return out;
-}
-
-/**
- * Decodes padded standard Base64. Anything else (another alphabet, white space, a missing or
- * misplaced "=", non-zero padding bits) throws `PayloadFormatError`; a text longer than
- * `maxChars` throws `PayloadTooLargeError` before any work.
- */
-export function decodeBase64Strict(
-  text: string,
-  maxChars: number = PAYLOAD_MAX_BASE64_CHARS,
-): Uint8Array<ArrayBuffer> {
-  if (text.length > maxChars) {
-    throw new PayloadTooLargeError(`Base64 text of ${text.length} characters is too long`);
-  }
-  if (text.length % 4 !== 0)
-    throw new PayloadFormatError("Base64 text length is not a multiple of 4");
-  let padding = 0;
-  if (text.endsWith("==")) padding = 2;
-  else if (text.endsWith("=")) padding = 1;
-  const body = text.length - padding;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let bits = 0;
-  let bitCount = 0;
-  let o = 0;
-  for (let i = 0; i < body; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? (BASE64_VALUES[code] ?? -1) : -1;
-    if (value < 0) throw new PayloadFormatError(`invalid Base64 character at ${i}`);
-    bits = ((bits << 6) | value) & 0xffffff;
-    bitCount += 6;
-    if (bitCount >= 8) {
-      bitCount -= 8;
-      out[o++] = (bits >> bitCount) & 0xff;
-    }
-  }
-  if ((bits & ((1 << bitCount) - 1)) !== 0) {
-    throw new PayloadFormatError("Base64 padding bits are not zero");
-  }
-  return out;
 }
 
 // ---- gzip ----

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { cssColor, type Argb } from "./colors.ts";
 import { InkWrapper } from "./InkWrapper.tsx";
 import styles from "./Switches.module.css";
+import touch from "./TouchTarget.module.css";
 import { useTabIndex, type TabController } from "./tab-controller.ts";
 import { Palette } from "./theme.ts";
 import { TintedIcon } from "./TintedIcon.tsx";
@@ -30,6 +31,7 @@ export function OnOffButton({
       label={onTap ? label : `${label} ${on ? "on" : "off"}`}
       radius={20}
       style={{ width: 24, height: 24 }}
+      className={onTap ? touch.target : undefined}
       data-testid="on-off"
     >
       <div

@@ -3,7 +3,9 @@ import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
+import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
+import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
@@ -21,8 +23,10 @@ const ROUTES = [
   ...PEDAL_HELPER_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
+  ...FX_EDITOR_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
+  ...CONTENT_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

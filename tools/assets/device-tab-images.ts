@@ -90,11 +90,6 @@ export const DEVICE_TAB_DRAWINGS: readonly Drawing[] = [
       `<circle cx="8" cy="12.2" r="1.4" fill="${GREEN}"/>`,
   ),
   icon(
-    "save_24",
-    24,
-    `<path d="M5 4h11l3 3v13H5z" ${stroke(W)}/><path d="M8 4v5h7V4M8 20v-6h8v6" ${stroke(W)}/>`,
-  ),
-  icon(
     "save_as",
     24,
     `<path d="M4 4h10l3 3v5M4 4v16h8" ${stroke(W)}/><path d="M7 4v4h6V4" ${stroke(W)}/>` +
@@ -104,11 +99,6 @@ export const DEVICE_TAB_DRAWINGS: readonly Drawing[] = [
     "dot_menu_24_user",
     24,
     `<circle cx="12" cy="5" r="2" fill="${W}"/><circle cx="12" cy="12" r="2" fill="${W}"/><circle cx="12" cy="19" r="2" fill="${W}"/>`,
-  ),
-  icon(
-    "success_24",
-    24,
-    `<circle cx="12" cy="12" r="10" fill="${GREEN}"/><path d="M7 12.5l3.2 3.2L17 9" ${stroke("#000000", 2.2)}/>`,
   ),
   icon(
     "edit_24",

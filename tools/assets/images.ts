@@ -181,6 +181,13 @@ export const DRAWINGS: readonly Drawing[] = [
   ...["ghost", "happy", "listening", "pissed", "sitting", "wrench"].map((mood) =>
     icon(`cpu_guy_${mood}`, 120, cpuGuy(mood)),
   ),
+  // A floppy-style disk: store the pedal's current preset.
+  icon(
+    "save_24",
+    24,
+    `<path d="M5 3.5h11.5l3 3V19a1.5 1.5 0 0 1-1.5 1.5H6A1.5 1.5 0 0 1 4.5 19V5A1.5 1.5 0 0 1 6 3.5z" ${stroke(W, 1.8)}/>` +
+      `<path d="M8 3.5v4.5h7V3.5" ${stroke(W, 1.6)}/><rect x="7.5" y="12.5" width="9" height="8" rx="1" ${stroke(W, 1.6)}/>`,
+  ),
 ];
 
 // ---- capture elements ----
@@ -294,6 +301,84 @@ export const CAPTURE_DRAWINGS: readonly Drawing[] = [
     icon(`${name}_24`, 24, draw(GREY)),
     icon(`${name}_24_active`, 24, draw(W)),
   ]),
+];
+
+// ---- cloud content controls ----
+
+const ACCENT = "#1a3af8";
+const SUCCESS = "#45f862";
+const downloadArrow = (c: string) =>
+  `<path d="M12 7v8M8.5 11.5L12 15l3.5-3.5M8 17.5h8" ${stroke(c, 1.8)}/>`;
+const shareAndroid = (c: string) =>
+  `<circle cx="17.5" cy="5.5" r="2.5" ${stroke(c, 1.8)}/><circle cx="6.5" cy="12" r="2.5" ${stroke(c, 1.8)}/><circle cx="17.5" cy="18.5" r="2.5" ${stroke(c, 1.8)}/><path d="M8.7 10.7l6.6-3.9M8.7 13.3l6.6 3.9" ${stroke(c, 1.8)}/>`;
+/** A lock: open for public, shut for private. */
+const padlock = (open: boolean) =>
+  `<rect x="5" y="11" width="14" height="10" rx="2" ${stroke(W, 1.8)}/>` +
+  (open
+    ? `<path d="M8 11V7.5a4 4 0 0 1 7.7-1.5" ${stroke(W, 1.8)}/>`
+    : `<path d="M8 11V7.5a4 4 0 0 1 8 0V11" ${stroke(W, 1.8)}/>`) +
+  `<circle cx="12" cy="16" r="1.4" fill="${W}"/>`;
+/** Small content badges of user rows: a preset's grid and a capture's wave. */
+const presetBadge = `<rect x="1" y="1" width="8" height="8" rx="1.5" ${stroke(W, 1.2)}/><path d="M1 5h8M5 1v8" ${stroke(W, 1)}/>`;
+const captureBadge = `<path d="M1 5h1.5l1-2.5 1.5 5 1.2-4 1 1.5H9" ${stroke(W, 1.1)}/>`;
+
+export const CONTENT_DRAWINGS: readonly Drawing[] = [
+  icon(
+    "download_circle_24",
+    24,
+    `<circle cx="12" cy="12" r="9.5" ${stroke(W, 1.6)}/>${downloadArrow(W)}`,
+  ),
+  icon(
+    "previously_downloaded_circle_24",
+    24,
+    `<circle cx="12" cy="12" r="9.5" ${stroke(GREY, 1.6)} stroke-dasharray="3 2.2"/>${downloadArrow(GREY)}`,
+  ),
+  icon(
+    "success_24",
+    24,
+    `<circle cx="12" cy="12" r="10" fill="${SUCCESS}"/><path d="M7.5 12.2l3 3 6-6.4" ${stroke("#000000", 2.2)}/>`,
+  ),
+  icon("public_24", 24, padlock(true)),
+  icon("private_24", 24, padlock(false)),
+  icon("share_24_android", 24, shareAndroid(W)),
+  icon(
+    "dot_menu_24_public",
+    24,
+    `<circle cx="12" cy="5.5" r="2" fill="${W}"/><circle cx="12" cy="12" r="2" fill="${W}"/><circle cx="12" cy="18.5" r="2" fill="${W}"/>`,
+  ),
+  icon("send_internal_24", 24, `<path d="M21 3L10 14M21 3l-7 18-4-7-7-4z" ${stroke(W, 1.8)}/>`),
+  icon("chevron_arrow_right", 24, `<path d="M9.5 6l6 6-6 6" ${stroke(GREY, 2)}/>`),
+  icon(
+    "icon_preset_devices",
+    24,
+    `<rect x="2.5" y="8" width="5" height="8" rx="1" ${stroke(W, 1.6)}/><rect x="9.5" y="8" width="5" height="8" rx="1" ${stroke(W, 1.6)}/><rect x="16.5" y="8" width="5" height="8" rx="1" ${stroke(W, 1.6)}/><path d="M7.5 12h2M14.5 12h2" ${stroke(W, 1.4)}/>`,
+  ),
+  icon(
+    "icon_bundled_captures",
+    24,
+    `<rect x="3" y="6" width="15" height="13" rx="2" ${stroke(W, 1.6)}/><path d="M7 3h12a2 2 0 0 1 2 2v11" ${stroke(W, 1.6)}/><path d="M5.5 13h2l1.3-3 2 6 1.7-4.5 1 1.5H16" ${stroke(W, 1.4)}/>`,
+  ),
+  icon(
+    "icon_scenes",
+    24,
+    `<rect x="3" y="4" width="8" height="7" rx="1.5" ${stroke(W, 1.6)}/><rect x="13" y="4" width="8" height="7" rx="1.5" fill="${W}"/><rect x="3" y="13" width="8" height="7" rx="1.5" fill="${W}"/><rect x="13" y="13" width="8" height="7" rx="1.5" ${stroke(W, 1.6)}/>`,
+  ),
+  icon(
+    "verified_badge_16",
+    16,
+    `<g transform="scale(0.6667)"><path d="M12 2l2.6 2 3.3-.2.9 3.2 2.7 2-1.2 3 1.2 3-2.7 2-.9 3.2-3.3-.2L12 22l-2.6-2-3.3.2-.9-3.2-2.7-2 1.2-3-1.2-3 2.7-2 .9-3.2 3.3.2z" fill="${ACCENT}"/><path d="M8 12l3 3 5-6" ${stroke(W, 2.4)}/></g>`,
+  ),
+  icon("preset_10", 10, presetBadge),
+  icon("capture_10", 10, captureBadge),
+  icon("generic_avatar", 40, person(40, "#3a3a3a", "#7a7a7a")),
+  icon("profile_80", 80, person(80, "#1e1e1e", "#6b6b6b")),
+  icon(
+    "friends_follow_86",
+    86,
+    `<circle cx="32" cy="34" r="12" ${stroke(GREY, 3)}/><path d="M12 70q20-28 40 0" ${stroke(GREY, 3)}/>` +
+      `<circle cx="58" cy="30" r="10" ${stroke(GREY, 3)}/><path d="M50 50q16-8 28 14" ${stroke(GREY, 3)}/>` +
+      `<path d="M38 12l6-6 6 6M48 6v0M62 60l6 6" ${stroke(ACCENT, 3)}/>`,
+  ),
 ];
 
 /** The SVG document of a drawing. */

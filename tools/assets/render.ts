@@ -4,7 +4,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { CAPTURE_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
+import { CAPTURE_DRAWINGS, CONTENT_DRAWINGS, DRAWINGS, svgOf } from "./images.ts";
 import { LIBRARY_DRAWINGS } from "./library-images.ts";
 import { PEDAL_DRAWINGS } from "./pedal-images.ts";
 import { DEVICE_TAB_DRAWINGS } from "./device-tab-images.ts";
@@ -22,6 +22,7 @@ try {
   const all = [
     ...DRAWINGS,
     ...CAPTURE_DRAWINGS,
+    ...CONTENT_DRAWINGS,
     ...SHELL_DRAWINGS,
     ...PEDAL_DRAWINGS,
     ...PEDAL_HOME_DRAWINGS,

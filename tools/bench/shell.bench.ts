@@ -7,11 +7,11 @@
  * the blank page, at most 150 kB of JavaScript before the first screen.
  */
 import { spawn } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import packageJson from "../../package.json" with { type: "json" };
 
 const RUNS = 9;
@@ -24,6 +24,9 @@ const OUT_DIR = `dist-embedded/${APP_PORT}`;
 const COLD_START_TARGET_RATIO = 4;
 const INITIAL_JS_TARGET_BYTES = 150 * 1024;
 const READY_TIMEOUT_MS = 120_000;
+/** Where the CPU profile of one start goes when a target is not met. */
+const PROFILE_DIR = "tools/bench/profiles";
+const PROFILE_TOP = 25;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,6 +57,84 @@ function initialJavaScript(): { total: number; chunks: { name: string; gzip: num
     .filter((c) => initial.includes(`assets/${c.name}`))
     .reduce((sum, c) => sum + c.gzip, 0);
   return { total, chunks: all.sort((a, b) => b.gzip - a.gzip) };
+}
+
+/**
+ * The built files that carry the pedal's message set: those holding a generated file descriptor
+ * (its serialized form starts with the .proto file's name, embedded as Base64).
+ */
+function messageSetFiles(): string[] {
+  const markers = ["vyr.proto", "vyr_library.proto"].map((name) => {
+    const prefix = Buffer.concat([Buffer.from([0x0a, name.length]), Buffer.from(name)]);
+    return prefix.toString("base64").slice(0, Math.floor(prefix.length / 3) * 4);
+  });
+  return readdirSync(join(OUT_DIR, "assets"))
+    .filter((f) => f.endsWith(".js"))
+    .filter((f) => {
+      const text = readFileSync(join(OUT_DIR, "assets", f), "utf8");
+      return markers.some((m) => text.includes(m));
+    });
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+}
+
+/** Self time per function and per script of a profile, largest first. */
+function profileSummary(profile: CpuProfile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const functions = new Map<string, number>();
+  const scripts = new Map<string, number>();
+  for (const [id, ms] of self) {
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined) continue;
+    const script =
+      frame.url === "" ? "(" + (frame.functionName || "native") + ")" : new URL(frame.url).pathname;
+    const name = `${frame.functionName || "(anonymous)"} ${script}:${frame.lineNumber + 1}`;
+    functions.set(name, (functions.get(name) ?? 0) + ms);
+    scripts.set(script, (scripts.get(script) ?? 0) + ms);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
+  return {
+    totalMs: Math.round((profile.endTime - profile.startTime) / 100) / 10,
+    scripts: top(scripts, PROFILE_TOP),
+    functions: top(functions, PROFILE_TOP),
+  };
+}
+
+/** One more signed-in start under the CPU profiler, to the first interactive frame. */
+async function profileStart(page: Page, app: string): Promise<CpuProfile> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await page.goto(app + "/", { waitUntil: "commit" });
+  await page.waitForFunction(() => {
+    const overlay = document.querySelector('[data-testid="splash-overlay"]');
+    return (
+      document.querySelector('[data-testid="main-navigation"]') !== null &&
+      (overlay === null || !overlay.hasAttribute("data-visible"))
+    );
+  });
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  return profile;
 }
 
 function chromiumPath(): string {
@@ -106,6 +187,7 @@ export async function run(): Promise<void> {
     try {
       const blank: number[] = [];
       const cold: number[] = [];
+      let messageSetLoadedEarly = false;
       // Every script the page asked for before its first screen was interactive, from one run.
       let firstScreenScripts: string[] = [];
       for (let i = 0; i < WARM_UP_RUNS + RUNS; i += 1) {
@@ -173,6 +255,14 @@ export async function run(): Promise<void> {
         `JavaScript before the first interactive screen (gzip): ${kb(loadedTotal)} in ${loaded.length} files (target ≤ ${kb(INITIAL_JS_TARGET_BYTES)})${loadedTotal <= INITIAL_JS_TARGET_BYTES ? "" : "  OVER TARGET"}`,
       );
       console.log("  " + loaded.map((c) => `${c.name} ${kb(c.gzip)}`).join(", "));
+      const messageSet = messageSetFiles();
+      const early = messageSet.filter((f) => loaded.some((c) => c.name === f));
+      console.log(
+        `pedal message set (${messageSet.join(", ") || "not found"}) before the first screen: ${early.length === 0 ? "no" : "YES"}`,
+      );
+      if (messageSet.length === 0 || early.length > 0) {
+        messageSetLoadedEarly = true;
+      }
       const ratio = median(cold) / median(blank);
       // Each pair ran back to back, so its ratio is less swayed by the machine's load over time.
       const pairRatio = median(cold.map((c, i) => c / (blank[i] as number)));
@@ -183,6 +273,54 @@ export async function run(): Promise<void> {
       console.log(
         `ratio: ${ratio.toFixed(2)}× (target ≤ ${COLD_START_TARGET_RATIO}×)${ratio <= COLD_START_TARGET_RATIO ? "" : "  OVER TARGET"}; median of the runs' own ratios ${pairRatio.toFixed(2)}×`,
       );
+      if (ratio > COLD_START_TARGET_RATIO || loadedTotal > INITIAL_JS_TARGET_BYTES) {
+        const signin = (await fetch(cloud + "/api/v1/user/signin", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ username: "ada", password: "Correct-Horse-1" }),
+        }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(
+          (t) => {
+            Object.assign(window, { __zephraSeedTokens: t });
+            localStorage.setItem("CapacitorStorage.whats_new_seen", t.version);
+          },
+          {
+            accessToken: signin.access_token,
+            refreshToken: signin.refresh_token,
+            version: packageJson.version,
+          },
+        );
+        const profile = await profileStart(await context.newPage(), app);
+        await context.close();
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        writeFileSync(join(PROFILE_DIR, "shell-start.cpuprofile"), JSON.stringify(profile));
+        const summary = {
+          figures: {
+            firstScreenJavaScriptGzipKb: Math.round(loadedTotal / 102.4) / 10,
+            firstScreenScripts: loaded.map((c) => c.name.replace(/-[A-Za-z0-9_-]{8}\.js$/, ".js")),
+            blankMedianMs: Math.round(median(blank) * 10) / 10,
+            coldStartMedianMs: Math.round(median(cold) * 10) / 10,
+            ratio: Math.round(ratio * 100) / 100,
+            loadAverage: (await import("node:os")).loadavg().map((l) => Math.round(l * 100) / 100),
+          },
+          selfTime: profileSummary(profile),
+        };
+        writeFileSync(
+          join(PROFILE_DIR, "shell-start.json"),
+          JSON.stringify(summary, null, 2) + "\n",
+        );
+        console.log(
+          `CPU profile of one start: ${PROFILE_DIR}/shell-start.cpuprofile (summary: shell-start.json); busiest scripts: ` +
+            summary.selfTime.scripts
+              .slice(0, 5)
+              .map((s) => `${s.name} ${s.ms} ms`)
+              .join(", "),
+        );
+      }
+      if (messageSetLoadedEarly) {
+        throw new Error("the pedal's message set loads before the first screen (or was not found)");
+      }
     } finally {
       await browser.close();
     }

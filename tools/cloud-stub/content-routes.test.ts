@@ -169,3 +169,33 @@ describe("social state", () => {
     expect(answer.body).toEqual([{ code: "3001", message: "Not authorized", details: null }]);
   });
 });
+
+describe("presets and reports", () => {
+  it("bundled captures are sent as they stand: published flags follow, a lost one is missing", async () => {
+    const preset = (await get("/api/v1/products/pre-002")).body as {
+      dependencies: { product: { id: string | null; missing: boolean; published: boolean }[] };
+    };
+    expect(preset.dependencies.product.map((d) => [d.id, d.missing, d.published])).toEqual([
+      ["cap-041", false, false],
+      ["cap-007", false, true],
+      [null, true, false],
+    ]);
+    const plain = (await get("/api/v1/products/pre-006")).body as Record<string, unknown>;
+    expect([plain["details"], plain["dependencies"]]).toEqual([undefined, undefined]);
+  });
+
+  it("takes a user report under the products' path by user name", async () => {
+    const answer = await fetch(`${stub.origin}/api/v1/products/grace/report`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${adaToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ report_type: "other", message: "" }),
+    });
+    expect(answer.status).toBe(200);
+    const unknown = await fetch(`${stub.origin}/api/v1/products/nobody/report`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${adaToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ report_type: "other", message: "x" }),
+    });
+    expect(unknown.status).toBe(404);
+  });
+});

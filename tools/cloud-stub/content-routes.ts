@@ -18,7 +18,12 @@ import {
 } from "./http.ts";
 import type { SeedUser } from "./seed.ts";
 import { contentStateOf, type ContentState } from "./content-state.ts";
-import type { StubDownloadState, StubProduct, StubProductType } from "./content-seed.ts";
+import type {
+  StubDependency,
+  StubDownloadState,
+  StubProduct,
+  StubProductType,
+} from "./content-seed.ts";
 
 const SEARCH_TYPES: Readonly<Record<string, readonly StubProductType[] | "users">> = {
   product: ["kelvor_capture", "preset"],
@@ -165,6 +170,9 @@ function productJson(
     is_factory: false,
   };
   if (product.details !== undefined) doc["details"] = product.details;
+  if (product.dependencies !== undefined) {
+    doc["dependencies"] = { product: product.dependencies.map((d) => dependencyJson(d, content)) };
+  }
   if (viewer !== undefined && content.isSharedWith(product, viewer)) {
     doc["sharedInfo"] = [
       {
@@ -175,6 +183,32 @@ function productJson(
     ];
   }
   return doc;
+}
+
+/** A bundled capture as the service reports it: a lost one is "missing". */
+function dependencyJson(dependency: StubDependency, content: ContentState): Json {
+  const product = "productId" in dependency ? content.product(dependency.productId) : undefined;
+  if (product === undefined) {
+    return {
+      id: null,
+      name: "missingName" in dependency ? dependency.missingName : "Unknown",
+      product_type: "kelvor_capture",
+      author_username: null,
+      missing: true,
+      visible: false,
+      published: false,
+    };
+  }
+  return {
+    id: product.id,
+    name: product.name,
+    product_type: product.type,
+    author_username: product.authorUsername,
+    metadata: { ...product.metadata },
+    missing: false,
+    visible: product.published,
+    published: product.published,
+  };
 }
 
 function userJson(
@@ -487,14 +521,19 @@ export const contentRoutes: Route[] = [
     handler: (request, context) => {
       const content = contentStateOf(context.state);
       const viewer = viewerOf(request, context);
-      const product = visibleProduct(request, content, viewer);
-      if (!isProduct(product)) return product;
+      // Users are reported under the same path, by user name.
+      const reportedUser = context.state.userByName(request.params["id"] ?? "");
+      const product =
+        reportedUser !== undefined && content.product(reportedUser.username) === undefined
+          ? undefined
+          : visibleProduct(request, content, viewer);
+      if (product !== undefined && !isProduct(product)) return product;
       const body = readJson(request);
       if (!hasTexts(body, "report_type", "message")) {
         return badRequest(request, "report_type and message are required");
       }
       content.reports.push({
-        productId: product.id,
+        productId: product?.id ?? reportedUser?.username ?? "",
         reporter: viewer?.username,
         reportType: body["report_type"],
         message: body["message"],

@@ -33,7 +33,12 @@ export interface StubProduct {
   payload: string;
   /** A preset's contents ("details": blocks, scenes, inputs, outputs), sent as given. */
   details?: Record<string, unknown>;
+  /** A preset's bundled captures: seed products by id (sent as they stand), or lost ones. */
+  dependencies?: StubDependency[];
 }
+
+/** A bundled capture: a product of the seed, or one the service no longer has. */
+export type StubDependency = { productId: string } | { missingName: string };
 
 export interface ContentSeed {
   products: StubProduct[];
@@ -91,6 +96,66 @@ function coverOf(i: number, id: string): string | null {
   return `https://content.example.test/captures/${id}.jpg`;
 }
 
+const block = (name: string, column: number, row: number, category: string, rgb: number[]) => ({
+  category,
+  model_icon: `${category}_icon`,
+  model_id: `${category}-${column}${row}`,
+  name,
+  type: category,
+  position: { column, row },
+  category_color_rgb: rgb,
+  glyph: category.slice(0, 1).toUpperCase(),
+});
+
+function presetDetails(): Record<string, unknown> {
+  return {
+    blocks: [
+      block("Plexi 50", 1, 0, "amp", [255, 120, 0]),
+      block("4x12 Green", 2, 0, "cab", [120, 200, 0]),
+      block("Tape Echo", 3, 0, "delay", [0, 150, 255]),
+    ],
+    scenes: [
+      { bypassed: [2], label: "A", name: "Rhythm", type: "scene" },
+      { bypassed: [], label: "B", name: "Lead", type: "scene" },
+    ],
+    inputs: [{ label: "Guitar" }],
+    outputs: [{ label: "Main" }],
+    split_control_points: [],
+  };
+}
+
+/**
+ * What some presets carry beyond the listing: ada's first bundles her own unpublished capture
+ * (private), her second adds a lost one (missing), grace's fifth bundles grace's unpublished
+ * one (nothing to say to others), her sixth has no details and no bundle at all.
+ */
+const PRESET_EXTRAS: Record<string, Partial<StubProduct>> = {
+  "pre-001": {
+    details: presetDetails(),
+    dependencies: [{ productId: "cap-003" }, { productId: "cap-005" }],
+    imageUri: "/files/images/cap-003.jpg",
+    tags: ["rhythm", "crunch", "plexi"],
+    description: "Plexi rhythm with a touch of tape echo.\nScene B opens the delay.",
+    metadata: { gain_type: 6, instrument_type: "guitar" },
+  },
+  "pre-002": {
+    details: presetDetails(),
+    dependencies: [
+      { productId: "cap-041" },
+      { productId: "cap-007" },
+      { missingName: "Lost Capture" },
+    ],
+  },
+  "pre-003": { description: "" },
+  "pre-005": {
+    details: presetDetails(),
+    dependencies: [{ productId: "cap-010" }, { productId: "cap-012" }],
+    imageUri: "/files/images/cap-006.jpg",
+    metadata: { gain_type: 5, instrument_type: "bass" },
+  },
+  "pre-006": { description: null },
+};
+
 /** A fresh copy of the content seed. */
 export function defaultContentSeed(): ContentSeed {
   const products: StubProduct[] = [];
@@ -125,6 +190,7 @@ export function defaultContentSeed(): ContentSeed {
   }
   for (let i = 1; i <= 6; i += 1) {
     const id = `pre-${pad(i)}`;
+    const extra = PRESET_EXTRAS[id] ?? {};
     products.push({
       id,
       type: "preset",
@@ -143,6 +209,7 @@ export function defaultContentSeed(): ContentSeed {
       hash: hashOf(id),
       metadata: { gain_type: i, instrument_type: "guitar" },
       payload: payloadOf(id, `Preset ${pad(i)}`),
+      ...extra,
     });
   }
   for (let i = 1; i <= 3; i += 1) {

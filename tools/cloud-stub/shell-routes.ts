@@ -1,12 +1,14 @@
 /**
  * Rows the app shell needs from the stand-in cloud beyond the service's own API: the crash-report
  * endpoint (reports are kept in order) and a small control surface for browser journeys, which
- * cannot reach the stub's objects: inject or clear faults and read the request journal.
+ * cannot reach the stub's objects: inject or clear faults, read the request journal (path, raw
+ * query and JSON body of each entry, never its headers) and reset the content to its seed.
  * The control paths exist only on this loopback stand-in.
  */
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
-import type { CloudStub, Fault } from "./server.ts";
+import { resetContent } from "./content-state.ts";
+import type { CloudStub, Fault, JournalEntry } from "./server.ts";
 
 export const CRASH_REPORT_ROUTE = "/crash/v1/report";
 export const CONTROL_PREFIX = "/__stub";
@@ -15,6 +17,20 @@ export interface CrashReportRecord {
   appKey: string;
   fatal: boolean;
   text: string;
+}
+
+/** What a journey may read of a request: never its headers (they carry the tokens). */
+function journalView(entry: JournalEntry): { path: string; query: string; body: unknown } {
+  const text = entry.body.toString("utf8");
+  let body: unknown = null;
+  if (text !== "") {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = text;
+    }
+  }
+  return { path: entry.path, query: entry.query, body };
 }
 
 export function shellRoutes(
@@ -89,7 +105,20 @@ export function shellRoutes(
         const method = request.query.get("method") ?? "GET";
         const path = request.query.get("path") ?? "";
         const entries = stub()?.journal.filter(method, path) ?? [];
-        return json(200, { count: entries.length, paths: entries.map((e) => e.path) });
+        return json(200, {
+          count: entries.length,
+          paths: entries.map((e) => e.path),
+          entries: entries.map(journalView),
+        });
+      },
+    },
+    {
+      method: "POST",
+      pattern: `${CONTROL_PREFIX}/content/reset`,
+      handler: () => {
+        const target = stub();
+        if (target !== undefined) resetContent(target.state);
+        return json(200, { reset: true });
       },
     },
   ];

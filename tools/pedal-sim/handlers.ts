@@ -28,6 +28,8 @@ import {
   PresetRecordSchema,
   PresetSlotType_Enum,
   PresetSummaryRecordSchema,
+  SelectorControlType_Enum,
+  ValueControlType_Enum,
   VyrMessageType_Enum,
   type CabinetSummaryRecord,
   type KelvorCaptureSummaryRecord,
@@ -41,6 +43,12 @@ import {
   type VyrMessageOf,
   type VyrMessageSchemas,
 } from "../../src/protocol/vyr-message.ts";
+import {
+  applyFxAmount,
+  applyFxValue,
+  defaultFxPresetSettings,
+  type FxPresetSettings,
+} from "./fx-settings.ts";
 
 /** Builds a pedal message from its code and fields. */
 export function pedalMessage<C extends VyrMessageType_Enum>(
@@ -135,6 +143,21 @@ export interface PedalSimState {
   signingKey: string;
   /** What the player hears while comparing (`ABComparison_Enum`). */
   abComparison: number;
+  /** The five effect blocks' settings of each preset, by preset index. */
+  fxSettings: FxPresetSettings[];
+  /** The current preset was changed from the app and not saved since. */
+  presetDirty: boolean;
+}
+
+/** The effect-block settings of the current preset (made on first use for a new preset). */
+export function currentFxSettings(state: PedalSimState): FxPresetSettings {
+  const index = state.currentPresetIndex;
+  let settings = state.fxSettings[index];
+  if (settings === undefined) {
+    settings = defaultFxPresetSettings();
+    state.fxSettings[index] = settings;
+  }
+  return settings;
 }
 
 /** Presets of the default state: eight, the last one with an empty name. */
@@ -240,6 +263,8 @@ export function defaultPedalSimState(): PedalSimState {
     serialNumber: "VZ-0001234",
     signingKey: "pedal-sim-signing-key",
     abComparison: 0,
+    fxSettings: DEFAULT_PRESET_NAMES.map(() => defaultFxPresetSettings()),
+    presetDirty: false,
   };
 }
 
@@ -447,6 +472,7 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.SavePresetRequestMessage>;
       const known = setPresetName(pedal, r.presetIndex, r.presetName);
+      if (known) pedal.state.presetDirty = false;
       return [
         pedalMessage(T.SavePresetResponseMessage, {
           presetIndex: r.presetIndex,
@@ -560,6 +586,28 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
       };
       const field = knobs[r.type];
       if (field) (s as unknown as Record<string, number>)[field] = r.value;
+      if (applyFxAmount(currentFxSettings(s), r.type, r.value)) {
+        s.presetDirty = true;
+        if (r.type - ValueControlType_Enum.FxAmountPre1 === s.fxSelector) s.fxAmountValue = r.value;
+      }
+      return [];
+    },
+  ],
+  [
+    T.FxValueMessage,
+    (m, pedal) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.FxValueMessage>;
+      const s = pedal.state;
+      if (applyFxValue(currentFxSettings(s), r.fxSlot, r.type, r.value)) s.presetDirty = true;
+      return [];
+    },
+  ],
+  [
+    // Selecting an effect changes what the amount knob turns; the pedal sends no state for it.
+    T.SelectorValueMessage,
+    (m, pedal) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.SelectorValueMessage>;
+      if (r.type === SelectorControlType_Enum.Fx) pedal.state.fxSelector = r.value;
       return [];
     },
   ],

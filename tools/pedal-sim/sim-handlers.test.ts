@@ -2,8 +2,12 @@ import { createHash, createHmac } from "node:crypto";
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
+  FxSlotType_Enum,
   KelvorCaptureSummaryRecordSchema,
+  MessageAction_Enum,
   OperationStatus_Enum as S,
+  SelectorControlType_Enum,
+  ValueControlType_Enum,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import {
@@ -408,5 +412,44 @@ describe("simulator library and service answers", () => {
       status: S.Failure,
       message: "busy",
     });
+  });
+});
+
+describe("simulator effect-block settings", () => {
+  const fx = (fxSlot: number, type: number, value: number) =>
+    pedalMessage(T.FxValueMessage, { action: MessageAction_Enum.UPDATE, fxSlot, type, value });
+  const amount = (type: ValueControlType_Enum, value: number) =>
+    pedalMessage(T.ValueMessage, { action: MessageAction_Enum.UPDATE, type, value });
+  const delay = (ask: (m: AnyVyrMessage) => AnyVyrMessage[]) =>
+    only(ask(pedalMessage(T.AnalogDelaySettingsRequestMessage, {}))).m;
+
+  it("keeps effect values and amounts per preset, as 32-bit floats, and marks them unsaved", () => {
+    const { p, ask } = pedal();
+    expect(ask(fx(FxSlotType_Enum.Delay, 5, 0.3))).toEqual([]);
+    expect(ask(amount(ValueControlType_Enum.FxAmountPost2, 128))).toEqual([]);
+    expect(ask(amount(ValueControlType_Enum.FxAmountPre2, 159))).toEqual([]);
+    expect(p.state.presetDirty).toBe(true);
+    expect(delay(ask)).toMatchObject({ delayTime: Math.fround(0.3), mix: Math.fround(128 / 255) });
+    expect(p.state.fxSettings[0]?.[1]?.[1]).toBe(Math.fround(159 / 255));
+    // Another preset holds its own settings.
+    p.state.currentPresetIndex = 1;
+    expect(delay(ask)).toMatchObject({ delayTime: Math.fround(0.25), mix: Math.fround(0.4) });
+    // Outside the block's list nothing changes.
+    p.state.presetDirty = false;
+    ask(fx(FxSlotType_Enum.Gate, 3, 1));
+    ask(fx(7, 0, 1));
+    expect(p.state.presetDirty).toBe(false);
+  });
+
+  it("selects an effect without a state reply and clears the unsaved mark on a save", () => {
+    const { p, ask } = pedal();
+    expect(
+      ask(pedalMessage(T.SelectorValueMessage, { type: SelectorControlType_Enum.Fx, value: 3 })),
+    ).toEqual([]);
+    expect(p.state.fxSelector).toBe(3);
+    ask(amount(ValueControlType_Enum.FxAmountPost2, 200));
+    expect(p.state.fxAmountValue).toBe(200);
+    ask(pedalMessage(T.SavePresetRequestMessage, { presetIndex: 0, presetName: "Clean" }));
+    expect(p.state.presetDirty).toBe(false);
   });
 });

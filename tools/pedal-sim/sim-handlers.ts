@@ -32,7 +32,8 @@ import {
   type PresetMidiOutRecord,
 } from "../../src/protocol/gen/vyr_library_pb.js";
 import type { AnyVyrMessage, VyrMessageOf } from "../../src/protocol/vyr-message.ts";
-import { failureMessage, pedalMessage, type PedalHandlers } from "./handlers.ts";
+import { fxSettingsFields } from "./fx-settings.ts";
+import { currentFxSettings, failureMessage, pedalMessage, type PedalHandlers } from "./handlers.ts";
 
 /** Texts the pedal answers a duplicate upload with. */
 export const DUPLICATE_CAPTURE_TEXT = "Capture Hash already present and cannot be saved";
@@ -523,56 +524,25 @@ export function installSimHandlers(
     ];
   });
 
+  // The effect blocks of the current preset, as the app last set them.
+  const fields = (slot: number) => ({
+    ...fxSettingsFields(currentFxSettings(pedal.state), slot),
+    bypass: pedal.state.fxBypass[slot] ?? 0,
+  });
   on(T.AdaptiveGateSettingsRequestMessage, () => [
-    pedalMessage(T.AdaptiveGateSettingsResponseMessage, {
-      noiseReduction: 0.3,
-      bypass: pedal.state.fxBypass[0] ?? 0,
-    }),
+    pedalMessage(T.AdaptiveGateSettingsResponseMessage, fields(0)),
   ]);
   on(T.TransposeSettingsRequestMessage, () => [
-    pedalMessage(T.TransposeSettingsResponseMessage, {
-      mix: 1,
-      semitones: 0.5,
-      bypass: pedal.state.fxBypass[1] ?? 0,
-      highPass: 0,
-      lowPass: 1,
-    }),
+    pedalMessage(T.TransposeSettingsResponseMessage, fields(1)),
   ]);
   on(T.QX4VChorusSettingsRequestMessage, () => [
-    pedalMessage(T.QX4VChorusSettingsResponseMessage, {
-      mix: 0.5,
-      mode: 0,
-      type: 1,
-      drive: 0.2,
-      output: 0.7,
-      bypass: pedal.state.fxBypass[2] ?? 0,
-    }),
+    pedalMessage(T.QX4VChorusSettingsResponseMessage, fields(2)),
   ]);
   on(T.AnalogDelaySettingsRequestMessage, () => [
-    pedalMessage(T.AnalogDelaySettingsResponseMessage, {
-      mix: 0.4,
-      feedback: 0.35,
-      highPass: 0.1,
-      lowPass: 0.9,
-      pingPong: 0,
-      delayTime: 0.25,
-      modRate: 0.2,
-      modDepth: 0.1,
-      width: 0.5,
-      drive: 0,
-      bypass: pedal.state.fxBypass[3] ?? 0,
-    }),
+    pedalMessage(T.AnalogDelaySettingsResponseMessage, fields(3)),
   ]);
   on(T.TarnHallReverbSettingsRequestMessage, () => [
-    pedalMessage(T.TarnHallReverbSettingsResponseMessage, {
-      mix: 0.3,
-      decay: 0.6,
-      preDelay: 0.1,
-      highPass: 0.05,
-      lowPass: 0.8,
-      damping: 0.4,
-      bypass: pedal.state.fxBypass[4] ?? 0,
-    }),
+    pedalMessage(T.TarnHallReverbSettingsResponseMessage, fields(4)),
   ]);
 }
 

@@ -87,4 +87,27 @@ describe("PeriodicSender", () => {
     sender.dispose();
     expect(timers.clearInterval).toHaveBeenCalledWith(7);
   });
+
+  it("compares by the owner's rule, keeps the last value sent, and a tick after dispose sends nothing", () => {
+    const sent: number[] = [];
+    // Values in steps of ten: only a new step counts as a change.
+    const sender = new PeriodicSender<"a">({
+      keys: ["a"],
+      send: (_, v) => sent.push(v),
+      unchanged: (_, last, current) => Math.floor(last / 10) === Math.floor(current / 10),
+    });
+    sender.setFromPedal("a", 50);
+    sender.set("a", 55);
+    sender.tick();
+    sender.set("a", 61);
+    sender.tick();
+    sender.set("a", 58);
+    sender.tick();
+    expect(sent).toEqual([61, 58]);
+    expect(sender.get("a")).toBe(58);
+    sender.set("a", 99);
+    sender.dispose();
+    sender.tick();
+    expect(sent).toEqual([61, 58]);
+  });
 });

@@ -15,6 +15,11 @@ export interface PeriodicSenderOptions<K extends string, V> {
   /** Every key the sender knows, in the order each tick visits them. */
   keys: readonly K[];
   send: (key: K, value: V) => void;
+  /**
+   * Whether `current` says nothing new over `lastSent` for `key`; by default the two are the
+   * same value. A knob whose pedal value moves in coarse steps compares the steps instead.
+   */
+  unchanged?: (key: K, lastSent: V, current: V) => boolean;
   periodMs?: number;
   timers?: SenderTimers;
 }
@@ -33,6 +38,7 @@ interface Slot<V> {
 export class PeriodicSender<K extends string, V = number> {
   readonly #keys: readonly K[];
   readonly #send: (key: K, value: V) => void;
+  readonly #unchanged: (key: K, lastSent: V, current: V) => boolean;
   readonly #periodMs: number;
   readonly #timers: SenderTimers;
   readonly #slots = new Map<K, Slot<V>>();
@@ -42,6 +48,7 @@ export class PeriodicSender<K extends string, V = number> {
   constructor(options: PeriodicSenderOptions<K, V>) {
     this.#keys = options.keys;
     this.#send = options.send;
+    this.#unchanged = options.unchanged ?? ((_, a, b) => Object.is(a, b));
     this.#periodMs = options.periodMs ?? SEND_MESSAGE_ELAPSED_TIME_MS;
     this.#timers = options.timers ?? browserTimers;
     for (const key of this.#keys) this.#slots.set(key, { current: undefined, lastSent: undefined });
@@ -60,6 +67,11 @@ export class PeriodicSender<K extends string, V = number> {
     slot.lastSent = { value };
   }
 
+  /** The value shown for `key`, undefined while it has none. */
+  get(key: K): V | undefined {
+    return this.#slot(key).current?.value;
+  }
+
   /** Starts the periodic ticks; does nothing when running or disposed. */
   start(): void {
     if (this.#disposed || this.#handle !== undefined) return;
@@ -68,11 +80,14 @@ export class PeriodicSender<K extends string, V = number> {
 
   /** Sends, in key order, every value that differs from the one last sent. */
   tick(): void {
+    if (this.#disposed) return;
     for (const key of this.#keys) {
       const slot = this.#slot(key);
       const current = slot.current;
       if (current === undefined) continue;
-      if (slot.lastSent !== undefined && Object.is(slot.lastSent.value, current.value)) continue;
+      if (slot.lastSent !== undefined && this.#unchanged(key, slot.lastSent.value, current.value)) {
+        continue;
+      }
       this.#send(key, current.value);
       slot.lastSent = { value: current.value };
     }

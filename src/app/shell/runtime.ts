@@ -56,6 +56,7 @@ export interface ShellRuntime {
   session(): Session | undefined;
   /** The pedal link of the run; undefined until the splash has made it. */
   link(): ZephraVyrCommunication | undefined;
+  /** The library, transfers and backups over the link; undefined until a pedal has connected. */
   pedalServices(): PedalServices | undefined;
   configuration(): ZephraConfiguration | undefined;
   syncEvents(): SyncEventSource | undefined;

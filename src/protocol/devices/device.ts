@@ -1,4 +1,4 @@
-import type { VyrModel } from "../vyr-model.ts";
+import type { VyrModel } from "../vyr-model-state.ts";
 import { DeviceCreateError, DeviceDeserializeError } from "./device-errors.ts";
 import { ChangeNotifier, type ReadonlyValueNotifier } from "./value-notifier.ts";
 

@@ -1,5 +1,5 @@
 import { createLogger, describeError } from "../logger.ts";
-import { VyrModel } from "../vyr-model.ts";
+import { VyrModel } from "../vyr-model-state.ts";
 import {
   BluetoothOffError,
   BluetoothUnauthorizedError,

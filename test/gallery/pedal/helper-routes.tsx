@@ -66,7 +66,11 @@ async function connect(port: number): Promise<Rig> {
     toImpulseResponseModel: (name, isFactory) =>
       new ImpulseResponseModel({ productId: name, name, isFactory }),
   });
-  const transfers = new ZephraVyrTransfers({ link, library, cloud: cloud.uploads.transferPort() });
+  const transfers = new ZephraVyrTransfers({
+    link,
+    library,
+    cloud: await cloud.uploads.transferPort(),
+  });
   await ZephraFirmware.init({
     cloud: {
       get baseUrl() {

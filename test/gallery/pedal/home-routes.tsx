@@ -14,7 +14,7 @@ import { VyrHomeTabBar } from "../../../src/app/pedal/controls/VyrHomeTabBar.tsx
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { pedalLibraryModels } from "../../../src/app/wiring.ts";
+import { pedalLibraryModels } from "../../../src/app/pedal-services.ts";
 import { VyrHome } from "../../../src/app/screens/device/VyrHome.tsx";
 import { buildVyrHomeLibraryTab } from "../../../src/app/screens/device/VyrHomePage.tsx";
 import type { VyrHomeServices } from "../../../src/app/screens/device/useVyrHomeScreen.ts";

@@ -78,7 +78,7 @@ async function connect(port: number, withCloud: boolean): Promise<Rig> {
       new ImpulseResponseModel({ productId: name, name, isFactory }),
   });
   const transfers = cloud
-    ? new ZephraVyrTransfers({ link, library, cloud: cloud.uploads.transferPort() })
+    ? new ZephraVyrTransfers({ link, library, cloud: await cloud.uploads.transferPort() })
     : (undefined as never);
   const runtime: ShellRuntime = {
     ...fakeRuntime(),

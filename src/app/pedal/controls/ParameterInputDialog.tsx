@@ -36,11 +36,15 @@ interface BoxProps {
   minimum: number;
   maximum: number;
   showSign: boolean;
+  isReal: boolean | undefined;
 }
 
 function ParameterInputBox(props: BoxProps) {
   const { handle, title, message, minimum, maximum } = props;
-  const [controller] = useState(() => new TextController(initialText(props.value)));
+  const [controller] = useState(
+    () =>
+      new TextController(initialText(props.value, props.isReal ?? !Number.isInteger(props.value))),
+  );
   // The check runs on opening and after every edit; the sign button changes the text only.
   const [valid, setValid] = useState(() => isValidText(controller.text, minimum, maximum));
   useTextValue(controller);
@@ -120,7 +124,8 @@ export const ParameterInputDialog = {
   /**
    * Opens the dialog on the root navigator. `onSubmit` gets the typed number (an integer when
    * typed without decimals) once, before the dialog closes; CANCEL calls nothing. Resolves when
-   * the dialog has closed.
+   * the dialog has closed. `isReal` writes a whole number offered as a real with its decimal
+   * (35 as "35.0"); by default only a number with a fraction counts as real.
    */
   async show(
     value: number,
@@ -130,6 +135,7 @@ export const ParameterInputDialog = {
     minimum: number,
     maximum: number,
     showSign: boolean,
+    isReal?: boolean,
   ): Promise<void> {
     const handle = ZephraRoutes.getModalContext().show<void>(
       (h) => (
@@ -144,6 +150,7 @@ export const ParameterInputDialog = {
               minimum={minimum}
               maximum={maximum}
               showSign={showSign}
+              isReal={isReal}
             />
           </div>
         </OverlayEntryContext.Provider>

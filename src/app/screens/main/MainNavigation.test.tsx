@@ -37,6 +37,9 @@ function mount(runtime = fakeRuntime()) {
   return { runtime, root, view };
 }
 
+/** Long enough for a second dialog, had one been asked for, to have come: a few frames. */
+const FRAMES_MS = 60;
+
 const page = (name: string) => ({
   name,
   params: {},
@@ -114,19 +117,20 @@ describe("MainNavigation", () => {
     await act(async () => undefined);
     fireEvent.click(screen.getByText("load"));
     fireEvent.click(screen.getByText("load"));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    // The notes come a frame after the lifted splash is painted.
+    await screen.findByRole("button", { name: "CLOSE" });
+    await act(async () => new Promise((r) => setTimeout(r, FRAMES_MS)));
     expect(root.entries.filter((e) => e.name === "whats_new_dialog")).toHaveLength(1);
     // Leaving by the back button records nothing.
     act(() => void root.remove(root.top!));
     expect(await runtime.settingsStore.getString(WHATS_NEW_SEEN_KEY)).toBeUndefined();
     fireEvent.click(screen.getByText("load"));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await act(async () => new Promise((r) => setTimeout(r, FRAMES_MS)));
     expect(root.entries.filter((e) => e.name === "whats_new_dialog")).toHaveLength(0);
 
     MainNavigationState.whatsNewShown = false;
     fireEvent.click(screen.getByText("load"));
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    fireEvent.keyDown(screen.getByRole("button", { name: "CLOSE" }), { key: "Enter" });
+    fireEvent.keyDown(await screen.findByRole("button", { name: "CLOSE" }), { key: "Enter" });
     await act(async () => new Promise((r) => setTimeout(r, 10)));
     expect(await runtime.settingsStore.getString(WHATS_NEW_SEEN_KEY)).toBe("2.0.0");
     expect(root.entries.filter((e) => e.name === "whats_new_dialog")).toHaveLength(0);

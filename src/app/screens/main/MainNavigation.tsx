@@ -85,13 +85,26 @@ export function MainNavigation() {
         log.warn("release notes not shown: " + (error instanceof Error ? error.message : "")),
       );
   }, [host, runtime]);
+  const [homeLoads, setHomeLoads] = useState(0);
   // Called by the home tab after each load it completes or fails.
   const onHomeLoaded = useCallback(() => {
     liftOverlay();
-    // The dialog and its HTML sanitiser load after the frame that shows the first screen, when
-    // the notes may be due: a task queued from the next animation frame runs after its paint.
-    requestAnimationFrame(() => setTimeout(showNotesIfDue, 0));
-  }, [liftOverlay, showNotesIfDue]);
+    setHomeLoads((n) => n + 1);
+  }, [liftOverlay]);
+  // The dialog and its HTML sanitiser load after the frame that shows the first screen, when
+  // the notes may be due: this runs once the lifted overlay is committed, and a task queued from
+  // the next animation frame runs after that frame's paint.
+  useEffect(() => {
+    if (homeLoads === 0 || splashVisible) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(showNotesIfDue, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [homeLoads, splashVisible, showNotesIfDue]);
   const onSendToPedal = useSendToPedal();
   const { controllers, navigators } = useTabNavigators(
     MAIN_NAVIGATION_TABS,

@@ -7,7 +7,7 @@ import { useCallback } from "react";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { VyrHelper, type VyrHelperRuntime } from "../../pedal/vyr-helper.ts";
+import type { VyrHelperRuntime } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 
 export async function sendToPedal(
@@ -16,6 +16,9 @@ export async function sendToPedal(
 ): Promise<void> {
   if (runtime.session()?.appMode !== "vyrMode") return;
   if (!(item instanceof CaptureModel)) return;
+  // The pedal helper brings the pedal's message set: it loads with the first send, not with the
+  // main navigation.
+  const { VyrHelper } = await import("../../pedal/vyr-helper.ts");
   await VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), item, runtime);
 }
 

@@ -1,0 +1,52 @@
+/**
+ * The pedal-side services over the run's link and cloud client (library operations, transfers,
+ * backups, the firmware signature), which speak the pedal's message set. The wiring loads this
+ * module when a pedal first connects, so the start-up builds none of it.
+ */
+import { create } from "@bufbuild/protobuf";
+import { toCaptureModel } from "../cloud/conversions.ts";
+import type { CaptureModel } from "../cloud/models/capture.ts";
+import { ImpulseResponseModel } from "../cloud/models/impulse-response.ts";
+import type { UploadsApi } from "../cloud/uploads-api.ts";
+import { ZephraBackup } from "../protocol/backups.ts";
+import { linkDownloadSignature, type DownloadSignatureSource } from "../protocol/firmware.ts";
+import { TunerModeMessageSchema, VyrMessageType_Enum } from "../protocol/gen/vyr_pb.js";
+import type { ZephraVyrCommunication } from "../protocol/link.ts";
+import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
+import { ZephraVyrTransfers } from "../protocol/transfers.ts";
+import { VyrMessage, type AnyVyrMessage } from "../protocol/vyr-message.ts";
+import type { PedalServices } from "./shell/runtime.ts";
+
+/** How the pedal's library listings become the app's models. */
+export const pedalLibraryModels: PedalLibraryModels<CaptureModel, ImpulseResponseModel> = {
+  toCaptureModel: (record) => toCaptureModel(record),
+  toImpulseResponseModel: (name, isFactory) =>
+    new ImpulseResponseModel({ productId: name, name, isFactory }),
+};
+
+export interface PedalSide {
+  services: PedalServices;
+  /** Signs the firmware lookups through the pedal. */
+  signature: DownloadSignatureSource;
+}
+
+export async function buildPedalServices(
+  link: ZephraVyrCommunication,
+  uploads: UploadsApi,
+): Promise<PedalSide> {
+  const library = new ZephraVyrLibrary(link, pedalLibraryModels);
+  const services: PedalServices = {
+    library,
+    transfers: new ZephraVyrTransfers({ link, library, cloud: await uploads.transferPort() }),
+    backups: new ZephraBackup({ link, library, cloud: uploads }),
+  };
+  return { services, signature: linkDownloadSignature(link, library) };
+}
+
+/** Tuner off, as sent to the pedal and echoed to the pedal screens. */
+export function tunerOffMessage(): AnyVyrMessage {
+  return new VyrMessage(
+    create(TunerModeMessageSchema, { tunerMode: false }),
+    VyrMessageType_Enum.TunerModeMessage,
+  );
+}

@@ -1,0 +1,94 @@
+import { useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import type { DownloadState } from "../../../cloud/models/enums.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
+import { downloadRouteOf, downloadStateIcon, NOT_CONNECTED_TEXT } from "./content-rules.ts";
+import { useContentServices, useContentSession } from "./content-services.ts";
+import { CountText, StateIcon } from "./ControlParts.tsx";
+import { runDownloadToggleTap } from "./download-work.ts";
+import { useBusy } from "./use-busy.ts";
+import { useMountedState } from "./use-mounted-state.ts";
+
+const log = createLogger("DT: ");
+
+export interface Padding {
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+}
+
+export interface DownloadToggleProps {
+  product: ProductModel;
+  downloads: number;
+  downloadState: DownloadState;
+  padding?: Padding;
+  onTap?: (() => Promise<unknown>) | undefined;
+}
+
+/**
+ * A download control that records the download itself and keeps its own count and state from
+ * then on: the values given later by the parent change nothing.
+ */
+export function DownloadToggle({
+  product,
+  downloads,
+  downloadState,
+  padding = {},
+  onTap,
+}: DownloadToggleProps) {
+  const services = useContentServices();
+  const session = useContentSession();
+  const { busy, busyNow, setBusy } = useBusy();
+  const [initial] = useState(() => ({ downloads, downloadState }));
+  const [own, setOwn] = useMountedState(initial);
+
+  const tap = () => {
+    if (busyNow()) return;
+    const host = services.modalHost();
+    void runDownloadToggleTap(
+      {
+        route: downloadRouteOf(session.appMode, session.isConnected),
+        queue: services.operationQueue(),
+        setBusy,
+        selectionClick: () => services.haptics.selectionClick(),
+        showNotConnected: () => void ZephraSnackbar.show(host, NOT_CONNECTED_TEXT),
+        downloadAction: () =>
+          Repository.safeCall(ContentApi.instance.downloadAction(product), host),
+        apply: (response) =>
+          setOwn({ downloads: response.downloads, downloadState: response.downloadState }),
+      },
+      onTap,
+    ).catch((error: unknown) => {
+      log.warn("download callback failed: " + String(error));
+    });
+  };
+
+  return (
+    <InkWrapper
+      onTap={tap}
+      pressedOpacity={0.7}
+      label={"Download " + product.name}
+      data-testid="download-toggle"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minWidth: 48,
+        minHeight: 48,
+        boxSizing: "border-box",
+        justifyContent: "flex-end",
+        paddingLeft: padding.left ?? 0,
+        paddingRight: padding.right ?? 0,
+        paddingTop: padding.top ?? 0,
+        paddingBottom: padding.bottom ?? 0,
+      }}
+    >
+      <CountText count={own.downloads} />
+      <StateIcon src={downloadStateIcon(own.downloadState)} busy={busy} />
+    </InkWrapper>
+  );
+}

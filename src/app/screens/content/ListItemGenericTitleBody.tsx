@@ -1,0 +1,22 @@
+import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
+
+const TITLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.hint });
+const BODY = withStyle(TextStyles.body, { fontSize: 15, color: Palette.placeholder });
+
+/** The two-line message of an empty list. */
+export function ListItemGenericTitleBody({ title, body }: { title: string; body: string }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+      }}
+    >
+      <span style={textStyleCss(TITLE)}>{title}</span>
+      <span style={{ height: 16 }} />
+      <span style={textStyleCss(BODY)}>{body}</span>
+    </div>
+  );
+}

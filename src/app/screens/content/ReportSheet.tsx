@@ -1,0 +1,156 @@
+import { useEffect, useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { OverlayEntryContext, useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
+import {
+  ContextMenuTitle,
+  GrabBar,
+  ModalSheetFrame,
+  SHEET_EXIT_MS,
+  SHEET_RADIUS_PX,
+} from "../../../ui/overlays/sheet-parts.tsx";
+import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
+import type { OverlayHandle, OverlayHost } from "../../../ui/overlay-host.ts";
+import { TextController, useTextValue } from "../../../ui/text-controller.ts";
+import { Palette, ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { ZephraTextField, ZephraTextFieldStyle } from "../../../ui/ZephraTextField.tsx";
+import {
+  REPORT_MAX_LENGTH,
+  REPORT_THANKS_TEXT,
+  reportTitle,
+  type ReportType,
+} from "./content-rules.ts";
+
+/** Barrier 0xFF525252 at 70 %. */
+const BARRIER = 0xb3525252;
+const GRAB_BAR = 0xff616161;
+/** What the sheet keeps above and below the text field. */
+const CHROME_PX = 210;
+const BAR_PX = 64;
+const CANCEL_STYLE = new ZephraButtonStyle({ backgroundColor: Palette.surface, radius: 6 });
+
+/** The visible height above the keyboard, following it as it comes and goes. */
+function useVisibleHeight(): number {
+  const read = () => window.visualViewport?.height ?? window.innerHeight;
+  const [height, setHeight] = useState(read);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const update = () => setHeight(viewport?.height ?? window.innerHeight);
+    viewport?.addEventListener("resize", update);
+    window.addEventListener("resize", update);
+    return () => {
+      viewport?.removeEventListener("resize", update);
+      window.removeEventListener("resize", update);
+    };
+  }, []);
+  return height;
+}
+
+interface ReportSheetBodyProps {
+  host: OverlayHost;
+  type: ReportType;
+  hintText: string;
+  id: string;
+}
+
+function ReportSheetBody({ host, type, hintText, id }: ReportSheetBodyProps) {
+  const handle = useOverlayEntry<unknown>();
+  const [controller] = useState(() => new TextController());
+  const text = useTextValue(controller).text;
+  const hasText = text.length > 0;
+  const visible = useVisibleHeight();
+  return (
+    <div
+      style={{ padding: "0 16px", display: "flex", flexDirection: "column" }}
+      data-testid="report-sheet"
+    >
+      <ContextMenuTitle title={reportTitle(type)} />
+      <div style={{ height: 16 }} />
+      <ZephraTextField
+        controller={controller}
+        style={new ZephraTextFieldStyle().copyWith({
+          backgroundColor: Palette.black,
+          height: Math.max(96, visible - CHROME_PX),
+        })}
+        maxLength={REPORT_MAX_LENGTH}
+        maxLines={999}
+        hintText={hintText}
+        label={reportTitle(type)}
+        autoFocus
+        textInputType="multiline"
+        data-testid="report-text"
+      />
+      <div
+        style={{
+          height: BAR_PX,
+          display: "flex",
+          alignItems: "center",
+          gap: 16,
+          background: cssColor(Palette.black),
+        }}
+      >
+        <div style={{ flex: 1 }}>
+          <ZephraButton
+            title="CANCEL"
+            height={48}
+            style={CANCEL_STYLE}
+            onPressed={() => handle.close()}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <ZephraButton
+            title="REPORT"
+            height={48}
+            style={ZephraButtonStyle.cta}
+            enabled={hasText}
+            onPressed={() => {
+              if (hasText) ReportSheet.sendReport(host, handle, id, controller.text.trim());
+            }}
+            data-testid="report-button"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const ReportSheet = {
+  /** Opens the report sheet for a preset, a capture or a user on `host`; returns at once. */
+  show(host: OverlayHost, type: ReportType, hintText: string, id: string): void {
+    host.show(
+      (h) => (
+        <OverlayEntryContext.Provider value={h}>
+          <ModalSheetFrame
+            handle={h}
+            barrierColor={BARRIER}
+            background={Palette.black}
+            radius={{ top: SHEET_RADIUS_PX, bottom: 0 }}
+            header={
+              <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+                <div style={{ height: 8 }} />
+                <GrabBar color={GRAB_BAR} />
+                <div style={{ height: 20 }} />
+              </div>
+            }
+            testId="report-sheet-frame"
+          >
+            <ReportSheetBody host={host} type={type} hintText={hintText} id={id} />
+          </ModalSheetFrame>
+        </OverlayEntryContext.Provider>
+      ),
+      { name: "report_sheet", transitionMs: SHEET_EXIT_MS },
+    );
+  },
+
+  /**
+   * Sends the report without waiting (a failure shows the error dialog through the guard),
+   * closes the sheet and thanks the user. A user is reported under the products' path.
+   */
+  sendReport(host: OverlayHost, sheet: OverlayHandle<unknown>, id: string, reason: string): void {
+    Repository.safeCall(ContentApi.instance.reportProduct(id, reason), host).catch(() => undefined);
+    sheet.close();
+    void ZephraSnackbar.show(host, REPORT_THANKS_TEXT);
+  },
+};

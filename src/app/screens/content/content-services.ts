@@ -1,0 +1,117 @@
+/**
+ * What the cloud content controls read of the run: the session's mode, pedal connection and
+ * signed-in user, the pedal link's operation queue, the share sheet with the production site's
+ * address, the picture rule, the selection click and the root overlay. The app takes them from
+ * the shell runtime; the gallery and tests provide their own.
+ */
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import type { UserModel } from "../../../cloud/models/user.ts";
+import type { QueuedOperation } from "../../../protocol/operation-queue.ts";
+import type { Haptics } from "../../../platform/haptics.ts";
+import type { ShareSheet } from "../../../platform/share.ts";
+import { allowLoopbackHttpOf, deploymentOf, type BuildSettings } from "../../build-settings.ts";
+import { pictureSourceOf } from "../../capture/picture-source.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { ShellRuntimeContext, shellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
+
+export interface ContentSessionFacts {
+  readonly appMode: AppMode;
+  readonly isConnected: boolean;
+  readonly activeUser: UserModel | undefined;
+}
+
+export interface ContentSessionSource {
+  subscribeSnapshot(listener: () => void): () => void;
+  getSnapshot(): ContentSessionFacts;
+}
+
+export interface ContentServices {
+  session(): ContentSessionSource | undefined;
+  /** The pedal link's queue, which runs one operation at a time across the application. */
+  operationQueue(): { add(operation: QueuedOperation): void } | undefined;
+  share: ShareSheet;
+  /** The production web site (scheme and host), whatever the environment. */
+  shareWebOrigin(): string;
+  /** Cloud pictures over http are fetched only from loopback, and only when this is set. */
+  allowLoopbackHttp: boolean;
+  haptics: Haptics;
+  /** The root navigator: dialogs, sheets, snackbars and the send sheet's route. */
+  modalHost(): Navigator;
+  /** Formatting locale of dates (undefined: the platform's). */
+  locale: string | undefined;
+}
+
+const buildSettings: BuildSettings = {
+  variables: import.meta.env as unknown as Record<string, string | undefined>,
+  development: import.meta.env.DEV,
+};
+
+function productionWebOrigin(): string {
+  try {
+    return deploymentOf(buildSettings).production?.webOrigin ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The services of the running app. */
+export function runtimeContentServices(runtime: ShellRuntime): ContentServices {
+  return {
+    session: () => runtime.session(),
+    operationQueue: () => runtime.link()?.operationQueue,
+    share: runtime.platform.share,
+    shareWebOrigin: productionWebOrigin,
+    allowLoopbackHttp: allowLoopbackHttpOf(buildSettings),
+    haptics: runtime.platform.haptics,
+    modalHost: () => ZephraRoutes.getModalContext(),
+    locale: undefined,
+  };
+}
+
+export const ContentServicesContext = createContext<ContentServices | undefined>(undefined);
+
+export function useContentServices(): ContentServices {
+  const provided = useContext(ContentServicesContext);
+  const runtime = useContext(ShellRuntimeContext);
+  return useMemo(
+    () => provided ?? runtimeContentServices(runtime ?? shellRuntime()),
+    [provided, runtime],
+  );
+}
+
+const SIGNED_OUT: ContentSessionFacts = {
+  appMode: "orvoZephraMode",
+  isConnected: false,
+  activeUser: undefined,
+};
+const NO_SESSION = () => () => undefined;
+
+/** The session facts, re-rendering when they change. */
+export function useContentSession(): ContentSessionFacts {
+  const source = useContentServices().session();
+  const subscribe = useCallback(
+    (listener: () => void) => (source ? source.subscribeSnapshot(listener) : NO_SESSION()),
+    [source],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => source?.getSnapshot() ?? SIGNED_OUT,
+    () => source?.getSnapshot() ?? SIGNED_OUT,
+  );
+}
+
+/** The address a cloud picture may be fetched from, or undefined for the placeholder. */
+export function cloudPictureUrl(
+  text: string | null | undefined,
+  allowLoopbackHttp: boolean,
+): string | undefined {
+  if (text === "null") return undefined;
+  const source = pictureSourceOf(text, { allowLoopbackHttp, isPicked: () => false });
+  return source.kind === "network" ? source.url : undefined;
+}
+
+export function useCloudPicture(text: string | null | undefined): string | undefined {
+  return cloudPictureUrl(text, useContentServices().allowLoopbackHttp);
+}

@@ -1,0 +1,92 @@
+/** Small cloud models and in-memory services for the content controls' tests. */
+import { PresetModel } from "../../../../cloud/models/preset.ts";
+import { UserModel } from "../../../../cloud/models/user.ts";
+import { OperationQueue } from "../../../../protocol/operation-queue.ts";
+import { MemoryShareSheet } from "../../../../platform/share.ts";
+import type { Navigator } from "../../../navigation/navigator.ts";
+import type { ContentServices, ContentSessionFacts } from "../content-services.ts";
+
+export function userFixture(fields: Record<string, unknown> = {}): UserModel {
+  return UserModel.fromMap({
+    username: "ada",
+    followers: 0,
+    followings: 0,
+    verified: false,
+    ...fields,
+  });
+}
+
+export function presetFixture(fields: Record<string, unknown> = {}): PresetModel {
+  return PresetModel.fromMap({
+    type: "preset",
+    productId: "p1",
+    authorUsername: "grace",
+    name: "Lead",
+    createdAt: "2025-03-02T23:30:00Z",
+    stars: 0,
+    starred: false,
+    published: true,
+    download_state: "not_downloaded",
+    downloads: 3,
+    tags: [],
+    ...fields,
+  });
+}
+
+/** A session whose facts a test changes with `set`. */
+export class FakeContentSession {
+  #facts: ContentSessionFacts;
+  readonly #listeners = new Set<() => void>();
+  constructor(facts: Partial<ContentSessionFacts> = {}) {
+    this.#facts = {
+      appMode: "orvoZephraMode",
+      isConnected: false,
+      activeUser: undefined,
+      ...facts,
+    };
+  }
+  subscribeSnapshot = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  getSnapshot = () => this.#facts;
+  set(facts: Partial<ContentSessionFacts>): void {
+    this.#facts = { ...this.#facts, ...facts };
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+export interface MemoryContentServices extends ContentServices {
+  sessionSource: FakeContentSession;
+  queue: OperationQueue;
+  shareSheet: MemoryShareSheet;
+  clicks: number;
+}
+
+export function memoryContentServices(
+  host: Navigator,
+  facts: Partial<ContentSessionFacts> = {},
+): MemoryContentServices {
+  const sessionSource = new FakeContentSession(facts);
+  const queue = new OperationQueue();
+  const shareSheet = new MemoryShareSheet();
+  const services: MemoryContentServices = {
+    sessionSource,
+    queue,
+    shareSheet,
+    clicks: 0,
+    session: () => sessionSource,
+    operationQueue: () => queue,
+    share: shareSheet,
+    shareWebOrigin: () => "https://web.example.test",
+    allowLoopbackHttp: true,
+    haptics: {
+      selectionClick: async () => {
+        services.clicks += 1;
+      },
+    },
+    modalHost: () => host,
+    locale: "en-US",
+  };
+  return services;
+}

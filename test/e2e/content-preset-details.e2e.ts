@@ -1,0 +1,250 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+
+test.describe.configure({ mode: "serial" });
+
+interface JournalEntryView {
+  path: string;
+  query: string;
+  body: unknown;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(CLOUD + path, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+async function journal(method: string, path: string): Promise<JournalEntryView[]> {
+  const answer = (await control(
+    "GET",
+    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
+  )) as { entries: JournalEntryView[] };
+  return answer.entries;
+}
+
+const count = async (method: string, path: string) => (await journal(method, path)).length;
+
+async function fault(method: string, path: string, status = 500, times = 1): Promise<void> {
+  await control("POST", "/__stub/faults", { method, path, fault: { status, times } });
+}
+
+async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
+  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
+}
+
+/** Signed in as ada on the home tab, with `navigator.share` recorded. */
+async function start(page: Page): Promise<void> {
+  const tokens = await seededTokens();
+  await page.addInitScript((t) => {
+    Object.assign(window, { __zephraSeedTokens: t, __shared: [] as unknown[] });
+    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: unknown) => {
+        (window as unknown as { __shared: unknown[] }).__shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  }, tokens);
+  // Seed pictures of other users live on a host the journeys never reach.
+  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+}
+
+async function openPreset(page: Page, id: string): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.evaluate(
+    (link) =>
+      (
+        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
+      ).__zephraTest.deliverLink(link),
+    `${origin}/cloud/p/${id}`,
+  );
+  await expect(page.getByTestId("preset-body")).toBeVisible();
+}
+
+const errorDialog = (page: Page) =>
+  page.getByRole("dialog", { name: "Zephra Cloud" }).filter({ hasText: "Something unexpected" });
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Past the sheets' and dialogs' entrance.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/preset-details/${name}.png` });
+}
+
+test.beforeEach(async () => {
+  await control("POST", "/__stub/content/reset");
+});
+
+test.afterEach(async () => {
+  await control("DELETE", "/__stub/faults");
+});
+
+test("an own preset from a link: rows, the private warning, visibility both ways and a refused unpublish", async ({
+  page,
+}) => {
+  await start(page);
+  const reads = await count("GET", "/api/v1/products/pre-001");
+  await openPreset(page, "pre-001");
+  expect(await count("GET", "/api/v1/products/pre-001")).toBeGreaterThan(reads);
+
+  const body = page.getByTestId("preset-body");
+  await expect(body.getByRole("heading", { name: "Preset 001" })).toBeVisible();
+  await expect(page.getByTestId("bundle-warning")).toHaveText("Private Captures");
+  await expect(page.getByTestId("created")).toHaveText("Created Sunday, January 5, 2025");
+  await expect(page.getByTestId("content-row-Preset Devices")).toContainText("3");
+  await expect(page.getByTestId("content-row-Bundled Captures")).toContainText("2");
+  await expect(page.getByTestId("content-row-Scenes")).toBeVisible();
+  await expect(page.getByTestId("action-Edit")).toBeVisible();
+  await expect(page.getByTestId("action-Share")).toHaveCount(0);
+  await expect(page.getByTestId("visibility-row")).toHaveAttribute("data-value", "public");
+  await expect(body.locator('[data-part="preferred-instrument"]')).toContainText("Guitar");
+  await shot(page, "own-preset");
+
+  const switchEl = page.getByRole("switch", { name: "Visibility" });
+  await switchEl.click();
+  await expect.poll(() => count("DELETE", "/api/v1/user/products/pre-001/publish")).toBe(1);
+  await expect(page.getByTestId("visibility-row")).toHaveAttribute("data-value", "private");
+
+  const before = await count("GET", "/api/v1/products/pre-001");
+  await switchEl.click();
+  await expect.poll(() => count("POST", "/api/v1/user/products/pre-001/publish")).toBe(1);
+  // The re-read goes past the 10 s cache.
+  await expect.poll(() => count("GET", "/api/v1/products/pre-001")).toBe(before + 1);
+  await expect(page.getByTestId("visibility-row")).toHaveAttribute("data-value", "public");
+  await expect(switchEl).toHaveAttribute("aria-checked", "true");
+
+  await fault("DELETE", "/api/v1/user/products/pre-001/publish");
+  await switchEl.click();
+  await expect(errorDialog(page)).toBeVisible();
+  await expect(page.getByTestId("visibility-row")).toHaveAttribute("data-value", "public");
+  await expect(switchEl).toHaveAttribute("aria-checked", "true");
+});
+
+test("the footer's download, another user's preset with share and only the report row", async ({
+  page,
+}) => {
+  await start(page);
+  await openPreset(page, "pre-006");
+  await expect(page.getByTestId("action-Share")).toBeVisible();
+  await expect(page.getByTestId("action-Edit")).toHaveCount(0);
+  await expect(page.getByTestId("visibility-row")).toHaveCount(0);
+  await expect(page.getByTestId("content-row-Preset Devices")).toHaveCount(0);
+  await expect(page.getByTestId("content-row-Bundled Captures")).toHaveCount(0);
+  await expect(page.getByTestId("bundle-warning")).toHaveCount(0);
+  await expect(page.getByTestId("description")).toHaveText("No additional description.");
+  await shot(page, "other-preset");
+
+  const profiles = await count("GET", "/api/v1/user/profile");
+  const reads = await count("GET", "/api/v1/products/pre-006");
+  await page.getByTestId("download-toggle").click();
+  await expect.poll(() => count("POST", "/api/v1/user/downloaded_products/pre-006")).toBe(1);
+  await expect.poll(() => count("GET", "/api/v1/products/pre-006")).toBe(reads + 1);
+  await expect.poll(() => count("GET", "/api/v1/user/profile")).toBeGreaterThan(profiles);
+  await expect(
+    page.getByTestId("download-toggle").locator('[data-part="state-icon"]'),
+  ).toHaveAttribute("data-src", "assets/images/success_24.png");
+
+  await page.getByTestId("action-Share").click();
+  const origin = new URL(page.url()).origin;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      { text: `${origin}/cloud/p/pre-006`, title: "Checkout this Preset on Zephra Cloud" },
+    ]);
+
+  await page.getByTestId("action-More").click();
+  const menu = page.getByTestId("preset-menu");
+  await expect(menu.getByRole("button")).toHaveText(["Report Preset"]);
+  await menu.getByRole("button", { name: "Report Preset" }).click();
+  const sheet = page.getByTestId("report-sheet");
+  await expect(sheet).toContainText("Report Preset");
+  await expect(sheet.getByTestId("report-button")).toBeDisabled();
+  await sheet.getByRole("textbox").fill("  spam  ");
+  await shot(page, "report-sheet");
+  await sheet.getByTestId("report-button").click();
+  await expect(
+    page.getByRole("status").filter({ hasText: "Thank you for reporting!" }),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await journal("POST", "/api/v1/products/pre-006/report")).map((e) => e.body))
+    .toEqual([{ report_type: "other", message: "spam" }]);
+});
+
+test("sending to two friends posts their names in order; a refused share says so and nothing else", async ({
+  page,
+}) => {
+  // lin follows ada; ada follows lin here, so ada has two friends.
+  await start(page);
+  const tokens = await seededTokens();
+  await fetch(CLOUD + "/api/v1/user/followings/lin", {
+    method: "PUT",
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+  await openPreset(page, "pre-006");
+
+  await page.getByTestId("send-to-friend").click();
+  const sheet = page.getByTestId("send-to-friend-sheet");
+  await expect(sheet.getByText("Send to a friend")).toBeVisible();
+  await expect(sheet.getByTestId("send-button")).toBeDisabled();
+  await sheet.getByTestId("friend-lin").click();
+  await sheet.getByTestId("friend-grace").click();
+  await expect(sheet.getByTestId("send-button")).toBeEnabled();
+  await shot(page, "send-sheet");
+  await sheet.getByTestId("send-button").click();
+  await expect(sheet).toHaveCount(0);
+  await expect(
+    page.getByRole("status").filter({ hasText: "Successfully sent to 2 friends." }),
+  ).toBeVisible();
+  expect((await journal("POST", "/api/v1/user/products/pre-006/share")).map((e) => e.body)).toEqual(
+    [["lin", "grace"]],
+  );
+
+  await fault("POST", "/api/v1/user/products/pre-006/share");
+  await page.getByTestId("send-to-friend").click();
+  await page.getByTestId("friend-grace").click();
+  await page.getByTestId("send-button").click();
+  await expect(errorDialog(page)).toBeVisible();
+  await expect.poll(() => count("POST", "/api/v1/user/products/pre-006/share")).toBe(2);
+  await expect(
+    page.getByRole("status").filter({ hasText: "Successfully sent to 1 friends." }),
+  ).toHaveCount(0);
+});
+
+test("delete: YES deletes and the tab returns to its root; a refused delete shows the error dialog", async ({
+  page,
+}) => {
+  await start(page);
+  await openPreset(page, "pre-002");
+  await expect(page.getByTestId("bundle-warning")).toHaveText("Missing Captures");
+
+  await fault("DELETE", "/api/v1/user/products/pre-002");
+  await page.getByTestId("action-More").click();
+  await page.getByRole("button", { name: "Delete Preset" }).click();
+  const dialog = page.getByRole("dialog", {
+    name: "Are you sure you would like to delete this Preset?",
+  });
+  await expect(dialog).toContainText("This will delete 'Preset 002' permanently.");
+  await dialog.getByTestId("delete-yes").click();
+  await expect(errorDialog(page)).toBeVisible();
+  await errorDialog(page).getByRole("button", { name: "OK" }).click();
+  await expect(page.getByTestId("preset-details")).toBeVisible();
+
+  await dialog.getByTestId("delete-yes").click();
+  await expect.poll(() => count("DELETE", "/api/v1/user/products/pre-002")).toBe(2);
+  await expect(page.getByTestId("preset-details")).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+});

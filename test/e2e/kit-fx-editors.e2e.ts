@@ -1,0 +1,246 @@
+import { mkdir } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import {
+  BypassControlType_Enum as B,
+  FxSlotType_Enum as S,
+  SelectorControlType_Enum,
+  ValueControlType_Enum as V,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { bypassMessage, knobMessage } from "../../tools/pedal-sim/control.ts";
+import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { until } from "../../tools/pedal-sim/wait.ts";
+import { centreOf, Finger } from "../gallery/touch.ts";
+
+const SHOTS = "shots/";
+const DELAY = 3;
+const PING_PONG = 4;
+
+let sim: PedalSimServer;
+
+test.beforeAll(async () => {
+  await mkdir(SHOTS, { recursive: true });
+});
+
+test.beforeEach(async ({ page }) => {
+  sim = await PedalSimServer.start({ port: 0 });
+  // The delay of preset 0 starts with PING PONG on, so its first tap turns it off.
+  const delay = sim.pedal.state.fxSettings[0]?.[DELAY];
+  if (delay) delay[PING_PONG] = 1;
+  await page.goto(`/?sim=${sim.port}#/pedal-fx-editors`);
+  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
+  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
+  await expect(page.getByTestId("fx-row-3")).toBeVisible();
+});
+
+test.afterEach(async () => {
+  await sim.close();
+});
+
+/** The app's messages from index `from` on, in a short form that tables compare. */
+function since(from: number): unknown[][] {
+  return sim.received.slice(from).map((r) => brief(r.message, r.typeCode));
+}
+
+function brief(m: AnyVyrMessage | undefined, code: number): unknown[] {
+  switch (m?.messageType) {
+    case T.FxValueMessage:
+      return [99, m.message.fxSlot, m.message.type, Number(m.message.value.toFixed(3))];
+    case T.ValueMessage:
+      return [26, m.message.type, m.message.value];
+    case T.SelectorValueMessage:
+      return [28, m.message.type, m.message.value];
+    case T.BypassControlMessage:
+      return [31, m.message.type, m.message.bypassed];
+    default:
+      return [code];
+  }
+}
+
+const mark = () => sim.received.length;
+const quiet = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+async function openRow(page: Page, index: number, id: string) {
+  const row = page.getByTestId(`fx-row-${index}`);
+  // The row's left part opens; the on/off area at its right would toggle.
+  const box = await row.boundingBox();
+  if (!box) throw new Error("no row");
+  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  await expect(page.getByTestId(`fx-editor-${id}`)).toBeVisible();
+}
+
+async function drag(page: Page, testId: string, dy: number) {
+  const finger = new Finger(page);
+  const from = await centreOf(page.getByTestId(testId));
+  await finger.down(from);
+  await finger.moveTo(from, { x: from.x, y: from.y + dy }, 12);
+  await finger.up();
+}
+
+async function doubleTap(page: Page, testId: string) {
+  const finger = new Finger(page);
+  const at = await centreOf(page.getByTestId(testId));
+  await finger.down(at);
+  await finger.up();
+  await page.waitForTimeout(80);
+  await finger.down(at);
+  await finger.up();
+}
+
+async function longPress(page: Page, testId: string) {
+  const finger = new Finger(page);
+  await finger.down(await centreOf(page.getByTestId(testId)));
+  await page.waitForTimeout(700);
+  await finger.up();
+}
+
+const saveOpacity = (page: Page) =>
+  page
+    .getByTestId("save-preset")
+    .evaluate((e) => Number(getComputedStyle(e.parentElement as Element).opacity));
+
+test("the delay editor loads once, sends its knobs in pairs, follows the pedal, saves and leaves", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const opening = mark();
+  await openRow(page, DELAY, "delay");
+  await expect(page.getByTestId("knob-mix")).toBeVisible();
+  await expect(page.getByText("ANALOG DELAY", { exact: true })).toBeVisible();
+  await quiet(page, 400);
+  expect(since(opening)).toEqual([
+    [T.AnalogDelaySettingsRequestMessage],
+    [28, SelectorControlType_Enum.Fx, DELAY],
+  ]);
+  await expect.poll(() => saveOpacity(page)).toBeCloseTo(0.2, 2);
+
+  // A drag on MIX: the amount knob's value before the effect value, then nothing while still.
+  const dragging = mark();
+  await drag(page, "knob-mix", -40);
+  await quiet(page, 400);
+  const sent = since(dragging);
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  for (let i = 0; i < sent.length; i += 2) {
+    expect(sent[i]?.slice(0, 2)).toEqual([26, V.FxAmountPost2]);
+    expect(sent[i + 1]?.slice(0, 3)).toEqual([99, S.Delay, 0]);
+    // The pair carries one position: as a byte, and as the (32-bit) float of the effect value.
+    const fxValue = sim.received[dragging + i + 1]?.message?.message as { value: number };
+    expect(Math.abs((sent[i]?.[2] as number) - fxValue.value * 255)).toBeLessThanOrEqual(0.5001);
+  }
+  const still = mark();
+  await quiet(page, 500);
+  expect(since(still)).toEqual([]);
+  await expect.poll(() => saveOpacity(page)).toBeCloseTo(1, 2);
+
+  // The pedal's own amount knob moves MIX, and nothing goes back.
+  const turned = mark();
+  void sim.push(knobMessage(V.FxAmountPost2, 255));
+  await expect(page.getByTestId("knob-mix")).toHaveAttribute("aria-valuetext", "100.0%");
+  await quiet(page, 300);
+  expect(since(turned)).toEqual([]);
+
+  // The pedal's own bypass switch moves the on/off button; a state from it reloads the block.
+  const onOff = page.getByTestId("fx-editor-delay").getByTestId("on-off");
+  const pushed = mark();
+  await sim.push(bypassMessage(B.PostFx2, true));
+  await expect(onOff).toHaveAttribute("aria-pressed", "false");
+  await sim.push(sim.pedal.stateResponse({}));
+  await expect(onOff).toHaveAttribute("aria-pressed", "true");
+  await expect
+    .poll(() => since(pushed))
+    .toEqual([[T.AnalogDelaySettingsRequestMessage], [28, SelectorControlType_Enum.Fx, DELAY]]);
+
+  // A double tap restores TIME's own default, 500 ms, whatever the pedal had.
+  const reset = mark();
+  await doubleTap(page, "knob-delayTime");
+  await expect(page.getByTestId("knob-delayTime")).toHaveAttribute("aria-valuetext", "500.0 ms");
+  await until(() => sim.received.length > reset, "time", 1_000);
+  await quiet(page, 300);
+  expect(since(reset)).toEqual([[99, S.Delay, 5, 0.517]]);
+
+  // PING PONG sends at the tap; on/off twice switches the block off and on again.
+  const tapped = mark();
+  await page.getByTestId("switch-pingPong").tap();
+  await until(() => sim.received.length > tapped, "ping pong", 1_000);
+  expect(since(tapped)).toEqual([[99, S.Delay, PING_PONG, 0]]);
+  const toggled = mark();
+  await onOff.tap();
+  await expect(onOff).toHaveAttribute("aria-pressed", "false");
+  await onOff.tap();
+  await expect(onOff).toHaveAttribute("aria-pressed", "true");
+  await until(() => sim.received.length >= toggled + 2, "bypass", 2_000);
+  expect(since(toggled)).toEqual([
+    [31, B.PostFx2, true],
+    [31, B.PostFx2, false],
+  ]);
+
+  // Saving stores the preset on the pedal and dims the icon.
+  await page.screenshot({ path: `${SHOTS}fx-editor-delay-dirty.png` });
+  const saving = mark();
+  await page.getByTestId("save-preset").tap();
+  await expect(page.getByText("Preset saved successfully.")).toBeVisible();
+  // The link follows the save with a short state, whose reply makes the editor reload.
+  await expect
+    .poll(() => since(saving))
+    .toEqual([
+      [T.SavePresetRequestMessage],
+      [T.StateRequestMessage],
+      [T.AnalogDelaySettingsRequestMessage],
+      [28, SelectorControlType_Enum.Fx, DELAY],
+    ]);
+  expect(sim.pedal.state.presetDirty).toBe(false);
+  await expect.poll(() => saveOpacity(page)).toBeCloseTo(0.2, 2);
+
+  // Back: the short state request, then nothing more from the editor.
+  const leaving = mark();
+  await page.getByTestId("app-bar-back").tap();
+  await expect(page.getByTestId("fx-editor-delay")).toHaveCount(0);
+  await quiet(page, 600);
+  expect(since(leaving)).toEqual([[T.StateRequestMessage]]);
+  const lite = sim.received[leaving]?.message?.message as { omitPresets?: boolean };
+  expect(lite.omitPresets).toBe(true);
+});
+
+test("the transpose dialog's 3 goes out as position 0.625 and then as the amount 159", async ({
+  page,
+}) => {
+  await openRow(page, 1, "transpose");
+  await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "0");
+  await quiet(page, 300);
+  const typed = mark();
+  await longPress(page, "knob-semitones");
+  await expect(page.getByText("Value from -12 to 12")).toBeVisible();
+  const field = page.getByTestId("parameter-field").locator("input");
+  await expect(field).toHaveValue("0");
+  await field.fill("3");
+  await page.getByTestId("parameter-done").tap();
+  await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "3");
+  await until(() => sim.received.length >= typed + 2, "semitones", 2_000);
+  await quiet(page, 300);
+  expect(since(typed)).toEqual([
+    [99, S.Transpose, 1, 0.625],
+    [26, V.FxAmountPre2, 159],
+  ]);
+});
+
+test("phone-size pictures of the five editors, without accessibility violations", async ({
+  page,
+}) => {
+  const editors = ["gate", "transpose", "chorus", "delay", "reverb"];
+  const found: string[] = [];
+  for (const [index, id] of editors.entries()) {
+    await openRow(page, index, id);
+    await expect(
+      page.getByTestId(`fx-editor-${id}`).locator("[data-testid^=knob-]").first(),
+    ).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}fx-editor-${id}.png` });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    for (const v of violations) for (const n of v.nodes) found.push(`${id}: ${v.id} ${n.html}`);
+    await page.getByTestId("app-bar-back").tap();
+    await expect(page.getByTestId(`fx-editor-${id}`)).toHaveCount(0);
+  }
+  expect(found).toEqual([]);
+});
