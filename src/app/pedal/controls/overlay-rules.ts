@@ -1,6 +1,6 @@
 /** What the value overlay makes of a pedal message: a reading to show, or nothing. */
 import { roundHalfAwayFromZero, toSemitones } from "../../../cloud/extensions.ts";
-import { ValueControlType_Enum, VyrMessageType_Enum } from "../../../protocol/gen/vyr_pb.js";
+import { ValueControlType_Enum, VyrMessageType_Enum } from "../../../protocol/wire-numbers.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 
 export const OVERLAY_HIDE_MS = 2000;
