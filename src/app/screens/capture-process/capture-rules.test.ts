@@ -148,11 +148,11 @@ describe("training and naming", () => {
   });
 
   it.each([
-    ["vyr_capture_in_progress", true],
-    ["vyr_capture_meta", false],
-    [undefined, false],
-  ])("a completion with %s last pushed opens the metadata page: %s", (route, opens) => {
-    expect(completionOpensMeta(route)).toBe(opens);
+    ["on top", true, false, true],
+    ["under the metadata page", false, false, false],
+    ["on top after a return from naming", true, true, false],
+  ])("a completion %s opens the metadata page: %s", (_, onTop, returned, opens) => {
+    expect(completionOpensMeta(onTop, returned)).toBe(opens);
   });
 
   const pedal = [{ name: "My Amp" }, { name: " Lead " }];

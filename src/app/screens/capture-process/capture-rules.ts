@@ -1,5 +1,5 @@
 import { captureNameTooShortMessage } from "../../../cloud/validation.ts";
-import { RouteName } from "../../navigation/route-name.ts";
+import { CaptureMetadata, CaptureModel } from "../../../cloud/models/capture.ts";
 
 export const MIN_CAPTURE_NAME_LENGTH = 4;
 export const DUPLICATE_CAPTURE_NAME_TEXT = "A Kelvor Capture with this name already exists.";
@@ -12,11 +12,42 @@ export function progressPercent(progress: number): number {
 }
 
 /**
- * Whether a completed training opens the metadata page: only while the in-progress page is the
- * last page pushed, so neither a metadata page on top nor one the user came back from gets another.
+ * Whether a completed training opens the metadata page: only while the in-progress page is on top
+ * and the user has not already been on a metadata page opened from it, so a second completion
+ * opens no second page and a return from naming is not undone.
  */
-export function completionOpensMeta(lastPushedRoute: string | undefined): boolean {
-  return lastPushedRoute === RouteName.vyr_capture_in_progress;
+export function completionOpensMeta(onTop: boolean, returnedFromMeta: boolean): boolean {
+  return onTop && !returnedFromMeta;
+}
+
+/** The record of a capture about to be made: empty, created now, of the standard device type. */
+export function newCaptureRecord(now = new Date()): CaptureModel {
+  return new CaptureModel({
+    id: "",
+    authorUsername: "",
+    authorId: "",
+    name: "",
+    hash: null,
+    created: now,
+    description: null,
+    imageUri: null,
+    authorImageUri: null,
+    stars: 0,
+    starred: false,
+    published: false,
+    downloadState: "notDownloaded",
+    downloads: 0,
+    tags: [],
+    liked: false,
+    likes: 0,
+    creatorType: null,
+    creatorVersion: null,
+    metadata: new CaptureMetadata({ gainType: 0 }),
+    imageStatus: "none",
+    sharedInfo: null,
+    isFactory: false,
+    libraryIndex: null,
+  });
 }
 
 export type NameCheck =
