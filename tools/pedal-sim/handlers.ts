@@ -630,6 +630,11 @@ function captureRecordCopy(r: KelvorCaptureSummaryRecord): KelvorCaptureSummaryR
 }
 
 /** Handlers of the library, capture-process, settings, firmware, backup and log requests. */
+/** The simulator's own answer to `code`, for an override that handles only some cases. */
+export function builtInHandler(code: number): PedalHandler | undefined {
+  return BUILT_IN_HANDLERS.get(code) ?? LIBRARY_HANDLERS.get(code);
+}
+
 const LIBRARY_HANDLERS = new Map<number, PedalHandler>([
   [
     T.RetrieveLibraryContentRequestMessage,

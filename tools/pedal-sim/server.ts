@@ -14,6 +14,7 @@ import {
   CaptureSanityCheck_Enum,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
+import { SimCaptureMode } from "./capture-mode.ts";
 import { pushTraining } from "./control.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
@@ -102,6 +103,8 @@ export class PedalSimServer {
   /** Chunks the simulator could not place, with the reason. */
   readonly rejected: { reason: string; chunk: Uint8Array }[] = [];
   readonly faults: SimFaults;
+  /** Capture calibration: meters, capture gain and level, comparison cabinet. */
+  readonly captureMode: SimCaptureMode;
   /** Number of connections accepted so far. */
   connectionCount = 0;
   /**
@@ -142,6 +145,7 @@ export class PedalSimServer {
     this.pedal = pedal;
     this.library = library;
     installSimHandlers(pedal, library, this.replySwitches);
+    this.captureMode = new SimCaptureMode(pedal);
     this.#log = log;
     const faults = {
       coalesceChunks: false,
@@ -344,6 +348,7 @@ export class PedalSimServer {
 
   /** Closes every connection and the listening socket. */
   async close(): Promise<void> {
+    this.captureMode.leave();
     if (this.#relisten !== undefined) clearTimeout(this.#relisten);
     this.#relisten = undefined;
     this.dropConnections();

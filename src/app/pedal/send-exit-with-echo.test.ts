@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { cleanup, renderHook } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ButtonControlType_Enum,
+  Context_Enum,
+  VyrMessageType_Enum as T,
+} from "../../protocol/gen/vyr_pb.js";
+import { ValueNotifier } from "../../protocol/devices/value-notifier.ts";
+import { loadLinkCodec, ZephraVyrCommunication } from "../../protocol/link.ts";
+import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
+import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
+import { MemoryPedal } from "../../../tools/pedal-sim/memory-pedal.ts";
+import { EXIT_ECHO_DELAY_MS, sendExitWithEcho } from "./send-exit-with-echo.ts";
+
+beforeAll(async () => {
+  await loadLinkCodec();
+});
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function rig(writeDelayMs: number) {
+  const handlers = new PedalHandlers();
+  const pedal = new MemoryPedal(handlers);
+  pedal.writeDelayMs = writeDelayMs;
+  const dirty = new ValueNotifier(false);
+  const session = {
+    currentDevice: pedal,
+    isConnected: true,
+    currentPresetDirty: dirty,
+    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
+    subscribeConnection: () => () => undefined,
+  };
+  const link = new ZephraVyrCommunication({ session });
+  pedal.sink = (p) => link.handleIncomingMessage(p);
+  const echoes: AnyVyrMessage[] = [];
+  link.incomingValueStreamController.stream.subscribe((m) => {
+    if (m.messageType === T.ButtonPressMessage) echoes.push(m);
+  });
+  const written = () => handlers.received.filter((m) => m.messageType === T.ButtonPressMessage);
+  return { link, echoes, written };
+}
+
+describe("sendExitWithEcho", () => {
+  it.each([
+    ["an instant write", 0],
+    ["a slow write", 120],
+  ])("echoes %s 200 ms after it was written, never before", async (_, writeDelayMs) => {
+    const r = rig(writeDelayMs);
+    const done = sendExitWithEcho(r.link);
+    await vi.advanceTimersByTimeAsync(writeDelayMs + 1);
+    expect(r.written()).toHaveLength(1);
+    const sent = r.written()[0]!;
+    if (sent.messageType !== T.ButtonPressMessage) throw new Error("not a press");
+    expect([sent.message.type, sent.message.context]).toEqual([
+      ButtonControlType_Enum.Exit,
+      Context_Enum.CaptureMode,
+    ]);
+    await vi.advanceTimersByTimeAsync(EXIT_ECHO_DELAY_MS - 5);
+    expect(r.echoes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(r.echoes).toHaveLength(1);
+    expect(r.written()).toHaveLength(1);
+  });
+
+  it("still echoes when the page that asked has closed", async () => {
+    const r = rig(30);
+    const hook = renderHook(() =>
+      useEffect(() => {
+        void sendExitWithEcho(r.link);
+      }, []),
+    );
+    hook.unmount();
+    await vi.advanceTimersByTimeAsync(30 + EXIT_ECHO_DELAY_MS + 5);
+    expect(r.echoes).toHaveLength(1);
+  });
+});

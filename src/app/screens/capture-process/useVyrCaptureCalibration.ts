@@ -1,0 +1,221 @@
+/**
+ * The calibration page's life: it listens to the pedal, asks for the full state, and sends the
+ * gain and level positions through the periodic sender in capture context. It keeps running while
+ * the training page covers it.
+ */
+import { create } from "@bufbuild/protobuf";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import {
+  ComparisonCabinetMessageSchema,
+  StartTrainingMessageSchema,
+} from "../../../protocol/gen/vyr_library_pb.js";
+import {
+  Context_Enum,
+  ValueMessageSchema,
+  VyrMessageType_Enum as T,
+} from "../../../protocol/gen/vyr_pb.js";
+import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import { VyrMessage } from "../../../protocol/vyr-message.ts";
+import type { VyrCaptureInProgressPageExtra } from "../../capture/page-extras.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { PeriodicSender } from "../../pedal/periodic-sender.ts";
+import { sendExitWithEcho } from "../../pedal/send-exit-with-echo.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import {
+  CALIBRATION_CONTROL,
+  CALIBRATION_KEYS,
+  cabinetSlotFor,
+  calibrationText,
+  calibrationUpdate,
+  positionToByte,
+  type CalibrationKey,
+} from "./calibration-rules.ts";
+
+const log = createLogger("Capture: ");
+
+export interface CalibrationView {
+  readonly positions: Readonly<Record<CalibrationKey, number | undefined>>;
+  readonly texts: Readonly<Record<CalibrationKey, string>>;
+  readonly meters: Readonly<Record<CalibrationKey, number>>;
+  readonly selectedCabIndex: number;
+  readonly cabinetEnabled: boolean;
+  setPosition(key: CalibrationKey, position: number): void;
+  toggleCabinet(enabled: boolean): void;
+  selectCabinet(index: number): void;
+  startCapture(navigator: Navigator): void;
+  /** Tells the pedal to leave capture mode; the pedal home then unwinds the flow. */
+  cancel(): void;
+}
+
+interface PageState {
+  positions: Record<CalibrationKey, number | undefined>;
+  meters: Record<CalibrationKey, number>;
+  selectedCabIndex: number;
+  cabinetEnabled: boolean;
+}
+
+const INITIAL: PageState = {
+  positions: { gain: undefined, level: undefined },
+  meters: { gain: 0, level: 0 },
+  selectedCabIndex: 0,
+  cabinetEnabled: false,
+};
+
+function quietly(what: string, job: Promise<unknown>): void {
+  job.catch((error: unknown) =>
+    log.warn(`${what} failed: ` + (error instanceof Error ? error.message : String(error))),
+  );
+}
+
+function valueMessage(key: CalibrationKey, position: number) {
+  return new VyrMessage(
+    create(ValueMessageSchema, {
+      type: CALIBRATION_CONTROL[key],
+      value: positionToByte(position),
+      context: Context_Enum.CaptureMode,
+    }),
+    T.ValueMessage,
+  );
+}
+
+export function sendComparisonCabinetMessage(
+  link: Pick<ZephraVyrCommunication, "queueVyrMessage">,
+  index: number,
+  enabled: boolean,
+): void {
+  link.queueVyrMessage(
+    new VyrMessage(
+      create(ComparisonCabinetMessageSchema, { cabinetSlot: cabinetSlotFor(index, enabled) }),
+      T.ComparisonCabinetMessage,
+    ),
+  );
+}
+
+export function useVyrCaptureCalibration(
+  impulseResponses: readonly ImpulseResponseModel[],
+): CalibrationView {
+  const runtime = useShellRuntime();
+  const link = runtime.link();
+  const [state, setState] = useState<PageState>(INITIAL);
+  const sender = useRef<PeriodicSender<CalibrationKey> | undefined>(undefined);
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+
+  useEffect(() => {
+    if (link === undefined) return undefined;
+    const s = new PeriodicSender<CalibrationKey>({
+      keys: CALIBRATION_KEYS,
+      send: (key, position) => link.queueVyrMessage(valueMessage(key, position)),
+    });
+    sender.current = s;
+    let open = true;
+    const subscription = link.incomingValueStreamController.stream.subscribe((m) => {
+      if (!open) return;
+      const u = calibrationUpdate(m);
+      if (u === undefined) return;
+      switch (u.kind) {
+        case "state":
+          // Shown but not counted as sent: the next tick hands both back to the pedal once.
+          s.set("gain", u.gain);
+          s.set("level", u.level);
+          setState((p) => ({
+            ...p,
+            positions: { gain: u.gain, level: u.level },
+            selectedCabIndex: u.cabinet.selectedIndex,
+            cabinetEnabled: u.cabinet.enabled,
+          }));
+          return;
+        case "pedalValue":
+          s.setFromPedal(u.key, u.position);
+          setState((p) => ({ ...p, positions: { ...p.positions, [u.key]: u.position } }));
+          return;
+        case "meter":
+          setState((p) =>
+            p.meters[u.key] === u.value ? p : { ...p, meters: { ...p.meters, [u.key]: u.value } },
+          );
+          return;
+        case "cabinet":
+          setState((p) => ({
+            ...p,
+            selectedCabIndex: u.cabinet.selectedIndex,
+            cabinetEnabled: u.cabinet.enabled,
+          }));
+          return;
+      }
+    });
+    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
+    queueMicrotask(() => {
+      if (open) quietly("state request", link.sendStateRequest());
+    });
+    s.start();
+    return () => {
+      open = false;
+      subscription.unsubscribe();
+      s.dispose();
+      if (sender.current === s) sender.current = undefined;
+    };
+  }, [link]);
+
+  const setPosition = useCallback((key: CalibrationKey, position: number) => {
+    sender.current?.set(key, position);
+    setState((p) => ({ ...p, positions: { ...p.positions, [key]: position } }));
+  }, []);
+
+  const toggleCabinet = useCallback(
+    (enabled: boolean) => {
+      setState((p) => ({ ...p, cabinetEnabled: enabled }));
+      if (link !== undefined) {
+        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
+      }
+    },
+    [link],
+  );
+
+  const selectCabinet = useCallback(
+    (index: number) => {
+      setState((p) => ({ ...p, selectedCabIndex: index }));
+      if (link !== undefined)
+        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
+    },
+    [link],
+  );
+
+  const startCapture = useCallback(
+    (navigator: Navigator) => {
+      link?.queueVyrMessage(
+        new VyrMessage(create(StartTrainingMessageSchema), T.StartTrainingMessage),
+      );
+      const extra: VyrCaptureInProgressPageExtra = { impulseResponses };
+      quietly(
+        "opening the training page",
+        pushNamedRoute(navigator, "vyr_capture_in_progress", { extra }),
+      );
+    },
+    [link, impulseResponses],
+  );
+
+  const cancel = useCallback(() => {
+    if (link !== undefined) quietly("leaving capture mode", sendExitWithEcho(link));
+  }, [link]);
+
+  return {
+    positions: state.positions,
+    texts: {
+      gain: calibrationText("gain", state.positions.gain),
+      level: calibrationText("level", state.positions.level),
+    },
+    meters: state.meters,
+    selectedCabIndex: state.selectedCabIndex,
+    cabinetEnabled: state.cabinetEnabled,
+    setPosition,
+    toggleCabinet,
+    selectCabinet,
+    startCapture,
+    cancel,
+  };
+}

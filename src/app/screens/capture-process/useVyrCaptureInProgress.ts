@@ -1,0 +1,100 @@
+/**
+ * The training page's life: it follows the pedal's progress, keeps the record of the capture being
+ * made across visits to the metadata page, and opens that page by itself when the training ends.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { VyrCaptureMetaPageExtra } from "../../capture/page-extras.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { isRouteOnTop } from "../../navigation/route-observer.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { sendExitWithEcho } from "../../pedal/send-exit-with-echo.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { completionOpensMeta, newCaptureRecord, progressPercent } from "./capture-rules.ts";
+
+const log = createLogger("Capture: ");
+
+export interface InProgressView {
+  /** Percent, 0..100. */
+  readonly progress: number;
+  readonly trainingCompleted: boolean;
+  readonly captureModel: CaptureModel;
+  addNameAndMetadata(): void;
+  /** Leaves the training: the pedal is told, and the pedal home goes back to calibration. */
+  terminate(): void;
+}
+
+export function useVyrCaptureInProgress(
+  navigator: Navigator,
+  impulseResponses: readonly ImpulseResponseModel[],
+): InProgressView {
+  const link = useShellRuntime().link();
+  const [progress, setProgress] = useState(0);
+  const [trainingCompleted, setTrainingCompleted] = useState(false);
+  const [captureModel, setCaptureModel] = useState<CaptureModel>(() => newCaptureRecord());
+  const model = useRef(captureModel);
+  const completed = useRef(false);
+  const returnedFromMeta = useRef(false);
+  const metaOpen = useRef(false);
+
+  const openMeta = useCallback(() => {
+    const extra: VyrCaptureMetaPageExtra = {
+      captureModel: model.current,
+      trainingCompleted: completed.current,
+      impulseResponses,
+    };
+    metaOpen.current = true;
+    pushNamedRoute<CaptureModel>(navigator, "vyr_capture_meta", { extra }).then(
+      (result) => {
+        metaOpen.current = false;
+        returnedFromMeta.current = true;
+        if (result !== undefined) {
+          model.current = result;
+          setCaptureModel(result);
+        }
+      },
+      (error: unknown) => {
+        metaOpen.current = false;
+        log.warn("opening the metadata page failed: " + String(error));
+      },
+    );
+  }, [navigator, impulseResponses]);
+
+  useEffect(() => {
+    if (link === undefined) return undefined;
+    let open = true;
+    const subscription = link.incomingValueStreamController.stream.subscribe((m) => {
+      if (!open) return;
+      if (m.messageType === T.TrainingProgressMessage) {
+        setProgress(progressPercent(m.message.progress));
+      } else if (m.messageType === T.TrainingCompletedMessage) {
+        completed.current = true;
+        setTrainingCompleted(true);
+        const onTop = !metaOpen.current && isRouteOnTop("vyr_capture_in_progress", { navigator });
+        if (completionOpensMeta(onTop, returnedFromMeta.current)) openMeta();
+      }
+    });
+    return () => {
+      open = false;
+      subscription.unsubscribe();
+    };
+  }, [link, navigator, openMeta]);
+
+  const terminate = useCallback(() => {
+    if (link === undefined) return;
+    sendExitWithEcho(link).catch((error: unknown) =>
+      log.warn("leaving the training failed: " + String(error)),
+    );
+  }, [link]);
+
+  return {
+    progress,
+    trainingCompleted,
+    captureModel,
+    addNameAndMetadata: openMeta,
+    terminate,
+  };
+}

@@ -1,0 +1,71 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ButtonControlType_Enum as B,
+  Context_Enum as C,
+  MeteringControlType_Enum as M,
+  ValueControlType_Enum as V,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
+import { loadLinkCodec } from "../../src/protocol/link.ts";
+import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { SimCaptureMode } from "./capture-mode.ts";
+import { PedalHandlers, pedalMessage } from "./handlers.ts";
+
+beforeAll(async () => {
+  await loadLinkCodec();
+});
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function rig() {
+  const pedal = new PedalHandlers();
+  const mode = new SimCaptureMode(pedal);
+  const pushed: AnyVyrMessage[] = [];
+  pedal.onPush((m) => pushed.push(m));
+  const meters = () => pushed.filter((m) => m.messageType === T.MeteringMessage);
+  return { pedal, mode, pushed, meters };
+}
+
+describe("SimCaptureMode", () => {
+  it("meters both channels every 20 ms from the start request until an Exit in capture mode", () => {
+    const r = rig();
+    r.pedal.handle(pedalMessage(T.StartCaptureCalibrationMessage));
+    vi.advanceTimersByTime(100);
+    expect(r.mode.active).toBe(true);
+    expect(r.meters()).toHaveLength(10);
+    const types = r
+      .meters()
+      .map((m) => (m.messageType === T.MeteringMessage ? m.message.type : -1));
+    expect(types.slice(0, 2)).toEqual([M.capture_in_gain, M.capture_output_level]);
+    r.pedal.handle(pedalMessage(T.ButtonPressMessage, { type: B.Exit, context: C.PlayMode }));
+    expect(r.mode.active).toBe(true);
+    r.pedal.handle(pedalMessage(T.ButtonPressMessage, { type: B.Exit, context: C.CaptureMode }));
+    vi.advanceTimersByTime(100);
+    expect([r.mode.active, r.meters().length]).toEqual([false, 10]);
+  });
+
+  it("keeps capture values apart from the play knobs and keeps the comparison cabinet", () => {
+    const r = rig();
+    const playGain = r.pedal.state.gainValue;
+    r.pedal.handle(
+      pedalMessage(T.ValueMessage, { type: V.Gain, value: 77, context: C.CaptureMode }),
+    );
+    expect([r.mode.captureGain, r.pedal.state.gainValue]).toEqual([77, playGain]);
+    r.pedal.handle(pedalMessage(T.ValueMessage, { type: V.Level, value: 99, context: C.PlayMode }));
+    expect(r.pedal.state.levelValue).toBe(99);
+    r.pedal.handle(pedalMessage(T.ComparisonCabinetMessage, { cabinetSlot: 2 }));
+    expect(r.pedal.state.cabinetSelector).toBe(2);
+  });
+
+  it("reports a knob turned on the pedal in capture context", () => {
+    const r = rig();
+    r.mode.turn(V.Gain, 200);
+    const m = r.pushed[0];
+    if (m?.messageType !== T.ValueMessage) throw new Error("no value message");
+    expect([m.message.type, m.message.value, m.message.context]).toEqual([
+      V.Gain,
+      200,
+      C.CaptureMode,
+    ]);
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * The pedal's capture calibration: a start request puts it in capture mode, where it meters the
+ * capture input and output every 20 ms, keeps its own capture gain and level (set by the app or
+ * turned on the pedal, both in capture context) and the comparison cabinet, until an Exit press in
+ * capture context takes it out again.
+ */
+import {
+  ButtonControlType_Enum,
+  Context_Enum,
+  MeteringControlType_Enum,
+  ValueControlType_Enum,
+  VyrMessageType_Enum as T,
+  type VyrMessageType_Enum,
+} from "../../src/protocol/gen/vyr_pb.js";
+import type { VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+import { builtInHandler, pedalMessage, type PedalHandlers } from "./handlers.ts";
+
+export const CAPTURE_METER_PERIOD_MS = 20;
+
+export class SimCaptureMode {
+  readonly #pedal: PedalHandlers;
+  readonly #periodMs: number;
+  #meters: ReturnType<typeof setInterval> | undefined;
+  #tick = 0;
+  active = false;
+  /** The capture input gain and output level, 0..255. */
+  captureGain = 128;
+  captureLevel = 128;
+  /** Meter readings, 0..255; the simulator varies them a little around these. */
+  meterIn = 180;
+  meterOut = 150;
+
+  constructor(pedal: PedalHandlers, periodMs = CAPTURE_METER_PERIOD_MS) {
+    this.#pedal = pedal;
+    this.#periodMs = periodMs;
+    const playValue = builtInHandler(T.ValueMessage);
+    pedal.on(T.StartCaptureCalibrationMessage, () => {
+      this.enter();
+      return [];
+    });
+    pedal.on(T.ButtonPressMessage, (m) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.ButtonPressMessage>;
+      if (r.type === ButtonControlType_Enum.Exit && r.context === Context_Enum.CaptureMode) {
+        this.leave();
+      }
+      return [];
+    });
+    pedal.on(T.ComparisonCabinetMessage, (m) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.ComparisonCabinetMessage>;
+      pedal.state.cabinetSelector = r.cabinetSlot;
+      return [];
+    });
+    pedal.on(T.ValueMessage, (m, p) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.ValueMessage>;
+      if (r.context !== Context_Enum.CaptureMode) return playValue?.(m, p) ?? [];
+      if (r.type === ValueControlType_Enum.Gain) this.captureGain = r.value;
+      else if (r.type === ValueControlType_Enum.Level) this.captureLevel = r.value;
+      return [];
+    });
+  }
+
+  enter(): void {
+    this.active = true;
+    if (this.#meters !== undefined) return;
+    this.#meters = setInterval(() => this.#meter(), this.#periodMs);
+  }
+
+  leave(): void {
+    this.active = false;
+    if (this.#meters !== undefined) clearInterval(this.#meters);
+    this.#meters = undefined;
+  }
+
+  /** A knob turned on the pedal while in capture mode: it reports the new value to the app. */
+  turn(type: ValueControlType_Enum.Gain | ValueControlType_Enum.Level, value: number): void {
+    if (type === ValueControlType_Enum.Gain) this.captureGain = value;
+    else this.captureLevel = value;
+    this.#pedal.push(
+      pedalMessage(T.ValueMessage, { type, value, context: Context_Enum.CaptureMode }),
+    );
+  }
+
+  #meter(): void {
+    const wobble = [0, 3, 6, 3][this.#tick++ % 4] ?? 0;
+    const push = (type: MeteringControlType_Enum, value: number) =>
+      this.#pedal.push(
+        pedalMessage(T.MeteringMessage, {
+          type,
+          value: Math.min(255, value + wobble),
+          context: Context_Enum.CaptureMode,
+        }),
+      );
+    push(MeteringControlType_Enum.capture_in_gain, this.meterIn);
+    push(MeteringControlType_Enum.capture_output_level, this.meterOut);
+  }
+}
