@@ -40,10 +40,7 @@ async function openBundledCaptures(page: Page, presetId: string): Promise<void> 
   await expect(page.getByTestId("bundled-captures")).toBeVisible();
 }
 
-test.beforeEach(async () => {
-  await fetch(CLOUD + "/__stub/content/reset", { method: "POST" });
-});
-
+// Only reads the stand-in's content: no reset, so the other content journeys can run beside it.
 test("bundled captures: the notice dismissed once stays hidden after a reload; a missing capture is inert", async ({
   page,
 }) => {
