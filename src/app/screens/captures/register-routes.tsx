@@ -8,6 +8,10 @@ const bundledCaptures = lazyPage(() =>
   import("./BundledCaptures.tsx").then((m) => m.BundledCapturesPage),
 );
 
+const textEditor = lazyPage(() =>
+  import("./FullscreenTextEditorPage.tsx").then((m) => m.FullscreenTextEditorPage),
+);
+
 let registered = false;
 
 export function registerCapturePageRoutes(): void {
@@ -20,5 +24,14 @@ export function registerCapturePageRoutes(): void {
       return bundledCaptures.build();
     },
     bundledCaptures.preload,
+  );
+  // Long texts (descriptions) of the edit pages; the extra receives the edited text.
+  registerRoutePage(
+    RouteName.fullscreen_text_editor,
+    ({ params }) => {
+      requiredText(params, "title");
+      return textEditor.build();
+    },
+    textEditor.preload,
   );
 }
