@@ -6,6 +6,7 @@ import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
+import { registerCapturePageRoutes } from "./screens/captures/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
@@ -35,4 +36,5 @@ export function registerShellRoutes(): void {
   registerDeviceTab();
   registerContentRoutes();
   registerEffectRoutes();
+  registerCapturePageRoutes();
 }

@@ -307,6 +307,7 @@ export const CAPTURE_DRAWINGS: readonly Drawing[] = [
 
 const ACCENT = "#1a3af8";
 const SUCCESS = "#45f862";
+const VALIDATION = "#ffbb68";
 const downloadArrow = (c: string) =>
   `<path d="M12 7v8M8.5 11.5L12 15l3.5-3.5M8 17.5h8" ${stroke(c, 1.8)}/>`;
 const shareAndroid = (c: string) =>
@@ -347,6 +348,12 @@ export const CONTENT_DRAWINGS: readonly Drawing[] = [
     `<circle cx="12" cy="5.5" r="2" fill="${W}"/><circle cx="12" cy="12" r="2" fill="${W}"/><circle cx="12" cy="18.5" r="2" fill="${W}"/>`,
   ),
   icon("send_internal_24", 24, `<path d="M21 3L10 14M21 3l-7 18-4-7-7-4z" ${stroke(W, 1.8)}/>`),
+  icon("download_24", 24, `<path d="M12 3.5v11.5M7 10.5l5 5 5-5M4.5 19.5h15" ${stroke(W, 1.8)}/>`),
+  icon(
+    "warning_24",
+    24,
+    `<path d="M12 3.5L21.5 20h-19z" ${stroke(VALIDATION, 1.8)}/><path d="M12 10v4.5" ${stroke(VALIDATION, 1.8)}/><circle cx="12" cy="17.2" r="1.1" fill="${VALIDATION}"/>`,
+  ),
   icon("chevron_arrow_right", 24, `<path d="M9.5 6l6 6-6 6" ${stroke(GREY, 2)}/>`),
   icon(
     "icon_preset_devices",

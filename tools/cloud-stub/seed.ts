@@ -89,6 +89,23 @@ export function defaultSeed(): Seed {
         productCounts: {},
         passwordExpired: true,
       },
+      {
+        // Staff: the token's groups give the customer-support actions.
+        id: "4c3b2a19-4444-4d5e-8f60-718293a4b504",
+        username: "mona",
+        email: "mona@example.test",
+        password: "Support-Desk-4",
+        groups: ["customer_support"],
+        description: null,
+        personalLinks: null,
+        followers: 0,
+        followings: 0,
+        imageUri: null,
+        verified: true,
+        visiblePresets: 0,
+        visibleKelvorCaptures: 0,
+        productCounts: {},
+      },
     ],
     featureFlags: { captureImages: true, tabletSupport: false },
   };

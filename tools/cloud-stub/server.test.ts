@@ -166,6 +166,14 @@ describe("account routes", () => {
     expect(payload["cognito:groups"]).toEqual(["zephra_beta_tester"]);
   });
 
+  it("signs the staff account in with the customer-support group", async () => {
+    const body = (await (await signIn("mona", "Support-Desk-4")).json()) as Record<string, unknown>;
+    const payload = JSON.parse(
+      Buffer.from(String(body["access_token"]).split(".")[1] ?? "", "base64url").toString("utf8"),
+    ) as Record<string, unknown>;
+    expect(payload["cognito:groups"]).toEqual(["customer_support"]);
+  });
+
   it("signs in with the e-mail address as with the user name", async () => {
     const response = await signIn("ada@example.test", "Correct-Horse-1");
     expect(response.status).toBe(200);

@@ -184,6 +184,23 @@ describe("simulator library and service answers", () => {
     ).toBe(S.Failure);
   });
 
+  it("updates a user capture's metadata only when the hash matches the index", () => {
+    const { ask, lib } = pedal();
+    const update = (index: number, hash: string) =>
+      only(
+        ask(
+          pedalMessage(T.UpdateUserCaptureMetadataRequestMessage, {
+            libraryUserCaptureId: { index, name: "My Capture 2", hash },
+            capture: { ...lib.userCaptures[1]!.summary, name: "Renamed" },
+          }),
+        ),
+      ).m.status;
+    expect(update(0, lib.userCaptures[1]!.summary.hash)).toBe(S.Failure);
+    expect(lib.userCaptures.map((c) => c.summary.name)).toEqual(["My Capture 1", "My Capture 2"]);
+    expect(update(1, lib.userCaptures[1]!.summary.hash)).toBe(S.Success);
+    expect(lib.userCaptures.map((c) => c.summary.name)).toEqual(["My Capture 1", "Renamed"]);
+  });
+
   it("retrieves the capture in a slot with the model data of the library capture it holds", () => {
     const { ask, lib, p } = pedal();
     const placed = only(

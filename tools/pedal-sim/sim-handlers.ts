@@ -495,7 +495,8 @@ export function installSimHandlers(
     const target = r.libraryUserCaptureId
       ? lib.userCaptures[r.libraryUserCaptureId.index]
       : undefined;
-    if (!target || !r.capture) {
+    // The pedal writes only when the index still holds the capture the hash names.
+    if (!target || !r.capture || target.summary.hash !== r.libraryUserCaptureId?.hash) {
       return [failureMessage(T.UpdateUserCaptureMetadataResponseMessage, NOT_FOUND_TEXT)];
     }
     target.summary = create(KelvorCaptureSummaryRecordSchema, {

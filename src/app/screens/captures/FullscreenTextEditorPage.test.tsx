@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { OverlayHostContext } from "../../../ui/overlay-host.ts";
+import { Navigator, type Route } from "../../navigation/navigator.ts";
+import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { ShellRuntimeContext } from "../../shell/runtime.ts";
+import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { FullscreenTextEditorPage } from "./FullscreenTextEditorPage.tsx";
+
+afterEach(cleanup);
+
+// jsdom runs no animations; the editor's flying field asks for them when it goes away.
+Element.prototype.getAnimations ??= () => [];
+
+registerRoutePage(RouteName.fullscreen_text_editor, () => <FullscreenTextEditorPage />);
+registerRoutePage(RouteName.welcome, () => <p>welcome</p>);
+
+describe("FullscreenTextEditorPage", () => {
+  it("hands the trimmed text to the opener's callback and closes on Done", async () => {
+    const root = new Navigator("root", ZephraRoutes.named(RouteName.welcome) as Route);
+    const edited: string[] = [];
+    void root.push(
+      ZephraRoutes.named(RouteName.fullscreen_text_editor, {
+        params: { title: "Description", hintText: "Some suggestions", text: "Old" },
+        extra: (text: string) => edited.push(text),
+      }),
+    );
+    render(
+      <ShellRuntimeContext.Provider value={fakeRuntime()}>
+        <OverlayHostContext.Provider value={root}>
+          <NavigatorView navigator={root} />
+        </OverlayHostContext.Provider>
+      </ShellRuntimeContext.Provider>,
+    );
+    await act(async () => undefined);
+    const field = screen.getByRole("textbox");
+    expect((field as HTMLTextAreaElement).value).toBe("Old");
+    fireEvent.change(field, { target: { value: "  Warm and loose  " } });
+    fireEvent.keyDown(screen.getByText("Done"), { key: "Enter" });
+    await act(async () => undefined);
+    expect(edited).toEqual(["Warm and loose"]);
+    expect(root.entries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,90 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+
+test.describe.configure({ mode: "serial" });
+
+async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
+  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
+}
+
+async function start(page: Page): Promise<void> {
+  const tokens = await seededTokens();
+  await page.addInitScript((t) => {
+    Object.assign(window, { __zephraSeedTokens: t });
+    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+  }, tokens);
+  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+}
+
+/** From a preset link to its bundled captures, by the preset page's row. */
+async function openBundledCaptures(page: Page, presetId: string): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.evaluate(
+    (link) =>
+      (
+        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
+      ).__zephraTest.deliverLink(link),
+    `${origin}/cloud/p/${presetId}`,
+  );
+  await expect(page.getByTestId("preset-body")).toBeVisible();
+  await page.getByTestId("content-row-Bundled Captures").click();
+  await expect(page.getByTestId("bundled-captures")).toBeVisible();
+}
+
+// Only reads the stand-in's content: no reset, so the other content journeys can run beside it.
+test("bundled captures: the notice dismissed once stays hidden after a reload; a missing capture is inert", async ({
+  page,
+}) => {
+  await start(page);
+  await openBundledCaptures(page, "pre-002");
+
+  const bundled = page.getByTestId("bundled-captures");
+  await expect(bundled.getByRole("heading", { name: "Bundled Captures" })).toBeVisible();
+  await expect(page.getByTestId("bundle-download-info")).toHaveText(
+    /Bundled Captures will download\s*automatically with the Preset\s*Dismiss/,
+  );
+  await expect(page.getByTestId("bundle-capture-warning")).toHaveText(
+    /This Preset is missing one or more\s*Bundled Captures/,
+  );
+  const rows = page.getByTestId("bundled-capture");
+  await expect(rows).toHaveCount(3);
+  const lost = rows.filter({ hasText: "Lost Capture" });
+  await expect(lost).toHaveAttribute("data-id", "");
+  await expect(lost.getByTestId("bundled-capture-author")).toHaveCount(0);
+  await expect(rows.nth(0).getByTestId("bundled-capture-author")).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "test-results/captures/bundled-captures.png" });
+
+  // Without an id nothing opens.
+  await lost.click();
+  await expect(bundled).toBeVisible();
+
+  const dismiss = page.getByTestId("bundle-download-info").getByText("Dismiss");
+  const box = await dismiss.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(48);
+  expect(box!.height).toBeGreaterThanOrEqual(48);
+  await dismiss.click();
+  await expect(page.getByTestId("bundle-download-info")).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await openBundledCaptures(page, "pre-002");
+  await expect(page.getByTestId("bundle-capture-warning")).toBeVisible();
+  await expect(page.getByTestId("bundle-download-info")).toHaveCount(0);
+});
+
+test("a preset whose captures are all there shows no warning box", async ({ page }) => {
+  await start(page);
+  await openBundledCaptures(page, "pre-005");
+  await expect(page.getByTestId("bundled-capture")).toHaveCount(2);
+  await expect(page.getByTestId("bundle-capture-warning")).toHaveCount(0);
+});
