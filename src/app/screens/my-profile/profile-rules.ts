@@ -6,7 +6,6 @@ import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { ProductCounts } from "../../../cloud/models/user.ts";
 
 export const BETA_TESTER_GROUP = "zephra_beta_tester";
-export const SHARE_SUBJECT = "Checkout my profile on Zephra Cloud";
 
 export type ProfileRoute =
   | "my_presets"
