@@ -1,12 +1,13 @@
 /**
- * The choices both filter sheets offer, in the order they show them, and how a choice by
+ * The instrument and age choices both filter sheets offer, in the order they show them (the
+ * device choices are `FILTER_DEVICE_TYPE_CHOICES` of the capture rules), and how a choice by
  * position lands in the sheet's working filter. "Show All" is stored explicitly.
  */
 import {
   CORRECT_ORDERED_CREATED_AFTER_TYPES,
   CORRECT_ORDERED_INSTRUMENT_TYPES,
 } from "../../../../cloud/capture-filter-view-model.ts";
-import type { DeviceType, InstrumentType } from "../../../../cloud/models/enums.ts";
+import type { InstrumentType } from "../../../../cloud/models/enums.ts";
 import type { CreatedAfter, SearchFilter } from "../../../../cloud/search-query.ts";
 
 export interface Choice<T> {
@@ -44,15 +45,6 @@ export const CREATED_AFTER_CHOICES: readonly Choice<CreatedAfter>[] =
     label: CREATED_AFTER_LABELS[value],
     value,
   }));
-
-export const DEVICE_TYPE_CHOICES: readonly Choice<DeviceType>[] = [
-  { label: "Amp", value: "amp_head" },
-  { label: "Combo Amp", value: "amp_combo" },
-  { label: "Amp + Cab", value: "amp_and_cab" },
-  { label: "Cab", value: "cab" },
-  { label: "Pedal", value: "pedal" },
-  { label: "Default", value: "standard" },
-];
 
 /** The picker position of the filter's instrument; unset counts as "Show All". */
 export const selectedInstrumentIndex = (filter: SearchFilter) =>
