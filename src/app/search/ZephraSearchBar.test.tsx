@@ -47,4 +47,18 @@ describe("search bar", () => {
     tap(screen.getByRole("button", { name: /clear/i }));
     expect(calls).toEqual(["clear"]);
   });
+
+  it("keeps what the user typed across a parent rebuild and a focus change", () => {
+    const props = { hintText: "Search", onSubmit: () => undefined, onClear: () => undefined };
+    const { rerender } = render(<ZephraSearchBar {...props} initialText="amp" />);
+    const input = screen.getByLabelText("Search") as HTMLInputElement;
+    expect(input.value).toBe("amp");
+    act(() => input.focus());
+    fireEvent.change(input, { target: { value: "amp cab" } });
+    rerender(<ZephraSearchBar {...props} initialText="amp" />);
+    act(() => input.blur());
+    expect(input.value).toBe("amp cab");
+    rerender(<ZephraSearchBar {...props} initialText="fuzz" />);
+    expect(input.value).toBe("fuzz");
+  });
 });

@@ -96,7 +96,9 @@ export function ZephraSearchBar({
         </div>
       )}
       {focused && (
-        <div style={{ marginLeft: 16 }}>
+        // A press must not take the focus from the input first: the blur would hide this
+        // button before its tap lands.
+        <div style={{ marginLeft: 16 }} onMouseDown={(e) => e.preventDefault()}>
           <ZephraTextButton
             title={CANCEL_TEXT}
             titleStyle={CANCEL_STYLE}

@@ -1,0 +1,47 @@
+// The sort row's, sort sheets' and filter sheets' pictures, drawn for this project as SVG.
+import type { Drawing } from "./images.ts";
+
+const W = "#ffffff";
+const GREY = "#959595";
+const stroke = (colour: string, width = 2) =>
+  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const icon = (name: string, body: string): Drawing => ({
+  path: `assets/images/${name}.png`,
+  width: 24,
+  height: 24,
+  body,
+});
+/** A sheet option's icon in grey, and its "_active" twin in white for the selected button. */
+const pair = (name: string, body: (colour: string) => string): Drawing[] => [
+  icon(name, body(GREY)),
+  icon(`${name}_active`, body(W)),
+];
+
+/** Bars of growing (or shrinking) length beside an arrow. */
+const sortBars = (down: boolean) =>
+  `<path d="M4 6h${down ? 10 : 4}M4 12h7M4 18h${down ? 4 : 10}" ${stroke(W)}/>` +
+  `<path d="M18 5v14M15 ${down ? "16l3 3 3-3" : "8l3-3 3 3"}" ${stroke(W)}/>`;
+
+const star = (c: string) =>
+  `<path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z" ${stroke(c, 1.6)}/>`;
+const calendar = (c: string) =>
+  `<rect x="4" y="5.5" width="16" height="14.5" rx="2" ${stroke(c, 1.6)}/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" ${stroke(c, 1.6)}/>`;
+const deviceType = (c: string) =>
+  `<rect x="3.5" y="6" width="17" height="12" rx="2" ${stroke(c, 1.6)}/><circle cx="8" cy="12" r="2" ${stroke(c, 1.6)}/><path d="M13 10.5h4.5M13 13.5h4.5" ${stroke(c, 1.6)}/>`;
+const gain = (c: string) =>
+  `<path d="M5.6 18.4a9 9 0 1 1 12.8 0" ${stroke(c, 1.6)}/><path d="M12 13l3.5-4.5" ${stroke(c, 1.8)}/><circle cx="12" cy="13" r="1.4" fill="${c}"/>`;
+
+export const SEARCH_DRAWINGS: readonly Drawing[] = [
+  icon("sort_ascending_24", sortBars(false)),
+  icon("sort_descending_24", sortBars(true)),
+  icon("ascending_24", `<path d="M12 19V5M6.5 10.5 12 5l5.5 5.5" ${stroke(W)}/>`),
+  icon("descending_24", `<path d="M12 5v14M6.5 13.5 12 19l5.5-5.5" ${stroke(W)}/>`),
+  icon(
+    "reset_24",
+    `<path d="M5 12a7 7 0 1 0 2.1-5" ${stroke(W)}/><path d="M6.5 3.5v4h4" ${stroke(W)}/>`,
+  ),
+  ...pair("star_24", star),
+  ...pair("calendar_24", calendar),
+  ...pair("device_type_24", deviceType),
+  ...pair("gain_24", gain),
+];
