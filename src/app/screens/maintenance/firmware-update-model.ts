@@ -106,6 +106,7 @@ export class FirmwareUpdateModel extends ChangeNotifier {
   }
 
   start(): void {
+    this.#disposed = false;
     this.#unsubscribe = this.#deps.subscribeMessages((m) => this.handleVyrMessage(m));
     void this.getLatestFirmwareData();
     if (!this.#deps.legacy && this.#deps.session.firmwareUpdateSuffix !== undefined) {
