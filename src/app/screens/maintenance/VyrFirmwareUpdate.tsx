@@ -149,7 +149,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
               title="UPDATE"
               onPressed={() => model.update()}
               style={ZephraButtonStyle.cta}
-              data-testid="firmware-update"
+              data-testid="firmware-update-start"
             />
           )}
         </>
