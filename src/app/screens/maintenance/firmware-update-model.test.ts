@@ -30,6 +30,7 @@ interface Setup {
   image?: Uint8Array<ArrayBuffer> | undefined;
   notes?: Uint8Array<ArrayBuffer> | undefined;
   prepare?: OperationStatus_Enum | undefined;
+  send?: boolean | Error;
   suffix?: string;
   legacy?: boolean;
 }
@@ -68,8 +69,9 @@ function harness(setup: Setup = {}) {
     },
     sendFirmware: (_image, version, onProgress) => {
       sent.push("33:" + version);
+      if (setup.send instanceof Error) return Promise.reject(setup.send);
       for (let k = 1; k <= 4; k++) onProgress((100 * k) / 4);
-      return Promise.resolve(true);
+      return Promise.resolve(setup.send ?? true);
     },
     subscribeMessages: (l) => {
       listener = l;
@@ -130,6 +132,20 @@ describe("firmware update transitions", () => {
       PageState.transferring,
       ["error"],
       ["46", "46", "74"],
+    ],
+    [
+      "an unsent image",
+      { send: false },
+      PageState.transferring,
+      ["error"],
+      ["46", "46", "74", "33:2.1.0"],
+    ],
+    [
+      "a link that throws",
+      { send: new Error("gone") },
+      PageState.transferring,
+      ["error"],
+      ["46", "46", "74", "33:2.1.0"],
     ],
   ] as const)("UPDATE with %s", async (_name, setup, state, dialogs, sent) => {
     const h = harness(setup as Setup);

@@ -188,9 +188,17 @@ export class FirmwareUpdateModel extends ChangeNotifier {
       this.#deps.showErrorDialog();
       return;
     }
-    await this.#deps.sendFirmware(image, versionId, (percent) => {
-      if (!this.#disposed) this.progress.value = percent;
-    });
+    let sent: unknown;
+    try {
+      sent = await this.#deps.sendFirmware(image, versionId, (percent) => {
+        if (!this.#disposed) this.progress.value = percent;
+      });
+    } catch (error) {
+      this.#log.info("FWU: Sending the firmware failed: " + String(error));
+      sent = false;
+    }
+    // An image that never left the phone gets no result to wait for.
+    if (sent === false && !this.#disposed) this.#deps.showErrorDialog();
   }
 
   /** UPDATE on the idle screen. */
