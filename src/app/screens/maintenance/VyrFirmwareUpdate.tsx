@@ -15,7 +15,11 @@ import type { RouteParams } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { WhatsNewDialog } from "../../shell/WhatsNewDialog.tsx";
-import { PageState, type FirmwareUpdateModel } from "./firmware-update-model.ts";
+import {
+  PageState,
+  type FirmwareUpdateModel,
+  type FirmwareUpdateSnapshot,
+} from "./firmware-update-model.ts";
 import { useFirmwareProgress, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
 import styles from "./firmware-update.module.css";
 
@@ -98,8 +102,6 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
   const { navigator } = useNavigatorScope();
   const { model, snapshot } = useFirmwareUpdateScreen(runtime, params, legacy);
   const session = runtime.session();
-  const state = snapshot?.state ?? PageState.idle;
-  log.info("VFU: Building page with state " + state);
 
   const openChangeLog = () => {
     const changeLog = snapshot?.changeLog;
@@ -112,12 +114,50 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
       changeLog,
     );
   };
+  return (
+    <FirmwareUpdateView
+      model={model}
+      snapshot={snapshot}
+      legacy={legacy}
+      deviceName={_getDeviceName(session)}
+      running={session?.currentDevice?.firmwareVersion}
+      suffixPending={session?.firmwareUpdateSuffix !== undefined}
+      loopCount={session?.firmwareUpdateLoopCount ?? 0}
+      onChangeLog={openChangeLog}
+      onCancel={() => navigator.pop()}
+    />
+  );
+}
 
+export interface FirmwareUpdateViewProps {
+  model: FirmwareUpdateModel | undefined;
+  snapshot: FirmwareUpdateSnapshot | undefined;
+  legacy: boolean;
+  deviceName: string;
+  running: string | undefined;
+  suffixPending: boolean;
+  loopCount: number;
+  onChangeLog: () => void;
+  onCancel: () => void;
+}
+
+export function FirmwareUpdateView({
+  model,
+  snapshot,
+  legacy,
+  deviceName,
+  running,
+  suffixPending,
+  loopCount,
+  onChangeLog,
+  onCancel,
+}: FirmwareUpdateViewProps) {
+  const state = snapshot?.state ?? PageState.idle;
+  log.info("VFU: Building page with state " + state);
   let screen: ReactNode = null;
   if (model !== undefined && snapshot !== undefined) {
     if (state === PageState.idle) {
       log.info("VFU: Building idle page");
-      const running = session?.currentDevice?.firmwareVersion;
       const showAvailable = legacy || snapshot.changeLog !== undefined;
       screen = (
         <>
@@ -136,7 +176,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
               <button
                 type="button"
                 className={styles.link}
-                onClick={openChangeLog}
+                onClick={onChangeLog}
                 data-testid="firmware-change-log"
               >
                 Change log
@@ -144,7 +184,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
             </div>
           )}
           <div className={styles.spacer} />
-          {(legacy || session?.firmwareUpdateSuffix === undefined) && (
+          {(legacy || !suffixPending) && (
             <ZephraButton
               title="UPDATE"
               onPressed={() => model.update()}
@@ -170,7 +210,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
           model={model}
           title="This update will take about 6 minutes."
           text="Downloading update to Vesk Zephra"
-          {...(legacy ? {} : { loop: session?.firmwareUpdateLoopCount ?? 0 })}
+          {...(legacy ? {} : { loop: loopCount })}
         />
       );
     } else if (state === PageState.updating) {
@@ -189,7 +229,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
           <div className={styles.buttons}>
             <ZephraButton
               title="CANCEL"
-              onPressed={() => navigator.pop()}
+              onPressed={onCancel}
               style={ZephraButtonStyle.black}
               data-testid="firmware-cancel"
             />
@@ -215,7 +255,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
           style={textStyleCss(withStyle(TextStyles.heading, {}))}
           data-testid="firmware-device-name"
         >
-          {_getDeviceName(session)}
+          {deviceName}
         </span>
         <div className={styles.screen}>{screen}</div>
       </div>
