@@ -10,6 +10,8 @@ import { parseArgs } from "node:util";
 import { startAppServer, type AppServer } from "./app-server/server.ts";
 import { defaultSeed } from "./cloud-stub/seed.ts";
 import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
+import { uploadsStateOf } from "./cloud-stub/routes/uploads.ts";
+import { SIM_SIGNING_KEY } from "./pedal-sim/sim-handlers.ts";
 import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
 
 /** Builds go to a folder per app port: the addresses are built in, and runs may overlap. */
@@ -130,6 +132,8 @@ const stub = await startCloudStub({
   routes: shellRoutes(() => running.stub, reports),
 });
 running.stub = stub;
+// The simulators this run talks to sign firmware lookups with their own key.
+uploadsStateOf(stub.state).seed.pedalSigningKey = SIM_SIGNING_KEY;
 
 const app = await startAppServer(embeddedOutDir(appPort), appPort);
 running.app = app;

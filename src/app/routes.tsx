@@ -11,6 +11,7 @@ import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
+import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
@@ -37,4 +38,5 @@ export function registerShellRoutes(): void {
   registerContentRoutes();
   registerEffectRoutes();
   registerCapturePageRoutes();
+  registerMaintenanceRoutes();
 }

@@ -24,6 +24,16 @@ export const PEDAL_HOME_DRAWINGS: readonly Drawing[] = [
     `<path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v3.2h-3.2" ${stroke(B)}/>` +
       `<path d="M12 8.5v6.5M9.2 12.5l2.8 2.8 2.8-2.8" ${stroke(B)}/>`,
   ),
+  // The firmware page's picture: a pedal outline under a download arrow into a ring.
+  png(
+    "vyr_update_144",
+    144,
+    `<circle cx="72" cy="72" r="66" ${stroke(W, 3)}/>` +
+      `<rect x="44" y="64" width="56" height="44" rx="8" ${stroke(W, 3)}/>` +
+      `<circle cx="58" cy="78" r="5" ${stroke(W, 2.5)}/><circle cx="86" cy="78" r="5" ${stroke(W, 2.5)}/>` +
+      `<rect x="64" y="92" width="16" height="8" rx="2" fill="${W}"/>` +
+      `<path d="M72 22v30M62 42l10 10 10-10" ${stroke("#45f862", 4)}/>`,
+  ),
   png("check_dark_16", 16, `<path d="M3 8.5l3.2 3.2L13 4.8" ${stroke(B, 2)}/>`),
   // Three stacked sliders: a preset's stored settings.
   png(

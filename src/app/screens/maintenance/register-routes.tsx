@@ -1,0 +1,33 @@
+/** The firmware update pages' route-table entries; each page loads on demand with its params. */
+import { lazy, Suspense, type ComponentType } from "react";
+import type { RouteParams } from "../../navigation/navigator.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+
+type ParamsPage = ComponentType<{ params: RouteParams }>;
+
+function onDemand(load: () => Promise<ParamsPage>) {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  return ({ params }: { params: RouteParams }) => (
+    <Suspense
+      fallback={
+        <div style={{ position: "absolute", inset: 0, background: "var(--z-background)" }} />
+      }
+    >
+      <Page params={params} />
+    </Suspense>
+  );
+}
+
+let registered = false;
+
+export function registerMaintenanceRoutes(): void {
+  if (registered) return;
+  registered = true;
+  const page = onDemand(() => import("./VyrFirmwareUpdate.tsx").then((m) => m.VyrFirmwareUpdate));
+  const legacy = onDemand(() =>
+    import("./VyrFirmwareUpdate.tsx").then((m) => m.VyrFirmwareUpdateLegacy),
+  );
+  registerRoutePage(RouteName.vyr_firmware_update, ({ params }) => page({ params }));
+  registerRoutePage(RouteName.vyr_firmware_update_legacy, ({ params }) => legacy({ params }));
+}

@@ -1,0 +1,129 @@
+/**
+ * The firmware update pages' hook: builds the state machine over the run's session, link,
+ * pedal library and firmware lookup, starts it with the page and ends its listener on close.
+ */
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { Repository } from "../../../cloud/repository.ts";
+import { DeviceManager } from "../../../protocol/devices/device-manager.ts";
+import { ZephraFirmware, ZephraFirmwareLegacy } from "../../../protocol/firmware.ts";
+import { VyrMessageType_Enum } from "../../../protocol/gen/vyr_pb.js";
+import { ErrorPage } from "../../../ui/overlays/ErrorPage.tsx";
+import type { RouteParams } from "../../navigation/navigator.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import type { ShellRuntime } from "../../shell/runtime.ts";
+import {
+  FirmwareUpdateModel,
+  PREPARE_TIMEOUT_MS,
+  type FirmwareUpdateDeps,
+  type FirmwareUpdateSnapshot,
+} from "./firmware-update-model.ts";
+
+type Lookup = Pick<ZephraFirmware, "downloadLatestFirmwareUrl"> & {
+  getLatestFirmware(): Promise<Record<string, unknown> | undefined>;
+};
+
+function lookupFor(legacy: boolean, params: RouteParams): Lookup | undefined {
+  const suffix = params["suffix"];
+  try {
+    if (legacy) {
+      const firmware = ZephraFirmwareLegacy.instance;
+      return {
+        getLatestFirmware: () =>
+          firmware.getLatestFirmware(
+            params["currentFirmwareRevision"] ?? "",
+            params["serialNumber"] ?? "",
+            suffix,
+          ),
+        downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
+      };
+    }
+    const firmware = ZephraFirmware.instance;
+    return {
+      getLatestFirmware: () => firmware.getLatestFirmware({ suffix: suffix ?? null }),
+      downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+const unavailable = () => Promise.reject(new Error("the firmware lookup is not set up"));
+
+export function firmwareUpdateDeps(
+  runtime: ShellRuntime,
+  params: RouteParams,
+  legacy: boolean,
+): FirmwareUpdateDeps | undefined {
+  const session = runtime.session();
+  const link = runtime.link();
+  if (session === undefined || link === undefined) return undefined;
+  const firmware = lookupFor(legacy, params);
+  const showErrorDialog = () => void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
+  return {
+    legacy,
+    session,
+    lookup: () => firmware?.getLatestFirmware() ?? unavailable(),
+    download: (address) => firmware?.downloadLatestFirmwareUrl(address) ?? unavailable(),
+    prepare: async () => {
+      const library = runtime.pedalServices()?.library;
+      if (library === undefined) return undefined;
+      const reply = await link.requestResponseCall(
+        () => library.sendPrepareForFirmwareUpdateRequest(),
+        VyrMessageType_Enum.PrepareForFirmwareUpdateResponseMessage,
+        { timeoutMs: PREPARE_TIMEOUT_MS },
+      );
+      return reply?.status;
+    },
+    sendFirmware: (image, versionId, onProgress) =>
+      runtime.pedalServices()?.library.sendFirmware(image, versionId, onProgress) ??
+      Promise.resolve(false),
+    subscribeMessages: (listener) => {
+      const s = link.incomingValueStreamController.stream.subscribe(listener);
+      return () => s.unsubscribe();
+    },
+    transferCompleted: () => {
+      const manager = DeviceManager.current;
+      if (manager !== undefined) manager.firmwareTransferCompleted.value = true;
+    },
+    showErrorDialog,
+    guard: (call) => Repository.safeCall(call, ZephraRoutes.getModalContext()),
+    currentRevision: legacy ? (params["currentFirmwareRevision"] ?? "") : "",
+    serialNumber: params["serialNumber"],
+  };
+}
+
+export interface FirmwareUpdateScreen {
+  model: FirmwareUpdateModel | undefined;
+  snapshot: FirmwareUpdateSnapshot | undefined;
+}
+
+const NOTHING = () => () => undefined;
+
+export function useFirmwareUpdateScreen(
+  runtime: ShellRuntime,
+  params: RouteParams,
+  legacy: boolean,
+): FirmwareUpdateScreen {
+  const model = useMemo(() => {
+    const deps = firmwareUpdateDeps(runtime, params, legacy);
+    return deps === undefined ? undefined : new FirmwareUpdateModel(deps);
+  }, [runtime, params, legacy]);
+  useEffect(() => {
+    if (model === undefined) return undefined;
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const snapshot = useSyncExternalStore(
+    model === undefined ? NOTHING : (l) => model.subscribe(l),
+    () => model?.snapshot,
+  );
+  return { model, snapshot };
+}
+
+/** The progress value alone, so only the bar rebuilds while the image goes out. */
+export function useFirmwareProgress(model: FirmwareUpdateModel | undefined): number {
+  return useSyncExternalStore(
+    model === undefined ? NOTHING : (l) => model.progress.subscribe(l),
+    () => model?.progress.value ?? 0,
+  );
+}
