@@ -10,6 +10,7 @@ import { PEDAL_DRAWINGS } from "./pedal-images.ts";
 import { DEVICE_TAB_DRAWINGS } from "./device-tab-images.ts";
 import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
+import { PRESET_DRAWINGS } from "./preset-images.ts";
 
 export const RENDER_SCALE = 3;
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
@@ -28,6 +29,7 @@ try {
     ...PEDAL_HOME_DRAWINGS,
     ...DEVICE_TAB_DRAWINGS,
     ...LIBRARY_DRAWINGS,
+    ...PRESET_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.
   const only = process.argv.slice(2);
