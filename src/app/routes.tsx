@@ -11,6 +11,7 @@ import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
+import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
 const welcome = lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome));
@@ -35,4 +36,5 @@ export function registerShellRoutes(): void {
   registerDeviceTab();
   registerContentRoutes();
   registerEffectRoutes();
+  registerPresetRoutes();
 }

@@ -40,8 +40,8 @@ describe("preset row", () => {
         />,
       ),
     );
-    tap(screen.getByTestId("preset-assign-13"));
-    tap(screen.getByTestId("preset-menu-13"));
+    tap(screen.getByTestId("list-preset-assign-13"));
+    tap(screen.getByTestId("list-preset-menu-13"));
     tap(screen.getAllByText("Lead")[0]!);
     expect(calls).toEqual(["assign", "menu 13", "tap 13"]);
     expect(screen.getByTestId("program-text").textContent).toBe("PC 3");

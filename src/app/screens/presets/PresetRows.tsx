@@ -81,7 +81,8 @@ export interface ListItemVyrPreset2Props {
   programText: string;
   onTap: (id: string) => void;
   onAssign: () => void;
-  onMenu: (id: string) => void;
+  /** Without it the row offers no menu. */
+  onMenu?: ((id: string) => void) | undefined;
   slotFlags: SlotFlags;
 }
 
@@ -101,7 +102,7 @@ export function ListItemVyrPreset2({
     <div
       className={styles.outer}
       style={{ padding: current ? "0 24px" : "0 32px" }}
-      data-testid={`preset-row-${id}`}
+      data-testid={`list-preset-${id}`}
       data-current={current}
     >
       <div className={styles.frame}>
@@ -163,7 +164,7 @@ export function ListItemVyrPreset2({
                 alignSelf: "stretch",
                 width: 56,
                 flex: "none",
-                background: cssColor(MENU_BLOCK),
+                background: onMenu === undefined ? "transparent" : cssColor(MENU_BLOCK),
               }}
             />
           </div>
@@ -172,22 +173,24 @@ export function ListItemVyrPreset2({
           onTap={onAssign}
           label="Assign to Footswitch"
           className={styles.iconHit}
-          data-testid={`preset-assign-${id}`}
+          data-testid={`list-preset-assign-${id}`}
         >
           <PresetIcon flags={slotFlags} selected={current} />
         </InkWrapper>
-        <InkWrapper
-          onTap={() => onMenu(id)}
-          label="Menu"
-          className={styles.menuHit}
-          data-testid={`preset-menu-${id}`}
-        >
-          <TintedIcon
-            icon="assets/images/dotdotdot_24.png"
-            size={24}
-            color={current ? Palette.black : Palette.hint}
-          />
-        </InkWrapper>
+        {onMenu !== undefined && (
+          <InkWrapper
+            onTap={() => onMenu(id)}
+            label="Menu"
+            className={styles.menuHit}
+            data-testid={`list-preset-menu-${id}`}
+          >
+            <TintedIcon
+              icon="assets/images/dotdotdot_24.png"
+              size={24}
+              color={current ? Palette.black : Palette.hint}
+            />
+          </InkWrapper>
+        )}
       </div>
     </div>
   );
