@@ -65,6 +65,8 @@ interface Services {
 }
 
 const loadPedalServices = () => import("./pedal-services.ts");
+/** Pages waiting for the pedal-side services, which come with the first pedal. */
+const pedalListeners = new Set<() => void>();
 
 /** The test build's Bluetooth central: journeys switch the adapter's state through it. */
 let testCentral: FakeBleCentral | undefined;
@@ -227,7 +229,9 @@ export function buildRuntime(
             .then((m) => m.buildPedalServices(link, uploads))
             .then(
               (side) => {
-                if (services.link === link) services.pedal = side;
+                if (services.link !== link) return;
+                services.pedal = side;
+                for (const listener of [...pedalListeners]) listener();
               },
               (error: unknown) => {
                 building = false;
@@ -346,6 +350,10 @@ export function buildRuntime(
     session: () => services.session,
     link: () => services.link,
     pedalServices: () => services.pedal?.services,
+    subscribePedalServices: (listener) => {
+      pedalListeners.add(listener);
+      return () => pedalListeners.delete(listener);
+    },
     configuration: () => (configurationStarted ? configuration : undefined),
     syncEvents: () => {
       const cloud = services.cloud;

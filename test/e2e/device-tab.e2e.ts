@@ -244,3 +244,36 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
   await page.getByTestId("device-pedal-icon").click();
   await expect(selector.locator('[data-name="My Rig"]')).toBeVisible();
 });
+
+test("an effect row of the pedal home opens its editor, which asks for the block's settings; back returns to the pedal", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await openConnected(page);
+  const row = devicePage(page).getByTestId("fx-row-3");
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error("no delay row");
+  const opening = sim.received.length;
+  // The row's left part opens; its on/off area at the right would toggle the effect.
+  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  await expect(page.getByTestId("fx-editor-delay")).toBeVisible();
+  await expect(page.getByText("ANALOG DELAY", { exact: true })).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        sim.received
+          .slice(opening)
+          .filter((r) => r.typeCode === T.AnalogDelaySettingsRequestMessage).length,
+    )
+    .toBe(1);
+  await page.screenshot({ path: `${SHOTS}/delay-editor.png` });
+
+  const leaving = sim.received.length;
+  await page.getByTestId("app-bar-back").tap();
+  await expect(page.getByTestId("fx-editor-delay")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  await expect
+    .poll(() => sim.received.slice(leaving).some((r) => r.typeCode === T.StateRequestMessage))
+    .toBe(true);
+});

@@ -50,6 +50,8 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
     session: () => loaded?.session(),
     link: () => loaded?.link(),
     pedalServices: () => loaded?.pedalServices(),
+    subscribePedalServices: (listener) =>
+      loaded?.subscribePedalServices?.(listener) ?? (() => undefined),
     configuration: () => loaded?.configuration(),
     syncEvents: () => loaded?.syncEvents(),
     isPedalConnected: () => loaded?.isPedalConnected() ?? false,

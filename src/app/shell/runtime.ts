@@ -58,6 +58,8 @@ export interface ShellRuntime {
   link(): ZephraVyrCommunication | undefined;
   /** The library, transfers and backups over the link; undefined until a pedal has connected. */
   pedalServices(): PedalServices | undefined;
+  /** Calls `listener` when `pedalServices()` changes; returns the unsubscribe. */
+  subscribePedalServices?(listener: () => void): () => void;
   configuration(): ZephraConfiguration | undefined;
   syncEvents(): SyncEventSource | undefined;
   /** Whether the pedal of the session is connected. */

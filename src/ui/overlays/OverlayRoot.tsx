@@ -32,6 +32,8 @@ if (typeof document !== "undefined") {
  */
 function swallowClickOfClosingTap(): void {
   if (typeof document === "undefined" || performance.now() - lastPointerUp > SAME_TAP_MS) return;
+  // The page's document as it is now: the timer may fire after it is gone.
+  const doc = document;
   const swallow = (e: Event) => {
     e.preventDefault();
     e.stopPropagation();
@@ -39,9 +41,9 @@ function swallowClickOfClosingTap(): void {
   };
   const stop = () => {
     clearTimeout(timer);
-    document.removeEventListener("click", swallow, true);
+    doc.removeEventListener("click", swallow, true);
   };
-  document.addEventListener("click", swallow, true);
+  doc.addEventListener("click", swallow, true);
   const timer = setTimeout(stop, GHOST_CLICK_MS);
 }
 

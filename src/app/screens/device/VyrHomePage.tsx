@@ -2,7 +2,7 @@
  * The pedal home over the run's services, as the device tab mounts it, and the builder of its
  * library tab.
  */
-import { useMemo, type ReactNode, type RefObject } from "react";
+import { useCallback, useMemo, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import type { TabController } from "../../../ui/index.ts";
 import { VyrHomeLibraryTab } from "../library/VyrHomeLibraryTab.tsx";
 import { useShellRuntime } from "../../shell/runtime.ts";
@@ -32,7 +32,16 @@ export function VyrHomePage({
   scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
   const runtime = useShellRuntime();
-  const services = useMemo(() => vyrHomeServicesFromRuntime(runtime), [runtime]);
+  // The pedal-side services come a moment after the first connection: show the home once they do.
+  const subscribe = useCallback(
+    (listener: () => void) => runtime.subscribePedalServices?.(listener) ?? (() => undefined),
+    [runtime],
+  );
+  const pedal = useSyncExternalStore(subscribe, () => runtime.pedalServices());
+  const services = useMemo(
+    () => (pedal === undefined ? undefined : vyrHomeServicesFromRuntime(runtime)),
+    [runtime, pedal],
+  );
   if (services === undefined) return null;
   return (
     <VyrHome
