@@ -90,3 +90,40 @@ test("SHOW ALL PRESETS lists the pedal's presets and selects one", async ({ page
   await page.getByTestId("program-toggle").click();
   await expect(list.getByTestId("list-preset-11").getByTestId("program-text")).toHaveText("PC 1");
 });
+
+test("four-preset mode: assigning another preset to the current preset's footswitch leaves no slot current", async ({
+  page,
+}) => {
+  const s = sim.pedal.state;
+  s.settings.fourPresetModeEnabled = true;
+  s.slotA2PresetIndex = 1;
+  s.slotB2PresetIndex = 5;
+  s.currentPresetIndex = 5;
+  s.currentSlot = PresetSlotType_Enum.B2;
+  await startWithPedal(page);
+  await page.getByTestId("show-all-presets").click();
+  const list = page.getByTestId("vyr-all-presets");
+  await expect(list).toHaveAttribute("data-mode", "fourPreset");
+  await expect(list.getByTestId("footswitch-row-03")).toContainText("Lead");
+  await expect(list.getByTestId("list-preset-15")).toHaveAttribute("data-current", "true");
+
+  await list.getByTestId("list-preset-assign-11").click();
+  const dialog = page.getByTestId("assign-dialog");
+  await expect(dialog).toContainText("Assign 'Crunch' to a Footswitch");
+  await expect(dialog).toContainText("RIGHT FOOTSWITCH");
+  await expect(dialog.getByTestId("assign-row-B2")).toHaveAttribute("aria-checked", "true");
+  await page.screenshot({ path: `${SHOTS}/assign-dialog.png` });
+  await dialog.getByTestId("assign-row-B2").click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() => slotRequests().at(-1))
+    .toMatchObject({
+      currentPresetIndex: -1,
+      slotA1PresetIndex: -1,
+      slotB1PresetIndex: -1,
+      slotA2PresetIndex: -1,
+      slotB2PresetIndex: 1,
+      currentSlot: PresetSlotType_Enum.OTHER,
+    });
+  await page.screenshot({ path: `${SHOTS}/four-preset.png` });
+});

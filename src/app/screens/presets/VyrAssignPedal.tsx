@@ -59,8 +59,9 @@ function AssignRow({
         position: "relative",
         marginTop: 8,
       }}
+      ariaChecked={marked}
+      role="radio"
       data-testid={`assign-row-${slot}`}
-      data-marked={marked}
     >
       <div
         style={{
