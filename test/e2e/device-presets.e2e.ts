@@ -127,3 +127,31 @@ test("four-preset mode: assigning another preset to the current preset's footswi
     });
   await page.screenshot({ path: `${SHOTS}/four-preset.png` });
 });
+
+test("the menu's Save as... overwrites a chosen preset after the confirmation", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await page.getByTestId("device-menu").click();
+  await page.getByTestId("vyr-home-menu").getByText("Save as...").click();
+  const list = page.getByTestId("vyr-all-presets");
+  await expect(list).toContainText("Save Preset as ...");
+  await expect(list.getByTestId("footswitch-row-00")).toHaveCount(0);
+  await expect(list.getByText("FOOTSWITCHES")).toHaveCount(0);
+  await list.getByTestId("list-preset-13").getByText("Fuzz").first().click();
+  await expect(page.getByText("Are you sure?")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/save-as-confirm.png` });
+  await page.getByTestId("overwrite-confirm").click();
+  const dialog = page.getByTestId("save-preset-dialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId("preset-name").locator("input").fill("Big Fuzz");
+  await dialog.getByTestId("save-save").click();
+  await expect
+    .poll(() =>
+      sim.received
+        .filter((r) => r.message?.messageType === T.SavePresetRequestMessage)
+        .map((r) => r.message?.message as unknown as { presetIndex: number; presetName: string })
+        .at(-1),
+    )
+    .toMatchObject({ presetIndex: 3, presetName: "Big Fuzz" });
+});
