@@ -13,6 +13,7 @@ import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
+import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 
 const welcome = lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome));
@@ -39,4 +40,5 @@ export function registerShellRoutes(): void {
   registerEffectRoutes();
   registerCapturePageRoutes();
   registerMaintenanceRoutes();
+  registerPresetRoutes();
 }

@@ -11,6 +11,7 @@ import { DEVICE_TAB_DRAWINGS } from "./device-tab-images.ts";
 import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 import { SEARCH_DRAWINGS } from "./search-images.ts";
+import { PRESET_DRAWINGS } from "./preset-images.ts";
 
 export const RENDER_SCALE = 3;
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
@@ -30,6 +31,7 @@ try {
     ...DEVICE_TAB_DRAWINGS,
     ...LIBRARY_DRAWINGS,
     ...SEARCH_DRAWINGS,
+    ...PRESET_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.
   const only = process.argv.slice(2);

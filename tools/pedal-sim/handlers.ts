@@ -418,6 +418,7 @@ export class PedalHandlers {
       slotA2PresetIndex: s.slotA2PresetIndex,
       slotB2PresetIndex: s.slotB2PresetIndex,
       currentSlot: s.currentSlot,
+      fourPresetModeEnabled: s.settings.fourPresetModeEnabled,
       bypassFootswitch: s.bypassFootswitch,
       deviceLocked: s.deviceLocked,
       context: Context_Enum.PlayMode,

@@ -1,0 +1,206 @@
+/**
+ * The preset lists: the two-slot page and the four-preset page share the header, the program
+ * number toggle and the rows; they differ in the footswitch group, the slot orders and the hint.
+ */
+import { useMemo, useState } from "react";
+import {
+  cssColor,
+  DialogAnswerButton,
+  InkWrapper,
+  ListItemMenuItemHeader,
+  Palette,
+  textStyleCss,
+  ZephraAppBar,
+  ZephraImage,
+  ZephraMessageDialog,
+} from "../../../ui/index.ts";
+import { ListItemVyrPreset } from "../../pedal/controls/ListItemVyrPreset.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { requiredBool } from "../../navigation/route-params.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { SAVE_AS_HINT, type PresetPageMode } from "./preset-groups.ts";
+import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
+import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
+import { useVyrAllPresets, type VyrAllPresetsActions } from "./useVyrAllPresets.ts";
+
+const HEADER_BACKGROUND = 0xff2e2e2e;
+const HINT_COLOR = 0xffababab;
+export const OVERWRITE_TITLE = "Are you sure?";
+export const OVERWRITE_MESSAGE =
+  "This action will permanently replace the current Preset in this slot. This change cannot be undone. ";
+
+const actions: VyrAllPresetsActions = {
+  async confirmOverwrite() {
+    const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
+      [
+        <DialogAnswerButton
+          key="cancel"
+          title="CANCEL"
+          answer={false}
+          data-testid="overwrite-cancel"
+        />,
+        <div key="gap" style={{ height: 8 }} />,
+        <DialogAnswerButton
+          key="overwrite"
+          title="OVERWRITE"
+          answer
+          confirm
+          data-testid="overwrite-confirm"
+        />,
+      ],
+      ZephraRoutes.getModalContext(),
+      OVERWRITE_MESSAGE,
+      <div style={{ textAlign: "center" }}>{OVERWRITE_TITLE}</div>,
+    );
+    return answer === true;
+  },
+  chooseFootswitch(title, names, current, fourPreset, onAssign) {
+    void VyrAssignPedal.showAssignPedalDialog(
+      ZephraRoutes.getModalContext(),
+      onAssign,
+      title,
+      names.nameA,
+      names.nameIIA,
+      names.nameB,
+      names.nameIIB,
+      current,
+      fourPreset,
+    );
+  },
+};
+
+function VyrAllPresetsBase({ mode }: { mode: PresetPageMode }) {
+  const { navigator, entry } = useNavigatorScope();
+  const isSavingNew = useMemo(
+    () => requiredBool(entry.route.params, "isSavingNew"),
+    [entry.route.params],
+  );
+  const view = useVyrAllPresets(mode, isSavingNew, navigator, actions);
+  const toggle = view.showProgramNumbers
+    ? "assets/images/midi_info_24_active.png"
+    : "assets/images/midi_info_24.png";
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(Palette.black),
+      }}
+      data-testid="vyr-all-presets"
+      data-mode={mode}
+    >
+      <ZephraAppBar
+        title={isSavingNew ? "Save Preset as ..." : "Presets"}
+        backgroundColor={HEADER_BACKGROUND}
+        onBack={() => navigator.pop()}
+        actions={
+          <InkWrapper
+            onTap={view.toggleProgramNumbers}
+            pressedOpacity={0.7}
+            label="Program numbers"
+            ariaPressed={view.showProgramNumbers}
+            style={{
+              width: 48,
+              height: 48,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              marginRight: 0,
+            }}
+            data-testid="program-toggle"
+          >
+            <ZephraImage asset={toggle} />
+          </InkWrapper>
+        }
+      />
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          paddingBottom: 16,
+        }}
+      >
+        {view.rows.map((row) => {
+          switch (row.kind) {
+            case "hint":
+              return (
+                <div
+                  key={row.id}
+                  style={{
+                    ...textStyleCss({ fontSize: 15, fontWeight: 400, lineHeight: 1.4 }),
+                    color: cssColor(HINT_COLOR),
+                    textAlign: "center",
+                    padding: "24px 45px 16px",
+                  }}
+                >
+                  {SAVE_AS_HINT}
+                </div>
+              );
+            case "header":
+              return <ListItemMenuItemHeader key={row.id} text={row.name} padding="0 32px" />;
+            case "footswitch":
+              return (
+                <ListItemVyrPreset
+                  key={row.id}
+                  id={row.id}
+                  slotLabel={row.label}
+                  name={row.title}
+                  slotColor={row.color}
+                  selected={row.marked}
+                  onTap={() => view.tapFootswitch(row)}
+                  data-testid={`footswitch-row-${row.id}`}
+                />
+              );
+            case "empty":
+              return (
+                <ListItemVyrEmptyPreset
+                  key={row.id}
+                  id={row.id}
+                  expanded={row.expanded}
+                  onTap={(id) => view.tapEmpty(id, row.index)}
+                />
+              );
+            case "preset":
+              return (
+                <ListItemVyrPreset2
+                  key={row.id}
+                  id={row.id}
+                  title={row.title}
+                  current={row.current}
+                  programText={row.programText}
+                  slotFlags={row.slotFlags}
+                  onTap={() => view.tapPreset(row.index, row.title)}
+                  onAssign={() => view.assign(row.index, row.title)}
+                />
+              );
+          }
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function VyrAllPresets() {
+  return <VyrAllPresetsBase mode="twoSlot" />;
+}
+
+export function VyrAllPresets4PresetMode() {
+  return <VyrAllPresetsBase mode="fourPreset" />;
+}
+
+/** The route's page: the four-preset list while the current pedal runs in that mode. */
+export function VyrAllPresetsRoute() {
+  const runtime = useShellRuntime();
+  const [fourPreset] = useState(
+    () => runtime.session()?.currentDevice?.model.getSnapshot().fourPresetModeEnabled,
+  );
+  // Without a current pedal there is nothing to list.
+  if (fourPreset === undefined) return null;
+  return fourPreset ? <VyrAllPresets4PresetMode /> : <VyrAllPresets />;
+}
