@@ -19,6 +19,7 @@ import { MemorySecureStore } from "../platform/secure-store-memory.ts";
 import { MemorySettingsStore } from "../platform/settings-memory.ts";
 import { MemoryShareSheet } from "../platform/share.ts";
 import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
+import { MemoryClipboard } from "../platform/clipboard.ts";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import { MemoryWakeLock } from "../platform/wake-lock.ts";
@@ -64,6 +65,7 @@ function platform(secure = new MemorySecureStore()): ShellPlatformFacilities {
     ),
     launcher: new MemoryUrlLauncher(),
     haptics: new MemoryHaptics(),
+    clipboard: new MemoryClipboard(),
     share: new MemoryShareSheet(),
     camera: new MemoryCameraPermission(),
     imagePicker: new MemoryImagePicker(),

@@ -13,7 +13,10 @@ import { createDevice, registerDeviceFactory } from "../protocol/devices/device.
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
 import { MemoryPedalSession } from "../protocol/devices/memory-pedal-session.ts";
 import { linkDownloadSignature, ZephraFirmware } from "../protocol/firmware.ts";
-import { KelvorCaptureSummaryRecordSchema } from "../protocol/gen/vyr_pb.js";
+import {
+  KelvorCaptureSummaryRecordSchema,
+  VyrMessageType_Enum as T,
+} from "../protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../protocol/link.ts";
 import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import { ZephraVyrLibrary } from "../protocol/operations-library.ts";
@@ -167,6 +170,19 @@ describe("pedal and cloud together", () => {
     sim.library.backup = Uint8Array.of(1, 2, 3);
     expect(await backups.restoreBackup(stored!, "1.2.3")).toBe(true);
     expect(sim.library.backup).toEqual(original);
+  });
+
+  it("refuses to restore a backup whose download is empty, before the pedal hears of it", async () => {
+    const { uploads, backups } = await services();
+    expect(await backups.uploadBackupToCloud(await backups.createBackup())).toBe(true);
+    const [stored] = await uploads.getBackups("1.2.3");
+    uploadsStateOf(stub.state).seed.emptyBackupDownload = true;
+    const before = sim.pedal.received.length;
+    // The empty body is no backup file: the cloud call refuses it by throwing.
+    await expect(backups.restoreBackup(stored!, "1.2.3")).rejects.toThrow("not UTF-8 JSON");
+    expect(sim.pedal.received.slice(before).map((m) => m.messageType)).not.toContain(
+      T.RestoreBackupRequestMessage,
+    );
   });
 
   it("looks firmware up with the simulator's signature, downloads the image and pairs the pedal", async () => {

@@ -27,6 +27,8 @@ import { capacitorTcpSocketFactory } from "./tcp-socket-capacitor.ts";
 import { bridgeTcpSocketFactory } from "./tcp-socket-ws.ts";
 import { CapacitorUrlLauncher } from "./url-launcher-capacitor.ts";
 import { WebUrlLauncher, type UrlLauncher } from "./url-launcher.ts";
+import { CapacitorClipboard } from "./clipboard-capacitor.ts";
+import { WebClipboard, type Clipboard } from "./clipboard.ts";
 import { CapacitorHaptics } from "./haptics-capacitor.ts";
 import { WebHaptics, type Haptics } from "./haptics.ts";
 import { CapacitorWakeLock } from "./wake-lock-capacitor.ts";
@@ -47,6 +49,7 @@ export interface ShellPlatformFacilities {
   secure: SecureStore;
   deviceInfo: DeviceInformation;
   haptics: Haptics;
+  clipboard: Clipboard;
   /**
    * The Bluetooth central; undefined for the plugin's own, which the services create with their
    * chunk (the first frame does not need the plugin's code).
@@ -74,6 +77,7 @@ export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFa
     secure: createSecureStore(),
     deviceInfo: new CapacitorDeviceInformation(),
     haptics: native ? new CapacitorHaptics() : new WebHaptics(),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     // The phone opens sockets through the plugin; the browser build through the development bridge.
     tcp: native ? capacitorTcpSocketFactory(TcpSocketPlugin) : bridgeTcpSocketFactory(),
   };

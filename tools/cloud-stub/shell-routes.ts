@@ -2,9 +2,11 @@
  * Rows the app shell needs from the stand-in cloud beyond the service's own API: the crash-report
  * endpoint (reports are kept in order) and a small control surface for browser journeys, which
  * cannot reach the stub's objects: inject or clear faults, read the request journal (path, raw
- * query and JSON body of each entry, never its headers) and reset the content to its seed.
+ * query and JSON body of each entry with its short form, never its headers) and reset the
+ * content to its seed.
  * The control paths exist only on this loopback stand-in.
  */
+import { createHash } from "node:crypto";
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
 import { resetContent } from "./content-state.ts";
@@ -19,8 +21,77 @@ export interface CrashReportRecord {
   text: string;
 }
 
-/** What a journey may read of a request: never its headers (they carry the tokens). */
-function journalView(entry: JournalEntry): { path: string; query: string; body: unknown } {
+/** One part of a multipart form as a journey sees it. */
+export interface BriefPart {
+  field: string;
+  fileName: string | null;
+  type: string | null;
+  size: number;
+}
+
+/** A request body in a form a journey can compare without holding its bytes. */
+export type BodyBrief =
+  | { kind: "empty" }
+  | { kind: "json"; text: string }
+  | { kind: "bytes"; size: number; sha256: string }
+  | { kind: "multipart"; parts: BriefPart[] };
+
+function multipartParts(body: Buffer, boundary: string): BriefPart[] {
+  const marker = Buffer.from(`--${boundary}`);
+  const parts: BriefPart[] = [];
+  let at = body.indexOf(marker);
+  while (at >= 0) {
+    const start = at + marker.length;
+    if (body.subarray(start, start + 2).toString() === "--") break;
+    const next = body.indexOf(marker, start);
+    if (next < 0) break;
+    // Each part: CRLF, headers, a blank line, the content, then CRLF before the next marker.
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf("\r\n\r\n");
+    const head = split < 0 ? part.toString("utf8") : part.subarray(0, split).toString("utf8");
+    const size = split < 0 ? 0 : part.length - split - 4;
+    const disposition = /^content-disposition:(.*)$/im.exec(head)?.[1] ?? "";
+    parts.push({
+      field: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? "",
+      fileName: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      type: /^content-type:\s*(.*?)\s*$/im.exec(head)?.[1] ?? null,
+      size,
+    });
+    at = next;
+  }
+  return parts;
+}
+
+/** JSON as its text, a multipart form as its parts, anything else as its size and SHA-256. */
+export function bodyBrief(entry: Pick<JournalEntry, "body" | "headers">): BodyBrief {
+  const body = entry.body;
+  if (body.length === 0) return { kind: "empty" };
+  const type = entry.headers["content-type"] ?? "";
+  const boundary = /^multipart\/form-data;.*\bboundary="?([^";]+)"?/i.exec(type)?.[1];
+  if (boundary !== undefined) return { kind: "multipart", parts: multipartParts(body, boundary) };
+  const text = body.toString("utf8");
+  try {
+    JSON.parse(text);
+    return { kind: "json", text };
+  } catch {
+    return {
+      kind: "bytes",
+      size: body.length,
+      sha256: createHash("sha256").update(body).digest("hex"),
+    };
+  }
+}
+
+/**
+ * What a journey may read of a request: never its headers (they carry the tokens); the body
+ * parsed where it is JSON, and in short form.
+ */
+function journalView(entry: JournalEntry): {
+  path: string;
+  query: string;
+  body: unknown;
+  brief: BodyBrief;
+} {
   const text = entry.body.toString("utf8");
   let body: unknown = null;
   if (text !== "") {
@@ -30,7 +101,7 @@ function journalView(entry: JournalEntry): { path: string; query: string; body: 
       body = text;
     }
   }
-  return { path: entry.path, query: entry.query, body };
+  return { path: entry.path, query: entry.query, body, brief: bodyBrief(entry) };
 }
 
 export function shellRoutes(

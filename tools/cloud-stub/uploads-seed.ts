@@ -23,6 +23,8 @@ export interface UploadsSeed {
   bySuffix: Record<string, FirmwareRelease>;
   /** Status polls a stored backup answers "pending" before "completed" (1: the first poll). */
   backupCompletesOnPoll: number;
+  /** When set, a backup's download answers with an empty body (a restore must refuse it). */
+  emptyBackupDownload: boolean;
 }
 
 function release(versionId: string, file: string, size: number): FirmwareRelease {
@@ -64,5 +66,6 @@ export function defaultUploadsSeed(): UploadsSeed {
       },
     },
     backupCompletesOnPoll: 1,
+    emptyBackupDownload: false,
   };
 }

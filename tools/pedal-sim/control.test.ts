@@ -49,6 +49,17 @@ describe("simulator text control", () => {
     expect(sim.pedal.state.levelValue).toBe(values.at(-1));
   });
 
+  it.each([
+    ["10 to 30", "expression-sweep 10 30 0", [10, 14, 18, 22, 26, 30]],
+    ["240 down to 235", "expression-sweep 240 235 0", [240, 236, 235]],
+    ["to where it is", "expression-sweep 7 7 0", [7]],
+  ])("sweeps the expression pedal %s", async (_, line, values) => {
+    await runControlCommand(sim, line);
+    const sent = pushed.map((m) => m.message as { type: number; value: number });
+    expect(sent.map((m) => m.value)).toEqual(values);
+    expect(pushed.every((m) => m.messageType === T.MeteringMessage)).toBe(true);
+  });
+
   it("pushes a training run and a meter burst in order", async () => {
     await runControlCommand(sim, "train");
     expect(pushed.map((m) => m.messageType).slice(-2)).toEqual([

@@ -124,6 +124,35 @@ export async function pushKnobSweep(
   } while (value !== to);
 }
 
+/** An expression-pedal position as the pedal reports it while the pedal is rocked. */
+export function expressionMessage(value: number) {
+  return pedalMessage(T.MeteringMessage, {
+    type: MeteringControlType_Enum.expression_pedal_position,
+    value,
+    context: Context_Enum.PlayMode,
+  });
+}
+
+/**
+ * Rocks the expression pedal from `from` to `to`, both ends included, one position every
+ * `stepMs` in steps of the knob sweep's size: the positions a calibration sees.
+ */
+export async function pushExpressionSweep(
+  sim: PedalSimServer,
+  from: number,
+  to: number,
+  stepMs = SEQUENCE_STEP_MS,
+): Promise<void> {
+  let value = from;
+  sim.pedal.push(expressionMessage(value));
+  while (value !== to) {
+    await pause(stepMs);
+    value =
+      value < to ? Math.min(to, value + KNOB_SWEEP_STEP) : Math.max(to, value - KNOB_SWEEP_STEP);
+    sim.pedal.push(expressionMessage(value));
+  }
+}
+
 const SANITY: Record<string, CaptureSanityCheck_Enum | undefined> = {
   low: CaptureSanityCheck_Enum.SignalToLowOrMissing,
   hot: CaptureSanityCheck_Enum.SignalTooHot,
@@ -173,6 +202,7 @@ export const CONTROL_HELP = [
   "push-state                 send the full state",
   "button exit|capture|save   a button pressed on the pedal",
   "expression V               the expression pedal moved to V (0-255)",
+  "expression-sweep A B [MS]  rock the expression pedal from A to B, a position every MS",
   "train | meter-burst        a training run (progress, then done) | a capture-meter burst",
   "sanity low|hot|ok|none     a capture signal check (none: without a status)",
   "tuner on|off [HZ] | note NAME   tuner mode (0 Hz reads as 440) | a tuner reading",
@@ -294,13 +324,15 @@ export async function runControlCommand(
     case "expression": {
       const v = int(args[0], 0, 255);
       if (v === undefined) return usage();
-      sim.pedal.push(
-        pedalMessage(T.MeteringMessage, {
-          type: MeteringControlType_Enum.expression_pedal_position,
-          value: v,
-          context: Context_Enum.PlayMode,
-        }),
-      );
+      sim.pedal.push(expressionMessage(v));
+      return ["sent"];
+    }
+    case "expression-sweep": {
+      const from = int(args[0], 0, 255);
+      const to = int(args[1], 0, 255);
+      const ms = int(args[2] ?? String(SEQUENCE_STEP_MS), 0, 10_000);
+      if (from === undefined || to === undefined || ms === undefined) return usage();
+      await pushExpressionSweep(sim, from, to, ms);
       return ["sent"];
     }
     case "train":

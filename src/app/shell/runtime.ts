@@ -33,6 +33,7 @@ export type ShellPlatform = Pick<
   | "crash"
   | "settings"
   | "haptics"
+  | "clipboard"
 >;
 
 /** The cloud's sync events as the main navigation needs them. */

@@ -9,6 +9,7 @@ import { MemoryCrashReporter } from "../../platform/crash-reporter.ts";
 import { MemoryAppLifecycle } from "../../platform/lifecycle.ts";
 import { MemorySettingsStore } from "../../platform/settings-memory.ts";
 import { MemoryShareSheet } from "../../platform/share.ts";
+import { MemoryClipboard } from "../../platform/clipboard.ts";
 import { MemoryHaptics } from "../../platform/haptics.ts";
 import { MemoryUrlLauncher } from "../../platform/url-launcher.ts";
 import { MemoryWakeLock } from "../../platform/wake-lock.ts";
@@ -71,6 +72,7 @@ export function fakeRuntime(
       ),
       launcher: new MemoryUrlLauncher(),
       haptics: new MemoryHaptics(),
+      clipboard: new MemoryClipboard(),
       share: new MemoryShareSheet(),
       camera: new MemoryCameraPermission(),
       imagePicker: new MemoryImagePicker(),

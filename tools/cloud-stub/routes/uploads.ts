@@ -682,7 +682,12 @@ export const uploadRoutes: Route[] = [
       if (backup?.file === undefined || request.query.get("X-Signature") !== backup.signature) {
         return { status: 403, body: "SignatureDoesNotMatch", contentType: "text/plain" };
       }
-      return { status: 200, body: backup.file, contentType: "application/json" };
+      const empty = uploadsStateOf(context.state).seed.emptyBackupDownload;
+      return {
+        status: 200,
+        body: empty ? Buffer.alloc(0) : backup.file,
+        contentType: "application/json",
+      };
     },
   },
   {

@@ -1,0 +1,152 @@
+/**
+ * The cloud backups page's life: the list of this hardware version's backups (never cached),
+ * and the create, restore, replace, rename and delete operations, each followed by a refresh or
+ * the error dialog.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import { create } from "@bufbuild/protobuf";
+import type { BackupModel } from "../../../cloud/models/product-payload.ts";
+import { UploadsApi } from "../../../cloud/uploads-api.ts";
+import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
+import { schemaFor, VyrMessage } from "../../../protocol/vyr-message.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
+import {
+  runBackupFlow,
+  type FlowSteps,
+  type ProgressHandle,
+  type BackupFlow,
+} from "./backup-rules.ts";
+
+const log = createLogger("VB: ");
+
+/** The cloud operations the page uses. */
+export type BackupsCloud = Pick<UploadsApi, "getBackups" | "renameBackup" | "deleteBackup">;
+
+/** What the page shows around an operation. */
+export interface BackupsUi {
+  showProgress(flow: BackupFlow): ProgressHandle;
+  /** A false result or a failure: the error dialog. */
+  showError(error?: unknown): void;
+}
+
+export interface VyrBackupsView {
+  readonly loaded: boolean;
+  readonly loadFailed: boolean;
+  readonly rows: readonly BackupModel[];
+  refresh(): Promise<void>;
+  createNew(ui: BackupsUi): Promise<void>;
+  restore(backup: BackupModel, ui: BackupsUi): Promise<void>;
+  replace(backup: BackupModel, ui: BackupsUi): Promise<void>;
+  rename(backup: BackupModel, name: string, ui: BackupsUi): Promise<void>;
+  remove(backup: BackupModel, ui: BackupsUi): Promise<void>;
+}
+
+function announcement(
+  code: T.PrepareForBackupRestoreRequestMessage | T.FinishBackupRestoreRequestMessage,
+) {
+  return new VyrMessage(create(schemaFor(code)!) as never, code);
+}
+
+export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrBackupsView {
+  const runtime: Pick<ShellRuntime, "link" | "pedalServices"> = useShellRuntime();
+  const link = runtime.link();
+  const backups = runtime.pedalServices()?.backups;
+  const [rows, setRows] = useState<readonly BackupModel[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const mounted = useRef(true);
+
+  const refresh = useCallback(async () => {
+    try {
+      const list = await (cloud ?? UploadsApi.instance).getBackups(version);
+      if (!mounted.current) return;
+      setRows(list);
+      setLoaded(true);
+      setLoadFailed(false);
+    } catch (error: unknown) {
+      log.warn("backup list failed: " + (error instanceof Error ? error.message : String(error)));
+      // The rows of an earlier list stay; only a page that has none shows the error view.
+      if (mounted.current) setLoadFailed(true);
+    }
+  }, [cloud, version]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let open = true;
+    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
+    queueMicrotask(() => {
+      if (open) void refresh();
+    });
+    return () => {
+      open = false;
+      mounted.current = false;
+    };
+  }, [refresh]);
+
+  const settle = useCallback(
+    async (ui: BackupsUi, operation: () => Promise<boolean>) => {
+      let ok: boolean;
+      try {
+        ok = await operation();
+      } catch (error: unknown) {
+        ui.showError(error);
+        return;
+      }
+      if (ok) await refresh();
+      else ui.showError();
+    },
+    [refresh],
+  );
+
+  const flow = useCallback(
+    (kind: BackupFlow, ui: BackupsUi, work: () => Promise<boolean>) =>
+      settle(ui, () => {
+        const steps: FlowSteps = {
+          // Written without waiting: the backup request follows at once.
+          prepare: () =>
+            void link?.sendVyrMessage(announcement(T.PrepareForBackupRestoreRequestMessage)),
+          finish: () =>
+            void link?.sendVyrMessage(announcement(T.FinishBackupRestoreRequestMessage)),
+          showProgress: ui.showProgress,
+        };
+        return runBackupFlow(kind, steps, work);
+      }),
+    [link, settle],
+  );
+
+  const createNew = useCallback(
+    (ui: BackupsUi) =>
+      flow("create", ui, async () => {
+        if (backups === undefined) return false;
+        return backups.uploadBackupToCloud(await backups.createBackup());
+      }),
+    [backups, flow],
+  );
+
+  const restore = useCallback(
+    (backup: BackupModel, ui: BackupsUi) =>
+      flow("restore", ui, async () => (backups ? backups.restoreBackup(backup, version) : false)),
+    [backups, flow, version],
+  );
+
+  const replace = useCallback(
+    (backup: BackupModel, ui: BackupsUi) =>
+      flow("replace", ui, async () => (backups ? backups.replaceBackup(backup, version) : false)),
+    [backups, flow, version],
+  );
+
+  const rename = useCallback(
+    (backup: BackupModel, name: string, ui: BackupsUi) =>
+      settle(ui, () => (cloud ?? UploadsApi.instance).renameBackup(backup.backupKey, name.trim())),
+    [cloud, settle],
+  );
+
+  const remove = useCallback(
+    (backup: BackupModel, ui: BackupsUi) =>
+      settle(ui, () => (cloud ?? UploadsApi.instance).deleteBackup(backup.backupKey)),
+    [cloud, settle],
+  );
+
+  return { loaded, loadFailed, rows, refresh, createNew, restore, replace, rename, remove };
+}
