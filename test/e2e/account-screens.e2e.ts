@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { CLOUD, journalCount, openSettings, startSeeded, tokensOf } from "./support/app.ts";
 
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
 const BETA_TESTER = { email: "ada@example.test", password: "Correct-Horse-1" };
 
 test.describe.configure({ mode: "serial" });
@@ -39,48 +39,9 @@ async function createAccount(account: Account): Promise<void> {
   expect(answer.status).toBe(201);
 }
 
-async function tokensOf(email: string, password: string) {
-  const answer = (await post("/api/v1/user/signin", { username: email, password }).then((r) =>
-    r.json(),
-  )) as { access_token: string; refresh_token: string };
-  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
-}
-
-async function journalCount(method: string, path: string): Promise<number> {
-  const answer = (await fetch(
-    `${CLOUD}/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  ).then((r) => r.json())) as { count: number };
-  return answer.count;
-}
-
 /** Starts signed in (tokens seeded once per tab), optionally in a stored environment. */
 async function startSignedIn(page: Page, email: string, password: string, env?: string) {
-  const tokens = await tokensOf(email, password);
-  await page.addInitScript(
-    ({ t, e }) => {
-      // Only the first load is seeded; a reload must see what the app stored itself.
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      if (e !== undefined) localStorage.setItem("CapacitorStorage.env", e);
-    },
-    { t: tokens, e: env },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
-}
-
-/** The profile tab's menu opens the settings; journeys reach them through the test hook. */
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId("tab-button-my_profile").click();
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __zephraAccountTest: { openSettings(): boolean } }
-    ).__zephraAccountTest.openSettings(),
-  );
-  expect(opened).toBe(true);
-  await expect(page.getByTestId("settings")).toBeVisible();
+  await startSeeded(page, await tokensOf(email, password), env === undefined ? {} : { env });
 }
 
 test("sign up checks the form live and leads to the main navigation", async ({ page }) => {

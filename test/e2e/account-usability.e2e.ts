@@ -5,28 +5,9 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+import { control, DEMO, journalCount, openSettings, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(CLOUD + path, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function journalCount(method: string, path: string): Promise<number> {
-  const answer = (await control(
-    "GET",
-    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  )) as { count: number };
-  return answer.count;
-}
 
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
@@ -40,36 +21,8 @@ async function startSignedOut(page: Page): Promise<void> {
 }
 
 async function startSignedIn(page: Page, env?: string): Promise<void> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ t, e }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      if (e !== undefined) localStorage.setItem("CapacitorStorage.env", e);
-    },
-    { t: { accessToken: answer.access_token, refreshToken: answer.refresh_token }, e: env },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), env === undefined ? {} : { env });
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-}
-
-/** The profile tab's menu, which opens the settings, comes with a later screen: the hook stands in. */
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId("tab-button-my_profile").click();
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __zephraAccountTest: { openSettings(): boolean } }
-    ).__zephraAccountTest.openSettings(),
-  );
-  expect(opened).toBe(true);
-  await expect(page.getByTestId("settings")).toBeVisible();
 }
 
 /** The back arrow of the page `testId`, the page on top. */

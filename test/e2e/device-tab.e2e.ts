@@ -2,29 +2,11 @@ import { expect, test, type Page } from "@playwright/test";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
+import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
 
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 const SHOTS = "test-results/device-tab";
 
 test.describe.configure({ mode: "serial" });
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(CLOUD + path, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function journalCount(method: string, path: string): Promise<number> {
-  const answer = (await control(
-    "GET",
-    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  )) as { count: number };
-  return answer.count;
-}
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
@@ -38,27 +20,10 @@ test.afterEach(async () => {
 
 /** Signed in, in the pedal's mode, with this journey's simulator remembered. */
 async function startWithPedal(page: Page, remembered = true): Promise<void> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ t, devices }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      localStorage.setItem("CapacitorStorage.appMode", "1");
-      localStorage.setItem("CapacitorStorage.previousDevices", JSON.stringify(devices));
-    },
-    {
-      t: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
-      devices: remembered ? [sim.descriptor] : [],
-    },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), {
+    appMode: "1",
+    previousDevices: JSON.stringify(remembered ? [sim.descriptor] : []),
+  });
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
 

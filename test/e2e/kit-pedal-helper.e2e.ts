@@ -1,45 +1,25 @@
 import { mkdir } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { buildCapturePayload, utf8Bytes } from "../../src/protocol/payload.ts";
-import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
-import { contentStateOf } from "../../tools/cloud-stub/content-state.ts";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { events } from "../gallery/touch.ts";
+import { ERROR_TEXT, SHOTS, shoot, startCaptureCloud } from "./support/gallery.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 
-const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
-const SHOTS = "shots/";
-const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
 const MODEL = Uint8Array.from({ length: 1800 }, (_, i) => (i * 13 + 7) & 0xff);
 
 test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-/** A screenshot once the entry and tab transitions have finished. */
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
-
 let stub: CloudStub;
 let sim: PedalSimServer;
 
 test.beforeEach(async ({ page }) => {
-  stub = await startCloudStub({ allowedOrigins: [GALLERY_ORIGIN], onUnmatched: () => undefined });
-  uploadsStateOf(stub.state).seed.pedalSigningKey = SIM_SIGNING_KEY;
-  // Two seed captures get real model archives, as the service stores uploaded ones.
-  for (const id of ["cap-001", "cap-002"]) {
-    const product = contentStateOf(stub.state).product(id);
-    if (product === undefined) throw new Error(`no seed capture ${id}`);
-    product.payload = await buildCapturePayload(product.hash, utf8Bytes("{}"), MODEL);
-  }
+  stub = await startCaptureCloud(MODEL);
   sim = await PedalSimServer.start({ port: 0 });
   await seedGalleryCloud(page, stub);
   await page.goto(`/?sim=${sim.port}#/pedal-helper`);

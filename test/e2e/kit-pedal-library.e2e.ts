@@ -6,30 +6,19 @@ import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
-import { buildCapturePayload, utf8Bytes } from "../../src/protocol/payload.ts";
-import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
-import { contentStateOf } from "../../tools/cloud-stub/content-state.ts";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { defaultSimLibraryState, SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
+import { defaultSimLibraryState } from "../../tools/pedal-sim/sim-handlers.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { Finger } from "../gallery/touch.ts";
+import { ERROR_TEXT, SHOTS, shoot, startCaptureCloud } from "./support/gallery.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 
-const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
-const SHOTS = "shots/";
-const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
 const MODEL = Uint8Array.from({ length: 1500 }, (_, i) => (i * 29 + 3) & 0xff);
 
 test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
-
-async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
 
 let sim: PedalSimServer;
 const ofType = (code: number) => sim.received.filter((r) => r.typeCode === code);
@@ -143,13 +132,7 @@ test.describe("library tab", () => {
 test.describe("send-to-pedal buttons", () => {
   let stub: CloudStub;
   test.beforeEach(async ({ page }) => {
-    stub = await startCloudStub({ allowedOrigins: [GALLERY_ORIGIN], onUnmatched: () => undefined });
-    uploadsStateOf(stub.state).seed.pedalSigningKey = SIM_SIGNING_KEY;
-    for (const id of ["cap-001", "cap-002"]) {
-      const product = contentStateOf(stub.state).product(id);
-      if (product === undefined) throw new Error(`no seed capture ${id}`);
-      product.payload = await buildCapturePayload(product.hash, utf8Bytes("{}"), MODEL);
-    }
+    stub = await startCaptureCloud(MODEL);
     sim = await PedalSimServer.start({ port: 0 });
     await seedGalleryCloud(page, stub);
     await page.goto(`/?sim=${sim.port}#/pedal-send-buttons`);

@@ -1,18 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+import { control, DEMO, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(CLOUD + path, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
 
 async function signIn(page: Page, password = DEMO.password): Promise<void> {
   await page.getByRole("button", { name: "LOGIN" }).click();
@@ -42,15 +31,6 @@ async function deliver(page: Page, link: string): Promise<void> {
       ).__zephraTest.deliverLink(l),
     link,
   );
-}
-
-async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
 }
 
 test.afterEach(async () => {
@@ -90,7 +70,7 @@ test("cold start without tokens shows welcome; wrong password shows the banner; 
 test("seeded tokens go straight to the main navigation; links are checked before anything is fetched", async ({
   page,
 }) => {
-  const tokens = await seededTokens();
+  const tokens = await tokensOf();
   await page.addInitScript((t) => {
     Object.assign(window, { __zephraSeedTokens: t });
     localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
@@ -146,7 +126,7 @@ test("seeded tokens go straight to the main navigation; links are checked before
 
 test("a guarded call answered 403 2030 opens the force-update page", async ({ page }) => {
   test.setTimeout(40_000);
-  const tokens = await seededTokens();
+  const tokens = await tokensOf();
   await page.addInitScript((t) => {
     Object.assign(window, { __zephraSeedTokens: t });
     localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");

@@ -4,22 +4,14 @@
  * run (median of several rounds each, interleaved), and the longest stretch the page's main
  * thread was blocked meanwhile. Target: at most 2× the decode.
  */
-import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 import { makeTestPhotos } from "../../test/gallery/capture/photos.ts";
+import { launchChromium, median } from "./gallery-bench.ts";
 
 const PORT = 4893;
 const ROUNDS = 9;
 const TARGET_RATIO = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 export async function run(): Promise<void> {
   execFileSync(
@@ -30,9 +22,7 @@ export async function run(): Promise<void> {
     },
   );
   const stop = await startGalleryServer(PORT);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const { landscape } = await makeTestPhotos(page);

@@ -4,9 +4,8 @@
  * measured in the same run (rounds alternate the sizes; medians count). Target: at most 20×,
  * which holds only while the rows are sorted once per change, not per row.
  */
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
-import { build } from "vite";
+import type { Browser } from "playwright-core";
+import { buildGallery, launchChromium, median, phoneContext } from "./gallery-bench.ts";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4898);
@@ -20,22 +19,9 @@ interface Steps {
   scroll: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
 /** One round on a fresh page: each step timed in the page until its result is drawn. */
 async function round(browser: Browser, n: number): Promise<Steps> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/?n=${n}#/pedal-explorer-bench`);
@@ -79,14 +65,9 @@ async function round(browser: Browser, n: number): Promise<Steps> {
 }
 
 export async function run(): Promise<void> {
-  await build({
-    configFile: fileURLToPath(new URL("../../test/gallery/vite.config.ts", import.meta.url)),
-    logLevel: "warn",
-  });
+  await buildGallery();
   const stop = await startGalleryServer(PORT);
-  const browser = await chromium.launch({
-    executablePath: process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium",
-  });
+  const browser = await launchChromium();
   try {
     const results = new Map<number, Steps[]>(SIZES.map((n) => [n, []]));
     await round(browser, 16); // warm-up

@@ -5,9 +5,14 @@
  * ratio to the same pedal tab with no pushes, measured in the same run (quiet and busy windows
  * alternate; the median of each kind counts). Target: at most 2×.
  */
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import {
+  buildGallery,
+  frameTimes,
+  launchChromium,
+  median,
+  p95,
+  phoneContext,
+} from "./gallery-bench.ts";
 import {
   Context_Enum,
   MeteringControlType_Enum,
@@ -29,39 +34,6 @@ const WINDOW_MS = 3000;
 const TARGET_RATIO = 2;
 const METERS_PER_S = 50;
 const TURNS_PER_S = 20;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] as number;
-}
-
-/** Frame times (ms between animation frames) over one window, as the page sees them. */
-function frameTimes(page: Page): Promise<number[]> {
-  return page.evaluate(
-    (windowMs) =>
-      new Promise<number[]>((done) => {
-        const times: number[] = [];
-        let last = performance.now();
-        const end = last + windowMs;
-        const frame = (now: number) => {
-          times.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(frame);
-          else done(times);
-        };
-        requestAnimationFrame(frame);
-      }),
-    WINDOW_MS,
-  );
-}
 
 const KNOBS = [
   ValueControlType_Enum.Gain,
@@ -100,10 +72,7 @@ function traffic(sim: PedalSimServer) {
 }
 
 export async function run(): Promise<void> {
-  await build({
-    configFile: fileURLToPath(new URL("../../test/gallery/vite.config.ts", import.meta.url)),
-    logLevel: "warn",
-  });
+  await buildGallery();
   const stop = await startGalleryServer(PORT);
   const sim = await PedalSimServer.start({ port: 0 });
   const stub = await startCloudStub({
@@ -112,16 +81,9 @@ export async function run(): Promise<void> {
   });
   const seed = uploadsStateOf(stub.state).seed;
   seed.pedalSigningKey = SIM_SIGNING_KEY;
-  const browser = await chromium.launch({
-    executablePath: process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium",
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await seedGalleryCloud(page as never, stub, "ada", { vyrLogs: seed.vyrLogsApiKey });
     await page.goto(`http://127.0.0.1:${PORT}/?sim=${sim.port}#/pedal-home`);
@@ -133,9 +95,9 @@ export async function run(): Promise<void> {
     const busy: number[] = [];
     let pushed = { meters: 0, turns: 0 };
     for (let round = 0; round < ROUNDS; round++) {
-      quiet.push(p95(await frameTimes(page)));
+      quiet.push(p95(await frameTimes(page, WINDOW_MS)));
       const load = traffic(sim);
-      busy.push(p95(await frameTimes(page)));
+      busy.push(p95(await frameTimes(page, WINDOW_MS)));
       const n = load.stop();
       pushed = { meters: pushed.meters + n.meters, turns: pushed.turns + n.turns };
     }

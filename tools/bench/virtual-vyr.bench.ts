@@ -4,9 +4,14 @@
  * second into the other knobs, as a ratio to the same page left idle, measured in the same run
  * (idle and busy windows alternate; the median of each kind counts). Target: at most 2×.
  */
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import {
+  buildGallery,
+  frameTimes,
+  launchChromium,
+  median,
+  p95,
+  phoneContext,
+} from "./gallery-bench.ts";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4897);
@@ -14,55 +19,12 @@ const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const TARGET_RATIO = 2;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-/** Frame times (ms between animation frames) over one window, as the page sees them. */
-function frameTimes(page: Page): Promise<number[]> {
-  return page.evaluate(
-    (windowMs) =>
-      new Promise<number[]>((done) => {
-        const times: number[] = [];
-        let last = performance.now();
-        const end = last + windowMs;
-        const frame = (now: number) => {
-          times.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(frame);
-          else done(times);
-        };
-        requestAnimationFrame(frame);
-      }),
-    WINDOW_MS,
-  );
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] as number;
-}
-
 export async function run(): Promise<void> {
-  await build({
-    configFile: fileURLToPath(new URL("../../test/gallery/vite.config.ts", import.meta.url)),
-    logLevel: "warn",
-  });
+  await buildGallery();
   const stop = await startGalleryServer(PORT);
-  const browser = await chromium.launch({
-    executablePath: process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium",
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/#/virtual-vyr`);
     const knob = page.getByTestId("knob-gain");
@@ -81,7 +43,7 @@ export async function run(): Promise<void> {
     const idle: number[] = [];
     const busy: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      idle.push(p95(await frameTimes(page)));
+      idle.push(p95(await frameTimes(page, WINDOW_MS)));
 
       await page.evaluate(() => (window.__pedalFeed = true));
       await touch("touchStart", y);
@@ -93,7 +55,7 @@ export async function run(): Promise<void> {
           await new Promise((r) => setTimeout(r, 16));
         }
       })();
-      busy.push(p95(await frameTimes(page)));
+      busy.push(p95(await frameTimes(page, WINDOW_MS)));
       dragging = false;
       await finger;
       await touch("touchEnd");

@@ -37,13 +37,13 @@ import {
 import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
 import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
-import { UrlUtility } from "../../../src/app/utility/url-utility.ts";
 import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { ErrorPage } from "../../../src/ui/overlays/ErrorPage.tsx";
 import { ZephraButtonStyle } from "../../../src/ui/theme.ts";
 import { ZephraButton } from "../../../src/ui/ZephraButton.tsx";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { record } from "../events.ts";
+import { configureGalleryUrls } from "../pedal/connect.ts";
 import type { GalleryRoute } from "../routes.tsx";
 
 registerCaptureRoutes();
@@ -141,16 +141,7 @@ function CapturePage({ children }: { children: ReactNode }) {
       showForceUpdate: () => record("forceUpdate"),
       showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
     });
-    UrlUtility.configure({
-      settings: {
-        webBase: () => "https://web.example.test",
-        supportUrl: "https://web.example.test/support",
-        appStoreUrl: "https://apps.example.test/zephra",
-        playStoreAppId: "test.zephra",
-      },
-      launcher,
-      host: () => navigator,
-    });
+    configureGalleryUrls(() => navigator, launcher);
     return navigator;
   });
   return (

@@ -1,7 +1,13 @@
 // Connects a gallery page to the journey's pedal simulator: a link, a session-like port and a
 // "tcp" device for the port in the page address (`?sim=PORT`), through the gallery server's
 // WebSocket-to-TCP bridge, connected the way the app connects a pedal.
+import type { Navigator } from "../../../src/app/navigation/navigator.ts";
+import { UrlUtility } from "../../../src/app/utility/url-utility.ts";
+import { toCaptureModel } from "../../../src/cloud/conversions.ts";
+import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
+import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
 import { DeviceManager } from "../../../src/protocol/devices/device-manager.ts";
+import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
 import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
 import { ZephraVyrCommunication } from "../../../src/protocol/link.ts";
 import { UdpDevice } from "../../../src/protocol/transports/udp-device.ts";
@@ -41,4 +47,31 @@ export function connectGalleryPedal<S extends MemoryPedalSession = MemoryPedalSe
     return { link, session, device };
   })();
   return connecting;
+}
+
+/** The pedal's library over the page's link, its records read into the cloud's models. */
+export function galleryCaptureLibrary(
+  link: ZephraVyrCommunication,
+): ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
+  return new ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>(link, {
+    toCaptureModel: (r) => toCaptureModel(r),
+    toImpulseResponseModel: (name, isFactory) =>
+      new ImpulseResponseModel({ productId: name, name, isFactory }),
+  });
+}
+
+type GalleryLauncher = NonNullable<Parameters<typeof UrlUtility.configure>[0]>["launcher"];
+
+/** Web links go to example hosts; what a tap would open lands in the page's events. */
+export function configureGalleryUrls(host: () => Navigator, launcher: GalleryLauncher): void {
+  UrlUtility.configure({
+    settings: {
+      webBase: () => "https://web.example.test",
+      supportUrl: "https://web.example.test/support",
+      appStoreUrl: "https://apps.example.test/zephra",
+      playStoreAppId: "test.zephra",
+    },
+    launcher,
+    host,
+  });
 }

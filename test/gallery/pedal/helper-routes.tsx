@@ -12,9 +12,7 @@ import {
   VyrMessageType_Enum as T,
   type StateResponseMessage,
 } from "../../../src/protocol/gen/vyr_pb.js";
-import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
 import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
-import { toCaptureModel } from "../../../src/cloud/conversions.ts";
 import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
 import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
@@ -22,14 +20,19 @@ import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
 import { VyrHelper, type VyrHelperRuntime } from "../../../src/app/pedal/vyr-helper.ts";
 import type { ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { UrlUtility } from "../../../src/app/utility/url-utility.ts";
 import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { ErrorPage } from "../../../src/ui/overlays/index.ts";
 import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
 import { connectGalleryCloud, type GalleryCloud } from "../cloud/connect.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { connectGalleryPedal, simulatorPort, type GalleryPedal } from "./connect.ts";
+import {
+  configureGalleryUrls,
+  connectGalleryPedal,
+  galleryCaptureLibrary,
+  simulatorPort,
+  type GalleryPedal,
+} from "./connect.ts";
 
 /** The firmware version the journey's change log belongs to (the stand-in's installed release). */
 const INSTALLED_VERSION = "1.3.1";
@@ -61,11 +64,7 @@ async function connect(port: number): Promise<Rig> {
     });
     record("state");
   });
-  const library = new ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>(link, {
-    toCaptureModel: (r) => toCaptureModel(r),
-    toImpulseResponseModel: (name, isFactory) =>
-      new ImpulseResponseModel({ productId: name, name, isFactory }),
-  });
+  const library = galleryCaptureLibrary(link);
   const transfers = new ZephraVyrTransfers({
     link,
     library,
@@ -183,21 +182,12 @@ function HelperRoot() {
       showForceUpdate: () => record("forceUpdate"),
       showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
     });
-    UrlUtility.configure({
-      settings: {
-        webBase: () => "https://web.example.test",
-        supportUrl: "https://web.example.test/support",
-        appStoreUrl: "https://apps.example.test/zephra",
-        playStoreAppId: "test.zephra",
-      },
-      launcher: {
-        canOpen: async (url: string) => /^https?:/i.test(url),
-        openExternal: async (url: string) => record("launched", url),
-        openDefault: async (url: string) => record("launched", url),
-        openAppSettings: async () => undefined,
-        openBluetoothSettings: async () => undefined,
-      },
-      host: () => navigator,
+    configureGalleryUrls(() => navigator, {
+      canOpen: async (url: string) => /^https?:/i.test(url),
+      openExternal: async (url: string) => record("launched", url),
+      openDefault: async (url: string) => record("launched", url),
+      openAppSettings: async () => undefined,
+      openBluetoothSettings: async () => undefined,
     });
     return navigator;
   });

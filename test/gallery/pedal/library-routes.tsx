@@ -3,7 +3,6 @@
 // and a cloud list with send-to-pedal buttons. Outcomes are recorded.
 import { useEffect, useState, type ReactNode } from "react";
 import { ContentApi } from "../../../src/cloud/content-api.ts";
-import { toCaptureModel } from "../../../src/cloud/conversions.ts";
 import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
 import { Repository } from "../../../src/cloud/repository.ts";
@@ -38,7 +37,12 @@ import { ErrorPage } from "../../../src/ui/overlays/index.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { connectGalleryPedal, simulatorPort, type GalleryPedal } from "./connect.ts";
+import {
+  connectGalleryPedal,
+  galleryCaptureLibrary,
+  simulatorPort,
+  type GalleryPedal,
+} from "./connect.ts";
 
 registerLibraryRoutes();
 
@@ -72,11 +76,7 @@ async function connect(port: number, withCloud: boolean): Promise<Rig> {
     });
     record("state");
   });
-  const library = new ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>(link, {
-    toCaptureModel: (r) => toCaptureModel(r),
-    toImpulseResponseModel: (name, isFactory) =>
-      new ImpulseResponseModel({ productId: name, name, isFactory }),
-  });
+  const library = galleryCaptureLibrary(link);
   const transfers = cloud
     ? new ZephraVyrTransfers({ link, library, cloud: await cloud.uploads.transferPort() })
     : (undefined as never);

@@ -17,9 +17,9 @@ import { ListItemVyrCapture } from "../../../src/app/pedal/ListItemVyrCapture.ts
 import { VyrAssignToIRSlotSheet } from "../../../src/app/pedal/sheets/VyrAssignToIRSlotSheet.tsx";
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { UrlUtility } from "../../../src/app/utility/url-utility.ts";
 import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { record } from "../events.ts";
+import { configureGalleryUrls } from "./connect.ts";
 import type { GalleryRoute } from "../routes.tsx";
 
 const capture = (name: string, hash = "ab12") =>
@@ -133,21 +133,12 @@ function RowsRoot() {
         </div>
       ),
     });
-    UrlUtility.configure({
-      settings: {
-        webBase: () => "https://web.example.test",
-        supportUrl: "https://web.example.test/support",
-        appStoreUrl: "https://apps.example.test/zephra",
-        playStoreAppId: "test.zephra",
-      },
-      launcher: {
-        canOpen: async (url: string) => /^https?:/i.test(url),
-        openExternal: async (url: string) => record("launched", url),
-        openDefault: async (url: string) => record("launched", url),
-        openAppSettings: async () => undefined,
-        openBluetoothSettings: async () => undefined,
-      },
-      host: () => navigator,
+    configureGalleryUrls(() => navigator, {
+      canOpen: async (url: string) => /^https?:/i.test(url),
+      openExternal: async (url: string) => record("launched", url),
+      openDefault: async (url: string) => record("launched", url),
+      openAppSettings: async () => undefined,
+      openBluetoothSettings: async () => undefined,
     });
     return navigator;
   });

@@ -1,0 +1,40 @@
+/**
+ * What the kit gallery's pedal journeys share: where the gallery runs, screenshots once
+ * transitions settle, and a stand-in cloud whose seed captures carry real model archives.
+ */
+import type { Page } from "@playwright/test";
+import { buildCapturePayload, utf8Bytes } from "../../../src/protocol/payload.ts";
+import { ERROR_DIALOG_MESSAGE } from "../../../src/ui/overlays/ErrorPage.tsx";
+import { contentStateOf } from "../../../tools/cloud-stub/content-state.ts";
+import { uploadsStateOf } from "../../../tools/cloud-stub/routes/uploads.ts";
+import { startCloudStub, type CloudStub } from "../../../tools/cloud-stub/server.ts";
+import { SIM_SIGNING_KEY } from "../../../tools/pedal-sim/sim-handlers.ts";
+
+export const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
+export const SHOTS = "shots/";
+/** The first line of the error dialog's message. */
+export const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
+
+/** A screenshot once the entry and tab transitions have finished. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+/**
+ * A stand-in cloud for the gallery that signs as the simulator expects; its two seed captures
+ * get `model` as real archives, as the service stores uploaded ones.
+ */
+export async function startCaptureCloud(model: Uint8Array<ArrayBuffer>): Promise<CloudStub> {
+  const stub = await startCloudStub({
+    allowedOrigins: [GALLERY_ORIGIN],
+    onUnmatched: () => undefined,
+  });
+  uploadsStateOf(stub.state).seed.pedalSigningKey = SIM_SIGNING_KEY;
+  for (const id of ["cap-001", "cap-002"]) {
+    const product = contentStateOf(stub.state).product(id);
+    if (product === undefined) throw new Error(`no seed capture ${id}`);
+    product.payload = await buildCapturePayload(product.hash, utf8Bytes("{}"), model);
+  }
+  return stub;
+}
