@@ -191,7 +191,7 @@ export function SearchOrder({
       </span>
       <InkWrapper
         role="button"
-        label="Sort by"
+        label={`Sort by ${SORT_STATUS_TEXT[sort.sortOption]}`}
         pressedOpacity={0.7}
         data-testid="search-order-status"
         onTap={() => {
