@@ -80,6 +80,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
     modeStep: 0,
   }));
   const sender = useRef<PeriodicSender<string> | undefined>(undefined);
+  const leaving = useRef(false);
 
   const dirty = session?.currentPresetDirty ?? NO_DIRTY;
   const presetDirty = useSyncExternalStore(
@@ -99,7 +100,8 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
     sender.current = s;
     let open = true;
     const subscription = link.incomingValueStreamController.stream.subscribe((m) => {
-      if (!open) return;
+      // Once the user leaves, the reply to the leaving state request must not ask again.
+      if (!open || leaving.current) return;
       const incoming = readIncoming(table, m);
       if (incoming === undefined) return;
       switch (incoming.kind) {
@@ -180,6 +182,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
 
   const back = useCallback(
     async (context: Navigator) => {
+      leaving.current = true;
       sender.current?.dispose();
       try {
         await link?.sendStateLiteRequest();
