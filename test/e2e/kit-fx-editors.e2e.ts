@@ -64,10 +64,11 @@ const quiet = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 async function openRow(page: Page, index: number, id: string) {
   const row = page.getByTestId(`fx-row-${index}`);
-  // The row's left part opens; the on/off area at its right would toggle.
+  // The row's left part opens; the on/off area at its right would toggle. The locator's tap waits
+  // until the row stops moving, so a page still settling cannot take the tap to another row.
   const box = await row.boundingBox();
   if (!box) throw new Error("no row");
-  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  await row.tap({ position: { x: 60, y: box.height / 2 } });
   await expect(page.getByTestId(`fx-editor-${id}`)).toBeVisible();
 }
 
