@@ -77,10 +77,16 @@ describe("empty preset row", () => {
     const { rerender } = render(
       <ListItemVyrEmptyPreset id="12" expanded={false} onTap={(id) => ids.push(id)} />,
     );
-    expect(screen.queryByText("Create New Preset...")).toBeNull();
+    const offer = () =>
+      screen
+        .getByText("Create New Preset...")
+        .closest("[aria-hidden]")
+        ?.getAttribute("aria-hidden");
+    // Both looks stay drawn so that they cross-fade; the folded row hides the offer.
+    expect(offer()).toBe("true");
     tap(screen.getByTestId("empty-row-12").firstElementChild!);
     rerender(<ListItemVyrEmptyPreset id="12" expanded onTap={(id) => ids.push(id)} />);
-    expect(screen.getByText("Create New Preset...")).toBeTruthy();
+    expect(offer()).toBe("false");
     expect(ids).toEqual(["12"]);
   });
 });

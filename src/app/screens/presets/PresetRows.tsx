@@ -243,17 +243,16 @@ export function ListItemVyrEmptyPreset({ id, expanded, onTap }: ListItemVyrEmpty
             <span style={{ ...textStyleCss(TextStyles.smallLabel), color: cssColor(Palette.hint) }}>
               Empty
             </span>
-            {expanded && (
-              <span
-                style={{
-                  ...textStyleCss(TITLE),
-                  color: cssColor(EMPTY_BLOCK),
-                  textDecoration: "underline",
-                }}
-              >
-                Create New Preset...
-              </span>
-            )}
+            {/* Always drawn, so that it fades in and out with its look. */}
+            <span
+              style={{
+                ...textStyleCss(TITLE),
+                color: cssColor(EMPTY_BLOCK),
+                textDecoration: "underline",
+              }}
+            >
+              Create New Preset...
+            </span>
           </div>
         </div>
       </InkWrapper>

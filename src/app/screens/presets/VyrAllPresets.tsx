@@ -6,11 +6,13 @@ import { useMemo, useState } from "react";
 import {
   cssColor,
   DialogAnswerButton,
+  ErrorPage,
   InkWrapper,
   ListItemMenuItemHeader,
   Palette,
   textStyleCss,
   ZephraAppBar,
+  ZephraBottomSheet2,
   ZephraImage,
   ZephraMessageDialog,
 } from "../../../ui/index.ts";
@@ -22,6 +24,7 @@ import { useShellRuntime } from "../../shell/runtime.ts";
 import { SAVE_AS_HINT, type PresetPageMode } from "./preset-groups.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
 import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
+import { VyrPresetMenuSheet } from "./VyrPresetMenuSheet.tsx";
 import { useVyrAllPresets, type VyrAllPresetsActions } from "./useVyrAllPresets.ts";
 
 const HEADER_BACKGROUND = 0xff2e2e2e;
@@ -67,6 +70,27 @@ const actions: VyrAllPresetsActions = {
       current,
       fourPreset,
     );
+  },
+  showMenu(title, names, existingNames, current, handlers) {
+    void ZephraBottomSheet2.showFixed(
+      ZephraRoutes.getModalContext(),
+      title,
+      <VyrPresetMenuSheet
+        presetName={title}
+        nameA={names.nameA}
+        nameB={names.nameB}
+        nameIIA={names.nameIIA}
+        nameIIB={names.nameIIB}
+        onRename={handlers.onRename}
+        existingNames={existingNames}
+        onDelete={handlers.onDelete}
+        onAssign={handlers.onAssign}
+        currentChoice={current}
+      />,
+    );
+  },
+  showError() {
+    void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
   },
 };
 
@@ -153,7 +177,9 @@ function VyrAllPresetsBase({ mode }: { mode: PresetPageMode }) {
                   name={row.title}
                   slotColor={row.color}
                   selected={row.marked}
+                  showMenu={row.menu}
                   onTap={() => view.tapFootswitch(row)}
+                  onMenuTap={() => view.footswitchMenu(row)}
                   data-testid={`footswitch-row-${row.id}`}
                 />
               );
@@ -177,6 +203,7 @@ function VyrAllPresetsBase({ mode }: { mode: PresetPageMode }) {
                   slotFlags={row.slotFlags}
                   onTap={() => view.tapPreset(row.index, row.title)}
                   onAssign={() => view.assign(row.index, row.title)}
+                  onMenu={() => view.menu(row.index, row.title)}
                 />
               );
           }

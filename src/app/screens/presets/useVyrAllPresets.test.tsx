@@ -18,12 +18,18 @@ import { useVyrAllPresets } from "./useVyrAllPresets.ts";
 afterEach(cleanup);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-function setup() {
+function setup(mode: "twoSlot" | "fourPreset" = "twoSlot") {
   const stream = new BroadcastStream<AnyVyrMessage>();
   const link = {
     incomingValueStreamController: stream,
     sendStateLiteRequest: vi.fn(() => Promise.resolve(true)),
     changePreset: vi.fn(),
+    renamePreset: vi.fn(() => Promise.resolve(true)),
+    deletePreset: vi.fn((_i: number, onFailure: () => void) => {
+      onFailure();
+      return Promise.resolve();
+    }),
+    sendABAssignment: vi.fn(),
   };
   const model = { getSnapshot: () => ({ presets: [], currentSlot: S.OTHER }) };
   const runtime = {
@@ -31,14 +37,19 @@ function setup() {
     link: () => link as never,
   };
   const navigator = { pop: vi.fn() } as unknown as Navigator;
-  const actions = { confirmOverwrite: vi.fn(), chooseFootswitch: vi.fn() };
+  const actions = {
+    confirmOverwrite: vi.fn(),
+    chooseFootswitch: vi.fn(),
+    showMenu: vi.fn(),
+    showError: vi.fn(),
+  };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
   );
-  const hook = renderHook(() => useVyrAllPresets("twoSlot", false, navigator, actions), {
+  const hook = renderHook(() => useVyrAllPresets(mode, false, navigator, actions), {
     wrapper,
   });
-  return { stream, link, navigator, hook };
+  return { stream, link, navigator, hook, actions };
 }
 
 describe("preset list page", () => {
@@ -102,5 +113,74 @@ describe("preset list page", () => {
     act(() => hook.result.current.tapPreset(0, "Clean"));
     expect(hook.result.current.rows.find((r) => r.id === "11")).toMatchObject({ expanded: false });
     expect(link.changePreset).toHaveBeenLastCalledWith(0, S.A1);
+  });
+});
+
+describe("preset menu", () => {
+  const reply = {
+    currentPresetIndex: 1,
+    slotA1PresetIndex: 0,
+    slotB1PresetIndex: 1,
+    slotA2PresetIndex: 2,
+    slotB2PresetIndex: -1,
+    presets: [{ name: "Clean" }, { name: "Lead" }, { name: "" }],
+  };
+  type Handlers = import("./useVyrAllPresets.ts").PresetMenuHandlers;
+  const lastMenu = (actions: ReturnType<typeof setup>["actions"]) =>
+    actions.showMenu.mock.lastCall as unknown as [string, unknown, string[], string, Handlers];
+
+  it("renames and deletes the row's preset; a failed delete shows the error dialog", async () => {
+    const { stream, link, hook, actions } = setup();
+    await settle();
+    act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
+    await settle();
+    act(() => hook.result.current.menu(1, "Lead"));
+    const [title, names, existing, , handlers] = lastMenu(actions);
+    expect([title, names, existing]).toEqual([
+      "Lead",
+      { nameA: "Clean", nameB: "Lead", nameIIA: "", nameIIB: "" },
+      ["Clean", "Lead"],
+    ]);
+    handlers.onRename("Lead Tone");
+    expect(link.renamePreset).toHaveBeenCalledWith("Lead Tone", 1);
+    handlers.onDelete();
+    expect(link.deletePreset).toHaveBeenCalledWith(1, expect.any(Function));
+    expect(actions.showError).toHaveBeenCalledTimes(1);
+    handlers.onAssign("A1");
+    expect(link.sendABAssignment).toHaveBeenLastCalledWith(1, "A1", S.A1);
+  });
+
+  it.each([
+    // Four-preset page, marked footswitch IIA (preset 2): always the current preset's slot.
+    ["fourPreset", "02", 2, S.B1],
+    // Two-slot page, footswitch A (preset 0): the slot of the chosen footswitch.
+    ["twoSlot", "00", 0, S.B2],
+  ] as const)(
+    "%s page: the footswitch row %s's menu acts on preset %i and sends slot %i",
+    async (mode, id, index, slot) => {
+      const { stream, link, hook, actions } = setup(mode);
+      await settle();
+      act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
+      await settle();
+      const row = hook.result.current.rows.find((r) => r.id === id);
+      if (row?.kind !== "footswitch") throw new Error("no footswitch row " + id);
+      act(() => hook.result.current.footswitchMenu(row));
+      const [title, , , , handlers] = lastMenu(actions);
+      expect(title).toBe(index === 2 ? "" : "Clean");
+      handlers.onAssign("B2");
+      expect(link.sendABAssignment).toHaveBeenLastCalledWith(index, "B2", slot);
+    },
+  );
+
+  it("offers no menu for a footswitch whose slot lies outside the list", async () => {
+    const { stream, hook, actions } = setup("fourPreset");
+    await settle();
+    act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
+    await settle();
+    const row = hook.result.current.rows.find((r) => r.id === "03");
+    if (row?.kind !== "footswitch") throw new Error("no footswitch row 03");
+    expect(row).toMatchObject({ title: "Empty", menu: false });
+    act(() => hook.result.current.footswitchMenu(row));
+    expect(actions.showMenu).not.toHaveBeenCalled();
   });
 });

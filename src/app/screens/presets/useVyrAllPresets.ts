@@ -20,12 +20,14 @@ import {
   _abAssignment,
   buildItems,
   footswitchNames,
+  getPresetNames,
   getVyrAssignPedalChoice,
   INITIAL_PRESET_LIST_STATE,
   listStateFromReply,
   saveAsChoiceOfIndex,
   slotEnumOf,
   slotOfIndex,
+  type Assignment,
   type FootswitchNames,
   type PresetListState,
   type PresetPageMode,
@@ -43,6 +45,17 @@ export interface VyrAllPresetsView {
   tapFootswitch(row: Extract<PresetRow, { kind: "footswitch" }>): void;
   /** The footswitch badge of a preset row: the assignment dialog, then the assignment. */
   assign(index: number, title: string): void;
+  /** The menu control of a preset row. */
+  menu(index: number, title: string): void;
+  /** The menu control of the marked footswitch row: the menu for the preset that slot holds. */
+  footswitchMenu(row: Extract<PresetRow, { kind: "footswitch" }>): void;
+}
+
+/** What the preset menu hands back to the page. */
+export interface PresetMenuHandlers {
+  onRename(name: string): void;
+  onDelete(): void;
+  onAssign(choice: Exclude<VyrAssignPedalChoice, "None">): void;
 }
 
 export interface VyrAllPresetsActions {
@@ -56,6 +69,16 @@ export interface VyrAllPresetsActions {
     fourPreset: boolean,
     onAssign: (choice: Exclude<VyrAssignPedalChoice, "None">) => void,
   ): void;
+  /** The preset menu in a sheet titled with the preset's name. */
+  showMenu(
+    title: string,
+    names: FootswitchNames,
+    existingNames: readonly string[],
+    current: VyrAssignPedalChoice,
+    handlers: PresetMenuHandlers,
+  ): void;
+  /** The generic failure dialog. */
+  showError(): void;
 }
 
 export function useVyrAllPresets(
@@ -177,9 +200,69 @@ export function useVyrAllPresets(
     [actions, link, list, mode, runtime],
   );
 
+  const openMenu = useCallback(
+    (
+      index: number,
+      title: string,
+      assignment: (choice: Exclude<VyrAssignPedalChoice, "None">) => Assignment,
+    ) => {
+      const state = runtime.session()?.currentDevice?.model.getSnapshot();
+      actions.showMenu(
+        title,
+        footswitchNames(list.groups),
+        getPresetNames(list.groups),
+        getVyrAssignPedalChoice(state?.currentSlot ?? PresetSlotType_Enum.OTHER),
+        {
+          onRename: (name) => {
+            // The next state reply shows what the pedal made of it.
+            void link?.renamePreset(name, index);
+          },
+          onDelete: () => {
+            void link?.deletePreset(index, () => actions.showError());
+          },
+          onAssign: (choice) => {
+            const a = assignment(choice);
+            link?.sendABAssignment(a.presetIndex, a.choice, a.currentSlot);
+          },
+        },
+      );
+    },
+    [actions, link, list.groups, runtime],
+  );
+
+  const menu = useCallback(
+    (index: number, title: string) =>
+      openMenu(index, title, (choice) =>
+        mode === "fourPreset"
+          ? _abAssignment(choice, index, list)
+          : { presetIndex: index, choice, currentSlot: slotEnumOf(choice) },
+      ),
+    [list, mode, openMenu],
+  );
+
+  const footswitchMenu = useCallback(
+    (row: Extract<PresetRow, { kind: "footswitch" }>) => {
+      if (!row.menu) return;
+      const index = row.presetIndex;
+      // The name as the pedal holds it; the row itself reads "Empty" for an unnamed one.
+      const title = list.groups[1]?.presets[index]?.title ?? "";
+      openMenu(index, title, (choice) => ({
+        presetIndex: index,
+        choice,
+        currentSlot:
+          mode === "fourPreset"
+            ? slotOfIndex(list.currentPresetIndex, list.slots, mode)
+            : slotEnumOf(choice),
+      }));
+    },
+    [list.currentPresetIndex, list.groups, list.slots, mode, openMenu],
+  );
+
   return {
     rows,
     assign,
+    menu,
+    footswitchMenu,
     showProgramNumbers,
     toggleProgramNumbers: () => setShowProgramNumbers((v) => !v),
     tapPreset,

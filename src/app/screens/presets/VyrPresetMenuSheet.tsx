@@ -1,0 +1,154 @@
+/**
+ * The menu of one preset: rename, delete (after a confirmation) and footswitch assignment. It
+ * talks to no pedal: each choice closes the sheet and hands the decision to the page.
+ */
+import { ZephraValidation } from "../../../cloud/validation.ts";
+import type { VyrAssignPedalChoice } from "../../../protocol/link.ts";
+import {
+  assetUrl,
+  DialogAnswerButton,
+  ListItemMenuItemRow,
+  RenameDialog,
+  ZephraButton,
+  ZephraButtonStyle,
+  ZephraDivider,
+  ZephraMessageDialog,
+} from "../../../ui/index.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
+import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
+import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
+
+type Slot = Exclude<VyrAssignPedalChoice, "None">;
+
+export const RENAME_TITLE = "Rename Preset";
+export const PRESET_NAME_MAX = 32;
+export const DELETE_HEADING = "Are you sure you would like to delete this Preset?";
+
+export function deleteMessage(presetName: string): string {
+  return "This will delete '" + presetName + "' permanently.";
+}
+
+export interface VyrPresetMenuSheetProps {
+  presetName: string;
+  nameA: string;
+  nameB: string;
+  /** The right footswitch's names; the two-slot page gives none. */
+  nameIIA?: string | undefined;
+  nameIIB?: string | undefined;
+  onRename: (name: string) => void;
+  /** Every filled preset's name, this one's included, so an unchanged name is refused too. */
+  existingNames: readonly string[];
+  onDelete: () => void;
+  onAssign: (choice: Slot) => void;
+  currentChoice: VyrAssignPedalChoice;
+}
+
+const DIVIDER = 0xff373737;
+
+export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
+  const entry = useOverlayEntry();
+  const fourPreset = useCurrentDeviceModel()?.fourPresetModeEnabled ?? false;
+  const then = (action: (host: OverlayHost) => void) => () => {
+    entry.close();
+    action(ZephraRoutes.getModalContext());
+  };
+  const rows = [
+    {
+      key: "rename",
+      title: "Rename Preset",
+      icon: "assets/images/text_24.png",
+      run: then((host) => {
+        void RenameDialog.showRenameDialog(
+          host,
+          PRESET_NAME_MAX,
+          ZephraValidation.instance.nameRegExp,
+          props.onRename,
+          props.presetName,
+          RENAME_TITLE,
+          { existingNames: props.existingNames },
+        );
+      }),
+    },
+    {
+      key: "delete",
+      title: "Delete Preset",
+      icon: "assets/images/trash_24.png",
+      run: then((host) => {
+        void VyrPresetMenuSheet.deletePreset(host, props.presetName).then((yes) => {
+          if (yes) props.onDelete();
+        });
+      }),
+    },
+    {
+      key: "assign",
+      title: "Assign to Footswitch",
+      icon: "assets/images/stomp_24.png",
+      run: then((host) => {
+        void VyrAssignPedal.showAssignPedalDialog(
+          host,
+          props.onAssign,
+          props.presetName,
+          props.nameA,
+          props.nameIIA ?? "",
+          props.nameB,
+          props.nameIIB ?? "",
+          props.currentChoice,
+          fourPreset,
+        );
+      }),
+    },
+  ];
+  return (
+    <div
+      style={{ alignSelf: "stretch", width: "100%", paddingBottom: 16 }}
+      data-testid="preset-menu"
+    >
+      {rows.map((row) => (
+        <div key={row.key} data-testid={`preset-menu-${row.key}`}>
+          <ListItemMenuItemRow
+            title={row.title}
+            rowKey={row.key}
+            leadingImage={<img src={assetUrl(row.icon)} alt="" width={24} height={24} />}
+            onTap={row.run}
+          />
+          <ZephraDivider color={DIVIDER} height={1} thickness={1} padding={{ left: 16 }} />
+        </div>
+      ))}
+      <div style={{ padding: "16px 16px 0" }}>
+        <ZephraButton
+          title="CANCEL"
+          height={48}
+          style={ZephraButtonStyle.secondary2}
+          onPressed={() => entry.close()}
+          data-testid="preset-menu-cancel"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The delete confirmation on `host`; resolves true when the user chose to delete. */
+VyrPresetMenuSheet.deletePreset = async function deletePreset(
+  host: OverlayHost,
+  presetName: string,
+): Promise<boolean> {
+  const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
+    [
+      <DialogAnswerButton
+        key="cancel"
+        title="CANCEL"
+        answer={false}
+        style={ZephraButtonStyle.secondary2}
+        data-testid="delete-cancel"
+      />,
+      <div key="gap" style={{ height: 8 }} />,
+      <DialogAnswerButton key="yes" title="YES, DELETE" answer confirm data-testid="delete-yes" />,
+    ],
+    host,
+    deleteMessage(presetName),
+    <div style={{ textAlign: "center" }}>{DELETE_HEADING}</div>,
+  );
+  return answer === true;
+};
