@@ -1,0 +1,216 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ZephraValidation } from "../../../cloud/validation.ts";
+import {
+  ButtonControlType_Enum,
+  BypassControlType_Enum,
+  SelectorControlType_Enum,
+  VyrMessageType_Enum as T,
+} from "../../../protocol/gen/vyr_pb.js";
+import { BroadcastStream } from "../../../protocol/link.ts";
+import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
+import { VyrModel } from "../../../protocol/vyr-model.ts";
+import { OverlayHostContext } from "../../../ui/overlay-host.ts";
+import { ZephraBottomSheet2 } from "../../../ui/index.ts";
+import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
+import { modalNavigationKey } from "../../navigation/keys.ts";
+import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
+import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { captureRecords, presets } from "../../pedal/testing/fake-pedal.ts";
+import { setShellRuntime, ShellRuntimeContext } from "../../shell/runtime.ts";
+import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { PRESET_SAVED } from "./useVyrCreateNewPreset.ts";
+import { VyrCreateNewPreset } from "./VyrCreateNewPreset.tsx";
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const at = { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5, pointerType: "touch" };
+function tap(el: Element): void {
+  fireEvent.pointerDown(el, at);
+  fireEvent.pointerUp(el, at);
+}
+
+function page(
+  name: string,
+  build: () => React.ReactNode,
+  kind: RouteKind = RouteKind.material,
+): Route {
+  return { name, params: { presetIndex: "4" }, extra: undefined, kind, build };
+}
+
+beforeAll(async () => {
+  await ZephraValidation.init();
+  // jsdom draws no pictures: the on-screen pedal's sprites decode at once.
+  HTMLImageElement.prototype.decode ??= () => Promise.resolve();
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+let root: Navigator;
+let device: Navigator;
+let incoming: BroadcastStream<AnyVyrMessage>;
+let sent: AnyVyrMessage[];
+let echoed: AnyVyrMessage[];
+let model: VyrModel;
+let link: { sendStateRequest: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  model = new VyrModel();
+  model.update({
+    kelvorCaptureSelector: 3,
+    cabinetSelector: 0,
+    bankSelector: 1,
+    presets: presets(["Clean", "Lead", "", "", ""]),
+    postFx1Enabled: true,
+  });
+  incoming = new BroadcastStream<AnyVyrMessage>();
+  sent = [];
+  echoed = [];
+  incoming.stream.subscribe((m) => echoed.push(m));
+  const fake = {
+    incomingValueStreamController: incoming,
+    outgoingStreamController: { add: (m: AnyVyrMessage) => sent.push(m) },
+    sendStateRequest: vi.fn(() => Promise.resolve(true)),
+    queueVyrMessage: (m: AnyVyrMessage) => sent.push(m),
+    sendVyrMessage: (m: AnyVyrMessage) => {
+      sent.push(m);
+      return Promise.resolve(true);
+    },
+  };
+  link = fake;
+  const runtime = {
+    ...fakeRuntime({ session: { currentDevice: { model } } as never }),
+    link: () => fake as never,
+  };
+  setShellRuntime(runtime);
+  device = new Navigator(
+    "device",
+    page("vyr_home", () => <div>pedal home</div>),
+  );
+  root = new Navigator(
+    "root",
+    page(RouteName.main_navigation, () => <NavigatorView navigator={device} />, RouteKind.fading),
+  );
+  render(
+    <ShellRuntimeContext.Provider value={runtime}>
+      <OverlayHostContext.Provider value={root}>
+        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+      </OverlayHostContext.Provider>
+    </ShellRuntimeContext.Provider>,
+  );
+  act(() => void device.push(page("vyr_new_preset", () => <VyrCreateNewPreset />)));
+});
+
+afterEach(() => {
+  cleanup();
+  setShellRuntime(undefined);
+});
+
+async function loaded(bankSelector = 1) {
+  await settle();
+  act(() =>
+    incoming.add(
+      pedalMessage(T.StateResponseMessage, {
+        bankSelector,
+        kelvorCaptureSelector: 3,
+        cabinetSelector: 0,
+        kelvorCaptures: captureRecords(Array.from({ length: 25 }, (_, i) => `Capture ${i + 1}`)),
+        cabinets: [],
+      } as never),
+    ),
+  );
+  await settle();
+}
+
+const selectors = (list: AnyVyrMessage[]) =>
+  list
+    .filter((m) => m.messageType === T.SelectorValueMessage)
+    .map((m) => m.message as unknown as { type: number; value: number });
+
+describe("create-new-preset page", () => {
+  it("shows nothing, app bar included, until the full state it asked for once arrives", async () => {
+    await settle();
+    expect(link.sendStateRequest).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("vyr-new-preset").dataset["loaded"]).toBe("false");
+    expect(screen.queryByText("Create New Preset")).toBeNull();
+    await loaded(3);
+    expect(screen.getByText("Create New Preset")).toBeTruthy();
+    expect(screen.getByTestId("new-preset-banks").dataset["bank"]).toBe("2");
+    expect(screen.getByTestId("new-preset-banks").style.height).toBe("305px");
+  });
+
+  it("switches the capture off and back on to the remembered slot; a cabinet never on stays off", async () => {
+    await loaded();
+    tap(screen.getByTestId("new-preset-capture-section"));
+    expect(model.state.lastKelvorCaptureSelector).toBe(3);
+    // The pedal home folds the echo into the model; here the test does.
+    act(() => model.update({ kelvorCaptureSelector: 0 }));
+    tap(screen.getByTestId("new-preset-capture-section"));
+    tap(screen.getByTestId("new-preset-cabinet-section"));
+    const expected = [
+      { type: SelectorControlType_Enum.KelvorCapture, value: 0 },
+      { type: SelectorControlType_Enum.KelvorCapture, value: 3 },
+      { type: SelectorControlType_Enum.Cabinet, value: 0 },
+    ];
+    expect(selectors(sent)).toMatchObject(expected);
+    await settle();
+    expect(selectors(echoed)).toMatchObject(expected);
+  });
+
+  it("turns block 2 off with a bypass message that is sent but not echoed", async () => {
+    await loaded();
+    tap(
+      screen.getByTestId("fx-row-2").querySelector("[aria-pressed]") ??
+        screen.getByTestId("fx-row-2"),
+    );
+    const bypass = sent.filter((m) => m.messageType === T.BypassControlMessage);
+    expect(bypass.map((m) => m.message)).toMatchObject([
+      { type: BypassControlType_Enum.PostFx1, bypassed: true },
+    ]);
+    expect(model.state.postFx1Enabled).toBe(false);
+    await settle();
+    expect(echoed.some((m) => m.messageType === T.BypassControlMessage)).toBe(false);
+  });
+
+  it("follows a bank selector from the pedal to its bank page", async () => {
+    await loaded();
+    act(() =>
+      incoming.add(
+        pedalMessage(T.SelectorValueMessage, { type: SelectorControlType_Enum.Bank, value: 4 }),
+      ),
+    );
+    await settle();
+    expect(screen.getByTestId("new-preset-banks").dataset["bank"]).toBe("3");
+  });
+
+  it("leaves the footswitches, the capture tap and the Save tap inert", async () => {
+    await loaded();
+    const before = sent.length;
+    for (const id of ["footswitch-left", "footswitch-right", "button-capture", "button-save"]) {
+      tap(screen.getByTestId(id));
+    }
+    await settle();
+    expect(sent.length).toBe(before);
+    expect(device.entries.map((e) => e.name)).toEqual(["vyr_home", "vyr_new_preset"]);
+  });
+
+  it("confirms the pedal's Save press; its Exit press closes the open sheet, then the page", async () => {
+    await loaded();
+    act(() =>
+      incoming.add(pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Save })),
+    );
+    await settle();
+    expect(screen.getByText(PRESET_SAVED)).toBeTruthy();
+    act(() => void ZephraBottomSheet2.showFixed(root, "Menu", <p>sheet</p>));
+    act(() =>
+      incoming.add(pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Exit })),
+    );
+    await settle();
+    expect(root.entries.map((e) => e.name)).toEqual([RouteName.main_navigation]);
+    expect(device.entries.map((e) => e.name)).toEqual(["vyr_home"]);
+  });
+});

@@ -1,0 +1,288 @@
+/**
+ * The create-new-preset page: the pedal's live set-up (capture banks, cabinet slots, the five
+ * effect blocks and the on-screen pedal) as an editing surface, saved as a new preset into the
+ * empty place it was opened for.
+ */
+import { cloneElement, useMemo, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
+import {
+  cssColor,
+  InkWrapper,
+  Palette,
+  Shortcut,
+  textStyleCss,
+  TextStyles,
+  useTabIndex,
+  ZephraAppBar,
+  type Argb,
+  type TabController,
+} from "../../../ui/index.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { requiredInt } from "../../navigation/route-params.ts";
+import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
+import type { VirtualVyrController } from "../../pedal/virtual-vyr-controller.ts";
+import type { VirtualVyrProps } from "../../pedal/virtual-vyr/VirtualVyr.tsx";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { FX_ICONS, VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
+import { VyrSaveNewPresetDialogFootSwitchChoice } from "../../pedal/VyrSaveNewPresetDialog.tsx";
+import { bankAfterSwipe } from "../device/VyrHome.tsx";
+import styles from "./create-new-preset.module.css";
+import {
+  BANK_COUNT,
+  bankPageHeight,
+  EFFECT_BLOCKS,
+  useVyrCreateNewPreset,
+} from "./useVyrCreateNewPreset.ts";
+
+export const INTRO_TEXT =
+  "Select at least one device and adjust the parameters to create a new Preset.";
+export const NEW_PRESET_NAME = "My New Preset";
+const PAGE_BACKGROUND: Argb = 0xff121212;
+const INTRO_GREY: Argb = 0xff959595;
+const BAR_COLOR: Argb = 0xff2e2e2e;
+const SECTION_GREY: Argb = 0xff959595;
+const CAPTION_GREY: Argb = 0xff616161;
+
+const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+
+function bar() {
+  return (
+    <>
+      {gap(24)}
+      <div className={styles.bar} style={{ background: cssColor(BAR_COLOR) }} />
+      {gap(24)}
+    </>
+  );
+}
+
+function sectionIcon(path: string) {
+  return <img src={path} alt="" width={32} height={32} draggable={false} />;
+}
+
+function sectionTitle(text: string) {
+  return (
+    <span style={{ ...textStyleCss(TextStyles.rowLabel), color: cssColor(SECTION_GREY) }}>
+      {text}
+    </span>
+  );
+}
+
+function caption(text: string) {
+  return (
+    <div
+      className={styles.caption}
+      style={{ ...textStyleCss(TextStyles.caption), color: cssColor(CAPTION_GREY) }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Sideways swipes turn the bank pages, as on the pedal home. */
+function useBankSwipe(tabs: TabController) {
+  const [start, setStart] = useState<{ x: number; y: number; id: number } | undefined>(undefined);
+  return {
+    onPointerDown: (e: ReactPointerEvent) =>
+      setStart({ x: e.clientX, y: e.clientY, id: e.pointerId }),
+    onPointerUp: (e: ReactPointerEvent) => {
+      if (start === undefined || start.id !== e.pointerId) return;
+      setStart(undefined);
+      const next = bankAfterSwipe(tabs.index, e.clientX - start.x, e.clientY - start.y);
+      if (next !== undefined) tabs.setIndex(next);
+    },
+    onPointerCancel: () => setStart(undefined),
+  };
+}
+
+export function VyrCreateNewPreset() {
+  const { navigator, entry } = useNavigatorScope();
+  const presetIndex = useMemo(
+    () => requiredInt(entry.route.params, "presetIndex"),
+    [entry.route.params],
+  );
+  const view = useVyrCreateNewPreset(entry);
+  const helper = useMemo(() => new VyrHomeHelper(), []);
+  const shownPage = useTabIndex(view.tabs);
+  const swipe = useBankSwipe(view.tabs);
+  const { model, live, state } = view;
+  const controller = useMemo<VirtualVyrController | undefined>(() => {
+    if (model === undefined) return undefined;
+    // Footswitches, the capture button's tap and the Save button's tap do nothing here.
+    return {
+      ...helper.buildVirtualVyrController(model, navigator),
+      onLeftFootswitch: undefined,
+      onRightFootswitch: undefined,
+      onCaptureTap: undefined,
+      onSaveTap: undefined,
+    };
+  }, [helper, model, navigator]);
+
+  // Nothing at all until the pedal has told its full state.
+  if (!state.isLoaded || model === undefined || live === undefined || controller === undefined) {
+    return <div className={styles.page} data-testid="vyr-new-preset" data-loaded="false" />;
+  }
+
+  const pedal = helper.buildVirtualVyr(controller, undefined, model);
+  const presetCounts = ZephraVyrHelper.getCaptureSlotsPresetCount(live.presets);
+  const save = () =>
+    VyrHelper.savePresetWithDialog(
+      navigator,
+      presetIndex,
+      NEW_PRESET_NAME,
+      VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+    );
+
+  return (
+    <div
+      className={styles.page}
+      style={{ background: cssColor(PAGE_BACKGROUND) }}
+      data-testid="vyr-new-preset"
+      data-loaded="true"
+    >
+      <ZephraAppBar
+        title="Create New Preset"
+        onBack={() => navigator.pop()}
+        actions={
+          <InkWrapper
+            onTap={save}
+            pressedOpacity={0.7}
+            label="Save"
+            className={styles.save}
+            data-testid="new-preset-save"
+          >
+            <span
+              style={{
+                ...textStyleCss(TextStyles.rowLabel),
+                fontSize: 17,
+                color: cssColor(Palette.white),
+              }}
+            >
+              Save
+            </span>
+          </InkWrapper>
+        }
+      />
+      <div className={styles.list}>
+        {gap(50)}
+        <div
+          className={styles.intro}
+          style={{ ...textStyleCss(TextStyles.body), color: cssColor(INTRO_GREY) }}
+        >
+          {INTRO_TEXT}
+        </div>
+        {gap(60)}
+        <div className={styles.padded}>
+          <ListItemVyrSectionToggle
+            icon={sectionIcon("assets/images/capture_32.png")}
+            title={sectionTitle("KELVOR CAPTURE")}
+            isOn={live.kelvorCaptureSelector !== 0}
+            showToggle
+            onTap={view.toggleCapture}
+            label="KELVOR CAPTURE"
+            data-testid="new-preset-capture-section"
+          />
+        </div>
+        {gap(16)}
+        <div
+          className={styles.banks}
+          style={{ height: bankPageHeight(state.bank, shownPage) }}
+          data-testid="new-preset-banks"
+          data-bank={shownPage}
+          {...swipe}
+        >
+          <div className={styles.padded}>
+            {Array.from({ length: BANK_COUNT }, (_, i) => {
+              const slot = shownPage * BANK_COUNT + i + 1;
+              return (
+                <div key={slot} className={i < BANK_COUNT - 1 ? styles.row : undefined}>
+                  {helper.buildCaptureListItem(
+                    state.bank,
+                    navigator,
+                    state.captureSelector,
+                    state.captures,
+                    slot,
+                    { captureSlotsPresetCount: presetCounts },
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        {gap(16)}
+        <Shortcut
+          text="SHOW ALL BANKS"
+          enabled={hasRoutePage(RouteName.vyr_all_captures)}
+          onTap={() => void pushNamedRoute(navigator, RouteName.vyr_all_captures)}
+          data-testid="new-preset-show-all-banks"
+        />
+        {bar()}
+        <div className={styles.padded}>
+          <ListItemVyrSectionToggle
+            icon={sectionIcon("assets/images/cab_32.png")}
+            title={sectionTitle("CAB")}
+            isOn={live.cabinetSelector !== 0}
+            showToggle
+            onTap={view.toggleCabinet}
+            label="CAB"
+            data-testid="new-preset-cabinet-section"
+          />
+          {gap(16)}
+          {Array.from({ length: 5 }, (_, i) => (
+            <div key={i} className={i < 4 ? styles.row : undefined}>
+              {helper.buildCabinetListItem(
+                state.cabinets[i],
+                state.cabinetSelector,
+                navigator,
+                i + 1,
+              )}
+            </div>
+          ))}
+        </div>
+        {bar()}
+        <div className={styles.padded}>
+          <ListItemVyrSectionToggle
+            icon={sectionIcon("assets/images/fx_32.png")}
+            title={sectionTitle("EFFECTS")}
+            isOn
+            showToggle={false}
+          />
+          {gap(16)}
+          {caption("PRE")}
+          {gap(8)}
+          {[0, 1].map((i) => (
+            <div key={i} className={i === 0 ? styles.row : undefined}>
+              {helper.buildFxListItem(
+                navigator,
+                live[EFFECT_BLOCKS[i]!.flag],
+                FX_ICONS[i] ?? "",
+                i,
+                () => view.toggleEffect(i),
+              )}
+            </div>
+          ))}
+          {gap(8)}
+          {caption("POST")}
+          {gap(8)}
+          {[2, 3, 4].map((i) => (
+            <div key={i} className={i < 4 ? styles.row : undefined}>
+              {helper.buildFxListItem(
+                navigator,
+                live[EFFECT_BLOCKS[i]!.flag],
+                FX_ICONS[i] ?? "",
+                i,
+                () => view.toggleEffect(i),
+              )}
+            </div>
+          ))}
+        </div>
+        {gap(56)}
+        <div className={styles.pedal} data-testid="new-preset-pedal">
+          {cloneElement<VirtualVyrProps>(pedal, { captureTrimMode: false })}
+        </div>
+        {gap(24)}
+      </div>
+    </div>
+  );
+}
