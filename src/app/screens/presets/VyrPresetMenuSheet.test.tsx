@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ZephraValidation } from "../../../cloud/validation.ts";
+import { OverlayHostContext } from "../../../ui/overlay-host.ts";
+import { ZephraBottomSheet2 } from "../../../ui/index.ts";
+import { modalNavigationKey } from "../../navigation/keys.ts";
+import { Navigator, RouteKind } from "../../navigation/navigator.ts";
+import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { VyrAssignPedalChoice } from "../../../protocol/link.ts";
+import { VyrModel } from "../../../protocol/vyr-model.ts";
+import { ShellRuntimeContext } from "../../shell/runtime.ts";
+import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { DELETE_HEADING, VyrPresetMenuSheet } from "./VyrPresetMenuSheet.tsx";
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const at = { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 };
+function tap(el: Element): void {
+  fireEvent.pointerDown(el, at);
+  fireEvent.pointerUp(el, at);
+}
+const rowOf = (key: string) => screen.getByTestId(`preset-menu-${key}`).firstElementChild!;
+const button = (id: string) => screen.getByTestId(id).closest("button") ?? screen.getByTestId(id);
+
+beforeAll(() => ZephraValidation.init());
+
+let root: Navigator;
+let handlers: { onRename: ReturnType<typeof vi.fn>; onDelete: ReturnType<typeof vi.fn> };
+let onAssign: ReturnType<typeof vi.fn>;
+
+beforeEach(async () => {
+  root = new Navigator("root", {
+    name: "main_navigation",
+    params: {},
+    extra: undefined,
+    kind: RouteKind.fading,
+    build: () => <div>page</div>,
+  });
+  const model = new VyrModel();
+  const runtime = fakeRuntime({ session: { currentDevice: { model } } as never });
+  render(
+    <ShellRuntimeContext.Provider value={runtime}>
+      <OverlayHostContext.Provider value={root}>
+        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+      </OverlayHostContext.Provider>
+    </ShellRuntimeContext.Provider>,
+  );
+  handlers = { onRename: vi.fn(), onDelete: vi.fn() };
+  onAssign = vi.fn();
+  act(
+    () =>
+      void ZephraBottomSheet2.showFixed(
+        root,
+        "Fuzz",
+        <VyrPresetMenuSheet
+          presetName="Fuzz"
+          nameA="Drive"
+          nameB=""
+          onRename={handlers.onRename}
+          existingNames={["Clean", "Drive", "Fuzz"]}
+          onDelete={handlers.onDelete}
+          onAssign={onAssign}
+          currentChoice={VyrAssignPedalChoice.A1}
+        />,
+      ),
+  );
+  await settle();
+});
+
+afterEach(cleanup);
+
+describe("preset menu", () => {
+  it("renames only to a name no preset has, the unchanged one included", async () => {
+    tap(rowOf("rename"));
+    await settle();
+    expect(screen.queryByTestId("preset-menu")).toBeNull();
+    const input = screen.getByTestId("rename-field").querySelector("input")!;
+    expect(input.value).toBe("Fuzz");
+    tap(button("rename-save"));
+    await settle();
+    expect(screen.getByText("This preset name already exists.")).toBeTruthy();
+    fireEvent.change(input, { target: { value: "Drive  " } });
+    tap(button("rename-save"));
+    await settle();
+    expect(screen.getByTestId("rename-field")).toBeTruthy();
+    fireEvent.change(input, { target: { value: "Lead Tone" } });
+    tap(button("rename-save"));
+    await settle();
+    expect(handlers.onRename).toHaveBeenCalledExactlyOnceWith("Lead Tone");
+    expect(screen.queryByTestId("rename-field")).toBeNull();
+  });
+
+  it.each([
+    ["delete-cancel", 0],
+    ["delete-yes", 1],
+  ])("deletes after the confirmation's YES only (%s)", async (id, calls) => {
+    tap(rowOf("delete"));
+    await settle();
+    expect(screen.getByText(DELETE_HEADING)).toBeTruthy();
+    expect(screen.getByText("This will delete 'Fuzz' permanently.")).toBeTruthy();
+    tap(button(id));
+    await settle();
+    expect(handlers.onDelete).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByText(DELETE_HEADING)).toBeNull();
+  });
+
+  it("assigns through the two-slot dialog, the current footswitch marked", async () => {
+    tap(rowOf("assign"));
+    await settle();
+    const dialog = screen.getByTestId("assign-dialog");
+    expect(dialog.textContent).toContain("Assign 'Fuzz' to the left Footswitch");
+    expect(dialog.textContent).not.toContain("LEFT FOOTSWITCH");
+    expect(screen.getByTestId("assign-row-A1").getAttribute("aria-checked")).toBe("true");
+    tap(screen.getByTestId("assign-row-A1"));
+    await settle();
+    expect(onAssign).toHaveBeenCalledExactlyOnceWith("A1");
+    expect(screen.queryByTestId("assign-dialog")).toBeNull();
+  });
+
+  it("closes on CANCEL without acting", async () => {
+    tap(button("preset-menu-cancel"));
+    await settle();
+    expect(screen.queryByTestId("preset-menu")).toBeNull();
+    expect(root.entries).toHaveLength(1);
+  });
+});
