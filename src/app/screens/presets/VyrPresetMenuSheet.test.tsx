@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { ZephraValidation } from "../../../cloud/validation.ts";
 import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { ZephraBottomSheet2 } from "../../../ui/index.ts";
@@ -25,8 +25,8 @@ const button = (id: string) => screen.getByTestId(id).closest("button") ?? scree
 beforeAll(() => ZephraValidation.init());
 
 let root: Navigator;
-let handlers: { onRename: ReturnType<typeof vi.fn>; onDelete: ReturnType<typeof vi.fn> };
-let onAssign: ReturnType<typeof vi.fn>;
+let handlers: { onRename: Mock<(name: string) => void>; onDelete: Mock<() => void> };
+let onAssign: Mock<(choice: string) => void>;
 
 beforeEach(async () => {
   root = new Navigator("root", {
