@@ -1,10 +1,14 @@
 import { create } from "@bufbuild/protobuf";
 import { expect, test, type Page } from "@playwright/test";
 import {
+  BypassControlType_Enum,
+  OperationStatus_Enum,
   PresetSlotType_Enum,
+  SelectorControlType_Enum,
   PresetSummaryRecordSchema,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
+import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 
 const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
@@ -154,4 +158,119 @@ test("the menu's Save as... overwrites a chosen preset after the confirmation", 
         .at(-1),
     )
     .toMatchObject({ presetIndex: 3, presetName: "Big Fuzz" });
+});
+
+const received = <M>(type: T) =>
+  sim.received
+    .filter((r) => r.message?.messageType === type)
+    .map((r) => r.message?.message as unknown as M);
+
+async function openMenuOf(page: Page, id: string) {
+  await page.getByTestId("show-all-presets").click();
+  const list = page.getByTestId("vyr-all-presets");
+  await expect(list.getByTestId(`list-preset-${id}`)).toBeVisible();
+  await list.getByTestId(`list-preset-menu-${id}`).click();
+  const menu = page.getByTestId("preset-menu");
+  await expect(menu).toBeVisible();
+  return { list, menu };
+}
+
+test("the preset menu renames a preset on the pedal", async ({ page }) => {
+  await startWithPedal(page);
+  const { list, menu } = await openMenuOf(page, "13");
+  await expect(page.getByTestId("fixed-sheet")).toContainText("Fuzz");
+  await expect(page.getByTestId("preset-menu-cancel")).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/preset-menu.png` });
+  await menu.getByText("Rename Preset").click();
+  const field = page.getByTestId("rename-field").locator("input");
+  await expect(field).toHaveValue("Fuzz");
+  await field.fill("Lead Tone");
+  await page.getByTestId("rename-save").click();
+  await expect
+    .poll(() =>
+      received<{ presetIndex: number; presetNewName: string }>(T.RenamePresetRequestMessage),
+    )
+    .toMatchObject([{ presetIndex: 3, presetNewName: "Lead Tone" }]);
+  await expect(list.getByTestId("list-preset-13")).toContainText("Lead Tone");
+});
+
+test("a delete the pedal refuses shows the error dialog", async ({ page }) => {
+  // A refusal leaves the preset in place (the simulator's `fail` would still apply the delete).
+  sim.pedal.on(T.DeletePresetRequestMessage, (m) => [
+    pedalMessage(T.DeletePresetResponseMessage, {
+      presetIndex: (m.message as { presetIndex: number }).presetIndex,
+      status: OperationStatus_Enum.Failure,
+    }),
+  ]);
+  await startWithPedal(page);
+  const { list, menu } = await openMenuOf(page, "11");
+  await menu.getByText("Delete Preset").click();
+  await expect(page.getByText("This will delete 'Crunch' permanently.")).toBeVisible();
+  await page.getByTestId("delete-yes").click();
+  await expect(page.getByText(/Something unexpected happened/)).toBeVisible();
+  expect(received<{ presetIndex: number }>(T.DeletePresetRequestMessage)).toMatchObject([
+    { presetIndex: 1 },
+  ]);
+  await page.getByTestId("error-ok").click();
+  await expect(list.getByTestId("list-preset-11")).toContainText("Crunch");
+});
+
+test("a delete left unanswered shows the error dialog once the wait is over", async ({ page }) => {
+  await page.clock.install();
+  sim.pedal.drop(T.DeletePresetRequestMessage);
+  await startWithPedal(page);
+  const { menu } = await openMenuOf(page, "11");
+  await menu.getByText("Delete Preset").click();
+  await page.getByTestId("delete-yes").click();
+  await expect.poll(() => received(T.DeletePresetRequestMessage).length).toBe(1);
+  await page.clock.runFor(9_000);
+  await expect(page.getByText(/Something unexpected happened/)).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.getByText(/Something unexpected happened/)).toBeVisible();
+});
+
+test("an empty row tapped twice opens the create page, which saves a new preset there", async ({
+  page,
+}) => {
+  sim.pedal.state.kelvorCaptureSelector = 3;
+  // Every effect block on (0 = on), the reverb included.
+  sim.pedal.state.fxBypass = [0, 0, 0, 0, 0];
+  await startWithPedal(page);
+  await page.getByTestId("show-all-presets").click();
+  const list = page.getByTestId("vyr-all-presets");
+  await list.getByTestId("empty-row-14").click();
+  await expect(list.getByTestId("empty-row-14")).toHaveAttribute("data-expanded", "true");
+  await list.getByTestId("empty-row-14").click();
+  const create = page.getByTestId("vyr-new-preset");
+  await expect(create).toHaveAttribute("data-loaded", "true");
+  await expect(create).toContainText("Create New Preset");
+  await page.screenshot({ path: `${SHOTS}/create-new-preset.png` });
+
+  const captureSelectors = () =>
+    received<{ type: number; value: number }>(T.SelectorValueMessage).filter(
+      (m) => m.type === SelectorControlType_Enum.KelvorCapture,
+    );
+  const section = create.getByTestId("new-preset-capture-section");
+  await section.click();
+  await expect.poll(captureSelectors).toMatchObject([{ value: 0 }]);
+  await expect(section).toHaveAttribute("aria-pressed", "false");
+  await section.click();
+  await expect.poll(captureSelectors).toMatchObject([{ value: 0 }, { value: 3 }]);
+
+  await create.getByTestId("fx-row-4-toggle").click();
+  await expect
+    .poll(() => received<{ type: number; bypassed: boolean }>(T.BypassControlMessage).at(-1))
+    .toMatchObject({ type: BypassControlType_Enum.PostFx3, bypassed: true });
+
+  await create.getByTestId("new-preset-save").click();
+  const dialog = page.getByTestId("save-preset-dialog");
+  await expect(dialog.getByTestId("preset-name").locator("input")).toHaveValue("My New Preset");
+  await dialog.getByTestId("save-save").click();
+  await expect
+    .poll(() => received<{ presetIndex: number; presetName: string }>(T.SavePresetRequestMessage))
+    .toMatchObject([{ presetIndex: 4, presetName: "My New Preset" }]);
+  await expect(page.getByTestId("vyr-new-preset")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-all-presets")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-pedal-tab")).toBeVisible();
 });
