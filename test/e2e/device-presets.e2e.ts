@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   BypassControlType_Enum,
   OperationStatus_Enum,
@@ -165,6 +165,13 @@ const received = <M>(type: T) =>
     .filter((r) => r.message?.messageType === type)
     .map((r) => r.message?.message as unknown as M);
 
+/** The element's drawn box is at least 48 × 48. */
+async function expectTapSize(locator: Locator) {
+  const box = await locator.boundingBox();
+  expect(box, "drawn").not.toBeNull();
+  expect([box!.width >= 48, box!.height >= 48]).toEqual([true, true]);
+}
+
 async function openMenuOf(page: Page, id: string) {
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
@@ -182,6 +189,10 @@ test("the preset menu renames a preset on the pedal", async ({ page }) => {
   await expect(page.getByTestId("preset-menu-cancel")).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/preset-menu.png` });
+  for (const id of ["rename", "delete", "assign", "cancel"]) {
+    await expectTapSize(page.getByTestId(`preset-menu-${id}`));
+  }
+  await expectTapSize(list.getByTestId("list-preset-menu-13"));
   await menu.getByText("Rename Preset").click();
   const field = page.getByTestId("rename-field").locator("input");
   await expect(field).toHaveValue("Fuzz");
@@ -220,10 +231,18 @@ test("a delete left unanswered shows the error dialog once the wait is over", as
   await page.clock.install();
   sim.pedal.drop(T.DeletePresetRequestMessage);
   await startWithPedal(page);
-  const { menu } = await openMenuOf(page, "11");
-  await menu.getByText("Delete Preset").click();
+  // Through the marked footswitch row's menu: it acts on the preset footswitch A holds.
+  await page.getByTestId("show-all-presets").click();
+  const row = page.getByTestId("vyr-all-presets").getByTestId("footswitch-row-00");
+  await expect(row).toHaveAttribute("data-selected", "true");
+  await expectTapSize(page.getByTestId("footswitch-row-00-menu"));
+  await page.getByTestId("footswitch-row-00-menu").click();
+  await expect(page.getByTestId("fixed-sheet")).toContainText("Drive");
+  await page.getByTestId("preset-menu").getByText("Delete Preset").click();
   await page.getByTestId("delete-yes").click();
-  await expect.poll(() => received(T.DeletePresetRequestMessage).length).toBe(1);
+  await expect
+    .poll(() => received<{ presetIndex: number }>(T.DeletePresetRequestMessage))
+    .toMatchObject([{ presetIndex: 2 }]);
   await page.clock.runFor(9_000);
   await expect(page.getByText(/Something unexpected happened/)).toHaveCount(0);
   await page.clock.runFor(1_500);
@@ -246,6 +265,7 @@ test("an empty row tapped twice opens the create page, which saves a new preset 
   await expect(create).toHaveAttribute("data-loaded", "true");
   await expect(create).toContainText("Create New Preset");
   await page.screenshot({ path: `${SHOTS}/create-new-preset.png` });
+  await expectTapSize(create.getByTestId("new-preset-save"));
 
   const captureSelectors = () =>
     received<{ type: number; value: number }>(T.SelectorValueMessage).filter(
