@@ -11,6 +11,9 @@ import { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import { VyrModel } from "../../../protocol/vyr-model.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { registerPresetRoutes } from "./register-routes.tsx";
 import { DELETE_HEADING, VyrPresetMenuSheet } from "./VyrPresetMenuSheet.tsx";
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -122,5 +125,38 @@ describe("preset menu", () => {
     await settle();
     expect(screen.queryByTestId("preset-menu")).toBeNull();
     expect(root.entries).toHaveLength(1);
+  });
+});
+
+describe("preset menu route", () => {
+  it("shows the menu given as its extra in the see-through sheet, which its CANCEL closes", async () => {
+    registerPresetRoutes();
+    const before = root.entries.length;
+    act(
+      () =>
+        void root.push(
+          ZephraRoutes.named(RouteName.vyr_preset_menu_sheet, {
+            extra: (
+              <VyrPresetMenuSheet
+                presetName="Lead"
+                nameA=""
+                nameB=""
+                onRename={() => undefined}
+                existingNames={[]}
+                onDelete={() => undefined}
+                onAssign={() => undefined}
+                currentChoice={VyrAssignPedalChoice.None}
+              />
+            ),
+          }),
+        ),
+    );
+    await settle();
+    const sheet = screen.getByTestId("bottom-context-menu");
+    expect(sheet.textContent).toContain("Rename Preset");
+    const cancel = sheet.querySelector("[data-testid=preset-menu-cancel]")!;
+    tap(cancel.closest("button") ?? cancel);
+    await settle();
+    expect(root.entries).toHaveLength(before);
   });
 });
