@@ -178,8 +178,8 @@ describe("pedal and cloud together", () => {
     const [stored] = await uploads.getBackups("1.2.3");
     uploadsStateOf(stub.state).seed.emptyBackupDownload = true;
     const before = sim.pedal.received.length;
-    // The empty body is no backup file: the cloud call refuses it by throwing.
-    await expect(backups.restoreBackup(stored!, "1.2.3")).rejects.toThrow("not UTF-8 JSON");
+    // An empty body is no backup: the restore gives false, as for a missing one.
+    await expect(backups.restoreBackup(stored!, "1.2.3")).resolves.toBe(false);
     expect(sim.pedal.received.slice(before).map((m) => m.messageType)).not.toContain(
       T.RestoreBackupRequestMessage,
     );
