@@ -4,7 +4,7 @@ import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/proto
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { control, hitAreas, startSeeded, tokensOf } from "./support/app.ts";
 
 const SHOTS = "test-results/device-maintenance";
 const VERSION = "1.1.0";
@@ -41,6 +41,18 @@ async function openFromMenu(page: Page, title: string): Promise<void> {
   await row.getByText(title, { exact: true }).click();
 }
 
+/** Every tappable element in sight answers on a 48 × 48 square around it. */
+async function expectFingerSized(page: Page, where: string, within?: string): Promise<void> {
+  const areas = await hitAreas(page, within);
+  expect(areas.length).toBeGreaterThan(0);
+  expect(
+    areas
+      // A sheet's veil fills the screen behind it: the sheet covers the veil's middle.
+      .filter((a) => !a.answers && a.name !== "Dismiss")
+      .map((a) => `${where}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
+  ).toEqual([]);
+}
+
 type Fields = Record<string, unknown>;
 /** The fields of every message of `code` the simulator received since `from`. */
 const sent = (code: T, from = 0): Fields[] =>
@@ -72,6 +84,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await expect(settings.getByTestId("midi-channel-value")).toHaveText("16");
   await expect(settings.getByTestId("led-slider")).toContainText("60%");
   await page.screenshot({ path: `${SHOTS}/settings-midi.png` });
+  await expectFingerSized(page, "settings");
 
   // The channel sheet: the current channel is lit; Omni goes out as 0.
   await settings.getByTestId("midi-channel-button").tap();
@@ -79,6 +92,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await expect(sheet.getByTestId("midi-channel-16")).toHaveAttribute("aria-pressed", "true");
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/settings-midi-sheet.png` });
+  await expectFingerSized(page, "channel sheet", '[data-testid="fixed-sheet"]');
   const channel = sim.received.length;
   await sheet.getByTestId("midi-channel-Omni").click();
   await expect(settings.getByTestId("midi-channel-value")).toHaveText("Omni");
@@ -131,6 +145,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await expect(settings.getByTestId("range-bar")).toBeVisible();
   await settings.getByTestId("range-save").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/settings-expression.png` });
+  await expectFingerSized(page, "calibration");
   await settings.getByTestId("range-save").tap();
   await expect
     .poll(() => sent(T.SaveExpressionPedalCalibrationRequestMessage))
@@ -232,6 +247,7 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   await expect(page.getByText("Restore Backup 1?")).toBeVisible();
   await page.getByTestId("backup-confirm").tap();
   await expect(page.getByText("Restoring Backup...")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/backups-restoring.png` });
   await expect
     .poll(() => codes(restoring, BRACKET))
     .toEqual([
@@ -309,6 +325,14 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   await again.getByTestId("load-error-retry").tap();
   await expect(again.getByTestId("backup-row")).toHaveCount(3);
   await page.screenshot({ path: `${SHOTS}/backups-three.png` });
+  await expectFingerSized(page, "backups");
+  await again.getByTestId("backup-row-menu").first().tap();
+  await expect(page.getByTestId("backup-menu")).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/backups-menu.png` });
+  await expectFingerSized(page, "backup menu", '[data-testid="fixed-sheet"]');
+  await page.mouse.click(195, 100);
+  await expect(page.getByTestId("backup-menu")).toHaveCount(0);
 
   // Five: the limit is reached and the button is off.
   for (let n = 4; n <= 5; n++) {

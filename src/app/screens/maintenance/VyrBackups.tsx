@@ -30,7 +30,7 @@ import {
   ZephraButton,
   ZephraButtonStyle,
   ZephraDivider,
-  ZephraIconButton,
+  ZephraBaseButton,
   ZephraMessageDialog,
   type SkeletonController,
 } from "../../../ui/index.ts";
@@ -126,12 +126,22 @@ function BackupRow({ backup, onMenu }: { backup: BackupModel; onMenu: () => void
           {backupDateText(backup.timestamp)}
         </span>
       </div>
-      <ZephraIconButton
-        icon="assets/images/dot_menu_24_user.png"
-        size={24}
-        onTap={onMenu}
+      <ZephraBaseButton
+        width={48}
+        height={48}
+        onPressed={onMenu}
         label={"Menu of " + backup.backupName}
         data-testid="backup-row-menu"
+        buildButtonChild={() => (
+          <div className={styles.menuButton}>
+            <img
+              src={assetUrl("assets/images/dot_menu_24_user.png")}
+              alt=""
+              width={24}
+              height={24}
+            />
+          </div>
+        )}
       />
     </div>
   );
