@@ -166,6 +166,8 @@ describe("pedal and cloud together", () => {
     const [stored] = await uploads.getBackups("1.2.3");
     expect(stored).toBeDefined();
     expect(uploadsStateOf(stub.state).backups[0]?.clientVersion).toBe("1.2.3");
+    // Another firmware version has backups of its own.
+    expect(await uploads.getBackups("1.2.4")).toEqual([]);
     // The pedal's contents change after the backup; the restore brings back the stored bytes.
     sim.library.backup = Uint8Array.of(1, 2, 3);
     expect(await backups.restoreBackup(stored!, "1.2.3")).toBe(true);

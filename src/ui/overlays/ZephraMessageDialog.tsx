@@ -209,9 +209,7 @@ function openMessageDialog<T>(
             className={styles.veil}
             style={{ background: cssColor(VEIL_COLOR), backdropFilter: "blur(3px)" }}
             part="veil"
-            onTap={() => {
-              if (dismissible) h.close(undefined);
-            }}
+            onTap={dismissible ? () => h.close(undefined) : undefined}
           />
           <div className={styles.centre}>
             <MessageDialogBox
