@@ -41,16 +41,18 @@ async function openFromMenu(page: Page, title: string): Promise<void> {
   await row.getByText(title, { exact: true }).click();
 }
 
-/** Every tappable element in sight answers on a 48 × 48 square around it. */
+/** Every tappable element in sight answers on a 48 × 48 square around it, once the screen settles. */
 async function expectFingerSized(page: Page, where: string, within?: string): Promise<void> {
-  const areas = await hitAreas(page, within);
-  expect(areas.length).toBeGreaterThan(0);
-  expect(
-    areas
-      // A sheet's veil fills the screen behind it: the sheet covers the veil's middle.
-      .filter((a) => !a.answers && a.name !== "Dismiss")
-      .map((a) => `${where}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
-  ).toEqual([]);
+  await expect(async () => {
+    const areas = await hitAreas(page, within);
+    expect(areas.length).toBeGreaterThan(0);
+    expect(
+      areas
+        // A sheet's veil fills the screen behind it: the sheet covers the veil's middle.
+        .filter((a) => !a.answers && a.name !== "Dismiss")
+        .map((a) => `${where}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
+    ).toEqual([]);
+  }).toPass({ timeout: 5_000 });
 }
 
 type Fields = Record<string, unknown>;
@@ -170,6 +172,14 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await page.getByTestId("factory-reset-ok").tap();
   await expect(page.getByTestId("vyr-settings")).toHaveCount(0);
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+
+  // The app bar's back asks the pedal for its short state on the way out.
+  await openFromMenu(page, "Settings");
+  await expect(page.getByTestId("vyr-settings")).toBeVisible();
+  const leaving = sim.received.length;
+  await page.getByTestId("vyr-settings").getByTestId("app-bar-back").tap();
+  await expect(page.getByTestId("vyr-settings")).toHaveCount(0);
+  await expect.poll(() => sent(T.StateRequestMessage, leaving)).toHaveLength(1);
 });
 
 interface JournalEntry {
@@ -341,4 +351,17 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   }
   await expect(again.getByTestId("backup-create")).toBeDisabled();
   await page.screenshot({ path: `${SHOTS}/backups-five.png` });
+
+  // A slow list: the pulsing placeholders stand in until it comes.
+  await page.getByTestId("app-bar-back").tap();
+  await control("POST", "/__stub/faults", {
+    method: "GET",
+    path: "/backups/v1",
+    fault: { delayMs: 1_500, times: 1 },
+  });
+  await openFromMenu(page, "Backups");
+  await expect(page.getByTestId("backups-skeleton")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/backups-loading.png` });
+  await expect(page.getByTestId("vyr-backups").getByTestId("backup-row")).toHaveCount(5);
+  await expect(page.getByTestId("backups-skeleton")).toHaveCount(0);
 });
