@@ -361,6 +361,7 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   });
   await openFromMenu(page, "Backups");
   await expect(page.getByTestId("backups-skeleton")).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/backups-loading.png` });
   await expect(page.getByTestId("vyr-backups").getByTestId("backup-row")).toHaveCount(5);
   await expect(page.getByTestId("backups-skeleton")).toHaveCount(0);
