@@ -166,6 +166,8 @@ describe("pedal and cloud together", () => {
     const [stored] = await uploads.getBackups("1.2.3");
     expect(stored).toBeDefined();
     expect(uploadsStateOf(stub.state).backups[0]?.clientVersion).toBe("1.2.3");
+    // Another firmware version has backups of its own.
+    expect(await uploads.getBackups("1.2.4")).toEqual([]);
     // The pedal's contents change after the backup; the restore brings back the stored bytes.
     sim.library.backup = Uint8Array.of(1, 2, 3);
     expect(await backups.restoreBackup(stored!, "1.2.3")).toBe(true);
@@ -178,8 +180,8 @@ describe("pedal and cloud together", () => {
     const [stored] = await uploads.getBackups("1.2.3");
     uploadsStateOf(stub.state).seed.emptyBackupDownload = true;
     const before = sim.pedal.received.length;
-    // The empty body is no backup file: the cloud call refuses it by throwing.
-    await expect(backups.restoreBackup(stored!, "1.2.3")).rejects.toThrow("not UTF-8 JSON");
+    // An empty body is no backup: the restore gives false, as for a missing one.
+    await expect(backups.restoreBackup(stored!, "1.2.3")).resolves.toBe(false);
     expect(sim.pedal.received.slice(before).map((m) => m.messageType)).not.toContain(
       T.RestoreBackupRequestMessage,
     );

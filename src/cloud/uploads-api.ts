@@ -468,8 +468,8 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
 
   /**
    * The bytes of the backup at `backupUrl`: GET it for its download address, download it and
-   * unwrap it. Undefined when the download is not a 200 or the file has no payload; a file that
-   * is not this pedal's or whose bytes do not match throws `BackupFileError`.
+   * unwrap it. Undefined when the download is not a 200, is empty or the file has no payload; a
+   * file that is not this pedal's or whose bytes do not match throws `BackupFileError`.
    */
   async getBackupPayload(
     firmwareVersion: string,
@@ -481,7 +481,8 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     });
     const url = readObject(this.cloud._getJson(answer, "object"), "BackupDownload").string("url");
     const file = await this.downloadFile(url);
-    if (file === undefined) return undefined;
+    // An empty body holds no backup at all: nothing to restore, not a damaged file.
+    if (file === undefined || file.length === 0) return undefined;
     const { ZephraBackup } = await loadBackups();
     return ZephraBackup.unwrapBackupPayload(file);
   }

@@ -167,6 +167,14 @@ export class VyrModel {
     this.#state = Object.freeze({ ...this.#state, ...patch });
     for (const listener of [...this.#listeners]) listener();
   }
+
+  /**
+   * Replaces the given fields without telling the listeners: readers see them the next time they
+   * read (the settings page's four-preset switch writes its flag this way).
+   */
+  writeQuietly(patch: Partial<VyrModelState>): void {
+    this.#state = Object.freeze({ ...this.#state, ...patch });
+  }
 }
 
 /**

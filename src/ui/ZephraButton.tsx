@@ -21,7 +21,14 @@ export function ZephraButton(props: ZephraButtonProps) {
       buildButtonChild={() => (
         <div
           className={styles.box}
-          style={{ background: cssColor(look.backgroundColor), borderRadius: look.radius }}
+          style={{
+            background: cssColor(look.backgroundColor),
+            borderRadius: look.radius,
+            border:
+              look.borderColor === undefined
+                ? undefined
+                : `1px solid ${cssColor(look.borderColor)}`,
+          }}
         >
           <span
             className={styles.layer}

@@ -79,6 +79,8 @@ export function textStyleCss(style: TextStyle): CSSProperties {
 export interface ZephraButtonStyleFields {
   backgroundColor?: Argb;
   foregroundColor?: Argb;
+  /** A 1 px outline in this colour; none when absent. */
+  borderColor?: Argb | undefined;
   radius?: number;
   textStyle?: TextStyle;
 }
@@ -89,10 +91,12 @@ export class ZephraButtonStyle {
   readonly foregroundColor: Argb;
   readonly radius: number;
   readonly textStyle: TextStyle | undefined;
+  readonly borderColor: Argb | undefined;
 
   constructor(fields: ZephraButtonStyleFields = {}) {
     this.backgroundColor = fields.backgroundColor ?? Palette.surface;
     this.foregroundColor = fields.foregroundColor ?? Palette.white;
+    this.borderColor = fields.borderColor;
     this.radius = fields.radius ?? 6;
     this.textStyle = fields.textStyle;
     Object.freeze(this);
@@ -104,6 +108,7 @@ export class ZephraButtonStyle {
       foregroundColor: change.foregroundColor ?? this.foregroundColor,
       radius: change.radius ?? this.radius,
       textStyle: change.textStyle ?? this.textStyle,
+      borderColor: change.borderColor ?? this.borderColor,
     });
   }
 
@@ -112,7 +117,8 @@ export class ZephraButtonStyle {
       this.backgroundColor === other.backgroundColor &&
       this.foregroundColor === other.foregroundColor &&
       this.radius === other.radius &&
-      this.textStyle === other.textStyle
+      this.textStyle === other.textStyle &&
+      this.borderColor === other.borderColor
     );
   }
 
@@ -121,6 +127,7 @@ export class ZephraButtonStyle {
   static #secondary2: ZephraButtonStyle | undefined;
   static #black: ZephraButtonStyle | undefined;
   static #error: ZephraButtonStyle | undefined;
+  static #outlined: ZephraButtonStyle | undefined;
 
   static get cta(): ZephraButtonStyle {
     return (ZephraButtonStyle.#cta ??= new ZephraButtonStyle({ backgroundColor: Palette.accent }));
@@ -141,6 +148,13 @@ export class ZephraButtonStyle {
   }
   static get error(): ZephraButtonStyle {
     return (ZephraButtonStyle.#error ??= new ZephraButtonStyle({ backgroundColor: Palette.error }));
+  }
+  /** The outlined button: no fill, a light outline. */
+  static get outlined(): ZephraButtonStyle {
+    return (ZephraButtonStyle.#outlined ??= new ZephraButtonStyle({
+      backgroundColor: Palette.transparent,
+      borderColor: Palette.lightGrey,
+    }));
   }
 }
 

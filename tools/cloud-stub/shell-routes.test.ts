@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { bodyBrief } from "./shell-routes.ts";
+import { ZephraBackup } from "../../src/protocol/backups.ts";
+import { bodyBrief, corruptedBackupFile } from "./shell-routes.ts";
 
 const entry = (
   body: Buffer | string,
@@ -57,5 +58,16 @@ describe("the journal's short form of a body", () => {
         { field: "file", fileName: "backup.bin", type: "application/octet-stream", size: 5 },
       ],
     });
+  });
+});
+
+describe("an altered backup file", () => {
+  it("keeps its form and hash while its bytes change, so a restore refuses it", () => {
+    const bytes = Uint8Array.from({ length: 64 }, (_, i) => i);
+    const file = Buffer.from(ZephraBackup.wrapBackupPayload(bytes));
+    expect(ZephraBackup.unwrapBackupPayload(file)).toEqual(bytes);
+    const altered = corruptedBackupFile(file);
+    expect(altered.length).toBe(file.length);
+    expect(() => ZephraBackup.unwrapBackupPayload(altered)).toThrow("payload_hash");
   });
 });

@@ -10,6 +10,7 @@ import { createHash } from "node:crypto";
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
 import { resetContent } from "./content-state.ts";
+import { uploadsStateOf } from "./routes/uploads.ts";
 import type { CloudStub, Fault, JournalEntry } from "./server.ts";
 
 export const CRASH_REPORT_ROUTE = "/crash/v1/report";
@@ -104,6 +105,15 @@ function journalView(entry: JournalEntry): {
   return { path: entry.path, query: entry.query, body, brief: bodyBrief(entry) };
 }
 
+/** A backup file whose payload differs from the stored one in its first byte, hash unchanged. */
+export function corruptedBackupFile(file: Buffer): Buffer {
+  const parsed = JSON.parse(file.toString("utf8")) as Record<string, unknown>;
+  const bytes = Buffer.from(String(parsed["payload"]), "base64");
+  if (bytes.length > 0) bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+  parsed["payload"] = bytes.toString("base64");
+  return Buffer.from(JSON.stringify(parsed), "utf8");
+}
+
 export function shellRoutes(
   stub: () => CloudStub | undefined,
   reports: CrashReportRecord[],
@@ -181,6 +191,41 @@ export function shellRoutes(
           paths: entries.map((e) => e.path),
           entries: entries.map(journalView),
         });
+      },
+    },
+    {
+      method: "GET",
+      pattern: `${CONTROL_PREFIX}/backups`,
+      handler: () => {
+        const target = stub();
+        const backups = target === undefined ? [] : uploadsStateOf(target.state).backups;
+        return json(
+          200,
+          backups.map((b) => ({ name: b.name, version: b.clientVersion, stored: !!b.file })),
+        );
+      },
+    },
+    {
+      // Backups: `reset` removes every stored one, `emptyDownload` sets the seed's switch,
+      // `corrupt` changes one byte of every stored payload, leaving its "payload_hash" as it was.
+      method: "POST",
+      pattern: `${CONTROL_PREFIX}/backups`,
+      handler: (request) => {
+        const target = stub();
+        const body = readJson(request) as
+          { reset?: boolean; emptyDownload?: boolean; corrupt?: boolean } | undefined;
+        if (target === undefined || body === undefined) {
+          return json(400, { error: "bad_backups", message: "a JSON body is required" });
+        }
+        const state = uploadsStateOf(target.state);
+        if (body.reset === true) state.backups.splice(0);
+        if (body.emptyDownload !== undefined) state.seed.emptyBackupDownload = body.emptyDownload;
+        if (body.corrupt === true) {
+          for (const backup of state.backups) {
+            if (backup.file !== undefined) backup.file = corruptedBackupFile(backup.file);
+          }
+        }
+        return json(200, { backups: state.backups.length });
       },
     },
     {

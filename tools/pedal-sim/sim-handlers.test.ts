@@ -30,6 +30,7 @@ import {
   defaultSimLibraryState,
   defaultSimReplySwitches,
   installSimHandlers,
+  withBuild,
 } from "./sim-handlers.ts";
 
 const md5 = (b: Uint8Array) => createHash("md5").update(b).digest("hex");
@@ -248,6 +249,14 @@ describe("simulator library and service answers", () => {
       only(ask(pedalMessage(T.RestoreBackupRequestMessage, { backup: file(next) }))).m.status,
     ).toBe(S.Success);
     expect(lib.backup).toEqual(next);
+  });
+
+  it.each([
+    ["1.1.0", "45", "1.1.0+45"],
+    ["1.2.3+45", "45", "1.2.3+45"],
+    ["1.1.0", "", "1.1.0"],
+  ])("names the build in a backup of firmware %s (build %s)", (version, build, named) => {
+    expect(withBuild(version, build)).toBe(named);
   });
 
   it("signs a timestamp verifiably and records a firmware image whose MD5 matches", () => {

@@ -86,6 +86,11 @@ export interface SimLibraryState {
   firmwareRevision: string;
 }
 
+/** A firmware version with the build after "+", unless it already carries one. */
+export function withBuild(version: string, build: string): string {
+  return version.includes("+") || build === "" ? version : `${version}+${build}`;
+}
+
 /** Switches that spoil particular replies, for tests of how the app checks them. */
 export interface SimReplySwitches {
   /** Retrieved captures carry an MD5 that does not match their bytes. */
@@ -360,7 +365,8 @@ export function installSimHandlers(
       pedalMessage(T.CreateBackupResponseMessage, {
         status: ok,
         backup,
-        firmwareVersion: pedal.state.firmwareVersion,
+        // The backup names the whole build, as a pedal does: "1.1.0" goes out as "1.1.0+45".
+        firmwareVersion: withBuild(pedal.state.firmwareVersion, lib.firmwareRevision),
       }),
     ];
   });

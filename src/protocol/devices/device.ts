@@ -57,6 +57,11 @@ export interface Device {
   /** The pedal's serial number, or a placeholder beginning "N/A" when not known. */
   readonly serialNumber: string;
   name: string;
+  /**
+   * A second identifying text shown beside the firmware version (the hardware revision);
+   * absent where the transport has none.
+   */
+  readonly revision?: string | undefined;
   /** The firmware version last seen; `undefined` until known. */
   firmwareVersion: string | undefined;
   /** The live state of this pedal; each device object owns its own. */

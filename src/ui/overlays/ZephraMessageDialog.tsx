@@ -6,7 +6,7 @@
 import { useId, type ReactNode } from "react";
 import { assetUrl } from "../assets.ts";
 import { cssColor } from "../colors.ts";
-import type { OverlayHost } from "../overlay-host.ts";
+import type { OverlayHandle, OverlayHost } from "../overlay-host.ts";
 import { Palette, textStyleCss, TextStyles, withStyle, ZephraButtonStyle } from "../theme.ts";
 import { ZephraButton } from "../ZephraButton.tsx";
 import { DIALOG_BARRIER_COLOR, DIALOG_SURFACE, VEIL_COLOR } from "./colors.ts";
@@ -158,18 +158,24 @@ function MessageDialogBox({ title, message, imageType, actions }: ZephraMessageD
       <p className={styles.dialogMessage} style={textStyleCss(MESSAGE_STYLE)} data-part="message">
         {message}
       </p>
-      <div style={{ height: 24 }} />
-      <div className={styles.actions} style={{ gap: ANSWER_BUTTON_GAP_PX }}>
-        {actions.map((action, i) => (
-          <div key={i}>{action}</div>
-        ))}
-      </div>
+      {actions.length > 0 && (
+        <>
+          <div style={{ height: 24 }} />
+          <div className={styles.actions} style={{ gap: ANSWER_BUTTON_GAP_PX }}>
+            {actions.map((action, i) => (
+              <div key={i}>{action}</div>
+            ))}
+          </div>
+        </>
+      )}
     </div>
   );
 }
 
 export interface ShowMessageDialogOptions {
   imageType?: ZephraMessageDialogImageType | undefined;
+  /** False: neither a veil tap nor the back button closes it, only its own handle (default true). */
+  dismissible?: boolean | undefined;
 }
 
 /**
@@ -183,7 +189,19 @@ function showMessageDialog<T>(
   title: ReactNode,
   options: ShowMessageDialogOptions = {},
 ): Promise<T | undefined> {
-  const handle = host.show<T>(
+  return openMessageDialog<T>(actions, host, message, title, options).result;
+}
+
+/** As `showMessageDialog`, giving the dialog's handle, so its owner can close exactly this one. */
+function openMessageDialog<T>(
+  actions: readonly ReactNode[],
+  host: OverlayHost,
+  message: string,
+  title: ReactNode,
+  options: ShowMessageDialogOptions = {},
+): OverlayHandle<T> {
+  const dismissible = options.dismissible ?? true;
+  return host.show<T>(
     (h) => (
       <OverlayEntryContext.Provider value={h}>
         <div className={styles.fill}>
@@ -191,7 +209,7 @@ function showMessageDialog<T>(
             className={styles.veil}
             style={{ background: cssColor(VEIL_COLOR), backdropFilter: "blur(3px)" }}
             part="veil"
-            onTap={() => h.close(undefined)}
+            onTap={dismissible ? () => h.close(undefined) : undefined}
           />
           <div className={styles.centre}>
             <MessageDialogBox
@@ -208,11 +226,14 @@ function showMessageDialog<T>(
       name: "message_dialog",
       barrierColor: cssColor(DIALOG_BARRIER_COLOR),
       barrierDismissible: false,
+      backDismissible: dismissible,
       transitionMs: DIALOG_TRANSITION_MS,
     },
   );
-  return handle.result;
 }
 
 /** The dialog's content element, with `showMessageDialog` to show it on the root overlay. */
-export const ZephraMessageDialog = Object.assign(MessageDialogBox, { showMessageDialog });
+export const ZephraMessageDialog = Object.assign(MessageDialogBox, {
+  showMessageDialog,
+  openMessageDialog,
+});

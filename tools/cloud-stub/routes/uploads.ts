@@ -522,9 +522,11 @@ export const uploadRoutes: Route[] = [
     handler: (request, context) => {
       const viewer = viewerOf(request, context);
       if (viewer === undefined) return gatewayError(401, "Unauthorized", "Not signed in");
-      if (hardware(request) === undefined) return gatewayError(400, "BadRequest", "No hardware");
+      const version = hardware(request);
+      if (version === undefined) return gatewayError(400, "BadRequest", "No hardware");
+      // Each firmware version has its own backups.
       const backups = uploadsStateOf(context.state).backups.filter(
-        (b) => b.owner === viewer.username && b.file !== undefined,
+        (b) => b.owner === viewer.username && b.file !== undefined && b.clientVersion === version,
       );
       return json(200, { backups: backups.map(backupListEntry) });
     },

@@ -1,5 +1,6 @@
-/** The firmware update pages' route-table entries; each page loads on demand with its params. */
+/** The maintenance pages' route-table entries; each page loads on demand. */
 import { lazy, Suspense, type ComponentType } from "react";
+import { lazyPage } from "../../navigation/lazy-page.tsx";
 import type { RouteParams } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
@@ -30,4 +31,8 @@ export function registerMaintenanceRoutes(): void {
   );
   registerRoutePage(RouteName.vyr_firmware_update, ({ params }) => page({ params }));
   registerRoutePage(RouteName.vyr_firmware_update_legacy, ({ params }) => legacy({ params }));
+  const settings = lazyPage(() => import("./VyrSettings.tsx").then((m) => m.VyrSettings));
+  const backups = lazyPage(() => import("./VyrBackups.tsx").then((m) => m.VyrBackups));
+  registerRoutePage(RouteName.vyr_settings, settings.build, settings.preload);
+  registerRoutePage(RouteName.vyr_backups, backups.build, backups.preload);
 }

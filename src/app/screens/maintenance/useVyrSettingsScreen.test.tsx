@@ -186,6 +186,27 @@ describe("the device name", () => {
   });
 });
 
+describe("the switches", () => {
+  it("send only their own setting; the four-preset flag reaches the model without a notice", async () => {
+    const { hook, sent, pedal } = await opened();
+    let notices = 0;
+    const stop = pedal.model.subscribe(() => notices++);
+    act(() => hook.result.current.setFourPresetMode(true));
+    act(() => hook.result.current.setCatchKnobs(true));
+    await run(10);
+    stop();
+    expect(sent()).toEqual([
+      [67, { fourPresetModeEnabled: true }],
+      [67, { catchKnobInstantly: true }],
+    ]);
+    expect([pedal.model.state.fourPresetModeEnabled, notices]).toEqual([true, 0]);
+    expect([hook.result.current.fourPresetMode, hook.result.current.catchKnobs]).toEqual([
+      true,
+      true,
+    ]);
+  });
+});
+
 describe("the EXP/MIDI picker", () => {
   it("waits for 68, asks again, and changes only with the reply", async () => {
     const { hook, sent, handlers } = await opened({ midiExpInputType: MidiExpInputType_Enum.Midi });

@@ -178,7 +178,7 @@ export function useVyrSettingsScreen(): VyrSettingsView {
 
   const setFourPresetMode = useCallback(
     (on: boolean) => {
-      session?.currentDevice?.model.update({ fourPresetModeEnabled: on });
+      session?.currentDevice?.model.writeQuietly({ fourPresetModeEnabled: on });
       setState((p) => ({ ...p, fourPresetMode: on }));
       library?.sendUpdateSettingsRequest({ fourPresetModeEnabled: on });
     },
