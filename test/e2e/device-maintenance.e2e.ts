@@ -35,10 +35,10 @@ async function openPedal(page: Page): Promise<void> {
 }
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.getByTestId("device-menu").click();
+  await page.getByTestId("device-menu").tap();
   const row = page.getByTestId("vyr-home-menu").locator(`[data-title="${title}"]`);
   await expect(row).not.toHaveAttribute("aria-disabled", "true");
-  await row.getByText(title, { exact: true }).click();
+  await row.getByText(title, { exact: true }).tap();
 }
 
 /** Every tappable element in sight answers on a 48 × 48 square around it, once the screen settles. */
@@ -96,7 +96,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await page.screenshot({ path: `${SHOTS}/settings-midi-sheet.png` });
   await expectFingerSized(page, "channel sheet", '[data-testid="fixed-sheet"]');
   const channel = sim.received.length;
-  await sheet.getByTestId("midi-channel-Omni").click();
+  await sheet.getByTestId("midi-channel-Omni").tap();
   await expect(settings.getByTestId("midi-channel-value")).toHaveText("Omni");
   await expect
     .poll(() => sent(T.UpdateSettingsRequestMessage, channel))
@@ -132,7 +132,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   // answer turns the MIDI row into the calibration.
   const picked = sim.received.length;
   await settings.getByTestId("input-type-picker").tap();
-  await page.getByTestId("picker-entry-1").click();
+  await page.getByTestId("picker-entry-1").tap();
   await expect(settings.getByTestId("range-calibration")).toBeVisible();
   expect(codes(picked, [T.UpdateSettingsRequestMessage, T.RetrieveSettingsRequestMessage])).toEqual(
     [T.UpdateSettingsRequestMessage, T.RetrieveSettingsRequestMessage],
@@ -215,7 +215,7 @@ async function rowMenu(page: Page, name: string, choice: string): Promise<void> 
     .locator(`[data-testid=backup-row][data-name="${name}"]`)
     .getByTestId("backup-row-menu")
     .tap();
-  await page.getByTestId(`backup-menu-${choice}`).getByRole("button").click();
+  await page.getByTestId(`backup-menu-${choice}`).getByRole("button").tap();
 }
 
 test("backups: create, restore, a refused altered backup, rename and delete", async ({ page }) => {

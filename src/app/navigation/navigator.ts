@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from "react";
 import type { OverlayEntryOptions, OverlayHandle, OverlayHost } from "../../ui/overlay-host.ts";
+import { swallowClickOfClosingTap } from "../../ui/closing-tap.ts";
 
 /**
  * How an entry enters and what it leaves visible: F fades in (opaque), S is a see-through sheet,
@@ -155,6 +156,8 @@ export class Navigator implements OverlayHost {
   }
 
   #set(next: readonly NavigatorEntry[]): void {
+    // A page or overlay that came or went under the finger must not get that tap's click.
+    swallowClickOfClosingTap();
     this.#entries = next;
     for (const listener of [...this.#listeners]) listener();
   }

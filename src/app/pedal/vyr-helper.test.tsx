@@ -42,6 +42,12 @@ function tap(el: Element): void {
   fireEvent.pointerUp(el, at);
 }
 
+/** A click as a finger makes it: a touch first, so it is never taken for the last tap's own. */
+function click(el: Element): void {
+  fireEvent.pointerDown(el, at);
+  fireEvent.click(el);
+}
+
 const errorShown = () => screen.queryByText(/Something unexpected happened/) !== null;
 
 beforeEach(async () => {
@@ -154,7 +160,7 @@ describe("the download-completed notice", () => {
     expect(screen.getByTestId("slot-5").textContent).toBe("Empty");
     tap(screen.getByTestId("bank-2"));
     expect(screen.getByTestId("slot-7").textContent).toBe("Empty2");
-    fireEvent.click(screen.getByTestId("slot-7"));
+    click(screen.getByTestId("slot-7"));
     await waitFor(() => expect(rig.link.calls).toEqual(["state"]));
     expect(assigned).toEqual([[false, 4, "Fuzz Face", 6]]);
     await waitFor(() => expect(screen.queryByTestId("slot-sheet")).toBeNull());
@@ -165,7 +171,7 @@ describe("the download-completed notice", () => {
     rig.library.captureSlotAssignment = () => Promise.resolve(false);
     await showNotice(rig);
     tap(screen.getByText("Assign to Capture Slot (optional)"));
-    fireEvent.click(await screen.findByTestId("slot-3"));
+    click(await screen.findByTestId("slot-3"));
     await waitFor(() => expect(screen.queryByTestId("slot-sheet")).toBeNull());
     expect(errorShown()).toBe(true);
     expect(rig.link.calls).toEqual([]);
@@ -206,8 +212,8 @@ describe("slot sheets", () => {
     expect(screen.getByTestId("slot-2").querySelector("[data-icon]")).not.toBeNull();
     expect(screen.getByTestId("slot-3").querySelector("[data-icon]")).toBeNull();
     tap(screen.getByTestId("bank-4"));
-    fireEvent.click(screen.getByTestId("slot-18"));
-    fireEvent.click(screen.getByTestId("slot-18"));
+    click(screen.getByTestId("slot-18"));
+    click(screen.getByTestId("slot-18"));
     expect(chosen).toEqual([17, 17]);
     expect(screen.getByTestId("slot-18").getAttribute("aria-pressed")).toBe("true");
     // The selection is a position: bank 5 shows its third row selected.
@@ -228,7 +234,7 @@ describe("slot sheets", () => {
     expect(screen.getAllByRole("button")).toHaveLength(3);
     expect(screen.getByTestId("ir-slot-1").textContent).toBe("A1");
     expect(screen.getByTestId("ir-slot-3").textContent).toBe("C");
-    fireEvent.click(screen.getByTestId("ir-slot-3"));
+    click(screen.getByTestId("ir-slot-3"));
     expect(chosen).toEqual(["2:C"]);
   });
 });
@@ -304,11 +310,11 @@ describe("saving presets", () => {
         .getAllByRole("button", { name: /^Footswitch/ })
         .map((b) => b.getAttribute("aria-pressed"));
     expect(pressed()).toEqual(["false", "false"]);
-    fireEvent.click(screen.getByTestId("chip-A"));
-    fireEvent.click(screen.getByTestId("chip-A"));
+    click(screen.getByTestId("chip-A"));
+    click(screen.getByTestId("chip-A"));
     expect(pressed()).toEqual(["false", "false"]);
-    fireEvent.click(screen.getByTestId("chip-A"));
-    fireEvent.click(screen.getByTestId("chip-B"));
+    click(screen.getByTestId("chip-A"));
+    click(screen.getByTestId("chip-B"));
     expect(pressed()).toEqual(["false", "true"]);
     cleanup();
     mountRoot();
@@ -374,7 +380,7 @@ describe("saving presets", () => {
     const before = root.entries.length;
     act(() => VyrHelper.savePresetWithDialog(caller, 3, "Riff", "NONE", rig.runtime));
     await screen.findByTestId("save-preset-dialog");
-    fireEvent.click(screen.getByTestId("chip-B"));
+    click(screen.getByTestId("chip-B"));
     tap(screen.getByText("SAVE"));
     await waitFor(() => expect(screen.queryByTestId("save-preset-dialog")).toBeNull());
     expect(root.entries.length).toBe(before);

@@ -12,41 +12,11 @@ import {
 } from "../overlay-host.ts";
 import styles from "./overlays.module.css";
 import { Barrier } from "./Barrier.tsx";
+import { swallowClickOfClosingTap } from "../closing-tap.ts";
 
 /** Fade of an entry whose options name none. */
 export const DEFAULT_TRANSITION_MS = 150;
 const BASE_LAYER = 1000;
-/** A close this soon after a finger lifted was caused by that tap. */
-const SAME_TAP_MS = 50;
-/** How long the click that ends such a tap may take to arrive. */
-const GHOST_CLICK_MS = 400;
-
-let lastPointerUp = -Infinity;
-if (typeof document !== "undefined") {
-  document.addEventListener("pointerup", () => (lastPointerUp = performance.now()), true);
-}
-
-/**
- * An entry closed by a tap stops taking touches at once, so the click that ends the same tap
- * would land on whatever lies beneath (a tab, a row). Swallow that one click.
- */
-function swallowClickOfClosingTap(): void {
-  if (typeof document === "undefined" || performance.now() - lastPointerUp > SAME_TAP_MS) return;
-  // The page's document as it is now: the timer may fire after it is gone.
-  const doc = document;
-  const swallow = (e: Event) => {
-    e.preventDefault();
-    e.stopPropagation();
-    stop();
-  };
-  const stop = () => {
-    clearTimeout(timer);
-    doc.removeEventListener("click", swallow, true);
-  };
-  doc.addEventListener("click", swallow, true);
-  const timer = setTimeout(stop, GHOST_CLICK_MS);
-}
-
 interface Entry {
   readonly id: number;
   readonly options: OverlayEntryOptions;
