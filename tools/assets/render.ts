@@ -12,6 +12,7 @@ import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
 import { SEARCH_DRAWINGS } from "./search-images.ts";
 import { PRESET_DRAWINGS } from "./preset-images.ts";
+import { CAPTURE_PROCESS_DRAWINGS } from "./capture-process-images.ts";
 
 export const RENDER_SCALE = 3;
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
@@ -32,6 +33,7 @@ try {
     ...LIBRARY_DRAWINGS,
     ...SEARCH_DRAWINGS,
     ...PRESET_DRAWINGS,
+    ...CAPTURE_PROCESS_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.
   const only = process.argv.slice(2);
