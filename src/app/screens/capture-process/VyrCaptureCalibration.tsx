@@ -3,7 +3,7 @@
  * comparison cabinet, and START CAPTURE. The on-screen pedal stands still here: it shows the
  * capture state, not the preset.
  */
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
   Palette,
@@ -79,15 +79,26 @@ function measureGuides(list: HTMLElement): Guide | undefined {
 
 function GuideLines({ list }: { list: RefObject<HTMLDivElement | null> }) {
   const [guide, setGuide] = useState<Guide>();
-  useLayoutEffect(() => {
+  // A passive effect: the list's ref is attached only after its children's layout effects.
+  useEffect(() => {
     const el = list.current;
     if (el === null) return undefined;
-    let frame = requestAnimationFrame(() => setGuide(measureGuides(el)));
+    let frame = 0;
+    // The on-screen pedal places its knobs once it has measured itself: try each frame until then.
+    const measure = (triesLeft: number) => {
+      frame = requestAnimationFrame(() => {
+        const g = measureGuides(el);
+        if (g !== undefined) setGuide(g);
+        else if (triesLeft > 0) measure(triesLeft - 1);
+      });
+    };
+    measure(120);
     const observer = new ResizeObserver(() => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setGuide(measureGuides(el)));
+      measure(120);
     });
     observer.observe(el);
+    for (const child of Array.from(el.children)) observer.observe(child);
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
