@@ -23,6 +23,7 @@ import styles from "./capture-process.module.css";
 export const IR_LOADER_TITLE = "IR Loader";
 const ACCENT_PURPLE = 0xff6954ff;
 const ROW_DARK = 0xff1e1e1e;
+const SWITCH_TRACK_OFF = 0xff3a3a3a;
 const CHOSEN_HEIGHT = 80;
 const ROW_HEIGHT = 48;
 
@@ -150,7 +151,13 @@ export function CabSimPicker({
         className={styles.cabSwitch}
         data-testid="cabsim-toggle"
       >
-        <ZephraFlipSwitch value={enabled} onChanged={() => undefined} />
+        <ZephraFlipSwitch
+          value={enabled}
+          onChanged={() => undefined}
+          onColor={ACCENT_PURPLE}
+          knobOnColor={Palette.white}
+          offColor={SWITCH_TRACK_OFF}
+        />
       </InkWrapper>
       <div className={styles.cabName} style={{ opacity: enabled ? 1 : 0.2 }}>
         <InkWrapper
