@@ -100,6 +100,10 @@ const wizard = (name: string, width: number, height: number, body: string): Draw
   body,
 });
 
+// The rear-view steps slide the picture 30 px either way: the panel keeps clear of the edges so
+// the jack a step points at stays on screen.
+const inset = (body: string) => `<g transform="translate(36 20) scale(0.8)">${body}</g>`;
+
 const png = (name: string, width: number, height: number, body: string): Drawing => ({
   path: `assets/images/${name}.png`,
   width,
@@ -108,25 +112,27 @@ const png = (name: string, width: number, height: number, body: string): Drawing
 });
 
 export const CAPTURE_PROCESS_DRAWINGS: readonly Drawing[] = [
-  wizard("vyr_rear_view", REAR_W, REAR_H, rearBody),
+  wizard("vyr_rear_view", REAR_W, REAR_H, inset(rearBody)),
   wizard(
     "arrow_rear_view_instrument",
     REAR_W,
     REAR_H,
-    arrowDownTo(REAR_JACKS.input1[0], REAR_JACKS.input1[1], 340),
+    inset(arrowDownTo(REAR_JACKS.input1[0], REAR_JACKS.input1[1], 340)),
   ),
   wizard(
     "arrow_rear_view_headphones",
     REAR_W,
     REAR_H,
-    arrowDownTo(REAR_JACKS.phones[0], REAR_JACKS.phones[1], 90) +
-      arrowUpFrom(REAR_JACKS.out1[0], REAR_JACKS.out1[1], 160),
+    inset(
+      arrowDownTo(REAR_JACKS.phones[0], REAR_JACKS.phones[1], 90) +
+        arrowUpFrom(REAR_JACKS.out1[0], REAR_JACKS.out1[1], 160),
+    ),
   ),
   wizard(
     "arrow_rear_view_capture_out",
     REAR_W,
     REAR_H,
-    arrowUpFrom(REAR_JACKS.out2R[0], REAR_JACKS.out2R[1], 250),
+    inset(arrowUpFrom(REAR_JACKS.out2R[0], REAR_JACKS.out2R[1], 250)),
   ),
   wizard("vyr_side_view", SIDE_W, SIDE_H, sideBody),
   wizard(
