@@ -62,6 +62,9 @@ export default defineConfig({
       name: "device",
       testMatch: "device-*.e2e.ts",
       fullyParallel: false,
+      // One file at a time: the journeys share the stand-in's journal and injected faults, and
+      // every start of the device tab asks for the Orvo feed that one of them counts.
+      workers: 1,
       // The same stand-in again, with faults of its own: after the shell and account journeys.
       dependencies: ["account"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },

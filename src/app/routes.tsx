@@ -7,6 +7,7 @@ import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
 import { registerCapturePageRoutes } from "./screens/captures/register-routes.tsx";
+import { registerCaptureProcessRoutes } from "./screens/capture-process/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
@@ -39,6 +40,7 @@ export function registerShellRoutes(): void {
   registerContentRoutes();
   registerEffectRoutes();
   registerCapturePageRoutes();
+  registerCaptureProcessRoutes();
   registerMaintenanceRoutes();
   registerPresetRoutes();
 }

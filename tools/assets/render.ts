@@ -13,6 +13,7 @@ import { SHELL_DRAWINGS } from "./shell-images.ts";
 import { SEARCH_DRAWINGS } from "./search-images.ts";
 import { PRESET_DRAWINGS } from "./preset-images.ts";
 import { MAINTENANCE_DRAWINGS } from "./maintenance-images.ts";
+import { CAPTURE_PROCESS_DRAWINGS } from "./capture-process-images.ts";
 
 export const RENDER_SCALE = 3;
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
@@ -34,6 +35,7 @@ try {
     ...SEARCH_DRAWINGS,
     ...PRESET_DRAWINGS,
     ...MAINTENANCE_DRAWINGS,
+    ...CAPTURE_PROCESS_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.
   const only = process.argv.slice(2);

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ButtonControlType_Enum as B,
+  CaptureStep_Enum as S,
   Context_Enum as C,
   MeteringControlType_Enum as M,
   ValueControlType_Enum as V,
@@ -55,6 +56,33 @@ describe("SimCaptureMode", () => {
     expect(r.pedal.state.levelValue).toBe(99);
     r.pedal.handle(pedalMessage(T.ComparisonCabinetMessage, { cabinetSlot: 2 }));
     expect(r.pedal.state.cabinetSelector).toBe(2);
+  });
+
+  it("follows a training: no meters while it runs, its state in 88, Exit back to calibration", () => {
+    const r = rig();
+    const state = () => {
+      const reply = r.pedal.handle(pedalMessage(T.CaptureStateRequestMessage))[0];
+      if (reply?.messageType !== T.CaptureStateResponseMessage) throw new Error("no 88");
+      return [reply.message.step, reply.message.progress];
+    };
+    r.pedal.handle(pedalMessage(T.StartCaptureCalibrationMessage));
+    expect(state()).toEqual([S.Calibration, 0]);
+    r.pedal.handle(pedalMessage(T.StartTrainingMessage));
+    const metered = r.meters().length;
+    vi.advanceTimersByTime(100);
+    expect(r.meters()).toHaveLength(metered);
+    r.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 128 }));
+    expect(state()).toEqual([S.TrainingStarted, 128]);
+    r.pedal.handle(pedalMessage(T.ButtonPressMessage, { type: B.Exit, context: C.CaptureMode }));
+    vi.advanceTimersByTime(100);
+    expect([r.mode.active, r.meters().length > metered, state()]).toEqual([
+      true,
+      true,
+      [S.Calibration, 0],
+    ]);
+    r.pedal.handle(pedalMessage(T.StartTrainingMessage));
+    r.pedal.push(pedalMessage(T.TrainingCompletedMessage));
+    expect(state()).toEqual([S.TrainingCompleted, 255]);
   });
 
   it("reports a knob turned on the pedal in capture context", () => {

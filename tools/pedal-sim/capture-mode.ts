@@ -6,6 +6,7 @@
  */
 import {
   ButtonControlType_Enum,
+  CaptureStep_Enum,
   Context_Enum,
   MeteringControlType_Enum,
   ValueControlType_Enum,
@@ -26,6 +27,9 @@ export class SimCaptureMode {
   /** The capture input gain and output level, 0..255. */
   captureGain = 128;
   captureLevel = 128;
+  /** Where the capture process stands, as the capture-state reply (88) reports it. */
+  step: CaptureStep_Enum = CaptureStep_Enum.None;
+  progress = 0;
   /** Meter readings, 0..255; the simulator varies them a little around these. */
   meterIn = 180;
   meterOut = 150;
@@ -38,12 +42,39 @@ export class SimCaptureMode {
       this.enter();
       return [];
     });
+    pedal.on(T.StartTrainingMessage, () => {
+      // Training replaces calibration: no meters until it ends or is left.
+      this.#stopMeters();
+      this.step = CaptureStep_Enum.TrainingStarted;
+      this.progress = 0;
+      return [];
+    });
     pedal.on(T.ButtonPressMessage, (m) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.ButtonPressMessage>;
       if (r.type === ButtonControlType_Enum.Exit && r.context === Context_Enum.CaptureMode) {
-        this.leave();
+        // Leaving a training goes back to calibration; leaving calibration ends capture mode.
+        if (this.step === CaptureStep_Enum.TrainingStarted) this.enter();
+        else this.leave();
       }
       return [];
+    });
+    pedal.on(T.CaptureStateRequestMessage, (_m, p) => [
+      pedalMessage(T.CaptureStateResponseMessage, {
+        step: this.step,
+        progress: this.progress,
+        listenTo: p.state.abComparison,
+        cabinetSelector: p.state.cabinetSelector,
+      }),
+    ]);
+    // The training the pedal reports is the state it answers with.
+    pedal.onPush((m) => {
+      if (m.messageType === T.TrainingProgressMessage) {
+        this.step = CaptureStep_Enum.TrainingStarted;
+        this.progress = m.message.progress;
+      } else if (m.messageType === T.TrainingCompletedMessage) {
+        this.step = CaptureStep_Enum.TrainingCompleted;
+        this.progress = 255;
+      }
     });
     pedal.on(T.ComparisonCabinetMessage, (m) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.ComparisonCabinetMessage>;
@@ -61,12 +92,20 @@ export class SimCaptureMode {
 
   enter(): void {
     this.active = true;
+    this.step = CaptureStep_Enum.Calibration;
+    this.progress = 0;
     if (this.#meters !== undefined) return;
     this.#meters = setInterval(() => this.#meter(), this.#periodMs);
   }
 
   leave(): void {
     this.active = false;
+    this.step = CaptureStep_Enum.None;
+    this.progress = 0;
+    this.#stopMeters();
+  }
+
+  #stopMeters(): void {
     if (this.#meters !== undefined) clearInterval(this.#meters);
     this.#meters = undefined;
   }

@@ -1,0 +1,84 @@
+/** The training page: the pedal's progress, naming before the end, and leaving with a question. */
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import {
+  assetUrl,
+  textStyleCss,
+  TextStyles,
+  ZephraAppBar,
+  ZephraButton,
+  ZephraButtonStyle,
+  ZephraProgressBar,
+} from "../../../ui/index.ts";
+import { DialogAnswerButton, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
+import { WIZARD_TITLE } from "./wizard-rules.ts";
+import styles from "./capture-process.module.css";
+
+export const TERMINATE_TITLE = "Terminate Kelvor Capture process?";
+export const TERMINATE_MESSAGE =
+  "Are you sure you want to terminate the Kelvor Capture process and go back to the Calibration screen?";
+
+export function VyrCaptureInProgress({
+  impulseResponses,
+}: {
+  impulseResponses: readonly ImpulseResponseModel[];
+}) {
+  const { navigator } = useNavigatorScope();
+  const t = useVyrCaptureInProgress(navigator, impulseResponses);
+  const askTerminate = async () => {
+    const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
+      [
+        <DialogAnswerButton
+          key="cancel"
+          title="CANCEL"
+          answer={false}
+          style={ZephraButtonStyle.secondary2}
+          data-testid="terminate-cancel"
+        />,
+        <DialogAnswerButton
+          key="delete"
+          title="YES, DELETE"
+          answer
+          style={ZephraButtonStyle.cta}
+          data-testid="terminate-confirm"
+        />,
+      ],
+      ZephraRoutes.getModalContext(),
+      TERMINATE_MESSAGE,
+      TERMINATE_TITLE,
+    );
+    if (answer === true) t.terminate();
+  };
+  return (
+    <div className={styles.page} data-testid="vyr-capture-in-progress">
+      <ZephraAppBar title={WIZARD_TITLE} onBack={() => void askTerminate()} />
+      <div className={styles.training}>
+        <img src={assetUrl("assets/images/capture_96.png")} alt="" />
+        <p style={{ ...textStyleCss(TextStyles.title), margin: 0 }}>
+          Kelvor Capture in progress ...
+        </p>
+        <div className={styles.trainingBar}>
+          <ZephraProgressBar
+            value={t.progress}
+            min={0}
+            max={100}
+            animationDurationMs={200}
+            label="Training progress"
+            data-testid="training-progress"
+          />
+        </div>
+      </div>
+      <div className={styles.footer}>
+        <ZephraButton
+          title="ADD NAME + METADATA"
+          style={ZephraButtonStyle.cta}
+          height={48}
+          onPressed={t.addNameAndMetadata}
+          data-testid="add-metadata"
+        />
+      </div>
+    </div>
+  );
+}

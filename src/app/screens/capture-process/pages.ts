@@ -1,0 +1,5 @@
+// The capture process's pages, loaded together as one chunk: the flow moves through all of them.
+export { VyrCaptureWizard } from "./VyrCaptureWizard.tsx";
+export { VyrCaptureCalibration } from "./VyrCaptureCalibration.tsx";
+export { VyrCaptureInProgress } from "./VyrCaptureInProgress.tsx";
+export { VyrCaptureMeta } from "./VyrCaptureMeta.tsx";
