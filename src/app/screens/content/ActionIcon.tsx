@@ -1,0 +1,31 @@
+/** An app-bar action of the product pages: a 24-px icon in a 48 × 48 hit area. */
+import { assetUrl } from "../../../ui/assets.ts";
+import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+
+export function ActionIcon({
+  name,
+  label,
+  onTap,
+}: {
+  name: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <InkWrapper
+      onTap={onTap}
+      pressedOpacity={0.7}
+      label={label}
+      data-testid={`action-${label}`}
+      style={{
+        width: 48,
+        height: 48,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <img src={assetUrl(`assets/images/${name}.png`)} alt="" width={24} height={24} />
+    </InkWrapper>
+  );
+}
