@@ -52,7 +52,7 @@ export function BundledCaptures({
   );
   return (
     <div className={styles.page} data-testid="bundled-captures">
-      <ZephraAppBar title={title} />
+      <ZephraAppBar title={title} onBack={() => navigator.pop()} />
       <div className={styles.body}>
         {!noticeDismissed && (
           <div className={styles.infoBox} data-testid="bundle-download-info">

@@ -32,7 +32,6 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { optionalText, requiredText } from "../../navigation/route-params.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import type { CaptureDetailsPageExtra } from "../../pedal/page-extras.ts";
-import { useShellRuntime } from "../../shell/runtime.ts";
 import { ActionIcon } from "../content/ActionIcon.tsx";
 import { createdText, NO_DESCRIPTION_TEXT, ProductVisibility } from "../content/content-rules.ts";
 import {
@@ -44,7 +43,6 @@ import { ListItemVisibility } from "../content/ListItemVisibility.tsx";
 import { ProductFooterToolbar } from "../content/ProductFooterToolbar.tsx";
 import { ProfileImage } from "../content/ProfileImage.tsx";
 import { isCaptureDetailsPageExtra } from "./capture-page-extras.ts";
-import { CapturePageServices } from "./capture-page-services.tsx";
 import {
   captureDetailsVisibility,
   DELETE_TITLE,
@@ -376,7 +374,11 @@ function CaptureDetailsView({
 
   return (
     <div className={styles.page} data-testid="capture-details" data-id={id}>
-      <ZephraAppBar title={CAPTURE_DETAILS_TITLE} actions={actions} />
+      <ZephraAppBar
+        title={CAPTURE_DETAILS_TITLE}
+        actions={actions}
+        onBack={() => navigator.pop()}
+      />
       {s.load.state === "loading" && (
         <div className={styles.skeleton}>
           <ProductDetailsSkeleton type="capture" />
@@ -414,15 +416,10 @@ function StaffRejectRow({ onTap }: { onTap: () => void }) {
 /** The page of `capture_details`: "id" names the cloud capture; a pedal capture may lack one. */
 export function CaptureDetails() {
   const { entry } = useNavigatorScope();
-  const runtime = useShellRuntime();
   const extra = isCaptureDetailsPageExtra(entry.route.extra) ? entry.route.extra : undefined;
   const id =
     extra === undefined
       ? requiredText(entry.route.params, "id")
       : (optionalText(entry.route.params, "id") ?? "");
-  return (
-    <CapturePageServices runtime={runtime}>
-      <CaptureDetailsView id={id} extra={extra} />
-    </CapturePageServices>
-  );
+  return <CaptureDetailsView id={id} extra={extra} />;
 }

@@ -19,9 +19,7 @@ import { GainMeter } from "../../capture/GainMeter.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { useShellRuntime } from "../../shell/runtime.ts";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
-import { CapturePageServices } from "./capture-page-services.tsx";
 import { useEditCapture } from "./useEditCapture.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
 import styles from "./edit-capture.module.css";
@@ -196,11 +194,6 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
 /** The page of `edit_capture`; the route table has checked its extra. */
 export function EditCapture() {
   const { entry } = useNavigatorScope();
-  const runtime = useShellRuntime();
   const extra = entry.route.extra as EditCaptureExtra;
-  return (
-    <CapturePageServices runtime={runtime}>
-      <EditCaptureView extra={extra} />
-    </CapturePageServices>
-  );
+  return <EditCaptureView extra={extra} />;
 }

@@ -179,7 +179,7 @@ export function PresetDetails() {
 
   return (
     <div className={styles.page} data-testid="preset-details" data-id={id}>
-      <ZephraAppBar title="Preset" actions={actions} />
+      <ZephraAppBar title="Preset" actions={actions} onBack={() => navigator.pop()} />
       {s.load.state === "loading" && (
         <div className={styles.skeleton}>
           <ProductDetailsSkeleton type="preset" />
