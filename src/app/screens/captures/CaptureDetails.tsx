@@ -364,7 +364,13 @@ function CaptureDetailsView({
       <div className={styles.actions}>
         {v.edit && <ActionIcon name="edit_24_active" label="Edit" onTap={s.edit} />}
         {v.staff && (
-          <ActionIcon name="kelvor_logo" label="Customer Support" onTap={showStaffMenu} />
+          <ActionIcon
+            name="kelvor_logo"
+            label="Customer Support"
+            onTap={showStaffMenu}
+            width={44}
+            height={12}
+          />
         )}
         {v.share && <ActionIcon name="share_24_android" label="Share" onTap={s.share} />}
         {v.menu && <ActionIcon name="dot_menu_24_public" label="More" onTap={showContextMenu} />}

@@ -1,4 +1,4 @@
-/** An app-bar action of the product pages: a 24-px icon in a 48 × 48 hit area. */
+/** An app-bar action of the product pages: a 24-px icon (or a wider mark) in a 48 × 48 hit area. */
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 
@@ -6,10 +6,14 @@ export function ActionIcon({
   name,
   label,
   onTap,
+  width = 24,
+  height = 24,
 }: {
   name: string;
   label: string;
   onTap: () => void;
+  width?: number;
+  height?: number;
 }) {
   return (
     <InkWrapper
@@ -25,7 +29,7 @@ export function ActionIcon({
         justifyContent: "center",
       }}
     >
-      <img src={assetUrl(`assets/images/${name}.png`)} alt="" width={24} height={24} />
+      <img src={assetUrl(`assets/images/${name}.png`)} alt="" width={width} height={height} />
     </InkWrapper>
   );
 }
