@@ -24,6 +24,7 @@ export function ActionIcon({
       style={{
         width: 48,
         height: 48,
+        flex: "none",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
