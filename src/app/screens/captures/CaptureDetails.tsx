@@ -269,7 +269,7 @@ function Body({
       <span className={styles.created} data-testid="created">
         {createdText(capture.created, services.locale ?? navigator.language)}
       </span>
-      <div>
+      <div className={styles.rows}>
         {v.uploadRow && (
           <ListItemUploadToCloud onTap={() => void s.upload()} uploading={s.uploading} />
         )}
