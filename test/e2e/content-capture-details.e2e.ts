@@ -318,3 +318,41 @@ test("customer support rejects another user's cover with a reason", async ({ pag
     reason: "Inappropriate (nudity, sex, violence ...)",
   });
 });
+
+test("an own cloud capture: the visibility row publishes it; YES deletes it and the page goes", async ({
+  page,
+}) => {
+  const id = fresh("own");
+  await addCapture({
+    id,
+    name: "Mine To Drop",
+    author: "ada",
+    hash: freshHash(),
+    published: false,
+  });
+  await startSeeded(page, await tokensOf());
+  await deliverLink(page, id);
+  await expect(page.getByTestId("capture-name")).toHaveText("Mine To Drop");
+  await expect(page.getByTestId("action-Edit")).toBeVisible();
+  await expect(page.getByTestId("action-Share")).toHaveCount(0);
+
+  await page.getByRole("switch", { name: "Visibility" }).click();
+  await expect
+    .poll(async () => (await journal("POST", `/api/v1/user/products/${id}/publish`)).length)
+    .toBe(1);
+
+  await page.getByTestId("action-More").click();
+  const menu = page.getByTestId("capture-menu");
+  await expect(menu).toContainText("Share Kelvor Capture");
+  await menu.getByText("Delete Kelvor Capture").click();
+  const dialog = page.getByRole("dialog", {
+    name: "Are you sure you would like to delete this Capture?",
+  });
+  await expect(dialog).toContainText("This will delete 'Mine To Drop' permanently.");
+  await dialog.getByTestId("delete-yes").click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(async () => (await journal("DELETE", `/api/v1/user/products/${id}`)).length)
+    .toBe(1);
+  await expect(page.getByTestId("capture-details")).toHaveCount(0);
+});
