@@ -3,6 +3,7 @@ import { useState } from "react";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import { Hero } from "../../../ui/overlays/Hero.tsx";
 import { ModalContextMenu } from "../../../ui/overlays/ModalContextMenu.tsx";
 import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import { ZephraBottomSheet2 } from "../../../ui/overlays/ZephraBottomSheet2.tsx";
@@ -202,9 +203,11 @@ function AuthorBlock({ capture, s }: { capture: CaptureModel; s: CaptureDetailsS
             data-testid="author-button"
           />
         )}
-        <h2 className={styles.name} data-testid="capture-name">
-          {capture.name}
-        </h2>
+        <Hero tag={"capture_name_" + capture.id}>
+          <h2 className={styles.name} data-testid="capture-name">
+            {capture.name}
+          </h2>
+        </Hero>
       </div>
     </div>
   );
@@ -213,14 +216,18 @@ function AuthorBlock({ capture, s }: { capture: CaptureModel; s: CaptureDetailsS
 function Cover({ capture, tappable }: { capture: CaptureModel; tappable: boolean }) {
   const image = (
     <CaptureImageDetailsStatusWrapper capture={capture}>
-      <div className={styles.cover}>
+      <div className={styles.cover} data-hero={"capture_image_" + capture.id}>
         <CaptureImage
           capture={capture}
           badgeSize={64}
           mode={CaptureImageMode.details}
           showBadge={false}
         />
-        <div className={styles.badge} data-part="device-badge">
+        <div
+          className={styles.badge}
+          data-part="device-badge"
+          data-hero={"capture_icon_" + capture.id}
+        >
           <CaptureIcon deviceType={capture.metadata.deviceType} size={64} />
         </div>
       </div>
