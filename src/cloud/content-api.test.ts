@@ -185,8 +185,16 @@ describe("request bodies", () => {
       "null",
     ],
     [
-      "reject a cover image",
-      (r) => r.api.rejectCaptureImage("cap-003", true, "Not a picture of gear"),
+      "reject a cover image (support staff)",
+      async () => {
+        // The service lets only the customer-support group reject a cover.
+        const staff = await contentRig(stub, "mona");
+        try {
+          await staff.api.rejectCaptureImage("cap-003", true, "Not a picture of gear");
+        } finally {
+          await staff.dispose();
+        }
+      },
       "POST",
       "/images/v1/capture/cap-003/reject",
       '{"logImage":true,"reason":"Not a picture of gear"}',

@@ -55,48 +55,49 @@ export function ZephraAppBar({
     ) : (
       (title ?? null)
     );
+  // Three columns: the title stays centred while it fits between the two sides, and moves
+  // aside (ellipsised) rather than run under several actions.
   return (
     <header
       style={{
         position: "relative",
-        display: "flex",
+        display: "grid",
+        gridTemplateColumns:
+          "minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)",
         alignItems: "center",
+        columnGap: 8,
         height: APP_BAR_HEIGHT,
         padding: "0 16px",
         boxSizing: "border-box",
         background: cssColor(backgroundColor),
       }}
     >
-      {leading !== undefined ? (
-        leading
-      ) : showBackButton ? (
-        <ZephraIconButtonForm
-          icon={backIcon}
-          iconColor={backIconColor}
-          size={24}
-          label="Back"
-          onPressed={() => (onBack ? onBack() : services.pop())}
-          data-testid="app-bar-back"
-        />
-      ) : (
-        <div style={{ width: 0, height: 0 }} />
-      )}
+      <div style={{ display: "flex", alignItems: "center", minWidth: 24 }}>
+        {leading !== undefined ? (
+          leading
+        ) : showBackButton ? (
+          <ZephraIconButtonForm
+            icon={backIcon}
+            iconColor={backIconColor}
+            size={24}
+            label="Back"
+            onPressed={() => (onBack ? onBack() : services.pop())}
+            data-testid="app-bar-back"
+          />
+        ) : null}
+      </div>
+      <div style={{ minWidth: 0, display: "flex", justifyContent: "center" }}>
+        <div style={{ minWidth: 0 }}>{heading}</div>
+      </div>
       <div
         style={{
-          position: "absolute",
-          left: 56,
-          right: 56,
-          top: 0,
-          bottom: 0,
           display: "flex",
           alignItems: "center",
-          justifyContent: "center",
-          pointerEvents: "none",
+          justifyContent: "flex-end",
+          gap: 8,
+          minWidth: 24,
         }}
       >
-        <div style={{ pointerEvents: "auto", minWidth: 0 }}>{heading}</div>
-      </div>
-      <div style={{ marginLeft: "auto", display: "flex", alignItems: "center", gap: 8 }}>
         {actions}
       </div>
     </header>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { resetContent } from "./content-state.ts";
+import { journeyCapture, MISSING_CAPTURE_ID } from "./content-seed.ts";
+import { addJourneyProduct, resetContent } from "./content-state.ts";
 import { startCloudStub, type CloudStub } from "./server.ts";
 
 let stub: CloudStub;
@@ -197,5 +198,42 @@ describe("presets and reports", () => {
       body: JSON.stringify({ report_type: "other", message: "x" }),
     });
     expect(unknown.status).toBe(404);
+  });
+});
+
+describe("capture pages", () => {
+  const reject = (token: string) =>
+    fetch(`${stub.origin}/images/v1/capture/cap-003/reject`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ logImage: true, reason: "Other" }),
+    });
+
+  it("only the support staff rejects a cover; the rejection is recorded", async () => {
+    expect((await reject(adaToken)).status).toBe(403);
+    const mona = stub.state.userByName("mona");
+    if (mona === undefined) throw new Error("seed changed");
+    expect((await reject(stub.state.issueTokens(mona).accessToken)).status).toBe(204);
+    const cover = (await get("/api/v1/products/cap-003")).body as Record<string, unknown>;
+    expect(cover["image_status"]).toBe("rejected_manual");
+  });
+
+  it("a journey's own capture outlasts a content reset; the missing id answers 404", async () => {
+    addJourneyProduct(
+      stub.state,
+      journeyCapture({
+        id: "cap-j1",
+        name: "Journey",
+        author: "ada",
+        hash: "ab12",
+        description: null,
+        imageUri: null,
+        imageStatus: null,
+        published: true,
+      }),
+    );
+    resetContent(stub.state);
+    expect((await get("/api/v1/products/cap-j1")).status).toBe(200);
+    expect((await get(`/api/v1/products/${MISSING_CAPTURE_ID}`)).status).toBe(404);
   });
 });

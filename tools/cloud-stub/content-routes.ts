@@ -699,6 +699,8 @@ export const contentRoutes: Route[] = [
     method: "POST",
     pattern: "/images/v1/capture/:id/reject",
     handler: signedIn((request, viewer, content) => {
+      // Only the support staff may reject a cover: the service checks the group, not the app.
+      if (!viewer.groups.includes("customer_support")) return forbidden(request);
       const product = visibleProduct(request, content, viewer);
       if (!isProduct(product)) return product;
       if (product.type !== "kelvor_capture") return notFound(request, "Capture");

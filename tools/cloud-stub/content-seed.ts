@@ -248,3 +248,40 @@ export function defaultContentSeed(): ContentSeed {
     shares: { "cap-006": ["ada"] },
   };
 }
+
+/** A capture id the stand-in never holds: reading it answers 404. */
+export const MISSING_CAPTURE_ID = "cap-404";
+
+export interface JourneyCaptureFields {
+  id: string;
+  name: string;
+  author: string;
+  hash: string;
+  description: string | null;
+  imageUri: string | null;
+  imageStatus: string | null;
+  published: boolean;
+}
+
+/** A capture a journey adds for itself, like the seed's but with the journey's own fields. */
+export function journeyCapture(f: JourneyCaptureFields): StubProduct {
+  return {
+    id: f.id,
+    type: "kelvor_capture",
+    name: f.name,
+    authorUsername: f.author,
+    description: f.description,
+    tags: ["journey"],
+    createdAt: new Date(BASE_TIME_MS).toISOString(),
+    published: f.published,
+    featured: false,
+    stars: 0,
+    likes: 0,
+    downloads: 0,
+    imageUri: f.imageUri,
+    imageStatus: f.imageStatus,
+    hash: f.hash,
+    metadata: { gain_type: 4, device_type: "amp_head", instrument_type: "guitar" },
+    payload: payloadOf(f.id, f.name),
+  };
+}

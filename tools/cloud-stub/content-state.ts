@@ -167,6 +167,18 @@ export class ContentState {
 }
 
 const states = new WeakMap<StubState, ContentState>();
+/** Products a journey added for itself: they outlast a reset that another journey asks for. */
+const journeyProducts = new WeakMap<StubState, StubProduct[]>();
+
+/** Adds `product` to the stub's content, to stay there across content resets. */
+export function addJourneyProduct(account: StubState, product: StubProduct): void {
+  const content = contentStateOf(account);
+  if (content.product(product.id) !== undefined) throw new Error(`${product.id} exists`);
+  const kept = journeyProducts.get(account) ?? [];
+  kept.push(product);
+  journeyProducts.set(account, kept);
+  content.products.push(product);
+}
 
 /** The content of the stub whose account state is `account` (made from the seed on first use). */
 export function contentStateOf(account: StubState): ContentState {
@@ -184,6 +196,7 @@ export function resetContent(
   seed: ContentSeed = defaultContentSeed(),
 ): ContentState {
   const content = new ContentState(account, seed);
+  content.products.push(...(journeyProducts.get(account) ?? []));
   states.set(account, content);
   return content;
 }

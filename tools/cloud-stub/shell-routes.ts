@@ -9,7 +9,8 @@
 import { createHash } from "node:crypto";
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
-import { resetContent } from "./content-state.ts";
+import { addJourneyProduct, resetContent } from "./content-state.ts";
+import { journeyCapture, type JourneyCaptureFields } from "./content-seed.ts";
 import { uploadsStateOf } from "./routes/uploads.ts";
 import type { CloudStub, Fault, JournalEntry } from "./server.ts";
 
@@ -229,6 +230,28 @@ export function shellRoutes(
       },
     },
     {
+      // A capture of a journey's own (fields of `journeyCapture`), so it shares nothing.
+      method: "POST",
+      pattern: `${CONTROL_PREFIX}/content/captures`,
+      handler: (request) => {
+        const target = stub();
+        const body = readJson(request);
+        const fields = journeyCaptureFields(body);
+        if (target === undefined || fields === undefined) {
+          return json(400, {
+            error: "bad_capture",
+            message: "id, name, author and hash are required",
+          });
+        }
+        try {
+          addJourneyProduct(target.state, journeyCapture(fields));
+        } catch (error) {
+          return json(409, { error: "exists", message: String(error) });
+        }
+        return json(200, { added: fields.id });
+      },
+    },
+    {
       method: "POST",
       pattern: `${CONTROL_PREFIX}/content/reset`,
       handler: () => {
@@ -238,4 +261,27 @@ export function shellRoutes(
       },
     },
   ];
+}
+
+function journeyCaptureFields(body: unknown): JourneyCaptureFields | undefined {
+  if (typeof body !== "object" || body === null) return undefined;
+  const b = body as Record<string, unknown>;
+  const text = (key: string) => (typeof b[key] === "string" ? (b[key] as string) : undefined);
+  const id = text("id");
+  const name = text("name");
+  const author = text("author");
+  const hash = text("hash");
+  if (id === undefined || name === undefined || author === undefined || hash === undefined) {
+    return undefined;
+  }
+  return {
+    id,
+    name,
+    author,
+    hash,
+    description: text("description") ?? null,
+    imageUri: text("imageUri") ?? null,
+    imageStatus: text("imageStatus") ?? null,
+    published: b["published"] !== false,
+  };
 }

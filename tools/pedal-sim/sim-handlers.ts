@@ -127,6 +127,32 @@ function filled(length: number, seed: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff);
 }
 
+/**
+ * A user-library capture for a test: with `cloudUuid` it is one the cloud knows (or was told
+ * about), without one it exists only on the pedal. The author is the given user name.
+ */
+export function simUserCapture(options: {
+  name: string;
+  hash: string;
+  author?: string;
+  cloudUuid?: string;
+  description?: string;
+}): SimUserCapture {
+  return {
+    summary: create(KelvorCaptureSummaryRecordSchema, {
+      name: options.name,
+      hash: options.hash,
+      author: create(UserRecordSchema, { uuid: "u-1", username: options.author ?? "simulator" }),
+      cloudUuid: options.cloudUuid ?? "",
+      description: options.description ?? "",
+      captureGain: 4,
+      captureType: "amp_head",
+      isFactory: false,
+    }),
+    payload: filled(2048, options.hash.length + options.name.length),
+  };
+}
+
 /** A fresh library: 5 factory captures, 2 user captures, 6 factory and 2 user IRs, a backup. */
 export function defaultSimLibraryState(): SimLibraryState {
   const author = create(UserRecordSchema, { uuid: "u-1", username: "simulator" });

@@ -1,15 +1,14 @@
 /** The captures a cloud preset bundles, with the one-time download notice and the warning. */
+import { useState } from "react";
 import type { ProductDependency } from "../../../cloud/models/preset.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { RouteName } from "../../navigation/route-name.ts";
 import { requiredText } from "../../navigation/route-params.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { BundledCaptureWarning } from "../content/content-rules.ts";
-import { ListItemBundledCapture } from "./ListItemBundledCapture.tsx";
+import { ListViewFactory } from "../search/ListViewFactory.tsx";
 import { useBundledCaptures } from "./useBundledCaptures.ts";
 import styles from "./captures.module.css";
 
@@ -44,6 +43,8 @@ export function BundledCaptures({
   const { navigator } = useNavigatorScope();
   const runtime = useShellRuntime();
   const { noticeDismissed, dismiss } = useBundledCaptures(runtime.platform.settings);
+  // One list over the route's dependencies for the page's life.
+  const [list] = useState(() => ListViewFactory.getBuilder([...dependencies]));
   const title = (
     <div className={styles.twoLineTitle}>
       <span className={styles.titleSmall}>{presetName}</span>
@@ -52,7 +53,7 @@ export function BundledCaptures({
   );
   return (
     <div className={styles.page} data-testid="bundled-captures">
-      <ZephraAppBar title={title} />
+      <ZephraAppBar title={title} onBack={() => navigator.pop()} />
       <div className={styles.body}>
         {!noticeDismissed && (
           <div className={styles.infoBox} data-testid="bundle-download-info">
@@ -68,18 +69,7 @@ export function BundledCaptures({
             <InfoBox icon="warning_24" text={BUNDLE_MISSING_WARNING} />
           </div>
         )}
-        {dependencies.map((dependency, i) => (
-          <ListItemBundledCapture
-            key={`${dependency.id ?? "none"}-${i}`}
-            dependency={dependency}
-            openDetails={(id) =>
-              void pushNamedRoute(navigator, RouteName.capture_details, { params: { id } })
-            }
-            openProfile={(username) =>
-              void pushNamedRoute(navigator, RouteName.profile, { params: { username } })
-            }
-          />
-        ))}
+        {list}
       </div>
     </div>
   );

@@ -3,6 +3,11 @@ import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { requiredText } from "../../navigation/route-params.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+import { checkEditCaptureExtra, isCaptureDetailsPageExtra } from "./capture-page-extras.ts";
+
+const captureDetails = lazyPage(() => import("./CaptureDetails.tsx").then((m) => m.CaptureDetails));
+
+const editCapture = lazyPage(() => import("./EditCapture.tsx").then((m) => m.EditCapture));
 
 const bundledCaptures = lazyPage(() =>
   import("./BundledCaptures.tsx").then((m) => m.BundledCapturesPage),
@@ -17,6 +22,23 @@ let registered = false;
 export function registerCapturePageRoutes(): void {
   if (registered) return;
   registered = true;
+  registerRoutePage(
+    RouteName.capture_details,
+    ({ params, extra }) => {
+      // A capture that only the pedal knows comes with the pedal's extra and without an id.
+      if (!isCaptureDetailsPageExtra(extra)) requiredText(params, "id");
+      return captureDetails.build();
+    },
+    captureDetails.preload,
+  );
+  registerRoutePage(
+    RouteName.edit_capture,
+    ({ extra }) => {
+      checkEditCaptureExtra(extra);
+      return editCapture.build();
+    },
+    editCapture.preload,
+  );
   registerRoutePage(
     RouteName.bundled_captures,
     ({ params }) => {

@@ -1,7 +1,6 @@
 /** The page of one cloud preset: header, picture, tags, description, rows and the footer. */
 import { useState } from "react";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
-import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import { ZephraBottomSheet2 } from "../../../ui/overlays/ZephraBottomSheet2.tsx";
 import {
@@ -14,7 +13,6 @@ import { ProductDetailsSkeleton } from "../../../ui/Skeletons.tsx";
 import { TagList } from "../../../ui/Tags.tsx";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
-import { assetUrl } from "../../../ui/assets.ts";
 import { ListElementPreferredInstrument } from "../../capture/ListElementPreferredInstrument.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { requiredText } from "../../navigation/route-params.ts";
@@ -30,6 +28,7 @@ import {
   type ContentServices,
 } from "../content/content-services.ts";
 import { ListItemProductContentHeader } from "../content/ListItemProductContentHeader.tsx";
+import { ActionIcon } from "../content/ActionIcon.tsx";
 import { ListItemVisibility } from "../content/ListItemVisibility.tsx";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { PresetDetailsContextSheet } from "../content/PresetDetailsContextSheet.tsx";
@@ -38,26 +37,6 @@ import { ProductFooterToolbar } from "../content/ProductFooterToolbar.tsx";
 import { ProductTitleHeader } from "../content/ProductTitleHeader.tsx";
 import { usePresetDetailsScreen, type PresetDetailsScreen } from "./usePresetDetailsScreen.ts";
 import styles from "./preset-details.module.css";
-
-function ActionIcon({ name, label, onTap }: { name: string; label: string; onTap: () => void }) {
-  return (
-    <InkWrapper
-      onTap={onTap}
-      pressedOpacity={0.7}
-      label={label}
-      data-testid={`action-${label}`}
-      style={{
-        width: 48,
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <img src={assetUrl(`assets/images/${name}.png`)} alt="" width={24} height={24} />
-    </InkWrapper>
-  );
-}
 
 /** YES waits for the deletion before the dialog closes; a refusal leaves it open. */
 function DeleteYesButton({ run }: { run: () => Promise<void> }) {
@@ -200,7 +179,7 @@ export function PresetDetails() {
 
   return (
     <div className={styles.page} data-testid="preset-details" data-id={id}>
-      <ZephraAppBar title="Preset" actions={actions} />
+      <ZephraAppBar title="Preset" actions={actions} onBack={() => navigator.pop()} />
       {s.load.state === "loading" && (
         <div className={styles.skeleton}>
           <ProductDetailsSkeleton type="preset" />

@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { toCaptureModel } from "../../../cloud/conversions.ts";
+import { isZephraCloudErrorResponse } from "../../../cloud/errors.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { CaptureRepository, Repository } from "../../../cloud/repository.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import type { CaptureDetailsPageExtra } from "../../pedal/page-extras.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import type { ProductVisibility } from "../content/content-rules.ts";
+import { productShareText } from "../content/content-rules.ts";
+import { useContentServices, useContentSession } from "../content/content-services.ts";
+import { ReportSheet } from "../content/ReportSheet.tsx";
+import type { EditCaptureExtra } from "./capture-page-extras.ts";
+import {
+  acceptsCaptureEvent,
+  CAPTURE_SHARE_SUBJECT,
+  isCustomerSupport,
+  mayUpload,
+  reportHint,
+  type CloudFlag,
+  type RejectReason,
+} from "./capture-details-rules.ts";
+
+const log = createLogger("CD: ");
+
+export type CaptureLoad =
+  { state: "loading" } | { state: "failed" } | { state: "shown"; capture: CaptureModel };
+
+export interface CaptureDetailsScreen {
+  load: CaptureLoad;
+  cloudFlag: CloudFlag;
+  uploading: boolean;
+  mayUpload: boolean;
+  isMine: boolean;
+  isStaff: boolean;
+  hasUploadCallback: boolean;
+  /** Changes whenever the visibility row must show the capture's own flag again. */
+  visibilityKey: string;
+  retry(): void;
+  share(): void;
+  report(): void;
+  deleteCapture(): void;
+  edit(): void;
+  upload(): Promise<void>;
+  setVisibility(visibility: ProductVisibility): void;
+  /** Rejects the cover for `reason`; rejects itself when the service refused. */
+  rejectImage(reason: RejectReason): Promise<void>;
+  /** The footer's download: only with the pedal app, recorded, then sent into the pedal. */
+  download(product: ProductModel): Promise<unknown>;
+  openProfile(): void;
+  openTag(tag: string): void;
+}
+
+/**
+ * One capture's page. With an id it reads the cloud's copy and follows its full updates; a
+ * capture only the pedal knows is read from the pedal, and then from the cloud when the pedal
+ * names a cloud id. The cloud's "not found" for a pedal capture shows the pedal's description.
+ */
+export function useCaptureDetailsScreen(
+  id: string,
+  extra: CaptureDetailsPageExtra | undefined,
+  navigator: Navigator,
+): CaptureDetailsScreen {
+  const services = useContentServices();
+  const session = useContentSession();
+  const runtime = useShellRuntime();
+  const [load, setLoad] = useState<CaptureLoad>({ state: "loading" });
+  const [cloudFlag, setCloudFlag] = useState<CloudFlag>(undefined);
+  const [uploading, setUploading] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [refusals, setRefusals] = useState(0);
+  const shown = useRef<CaptureModel | undefined>(undefined);
+  const live = useRef(true);
+
+  const show = useCallback((capture: CaptureModel) => {
+    if (!live.current) return;
+    shown.current = capture;
+    setLoad({ state: "shown", capture });
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (id === "") return undefined;
+    const subscription = ContentApi.instance.updateStream.subscribe((event) => {
+      if (acceptsCaptureEvent(event, id, shown.current)) show(event.model);
+    });
+    return () => subscription.unsubscribe();
+  }, [id, show]);
+
+  useEffect(() => {
+    let current = true;
+    const failed = () => {
+      if (current && shown.current === undefined) setLoad({ state: "failed" });
+    };
+    const initFromCloud = async (cloudId: string) => {
+      try {
+        const capture = await ContentApi.instance.getCapture(cloudId);
+        if (!current) return;
+        show(capture);
+        setCloudFlag(false);
+      } catch (error) {
+        if (!current) return;
+        if (isZephraCloudErrorResponse(error) && error.statusCode === 404 && extra) {
+          show(extra.capture);
+          setCloudFlag(true);
+          return;
+        }
+        log.warn("reading the capture failed: " + (error instanceof Error ? error.name : "?"));
+        // The guard shows the error dialog, or the force-update page for a refused version.
+        Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
+        failed();
+      }
+    };
+    const initFromVyr = async () => {
+      const library = runtime.pedalServices()?.library;
+      if (extra === undefined || library === undefined) {
+        failed();
+        return;
+      }
+      const asked = extra.capture;
+      const reply = await library.retrieveCapture(
+        asked,
+        extra.captureSlot,
+        asked.isFactory
+          ? { factoryLibraryId: extra.factoryLibraryId, includeCaptureData: false }
+          : { userLibraryId: extra.userLibraryId, includeCaptureData: false },
+      );
+      if (!current) return;
+      if (reply?.capture === undefined) {
+        log.info("the pedal did not describe the capture");
+        failed();
+        return;
+      }
+      const capture = toCaptureModel(reply.capture);
+      show(capture);
+      if (!asked.isFactory && capture.id !== "") await initFromCloud(capture.id);
+    };
+    void (id !== "" ? initFromCloud(id) : initFromVyr());
+    return () => {
+      current = false;
+    };
+  }, [id, extra, attempt, navigator, runtime, show]);
+
+  const capture = load.state === "shown" ? load.capture : undefined;
+  const push = (name: RouteName, options: Parameters<typeof pushNamedRoute>[2] = {}) =>
+    pushNamedRoute(navigator, name, options);
+  const refetch = () => {
+    if (id === "") return;
+    new CaptureRepository().fetchCapture(navigator, id, show).catch(() => undefined);
+  };
+  const uploadCallback = extra?.controller.uploadCallback;
+
+  return {
+    load,
+    cloudFlag,
+    uploading,
+    mayUpload: capture !== undefined && mayUpload(capture, session.activeUser),
+    isMine: capture?.isMine(session.activeUser) ?? false,
+    isStaff: isCustomerSupport(runtime.session()?.accessGroups),
+    hasUploadCallback: uploadCallback !== undefined,
+    visibilityKey: `${String(capture?.published)}:${refusals}`,
+    retry: () => {
+      setLoad({ state: "loading" });
+      setAttempt((n) => n + 1);
+    },
+    share: () => {
+      if (id === "") return;
+      services.share
+        .share(productShareText(services.shareWebOrigin(), id), CAPTURE_SHARE_SUBJECT)
+        .catch(() => log.info("share closed"));
+    },
+    report: () => {
+      if (id === "" || capture === undefined) return;
+      ReportSheet.show(services.modalHost(), "capture", reportHint(capture.name), id);
+    },
+    deleteCapture: () => {
+      if (id === "") return;
+      // The cloud client announces the deletion; the main navigation closes this page then.
+      Repository.safeCall(ContentApi.instance.deleteProduct(id), navigator).catch(() => undefined);
+    },
+    edit: () => {
+      if (capture === undefined) return;
+      const editExtra: EditCaptureExtra = { capture, onEditCompletedCallback: refetch };
+      void push(RouteName.edit_capture, { extra: editExtra }).then((result) => {
+        if (result instanceof CaptureModel) show(result);
+      });
+    },
+    upload: async () => {
+      if (capture === undefined || uploadCallback === undefined) return;
+      setUploading(true);
+      try {
+        await uploadCallback(capture);
+      } finally {
+        const current = runtime.session();
+        current?.refreshActiveUser().catch(() => undefined);
+        // Lists of captures reload whatever the outcome: the pedal may hold a half-done upload.
+        current?.renewCapturesRefreshKey();
+        if (live.current) setUploading(false);
+      }
+    },
+    setVisibility: (visibility) => {
+      if (capture === undefined) return;
+      const call =
+        visibility === "private"
+          ? ContentApi.instance.unPublishProduct(capture)
+          : ContentApi.instance.publishProduct(capture);
+      Repository.safeCall(call, navigator).catch(() => setRefusals((n) => n + 1));
+    },
+    rejectImage: async ({ reason, logImage }) => {
+      if (id === "") return;
+      await Repository.safeCall(
+        ContentApi.instance.rejectCaptureImage(id, logImage, reason),
+        navigator,
+      );
+      ContentApi.instance.getCapture(id).then(show, () => undefined);
+    },
+    download: async (product) => {
+      if (session.appMode !== "vyrMode" || !(product instanceof CaptureModel)) return undefined;
+      try {
+        await Repository.safeCall(ContentApi.instance.downloadAction(product), navigator);
+      } catch {
+        return undefined;
+      }
+      return VyrHelper.transferCaptureToLibrary(services.modalHost(), product, runtime);
+    },
+    openProfile: () => {
+      if (capture === undefined || capture.authorUsername === "") return;
+      void push(RouteName.profile, { params: { username: capture.authorUsername } });
+    },
+    openTag: (tag) => void push(RouteName.tag_search_capture, { params: { tag } }),
+  };
+}
