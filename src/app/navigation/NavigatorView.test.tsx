@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { useEffect, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ZephraAppBar } from "../../ui/PageElements.tsx";
 import { Navigator, RouteKind, type Route } from "./navigator.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
 
@@ -71,5 +72,28 @@ describe("NavigatorView", () => {
     expect(key.navigator).toBe(nav);
     view.unmount();
     expect(key.navigator).toBeUndefined();
+  });
+});
+
+describe("a page header's default back", () => {
+  it("closes its own page on its own navigator and leaves the browser's history alone", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
+    const header = (name: string): Route => ({
+      name,
+      params: {},
+      extra: undefined,
+      kind: RouteKind.material,
+      build: () => <ZephraAppBar title={name} />,
+    });
+    const nav = new Navigator("t", page("home", RouteKind.fading));
+    const { getByRole } = render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(header("details")));
+    const button = getByRole("button", { name: "Back" });
+    const finger = { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 };
+    fireEvent.pointerDown(button, finger);
+    fireEvent.pointerUp(button, finger);
+    expect(nav.entries.map((e) => e.name)).toEqual(["home"]);
+    expect(back).not.toHaveBeenCalled();
+    back.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
@@ -11,6 +12,7 @@ import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navi
 import type { NavigatorKey } from "./keys.ts";
 import { RouteName } from "./route-name.ts";
 import styles from "./NavigatorView.module.css";
+import { KitServicesContext, useKitServices } from "../../ui/kit-services.ts";
 
 export interface NavigatorScope {
   navigator: Navigator;
@@ -95,34 +97,48 @@ function Entry({
     entry.name !== RouteName.main_navigation;
   // The element itself, so the page's header counts as part of it, not as the site's banner.
   const Box = main ? "main" : "div";
+  // A page header's default back closes this page on its own navigator; the browser's history
+  // holds nothing of the app's pages.
+  const outer = useKitServices();
+  const services = useMemo(
+    () => ({
+      ...outer,
+      pop: () => {
+        if (!navigator.remove(entry)) outer.pop();
+      },
+    }),
+    [outer, navigator, entry],
+  );
   return (
-    <NavigatorScopeContext.Provider value={{ navigator, entry }}>
-      <Box
-        className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
-        data-route={entry.name ?? ""}
-        data-hidden={hidden || undefined}
-        aria-hidden={hidden || undefined}
-        inert={hidden}
-        style={
-          overlay?.transitionMs === undefined
-            ? undefined
-            : { animationDuration: `${overlay.transitionMs}ms` }
-        }
-      >
-        {barrier !== undefined && (
-          <div
-            className={styles.barrier}
-            style={{ background: barrier }}
-            onClick={() => {
-              if (overlay?.barrierDismissible === true) navigator.remove(entry);
-            }}
-          />
-        )}
-        <EntryBoundary>
-          <Built entry={entry} />
-        </EntryBoundary>
-      </Box>
-    </NavigatorScopeContext.Provider>
+    <KitServicesContext.Provider value={services}>
+      <NavigatorScopeContext.Provider value={{ navigator, entry }}>
+        <Box
+          className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
+          data-route={entry.name ?? ""}
+          data-hidden={hidden || undefined}
+          aria-hidden={hidden || undefined}
+          inert={hidden}
+          style={
+            overlay?.transitionMs === undefined
+              ? undefined
+              : { animationDuration: `${overlay.transitionMs}ms` }
+          }
+        >
+          {barrier !== undefined && (
+            <div
+              className={styles.barrier}
+              style={{ background: barrier }}
+              onClick={() => {
+                if (overlay?.barrierDismissible === true) navigator.remove(entry);
+              }}
+            />
+          )}
+          <EntryBoundary>
+            <Built entry={entry} />
+          </EntryBoundary>
+        </Box>
+      </NavigatorScopeContext.Provider>
+    </KitServicesContext.Provider>
   );
 }
 
