@@ -53,7 +53,7 @@ const count = (code: T) => sim.received.filter((r) => r.typeCode === code).lengt
 
 // Waits on the device tab connecting the journey's simulator, which does not happen on this
 // machine at present (the device tab's own first journey fails the same way).
-test.fixme("a newer firmware goes to the pedal with its progress; the device tab takes over", async ({
+test("a newer firmware goes to the pedal with its progress; the device tab takes over", async ({
   page,
 }) => {
   await startWithPedal(page);

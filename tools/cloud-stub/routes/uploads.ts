@@ -417,7 +417,7 @@ function pedalSigned(request: StubRequest, seed: UploadsSeed): { serial: string 
 function releaseAnswer(release: FirmwareRelease, origin: string): Json {
   return {
     url: `${origin}/files/firmware/${release.file}`,
-    versionId: release.versionId,
+    ...(release.versionId === "" ? {} : { versionId: release.versionId }),
     changelogUrl: `${origin}/files/changelog/${release.file}.txt`,
   };
 }
@@ -695,7 +695,7 @@ export const uploadRoutes: Route[] = [
     pattern: "/files/firmware/:file",
     handler: (request, context) => {
       const release = findRelease(uploadsStateOf(context.state).seed, request.params["file"] ?? "");
-      if (release === undefined)
+      if (release?.image === undefined)
         return { status: 404, body: "Not found", contentType: "text/plain" };
       return {
         status: 200,
