@@ -18,7 +18,7 @@ function LegacyIdle() {
     return m;
   }, []);
   return (
-    <div style={{ position: "relative", height: "100vh" }}>
+    <div style={{ position: "fixed", inset: 0, zIndex: 1 }}>
       <FirmwareUpdateView
         model={model}
         snapshot={{ state: PageState.idle, version: "1.4.2", changeLog: "<p>1.4.2</p>" }}
