@@ -297,6 +297,7 @@ export class PedalSimServer {
   async #restartIntoInstalledFirmware(c: Connection): Promise<void> {
     const version = this.library.installedFirmware;
     if (version === undefined) return;
+    this.library.installedFirmware = undefined;
     await c.tail;
     this.#log(`SIM: restarting into firmware ${version}`);
     await this.restart({ firmwareVersion: version, downMs: this.firmwareRestartDownMs });

@@ -10,6 +10,7 @@ import {
 import { FirmwareUpdateView } from "../../../src/app/screens/maintenance/VyrFirmwareUpdate.tsx";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
+import { FIRMWARE_BENCH_ROUTES } from "./transfer-bench.tsx";
 
 function LegacyIdle() {
   const model = useMemo(() => {
@@ -36,4 +37,5 @@ function LegacyIdle() {
 
 export const MAINTENANCE_ROUTES: GalleryRoute[] = [
   { id: "firmware-update-legacy", render: () => <LegacyIdle /> },
+  ...FIRMWARE_BENCH_ROUTES,
 ];
