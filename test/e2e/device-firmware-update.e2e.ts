@@ -82,9 +82,16 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
     "You are currently running V 1.1.0",
   );
   await expect(firmware.getByTestId("firmware-device-name")).toHaveText("UDP Simulator");
-  await expectHitArea(firmware.getByTestId("firmware-change-log"));
   await expect(firmware.getByTestId("app-bar-back")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/idle.png` });
+
+  // The offered release's notes: their non-ASCII text, no script of theirs runs.
+  await tap(page, "firmware-change-log");
+  const notes = page.getByTestId("whats-new-notes");
+  await expect(notes).toContainText("Größere Bänke, schnellere Übergänge ✓");
+  await expect(notes.locator("script, [onerror]")).toHaveCount(0);
+  await page.getByRole("button", { name: "CLOSE" }).tap();
+  await expect(notes).toHaveCount(0);
 
   // The result comes a moment after the last chunk, so the full bar can be seen.
   sim.pedal.delay(T.FirmwareUpdateRequestMessage, 1_500);
@@ -123,7 +130,6 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   await page.clock.fastForward(10_000);
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
   expect(sim.connectionCount).toBe(connections + 1);
-  const notes = page.getByTestId("whats-new-notes");
   await expect(notes).toBeVisible({ timeout: 15_000 });
   await expect(notes).toContainText("Größere Bänke, schnellere Übergänge ✓");
   await expect(page.getByText(`Firmware ${LATEST_VERSION} installed successfully`)).toBeVisible();

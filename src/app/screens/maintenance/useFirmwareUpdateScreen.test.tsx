@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPedalSession } from "../../../protocol/devices/memory-pedal-session.ts";
 import { DeviceManager } from "../../../protocol/devices/device-manager.ts";
@@ -58,7 +59,7 @@ interface Cloud {
   files?: Record<string, Uint8Array<ArrayBuffer> | undefined>;
 }
 
-async function rig(cloud: Cloud = {}, suffix?: string) {
+async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
   const handlers = new PedalHandlers();
   installSimHandlers(handlers, defaultSimLibraryState());
   const pedal = new MemoryPedal(handlers);
@@ -104,7 +105,10 @@ async function rig(cloud: Cloud = {}, suffix?: string) {
   };
   const params: Record<string, string> =
     suffix === undefined ? { serialNumber: "N/A" } : { suffix, serialNumber: "" };
-  const hook = renderHook(() => useFirmwareUpdateScreen(runtime, params, false));
+  const hook = renderHook(
+    () => useFirmwareUpdateScreen(runtime, params, false),
+    strict ? { wrapper: StrictMode } : {},
+  );
   const model = hook.result.current.model!;
   const progress: number[] = [];
   model.progress.subscribe(() => progress.push(model.progress.value));
@@ -223,6 +227,13 @@ describe("the firmware page over the pedal link", () => {
       T.DownloadFirmwareSignatureRequestMessage,
     ]);
     expect(r.sent()).toContain(T.FirmwareUpdateRequestMessage);
+  });
+
+  it("a remount of the page (as in strict mode) looks up and downloads once", async () => {
+    const r = await rig({}, "beta", true);
+    expect(r.lookups).toHaveLength(2);
+    expect(r.sent().filter((c) => c === T.FirmwareUpdateRequestMessage)).toHaveLength(1);
+    expect(transferDone().value).toBe(true);
   });
 
   it("closing the page stops listening to the pedal", async () => {
