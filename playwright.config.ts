@@ -61,9 +61,19 @@ export default defineConfig({
     {
       name: "device",
       testMatch: "device-*.e2e.ts",
+      testIgnore: "device-firmware-*.e2e.ts",
       fullyParallel: false,
       // The same stand-in again, with faults of its own: after the shell and account journeys.
       dependencies: ["account"],
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
+    {
+      name: "firmware",
+      testMatch: "device-firmware-*.e2e.ts",
+      fullyParallel: false,
+      // Three app starts and pedal homes of their own, whose requests the device journeys'
+      // journal counts must not see: after them.
+      dependencies: ["device"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
     {
@@ -71,7 +81,7 @@ export default defineConfig({
       testMatch: "content-*.e2e.ts",
       fullyParallel: false,
       // The cloud pages reset the stand-in's content and inject faults: after the device journeys.
-      dependencies: ["device"],
+      dependencies: ["firmware"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
   ],

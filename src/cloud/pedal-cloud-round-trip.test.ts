@@ -210,6 +210,10 @@ describe("pedal and cloud together", () => {
     const noVersion = await firmware.getLatestFirmware({ suffix: FIRMWARE_SUFFIX.noVersion });
     expect(noVersion?.["url"]).toEqual(expect.any(String));
     expect(noVersion).not.toHaveProperty("versionId");
+    // The same answer for one pedal's lookups without a suffix, by its serial number.
+    seed.releaseBySerial[sim.library.serialNumber] = FIRMWARE_SUFFIX.noVersion;
+    expect(await firmware.getLatestFirmware()).toEqual(noVersion);
+    delete seed.releaseBySerial[sim.library.serialNumber];
     const imageOf = async (suffix: string) => {
       const found = await firmware.getLatestFirmware({ suffix });
       return firmware.downloadLatestFirmwareUrl(String(found?.["url"]));

@@ -1,13 +1,18 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
-import { LATEST_IMAGE_BYTES, LATEST_VERSION } from "../../tools/cloud-stub/uploads-seed.ts";
+import {
+  FIRMWARE_SUFFIX,
+  LATEST_IMAGE_BYTES,
+  LATEST_VERSION,
+} from "../../tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { CLOUD, control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
+import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
 
 const SHOTS = "test-results/firmware-update";
 const LOOKUP = "/firmware/v1/latest";
 const IMAGE = "/files/firmware/vyr_fw_1.3.0.bin";
+const NO_VERSION_IMAGE = "/files/firmware/vyr_fw_no_version.bin";
 const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
 
 test.describe.configure({ mode: "serial" });
@@ -16,9 +21,11 @@ let sim: PedalSimServer;
 test.beforeEach(async () => {
   sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
+  // A serial of its own, so the stand-in can answer this pedal's lookups alone.
+  sim.library.serialNumber = `VZFW${test.info().workerIndex}T${Date.now() % 1_000_000}`;
 });
 test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
+  await control("POST", "/__stub/firmware/release-by-serial", { serial: sim.library.serialNumber });
   await sim.close();
 });
 
@@ -74,9 +81,11 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   const lookups = await journalCount("GET", LOOKUP);
   await openFirmwarePage(page);
   const signaturesAtOpen = count(T.DownloadFirmwareSignatureRequestMessage);
-  // The page's own lookup, signed by the pedal (the pedal home made one before it).
+  // The page's own lookup, signed by the pedal (the pedal home made one before it; other
+  // journeys' pedals look up beside this one).
   expect(signaturesAtOpen).toBeGreaterThanOrEqual(2);
-  expect(await journalCount("GET", LOOKUP)).toBe(lookups + 2);
+  expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 2);
+  const images = await journalCount("GET", IMAGE);
   const firmware = firmwarePage(page);
   await expect(firmware.getByTestId("firmware-running")).toHaveText(
     "You are currently running V 1.1.0",
@@ -106,7 +115,8 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   await expect(progress(page)).toHaveAttribute("aria-valuenow", "100", { timeout: 20_000 });
 
   expect(count(T.DownloadFirmwareSignatureRequestMessage)).toBe(signaturesAtOpen + 1);
-  expect(await journalCount("GET", LOOKUP)).toBe(lookups + 3);
+  expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 3);
+  expect(await journalCount("GET", IMAGE)).toBe(images + 1);
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
   const upload = sim.received.find((r) => r.typeCode === T.FirmwareUpdateRequestMessage);
   const prepare = sim.received.find((r) => r.typeCode === T.PrepareForFirmwareUpdateRequestMessage);
@@ -146,12 +156,8 @@ test("a transfer the pedal reports failed shows the error screen; RETRY sends it
   test.setTimeout(90_000);
   await openFirmwarePage(page);
   sim.pedal.fail(T.FirmwareUpdateRequestMessage, "Flash write failed");
-  // The image comes slowly, so the downloading screen can be seen.
-  await control("POST", "/__stub/faults", {
-    method: "GET",
-    path: IMAGE,
-    fault: { delayMs: 1_500, times: 1 },
-  });
+  // The lookup's signature comes slowly, so the downloading screen can be seen.
+  sim.pedal.delay(T.DownloadFirmwareSignatureRequestMessage, 1_500);
   const images = await journalCount("GET", IMAGE);
   await tap(page, "firmware-update-start");
   const firmware = firmwarePage(page);
@@ -159,6 +165,7 @@ test("a transfer the pedal reports failed shows the error screen; RETRY sends it
   await expect(firmware.getByText("Downloading latest firmware...")).toBeVisible();
   await expect(firmware.getByTestId("firmware-updating")).toHaveAttribute("aria-disabled", "true");
   await page.screenshot({ path: `${SHOTS}/downloading.png` });
+  sim.pedal.delay(T.DownloadFirmwareSignatureRequestMessage, 0);
 
   await expect(firmware).toHaveAttribute("data-state", "transferError", { timeout: 20_000 });
   await expect(firmware.getByTestId("firmware-error")).toHaveText(
@@ -182,16 +189,11 @@ test("no image goes to the pedal without a version; a refused prepare keeps the 
   page,
 }) => {
   await openFirmwarePage(page);
-  const images = await journalCount("GET", IMAGE);
-  await control("POST", "/__stub/faults", {
-    method: "GET",
-    path: LOOKUP,
-    fault: {
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({ url: CLOUD + IMAGE, changelogUrl: CLOUD + IMAGE + ".txt" }),
-      times: 1,
-    },
+  const images = await journalCount("GET", NO_VERSION_IMAGE);
+  // From now on this pedal's lookups answer with an image but no "versionId".
+  await control("POST", "/__stub/firmware/release-by-serial", {
+    serial: sim.library.serialNumber,
+    suffix: FIRMWARE_SUFFIX.noVersion,
   });
   const firmware = firmwarePage(page);
   await tap(page, "firmware-update-start");
@@ -200,8 +202,9 @@ test("no image goes to the pedal without a version; a refused prepare keeps the 
   await expect(firmware).toHaveAttribute("data-state", "idle");
   await expect(firmware.getByTestId("firmware-update-start")).toBeVisible();
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(0);
-  expect(await journalCount("GET", IMAGE)).toBe(images);
+  expect(await journalCount("GET", NO_VERSION_IMAGE)).toBe(images);
 
+  await control("POST", "/__stub/firmware/release-by-serial", { serial: sim.library.serialNumber });
   sim.pedal.fail(T.PrepareForFirmwareUpdateRequestMessage);
   await tap(page, "firmware-update-start");
   await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 10_000 });

@@ -23,6 +23,12 @@ export interface UploadsSeed {
   /** The release "/firmware/v1/latest" names, and one per suffix. */
   latest: FirmwareRelease;
   bySuffix: Record<string, FirmwareRelease>;
+  /**
+   * Pedals (by the serial number they sign with) whose lookup without a suffix answers with the
+   * release of this suffix instead of the newest, so a journey's own simulator can get another
+   * answer without touching the other journeys' pedals.
+   */
+  releaseBySerial: Record<string, string>;
   /** Status polls a stored backup answers "pending" before "completed" (1: the first poll). */
   backupCompletesOnPoll: number;
   /** When set, a backup's download answers with an empty body (a restore must refuse it). */
@@ -93,6 +99,7 @@ export function defaultUploadsSeed(): UploadsSeed {
         changelog: INSTALLED_CHANGELOG,
       },
     },
+    releaseBySerial: {},
     backupCompletesOnPoll: 1,
     emptyBackupDownload: false,
   };
