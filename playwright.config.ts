@@ -61,6 +61,7 @@ export default defineConfig({
     {
       name: "device",
       testMatch: "device-*.e2e.ts",
+      testIgnore: "device-firmware-*.e2e.ts",
       fullyParallel: false,
       // One file at a time: the journeys share the stand-in's journal and injected faults, and
       // every start of the device tab asks for the Orvo feed that one of them counts.
@@ -70,11 +71,20 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
     {
+      name: "firmware",
+      testMatch: "device-firmware-*.e2e.ts",
+      fullyParallel: false,
+      // Three app starts and pedal homes of their own, whose requests the device journeys'
+      // journal counts must not see: after them.
+      dependencies: ["device"],
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
+    {
       name: "content",
       testMatch: "content-*.e2e.ts",
       fullyParallel: false,
       // The cloud pages reset the stand-in's content and inject faults: after the device journeys.
-      dependencies: ["device"],
+      dependencies: ["firmware"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
   ],

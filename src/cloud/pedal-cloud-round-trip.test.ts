@@ -5,6 +5,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
 import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
+import { FIRMWARE_SUFFIX } from "../../tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
 import { nodeTcpSocketFactory } from "../platform/tcp-socket-node.ts";
@@ -12,7 +13,11 @@ import { ZephraBackup } from "../protocol/backups.ts";
 import { createDevice, registerDeviceFactory } from "../protocol/devices/device.ts";
 import { DeviceManager } from "../protocol/devices/device-manager.ts";
 import { MemoryPedalSession } from "../protocol/devices/memory-pedal-session.ts";
-import { linkDownloadSignature, ZephraFirmware } from "../protocol/firmware.ts";
+import {
+  FirmwareLookupError,
+  linkDownloadSignature,
+  ZephraFirmware,
+} from "../protocol/firmware.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
@@ -200,9 +205,28 @@ describe("pedal and cloud together", () => {
     const seed = uploadsStateOf(stub.state).seed;
     expect(answer?.["versionId"]).toBe(seed.latest.versionId);
     const image = await firmware.downloadLatestFirmwareUrl(String(answer?.["url"]));
-    expect(image).toEqual(new Uint8Array(seed.latest.image));
+    expect(image).toEqual(new Uint8Array(seed.latest.image ?? []));
     const beta = await firmware.getLatestFirmware({ suffix: "beta" });
     expect(beta?.["versionId"]).toBe(seed.bySuffix["beta"]?.versionId);
+    // The releases a firmware page must refuse to send, and the newest notes in UTF-8.
+    const noVersion = await firmware.getLatestFirmware({ suffix: FIRMWARE_SUFFIX.noVersion });
+    expect(noVersion?.["url"]).toEqual(expect.any(String));
+    expect(noVersion).not.toHaveProperty("versionId");
+    // The same answer for one pedal's lookups without a suffix, by its serial number.
+    seed.releaseBySerial[sim.library.serialNumber] = FIRMWARE_SUFFIX.noVersion;
+    expect(await firmware.getLatestFirmware()).toEqual(noVersion);
+    delete seed.releaseBySerial[sim.library.serialNumber];
+    const imageOf = async (suffix: string) => {
+      const found = await firmware.getLatestFirmware({ suffix });
+      return firmware.downloadLatestFirmwareUrl(String(found?.["url"]));
+    };
+    expect(await imageOf(FIRMWARE_SUFFIX.emptyImage)).toEqual(new Uint8Array(0));
+    expect(await imageOf(FIRMWARE_SUFFIX.missingImage)).toBeUndefined();
+    await expect(firmware.getLatestFirmware({ suffix: "no-such-release" })).rejects.toThrow(
+      FirmwareLookupError,
+    );
+    const notes = await firmware.downloadLatestFirmwareUrl(String(answer?.["changelogUrl"]));
+    expect(new TextDecoder().decode(notes)).toContain("Größere Bänke");
     await uploads.postPairingRequest();
     expect(uploadsStateOf(stub.state).pairings).toEqual([
       { user: "ada", serial: sim.library.serialNumber },

@@ -441,7 +441,7 @@ describe("files, logs and pairing", () => {
     const { uploads, logs } = await rig();
     const mark = stub.journal.entries.length;
     const image = await uploads.downloadFile(`${stub.origin}/files/firmware/vyr_fw_1.3.0.bin`);
-    expect(image).toEqual(new Uint8Array(uploadsStateOf(stub.state).seed.latest.image));
+    expect(image).toEqual(new Uint8Array(uploadsStateOf(stub.state).seed.latest.image ?? []));
     const [entry] = since(mark);
     expect(entry?.headers["authorization"]).toBeUndefined();
     expect(entry?.headers["x-cloud-api-client-type"]).toBeUndefined();

@@ -1,89 +1,215 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
+import {
+  FIRMWARE_SUFFIX,
+  LATEST_IMAGE_BYTES,
+  LATEST_VERSION,
+} from "../../tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
 
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 const SHOTS = "test-results/firmware-update";
+const LOOKUP = "/firmware/v1/latest";
+const IMAGE = "/files/firmware/vyr_fw_1.3.0.bin";
+const NO_VERSION_IMAGE = "/files/firmware/vyr_fw_no_version.bin";
+const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
 
 test.describe.configure({ mode: "serial" });
-
-async function journalCount(method: string, path: string): Promise<number> {
-  const answer = await fetch(
-    `${CLOUD}/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  );
-  return ((await answer.json()) as { count: number }).count;
-}
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
   sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
+  // A serial of its own, so the stand-in can answer this pedal's lookups alone.
+  sim.library.serialNumber = `VZFW${test.info().workerIndex}T${Date.now() % 1_000_000}`;
 });
 test.afterEach(async () => {
+  await control("POST", "/__stub/firmware/release-by-serial", { serial: sim.library.serialNumber });
   await sim.close();
 });
 
-async function startWithPedal(page: Page): Promise<void> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ t, devices }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      localStorage.setItem("CapacitorStorage.appMode", "1");
-      localStorage.setItem("CapacitorStorage.previousDevices", JSON.stringify(devices));
-    },
-    {
-      t: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
-      devices: [sim.descriptor],
-    },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+const count = (code: T) => sim.received.filter((r) => r.typeCode === code).length;
+const firmwarePage = (page: Page) => page.getByTestId("firmware-update-page");
+
+async function expectHitArea(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(48);
+  expect(box?.height).toBeGreaterThanOrEqual(48);
 }
 
-const count = (code: T) => sim.received.filter((r) => r.typeCode === code).length;
+/**
+ * Signed in with the journey's simulator remembered, then by taps: the device tab, whose pedal
+ * home offers the newer firmware, and its Update button, which opens the firmware page.
+ */
+async function openFirmwarePage(page: Page): Promise<void> {
+  await startSeeded(page, await tokensOf(), {
+    appMode: "1",
+    previousDevices: JSON.stringify([sim.descriptor]),
+  });
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+  await page.getByTestId("tab-button-device_page").tap();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  const row = page.getByTestId("firmware-available");
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await row.getByTestId("firmware-update").tap();
+  await expect(firmwarePage(page)).toHaveAttribute("data-state", "idle");
+  await expect(firmwarePage(page).getByTestId("firmware-offer")).toContainText(
+    `Update available: V ${LATEST_VERSION}`,
+  );
+}
 
-// Waits on the device tab connecting the journey's simulator, which does not happen on this
-// machine at present (the device tab's own first journey fails the same way).
-test.fixme("a newer firmware goes to the pedal with its progress; the device tab takes over", async ({
+async function tap(page: Page, testId: string): Promise<void> {
+  const target = firmwarePage(page).getByTestId(testId);
+  await expectHitArea(target);
+  await target.tap();
+}
+
+const progress = (page: Page) => firmwarePage(page).getByTestId("firmware-progress");
+
+/** The device tab has taken over: the page is closed and the installation form shows. */
+async function expectHandedOver(page: Page): Promise<void> {
+  await expect(firmwarePage(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('[data-testid=vyr-searching][data-form="firmware"]')).toBeVisible();
+}
+
+test("a newer firmware goes to the pedal with its progress; the device tab reconnects 10 s later and shows the release notes", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId("firmware-available")).toBeVisible({ timeout: 15_000 });
-  const lookups = await journalCount("GET", "/firmware/v1/latest");
-  const signaturesBefore = count(T.DownloadFirmwareSignatureRequestMessage);
-
-  await page.getByTestId("firmware-available").getByTestId("firmware-update").click();
-  const firmware = page.getByTestId("firmware-update-page");
-  await expect(firmware).toHaveAttribute("data-state", "idle");
+  test.setTimeout(90_000);
+  await page.clock.install();
+  const lookups = await journalCount("GET", LOOKUP);
+  await openFirmwarePage(page);
+  const signaturesAtOpen = count(T.DownloadFirmwareSignatureRequestMessage);
+  // The page's own lookup, signed by the pedal (the pedal home made one before it; other
+  // journeys' pedals look up beside this one).
+  expect(signaturesAtOpen).toBeGreaterThanOrEqual(2);
+  expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 2);
+  const images = await journalCount("GET", IMAGE);
+  const firmware = firmwarePage(page);
   await expect(firmware.getByTestId("firmware-running")).toHaveText(
     "You are currently running V 1.1.0",
   );
-  await expect(firmware.getByTestId("firmware-offer")).toContainText("Update available: V 1.3.0");
-  expect(count(T.DownloadFirmwareSignatureRequestMessage)).toBe(signaturesBefore + 1);
-  expect(await journalCount("GET", "/firmware/v1/latest")).toBe(lookups + 1);
+  await expect(firmware.getByTestId("firmware-device-name")).toHaveText("UDP Simulator");
+  await expect(firmware.getByTestId("app-bar-back")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/idle.png` });
 
-  await firmware.getByTestId("firmware-update-start").click();
-  await expect(firmware.getByTestId("firmware-progress")).toHaveAttribute("aria-valuenow", "100");
-  expect(count(T.DownloadFirmwareSignatureRequestMessage)).toBe(signaturesBefore + 2);
+  // The offered release's notes: their non-ASCII text, no script of theirs runs.
+  await tap(page, "firmware-change-log");
+  const notes = page.getByTestId("whats-new-notes");
+  await expect(notes).toContainText("Größere Bänke, schnellere Übergänge ✓");
+  await expect(notes.locator("script, [onerror]")).toHaveCount(0);
+  await page.getByRole("button", { name: "CLOSE" }).tap();
+  await expect(notes).toHaveCount(0);
+
+  // The result comes a moment after the last chunk, so the full bar can be seen.
+  sim.pedal.delay(T.FirmwareUpdateRequestMessage, 1_500);
+  const connections = sim.connectionCount;
+  await tap(page, "firmware-update-start");
+  await expect(firmware).toHaveAttribute("data-state", "transferring", { timeout: 10_000 });
+  await expect(firmware.getByTestId("app-bar-back")).toHaveCount(0);
+  await expect
+    .poll(async () => Number(await progress(page).getAttribute("aria-valuenow")))
+    .toBeGreaterThan(20);
+  await page.screenshot({ path: `${SHOTS}/transferring.png` });
+  await expect(progress(page)).toHaveAttribute("aria-valuenow", "100", { timeout: 20_000 });
+
+  expect(count(T.DownloadFirmwareSignatureRequestMessage)).toBe(signaturesAtOpen + 1);
+  expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 3);
+  expect(await journalCount("GET", IMAGE)).toBe(images + 1);
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
   const upload = sim.received.find((r) => r.typeCode === T.FirmwareUpdateRequestMessage);
-  expect((upload?.message?.message as { firmwareRevision?: string }).firmwareRevision).toBe(
-    "1.3.0",
-  );
+  const prepare = sim.received.find((r) => r.typeCode === T.PrepareForFirmwareUpdateRequestMessage);
+  expect(upload?.at).toBeGreaterThan(prepare?.at ?? Infinity);
+  // One message of the whole image, in as many chunks as it takes.
+  expect(upload?.chunks.length).toBeGreaterThan(LATEST_IMAGE_BYTES / 500);
+  const sent = upload?.message?.message as {
+    firmwareRevision?: string;
+    data?: { payload: Uint8Array };
+  };
+  expect(sent.firmwareRevision).toBe(LATEST_VERSION);
+  expect(sent.data?.payload.length).toBe(LATEST_IMAGE_BYTES);
+  expect(sim.library.firmwareRevision).toBe(LATEST_VERSION);
 
-  // The simulator accepted the image (MD5 checked) and answered Success: the tab takes over.
-  await expect(page.getByTestId("firmware-update-page")).toHaveCount(0);
-  await expect(page.locator('[data-testid=vyr-searching][data-form="firmware"]')).toBeVisible();
+  // Success: the tab closes the page and shows the installation form; the pedal restarts.
+  await expectHandedOver(page);
+  await expect.poll(() => sim.descriptor.endsWith(`>${LATEST_VERSION}`)).toBe(true);
+  await page.waitForTimeout(1_500);
+  expect(sim.connectionCount).toBe(connections);
+
+  await page.clock.fastForward(10_000);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  expect(sim.connectionCount).toBe(connections + 1);
+  await expect(notes).toBeVisible({ timeout: 15_000 });
+  await expect(notes).toContainText("Größere Bänke, schnellere Übergänge ✓");
+  await expect(page.getByText(`Firmware ${LATEST_VERSION} installed successfully`)).toBeVisible();
+  await page.getByText("Run me").tap();
+  await page.waitForTimeout(300);
+  expect(
+    await page.evaluate(() => (window as { __changelogScriptRan?: boolean }).__changelogScriptRan),
+  ).toBeUndefined();
+});
+
+test("a transfer the pedal reports failed shows the error screen; RETRY sends it again and succeeds", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openFirmwarePage(page);
+  sim.pedal.fail(T.FirmwareUpdateRequestMessage, "Flash write failed");
+  // The lookup's signature comes slowly, so the downloading screen can be seen.
+  sim.pedal.delay(T.DownloadFirmwareSignatureRequestMessage, 1_500);
+  const images = await journalCount("GET", IMAGE);
+  await tap(page, "firmware-update-start");
+  const firmware = firmwarePage(page);
+  await expect(firmware).toHaveAttribute("data-state", "downloading");
+  await expect(firmware.getByText("Downloading latest firmware...")).toBeVisible();
+  await expect(firmware.getByTestId("firmware-updating")).toHaveAttribute("aria-disabled", "true");
+  await page.screenshot({ path: `${SHOTS}/downloading.png` });
+  sim.pedal.delay(T.DownloadFirmwareSignatureRequestMessage, 0);
+
+  await expect(firmware).toHaveAttribute("data-state", "transferError", { timeout: 20_000 });
+  await expect(firmware.getByTestId("firmware-error")).toHaveText(
+    "There was a problem transferring the firmware.",
+  );
+  await expect(progress(page)).toHaveAttribute("aria-valuenow", "100");
+  await expectHitArea(firmware.getByTestId("firmware-cancel"));
+  await page.screenshot({ path: `${SHOTS}/transfer-error.png` });
+  expect(sim.descriptor.endsWith(">1.1.0")).toBe(true);
+
+  sim.pedal.unfail(T.FirmwareUpdateRequestMessage);
+  await tap(page, "firmware-retry");
+  await expectHandedOver(page);
+  expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(2);
+  expect(count(T.FirmwareUpdateRequestMessage)).toBe(2);
+  expect(await journalCount("GET", IMAGE)).toBe(images + 2);
+  await expect.poll(() => sim.descriptor.endsWith(`>${LATEST_VERSION}`)).toBe(true);
+});
+
+test("no image goes to the pedal without a version; a refused prepare keeps the transferring screen", async ({
+  page,
+}) => {
+  await openFirmwarePage(page);
+  const images = await journalCount("GET", NO_VERSION_IMAGE);
+  // From now on this pedal's lookups answer with an image but no "versionId".
+  await control("POST", "/__stub/firmware/release-by-serial", {
+    serial: sim.library.serialNumber,
+    suffix: FIRMWARE_SUFFIX.noVersion,
+  });
+  const firmware = firmwarePage(page);
+  await tap(page, "firmware-update-start");
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+  await page.getByTestId("error-ok").tap();
+  await expect(firmware).toHaveAttribute("data-state", "idle");
+  await expect(firmware.getByTestId("firmware-update-start")).toBeVisible();
+  expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(0);
+  expect(await journalCount("GET", NO_VERSION_IMAGE)).toBe(images);
+
+  await control("POST", "/__stub/firmware/release-by-serial", { serial: sim.library.serialNumber });
+  sim.pedal.fail(T.PrepareForFirmwareUpdateRequestMessage);
+  await tap(page, "firmware-update-start");
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId("error-ok").tap();
+  await expect(firmware).toHaveAttribute("data-state", "transferring");
+  expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
+  expect(count(T.FirmwareUpdateRequestMessage)).toBe(0);
 });

@@ -4,6 +4,7 @@ import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
 import { CONTENT_ROUTES } from "./content/routes.tsx";
+import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
@@ -31,6 +32,7 @@ const ROUTES = [
   ...DEVICE_ROUTES,
   ...CONTENT_ROUTES,
   ...SEARCH_ROUTES,
+  ...MAINTENANCE_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

@@ -2,8 +2,8 @@
  * Rows the app shell needs from the stand-in cloud beyond the service's own API: the crash-report
  * endpoint (reports are kept in order) and a small control surface for browser journeys, which
  * cannot reach the stub's objects: inject or clear faults, read the request journal (path, raw
- * query and JSON body of each entry with its short form, never its headers) and reset the
- * content to its seed.
+ * query and JSON body of each entry with its short form, never its headers), reset the
+ * content to its seed and choose the firmware release one pedal's lookups answer with.
  * The control paths exist only on this loopback stand-in.
  */
 import { createHash } from "node:crypto";
@@ -249,6 +249,22 @@ export function shellRoutes(
           return json(409, { error: "exists", message: String(error) });
         }
         return json(200, { added: fields.id });
+      },
+    },
+    {
+      // Which release one pedal's lookups answer with; no suffix: the newest again.
+      method: "POST",
+      pattern: `${CONTROL_PREFIX}/firmware/release-by-serial`,
+      handler: (request) => {
+        const target = stub();
+        const body = readJson(request) as { serial?: unknown; suffix?: unknown } | undefined;
+        if (target === undefined || typeof body?.serial !== "string") {
+          return json(400, { error: "bad_release", message: "serial is required" });
+        }
+        const bySerial = uploadsStateOf(target.state).seed.releaseBySerial;
+        if (typeof body.suffix === "string") bySerial[body.serial] = body.suffix;
+        else delete bySerial[body.serial];
+        return json(200, { set: true });
       },
     },
     {

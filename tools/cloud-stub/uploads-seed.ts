@@ -4,10 +4,12 @@
  */
 
 export interface FirmwareRelease {
+  /** Left out of the lookup's answer when empty. */
   versionId: string;
   /** File name under "/files/firmware/". */
   file: string;
-  image: Uint8Array;
+  /** The image; none: its address answers 404. */
+  image: Uint8Array | undefined;
   changelog: string;
 }
 
@@ -21,6 +23,12 @@ export interface UploadsSeed {
   /** The release "/firmware/v1/latest" names, and one per suffix. */
   latest: FirmwareRelease;
   bySuffix: Record<string, FirmwareRelease>;
+  /**
+   * Pedals (by the serial number they sign with) whose lookup without a suffix answers with the
+   * release of this suffix instead of the newest, so a journey's own simulator can get another
+   * answer without touching the other journeys' pedals.
+   */
+  releaseBySerial: Record<string, string>;
   /** Status polls a stored backup answers "pending" before "completed" (1: the first poll). */
   backupCompletesOnPoll: number;
   /** When set, a backup's download answers with an empty body (a restore must refuse it). */
@@ -52,19 +60,46 @@ export const INSTALLED_CHANGELOG =
 /** The version of that release; the lookup by this suffix answers with it. */
 export const INSTALLED_VERSION = "1.3.1";
 
+/** The newest release: an image of a few hundred kilobytes, so its transfer takes many chunks. */
+export const LATEST_VERSION = "1.3.0";
+export const LATEST_IMAGE_BYTES = 200_000;
+
+/**
+ * Releases the firmware page must refuse to send, by suffix: an answer without "versionId", an
+ * empty image, an image whose address answers 404.
+ */
+export const FIRMWARE_SUFFIX = {
+  noVersion: "no-version",
+  emptyImage: "empty-image",
+  missingImage: "missing-image",
+} as const;
+
 export function defaultUploadsSeed(): UploadsSeed {
+  const latest = {
+    ...release(LATEST_VERSION, "vyr_fw_1.3.0.bin", LATEST_IMAGE_BYTES),
+    changelog: INSTALLED_CHANGELOG,
+  };
   return {
     vyrLogsApiKey: "stub-vyr-logs-key",
     pedalSigningKey: "pedal-sim-signing-key",
     legacySigningKey: "00000000-1111-2222-3333-444444444444",
-    latest: release("1.3.0", "vyr_fw_1.3.0.bin", 4000),
+    latest,
     bySuffix: {
+      // A pedal that has installed the newest release looks its notes up by its version.
+      [LATEST_VERSION]: latest,
+      [FIRMWARE_SUFFIX.noVersion]: { ...release("", "vyr_fw_no_version.bin", 2000) },
+      [FIRMWARE_SUFFIX.emptyImage]: release("1.3.2", "vyr_fw_empty.bin", 0),
+      [FIRMWARE_SUFFIX.missingImage]: {
+        ...release("1.3.3", "vyr_fw_missing.bin", 0),
+        image: undefined,
+      },
       beta: release("1.4.0-beta.1", "vyr_fw_beta.bin", 2500),
       [INSTALLED_VERSION]: {
         ...release(INSTALLED_VERSION, "vyr_fw_1.3.1.bin", 3000),
         changelog: INSTALLED_CHANGELOG,
       },
     },
+    releaseBySerial: {},
     backupCompletesOnPoll: 1,
     emptyBackupDownload: false,
   };

@@ -1,9 +1,14 @@
 // The simulator's wire behaviour and scripting, observed through the app's own TCP device and link.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import {
+  MessageAction_Enum,
+  OperationStatus_Enum,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../../src/protocol/link.ts";
 import { MemoryLogSink, setLogSink } from "../../src/protocol/logger.ts";
 import { prepareChunks } from "../../src/protocol/framing.ts";
+import { binaryFileRecord } from "../../src/protocol/operations-library.ts";
 import { encodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
 import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
@@ -153,6 +158,33 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     const codes = incoming.map((m) => m.messageType);
     expect(codes.filter((c) => c === T.TrainingProgressMessage).length).toBeGreaterThan(1);
     expect(codes.at(-1)).toBe(T.TrainingCompletedMessage);
+  });
+
+  it("answers an accepted image first, then restarts into it: the link drops, the new version is back", async () => {
+    sim.firmwareRestartDownMs = 50;
+    const image = new Uint8Array(3000).map((_, i) => i & 0xff);
+    await link.sendVyrMessage(
+      pedalMessage(T.FirmwareUpdateRequestMessage, {
+        action: MessageAction_Enum.UPLOAD,
+        data: binaryFileRecord(image),
+        firmwareRevision: "1.3.0",
+      }),
+    );
+    await until(() => !device.isConnected, "the restart");
+    const results = incoming.filter((m) => m.messageType === T.FirmwareUpdateResponseMessage);
+    expect(results.map((m) => m.message.status)).toEqual([OperationStatus_Enum.Success]);
+    expect(sim.descriptor.endsWith(">1.3.0")).toBe(true);
+    // Refused while it boots, then back on the same port.
+    for (let tries = 0; !device.isConnected; tries++) {
+      expect(tries).toBeLessThan(40);
+      await device.connect().catch(() => new Promise((r) => setTimeout(r, 25)));
+    }
+    await link.sendStateRequest();
+    await until(() => states().length === 1, "the state");
+    const state = states()[0]!;
+    expect(state.messageType === T.StateResponseMessage && state.message.firmwareVersion).toBe(
+      "1.3.0",
+    );
   });
 
   it("serves a second connection after the first is dropped", async () => {

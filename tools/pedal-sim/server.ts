@@ -12,6 +12,7 @@ import {
 } from "../../src/protocol/vyr-message.ts";
 import {
   CaptureSanityCheck_Enum,
+  OperationStatus_Enum,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { SimCaptureMode } from "./capture-mode.ts";
@@ -29,6 +30,8 @@ import { SimStreamReassembler, simChunks, type SimFrame } from "./sim-reassemble
 export const SPLIT_WRITE_PAUSE_MS = 3;
 /** How long `waitForReceived` waits by default. */
 export const WAIT_FOR_RECEIVED_TIMEOUT_MS = 5_000;
+/** How long a pedal that accepted an image stays away while it boots into it, by default. */
+export const FIRMWARE_RESTART_DOWN_MS = 1_000;
 /** The type code used for "a code the app does not know". */
 export const UNKNOWN_TYPE_CODE = 7;
 /** What `shortNext` leaves of a first chunk: the header and two bytes of the piece. */
@@ -121,6 +124,8 @@ export class PedalSimServer {
         ),
     ],
   ]);
+  /** How long the port refuses while the pedal boots into an image it accepted. */
+  firmwareRestartDownMs = FIRMWARE_RESTART_DOWN_MS;
 
   readonly #server: Server;
   readonly #connections = new Set<Connection>();
@@ -288,6 +293,16 @@ export class PedalSimServer {
     await this.#listen(port);
   }
 
+  /** Once the Success answer to an image has been written, the pedal boots into that image. */
+  async #restartIntoInstalledFirmware(c: Connection): Promise<void> {
+    const version = this.library.installedFirmware;
+    if (version === undefined) return;
+    this.library.installedFirmware = undefined;
+    await c.tail;
+    this.#log(`SIM: restarting into firmware ${version}`);
+    await this.restart({ firmwareVersion: version, downMs: this.firmwareRestartDownMs });
+  }
+
   #relisten: ReturnType<typeof setTimeout> | undefined;
   #boundPort = 0;
 
@@ -403,6 +418,11 @@ export class PedalSimServer {
       const replies = this.pedal.handle(message);
       const wait = this.pedal.replyDelayMs(frame.typeCode);
       this.#answer(c, replies, wait);
+      if (replies.some(isInstalledAnswer)) {
+        this.#restartIntoInstalledFirmware(c).catch((e: unknown) =>
+          this.#log("SIM: restart failed: " + String(e)),
+        );
+      }
       const followUp = this.followUps.get(frame.typeCode);
       if (followUp) {
         followUp(this).catch((e: unknown) => this.#log("SIM: follow-up failed: " + String(e)));
@@ -494,4 +514,12 @@ function write(socket: Socket, bytes: Uint8Array): Promise<void> {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A Success answer to a firmware image: the pedal restarts into it. */
+function isInstalledAnswer(reply: AnyVyrMessage): boolean {
+  return (
+    reply.messageType === T.FirmwareUpdateResponseMessage &&
+    reply.message.status === OperationStatus_Enum.Success
+  );
 }

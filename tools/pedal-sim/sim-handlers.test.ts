@@ -26,6 +26,7 @@ import {
   DUPLICATE_IR_TEXT,
   LOG_BATCH_RECORDS,
   MD5_MISMATCH_TEXT,
+  NO_REVISION_TEXT,
   SIM_SIGNING_KEY,
   defaultSimLibraryState,
   defaultSimReplySwitches,
@@ -260,7 +261,7 @@ describe("simulator library and service answers", () => {
   });
 
   it("signs a timestamp verifiably and records a firmware image whose MD5 matches", () => {
-    const { ask, p } = pedal();
+    const { ask, p, lib } = pedal();
     const sig = only(
       ask(pedalMessage(T.DownloadFirmwareSignatureRequestMessage, { timestamp: 1_700_000_123 })),
     ).m;
@@ -285,7 +286,16 @@ describe("simulator library and service answers", () => {
       ).m;
     expect(fw("x").status).toBe(S.Failure);
     expect(fw().status).toBe(S.Success);
-    expect(p.state.firmwareVersion).toBe("2.0.0+1");
+    // Installed on the next restart: the running version stays until then.
+    expect([lib.installedFirmware, p.state.firmwareVersion]).toEqual(["2.0.0+1", "1.2.3+45"]);
+    // The app names the image by its revision alone; an image without one is refused.
+    const byRevision = (firmwareRevision: string) =>
+      only(
+        ask(pedalMessage(T.FirmwareUpdateRequestMessage, { data: file(image), firmwareRevision })),
+      ).m;
+    expect(byRevision("")).toMatchObject({ status: S.Failure, message: NO_REVISION_TEXT });
+    expect(byRevision("1.3.0").status).toBe(S.Success);
+    expect(lib.installedFirmware).toBe("1.3.0");
   });
 
   it("hands the log queue out in batches with a falling count of what is left", () => {

@@ -40,6 +40,7 @@ export const DUPLICATE_CAPTURE_TEXT = "Capture Hash already present and cannot b
 export const DUPLICATE_IR_TEXT = "IR already present and cannot be saved";
 export const MD5_MISMATCH_TEXT = "MD5 mismatch";
 export const NOT_FOUND_TEXT = "No such item";
+export const NO_REVISION_TEXT = "No firmware revision";
 export const NAME_MISMATCH_TEXT = "Name does not match the item at that index";
 /** Log records handed out per logs reply. */
 export const LOG_BATCH_RECORDS = 3;
@@ -84,6 +85,8 @@ export interface SimLibraryState {
   backup: Uint8Array;
   serialNumber: string;
   firmwareRevision: string;
+  /** The version of the last image accepted; the pedal reports it after its next restart. */
+  installedFirmware: string | undefined;
 }
 
 /** A firmware version with the build after "+", unless it already carries one. */
@@ -226,6 +229,7 @@ export function defaultSimLibraryState(): SimLibraryState {
     backup: filled(4096, 9),
     serialNumber: "VZSIM0001",
     firmwareRevision: "45",
+    installedFirmware: undefined,
   };
 }
 
@@ -376,7 +380,12 @@ export function installSimHandlers(
     if (!data || md5(data.payload) !== data.md5Hash) {
       return [failureMessage(T.FirmwareUpdateResponseMessage, MD5_MISMATCH_TEXT)];
     }
-    if (r.firmwareVersion !== "") pedal.state.firmwareVersion = r.firmwareVersion;
+    if (r.firmwareRevision === "") {
+      return [failureMessage(T.FirmwareUpdateResponseMessage, NO_REVISION_TEXT)];
+    }
+    // The app names the image by the cloud's version id alone. The pedal boots into it when it
+    // restarts (the server restarts it once a Success answer is out).
+    lib.installedFirmware = r.firmwareVersion !== "" ? r.firmwareVersion : r.firmwareRevision;
     lib.firmwareRevision = r.firmwareRevision;
     return [pedalMessage(T.FirmwareUpdateResponseMessage, { status: ok })];
   });

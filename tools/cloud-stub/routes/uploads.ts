@@ -417,7 +417,7 @@ function pedalSigned(request: StubRequest, seed: UploadsSeed): { serial: string 
 function releaseAnswer(release: FirmwareRelease, origin: string): Json {
   return {
     url: `${origin}/files/firmware/${release.file}`,
-    versionId: release.versionId,
+    ...(release.versionId === "" ? {} : { versionId: release.versionId }),
     changelogUrl: `${origin}/files/changelog/${release.file}.txt`,
   };
 }
@@ -429,11 +429,12 @@ function findRelease(seed: UploadsSeed, file: string): FirmwareRelease | undefin
 function firmwareLookup(suffixOf: (request: StubRequest) => string | undefined) {
   return (request: StubRequest, context: RouteContext): StubReply => {
     const seed = uploadsStateOf(context.state).seed;
-    if (pedalSigned(request, seed) === undefined) {
+    const signed = pedalSigned(request, seed);
+    if (signed === undefined) {
       return gatewayError(401, "Unauthorized", "Bad pedal signature");
     }
     if (hardware(request) === undefined) return gatewayError(400, "BadRequest", "No hardware");
-    const suffix = suffixOf(request);
+    const suffix = suffixOf(request) ?? seed.releaseBySerial[signed.serial];
     const release = suffix === undefined ? seed.latest : seed.bySuffix[suffix];
     if (release === undefined) return gatewayError(404, "NotFound", "No such firmware");
     return json(200, releaseAnswer(release, context.origin));
@@ -697,7 +698,7 @@ export const uploadRoutes: Route[] = [
     pattern: "/files/firmware/:file",
     handler: (request, context) => {
       const release = findRelease(uploadsStateOf(context.state).seed, request.params["file"] ?? "");
-      if (release === undefined)
+      if (release?.image === undefined)
         return { status: 404, body: "Not found", contentType: "text/plain" };
       return {
         status: 200,

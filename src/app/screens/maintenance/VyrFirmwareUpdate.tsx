@@ -87,6 +87,7 @@ function Busy({
         <Text testId="firmware-loop">{"FW UPDATE LOOP #" + loop}</Text>
       )}
       <ZephraButton
+        height={48}
         title="UPDATING..."
         enabled={false}
         onPressed={() => undefined}
@@ -186,6 +187,7 @@ export function FirmwareUpdateView({
           <div className={styles.spacer} />
           {(legacy || !suffixPending) && (
             <ZephraButton
+              height={48}
               title="UPDATE"
               onPressed={() => model.update()}
               style={ZephraButtonStyle.cta}
@@ -228,12 +230,14 @@ export function FirmwareUpdateView({
           <div className={styles.spacer} />
           <div className={styles.buttons}>
             <ZephraButton
+              height={48}
               title="CANCEL"
               onPressed={onCancel}
               style={ZephraButtonStyle.black}
               data-testid="firmware-cancel"
             />
             <ZephraButton
+              height={48}
               title="RETRY"
               onPressed={() => model.retry()}
               style={ZephraButtonStyle.cta}

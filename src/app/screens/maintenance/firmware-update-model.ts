@@ -88,6 +88,7 @@ export class FirmwareUpdateModel extends ChangeNotifier {
   };
   #unsubscribe: Unsubscribe | undefined;
   #disposed = false;
+  #started = false;
 
   constructor(deps: FirmwareUpdateDeps) {
     super();
@@ -107,7 +108,11 @@ export class FirmwareUpdateModel extends ChangeNotifier {
 
   start(): void {
     this.#disposed = false;
+    this.#unsubscribe?.();
     this.#unsubscribe = this.#deps.subscribeMessages((m) => this.handleVyrMessage(m));
+    // Listening again after a remount must not look up or download a second time.
+    if (this.#started) return;
+    this.#started = true;
     void this.getLatestFirmwareData();
     if (!this.#deps.legacy && this.#deps.session.firmwareUpdateSuffix !== undefined) {
       void this.downloadFirmware();
