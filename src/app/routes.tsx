@@ -15,6 +15,7 @@ import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
+import { registerTunerRoutes } from "./screens/tuner/register-routes.tsx";
 
 const welcome = lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome));
 const login = lazyPage(() => import("./screens/login/Login.tsx").then((m) => m.Login));
@@ -41,4 +42,5 @@ export function registerShellRoutes(): void {
   registerCapturePageRoutes();
   registerMaintenanceRoutes();
   registerPresetRoutes();
+  registerTunerRoutes();
 }

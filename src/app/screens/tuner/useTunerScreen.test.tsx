@@ -40,6 +40,7 @@ function rig(
   const session = {
     currentDevice: pedal,
     isConnected: true,
+    setCurrentPresetDirty: () => undefined,
     subscribeConnection: () => () => undefined,
   };
   const link = new ZephraVyrCommunication({ session });
