@@ -9,6 +9,7 @@ import { registerCaptureRoutes } from "./capture/register-routes.tsx";
 import { registerCapturePageRoutes } from "./screens/captures/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
+import { registerExpressionPedalRoutes } from "./screens/expression-pedal/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
@@ -43,4 +44,5 @@ export function registerShellRoutes(): void {
   registerMaintenanceRoutes();
   registerPresetRoutes();
   registerTunerRoutes();
+  registerExpressionPedalRoutes();
 }
