@@ -7,6 +7,7 @@ import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
+import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
@@ -25,6 +26,7 @@ const ROUTES = [
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
   ...FX_EDITOR_ROUTES,
+  ...UTILITY_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
   ...CONTENT_ROUTES,
