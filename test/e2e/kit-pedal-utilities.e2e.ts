@@ -31,7 +31,7 @@ test.beforeEach(async ({ page }) => {
         gainRange: create(ExpressionPedalRangeRecordSchema, { minValue: 51, maxValue: 204 }),
       }).message,
   );
-  await page.goto(`/?sim=${sim.port}#/pedal-utilities`);
+  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
   await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
   await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
 });

@@ -66,7 +66,9 @@ async function connect(port: number): Promise<Connected> {
 
 async function openMenu(root: Navigator, device: Navigator, c: Connected): Promise<void> {
   const d = c.pedal.session.currentDevice;
-  const version = d?.firmwareVersion;
+  // The app reads the version from the pedal's descriptor; the journey gives it as `?fw=`.
+  const version =
+    d?.firmwareVersion ?? new URLSearchParams(window.location.search).get("fw") ?? undefined;
   const requestSettings = () =>
     c.pedal.link.requestResponseCall(
       () => c.library.sendRetrieveSettingsRequest(),

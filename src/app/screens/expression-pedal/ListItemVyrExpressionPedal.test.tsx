@@ -104,7 +104,7 @@ describe("the range row", () => {
     const { row, calls } = rangeRow(false);
     expect(row.textContent).toBe("Gain");
     expect(within(row).queryByTestId("row-range")).toBeNull();
-    tap(row);
+    tap(within(row).getByRole("button"));
     expect(calls).toEqual(["assign ExpressionType.gain"]);
   });
 

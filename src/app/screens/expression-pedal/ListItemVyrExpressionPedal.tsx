@@ -30,9 +30,7 @@ const SLIDER_LABEL = withStyle(TextStyles.smallLabel, { color: Palette.white });
 function Collapsed({ id, label, onAssign }: { id: string; label: string; onAssign: () => void }) {
   return (
     <InkWrapper onTap={onAssign} role="button" label={`Assign ${label}`} radius={8}>
-      <div className={styles.collapsed} data-testid={`row-${id}`} data-assigned="false">
-        {label}
-      </div>
+      <div className={styles.collapsed}>{label}</div>
     </InkWrapper>
   );
 }
@@ -94,36 +92,38 @@ export interface ListItemVyrExpressionPedalType1Props {
 
 export function ListItemVyrExpressionPedalType1(p: ListItemVyrExpressionPedalType1Props) {
   return (
-    <CrossFade childKey={p.assigned ? "expanded" : "collapsed"}>
-      {p.assigned ? (
-        <div className={styles.expanded} data-testid={`row-${p.id}`} data-assigned="true">
-          <Header
-            label={p.label}
-            inverted={p.inverted}
-            showInvert
-            onAssign={() => p.onAssign(p.id)}
-            onUnassign={() => p.onUnassign(p.id)}
-            onInvert={() => p.onInvert(p.id)}
-          />
-          <div className={styles.rangeBox}>
-            <RangedParameterSlider
-              lower={p.min}
-              upper={p.max}
-              current={p.position}
+    <div data-testid={`row-${p.id}`} data-assigned={p.assigned}>
+      <CrossFade childKey={p.assigned ? "expanded" : "collapsed"}>
+        {p.assigned ? (
+          <div className={styles.expanded}>
+            <Header
+              label={p.label}
               inverted={p.inverted}
-              onChanged={p.onRangeChanged}
-              onChangeEnd={p.onRangeChangeEnd}
-              data-testid="row-range"
+              showInvert
+              onAssign={() => p.onAssign(p.id)}
+              onUnassign={() => p.onUnassign(p.id)}
+              onInvert={() => p.onInvert(p.id)}
             />
-            <span className={styles.rangeLabel} data-testid="row-range-label">
-              {rangeLabel({ min: p.min, max: p.max, invertedRange: p.inverted })}
-            </span>
+            <div className={styles.rangeBox}>
+              <RangedParameterSlider
+                lower={p.min}
+                upper={p.max}
+                current={p.position}
+                inverted={p.inverted}
+                onChanged={p.onRangeChanged}
+                onChangeEnd={p.onRangeChangeEnd}
+                data-testid="row-range"
+              />
+              <span className={styles.rangeLabel} data-testid="row-range-label">
+                {rangeLabel({ min: p.min, max: p.max, invertedRange: p.inverted })}
+              </span>
+            </div>
           </div>
-        </div>
-      ) : (
-        <Collapsed id={p.id} label={p.label} onAssign={() => p.onAssign(p.id)} />
-      )}
-    </CrossFade>
+        ) : (
+          <Collapsed id={p.id} label={p.label} onAssign={() => p.onAssign(p.id)} />
+        )}
+      </CrossFade>
+    </div>
   );
 }
 
@@ -150,77 +150,74 @@ export interface ListItemVyrExpressionPedalType2Props {
 
 export function ListItemVyrExpressionPedalType2(p: ListItemVyrExpressionPedalType2Props) {
   return (
-    <CrossFade childKey={p.assigned ? "expanded" : "collapsed"}>
-      {p.assigned ? (
-        <div
-          className={styles.expanded}
-          data-testid={`row-${p.id}`}
-          data-assigned="true"
-          data-kind={p.kind}
-        >
-          <Header
-            label={p.label}
-            inverted={p.inverted}
-            showInvert={p.kind !== "bypass_stop"}
-            onAssign={() => p.onAssign(p.id)}
-            onUnassign={() => p.onUnassign(p.id)}
-            onInvert={() => p.onInvert(p.id)}
-          />
-          <InkWrapper onTap={() => p.onCycleKind(p.id)} role="button" radius={8}>
-            <div className={styles.kindBox} data-testid="row-kind">
-              <TintedIcon
-                icon="assets/images/left_right_arrow_16.png"
-                size={16}
-                color={Palette.white}
-              />
-              <span>{BYPASS_KIND_TEXT[p.kind]}</span>
-            </div>
-          </InkWrapper>
-          {p.kind === "bypass_switch" ? (
-            <div className={styles.latch}>
-              <span>Latch emulation</span>
-              <ZephraFlipSwitch
-                value={p.latchEmulation}
-                onChanged={(on) => p.onLatchChanged(p.id, on)}
-                label="Latch emulation"
-                data-testid="row-latch"
-              />
-            </div>
-          ) : (
-            <div className={styles.delay}>
-              <HorizontalParameterSlider
-                value={p.delayPosition}
-                label="SWITCH DELAY"
-                labelStyle={SLIDER_LABEL}
-                valueText={p.delayText}
-                fillColor={SLIDER_FILL}
-                backgroundColor={SLIDER_BACKGROUND}
-                blackAtZero={false}
-                onChanged={p.onDelayChanged}
-                onDragEnd={p.onDelayChangeEnd}
-                data-testid="row-delay"
-              />
-              <div
-                className={styles.activeBar}
-                data-testid="row-active"
-                data-active={!p.targetBypassed}
-              >
-                <ZephraProgressBar
-                  value={p.targetBypassed ? 0 : 100}
-                  min={0}
-                  max={100}
-                  fillColor={GREEN}
-                  trackColor={0xff121212}
-                  horizontalThickness={4}
-                  label={`${p.label} active`}
+    <div data-testid={`row-${p.id}`} data-assigned={p.assigned} data-kind={p.kind}>
+      <CrossFade childKey={p.assigned ? "expanded" : "collapsed"}>
+        {p.assigned ? (
+          <div className={styles.expanded}>
+            <Header
+              label={p.label}
+              inverted={p.inverted}
+              showInvert={p.kind !== "bypass_stop"}
+              onAssign={() => p.onAssign(p.id)}
+              onUnassign={() => p.onUnassign(p.id)}
+              onInvert={() => p.onInvert(p.id)}
+            />
+            <InkWrapper onTap={() => p.onCycleKind(p.id)} role="button" radius={8}>
+              <div className={styles.kindBox} data-testid="row-kind">
+                <TintedIcon
+                  icon="assets/images/left_right_arrow_16.png"
+                  size={16}
+                  color={Palette.white}
+                />
+                <span>{BYPASS_KIND_TEXT[p.kind]}</span>
+              </div>
+            </InkWrapper>
+            {p.kind === "bypass_switch" ? (
+              <div className={styles.latch}>
+                <span>Latch emulation</span>
+                <ZephraFlipSwitch
+                  value={p.latchEmulation}
+                  onChanged={(on) => p.onLatchChanged(p.id, on)}
+                  label="Latch emulation"
+                  data-testid="row-latch"
                 />
               </div>
-            </div>
-          )}
-        </div>
-      ) : (
-        <Collapsed id={p.id} label={p.label} onAssign={() => p.onAssign(p.id)} />
-      )}
-    </CrossFade>
+            ) : (
+              <div className={styles.delay}>
+                <HorizontalParameterSlider
+                  value={p.delayPosition}
+                  label="SWITCH DELAY"
+                  labelStyle={SLIDER_LABEL}
+                  valueText={p.delayText}
+                  fillColor={SLIDER_FILL}
+                  backgroundColor={SLIDER_BACKGROUND}
+                  blackAtZero={false}
+                  onChanged={p.onDelayChanged}
+                  onDragEnd={p.onDelayChangeEnd}
+                  data-testid="row-delay"
+                />
+                <div
+                  className={styles.activeBar}
+                  data-testid="row-active"
+                  data-active={!p.targetBypassed}
+                >
+                  <ZephraProgressBar
+                    value={p.targetBypassed ? 0 : 100}
+                    min={0}
+                    max={100}
+                    fillColor={GREEN}
+                    trackColor={0xff121212}
+                    horizontalThickness={4}
+                    label={`${p.label} active`}
+                  />
+                </div>
+              </div>
+            )}
+          </div>
+        ) : (
+          <Collapsed id={p.id} label={p.label} onAssign={() => p.onAssign(p.id)} />
+        )}
+      </CrossFade>
+    </div>
   );
 }
