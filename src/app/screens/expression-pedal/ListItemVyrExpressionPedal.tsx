@@ -27,7 +27,7 @@ const SLIDER_FILL = 0xff404040;
 const SLIDER_BACKGROUND = 0xff2e2e2e;
 const SLIDER_LABEL = withStyle(TextStyles.smallLabel, { color: Palette.white });
 
-function Collapsed({ id, label, onAssign }: { id: string; label: string; onAssign: () => void }) {
+function Collapsed({ label, onAssign }: { label: string; onAssign: () => void }) {
   return (
     <InkWrapper onTap={onAssign} role="button" label={`Assign ${label}`} radius={8}>
       <div className={styles.collapsed}>{label}</div>
@@ -58,18 +58,18 @@ function Header({ label, inverted, showInvert, onAssign, onUnassign, onInvert }:
       <InkWrapper onTap={onAssign} className={styles.headerTitle}>
         <span className={styles.title}>{label}</span>
       </InkWrapper>
-      {showInvert ? (
+      {/* Without the invert icon its place stays, so the title keeps the middle. */}
+      <span className={showInvert ? styles.iconSlot : styles.iconSpace}>
         <ZephraIconButtonForm
           icon={inverted ? "assets/images/invert_green_16.png" : "assets/images/invert_16.png"}
           iconColor={inverted ? GREEN : GREY}
           size={16}
           label={`Invert ${label}`}
           onPressed={onInvert}
-          data-testid="row-invert"
+          enabled={showInvert}
+          {...(showInvert ? { "data-testid": "row-invert" } : {})}
         />
-      ) : (
-        <span className={styles.iconSpace} />
-      )}
+      </span>
     </div>
   );
 }
@@ -120,7 +120,7 @@ export function ListItemVyrExpressionPedalType1(p: ListItemVyrExpressionPedalTyp
             </div>
           </div>
         ) : (
-          <Collapsed id={p.id} label={p.label} onAssign={() => p.onAssign(p.id)} />
+          <Collapsed label={p.label} onAssign={() => p.onAssign(p.id)} />
         )}
       </CrossFade>
     </div>
@@ -215,7 +215,7 @@ export function ListItemVyrExpressionPedalType2(p: ListItemVyrExpressionPedalTyp
             )}
           </div>
         ) : (
-          <Collapsed id={p.id} label={p.label} onAssign={() => p.onAssign(p.id)} />
+          <Collapsed label={p.label} onAssign={() => p.onAssign(p.id)} />
         )}
       </CrossFade>
     </div>

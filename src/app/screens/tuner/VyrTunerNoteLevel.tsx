@@ -17,12 +17,14 @@ export interface VyrTunerNoteLevelProps {
 export const LEVEL_HEIGHT = 40;
 const RING_RADIUS = 20;
 const GAP = 23;
+/** The ring's stroke reaches past the 40-high box; the canvas leaves room for it. */
+const BLEED = 2;
 
 /** Paints the scale: two white lines at half height either side of a ring at the centre. */
 export function VyrTunerNoteLevelPaint(ctx: CanvasRenderingContext2D, width: number): void {
   const mid = width / 2;
   const y = LEVEL_HEIGHT / 2;
-  ctx.clearRect(0, 0, width, LEVEL_HEIGHT);
+  ctx.clearRect(0, -BLEED, width, LEVEL_HEIGHT + 2 * BLEED);
   ctx.strokeStyle = "#ffffff";
   ctx.lineWidth = 2;
   ctx.beginPath();
@@ -44,13 +46,18 @@ export function VyrTunerNoteLevel({ width, value, signal }: VyrTunerNoteLevelPro
     if (!el || !ctx) return;
     const ratio = window.devicePixelRatio || 1;
     el.width = Math.round(width * ratio);
-    el.height = Math.round(LEVEL_HEIGHT * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    el.height = Math.round((LEVEL_HEIGHT + 2 * BLEED) * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, BLEED * ratio);
     VyrTunerNoteLevelPaint(ctx, width);
   }, [width]);
   return (
     <div className={styles.level} style={{ width, height: LEVEL_HEIGHT }} data-testid="tuner-level">
-      <canvas ref={canvas} style={{ width, height: LEVEL_HEIGHT }} aria-hidden="true" />
+      <canvas
+        ref={canvas}
+        className={styles.scale}
+        style={{ width, height: LEVEL_HEIGHT + 2 * BLEED, top: -BLEED }}
+        aria-hidden="true"
+      />
       {signal && (
         <div
           className={styles.indicator}
