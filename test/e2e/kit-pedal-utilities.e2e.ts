@@ -63,6 +63,41 @@ function requests(from: number) {
     .map((r) => (r.message?.message as { presetIndex: number }).presetIndex);
 }
 
+/**
+ * The tappable elements on screen inside `testId` whose 48 × 48 square around the centre does not
+ * all answer to them. The ranged slider's handles are left out: the whole track takes their drags.
+ */
+function smallHitAreas(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return ["no " + id];
+    const misses: string[] = [];
+    const selector = 'button, [role="button"], [role="slider"], [role="switch"]';
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[inert]") || el.dataset.part?.startsWith("handle")) continue;
+      if (getComputedStyle(el).visibility === "hidden") continue;
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Only what lies wholly below the app bar and above the screen's bottom edge.
+      if (r.width === 0 || cy < 150 || cy > window.innerHeight - 24) continue;
+      for (const [dx, dy] of [
+        [-23, 0],
+        [23, 0],
+        [0, -23],
+        [0, 23],
+      ] as const) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !(hit === el || el.contains(hit))) {
+          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
+          break;
+        }
+      }
+    }
+    return misses;
+  }, testId);
+}
+
 async function openFromMenu(page: Page, title: string) {
   await page.getByTestId("device-menu").tap();
   const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
@@ -82,6 +117,7 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
     expect.objectContaining({ tunerMode: true, baseFrequency: 440, liveTuner: true, muted: true }),
   ]);
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
+  expect(await smallHitAreas(page, "vyr-tuner")).toEqual([]);
   await shoot(page, "tuner-blank");
 
   // Readings every 100 ms: the note and a green indicator while they come.
@@ -176,6 +212,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
       }),
     )
     .toBeCloseTo(0.5, 1);
+  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
   await shoot(page, "expression-ranges");
 
   // Assigning Bass saves the whole set at once.
@@ -203,6 +240,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await expect(page.getByText("Latch emulation")).toBeVisible();
   await page.waitForTimeout(300);
   await cab.scrollIntoViewIfNeeded();
+  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
   await shoot(page, "expression-bypasses");
 
   const dragging = mark();

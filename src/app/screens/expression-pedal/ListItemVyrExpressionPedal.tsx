@@ -59,7 +59,7 @@ function Header({ label, inverted, showInvert, onAssign, onUnassign, onInvert }:
         <span className={styles.title}>{label}</span>
       </InkWrapper>
       {/* Without the invert icon its place stays, so the title keeps the middle. */}
-      <span className={showInvert ? styles.iconSlot : styles.iconSpace}>
+      <span className={showInvert ? styles.iconSlot : styles.iconSpace} aria-hidden={!showInvert}>
         <ZephraIconButtonForm
           icon={inverted ? "assets/images/invert_green_16.png" : "assets/images/invert_16.png"}
           iconColor={inverted ? GREEN : GREY}
