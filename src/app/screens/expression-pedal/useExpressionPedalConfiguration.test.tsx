@@ -22,6 +22,8 @@ import {
   type SimLibraryState,
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { ExpressionType, rangeLabel } from "./expression-rules.ts";
@@ -160,6 +162,18 @@ describe("opening and leaving", () => {
     expect(r.saves()).toEqual([]);
     expect(r.hook.result.current.ranges.get(ExpressionType.gain)!.enabled).toBe(false);
     expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe("the calibration link", () => {
+  it("opens the pedal's settings by name on the page's navigator", async () => {
+    registerRoutePage(RouteName.vyr_settings, () => null);
+    const r = rig();
+    await settle();
+    const nav = new Navigator("device", page("vyr"));
+    act(() => r.hook.result.current.openDeviceSettings(nav));
+    // The pedal settings page is recorded under its short name.
+    expect(nav.entries.map((e) => e.name)).toEqual(["vyr", "settings"]);
   });
 });
 
