@@ -204,6 +204,20 @@ describe("leaving", () => {
     expect(r.navigator.entries.map((e) => e.name)).toEqual(["vyr"]);
   });
 
+  it("when the shell's tab tap has switched the tuner off and popped the page, adds nothing", async () => {
+    const r = rig();
+    await wait(10);
+    r.sent();
+    // The shell: tuner off to the pedal, echoed to the pages, then the tab's pages popped.
+    const off = tunerMode(false);
+    void r.link.sendVyrMessage(off);
+    r.link.incomingValueStreamController.add(off);
+    act(() => r.navigator.popUntilFirst());
+    r.hook.unmount();
+    await wait(400);
+    expect(r.sent()).toEqual([{ on: false }]);
+  });
+
   it("when the pedal ends tuner mode, closes the page and sends nothing", async () => {
     const r = rig();
     await wait(10);

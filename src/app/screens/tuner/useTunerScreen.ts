@@ -69,6 +69,9 @@ function quietly(send: Promise<unknown>): void {
   );
 }
 
+/** How long a closed page still waits for tuner off from elsewhere before sending its own. */
+export const CLOSE_SETTLE_MS = 100;
+
 /** Entries whose leaving already sends the closing message (an effect may run twice). */
 const watchedEntries = new WeakSet<NavigatorEntry>();
 
@@ -165,16 +168,24 @@ export function useTunerScreen({
   }, [entry, link, liveTuner, navigator, sendTunerMode]);
 
   useEffect(() => {
-    if (watchedEntries.has(entry)) return;
+    if (watchedEntries.has(entry) || link === undefined) return;
     watchedEntries.add(entry);
     // However the page leaves (close icon, back, a pop from elsewhere), the pedal leaves tuner
-    // mode, unless it was the pedal that ended it.
-    void entry.result.then(() => {
-      if (closedByPedal.current) return;
-      const live = runtime.link();
-      if (live !== undefined) quietly(live.sendVyrMessage(tunerOffMessage()));
+    // mode, unless tuner mode was already ended: by the pedal, or by the shell, whose tab taps
+    // send it and echo it here, possibly just after they popped the page. So this listens on
+    // past the page's own subscription, until the close has settled.
+    const echo = link.incomingValueStreamController.stream.subscribe((m) => {
+      if (m.messageType === T.TunerModeMessage && !(m.message as TunerModeMessage).tunerMode) {
+        closedByPedal.current = true;
+      }
     });
-  }, [entry, runtime]);
+    void entry.result.then(() => {
+      setTimeout(() => {
+        echo.unsubscribe();
+        if (!closedByPedal.current) quietly(link.sendVyrMessage(tunerOffMessage()));
+      }, CLOSE_SETTLE_MS);
+    });
+  }, [entry, link]);
 
   const setPosition = useCallback((at: number) => {
     positionRef.current = at;
