@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "../../src/protocol/gen/vyr_pb.js";
+import { tunerModeMessage } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { control, startSeeded, tokensOf } from "./support/app.ts";
 
@@ -55,6 +56,18 @@ test("the device menu's tuner switches the pedal's tuner on; leaving by a tab sw
   await page.getByTestId("tab-button-device_page").click();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
   await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
+
+  // The pedal enters tuner mode by itself: the pedal home opens the page, which says nothing
+  // and takes the pedal's reference and mute; the pedal leaving tuner mode closes it, silently.
+  const pedalSide = sim.received.length;
+  await sim.push(tunerModeMessage(true, 442, false));
+  await expect(page.getByTestId("vyr-tuner")).toBeVisible();
+  await expect(page.getByTestId("tuner-frequency")).toContainText("442 Hz");
+  await expect(page.getByTestId("tuner-mute")).toHaveText("MUTE");
+  sim.tuner.leave();
+  await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
+  await page.waitForTimeout(400);
+  expect(tunerModes(pedalSide)).toEqual([]);
 });
 
 test("the device menu's expression pedal page loads the current preset and saves on back", async ({
