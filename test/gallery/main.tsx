@@ -8,6 +8,7 @@ import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
+import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
@@ -27,6 +28,7 @@ const ROUTES = [
   ...PEDAL_ROWS_ROUTES,
   ...FX_EDITOR_ROUTES,
   ...UTILITY_ROUTES,
+  ...SLIDER_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
   ...CONTENT_ROUTES,
