@@ -1,4 +1,5 @@
 import { mkdir } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
 import { create } from "@bufbuild/protobuf";
 import { expect, test, type Page } from "@playwright/test";
 import {
@@ -98,6 +99,20 @@ function smallHitAreas(page: Page, testId: string): Promise<string[]> {
   }, testId);
 }
 
+/**
+ * Accessibility violations on screen, each as "rule: text", leaving out the contrast of texts
+ * whose colours the palette fixes (white on the error red of the MUTED button).
+ */
+async function axeViolations(page: Page, fixedColours: readonly string[] = []): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((v) =>
+    v.nodes
+      .map((n) => ({ rule: v.id, text: n.html.replace(/<[^>]*>/g, "").slice(0, 60) }))
+      .filter((n) => !(n.rule === "color-contrast" && fixedColours.includes(n.text)))
+      .map((n) => `${n.rule}: ${n.text}`),
+  );
+}
+
 async function openFromMenu(page: Page, title: string) {
   await page.getByTestId("device-menu").tap();
   const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
@@ -118,6 +133,7 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   ]);
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
   expect(await smallHitAreas(page, "vyr-tuner")).toEqual([]);
+  expect(await axeViolations(page, ["MUTED"])).toEqual([]);
   await shoot(page, "tuner-blank");
 
   // Readings every 100 ms: the note and a green indicator while they come.
@@ -241,6 +257,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await page.waitForTimeout(300);
   await cab.scrollIntoViewIfNeeded();
   expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await shoot(page, "expression-bypasses");
 
   const dragging = mark();
