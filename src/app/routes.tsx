@@ -10,12 +10,14 @@ import { registerCapturePageRoutes } from "./screens/captures/register-routes.ts
 import { registerCaptureProcessRoutes } from "./screens/capture-process/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
+import { registerExpressionPedalRoutes } from "./screens/expression-pedal/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
+import { registerTunerRoutes } from "./screens/tuner/register-routes.tsx";
 
 const welcome = lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome));
 const login = lazyPage(() => import("./screens/login/Login.tsx").then((m) => m.Login));
@@ -43,4 +45,6 @@ export function registerShellRoutes(): void {
   registerCaptureProcessRoutes();
   registerMaintenanceRoutes();
   registerPresetRoutes();
+  registerTunerRoutes();
+  registerExpressionPedalRoutes();
 }

@@ -21,6 +21,7 @@ export {
 export { activeIconName, ASSET_DENSITY, assetSrcSet, assetUrl } from "./assets.ts";
 export { LONG_PRESS_MS, TAP_SLOP_PX, usePress } from "./usePress.ts";
 export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
+export { CrossFade, type CrossFadeProps } from "./CrossFade.tsx";
 export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";
 export { ListItemSpinner } from "./ListItemSpinner.tsx";
 export {

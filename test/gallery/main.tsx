@@ -9,6 +9,8 @@ import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
+import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
+import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
@@ -28,6 +30,8 @@ const ROUTES = [
   ...PEDAL_ROWS_ROUTES,
   ...FX_EDITOR_ROUTES,
   ...CAPTURE_PROCESS_ROUTES,
+  ...UTILITY_ROUTES,
+  ...SLIDER_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
   ...CONTENT_ROUTES,

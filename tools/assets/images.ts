@@ -26,6 +26,8 @@ const icon = (name: string, size: number, body: string): Drawing => ({
 
 const trash = (c: string) =>
   `<path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" ${stroke(c)}/>`;
+/** Two arrows that swap ends: a range run the other way round. */
+const invert = (c: string) => `<path d="M3 5.5h9l-2.5-2.5M13 10.5H4l2.5 2.5" ${stroke(c, 1.4)}/>`;
 const flag = (c: string) => `<path d="M6 21V4M6 4h11l-2.5 4L17 12H6" ${stroke(c)}/>`;
 const pencil = (c: string) =>
   `<path d="M4 20l1-4L16 5l3 3L8 19zM14 7l3 3" ${stroke(c)}/><path d="M4 20h6" ${stroke(c)}/>`;
@@ -188,6 +190,19 @@ export const DRAWINGS: readonly Drawing[] = [
     `<path d="M5 3.5h11.5l3 3V19a1.5 1.5 0 0 1-1.5 1.5H6A1.5 1.5 0 0 1 4.5 19V5A1.5 1.5 0 0 1 6 3.5z" ${stroke(W, 1.8)}/>` +
       `<path d="M8 3.5v4.5h7V3.5" ${stroke(W, 1.6)}/><rect x="7.5" y="12.5" width="9" height="8" rx="1" ${stroke(W, 1.6)}/>`,
   ),
+  // The tuner's close cross and its tune arrows (tinted green or red by the page).
+  icon("cancel_24", 24, `<path d="M6 6l12 12M18 6L6 18" ${stroke(W, 2.2)}/>`),
+  icon("arrow_tune_up", 32, `<path d="M16 26V7M8 14l8-8 8 8" ${stroke(W, 3)}/>`),
+  icon("arrow_tune_down", 32, `<path d="M16 6v19M8 18l8 8 8-8" ${stroke(W, 3)}/>`),
+  // The expression rows' small controls: remove, invert (grey and green) and the kind switch.
+  icon(
+    "delete_16",
+    16,
+    `<circle cx="8" cy="8" r="6.5" ${stroke(GREY, 1.4)}/><path d="M5.5 5.5l5 5M10.5 5.5l-5 5" ${stroke(GREY, 1.4)}/>`,
+  ),
+  icon("invert_16", 16, invert(GREY)),
+  icon("invert_green_16", 16, invert("#45f862")),
+  icon("left_right_arrow_16", 16, `<path d="M2 8h12M5 5L2 8l3 3M11 5l3 3-3 3" ${stroke(W, 1.4)}/>`),
 ];
 
 // ---- capture elements ----

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { CONTROL_HELP, runControlCommand } from "./control.ts";
+import { CONTROL_HELP, runControlCommand, stateForPreset } from "./control.ts";
+import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";
 
 describe("simulator text control", () => {
@@ -27,9 +28,36 @@ describe("simulator text control", () => {
     ["tuner on 0", [T.TunerModeMessage]],
     ["note X#9", [T.TunerMeteringMessage]],
     ["push-state", [T.StateResponseMessage]],
+    ["selector cabinet 2", [T.SelectorValueMessage]],
+    ["tuner-stop", []],
   ])("%s pushes its message", async (line, codes) => {
     await runControlCommand(sim, line);
     expect(pushed.map((m) => m.messageType)).toEqual(codes);
+  });
+
+  it("keeps the app's tuner mode, reference and mute, and streams readings until stopped", async () => {
+    const hz = (baseFrequency: number, muted: boolean) =>
+      pedalMessage(T.TunerModeMessage, { tunerMode: true, baseFrequency, muted, liveTuner: true });
+    sim.pedal.handle(hz(442, true));
+    expect(sim.tuner).toMatchObject({ tunerMode: true, baseFrequency: 442, muted: true });
+    await runControlCommand(sim, "tuner-stream Db 1.5 20");
+    await new Promise((r) => setTimeout(r, 70));
+    sim.pedal.handle(pedalMessage(T.TunerModeMessage, { tunerMode: false }));
+    expect(sim.tuner.tunerMode).toBe(false);
+    expect(sim.tuner.streaming).toBe(false);
+    const count = pushed.length;
+    expect(count).toBeGreaterThanOrEqual(2);
+    expect(pushed.every((m) => m.messageType === T.TunerMeteringMessage)).toBe(true);
+    expect((pushed[0]?.message as { note: string }).note).toBe("Db");
+    await new Promise((r) => setTimeout(r, 60));
+    expect(pushed).toHaveLength(count);
+    expect(sim.tuner.modeMessages.map((m) => m.tunerMode)).toEqual([true, false]);
+  });
+
+  it("builds the state of a preset chosen on the pedal", () => {
+    const state = stateForPreset(sim, 5);
+    expect(state.message.currentPresetIndex).toBe(5);
+    expect(sim.pedal.state.currentPresetIndex).toBe(5);
   });
 
   it.each([

@@ -12,11 +12,16 @@ import {
   Context_Enum,
   PresetChangeTrigger_Enum,
   PresetSlotType_Enum,
+  SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
-import { isVyrMessageType, vyrMessageTypeName } from "../../src/protocol/vyr-message.ts";
-import { pedalMessage, type PedalSimState } from "./handlers.ts";
+import {
+  isVyrMessageType,
+  vyrMessageTypeName,
+  type VyrMessageOf,
+} from "../../src/protocol/vyr-message.ts";
+import { pedalMessage, type PedalHandlers, type PedalSimState } from "./handlers.ts";
 import type { PedalSimServer } from "./server.ts";
 
 /** A preset chosen on the pedal itself (the app answers 30, then asks a short state). */
@@ -153,6 +158,106 @@ export async function pushExpressionSweep(
   }
 }
 
+/** A selector moved on the pedal (the cabinet or capture slot, the bank, the effect). */
+export function selectorMessage(type: SelectorControlType_Enum, value: number) {
+  return pedalMessage(T.SelectorValueMessage, { type, value, context: Context_Enum.PlayMode });
+}
+
+/** The full state the pedal sends once `presetIndex` has been chosen on it. */
+export function stateForPreset(sim: PedalSimServer, presetIndex: number) {
+  sim.pedal.state.currentPresetIndex = presetIndex;
+  sim.pedal.state.slotA1PresetIndex = presetIndex;
+  return sim.pedal.stateResponse({});
+}
+
+/** One reading of the pedal's tuner; `note` is sent as given ("Db" included). */
+export function tunerReadingMessage(note: string, deviation: number, centered = false) {
+  return pedalMessage(T.TunerMeteringMessage, {
+    note,
+    deviation,
+    isDeviationValid: true,
+    centered,
+    context: Context_Enum.PlayMode,
+  });
+}
+
+/** The pedal entering or leaving tuner mode on its own. */
+export function tunerModeMessage(tunerMode: boolean, baseFrequency = 0, muted = false) {
+  return pedalMessage(T.TunerModeMessage, {
+    tunerMode,
+    baseFrequency,
+    muted,
+    context: Context_Enum.PlayMode,
+  });
+}
+
+export const TUNER_READING_PERIOD_MS = 100;
+
+/**
+ * The pedal's tuner: mode, reference and mute as the app last set them (127), and a stream of
+ * readings (128) at a set period with a scripted note and deviation, until stopped.
+ */
+export class SimTuner {
+  readonly #pedal: PedalHandlers;
+  #stream: ReturnType<typeof setInterval> | undefined;
+  tunerMode = false;
+  baseFrequency = 440;
+  muted = false;
+  liveTuner = false;
+  /** The tuner-mode messages the app sent, in order. */
+  readonly modeMessages: { tunerMode: boolean; baseFrequency: number; muted: boolean }[] = [];
+
+  constructor(pedal: PedalHandlers) {
+    this.#pedal = pedal;
+    pedal.on(T.TunerModeMessage, (m) => {
+      const r = m.message as VyrMessageOf<T.TunerModeMessage>;
+      this.modeMessages.push({
+        tunerMode: r.tunerMode,
+        baseFrequency: r.baseFrequency,
+        muted: r.muted,
+      });
+      this.tunerMode = r.tunerMode;
+      if (r.tunerMode) {
+        this.baseFrequency = r.baseFrequency;
+        this.muted = r.muted;
+        this.liveTuner = r.liveTuner;
+      } else {
+        this.stop();
+      }
+      return [];
+    });
+  }
+
+  /** Streams `note` at `deviation` cents every `periodMs` (replacing a running stream). */
+  stream(
+    note: string,
+    deviation: number,
+    centered = false,
+    periodMs = TUNER_READING_PERIOD_MS,
+  ): void {
+    this.stop();
+    const send = () => this.#pedal.push(tunerReadingMessage(note, deviation, centered));
+    send();
+    this.#stream = setInterval(send, periodMs);
+  }
+
+  get streaming(): boolean {
+    return this.#stream !== undefined;
+  }
+
+  stop(): void {
+    if (this.#stream !== undefined) clearInterval(this.#stream);
+    this.#stream = undefined;
+  }
+
+  /** The pedal leaves tuner mode by itself (its own switch), telling the app. */
+  leave(): void {
+    this.stop();
+    this.tunerMode = false;
+    this.#pedal.push(tunerModeMessage(false));
+  }
+}
+
 const SANITY: Record<string, CaptureSanityCheck_Enum | undefined> = {
   low: CaptureSanityCheck_Enum.SignalToLowOrMissing,
   hot: CaptureSanityCheck_Enum.SignalTooHot,
@@ -181,6 +286,11 @@ const KNOBS: Record<string, ValueControlType_Enum> = {
   treble: ValueControlType_Enum.Treble,
 };
 
+const SELECTORS: Record<string, SelectorControlType_Enum> = {
+  cabinet: SelectorControlType_Enum.Cabinet,
+  capture: SelectorControlType_Enum.KelvorCapture,
+};
+
 const BYPASSES: Record<string, BypassControlType_Enum> = {
   footswitch: BypassControlType_Enum.BypassFootswitch,
   prefx1: BypassControlType_Enum.PreFx1,
@@ -206,6 +316,8 @@ export const CONTROL_HELP = [
   "train | meter-burst        a training run (progress, then done) | a capture-meter burst",
   "sanity low|hot|ok|none     a capture signal check (none: without a status)",
   "tuner on|off [HZ] | note NAME   tuner mode (0 Hz reads as 440) | a tuner reading",
+  "tuner-stream NOTE CENTS [MS] | tuner-stop   tuner readings every MS (default 100) | stop them",
+  "selector cabinet|capture V   the cabinet or capture slot chosen on the pedal (0: off)",
   "fail CODE [TEXT] | unfail CODE | drop CODE | undrop CODE | delay CODE MS",
   "fault coalesce|split on|off | fault last-chunk 1|2|3|off | fault truncate-next",
   "fault short-next | fault late-next | fault stop-reading on|off",
@@ -374,6 +486,25 @@ export async function runControlCommand(
           context: Context_Enum.PlayMode,
         }),
       );
+      return ["sent"];
+    }
+    case "tuner-stream": {
+      const cents = Number(args[1]);
+      const ms = int(args[2] ?? String(TUNER_READING_PERIOD_MS), 10, 10_000);
+      if (args[0] === undefined || !Number.isFinite(cents) || ms === undefined) return usage();
+      sim.tuner.stream(args[0], cents, Math.abs(cents) <= 2, ms);
+      return ["streaming"];
+    }
+    case "tuner-stop":
+      sim.tuner.stop();
+      return ["stopped"];
+    case "selector": {
+      const type = SELECTORS[args[0] ?? ""];
+      const v = int(args[1], 0, 255);
+      if (type === undefined || v === undefined) return usage();
+      if (type === SelectorControlType_Enum.Cabinet) pedal.state.cabinetSelector = v;
+      else pedal.state.kelvorCaptureSelector = v;
+      sim.pedal.push(selectorMessage(type, v));
       return ["sent"];
     }
     case "fail":

@@ -16,7 +16,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { SimCaptureMode } from "./capture-mode.ts";
-import { pushTraining } from "./control.ts";
+import { pushTraining, SimTuner } from "./control.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
   defaultSimLibraryState,
@@ -108,6 +108,8 @@ export class PedalSimServer {
   readonly faults: SimFaults;
   /** Capture calibration: meters, capture gain and level, comparison cabinet. */
   readonly captureMode: SimCaptureMode;
+  /** Tuner mode, reference and mute from the app; a scripted stream of readings. */
+  readonly tuner: SimTuner;
   /** Number of connections accepted so far. */
   connectionCount = 0;
   /**
@@ -151,6 +153,7 @@ export class PedalSimServer {
     this.library = library;
     installSimHandlers(pedal, library, this.replySwitches);
     this.captureMode = new SimCaptureMode(pedal);
+    this.tuner = new SimTuner(pedal);
     this.#log = log;
     const faults = {
       coalesceChunks: false,
@@ -364,6 +367,7 @@ export class PedalSimServer {
   /** Closes every connection and the listening socket. */
   async close(): Promise<void> {
     this.captureMode.leave();
+    this.tuner.stop();
     if (this.#relisten !== undefined) clearTimeout(this.#relisten);
     this.#relisten = undefined;
     this.dropConnections();

@@ -1,0 +1,312 @@
+import { mkdir } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
+import { create } from "@bufbuild/protobuf";
+import { expect, test, type Page } from "@playwright/test";
+import {
+  ExpressionPedalRangeRecordSchema,
+  VyrMessageType_Enum as T,
+  type SavePresetExpressionPedalAssignmentsRequestMessage,
+  type TunerModeMessage,
+} from "../../src/protocol/gen/vyr_pb.js";
+import { expressionMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
+import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { until } from "../../tools/pedal-sim/wait.ts";
+import { centreOf, Finger } from "../gallery/touch.ts";
+import { SHOTS, shoot } from "./support/gallery.ts";
+
+const GREEN = "#45f862";
+
+let sim: PedalSimServer;
+
+test.beforeAll(async () => {
+  await mkdir(SHOTS, { recursive: true });
+});
+
+test.beforeEach(async ({ page }) => {
+  sim = await PedalSimServer.start({ port: 0 });
+  // Only Gain assigned, 20 % to 80 %, in every preset.
+  sim.library.expressionAssignments = sim.library.expressionAssignments.map(
+    () =>
+      pedalMessage(T.RetrievePresetExpressionPedalAssignmentsResponseMessage, {
+        gainRange: create(ExpressionPedalRangeRecordSchema, { minValue: 51, maxValue: 204 }),
+      }).message,
+  );
+  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
+  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
+  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
+});
+
+test.afterEach(async () => {
+  await sim.close();
+});
+
+const mark = () => sim.received.length;
+
+function tunerModes(from: number) {
+  return sim.received
+    .slice(from)
+    .filter((r) => r.typeCode === T.TunerModeMessage)
+    .map((r) => ({ at: r.at, m: r.message?.message as TunerModeMessage }));
+}
+
+function saves(from: number) {
+  return sim.received
+    .slice(from)
+    .filter((r) => r.typeCode === T.SavePresetExpressionPedalAssignmentsRequestMessage)
+    .map((r) => r.message?.message as SavePresetExpressionPedalAssignmentsRequestMessage);
+}
+
+function requests(from: number) {
+  return sim.received
+    .slice(from)
+    .filter((r) => r.typeCode === T.RetrievePresetExpressionPedalAssignmentsRequestMessage)
+    .map((r) => (r.message?.message as { presetIndex: number }).presetIndex);
+}
+
+/**
+ * The tappable elements on screen inside `testId` whose 48 × 48 square around the centre does not
+ * all answer to them. The ranged slider's handles are left out: the whole track takes their drags.
+ */
+function smallHitAreas(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) return ["no " + id];
+    const misses: string[] = [];
+    const selector = 'button, [role="button"], [role="slider"], [role="switch"]';
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[inert]") || el.dataset.part?.startsWith("handle")) continue;
+      if (getComputedStyle(el).visibility === "hidden") continue;
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Only what lies wholly below the app bar and above the screen's bottom edge.
+      if (r.width === 0 || cy < 150 || cy > window.innerHeight - 24) continue;
+      for (const [dx, dy] of [
+        [-23, 0],
+        [23, 0],
+        [0, -23],
+        [0, 23],
+      ] as const) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !(hit === el || el.contains(hit))) {
+          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
+          break;
+        }
+      }
+    }
+    return misses;
+  }, testId);
+}
+
+/**
+ * Accessibility violations on screen, each as "rule: text", leaving out the contrast of texts
+ * whose colours the palette fixes (white on the error red of the MUTED button).
+ */
+async function axeViolations(page: Page, fixedColours: readonly string[] = []): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((v) =>
+    v.nodes
+      .map((n) => ({ rule: v.id, text: n.html.replace(/<[^>]*>/g, "").slice(0, 60) }))
+      .filter((n) => !(n.rule === "color-contrast" && fixedColours.includes(n.text)))
+      .map((n) => `${n.rule}: ${n.text}`),
+  );
+}
+
+async function openFromMenu(page: Page, title: string) {
+  await page.getByTestId("device-menu").tap();
+  const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
+  await expect(row).not.toHaveAttribute("aria-disabled", "true");
+  await row.getByRole("button").tap();
+}
+
+test("the tuner: tuner mode on, fresh readings, the reference, and every way out", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const opening = mark();
+  await openFromMenu(page, "Tuner");
+  await expect(page.getByTestId("vyr-tuner")).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(tunerModes(opening).map((t) => t.m)).toEqual([
+    expect.objectContaining({ tunerMode: true, baseFrequency: 440, liveTuner: true, muted: true }),
+  ]);
+  await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
+  expect(await smallHitAreas(page, "vyr-tuner")).toEqual([]);
+  expect(await axeViolations(page, ["MUTED"])).toEqual([]);
+  await shoot(page, "tuner-blank");
+
+  // Readings every 100 ms: the note and a green indicator while they come.
+  sim.tuner.stream("A", 1.5, true, 100);
+  await expect(page.getByTestId("note-name")).toHaveText("A");
+  await expect(page.getByTestId("note-lower")).toHaveText("Ab");
+  await expect(page.getByTestId("tuner-cents")).toHaveText("1.5");
+  await expect(page.getByTestId("tuner-indicator")).toHaveAttribute("data-color", GREEN);
+  await expect(page.getByTestId("tune-down")).toHaveAttribute("data-color", GREEN);
+  await page.waitForTimeout(400);
+  await shoot(page, "tuner-signal");
+  await expect(page.getByTestId("note-name")).toHaveText("A");
+
+  // The stream stops: blank on the first tick half a second after the last reading (a tick is
+  // 150 ms; a little more is allowed for the link).
+  sim.tuner.stop();
+  const stopped = Date.now();
+  await expect
+    .poll(() => page.getByTestId("note-name").textContent(), { timeout: 800, intervals: [20] })
+    .toBe("");
+  expect(Date.now() - stopped).toBeGreaterThanOrEqual(400);
+  await expect(page.getByTestId("tuner-indicator")).toHaveCount(0);
+
+  // The frequency slider dragged to its end: at most one 127 a tick, ending at 480 Hz.
+  const dragging = mark();
+  const slider = page.getByTestId("tuner-frequency");
+  const box = await slider.boundingBox();
+  if (!box) throw new Error("no slider");
+  const finger = new Finger(page);
+  const from = await centreOf(slider);
+  await finger.down(from);
+  await finger.moveTo(from, { x: box.x + box.width + 40, y: from.y }, 20);
+  await finger.up();
+  await expect(slider).toContainText("480 Hz");
+  await page.waitForTimeout(400);
+  const sent = tunerModes(dragging);
+  expect(sent.length).toBeGreaterThanOrEqual(1);
+  expect(sent.at(-1)?.m).toMatchObject({ tunerMode: true, baseFrequency: 480, muted: true });
+  for (let i = 1; i < sent.length; i++) {
+    // Ticks 150 ms apart; the socket may bunch two a little.
+    expect((sent[i]?.at ?? 0) - (sent[i - 1]?.at ?? 0)).toBeGreaterThan(100);
+  }
+  expect(sim.tuner.baseFrequency).toBe(480);
+
+  // The pedal leaves tuner mode: the page closes and says nothing.
+  const leaving = mark();
+  sim.tuner.leave();
+  await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
+  await page.waitForTimeout(400);
+  expect(tunerModes(leaving)).toEqual([]);
+
+  // Reopened and left by the system back: tuner mode off, once.
+  const again = mark();
+  await openFromMenu(page, "Tuner");
+  await expect(page.getByTestId("vyr-tuner")).toBeVisible();
+  await expect.poll(() => tunerModes(again).length).toBe(1);
+  expect(tunerModes(again)[0]?.m).toMatchObject({ baseFrequency: 480, liveTuner: true });
+  const back = mark();
+  expect(await page.evaluate(() => window.__utilityBack?.())).toBe(true);
+  await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
+  await page.waitForTimeout(400);
+  expect(tunerModes(back).map((t) => t.m.tunerMode)).toEqual([false]);
+  expect(sim.tuner.tunerMode).toBe(false);
+});
+
+test("the expression pedal: loading, live position, saves per edit, a preset change", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const preset = sim.pedal.state.currentPresetIndex;
+  const opening = mark();
+  await openFromMenu(page, "Expression Pedal");
+  await expect(page.getByTestId("vyr-expression-pedal")).toBeVisible();
+  const gain = page.getByTestId("row-ExpressionType.gain");
+  await expect(gain.getByTestId("row-range-label")).toHaveText("20 - 80%");
+  expect(requests(opening)).toEqual([preset]);
+  await expect(page.getByTestId("row-ExpressionType.bass")).toHaveAttribute(
+    "data-assigned",
+    "false",
+  );
+
+  // The pedal at half its sweep: the meter fills half the range.
+  await sim.push(expressionMessage(128));
+  await expect
+    .poll(() =>
+      gain.evaluate((row) => {
+        const rect = row.querySelector('[data-part="ranged-meter"] rect');
+        const lower = row.querySelector('[data-part="handle-lower"]')?.getBoundingClientRect();
+        const upper = row.querySelector('[data-part="handle-upper"]')?.getBoundingClientRect();
+        if (!rect || !lower || !upper) return -1;
+        return Number(rect.getAttribute("width")) / (upper.right - lower.left);
+      }),
+    )
+    .toBeCloseTo(0.5, 1);
+  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
+  await shoot(page, "expression-ranges");
+
+  // Assigning Bass saves the whole set at once.
+  const assigning = mark();
+  await page.getByTestId("row-ExpressionType.bass").tap();
+  await expect.poll(() => saves(assigning).length).toBe(1);
+  expect(saves(assigning)[0]).toMatchObject({
+    presetIndex: preset,
+    gainRange: { minValue: 51, maxValue: 204 },
+    bassRange: { minValue: 0, maxValue: 255 },
+  });
+
+  // The Cab / IR switch: assigned as stop; its delay saves once, on release.
+  const cab = page.getByTestId("row-ExpressionType.bypass_cabsim");
+  await cab.scrollIntoViewIfNeeded();
+  const cabAssign = mark();
+  await cab.tap();
+  await expect(cab.getByTestId("row-delay")).toBeVisible();
+  await expect.poll(() => saves(cabAssign).length).toBe(1);
+  expect(saves(cabAssign)[0]?.cabsimBypass?.bypass).toMatchObject({
+    case: "stopBypass",
+    value: { switchDelay: 600 },
+  });
+  await page.getByTestId("row-ExpressionType.bypass_pre_fx_1_bypass").tap();
+  await expect(page.getByText("Latch emulation")).toBeVisible();
+  await page.waitForTimeout(300);
+  await cab.scrollIntoViewIfNeeded();
+  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
+  await shoot(page, "expression-bypasses");
+
+  const dragging = mark();
+  const delay = cab.getByTestId("row-delay");
+  const finger = new Finger(page);
+  const from = await centreOf(delay);
+  await finger.down(from);
+  await finger.moveTo(from, { x: from.x + 60, y: from.y }, 12);
+  await page.waitForTimeout(300);
+  expect(saves(dragging)).toEqual([]);
+  await finger.up();
+  await expect.poll(() => saves(dragging).length).toBe(1);
+  await page.waitForTimeout(300);
+  expect(saves(dragging)).toHaveLength(1);
+  const stop = saves(dragging)[0]?.cabsimBypass?.bypass;
+  expect(stop?.case).toBe("stopBypass");
+  const ms = (stop?.value as { switchDelay: number }).switchDelay;
+  expect(Number.isInteger(ms)).toBe(true);
+  expect(ms).toBeGreaterThan(600);
+  await expect(delay).toHaveAttribute("aria-valuetext", /^\d+ms$/);
+
+  // The pedal changes preset: the page asks for it, and the next save names it.
+  const changing = mark();
+  await sim.push(stateForPreset(sim, 3));
+  await expect.poll(() => requests(changing)).toEqual([3]);
+  const bass = page.getByTestId("row-ExpressionType.bass");
+  await expect(bass).toHaveAttribute("data-assigned", "false");
+  await bass.scrollIntoViewIfNeeded();
+  const afterChange = mark();
+  await bass.tap();
+  await expect.poll(() => saves(afterChange).length).toBe(1);
+  expect(saves(afterChange)[0]?.presetIndex).toBe(3);
+
+  // Back saves once more, to the same preset.
+  const leaving = mark();
+  await page.getByTestId("app-bar-back").tap();
+  await expect(page.getByTestId("vyr-expression-pedal")).toHaveCount(0);
+  await expect.poll(() => saves(leaving).map((s) => s.presetIndex)).toEqual([3]);
+});
+
+test("the expression pedal without the pedal's answer saves nothing on back", async ({ page }) => {
+  sim.pedal.drop(T.RetrievePresetExpressionPedalAssignmentsRequestMessage);
+  const opening = mark();
+  await openFromMenu(page, "Expression Pedal");
+  await expect(page.getByTestId("vyr-expression-pedal")).toBeVisible();
+  await expect.poll(() => requests(opening).length).toBe(1);
+  await expect(page.getByTestId("range-rows")).toHaveAttribute("aria-busy", "true");
+  await page.getByTestId("app-bar-back").tap();
+  await expect(page.getByTestId("vyr-expression-pedal")).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(saves(opening)).toEqual([]);
+});

@@ -1,0 +1,205 @@
+// The pedal menu's utility pages (tuner, expression pedal) as the device tab opens them: a bar
+// with the menu button over a navigator of its own, connected to the journey's simulator. The
+// menu's rows push their pages by name on that navigator, as on the device tab.
+import { useEffect, useState } from "react";
+import {
+  VyrMessageType_Enum as T,
+  type StateResponseMessage,
+} from "../../../src/protocol/gen/vyr_pb.js";
+import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
+import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
+import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import { isRouteOnTop } from "../../../src/app/navigation/route-observer.ts";
+import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
+import { VyrHomeBottomSheet } from "../../../src/app/screens/device/VyrHomeBottomSheet.tsx";
+import {
+  dispatchFor,
+  type VyrHomeBottomSheetSelection,
+} from "../../../src/app/screens/device/vyr-home-menu.ts";
+import { registerExpressionPedalRoutes } from "../../../src/app/screens/expression-pedal/register-routes.tsx";
+import { registerTunerRoutes } from "../../../src/app/screens/tuner/register-routes.tsx";
+import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
+import { assetUrl, InkWrapper } from "../../../src/ui/index.ts";
+import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
+import { ZephraBottomSheet2 } from "../../../src/ui/overlays/ZephraBottomSheet2.tsx";
+import type { GalleryRoute } from "../routes.tsx";
+import {
+  connectGalleryPedal,
+  galleryCaptureLibrary,
+  simulatorPort,
+  type GalleryPedal,
+} from "./connect.ts";
+
+declare global {
+  interface Window {
+    /** The system back button of this page: closes a sheet, else pops the device navigator. */
+    __utilityBack?: () => boolean;
+  }
+}
+
+interface Connected {
+  pedal: GalleryPedal;
+  runtime: ShellRuntime;
+  library: ReturnType<typeof galleryCaptureLibrary>;
+}
+
+async function connect(port: number): Promise<Connected> {
+  const pedal = await connectGalleryPedal(port);
+  const { link, session } = pedal;
+  // The pedal home keeps the model's preset current; here the page does, from each state.
+  link.incomingValueStreamController.stream.subscribe((m) => {
+    if (m.messageType !== T.StateResponseMessage) return;
+    const s = m.message as StateResponseMessage;
+    session.currentDevice?.model.update({ currentPresetIndex: s.currentPresetIndex });
+  });
+  const library = galleryCaptureLibrary(link);
+  const runtime: ShellRuntime = {
+    ...fakeRuntime(),
+    link: () => link,
+    session: () => session as never,
+    pedalServices: () => ({ library }) as never,
+  };
+  await link.sendStateRequest();
+  return { pedal, runtime, library };
+}
+
+async function openMenu(root: Navigator, device: Navigator, c: Connected): Promise<void> {
+  const d = c.pedal.session.currentDevice;
+  // The app reads the version from the pedal's descriptor; the journey gives it as `?fw=`.
+  const version =
+    d?.firmwareVersion ?? new URLSearchParams(window.location.search).get("fw") ?? undefined;
+  const requestSettings = () =>
+    c.pedal.link.requestResponseCall(
+      () => c.library.sendRetrieveSettingsRequest(),
+      T.RetrieveSettingsResponseMessage,
+    );
+  const selection = await ZephraBottomSheet2.showFixed<VyrHomeBottomSheetSelection>(
+    root,
+    undefined,
+    <VyrHomeBottomSheet
+      facts={{
+        environment: "production",
+        accessGroups: [],
+        locked: d?.model.state.deviceLocked ?? false,
+        firmwareVersion: version,
+      }}
+      requestSettings={requestSettings}
+      isTunerShowing={() => isRouteOnTop("tuner", { navigator: device })}
+    />,
+  );
+  if (selection === undefined) return;
+  const target = dispatchFor(selection, version);
+  void pushNamedRoute(device, target.route, {
+    ...(target.params === undefined ? {} : { params: target.params }),
+    ...(target.extra === undefined ? {} : { extra: target.extra }),
+  });
+}
+
+function DeviceBar({ onMenu }: { onMenu: () => void }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "flex-end",
+        alignItems: "center",
+        height: 56,
+        padding: "0 8px",
+        background: "#000000",
+      }}
+    >
+      <InkWrapper onTap={onMenu} label="Pedal menu" role="button">
+        <span
+          style={{
+            display: "flex",
+            width: 48,
+            height: 48,
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+          data-testid="device-menu"
+        >
+          <img src={assetUrl("assets/images/dot_menu_24_user.png")} alt="" width={32} height={32} />
+        </span>
+      </InkWrapper>
+    </div>
+  );
+}
+
+function UtilityRoot({ connected }: { connected: Connected }) {
+  const [navigators] = useState(() => {
+    const device: Navigator = new Navigator("device_page", {
+      name: "vyr",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.fading,
+      build: () => (
+        <div
+          style={{ position: "absolute", inset: 0, background: "#000000" }}
+          data-testid="pedal-home-stand-in"
+        >
+          <DeviceBar onMenu={() => void openMenu(root, device, connected)} />
+        </div>
+      ),
+    });
+    const root: Navigator = new Navigator("root", {
+      name: "gallery",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.fading,
+      build: () => <NavigatorView navigator={device} />,
+    });
+    return { root, device };
+  });
+  useEffect(() => {
+    const { root, device } = navigators;
+    window.__utilityBack = () => {
+      const top = root.top;
+      if (top !== undefined && top.route.kind === RouteKind.overlay) return root.remove(top);
+      return device.pop();
+    };
+    return () => {
+      window.__utilityBack = undefined;
+    };
+  }, [navigators]);
+  return (
+    <ShellRuntimeContext.Provider value={connected.runtime}>
+      <OverlayHostContext.Provider value={navigators.root}>
+        <div style={{ position: "fixed", inset: "34px 0 0 0" }} data-testid="device-navigator">
+          <NavigatorView navigator={navigators.root} navigatorKey={modalNavigationKey()} />
+        </div>
+      </OverlayHostContext.Provider>
+    </ShellRuntimeContext.Provider>
+  );
+}
+
+function UtilityPages() {
+  const port = simulatorPort();
+  const [connected, setConnected] = useState<Connected | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (port === undefined) return;
+    registerTunerRoutes();
+    registerExpressionPedalRoutes();
+    connect(port).then(setConnected, (e: unknown) => setError(String(e)));
+  }, [port]);
+  const status =
+    port === undefined
+      ? "no simulator (open with ?sim=PORT)"
+      : (error ?? (connected ? "connected" : "connecting"));
+  return (
+    <>
+      <div
+        style={{ padding: "8px 16px", color: "#959595", fontSize: 13, height: 18 }}
+        data-testid="pedal-status"
+      >
+        {status}
+      </div>
+      {connected && <UtilityRoot connected={connected} />}
+    </>
+  );
+}
+
+export const UTILITY_ROUTES: readonly GalleryRoute[] = [
+  { id: "pedal-utilities", render: () => <UtilityPages /> },
+];
