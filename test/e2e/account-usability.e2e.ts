@@ -5,7 +5,15 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { control, DEMO, journalCount, openSettings, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  control,
+  DEMO,
+  journalCount,
+  openSettings,
+  seedNotesSeen,
+  startSeeded,
+  tokensOf,
+} from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -15,7 +23,7 @@ test.afterEach(async () => {
 
 /** Starts as a new user: no tokens, this version's notes already seen. */
 async function startSignedOut(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
+  await seedNotesSeen(page);
   await page.goto("/");
   await expect(page.getByTestId("welcome")).toBeVisible();
 }
