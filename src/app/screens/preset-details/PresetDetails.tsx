@@ -37,6 +37,7 @@ import { PresetImage } from "../content/PresetImage.tsx";
 import { ProductFooterToolbar } from "../content/ProductFooterToolbar.tsx";
 import { ProductTitleHeader } from "../content/ProductTitleHeader.tsx";
 import { usePresetDetailsScreen, type PresetDetailsScreen } from "./usePresetDetailsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./preset-details.module.css";
 
 function ActionIcon({ name, label, onTap }: { name: string; label: string; onTap: () => void }) {
@@ -199,7 +200,7 @@ export function PresetDetails() {
     );
 
   return (
-    <div className={styles.page} data-testid="preset-details" data-id={id}>
+    <div className={pageStyles.page} data-testid="preset-details" data-id={id}>
       <ZephraAppBar title="Preset" actions={actions} />
       {s.load.state === "loading" && (
         <div className={styles.skeleton}>
