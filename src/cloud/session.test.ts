@@ -355,6 +355,25 @@ describe("sign-out", () => {
   });
 });
 
+/** The next token refresh answers with fresh tokens of `username`: the token changes hands. */
+function handOverTo(username: string) {
+  const tokens = stub.state.issueTokens(stub.state.userByName(username)!, 3600);
+  stub.faults.inject(
+    { method: "POST", path: "/api/v1/user/refresh_token" },
+    {
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({
+        access_token: tokens.accessToken,
+        refresh_token: tokens.refreshToken,
+        expires_in: 3600,
+      }),
+      times: 1,
+    },
+  );
+  return tokens;
+}
+
 describe("refresh outcomes", () => {
   afterEach(() => {
     stub.state.accessTokenLifetimeS = 3600;
@@ -386,22 +405,9 @@ describe("refresh outcomes", () => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud } = rig();
     await session.signin("ada", "Correct-Horse-1");
-    const grace = stub.state.issueTokens(stub.state.userByName("grace")!, 3600);
+    const grace = handOverTo("grace");
     const seen: (string | undefined)[] = [];
     session.subscribe(() => seen.push(session.activeUser?.username));
-    stub.faults.inject(
-      { method: "POST", path: "/api/v1/user/refresh_token" },
-      {
-        status: 200,
-        contentType: "application/json",
-        body: JSON.stringify({
-          access_token: grace.accessToken,
-          refresh_token: grace.refreshToken,
-          expires_in: 3600,
-        }),
-        times: 1,
-      },
-    );
     await cloud._get("/api/v1/user/friends");
     await vi.waitFor(() => expect(session.activeUser?.username).toBe("grace"));
     // Never ada again once the token changed hands; the profile was read with the new token.
@@ -415,20 +421,7 @@ describe("refresh outcomes", () => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud } = rig();
     await session.signin("ada", "Correct-Horse-1");
-    const grace = stub.state.issueTokens(stub.state.userByName("grace")!, 3600);
-    stub.faults.inject(
-      { method: "POST", path: "/api/v1/user/refresh_token" },
-      {
-        status: 200,
-        contentType: "application/json",
-        body: JSON.stringify({
-          access_token: grace.accessToken,
-          refresh_token: grace.refreshToken,
-          expires_in: 3600,
-        }),
-        times: 1,
-      },
-    );
+    handOverTo("grace");
     stub.faults.inject({ method: "GET", path: "/api/v1/user/profile" }, { status: 500, body: "" });
     await cloud._get("/api/v1/user/friends");
     await vi.waitFor(() =>

@@ -23,52 +23,29 @@ function numbered<E>(values: Names<E>): E {
   return Object.freeze(out) as E;
 }
 
-export const Context_Enum = numbered<typeof Gen.Context_Enum>({
-  PlayMode: 0,
-  CaptureMode: 1,
-});
+/** An enum numbered 0, 1, 2… in the order of its space-separated names. */
+function sequence<E>(names: string): E {
+  const numbers = Object.fromEntries(names.split(" ").map((name, i) => [name, i]));
+  return numbered<E>(numbers as Names<E>);
+}
+
+export const Context_Enum = sequence<typeof Gen.Context_Enum>("PlayMode CaptureMode");
 export type Context_Enum = Gen.Context_Enum;
 
-export const MessageAction_Enum = numbered<typeof Gen.MessageAction_Enum>({
-  CREATE: 0,
-  UPDATE: 1,
-  DELETE: 2,
-  READ: 3,
-  MOVE: 4,
-  COPY: 5,
-  UPLOAD: 6,
-  DOWNLOAD: 7,
-});
+export const MessageAction_Enum = sequence<typeof Gen.MessageAction_Enum>(
+  "CREATE UPDATE DELETE READ MOVE COPY UPLOAD DOWNLOAD",
+);
 export type MessageAction_Enum = Gen.MessageAction_Enum;
 
-export const OperationStatus_Enum = numbered<typeof Gen.OperationStatus_Enum>({
-  Failure: 0,
-  Success: 1,
-});
+export const OperationStatus_Enum = sequence<typeof Gen.OperationStatus_Enum>("Failure Success");
 export type OperationStatus_Enum = Gen.OperationStatus_Enum;
 
-export const PresetSlotType_Enum = numbered<typeof Gen.PresetSlotType_Enum>({
-  A1: 0,
-  B1: 1,
-  A2: 2,
-  B2: 3,
-  OTHER: 4,
-});
+export const PresetSlotType_Enum = sequence<typeof Gen.PresetSlotType_Enum>("A1 B1 A2 B2 OTHER");
 export type PresetSlotType_Enum = Gen.PresetSlotType_Enum;
 
-export const ValueControlType_Enum = numbered<typeof Gen.ValueControlType_Enum>({
-  Gain: 0,
-  Level: 1,
-  Bass: 2,
-  Mid: 3,
-  Treble: 4,
-  FxAmountPre1: 5,
-  FxAmountPre2: 6,
-  FxAmountPost1: 7,
-  FxAmountPost2: 8,
-  FxAmountPost3: 9,
-  CaptureLevel: 10,
-});
+export const ValueControlType_Enum = sequence<typeof Gen.ValueControlType_Enum>(
+  "Gain Level Bass Mid Treble FxAmountPre1 FxAmountPre2 FxAmountPost1 FxAmountPost2 FxAmountPost3 CaptureLevel",
+);
 export type ValueControlType_Enum = Gen.ValueControlType_Enum;
 
 export const VyrMessageType_Enum = numbered<typeof Gen.VyrMessageType_Enum>({

@@ -18,6 +18,47 @@ const SUBTITLE_COLOR = 0xff616161;
 /** How far the title of a row with a subtitle may reach, as a share of the screen width. */
 export const ROW_TITLE_MAX_SHARE = 0.72;
 
+export interface ListItemWithTrailingProps {
+  height: number;
+  background: Argb;
+  /** The pressable part of the row. */
+  children: ReactNode;
+  /** A control at the row's end, beside the pressable part and never inside it. */
+  trailing?: ReactNode;
+  style?: CSSProperties;
+  "data-testid"?: string;
+}
+
+/** A list row: its pressable part, then an optional trailing control 16 from the end. */
+export function ListItemWithTrailing({
+  height,
+  background,
+  children,
+  trailing,
+  style,
+  ...rest
+}: ListItemWithTrailingProps) {
+  return (
+    <div
+      data-testid={rest["data-testid"]}
+      style={{
+        height,
+        display: "flex",
+        alignItems: "center",
+        background: cssColor(background),
+        ...style,
+      }}
+    >
+      {children}
+      {trailing !== undefined && (
+        <div data-part="trailing" style={{ paddingRight: 16 }}>
+          {trailing}
+        </div>
+      )}
+    </div>
+  );
+}
+
 export interface ListItemMenuItemRowProps {
   title: string;
   subtitle?: string | undefined;

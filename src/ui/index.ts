@@ -179,10 +179,12 @@ export {
   ListItemMenuItemHeader,
   ListItemMenuItemRow,
   ListItemMenuItemShowAll,
+  ListItemWithTrailing,
   ZephraCheckbox,
   ZephraDismissable,
   type DismissDirection,
   type ListItemMenuItemRowProps,
+  type ListItemWithTrailingProps,
   type ZephraDismissableProps,
 } from "./ListRows.tsx";
 export { minMaxBarLayout, rangeSliderLayout, roundHalfAway } from "./range-geometry.ts";

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { CLOUD, journalCount, openSettings, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  CLOUD,
+  journalCount,
+  openSettings,
+  seedNotesSeen,
+  seedSession,
+  signInByHand,
+  startSeeded,
+  tokensOf,
+} from "./support/app.ts";
 
 const BETA_TESTER = { email: "ada@example.test", password: "Correct-Horse-1" };
 
@@ -46,7 +55,7 @@ async function startSignedIn(page: Page, email: string, password: string, env?: 
 
 test("sign up checks the form live and leads to the main navigation", async ({ page }) => {
   const account = freshAccount();
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
+  await seedNotesSeen(page);
   await page.goto("/");
   await page.getByTestId("welcome").getByText("Sign up").click();
   await expect(page.getByTestId("signup")).toBeVisible();
@@ -111,10 +120,7 @@ test("wrong credentials → recovery → Email sent! → DONE → login over wel
   const account = freshAccount();
   await createAccount(account);
   await page.goto("/");
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("textbox", { name: "Email" }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill("Wrong-Password-9");
-  await page.getByTestId("login-button").click();
+  await signInByHand(page, account.email, "Wrong-Password-9");
   await page.getByTestId("credentials-banner").click();
 
   await expect(page.getByTestId("password-recovery")).toBeVisible();
@@ -148,13 +154,10 @@ test("delete account → welcome; the stand-in saw the deletion, then the sign-o
 }) => {
   const account = freshAccount();
   await createAccount(account);
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
+  await seedNotesSeen(page);
   await page.goto("/");
   // A sign-in by hand, so the address is remembered as it is for real users.
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("textbox", { name: "Email" }).fill(account.email);
-  await page.getByLabel("Password", { exact: true }).fill(account.password);
-  await page.getByTestId("login-button").click();
+  await signInByHand(page, account.email, account.password);
   await expect(page.getByTestId("main-navigation")).toBeVisible();
   await openSettings(page);
 
@@ -224,11 +227,7 @@ test.describe("on a tablet", () => {
         json: { featureFlags: { ...body.featureFlags, tabletSupport: true } },
       });
     });
-    const tokens = await tokensOf(account.email, account.password);
-    await page.addInitScript((t) => {
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-    }, tokens);
+    await seedSession(page, await tokensOf(account.email, account.password));
     await page.goto("/");
 
     const tablet = page.getByTestId("main-navigation-tablet");

@@ -11,6 +11,7 @@ import {
   hitAreas,
   journalCount,
   openSettings,
+  seedNotesSeen,
   startSeeded,
   tokensOf,
   type HitArea,
@@ -24,7 +25,7 @@ test.afterEach(async () => {
 
 /** Starts as a new user: no tokens, this version's notes already seen. */
 async function startSignedOut(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
+  await seedNotesSeen(page);
   await page.goto("/");
   await expect(page.getByTestId("welcome")).toBeVisible();
 }

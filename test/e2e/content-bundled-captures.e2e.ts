@@ -1,40 +1,16 @@
 import { expect, test, type Page } from "@playwright/test";
-
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+import { deliverLink, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
-async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
-}
-
 async function start(page: Page): Promise<void> {
-  const tokens = await seededTokens();
-  await page.addInitScript((t) => {
-    Object.assign(window, { __zephraSeedTokens: t });
-    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-  }, tokens);
   await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 
 /** From a preset link to its bundled captures, by the preset page's row. */
 async function openBundledCaptures(page: Page, presetId: string): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  await page.evaluate(
-    (link) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(link),
-    `${origin}/cloud/p/${presetId}`,
-  );
+  await deliverLink(page, `${new URL(page.url()).origin}/cloud/p/${presetId}`);
   await expect(page.getByTestId("preset-body")).toBeVisible();
   await page.getByTestId("content-row-Bundled Captures").click();
   await expect(page.getByTestId("bundled-captures")).toBeVisible();

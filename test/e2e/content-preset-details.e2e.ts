@@ -1,32 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
+import { CLOUD, control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
-
-interface JournalEntryView {
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(CLOUD + path, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-async function journal(method: string, path: string): Promise<JournalEntryView[]> {
-  const answer = (await control(
-    "GET",
-    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  )) as { entries: JournalEntryView[] };
-  return answer.entries;
-}
 
 const count = async (method: string, path: string) => (await journal(method, path)).length;
 
@@ -34,21 +9,10 @@ async function fault(method: string, path: string, status = 500, times = 1): Pro
   await control("POST", "/__stub/faults", { method, path, fault: { status, times } });
 }
 
-async function seededTokens(): Promise<{ accessToken: string; refreshToken: string }> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
-}
-
 /** Signed in as ada on the home tab, with `navigator.share` recorded. */
 async function start(page: Page): Promise<void> {
-  const tokens = await seededTokens();
-  await page.addInitScript((t) => {
-    Object.assign(window, { __zephraSeedTokens: t, __shared: [] as unknown[] });
-    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
+  await page.addInitScript(() => {
+    Object.assign(window, { __shared: [] as unknown[] });
     Object.defineProperty(navigator, "share", {
       configurable: true,
       value: (data: unknown) => {
@@ -56,22 +20,14 @@ async function start(page: Page): Promise<void> {
         return Promise.resolve();
       },
     });
-  }, tokens);
+  });
   // Seed pictures of other users live on a host the journeys never reach.
   await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 
 async function openPreset(page: Page, id: string): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  await page.evaluate(
-    (link) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(link),
-    `${origin}/cloud/p/${id}`,
-  );
+  await deliverLink(page, `${new URL(page.url()).origin}/cloud/p/${id}`);
   await expect(page.getByTestId("preset-body")).toBeVisible();
 }
 
@@ -188,7 +144,7 @@ test("sending to two friends posts their names in order; a refused share says so
 }) => {
   // lin follows ada; ada follows lin here, so ada has two friends.
   await start(page);
-  const tokens = await seededTokens();
+  const tokens = await tokensOf();
   await fetch(CLOUD + "/api/v1/user/followings/lin", {
     method: "PUT",
     headers: { authorization: `Bearer ${tokens.accessToken}` },

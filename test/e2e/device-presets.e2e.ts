@@ -10,9 +10,8 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
 
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 const SHOTS = "test-results/presets";
 
 test.describe.configure({ mode: "serial" });
@@ -34,27 +33,7 @@ test.afterEach(async () => {
 });
 
 async function startWithPedal(page: Page): Promise<void> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ t, devices }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      localStorage.setItem("CapacitorStorage.appMode", "1");
-      localStorage.setItem("CapacitorStorage.previousDevices", JSON.stringify(devices));
-    },
-    {
-      t: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
-      devices: [sim.descriptor],
-    },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
   await page.getByTestId("tab-button-device_page").click();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
+import { control, journalCount, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
 
 const SHOTS = "test-results/device-tab";
 
@@ -20,10 +20,7 @@ test.afterEach(async () => {
 
 /** Signed in, in the pedal's mode, with this journey's simulator remembered. */
 async function startWithPedal(page: Page, remembered = true): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify(remembered ? [sim.descriptor] : []),
-  });
+  await startSeeded(page, await tokensOf(), rememberedPedals(remembered ? [sim.descriptor] : []));
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
 

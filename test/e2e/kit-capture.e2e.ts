@@ -2,13 +2,11 @@ import { mkdir } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { makeTestPhotos, type TestPhoto } from "../gallery/capture/photos.ts";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
-
-const SHOTS = "shots/";
-const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
+import { SHOTS, startGalleryCloud } from "./support/gallery.ts";
 
 let photos: Record<string, TestPhoto>;
 
@@ -243,7 +241,7 @@ test.describe("capture display elements", () => {
 test.describe("cover photo against the stand-in", () => {
   let stub: CloudStub;
   test.beforeEach(async ({ page }) => {
-    stub = await startCloudStub({ allowedOrigins: [GALLERY_ORIGIN], onUnmatched: () => undefined });
+    stub = await startGalleryCloud();
     await seedGalleryCloud(page, stub);
   });
   test.afterEach(async () => {

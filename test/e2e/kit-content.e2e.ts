@@ -1,15 +1,15 @@
 import { expect, test } from "@playwright/test";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { events } from "../gallery/touch.ts";
+import { startGalleryCloud } from "./support/gallery.ts";
 
-const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
 const SHOTS = "test-results/preset-details/";
 
 test.describe("the preset page against its own stand-in", () => {
   let stub: CloudStub;
   test.beforeEach(async ({ page }) => {
-    stub = await startCloudStub({ allowedOrigins: [GALLERY_ORIGIN], onUnmatched: () => undefined });
+    stub = await startGalleryCloud();
     await seedGalleryCloud(page, stub);
   });
   test.afterEach(async () => {

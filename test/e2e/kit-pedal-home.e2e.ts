@@ -8,18 +8,23 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
 import { knobMessage } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-
-const SHOTS = "shots/";
-const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
+import { SHOTS, startGalleryCloud } from "./support/gallery.ts";
 
 let sim: PedalSimServer;
 let stub: CloudStub;
+
+/** The selector values the simulator received, as [type, value]. */
+const selectorValues = () =>
+  sim.received
+    .filter((r) => r.typeCode === T.SelectorValueMessage)
+    .map((r) => r.message?.message as { type: number; value: number })
+    .map((m) => [m.type, m.value]);
 
 test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
@@ -27,7 +32,7 @@ test.beforeAll(async () => {
 
 test.beforeEach(async ({ page }) => {
   sim = await PedalSimServer.start({ port: 0 });
-  stub = await startCloudStub({ allowedOrigins: [GALLERY_ORIGIN], onUnmatched: () => undefined });
+  stub = await startGalleryCloud();
   // The stand-in checks the simulator's signatures and the device-log key.
   const seed = uploadsStateOf(stub.state).seed;
   seed.pedalSigningKey = SIM_SIGNING_KEY;
@@ -186,17 +191,10 @@ test.describe("pedal tab", () => {
     await expect(section).toHaveAttribute("aria-pressed", "false");
     await section.tap();
     await expect(section).toHaveAttribute("aria-pressed", "true");
-    await expect
-      .poll(() =>
-        sim.received
-          .filter((r) => r.typeCode === T.SelectorValueMessage)
-          .map((r) => r.message?.message as { type: number; value: number })
-          .map((m) => [m.type, m.value]),
-      )
-      .toEqual([
-        [SelectorControlType_Enum.KelvorCapture, 0],
-        [SelectorControlType_Enum.KelvorCapture, before],
-      ]);
+    await expect.poll(selectorValues).toEqual([
+      [SelectorControlType_Enum.KelvorCapture, 0],
+      [SelectorControlType_Enum.KelvorCapture, before],
+    ]);
   });
 
   test("the bank button sends the next bank; save hold saves preset 3", async ({ page }) => {
@@ -206,14 +204,7 @@ test.describe("pedal tab", () => {
     await tabsShown(page);
     const pedal = page.getByTestId("pedal");
     await fingerTap(page, pedal.getByTestId("button-bank"));
-    await expect
-      .poll(() =>
-        sim.received
-          .filter((r) => r.typeCode === T.SelectorValueMessage)
-          .map((r) => r.message?.message as { type: number; value: number })
-          .map((m) => [m.type, m.value]),
-      )
-      .toContainEqual([SelectorControlType_Enum.Bank, 3]);
+    await expect.poll(selectorValues).toContainEqual([SelectorControlType_Enum.Bank, 3]);
     const banks = page.getByTestId("capture-banks");
     await expect(banks).toHaveAttribute("data-bank", "2");
     // A sideways swipe turns the bank page without telling the pedal.

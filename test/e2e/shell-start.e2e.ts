@@ -1,13 +1,18 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, DEMO, tokensOf } from "./support/app.ts";
+import {
+  control,
+  deliverLink,
+  DEMO,
+  journalCount,
+  signInByHand,
+  startSeeded,
+  tokensOf,
+} from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 async function signIn(page: Page, password = DEMO.password): Promise<void> {
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  await page.getByRole("textbox", { name: "Email" }).fill(DEMO.email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByTestId("login-button").click();
+  await signInByHand(page, DEMO.email, password);
 }
 
 /** Every picture of the page has loaded: a missing asset file shows as a broken image. */
@@ -21,16 +26,6 @@ async function expectPicturesLoaded(page: Page): Promise<void> {
       ),
     )
     .toEqual([]);
-}
-
-async function deliver(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    (l) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(l),
-    link,
-  );
 }
 
 test.afterEach(async () => {
@@ -70,53 +65,29 @@ test("cold start without tokens shows welcome; wrong password shows the banner; 
 test("seeded tokens go straight to the main navigation; links are checked before anything is fetched", async ({
   page,
 }) => {
-  const tokens = await tokensOf();
-  await page.addInitScript((t) => {
-    Object.assign(window, { __zephraSeedTokens: t });
-    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-  }, tokens);
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
   await expect(page.getByTestId("welcome")).toHaveCount(0);
   expect(lines.some((l) => l.includes("Known previous VYR devices: 0"))).toBe(true);
 
   await page.getByTestId("tab-button-search").click();
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
   const origin = new URL(page.url()).origin;
-  await page.evaluate(
-    (link) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(link),
-    `${origin}/cloud/u/ada`,
-  );
+  await deliverLink(page, `${origin}/cloud/u/ada`);
   await expect
     .poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/ada")))
     .toBe(true);
-  await page.evaluate(
-    (link) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(link),
-    `https://elsewhere.example/cloud/u/ada`,
-  );
+  await deliverLink(page, `https://elsewhere.example/cloud/u/ada`);
   await expect
     .poll(() => lines.some((l) => l.includes("not a link of this app: /cloud/u/ada")))
     .toBe(true);
 
   // A product link fetches the product first; a hostile id is refused before any request.
-  const productRequests = async () =>
-    (
-      (await control(
-        "GET",
-        "/__stub/journal?method=GET&path=" + encodeURIComponent("/api/v1/products/:id"),
-      )) as { count: number }
-    ).count;
+  const productRequests = () => journalCount("GET", "/api/v1/products/:id");
   const before = await productRequests();
-  await deliver(page, `${origin}/cloud/p/..%2F..%2Fuser%2Fprofile`);
-  await deliver(page, `${origin}/cloud/p/pre-001`);
+  await deliverLink(page, `${origin}/cloud/p/..%2F..%2Fuser%2Fprofile`);
+  await deliverLink(page, `${origin}/cloud/p/pre-001`);
   await expect.poll(productRequests).toBeGreaterThanOrEqual(before + 1);
   // The preset opens on the tab that was shown, which stays chosen.
   await expect(page.getByTestId("preset-details")).toHaveAttribute("data-id", "pre-001");
@@ -126,13 +97,7 @@ test("seeded tokens go straight to the main navigation; links are checked before
 
 test("a guarded call answered 403 2030 opens the force-update page", async ({ page }) => {
   test.setTimeout(40_000);
-  const tokens = await tokensOf();
-  await page.addInitScript((t) => {
-    Object.assign(window, { __zephraSeedTokens: t });
-    localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-  }, tokens);
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
   await control("POST", "/__stub/faults", {
     method: "GET",
     path: "/api/v1/user/profile",

@@ -6,14 +6,8 @@
  * measured in the same run (quiet and busy windows alternate; the median of each kind counts).
  * Target: at most 2×.
  */
-import {
-  buildGallery,
-  frameTimes,
-  launchChromium,
-  median,
-  p95,
-  phoneContext,
-} from "./gallery-bench.ts";
+import { buildGallery, frameTimes, launchChromium, phoneContext } from "./gallery-bench.ts";
+import { median, p95 } from "./stats.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";

@@ -7,7 +7,8 @@
 import { execFileSync } from "node:child_process";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 import { makeTestPhotos } from "../../test/gallery/capture/photos.ts";
-import { launchChromium, median } from "./gallery-bench.ts";
+import { launchChromium } from "./gallery-bench.ts";
+import { median } from "./stats.ts";
 
 const PORT = 4893;
 const ROUNDS = 9;

@@ -8,7 +8,8 @@
  * hide what the page costs. Target: at most 1.2×.
  */
 import { createHash } from "node:crypto";
-import { buildGallery, launchChromium, median, phoneContext } from "./gallery-bench.ts";
+import { buildGallery, launchChromium, phoneContext } from "./gallery-bench.ts";
+import { median } from "./stats.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { MAX_PIECE_BYTES } from "../../src/protocol/framing.ts";
 import { TCP_WRITE_PACING_MS } from "../../src/protocol/transports/udp-device.ts";

@@ -10,6 +10,7 @@
  * link, one reassembler per size takes message after message.
  */
 import { prepareChunks, Reassembler } from "../../src/protocol/framing.ts";
+import { median } from "./stats.ts";
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
@@ -21,11 +22,6 @@ const MIN_BYTES_PER_SAMPLE = 64 * MIB;
 const MAX_RATIO_TO_COPY = 10;
 const MAX_RATIO_8_TO_1_MIB = 10;
 const TYPE_CODE = 36;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** Mean time of one call of `fn` over `calls` calls, in milliseconds. */
 function sample(fn: () => void, calls: number): number {

@@ -1,23 +1,10 @@
 /**
  * What the gallery benches share: building and serving the kit gallery, a Chromium at phone
- * size, frame-time sampling and the statistics the figures are read from.
+ * size and frame-time sampling.
  */
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-export function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] as number;
-}
 
 /** Frame times (ms between animation frames) over one window, as the page sees them. */
 export function frameTimes(page: Page, windowMs: number): Promise<number[]> {

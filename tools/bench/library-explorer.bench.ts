@@ -5,7 +5,8 @@
  * which holds only while the rows are sorted once per change, not per row.
  */
 import type { Browser } from "playwright-core";
-import { buildGallery, launchChromium, median, phoneContext } from "./gallery-bench.ts";
+import { buildGallery, launchChromium, phoneContext } from "./gallery-bench.ts";
+import { median } from "./stats.ts";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4898);

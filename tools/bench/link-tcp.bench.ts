@@ -22,6 +22,7 @@ import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-sess
 import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";
+import { median } from "./stats.ts";
 
 const PAYLOAD_BYTES = 1024 * 1024;
 const CHUNK_BYTES = 500;
@@ -40,11 +41,6 @@ function captureMessage(): VyrMessage {
     }),
     T.SaveCaptureRequestMessage,
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Time to send the message through the link to the simulator until it holds the whole message. */

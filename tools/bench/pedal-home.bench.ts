@@ -5,14 +5,8 @@
  * ratio to the same pedal tab with no pushes, measured in the same run (quiet and busy windows
  * alternate; the median of each kind counts). Target: at most 2×.
  */
-import {
-  buildGallery,
-  frameTimes,
-  launchChromium,
-  median,
-  p95,
-  phoneContext,
-} from "./gallery-bench.ts";
+import { buildGallery, frameTimes, launchChromium, phoneContext } from "./gallery-bench.ts";
+import { median, p95 } from "./stats.ts";
 import {
   Context_Enum,
   MeteringControlType_Enum,

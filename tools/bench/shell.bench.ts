@@ -11,8 +11,10 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import packageJson from "../../package.json" with { type: "json" };
+import { launchChromium } from "./gallery-bench.ts";
+import { median } from "./stats.ts";
 
 const RUNS = 9;
 /** Runs measured but not counted: the first start fills the browser's and the server's caches. */
@@ -27,14 +29,6 @@ const READY_TIMEOUT_MS = 120_000;
 /** Where the CPU profile of one start goes when a target is not met. */
 const PROFILE_DIR = "tools/bench/profiles";
 const PROFILE_TOP = 25;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 function kb(bytes: number): string {
   return (bytes / 1024).toFixed(1) + " kB";
@@ -137,8 +131,29 @@ async function profileStart(page: Page, app: string): Promise<CpuProfile> {
   return profile;
 }
 
-function chromiumPath(): string {
-  return process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium";
+/**
+ * A phone-width context signed in as the stand-in's user, this version's notes counted as seen:
+ * the measure is the start, not the dialog.
+ */
+async function signedInContext(browser: Browser, cloud: string): Promise<BrowserContext> {
+  const signin = (await fetch(cloud + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: "ada", password: "Correct-Horse-1" }),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    (t) => {
+      Object.assign(window, { __zephraSeedTokens: t });
+      localStorage.setItem("CapacitorStorage.whats_new_seen", t.version);
+    },
+    {
+      accessToken: signin.access_token,
+      refreshToken: signin.refresh_token,
+      version: packageJson.version,
+    },
+  );
+  return context;
 }
 
 export async function run(): Promise<void> {
@@ -183,7 +198,7 @@ export async function run(): Promise<void> {
           .join(", "),
     );
 
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = await launchChromium();
     try {
       const blank: number[] = [];
       const cold: number[] = [];
@@ -191,12 +206,6 @@ export async function run(): Promise<void> {
       // Every script the page asked for before its first screen was interactive, from one run.
       let firstScreenScripts: string[] = [];
       for (let i = 0; i < WARM_UP_RUNS + RUNS; i += 1) {
-        const signin = (await fetch(cloud + "/api/v1/user/signin", {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ username: "ada", password: "Correct-Horse-1" }),
-        }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-
         const blankContext = await browser.newContext();
         const blankPage = await blankContext.newPage();
         await blankPage.goto(app + "/__blank", { waitUntil: "load" });
@@ -207,19 +216,7 @@ export async function run(): Promise<void> {
         });
         await blankContext.close();
 
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        await context.addInitScript(
-          (t) => {
-            Object.assign(window, { __zephraSeedTokens: t });
-            // This version's notes count as seen: the measure is the start, not the dialog.
-            localStorage.setItem("CapacitorStorage.whats_new_seen", t.version);
-          },
-          {
-            accessToken: signin.access_token,
-            refreshToken: signin.refresh_token,
-            version: packageJson.version,
-          },
-        );
+        const context = await signedInContext(browser, cloud);
         const page = await context.newPage();
         await page.goto(app + "/", { waitUntil: "commit" });
         await page.waitForFunction(() => {
@@ -274,23 +271,7 @@ export async function run(): Promise<void> {
         `ratio: ${ratio.toFixed(2)}× (target ≤ ${COLD_START_TARGET_RATIO}×)${ratio <= COLD_START_TARGET_RATIO ? "" : "  OVER TARGET"}; median of the runs' own ratios ${pairRatio.toFixed(2)}×`,
       );
       if (ratio > COLD_START_TARGET_RATIO || loadedTotal > INITIAL_JS_TARGET_BYTES) {
-        const signin = (await fetch(cloud + "/api/v1/user/signin", {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ username: "ada", password: "Correct-Horse-1" }),
-        }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        await context.addInitScript(
-          (t) => {
-            Object.assign(window, { __zephraSeedTokens: t });
-            localStorage.setItem("CapacitorStorage.whats_new_seen", t.version);
-          },
-          {
-            accessToken: signin.access_token,
-            refreshToken: signin.refresh_token,
-            version: packageJson.version,
-          },
-        );
+        const context = await signedInContext(browser, cloud);
         const profile = await profileStart(await context.newPage(), app);
         await context.close();
         mkdirSync(PROFILE_DIR, { recursive: true });

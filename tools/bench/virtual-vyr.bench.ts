@@ -4,14 +4,8 @@
  * second into the other knobs, as a ratio to the same page left idle, measured in the same run
  * (idle and busy windows alternate; the median of each kind counts). Target: at most 2×.
  */
-import {
-  buildGallery,
-  frameTimes,
-  launchChromium,
-  median,
-  p95,
-  phoneContext,
-} from "./gallery-bench.ts";
+import { buildGallery, frameTimes, launchChromium, phoneContext } from "./gallery-bench.ts";
+import { median, p95 } from "./stats.ts";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4897);

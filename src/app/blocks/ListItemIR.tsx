@@ -2,8 +2,8 @@
 import type { ReactNode } from "react";
 import type { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
 import {
-  cssColor,
   InkWrapper,
+  ListItemWithTrailing,
   Palette,
   textStyleCss,
   TextStyles,
@@ -34,16 +34,12 @@ export function ListItemIR({
   backgroundColor = Palette.transparent,
 }: ListItemIRProps) {
   const ir = impulseResponse;
-  // The trailing control sits beside the pressable part, never inside it.
   return (
-    <div
+    <ListItemWithTrailing
+      height={IR_ROW_HEIGHT_PX}
+      background={backgroundColor}
+      trailing={trailing}
       data-testid={`ir-row-${ir.name}`}
-      style={{
-        height: IR_ROW_HEIGHT_PX,
-        display: "flex",
-        alignItems: "center",
-        background: cssColor(backgroundColor),
-      }}
     >
       <InkWrapper
         onTap={onTap}
@@ -79,11 +75,6 @@ export function ListItemIR({
           {ir.name}
         </span>
       </InkWrapper>
-      {trailing !== undefined && (
-        <div data-part="trailing" style={{ paddingRight: 16 }}>
-          {trailing}
-        </div>
-      )}
-    </div>
+    </ListItemWithTrailing>
   );
 }

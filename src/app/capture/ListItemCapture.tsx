@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
-import { cssColor } from "../../ui/colors.ts";
 import { InkWrapper } from "../../ui/InkWrapper.tsx";
+import { ListItemWithTrailing } from "../../ui/ListRows.tsx";
 import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
 import { CaptureImage } from "./CaptureImage.tsx";
 import { CaptureImageListStatus } from "./CaptureImageStatus.tsx";
@@ -20,17 +20,13 @@ export interface ListItemCaptureProps {
 
 /** The list row of a cloud capture: thumbnail with badges, author and name, trailing control. */
 export function ListItemCapture({ capture, onTap, trailing }: ListItemCaptureProps) {
-  // The trailing control sits beside the tappable part, never inside it.
   return (
-    <div
+    <ListItemWithTrailing
+      height={ROW_HEIGHT_PX}
+      background={Palette.background}
+      trailing={trailing}
+      style={{ width: "100%" }}
       data-testid={`capture-row-${capture.id}`}
-      style={{
-        height: ROW_HEIGHT_PX,
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        background: cssColor(Palette.background),
-      }}
     >
       <InkWrapper
         onTap={onTap}
@@ -77,11 +73,6 @@ export function ListItemCapture({ capture, onTap, trailing }: ListItemCapturePro
           <span style={{ ...textStyleCss(TextStyles.body), ...ONE_LINE }}>{capture.name}</span>
         </div>
       </InkWrapper>
-      {trailing !== undefined && (
-        <div data-part="trailing" style={{ paddingRight: 16 }}>
-          {trailing}
-        </div>
-      )}
-    </div>
+    </ListItemWithTrailing>
   );
 }

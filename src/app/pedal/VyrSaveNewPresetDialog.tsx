@@ -25,6 +25,7 @@ import {
   OverlayEntryContext,
   ZephraSnackbar,
 } from "../../ui/overlays/index.ts";
+import overlayStyles from "../../ui/overlays/overlays.module.css";
 import styles from "./save-dialog.module.css";
 
 export const VyrSaveNewPresetDialogFootSwitchChoice = {
@@ -150,14 +151,14 @@ function SaveBox({
 
   return (
     <div
-      className={styles.layer}
+      className={overlayStyles.renameScroll}
       onClick={(e) => {
         if (e.target === e.currentTarget) handle.close();
       }}
       data-part="barrier"
     >
       <div
-        className={styles.box}
+        className={`${overlayStyles.renameBox} ${styles.box}`}
         style={{ maxWidth: Math.min(343, DIALOG_MAX_WIDTH_PX), background: cssColor(SURFACE) }}
         role="dialog"
         aria-modal="true"

@@ -7,11 +7,9 @@ import {
   Context_Enum,
   VyrMessageType_Enum as T,
 } from "../../protocol/gen/vyr_pb.js";
-import { ValueNotifier } from "../../protocol/devices/value-notifier.ts";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../protocol/link.ts";
+import { loadLinkCodec } from "../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
-import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../tools/pedal-sim/memory-pedal.ts";
+import { memoryPedalLink } from "../testing/memory-pedal-link.ts";
 import { EXIT_ECHO_DELAY_MS, sendExitWithEcho } from "./send-exit-with-echo.ts";
 
 beforeAll(async () => {
@@ -24,19 +22,8 @@ afterEach(() => {
 });
 
 function rig(writeDelayMs: number) {
-  const handlers = new PedalHandlers();
-  const pedal = new MemoryPedal(handlers);
+  const { handlers, pedal, link } = memoryPedalLink();
   pedal.writeDelayMs = writeDelayMs;
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
   const echoes: AnyVyrMessage[] = [];
   link.incomingValueStreamController.stream.subscribe((m) => {
     if (m.messageType === T.ButtonPressMessage) echoes.push(m);

@@ -1,6 +1,7 @@
 /**
  * What the app journeys share: the stand-in cloud's control routes and journal, the demo
- * account, and starting the app signed in with tokens and stored settings seeded.
+ * account, signing in by hand, starting the app signed in with tokens and stored settings
+ * seeded, and links delivered as the platform delivers them.
  */
 import { expect, type Page } from "@playwright/test";
 
@@ -17,6 +18,22 @@ export async function control(method: string, path: string, body?: unknown): Pro
   return answer.json();
 }
 
+/** What the stand-in's journal holds of one request. */
+export interface JournalEntryView {
+  path: string;
+  query: string;
+  body: unknown;
+}
+
+/** The requests the stand-in's journal holds for `method` and `path`, oldest first. */
+export async function journal(method: string, path: string): Promise<JournalEntryView[]> {
+  const answer = (await control(
+    "GET",
+    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
+  )) as { entries: JournalEntryView[] };
+  return answer.entries;
+}
+
 /** How many requests the stand-in's journal holds for `method` and `path`. */
 export async function journalCount(method: string, path: string): Promise<number> {
   const answer = (await control(
@@ -26,11 +43,13 @@ export async function journalCount(method: string, path: string): Promise<number
   return answer.count;
 }
 
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
 /** Fresh tokens for an account, signed in at the stand-in directly. */
-export async function tokensOf(
-  email = DEMO.email,
-  password = DEMO.password,
-): Promise<{ accessToken: string; refreshToken: string }> {
+export async function tokensOf(email = DEMO.email, password = DEMO.password): Promise<Tokens> {
   const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -39,30 +58,77 @@ export async function tokensOf(
   return { accessToken: answer.access_token, refreshToken: answer.refresh_token };
 }
 
+/** What a journey's page remembers before its first load: keys without the storage prefix. */
+export type Stored = Record<string, string>;
+
 /**
- * Opens the app with `tokens` seeded, this version's notes seen and `stored` (keys without the
- * storage prefix) in local storage, then waits for the main navigation. Only the first load of
- * the tab is seeded: a reload must see what the app stored itself.
+ * Seeds `tokens`, this version's notes seen and `stored` into every load of the page, or with
+ * `firstLoadOnly` into the tab's first load alone: then a reload sees what the app stored itself.
  */
-export async function startSeeded(
+export async function seedSession(
   page: Page,
-  tokens: { accessToken: string; refreshToken: string },
-  stored: Record<string, string> = {},
+  tokens: Tokens,
+  { stored = {}, firstLoadOnly = false }: { stored?: Stored; firstLoadOnly?: boolean } = {},
 ): Promise<void> {
   await page.addInitScript(
-    ({ t, s }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
+    ({ t, s, once }) => {
+      if (once) {
+        if (sessionStorage.getItem("seeded") !== null) return;
+        sessionStorage.setItem("seeded", "1");
+      }
       Object.assign(window, { __zephraSeedTokens: t });
       localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
       for (const [key, value] of Object.entries(s)) {
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       }
     },
-    { t: tokens, s: stored },
+    { t: tokens, s: stored, once: firstLoadOnly },
   );
+}
+
+/**
+ * Opens the app with `tokens` seeded, this version's notes seen and `stored` in local storage,
+ * then waits for the main navigation. Only the first load of the tab is seeded unless
+ * `everyLoad`: a reload must see what the app stored itself.
+ */
+export async function startSeeded(
+  page: Page,
+  tokens: Tokens,
+  stored: Stored = {},
+  { everyLoad = false }: { everyLoad?: boolean } = {},
+): Promise<void> {
+  await seedSession(page, tokens, { stored, firstLoadOnly: !everyLoad });
   await page.goto("/");
   await expect(page.getByTestId("main-navigation")).toBeVisible();
+}
+
+/** The settings of a user in pedal mode who has connected the pedals `descriptors` before. */
+export function rememberedPedals(descriptors: readonly unknown[]): Stored {
+  return { appMode: "1", previousDevices: JSON.stringify(descriptors) };
+}
+
+/** No tokens, but this version's notes already seen, on every load. */
+export async function seedNotesSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
+}
+
+/** From the welcome page through the sign-in form, as a user signs in. */
+export async function signInByHand(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await page.getByRole("textbox", { name: "Email" }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByTestId("login-button").click();
+}
+
+/** A link handed to the running app, as the platform hands it an opened link. */
+export async function deliverLink(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    (l) =>
+      (
+        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
+      ).__zephraTest.deliverLink(l),
+    link,
+  );
 }
 
 /** The profile tab's menu, which opens the settings, comes with a later screen: the hook stands in. */

@@ -1,6 +1,6 @@
 /**
- * What the kit gallery's pedal journeys share: where the gallery runs, screenshots once
- * transitions settle, and a stand-in cloud whose seed captures carry real model archives.
+ * What the kit gallery's journeys share: where the gallery runs, screenshots once transitions
+ * settle, and stand-in clouds for its pages, one whose seed captures carry real model archives.
  */
 import type { Page } from "@playwright/test";
 import { buildCapturePayload, utf8Bytes } from "../../../src/protocol/payload.ts";
@@ -21,15 +21,17 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}${name}.png` });
 }
 
+/** A stand-in cloud that answers the gallery's pages (and nothing else of the page's). */
+export function startGalleryCloud(): Promise<CloudStub> {
+  return startCloudStub({ allowedOrigins: [GALLERY_ORIGIN], onUnmatched: () => undefined });
+}
+
 /**
  * A stand-in cloud for the gallery that signs as the simulator expects; its two seed captures
  * get `model` as real archives, as the service stores uploaded ones.
  */
 export async function startCaptureCloud(model: Uint8Array<ArrayBuffer>): Promise<CloudStub> {
-  const stub = await startCloudStub({
-    allowedOrigins: [GALLERY_ORIGIN],
-    onUnmatched: () => undefined,
-  });
+  const stub = await startGalleryCloud();
   uploadsStateOf(stub.state).seed.pedalSigningKey = SIM_SIGNING_KEY;
   for (const id of ["cap-001", "cap-002"]) {
     const product = contentStateOf(stub.state).product(id);

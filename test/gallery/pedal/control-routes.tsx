@@ -17,12 +17,8 @@ import { RotaryType } from "../../../src/app/pedal/controls/rotary-geometry.ts";
 import { Switch, SwitchState } from "../../../src/app/pedal/controls/Switch.tsx";
 import { VyrHomeTabBar } from "../../../src/app/pedal/controls/VyrHomeTabBar.tsx";
 import { VyrTabBarButton } from "../../../src/app/pedal/controls/VyrTabBarButton.tsx";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import {
   Palette,
   TabBarIndicatorStyle,
@@ -34,7 +30,8 @@ import {
 } from "../../../src/ui/index.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { connectGalleryPedal, simulatorPort, type GalleryPedal } from "./connect.ts";
+import { connectGalleryPedal, type GalleryPedal } from "./connect.ts";
+import { GalleryRoot, IN_FLOW, useSimulatorRig } from "./page-rig.tsx";
 
 const GREEN = 0xff45f862;
 const YELLOW = 0xffffd236;
@@ -46,25 +43,9 @@ const column = (children: ReactNode, gap = 16) => (
 const caption = (text: string) => <div style={{ fontSize: 13, color: "#959595" }}>{text}</div>;
 
 /** A page under a root navigator of its own, so dialogs open as they do in the app. */
-function WithRoot({ children }: { children: () => ReactNode }) {
-  const [root] = useState(
-    () =>
-      new Navigator("root", {
-        name: "gallery",
-        params: {},
-        extra: undefined,
-        kind: RouteKind.fading,
-        build: children,
-      }),
-  );
-  return (
-    <div style={{ position: "relative", height: "calc(100vh - 40px)" }}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </div>
-  );
-}
+const WithRoot = ({ children }: { children: () => ReactNode }) => (
+  <GalleryRoot page={children} frame={IN_FLOW} />
+);
 
 /** A runtime whose session has a current pedal with effect slot 1 selected. */
 function runtimeWith(link?: GalleryPedal["link"]): ShellRuntime {
@@ -440,19 +421,11 @@ function TabBars() {
   );
 }
 
+const connectPedal = (port: number) => connectGalleryPedal(port);
+
 function OverlayPage() {
-  const port = simulatorPort();
-  const [pedal, setPedal] = useState<GalleryPedal | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (port === undefined) return;
-    connectGalleryPedal(port).then(setPedal, (e: unknown) => setError(String(e)));
-  }, [port]);
+  const { rig: pedal, status } = useSimulatorRig(connectPedal);
   const runtime = useMemo(() => runtimeWith(pedal?.link), [pedal]);
-  const status =
-    port === undefined
-      ? "no simulator (open with ?sim=PORT)"
-      : (error ?? (pedal ? "connected" : "connecting"));
   return (
     <ShellRuntimeContext.Provider value={runtime}>
       <div style={{ position: "relative", height: "calc(100vh - 40px)" }}>

@@ -1,13 +1,8 @@
 // The effect editors' gallery page: the pedal home's five effect rows in a navigator of their
 // own over the journey's simulator; a row's tap pushes its editor there, as on the pedal home.
-import { useEffect, useState, useSyncExternalStore } from "react";
-import {
-  VyrMessageType_Enum as T,
-  type StateResponseMessage,
-} from "../../../src/protocol/gen/vyr_pb.js";
+import { useState, useSyncExternalStore } from "react";
 import { effectSwitchesFromFxBypass } from "../../../src/protocol/vyr-model.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
+import type { Navigator } from "../../../src/app/navigation/navigator.ts";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
 import { registerEffectRoutes } from "../../../src/app/screens/effects/register-routes.tsx";
@@ -17,10 +12,10 @@ import {
   type ShellRuntime,
 } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { connectGalleryPedal, simulatorPort, type GalleryPedal } from "./connect.ts";
+import { connectGalleryPedal, type GalleryPedal } from "./connect.ts";
+import { followFullState, GalleryRoot, galleryNavigator, useSimulatorRig } from "./page-rig.tsx";
 
 const ICONS = ["utility", "pitch", "modulation", "delay", "reverb"].map(
   (name) => `assets/images/device_icons/${name}_32.png`,
@@ -36,19 +31,12 @@ const ON_FLAGS = [
 async function connect(port: number): Promise<{ pedal: GalleryPedal; runtime: ShellRuntime }> {
   const pedal = await connectGalleryPedal(port);
   const { link, session } = pedal;
-  // The pedal home keeps the model current; here the page does, from each state.
-  link.incomingValueStreamController.stream.subscribe((m) => {
-    if (m.messageType !== T.StateResponseMessage) return;
-    const s = m.message as StateResponseMessage;
-    const model = session.currentDevice?.model;
-    model?.update({
-      ...(s.presets.length > 0 ? { presets: s.presets } : {}),
-      currentPresetIndex: s.currentPresetIndex,
-      fxSelector: s.fxSelector,
-      ...effectSwitchesFromFxBypass(s.fxBypass),
-    });
-    record("state");
-  });
+  followFullState(pedal, (s) => ({
+    ...(s.presets.length > 0 ? { presets: s.presets } : {}),
+    currentPresetIndex: s.currentPresetIndex,
+    fxSelector: s.fxSelector,
+    ...effectSwitchesFromFxBypass(s.fxBypass),
+  }));
   const runtime: ShellRuntime = {
     ...fakeRuntime(),
     link: () => link,
@@ -86,49 +74,23 @@ function EffectRows({ navigator }: { navigator: Navigator }) {
 function EditorsRoot({ runtime }: { runtime: ShellRuntime }) {
   // Dialogs and snackbars go to the root; the rows and editors live on a navigator of their own,
   // as the pedal home's pages do on the device tab's.
-  const [root] = useState(() => {
-    const pedal: Navigator = new Navigator("pedal", {
-      name: "vyr_home",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => <EffectRows navigator={pedal} />,
-    });
-    return new Navigator("root", {
-      name: "gallery",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => <NavigatorView navigator={pedal} />,
-    });
-  });
+  const [pedal] = useState(() =>
+    galleryNavigator("pedal", "vyr_home", (navigator) => <EffectRows navigator={navigator} />),
+  );
   return (
     <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-          <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-        </div>
-      </OverlayHostContext.Provider>
+      <GalleryRoot page={() => <NavigatorView navigator={pedal} />} />
     </ShellRuntimeContext.Provider>
   );
 }
 
+const connectEditors = (port: number) => {
+  registerEffectRoutes();
+  return connect(port).then((r) => r.runtime);
+};
+
 function FxEditorsPage() {
-  const port = simulatorPort();
-  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (port === undefined) return;
-    registerEffectRoutes();
-    connect(port).then(
-      (r) => setRuntime(r.runtime),
-      (e: unknown) => setError(String(e)),
-    );
-  }, [port]);
-  const status =
-    port === undefined
-      ? "no simulator (open with ?sim=PORT)"
-      : (error ?? (runtime ? "connected" : "connecting"));
+  const { rig: runtime, status } = useSimulatorRig(connectEditors);
   return (
     <>
       <div

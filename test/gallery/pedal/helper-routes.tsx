@@ -1,38 +1,24 @@
 // The pedal helper's gallery page: captures and an impulse response of the journey's stand-in
 // cloud, each with a send control, over the journey's simulator; saving preset 3 through the
 // dialog; and the change log of an installed firmware. Every outcome is recorded.
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { ContentApi } from "../../../src/cloud/content-api.ts";
 import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
-import { Repository } from "../../../src/cloud/repository.ts";
 import { ZephraValidation } from "../../../src/cloud/validation.ts";
 import { ZephraFirmware, linkDownloadSignature } from "../../../src/protocol/firmware.ts";
-import {
-  VyrMessageType_Enum as T,
-  type StateResponseMessage,
-} from "../../../src/protocol/gen/vyr_pb.js";
 import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import type { Navigator } from "../../../src/app/navigation/navigator.ts";
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
 import { VyrHelper, type VyrHelperRuntime } from "../../../src/app/pedal/vyr-helper.ts";
 import type { ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
-import { ErrorPage } from "../../../src/ui/overlays/index.ts";
 import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
 import { connectGalleryCloud, type GalleryCloud } from "../cloud/connect.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import {
-  configureGalleryUrls,
-  connectGalleryPedal,
-  galleryCaptureLibrary,
-  simulatorPort,
-  type GalleryPedal,
-} from "./connect.ts";
+import { connectGalleryPedal, galleryCaptureLibrary, type GalleryPedal } from "./connect.ts";
+import { followFullState, GalleryRoot, useSimulatorRig } from "./page-rig.tsx";
 
 /** The firmware version the journey's change log belongs to (the stand-in's installed release). */
 const INSTALLED_VERSION = "1.3.1";
@@ -51,19 +37,13 @@ async function connect(port: number): Promise<Rig> {
   const [pedal, cloud] = await Promise.all([connectGalleryPedal(port), connectGalleryCloud()]);
   if (cloud === undefined) throw new Error("no stand-in cloud seeded");
   const { link, session } = pedal;
-  // The pedal home keeps the model current; here the page does, from each full state.
-  link.incomingValueStreamController.stream.subscribe((m) => {
-    if (m.messageType !== T.StateResponseMessage) return;
-    const s = m.message as StateResponseMessage;
-    session.currentDevice?.model.update({
-      presets: s.presets,
-      kelvorCaptures: s.kelvorCaptures,
-      cabinets: s.cabinets,
-      currentPresetIndex: s.currentPresetIndex,
-      fourPresetModeEnabled: s.fourPresetModeEnabled,
-    });
-    record("state");
-  });
+  followFullState(pedal, (s) => ({
+    presets: s.presets,
+    kelvorCaptures: s.kelvorCaptures,
+    cabinets: s.cabinets,
+    currentPresetIndex: s.currentPresetIndex,
+    fourPresetModeEnabled: s.fourPresetModeEnabled,
+  }));
   const library = galleryCaptureLibrary(link);
   const transfers = new ZephraVyrTransfers({
     link,
@@ -103,17 +83,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 function HelperPage({ root }: { root: Navigator }) {
-  const port = simulatorPort();
-  const [rig, setRig] = useState<Rig | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (port === undefined) return;
-    connect(port).then(setRig, (e: unknown) => setError(String(e)));
-  }, [port]);
-  const status =
-    port === undefined
-      ? "no simulator (open with ?sim=PORT)"
-      : (error ?? (rig ? "connected" : "connecting"));
+  const { rig, status } = useSimulatorRig(connect);
   const send = (label: string, run: () => Promise<unknown>) => (
     <ZephraButton
       title="SEND"
@@ -169,37 +139,11 @@ function HelperPage({ root }: { root: Navigator }) {
   );
 }
 
-function HelperRoot() {
-  const [root] = useState(() => {
-    const navigator: Navigator = new Navigator("root", {
-      name: "gallery",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => <HelperPage root={navigator} />,
-    });
-    Repository.setShell({
-      showForceUpdate: () => record("forceUpdate"),
-      showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
-    });
-    configureGalleryUrls(() => navigator, {
-      canOpen: async (url: string) => /^https?:/i.test(url),
-      openExternal: async (url: string) => record("launched", url),
-      openDefault: async (url: string) => record("launched", url),
-      openAppSettings: async () => undefined,
-      openBluetoothSettings: async () => undefined,
-    });
-    return navigator;
-  });
-  return (
-    <OverlayHostContext.Provider value={root}>
-      <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </div>
-    </OverlayHostContext.Provider>
-  );
-}
-
 export const PEDAL_HELPER_ROUTES: readonly GalleryRoute[] = [
-  { id: "pedal-helper", render: () => <HelperRoot /> },
+  {
+    id: "pedal-helper",
+    render: () => (
+      <GalleryRoot page={(root) => <HelperPage root={root} />} cloudErrors recordUrls />
+    ),
+  },
 ];

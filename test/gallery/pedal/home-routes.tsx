@@ -1,14 +1,13 @@
 // The pedal home, shown here in a navigator of its own until the device tab mounts it. The page
 // connects the journey's simulator (`?sim=PORT`) and stand-in cloud (seeded by the journey),
 // pairs and signs through the simulator, and shows the Pedal / Library switch above the page.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState } from "react";
 import { UploadsApi } from "../../../src/cloud/uploads-api.ts";
 import type { AppMode } from "../../../src/cloud/models/app-records.ts";
 import { linkDownloadSignature, ZephraFirmware } from "../../../src/protocol/firmware.ts";
 import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
 import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
 import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { VyrHomeTabBar } from "../../../src/app/pedal/controls/VyrHomeTabBar.tsx";
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
@@ -18,11 +17,11 @@ import { pedalLibraryModels } from "../../../src/app/pedal-services.ts";
 import { VyrHome } from "../../../src/app/screens/device/VyrHome.tsx";
 import { buildVyrHomeLibraryTab } from "../../../src/app/screens/device/VyrHomePage.tsx";
 import type { VyrHomeServices } from "../../../src/app/screens/device/useVyrHomeScreen.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { TabController } from "../../../src/ui/index.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { connectGalleryPedal, simulatorPort } from "./connect.ts";
+import { connectGalleryPedal } from "./connect.ts";
+import { GalleryRoot, galleryNavigator, IN_FLOW, useSimulatorRig } from "./page-rig.tsx";
 
 /** The session members the pedal home needs beside the link's. */
 class GalleryHomeSession extends MemoryPedalSession {
@@ -85,19 +84,9 @@ async function connectHome(port: number): Promise<GalleryHome> {
 }
 
 function PedalHome() {
-  const port = simulatorPort();
-  const [home, setHome] = useState<GalleryHome | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { rig: home, status } = useSimulatorRig(connectHome);
   const tabs = useMemo(() => new TabController({ length: 2 }), []);
-  useEffect(() => {
-    if (port === undefined) return;
-    connectHome(port).then(setHome, (e: unknown) => setError(String(e)));
-  }, [port]);
-  if (home === undefined) {
-    const status =
-      port === undefined ? "no simulator (open with ?sim=PORT)" : (error ?? "connecting");
-    return <div data-testid="pedal-status">{status}</div>;
-  }
+  if (home === undefined) return <div data-testid="pedal-status">{status}</div>;
   return (
     <ShellRuntimeContext.Provider value={home.runtime}>
       <HomeNavigators services={home.services} tabs={tabs} />
@@ -106,42 +95,15 @@ function PedalHome() {
 }
 
 function HomeNavigators({ services, tabs }: { services: VyrHomeServices; tabs: TabController }) {
-  const [root] = useState(
-    () =>
-      new Navigator("root", {
-        name: "gallery",
-        params: {},
-        extra: undefined,
-        kind: RouteKind.fading,
-        build: () => <DeviceTab services={services} tabs={tabs} />,
-      }),
-  );
-  return (
-    <div style={{ position: "relative", height: "calc(100vh - 40px)" }}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </div>
-  );
+  return <GalleryRoot page={() => <DeviceTab services={services} tabs={tabs} />} frame={IN_FLOW} />;
 }
 
 /** The device tab's frame: the switch in its bar and the pedal home as its navigator's root. */
 function DeviceTab({ services, tabs }: { services: VyrHomeServices; tabs: TabController }) {
-  const [device] = useState(
-    () =>
-      new Navigator("device_page", {
-        name: "vyr",
-        params: {},
-        extra: undefined,
-        kind: RouteKind.fading,
-        build: (): ReactNode => (
-          <VyrHome
-            tabController={tabs}
-            services={services}
-            buildLibraryTab={buildVyrHomeLibraryTab}
-          />
-        ),
-      }),
+  const [device] = useState(() =>
+    galleryNavigator("device_page", "vyr", () => (
+      <VyrHome tabController={tabs} services={services} buildLibraryTab={buildVyrHomeLibraryTab} />
+    )),
   );
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>

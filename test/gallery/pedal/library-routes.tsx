@@ -5,21 +5,14 @@ import { useEffect, useState, type ReactNode } from "react";
 import { ContentApi } from "../../../src/cloud/content-api.ts";
 import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
-import { Repository } from "../../../src/cloud/repository.ts";
 import { ZephraValidation } from "../../../src/cloud/validation.ts";
-import {
-  VyrMessageType_Enum as T,
-  type StateResponseMessage,
-} from "../../../src/protocol/gen/vyr_pb.js";
 import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
 import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
 import { ListItemIR } from "../../../src/app/blocks/ListItemIR.tsx";
 import { CaptureServicesContext } from "../../../src/app/capture/capture-services.ts";
 import { ListItemCapture } from "../../../src/app/capture/ListItemCapture.tsx";
 import { memoryCaptureServices } from "../../../src/app/capture/testing/capture-fixture.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
 import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { useVyrDownloadButtons } from "../../../src/app/pedal/download/useVyrDownloadButtons.ts";
 import {
   VyrDownloadButton,
@@ -32,17 +25,11 @@ import { VyrFileExplorer } from "../../../src/app/screens/library/VyrFileExplore
 import { VyrHomeLibraryTab } from "../../../src/app/screens/library/VyrHomeLibraryTab.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
-import { ErrorPage } from "../../../src/ui/overlays/index.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import {
-  connectGalleryPedal,
-  galleryCaptureLibrary,
-  simulatorPort,
-  type GalleryPedal,
-} from "./connect.ts";
+import { connectGalleryPedal, galleryCaptureLibrary, type GalleryPedal } from "./connect.ts";
+import { followFullState, GalleryRoot, useSimulatorRig } from "./page-rig.tsx";
 
 registerLibraryRoutes();
 
@@ -61,21 +48,15 @@ async function connect(port: number, withCloud: boolean): Promise<Rig> {
   const cloud = withCloud ? await connectGalleryCloud() : undefined;
   if (withCloud && cloud === undefined) throw new Error("no stand-in cloud seeded");
   const { link, session } = pedal;
-  // The pedal home keeps the model current; here the page does, from each full state.
-  link.incomingValueStreamController.stream.subscribe((m) => {
-    if (m.messageType !== T.StateResponseMessage) return;
-    const s = m.message as StateResponseMessage;
-    session.currentDevice?.model.update({
-      presets: s.presets,
-      kelvorCaptures: s.kelvorCaptures,
-      cabinets: s.cabinets,
-      libraryFactoryCapturesCount: s.libraryFactoryCapturesCount ?? 0,
-      libraryUserCapturesCount: s.libraryUserCapturesCount ?? 0,
-      libraryFactoryImpulseResponsesCount: s.libraryFactoryImpulseResponsesCount ?? 0,
-      libraryUserImpulseResponsesCount: s.libraryUserImpulseResponsesCount ?? 0,
-    });
-    record("state");
-  });
+  followFullState(pedal, (s) => ({
+    presets: s.presets,
+    kelvorCaptures: s.kelvorCaptures,
+    cabinets: s.cabinets,
+    libraryFactoryCapturesCount: s.libraryFactoryCapturesCount ?? 0,
+    libraryUserCapturesCount: s.libraryUserCapturesCount ?? 0,
+    libraryFactoryImpulseResponsesCount: s.libraryFactoryImpulseResponsesCount ?? 0,
+    libraryUserImpulseResponsesCount: s.libraryUserImpulseResponsesCount ?? 0,
+  }));
   const library = galleryCaptureLibrary(link);
   const transfers = cloud
     ? new ZephraVyrTransfers({ link, library, cloud: await cloud.uploads.transferPort() })
@@ -104,53 +85,20 @@ const pageRuntime: ShellRuntime = {
 
 /** A root navigator of the page's own; its first page is `page` (the tab pushes onto it). */
 function PageRoot({ children }: { children: (root: Navigator) => ReactNode }) {
-  const [root] = useState(() => {
-    const navigator: Navigator = new Navigator("root", {
-      name: "gallery",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => children(navigator),
-    });
-    Repository.setShell({
-      showForceUpdate: () => record("forceUpdate"),
-      showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
-    });
-    return navigator;
-  });
   return (
     <ShellRuntimeContext.Provider value={pageRuntime}>
       <CaptureServicesContext.Provider value={captureServices}>
-        <OverlayHostContext.Provider value={root}>
-          <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-            <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-          </div>
-        </OverlayHostContext.Provider>
+        <GalleryRoot page={children} cloudErrors />
       </CaptureServicesContext.Provider>
     </ShellRuntimeContext.Provider>
   );
 }
 
-function useRig(withCloud: boolean) {
-  const port = simulatorPort();
-  const [rig, setRig] = useState<Rig | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (port === undefined) return;
-    connect(port, withCloud).then(
-      (r) => {
-        connected = r;
-        setRig(r);
-      },
-      (e: unknown) => setError(String(e)),
-    );
-  }, [port, withCloud]);
-  const status =
-    port === undefined
-      ? "no simulator (open with ?sim=PORT)"
-      : (error ?? (rig ? "connected" : "connecting"));
-  return { rig, status };
-}
+/** Connects once; the rig also becomes the one pushed pages reach. */
+const connectWith = (withCloud: boolean) => (port: number) =>
+  connect(port, withCloud).then((r) => (connected = r));
+const connectPedalOnly = connectWith(false);
+const connectPedalAndCloud = connectWith(true);
 
 const Status = ({ text }: { text: string }) => (
   <div
@@ -162,7 +110,7 @@ const Status = ({ text }: { text: string }) => (
 );
 
 function LibraryPage() {
-  const { rig, status } = useRig(false);
+  const { rig, status } = useSimulatorRig(connectPedalOnly);
   const device = rig?.pedal.session.currentDevice;
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -224,7 +172,7 @@ function SendList({ rig, root }: { rig: Rig; root: Navigator }) {
 }
 
 function SendPage({ root }: { root: Navigator }) {
-  const { rig, status } = useRig(true);
+  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
   return (
     <div>
       <Status text={status} />

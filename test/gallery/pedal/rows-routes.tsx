@@ -10,17 +10,14 @@ import {
   KelvorCaptureSummaryRecordSchema,
 } from "../../../src/protocol/gen/vyr_pb.js";
 import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import type { Navigator } from "../../../src/app/navigation/navigator.ts";
 import { ListItemVyrCapture } from "../../../src/app/pedal/ListItemVyrCapture.tsx";
 import { VyrAssignToIRSlotSheet } from "../../../src/app/pedal/sheets/VyrAssignToIRSlotSheet.tsx";
 import { VyrHomeHelper } from "../../../src/app/pedal/vyr-home-helper.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { record } from "../events.ts";
-import { configureGalleryUrls } from "./connect.ts";
 import type { GalleryRoute } from "../routes.tsx";
+import { GalleryRoot } from "./page-rig.tsx";
 
 const capture = (name: string, hash = "ab12") =>
   toCaptureModel(
@@ -120,36 +117,16 @@ function Rows({ root }: { root: Navigator }) {
   );
 }
 
-function RowsRoot() {
-  const [root] = useState(() => {
-    const navigator: Navigator = new Navigator("root", {
-      name: "gallery",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => (
-        <div style={{ height: "100%", overflowY: "auto" }}>
-          <Rows root={navigator} />
-        </div>
-      ),
-    });
-    configureGalleryUrls(() => navigator, {
-      canOpen: async (url: string) => /^https?:/i.test(url),
-      openExternal: async (url: string) => record("launched", url),
-      openDefault: async (url: string) => record("launched", url),
-      openAppSettings: async () => undefined,
-      openBluetoothSettings: async () => undefined,
-    });
-    return navigator;
-  });
-  return (
-    <OverlayHostContext.Provider value={root}>
-      <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+const RowsRoot = () => (
+  <GalleryRoot
+    page={(root) => (
+      <div style={{ height: "100%", overflowY: "auto" }}>
+        <Rows root={root} />
       </div>
-    </OverlayHostContext.Provider>
-  );
-}
+    )}
+    recordUrls
+  />
+);
 
 export const PEDAL_ROWS_ROUTES: readonly GalleryRoute[] = [
   { id: "pedal-home-rows", render: () => <RowsRoot /> },

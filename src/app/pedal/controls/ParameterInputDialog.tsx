@@ -21,6 +21,7 @@ import {
 import type { OverlayHandle } from "../../../ui/overlay-host.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { initialText, isValidText, readNumber, toggleSign } from "./parameter-input.ts";
+import overlayStyles from "../../../ui/overlays/overlays.module.css";
 import styles from "./dialog.module.css";
 
 export const PARAMETER_DIALOG_FADE_MS = 100;
@@ -80,9 +81,9 @@ function ParameterInputBox(props: BoxProps) {
   ) : undefined;
 
   return (
-    <div className={styles.centre}>
+    <div className={overlayStyles.centre}>
       <div
-        className={styles.panel}
+        className={`${overlayStyles.dialogBox} ${styles.panel}`}
         role="dialog"
         aria-modal="true"
         aria-label={title}
@@ -140,7 +141,10 @@ export const ParameterInputDialog = {
     const handle = ZephraRoutes.getModalContext().show<void>(
       (h) => (
         <OverlayEntryContext.Provider value={h}>
-          <div className={styles.veil} style={{ background: cssColor(PARAMETER_DIALOG_VEIL) }}>
+          <div
+            className={overlayStyles.fill}
+            style={{ background: cssColor(PARAMETER_DIALOG_VEIL) }}
+          >
             <ParameterInputBox
               handle={h}
               value={value}

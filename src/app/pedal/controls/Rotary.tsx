@@ -4,9 +4,8 @@
  */
 import { cssColor, type Argb } from "../../../ui/index.ts";
 import { useLatest } from "./drag-gestures.ts";
-import { KnobArea, KnobBody, Title, ValueText } from "./knob-parts.tsx";
+import { KnobPicture, KnobWithTexts } from "./knob-parts.tsx";
 import {
-  pointerPath,
   ROTARY_SENSITIVITY,
   ROTARY_SIZE,
   rotaryDragValue,
@@ -16,7 +15,6 @@ import {
   trackPath,
   valueArcPath,
 } from "./rotary-geometry.ts";
-import styles from "./controls.module.css";
 
 export interface RotaryPainterProps {
   size: number;
@@ -29,36 +27,32 @@ export interface RotaryPainterProps {
 export function RotaryPainter({ size, color, value, rotaryType }: RotaryPainterProps) {
   const arc = valueArcPath(size, value, rotaryType);
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <KnobBody size={size} />
-      <path
-        d={trackPath(size)}
-        fill="none"
-        stroke="#000000"
-        strokeWidth={3}
-        strokeLinecap="square"
-        data-part="track"
-      />
-      {arc !== undefined && (
-        <path
-          d={arc}
-          fill="none"
-          stroke={cssColor(color)}
-          strokeWidth={3}
-          strokeLinecap="square"
-          data-part="value-arc"
-        />
-      )}
-      <path
-        d={pointerPath(size, rotaryPointerAngle(value))}
-        stroke="#ffffff"
-        strokeWidth={2}
-        strokeLinecap="square"
-        data-part="pointer"
-      />
-    </svg>
+    <KnobPicture size={size} angle={rotaryPointerAngle(value)}>
+      <ArcStroke d={trackPath(size)} stroke="#000000" part="track" />
+      {arc !== undefined && <ArcStroke d={arc} stroke={cssColor(color)} part="value-arc" />}
+    </KnobPicture>
   );
 }
+
+function ArcStroke({ d, stroke, part }: { d: string; stroke: string; part: string }) {
+  return (
+    <path
+      d={d}
+      fill="none"
+      stroke={stroke}
+      strokeWidth={3}
+      strokeLinecap="square"
+      data-part={part}
+    />
+  );
+}
+
+/** Where each layout puts the value: under the knob, after it or before it. */
+const TEXTS_AT = {
+  [RotartStyle.mobile]: "below",
+  [RotartStyle.desktop]: "after",
+  [RotartStyle.desktopAlternate]: "before",
+} as const;
 
 export interface RotaryProps {
   value: number;
@@ -92,8 +86,11 @@ export function Rotary({
   "data-testid": testId,
 }: RotaryProps) {
   const latest = useLatest({ value, sensitivity, onChanged });
-  const knob = (
-    <KnobArea
+  return (
+    <KnobWithTexts
+      layout={style}
+      value={TEXTS_AT[style]}
+      titleGap={16}
       size={size}
       label={label}
       valueText={valueText}
@@ -106,37 +103,6 @@ export function Rotary({
       testId={testId}
     >
       <RotaryPainter size={size} color={color} value={value} rotaryType={rotaryType} />
-    </KnobArea>
-  );
-  if (style === RotartStyle.desktop) {
-    return (
-      <div className={styles.knobColumn} data-layout={style}>
-        <Title text={label} />
-        <div style={{ height: 16 }} />
-        <div className={styles.knobRow} style={{ alignItems: "flex-end" }}>
-          {knob}
-          <ValueText text={valueText} />
-        </div>
-      </div>
-    );
-  }
-  if (style === RotartStyle.desktopAlternate) {
-    return (
-      <div className={styles.knobColumn} data-layout={style}>
-        <Title text={label} />
-        <div style={{ height: 16 }} />
-        <div className={styles.knobRow}>
-          <ValueText text={valueText} white />
-          {knob}
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.knobColumn} style={{ alignItems: "center" }} data-layout={style}>
-      {knob}
-      <Title text={label} />
-      <ValueText text={valueText} />
-    </div>
+    </KnobWithTexts>
   );
 }

@@ -5,11 +5,10 @@
 import { useRef, useState } from "react";
 import { cssColor, type Argb } from "../../../ui/index.ts";
 import { useLatest } from "./drag-gestures.ts";
-import { KnobArea, KnobBody, Title, ValueText } from "./knob-parts.tsx";
+import { KnobPicture, KnobWithTexts } from "./knob-parts.tsx";
 import {
   detentDots,
   detentOf,
-  pointerPath,
   ROTARY_SIZE,
   steppedDragPosition,
   steppedPointerAngle,
@@ -17,7 +16,6 @@ import {
   SteppedRotaryStyle,
   STEPS,
 } from "./rotary-geometry.ts";
-import styles from "./controls.module.css";
 
 export interface SteppedRotaryPainterProps {
   size: number;
@@ -29,8 +27,7 @@ export interface SteppedRotaryPainterProps {
 /** The stepped knob's picture: body, the detent dots and the pointer on the current one. */
 export function SteppedRotaryPainter({ size, color, step }: SteppedRotaryPainterProps) {
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <KnobBody size={size} />
+    <KnobPicture size={size} angle={steppedPointerAngle(step)}>
       {detentDots(size).map((p, i) => (
         <circle
           key={i}
@@ -43,14 +40,7 @@ export function SteppedRotaryPainter({ size, color, step }: SteppedRotaryPainter
           data-part="dot"
         />
       ))}
-      <path
-        d={pointerPath(size, steppedPointerAngle(step))}
-        stroke="#ffffff"
-        strokeWidth={2}
-        strokeLinecap="square"
-        data-part="pointer"
-      />
-    </svg>
+    </KnobPicture>
   );
 }
 
@@ -87,8 +77,10 @@ export function SteppedRotary({
   const [start] = useState(() => steppedStartPosition(step));
   const position = useRef(start);
   const report = useLatest(onChanged);
-  const knob = (
-    <KnobArea
+  return (
+    <KnobWithTexts
+      layout={style}
+      value={style === SteppedRotaryStyle.mobile ? "below" : "before"}
       size={size}
       label={label}
       valueText={valueText}
@@ -101,24 +93,6 @@ export function SteppedRotary({
       testId={testId}
     >
       <SteppedRotaryPainter size={size} color={color} steps={steps} step={step} />
-    </KnobArea>
-  );
-  if (style !== SteppedRotaryStyle.mobile) {
-    return (
-      <div className={styles.knobColumn} data-layout={style}>
-        <Title text={label} />
-        <div className={styles.knobRow}>
-          <ValueText text={valueText} white />
-          {knob}
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.knobColumn} style={{ alignItems: "center" }} data-layout={style}>
-      {knob}
-      <Title text={label} />
-      <ValueText text={valueText} />
-    </div>
+    </KnobWithTexts>
   );
 }

@@ -1,7 +1,11 @@
-/** What both knobs are built from: the body, the touch square and the two texts. */
+/**
+ * What both knobs are built from: the picture's body and pointer, the touch square, the two
+ * texts and where the texts stand.
+ */
 import { useId, type ReactNode } from "react";
 import { cssColor, Palette, textStyleCss, TextStyles } from "../../../ui/index.ts";
 import { useDragGestures } from "./drag-gestures.ts";
+import { pointerPath } from "./rotary-geometry.ts";
 import styles from "./controls.module.css";
 
 const TITLE = TextStyles.smallLabel;
@@ -10,7 +14,7 @@ const VALUE_WHITE = { ...TextStyles.caption, color: Palette.white };
 const KNOB_BODY = 0xff1e1e1e;
 
 /** The body every knob shares: a dark disc with a black rim under a soft black shade. */
-export function KnobBody({ size }: { size: number }) {
+function KnobBody({ size }: { size: number }) {
   const blur = useId();
   const c = size / 2;
   return (
@@ -35,6 +39,31 @@ export function KnobBody({ size }: { size: number }) {
   );
 }
 
+/** A knob's picture: the body, what the knob draws on it, and the white pointer at `angle`. */
+export function KnobPicture({
+  size,
+  angle,
+  children,
+}: {
+  size: number;
+  angle: number;
+  children: ReactNode;
+}) {
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <KnobBody size={size} />
+      {children}
+      <path
+        d={pointerPath(size, angle)}
+        stroke="#ffffff"
+        strokeWidth={2}
+        strokeLinecap="square"
+        data-part="pointer"
+      />
+    </svg>
+  );
+}
+
 export interface KnobAreaProps {
   size: number;
   label: string;
@@ -47,7 +76,7 @@ export interface KnobAreaProps {
 }
 
 /** The knob's square: it takes every touch inside it, so a drag anywhere on it turns the knob. */
-export function KnobArea({
+function KnobArea({
   size,
   label,
   valueText,
@@ -91,5 +120,46 @@ export function ValueText({ text, white = false }: { text: string; white?: boole
     <span className={styles.knobText} style={textStyleCss(white ? VALUE_WHITE : VALUE)}>
       {text}
     </span>
+  );
+}
+
+export interface KnobWithTextsProps extends KnobAreaProps {
+  /** The layout's name, shown as `data-layout`. */
+  layout: string;
+  /**
+   * `below`: knob, title and value stacked and centred; otherwise the title stands above and
+   * the value `after` the knob (bottom-aligned) or white `before` it.
+   */
+  value: "below" | "after" | "before";
+  /** The space between the title above and the knob's row. */
+  titleGap?: number;
+}
+
+/** A knob's square with its title and value text around it. */
+export function KnobWithTexts({ layout, value, titleGap, ...area }: KnobWithTextsProps) {
+  const { label, valueText } = area;
+  const knob = <KnobArea {...area} />;
+  if (value === "below") {
+    return (
+      <div className={styles.knobColumn} style={{ alignItems: "center" }} data-layout={layout}>
+        {knob}
+        <Title text={label} />
+        <ValueText text={valueText} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.knobColumn} data-layout={layout}>
+      <Title text={label} />
+      {titleGap !== undefined && <div style={{ height: titleGap }} />}
+      <div
+        className={styles.knobRow}
+        style={value === "after" ? { alignItems: "flex-end" } : undefined}
+      >
+        {value === "before" && <ValueText text={valueText} white />}
+        {knob}
+        {value === "after" && <ValueText text={valueText} />}
+      </div>
+    </div>
   );
 }

@@ -9,6 +9,7 @@ import {
   PresetSummaryRecordSchema,
   type VyrMessageType_Enum,
 } from "../../../protocol/gen/vyr_pb.js";
+import { BroadcastStream } from "../../../protocol/link.ts";
 import { OperationQueue } from "../../../protocol/operation-queue.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
@@ -44,9 +45,14 @@ export class FakeLink {
   readonly replies = new Map<number, unknown>();
   readonly calls: string[] = [];
 
+  readonly #incoming = new BroadcastStream<AnyMessage>();
+  /** As the link's: an echo reaches the stream's listeners (the value overlay among them). */
   incomingValueStreamController = {
-    add: (m: AnyMessage) =>
-      this.recorded.push({ how: "echo", type: m.messageType, message: m.message }),
+    add: (m: AnyMessage) => {
+      this.recorded.push({ how: "echo", type: m.messageType, message: m.message });
+      this.#incoming.add(m);
+    },
+    stream: this.#incoming.stream,
   };
 
   queueVyrMessage(m: AnyMessage): void {

@@ -23,20 +23,19 @@ export function FootSwitch({ size, onPressed, label, ...rest }: FootSwitchProps)
   };
   return (
     <div className={styles.element} style={{ width: size, height: size }}>
-      <img
-        className={styles.picture}
-        src={assetUrl(VirtualVyrPictures.footswitchNormal)}
-        alt=""
-        draggable={false}
-        style={{ visibility: press.pressed ? "hidden" : "visible" }}
-      />
-      <img
-        className={styles.picture}
-        src={assetUrl(VirtualVyrPictures.footswitchPressed)}
-        alt=""
-        draggable={false}
-        style={{ visibility: press.pressed ? "visible" : "hidden" }}
-      />
+      {[
+        { picture: VirtualVyrPictures.footswitchNormal, shown: !press.pressed },
+        { picture: VirtualVyrPictures.footswitchPressed, shown: press.pressed },
+      ].map(({ picture, shown }) => (
+        <img
+          key={picture}
+          className={styles.picture}
+          src={assetUrl(picture)}
+          alt=""
+          draggable={false}
+          style={{ visibility: shown ? "visible" : "hidden" }}
+        />
+      ))}
       <div
         className={styles.hit}
         role="button"

@@ -160,10 +160,131 @@ export function VirtualVyr(props: VirtualVyrProps) {
     ];
   });
 
-  const rowSize = (element: VirtualVyrElement) =>
-    layout
-      ? { width: layout.rects[element].width, height: layout.rects[element].height }
-      : { width: 0, height: 0 };
+  const rowSize = (rects: Record<VirtualVyrElement, Rect>, element: VirtualVyrElement) => ({
+    width: rects[element].width,
+    height: rects[element].height,
+  });
+
+  const sides = [
+    {
+      side: "left",
+      name: "Left",
+      onPressed: controller.onLeftFootswitch,
+      longLed: props.leftLongLed,
+    },
+    {
+      side: "right",
+      name: "Right",
+      onPressed: controller.onRightFootswitch,
+      longLed: props.rightLongLed,
+    },
+  ] as const;
+  const ledButtons = [
+    {
+      name: "exit",
+      label: "Exit",
+      led: props.exitLedValue,
+      onTap: controller.onExitTap,
+      onHold: controller.onExitHold,
+      isFlashing: false,
+    },
+    {
+      name: "capture",
+      label: "Capture",
+      led: props.captureLedValue,
+      onTap: controller.onCaptureTap,
+      onHold: controller.onCaptureHold,
+      isFlashing: props.captureTrimMode,
+    },
+    {
+      name: "save",
+      label: "Save",
+      led: 0,
+      onTap: controller.onSaveTap,
+      onHold: controller.onSaveHold,
+      isFlashing: props.showPresetDirty && presetDirty,
+    },
+  ] as const;
+  const plainButtons = [
+    { name: "bank", label: "Bank", onPressed: controller.onBankTap },
+    { name: "fx", label: "Effect", onPressed: controller.onFxTap },
+  ] as const;
+  const selectorRow = (name: "capture" | "bank" | "cabinet", selector: number) => ({
+    name,
+    leds: selectorLeds(selector),
+    blinkingIndex: -1,
+    type: undefined,
+  });
+  const ledRows = [
+    selectorRow("capture", props.captureSelector),
+    { name: "fx" as const, ...fxRow, type: SelectorControlType_Enum.Fx },
+    selectorRow("bank", props.bankSelector),
+    selectorRow("cabinet", props.cabinetSelector),
+  ];
+
+  // In the order the face stacks them: footswitches, buttons, LED rows, long LEDs.
+  const controls = (rects: Record<VirtualVyrElement, Rect>) => [
+    ...sides.map(({ side, name, onPressed }) =>
+      at(
+        `${side}Footswitch`,
+        <FootSwitch
+          size={rects[`${side}Footswitch`].width}
+          onPressed={onPressed}
+          label={`${name} footswitch`}
+          data-testid={`footswitch-${side}`}
+        />,
+      ),
+    ),
+    ...ledButtons.map((b) =>
+      at(
+        `${b.name}Button`,
+        <ButtonWithLeds
+          size={rects[`${b.name}Button`].width}
+          ledValue={b.led}
+          onTap={b.onTap}
+          onLongPress={b.onHold}
+          isFlashing={b.isFlashing}
+          label={b.label}
+          data-testid={`button-${b.name}`}
+        />,
+      ),
+    ),
+    ...plainButtons.map((b) =>
+      at(
+        `${b.name}Button`,
+        <Button
+          size={rects[`${b.name}Button`].width}
+          onPressed={b.onPressed}
+          label={b.label}
+          data-testid={`button-${b.name}`}
+        />,
+      ),
+    ),
+    ...ledRows.map((row) =>
+      at(
+        `${row.name}Leds`,
+        <FiveLeds
+          size={rowSize(rects, `${row.name}Leds`)}
+          leds={row.leds}
+          blinkingIndex={row.blinkingIndex}
+          type={row.type}
+          data-testid={`leds-${row.name}`}
+        />,
+      ),
+    ),
+    ...sides.map(({ side, longLed }) =>
+      at(
+        `${side}LongLed`,
+        <LongLed
+          assetName={VirtualVyrPictures.longLeds}
+          frameSize={LONG_LED_FRAME}
+          size={rowSize(rects, `${side}LongLed`)}
+          type={longLed}
+          data-testid={`long-led-${side}`}
+        />,
+      ),
+    ),
+  ];
 
   return (
     <div ref={ref} className={styles.root} data-testid={props["data-testid"]}>
@@ -194,135 +315,7 @@ export function VirtualVyr(props: VirtualVyrProps) {
               draggable={false}
             />
             {knobs}
-            {at(
-              "leftFootswitch",
-              <FootSwitch
-                size={layout.rects.leftFootswitch.width}
-                onPressed={controller.onLeftFootswitch}
-                label="Left footswitch"
-                data-testid="footswitch-left"
-              />,
-            )}
-            {at(
-              "rightFootswitch",
-              <FootSwitch
-                size={layout.rects.rightFootswitch.width}
-                onPressed={controller.onRightFootswitch}
-                label="Right footswitch"
-                data-testid="footswitch-right"
-              />,
-            )}
-            {at(
-              "exitButton",
-              <ButtonWithLeds
-                size={layout.rects.exitButton.width}
-                ledValue={props.exitLedValue}
-                onTap={controller.onExitTap}
-                onLongPress={controller.onExitHold}
-                isFlashing={false}
-                label="Exit"
-                data-testid="button-exit"
-              />,
-            )}
-            {at(
-              "captureButton",
-              <ButtonWithLeds
-                size={layout.rects.captureButton.width}
-                ledValue={props.captureLedValue}
-                onTap={controller.onCaptureTap}
-                onLongPress={controller.onCaptureHold}
-                isFlashing={props.captureTrimMode}
-                label="Capture"
-                data-testid="button-capture"
-              />,
-            )}
-            {at(
-              "saveButton",
-              <ButtonWithLeds
-                size={layout.rects.saveButton.width}
-                ledValue={0}
-                onTap={controller.onSaveTap}
-                onLongPress={controller.onSaveHold}
-                isFlashing={props.showPresetDirty && presetDirty}
-                label="Save"
-                data-testid="button-save"
-              />,
-            )}
-            {at(
-              "bankButton",
-              <Button
-                size={layout.rects.bankButton.width}
-                onPressed={controller.onBankTap}
-                label="Bank"
-                data-testid="button-bank"
-              />,
-            )}
-            {at(
-              "fxButton",
-              <Button
-                size={layout.rects.fxButton.width}
-                onPressed={controller.onFxTap}
-                label="Effect"
-                data-testid="button-fx"
-              />,
-            )}
-            {at(
-              "captureLeds",
-              <FiveLeds
-                size={rowSize("captureLeds")}
-                leds={selectorLeds(props.captureSelector)}
-                blinkingIndex={-1}
-                data-testid="leds-capture"
-              />,
-            )}
-            {at(
-              "fxLeds",
-              <FiveLeds
-                size={rowSize("fxLeds")}
-                leds={fxRow.leds}
-                blinkingIndex={fxRow.blinkingIndex}
-                type={SelectorControlType_Enum.Fx}
-                data-testid="leds-fx"
-              />,
-            )}
-            {at(
-              "bankLeds",
-              <FiveLeds
-                size={rowSize("bankLeds")}
-                leds={selectorLeds(props.bankSelector)}
-                blinkingIndex={-1}
-                data-testid="leds-bank"
-              />,
-            )}
-            {at(
-              "cabinetLeds",
-              <FiveLeds
-                size={rowSize("cabinetLeds")}
-                leds={selectorLeds(props.cabinetSelector)}
-                blinkingIndex={-1}
-                data-testid="leds-cabinet"
-              />,
-            )}
-            {at(
-              "leftLongLed",
-              <LongLed
-                assetName={VirtualVyrPictures.longLeds}
-                frameSize={LONG_LED_FRAME}
-                size={rowSize("leftLongLed")}
-                type={props.leftLongLed}
-                data-testid="long-led-left"
-              />,
-            )}
-            {at(
-              "rightLongLed",
-              <LongLed
-                assetName={VirtualVyrPictures.longLeds}
-                frameSize={LONG_LED_FRAME}
-                size={rowSize("rightLongLed")}
-                type={props.rightLongLed}
-                data-testid="long-led-right"
-              />,
-            )}
+            {layout && controls(layout.rects)}
           </div>
           {props.message !== undefined && (
             <div

@@ -30,6 +30,7 @@ import {
   type KnobCell,
 } from "./fx-editor.ts";
 import { useFxEditor, type FxEditorView } from "./useFxEditor.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./effects.module.css";
 
 export interface FxEditorPageProps {
@@ -110,7 +111,7 @@ export function FxEditorPage({ table, title, subTitle, color }: FxEditorPageProp
     </>
   );
   return (
-    <div className={styles.page} data-testid={`fx-editor-${table.id}`}>
+    <div className={pageStyles.page} data-testid={`fx-editor-${table.id}`}>
       <ZephraAppBar
         title={title}
         backgroundColor={APP_BAR_BACKGROUND}

@@ -250,165 +250,173 @@ export interface FxEditorTable {
   readonly sendOrder: readonly string[];
 }
 
-export const GATE_EDITOR: FxEditorTable = {
+/** A knob on a skewed scale whose dialog offers `minimum`..`maximum` as written there. */
+const skewKnob = (
+  key: string,
+  label: string,
+  index: FxValueControlType_Enum,
+  [minimum, maximum]: readonly [string, string],
+  [skew, decimals]: readonly [number, number],
+  text: Text,
+  reset: KnobCell["reset"],
+) =>
+  knob(
+    key,
+    label,
+    index,
+    SkewValueCodec(Number(minimum), Number(maximum), skew, decimals),
+    text,
+    { minimum, maximum, sign: false },
+    reset,
+  );
+
+/** A high-pass and a low-pass knob on neighbouring indices, one skew, in hertz. */
+const passKnobs = (
+  index: FxValueControlType_Enum,
+  skew: number,
+  highPass: readonly [string, string, KnobCell["reset"]],
+  lowPass: readonly [string, string, KnobCell["reset"]],
+) => [
+  skewKnob(
+    "highPass",
+    "HIGH PASS",
+    index,
+    [highPass[0], highPass[1]],
+    [skew, 0],
+    hzText,
+    highPass[2],
+  ),
+  skewKnob(
+    "lowPass",
+    "LOW PASS",
+    index + 1,
+    [lowPass[0], lowPass[1]],
+    [skew, 0],
+    hzText,
+    lowPass[2],
+  ),
+];
+
+/** A knob from -12 to 12 whose reset is the middle. */
+const plusMinusTwelveKnob = (
+  key: string,
+  label: string,
+  index: FxValueControlType_Enum,
+  decimals: number,
+  text: Text,
+  extra: Parameters<typeof knob>[7] = {},
+) =>
+  knob(
+    key,
+    label,
+    index,
+    MinMaxValueCodec(12, decimals),
+    text,
+    { minimum: "-12", maximum: "12", sign: true },
+    { position: 0.5 },
+    extra,
+  );
+
+const switchCell = (
+  key: string,
+  label: string,
+  index: FxValueControlType_Enum,
+  options: SwitchCell["options"],
+  initial: SwitchState,
+): SwitchCell => ({ kind: "switch", key, label, index, options, initial, response: key });
+
+/** Where a block sits in the pedal's chain: its bypass and amount controls and its on flag. */
+const CHAIN_PLACES = {
+  preFx1: [BypassControlType_Enum.PreFx1, ValueControlType_Enum.FxAmountPre1],
+  preFx2: [BypassControlType_Enum.PreFx2, ValueControlType_Enum.FxAmountPre2],
+  postFx1: [BypassControlType_Enum.PostFx1, ValueControlType_Enum.FxAmountPost1],
+  postFx2: [BypassControlType_Enum.PostFx2, ValueControlType_Enum.FxAmountPost2],
+  postFx3: [BypassControlType_Enum.PostFx3, ValueControlType_Enum.FxAmountPost3],
+} as const;
+
+function editorTable(
+  t: Pick<FxEditorTable, "id" | "slot" | "cellWidth" | "cells" | "sendOrder"> & {
+    place: keyof typeof CHAIN_PLACES;
+    /** The name the block's settings request and response share. */
+    settings: "AdaptiveGate" | "Transpose" | "QX4VChorus" | "AnalogDelay" | "TarnHallReverb";
+    fixedSpacing?: number;
+  },
+): FxEditorTable {
+  const { place, settings, fixedSpacing, ...rest } = t;
+  const [bypassType, amountType] = CHAIN_PLACES[place];
+  return {
+    ...rest,
+    requestType: T[`${settings}SettingsRequestMessage`],
+    responseType: T[`${settings}SettingsResponseMessage`],
+    bypassType,
+    amountType,
+    onFlag: `${place}Enabled`,
+    cellHeight: 100,
+    fixedSpacing,
+  };
+}
+
+export const GATE_EDITOR = editorTable({
   id: "gate",
   slot: FxSlotType_Enum.Gate,
-  bypassType: BypassControlType_Enum.PreFx1,
-  amountType: ValueControlType_Enum.FxAmountPre1,
-  requestType: T.AdaptiveGateSettingsRequestMessage,
-  responseType: T.AdaptiveGateSettingsResponseMessage,
-  onFlag: "preFx1Enabled",
+  place: "preFx1",
+  settings: "AdaptiveGate",
   cellWidth: 120,
-  cellHeight: 100,
   fixedSpacing: 32,
   cells: [percentKnob("noiseReduction", "NOISE REDUCTION", 0, 0.3, { amount: true })],
   sendOrder: ["noiseReduction"],
-};
+});
 
-export const TRANSPOSE_EDITOR: FxEditorTable = {
+export const TRANSPOSE_EDITOR = editorTable({
   id: "transpose",
   slot: FxSlotType_Enum.Transpose,
-  bypassType: BypassControlType_Enum.PreFx2,
-  amountType: ValueControlType_Enum.FxAmountPre2,
-  requestType: T.TransposeSettingsRequestMessage,
-  responseType: T.TransposeSettingsResponseMessage,
-  onFlag: "preFx2Enabled",
+  place: "preFx2",
+  settings: "Transpose",
   cellWidth: 80,
-  cellHeight: 100,
-  fixedSpacing: undefined,
   cells: [
     percentKnob("mix", "MIX", 0, 1.0),
-    knob(
-      "semitones",
-      "SEMITONES",
-      1,
-      MinMaxValueCodec(12, 0),
-      semitonesText,
-      { minimum: "-12", maximum: "12", sign: true },
-      { position: 0.5 },
-      { rotaryType: RotaryType.bipolar, amount: true, bySemitoneStep: true },
-    ),
-    knob(
-      "highPass",
-      "HIGH PASS",
-      2,
-      SkewValueCodec(20, 2000, 0.3, 0),
-      hzText,
-      { minimum: "20", maximum: "2000", sign: false },
-      { position: 0.0 },
-    ),
-    knob(
-      "lowPass",
-      "LOW PASS",
-      3,
-      SkewValueCodec(200, 20000, 0.3, 0),
-      hzText,
-      { minimum: "200", maximum: "20000", sign: false },
-      { position: 1.0 },
-    ),
+    plusMinusTwelveKnob("semitones", "SEMITONES", 1, 0, semitonesText, {
+      rotaryType: RotaryType.bipolar,
+      amount: true,
+      bySemitoneStep: true,
+    }),
+    ...passKnobs(2, 0.3, ["20", "2000", { position: 0.0 }], ["200", "20000", { position: 1.0 }]),
   ],
   sendOrder: ["mix", "semitones", "highPass", "lowPass"],
-};
+});
 
-export const CHORUS_EDITOR: FxEditorTable = {
+export const CHORUS_EDITOR = editorTable({
   id: "chorus",
   slot: FxSlotType_Enum.Chorus,
-  bypassType: BypassControlType_Enum.PostFx1,
-  amountType: ValueControlType_Enum.FxAmountPost1,
-  requestType: T.QX4VChorusSettingsRequestMessage,
-  responseType: T.QX4VChorusSettingsResponseMessage,
-  onFlag: "postFx1Enabled",
+  place: "postFx1",
+  settings: "QX4VChorus",
   cellWidth: 100,
-  cellHeight: 100,
-  fixedSpacing: undefined,
   cells: [
     percentKnob("mix", "MIX", 0, 1.0, { amount: true }),
     knob("drive", "DRIVE", 3, PercentValueCodec, driveText, PERCENT_DIALOG, { position: 0.0 }),
-    knob(
-      "output",
-      "OUTPUT",
-      4,
-      MinMaxValueCodec(12, 1),
-      outputText,
-      { minimum: "-12", maximum: "12", sign: true },
-      { position: 0.5 },
-    ),
+    plusMinusTwelveKnob("output", "OUTPUT", 4, 1, outputText),
     { kind: "mode", key: "mode", label: "MODE", index: 1, response: "mode" },
-    {
-      kind: "switch",
-      key: "type",
-      label: "TYPE",
-      index: 2,
-      options: ["XLD-740", "S"],
-      initial: SwitchState.off,
-      response: "type",
-    },
+    switchCell("type", "TYPE", 2, ["XLD-740", "S"], SwitchState.off),
   ],
   sendOrder: ["mix", "drive", "output", "mode"],
-};
+});
 
-export const DELAY_EDITOR: FxEditorTable = {
+export const DELAY_EDITOR = editorTable({
   id: "delay",
   slot: FxSlotType_Enum.Delay,
-  bypassType: BypassControlType_Enum.PostFx2,
-  amountType: ValueControlType_Enum.FxAmountPost2,
-  requestType: T.AnalogDelaySettingsRequestMessage,
-  responseType: T.AnalogDelaySettingsResponseMessage,
-  onFlag: "postFx2Enabled",
+  place: "postFx2",
+  settings: "AnalogDelay",
   cellWidth: 80,
-  cellHeight: 100,
-  fixedSpacing: undefined,
   cells: [
     percentKnob("mix", "MIX", 0, 0.35, { amount: true }),
-    knob(
-      "delayTime",
-      "TIME",
-      5,
-      SkewValueCodec(200, 1100, 0.6, 1),
-      delayTimeText,
-      { minimum: "200.0", maximum: "1100.0", sign: false },
-      { value: 500 },
-    ),
+    skewKnob("delayTime", "TIME", 5, ["200.0", "1100.0"], [0.6, 1], delayTimeText, { value: 500 }),
     percentKnob("feedback", "FEEDBACK", 1, 0.25),
-    knob(
-      "highPass",
-      "HIGH PASS",
-      2,
-      SkewValueCodec(20, 800, 0.6, 0),
-      hzText,
-      { minimum: "20", maximum: "800", sign: false },
-      { value: 120 },
-    ),
-    knob(
-      "lowPass",
-      "LOW PASS",
-      3,
-      SkewValueCodec(1000, 16000, 0.6, 0),
-      hzText,
-      { minimum: "1000", maximum: "16000", sign: false },
-      { value: 3000 },
-    ),
-    knob(
-      "modRate",
-      "MOD RATE",
-      6,
-      SkewValueCodec(0.1, 10, 0.6, 1),
-      withUnit("Hz"),
-      { minimum: "0.1", maximum: "10", sign: false },
-      { value: 0.5 },
-    ),
+    ...passKnobs(2, 0.6, ["20", "800", { value: 120 }], ["1000", "16000", { value: 3000 }]),
+    skewKnob("modRate", "MOD RATE", 6, ["0.1", "10"], [0.6, 1], withUnit("Hz"), { value: 0.5 }),
     percentKnob("modDepth", "MOD DEPTH", 7, 0.1),
     percentKnob("width", "WIDTH", 8, 0.6),
     percentKnob("drive", "DRIVE", 9, 0.5),
-    {
-      kind: "switch",
-      key: "pingPong",
-      label: "PING PONG",
-      index: 4,
-      options: ["On", "Off"],
-      initial: SwitchState.on,
-      response: "pingPong",
-    },
+    switchCell("pingPong", "PING PONG", 4, ["On", "Off"], SwitchState.on),
   ],
   sendOrder: [
     "mix",
@@ -421,53 +429,23 @@ export const DELAY_EDITOR: FxEditorTable = {
     "width",
     "drive",
   ],
-};
+});
 
-export const REVERB_EDITOR: FxEditorTable = {
+export const REVERB_EDITOR = editorTable({
   id: "reverb",
   slot: FxSlotType_Enum.Reverb,
-  bypassType: BypassControlType_Enum.PostFx3,
-  amountType: ValueControlType_Enum.FxAmountPost3,
-  requestType: T.TarnHallReverbSettingsRequestMessage,
-  responseType: T.TarnHallReverbSettingsResponseMessage,
-  onFlag: "postFx3Enabled",
+  place: "postFx3",
+  settings: "TarnHallReverb",
   cellWidth: 80,
-  cellHeight: 100,
-  fixedSpacing: undefined,
   cells: [
     percentKnob("mix", "MIX", 0, 0.35, { amount: true }),
     percentKnob("decay", "DECAY", 1, 0.7),
-    knob(
-      "preDelay",
-      "PRE DELAY",
-      2,
-      SkewValueCodec(1, 200, 0.5, 1),
-      withUnit("ms"),
-      { minimum: "1.0", maximum: "200.0", sign: false },
-      { value: 60 },
-    ),
-    knob(
-      "highPass",
-      "HIGH PASS",
-      3,
-      SkewValueCodec(20, 800, 0.5, 0),
-      hzText,
-      { minimum: "20", maximum: "800", sign: false },
-      { value: 200 },
-    ),
-    knob(
-      "lowPass",
-      "LOW PASS",
-      4,
-      SkewValueCodec(800, 12000, 0.5, 0),
-      hzText,
-      { minimum: "800", maximum: "12000", sign: false },
-      { value: 3100 },
-    ),
+    skewKnob("preDelay", "PRE DELAY", 2, ["1.0", "200.0"], [0.5, 1], withUnit("ms"), { value: 60 }),
+    ...passKnobs(3, 0.5, ["20", "800", { value: 200 }], ["800", "12000", { value: 3100 }]),
     percentKnob("damping", "DAMPING", 5, 0.5),
   ],
   sendOrder: ["mix", "decay", "preDelay", "highPass", "lowPass", "damping"],
-};
+});
 
 export const FX_EDITORS = [
   GATE_EDITOR,

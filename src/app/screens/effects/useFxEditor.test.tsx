@@ -9,12 +9,10 @@ import {
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
+import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "../../../../tools/pedal-sim/control.ts";
 import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import {
   installSimHandlers,
   defaultSimLibraryState,
@@ -23,6 +21,7 @@ import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
 import { SwitchState } from "../../pedal/controls/Switch.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import {
   CHORUS_EDITOR,
   DELAY_EDITOR,
@@ -47,17 +46,7 @@ afterEach(() => {
 function rig(table: FxEditorTable) {
   const handlers = new PedalHandlers();
   installSimHandlers(handlers, defaultSimLibraryState());
-  const pedal = new MemoryPedal(handlers);
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
+  const { pedal, dirty, session, link } = memoryPedalLink(handlers);
   const runtime: ShellRuntime = {
     ...fakeRuntime(),
     link: () => link,

@@ -36,6 +36,7 @@ import { PresetImage } from "../content/PresetImage.tsx";
 import { ProductFooterToolbar } from "../content/ProductFooterToolbar.tsx";
 import { ProductTitleHeader } from "../content/ProductTitleHeader.tsx";
 import { usePresetDetailsScreen, type PresetDetailsScreen } from "./usePresetDetailsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./preset-details.module.css";
 
 /** YES waits for the deletion before the dialog closes; a refusal leaves it open. */
@@ -178,7 +179,7 @@ export function PresetDetails() {
     );
 
   return (
-    <div className={styles.page} data-testid="preset-details" data-id={id}>
+    <div className={pageStyles.page} data-testid="preset-details" data-id={id}>
       <ZephraAppBar title="Preset" actions={actions} onBack={() => navigator.pop()} />
       {s.load.state === "loading" && (
         <div className={styles.skeleton}>

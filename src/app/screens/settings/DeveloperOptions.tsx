@@ -12,6 +12,7 @@ import type { DeveloperRow } from "./access-rules.ts";
 import { developerVersionString, GIT_TAG } from "./build-info.ts";
 import { MenuIcon } from "./MenuIcons.tsx";
 import { useDeveloperOptionsScreen } from "./useDeveloperOptionsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./settings.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -260,7 +261,7 @@ export function DeveloperOptions() {
   };
 
   return (
-    <div className={styles.page} data-testid="developer-options">
+    <div className={pageStyles.page} data-testid="developer-options">
       <ZephraAppBar
         title={
           <span className={styles.logo}>

@@ -6,6 +6,7 @@ import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { MenuIcon } from "./MenuIcons.tsx";
 import { useSettingsScreen } from "./useSettingsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./settings.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -91,7 +92,7 @@ export function Settings() {
   }
 
   return (
-    <div className={styles.page} data-testid="settings">
+    <div className={pageStyles.page} data-testid="settings">
       <ZephraAppBar title="Settings" backgroundColor={PAGE} onBack={() => navigator.pop()} />
       <div className={styles.list}>
         {rows.map((row, i) => (
