@@ -11,6 +11,7 @@ import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
+import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
@@ -41,4 +42,5 @@ export function registerShellRoutes(): void {
   registerCapturePageRoutes();
   registerMaintenanceRoutes();
   registerPresetRoutes();
+  registerMyProfile();
 }

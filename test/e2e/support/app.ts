@@ -65,14 +65,10 @@ export async function startSeeded(
   await expect(page.getByTestId("main-navigation")).toBeVisible();
 }
 
-/** The profile tab's menu, which opens the settings, comes with a later screen: the hook stands in. */
+/** Opens the settings as a user does: the profile tab, its menu, then "Settings". */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId("tab-button-my_profile").click();
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __zephraAccountTest: { openSettings(): boolean } }
-    ).__zephraAccountTest.openSettings(),
-  );
-  expect(opened).toBe(true);
+  await page.getByTestId("my-profile-menu").click();
+  await page.getByTestId("my-profile-menu-sheet").getByText("Settings", { exact: true }).click();
   await expect(page.getByTestId("settings")).toBeVisible();
 }
