@@ -1,7 +1,14 @@
-/** Makes the own profile the profile tab's root; its code loads when the tab is first built. */
+/**
+ * Makes the own profile the profile tab's root (its code loads when the tab is first built) and
+ * adds the own-uploads pages and the filter sheets to the route table.
+ */
 import { lazy, Suspense } from "react";
 import { MainNavigationTab } from "../../navigation/keys.ts";
+import { lazyPage } from "../../navigation/lazy-page.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
+import { registerFilterSheetRoutes } from "../search/controls/filter-sheets.tsx";
 
 const LazyMyProfile = lazy(() => import("./MyProfile.tsx").then((m) => ({ default: m.MyProfile })));
 
@@ -13,10 +20,16 @@ function MyProfileTabRoot(props: TabRootProps) {
   );
 }
 
+const myCaptures = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyCapturesPage));
+const myPresets = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyPresetsPage));
+
 let registered = false;
 
 export function registerMyProfile(): void {
   if (registered) return;
   registered = true;
   registerTabRoot(MainNavigationTab.my_profile, MyProfileTabRoot);
+  registerRoutePage(RouteName.my_captures, myCaptures.build, myCaptures.preload);
+  registerRoutePage(RouteName.my_presets, myPresets.build, myPresets.preload);
+  registerFilterSheetRoutes();
 }
