@@ -83,7 +83,18 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
               onPressed={openAuthor}
             />
           </span>
-          <span style={{ ...textStyleCss(NAME_STYLE), ...ONE_LINE, maxWidth: "100%" }}>
+          {/* Above the author's touch margin, so a tap on the name opens the preset. */}
+          <span
+            onClick={openDetails}
+            style={{
+              ...textStyleCss(NAME_STYLE),
+              ...ONE_LINE,
+              maxWidth: "100%",
+              position: "relative",
+              zIndex: 2,
+              pointerEvents: "auto",
+            }}
+          >
             {preset.name}
           </span>
         </div>

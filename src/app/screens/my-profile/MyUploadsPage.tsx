@@ -16,7 +16,9 @@ import {
   ListItemPresetSkeleton,
 } from "../../../ui/Skeletons.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
+import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
@@ -144,42 +146,45 @@ function ResultArea({ s }: { s: MyUploadsScreen }) {
 export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
   const { navigator } = useNavigatorScope();
   const s = useMyUploads(kind);
+  const captureServices = useRuntimeCaptureServices();
   const texts = TEXTS[kind];
   return (
-    <div
-      data-testid={kind === "capture" ? "my-captures" : "my-presets"}
-      style={{ height: "100%", display: "flex", flexDirection: "column" }}
-    >
-      <ZephraAppBar title={texts.title} onBack={() => navigator.pop()} />
-      {s.hasUploads ? (
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <ZephraSearchBar
-            hintText={texts.hint}
-            showFilter
-            onFilterTap={s.openFilters}
-            onSubmit={s.submit}
-            onClear={s.clear}
-          />
-          <div style={{ height: 16, flex: "none" }} />
-          <SearchOrder
-            title={s.title}
-            horizontalPadding={16}
-            height={40}
-            context={
-              kind === "capture"
-                ? SearchOrderContext.SearchCaptures
-                : SearchOrderContext.SearchPresets
-            }
-            sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-            onChanged={s.changeOrder}
-          />
-          <div style={{ height: 8, flex: "none" }} />
-          <ResultArea s={s} />
-        </div>
-      ) : (
-        <ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />
-      )}
-    </div>
+    <CaptureServicesContext.Provider value={captureServices}>
+      <div
+        data-testid={kind === "capture" ? "my-captures" : "my-presets"}
+        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      >
+        <ZephraAppBar title={texts.title} onBack={() => navigator.pop()} />
+        {s.hasUploads ? (
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ZephraSearchBar
+              hintText={texts.hint}
+              showFilter
+              onFilterTap={s.openFilters}
+              onSubmit={s.submit}
+              onClear={s.clear}
+            />
+            <div style={{ height: 16, flex: "none" }} />
+            <SearchOrder
+              title={s.title}
+              horizontalPadding={16}
+              height={40}
+              context={
+                kind === "capture"
+                  ? SearchOrderContext.SearchCaptures
+                  : SearchOrderContext.SearchPresets
+              }
+              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
+              onChanged={s.changeOrder}
+            />
+            <div style={{ height: 8, flex: "none" }} />
+            <ResultArea s={s} />
+          </div>
+        ) : (
+          <ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />
+        )}
+      </div>
+    </CaptureServicesContext.Provider>
   );
 }
 

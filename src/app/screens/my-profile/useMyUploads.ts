@@ -24,6 +24,7 @@ import type { OverlayHost } from "../../../ui/overlay-host.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
+import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import {
   useVyrDownloadButtons,
@@ -116,10 +117,13 @@ export interface MyUploadsScreen {
 
 function useDefaultDeps(): MyUploadsDeps {
   const runtime = useShellRuntime();
+  const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
       source: ContentApi.instance,
-      deleteProduct: (id) => ContentApi.instance.deleteProduct(id),
+      // The list has removed the row itself: its page stays open after the deletion.
+      deleteProduct: (id) =>
+        ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
       modalHost: () => ZephraRoutes.getModalContext(),
       activeUser: () => runtime.session()?.activeUser,
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
@@ -140,7 +144,7 @@ function useDefaultDeps(): MyUploadsDeps {
         return VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime);
       },
     }),
-    [runtime],
+    [runtime, page],
   );
 }
 
