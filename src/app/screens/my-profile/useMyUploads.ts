@@ -120,7 +120,13 @@ function useDefaultDeps(): MyUploadsDeps {
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      source: ContentApi.instance,
+      // Looked up when used: the cloud is set up by the time a page searches.
+      source: {
+        search: (query) => ContentApi.instance.search(query),
+        get updateStream() {
+          return ContentApi.instance.updateStream;
+        },
+      },
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
         ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
