@@ -26,6 +26,7 @@ import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import {
   useVyrDownloadButtons,
   type VyrDownloadButtonBuilder,
@@ -145,10 +146,8 @@ function useDefaultDeps(): MyUploadsDeps {
       showUndoSnackbar: (host, text) =>
         ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
-      transferCapture: async (capture) => {
-        const { VyrHelper } = await import("../../pedal/vyr-helper.ts");
-        return VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime);
-      },
+      transferCapture: (capture) =>
+        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
     }),
     [runtime, page],
   );
