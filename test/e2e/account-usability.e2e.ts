@@ -6,6 +6,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { control, DEMO, journalCount, openSettings, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas, type HitArea } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -29,74 +30,6 @@ async function startSignedIn(page: Page, env?: string): Promise<void> {
 async function backFrom(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).getByTestId("app-bar-back").click();
   await expect(page.getByTestId(testId)).toHaveCount(0);
-}
-
-interface HitArea {
-  name: string;
-  drawn: string;
-  answers: boolean;
-  /** What a tap at a missed point reaches instead. */
-  misses: string[];
-}
-
-/**
- * Every enabled tappable element on screen, with whether a 48 × 48 square centred on it answers
- * as that element (its edges, its corners) when tapped.
- */
-async function hitAreas(page: Page): Promise<HitArea[]> {
-  // Transitions and the focus ring settle first.
-  await page.waitForTimeout(400);
-  return page.evaluate(() => {
-    const selector =
-      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
-    const out: HitArea[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
-      if (el.matches(":disabled, [aria-disabled=true]")) continue;
-      // A native input inside an interactive wrapper answers through that wrapper.
-      if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      // The outermost pixels of the square (hit-testing works on whole pixels).
-      const d = 23;
-      const points = [
-        [-d, -d],
-        [0, -d],
-        [d, -d],
-        [-d, 0],
-        [d, 0],
-        [-d, d],
-        [0, d],
-        [d, d],
-      ];
-      const misses: string[] = [];
-      for (const [dx, dy] of points) {
-        const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
-        if (hit === null || !(hit === el || el.contains(hit))) {
-          misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
-        }
-      }
-      const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
-      out.push({
-        name: name === "" ? el.id || el.tagName : name,
-        drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
-        answers: misses.length === 0,
-        misses,
-      });
-    }
-    return out;
-  });
-}
-
-function expectAllAnswer(page: string, areas: HitArea[], atLeast: number): void {
-  expect(areas.length, `${page}: tappable elements found`).toBeGreaterThanOrEqual(atLeast);
-  expect(
-    areas
-      .filter((a) => !a.answers)
-      .map((a) => `${page}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
-  ).toEqual([]);
 }
 
 test("every tappable element of welcome, sign-in, sign-up and settings answers on 48 × 48", async ({

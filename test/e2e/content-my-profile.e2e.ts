@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -42,6 +43,7 @@ test("the profile tab shows ada with her badges, counts and rows; a second tap r
   await expect(page.getByRole("heading", { name: "Downloads History" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Shared with me" })).toBeVisible();
   await page.screenshot({ path: "test-results/my-profile/profile.png" });
+  expectAllAnswer("profile", await hitAreas(page, "[data-testid=tab-my_profile]"), 10);
 
   await page.getByRole("button", { name: "Beta tester" }).click();
   const dialog = page.getByRole("dialog", { name: "Zephra Cloud" });
@@ -77,6 +79,7 @@ test("the menu opens the settings on the profile tab, and back returns to the pr
     await expect(sheet.getByRole("button", { name: title })).toBeVisible();
   }
   await page.screenshot({ path: "test-results/my-profile/menu.png" });
+  expectAllAnswer("profile menu", await hitAreas(page, "[data-testid=my-profile-menu-sheet]"), 4);
   await sheet.getByRole("button", { name: "Settings" }).click();
   await expect(sheet).toHaveCount(0);
   const settings = page.getByTestId("settings");

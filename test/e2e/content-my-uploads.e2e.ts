@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Finger } from "../gallery/touch.ts";
 import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -82,6 +83,8 @@ test("Kelvor Captures lists ada's own captures, newest first, and pages on to th
   expect(q.get("page") ?? "0").toBe("0");
   await expect(list(page).getByTestId("capture-row-cap-069")).toBeVisible();
   await shoot(page, "my-captures");
+  expectAllAnswer("my captures", await hitAreas(page, "[data-testid=my-captures]"), 6);
+  expectAllAnswer("my captures rows", await hitAreas(page, "[data-testid=uploads-list]"), 6);
 
   // To the end of the list: the second page is asked for once.
   for (let i = 0; i < 8; i += 1) {
@@ -128,6 +131,7 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   await expect(slider.getByRole("img")).toHaveAccessibleName("Gain 1 to 10");
   await sheetShown(page);
   await shoot(page, "capture-filters");
+  expectAllAnswer("capture filters", await hitAreas(page, "[data-testid=capture-filters]"), 8);
   const box = (await slider.boundingBox())!;
   const finger = new Finger(page);
   const from = { x: box.x + 22, y: box.y + box.height / 2 };
@@ -240,6 +244,7 @@ test("Presets lists ada's four presets with their rows", async ({ page }) => {
     await expect(page.getByTestId(`preset-row-${id}`)).toBeVisible();
   }
   await shoot(page, "my-presets");
+  expectAllAnswer("my presets", await hitAreas(page, "[data-testid=my-presets]"), 10);
   await page.getByRole("button", { name: "Filters" }).click();
   await expect(page.getByTestId("preset-filters")).toBeVisible();
   await sheetShown(page);
@@ -247,4 +252,12 @@ test("Presets lists ada's four presets with their rows", async ({ page }) => {
   await page.getByTestId("filters-cancel").click();
   await page.getByTestId("preset-row-pre-004").getByText("Preset 004").click();
   await expect(page.getByTestId("preset-body")).toBeVisible();
+  await page.locator("[data-route=preset_details]").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("my-presets")).toBeVisible();
+  // The author's name opens the profile page, not the preset.
+  await page
+    .getByTestId("preset-row-pre-004")
+    .getByRole("button", { name: "Profile of ada" })
+    .click();
+  await expect(page.getByTestId("preset-body")).toHaveCount(0);
 });

@@ -3,12 +3,14 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from "react";
 import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navigator.ts";
 import type { NavigatorKey } from "./keys.ts";
+import { KitServicesContext, useKitServices } from "../../ui/kit-services.ts";
 import { RouteName } from "./route-name.ts";
 import styles from "./NavigatorView.module.css";
 
@@ -95,34 +97,42 @@ function Entry({
     entry.name !== RouteName.main_navigation;
   // The element itself, so the page's header counts as part of it, not as the site's banner.
   const Box = main ? "main" : "div";
+  // The kit's default back closes this page, on its own navigator.
+  const outer = useKitServices();
+  const kit = useMemo(
+    () => ({ ...outer, pop: () => void navigator.remove(entry) }),
+    [outer, navigator, entry],
+  );
   return (
-    <NavigatorScopeContext.Provider value={{ navigator, entry }}>
-      <Box
-        className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
-        data-route={entry.name ?? ""}
-        data-hidden={hidden || undefined}
-        aria-hidden={hidden || undefined}
-        inert={hidden}
-        style={
-          overlay?.transitionMs === undefined
-            ? undefined
-            : { animationDuration: `${overlay.transitionMs}ms` }
-        }
-      >
-        {barrier !== undefined && (
-          <div
-            className={styles.barrier}
-            style={{ background: barrier }}
-            onClick={() => {
-              if (overlay?.barrierDismissible === true) navigator.remove(entry);
-            }}
-          />
-        )}
-        <EntryBoundary>
-          <Built entry={entry} />
-        </EntryBoundary>
-      </Box>
-    </NavigatorScopeContext.Provider>
+    <KitServicesContext.Provider value={kit}>
+      <NavigatorScopeContext.Provider value={{ navigator, entry }}>
+        <Box
+          className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
+          data-route={entry.name ?? ""}
+          data-hidden={hidden || undefined}
+          aria-hidden={hidden || undefined}
+          inert={hidden}
+          style={
+            overlay?.transitionMs === undefined
+              ? undefined
+              : { animationDuration: `${overlay.transitionMs}ms` }
+          }
+        >
+          {barrier !== undefined && (
+            <div
+              className={styles.barrier}
+              style={{ background: barrier }}
+              onClick={() => {
+                if (overlay?.barrierDismissible === true) navigator.remove(entry);
+              }}
+            />
+          )}
+          <EntryBoundary>
+            <Built entry={entry} />
+          </EntryBoundary>
+        </Box>
+      </NavigatorScopeContext.Provider>
+    </KitServicesContext.Provider>
   );
 }
 

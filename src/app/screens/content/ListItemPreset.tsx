@@ -24,81 +24,64 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
     void pushNamedRoute(navigator, RouteName.profile, {
       params: { username: preset.authorUsername },
     });
+  // The author's name leads to the profile; a press on it never reaches the row.
+  const own = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
-    <div
+    <InkWrapper
+      onTap={openDetails}
+      pressedColor={PRESSED_ROW}
+      unpressedColor={Palette.background}
+      label={preset.name}
       data-testid={`preset-row-${preset.id}`}
       style={{
-        position: "relative",
         height: ROW_HEIGHT_PX,
         width: "100%",
+        display: "flex",
+        alignItems: "center",
+        padding: "0 16px",
+        boxSizing: "border-box",
         background: cssColor(Palette.background),
       }}
     >
-      {/* The whole row opens the preset; only the author's name leads elsewhere. */}
-      <InkWrapper
-        onTap={openDetails}
-        pressedColor={PRESSED_ROW}
-        unpressedColor={Palette.background}
-        label={preset.name}
-        data-testid={`preset-row-tap-${preset.id}`}
-        style={{ position: "absolute", inset: 0 }}
+      <PresetImage
+        preset={preset}
+        width={108}
+        height={64}
+        radius={8}
+        paddingTop={0}
+        paddingBottom={0}
+        paddingLeft={0}
+        paddingRight={0}
       />
       <div
         style={{
-          position: "relative",
-          height: "100%",
+          marginLeft: 16,
+          flex: 1,
+          minWidth: 0,
           display: "flex",
-          alignItems: "center",
-          padding: "0 16px",
-          boxSizing: "border-box",
-          pointerEvents: "none",
+          flexDirection: "column",
+          alignItems: "flex-start",
+          gap: 4,
         }}
       >
-        <PresetImage
-          preset={preset}
-          width={108}
-          height={64}
-          radius={8}
-          paddingTop={0}
-          paddingBottom={0}
-          paddingLeft={0}
-          paddingRight={0}
-        />
-        <div
-          style={{
-            marginLeft: 16,
-            flex: 1,
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "flex-start",
-            gap: 4,
-          }}
+        <span
+          style={{ maxWidth: "100%" }}
+          onPointerDown={own}
+          onPointerUp={own}
+          onClick={own}
+          onKeyDown={own}
         >
-          <span style={{ pointerEvents: "auto", maxWidth: "100%" }}>
-            <ZephraTextButton
-              title={preset.authorUsername}
-              titleStyle={AUTHOR_STYLE}
-              label={"Profile of " + preset.authorUsername}
-              onPressed={openAuthor}
-            />
-          </span>
-          {/* Above the author's touch margin, so a tap on the name opens the preset. */}
-          <span
-            onClick={openDetails}
-            style={{
-              ...textStyleCss(NAME_STYLE),
-              ...ONE_LINE,
-              maxWidth: "100%",
-              position: "relative",
-              zIndex: 2,
-              pointerEvents: "auto",
-            }}
-          >
-            {preset.name}
-          </span>
-        </div>
+          <ZephraTextButton
+            title={preset.authorUsername}
+            titleStyle={AUTHOR_STYLE}
+            label={"Profile of " + preset.authorUsername}
+            onPressed={openAuthor}
+          />
+        </span>
+        <span style={{ ...textStyleCss(NAME_STYLE), ...ONE_LINE, maxWidth: "100%" }}>
+          {preset.name}
+        </span>
       </div>
-    </div>
+    </InkWrapper>
   );
 }
