@@ -8,7 +8,7 @@ import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
-import { registerFilterSheetRoutes } from "../search/controls/filter-sheets.tsx";
+import { registerFilterSheetRoutes } from "../search/controls/filter-sheet-routes.tsx";
 
 const LazyMyProfile = lazy(() => import("./MyProfile.tsx").then((m) => ({ default: m.MyProfile })));
 

@@ -13,18 +13,17 @@ import { SearchFilter, type CreatedAfter } from "../../../../cloud/search-query.
 import { assetUrl } from "../../../../ui/assets.ts";
 import { ListItemMenuItemHeader } from "../../../../ui/ListRows.tsx";
 import { useOverlayEntry } from "../../../../ui/overlays/entry-context.ts";
-import { ZephraBottomContextMenu } from "../../../../ui/overlays/ZephraBottomContextMenu.tsx";
 import { ZephraPicker, type ZephraPickerModel } from "../../../../ui/overlays/ZephraPicker.tsx";
 import { ZephraBottomSheet } from "../../../../ui/overlays/sheet-parts.tsx";
-import type { OverlayHandle } from "../../../../ui/overlay-host.ts";
 import { textStyleCss, TextStyles, ZephraButtonStyle } from "../../../../ui/theme.ts";
 import { ZephraButton } from "../../../../ui/ZephraButton.tsx";
 import { ZephraIconButtonForm } from "../../../../ui/ZephraIconButtonForm.tsx";
 import { FILTER_DEVICE_TYPE_CHOICES } from "../../../capture/capture-rules.ts";
 import { DeviceTypeSelector } from "../../../capture/DeviceTypeSelector.tsx";
-import type { Navigator, NavigatorEntry } from "../../../navigation/navigator.ts";
+import type { Navigator } from "../../../navigation/navigator.ts";
 import { RouteName } from "../../../navigation/route-name.ts";
-import { pushNamedRoute, registerRoutePage } from "../../../navigation/zephra-routes.ts";
+import { pushNamedRoute } from "../../../navigation/zephra-routes.ts";
+import { registerFilterSheetRoutes } from "./filter-sheet-routes.tsx";
 import {
   chooseCreatedAfter,
   chooseInstrument,
@@ -212,34 +211,6 @@ export function ZephraPresetFiltersSheet({ filter }: { filter: SearchFilter }) {
       <SheetButtons filter={() => working} />
     </Sheet>
   );
-}
-
-/** The navigator entry of a sheet route as the panel's overlay handle. */
-function entryHandle(entry: NavigatorEntry): OverlayHandle<unknown> {
-  return {
-    result: entry.result,
-    close: (result?: unknown) => void entry.navigator.remove(entry, result),
-    get isOpen() {
-      return entry.isActive;
-    },
-  };
-}
-
-function SheetRoute({ entry, content }: { entry: NavigatorEntry; content: ReactNode }) {
-  const [handle] = useState(() => entryHandle(entry));
-  return <ZephraBottomContextMenu entry={handle} content={content} />;
-}
-
-let registered = false;
-
-export function registerFilterSheetRoutes(): void {
-  if (registered) return;
-  registered = true;
-  for (const name of [RouteName.capture_filters_sheet, RouteName.preset_filters_sheet]) {
-    registerRoutePage(name, ({ extra, entry }) => (
-      <SheetRoute entry={entry} content={extra as ReactNode} />
-    ));
-  }
 }
 
 /**
