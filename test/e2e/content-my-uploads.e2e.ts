@@ -206,6 +206,10 @@ test("swiping deletes after the snackbar, Undo keeps the capture, and leaving st
   await expect.poll(async () => (await deletesOf("cap-067")) - before67).toBe(1);
   await page.clock.runFor(10_000);
   expect((await deletesOf("cap-067")) - before67).toBe(1);
+  // The profile's count follows: two of ada's 35 captures are gone.
+  await expect(
+    page.getByTestId("my-profile-rows").getByRole("button", { name: "Kelvor Captures" }).first(),
+  ).toContainText("33");
 });
 
 test("a refused deletion shows the error dialog; a failed search offers RETRY", async ({

@@ -21,23 +21,28 @@ import { dragGain, hitThumb, knobValue, paintKnob } from "./range-rules.ts";
 const KNOB_PX = 60;
 const DOUBLE_TAP_MS = 300;
 
+// The arcs lie on the square's edge: half their line falls outside, into this margin.
+const KNOB_MARGIN = 2;
+
 /** Paints a knob of side `size` for `value` on a canvas. */
 export function KnobPainter({ value, size }: { value: number; size: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const scale = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  const outer = size + 2 * KNOB_MARGIN;
   useEffect(() => {
     const ctx = canvas.current?.getContext("2d");
     if (!ctx) return;
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    ctx.clearRect(0, 0, size, size);
+    ctx.clearRect(0, 0, outer, outer);
+    ctx.translate(KNOB_MARGIN, KNOB_MARGIN);
     paintKnob(ctx, size, value);
-  }, [value, size, scale]);
+  }, [value, size, outer, scale]);
   return (
     <canvas
       ref={canvas}
-      width={Math.round(size * scale)}
-      height={Math.round(size * scale)}
-      style={{ width: size, height: size, display: "block" }}
+      width={Math.round(outer * scale)}
+      height={Math.round(outer * scale)}
+      style={{ width: outer, height: outer, display: "block", margin: -KNOB_MARGIN }}
       aria-hidden="true"
     />
   );
