@@ -181,7 +181,8 @@ function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyPr
         <ZephraButton
           title="EDIT PROFILE"
           height={48}
-          style={ZephraButtonStyle.secondary2}
+          // The page's own grey would hide the button: it stands out in black.
+          style={ZephraButtonStyle.black}
           onPressed={() => gotoEditProfile(navigator)}
           data-testid="my-profile-edit"
         />
