@@ -5,7 +5,10 @@
  */
 import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from "react";
 import { createLogger } from "../protocol/logger.ts";
+import type { DeploymentSettings } from "../cloud/configuration.ts";
+import { KitServicesContext, type KitServices } from "../ui/kit-services.ts";
 import { OverlayHostContext } from "../ui/overlay-host.ts";
+import { deploymentOf } from "./build-settings.ts";
 import { DeepLinkHelper, linkForLog } from "./navigation/deep-links.ts";
 import { modalNavigationKey } from "./navigation/keys.ts";
 import { Navigator, RouteKind } from "./navigation/navigator.ts";
@@ -15,8 +18,20 @@ import { topPage, ZephraRouteObserver } from "./navigation/route-observer.ts";
 import { ZephraRoutes } from "./navigation/zephra-routes.ts";
 import { createLifecycleHandler } from "./shell/lifecycle-handler.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "./shell/runtime.ts";
+import { UrlUtility } from "./utility/url-utility.ts";
 
 const log = createLogger("App: ");
+
+const contentOrigins: DeploymentSettings = (() => {
+  try {
+    return deploymentOf({
+      variables: import.meta.env as unknown as Record<string, string | undefined>,
+      development: import.meta.env.DEV,
+    });
+  } catch {
+    return {};
+  }
+})();
 
 /** Last line for render errors outside any page; pages have their own boundaries. */
 export class RootErrorBoundary extends Component<
@@ -119,13 +134,29 @@ export function ZephraApp({
     };
   }, [runtime]);
 
+  // What the kit asks of the app: links open after the question, pictures come from the
+  // environment's content host, and each page's back closes it on its navigator.
+  const kit = useMemo<KitServices>(
+    () => ({
+      pop: () => void root.pop(),
+      openWebPageLink: (url) => UrlUtility.openWebPageLink(url),
+      contentHost: () => {
+        const environment = runtime.session()?.environment;
+        return environment === undefined ? undefined : contentOrigins[environment]?.contentOrigin;
+      },
+    }),
+    [root, runtime],
+  );
+
   return (
     <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <RootErrorBoundary onError={onRenderError}>
-          <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} landmarks />
-        </RootErrorBoundary>
-      </OverlayHostContext.Provider>
+      <KitServicesContext.Provider value={kit}>
+        <OverlayHostContext.Provider value={root}>
+          <RootErrorBoundary onError={onRenderError}>
+            <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} landmarks />
+          </RootErrorBoundary>
+        </OverlayHostContext.Provider>
+      </KitServicesContext.Provider>
     </ShellRuntimeContext.Provider>
   );
 }

@@ -13,6 +13,7 @@ import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { registerExpressionPedalRoutes } from "./screens/expression-pedal/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
+import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
@@ -47,4 +48,5 @@ export function registerShellRoutes(): void {
   registerPresetRoutes();
   registerTunerRoutes();
   registerExpressionPedalRoutes();
+  registerMyProfile();
 }

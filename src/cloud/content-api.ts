@@ -274,9 +274,10 @@ export class ContentApi {
   }
 
   /** DELETE "/api/v1/user/products/" + id; publishes a delete event and refreshes the user. */
-  async deleteProduct(id: string): Promise<void> {
+  /** DELETE the product; `keep` names a navigator whose pages the delete event leaves open. */
+  async deleteProduct(id: string, options: { keep?: object } = {}): Promise<void> {
     await this.cloud._delete(cloudPath`/api/v1/user/products/${id}`);
-    this.cloud._pushDeleteEventToStream();
+    this.cloud._pushDeleteEventToStream(options.keep);
     await this.#session.refreshActiveUser();
   }
 

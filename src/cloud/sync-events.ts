@@ -20,8 +20,8 @@ export abstract class SyncEvent {
   static fromUpdate<M>(model: M, isFullModel: boolean): UpdateEvent<M> {
     return new UpdateEvent(model, isFullModel);
   }
-  static fromDelete(): DeleteEvent {
-    return new DeleteEvent();
+  static fromDelete(keep?: object): DeleteEvent {
+    return new DeleteEvent(keep);
   }
   static fromClear(type: ClearEventType): ClearEvent {
     return new ClearEvent(type);
@@ -43,6 +43,15 @@ export class UpdateEvent<M = unknown> extends SyncEvent {
 /** A product of the user was deleted. */
 export class DeleteEvent extends SyncEvent {
   readonly kind = "delete" as const;
+  /**
+   * The navigator whose pages stay open: a list that removed the row itself keeps its page,
+   * search and scroll position. Every other page showing the product closes.
+   */
+  readonly keep: object | undefined;
+  constructor(keep?: object) {
+    super();
+    this.keep = keep;
+  }
 }
 
 /** A whole list was cleared. */

@@ -633,8 +633,8 @@ export class ZephraCloud {
     this._pushToUpdateStream(SyncEvent.fromUpdate(model, isFullModel));
   }
 
-  _pushDeleteEventToStream(): void {
-    this._pushToUpdateStream(SyncEvent.fromDelete());
+  _pushDeleteEventToStream(keep?: object): void {
+    this._pushToUpdateStream(SyncEvent.fromDelete(keep));
   }
 
   _pushClearEventToStream(type: ClearEventType): void {

@@ -8,14 +8,13 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   control,
   DEMO,
-  hitAreas,
   journalCount,
   openSettings,
   seedNotesSeen,
   startSeeded,
   tokensOf,
-  type HitArea,
 } from "./support/app.ts";
+import { expectAllAnswer, hitAreas, type HitArea } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -39,15 +38,6 @@ async function startSignedIn(page: Page, env?: string): Promise<void> {
 async function backFrom(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).getByTestId("app-bar-back").click();
   await expect(page.getByTestId(testId)).toHaveCount(0);
-}
-
-function expectAllAnswer(page: string, areas: HitArea[], atLeast: number): void {
-  expect(areas.length, `${page}: tappable elements found`).toBeGreaterThanOrEqual(atLeast);
-  expect(
-    areas
-      .filter((a) => !a.answers)
-      .map((a) => `${page}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
-  ).toEqual([]);
 }
 
 test("every tappable element of welcome, sign-in, sign-up and settings answers on 48 × 48", async ({

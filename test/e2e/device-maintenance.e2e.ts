@@ -4,7 +4,8 @@ import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/proto
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, hitAreas, startSeeded, tokensOf } from "./support/app.ts";
+import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-maintenance";
 const VERSION = "1.1.0";
@@ -134,9 +135,9 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await settings.getByTestId("input-type-picker").tap();
   await page.getByTestId("picker-entry-1").tap();
   await expect(settings.getByTestId("range-calibration")).toBeVisible();
-  expect(codes(picked, [T.UpdateSettingsRequestMessage, T.RetrieveSettingsRequestMessage])).toEqual(
-    [T.UpdateSettingsRequestMessage, T.RetrieveSettingsRequestMessage],
-  );
+  await expect
+    .poll(() => codes(picked, [T.UpdateSettingsRequestMessage, T.RetrieveSettingsRequestMessage]))
+    .toEqual([T.UpdateSettingsRequestMessage, T.RetrieveSettingsRequestMessage]);
   expect(sent(T.UpdateSettingsRequestMessage, picked)).toEqual([
     expect.objectContaining({ midiExpInputType: MidiExpInputType_Enum.ExpressionPedal }),
   ]);
@@ -232,11 +233,13 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   await backups.getByTestId("backup-create").tap();
   await expect(page.getByText("Backups (1/5)")).toBeVisible();
   await expect(page.getByTestId("backup-progress")).toHaveCount(0);
-  expect(codes(creating, BRACKET)).toEqual([
-    T.PrepareForBackupRestoreRequestMessage,
-    T.CreateBackupRequestMessage,
-    T.FinishBackupRestoreRequestMessage,
-  ]);
+  await expect
+    .poll(() => codes(creating, BRACKET))
+    .toEqual([
+      T.PrepareForBackupRestoreRequestMessage,
+      T.CreateBackupRequestMessage,
+      T.FinishBackupRestoreRequestMessage,
+    ]);
   const uploads = await journal("PUT", "/presigned/backups/:key");
   const brief = uploads.at(-1)?.brief as { kind: string; text: string };
   expect(brief.kind).toBe("json");
@@ -278,10 +281,9 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   await rowMenu(page, "Backup 1", "restore");
   await page.getByTestId("backup-confirm").tap();
   await expect(page.getByText("Zephra Cloud", { exact: true })).toBeVisible();
-  expect(codes(refused, BRACKET)).toEqual([
-    T.PrepareForBackupRestoreRequestMessage,
-    T.FinishBackupRestoreRequestMessage,
-  ]);
+  await expect
+    .poll(() => codes(refused, BRACKET))
+    .toEqual([T.PrepareForBackupRestoreRequestMessage, T.FinishBackupRestoreRequestMessage]);
   await expect(page.getByTestId("backup-progress")).toHaveCount(0);
   await page.getByRole("button", { name: "OK" }).tap();
 
@@ -311,11 +313,13 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   await backups.getByTestId("backup-create").tap();
   await expect(page.getByText("Zephra Cloud", { exact: true })).toBeVisible();
   await expect(page.getByTestId("backup-progress")).toHaveCount(0);
-  expect(codes(creating, BRACKET)).toEqual([
-    T.PrepareForBackupRestoreRequestMessage,
-    T.CreateBackupRequestMessage,
-    T.FinishBackupRestoreRequestMessage,
-  ]);
+  await expect
+    .poll(() => codes(creating, BRACKET))
+    .toEqual([
+      T.PrepareForBackupRestoreRequestMessage,
+      T.CreateBackupRequestMessage,
+      T.FinishBackupRestoreRequestMessage,
+    ]);
   await page.getByRole("button", { name: "OK" }).tap();
   await control("DELETE", "/__stub/faults");
 

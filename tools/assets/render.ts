@@ -10,7 +10,7 @@ import { PEDAL_DRAWINGS } from "./pedal-images.ts";
 import { DEVICE_TAB_DRAWINGS } from "./device-tab-images.ts";
 import { PEDAL_HOME_DRAWINGS } from "./pedal-home-images.ts";
 import { SHELL_DRAWINGS } from "./shell-images.ts";
-import { SEARCH_DRAWINGS } from "./search-images.ts";
+import { PROFILE_DRAWINGS, SEARCH_DRAWINGS } from "./search-images.ts";
 import { PRESET_DRAWINGS } from "./preset-images.ts";
 import { MAINTENANCE_DRAWINGS } from "./maintenance-images.ts";
 import { CAPTURE_PROCESS_DRAWINGS } from "./capture-process-images.ts";
@@ -33,6 +33,7 @@ try {
     ...DEVICE_TAB_DRAWINGS,
     ...LIBRARY_DRAWINGS,
     ...SEARCH_DRAWINGS,
+    ...PROFILE_DRAWINGS,
     ...PRESET_DRAWINGS,
     ...MAINTENANCE_DRAWINGS,
     ...CAPTURE_PROCESS_DRAWINGS,

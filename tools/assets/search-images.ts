@@ -45,3 +45,21 @@ export const SEARCH_DRAWINGS: readonly Drawing[] = [
   ...pair("device_type_24", deviceType),
   ...pair("gain_24", gain),
 ];
+
+/** The own profile's badge and menu icons. */
+export const PROFILE_DRAWINGS: readonly Drawing[] = [
+  icon(
+    "tester_24",
+    `<path d="M9 3.5h6M10 3.5v5.2L4.8 17.6A2 2 0 0 0 6.5 20.5h11a2 2 0 0 0 1.7-2.9L14 8.7V3.5" ${stroke("#f5a623", 1.8)}/>` +
+      `<path d="M7.2 14.5h9.6l1.6 3a1 1 0 0 1-.9 1.5H6.5a1 1 0 0 1-.9-1.5z" fill="#f5a623"/>`,
+  ),
+  icon(
+    "preview_profile_24",
+    `<path d="M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z" ${stroke(W, 1.6)}/>` +
+      `<circle cx="12" cy="12" r="3" ${stroke(W, 1.6)}/>`,
+  ),
+  icon(
+    "download_circle_filled_24",
+    `<circle cx="12" cy="12" r="9.5" fill="${W}"/><path d="M12 7v8M8.5 11.5 12 15l3.5-3.5M8 17.5h8" ${stroke("#000000", 1.8)}/>`,
+  ),
+];

@@ -52,6 +52,17 @@ export class ContentState {
     for (const [id, names] of Object.entries(seed.shares)) this.#shares.set(id, new Set(names));
   }
 
+  /** The user's own products per kind, as the profile counts them. */
+  ownCounts(username: string): Record<StubProductType, number> {
+    const counts: Record<StubProductType, number> = {
+      preset: 0,
+      kelvor_capture: 0,
+      impulse_response: 0,
+    };
+    for (const p of this.products) if (p.authorUsername === username) counts[p.type] += 1;
+    return counts;
+  }
+
   product(id: string): StubProduct | undefined {
     return this.products.find((p) => p.id === id);
   }
@@ -183,10 +194,7 @@ export function addJourneyProduct(account: StubState, product: StubProduct): voi
 /** The content of the stub whose account state is `account` (made from the seed on first use). */
 export function contentStateOf(account: StubState): ContentState {
   let content = states.get(account);
-  if (content === undefined) {
-    content = new ContentState(account, defaultContentSeed());
-    states.set(account, content);
-  }
+  if (content === undefined) content = resetContent(account);
   return content;
 }
 
@@ -198,5 +206,6 @@ export function resetContent(
   const content = new ContentState(account, seed);
   content.products.push(...(journeyProducts.get(account) ?? []));
   states.set(account, content);
+  account.ownCounts = (username) => content.ownCounts(username);
   return content;
 }

@@ -48,7 +48,7 @@ export function defaultSeed(): Seed {
         visibleKelvorCaptures: 7,
         productCounts: {
           preset: 4,
-          kelvor_capture: 7,
+          kelvor_capture: 35,
           downloads_history_preset: 2,
           downloads_history_kelvor_capture: 5,
           shared_with_me_preset: 0,

@@ -26,6 +26,8 @@ function base64url(text: string): string {
 
 export class StubState {
   readonly users: SeedUser[];
+  /** A user's own uploads per kind, from the content once it exists (they follow deletions). */
+  ownCounts: ((username: string) => Record<string, number>) | undefined;
   /** "http://127.0.0.1:<port>" once the stand-in listens. */
   origin = "";
   featureFlags: Record<string, unknown>;
@@ -137,7 +139,7 @@ export class StubState {
       verified: user.verified,
       visible_presets: user.visiblePresets,
       visible_kelvor_captures: user.visibleKelvorCaptures,
-      product_counts: user.productCounts,
+      product_counts: { ...user.productCounts, ...this.ownCounts?.(user.username) },
     };
   }
 }

@@ -10,9 +10,9 @@ import {
 } from "react";
 import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navigator.ts";
 import type { NavigatorKey } from "./keys.ts";
+import { KitServicesContext, useKitServices } from "../../ui/kit-services.ts";
 import { RouteName } from "./route-name.ts";
 import styles from "./NavigatorView.module.css";
-import { KitServicesContext, useKitServices } from "../../ui/kit-services.ts";
 
 export interface NavigatorScope {
   navigator: Navigator;

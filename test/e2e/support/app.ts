@@ -131,76 +131,10 @@ export async function deliverLink(page: Page, link: string): Promise<void> {
   );
 }
 
-/** The profile tab's menu, which opens the settings, comes with a later screen: the hook stands in. */
+/** Opens the settings as a user does: the profile tab, its menu, then "Settings". */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId("tab-button-my_profile").click();
-  const opened = await page.evaluate(() =>
-    (
-      window as unknown as { __zephraAccountTest: { openSettings(): boolean } }
-    ).__zephraAccountTest.openSettings(),
-  );
-  expect(opened).toBe(true);
+  await page.getByTestId("my-profile-menu").click();
+  await page.getByTestId("my-profile-menu-sheet").getByText("Settings", { exact: true }).click();
   await expect(page.getByTestId("settings")).toBeVisible();
-}
-
-export interface HitArea {
-  name: string;
-  drawn: string;
-  answers: boolean;
-  /** What a tap at a missed point reaches instead. */
-  misses: string[];
-}
-
-/**
- * Every enabled tappable element in sight (inside the element `within` selects), with whether a 48 × 48 square centred on it answers
- * as that element (its edges, its corners) when tapped.
- */
-export async function hitAreas(page: Page, within = "body"): Promise<HitArea[]> {
-  // Transitions and the focus ring settle first.
-  await page.waitForTimeout(400);
-  return page.evaluate((scope) => {
-    const selector =
-      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
-    const out: HitArea[] = [];
-    const root = document.querySelector(scope) ?? document.body;
-    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
-      if (el.matches(":disabled, [aria-disabled=true]")) continue;
-      // A native input inside an interactive wrapper answers through that wrapper.
-      if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // Scrolled out of sight: it is checked where it is shown.
-      if (box.bottom <= 0 || box.top >= innerHeight) continue;
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      // The outermost pixels of the square (hit-testing works on whole pixels).
-      const d = 23;
-      const points = [
-        [-d, -d],
-        [0, -d],
-        [d, -d],
-        [-d, 0],
-        [d, 0],
-        [-d, d],
-        [0, d],
-        [d, d],
-      ];
-      const misses: string[] = [];
-      for (const [dx, dy] of points) {
-        const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
-        if (hit === null || !(hit === el || el.contains(hit))) {
-          misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
-        }
-      }
-      const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
-      out.push({
-        name: name === "" ? el.id || el.tagName : name,
-        drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
-        answers: misses.length === 0,
-        misses,
-      });
-    }
-    return out;
-  }, within);
 }

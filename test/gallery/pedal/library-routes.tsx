@@ -6,6 +6,14 @@ import { ContentApi } from "../../../src/cloud/content-api.ts";
 import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
 import { ZephraValidation } from "../../../src/cloud/validation.ts";
+import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
+import { ValueNotifier } from "../../../src/protocol/devices/value-notifier.ts";
+import {
+  ContentServicesContext,
+  type ContentServices,
+} from "../../../src/app/screens/content/content-services.ts";
+import { memoryContentServices } from "../../../src/app/screens/content/testing/content-fixture.ts";
+import { MyCapturesPage } from "../../../src/app/screens/my-profile/MyUploadsPage.tsx";
 import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
 import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
 import { ListItemIR } from "../../../src/app/blocks/ListItemIR.tsx";
@@ -187,6 +195,46 @@ function SendPage({ root }: { root: Navigator }) {
   );
 }
 
+/**
+ * The own captures page in the pedal app mode, over the stand-in's profile of the signed-in
+ * user and the journey's simulator: the pedal's library marks rows as already sent.
+ */
+function MyCapturesVyrPage({ root }: { root: Navigator }) {
+  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
+  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
+  const [services, setServices] = useState<ContentServices | undefined>(undefined);
+  useEffect(() => {
+    if (rig === undefined) return;
+    void ZephraCloud.instance.getProfile().then((user) => {
+      const session = Object.assign(rig.pedal.session, {
+        activeUser: user,
+        appMode: "vyrMode" as const,
+        capturesRefreshKey: new ValueNotifier(""),
+      });
+      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
+      connected = { ...rig, runtime: next };
+      setServices(
+        memoryContentServices(root, { activeUser: user, appMode: "vyrMode", isConnected: true }),
+      );
+      setRuntime(next);
+    });
+  }, [rig, root]);
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Status text={runtime === undefined ? status : "ready"} />
+      {runtime && services && (
+        <ShellRuntimeContext.Provider value={runtime}>
+          <ContentServicesContext.Provider value={services}>
+            <div style={{ flex: 1, minHeight: 0, paddingTop: 16 }}>
+              <MyCapturesPage />
+            </div>
+          </ContentServicesContext.Provider>
+        </ShellRuntimeContext.Provider>
+      )}
+    </div>
+  );
+}
+
 /** The bench's folder: `?n=` impulse responses in shuffled order, opened by a button. */
 function ExplorerBenchPage({ root }: { root: Navigator }) {
   const n = Number(new URLSearchParams(window.location.search).get("n") ?? "16");
@@ -225,6 +273,10 @@ export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
   {
     id: "pedal-send-buttons",
     render: () => <PageRoot>{(root) => <SendPage root={root} />}</PageRoot>,
+  },
+  {
+    id: "my-captures-vyr",
+    render: () => <PageRoot>{(root) => <MyCapturesVyrPage root={root} />}</PageRoot>,
   },
   {
     id: "pedal-explorer-bench",

@@ -46,6 +46,8 @@ export interface VyrDownloadButtonBuilder {
     item: T,
     onDownload: OnDownload<T>,
   ): DownloadButtonModel<T>;
+  /** Counts items the pedal is known to hold already (capture hashes, preset names) as sent. */
+  markSent(ids: Iterable<string>): void;
 }
 
 type Runtime = Pick<ShellRuntime, "session">;
@@ -123,9 +125,18 @@ export function useVyrDownloadButtons(deps: DownloadButtonDeps = {}): VyrDownloa
       onTap: (i: T, n: number) => void press(i, n, onDownload),
     });
 
+  const markSent = useCallback((ids: Iterable<string>) => {
+    setSent((s) => {
+      const next = new Set(s);
+      for (const id of ids) next.add(id);
+      return next;
+    });
+  }, []);
+
   return {
     pendingIndex,
     sentItemIds,
+    markSent,
     buildVyrSearchDownloadButton: build(true),
     buildVyrDownloadButton: build(false),
   };

@@ -68,6 +68,14 @@ describe("MainNavigation", () => {
       true,
     );
     expect(searchReloads).toHaveLength(1);
+
+    // A list that removed its row itself keeps its page; every other tab closes its pages.
+    for (const tab of MAIN_NAVIGATION_TABS)
+      act(() => void getMainNavigatorState(tab).push(page(`inner-${tab}`)));
+    const profile = getMainNavigatorState("my_profile");
+    act(() => runtime.events.emit(SyncEvent.fromDelete(profile)));
+    expect(profile.entries.length).toBe(2);
+    expect(getMainNavigatorState("search").entries.length).toBe(1);
   });
 
   it("publishes itself as the live main navigation while mounted, with the selected tab", async () => {

@@ -4,6 +4,7 @@
  * has loaded (or failed, or a time limit passed).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { DeleteEvent } from "../../../cloud/sync-events.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
@@ -129,13 +130,17 @@ export function MainNavigation() {
     return session.appModeNotifier.subscribe(() => controllers[0]?.notifyReload());
   }, [runtime, controllers]);
 
-  // Deletions and clears pop every tab to its root; the search tab is told once.
+  // Deletions and clears pop every tab to its root, but for the list that removed the row
+  // itself; the search tab is told once.
   useEffect(() => {
     const source = runtime.syncEvents();
     if (source === undefined) return undefined;
     return source.subscribe((event) => {
       if (event.kind === "update") return;
-      for (const nav of navigators) nav.popUntilFirst();
+      for (const nav of navigators) {
+        if (event instanceof DeleteEvent && event.keep === nav) continue;
+        nav.popUntilFirst();
+      }
       controllers[SEARCH_TAB_INDEX]?.notifyReload();
     });
   }, [runtime, navigators, controllers]);

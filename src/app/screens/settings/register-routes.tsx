@@ -5,10 +5,8 @@
  * takes that name's place.
  */
 import { lazyPage } from "../../navigation/lazy-page.tsx";
-import { testHooksOf } from "../../build-settings.ts";
-import { mainNavigationKeys, MainNavigationTab } from "../../navigation/keys.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 import { shellRuntime } from "../../shell/runtime.ts";
 import { pedalLinkOf, tcpSocketsOf } from "./app-services.ts";
 import {
@@ -39,18 +37,7 @@ const pages = {
 
 let registered = false;
 
-export interface AccountRoutesOptions {
-  /** Journeys open the settings page through a window hook (test builds only). */
-  testHooks: boolean;
-}
-
-const buildVariables = import.meta.env as unknown as Record<string, string | undefined>;
-
-export function registerAccountRoutes(
-  options: AccountRoutesOptions = {
-    testHooks: testHooksOf({ variables: buildVariables, development: import.meta.env.DEV }),
-  },
-): void {
+export function registerAccountRoutes(): void {
   if (registered) return;
   registered = true;
   for (const [name, page] of Object.entries(pages)) {
@@ -71,19 +58,6 @@ export function registerAccountRoutes(
       });
       setDeveloperTools(tools);
       indicator.installDeveloperToolsIndicator(tools);
-    });
-  }
-  if (options.testHooks && typeof window !== "undefined") {
-    // Stands in for the profile tab's menu entry, which opens the settings on that tab.
-    Object.assign(window, {
-      __zephraAccountTest: {
-        openSettings: () => {
-          const nav = mainNavigationKeys().get(MainNavigationTab.my_profile)?.key.navigator;
-          if (nav === undefined) return false;
-          void nav.push(ZephraRoutes.named(RouteName.settings));
-          return true;
-        },
-      },
     });
   }
 }

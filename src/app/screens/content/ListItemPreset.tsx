@@ -1,0 +1,87 @@
+/** The list row of a cloud preset: its picture, the author (opens the profile) and the name. */
+import type { PresetModel } from "../../../cloud/models/preset.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
+import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { PresetImage } from "./PresetImage.tsx";
+
+const ROW_HEIGHT_PX = 80;
+// The pressed fill at 0.7 opacity over the row.
+const PRESSED_ROW = 0xb3252525;
+const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+const AUTHOR_STYLE = withStyle(TextStyles.secondary, {});
+const NAME_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.white });
+
+export function ListItemPreset({ preset }: { preset: PresetModel }) {
+  const { navigator } = useNavigatorScope();
+  const openDetails = () =>
+    void pushNamedRoute(navigator, RouteName.preset_details, { params: { id: preset.id } });
+  const openAuthor = () =>
+    void pushNamedRoute(navigator, RouteName.profile, {
+      params: { username: preset.authorUsername },
+    });
+  // The author's name leads to the profile; a press on it never reaches the row.
+  const own = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <InkWrapper
+      onTap={openDetails}
+      pressedColor={PRESSED_ROW}
+      unpressedColor={Palette.background}
+      label={preset.name}
+      data-testid={`preset-row-${preset.id}`}
+      style={{
+        height: ROW_HEIGHT_PX,
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        padding: "0 16px",
+        boxSizing: "border-box",
+        background: cssColor(Palette.background),
+      }}
+    >
+      <PresetImage
+        preset={preset}
+        width={108}
+        height={64}
+        radius={8}
+        paddingTop={0}
+        paddingBottom={0}
+        paddingLeft={0}
+        paddingRight={0}
+      />
+      <div
+        style={{
+          marginLeft: 16,
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+          gap: 4,
+        }}
+      >
+        <span
+          style={{ maxWidth: "100%" }}
+          onPointerDown={own}
+          onPointerUp={own}
+          onClick={own}
+          onKeyDown={own}
+        >
+          <ZephraTextButton
+            title={preset.authorUsername}
+            titleStyle={AUTHOR_STYLE}
+            label={"Profile of " + preset.authorUsername}
+            onPressed={openAuthor}
+          />
+        </span>
+        <span style={{ ...textStyleCss(NAME_STYLE), ...ONE_LINE, maxWidth: "100%" }}>
+          {preset.name}
+        </span>
+      </div>
+    </InkWrapper>
+  );
+}

@@ -1,0 +1,197 @@
+/**
+ * The own-uploads pages: the user's Kelvor Captures (`my_captures`) and presets (`my_presets`),
+ * with search, sort, filters, publishing, sending to the pedal and swipe-to-delete with Undo.
+ */
+import type { ReactNode } from "react";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import { Sort } from "../../../cloud/search-query.ts";
+import { ZephraDismissable } from "../../../ui/ListRows.tsx";
+import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import {
+  ListItemCaptureSkeleton,
+  ListItemGenericSkeleton,
+  ListItemPresetSkeleton,
+} from "../../../ui/Skeletons.tsx";
+import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { CaptureServicesContext } from "../../capture/capture-services.ts";
+import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
+import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
+import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
+import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
+import { ListItemPreset } from "../content/ListItemPreset.tsx";
+import { PublishButton } from "../content/PublishButton.tsx";
+import { handlePublishButtonTap } from "../content/publish-handler.ts";
+import { ResultList } from "../search/controls/ResultList.tsx";
+import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchOrderContext } from "../search/controls/sort-order.ts";
+import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
+
+const TEXTS: Record<
+  UploadsKind,
+  { title: string; hint: string; none: [string, string]; noMatch: [string, string] }
+> = {
+  capture: {
+    title: "Kelvor Captures",
+    hint: "Search Kelvor Captures",
+    none: [
+      "No Kelvor Captures",
+      "Create your own Kelvor Captures on Orvo Zephra and upload them to the cloud by drag-and-drop. To share your uploaded Kelvor Captures with the community, make them Public by tapping on the lock icon.",
+    ],
+    noMatch: ["' Kelvor Captures", "We could not find any matching Kelvor Captures."],
+  },
+  preset: {
+    title: "Presets",
+    hint: "Search Presets",
+    none: [
+      "No Presets",
+      "Create your own Presets on Orvo Zephra and upload them to the  Zephra Cloud by draging-and-dropping. To share your uploaded Presets with the community, make them Public by tapping on the lock icon.",
+    ],
+    noMatch: ["' Presets", "We could not find any matching Presets."],
+  },
+};
+
+const publish = (product: Parameters<typeof handlePublishButtonTap>[0]) =>
+  handlePublishButtonTap(product);
+
+function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
+  const { navigator } = useNavigatorScope();
+  return (index) => {
+    const result = s.result;
+    if (result === undefined || index >= result.length) return null;
+    const item = result.at(index);
+    if (item instanceof SearchResultItemModelLoading) {
+      return s.kind === "capture" ? <ListItemCaptureSkeleton /> : <ListItemPresetSkeleton />;
+    }
+    let row: ReactNode;
+    let product: CaptureModel | PresetModel;
+    if (s.kind === "capture") {
+      if (!(item instanceof CaptureModel)) return null;
+      product = item;
+      const trailing = s.vyrMode ? (
+        <VyrDownloadButton
+          model={s.downloads.buildVyrDownloadButton(index, item, (c: CaptureModel) =>
+            s.transfer(c),
+          )}
+        />
+      ) : undefined;
+      row = (
+        <ListItemCapture
+          capture={item}
+          trailing={trailing}
+          onTap={() =>
+            void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } })
+          }
+        />
+      );
+      // The pedal app mode offers the send button on own rows, and no swipe.
+      if (item.isMine(s.activeUser) && s.vyrMode) return row;
+    } else {
+      if (!(item instanceof PresetModel)) return null;
+      product = item;
+      row = <ListItemPreset preset={item} />;
+    }
+    if (product.isMine(s.activeUser) && !(s.kind === "capture" && s.vyrMode)) {
+      row = (
+        <PublishButton product={product} index={index} onTap={publish}>
+          {row}
+        </PublishButton>
+      );
+    }
+    return (
+      <ZephraDismissable index={index} itemKey={product.id} onDismissed={(_, i) => s.dismiss(i)}>
+        {row}
+      </ZephraDismissable>
+    );
+  };
+}
+
+function ResultArea({ s }: { s: MyUploadsScreen }) {
+  const buildRow = useRowBuilder(s);
+  const texts = TEXTS[s.kind];
+  if (s.result === undefined) {
+    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
+    return (
+      <div data-testid="uploads-skeleton">
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+      </div>
+    );
+  }
+  const [noun, body] = texts.noMatch;
+  return (
+    <ResultList
+      result={s.result}
+      listKey={s.listKey}
+      itemBuilder={buildRow}
+      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
+      emptyResultWidget={
+        <ListItemGenericTitleBody
+          title={"0 '" + (s.result.query.searchQuery ?? "") + noun}
+          body={body}
+        />
+      }
+      data-testid="uploads-list"
+    />
+  );
+}
+
+export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
+  const { navigator } = useNavigatorScope();
+  const s = useMyUploads(kind);
+  const captureServices = useRuntimeCaptureServices();
+  const texts = TEXTS[kind];
+  return (
+    <CaptureServicesContext.Provider value={captureServices}>
+      <div
+        data-testid={kind === "capture" ? "my-captures" : "my-presets"}
+        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      >
+        <ZephraAppBar title={texts.title} onBack={() => navigator.pop()} />
+        {s.hasUploads ? (
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ZephraSearchBar
+              hintText={texts.hint}
+              showFilter
+              onFilterTap={s.openFilters}
+              onSubmit={s.submit}
+              onClear={s.clear}
+            />
+            <div style={{ height: 16, flex: "none" }} />
+            <SearchOrder
+              title={s.title}
+              horizontalPadding={16}
+              height={40}
+              context={
+                kind === "capture"
+                  ? SearchOrderContext.SearchCaptures
+                  : SearchOrderContext.SearchPresets
+              }
+              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
+              onChanged={s.changeOrder}
+            />
+            <div style={{ height: 8, flex: "none" }} />
+            <ResultArea s={s} />
+          </div>
+        ) : (
+          <ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />
+        )}
+      </div>
+    </CaptureServicesContext.Provider>
+  );
+}
+
+export function MyCapturesPage() {
+  return <MyUploadsPage kind="capture" />;
+}
+
+export function MyPresetsPage() {
+  return <MyUploadsPage kind="preset" />;
+}

@@ -1,0 +1,35 @@
+/**
+ * Makes the own profile the profile tab's root (its code loads when the tab is first built) and
+ * adds the own-uploads pages and the filter sheets to the route table.
+ */
+import { lazy, Suspense } from "react";
+import { MainNavigationTab } from "../../navigation/keys.ts";
+import { lazyPage } from "../../navigation/lazy-page.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
+import { registerFilterSheetRoutes } from "../search/controls/filter-sheet-routes.tsx";
+
+const LazyMyProfile = lazy(() => import("./MyProfile.tsx").then((m) => ({ default: m.MyProfile })));
+
+function MyProfileTabRoot(props: TabRootProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyMyProfile {...props} />
+    </Suspense>
+  );
+}
+
+const myCaptures = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyCapturesPage));
+const myPresets = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyPresetsPage));
+
+let registered = false;
+
+export function registerMyProfile(): void {
+  if (registered) return;
+  registered = true;
+  registerTabRoot(MainNavigationTab.my_profile, MyProfileTabRoot);
+  registerRoutePage(RouteName.my_captures, myCaptures.build, myCaptures.preload);
+  registerRoutePage(RouteName.my_presets, myPresets.build, myPresets.preload);
+  registerFilterSheetRoutes();
+}

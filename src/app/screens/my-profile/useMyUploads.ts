@@ -1,0 +1,298 @@
+/**
+ * The own-uploads pages' state: the page's query, the shown result with its count and title,
+ * searches where only the latest answer counts, the text, sort and filter changes, the swipe
+ * deletion with Undo and, for captures in the pedal app mode, the pedal's marks and transfers.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import type { UserModel } from "../../../cloud/models/user.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import {
+  SearchFilter,
+  SearchQuery,
+  type SearchType,
+  type SortDirection,
+  type SortOption,
+} from "../../../cloud/search-query.ts";
+import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
+import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
+import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import {
+  useVyrDownloadButtons,
+  type VyrDownloadButtonBuilder,
+} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import {
+  countTitle,
+  deleteWithUndo,
+  LatestSearch,
+  WAITING_FOR_DATA,
+} from "../search/controls/list-helpers.ts";
+import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
+import { ResultListKey } from "../search/controls/ResultList.tsx";
+
+const log = createLogger("MU: ");
+
+export type UploadsKind = "capture" | "preset";
+
+const KIND: Record<UploadsKind, { type: SearchType; singular: string; plural: string }> = {
+  capture: {
+    type: "kelvorCapture",
+    singular: "Kelvor Capture",
+    plural: "Kelvor Captures",
+  },
+  preset: {
+    type: "preset",
+    singular: "Preset",
+    plural: "Presets",
+  },
+};
+
+/** The page's first query: own uploads of the kind, newest first. */
+export function ownUploadsQuery(kind: UploadsKind): SearchQuery {
+  return new SearchQuery({
+    type: KIND[kind].type,
+    page: 0,
+    sortOption: "recent",
+    sortDirection: "descending",
+    filters: new SearchFilter({ ownedByMe: true }),
+  });
+}
+
+export function uploadsTitle(kind: UploadsKind, count: number): string {
+  return countTitle(count, KIND[kind].singular, KIND[kind].plural);
+}
+
+/** What the pages need of the app around them; tests give their own. */
+export interface MyUploadsDeps {
+  source: SearchSource;
+  deleteProduct(id: string): Promise<unknown>;
+  /** The root overlay: snackbars, the error dialog and the filter sheets. */
+  modalHost(): Navigator;
+  activeUser(): UserModel | undefined;
+  appMode(): AppMode;
+  isConnected(): boolean;
+  /** Calls the listener on every new captures-refresh key; returns the unsubscribe. */
+  subscribeCapturesRefresh(listener: () => void): () => void;
+  /** The hashes of the pedal's user-library captures. */
+  readPedalHashes(): Promise<readonly string[]>;
+  /** Shows "Deleted …" with Undo; resolves with how it closed. */
+  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
+  /** Opens the kind's filter sheet on `filter`; resolves with the chosen filter, if any. */
+  openFilterSheet(host: Navigator, kind: UploadsKind, filter: SearchFilter): Promise<unknown>;
+  transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
+}
+
+export interface MyUploadsScreen {
+  kind: UploadsKind;
+  /** The signed-in user had uploads of this kind when the page opened. */
+  hasUploads: boolean;
+  query: SearchQuery;
+  result: SearchResult | undefined;
+  /** The latest search failed: the page offers a retry instead of skeleton rows. */
+  failed: boolean;
+  title: string;
+  listKey: ResultListKey;
+  vyrMode: boolean;
+  activeUser: UserModel | undefined;
+  /** The send-to-pedal buttons' state, with the captures the pedal held at opening as sent. */
+  downloads: VyrDownloadButtonBuilder;
+  submit(text: string): void;
+  clear(): void;
+  changeOrder(option: SortOption, direction: SortDirection): void;
+  openFilters(): void;
+  retry(): void;
+  dismiss(index: number): void;
+  transfer(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
+}
+
+function useDefaultDeps(): MyUploadsDeps {
+  const runtime = useShellRuntime();
+  const page = useMaybeNavigatorScope()?.navigator;
+  return useMemo<MyUploadsDeps>(
+    () => ({
+      // Looked up when used: the cloud is set up by the time a page searches.
+      source: {
+        search: (query) => ContentApi.instance.search(query),
+        get updateStream() {
+          return ContentApi.instance.updateStream;
+        },
+      },
+      // The list has removed the row itself: its page stays open after the deletion.
+      deleteProduct: (id) =>
+        ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
+      modalHost: () => ZephraRoutes.getModalContext(),
+      activeUser: () => runtime.session()?.activeUser,
+      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
+      isConnected: () => runtime.session()?.isConnected ?? false,
+      subscribeCapturesRefresh: (listener) =>
+        runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
+      readPedalHashes: async () => {
+        const library = runtime.pedalServices()?.library;
+        if (library === undefined) return [];
+        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
+        return captures.map((c) => c.hash ?? "");
+      },
+      showUndoSnackbar: (host, text) =>
+        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
+      openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
+      transferCapture: (capture) =>
+        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
+    }),
+    [runtime, page],
+  );
+}
+
+export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUploadsScreen {
+  const fallback = useDefaultDeps();
+  // The page keeps what it opened with.
+  const [deps] = useState(() => given ?? fallback);
+
+  // Read once: the page keeps the user and the mode it opened with.
+  const [opening] = useState(() => {
+    const user = deps.activeUser();
+    const counts = user?.productCounts;
+    const owned = kind === "capture" ? counts?.kelvorCaptureCount : counts?.presetCount;
+    return { user, hasUploads: (owned ?? 0) > 0, vyrMode: deps.appMode() === "vyrMode" };
+  });
+  const [query, setQuery] = useState(() => ownUploadsQuery(kind));
+  const queryRef = useRef(query);
+  const [result, setResult] = useState<SearchResult | undefined>(undefined);
+  const resultRef = useRef<SearchResult | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [count, setCount] = useState<number | undefined>(undefined);
+  const downloads = useVyrDownloadButtons();
+  const markSent = downloads.markSent;
+  const [listKey] = useState(() => new ResultListKey());
+  // Made by the opening effect, so a page mounted twice (development) starts clean again.
+  const latest = useRef(new LatestSearch<SearchResult>());
+  const open = useRef(true);
+
+  const search = useCallback(
+    (q: SearchQuery) => {
+      setResult(undefined);
+      resultRef.current = undefined;
+      setFailed(false);
+      const { source } = deps;
+      latest.current
+        .run(async () => {
+          const answer = await source.search(q);
+          return new SearchResult(source, q, answer);
+        })
+        .then(
+          (next) => {
+            if (next === undefined) return;
+            resultRef.current = next;
+            setResult(next);
+            setCount(next.length);
+          },
+          (error: unknown) => {
+            log.warn("the search failed: " + (error instanceof Error ? error.name : "unknown"));
+            setFailed(true);
+          },
+        );
+    },
+    [deps],
+  );
+
+  const searchAsPage = useCallback(
+    (q: SearchQuery) => {
+      queryRef.current = q;
+      setQuery(q);
+      search(q);
+    },
+    [search],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    const guard = new LatestSearch<SearchResult>();
+    latest.current = guard;
+    let live = true;
+    const d = deps;
+    const first = async () => {
+      if (kind === "capture" && opening.vyrMode && d.isConnected()) {
+        try {
+          const hashes = await d.readPedalHashes();
+          if (live) markSent(hashes);
+        } catch (error) {
+          log.warn("reading the pedal's captures failed: " + String(error));
+        }
+      }
+      if (live) search(queryRef.current);
+    };
+    void first();
+    const off =
+      kind === "capture" ? d.subscribeCapturesRefresh(() => search(queryRef.current)) : undefined;
+    return () => {
+      live = false;
+      open.current = false;
+      off?.();
+      guard.close();
+    };
+  }, [deps, kind, opening.vyrMode, search, markSent]);
+
+  const base = () => resultRef.current?.query ?? queryRef.current;
+  const withText = (text: string) => searchAsPage(base().copyWith({ searchQuery: text }));
+
+  const dismiss = (index: number) => {
+    const shown = resultRef.current;
+    if (shown === undefined) return;
+    const item = shown.at(index);
+    if (!item.isContent) return;
+    const product = item as ProductModel;
+    const d = deps;
+    void deleteWithUndo({
+      markDeleted: () => shown.deleteItem(index),
+      showSnackbar: () => d.showUndoSnackbar(d.modalHost(), "Deleted " + product.name),
+      restore: () => {
+        listKey.insertItem(index);
+        shown.setItem(index, product);
+      },
+      lowerCount: () => setCount((c) => (c === undefined ? c : c - 1)),
+      send: () =>
+        Repository.safeCall(d.deleteProduct(product.id), d.modalHost()).catch(() => undefined),
+      isOpen: () => open.current && resultRef.current === shown,
+    });
+  };
+
+  return {
+    kind,
+    hasUploads: opening.hasUploads,
+    query,
+    result,
+    failed,
+    title: count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, count),
+    listKey,
+    vyrMode: opening.vyrMode,
+    activeUser: opening.user,
+    downloads,
+    submit: withText,
+    clear: () => withText(""),
+    changeOrder: (option, direction) =>
+      searchAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
+    openFilters: () => {
+      const d = deps;
+      const start = resultRef.current?.query.filters ?? new SearchFilter();
+      void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
+        if (!(chosen instanceof SearchFilter) || !open.current) return;
+        // The filtered query is searched but not kept: a sort or a refresh goes without it.
+        search(base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
+      });
+    },
+    retry: () => search(queryRef.current),
+    dismiss,
+    transfer: (capture) =>
+      opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),
+  };
+}

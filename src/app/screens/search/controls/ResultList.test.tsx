@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { Subject } from "rxjs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SearchByTypeResponse } from "../../../../cloud/content-api.ts";
+import { SearchQuery } from "../../../../cloud/search-query.ts";
+import { SearchResult } from "../../../../cloud/search-result.ts";
+import type { SyncEvent } from "../../../../cloud/sync-events.ts";
+import { presetFixture } from "../../content/testing/content-fixture.ts";
+import { ResultList, ResultListKey } from "./ResultList.tsx";
+
+// jsdom lays nothing out: give elements a phone's size so the virtual list shows its rows.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get: () => 800,
+  });
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get: () => 390,
+  });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+});
+afterEach(() => cleanup());
+
+function resultOf(n: number): SearchResult {
+  const source = {
+    updateStream: new Subject<SyncEvent>(),
+    search: () => new Promise<SearchByTypeResponse>(() => undefined),
+  };
+  const query = new SearchQuery({
+    type: "preset",
+    sortOption: "recent",
+    sortDirection: "descending",
+  });
+  const data = Array.from({ length: n }, (_, i) => presetFixture({ productId: `p${i}` }));
+  return new SearchResult(source, query, { data, numberOfResults: n });
+}
+
+const list = (result: SearchResult, key?: ResultListKey) =>
+  render(
+    <ResultList
+      result={result}
+      listKey={key}
+      itemBuilder={(i) => <p>{i < result.length ? `row ${i}` : "extra"}</p>}
+      separatorBuilder={() => <hr />}
+      emptyResultWidget={<p>nothing found</p>}
+    />,
+  );
+
+describe("result list", () => {
+  it("separates the rows but for the last, and shows the empty text for no results", () => {
+    list(resultOf(3));
+    expect(screen.getAllByText(/^row /)).toHaveLength(3);
+    expect(screen.getAllByRole("separator")).toHaveLength(2);
+    cleanup();
+    list(resultOf(0));
+    expect(screen.getByText("nothing found")).toBeTruthy();
+  });
+
+  it("an insert through the key adds a row that animates in", () => {
+    const key = new ResultListKey();
+    const result = resultOf(2);
+    list(result, key);
+    expect(key.isMounted).toBe(true);
+    act(() => key.insertItem(0));
+    expect(screen.getByTestId("result-list").dataset["count"]).toBe("3");
+    // One row more than the result: its builder makes the extra last row.
+    expect(screen.getByText("extra")).toBeTruthy();
+    cleanup();
+    expect(key.isMounted).toBe(false);
+  });
+});

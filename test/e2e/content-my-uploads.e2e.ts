@@ -1,0 +1,267 @@
+import { mkdir } from "node:fs/promises";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { Finger } from "../gallery/touch.ts";
+import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+
+test.describe.configure({ mode: "serial" });
+
+const SEARCH = "/search/v1/for/kelvorCapture";
+const PRESET_SEARCH = "/search/v1/for/preset";
+
+interface Entry {
+  path: string;
+  query: string;
+}
+
+async function journal(method: string, path: string): Promise<Entry[]> {
+  const answer = (await control(
+    "GET",
+    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
+  )) as { entries: Entry[] };
+  return answer.entries;
+}
+
+const params = (e: Entry) => new URLSearchParams(e.query);
+
+async function fault(method: string, path: string, status = 500): Promise<void> {
+  await control("POST", "/__stub/faults", { method, path, fault: { status, times: 1 } });
+}
+
+/** A sheet's panel once it has risen and finished sliding. */
+async function sheetShown(page: Page): Promise<void> {
+  await expect(page.getByTestId("bottom-context-menu").last()).toHaveAttribute(
+    "data-state",
+    "shown",
+  );
+  await page.waitForTimeout(300);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await mkdir("test-results/my-uploads", { recursive: true });
+  await page.screenshot({ path: `test-results/my-uploads/${name}.png` });
+}
+
+/** Signed in as ada, on the profile tab, then into one of its own-uploads rows. */
+async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Promise<void> {
+  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await startSeeded(page, await tokensOf());
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-rows").getByRole("button", { name: row }).first().click();
+  await expect(page.getByTestId(row === "Presets" ? "my-presets" : "my-captures")).toBeVisible();
+}
+
+const list = (page: Page) => page.getByTestId("uploads-list");
+const title = (page: Page) => page.getByTestId("search-order");
+
+async function swipeAway(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const finger = new Finger(page);
+  const from = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+  await finger.down(from);
+  await finger.moveTo(from, { x: box.x + 10, y: from.y }, 14);
+  await finger.up();
+}
+
+test.beforeEach(async () => {
+  await control("POST", "/__stub/content/reset");
+});
+
+test("Kelvor Captures lists ada's own captures, newest first, and pages on to the end once", async ({
+  page,
+}) => {
+  const before = (await journal("GET", SEARCH)).length;
+  await openUploads(page, "Kelvor Captures");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  const first = (await journal("GET", SEARCH)).slice(before);
+  expect(first).toHaveLength(1);
+  const q = params(first[0]!);
+  expect(q.get("ownedByMe")).toBe("true");
+  expect(q.get("sort")).toBe("recent");
+  expect(q.get("sortDir")).toBe("descending");
+  expect(q.get("size")).toBe("32");
+  expect(q.get("page") ?? "0").toBe("0");
+  await expect(list(page).getByTestId("capture-row-cap-069")).toBeVisible();
+  await shoot(page, "my-captures");
+  expectAllAnswer("my captures", await hitAreas(page, "[data-testid=my-captures]"), 6);
+  expectAllAnswer("my captures rows", await hitAreas(page, "[data-testid=uploads-list]"), 6);
+
+  // To the end of the list: the second page is asked for once.
+  for (let i = 0; i < 8; i += 1) {
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(100);
+  }
+  await expect(list(page).getByTestId("capture-row-cap-001")).toBeVisible();
+  const pages = (await journal("GET", SEARCH))
+    .slice(before)
+    .map((e) => params(e).get("page") ?? "0");
+  expect(pages).toEqual(["0", "1"]);
+});
+
+test("a search, a gain filter and a sort afterwards, as the stand-in sees them", async ({
+  page,
+}) => {
+  await openUploads(page, "Kelvor Captures");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  const start = (await journal("GET", SEARCH)).length;
+
+  const input = page.getByLabel("Search Kelvor Captures");
+  await input.fill("fuzz");
+  await input.press("Enter");
+  await expect(title(page)).toContainText("0 Kelvor Capture");
+  await expect(page.getByText("0 'fuzz' Kelvor Captures")).toBeVisible();
+  let searches = (await journal("GET", SEARCH)).slice(start);
+  expect(params(searches.at(-1)!).get("query")).toBe("fuzz");
+  await page.getByRole("button", { name: "Clear" }).click();
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+
+  // CANCEL sends nothing.
+  let count = (await journal("GET", SEARCH)).length;
+  await page.getByRole("button", { name: "Filters" }).click();
+  const sheet = page.getByTestId("capture-filters");
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId("filters-cancel").click();
+  await expect(sheet).toHaveCount(0);
+  expect((await journal("GET", SEARCH)).length).toBe(count);
+
+  // The minimum thumb dragged to the far right takes both ends to 10.
+  await page.getByRole("button", { name: "Filters" }).click();
+  await expect(sheet).toBeVisible();
+  const slider = sheet.getByTestId("range-slider");
+  await expect(slider.getByRole("img")).toHaveAccessibleName("Gain 1 to 10");
+  await sheetShown(page);
+  await shoot(page, "capture-filters");
+  expectAllAnswer("capture filters", await hitAreas(page, "[data-testid=capture-filters]"), 8);
+  const box = (await slider.boundingBox())!;
+  const finger = new Finger(page);
+  const from = { x: box.x + 22, y: box.y + box.height / 2 };
+  await finger.down(from);
+  await finger.moveTo(from, { x: box.x + box.width + 20, y: from.y }, 16);
+  await finger.up();
+  await expect(slider.getByRole("img")).toHaveAccessibleName("Gain 10 to 10");
+  count = (await journal("GET", SEARCH)).length;
+  await sheet.getByTestId("filters-apply").click();
+  await expect(sheet).toHaveCount(0);
+  await expect(title(page)).toContainText("3 Kelvor Captures");
+  searches = (await journal("GET", SEARCH)).slice(count);
+  expect(searches).toHaveLength(1);
+  const filtered = params(searches[0]!);
+  expect([filtered.get("minGain"), filtered.get("maxGain"), filtered.get("ownedByMe")]).toEqual([
+    "10",
+    "10",
+    "true",
+  ]);
+
+  // A sort searches the page's own query: the filter is gone again.
+  count = (await journal("GET", SEARCH)).length;
+  await title(page).getByRole("button").click();
+  await expect(page.getByRole("button", { name: "Populartity" }).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shoot(page, "sort-sheet");
+  await page.getByRole("button", { name: "Populartity" }).first().click();
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  searches = (await journal("GET", SEARCH)).slice(count);
+  const sorted = params(searches.at(-1)!);
+  expect(sorted.get("minGain")).toBeNull();
+  expect(sorted.get("maxGain")).toBeNull();
+  expect(sorted.get("ownedByMe")).toBe("true");
+});
+
+test("swiping deletes after the snackbar, Undo keeps the capture, and leaving still deletes once", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openUploads(page, "Kelvor Captures");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  const deletesOf = async (id: string) =>
+    (await journal("DELETE", `/api/v1/user/products/${id}`)).length;
+  const before = await deletesOf("cap-069");
+  const deletes = async () => (await deletesOf("cap-069")) - before;
+  const before67 = await deletesOf("cap-067");
+
+  // Undo: nothing reaches the stand-in, and the row is back.
+  await swipeAway(page, page.getByTestId("dismissable-cap-069"));
+  await expect(page.getByText("Deleted Capture 069")).toBeVisible();
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(page.getByTestId("capture-row-cap-069")).toBeVisible();
+  await page.clock.runFor(5_000);
+  expect(await deletes()).toBe(0);
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+
+  // The snackbar's time running out sends the deletion once.
+  await swipeAway(page, page.getByTestId("dismissable-cap-069"));
+  await expect(page.getByText("Deleted Capture 069")).toBeVisible();
+  await shoot(page, "deleted-snackbar");
+  expect(await deletes()).toBe(0);
+  await page.clock.runFor(4_500);
+  await expect.poll(deletes).toBe(1);
+  await expect(title(page)).toContainText("34 Kelvor Captures");
+
+  // Leaving the page with a snackbar up: the deletion still goes, once.
+  await swipeAway(page, page.getByTestId("dismissable-cap-067"));
+  await expect(page.getByText("Deleted Capture 067")).toBeVisible();
+  await page.getByTestId("my-captures").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("my-profile-name")).toBeVisible();
+  await page.clock.runFor(4_500);
+  await expect.poll(async () => (await deletesOf("cap-067")) - before67).toBe(1);
+  await page.clock.runFor(10_000);
+  expect((await deletesOf("cap-067")) - before67).toBe(1);
+  // The profile's count follows: two of ada's 35 captures are gone.
+  await expect(
+    page.getByTestId("my-profile-rows").getByRole("button", { name: "Kelvor Captures" }).first(),
+  ).toContainText("33");
+});
+
+test("a refused deletion shows the error dialog; a failed search offers RETRY", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openUploads(page, "Kelvor Captures");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  await fault("DELETE", "/api/v1/user/products/cap-069");
+  await swipeAway(page, page.getByTestId("dismissable-cap-069"));
+  await expect(page.getByText("Deleted Capture 069")).toBeVisible();
+  await page.clock.runFor(4_500);
+  await expect(page.getByRole("dialog", { name: "Zephra Cloud" })).toBeVisible();
+  await page.getByRole("dialog", { name: "Zephra Cloud" }).getByRole("button").first().click();
+
+  await fault("GET", SEARCH);
+  const input = page.getByLabel("Search Kelvor Captures");
+  await input.fill("Capture");
+  await input.press("Enter");
+  await expect(page.getByRole("button", { name: "RETRY" })).toBeVisible();
+  await page.getByRole("button", { name: "RETRY" }).click();
+  await expect(list(page).getByTestId("capture-row-cap-069")).toBeVisible();
+});
+
+test("Presets lists ada's four presets with their rows", async ({ page }) => {
+  const before = (await journal("GET", PRESET_SEARCH)).length;
+  await openUploads(page, "Presets");
+  await expect(title(page)).toContainText("4 Presets");
+  const q = params((await journal("GET", PRESET_SEARCH)).slice(before)[0]!);
+  expect([q.get("ownedByMe"), q.get("sort"), q.get("sortDir")]).toEqual([
+    "true",
+    "recent",
+    "descending",
+  ]);
+  for (const id of ["pre-001", "pre-002", "pre-003", "pre-004"]) {
+    await expect(page.getByTestId(`preset-row-${id}`)).toBeVisible();
+  }
+  await shoot(page, "my-presets");
+  expectAllAnswer("my presets", await hitAreas(page, "[data-testid=my-presets]"), 10);
+  await page.getByRole("button", { name: "Filters" }).click();
+  await expect(page.getByTestId("preset-filters")).toBeVisible();
+  await sheetShown(page);
+  await shoot(page, "preset-filters");
+  await page.getByTestId("filters-cancel").click();
+  await page.getByTestId("preset-row-pre-004").getByText("Preset 004").click();
+  await expect(page.getByTestId("preset-body")).toBeVisible();
+  await page.locator("[data-route=preset_details]").getByTestId("app-bar-back").click();
+  await expect(page.getByTestId("my-presets")).toBeVisible();
+  // The author's name opens the profile page, not the preset.
+  await page
+    .getByTestId("preset-row-pre-004")
+    .getByRole("button", { name: "Profile of ada" })
+    .click();
+  await expect(page.getByTestId("preset-body")).toHaveCount(0);
+});

@@ -1,0 +1,84 @@
+/** Whether every tappable element on screen answers on a 48 × 48 square centred on it. */
+import { expect, type Page } from "@playwright/test";
+
+export interface HitArea {
+  name: string;
+  drawn: string;
+  answers: boolean;
+  /** What a tap at a missed point reaches instead. */
+  misses: string[];
+}
+
+/**
+ * Every enabled tappable element on screen, with whether a 48 × 48 square centred on it answers
+ * as that element (its edges, its corners) when tapped. With `visibleIn`, only the elements inside
+ * that scrolling region whose square it shows whole (a list's rows under its edges are left out).
+ */
+export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[]> {
+  // Transitions and the focus ring settle first.
+  await page.waitForTimeout(400);
+  return page.evaluate((region) => {
+    const area = region === undefined ? null : document.querySelector(region);
+    const shown = area?.getBoundingClientRect();
+    const selector =
+      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
+    const out: HitArea[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
+      if (el.matches(":disabled, [aria-disabled=true]")) continue;
+      // A native input inside an interactive wrapper answers through that wrapper.
+      if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (shown !== undefined) {
+        if (!area?.contains(el)) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const inside =
+          x - 24 >= shown.left &&
+          x + 24 <= shown.right &&
+          y - 24 >= shown.top &&
+          y + 24 <= shown.bottom;
+        if (!inside) continue;
+      }
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // The outermost pixels of the square (hit-testing works on whole pixels).
+      const d = 23;
+      const points = [
+        [-d, -d],
+        [0, -d],
+        [d, -d],
+        [-d, 0],
+        [d, 0],
+        [-d, d],
+        [0, d],
+        [d, d],
+      ];
+      const misses: string[] = [];
+      for (const [dx, dy] of points) {
+        const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
+        if (hit === null || !(hit === el || el.contains(hit))) {
+          misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+        }
+      }
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
+      out.push({
+        name: name === "" ? el.id || el.tagName : name,
+        drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
+        answers: misses.length === 0,
+        misses,
+      });
+    }
+    return out;
+  }, visibleIn);
+}
+
+export function expectAllAnswer(page: string, areas: HitArea[], atLeast: number): void {
+  expect(areas.length, `${page}: tappable elements found`).toBeGreaterThanOrEqual(atLeast);
+  expect(
+    areas
+      .filter((a) => !a.answers)
+      .map((a) => `${page}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
+  ).toEqual([]);
+}
