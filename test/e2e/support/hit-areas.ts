@@ -30,6 +30,8 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
       if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // Scrolled out of sight: it is checked where it is shown.
+      if (box.bottom <= 0 || box.top >= innerHeight) continue;
       if (shown !== undefined) {
         if (!area?.contains(el)) continue;
         const x = box.left + box.width / 2;
