@@ -82,9 +82,19 @@ export default defineConfig({
     {
       name: "content",
       testMatch: "content-*.e2e.ts",
+      testIgnore: "content-my-*.e2e.ts",
       fullyParallel: false,
       // The cloud pages reset the stand-in's content and inject faults: after the device journeys.
       dependencies: ["firmware"],
+      use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
+    },
+    {
+      name: "profile",
+      testMatch: "content-my-*.e2e.ts",
+      fullyParallel: false,
+      // The own uploads are counted against the seed, without the captures the content journeys
+      // added for themselves: after those journeys, from a full reset.
+      dependencies: ["content"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },
     },
   ],

@@ -26,7 +26,7 @@ const row = (page: Page, title: string) =>
   page.getByTestId("my-profile-rows").getByRole("button", { name: title });
 
 test.beforeAll(async () => {
-  await control("POST", "/__stub/content/reset");
+  await control("POST", "/__stub/content/reset", { all: true });
 });
 
 test("the profile tab shows ada with her badges, counts and rows; a second tap reloads her", async ({

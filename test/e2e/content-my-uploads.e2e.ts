@@ -64,7 +64,7 @@ async function swipeAway(page: Page, row: Locator): Promise<void> {
 }
 
 test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
+  await control("POST", "/__stub/content/reset", { all: true });
 });
 
 test("Kelvor Captures lists ada's own captures, newest first, and pages on to the end once", async ({

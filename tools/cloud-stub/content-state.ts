@@ -191,6 +191,11 @@ export function addJourneyProduct(account: StubState, product: StubProduct): voi
   content.products.push(product);
 }
 
+/** Forgets the products journeys added, so the next reset leaves the seed alone. */
+export function forgetJourneyProducts(account: StubState): void {
+  journeyProducts.delete(account);
+}
+
 /** The content of the stub whose account state is `account` (made from the seed on first use). */
 export function contentStateOf(account: StubState): ContentState {
   let content = states.get(account);

@@ -9,7 +9,7 @@
 import { createHash } from "node:crypto";
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
-import { addJourneyProduct, resetContent } from "./content-state.ts";
+import { addJourneyProduct, forgetJourneyProducts, resetContent } from "./content-state.ts";
 import { journeyCapture, type JourneyCaptureFields } from "./content-seed.ts";
 import { uploadsStateOf } from "./routes/uploads.ts";
 import type { CloudStub, Fault, JournalEntry } from "./server.ts";
@@ -270,8 +270,11 @@ export function shellRoutes(
     {
       method: "POST",
       pattern: `${CONTROL_PREFIX}/content/reset`,
-      handler: () => {
+      // `{ "all": true }` also drops the journeys' own products (for journeys that run alone).
+      handler: (request) => {
         const target = stub();
+        const body = readJson(request) as { all?: unknown } | undefined;
+        if (target !== undefined && body?.all === true) forgetJourneyProducts(target.state);
         if (target !== undefined) resetContent(target.state);
         return json(200, { reset: true });
       },
