@@ -17,7 +17,11 @@ import { pedalLibraryModels } from "../../../pedal-services.ts";
 import { Navigator, RouteKind } from "../../../navigation/navigator.ts";
 import type { RouteName } from "../../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../../shell/runtime.ts";
+import {
+  setShellRuntime,
+  ShellRuntimeContext,
+  type ShellRuntime,
+} from "../../../shell/runtime.ts";
 import { fakeRuntime } from "../../../testing/fake-runtime.ts";
 
 const PAGES: readonly RouteName[] = [
@@ -65,6 +69,8 @@ export function pedalRig<V>(useView: (navigator: Navigator) => V, pageName: Rout
     session: () => session as never,
     pedalServices: () => ({ library }) as never,
   };
+  // The pedal helper reads the run's runtime, as in the app.
+  setShellRuntime(runtime);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <StrictMode>
       <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
