@@ -17,11 +17,7 @@ import { pedalLibraryModels } from "../../../pedal-services.ts";
 import { Navigator, RouteKind } from "../../../navigation/navigator.ts";
 import type { RouteName } from "../../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../../navigation/zephra-routes.ts";
-import {
-  setShellRuntime,
-  ShellRuntimeContext,
-  type ShellRuntime,
-} from "../../../shell/runtime.ts";
+import { setShellRuntime, ShellRuntimeContext, type ShellRuntime } from "../../../shell/runtime.ts";
 import { fakeRuntime } from "../../../testing/fake-runtime.ts";
 
 const PAGES: readonly RouteName[] = [
