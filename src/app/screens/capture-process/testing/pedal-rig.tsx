@@ -91,4 +91,4 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
-export const names = (nav: Navigator): string[] => nav.entries.map((e) => e.name);
+export const names = (nav: Navigator): string[] => nav.entries.map((e) => e.name ?? "");
