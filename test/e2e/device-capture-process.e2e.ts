@@ -11,6 +11,7 @@ import {
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { calibrationText } from "../../src/app/screens/capture-process/calibration-rules.ts";
 import { sliderPosition } from "../../src/app/pedal/controls/slider-geometry.ts";
+import { pedalButton } from "../../tools/pedal-sim/control.ts";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
@@ -379,6 +380,27 @@ test("a refused slot shows the pedal's text; the retry assigns without saving ag
   expect(received(T.SaveCaptureRequestMessage)).toHaveLength(1);
   expect(sim.pedal.state.kelvorCaptures[2]?.name).toBe("Second Take");
   await expect(page.getByTestId("ready-location")).toContainText("Bank 1 / Position 3");
+
+  // The pedal's own Exit press unwinds the ready, save and compare pages at once.
+  sim.pedal.push(pedalButton(B.Exit, true));
+  await expect(page.getByTestId("vyr-capture-ready")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-capture-compare")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+});
+
+test("the pedal's Save press on the compare page opens the ready page without a capture", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await toCompare(page, "Pedal Saved");
+  sim.pedal.push(pedalButton(B.Save, true));
+  const ready = page.getByTestId("vyr-capture-ready");
+  await expect(ready).toBeVisible();
+  await expect(ready.getByTestId("new-capture-row")).not.toContainText("Pedal Saved");
+  await expect(page.getByTestId("ready-location")).toHaveCount(0);
+  await expect(ready.getByTestId("ab-comparator")).toBeVisible();
+  await ready.getByTestId("ab-source").click();
+  await expect.poll(() => fields(T.ABComparisonMessage).at(-1)?.listenTo).toBe(1);
 });
 
 test("SAVE TO LIBRARY: the capture joins the user library and the ready page has no location", async ({

@@ -1,5 +1,6 @@
 /** The A/B compare page: hear the new capture against the source, then save it. */
 import {
+  Palette,
   ZephraAppBar,
   ZephraButton,
   ZephraButtonStyle,
@@ -23,6 +24,7 @@ export function VyrCaptureCompare({ extra }: { extra: VyrCaptureComparePageExtra
         min={0}
         max={100}
         radius={0}
+        fillColor={Palette.success}
         label="Capture progress"
         data-testid="compare-progress"
       />
