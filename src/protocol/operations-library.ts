@@ -18,6 +18,7 @@ import {
   type PresetMidiOutRecord,
   type RetrieveCaptureResponseMessage,
   type UpdateUserCaptureMetadataResponseMessage,
+  type UserCaptureLibraryIdentifier,
 } from "./gen/vyr_library_pb.js";
 import {
   ABComparison_Enum,
@@ -427,12 +428,15 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
    * Saves the trained capture into the user library, then into capture slot `captureSlot` with the
    * identifier the save returned. True when both succeeded; otherwise `onError` gets the failing
    * step's text and the result is false. A save reply without an identifier counts as a failed
-   * assignment: no slot is assigned to an identifier the pedal did not give.
+   * assignment: no slot is assigned to an identifier the pedal did not give. `onSaved` gets the
+   * new user-library identifier as soon as the save succeeded, so that a caller whose assignment
+   * failed can retry the assignment alone (a second save would be refused as a duplicate).
    */
   async saveCaptureToSlot(
     record: KelvorCaptureSummaryRecord,
     captureSlot: number,
     onError: (text: string) => void,
+    onSaved?: (id: UserCaptureLibraryIdentifier) => void,
   ): Promise<boolean> {
     const saved = await this.#queuedRequest(
       message(T.SaveCaptureRequestMessage, { capture: record }),
@@ -450,6 +454,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
       onError(CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT);
       return false;
     }
+    onSaved?.(id);
     const assigned = await this.#queuedRequest(
       message(T.SetCaptureSlotContentRequestMessage, {
         captureSlot,

@@ -4,12 +4,14 @@ import {
   ButtonControlType_Enum as B,
   Context_Enum as C,
   KelvorCaptureSummaryRecordSchema,
+  SelectorControlType_Enum,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { calibrationText } from "../../src/app/screens/capture-process/calibration-rules.ts";
 import { sliderPosition } from "../../src/app/pedal/controls/slider-geometry.ts";
+import { pedalButton } from "../../tools/pedal-sim/control.ts";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
@@ -197,9 +199,13 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   await expect(page.getByTestId("meta-progress")).toHaveAttribute("aria-valuenow", "100");
   await page.getByTestId("meta-name").locator("input").fill("Lead");
   await page.getByTestId("meta-description").locator("textarea, input").first().fill("Bright");
-  // The compare page comes with the next part of the flow: until then NEXT has nowhere to go.
-  await expect(page.getByTestId("meta-next")).toBeDisabled();
   await shot(page, "meta");
+  // A name the pedal's user library already holds (" Lead ") is refused; nothing opens.
+  await page.getByTestId("meta-next").click();
+  await expect(page.locator("[data-part=snackbar]")).toContainText(
+    "A Kelvor Capture with this name already exists.",
+  );
+  await expect(page.getByTestId("vyr-capture-compare")).toHaveCount(0);
 
   // App-bar back keeps what was typed for the next visit.
   await page.getByTestId("app-bar-back").last().click();
@@ -247,4 +253,241 @@ test("leaving: Cancel on calibration, and YES, DELETE on the training page", asy
   // Back in calibration, the pedal meters again and the pedal home opens calibration anew.
   await expect(page.getByTestId("vyr-capture-calibration").last()).toBeVisible();
   expect(sim.captureMode.active).toBe(true);
+});
+
+/** From the pedal home through a finished training and the naming page to the compare page. */
+async function toCompare(page: Page, name: string): Promise<Locator> {
+  await toCalibration(page, true);
+  await page.getByTestId("start-capture").click();
+  await expect(page.getByTestId("vyr-capture-in-progress")).toBeVisible();
+  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
+  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
+  const meta = page.getByTestId("vyr-capture-meta");
+  await expect(meta).toBeVisible();
+  await page.getByTestId("meta-name").locator("input").fill(name);
+  await page.getByTestId("meta-next").click();
+  const compare = page.getByTestId("vyr-capture-compare");
+  await expect(compare).toBeVisible();
+  return compare;
+}
+
+const abValues = (from: number): number[] =>
+  fields(T.ABComparisonMessage, from).map((m) => m.listenTo ?? 0);
+
+test("a capture saved into slot 7: alternation, the slot, the ready page and DONE", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await startWithPedal(page);
+  await toCompare(page, "Fresh Crunch");
+  await expect(page.getByTestId("ab-comparator")).toBeVisible();
+  await expectHitArea([
+    page.getByTestId("ab-capture"),
+    page.getByTestId("ab-source"),
+    page.getByTestId("alternate-2S"),
+    page.getByTestId("save-to-slot"),
+    page.getByTestId("save-to-library"),
+  ]);
+  await shot(page, "compare");
+
+  // 2S: Source after two seconds, then the capture two seconds later, by the page's clock.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const from = sim.received.length;
+  await page.getByTestId("alternate-2S").click();
+  await page.clock.runFor(1990);
+  await page.waitForTimeout(200);
+  expect(abValues(from)).toEqual([]);
+  await page.clock.runFor(10);
+  await expect.poll(() => abValues(from)).toEqual([1]);
+  await page.clock.runFor(2000);
+  await expect.poll(() => abValues(from)).toEqual([1, 0]);
+  await expect(page.getByTestId("ab-comparator")).toHaveAttribute("data-listen", "0");
+  await page.clock.resume();
+
+  // SAVE TO SLOT stops the alternation; slot row 7 is slot index 6.
+  await page.getByTestId("save-to-slot").click();
+  await expect(page.getByTestId("vyr-capture-save")).toBeVisible();
+  await expect(page.getByTestId("save-slot-7")).toBeVisible();
+  await expectHitArea([page.getByTestId("save-slot-7").locator("button").first()]);
+  await shot(page, "save");
+  const saves = received(T.SaveCaptureRequestMessage).length;
+  await page.getByTestId("save-slot-7").locator("button").first().click();
+  await expect(
+    page.getByText("Are you sure you want to overwrite Capture 7 with Fresh Crunch?"),
+  ).toBeVisible();
+  await page.getByTestId("replace-confirm").click();
+  await expect.poll(() => received(T.SetCaptureSlotContentRequestMessage).length).toBe(1);
+  expect(received(T.SaveCaptureRequestMessage)).toHaveLength(saves + 1);
+  const assign = received(T.SetCaptureSlotContentRequestMessage)[0]?.message as unknown as {
+    captureSlot: number;
+    libraryCaptureId: { case: string; value: { index: number; name: string } };
+  };
+  const savedIndex = sim.library.userCaptures.length - 1;
+  expect(assign.captureSlot).toBe(6);
+  expect(assign.libraryCaptureId).toMatchObject({
+    case: "libraryUserCaptureId",
+    value: { index: savedIndex, name: "Fresh Crunch" },
+  });
+  expect(sim.pedal.state.kelvorCaptures[6]?.name).toBe("Fresh Crunch");
+  expect(abValues(from)).toEqual([1, 0]);
+
+  const ready = page.getByTestId("vyr-capture-ready");
+  await expect(ready).toBeVisible();
+  await expect(page.getByTestId("ready-location")).toContainText("Bank 2 / Position 2");
+  await expect(ready.getByTestId("app-bar-back")).toHaveCount(0);
+  await expectHitArea([page.getByTestId("create-another"), page.getByTestId("ready-done")]);
+  await shot(page, "ready-with-location");
+
+  // DONE: the short state with captures, then Exit in capture context; the pedal home is back.
+  const before = sim.received.length;
+  await page.getByTestId("ready-done").click();
+  await expect
+    .poll(() => fields(T.ButtonPressMessage, before).at(-1))
+    .toMatchObject({ type: B.Exit, context: C.CaptureMode });
+  const states = fields(T.StateRequestMessage, before);
+  expect(states[0]).toMatchObject({ omitCaptures: false });
+  expect(states[0]?.at ?? Infinity).toBeLessThanOrEqual(
+    fields(T.ButtonPressMessage, before)[0]?.at ?? 0,
+  );
+  await expect(page.getByTestId("vyr-capture-ready")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  expect(sim.captureMode.active).toBe(false);
+});
+
+test("a refused slot shows the pedal's text; the retry assigns without saving again", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await toCompare(page, "Second Take");
+  await page.getByTestId("save-to-slot").click();
+  await expect(page.getByTestId("save-slot-3")).toBeVisible();
+  sim.pedal.fail(T.SetCaptureSlotContentRequestMessage);
+  await page.getByTestId("save-slot-3").locator("button").first().click();
+  await page.getByTestId("replace-confirm").click();
+  await expect(page.getByText("An Error Occurred")).toBeVisible();
+  await expect(page.getByText("Capture slot assignement failed.")).toBeVisible();
+  expect(received(T.SaveCaptureRequestMessage)).toHaveLength(1);
+  expect(received(T.SetCaptureSlotContentRequestMessage)).toHaveLength(1);
+  await page.getByTestId("failure-ok").click();
+  await expect(page.getByText("An Error Occurred")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-capture-save")).toBeVisible();
+
+  sim.pedal.unfail(T.SetCaptureSlotContentRequestMessage);
+  await page.getByTestId("save-slot-3").locator("button").first().click();
+  await page.getByTestId("replace-confirm").click();
+  await expect(page.getByTestId("vyr-capture-ready")).toBeVisible();
+  expect(received(T.SetCaptureSlotContentRequestMessage)).toHaveLength(2);
+  expect(received(T.SaveCaptureRequestMessage)).toHaveLength(1);
+  expect(sim.pedal.state.kelvorCaptures[2]?.name).toBe("Second Take");
+  await expect(page.getByTestId("ready-location")).toContainText("Bank 1 / Position 3");
+
+  // The pedal's own Exit press unwinds the ready, save and compare pages at once.
+  sim.pedal.push(pedalButton(B.Exit, true));
+  await expect(page.getByTestId("vyr-capture-ready")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-capture-compare")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+});
+
+test("the pedal's Save press on the compare page opens the ready page without a capture", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await toCompare(page, "Pedal Saved");
+  sim.pedal.push(pedalButton(B.Save, true));
+  const ready = page.getByTestId("vyr-capture-ready");
+  await expect(ready).toBeVisible();
+  await expect(ready.getByTestId("new-capture-row")).not.toContainText("Pedal Saved");
+  await expect(page.getByTestId("ready-location")).toHaveCount(0);
+  await expect(ready.getByTestId("ab-comparator")).toBeVisible();
+  await ready.getByTestId("ab-source").click();
+  await expect.poll(() => fields(T.ABComparisonMessage).at(-1)?.listenTo).toBe(1);
+});
+
+test("SAVE TO LIBRARY: the capture joins the user library and the ready page has no location", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  const users = sim.library.userCaptures.length;
+  await toCompare(page, "Library Only");
+  await page.getByTestId("save-to-library").click();
+  const ready = page.getByTestId("vyr-capture-ready");
+  await expect(ready).toBeVisible();
+  expect(received(T.SaveCaptureRequestMessage)).toHaveLength(1);
+  expect(received(T.SetCaptureSlotContentRequestMessage)).toHaveLength(0);
+  expect(sim.library.userCaptures).toHaveLength(users + 1);
+  await expect(page.getByTestId("ready-location")).toHaveCount(0);
+  await expect(ready.getByTestId("new-capture-row")).toContainText("Library Only");
+  await shot(page, "ready-without-location");
+
+  // CREATE ANOTHER CAPTURE: back to the pedal home, which opens calibration once the pedal meters.
+  const starts = received(T.StartCaptureCalibrationMessage).length;
+  await page.getByTestId("create-another").click();
+  await expect.poll(() => received(T.StartCaptureCalibrationMessage).length).toBe(starts + 1);
+  await expect(page.getByTestId("vyr-capture-calibration").last()).toBeVisible();
+  await expect(page.getByTestId("vyr-capture-ready")).toHaveCount(0);
+});
+
+test("the capture slots page: switching slots, and the library picker with its restore", async ({
+  page,
+}) => {
+  // Slot 13 holds the first factory capture, so the picker finds it and can put it back.
+  const factory = sim.library.factoryCaptures[0];
+  if (factory === undefined) throw new Error("no factory capture");
+  sim.pedal.state.kelvorCaptures[12] = create(KelvorCaptureSummaryRecordSchema, factory);
+  await startWithPedal(page);
+  await page.getByTestId("show-all-banks").scrollIntoViewIfNeeded();
+  await page.getByTestId("show-all-banks").click();
+  const slots = page.getByTestId("vyr-all-captures");
+  await expect(slots).toBeVisible();
+  await expect(page.getByTestId("slot-row-1")).toHaveAttribute("data-expanded", "true");
+  await expectHitArea([page.getByTestId("slot-row-13").locator("button").first()]);
+  await shot(page, "capture-slots");
+
+  // A tap on row 13 marks it at once and asks the pedal for slot index 12.
+  const from = sim.received.length;
+  await page.getByTestId("slot-row-13").locator("button").first().click();
+  await expect(page.getByTestId("slot-row-13")).toHaveAttribute("data-expanded", "true");
+  await expect(page.getByTestId("slot-row-1")).toHaveAttribute("data-expanded", "false");
+  await expect
+    .poll(() => fields(T.SelectorValueMessage, from).map((m) => [m.type, m.value]))
+    .toContainEqual([SelectorControlType_Enum.BankAndCapture, 12]);
+  expect([sim.pedal.state.bankSelector, sim.pedal.state.kelvorCaptureSelector]).toEqual([3, 3]);
+
+  // Its change area opens the picker on Factory with the slot's capture marked.
+  const change = page.getByTestId("slot-row-13").locator("[data-part=change]");
+  await expectHitArea([change]);
+  await change.click();
+  const picker = page.getByTestId("vyr-capture-library-picker");
+  await expect(picker).toBeVisible();
+  await expect(picker).toHaveAttribute("data-tab", "0");
+  const current = page.getByTestId("picker-row-factory-0");
+  await expect(current).toHaveAttribute("aria-pressed", "true");
+  await expect(current.locator("[data-part=current]")).toBeVisible();
+  await expectHitArea([page.getByTestId("picker-tab-1"), page.getByTestId("picker-row-factory-2")]);
+
+  const assigned = () =>
+    received(T.SetCaptureSlotContentRequestMessage).map((m) => {
+      const r = m.message as unknown as {
+        captureSlot: number;
+        libraryCaptureId: { case: string; value: { index: number } };
+      };
+      return [r.captureSlot, r.libraryCaptureId.case, r.libraryCaptureId.value.index];
+    });
+  await page.getByTestId("picker-row-factory-2").click();
+  await expect.poll(assigned).toEqual([[12, "libraryFactoryCaptureId", 2]]);
+  await expect(page.getByTestId("picker-row-factory-2").locator("[data-part=use]")).toHaveText(
+    "USE",
+  );
+  await expect.poll(() => sim.pedal.state.kelvorCaptures[12]?.name).toBe("Factory Capture 3");
+  await shot(page, "library-picker");
+
+  // The back arrow puts the slot's capture back and closes the picker.
+  await picker.getByTestId("app-bar-back").click();
+  await expect.poll(assigned).toEqual([
+    [12, "libraryFactoryCaptureId", 2],
+    [12, "libraryFactoryCaptureId", 0],
+  ]);
+  await expect(picker).toHaveCount(0);
+  await expect.poll(() => sim.pedal.state.kelvorCaptures[12]?.name).toBe(factory.name);
+  await expect(page.getByTestId("slot-row-13")).toContainText(factory.name);
 });

@@ -164,4 +164,25 @@ export const CAPTURE_PROCESS_DRAWINGS: readonly Drawing[] = [
       `<path d="M18 48h10l5-14 8 30 7-22 6 12 4-6h20" ${stroke(W, 3)}/>`,
   ),
   png("down_arrow", 16, 16, `<path d="M3.5 6l4.5 4.5L12.5 6" ${stroke(W, 1.8)}/>`),
+  // The comparator's two sides: the capture (a waveform in a ring with a tick) and the amplifier.
+  png(
+    "capture_ok_24",
+    24,
+    24,
+    `<circle cx="11" cy="12" r="8.5" ${stroke(W, 1.6)}/>` +
+      `<path d="M5.5 12h2l1.5-3.5 2 7 2-5 1 1.5h2" ${stroke(W, 1.4)}/>` +
+      `<circle cx="18.5" cy="18" r="4.5" fill="${GREEN}"/>` +
+      `<path d="M16.6 18l1.3 1.3 2.5-2.6" ${stroke("#000000", 1.4)}/>`,
+  ),
+  png(
+    "combo_amp_24",
+    24,
+    24,
+    `<rect x="3" y="5" width="18" height="15" rx="2" ${stroke(W, 1.6)}/>` +
+      `<path d="M3 9h18" ${stroke(W, 1.4)}/>` +
+      `<circle cx="6" cy="7" r="0.9" fill="${W}"/><circle cx="9" cy="7" r="0.9" fill="${W}"/>` +
+      `<circle cx="12" cy="14.5" r="3.8" ${stroke(W, 1.4)}/><circle cx="12" cy="14.5" r="1.2" fill="${W}"/>`,
+  ),
+  // A plain tick, tinted by the page (the picker's current capture).
+  png("check_24", 24, 24, `<path d="M5 12.5l4.5 4.5L19 7.5" ${stroke(W, 2.4)}/>`),
 ];

@@ -7,6 +7,8 @@ import {
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
+import { isFieldSet } from "@bufbuild/protobuf";
+import { CaptureStateResponseMessageSchema } from "../../src/protocol/gen/vyr_library_pb.js";
 import { loadLinkCodec } from "../../src/protocol/link.ts";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { SimCaptureMode } from "./capture-mode.ts";
@@ -28,6 +30,24 @@ function rig() {
 }
 
 describe("SimCaptureMode", () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])("answers 88 with what it plays when reportsListenTo is %s", (reports, present) => {
+    const r = rig();
+    r.mode.reportsListenTo = reports;
+    r.pedal.state.abComparison = 1;
+    r.pedal.state.cabinetSelector = 3;
+    const reply = r.pedal.handle(pedalMessage(T.CaptureStateRequestMessage))[0];
+    if (reply?.messageType !== T.CaptureStateResponseMessage) throw new Error("no 88");
+    const m = reply.message;
+    expect(isFieldSet(m, CaptureStateResponseMessageSchema.field.listenTo)).toBe(present);
+    expect([m.cabinetSelector, present ? m.listenTo : undefined]).toEqual([
+      3,
+      present ? 1 : undefined,
+    ]);
+  });
+
   it("meters both channels every 20 ms from the start request until an Exit in capture mode", () => {
     const r = rig();
     r.pedal.handle(pedalMessage(T.StartCaptureCalibrationMessage));

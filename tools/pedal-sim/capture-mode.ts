@@ -33,6 +33,8 @@ export class SimCaptureMode {
   /** Meter readings, 0..255; the simulator varies them a little around these. */
   meterIn = 180;
   meterOut = 150;
+  /** False: the capture-state reply leaves out what the pedal plays (as before a comparison). */
+  reportsListenTo = true;
 
   constructor(pedal: PedalHandlers, periodMs = CAPTURE_METER_PERIOD_MS) {
     this.#pedal = pedal;
@@ -62,7 +64,7 @@ export class SimCaptureMode {
       pedalMessage(T.CaptureStateResponseMessage, {
         step: this.step,
         progress: this.progress,
-        listenTo: p.state.abComparison,
+        ...(this.reportsListenTo ? { listenTo: p.state.abComparison } : {}),
         cabinetSelector: p.state.cabinetSelector,
       }),
     ]);

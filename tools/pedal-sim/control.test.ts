@@ -23,6 +23,7 @@ describe("simulator text control", () => {
     ["dirty on", [T.PresetDirtyStateChangedMessage]],
     ["lock on", [T.DeviceLockedControlMessage]],
     ["button save", [T.ButtonPressMessage]],
+    ["button exit capture", [T.ButtonPressMessage]],
     ["expression 90", [T.MeteringMessage]],
     ["sanity none", [T.CaptureSanityCheckMessage]],
     ["tuner on 0", [T.TunerModeMessage]],

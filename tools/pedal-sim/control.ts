@@ -271,6 +271,14 @@ const BUTTONS: Record<string, ButtonControlType_Enum> = {
   save: ButtonControlType_Enum.Save,
 };
 
+/** A button pressed on the pedal; during the capture process the pedal reports capture context. */
+export function pedalButton(type: ButtonControlType_Enum, inCapture = false) {
+  return pedalMessage(T.ButtonPressMessage, {
+    type,
+    context: inCapture ? Context_Enum.CaptureMode : Context_Enum.PlayMode,
+  });
+}
+
 const SPOILERS: Record<string, keyof PedalSimServer["replySwitches"]> = {
   "capture-md5": "captureWrongMd5",
   "capture-hash": "captureEmptyHash",
@@ -310,7 +318,7 @@ export const CONTROL_HELP = [
   "dirty on|off               the current preset has unsaved changes",
   "lock on|off                lock or unlock the pedal",
   "push-state                 send the full state",
-  "button exit|capture|save   a button pressed on the pedal",
+  "button exit|capture|save [capture]   a button pressed on the pedal (in capture context)",
   "expression V               the expression pedal moved to V (0-255)",
   "expression-sweep A B [MS]  rock the expression pedal from A to B, a position every MS",
   "train | meter-burst        a training run (progress, then done) | a capture-meter burst",
@@ -429,8 +437,9 @@ export async function runControlCommand(
       return ["sent"];
     case "button": {
       const type = BUTTONS[args[0] ?? ""];
-      if (type === undefined) return usage();
-      sim.pedal.push(pedalMessage(T.ButtonPressMessage, { type, context: Context_Enum.PlayMode }));
+      const inCapture = args[1] === "capture";
+      if (type === undefined || (args[1] !== undefined && !inCapture)) return usage();
+      sim.pedal.push(pedalButton(type, inCapture));
       return ["sent"];
     }
     case "expression": {

@@ -609,6 +609,11 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.SelectorValueMessage>;
       if (r.type === SelectorControlType_Enum.Fx) pedal.state.fxSelector = r.value;
+      else if (r.type === SelectorControlType_Enum.BankAndCapture && r.value >= 0 && r.value < 25) {
+        // One slot index for both: the bank and the capture position, each counted from 1.
+        pedal.state.bankSelector = Math.floor(r.value / 5) + 1;
+        pedal.state.kelvorCaptureSelector = (r.value % 5) + 1;
+      }
       return [];
     },
   ],

@@ -477,6 +477,25 @@ describe("simulator effect-block settings", () => {
     expect(p.state.presetDirty).toBe(false);
   });
 
+  it.each([
+    [12, [3, 3]],
+    [0, [1, 1]],
+    [24, [5, 5]],
+    [25, [1, 1]],
+  ])(
+    "plays capture slot %i after a bank-and-capture selection: bank and position %j",
+    (slot, both) => {
+      const { p, ask } = pedal();
+      ask(
+        pedalMessage(T.SelectorValueMessage, {
+          type: SelectorControlType_Enum.BankAndCapture,
+          value: slot,
+        }),
+      );
+      expect([p.state.bankSelector, p.state.kelvorCaptureSelector]).toEqual(both);
+    },
+  );
+
   it("selects an effect without a state reply and clears the unsaved mark on a save", () => {
     const { p, ask } = pedal();
     expect(

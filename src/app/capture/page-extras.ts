@@ -15,8 +15,19 @@ export interface VyrCaptureInProgressPageExtra {
   readonly impulseResponses: readonly ImpulseResponseModel[];
 }
 
-/** The capture-ready page; the pedal home passes only the impulse responses. */
+/**
+ * The capture-ready page: the saved capture and, after a save into a slot, the slot (0..24). The
+ * pedal home, opening it on the pedal's Save press, passes only the impulse responses.
+ */
 export interface VyrCaptureReadyPageExtra {
+  readonly captureModel?: CaptureModel | undefined;
+  readonly impulseResponses: readonly ImpulseResponseModel[];
+  readonly captureSlot?: number | undefined;
+}
+
+/** The save-to-slot page: the new capture and the impulse responses handed on to the ready page. */
+export interface VyrCaptureSavePageExtra {
+  readonly captureModel: CaptureModel;
   readonly impulseResponses: readonly ImpulseResponseModel[];
 }
 

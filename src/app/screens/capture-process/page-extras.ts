@@ -3,9 +3,13 @@ import { CaptureModel } from "../../../cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import type {
   VyrCaptureCalibrationPageExtra,
+  VyrCaptureComparePageExtra,
   VyrCaptureInProgressPageExtra,
   VyrCaptureMetaPageExtra,
+  VyrCaptureReadyPageExtra,
+  VyrCaptureSavePageExtra,
 } from "../../capture/page-extras.ts";
+import type { VyrCaptureLibraryPickerProps } from "../../pedal/page-extras.ts";
 import { isRecord, requiredExtra } from "../../navigation/route-params.ts";
 
 const isImpulseResponses = (x: unknown): x is readonly ImpulseResponseModel[] =>
@@ -32,5 +36,45 @@ export function readMetaExtra(extra: unknown): VyrCaptureMetaPageExtra {
       hasImpulseResponses(x) &&
       x.captureModel instanceof CaptureModel &&
       typeof x.trainingCompleted === "boolean",
+  );
+}
+
+const hasCapture = (x: unknown): x is VyrCaptureComparePageExtra =>
+  hasImpulseResponses(x) && x.captureModel instanceof CaptureModel;
+
+export function readCompareExtra(extra: unknown): VyrCaptureComparePageExtra {
+  return requiredExtra(extra, "the capture being compared", hasCapture);
+}
+
+export function readSaveExtra(extra: unknown): VyrCaptureSavePageExtra {
+  return requiredExtra(extra, "the capture being saved", hasCapture);
+}
+
+export function readReadyExtra(extra: unknown): VyrCaptureReadyPageExtra {
+  return requiredExtra(
+    extra,
+    "the offered impulse responses",
+    (x): x is VyrCaptureReadyPageExtra =>
+      hasImpulseResponses(x) &&
+      (x.captureModel === undefined || x.captureModel instanceof CaptureModel) &&
+      (x.captureSlot === undefined ||
+        (Number.isInteger(x.captureSlot) &&
+          (x.captureSlot as number) >= 0 &&
+          (x.captureSlot as number) < 25)),
+  );
+}
+
+export function readPickerExtra(extra: unknown): VyrCaptureLibraryPickerProps {
+  return requiredExtra(
+    extra,
+    "the slot being filled",
+    (x): x is VyrCaptureLibraryPickerProps =>
+      isRecord(x) &&
+      typeof x.isFactory === "boolean" &&
+      typeof x.hash === "string" &&
+      typeof x.slotIndex === "number" &&
+      typeof x.loadFactoryCaptures === "function" &&
+      typeof x.loadUserCaptures === "function" &&
+      typeof x.onCaptureSelected === "function",
   );
 }

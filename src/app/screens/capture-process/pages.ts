@@ -3,3 +3,8 @@ export { VyrCaptureWizard } from "./VyrCaptureWizard.tsx";
 export { VyrCaptureCalibration } from "./VyrCaptureCalibration.tsx";
 export { VyrCaptureInProgress } from "./VyrCaptureInProgress.tsx";
 export { VyrCaptureMeta } from "./VyrCaptureMeta.tsx";
+export { VyrCaptureCompare } from "./VyrCaptureCompare.tsx";
+export { VyrCaptureSave } from "./VyrCaptureSave.tsx";
+export { VyrCaptureReady } from "./VyrCaptureReady.tsx";
+export { VyrAllCaptures } from "./VyrAllCaptures.tsx";
+export { VyrCaptureLibraryPicker } from "./VyrCaptureLibraryPicker.tsx";

@@ -2,7 +2,15 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
-import { readCalibrationExtra, readInProgressExtra, readMetaExtra } from "./page-extras.ts";
+import {
+  readCalibrationExtra,
+  readCompareExtra,
+  readInProgressExtra,
+  readMetaExtra,
+  readPickerExtra,
+  readReadyExtra,
+  readSaveExtra,
+} from "./page-extras.ts";
 
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Page = lazy(() => load().then((component) => ({ default: component })));
@@ -42,6 +50,32 @@ export function registerCaptureProcessRoutes(): void {
   registerRoutePage(
     RouteName.vyr_capture_meta,
     ({ extra }) => <Meta extra={readMetaExtra(extra)} />,
+    pages,
+  );
+  const Compare = onDemand(() => pages().then((m) => m.VyrCaptureCompare));
+  const Save = onDemand(() => pages().then((m) => m.VyrCaptureSave));
+  const Ready = onDemand(() => pages().then((m) => m.VyrCaptureReady));
+  const AllCaptures = onDemand(() => pages().then((m) => m.VyrAllCaptures));
+  const Picker = onDemand(() => pages().then((m) => m.VyrCaptureLibraryPicker));
+  registerRoutePage(
+    RouteName.vyr_capture_compare,
+    ({ extra }) => <Compare extra={readCompareExtra(extra)} />,
+    pages,
+  );
+  registerRoutePage(
+    RouteName.vyr_capture_save,
+    ({ extra }) => <Save extra={readSaveExtra(extra)} />,
+    pages,
+  );
+  registerRoutePage(
+    RouteName.vyr_capture_ready,
+    ({ extra }) => <Ready extra={readReadyExtra(extra)} />,
+    pages,
+  );
+  registerRoutePage(RouteName.vyr_all_captures, () => <AllCaptures />, pages);
+  registerRoutePage(
+    RouteName.vyr_capture_library_picker,
+    ({ extra }) => <Picker picker={readPickerExtra(extra)} />,
     pages,
   );
 }

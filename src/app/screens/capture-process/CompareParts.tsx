@@ -1,0 +1,84 @@
+/** Pieces the compare, save and ready pages share: section labels, the new capture's row, the comparator. */
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import {
+  assetSrcSet,
+  Palette,
+  textStyleCss,
+  TextStyles,
+  TintedIcon,
+  withStyle,
+} from "../../../ui/index.ts";
+import { ListItemVyrItem } from "../../pedal/controls/ListItemVyrItem.tsx";
+import { ABComparator } from "./ABComparator.tsx";
+import { CabSimPicker } from "./CabSimPicker.tsx";
+import { ABComparatorSource, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
+import styles from "./capture-process.module.css";
+
+const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
+const WHITE = 0xffffffff;
+const EDIT_AREA = 0xffe6e6e6;
+
+export function SectionLabel({ text }: { text: string }) {
+  return (
+    <p className={styles.label} style={textStyleCss(LABEL)}>
+      {text}
+    </p>
+  );
+}
+
+/** The capture being saved, on white beside the generic capture picture. */
+export function NewCaptureRow({ name, onEdit }: { name: string; onEdit?: () => void }) {
+  return (
+    <div className={styles.captureCard}>
+      <ListItemVyrItem
+        name={name}
+        backgroundColor={WHITE}
+        extanded
+        image={
+          <img
+            srcSet={assetSrcSet("assets/images/capture_bg_generic.png")}
+            width={72}
+            height={72}
+            alt=""
+          />
+        }
+        onTap={onEdit === undefined ? undefined : () => onEdit()}
+        actionColor={EDIT_AREA}
+        actionIcon={<TintedIcon icon="assets/images/edit_24.png" size={24} color={0xff000000} />}
+        data-testid="new-capture-row"
+      />
+    </div>
+  );
+}
+
+/** The comparator once the pedal has told what it plays; nothing before. */
+export function ComparatorSection({ base }: { base: CompareBaseView }) {
+  if (!base.comparatorVisible) return <div style={{ width: 0, height: 0 }} />;
+  return (
+    <ABComparator
+      enabled
+      onSourceChanged={base.chooseSource}
+      onAlternationChanged={base.chooseAlternation}
+      tabController={base.abTabs}
+      initialIndex={base.listenTo === ABComparatorSource.kelvor_capture ? 0 : 1}
+    />
+  );
+}
+
+export function CabinetSection({
+  base,
+  impulseResponses,
+}: {
+  base: CompareBaseView;
+  impulseResponses: readonly ImpulseResponseModel[];
+}) {
+  return (
+    <CabSimPicker
+      enabled={base.cabinetEnabled}
+      impulseResponses={impulseResponses}
+      selectedIndex={base.selectedCabIndex}
+      onToggle={base.toggleCabinet}
+      onSelect={base.selectCabinet}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+/** The A/B compare page: hear the new capture against the source, then save it. */
+import {
+  Palette,
+  ZephraAppBar,
+  ZephraButton,
+  ZephraButtonStyle,
+  ZephraProgressBar,
+} from "../../../ui/index.ts";
+import type { VyrCaptureComparePageExtra } from "../../capture/page-extras.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { CabinetSection, ComparatorSection, NewCaptureRow, SectionLabel } from "./CompareParts.tsx";
+import { TITLE_READY } from "./capture-rules.ts";
+import { useVyrCaptureCompare } from "./useVyrCaptureCompare.ts";
+import styles from "./capture-process.module.css";
+
+export function VyrCaptureCompare({ extra }: { extra: VyrCaptureComparePageExtra }) {
+  const { navigator } = useNavigatorScope();
+  const c = useVyrCaptureCompare(navigator, extra);
+  return (
+    <div className={styles.page} data-testid="vyr-capture-compare">
+      <ZephraAppBar title={TITLE_READY} onBack={() => navigator.pop()} />
+      <ZephraProgressBar
+        value={100}
+        min={0}
+        max={100}
+        radius={0}
+        fillColor={Palette.success}
+        label="Capture progress"
+        data-testid="compare-progress"
+      />
+      <div className={styles.body}>
+        <div className={styles.metaList}>
+          <SectionLabel text="New Kelvor Capture" />
+          <NewCaptureRow name={extra.captureModel.name} onEdit={() => navigator.pop()} />
+          <SectionLabel text="A/B Compare" />
+          <ComparatorSection base={c} />
+          <SectionLabel text="IR Loader" />
+          <CabinetSection base={c} impulseResponses={extra.impulseResponses} />
+        </div>
+      </div>
+      <div className={`${styles.footer} ${styles.stack}`}>
+        <ZephraButton
+          title="SAVE TO SLOT"
+          style={ZephraButtonStyle.black}
+          height={48}
+          onPressed={c.saveToSlot}
+          data-testid="save-to-slot"
+        />
+        <ZephraButton
+          title="SAVE TO LIBRARY"
+          style={ZephraButtonStyle.cta}
+          height={48}
+          enabled={!c.savingToLibrary}
+          onPressed={() => void c.saveToLibrary()}
+          data-testid="save-to-library"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+/** The last page of the capture process: the capture, where it sits, and the ways out. */
+import { VyrLocationOnPedal } from "../../capture/GainMeter.tsx";
+import type { VyrCaptureReadyPageExtra } from "../../capture/page-extras.ts";
+import { ZephraAppBar, ZephraButton, ZephraButtonStyle } from "../../../ui/index.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { CabinetSection, ComparatorSection, NewCaptureRow, SectionLabel } from "./CompareParts.tsx";
+import { TITLE_READY } from "./capture-rules.ts";
+import { locationOf } from "./slot-rules.ts";
+import { useVyrCaptureReady } from "./useVyrCaptureReady.ts";
+import styles from "./capture-process.module.css";
+
+export function VyrCaptureReady({ extra }: { extra: VyrCaptureReadyPageExtra }) {
+  const { navigator } = useNavigatorScope();
+  const r = useVyrCaptureReady(navigator);
+  const slot = extra.captureSlot;
+  return (
+    <div className={styles.page} data-testid="vyr-capture-ready">
+      <ZephraAppBar title={TITLE_READY} showBackButton={false} />
+      <div className={styles.body}>
+        <div className={styles.metaList}>
+          <SectionLabel text="Metadata" />
+          <NewCaptureRow name={extra.captureModel?.name ?? ""} />
+          <SectionLabel text="A/B Compare" />
+          <ComparatorSection base={r} />
+          <SectionLabel text="IR Loader" />
+          <CabinetSection base={r} impulseResponses={extra.impulseResponses} />
+          {slot !== undefined && (
+            <div data-testid="ready-location">
+              <SectionLabel text="Location on Vesk Zephra" />
+              <VyrLocationOnPedal {...locationOf(slot)} />
+            </div>
+          )}
+        </div>
+      </div>
+      <div className={`${styles.footer} ${styles.stack}`}>
+        <ZephraButton
+          title="CREATE ANOTHER CAPTURE"
+          style={ZephraButtonStyle.black}
+          height={48}
+          onPressed={r.createAnother}
+          data-testid="create-another"
+        />
+        <ZephraButton
+          title="DONE"
+          style={ZephraButtonStyle.cta}
+          height={48}
+          onPressed={() => void r.done()}
+          data-testid="ready-done"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+/** The save-to-slot page: the 25 slots in banks, with how many presets use each. */
+import { Fragment, useState } from "react";
+import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
+import {
+  Palette,
+  textStyleCss,
+  TextStyles,
+  withStyle,
+  ZephraAppBar,
+  ZephraButtonStyle,
+} from "../../../ui/index.ts";
+import { DialogAnswerButton, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
+import type { VyrCaptureSavePageExtra } from "../../capture/page-extras.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { ListItemVyrCapture } from "../../pedal/ListItemVyrCapture.tsx";
+import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
+import { ListItemVyrBankHeader } from "../presets/PresetRows.tsx";
+import { NewCaptureRow } from "./CompareParts.tsx";
+import { TITLE_READY } from "./capture-rules.ts";
+import { showFailureDialog } from "./failure-dialog.tsx";
+import { replaceHeadline, slotUsageText } from "./slot-rules.ts";
+import { useVyrCaptureSave } from "./useVyrCaptureSave.ts";
+import styles from "./capture-process.module.css";
+
+const PROMPT = withStyle(TextStyles.body, { color: Palette.white });
+const HEADER_HEIGHT = 160;
+
+export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
+  const { navigator } = useNavigatorScope();
+  const s = useVyrCaptureSave(navigator, extra, { showFailure: showFailureDialog });
+  const model = useCurrentDeviceModel();
+  const counts = ZephraVyrHelper.getCaptureSlotsPresetCount(model?.presets ?? []);
+  const [asking, setAsking] = useState(false);
+
+  const askReplace = async (slotName: string, usage: string, slot: number) => {
+    if (asking || s.saving) return;
+    setAsking(true);
+    const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
+      [
+        <DialogAnswerButton
+          key="cancel"
+          title="CANCEL"
+          answer={false}
+          style={ZephraButtonStyle.secondary2}
+          data-testid="replace-cancel"
+        />,
+        <DialogAnswerButton
+          key="replace"
+          title="REPLACE KELVOR CAPTURE"
+          answer
+          style={ZephraButtonStyle.cta}
+          data-testid="replace-confirm"
+        />,
+      ],
+      ZephraRoutes.getModalContext(),
+      usage,
+      replaceHeadline(slotName, extra.captureModel.name),
+    );
+    setAsking(false);
+    if (answer === true) await s.replace(slot);
+  };
+
+  return (
+    <div className={styles.page} data-testid="vyr-capture-save">
+      <ZephraAppBar title={TITLE_READY} onBack={() => navigator.pop()} />
+      <div className={styles.body}>
+        <div
+          className={styles.slotHeader}
+          style={{ maxHeight: s.headerVisible ? HEADER_HEIGHT : 0 }}
+          data-testid="save-header"
+          data-visible={s.headerVisible}
+        >
+          <div className={styles.metaList}>
+            <div style={{ height: 16 }} />
+            <NewCaptureRow name={extra.captureModel.name} />
+            <p style={{ ...textStyleCss(PROMPT), margin: "16px 0 0" }}>
+              Select a Slot to Save this Capture
+            </p>
+          </div>
+        </div>
+        <div className={styles.slotList} data-testid="save-slots" aria-busy={s.saving}>
+          {s.banks.map((bank, b) => (
+            <Fragment key={bank.name}>
+              <div className={styles.bankHeader}>
+                <ListItemVyrBankHeader label={bank.name} />
+              </div>
+              {bank.captures.map((capture, p) => {
+                const slot = b * 5 + p;
+                return (
+                  <ListItemVyrCapture
+                    key={slot}
+                    capture={capture}
+                    slotNumber={slot + 1}
+                    expanded={false}
+                    value={bank.name + " " + p}
+                    captureSlotsPresetCount={counts}
+                    onTap={() =>
+                      void askReplace(capture.name, slotUsageText(capture.name, counts[slot]), slot)
+                    }
+                    data-testid={`save-slot-${slot + 1}`}
+                  />
+                );
+              })}
+            </Fragment>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+/** The capture pages' own failure dialog: "An Error Occurred" with the link's text and OK. */
+import { ZephraButtonStyle } from "../../../ui/index.ts";
+import { DialogAnswerButton, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+
+export const FAILURE_TITLE = "An Error Occurred";
+
+export function showFailureDialog(text: string): void {
+  void ZephraMessageDialog.showMessageDialog(
+    [
+      <DialogAnswerButton
+        key="ok"
+        title="OK"
+        answer
+        style={ZephraButtonStyle.cta}
+        data-testid="failure-ok"
+      />,
+    ],
+    ZephraRoutes.getModalContext(),
+    text,
+    FAILURE_TITLE,
+  );
+}

@@ -1,0 +1,62 @@
+/**
+ * The ready page's life: the shared comparison, and the two ways out of the capture process,
+ * another capture at once or back to playing.
+ */
+import { create } from "@bufbuild/protobuf";
+import { useCallback } from "react";
+import {
+  ButtonControlType_Enum,
+  ButtonPressMessageSchema,
+  Context_Enum,
+  VyrMessageType_Enum as T,
+} from "../../../protocol/gen/vyr_pb.js";
+import { createLogger } from "../../../protocol/logger.ts";
+import { VyrMessage } from "../../../protocol/vyr-message.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
+
+const log = createLogger("Capture: ");
+
+export interface ReadyView extends CompareBaseView {
+  createAnother(): void;
+  done(): Promise<void>;
+}
+
+function popAll(navigator: Navigator): void {
+  while (navigator.canPop()) navigator.pop();
+}
+
+export function useVyrCaptureReady(navigator: Navigator): ReadyView {
+  const runtime = useShellRuntime();
+  const base = useVyrCaptureCompareBase(navigator);
+
+  const createAnother = useCallback(() => {
+    popAll(navigator);
+    runtime.pedalServices()?.library.startCaptureCalibration();
+  }, [navigator, runtime]);
+
+  const done = useCallback(async () => {
+    const link = runtime.link();
+    try {
+      await link?.sendStateLiteRequest({ omitCaptures: false });
+    } catch (error) {
+      log.warn("state request failed: " + String(error));
+    }
+    popAll(navigator);
+    const exit = new VyrMessage(
+      create(ButtonPressMessageSchema, {
+        type: ButtonControlType_Enum.Exit,
+        context: Context_Enum.CaptureMode,
+      }),
+      T.ButtonPressMessage,
+    );
+    try {
+      await link?.sendVyrMessage(exit);
+    } catch (error) {
+      log.warn("leaving capture mode failed: " + String(error));
+    }
+  }, [navigator, runtime]);
+
+  return { ...base, createAnother, done };
+}
