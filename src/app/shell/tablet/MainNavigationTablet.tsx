@@ -11,7 +11,7 @@ import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { useSendToPedal } from "../../screens/main/send-to-pedal.ts";
 import { useTabNavigators } from "../../screens/main/TabRoots.tsx";
-import { useShellRuntime } from "../runtime.ts";
+import { useSession, useShellRuntime } from "../runtime.ts";
 import { TABLET_PAGES } from "./tablet-layout.ts";
 import { TabletMainMenu } from "./TabletMainMenu.tsx";
 import styles from "./tablet.module.css";
@@ -57,7 +57,8 @@ export function MainNavigationTablet() {
   }, []);
 
   const keys = mainNavigationKeys();
-  const userName = runtime.session()?.activeUser?.username;
+  // The profile arrives after the first frame: follow it, or the menu would keep no name.
+  const userName = useSession()?.activeUser?.username;
   return (
     <div
       className={styles.page}
