@@ -164,6 +164,21 @@ describe("social state", () => {
     expect(friends.map((f) => f.username).sort()).toEqual(["grace", "lin"]);
   });
 
+  it("a content reset puts back the follow counts the users started with", async () => {
+    const ada = stub.state.userByName("ada");
+    const lin = stub.state.userByName("lin");
+    const before = [ada?.followings, lin?.followers];
+    const put = await fetch(`${stub.origin}/api/v1/user/followings/lin`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${adaToken}` },
+      body: "null",
+    });
+    expect(put.status).toBe(204);
+    expect([ada?.followings, lin?.followers]).toEqual(before.map((n) => (n ?? 0) + 1));
+    resetContent(stub.state);
+    expect([ada?.followings, lin?.followers]).toEqual(before);
+  });
+
   it("user endpoints need a signed-in user", async () => {
     const answer = await get("/api/v1/user/friends", false);
     expect(answer.status).toBe(401);

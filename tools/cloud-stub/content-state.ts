@@ -178,6 +178,12 @@ export class ContentState {
 }
 
 const states = new WeakMap<StubState, ContentState>();
+/** The follow counts of each stub's users before any journey followed anyone. */
+const startCounts = new WeakMap<
+  StubState,
+  Map<SeedUser, { followers: number; followings: number }>
+>();
+
 /** Products a journey added for itself: they outlast a reset that another journey asks for. */
 const journeyProducts = new WeakMap<StubState, StubProduct[]>();
 
@@ -208,6 +214,15 @@ export function resetContent(
   account: StubState,
   seed: ContentSeed = defaultContentSeed(),
 ): ContentState {
+  // Follows change the users' counts: a reset puts back the counts the users started with.
+  let counts = startCounts.get(account);
+  if (counts === undefined) {
+    counts = new Map(
+      account.users.map((u) => [u, { followers: u.followers, followings: u.followings }]),
+    );
+    startCounts.set(account, counts);
+  }
+  for (const [user, start] of counts) Object.assign(user, start);
   const content = new ContentState(account, seed);
   content.products.push(...(journeyProducts.get(account) ?? []));
   states.set(account, content);
