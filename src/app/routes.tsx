@@ -6,6 +6,7 @@ import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
+import { registerCabinetRoutes } from "./screens/cabinet/register-routes.tsx";
 import { registerCapturePageRoutes } from "./screens/captures/register-routes.tsx";
 import { registerCaptureProcessRoutes } from "./screens/capture-process/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
@@ -14,6 +15,7 @@ import { registerExpressionPedalRoutes } from "./screens/expression-pedal/regist
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
+import { registerMidiOutRoutes } from "./screens/midi-out/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
@@ -47,4 +49,6 @@ export function registerShellRoutes(): void {
   registerPresetRoutes();
   registerTunerRoutes();
   registerExpressionPedalRoutes();
+  registerMidiOutRoutes();
+  registerCabinetRoutes();
 }
