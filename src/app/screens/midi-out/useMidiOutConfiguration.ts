@@ -111,7 +111,7 @@ export function useMidiOutConfiguration({
     }
     errorDialog.current();
     return false;
-  }, [link, library]);
+  }, [link, library, errorDialog]);
 
   useEffect(() => {
     if (link === undefined) return undefined;
