@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
+import { create } from "@bufbuild/protobuf";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import type { SaveMidiOutSettingsRequestMessage } from "../../../protocol/gen/vyr_library_pb.js";
+import {
+  PresetMidiOutRecordSchema,
+  type SaveMidiOutSettingsRequestMessage,
+} from "../../../protocol/gen/vyr_library_pb.js";
 import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
@@ -24,11 +28,10 @@ function rig(currentPresetIndex = 3) {
   handlers.state.currentPresetIndex = currentPresetIndex;
   handlers.state.midiOut = {
     presetsMidiOut: [
-      {
-        $typeName: "vyr.PresetMidiOutRecord",
+      create(PresetMidiOutRecordSchema, {
         presetIndex: 3,
         midiOut: [midiProgramChange(0, { program: 4 }), midiControlChange(2, 7, 100)],
-      },
+      }),
     ],
     abFootswitchMidiOut: [midiProgramChange(3, { program: 11 })],
     bypassFootswitchMidiOut: [],
