@@ -16,6 +16,7 @@ import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { useCabConfiguration } from "./useCabConfiguration.ts";
 import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
@@ -156,5 +157,44 @@ describe("the microphone-type picker", () => {
     expect(screen.getByTestId("mic-type-name").textContent).toBe(
       from === 0 ? "Ribbon 160" : "Condenser 184",
     );
+  });
+});
+
+describe("the microphone-type sheet", () => {
+  const tap = (el: Element) => {
+    fireEvent.pointerDown(el, { isPrimary: true, pointerId: 1 });
+    fireEvent.pointerUp(el, { isPrimary: true, pointerId: 1 });
+  };
+
+  it("sends the type already shown; IR Loader closes the sheet without a page to open", async () => {
+    const r = rig();
+    await settle();
+    r.sent();
+    const root = new Navigator("root", {
+      name: "page",
+      params: {},
+      extra: undefined,
+      kind: RouteKind.fading,
+      build: () => <VyrCabsimIRPicker type={2} micIndex={0} />,
+    });
+    await renderRoot({ ...fakeRuntime(), link: () => r.link }, root);
+    act(() => tap(screen.getByTestId("mic-type-name")));
+    await settle();
+    const row = screen.getByTestId("mic-type-2").querySelector('[role="button"]');
+    if (!row) throw new Error("no row");
+    act(() => tap(row));
+    await settle(400);
+    expect(r.sent()).toEqual([T.SetMicTypeMessage]);
+    expect(screen.queryByTestId("mic-type-sheet")).toBeNull();
+
+    act(() => tap(screen.getByTestId("mic-type-name")));
+    await settle();
+    const loader = screen.getByTestId("mic-type-ir-loader").querySelector('[role="button"]');
+    if (!loader) throw new Error("no IR Loader row");
+    act(() => tap(loader));
+    await settle(400);
+    expect(screen.queryByTestId("mic-type-sheet")).toBeNull();
+    expect(root.entries).toHaveLength(1);
+    expect(r.sent()).toEqual([]);
   });
 });
