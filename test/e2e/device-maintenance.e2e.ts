@@ -278,10 +278,10 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   await rowMenu(page, "Backup 1", "restore");
   await page.getByTestId("backup-confirm").tap();
   await expect(page.getByText("Zephra Cloud", { exact: true })).toBeVisible();
-  expect(codes(refused, BRACKET)).toEqual([
-    T.PrepareForBackupRestoreRequestMessage,
-    T.FinishBackupRestoreRequestMessage,
-  ]);
+  // The dialog can show before the closing message has reached the simulator.
+  await expect
+    .poll(() => codes(refused, BRACKET))
+    .toEqual([T.PrepareForBackupRestoreRequestMessage, T.FinishBackupRestoreRequestMessage]);
   await expect(page.getByTestId("backup-progress")).toHaveCount(0);
   await page.getByRole("button", { name: "OK" }).tap();
 
