@@ -6,6 +6,7 @@ import { lazyPage } from "./navigation/lazy-page.tsx";
 import { RouteName } from "./navigation/route-name.ts";
 import { registerRoutePage } from "./navigation/zephra-routes.ts";
 import { registerCaptureRoutes } from "./capture/register-routes.tsx";
+import { registerCabinetRoutes } from "./screens/cabinet/register-routes.tsx";
 import { registerCapturePageRoutes } from "./screens/captures/register-routes.tsx";
 import { registerCaptureProcessRoutes } from "./screens/capture-process/register-routes.tsx";
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
@@ -15,6 +16,7 @@ import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
+import { registerMidiOutRoutes } from "./screens/midi-out/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
@@ -49,4 +51,6 @@ export function registerShellRoutes(): void {
   registerTunerRoutes();
   registerExpressionPedalRoutes();
   registerMyProfile();
+  registerMidiOutRoutes();
+  registerCabinetRoutes();
 }

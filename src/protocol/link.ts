@@ -277,6 +277,7 @@ const DISPATCH: ReadonlyMap<number, CodeHandling> = new Map<VyrMessageType_Enum,
   [VyrMessageType_Enum.ValueMessage, PUBLISH],
   [VyrMessageType_Enum.ButtonPressMessage, PUBLISH],
   [VyrMessageType_Enum.SelectorValueMessage, PUBLISH],
+  [VyrMessageType_Enum.SetMicTypeMessage, PUBLISH],
   [
     // A preset change made on the pedal: acknowledged, never published; the screens learn of it
     // from the short state that follows.

@@ -99,3 +99,36 @@ test("the device menu's expression pedal page loads the current preset and saves
     )
     .toBe(1);
 });
+
+test("the device menu's USB MIDI out page reads the settings and saves a channel", async ({
+  page,
+}) => {
+  const opening = sim.received.length;
+  await openMenuRow(page, "USB MIDI Out Settings");
+  await expect(page.getByTestId("vyr-midi-out")).toBeVisible();
+  await expect(page.getByTestId("midi-out-skeleton")).toHaveCount(0);
+  const current = page.getByTestId("midi-out-current-preset");
+  await expect(current.locator('[data-part="slot"]')).toHaveText("1A");
+  await expect(current.locator('[data-part="program"]')).toHaveText("PC 0");
+  const opened = sim.received.slice(opening).map((r) => r.typeCode);
+  expect(opened).toContain(T.RetriveMidiOutSettingsRequestMessage);
+  expect(opened.lastIndexOf(T.StateRequestMessage)).toBeLessThan(
+    opened.indexOf(T.RetriveMidiOutSettingsRequestMessage),
+  );
+
+  const card = page.getByTestId("midi-out-preset-list").getByTestId("midi-out-message").first();
+  await expect(card.getByTestId("midi-out-channel")).toHaveText("2");
+  const changing = sim.received.length;
+  await card.getByTestId("midi-out-channel").tap();
+  await page.getByTestId("midi-channel-5").tap();
+  await expect(card.getByTestId("midi-out-channel")).toHaveText("5");
+  await expect
+    .poll(
+      () =>
+        sim.received
+          .slice(changing)
+          .filter((r) => r.typeCode === T.SaveMidiOutSettingsRequestMessage).length,
+    )
+    .toBe(1);
+  expect(sim.library.presetsMidiOut.find((p) => p.presetIndex === 0)?.midiOut[0]?.channel).toBe(4);
+});

@@ -87,6 +87,40 @@ const person = (size: number, bg: string, fg: string) =>
   `<path d="M${size * 0.2} ${size * 0.86}q${size * 0.3}-${size * 0.4} ${size * 0.6} 0" fill="${fg}"/>`;
 
 export const DRAWINGS: readonly Drawing[] = [
+  // The USB MIDI out page: a preset sheet, the tabs' framed preset and footswitch, the add mark
+  // and the current preset row's dark chevron.
+  icon(
+    "preset_16",
+    16,
+    `<rect x="2.5" y="2.5" width="11" height="11" rx="2.5" ${stroke(W, 1.4)}/>` +
+      `<path d="M5.5 6h5M5.5 8h5M5.5 10h3" ${stroke(W, 1.2)}/>`,
+  ),
+  icon(
+    "preset_framed_24",
+    24,
+    `<rect x="3" y="3" width="18" height="18" rx="5" ${stroke(W, 1.6)}/>` +
+      `<path d="M8 9h8M8 12h8M8 15h5" ${stroke(W, 1.6)}/>`,
+  ),
+  icon(
+    "stomp_framed_24",
+    24,
+    `<rect x="3" y="3" width="18" height="18" rx="5" ${stroke(W, 1.6)}/>` +
+      `<circle cx="12" cy="13.5" r="3.5" ${stroke(W, 1.6)}/><path d="M9 7.5h6" ${stroke(W, 1.6)}/>`,
+  ),
+  icon("plus_16", 16, `<path d="M8 3v10M3 8h10" ${stroke(W, 2)}/>`),
+  icon("chevron_arrow_right_dark", 24, `<path d="M10 7l5 5-5 5" ${stroke("#525252", 2)}/>`),
+  // The cabinet page: the phase buttons' inverted wave and the microphone of the type sheet.
+  icon(
+    "phase_24",
+    24,
+    `<circle cx="12" cy="12" r="8" ${stroke(W, 1.6)}/><path d="M6 18L18 6" ${stroke(W, 1.6)}/>`,
+  ),
+  icon(
+    "microphone_24",
+    24,
+    `<rect x="9" y="3" width="6" height="11" rx="3" ${stroke(W, 1.6)}/>` +
+      `<path d="M6 11a6 6 0 0 0 12 0M12 17v4M9 21h6" ${stroke(W, 1.6)}/>`,
+  ),
   icon("bypass_24", 24, `<path d="M12 3v8M7 6.5a7 7 0 1 0 10 0" ${stroke(W)}/>`),
   icon("plusminus_24", 24, `<path d="M12 4v8M8 8h8M7 18h10" ${stroke(W)}/>`),
   icon("change_24", 24, `<path d="M5 9h13l-3.5-3.5M19 15H6l3.5 3.5" ${stroke(W)}/>`),

@@ -9,6 +9,7 @@ import {
   BypassControlType_Enum,
   CaptureSanityCheck_Enum,
   MeteringControlType_Enum,
+  MicType_Enum,
   Context_Enum,
   PresetChangeTrigger_Enum,
   PresetSlotType_Enum,
@@ -161,6 +162,21 @@ export async function pushExpressionSweep(
 /** A selector moved on the pedal (the cabinet or capture slot, the bank, the effect). */
 export function selectorMessage(type: SelectorControlType_Enum, value: number) {
   return pedalMessage(T.SelectorValueMessage, { type, value, context: Context_Enum.PlayMode });
+}
+
+/** A microphone type chosen on the pedal for the current preset's microphone `micIndex`. */
+export function micTypeMessage(micIndex: number, micType: MicType_Enum) {
+  return pedalMessage(T.SetMicTypeMessage, {
+    context: Context_Enum.PlayMode,
+    micIndex,
+    micType,
+    presetIndex: -1,
+  });
+}
+
+/** A short state reply: the live values without the preset, capture and cabinet lists. */
+export function shortStateMessage(sim: PedalSimServer) {
+  return sim.pedal.stateResponse({ omitPresets: true, omitCaptures: true, omitCabinets: true });
 }
 
 /** The full state the pedal sends once `presetIndex` has been chosen on it. */

@@ -19,10 +19,12 @@ import {
   type PresetMidiOutRecord,
 } from "../../src/protocol/gen/vyr_library_pb.js";
 import {
+  CabinetSettingsRecordSchema,
   CabinetSummaryRecordSchema,
   Context_Enum,
   KelvorCaptureSummaryRecordSchema,
   LogType_Enum,
+  MicType_Enum,
   MidiExpInputType_Enum,
   OperationStatus_Enum,
   PresetRecordSchema,
@@ -31,6 +33,7 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum,
+  type CabinetSettingsRecord,
   type CabinetSummaryRecord,
   type KelvorCaptureSummaryRecord,
   type PresetSummaryRecord,
@@ -147,6 +150,33 @@ export interface PedalSimState {
   fxSettings: FxPresetSettings[];
   /** The current preset was changed from the app and not saved since. */
   presetDirty: boolean;
+  /**
+   * Each preset's two-microphone cabinet record, by preset index; undefined: the reply carries
+   * none (a preset whose cabinet has no such settings).
+   */
+  cabinetSettings: (CabinetSettingsRecord | undefined)[];
+}
+
+/** A cabinet record: the eleven bytes (levels, pans, positions, volume, filters) and two types. */
+export function simCabinetSettings(
+  init: Partial<Omit<CabinetSettingsRecord, "$typeName" | "$unknown">> = {},
+): CabinetSettingsRecord {
+  return create(CabinetSettingsRecordSchema, {
+    mic1Level: 200,
+    mic1Pan: 64,
+    mic1Position: 51,
+    mic1Distance: 102,
+    mic2Level: 128,
+    mic2Pan: 191,
+    mic2Position: 153,
+    mic2Distance: 204,
+    outputVolume: 255,
+    lowpassFrequency: 230,
+    hipassFrequency: 26,
+    mic1MicType: MicType_Enum.Ribbon121,
+    mic2MicType: MicType_Enum.Condenser414,
+    ...init,
+  });
 }
 
 /** The effect-block settings of the current preset (made on first use for a new preset). */
@@ -265,6 +295,7 @@ export function defaultPedalSimState(): PedalSimState {
     abComparison: 0,
     fxSettings: DEFAULT_PRESET_NAMES.map(() => defaultFxPresetSettings()),
     presetDirty: false,
+    cabinetSettings: DEFAULT_PRESET_NAMES.map(() => simCabinetSettings()),
   };
 }
 
@@ -559,12 +590,20 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r =
         m.message as VyrMessageOf<VyrMessageType_Enum.RetrievePresetCabinetSettingsRequestMessage>;
+      const s = pedal.state;
+      // −1 names the current preset.
+      const preset = r.presetIndex >= 0 ? r.presetIndex : s.currentPresetIndex;
+      const record = s.cabinetSettings[preset];
       return [
         pedalMessage(T.RetrievePresetCabinetSettingsResponseMessage, {
           presetIndex: r.presetIndex,
           status: ok,
-          cabinetSelector: pedal.state.cabinetSelector,
-          cabinetName: pedal.state.cabinets[pedal.state.cabinetSelector - 1]?.name ?? "",
+          cabinetSelector: s.cabinetSelector,
+          presetName: s.presets[preset]?.name ?? "",
+          cabinetName: s.cabinets[s.cabinetSelector - 1]?.name ?? "",
+          ...(record === undefined
+            ? {}
+            : { cabinetSettings: create(CabinetSettingsRecordSchema, record) }),
         }),
       ];
     },
@@ -614,6 +653,19 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
         pedal.state.bankSelector = Math.floor(r.value / 5) + 1;
         pedal.state.kelvorCaptureSelector = (r.value % 5) + 1;
       }
+      return [];
+    },
+  ],
+  [
+    // A microphone type chosen in the app: the current preset's record takes it.
+    T.SetMicTypeMessage,
+    (m, pedal) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.SetMicTypeMessage>;
+      const s = pedal.state;
+      const preset = r.presetIndex >= 0 ? r.presetIndex : s.currentPresetIndex;
+      const record = (s.cabinetSettings[preset] ??= simCabinetSettings());
+      if (r.micIndex === 0) record.mic1MicType = r.micType;
+      else record.mic2MicType = r.micType;
       return [];
     },
   ],

@@ -22,6 +22,7 @@ import {
 import {
   BinaryFileRecordSchema,
   LogRecordSchema,
+  MidiCCRecordSchema,
   MidiOutRecordSchema,
   MidiPCRecordSchema,
   PresetMidiOutRecordSchema,
@@ -157,6 +158,25 @@ export function simUserCapture(options: {
 }
 
 /** A fresh library: 5 factory captures, 2 user captures, 6 factory and 2 user IRs, a backup. */
+/** A program change on `channel` (0..15); each value stored as 0 for off, n + 1 for n. */
+export function midiProgramChange(
+  channel: number,
+  values: { program?: number; bankCc0?: number; bankCc32?: number },
+): MidiOutRecord {
+  return create(MidiOutRecordSchema, {
+    channel,
+    data: { case: "programChange", value: create(MidiPCRecordSchema, values) },
+  });
+}
+
+/** A control change on `channel` (0..15). */
+export function midiControlChange(channel: number, number: number, value: number): MidiOutRecord {
+  return create(MidiOutRecordSchema, {
+    channel,
+    data: { case: "controlChange", value: create(MidiCCRecordSchema, { number, value }) },
+  });
+}
+
 export function defaultSimLibraryState(): SimLibraryState {
   const author = create(UserRecordSchema, { uuid: "u-1", username: "simulator" });
   return {
@@ -198,16 +218,22 @@ export function defaultSimLibraryState(): SimLibraryState {
     presetsMidiOut: [
       create(PresetMidiOutRecordSchema, {
         presetIndex: 0,
+        midiOut: [midiProgramChange(1, { program: 5 })],
+      }),
+      create(PresetMidiOutRecordSchema, {
+        presetIndex: 3,
         midiOut: [
-          create(MidiOutRecordSchema, {
-            channel: 1,
-            data: { case: "programChange", value: create(MidiPCRecordSchema, { program: 5 }) },
-          }),
+          midiProgramChange(0, { program: 4, bankCc0: 1, bankCc32: 0 }),
+          midiControlChange(2, 7, 100),
         ],
       }),
+      create(PresetMidiOutRecordSchema, {
+        presetIndex: 5,
+        midiOut: [midiControlChange(9, 64, 127)],
+      }),
     ],
-    abFootswitchMidiOut: [],
-    bypassFootswitchMidiOut: [],
+    abFootswitchMidiOut: [midiProgramChange(3, { program: 11 })],
+    bypassFootswitchMidiOut: [midiControlChange(4, 11, 90)],
     expressionAssignments: Array.from(
       { length: 8 },
       () =>

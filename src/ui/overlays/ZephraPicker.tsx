@@ -57,11 +57,14 @@ function PickerRow({
   textStyle,
   onTap,
   label,
+  emptyTitle,
   testId,
 }: {
   selected: Choice | undefined;
   /** Names the row while it shows no choice. */
   label: string;
+  /** Shown while the row shows no choice (a stored value no choice stands for). */
+  emptyTitle?: string | undefined;
   padding: Padding;
   textStyle: TextStyle;
   onTap: () => void;
@@ -96,7 +99,7 @@ function PickerRow({
         )}
         <div style={{ width: 8, flex: "none" }} />
         <span style={textStyleCss(textStyle)} data-part="picker-title">
-          {selected?.title ?? ""}
+          {selected?.title ?? emptyTitle ?? ""}
         </span>
         <div style={{ flex: 1 }} />
         <img
@@ -187,6 +190,8 @@ export interface ZephraPickerProps<T> {
   dynamicSize?: boolean;
   padding?: Padding;
   textStyle?: TextStyle;
+  /** The row's text while `selectedIndex` names no item; nothing is selected in the sheet. */
+  emptyTitle?: string | undefined;
   "data-testid"?: string;
 }
 
@@ -199,6 +204,7 @@ export function ZephraPicker<T>({
   dynamicSize = false,
   padding = PICKER_DEFAULT_PADDING,
   textStyle = PICKER_DEFAULT_TEXT_STYLE,
+  emptyTitle,
   ...rest
 }: ZephraPickerProps<T>) {
   const host = useOverlayHost();
@@ -208,6 +214,7 @@ export function ZephraPicker<T>({
       padding={padding}
       textStyle={textStyle}
       label={title}
+      emptyTitle={emptyTitle}
       testId={rest["data-testid"]}
       onTap={() =>
         openChoices(host, items, selectedIndex, title, dynamicSize, (i) => {

@@ -1,6 +1,7 @@
-// The pedal menu's utility pages (tuner, expression pedal) as the device tab opens them: a bar
-// with the menu button over a navigator of its own, connected to the journey's simulator. The
-// menu's rows push their pages by name on that navigator, as on the device tab.
+// The pedal menu's utility pages (tuner, expression pedal, USB MIDI out) as the device tab opens
+// them: a bar with the menu button over a navigator of its own, connected to the journey's
+// simulator. The menu's rows push their pages by name on that navigator, as on the device tab.
+// The bar's cabinet button opens the cabinet configuration page, which no screen opens yet.
 import { useEffect, useState } from "react";
 import {
   VyrMessageType_Enum as T,
@@ -16,7 +17,10 @@ import {
   dispatchFor,
   type VyrHomeBottomSheetSelection,
 } from "../../../src/app/screens/device/vyr-home-menu.ts";
+import { registerCabinetRoutes } from "../../../src/app/screens/cabinet/register-routes.tsx";
 import { registerExpressionPedalRoutes } from "../../../src/app/screens/expression-pedal/register-routes.tsx";
+import { registerMidiOutRoutes } from "../../../src/app/screens/midi-out/register-routes.tsx";
+import { RouteName } from "../../../src/app/navigation/route-name.ts";
 import { registerTunerRoutes } from "../../../src/app/screens/tuner/register-routes.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
@@ -96,7 +100,7 @@ async function openMenu(root: Navigator, device: Navigator, c: Connected): Promi
   });
 }
 
-function DeviceBar({ onMenu }: { onMenu: () => void }) {
+function DeviceBar({ onMenu, onCabinet }: { onMenu: () => void; onCabinet: () => void }) {
   return (
     <div
       style={{
@@ -108,6 +112,20 @@ function DeviceBar({ onMenu }: { onMenu: () => void }) {
         background: "#000000",
       }}
     >
+      <InkWrapper onTap={onCabinet} label="Cab Configuration" role="button">
+        <span
+          style={{
+            display: "flex",
+            width: 48,
+            height: 48,
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+          data-testid="open-cab-configuration"
+        >
+          <img src={assetUrl("assets/images/cab_32.png")} alt="" width={32} height={32} />
+        </span>
+      </InkWrapper>
       <InkWrapper onTap={onMenu} label="Pedal menu" role="button">
         <span
           style={{
@@ -138,7 +156,10 @@ function UtilityRoot({ connected }: { connected: Connected }) {
           style={{ position: "absolute", inset: 0, background: "#000000" }}
           data-testid="pedal-home-stand-in"
         >
-          <DeviceBar onMenu={() => void openMenu(root, device, connected)} />
+          <DeviceBar
+            onMenu={() => void openMenu(root, device, connected)}
+            onCabinet={() => void pushNamedRoute(device, RouteName.vyr_cab_configuration)}
+          />
         </div>
       ),
     });
@@ -181,6 +202,8 @@ function UtilityPages() {
     if (port === undefined) return;
     registerTunerRoutes();
     registerExpressionPedalRoutes();
+    registerMidiOutRoutes();
+    registerCabinetRoutes();
     connect(port).then(setConnected, (e: unknown) => setError(String(e)));
   }, [port]);
   const status =

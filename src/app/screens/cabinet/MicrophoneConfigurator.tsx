@@ -1,0 +1,230 @@
+/**
+ * The square pad on which the user places one microphone in front of a speaker. A long press
+ * picks the microphone up (with a selection click); while held, every move reports the point
+ * under the finger in pad units. A double tap reports the middle. A plain drag or a single tap
+ * does nothing. The pad draws the position it is given.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { cssColor, LONG_PRESS_MS, TAP_SLOP_PX, type Argb } from "../../../ui/index.ts";
+import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP_PX,
+  useLatest,
+} from "../../pedal/controls/drag-gestures.ts";
+import {
+  micScreenPoint,
+  PAD_CENTRE,
+  padReport,
+  speakerCorner,
+  type MicrophoneConfiguratorDirection,
+  type Offset,
+} from "./mic-pad-geometry.ts";
+
+const CONE_OUTER = 0xff1e1e1e;
+const CONE_INNER = 0xff2e2e2e;
+
+export interface MicrophoneConfiguratorProps {
+  direction: MicrophoneConfiguratorDirection;
+  colour: Argb;
+  position: Offset;
+  onChanged: (position: Offset) => void;
+  /** Acknowledges the long press. */
+  onPickedUp?: (() => void) | undefined;
+  label: string;
+  "data-testid"?: string;
+}
+
+/** The speaker's cone: three discs on its corner in two alternating shades. */
+export function MicrophoneConfiguratorBackgroundPainter(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  direction: MicrophoneConfiguratorDirection,
+): void {
+  const c = speakerCorner(width, direction);
+  const discs: [number, Argb][] = [
+    [0.875, CONE_OUTER],
+    [0.65, CONE_INNER],
+    [0.25, CONE_OUTER],
+  ];
+  for (const [r, colour] of discs) {
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, r * width, 0, Math.PI * 2);
+    ctx.fillStyle = cssColor(colour);
+    ctx.fill();
+  }
+}
+
+/** The microphone: a dashed cable from the speaker's centre, the capsule and two beads. */
+export function MicPainter(
+  ctx: CanvasRenderingContext2D,
+  mic: Offset,
+  colour: Argb,
+  width: number,
+  direction: MicrophoneConfiguratorDirection,
+): void {
+  const c = speakerCorner(width, direction);
+  ctx.save();
+  ctx.strokeStyle = "#ffffff";
+  ctx.lineWidth = 1;
+  ctx.setLineDash([5, 5]);
+  ctx.beginPath();
+  ctx.moveTo(c.x, c.y);
+  ctx.lineTo(mic.x, mic.y);
+  ctx.stroke();
+  ctx.restore();
+  const disc = (x: number, y: number, r: number, fill: string) => {
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fillStyle = fill;
+    ctx.fill();
+  };
+  const fill = cssColor(colour);
+  disc(mic.x, mic.y, 14, fill);
+  disc(mic.x, mic.y, 2, "#ffffff");
+  disc(c.x + (mic.x - c.x) / 2, c.y + (mic.y - c.y) / 2, 8, fill);
+  disc(c.x + (mic.x - c.x) / 4, c.y + (mic.y - c.y) / 4, 4, fill);
+}
+
+interface Press {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  held: boolean;
+  moved: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+export function MicrophoneConfigurator({
+  direction,
+  colour,
+  position,
+  onChanged,
+  onPickedUp,
+  label,
+  "data-testid": testId,
+}: MicrophoneConfiguratorProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  const report = useLatest(onChanged);
+  const pickedUp = useLatest(onPickedUp);
+  const press = useRef<Press | undefined>(undefined);
+  const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext("2d");
+    if (!el || !ctx || width <= 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    el.width = Math.round(width * dpr);
+    el.height = Math.round(width * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, width, width);
+    MicrophoneConfiguratorBackgroundPainter(ctx, width, direction);
+    MicPainter(ctx, micScreenPoint(position, width, direction), colour, width, direction);
+  });
+
+  useEffect(
+    () => () => {
+      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const local = (e: PointerEvent<HTMLElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return { px: e.clientX - r.left, py: e.clientY - r.top, w: r.width };
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    e.preventDefault();
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    const p: Press = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      held: false,
+      moved: false,
+      timer: undefined,
+    };
+    p.timer = setTimeout(() => {
+      p.timer = undefined;
+      p.held = true;
+      lastTap.current = undefined;
+      pickedUp.current?.();
+    }, LONG_PRESS_MS);
+    press.current = p;
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    if (p.held) {
+      const { px, py, w } = local(e);
+      if (w > 0) report.current(padReport(px, py, w, direction));
+      return;
+    }
+    if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > TAP_SLOP_PX) {
+      // A plain drag: not a long press and not a tap.
+      p.moved = true;
+      if (p.timer !== undefined) clearTimeout(p.timer);
+      p.timer = undefined;
+    }
+  };
+
+  const finish = (e: PointerEvent<HTMLElement>, cancelled: boolean) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    if (p.timer !== undefined) clearTimeout(p.timer);
+    press.current = undefined;
+    if (cancelled || p.held || p.moved) return;
+    const now = performance.now();
+    const previous = lastTap.current;
+    if (
+      previous !== undefined &&
+      now - previous.at <= DOUBLE_TAP_MS &&
+      Math.hypot(e.clientX - previous.x, e.clientY - previous.y) <= DOUBLE_TAP_SLOP_PX
+    ) {
+      lastTap.current = undefined;
+      report.current(PAD_CENTRE);
+    } else {
+      lastTap.current = { at: now, x: e.clientX, y: e.clientY };
+    }
+  };
+
+  return (
+    <div
+      ref={box}
+      style={{ position: "relative", width: "100%", aspectRatio: "1", touchAction: "none" }}
+      role="slider"
+      aria-label={label}
+      aria-valuetext={`${Math.round(position.x * 100)}% across, ${Math.round(position.y * 100)}% down`}
+      data-testid={testId}
+      data-x={position.x}
+      data-y={position.y}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => finish(e, false)}
+      onPointerCancel={(e) => finish(e, true)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <canvas
+        ref={canvas}
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        aria-hidden="true"
+      />
+    </div>
+  );
+}
