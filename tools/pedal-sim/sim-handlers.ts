@@ -113,7 +113,11 @@ export const cabinetKey = (presetIndex: number, cabinetSlot: number): string =>
   `${presetIndex}:${cabinetSlot}`;
 
 /** The slot's IR, made (factory IR 0, first microphone, middle settings) on first use. */
-export function simCabinetIr(lib: SimLibraryState, presetIndex: number, slot: number): SimCabinetIr {
+export function simCabinetIr(
+  lib: SimLibraryState,
+  presetIndex: number,
+  slot: number,
+): SimCabinetIr {
   const key = cabinetKey(presetIndex, slot);
   let ir = lib.cabinetIrs.get(key);
   if (ir === undefined) {
