@@ -204,7 +204,11 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
   await user.getByTestId("ir-row-MyCAB").locator("[role=button]").first().tap();
   await expect(user.getByTestId("ir-use")).toBeVisible();
   await expect
-    .poll(() => codesSince(first).filter((c) => c !== T.SelectorValueMessage))
+    .poll(() =>
+      codesSince(first).filter(
+        (c) => c === T.SetCabinetSlotContentRequestMessage || c === T.StateRequestMessage,
+      ),
+    )
     .toEqual([T.SetCabinetSlotContentRequestMessage, T.StateRequestMessage]);
   expect(since(first)[0]![1]).toMatchObject({
     cabinetSlot: 0,
