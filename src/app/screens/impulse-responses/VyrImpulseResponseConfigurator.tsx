@@ -52,25 +52,27 @@ const SLIDERS: readonly {
 
 function Header({ isOn, onTap }: { isOn: boolean; onTap?: () => void }) {
   return (
-    <ListItemVyrSectionToggle
-      icon={
-        <img
-          src={assetUrl("assets/images/impulse_response_32.png")}
-          width={32}
-          height={32}
-          alt=""
-        />
-      }
-      title={
-        <span style={{ color: "#ffffff", fontSize: 16, fontWeight: 500 }}>{IR_LOADER_TITLE}</span>
-      }
-      subTitle={<span style={{ color: "#959595", fontSize: 13 }}>{SUBTITLE}</span>}
-      isOn={isOn}
-      showToggle={onTap !== undefined}
-      onTap={onTap}
-      label={IR_LOADER_TITLE}
-      data-testid="ir-section-toggle"
-    />
+    <div className={styles.header}>
+      <ListItemVyrSectionToggle
+        icon={
+          <img
+            src={assetUrl("assets/images/impulse_response_32.png")}
+            width={32}
+            height={32}
+            alt=""
+          />
+        }
+        title={
+          <span style={{ color: "#ffffff", fontSize: 16, fontWeight: 500 }}>{IR_LOADER_TITLE}</span>
+        }
+        subTitle={<span style={{ color: "#959595", fontSize: 13 }}>{SUBTITLE}</span>}
+        isOn={isOn}
+        showToggle={onTap !== undefined}
+        onTap={onTap}
+        label={IR_LOADER_TITLE}
+        data-testid="ir-section-toggle"
+      />
+    </div>
   );
 }
 
