@@ -284,3 +284,32 @@ test("a library that does not answer shows the error view; RETRY lists again", a
     3,
   );
 });
+
+test("the cabinet row's change button opens the library, which asks the pedal itself", async ({
+  page,
+}) => {
+  sim.library.cabinetIrs.set(cabinetKey(0, 0), slotIr({ isFactory: false, index: 2 }));
+  await openPedalHome(page);
+  const row = page.getByTestId("cabinet-row-1");
+  await row.scrollIntoViewIfNeeded();
+  const from = sim.received.length;
+  await page.getByTestId("cabinet-row-1-action").tap();
+  await expect(page.getByTestId("vyr-ir-library")).toBeVisible();
+  const user = page.getByTestId("ir-list-user");
+  await expect(user.locator("[data-current=true]")).toContainText("Shared");
+  const codes = codesSince(from);
+  expect(codes.indexOf(T.RetrievePresetCabinetSettingsLiteRequestMessage)).toBeLessThan(
+    codes.indexOf(T.RetrieveLibraryContentRequestMessage),
+  );
+  // The same name on the factory tab is another IR: no mark there.
+  await page.getByTestId("ir-tab-0").tap();
+  await expect(page.getByTestId("ir-list-factory").getByTestId("ir-row-Shared")).toBeVisible();
+  await expect(page.getByTestId("ir-list-factory").locator("[data-current=true]")).toHaveCount(0);
+  // The search ignores case.
+  await page.getByRole("textbox").fill("cab");
+  await page.getByRole("textbox").press("Enter");
+  await expect(page.getByTestId("ir-list-factory").locator("[data-testid^=ir-row-]")).toHaveText([
+    "Cab 9",
+    "Cab 10",
+  ]);
+});
