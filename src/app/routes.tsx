@@ -12,6 +12,7 @@ import { registerCaptureProcessRoutes } from "./screens/capture-process/register
 import { registerContentRoutes } from "./screens/content/register-routes.tsx";
 import { registerEffectRoutes } from "./screens/effects/register-routes.tsx";
 import { registerExpressionPedalRoutes } from "./screens/expression-pedal/register-routes.tsx";
+import { registerImpulseResponseRoutes } from "./screens/impulse-responses/register-routes.tsx";
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
@@ -50,6 +51,7 @@ export function registerShellRoutes(): void {
   registerPresetRoutes();
   registerTunerRoutes();
   registerExpressionPedalRoutes();
+  registerImpulseResponseRoutes();
   registerMyProfile();
   registerMidiOutRoutes();
   registerCabinetRoutes();

@@ -9,6 +9,8 @@ import { expect, test } from "@playwright/test";
  * and the unselected tab's grey.
  */
 const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
+  // A bypassed block is drawn dim on purpose.
+  "block-icons": ["Overdrive Pedal", ">Drive<"],
   "button-styles": ["YES, DELETE"],
   "divider-outlined-text": ["Crunch Lead"],
   "list-rows": [">12<", "(128)"],

@@ -1,4 +1,5 @@
 import { StrictMode, useSyncExternalStore } from "react";
+import { BLOCK_ICON_ROUTES } from "./content/block-icon-routes.tsx";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
@@ -35,6 +36,7 @@ const ROUTES = [
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
   ...CONTENT_ROUTES,
+  ...BLOCK_ICON_ROUTES,
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
 ];

@@ -35,6 +35,13 @@ export const LIBRARY_DRAWINGS: readonly Drawing[] = [
     24,
     `<path d="M3 19h18M5 19V5M8.5 19v-9M12 19v-6M15.5 19v-3.5M19 19v-2" ${stroke(W, 1.6)}/>`,
   ),
+  icon(
+    "impulse_response_32",
+    32,
+    `<rect x="3" y="5" width="26" height="22" rx="4" ${stroke(W, 1.8)}/><path d="M7 22h18M9 22V9M13 22v-8M17 22v-5M21 22v-3" ${stroke(W, 1.8)}/>`,
+  ),
+  icon("chevron_arrow_up_24", 24, `<path d="M6 15l6-6 6 6" ${stroke(W, 2)}/>`),
+  icon("chevron_arrow_down_24", 24, `<path d="M6 9l6 6 6-6" ${stroke(W, 2)}/>`),
   icon("arrow_up_10", 12, `<path d="M6 7V1.5M2.5 4.5 6 1l3.5 3.5" ${stroke(W, 1.6)}/>`, 8),
   icon("black_tick_14", 14, `<path d="M2.5 7.5l3 3 6-7" ${stroke("#000000", 2)}/>`),
   icon(

@@ -5,8 +5,9 @@
  * the scripting there (`fail`, `drop`, `delay`, `on`) applies to them too.
  */
 import { createHash, createHmac } from "node:crypto";
-import { create } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import {
+  CabinetSettingsLiteValueMessageSchema,
   CaptureStep_Enum,
   ExpressionPedalRangeRecordSchema,
   KelvorCaptureSummaryRecordSchema,
@@ -88,7 +89,57 @@ export interface SimLibraryState {
   firmwareRevision: string;
   /** The version of the last image accepted; the pedal reports it after its next restart. */
   installedFirmware: string | undefined;
+  /** Microphones of factory IRs by name; one not listed offers `DEFAULT_IR_MICS`. */
+  factoryIrMics: Record<string, string[]>;
+  /** What each cabinet slot of each preset holds, by `cabinetKey`; unset ones hold factory IR 0. */
+  cabinetIrs: Map<string, SimCabinetIr>;
 }
+
+/** The impulse response in one cabinet slot of one preset, with its quick settings. */
+export interface SimCabinetIr {
+  isFactory: boolean;
+  index: number;
+  /** Microphone position 0..5 and name; factory IRs only. */
+  position: number;
+  mic: string;
+  level: number;
+  hipass: number;
+  lowpass: number;
+  phaseInverted: boolean;
+}
+
+export const DEFAULT_IR_MICS = ["Dyn 57", "Ribbon 121", "Cond 87"];
+
+export const cabinetKey = (presetIndex: number, cabinetSlot: number): string =>
+  `${presetIndex}:${cabinetSlot}`;
+
+/** The slot's IR, made (factory IR 0, first microphone, middle settings) on first use. */
+export function simCabinetIr(
+  lib: SimLibraryState,
+  presetIndex: number,
+  slot: number,
+): SimCabinetIr {
+  const key = cabinetKey(presetIndex, slot);
+  let ir = lib.cabinetIrs.get(key);
+  if (ir === undefined) {
+    const mics = micsOf(lib, lib.factoryImpulseResponses[0] ?? "");
+    ir = {
+      isFactory: true,
+      index: 0,
+      position: 0,
+      mic: mics[0] ?? "",
+      level: 0.5,
+      hipass: 0,
+      lowpass: 1,
+      phaseInverted: false,
+    };
+    lib.cabinetIrs.set(key, ir);
+  }
+  return ir;
+}
+
+const micsOf = (lib: SimLibraryState, name: string): string[] =>
+  lib.factoryIrMics[name] ?? DEFAULT_IR_MICS;
 
 /** A firmware version with the build after "+", unless it already carries one. */
 export function withBuild(version: string, build: string): string {
@@ -256,6 +307,8 @@ export function defaultSimLibraryState(): SimLibraryState {
     serialNumber: "VZSIM0001",
     firmwareRevision: "45",
     installedFirmware: undefined,
+    factoryIrMics: {},
+    cabinetIrs: new Map(),
   };
 }
 
@@ -544,7 +597,66 @@ export function installSimHandlers(
       return [failureMessage(T.SetCabinetSlotContentResponseMessage, NOT_FOUND_TEXT)];
     }
     cabinet.name = name;
+    const isFactory = id.case === "libraryFactoryIrId";
+    const ir = simCabinetIr(lib, pedal.state.currentPresetIndex, r.cabinetSlot);
+    const mics = isFactory ? micsOf(lib, name) : [];
+    Object.assign(ir, {
+      isFactory,
+      index: id.value?.index ?? 0,
+      mic: mics.includes(ir.mic) ? ir.mic : (mics[0] ?? ""),
+    });
     return [pedalMessage(T.SetCabinetSlotContentResponseMessage, { status: ok })];
+  });
+  on(T.RetrievePresetCabinetSettingsLiteRequestMessage, (r) => {
+    if (!inRange(r.cabinetIndex, pedal.state.cabinets.length)) {
+      return [failureMessage(T.RetrievePresetCabinetSettingsLiteResponseMessage, NOT_FOUND_TEXT)];
+    }
+    const ir = simCabinetIr(lib, r.presetIndex, r.cabinetIndex);
+    const name = ir.isFactory
+      ? lib.factoryImpulseResponses[ir.index]
+      : lib.userImpulseResponses[ir.index]?.name;
+    const cabinetSettings = {
+      level: ir.level,
+      hipass: ir.hipass,
+      lowpass: ir.lowpass,
+      phaseInverted: ir.phaseInverted,
+    };
+    return [
+      pedalMessage(T.RetrievePresetCabinetSettingsLiteResponseMessage, {
+        status: ok,
+        libraryIrId: ir.isFactory
+          ? {
+              case: "libraryFactoryIrId",
+              value: { index: ir.index, name: name ?? "", position: ir.position, mic: ir.mic },
+            }
+          : { case: "libraryUserIrId", value: { index: ir.index, name: name ?? "" } },
+        availableMics: ir.isFactory ? micsOf(lib, name ?? "") : [],
+        cabinetSettings,
+      }),
+    ];
+  });
+  // Quick settings of the playing cabinet, field by field; an empty message changes nothing.
+  on(T.CabinetSettingsLiteValueMessage, (r) => {
+    const slot = pedal.state.cabinetSelector - 1;
+    if (slot < 0) return [];
+    const ir = simCabinetIr(lib, pedal.state.currentPresetIndex, slot);
+    const f = CabinetSettingsLiteValueMessageSchema.field;
+    if (isFieldSet(r, f.level)) ir.level = r.level;
+    if (isFieldSet(r, f.hipass)) ir.hipass = r.hipass;
+    if (isFieldSet(r, f.lowpass)) ir.lowpass = r.lowpass;
+    if (isFieldSet(r, f.phaseInverted)) ir.phaseInverted = r.phaseInverted;
+    const id = r.libraryIrId;
+    if (id.case === "libraryFactoryIrId") {
+      Object.assign(ir, {
+        isFactory: true,
+        index: id.value.index,
+        position: id.value.position,
+        mic: id.value.mic,
+      });
+    } else if (id.case === "libraryUserIrId") {
+      Object.assign(ir, { isFactory: false, index: id.value.index });
+    }
+    return [];
   });
   on(T.DeleteLibraryItemsRequestMessage, (r) => {
     // A stale index names another item: refuse the whole request rather than delete that one.
@@ -586,7 +698,12 @@ export function installSimHandlers(
       known
         ? pedalMessage(T.FactoryImpulseResponseMetadataResponseMessage, {
             status: ok,
-            availableMics: ["Dyn 57", "Ribbon 121", "Cond 87"],
+            availableMics: micsOf(
+              lib,
+              ir.case === "libraryFactoryIrName"
+                ? ir.value
+                : (lib.factoryImpulseResponses[ir.value ?? 0] ?? ""),
+            ),
           })
         : failureMessage(T.FactoryImpulseResponseMetadataResponseMessage, NOT_FOUND_TEXT),
     ];

@@ -35,14 +35,21 @@ export const BUNDLED_BLOCK_ICONS: ReadonlySet<string> = new Set([
 
 export const blockIconAsset = (name: string) => ICON_ROOT + name + ".png";
 
-/** Where the picture of `name` comes from: a bundled asset, or the content host's address. */
+/** Glyph names the app looks up; anything else (paths, odd characters) is "unknown". */
+const SAFE_GLYPH = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * Where the picture of `name` comes from: a bundled asset, or the content host's address under
+ * "/device_icons/". A name that could leave that folder is never fetched.
+ */
 export function blockIconSource(
   name: string,
   host: string | undefined,
 ): { asset: string } | { url: string } {
+  if (!SAFE_GLYPH.test(name)) return { asset: UNKNOWN_BLOCK_ICON };
   if (BUNDLED_BLOCK_ICONS.has(name)) return { asset: blockIconAsset(name) };
   if (host === undefined) return { asset: UNKNOWN_BLOCK_ICON };
-  return { url: contentHostImageUrl(host, blockIconAsset(name)) };
+  return { url: contentHostImageUrl(host, "device_icons/" + name + ".png") };
 }
 
 export interface PresetBlockIconProps {

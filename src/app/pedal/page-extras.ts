@@ -4,6 +4,7 @@
  * pages that read them come with their screens.
  */
 import type { CaptureModel } from "../../cloud/models/capture.ts";
+import type { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
 
 /** The capture details page's link back to the pedal: the upload of a pedal capture, or none. */
 export interface CaptureDetailsController {
@@ -39,10 +40,16 @@ export interface VyrCaptureLibraryPickerProps {
   readonly onCaptureSelected: CaptureAssignment;
 }
 
-/** Extra of "vyr_impulse_responses_library": the preset and the 0-based cabinet slot. */
+/**
+ * Extra of "vyr_impulse_responses_library". The pedal home gives the preset and the 0-based
+ * cabinet slot, the IR Loader both lists and the IR the slot holds.
+ */
 export interface VyrImpulseResponsesLibraryPageExtra {
-  readonly presetIndex: number;
-  readonly cabinetIndex: number;
+  readonly factoryIRs?: readonly ImpulseResponseModel[] | undefined;
+  readonly userIRs?: readonly ImpulseResponseModel[] | undefined;
+  readonly presetIndex?: number | undefined;
+  readonly cabinetIndex?: number | undefined;
+  readonly currentIR?: ImpulseResponseModel | undefined;
 }
 
 /** Extra of "vyr_impulse_response_configurator": the preset and the 0-based cabinet slot. */

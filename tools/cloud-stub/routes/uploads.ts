@@ -28,6 +28,9 @@ import type { SeedUser } from "../seed.ts";
 import type { StubState } from "../state.ts";
 import { defaultUploadsSeed, type FirmwareRelease, type UploadsSeed } from "../uploads-seed.ts";
 
+/** The one block glyph the stand-in's content host serves. */
+export const HOSTED_BLOCK_GLYPH = "fuzz_drive";
+
 // ---- state ----
 
 export interface StubBackup {
@@ -664,6 +667,25 @@ export const uploadRoutes: Route[] = [
         status: 200,
         body,
         contentType: "image/jpeg",
+        headers: { "Cache-Control": "max-age=60" },
+      };
+    },
+  },
+  {
+    // The content host's block icons: one glyph the app does not bundle; any other is missing.
+    method: "GET",
+    pattern: "/device_icons/:file",
+    handler: async (request) => {
+      if (request.params["file"] !== `${HOSTED_BLOCK_GLYPH}.png`) {
+        return { status: 404, body: "no such icon", contentType: "text/plain" };
+      }
+      const body = await readFile(
+        new URL("../../../public/assets/images/device_icons/delay_32.png", import.meta.url),
+      );
+      return {
+        status: 200,
+        body,
+        contentType: "image/png",
         headers: { "Cache-Control": "max-age=60" },
       };
     },

@@ -1,0 +1,176 @@
+/**
+ * "Impulse Responses": the pedal's factory and user IRs on two tabs with a search; a tap tries
+ * an IR out in the playing cabinet slot, a second tap on it ("USE") takes it.
+ */
+import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import {
+  InkWrapper,
+  ListItemIRSkeleton,
+  LoadErrorView,
+  TabBarIndicatorStyle,
+  TintedIcon,
+  useTabIndex,
+  ZephraAppBar,
+  ZephraTabBar,
+  type TabController,
+} from "../../../ui/index.ts";
+import { ListItemIR } from "../../blocks/ListItemIR.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import type { VyrImpulseResponsesLibraryPageExtra } from "../../pedal/page-extras.ts";
+import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
+import { filterAndSort, sameIr } from "./ir-rules.ts";
+import {
+  useImpulseResponsesLibrary,
+  type ImpulseResponsesLibraryView,
+} from "./useImpulseResponsesLibrary.ts";
+import styles from "./ir.module.css";
+
+export const IR_LIBRARY_TITLE = "Impulse Responses";
+const TAB_TITLES = ["Factory IRs", "User IRs"] as const;
+const CHECK_GREEN = 0xff45f862;
+const SELECTED_BACKGROUND = 0xff0f2a14;
+const SWIPE_PX = 48;
+
+function Tabs({ tabs }: { tabs: TabController }) {
+  const index = useTabIndex(tabs);
+  const items = useMemo(
+    () =>
+      TAB_TITLES.map((title, i) => (
+        <InkWrapper
+          key={title}
+          onTap={() => tabs.setIndex(i)}
+          ariaPressed={index === i}
+          className={`${styles.tab} ${index === i ? styles.tabActive : ""}`}
+          data-testid={`ir-tab-${i}`}
+        >
+          {title}
+        </InkWrapper>
+      )),
+    [tabs, index],
+  );
+  return (
+    <div className={styles.tabBar}>
+      <ZephraTabBar
+        items={items}
+        controller={tabs}
+        indicatorStyle={TabBarIndicatorStyle.mobile}
+        expandItems
+        label="Factory or user IRs"
+      />
+    </div>
+  );
+}
+
+function Rows({ page, isFactory }: { page: ImpulseResponsesLibraryView; isFactory: boolean }) {
+  const { navigator } = useNavigatorScope();
+  const rows = filterAndSort(isFactory ? page.factoryIRs : page.userIRs, page.search);
+  return (
+    <div data-testid={isFactory ? "ir-list-factory" : "ir-list-user"}>
+      {rows.map((ir: ImpulseResponseModel) => {
+        const current = sameIr(ir, page.current);
+        const selected = sameIr(ir, page.selected);
+        return (
+          <div key={ir.productId} data-current={current} data-selected={selected}>
+            <ListItemIR
+              impulseResponse={ir}
+              onTap={() => page.tap(ir, navigator)}
+              emphasis={selected && !current}
+              backgroundColor={selected ? SELECTED_BACKGROUND : undefined}
+              trailing={
+                current ? (
+                  <span className={styles.check} data-testid="ir-current">
+                    <TintedIcon icon="assets/images/check_24.png" size={24} color={CHECK_GREEN} />
+                  </span>
+                ) : selected ? (
+                  <span className={styles.use} data-testid="ir-use">
+                    USE
+                  </span>
+                ) : undefined
+              }
+            />
+            <div className={styles.divider} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Placeholders() {
+  return (
+    <div data-testid="ir-library-skeleton">
+      <div className={styles.skeleton} style={{ paddingTop: 8 }}>
+        <div className={styles.shape} style={{ height: 40 }} />
+        <div className={styles.skeletonRow} style={{ gridTemplateColumns: "1fr 1fr" }}>
+          <div className={styles.shape} style={{ height: 32 }} />
+          <div className={styles.shape} style={{ height: 32 }} />
+        </div>
+      </div>
+      <ListItemIRSkeleton />
+      <ListItemIRSkeleton />
+      <ListItemIRSkeleton />
+    </div>
+  );
+}
+
+export function VyrImpulseResponsesLibrary({
+  extra,
+}: {
+  extra: VyrImpulseResponsesLibraryPageExtra;
+}) {
+  const { navigator } = useNavigatorScope();
+  const page = useImpulseResponsesLibrary(extra);
+  if (page === undefined) {
+    return (
+      <div className={styles.page} data-testid="vyr-ir-library">
+        <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => navigator.pop()} />
+        <Placeholders />
+      </div>
+    );
+  }
+  return <LibraryBody page={page} />;
+}
+
+function LibraryBody({ page }: { page: ImpulseResponsesLibraryView }) {
+  const { navigator } = useNavigatorScope();
+  const index = useTabIndex(page.tabs);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swipe = {
+    onPointerDown: (e: ReactPointerEvent) => {
+      start.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: (e: ReactPointerEvent) => {
+      const s = start.current;
+      start.current = undefined;
+      if (s === undefined) return;
+      const dx = e.clientX - s.x;
+      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) <= Math.abs(e.clientY - s.y)) return;
+      page.tabs.setIndex(dx < 0 ? 1 : 0);
+    },
+  };
+  return (
+    <div className={styles.page} data-testid="vyr-ir-library">
+      <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => page.back(navigator)} />
+      {page.failed ? (
+        <LoadErrorView onRetry={page.retry} />
+      ) : page.waiting || page.loading ? (
+        <Placeholders />
+      ) : (
+        <div className={styles.libraryBody}>
+          <div style={{ paddingTop: 8 }}>
+            <ZephraSearchBar
+              hintText="Search IRs"
+              onSubmit={(text) => page.setSearch(text)}
+              onClear={() => page.setSearch(undefined)}
+            />
+          </div>
+          <Tabs tabs={page.tabs} />
+          <div className={styles.list} {...swipe} data-testid="ir-list" data-tab={index}>
+            <Rows page={page} isFactory={index === 0} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

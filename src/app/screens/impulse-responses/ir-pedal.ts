@@ -1,0 +1,34 @@
+/** What the impulse-response pages use of the pedal: the link, its library and the live selector. */
+import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
+import type { Logger } from "../../../protocol/logger.ts";
+import type { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
+import type { ShellRuntime } from "../../shell/runtime.ts";
+
+export interface IrPedal {
+  readonly link: ZephraVyrCommunication;
+  readonly library: Pick<
+    ZephraVyrLibrary<unknown, { readonly name: string }>,
+    "getLibraryImpulseResponses" | "cabinetSlotAssignment" | "retrieveFactoryIRMetadata"
+  >;
+  /** The live pedal model's cabinet selector (1-based; 0 is off), undefined without a pedal. */
+  cabinetSelector(): number | undefined;
+}
+
+/** The shell's link and library, or undefined while there is no pedal link. */
+export function irPedalOf(runtime: ShellRuntime): IrPedal | undefined {
+  const link = runtime.link();
+  const library = runtime.pedalServices()?.library;
+  if (link === undefined || library === undefined) return undefined;
+  return {
+    link,
+    library,
+    cabinetSelector: () => link.session.currentDevice?.model.getSnapshot().cabinetSelector,
+  };
+}
+
+/** A send whose failure is logged, not thrown: the page goes on either way. */
+export function quietly(log: Logger, send: Promise<unknown>): void {
+  send.catch((error: unknown) =>
+    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
+  );
+}

@@ -1,0 +1,87 @@
+/** The IR Loader's hook: one controller per page, opened while the page is shown. */
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import { ErrorPage } from "../../../ui/overlays/index.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import type {
+  VyrImpulseResponseConfiguratorPageExtra,
+  VyrImpulseResponsesLibraryPageExtra,
+} from "../../pedal/page-extras.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { irPedalOf } from "./ir-pedal.ts";
+import {
+  IrLoaderController,
+  type IrLoaderSnapshot,
+  type SliderKey,
+} from "./ir-loader-controller.ts";
+
+export type { SliderKey };
+
+export const showAppError = () => void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
+
+export interface ImpulseResponseConfiguratorView extends IrLoaderSnapshot {
+  retry(): void;
+  setSlider(key: SliderKey, position: number): void;
+  toggleOn(): void;
+  togglePhase(): void;
+  selectMicrophone(index: number): void;
+  selectPosition(index: number): void;
+  next(): void;
+  previous(): void;
+  openLibrary(navigator: Navigator): void;
+  back(navigator: Navigator): void;
+}
+
+const EMPTY_SUBSCRIBE = () => () => undefined;
+
+export function useImpulseResponseConfigurator(
+  extra: VyrImpulseResponseConfiguratorPageExtra,
+  showError: () => void = showAppError,
+): ImpulseResponseConfiguratorView | undefined {
+  const runtime = useShellRuntime();
+  const [controller] = useState(() => {
+    const pedal = irPedalOf(runtime);
+    return pedal === undefined ? undefined : new IrLoaderController(extra, { pedal, showError });
+  });
+  useEffect(() => {
+    controller?.open();
+    return () => controller?.close();
+  }, [controller]);
+  const snapshot = useSyncExternalStore(controller?.subscribe ?? EMPTY_SUBSCRIBE, () =>
+    controller?.getSnapshot(),
+  );
+  if (controller === undefined || snapshot === undefined) return undefined;
+  return {
+    ...snapshot,
+    retry: () => controller.retry(),
+    setSlider: (key, p) => controller.setSlider(key, p),
+    toggleOn: () => controller.toggleOn(),
+    togglePhase: () => controller.togglePhase(),
+    selectMicrophone: (i) => controller.selectMicrophone(i),
+    selectPosition: (i) => controller.selectPosition(i),
+    next: () => controller.step(1),
+    previous: () => controller.step(-1),
+    openLibrary: (navigator) => {
+      const libraryExtra: VyrImpulseResponsesLibraryPageExtra = {
+        factoryIRs: snapshot.factoryIRs,
+        userIRs: snapshot.userIRs,
+        currentIR: controller.currentItem(),
+      };
+      void pushNamedRoute<ImpulseResponseModel>(
+        navigator,
+        RouteName.vyr_impulse_responses_library,
+        {
+          extra: libraryExtra,
+        },
+      ).then((chosen) => {
+        if (chosen instanceof ImpulseResponseModel) void controller.loadIR(chosen);
+      });
+    },
+    back: (navigator) => {
+      controller.leave();
+      navigator.pop();
+    },
+  };
+}
