@@ -14,6 +14,7 @@ import { registerExpressionPedalRoutes } from "./screens/expression-pedal/regist
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
+import { registerSearch } from "./screens/search/register-search.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
@@ -49,4 +50,5 @@ export function registerShellRoutes(): void {
   registerTunerRoutes();
   registerExpressionPedalRoutes();
   registerMyProfile();
+  registerSearch();
 }
