@@ -12,7 +12,6 @@ import {
   ListItemUserSkeleton,
 } from "../../../ui/Skeletons.tsx";
 import { Palette, TextStyles, withStyle } from "../../../ui/theme.ts";
-import touch from "../../../ui/TouchTarget.module.css";
 import { ZephraMobileTabBarButton } from "../../../ui/ZephraMobileTabBarButton.tsx";
 import { ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
@@ -70,8 +69,9 @@ function TabButtons({ s }: { s: SearchScreenModel }) {
   const items = s.tabs.map((tab) => {
     const current = tab === s.current;
     return (
-      <div key={tab} className={touch.target}>
+      <div key={tab}>
         <ZephraMobileTabBarButton
+          touchTarget
           width={74}
           height={40}
           selected={current}

@@ -2,8 +2,9 @@
  * Makes the search screen the search tab's root (its code loads when the tab is first built)
  * and adds the titled lists to the route table.
  */
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useState } from "react";
 import { MainNavigationTab } from "../../navigation/keys.ts";
+import { usePaneShown } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import type { RouteParams } from "../../navigation/navigator.ts";
 import { registerRoutePage, ZephraRouteException } from "../../navigation/zephra-routes.ts";
@@ -17,6 +18,11 @@ const loadList = () => import("./ProductsOrUsersPage.tsx");
 const LazyList = lazy(() => loadList().then((m) => ({ default: m.ProductsOrUsersPage })));
 
 function SearchTabRoot(props: TabRootProps) {
+  // Built when first shown, then kept: an app start searches nothing the user did not open.
+  const shown = usePaneShown();
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <Suspense fallback={null}>
       <LazySearch {...props} />
