@@ -189,8 +189,12 @@ test("a preset's tag opens its tag search; Shared Presets without any shows No S
   const rows = page.getByTestId("my-profile-rows");
   const beforeShared = (await searches()).length;
   await rows.getByRole("button", { name: "Presets" }).last().click();
-  await expect(page.getByText("No Shared Content")).toBeVisible();
-  await expect(page.getByLabel("Search Presets")).toHaveCount(0);
+  const shared = page.locator("[data-route=my_shared_presets]");
+  await expect(shared.getByText("No Shared Content")).toBeVisible();
+  await expect(shared.getByText("Shared Presets")).toBeVisible();
+  await expect(shared.getByLabel("Search Presets")).toHaveCount(0);
+  await expect(shared.getByTestId("search-order")).toHaveCount(0);
+  await shoot(page, "no-shared-content");
   await page.waitForTimeout(300);
   expect((await searches()).length).toBe(beforeShared);
 });

@@ -207,7 +207,11 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
                 key={`${s.tabController.length}-${t}`}
                 hidden={t !== current}
                 data-testid={`search-page-${t}`}
-                style={{ height: "100%", display: t === current ? "block" : "none" }}
+                style={{
+                  height: "100%",
+                  display: t === current ? "flex" : "none",
+                  flexDirection: "column",
+                }}
               >
                 {t === "all" ? (
                   <SearchTabViewSummary
