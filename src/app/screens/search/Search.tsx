@@ -169,7 +169,7 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
         <div
           style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}
         >
-          <div style={{ margin: "10px 16px 0", flex: "none" }}>
+          <div style={{ marginTop: 10, flex: "none" }}>
             <ZephraSearchBar
               hintText="Search"
               unfocusedTextStyle={UNFOCUSED_TEXT}

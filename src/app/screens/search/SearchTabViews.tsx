@@ -23,7 +23,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
-import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
+import { VyrSearchDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
@@ -153,7 +153,7 @@ export function SearchTabView(props: SearchTabViewProps) {
     }
     if (item instanceof CaptureModel) {
       const trailing = vyrMode ? (
-        <VyrDownloadButton
+        <VyrSearchDownloadButton
           model={downloads.buildVyrSearchDownloadButton(index, item, (c: CaptureModel, i) =>
             props.onDownload ? props.onDownload(c, i) : Promise.resolve(undefined),
           )}
