@@ -144,7 +144,7 @@ describe("titled lists", () => {
     await act(async () => r.searches[0]!.answer([make()]));
     await act(async () => void (await result.current.download(make(), 0)));
     expect(r.log).toEqual(steps);
-    expect((result.current.result?.at(0) as { name: string }).name).toBe(name);
+    expect((result.current.result?.at(0) as unknown as { name: string }).name).toBe(name);
   });
 
   it("a shared list the user has nothing in searches nothing", async () => {
