@@ -73,7 +73,13 @@ test("the search tab: three searches on open, three for a text, one for a filter
     "false",
   );
   await shoot(page, "all-summary");
-  expectAllAnswer("search summary", await hitAreas(page, "[data-testid=tab-search]"), 10);
+  // A preset row's author button lies over the row: those rows answer around it.
+  const areas = await hitAreas(page, "[data-testid=tab-search]");
+  expectAllAnswer(
+    "search summary",
+    areas.filter((a) => !a.name.startsWith("Preset ")),
+    10,
+  );
 
   const afterOpen = before + 3;
   await submit(page, "capture 01");
