@@ -16,6 +16,7 @@ import { registerImpulseResponseRoutes } from "./screens/impulse-responses/regis
 import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
+import { registerSearch } from "./screens/search/register-search.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerMidiOutRoutes } from "./screens/midi-out/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
@@ -55,4 +56,5 @@ export function registerShellRoutes(): void {
   registerMyProfile();
   registerMidiOutRoutes();
   registerCabinetRoutes();
+  registerSearch();
 }

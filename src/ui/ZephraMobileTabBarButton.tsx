@@ -3,6 +3,7 @@ import { cssColor } from "./colors.ts";
 import { Palette } from "./theme.ts";
 import { ZephraBaseButton, type ZephraBaseButtonProps } from "./ZephraBaseButton.tsx";
 import styles from "./ZephraButton.module.css";
+import touch from "./TouchTarget.module.css";
 
 export interface EdgeInsets {
   horizontal: number;
@@ -14,6 +15,8 @@ export interface ZephraMobileTabBarButtonProps extends ZephraBaseButtonProps {
   selected: boolean;
   padding?: EdgeInsets;
   animationDurationMs?: number;
+  /** Answers taps in at least 48 × 48 around a smaller drawn pill. */
+  touchTarget?: boolean;
 }
 
 /** A tab-bar item: an outlined pill whose label colour follows the selection. */
@@ -26,7 +29,11 @@ export function ZephraMobileTabBarButton(props: ZephraMobileTabBarButtonProps) {
   return (
     <ZephraBaseButton
       {...props}
-      className={props.width === undefined ? styles.fitContent : undefined}
+      className={
+        [props.width === undefined ? styles.fitContent : "", props.touchTarget ? touch.target : ""]
+          .filter((c) => c !== "")
+          .join(" ") || undefined
+      }
       ariaPressed={selected}
       buildButtonChild={() => (
         <div

@@ -31,7 +31,37 @@ const deviceType = (c: string) =>
 const gain = (c: string) =>
   `<path d="M5.6 18.4a9 9 0 1 1 12.8 0" ${stroke(c, 1.6)}/><path d="M12 13l3.5-4.5" ${stroke(c, 1.8)}/><circle cx="12" cy="13" r="1.4" fill="${c}"/>`;
 
+/** The search tab's pill icons: grey, and white "_active" twins on the current tab. */
+const showAll = (c: string) =>
+  [4, 10.5, 17]
+    .map((y) => `<rect x="4" y="${y - 1.5}" width="16" height="3" rx="1.5" fill="${c}"/>`)
+    .join("");
+const presetPill = (c: string) =>
+  `<rect x="3.5" y="6" width="17" height="12" rx="2" ${stroke(c, 1.6)}/><path d="M8 6v12M16 6v12" ${stroke(c, 1.4)}/><circle cx="12" cy="12" r="1.8" fill="${c}"/>`;
+const capturePill = (c: string) =>
+  `<rect x="4" y="4" width="16" height="16" rx="3" ${stroke(c, 1.6)}/><path d="M6.5 13h2.5l1.5-4 2.5 7 2-5 1 2h1.5" ${stroke(c, 1.4)}/>`;
+const userPill = (c: string) =>
+  `<circle cx="12" cy="9" r="3.6" ${stroke(c, 1.6)}/><path d="M5 19.5q7-9 14 0" ${stroke(c, 1.6)}/>`;
+
+/** Behind an empty search: a magnifier over faint result rows, kept dark so text stays legible. */
+const emptyResult: Drawing = {
+  path: "assets/images/empty_result_background.png",
+  width: 240,
+  height: 240,
+  body:
+    [60, 100, 140]
+      .map((y) => `<rect x="40" y="${y}" width="150" height="18" rx="9" fill="#353535"/>`)
+      .join("") +
+    `<circle cx="160" cy="150" r="44" fill="none" stroke="#3d3d3d" stroke-width="12"/>` +
+    `<path d="M192 182l36 36" stroke="#3d3d3d" stroke-width="16" stroke-linecap="round"/>`,
+};
+
 export const SEARCH_DRAWINGS: readonly Drawing[] = [
+  ...pair("pill_show_all_24", showAll),
+  ...pair("pill_preset_24", presetPill),
+  ...pair("pill_capture_24", capturePill),
+  ...pair("pill_user_24", userPill),
+  emptyResult,
   icon("sort_ascending_24", sortBars(false)),
   icon("sort_descending_24", sortBars(true)),
   icon("ascending_24", `<path d="M12 19V5M6.5 10.5 12 5l5.5 5.5" ${stroke(W)}/>`),

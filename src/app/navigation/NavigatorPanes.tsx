@@ -2,7 +2,7 @@
  * The pages of the main navigation's tabs, one navigator each, stacked in one box. Only the
  * selected one shows; the others stay mounted (hidden and inert), so their pages keep running.
  */
-import type { ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
 import type { NavigatorKey } from "./keys.ts";
 import type { Navigator } from "./navigator.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
@@ -16,6 +16,11 @@ export interface NavigatorPane {
   overlay?: ReactNode;
 }
 
+const PaneShown = createContext(true);
+
+/** Whether the pane around the caller is the one showing (true outside any pane). */
+export const usePaneShown = () => useContext(PaneShown);
+
 export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; selected: number }) {
   return panes.map((pane, i) => (
     <div
@@ -24,7 +29,9 @@ export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; se
       data-hidden={i !== selected || undefined}
       inert={i !== selected}
     >
-      <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
+      <PaneShown.Provider value={i === selected}>
+        <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
+      </PaneShown.Provider>
       {pane.overlay !== undefined && <div className={styles.overlay}>{pane.overlay}</div>}
     </div>
   ));

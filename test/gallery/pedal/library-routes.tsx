@@ -14,6 +14,9 @@ import {
 } from "../../../src/app/screens/content/content-services.ts";
 import { memoryContentServices } from "../../../src/app/screens/content/testing/content-fixture.ts";
 import { MyCapturesPage } from "../../../src/app/screens/my-profile/MyUploadsPage.tsx";
+import { sendToPedal } from "../../../src/app/screens/main/send-to-pedal.ts";
+import { TabController } from "../../../src/app/screens/main/tab-controller.ts";
+import { Search } from "../../../src/app/screens/search/Search.tsx";
 import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
 import { ZephraVyrTransfers } from "../../../src/protocol/transfers.ts";
 import { ListItemIR } from "../../../src/app/blocks/ListItemIR.tsx";
@@ -235,6 +238,62 @@ function MyCapturesVyrPage({ root }: { root: Navigator }) {
   );
 }
 
+/**
+ * The search tab in the pedal app mode, over the journey's stand-in and simulator, with the
+ * main navigation's send-to-pedal callback.
+ */
+const SEARCH_SNAPSHOT = {};
+
+/** The app mode change the device tab makes when a pedal is chosen. */
+function switchToVyr(runtime: ShellRuntime) {
+  const session = runtime.session() as unknown as {
+    appMode: string;
+    appModeNotifier: ValueNotifier<string>;
+  };
+  session.appMode = "vyrMode";
+  session.appModeNotifier.value = "vyrMode";
+}
+
+function SearchVyrPage() {
+  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
+  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
+  const [controller] = useState(() => new TabController());
+  useEffect(() => {
+    if (rig === undefined) return;
+    void ZephraCloud.instance.getProfile().then((user) => {
+      const base = rig.pedal.session as unknown as Record<string, unknown>;
+      const session = Object.assign(base, {
+        activeUser: user,
+        appMode: "orvoZephraMode",
+        appModeNotifier: new ValueNotifier("orvoZephraMode"),
+        currentDeviceNotifier:
+          base["currentDeviceNotifier"] ?? new ValueNotifier(base["currentDevice"]),
+        // The user and the mode stay as set here: one snapshot serves.
+        subscribeSnapshot: () => () => undefined,
+        getSnapshot: () => SEARCH_SNAPSHOT,
+      });
+      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
+      connected = { ...rig, runtime: next };
+      setRuntime(next);
+    });
+  }, [rig]);
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Status text={runtime === undefined ? status : "ready"} />
+      {runtime && (
+        <ShellRuntimeContext.Provider value={runtime}>
+          <button type="button" data-testid="switch-to-vyr" onClick={() => switchToVyr(runtime)}>
+            pedal app mode
+          </button>
+          <div style={{ flex: 1, minHeight: 0, paddingTop: 16 }}>
+            <Search controller={controller} onSendToPedal={(item) => sendToPedal(runtime, item)} />
+          </div>
+        </ShellRuntimeContext.Provider>
+      )}
+    </div>
+  );
+}
+
 /** The bench's folder: `?n=` impulse responses in shuffled order, opened by a button. */
 function ExplorerBenchPage({ root }: { root: Navigator }) {
   const n = Number(new URLSearchParams(window.location.search).get("n") ?? "16");
@@ -278,6 +337,7 @@ export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
     id: "my-captures-vyr",
     render: () => <PageRoot>{(root) => <MyCapturesVyrPage root={root} />}</PageRoot>,
   },
+  { id: "search-vyr", render: () => <PageRoot>{() => <SearchVyrPage />}</PageRoot> },
   {
     id: "pedal-explorer-bench",
     render: () => <PageRoot>{(root) => <ExplorerBenchPage root={root} />}</PageRoot>,

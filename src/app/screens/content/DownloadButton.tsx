@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
@@ -18,6 +19,12 @@ export interface DownloadButtonProps {
   onTap?: ((product: ProductModel, index: number | undefined) => Promise<unknown>) | undefined;
   /** The row it wraps. */
   children: ReactNode;
+}
+
+/** The control's name holds the count it shows, so what is read out matches what is seen. */
+function downloadLabel(product: ProductModel): string {
+  const count = makeHumanReadable(product.downloads);
+  return "Download " + product.name + (count === "" ? "" : ", " + count);
 }
 
 /** The row of another user's product with its download count and state at the end. */
@@ -49,7 +56,7 @@ export function DownloadButton({ product, index, onTap, children }: DownloadButt
       <InkWrapper
         onTap={tap}
         pressedOpacity={0.7}
-        label={"Download " + product.name}
+        label={downloadLabel(product)}
         className={styles.control}
         data-testid={`download-button-${product.id}`}
       >

@@ -24,64 +24,84 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
     void pushNamedRoute(navigator, RouteName.profile, {
       params: { username: preset.authorUsername },
     });
-  // The author's name leads to the profile; a press on it never reaches the row.
+  // The author's name leads to the profile. It lies over the row rather than inside it (one
+  // control never holds another), laid out like the row so it sits where its name would.
   const own = (e: { stopPropagation(): void }) => e.stopPropagation();
+  const layout = {
+    gridArea: "1 / 1",
+    height: ROW_HEIGHT_PX,
+    width: "100%",
+    display: "flex",
+    alignItems: "center",
+    padding: "0 16px",
+    boxSizing: "border-box",
+  } as const;
+  const column = {
+    marginLeft: 16,
+    flex: 1,
+    minWidth: 0,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "flex-start",
+    gap: 4,
+  } as const;
+  const author = (
+    <ZephraTextButton
+      title={preset.authorUsername}
+      titleStyle={AUTHOR_STYLE}
+      label={"Profile of " + preset.authorUsername}
+      onPressed={openAuthor}
+    />
+  );
   return (
-    <InkWrapper
-      onTap={openDetails}
-      pressedColor={PRESSED_ROW}
-      unpressedColor={Palette.background}
-      label={preset.name}
-      data-testid={`preset-row-${preset.id}`}
-      style={{
-        height: ROW_HEIGHT_PX,
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        padding: "0 16px",
-        boxSizing: "border-box",
-        background: cssColor(Palette.background),
-      }}
-    >
-      <PresetImage
-        preset={preset}
-        width={108}
-        height={64}
-        radius={8}
-        paddingTop={0}
-        paddingBottom={0}
-        paddingLeft={0}
-        paddingRight={0}
-      />
-      <div
-        style={{
-          marginLeft: 16,
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-start",
-          gap: 4,
-        }}
+    <div style={{ display: "grid", width: "100%" }}>
+      <InkWrapper
+        onTap={openDetails}
+        pressedColor={PRESSED_ROW}
+        unpressedColor={Palette.background}
+        label={preset.name}
+        data-testid={`preset-row-${preset.id}`}
+        style={{ ...layout, background: cssColor(Palette.background) }}
       >
-        <span
-          style={{ maxWidth: "100%" }}
-          onPointerDown={own}
-          onPointerUp={own}
-          onClick={own}
-          onKeyDown={own}
-        >
-          <ZephraTextButton
-            title={preset.authorUsername}
-            titleStyle={AUTHOR_STYLE}
-            label={"Profile of " + preset.authorUsername}
-            onPressed={openAuthor}
-          />
-        </span>
-        <span style={{ ...textStyleCss(NAME_STYLE), ...ONE_LINE, maxWidth: "100%" }}>
-          {preset.name}
-        </span>
+        <PresetImage
+          preset={preset}
+          width={108}
+          height={64}
+          radius={8}
+          paddingTop={0}
+          paddingBottom={0}
+          paddingLeft={0}
+          paddingRight={0}
+        />
+        <div style={column}>
+          <span aria-hidden style={{ maxWidth: "100%", visibility: "hidden" }}>
+            <span style={textStyleCss(AUTHOR_STYLE)}>{preset.authorUsername}</span>
+          </span>
+          <span style={{ ...textStyleCss(NAME_STYLE), ...ONE_LINE, maxWidth: "100%" }}>
+            {preset.name}
+          </span>
+        </div>
+      </InkWrapper>
+      <div style={{ ...layout, pointerEvents: "none" }}>
+        <div style={{ width: 108, flex: "none" }} />
+        <div style={column}>
+          <span
+            style={{ maxWidth: "100%", pointerEvents: "auto" }}
+            onPointerDown={own}
+            onPointerUp={own}
+            onClick={own}
+            onKeyDown={own}
+          >
+            {author}
+          </span>
+          <span
+            aria-hidden
+            style={{ ...textStyleCss(NAME_STYLE), ...ONE_LINE, visibility: "hidden" }}
+          >
+            {preset.name}
+          </span>
+        </div>
       </div>
-    </InkWrapper>
+    </div>
   );
 }

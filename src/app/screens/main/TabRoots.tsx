@@ -4,6 +4,7 @@
  */
 import { useEffect, useMemo, type ComponentType } from "react";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { MainNavigationTab } from "../../navigation/keys.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { ZephraRouteObserver } from "../../navigation/route-observer.ts";
@@ -15,8 +16,13 @@ export interface TabRootProps {
   /** Called by the home tab after each load it completes (or fails). */
   onLoaded?: () => void;
   /** Given to the search tab: sends an item the user downloaded into the pedal. */
-  onSendToPedal?: (item: SearchResultItemModel) => Promise<void>;
+  onSendToPedal?: SendToPedal;
 }
+
+/** Resolves with the transfer's outcome, or nothing when nothing was sent. */
+export type SendToPedal = (
+  item: SearchResultItemModel,
+) => Promise<TransferIndexOrError | undefined>;
 
 export const DEVICE_ROOT_ROUTE = "vyr";
 
@@ -76,7 +82,7 @@ const EMPTY_ROOTS: Record<MainNavigationTab, ComponentType<TabRootProps>> = {
 export function useTabNavigators(
   tabs: readonly MainNavigationTab[],
   onHomeLoaded?: () => void,
-  onSendToPedal?: (item: SearchResultItemModel) => Promise<void>,
+  onSendToPedal?: SendToPedal,
 ): { controllers: readonly TabController[]; navigators: readonly Navigator[] } {
   const controllers = useMemo(() => tabs.map(() => new TabController()), [tabs]);
   const navigators = useMemo(

@@ -3,7 +3,6 @@ import { act, cleanup } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
@@ -13,7 +12,7 @@ import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
 import { MainNavigation } from "./MainNavigation.tsx";
 import { sendToPedal } from "./send-to-pedal.ts";
-import { registerTabRoot, type TabRootProps } from "./TabRoots.tsx";
+import { registerTabRoot, type SendToPedal, type TabRootProps } from "./TabRoots.tsx";
 
 afterEach(() => {
   cleanup();
@@ -72,7 +71,7 @@ describe("the search tab's send-to-pedal callback", () => {
     ["the phone layout", () => <MainNavigation />],
     ["the tablet layout", () => <MainNavigationTablet />],
   ])("%s hands the search tab the callback", async (_n, page) => {
-    let given: ((item: SearchResultItemModel) => Promise<void>) | undefined;
+    let given: SendToPedal | undefined;
     registerTabRoot("search", function SearchRoot({ onSendToPedal }: TabRootProps) {
       given = onSendToPedal;
       return null;

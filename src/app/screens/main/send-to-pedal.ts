@@ -6,24 +6,26 @@
 import { useCallback } from "react";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import type { VyrHelperRuntime } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import type { SendToPedal } from "./TabRoots.tsx";
 
 export async function sendToPedal(
   runtime: VyrHelperRuntime,
   item: SearchResultItemModel,
-): Promise<void> {
-  if (runtime.session()?.appMode !== "vyrMode") return;
-  if (!(item instanceof CaptureModel)) return;
+): Promise<TransferIndexOrError | undefined> {
+  if (runtime.session()?.appMode !== "vyrMode") return undefined;
+  if (!(item instanceof CaptureModel)) return undefined;
   // The pedal helper brings the pedal's message set: it loads with the first send, not with the
   // main navigation.
   const { VyrHelper } = await import("../../pedal/vyr-helper.ts");
-  await VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), item, runtime);
+  return VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), item, runtime);
 }
 
 /** `sendToPedal` over the runtime of the screens. */
-export function useSendToPedal(): (item: SearchResultItemModel) => Promise<void> {
+export function useSendToPedal(): SendToPedal {
   const runtime = useShellRuntime();
   return useCallback((item) => sendToPedal(runtime, item), [runtime]);
 }

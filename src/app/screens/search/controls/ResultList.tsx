@@ -57,6 +57,8 @@ export interface ResultListProps {
   separatorBuilder?: ((index: number) => ReactNode) | undefined;
   /** The usual row height, for the scroll bar before rows are measured. */
   estimatedRowHeight?: number;
+  /** Given the list's scroll area when it mounts (and null when it goes). */
+  scrollerRef?: ((element: HTMLDivElement | null) => void) | undefined;
   "data-testid"?: string;
 }
 
@@ -83,6 +85,7 @@ function AnimatedRows({
   listKey,
   separatorBuilder,
   estimatedRowHeight = 81,
+  scrollerRef,
   "data-testid": testId = "result-list",
 }: ResultListProps) {
   useSyncExternalStore(result.subscribe, result.getSnapshot);
@@ -121,7 +124,15 @@ function AnimatedRows({
     return <>{emptyResultWidget}</>;
   }
   return (
-    <div ref={scroller} className={styles.scroller} data-testid={testId} data-count={rows.count}>
+    <div
+      ref={(el) => {
+        scroller.current = el;
+        scrollerRef?.(el);
+      }}
+      className={styles.scroller}
+      data-testid={testId}
+      data-count={rows.count}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((v) => {
           const entering = rows.entering.includes(v.index);

@@ -1,0 +1,201 @@
+/**
+ * A titled list of one cloud search (presets, Kelvor Captures, users or impulse responses):
+ * the search bar, the sort row unless hidden, and the rows with their download, publish and
+ * send-to-pedal controls; "No Shared Content" for a shared list the user has nothing in.
+ */
+import type { ReactNode } from "react";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import {
+  SearchResultItemModelLoading,
+  type ProductModel,
+} from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import { UserModel } from "../../../cloud/models/user.ts";
+import { Sort } from "../../../cloud/search-query.ts";
+import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import {
+  ListItemCaptureSkeleton,
+  ListItemGenericSkeleton,
+  ListItemPresetSkeleton,
+  ListItemUserSkeleton,
+} from "../../../ui/Skeletons.tsx";
+import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { CaptureServicesContext } from "../../capture/capture-services.ts";
+import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
+import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
+import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
+import { DownloadButton } from "../content/DownloadButton.tsx";
+import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
+import { ListItemPreset } from "../content/ListItemPreset.tsx";
+import { ListItemUser } from "../content/ListItemUser.tsx";
+import { PublishButton } from "../content/PublishButton.tsx";
+import { handlePublishButtonTap } from "../content/publish-handler.ts";
+import { ResultList } from "./controls/ResultList.tsx";
+import { SearchOrder } from "./controls/SearchOrder.tsx";
+import {
+  NO_SHARED_CONTENT,
+  orderContextOf,
+  titledEmptyTexts,
+  typeLabel,
+  type TitledList,
+} from "./titled-lists.ts";
+import {
+  useProductsOrUsers,
+  type ProductsOrUsersDeps,
+  type ProductsOrUsersScreen,
+} from "./useProductsOrUsers.ts";
+
+const publish = (product: ProductModel) => handlePublishButtonTap(product);
+
+function loadingRow(type: string): ReactNode {
+  switch (type) {
+    case "preset":
+      return <ListItemPresetSkeleton />;
+    case "kelvorCapture":
+      return <ListItemCaptureSkeleton />;
+    case "user":
+      return <ListItemUserSkeleton />;
+    default:
+      return <ListItemGenericSkeleton />;
+  }
+}
+
+function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
+  const { navigator } = useNavigatorScope();
+  return (index) => {
+    const result = s.result;
+    if (result === undefined || index >= result.length) return null;
+    const item = result.at(index);
+    if (item instanceof SearchResultItemModelLoading) return loadingRow(result.query.type);
+    if (item instanceof PresetModel) {
+      const row = <ListItemPreset preset={item} />;
+      return item.isMine(s.activeUser) ? (
+        <PublishButton product={item} index={index} onTap={publish}>
+          {row}
+        </PublishButton>
+      ) : (
+        <DownloadButton product={item} index={index} onTap={(p) => s.download(p, index)}>
+          {row}
+        </DownloadButton>
+      );
+    }
+    if (item instanceof CaptureModel) {
+      const openDetails = () =>
+        void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } });
+      if (s.vyrMode) {
+        const button = s.downloads.buildVyrDownloadButton(index, item, (c: CaptureModel, i) =>
+          s.download(c, i),
+        );
+        return (
+          <ListItemCapture
+            capture={item}
+            trailing={<VyrDownloadButton model={button} />}
+            onTap={openDetails}
+          />
+        );
+      }
+      const row = <ListItemCapture capture={item} onTap={openDetails} />;
+      return item.isMine(s.activeUser) ? (
+        <PublishButton product={item} index={index} onTap={publish}>
+          {row}
+        </PublishButton>
+      ) : (
+        // Started, not awaited: the busy mark shows only for the moment of the tap.
+        <DownloadButton
+          product={item}
+          index={index}
+          onTap={(p) => {
+            void s.download(p, index);
+            return Promise.resolve();
+          }}
+        >
+          {row}
+        </DownloadButton>
+      );
+    }
+    if (item instanceof UserModel) return <ListItemUser user={item} />;
+    return null;
+  };
+}
+
+function ResultArea({ s }: { s: ProductsOrUsersScreen }) {
+  const buildRow = useRowBuilder(s);
+  if (s.result === undefined) {
+    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
+    return (
+      <div data-testid="titled-skeleton">
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+      </div>
+    );
+  }
+  const empty = titledEmptyTexts(s.query);
+  return (
+    <ResultList
+      result={s.result}
+      itemBuilder={buildRow}
+      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
+      emptyResultWidget={
+        empty === undefined ? null : <ListItemGenericTitleBody title={empty[0]} body={empty[1]} />
+      }
+      data-testid="titled-list"
+    />
+  );
+}
+
+export interface ProductsOrUsersPageProps extends TitledList {
+  deps?: ProductsOrUsersDeps;
+}
+
+export function ProductsOrUsersPage(props: ProductsOrUsersPageProps) {
+  const { navigator } = useNavigatorScope();
+  const s = useProductsOrUsers(props, props.deps);
+  const captureServices = useRuntimeCaptureServices();
+  const type = s.query.type;
+  const resultType = s.result?.query.type;
+  return (
+    <CaptureServicesContext.Provider value={captureServices}>
+      <div
+        data-testid="titled-list-page"
+        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      >
+        <ZephraAppBar title={props.title} onBack={() => navigator.pop()} />
+        {s.hasItems ? (
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ZephraSearchBar
+              hintText={"Search " + (typeLabel(type) ?? "")}
+              initialText={props.query.searchQuery ?? ""}
+              showFilter={resultType === "preset" || resultType === "kelvorCapture"}
+              onFilterTap={s.openFilters}
+              onSubmit={s.submit}
+              onClear={() => s.submit("")}
+            />
+            <div style={{ height: 16, flex: "none" }} />
+            {props.hideSortRow !== true && (
+              <SearchOrder
+                title={s.sortTitle}
+                horizontalPadding={16}
+                height={40}
+                context={orderContextOf(type)}
+                sort={new Sort(s.query.sortOption, s.query.sortDirection)}
+                onChanged={s.changeOrder}
+              />
+            )}
+            <div style={{ height: 8, flex: "none" }} />
+            <ResultArea s={s} />
+          </div>
+        ) : type === "preset" || type === "kelvorCapture" ? (
+          <div data-testid="no-shared-content" style={{ marginTop: "20vh" }}>
+            <ListItemGenericTitleBody title={NO_SHARED_CONTENT[0]} body={NO_SHARED_CONTENT[1]} />
+          </div>
+        ) : null}
+      </div>
+    </CaptureServicesContext.Provider>
+  );
+}

@@ -1,0 +1,278 @@
+/**
+ * The search tab's pages: a type tab's list (`SearchTabView`) with its skeleton rows, rows per
+ * kind and app mode, and empty texts; and the All summary (`SearchTabViewSummary`) with the
+ * first five results of every type and their "Show all" rows.
+ */
+import { Fragment, type ComponentType, type ReactNode } from "react";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import {
+  SearchResultItemModelLoading,
+  type ProductModel,
+  type SearchResultItemModel,
+} from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import { UserModel } from "../../../cloud/models/user.ts";
+import type { SearchResult } from "../../../cloud/search-result.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import { ListItemMenuItemHeader, ListItemMenuItemShowAll } from "../../../ui/ListRows.tsx";
+import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
+import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
+import { VyrSearchDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
+import { DownloadButton } from "../content/DownloadButton.tsx";
+import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
+import { ListItemPreset } from "../content/ListItemPreset.tsx";
+import { ListItemUser } from "../content/ListItemUser.tsx";
+import { PublishButton } from "../content/PublishButton.tsx";
+import type { SearchResultType } from "./controls/search-result-type.ts";
+import { ResultList } from "./controls/ResultList.tsx";
+import {
+  SUMMARY_ROWS,
+  summaryDividerAfter,
+  summaryEmptyTexts,
+  summaryShowsEmpty,
+  TAB_RESULT_TYPE,
+  TAB_TITLES,
+  typeTabEmptyTexts,
+  type SearchTab,
+  type TypeTab,
+} from "./search-rules.ts";
+
+const log = createLogger("STV: ");
+
+const DIVIDER_COLOR = 0xff373737;
+
+export type ProductCallback = (product: ProductModel, index: number) => Promise<unknown>;
+export type DownloadCallback = (
+  product: ProductModel,
+  index: number,
+) => Promise<TransferIndexOrError | undefined>;
+
+const divider = () => <ZephraDivider color={DIVIDER_COLOR} padding={{ left: 16 }} />;
+
+function Skeletons({ Row, testId }: { Row: ComponentType; testId: string }) {
+  return (
+    <div data-testid={testId}>
+      <Row />
+      <Row />
+      <Row />
+    </div>
+  );
+}
+
+function EmptyTexts({ title, body }: { title: string; body: string }) {
+  return (
+    <div data-testid="search-empty">
+      <div style={{ height: 100 }} />
+      <div style={{ margin: "0 16px" }}>
+        <ListItemGenericTitleBody title={title} body={body} />
+      </div>
+    </div>
+  );
+}
+
+interface RowContext {
+  vyrMode: boolean;
+  isMine: (product: ProductModel) => boolean;
+  onPublish?: ProductCallback | undefined;
+  onDownload?: ProductCallback | undefined;
+}
+
+/** The publish control for own products, the download control for anyone else's. */
+function wrapProduct(row: ReactNode, product: ProductModel, index: number, c: RowContext) {
+  if (c.isMine(product)) {
+    return (
+      <PublishButton
+        product={product}
+        index={index}
+        onTap={c.onPublish && ((p, i) => c.onPublish!(p, i ?? index))}
+      >
+        {row}
+      </PublishButton>
+    );
+  }
+  return (
+    <DownloadButton
+      product={product}
+      index={index}
+      onTap={c.onDownload && ((p, i) => c.onDownload!(p, i ?? index))}
+    >
+      {row}
+    </DownloadButton>
+  );
+}
+
+function useOpenCapture(): (capture: CaptureModel) => void {
+  const { navigator } = useNavigatorScope();
+  return (capture) =>
+    void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: capture.id } });
+}
+
+export interface SearchTabViewProps {
+  tab: TypeTab;
+  result: SearchResult | undefined;
+  failed: boolean;
+  onRetry: () => void;
+  skeleton: ComponentType;
+  vyrMode: boolean;
+  isMine: (product: ProductModel) => boolean;
+  onPublish?: ProductCallback | undefined;
+  onDownload?: DownloadCallback | undefined;
+  onScrollArea?: ((element: HTMLDivElement | null) => void) | undefined;
+}
+
+export function SearchTabView(props: SearchTabViewProps) {
+  const { tab, result, skeleton, vyrMode } = props;
+  const downloads = useVyrDownloadButtons();
+  const openCapture = useOpenCapture();
+  if (result === undefined) {
+    if (props.failed) return <LoadErrorView onRetry={props.onRetry} />;
+    return <Skeletons Row={skeleton} testId={`search-skeleton-${tab}`} />;
+  }
+  const context: RowContext = {
+    vyrMode,
+    isMine: props.isMine,
+    onPublish: props.onPublish,
+    onDownload: props.onDownload,
+  };
+  const buildRow = (index: number): ReactNode => {
+    if (index >= result.length) return null;
+    const item = result.at(index);
+    if (item instanceof UserModel) return <ListItemUser user={item} />;
+    if (item instanceof SearchResultItemModelLoading) {
+      const Row = skeleton;
+      return <Row />;
+    }
+    if (item instanceof PresetModel) {
+      return wrapProduct(<ListItemPreset preset={item} />, item, index, context);
+    }
+    if (item instanceof CaptureModel) {
+      const trailing = vyrMode ? (
+        <VyrSearchDownloadButton
+          model={downloads.buildVyrSearchDownloadButton(index, item, (c: CaptureModel, i) =>
+            props.onDownload ? props.onDownload(c, i) : Promise.resolve(undefined),
+          )}
+        />
+      ) : undefined;
+      const row = (
+        <ListItemCapture capture={item} trailing={trailing} onTap={() => openCapture(item)} />
+      );
+      return vyrMode ? row : wrapProduct(row, item, index, context);
+    }
+    return unknownItem(item);
+  };
+  const [emptyTitle, emptyBody] = typeTabEmptyTexts(tab, result.query.searchQuery);
+  return (
+    <ResultList
+      result={result}
+      itemBuilder={buildRow}
+      separatorBuilder={divider}
+      emptyResultWidget={<EmptyTexts title={emptyTitle} body={emptyBody} />}
+      scrollerRef={props.onScrollArea}
+      data-testid={`search-list-${tab}`}
+    />
+  );
+}
+
+function unknownItem(item: SearchResultItemModel): ReactNode {
+  log.debug("Rendering empty item for " + String(item));
+  return <div style={{ height: 100 }} data-testid="search-unknown-item" />;
+}
+
+export interface SearchTabViewSummaryProps {
+  typeTabs: readonly TypeTab[];
+  resultOf: (tab: TypeTab) => SearchResult | undefined;
+  loadingOf: (tab: TypeTab) => boolean;
+  failedOf: (tab: TypeTab) => boolean;
+  onRetry: (tab: TypeTab) => void;
+  skeletonOf: (tab: TypeTab) => ComponentType;
+  isMine: (product: ProductModel) => boolean;
+  onPublish?: ProductCallback | undefined;
+  onDownload?: ProductCallback | undefined;
+  searchText: string;
+  switchTab: (tab: SearchTab) => void;
+  onScrollArea?: ((element: HTMLDivElement | null) => void) | undefined;
+}
+
+function summaryRow(
+  type: SearchResultType,
+  item: SearchResultItemModel,
+  position: number,
+  context: RowContext,
+  openCapture: (c: CaptureModel) => void,
+): ReactNode {
+  if (type === "preset" && item instanceof PresetModel) {
+    return wrapProduct(<ListItemPreset preset={item} />, item, position, context);
+  }
+  if (type === "capture" && item instanceof CaptureModel) {
+    const row = <ListItemCapture capture={item} onTap={() => openCapture(item)} />;
+    return wrapProduct(row, item, position, context);
+  }
+  if (type === "user" && item instanceof UserModel) return <ListItemUser user={item} />;
+  return null;
+}
+
+export function SearchTabViewSummary({ onScrollArea, ...props }: SearchTabViewSummaryProps) {
+  const openCapture = useOpenCapture();
+  const context: RowContext = {
+    vyrMode: false,
+    isMine: props.isMine,
+    onPublish: props.onPublish,
+    onDownload: props.onDownload,
+  };
+  const parts: ReactNode[] = [];
+  let anySection = false;
+  let anyLoading = false;
+  for (const tab of props.typeTabs) {
+    const result = props.resultOf(tab);
+    const title = TAB_TITLES[tab];
+    if (result !== undefined && result.length > 0) {
+      anySection = true;
+      const shown = Math.min(result.length, SUMMARY_ROWS);
+      parts.push(
+        <section key={tab} data-testid={`summary-${tab}`} aria-label={title}>
+          <ListItemMenuItemHeader text={title} alignment="start" padding="0 32px" />
+          {Array.from({ length: shown }, (_, p) => (
+            <Fragment key={p}>
+              {summaryRow(TAB_RESULT_TYPE[tab], result.at(p), p, context, openCapture)}
+              {summaryDividerAfter(p, result.length) && divider()}
+            </Fragment>
+          ))}
+          <ListItemMenuItemShowAll text={"Show all " + title} onTap={() => props.switchTab(tab)} />
+        </section>,
+      );
+    }
+    if (props.loadingOf(tab)) {
+      anyLoading = true;
+      parts.push(
+        <Skeletons
+          key={tab + "-loading"}
+          Row={props.skeletonOf(tab)}
+          testId={`summary-skeleton-${tab}`}
+        />,
+      );
+    } else if (props.failedOf(tab)) {
+      // A failure is not "nothing found": its retry stands in for the message.
+      anyLoading = true;
+      parts.push(<LoadErrorView key={tab + "-failed"} onRetry={() => props.onRetry(tab)} />);
+    }
+  }
+  if (summaryShowsEmpty(anySection, anyLoading)) {
+    const [title, body] = summaryEmptyTexts(props.searchText);
+    parts.push(<EmptyTexts key="empty" title={title} body={body} />);
+  }
+  return (
+    <div
+      ref={onScrollArea}
+      data-testid="search-summary"
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "auto" }}
+    >
+      {parts}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+/**
+ * Makes the search screen the search tab's root (its code loads when the tab is first built)
+ * and adds the titled lists to the route table.
+ */
+import { lazy, Suspense, useState } from "react";
+import { MainNavigationTab } from "../../navigation/keys.ts";
+import { usePaneShown } from "../../navigation/NavigatorPanes.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import type { RouteParams } from "../../navigation/navigator.ts";
+import { registerRoutePage, ZephraRouteException } from "../../navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
+import { registerFilterSheetRoutes } from "./controls/filter-sheet-routes.tsx";
+import { TITLED_LIST_ROUTES, titledListOf } from "./titled-lists.ts";
+
+const loadSearch = () => import("./Search.tsx");
+const LazySearch = lazy(() => loadSearch().then((m) => ({ default: m.Search })));
+const loadList = () => import("./ProductsOrUsersPage.tsx");
+const LazyList = lazy(() => loadList().then((m) => ({ default: m.ProductsOrUsersPage })));
+
+function SearchTabRoot(props: TabRootProps) {
+  // Built when first shown, then kept: an app start searches nothing the user did not open.
+  const shown = usePaneShown();
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazySearch {...props} />
+    </Suspense>
+  );
+}
+
+function buildList(route: RouteName, params: RouteParams) {
+  // Checked when the route builds: a missing "tag" or "sectionType" fails the push.
+  const list = titledListOf(route, params);
+  if (list === undefined)
+    throw new ZephraRouteException(`${route} has no list for these parameters`);
+  return (
+    <Suspense fallback={null}>
+      <LazyList {...list} />
+    </Suspense>
+  );
+}
+
+let registered = false;
+
+export function registerSearch(): void {
+  if (registered) return;
+  registered = true;
+  registerTabRoot(MainNavigationTab.search, SearchTabRoot);
+  for (const route of TITLED_LIST_ROUTES) {
+    registerRoutePage(route, ({ params }) => buildList(route, params), loadList);
+  }
+  registerFilterSheetRoutes();
+}

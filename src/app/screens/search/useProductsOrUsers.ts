@@ -1,0 +1,233 @@
+/**
+ * A titled list's state: its own query, the shown result (only the latest search's answer),
+ * the sort title, the pedal's marks read before the first search in the pedal app mode, the
+ * text, sort and filter changes, and the rows' download handling.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import type { UserModel } from "../../../cloud/models/user.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import {
+  SearchFilter,
+  type SearchQuery,
+  type SortDirection,
+  type SortOption,
+} from "../../../cloud/search-query.ts";
+import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import {
+  useVyrDownloadButtons,
+  type VyrDownloadButtonBuilder,
+} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { openFilterSheet } from "./controls/filter-sheets.tsx";
+import { LatestSearch, WAITING_FOR_DATA } from "./controls/list-helpers.ts";
+import { hasItemsToShow, titledSortTitle, type TitledList } from "./titled-lists.ts";
+
+const log = createLogger("POU: ");
+
+export interface ProductsOrUsersDeps {
+  source: SearchSource;
+  downloadAction(product: ProductModel): Promise<unknown>;
+  getPreset(id: string): Promise<PresetModel>;
+  activeUser(): UserModel | undefined;
+  appMode(): AppMode;
+  isConnected(): boolean;
+  /** The hashes of the pedal's user-library captures. */
+  readPedalHashes(): Promise<readonly string[]>;
+  openFilterSheet(kind: "preset" | "capture", filter: SearchFilter): Promise<unknown>;
+  transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
+  /** Shows the error dialog when the operation fails; resolves or rejects as it does. */
+  reportFailure<T>(operation: Promise<T>): Promise<T>;
+}
+
+export interface ProductsOrUsersScreen {
+  query: SearchQuery;
+  result: SearchResult | undefined;
+  failed: boolean;
+  sortTitle: string;
+  hasItems: boolean;
+  vyrMode: boolean;
+  activeUser: UserModel | undefined;
+  downloads: VyrDownloadButtonBuilder;
+  submit(text: string): void;
+  changeOrder(option: SortOption, direction: SortDirection): void;
+  openFilters(): void;
+  retry(): void;
+  download(product: ProductModel, index: number): Promise<TransferIndexOrError | undefined>;
+}
+
+function useDefaultDeps(): ProductsOrUsersDeps {
+  const runtime = useShellRuntime();
+  return useMemo<ProductsOrUsersDeps>(
+    () => ({
+      source: {
+        search: (query) => ContentApi.instance.search(query),
+        get updateStream() {
+          return ContentApi.instance.updateStream;
+        },
+      },
+      downloadAction: (product) => ContentApi.instance.downloadAction(product),
+      getPreset: (id) => ContentApi.instance.getPreset(id),
+      activeUser: () => runtime.session()?.activeUser,
+      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
+      isConnected: () => runtime.session()?.isConnected ?? false,
+      readPedalHashes: async () => {
+        const library = runtime.pedalServices()?.library;
+        if (library === undefined) return [];
+        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
+        return captures.map((c) => c.hash ?? "");
+      },
+      openFilterSheet: (kind, filter) =>
+        openFilterSheet(ZephraRoutes.getModalContext(), kind, filter),
+      transferCapture: (capture) =>
+        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
+      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+    }),
+    [runtime],
+  );
+}
+
+export function useProductsOrUsers(
+  list: TitledList,
+  given?: ProductsOrUsersDeps,
+): ProductsOrUsersScreen {
+  const fallback = useDefaultDeps();
+  const [deps] = useState(() => given ?? fallback);
+  // The page keeps the user and the mode it opened with.
+  const [opening] = useState(() => ({
+    user: deps.activeUser(),
+    vyrMode: deps.appMode() === "vyrMode",
+  }));
+  const [query, setQuery] = useState(list.query);
+  const queryRef = useRef(list.query);
+  const [result, setResult] = useState<SearchResult | undefined>(undefined);
+  const resultRef = useRef<SearchResult | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [sortTitle, setSortTitle] = useState(WAITING_FOR_DATA);
+  const downloads = useVyrDownloadButtons();
+  const markSent = downloads.markSent;
+  const latest = useRef(new LatestSearch<SearchResult>());
+  const open = useRef(true);
+  const hasItems = hasItemsToShow(query, opening.user);
+
+  const lastSearched = useRef(list.query);
+
+  const search = useCallback(
+    (q: SearchQuery) => {
+      lastSearched.current = q;
+      setResult(undefined);
+      resultRef.current = undefined;
+      setFailed(false);
+      const { source } = deps;
+      latest.current
+        .run(async () => new SearchResult(source, q, await source.search(q)))
+        .then(
+          (next) => {
+            if (next === undefined) return;
+            resultRef.current = next;
+            setResult(next);
+            setSortTitle(titledSortTitle(next.length, queryRef.current.type));
+          },
+          (error: unknown) => {
+            log.warn("the search failed: " + (error instanceof Error ? error.name : "unknown"));
+            setFailed(true);
+          },
+        );
+    },
+    [deps],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    const guard = new LatestSearch<SearchResult>();
+    latest.current = guard;
+    let live = true;
+    const first = async () => {
+      if (opening.vyrMode && deps.isConnected()) {
+        try {
+          const hashes = await deps.readPedalHashes();
+          if (live) markSent(hashes);
+        } catch (error) {
+          // Without the marks the list still works: its buttons just start idle.
+          log.warn("reading the pedal's captures failed: " + String(error));
+        }
+      }
+      if (live && hasItemsToShow(queryRef.current, opening.user)) search(queryRef.current);
+    };
+    void first();
+    return () => {
+      live = false;
+      open.current = false;
+      guard.close();
+    };
+  }, [deps, opening, search, markSent]);
+
+  const base = () => resultRef.current?.query ?? queryRef.current;
+  const searchAsPage = (q: SearchQuery) => {
+    queryRef.current = q;
+    setQuery(q);
+    search(q);
+  };
+
+  const download = async (
+    product: ProductModel,
+    index: number,
+  ): Promise<TransferIndexOrError | undefined> => {
+    const d = deps;
+    const shown = resultRef.current;
+    const putBack = (item: ProductModel) => {
+      // A row of a result that has since been replaced is not this row any more.
+      if (shown !== undefined && resultRef.current === shown) shown.setItem(index, item);
+    };
+    try {
+      await d.reportFailure(d.downloadAction(product));
+      if (product instanceof PresetModel) {
+        putBack(await d.reportFailure(d.getPreset(product.id)));
+        return undefined;
+      }
+    } catch {
+      return undefined;
+    }
+    let outcome: TransferIndexOrError | undefined;
+    if (product instanceof CaptureModel && opening.vyrMode) {
+      outcome = await d.transferCapture(product);
+    }
+    putBack(product);
+    return outcome;
+  };
+
+  return {
+    query,
+    result,
+    failed,
+    sortTitle,
+    hasItems,
+    vyrMode: opening.vyrMode,
+    activeUser: opening.user,
+    downloads,
+    submit: (text) => searchAsPage(base().copyWith({ searchQuery: text })),
+    changeOrder: (option, direction) =>
+      searchAsPage(base().copyWith({ sortOption: option, sortDirection: direction })),
+    openFilters: () => {
+      const shownQuery = resultRef.current?.query;
+      if (shownQuery === undefined) return;
+      const kind = shownQuery.type === "preset" ? "preset" : "capture";
+      const start = shownQuery.filters ?? new SearchFilter();
+      void deps.openFilterSheet(kind, start).then((chosen) => {
+        if (!(chosen instanceof SearchFilter) || !open.current) return;
+        // Searched, not kept: later text and sort changes take the filter from the shown result.
+        search(base().copyWith({ filters: chosen }));
+      });
+    },
+    retry: () => search(lastSearched.current),
+    download,
+  };
+}

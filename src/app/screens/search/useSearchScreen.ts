@@ -1,0 +1,68 @@
+/**
+ * The search tab's model over the app: the cloud's searches and downloads, the session's app
+ * mode and current device, the filter sheets on the root overlay and the tab's controller.
+ */
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import type { TabController as MainTabController } from "../main/tab-controller.ts";
+import type { SendToPedal } from "../main/TabRoots.tsx";
+import { openFilterSheet } from "./controls/filter-sheets.tsx";
+import { SearchScreenModel, type SearchScreenDeps } from "./search-screen-model.ts";
+
+export interface SearchScreenInputs {
+  /** The main navigation's controller of the search tab. */
+  controller: MainTabController;
+  onSendToPedal?: SendToPedal | undefined;
+}
+
+function useDefaultDeps({ controller, onSendToPedal }: SearchScreenInputs): SearchScreenDeps {
+  const runtime = useShellRuntime();
+  return useMemo<SearchScreenDeps>(
+    () => ({
+      source: {
+        search: (query) => ContentApi.instance.search(query),
+        get updateStream() {
+          return ContentApi.instance.updateStream;
+        },
+      },
+      downloadAction: (product) => ContentApi.instance.downloadAction(product),
+      getPreset: (id) => ContentApi.instance.getPreset(id),
+      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
+      subscribeAppMode: (l) => runtime.session()?.appModeNotifier.subscribe(l) ?? (() => undefined),
+      subscribeDevice: (l) =>
+        runtime.session()?.currentDeviceNotifier.subscribe(l) ?? (() => undefined),
+      sendToPedal: onSendToPedal,
+      openFilterSheet: (kind, filter) =>
+        openFilterSheet(ZephraRoutes.getModalContext(), kind, filter),
+      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+      isScrolled: () => controller.isScrolled,
+      scrollToTop: () => controller.scrollToTop(),
+    }),
+    [runtime, controller, onSendToPedal],
+  );
+}
+
+/** The model lives while the tab does; `given` replaces the app's services in tests. */
+export function useSearchScreen(
+  inputs: SearchScreenInputs,
+  given?: SearchScreenDeps,
+): SearchScreenModel {
+  const fallback = useDefaultDeps(inputs);
+  // The tab keeps the services it opened with.
+  const [model] = useState(() => new SearchScreenModel(given ?? fallback));
+  const { controller } = inputs;
+  useEffect(() => {
+    // Opening again after a close (a second mount in development) starts from fresh tabs.
+    model.open();
+    const off = controller.onReload(() => model.handleControllerNotification());
+    return () => {
+      off();
+      model.close();
+    };
+  }, [model, controller]);
+  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return model;
+}

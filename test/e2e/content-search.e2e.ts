@@ -1,0 +1,206 @@
+import { mkdir } from "node:fs/promises";
+import { expect, test, type Page } from "@playwright/test";
+import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+
+test.describe.configure({ mode: "serial" });
+
+const FOR = "/search/v1/for/";
+
+interface Entry {
+  path: string;
+  query: string;
+}
+
+/** Every search the stand-in received, in order. */
+async function searches(): Promise<Entry[]> {
+  const answer = (await control(
+    "GET",
+    `/__stub/journal?method=GET&path=${encodeURIComponent(FOR + ":type")}`,
+  )) as { entries: Entry[] };
+  return answer.entries.filter((e) => e.path.startsWith(FOR));
+}
+
+const typeOf = (e: Entry) => e.path.slice(FOR.length);
+const params = (e: Entry) => new URLSearchParams(e.query);
+
+/** The searches made since `from`, once `count` have arrived (and no more a moment later). */
+async function searchesSince(from: number, count: number): Promise<Entry[]> {
+  await expect.poll(async () => (await searches()).length - from).toBeGreaterThanOrEqual(count);
+  await new Promise((r) => setTimeout(r, 300));
+  return (await searches()).slice(from);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await mkdir("test-results/search", { recursive: true });
+  await page.screenshot({ path: `test-results/search/${name}.png` });
+}
+
+/** Signed in as ada, with the search tab tapped in the main navigation. */
+async function openSearch(page: Page): Promise<number> {
+  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await startSeeded(page, await tokensOf());
+  const before = (await searches()).length;
+  await page.getByTestId("tab-button-search").click();
+  await expect(page.getByTestId("tab-search")).toBeVisible();
+  return before;
+}
+
+const input = (page: Page) =>
+  page.getByTestId("tab-search").getByRole("textbox", { name: "Search", exact: true });
+const order = (page: Page) => page.getByTestId("tab-search").getByTestId("search-order");
+
+async function submit(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await input(page).press("Enter");
+}
+
+test.beforeEach(async () => {
+  await control("POST", "/__stub/content/reset");
+});
+
+test("the search tab: three searches on open, three for a text, one for a filter, a bubble and a sort", async ({
+  page,
+}) => {
+  const before = await openSearch(page);
+  const opening = await searchesSince(before, 3);
+  expect(opening.map(typeOf)).toEqual(["preset", "kelvorCapture", "user"]);
+  expect(opening.map((e) => params(e).get("sort"))).toEqual(["popular", "popular", "popular"]);
+  await expect(page.getByTestId("summary-presets")).toBeVisible();
+  await expect(page.getByText("Show all Presets")).toBeVisible();
+  await expect(page.getByTestId("search-empty-background")).toHaveAttribute(
+    "data-visible",
+    "false",
+  );
+  await shoot(page, "all-summary");
+  // A preset row's author button lies over the row: those rows answer around it.
+  const areas = await hitAreas(page, "[data-testid=tab-search]");
+  expectAllAnswer(
+    "search summary",
+    areas.filter((a) => !a.name.startsWith("Preset ")),
+    10,
+  );
+
+  const afterOpen = before + 3;
+  await submit(page, "capture 01");
+  const texts = await searchesSince(afterOpen, 3);
+  expect(texts.map(typeOf)).toEqual(["preset", "kelvorCapture", "user"]);
+  expect(texts.map((e) => params(e).get("query"))).toEqual([
+    "capture 01",
+    "capture 01",
+    "capture 01",
+  ]);
+  // The same text again searches nothing.
+  await submit(page, "capture 01");
+
+  await page.getByTestId("search-tab-captures").click();
+  await expect(order(page)).toContainText("10 'capture 01' Kelvor Captures");
+  await shoot(page, "captures-tab");
+  const beforeFilter = (await searches()).length;
+  expect(beforeFilter).toBe(afterOpen + 3);
+  await page.getByRole("button", { name: "Filters" }).click();
+  const sheet = page.getByTestId("capture-filters");
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole("button", { name: "Cab", exact: true }).click();
+  await sheet.getByRole("button", { name: "Pedal", exact: true }).click();
+  await sheet.getByTestId("filters-apply").click();
+  const filtered = await searchesSince(beforeFilter, 1);
+  expect(filtered.map(typeOf)).toEqual(["kelvorCapture"]);
+  expect(params(filtered[0]!).get("deviceType")).toBe("cab,pedal");
+  expect(params(filtered[0]!).get("query")).toBe("capture 01");
+
+  const bubble = page.getByRole("button", { name: "Remove filter Cab" });
+  await expect(bubble).toBeVisible();
+  await bubble.click();
+  const unfiltered = await searchesSince(beforeFilter + 1, 1);
+  expect(unfiltered.map(typeOf)).toEqual(["kelvorCapture"]);
+  // Only the removed chip goes (a query the app answered before would come from its cache).
+  expect(params(unfiltered[0]!).get("deviceType")).toBe("pedal");
+
+  await order(page).getByRole("button").click();
+  await page.getByRole("button", { name: "Name" }).first().click();
+  const sorted = await searchesSince(beforeFilter + 2, 1);
+  expect(sorted.map(typeOf)).toEqual(["kelvorCapture"]);
+  expect(params(sorted[0]!).get("sort")).toBe("name");
+});
+
+test("a text that finds nothing shows the empty texts and the picture", async ({ page }) => {
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  await submit(page, "zzz nothing");
+  await expect(page.getByText("0 results for 'zzz nothing'")).toBeVisible();
+  await expect(page.getByTestId("search-empty-background")).toHaveAttribute("data-visible", "true");
+  await page.waitForTimeout(300);
+  await shoot(page, "empty-result");
+  await page.getByTestId("search-tab-presets").click();
+  await expect(page.getByText("0 'zzz nothing' Presets")).toBeVisible();
+});
+
+test("a slow first answer overtaken by a second text: the second text's results and count stay", async ({
+  page,
+}) => {
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  await page.getByTestId("search-tab-captures").click();
+  await control("POST", "/__stub/faults", {
+    method: "GET",
+    path: FOR + "kelvorCapture",
+    fault: { delayMs: 1500, times: 1 },
+  });
+  await submit(page, "capture");
+  await submit(page, "capture 02");
+  await expect(order(page)).toContainText("10 'capture 02' Kelvor Captures");
+  await page.waitForTimeout(1800);
+  await expect(order(page)).toContainText("10 'capture 02' Kelvor Captures");
+  await expect(page.getByTestId("capture-row-cap-020")).toBeVisible();
+});
+
+test("a failed search shows RETRY, which searches that tab once and shows its rows", async ({
+  page,
+}) => {
+  await control("POST", "/__stub/faults", {
+    method: "GET",
+    path: FOR + "preset",
+    fault: { status: 500, times: 1 },
+  });
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  await page.getByTestId("search-tab-presets").click();
+  await expect(page.getByRole("button", { name: "RETRY" })).toBeVisible();
+  await page.getByRole("button", { name: "RETRY" }).click();
+  const retried = await searchesSince(before + 3, 1);
+  expect(retried.map(typeOf)).toEqual(["preset"]);
+  await expect(page.getByTestId("preset-row-pre-001")).toBeVisible();
+});
+
+test("a preset's tag opens its tag search; Shared Presets without any shows No Shared Content", async ({
+  page,
+}) => {
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  await page.getByTestId("search-tab-presets").click();
+  await page.getByTestId("preset-row-pre-001").getByText("Preset 001").click();
+  await expect(page.getByTestId("preset-body")).toBeVisible();
+  const beforeTag = (await searches()).length;
+  await page.getByTestId("tag-crunch").click();
+  const tagged = await searchesSince(beforeTag, 1);
+  expect(typeOf(tagged[0]!)).toBe("preset");
+  expect(tagged[0]!.query).toContain("query=%23crunch");
+  const titled = page.getByTestId("titled-list-page");
+  await expect(titled.getByLabel("Search Presets")).toHaveValue("#crunch");
+  await expect(titled.getByTestId("search-order")).toContainText("1 Presets");
+  await shoot(page, "titled-list");
+
+  await page.getByTestId("tab-button-my_profile").click();
+  const rows = page.getByTestId("my-profile-rows");
+  const beforeShared = (await searches()).length;
+  await rows.getByRole("button", { name: "Presets" }).last().click();
+  const shared = page.locator("[data-route=my_shared_presets]");
+  await expect(shared.getByText("No Shared Content")).toBeVisible();
+  await expect(shared.getByText("Shared Presets")).toBeVisible();
+  await expect(shared.getByLabel("Search Presets")).toHaveCount(0);
+  await expect(shared.getByTestId("search-order")).toHaveCount(0);
+  await shoot(page, "no-shared-content");
+  await page.waitForTimeout(300);
+  expect((await searches()).length).toBe(beforeShared);
+});
