@@ -89,6 +89,8 @@ export function FollowersPage({
           <img
             src={assetUrl("assets/images/empty_result_background.png")}
             alt=""
+            width={200}
+            height={200}
             style={{ position: "absolute", right: 0, bottom: 0, pointerEvents: "none" }}
           />
         )}

@@ -477,6 +477,8 @@ export function ProfileView({ username, s }: { username: string; s: ProfileScree
         className={styles.background}
         src={assetUrl("assets/images/empty_result_background.png")}
         alt=""
+        width={200}
+        height={200}
         style={{ opacity: empty ? 1 : 0 }}
         data-testid="profile-background"
       />
