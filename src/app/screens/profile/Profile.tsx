@@ -310,6 +310,7 @@ function TabBar({ s }: { s: ProfileScreen }) {
             key={tab}
             child={PROFILE_TABS[tab].title}
             selected={s.current === tab}
+            height={48}
             onPressed={() => s.switchTab(tab)}
             data-testid={`profile-tab-${tab}`}
           />
@@ -511,8 +512,11 @@ export function ProfileView({ username, s }: { username: string; s: ProfileScree
           {s.mode === "vyrMode" ? <div style={{ height: 8 }} /> : anyContent && <TabBar s={s} />}
           <SearchArea s={s} />
         </div>
-        <Message s={s} user={user} />
-        <TabPage key={s.current} s={s} tab={s.current} />
+        {/* At least a screen under the bar, so the header always collapses fully. */}
+        <div style={{ minHeight: `calc(100% - ${COLLAPSED_PX}px)` }}>
+          <Message s={s} user={user} />
+          <TabPage key={s.current} s={s} tab={s.current} />
+        </div>
       </div>
     </div>
   );
