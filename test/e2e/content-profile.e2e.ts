@@ -213,8 +213,7 @@ test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a 
   await expect(refusal).toContainText("That name is not allowed");
   await refusal.getByRole("button", { name: "CLOSE" }).click();
   // The generic error dialog came as well.
-  const generic = page.getByRole("dialog");
-  if ((await generic.count()) > 0) await generic.getByRole("button").first().click();
+  await page.getByTestId("error-ok").click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(editor.getByTestId("edit-profile-save")).toBeEnabled();
 
@@ -250,13 +249,14 @@ test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a 
   await (await again).setFiles({ name: "grace.jpg", mimeType: "image/jpeg", buffer: photo });
   await editor.getByTestId("edit-profile-save").click();
   await expect(editor.getByTestId("edit-profile-save")).toBeDisabled();
-  await expect(editor.getByTestId("edit-profile-save")).toBeEnabled({ timeout: 30_000 });
-  await page
-    .getByRole("dialog")
-    .getByRole("button")
-    .first()
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  // While the upload waits, back does nothing.
+  await editor.getByTestId("app-bar-back").click();
+  await expect(editor).toBeVisible();
+  // The client gives up after its 20 s limit: the error dialog, and the page works again.
+  await expect(page.getByTestId("error-ok")).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId("error-ok").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(editor.getByTestId("edit-profile-save")).toBeEnabled();
   await editor.getByTestId("app-bar-back").click();
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId("my-profile-name")).toHaveText("grace");
