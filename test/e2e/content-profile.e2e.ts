@@ -78,6 +78,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
 
   // The hostile link is shown as its text and cannot be opened.
   const link = page.getByTestId("profile-link");
+  await expect(link).toHaveText("javascript:alert(1)");
   await expect(link.getByRole("button")).toBeDisabled();
   await expect(link.locator("a")).toHaveCount(0);
 

@@ -109,7 +109,7 @@ function Counter({ label, count, onTap }: { label: string; count: number; onTap:
   );
 }
 
-/** The description collapsed to three lines, with "… More" and " Less". */
+/** The description collapsed to three lines (the clamp ends it with "…"), with "More" and " Less". */
 function ExpandableText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [expanded, setExpanded] = useState(false);
@@ -129,7 +129,7 @@ function ExpandableText({ text }: { text: string }) {
           label={expanded ? "Less" : "More"}
           className={styles.toggle}
         >
-          {expanded ? " Less" : "… More"}
+          {expanded ? " Less" : "More"}
         </InkWrapper>
       )}
     </div>
