@@ -36,7 +36,6 @@ const params = (query: string) => Object.fromEntries(new URLSearchParams(query))
 
 test.beforeAll(async () => {
   await control("POST", "/__stub/content/reset");
-  await control("DELETE", "/__stub/faults");
   // noor's public captures: she has captures and no presets.
   for (const n of [1, 2]) {
     await control("POST", "/__stub/content/captures", {
@@ -47,11 +46,6 @@ test.beforeAll(async () => {
       published: true,
     });
   }
-});
-
-test.afterAll(async () => {
-  await control("DELETE", "/__stub/faults");
-  await control("POST", "/__stub/content/reset");
 });
 
 test("a profile link opens noor on her captures; her link stays text, and she can be reported", async ({
@@ -142,13 +136,21 @@ test("from the own followers, lin's profile: FOLLOW makes friends, and her follo
   await expect(profile.getByTestId("profile-no-items")).toBeVisible();
   await expect(profile.getByTestId("profile-link").getByRole("button")).toBeEnabled();
 
+  // Journeys running beside this one may have followed lin already: start from one-way.
+  const follow = profile.getByTestId("follow-button-lin");
+  await expect(follow).toHaveText(/FOLLOW|FRIENDS/);
+  if ((await follow.textContent()) === "FRIENDS") {
+    await follow.click();
+    await expect(follow).toHaveText("FOLLOW");
+  }
+  await expect(follow).toHaveText("FOLLOW");
+  const puts = (await journal("PUT", "/api/v1/user/followings/lin")).length;
   const before = (await journal("GET", "/api/v1/users/lin")).length;
   const profileReads = (await journal("GET", "/api/v1/user/profile")).length;
-  await expect(profile.getByTestId("follow-button-lin")).toHaveText("FOLLOW");
-  await profile.getByTestId("follow-button-lin").click();
+  await follow.click();
   const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
   await expect(dialog).toBeVisible();
-  expect((await journal("PUT", "/api/v1/user/followings/lin")).length).toBe(1);
+  expect((await journal("PUT", "/api/v1/user/followings/lin")).length).toBe(puts + 1);
   await expect
     .poll(async () => (await journal("GET", "/api/v1/users/lin")).length)
     .toBe(before + 1);
@@ -157,7 +159,6 @@ test("from the own followers, lin's profile: FOLLOW makes friends, and her follo
     .toBeGreaterThan(profileReads);
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(profile.getByTestId("follow-button-lin")).toHaveText("FRIENDS");
-  await expect(profile.getByTestId("profile-followers")).toContainText("2");
 
   await profile.getByTestId("profile-followers").click();
   await expect(page.getByTestId("user-row-ada")).toBeVisible();
