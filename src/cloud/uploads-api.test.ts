@@ -21,7 +21,7 @@ import { ZephraVyrLibrary } from "../protocol/operations-library.ts";
 import { encodeBase64, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
 import { ContentApi } from "./content-api.ts";
 import { Environment } from "./environment.ts";
-import { ZephraCloudErrorResponse } from "./errors.ts";
+import { ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
 import { CaptureMetadata, CaptureModel } from "./models/capture.ts";
 import type { UserModel } from "./models/user.ts";
 import {
@@ -356,6 +356,26 @@ describe("images", () => {
     const uri = await uploads.upsertUserImage("me.jpg", jpeg);
     expect(uri).toContain("/files/users/ada.jpg");
     expect(session.activeUser).not.toBe(before);
+  });
+});
+
+describe("profile picture time limit", () => {
+  it("gives up on an unanswered picture upload after the request limit", async () => {
+    vi.useFakeTimers();
+    try {
+      const fetch = vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+          ),
+      );
+      const upload = uploadsOver(fetch).upsertUserImage("me.jpg", Uint8Array.of(0xff, 0xd8));
+      const failed = expect(upload).rejects.toBeInstanceOf(ZephraCloudErrorTimeout);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -33,7 +33,13 @@ import type { CaptureModel } from "./models/capture.ts";
 import { DeviceType } from "./models/enums.ts";
 import { BackupModel, type ProductPayloadModel } from "./models/product-payload.ts";
 import { systemClock, systemTimers, type Clock, type FetchFunction, type Timers } from "./ports.ts";
-import { CloudAnswer, cloudPath, type HeaderMap, type ZephraCloud } from "./zephra-cloud.ts";
+import {
+  CloudAnswer,
+  cloudPath,
+  REQUEST_TIMEOUT_MS,
+  type HeaderMap,
+  type ZephraCloud,
+} from "./zephra-cloud.ts";
 
 /** The backup file format sits with the pedal's message set: loaded when a backup moves. */
 const loadBackups = () => import("../protocol/backups.ts");
@@ -318,6 +324,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
         contentType: "image/jpg",
         bytes: jpeg,
         headers: await this.cloud.headers(),
+        timeLimited: true,
       });
       if (answer.status === 200) {
         const r = readObject(this.cloud._getJson(answer, "object"), "UserImageResponse");
@@ -353,6 +360,8 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       contentType: string;
       bytes: Uint8Array<ArrayBuffer>;
       headers: HeaderMap;
+      /** Give up after the client's request limit (pictures; product files may take longer). */
+      timeLimited?: boolean;
     },
   ): Promise<CloudAnswer> {
     const url = this.cloud._getUrlToPath(path);
@@ -362,8 +371,31 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     const headers = Object.fromEntries(
       Object.entries(part.headers).filter(([name]) => name.toLowerCase() !== "content-type"),
     );
-    const response = await this.#send({ method, url, headers, body: form });
-    return answerOf(response, url);
+    if (part.timeLimited !== true) {
+      const response = await this.#send({ method, url, headers, body: form });
+      return answerOf(response, url);
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = this.#timers.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+    try {
+      const response = await this.#send({
+        method,
+        url,
+        headers,
+        body: form,
+        signal: controller.signal,
+      });
+      return await answerOf(response, url);
+    } catch (error) {
+      if (timedOut) throw new ZephraCloudErrorTimeout(`no answer within ${REQUEST_TIMEOUT_MS} ms`);
+      throw error;
+    } finally {
+      this.#timers.clearTimeout(timer);
+    }
   }
 
   // ---- backups ----

@@ -197,7 +197,10 @@ export function Shortcut({
 
 const LINK_STYLE = withStyle(TextStyles.body, { color: Palette.hint, underline: true });
 
-/** A link to a web page, labelled with its host; only http and https addresses can be opened. */
+/**
+ * A link to a web page, labelled with its host; only http and https addresses can be opened.
+ * Anything else shows as its own text and stays inert.
+ */
 export function ExternalUrl({ url }: { url: string }) {
   const services = useKitServices();
   const openable = isWebAddress(url);
@@ -205,7 +208,7 @@ export function ExternalUrl({ url }: { url: string }) {
     <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
       <img src={assetUrl("assets/images/globe_16.png")} alt="" width={16} height={16} />
       <ZephraTextButton
-        title={linkHostLabel(url)}
+        title={linkHostLabel(url) || url}
         titleStyle={LINK_STYLE}
         enabled={openable}
         label={linkHostLabel(url) || url}

@@ -87,7 +87,8 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await expect(settings.getByTestId("midi-channel-value")).toHaveText("16");
   await expect(settings.getByTestId("led-slider")).toContainText("60%");
   await page.screenshot({ path: `${SHOTS}/settings-midi.png` });
-  await expectFingerSized(page, "settings");
+  // Only what is in sight: the lower rows lie under the fold on a phone.
+  await expectFingerSized(page, "settings", '[data-testid="vyr-settings"]');
 
   // The channel sheet: the current channel is lit; Omni goes out as 0.
   await settings.getByTestId("midi-channel-button").tap();
@@ -148,7 +149,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await expect(settings.getByTestId("range-bar")).toBeVisible();
   await settings.getByTestId("range-save").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/settings-expression.png` });
-  await expectFingerSized(page, "calibration");
+  await expectFingerSized(page, "calibration", '[data-testid="vyr-settings"]');
   await settings.getByTestId("range-save").tap();
   await expect
     .poll(() => sent(T.SaveExpressionPedalCalibrationRequestMessage))

@@ -428,6 +428,17 @@ export const CONTENT_DRAWINGS: readonly Drawing[] = [
   icon("capture_10", 10, captureBadge),
   icon("generic_avatar", 40, person(40, "#3a3a3a", "#7a7a7a")),
   icon("profile_80", 80, person(80, "#1e1e1e", "#6b6b6b")),
+  icon("profile_96", 96, person(96, "#1e1e1e", "#6b6b6b")),
+  icon(
+    "replace_user_image_32",
+    32,
+    `<circle cx="16" cy="16" r="15" fill="${ACCENT}"/><path d="M10 13.5a6.5 6.5 0 0 1 11.5-2.5M22 18.5a6.5 6.5 0 0 1-11.5 2.5" ${stroke(W, 1.8)}/><path d="M22 8v3.5h-3.5M10 24v-3.5h3.5" ${stroke(W, 1.8)}/>`,
+  ),
+  icon(
+    "exclamation_16",
+    16,
+    `<circle cx="8" cy="8" r="7" fill="${VALIDATION}"/><path d="M8 4.2v4.6" ${stroke("#000000", 1.8)}/><circle cx="8" cy="11.6" r="1" fill="#000000"/>`,
+  ),
   icon(
     "friends_follow_86",
     86,

@@ -106,6 +106,12 @@ describe("searches", () => {
       ["grace", "lin"],
     ],
     [
+      "the signed-in user's followers, without a name",
+      "/search/v1/for/user?sort=name&sortDir=ascending&followers=true",
+      2,
+      ["grace", "lin"],
+    ],
+    [
       "a user's followings",
       "/search/v1/for/user?sort=name&sortDir=ascending&username=lin&followings=true",
       1,

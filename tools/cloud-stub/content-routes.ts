@@ -323,7 +323,10 @@ function search(request: StubRequest, context: RouteContext): StubReply {
   let data: Json[];
   if (kinds === "users") {
     let users = [...context.state.users];
-    const username = q.get("username");
+    // Without a name the lists are the signed-in user's own.
+    const username =
+      q.get("username") ??
+      (flag("followers") || flag("followings") ? (viewer?.username ?? null) : null);
     if (username !== null && (flag("followers") || flag("followings"))) {
       const names = flag("followers")
         ? content.followersOf(username)

@@ -79,7 +79,7 @@ export function defaultSeed(): Seed {
         password: "Old-Password-3",
         groups: [],
         description: null,
-        personalLinks: null,
+        personalLinks: { default: "https://example.test/lin" },
         followers: 1,
         followings: 0,
         imageUri: null,
@@ -88,6 +88,28 @@ export function defaultSeed(): Seed {
         visibleKelvorCaptures: 0,
         productCounts: {},
         passwordExpired: true,
+      },
+      {
+        // A public profile with a long description and a link that must never run: journeys
+        // give her public captures of their own, so she has captures and no presets.
+        id: "7a6b5c4d-5555-4e6f-9a0b-1c2d3e4f5a05",
+        username: "noor",
+        email: "noor@example.test",
+        password: "Long-Story-5",
+        groups: [],
+        description:
+          "Collector of vintage fuzz boxes and broken tape echoes.\n" +
+          "Every capture here is played through a small combo at bedroom volume.\n" +
+          "Requests are welcome: tell me which pedal and which amp.\n" +
+          "New captures every Friday, older ones get reworked now and then.",
+        personalLinks: { default: "javascript:alert(1)" },
+        followers: 0,
+        followings: 0,
+        imageUri: null,
+        verified: false,
+        visiblePresets: 0,
+        visibleKelvorCaptures: 0,
+        productCounts: {},
       },
       {
         // Staff: the token's groups give the customer-support actions.

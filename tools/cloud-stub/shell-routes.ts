@@ -13,6 +13,7 @@ import { addJourneyProduct, forgetJourneyProducts, resetContent } from "./conten
 import { journeyCapture, type JourneyCaptureFields } from "./content-seed.ts";
 import { uploadsStateOf } from "./routes/uploads.ts";
 import type { CloudStub, Fault, JournalEntry } from "./server.ts";
+import { jpegSize } from "./jpeg.ts";
 
 export const CRASH_REPORT_ROUTE = "/crash/v1/report";
 export const CONTROL_PREFIX = "/__stub";
@@ -29,6 +30,8 @@ export interface BriefPart {
   fileName: string | null;
   type: string | null;
   size: number;
+  /** Width and height, when the content is a JPEG. */
+  jpeg?: { width: number; height: number };
 }
 
 /** A request body in a form a journey can compare without holding its bytes. */
@@ -53,11 +56,13 @@ function multipartParts(body: Buffer, boundary: string): BriefPart[] {
     const head = split < 0 ? part.toString("utf8") : part.subarray(0, split).toString("utf8");
     const size = split < 0 ? 0 : part.length - split - 4;
     const disposition = /^content-disposition:(.*)$/im.exec(head)?.[1] ?? "";
+    const jpeg = split < 0 ? undefined : jpegSize(part.subarray(split + 4));
     parts.push({
       field: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? "",
       fileName: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
       type: /^content-type:\s*(.*?)\s*$/im.exec(head)?.[1] ?? null,
       size,
+      ...(jpeg === undefined ? {} : { jpeg }),
     });
     at = next;
   }

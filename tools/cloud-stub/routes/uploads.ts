@@ -63,6 +63,8 @@ export class UploadsState {
   /** Width and height of each received cover, read from its JPEG frame header. */
   readonly captureImageSizes = new Map<string, { width: number; height: number }>();
   readonly userImages = new Map<string, Buffer>();
+  /** Width and height of each received profile picture, by user name. */
+  readonly userImageSizes = new Map<string, { width: number; height: number }>();
   /** Every decoded capture upload, in arrival order. */
   readonly uploads: DecodedCaptureUpload[] = [];
 }
@@ -515,7 +517,11 @@ export const uploadRoutes: Route[] = [
       if (part === undefined || part.type !== "image/jpg") {
         return apiError(400, "4000", "Bad upload", 'expected one part "imageFile"');
       }
-      uploadsStateOf(context.state).userImages.set(viewer.username, part.bytes);
+      const uploads = uploadsStateOf(context.state);
+      uploads.userImages.set(viewer.username, part.bytes);
+      const size = jpegSize(part.bytes);
+      if (size === undefined) uploads.userImageSizes.delete(viewer.username);
+      else uploads.userImageSizes.set(viewer.username, size);
       viewer.imageUri = `${context.origin}/files/users/${encodeURIComponent(viewer.username)}.jpg`;
       return json(200, { image_uri: viewer.imageUri });
     },

@@ -1,6 +1,6 @@
 /**
  * Makes the own profile the profile tab's root (its code loads when the tab is first built) and
- * adds the own-uploads pages and the filter sheets to the route table.
+ * adds the own-uploads pages, the filter sheets and the profile pages to the route table.
  */
 import { lazy, Suspense } from "react";
 import { MainNavigationTab } from "../../navigation/keys.ts";
@@ -9,6 +9,7 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
 import { registerFilterSheetRoutes } from "../search/controls/filter-sheet-routes.tsx";
+import { registerProfileRoutes } from "../profile/register-routes.tsx";
 
 const LazyMyProfile = lazy(() => import("./MyProfile.tsx").then((m) => ({ default: m.MyProfile })));
 
@@ -32,4 +33,6 @@ export function registerMyProfile(): void {
   registerRoutePage(RouteName.my_captures, myCaptures.build, myCaptures.preload);
   registerRoutePage(RouteName.my_presets, myPresets.build, myPresets.preload);
   registerFilterSheetRoutes();
+  // The pages the own profile opens: the public profile, the follower lists and the editor.
+  registerProfileRoutes();
 }

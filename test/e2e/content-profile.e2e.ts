@@ -1,0 +1,265 @@
+import { expect, test, type Page } from "@playwright/test";
+import { drawJpeg } from "../gallery/capture/photos.ts";
+import { control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+
+test.describe.configure({ mode: "serial" });
+
+const GRACE = { email: "grace@example.test", password: "Battery-Staple-2" };
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Once the page has faded in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/profile/${name}.png` });
+}
+
+/** Signed in (ada unless told), with `navigator.share` recorded and remote pictures refused. */
+async function open(page: Page, account?: { email: string; password: string }): Promise<void> {
+  await page.addInitScript(() => {
+    Object.assign(window, { __shared: [] as unknown[] });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: unknown) => {
+        (window as unknown as { __shared: unknown[] }).__shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await startSeeded(
+    page,
+    account === undefined ? await tokensOf() : await tokensOf(account.email, account.password),
+  );
+}
+
+const params = (query: string) => Object.fromEntries(new URLSearchParams(query));
+
+test.beforeAll(async () => {
+  await control("POST", "/__stub/content/reset");
+  // noor's public captures: she has captures and no presets.
+  for (const n of [1, 2]) {
+    await control("POST", "/__stub/content/captures", {
+      id: `noor-cap-${n}`,
+      name: `Noor Fuzz ${n}`,
+      author: "noor",
+      hash: `noorhash${n}`,
+      published: true,
+    });
+  }
+});
+
+test("a profile link opens noor on her captures; her link stays text, and she can be reported", async ({
+  page,
+}) => {
+  await open(page);
+  await deliverLink(page, `${new URL(page.url()).origin}/cloud/u/noor`);
+  const profile = page.getByTestId("profile");
+  await expect(profile.getByTestId("profile-name")).toHaveText("noor");
+  await expect.poll(async () => (await journal("GET", "/api/v1/users/noor")).length).toBe(1);
+  const searches = [
+    ...(await journal("GET", "/search/v1/for/preset")),
+    ...(await journal("GET", "/search/v1/for/kelvorCapture")),
+  ].filter((e) => params(e.query)["ownedBy"] === "noor");
+  expect(searches.map((e) => params(e.query))).toEqual([
+    expect.objectContaining({ ownedBy: "noor", sort: "popular", sortDir: "descending" }),
+    expect.objectContaining({ ownedBy: "noor", sort: "popular", sortDir: "descending" }),
+  ]);
+
+  // Captures only: the page moves to the captures tab by itself.
+  await expect(page.getByTestId("profile-list-captures")).toContainText("Noor Fuzz 1");
+  await expect(page.getByTestId("profile-tab-captures")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText("Noor Fuzz 2")).toBeVisible();
+
+  // The hostile link is shown as its text and cannot be opened.
+  const link = page.getByTestId("profile-link");
+  await expect(link).toHaveText("javascript:alert(1)");
+  await expect(link.getByRole("button")).toBeDisabled();
+  await expect(link.locator("a")).toHaveCount(0);
+
+  // Three lines, then "… More"; " Less" folds it again.
+  const description = page.getByTestId("profile-description");
+  await description.getByRole("button", { name: "More" }).click();
+  await expect(description.getByRole("button", { name: "Less" })).toBeVisible();
+  await description.getByRole("button", { name: "Less" }).click();
+  await shot(page, "profile");
+  expectAllAnswer("profile", await hitAreas(page, "[data-testid=profile]"), 6);
+
+  await page.getByTestId("profile-scroll").evaluate((el) => el.scrollTo(0, 260));
+  await expect(page.getByTestId("profile-bar")).toHaveCSS("background-color", "rgb(16, 16, 16)");
+  await shot(page, "profile-scrolled");
+  await page.getByTestId("profile-scroll").evaluate((el) => el.scrollTo(0, 0));
+
+  await page.getByTestId("profile-tab-presets").click();
+  await expect(page.getByTestId("profile-no-items")).toHaveText(
+    "noor doesn't have any public presets yet.",
+  );
+  await expect(page.getByPlaceholder("Search")).toHaveCount(0);
+
+  await page.getByTestId("profile-share").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      {
+        text: expect.stringMatching(/^https?:\/\/[^/]+\/cloud\/u\/noor$/) as unknown,
+        title: "Checkout this profile on Zephra Cloud",
+      },
+    ]);
+
+  await page.getByTestId("profile-menu").click();
+  await page.getByRole("button", { name: "Report User" }).click();
+  const sheet = page.getByTestId("report-sheet");
+  await sheet.getByRole("textbox").fill("spam links");
+  await sheet.getByTestId("report-button").click();
+  await expect
+    .poll(async () => (await journal("POST", "/api/v1/products/noor/report")).map((e) => e.body))
+    .toEqual([{ report_type: "other", message: "spam links" }]);
+});
+
+test("from the own followers, lin's profile: FOLLOW makes friends, and her followers open", async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-followers").click();
+  const list = page.getByTestId("followers-page");
+  await expect(list.getByRole("heading", { name: "Followers" })).toBeVisible();
+  await expect(list.getByTestId("user-row-lin")).toBeVisible();
+  const own = (await journal("GET", "/search/v1/for/user")).map((e) => params(e.query));
+  expect(own.at(-1)).toMatchObject({ followers: "true", sort: "popular", sortDir: "ascending" });
+  expect(own.at(-1)?.["username"]).toBeUndefined();
+  await shot(page, "followers");
+  expectAllAnswer("followers", await hitAreas(page, "[data-testid=followers-page]"), 3);
+
+  await list.getByRole("button", { name: "lin" }).first().click();
+  const profile = page.getByTestId("profile");
+  await expect(profile.getByTestId("profile-name")).toHaveText("lin");
+  await expect(profile.getByTestId("profile-no-items")).toBeVisible();
+  await expect(profile.getByTestId("profile-link").getByRole("button")).toBeEnabled();
+
+  // Journeys running beside this one may have followed lin already: start from one-way.
+  const follow = profile.getByTestId("follow-button-lin");
+  await expect(follow).toHaveText(/FOLLOW|FRIENDS/);
+  if ((await follow.textContent()) === "FRIENDS") {
+    await follow.click();
+    await expect(follow).toHaveText("FOLLOW");
+  }
+  await expect(follow).toHaveText("FOLLOW");
+  const puts = (await journal("PUT", "/api/v1/user/followings/lin")).length;
+  const before = (await journal("GET", "/api/v1/users/lin")).length;
+  const profileReads = (await journal("GET", "/api/v1/user/profile")).length;
+  await follow.click();
+  const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
+  await expect(dialog).toBeVisible();
+  expect((await journal("PUT", "/api/v1/user/followings/lin")).length).toBe(puts + 1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/users/lin")).length)
+    .toBe(before + 1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/user/profile")).length)
+    .toBeGreaterThan(profileReads);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(profile.getByTestId("follow-button-lin")).toHaveText("FRIENDS");
+
+  await profile.getByTestId("profile-followers").click();
+  await expect(page.getByTestId("user-row-ada")).toBeVisible();
+  expect(params((await journal("GET", "/search/v1/for/user")).at(-1)?.query ?? "")).toMatchObject({
+    followers: "true",
+    username: "lin",
+    sortDir: "ascending",
+  });
+});
+
+test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a time-out", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await open(page, GRACE);
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-edit").click();
+  const editor = page.getByTestId("edit-my-profile");
+  await expect(editor.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
+
+  const name = editor.getByTestId("edit-profile-username").locator("input");
+  await name.fill("");
+  await name.pressSequentially("gr ace!");
+  await expect(name).toHaveValue("grace");
+  const link = editor.getByTestId("edit-profile-link").locator("input");
+  await link.fill("example.test/grace");
+  await link.press("Enter");
+  await expect(editor.getByText("Not a valid url.")).toBeVisible();
+  await expect(editor.getByTestId("edit-profile-save")).toBeDisabled();
+  await shot(page, "edit-profile-warnings");
+  expectAllAnswer("editor", await hitAreas(page, "[data-testid=edit-my-profile]"), 4);
+  await link.fill("https://example.test/grace");
+  await expect(editor.getByText("Not a valid url.")).toHaveCount(0);
+
+  const photo = Buffer.from(await drawJpeg(page, 4000, 3000, "grace"));
+  const chooser = page.waitForEvent("filechooser");
+  await editor.getByTestId("edit-profile-avatar").click();
+  await (await chooser).setFiles({ name: "grace.jpg", mimeType: "image/jpeg", buffer: photo });
+  await expect(editor.getByTestId("edit-profile-picked")).toBeVisible();
+
+  // The service refuses the profile once: its message, CLOSE, and the page can save again.
+  await control("POST", "/__stub/faults", {
+    method: "PUT",
+    path: "/api/v1/user/profile",
+    fault: {
+      status: 400,
+      body: JSON.stringify([{ code: "4000", message: "That name is not allowed", details: null }]),
+      contentType: "application/json",
+      times: 1,
+    },
+  });
+  await editor.getByTestId("edit-profile-save").click();
+  const refusal = page.getByRole("dialog", { name: "Something went wrong" });
+  await expect(refusal).toContainText("That name is not allowed");
+  await refusal.getByRole("button", { name: "CLOSE" }).click();
+  // The generic error dialog came as well.
+  await page.getByTestId("error-ok").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(editor.getByTestId("edit-profile-save")).toBeEnabled();
+
+  await editor.getByTestId("edit-profile-save").click();
+  await expect(editor).toHaveCount(0);
+  const puts = await journal("PUT", "/api/v1/user/profile");
+  expect(puts.at(-1)?.body).toEqual({
+    username: "grace",
+    personal_links: { default: "https://example.test/grace" },
+    description: "",
+  });
+  const images = (await journal("PUT", "/api/v1/user/profile/image")) as unknown as {
+    brief: { parts: { field: string; fileName: string; type: string; jpeg?: unknown }[] };
+  }[];
+  expect(images.at(-1)?.brief.parts).toEqual([
+    expect.objectContaining({
+      field: "imageFile",
+      fileName: "grace.jpg",
+      type: "image/jpg",
+      jpeg: { width: 512, height: 384 },
+    }),
+  ]);
+
+  // The picture upload gets no answer in time: saving and the back button work again.
+  await page.getByTestId("my-profile-edit").click();
+  await control("POST", "/__stub/faults", {
+    method: "PUT",
+    path: "/api/v1/user/profile/image",
+    fault: { delayMs: 25_000, times: 1 },
+  });
+  const again = page.waitForEvent("filechooser");
+  await editor.getByTestId("edit-profile-avatar").click();
+  await (await again).setFiles({ name: "grace.jpg", mimeType: "image/jpeg", buffer: photo });
+  await editor.getByTestId("edit-profile-save").click();
+  await expect(editor.getByTestId("edit-profile-save")).toBeDisabled();
+  // While the upload waits, back does nothing.
+  await editor.getByTestId("app-bar-back").click();
+  await expect(editor).toBeVisible();
+  // The client gives up after its 20 s limit: the error dialog, and the page works again.
+  await expect(page.getByTestId("error-ok")).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId("error-ok").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(editor.getByTestId("edit-profile-save")).toBeEnabled();
+  await editor.getByTestId("app-bar-back").click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId("my-profile-name")).toHaveText("grace");
+});
