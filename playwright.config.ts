@@ -82,7 +82,7 @@ export default defineConfig({
     {
       name: "content",
       testMatch: "content-*.e2e.ts",
-      testIgnore: "content-my-*.e2e.ts",
+      testIgnore: ["content-my-*.e2e.ts", "content-search.e2e.ts"],
       fullyParallel: false,
       // The cloud pages reset the stand-in's content and inject faults: after the device journeys.
       dependencies: ["firmware"],
@@ -90,8 +90,11 @@ export default defineConfig({
     },
     {
       name: "profile",
-      testMatch: "content-my-*.e2e.ts",
+      testMatch: ["content-my-*.e2e.ts", "content-search.e2e.ts"],
       fullyParallel: false,
+      // One file at a time: these count the stand-in's searches, which any other page's lists
+      // would add to.
+      workers: 1,
       // The own uploads are counted against the seed, without the captures the content journeys
       // added for themselves: after those journeys, from a full reset.
       dependencies: ["content"],
