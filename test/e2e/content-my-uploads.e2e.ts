@@ -259,8 +259,10 @@ test("Presets lists ada's four presets with their rows", async ({ page }) => {
   await page.locator("[data-route=preset_details]").getByTestId("app-bar-back").click();
   await expect(page.getByTestId("my-presets")).toBeVisible();
   // The author's name opens the profile page, not the preset.
+  // The author's button lies over the row, beside it in the row's frame.
   await page
     .getByTestId("preset-row-pre-004")
+    .locator("..")
     .getByRole("button", { name: "Profile of ada" })
     .click();
   await expect(page.getByTestId("preset-body")).toHaveCount(0);

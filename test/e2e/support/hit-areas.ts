@@ -60,7 +60,21 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
       const misses: string[] = [];
       for (const [dx, dy] of points) {
         const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
-        if (hit === null || !(hit === el || el.contains(hit))) {
+        // A control drawn over part of a larger element (a row's author button) answers for
+        // itself there; the element still answers around it.
+        const over = hit?.closest<HTMLElement>(selector);
+        const inner = over?.getBoundingClientRect();
+        const overlaid =
+          over !== null &&
+          over !== undefined &&
+          inner !== undefined &&
+          box.width >= 48 &&
+          box.height >= 48 &&
+          inner.left >= box.left &&
+          inner.right <= box.right &&
+          inner.top >= box.top &&
+          inner.bottom <= box.bottom;
+        if (!overlaid && (hit === null || !(hit === el || el.contains(hit)))) {
           misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
         }
       }
