@@ -98,15 +98,10 @@ function Entry({
   // The element itself, so the page's header counts as part of it, not as the site's banner.
   const Box = main ? "main" : "div";
   // A page header's default back closes this page on its own navigator; the browser's history
-  // holds nothing of the app's pages.
+  // holds nothing of the app's pages, so a navigator's only page has nothing to go back to.
   const outer = useKitServices();
   const services = useMemo(
-    () => ({
-      ...outer,
-      pop: () => {
-        if (!navigator.remove(entry)) outer.pop();
-      },
-    }),
+    () => ({ ...outer, pop: () => void navigator.remove(entry) }),
     [outer, navigator, entry],
   );
   return (
