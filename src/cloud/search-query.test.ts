@@ -162,9 +162,22 @@ describe("SearchQuery values", () => {
     ["type", query({ type: "preset" })],
     ["filter", filtered({})],
     ["filter field", filtered({ featured: true })],
+    ["sort-by", query({ sortBy: "latest" })],
   ])("changing the %s makes them differ", (_name, other) => {
     expect(other.equals(query())).toBe(false);
     expect(other.key()).not.toBe(query().key());
+  });
+
+  it("every copy keeps the sort-by, which the request does not carry", () => {
+    const latest = query({ sortBy: "latest", searchQuery: "x" });
+    const copies = [
+      latest.copyWith({ page: 2 }),
+      latest.copyWith({ searchQuery: "y", sortOption: "name", sortDirection: "ascending" }),
+      latest.copyWith({ filters: new SearchFilter({ followers: true }), type: "user" }),
+    ];
+    for (const copy of copies) expect(copy.sortBy).toBe("latest");
+    expect(query().sortBy).toBeNull();
+    expect(latest.queryParameters()).toEqual(query({ searchQuery: "x" }).queryParameters());
   });
 
   it("always asks for 32 results", () => {

@@ -61,6 +61,14 @@ export function sortDirectionFromString(text: string): SortDirection {
   throw new UnimplementedFeatureError(`sortDirectionFromString can't parse sortDirection ${text}`);
 }
 
+const SORT_BYS = ["latest"] as const;
+/**
+ * A secondary order some lists ask for. It is part of a query's value (and so of its key), but
+ * the search request does not carry it.
+ */
+export type SortBy = (typeof SORT_BYS)[number];
+export const SortBy = { values: SORT_BYS } as const;
+
 const CREATED_AFTER = ["any", "past_day", "past_week", "past_month", "past_three_months"] as const;
 /** An age limit; `any` means none. */
 export type CreatedAfter = (typeof CREATED_AFTER)[number];
@@ -242,6 +250,7 @@ export interface SearchQueryFields {
   sortDirection: SortDirection;
   filters?: SearchFilter | null;
   type: SearchType;
+  sortBy?: SortBy | null;
 }
 
 /** The fields `SearchQuery.copyWith` can replace; an absent one keeps its value. */
@@ -265,6 +274,8 @@ export class SearchQuery {
   readonly sortDirection: SortDirection;
   readonly filters: SearchFilter | null;
   readonly type: SearchType;
+  /** Kept by every copy; `copyWith` cannot change it. */
+  readonly sortBy: SortBy | null;
 
   constructor(init: SearchQueryFields) {
     this.searchQuery = init.searchQuery ?? null;
@@ -273,6 +284,7 @@ export class SearchQuery {
     this.sortDirection = init.sortDirection;
     this.filters = init.filters ?? null;
     this.type = init.type;
+    this.sortBy = init.sortBy ?? null;
     Object.freeze(this);
   }
 
@@ -288,6 +300,7 @@ export class SearchQuery {
       sortDirection: changes.sortDirection ?? this.sortDirection,
       filters: changes.filters ?? this.filters?.copyWith() ?? null,
       type: changes.type ?? this.type,
+      sortBy: this.sortBy,
     });
   }
 
@@ -300,6 +313,7 @@ export class SearchQuery {
       this.sortDirection,
       this.filters?.key() ?? null,
       this.type,
+      this.sortBy,
     ]);
   }
   equals(other: unknown): boolean {

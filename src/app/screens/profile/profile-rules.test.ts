@@ -106,9 +106,14 @@ describe("tabs", () => {
 });
 
 describe("follower lists", () => {
-  it("asks for users, popular, ascending, with the list's flag and the name when given", () => {
+  it("asks for users, popular, ascending, latest, with the list's flag and the name when given", () => {
     const q = followersQuery("followers", "grace");
-    expect([q.type, q.sortOption, q.sortDirection]).toEqual(["user", "popular", "ascending"]);
+    expect([q.type, q.sortOption, q.sortDirection, q.sortBy]).toEqual([
+      "user",
+      "popular",
+      "ascending",
+      "latest",
+    ]);
     expect([q.filters?.followers, q.filters?.followings, q.filters?.username]).toEqual([
       true,
       false,

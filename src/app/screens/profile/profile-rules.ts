@@ -118,6 +118,7 @@ export function followersQuery(type: FollowersPageType, username: string | undef
     page: 0,
     sortOption: "popular",
     sortDirection: "ascending",
+    sortBy: "latest",
     filters: new SearchFilter({
       followers: type === "followers",
       followings: type === "followings",

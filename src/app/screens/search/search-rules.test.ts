@@ -150,6 +150,16 @@ describe("titled lists", () => {
     expect(params(list.query)).toMatchObject({ size: "32", ...wanted });
   });
 
+  it.each([
+    [RouteName.my_shared_presets, {}, "latest"],
+    [RouteName.my_shared_captures, {}, "latest"],
+    [RouteName.show_all, { sectionType: "latest_presets" }, null],
+    [RouteName.search_user, {}, null],
+    [RouteName.tag_search_capture, { tag: "crunch" }, null],
+  ] as const)("%s %j sorts by %s", (route, p, sortBy) => {
+    expect(titledListOf(route, p)!.query.sortBy).toBe(sortBy);
+  });
+
   it("a missing tag or section fails the route; staff picks are no titled list", () => {
     expect(() => titledListOf(RouteName.tag_search_preset, {})).toThrow();
     expect(() => titledListOf(RouteName.show_all, {})).toThrow();

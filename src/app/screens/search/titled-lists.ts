@@ -3,7 +3,12 @@
  * type labels, the empty texts, and the rule that shows "No Shared Content" instead of a list.
  */
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { SearchFilter, SearchQuery, type SearchType } from "../../../cloud/search-query.ts";
+import {
+  SearchFilter,
+  SearchQuery,
+  type SearchType,
+  type SortBy,
+} from "../../../cloud/search-query.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import type { RouteParams } from "../../navigation/navigator.ts";
 import { requiredText, showAllChoice, ShowAllSection } from "../../navigation/route-params.ts";
@@ -20,7 +25,12 @@ const list = (
   title: string,
   type: SearchType,
   sort: Pick<SearchQuery, "sortOption" | "sortDirection">,
-  more: { searchQuery?: string; filters?: SearchFilter; hideSortRow?: boolean } = {},
+  more: {
+    searchQuery?: string;
+    filters?: SearchFilter;
+    hideSortRow?: boolean;
+    sortBy?: SortBy;
+  } = {},
 ): TitledList => ({
   title,
   query: new SearchQuery({
@@ -30,6 +40,7 @@ const list = (
     sortDirection: sort.sortDirection,
     searchQuery: more.searchQuery ?? null,
     filters: more.filters ?? null,
+    sortBy: more.sortBy ?? null,
   }),
   hideSortRow: more.hideSortRow ?? false,
 });
@@ -72,10 +83,12 @@ export function titledListOf(route: RouteName, params: RouteParams): TitledList 
     case RouteName.my_shared_captures:
       return list("Shared Kelvor Captures", "kelvorCapture", SHARED, {
         filters: new SearchFilter({ sharedWithMe: true }),
+        sortBy: "latest",
       });
     case RouteName.my_shared_presets:
       return list("Shared Presets", "preset", SHARED, {
         filters: new SearchFilter({ sharedWithMe: true }),
+        sortBy: "latest",
       });
     default:
       return undefined;
