@@ -84,10 +84,27 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   await shot(page, "profile");
   expectAllAnswer("profile", await hitAreas(page, "[data-testid=profile]"), 6);
 
-  await page.getByTestId("profile-scroll").evaluate((el) => el.scrollTo(0, 260));
+  // Scrolled to the end: the bar is collapsed and the box with the tabs stays pinned under it.
+  await page
+    .getByTestId("profile-scroll")
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight));
   await expect(page.getByTestId("profile-bar")).toHaveCSS("background-color", "rgb(16, 16, 16)");
+  await expect.poll(async () => (await page.getByTestId("profile-box").boundingBox())?.y).toBe(56);
+  await expect(page.getByTestId("profile-tab-captures")).toBeInViewport();
   await shot(page, "profile-scrolled");
   await page.getByTestId("profile-scroll").evaluate((el) => el.scrollTo(0, 0));
+
+  // Another user's capture: the row's control records the download and reads the capture again.
+  const downloadsBefore = (await journal("POST", "/api/v1/user/downloaded_products/noor-cap-1"))
+    .length;
+  const readsBefore = (await journal("GET", "/api/v1/products/noor-cap-1")).length;
+  await page.getByTestId("download-button-noor-cap-1").click();
+  await expect
+    .poll(async () => (await journal("POST", "/api/v1/user/downloaded_products/noor-cap-1")).length)
+    .toBe(downloadsBefore + 1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/products/noor-cap-1")).length)
+    .toBe(readsBefore + 1);
 
   await page.getByTestId("profile-tab-presets").click();
   await expect(page.getByTestId("profile-no-items")).toHaveText(

@@ -37,9 +37,7 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
-import { useShellRuntime } from "../../shell/runtime.ts";
 import { AvatarCircle } from "../content/Avatar.tsx";
 import { FollowState, PROFILE_SHARE_SUBJECT, profileShareText } from "../content/content-rules.ts";
 import {
@@ -120,7 +118,7 @@ function ExpandableText({ text }: { text: string }) {
   }, [text, expanded]);
   return (
     <div className={styles.description} data-testid="profile-description">
-      <span ref={ref} className={expanded ? undefined : styles.clamped}>
+      <span ref={ref} className={expanded ? styles.expanded : styles.clamped}>
         {text}
       </span>
       {(overflows || expanded) && (
@@ -323,7 +321,6 @@ function TabBar({ s }: { s: ProfileScreen }) {
 function useRowBuilder(s: ProfileScreen, tab: ProfileTab): (index: number) => ReactNode {
   const { navigator } = useNavigatorScope();
   const session = useContentSession();
-  const runtime = useShellRuntime();
   const downloads = useVyrDownloadButtons();
   const vyr = s.mode === "vyrMode";
   return (index) => {
@@ -340,10 +337,9 @@ function useRowBuilder(s: ProfileScreen, tab: ProfileTab): (index: number) => Re
       product = item;
       const trailing = vyr ? (
         <VyrDownloadButton
-          model={downloads.buildVyrSearchDownloadButton(index, item, async (c: CaptureModel) => {
-            await VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), c, runtime);
-            result.setItem(index, c);
-          })}
+          model={downloads.buildVyrSearchDownloadButton(index, item, (c: CaptureModel, i) =>
+            s.download(c, i),
+          )}
         />
       ) : undefined;
       row = (
@@ -364,7 +360,7 @@ function useRowBuilder(s: ProfileScreen, tab: ProfileTab): (index: number) => Re
         {row}
       </PublishButton>
     ) : (
-      <DownloadButton product={product} index={index}>
+      <DownloadButton product={product} index={index} onTap={(p) => s.download(p, index)}>
         {row}
       </DownloadButton>
     );
@@ -502,7 +498,7 @@ export function ProfileView({ username, s }: { username: string; s: ProfileScree
         }}
       >
         <Header user={user} username={username} offset={offset} navigator={navigator} />
-        <div className={styles.box}>
+        <div className={styles.box} data-testid="profile-box">
           {description !== "" && <ExpandableText text={description} />}
           {link !== undefined && (
             <div className={styles.link} data-testid="profile-link">

@@ -7,7 +7,11 @@ import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { UpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
+import { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
@@ -34,7 +38,15 @@ function rig(mode: AppMode = "orvoZephraMode") {
   const searches: Search[] = [];
   const reads: string[] = [];
   const modeListeners = new Set<() => void>();
-  const state = { mode, filter: new SearchFilter({ minGain: 3, maxGain: 7 }) as unknown };
+  const state = {
+    mode,
+    filter: new SearchFilter({ minGain: 3, maxGain: 7 }) as unknown,
+    failDownload: false,
+    /** While set, the download action waits for it. */
+    gate: undefined as Promise<void> | undefined,
+  };
+  /** The download work in order: "download id", "preset id", "transfer id", "error". */
+  const calls: string[] = [];
   const deps: ProfileDeps = {
     source: {
       updateStream: stream,
@@ -46,9 +58,11 @@ function rig(mode: AppMode = "orvoZephraMode") {
               resolve(
                 new SearchByTypeResponse({
                   data: Array.from({ length: n }, (_, i) =>
-                    presetFixture({ productId: `p${i}`, authorUsername: "grace" }),
+                    query.type === "kelvorCapture"
+                      ? captureFixture({ id: `c${i}`, author: "grace" })
+                      : presetFixture({ productId: `p${i}`, authorUsername: "grace" }),
                   ),
-                  type: "preset",
+                  type: query.type === "kelvorCapture" ? "kelvorCapture" : "preset",
                   numberOfPages: 1,
                   numberOfResults: n,
                 }),
@@ -65,6 +79,24 @@ function rig(mode: AppMode = "orvoZephraMode") {
     },
     modalHost: () => ({}) as Navigator,
     openFilterSheet: async () => state.filter,
+    downloadAction: async (product: ProductModel) => {
+      calls.push("download " + product.id);
+      await state.gate;
+      if (state.failDownload) throw new Error("refused");
+    },
+    getPreset: async (id) => {
+      calls.push("preset " + id);
+      return presetFixture({ productId: id, authorUsername: "grace", downloads: 99 });
+    },
+    transferCapture: async (capture) => {
+      calls.push("transfer " + capture.id);
+      return TransferIndexOrError.ofIndex(4);
+    },
+    reportFailure: (operation) =>
+      operation.catch((error: unknown) => {
+        calls.push("error");
+        throw error;
+      }),
   };
   const runtime = { session: () => undefined } as unknown as ShellRuntime;
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -72,7 +104,7 @@ function rig(mode: AppMode = "orvoZephraMode") {
   );
   const deliver = (fields: Record<string, unknown>, full = true) =>
     act(() => stream.next(new UpdateEvent(userFixture({ username: "grace", ...fields }), full)));
-  return { deps, searches, reads, modeListeners, state, wrapper, deliver, stream };
+  return { deps, searches, reads, modeListeners, state, wrapper, deliver, stream, calls };
 }
 
 const params = (q: SearchQuery) => Object.fromEntries(q.queryParameters());
@@ -202,5 +234,71 @@ describe("public profile", () => {
     expect(result.current).toBe(shown);
     expect(r.stream.observed).toBe(false);
     expect(r.modeListeners.size).toBe(0);
+  });
+
+  describe("a row's download", () => {
+    async function opened(mode: AppMode) {
+      const r = rig(mode);
+      const { result } = renderHook(() => useProfileScreen("grace", r.deps), {
+        wrapper: r.wrapper,
+      });
+      r.deliver({});
+      await act(async () => r.searches.forEach((s) => s.answer(3)));
+      return { r, result };
+    }
+
+    it("records a preset's download, reads it again and puts it at its row", async () => {
+      const { r, result } = await opened("orvoZephraMode");
+      const presets = result.current.tabs.presets!.result!;
+      const outcome = await act(() => result.current.download(presets.at(1) as ProductModel, 1));
+      expect(outcome).toBeUndefined();
+      expect(r.calls).toEqual(["download p1", "preset p1"]);
+      expect((presets.at(1) as ProductModel).downloads).toBe(99);
+    });
+
+    it.each([
+      ["orvoZephraMode", ["download c2"], undefined],
+      ["vyrMode", ["download c2", "transfer c2"], 4],
+    ] as const)("in %s a capture: %j, outcome %s", async (mode, calls, index) => {
+      const { r, result } = await opened(mode);
+      const captures = result.current.tabs.captures!.result!;
+      const capture = captures.at(2) as CaptureModel;
+      let notified = 0;
+      captures.subscribe(() => (notified += 1));
+      const outcome = await act(() => result.current.download(capture, 2));
+      expect(r.calls).toEqual(calls);
+      expect(outcome?.index).toBe(index);
+      expect(captures.at(2)).toBe(capture);
+      expect(notified).toBe(1);
+    });
+
+    it("a refused download shows the error and goes no further; a row searched since is left", async () => {
+      const { r, result } = await opened("vyrMode");
+      r.state.failDownload = true;
+      const captures = result.current.tabs.captures!.result!;
+      expect(await act(() => result.current.download(captures.at(0) as ProductModel, 0))).toBe(
+        undefined,
+      );
+      expect(r.calls).toEqual(["download c0", "error"]);
+
+      r.state.failDownload = false;
+      let open = () => undefined as void;
+      r.state.gate = new Promise((resolve) => (open = resolve));
+      const work = result.current.download(captures.at(0) as ProductModel, 0);
+      act(() => result.current.submit("x"));
+      await act(async () => r.searches.at(-1)!.answer(1));
+      const fresh = result.current.tabs.captures!.result!;
+      const row = fresh.at(0);
+      let notified = 0;
+      fresh.subscribe(() => (notified += 1));
+      await act(async () => {
+        open();
+        await work;
+      });
+      expect(r.calls.slice(2)).toEqual(["download c0", "transfer c0"]);
+      expect(fresh).not.toBe(captures);
+      expect([fresh.at(0), notified]).toEqual([row, 0]);
+      expect(result.current.tabs.captures!.result!.length).toBe(1);
+    });
   });
 });

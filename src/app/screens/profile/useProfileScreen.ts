@@ -6,7 +6,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
+import { Repository } from "../../../cloud/repository.ts";
 import {
   SearchFilter,
   type SearchQuery,
@@ -15,8 +19,10 @@ import {
 } from "../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { LatestSearch } from "../search/controls/list-helpers.ts";
@@ -42,6 +48,12 @@ export interface ProfileDeps {
     kind: "capture" | "preset",
     filter: SearchFilter,
   ): Promise<unknown>;
+  downloadAction(product: ProductModel): Promise<unknown>;
+  getPreset(id: string): Promise<PresetModel>;
+  /** Into the pedal's user library; reports its own failures and answers with the outcome. */
+  transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
+  /** Shows the error dialog when the operation fails; resolves or rejects as it does. */
+  reportFailure<T>(operation: Promise<T>): Promise<T>;
 }
 
 export interface ProfileTabState {
@@ -70,6 +82,11 @@ export interface ProfileScreen {
   switchTab(tab: ProfileTab): void;
   retry(): void;
   retryProfile(): void;
+  /**
+   * A row's download: recorded with the cloud, then a preset is read again and a capture sent
+   * into the pedal in the pedal app mode; the row is put back at its index.
+   */
+  download(product: ProductModel, index: number): Promise<TransferIndexOrError | undefined>;
 }
 
 function useDefaultDeps(): ProfileDeps {
@@ -88,6 +105,11 @@ function useDefaultDeps(): ProfileDeps {
         runtime.session()?.appModeNotifier.subscribe(listener) ?? (() => undefined),
       modalHost: () => ZephraRoutes.getModalContext(),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
+      downloadAction: (product) => ContentApi.instance.downloadAction(product),
+      getPreset: (id) => ContentApi.instance.getPreset(id),
+      transferCapture: (capture) =>
+        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
+      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
     }),
     [runtime],
   );
@@ -228,6 +250,35 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
     setCurrent("captures");
   }, [anyContent, mode, presetsFlag, setCurrent]);
 
+  const download = async (
+    product: ProductModel,
+    index: number,
+  ): Promise<TransferIndexOrError | undefined> => {
+    const tab: ProfileTab = product instanceof PresetModel ? "presets" : "captures";
+    const shown = tabsRef.current[tab]?.result;
+    const putBack = (item: ProductModel) => {
+      // A result searched since the tap holds other rows at that index.
+      if (open.current && shown !== undefined && tabsRef.current[tab]?.result === shown) {
+        shown.setItem(index, item);
+      }
+    };
+    try {
+      await deps.reportFailure(deps.downloadAction(product));
+      if (product instanceof PresetModel) {
+        putBack(await deps.reportFailure(deps.getPreset(product.id)));
+        return undefined;
+      }
+    } catch {
+      return undefined;
+    }
+    let outcome: TransferIndexOrError | undefined;
+    if (product instanceof CaptureModel && modeRef.current === "vyrMode") {
+      outcome = await deps.transferCapture(product);
+    }
+    putBack(product);
+    return outcome;
+  };
+
   const everyTab = (fn: (q: SearchQuery) => SearchQuery) => {
     for (const tab of tabSetOf(modeRef.current)) change(tab, (s) => ({ ...s, query: fn(s.query) }));
     updateSearchQuery();
@@ -276,5 +327,6 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
       setProfileFailed(false);
       setAttempt((a) => a + 1);
     },
+    download,
   };
 }
