@@ -204,3 +204,43 @@ test("a preset's tag opens its tag search; Shared Presets without any shows No S
   await page.waitForTimeout(300);
   expect((await searches()).length).toBe(beforeShared);
 });
+
+test("a text that finds more than a page: five rows a type, Show all, and the next page while scrolling", async ({
+  page,
+}) => {
+  // Kept across the content resets: this is the file's last journey.
+  await control("POST", "/__stub/content/common-text", { text: "tremolo", count: 40 });
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  await submit(page, "tremolo");
+  const texts = await searchesSince(before + 3, 3);
+  expect(texts.map((e) => [typeOf(e), params(e).get("query"), params(e).get("page")])).toEqual([
+    ["preset", "tremolo", null],
+    ["kelvorCapture", "tremolo", null],
+    ["user", "tremolo", null],
+  ]);
+  for (const [section, row] of [
+    ["summary-presets", /^preset-row-tremolo-pre-/],
+    ["summary-captures", /^capture-row-tremolo-cap-/],
+    ["summary-users", /^user-row-tremolo/],
+  ] as const) {
+    await expect(page.getByTestId(section).getByTestId(row)).toHaveCount(5);
+  }
+
+  await page.getByRole("button", { name: "Show all Kelvor Captures" }).click();
+  await expect(page.getByTestId("search-tab-captures")).toHaveAttribute("aria-pressed", "true");
+  await expect(order(page)).toContainText("40 'tremolo' Kelvor Captures");
+  const list = page.getByTestId("search-list-captures");
+  await expect(list).toHaveAttribute("data-count", "40");
+  // Scrolling towards the end reads the second page of the same query, once.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const paged = await searchesSince(before + 6, 1);
+  expect(paged.map((e) => [typeOf(e), params(e).get("query"), params(e).get("page")])).toEqual([
+    ["kelvorCapture", "tremolo", "1"],
+  ]);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The least popular (and, on a tie, the first stored) comes last.
+  await expect(page.getByTestId("capture-row-tremolo-cap-001")).toBeInViewport();
+  await shoot(page, "second-page");
+  expect((await searches()).length).toBe(before + 7);
+});

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { journeyCapture, MISSING_CAPTURE_ID } from "./content-seed.ts";
-import { addJourneyProduct, resetContent } from "./content-state.ts";
+import { commonTextSet, journeyCapture, MISSING_CAPTURE_ID } from "./content-seed.ts";
+import {
+  addJourneyProduct,
+  addJourneyUser,
+  forgetJourneyProducts,
+  resetContent,
+} from "./content-state.ts";
 import { startCloudStub, type CloudStub } from "./server.ts";
 
 let stub: CloudStub;
@@ -153,6 +158,42 @@ describe("searches", () => {
     const answer = await get(path, signedIn);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ message: expect.any(String) });
+  });
+});
+
+describe("a common-text set", () => {
+  it("pages past 32 of each kind, after the seed's items, until the journeys' products go", async () => {
+    const set = commonTextSet("tremolo", 40);
+    for (const user of set.users) addJourneyUser(stub.state, user);
+    for (const product of set.products) addJourneyProduct(stub.state, product);
+    resetContent(stub.state);
+    try {
+      for (const type of ["preset", "kelvorCapture", "user"]) {
+        const second = await search(
+          `/search/v1/for/${type}?page=1&size=32&sort=popular&sortDir=descending&query=tremolo`,
+        );
+        expect([second.numberOfResults, second.numberOfPages, second.data.length]).toEqual([
+          40, 2, 8,
+        ]);
+      }
+      // Never downloaded, followed or recent: popular and recent lists keep the seed first.
+      expect(
+        ids(await search("/search/v1/for/preset?size=6&sort=popular&sortDir=descending")),
+      ).toEqual(["pre-006", "pre-005", "pre-004", "pre-003", "pre-002", "pre-001"]);
+      expect(
+        ids(await search("/search/v1/for/user?size=2&sort=popular&sortDir=descending")),
+      ).toEqual(["ada", "lin"]);
+      expect(
+        ids(await search("/search/v1/for/kelvorCapture?size=1&sort=recent&sortDir=descending")),
+      ).toEqual(["cap-070"]);
+      expect(() => addJourneyUser(stub.state, set.users[0]!)).toThrow();
+    } finally {
+      forgetJourneyProducts(stub.state);
+      resetContent(stub.state);
+    }
+    const gone = await search("/search/v1/for/user?sort=name&sortDir=ascending&query=tremolo");
+    expect(gone.numberOfResults).toBe(0);
+    expect(stub.state.userByName("tremolo001")).toBeUndefined();
   });
 });
 

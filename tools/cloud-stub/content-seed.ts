@@ -4,6 +4,8 @@
  * deterministically, so tests can count on it (70 captures, 6 presets, 3 impulse responses).
  */
 
+import type { SeedUser } from "./seed.ts";
+
 export type StubProductType = "kelvor_capture" | "preset" | "impulse_response";
 
 /** Wire texts of a product's place in one user's downloads. */
@@ -284,4 +286,75 @@ export function journeyCapture(f: JourneyCaptureFields): StubProduct {
     metadata: { gain_type: 4, device_type: "amp_head", instrument_type: "guitar" },
     payload: payloadOf(f.id, f.name),
   };
+}
+
+/** What `commonTextSet` adds: products and their authors. */
+export interface CommonTextSet {
+  products: StubProduct[];
+  users: SeedUser[];
+}
+
+/**
+ * `count` presets, captures and users that all match `text` (a lower-case word), for the
+ * journeys that page past the first 32 results: each user "<text>NN" authors one of each. None
+ * is downloaded, followed or recent, so lists sorted by popularity or time put them last.
+ */
+export function commonTextSet(text: string, count: number): CommonTextSet {
+  const title = text.slice(0, 1).toUpperCase() + text.slice(1);
+  const products: StubProduct[] = [];
+  const users: SeedUser[] = [];
+  for (let i = 1; i <= count; i += 1) {
+    const author = `${text}${pad(i)}`;
+    const createdAt = new Date(BASE_TIME_MS - i * HOUR_MS).toISOString();
+    const common = {
+      authorUsername: author,
+      description: null,
+      tags: [text],
+      createdAt,
+      published: true,
+      featured: false,
+      stars: 0,
+      likes: 0,
+      downloads: 0,
+      imageUri: null,
+      imageStatus: null,
+    };
+    const captureId = `${text}-cap-${pad(i)}`;
+    products.push({
+      ...common,
+      id: captureId,
+      type: "kelvor_capture",
+      name: `${title} Tone ${pad(i)}`,
+      hash: hashOf(captureId),
+      metadata: { gain_type: 4, device_type: "amp_head", instrument_type: "guitar" },
+      payload: payloadOf(captureId, `${title} Tone ${pad(i)}`),
+    });
+    const presetId = `${text}-pre-${pad(i)}`;
+    products.push({
+      ...common,
+      id: presetId,
+      type: "preset",
+      name: `${title} Patch ${pad(i)}`,
+      hash: hashOf(presetId),
+      metadata: { gain_type: 4, instrument_type: "guitar" },
+      payload: payloadOf(presetId, `${title} Patch ${pad(i)}`),
+    });
+    users.push({
+      id: `${text}-user-${pad(i)}`,
+      username: author,
+      email: `${author}@example.test`,
+      password: `Common-Text-${pad(i)}`,
+      groups: [],
+      description: null,
+      personalLinks: null,
+      followers: 0,
+      followings: 0,
+      imageUri: null,
+      verified: false,
+      visiblePresets: 1,
+      visibleKelvorCaptures: 1,
+      productCounts: { preset: 1, kelvor_capture: 1 },
+    });
+  }
+  return { products, users };
 }

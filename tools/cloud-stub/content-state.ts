@@ -197,9 +197,26 @@ export function addJourneyProduct(account: StubState, product: StubProduct): voi
   content.products.push(product);
 }
 
-/** Forgets the products journeys added, so the next reset leaves the seed alone. */
+/** Users a journey added for itself, kept across content resets like its products. */
+const journeyUsers = new WeakMap<StubState, SeedUser[]>();
+
+/** Adds `user` to the stub's accounts, to stay there until the journeys' products are dropped. */
+export function addJourneyUser(account: StubState, user: SeedUser): void {
+  if (account.userByName(user.username) !== undefined) throw new Error(`${user.username} exists`);
+  const kept = journeyUsers.get(account) ?? [];
+  kept.push(user);
+  journeyUsers.set(account, kept);
+  account.users.push(user);
+}
+
+/** Forgets the products (and users) journeys added, so the next reset leaves the seed alone. */
 export function forgetJourneyProducts(account: StubState): void {
   journeyProducts.delete(account);
+  const users = new Set(journeyUsers.get(account) ?? []);
+  journeyUsers.delete(account);
+  for (let i = account.users.length - 1; i >= 0; i -= 1) {
+    if (users.has(account.users[i]!)) account.users.splice(i, 1);
+  }
 }
 
 /** The content of the stub whose account state is `account` (made from the seed on first use). */

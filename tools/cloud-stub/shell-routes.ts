@@ -9,8 +9,14 @@
 import { createHash } from "node:crypto";
 import type { Route } from "./http.ts";
 import { json, readJson } from "./http.ts";
-import { addJourneyProduct, forgetJourneyProducts, resetContent } from "./content-state.ts";
-import { journeyCapture, type JourneyCaptureFields } from "./content-seed.ts";
+import {
+  addJourneyProduct,
+  addJourneyUser,
+  contentStateOf,
+  forgetJourneyProducts,
+  resetContent,
+} from "./content-state.ts";
+import { commonTextSet, journeyCapture, type JourneyCaptureFields } from "./content-seed.ts";
 import { uploadsStateOf } from "./routes/uploads.ts";
 import type { CloudStub, Fault, JournalEntry } from "./server.ts";
 import { jpegSize } from "./jpeg.ts";
@@ -254,6 +260,48 @@ export function shellRoutes(
           return json(409, { error: "exists", message: String(error) });
         }
         return json(200, { added: fields.id });
+      },
+    },
+    {
+      // `count` presets, captures and users matching `text` (`commonTextSet`), kept across
+      // resets like a journey's captures; asking again for the same set adds nothing.
+      method: "POST",
+      pattern: `${CONTROL_PREFIX}/content/common-text`,
+      handler: (request) => {
+        const target = stub();
+        const body = readJson(request) as { text?: unknown; count?: unknown } | undefined;
+        const text = body?.text;
+        const count = body?.count;
+        if (
+          target === undefined ||
+          typeof text !== "string" ||
+          !/^[a-z]{3,16}$/.test(text) ||
+          typeof count !== "number" ||
+          !Number.isInteger(count) ||
+          count < 1 ||
+          count > 200
+        ) {
+          return json(400, {
+            error: "bad_common_text",
+            message: "text (3 to 16 lower-case letters) and count (1 to 200) are required",
+          });
+        }
+        const set = commonTextSet(text, count);
+        const content = contentStateOf(target.state);
+        let added = 0;
+        for (const user of set.users) {
+          if (target.state.userByName(user.username) === undefined) {
+            addJourneyUser(target.state, user);
+            added += 1;
+          }
+        }
+        for (const product of set.products) {
+          if (content.product(product.id) === undefined) {
+            addJourneyProduct(target.state, product);
+            added += 1;
+          }
+        }
+        return json(200, { added });
       },
     },
     {
