@@ -31,7 +31,8 @@ import type { GalleryRoute } from "../routes.tsx";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { MemoryHaptics } from "../../../src/platform/haptics.ts";
 
-function servicesFor(navigator: Navigator, username: string): ContentServices {
+/** Content services of a gallery page whose dialogs open on `navigator`. */
+export function servicesFor(navigator: Navigator, username: string): ContentServices {
   const facts = {
     appMode: "orvoZephraMode" as const,
     isConnected: false,

@@ -26,6 +26,7 @@ import { SearchFilter, SearchQuery, Sort } from "../../../src/cloud/search-query
 import { OverlayRoot } from "../../../src/ui/overlays/OverlayRoot.tsx";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
+import { TITLED_LIST_GALLERY_ROUTES } from "./titled-routes.tsx";
 
 function SearchControlsPage() {
   const [filter, setFilter] = useState(
@@ -141,4 +142,5 @@ function ResultListBenchPage() {
 export const SEARCH_ROUTES: GalleryRoute[] = [
   { id: "search-controls", render: () => <SearchControlsPage /> },
   { id: "result-list-bench", render: () => <ResultListBenchPage /> },
+  ...TITLED_LIST_GALLERY_ROUTES,
 ];
