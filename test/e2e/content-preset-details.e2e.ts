@@ -70,11 +70,14 @@ test("an own preset from a link: rows, the private warning, visibility both ways
   await shot(page, "own-preset");
 
   const switchEl = page.getByRole("switch", { name: "Visibility" });
+  const beforeUnpublish = await count("GET", "/api/v1/products/pre-001");
   await switchEl.click();
   await expect.poll(() => count("DELETE", "/api/v1/user/products/pre-001/publish")).toBe(1);
   await expect(page.getByTestId("visibility-row")).toHaveAttribute("data-value", "private");
+  // The unpublish's own re-read, which can land after the row has turned private.
+  await expect.poll(() => count("GET", "/api/v1/products/pre-001")).toBe(beforeUnpublish + 1);
 
-  const before = await count("GET", "/api/v1/products/pre-001");
+  const before = beforeUnpublish + 1;
   await switchEl.click();
   await expect.poll(() => count("POST", "/api/v1/user/products/pre-001/publish")).toBe(1);
   // The re-read goes past the 10 s cache.
