@@ -193,7 +193,7 @@ const gridScene = (label: string, name: string | null, bypassed: number[]) => ({
  * end, one capture block, a side-chain pair, one glyph only the content host has ("fuzz_drive")
  * and a row 2 with an input and an output but no blocks; eight scenes, some without a name.
  */
-function eightSceneDetails(): Record<string, unknown> {
+export function eightSceneDetails(): Record<string, unknown> {
   return {
     blocks: [
       gridBlock("Tight Drive", 0, 0, "distortion", "drive_32", [255, 210, 54], {
