@@ -3,6 +3,7 @@
  * `dynamicPresetImage` switch is on, else the preset's stored picture.
  */
 import {
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -22,10 +23,8 @@ const NO_SWITCH = { enabled: false, subscribe: () => () => undefined };
 export function useDynamicPresetImage(): boolean {
   const runtime = useContext(ShellRuntimeContext);
   const flag = runtime?.configuration()?.flags.dynamicPresetImage ?? NO_SWITCH;
-  return useSyncExternalStore(
-    (listener) => flag.subscribe(listener),
-    () => flag.enabled,
-  );
+  const subscribe = useCallback((listener: () => void) => flag.subscribe(listener), [flag]);
+  return useSyncExternalStore(subscribe, () => flag.enabled);
 }
 
 function useScreenWidth(): number {
