@@ -18,21 +18,18 @@ const BUNDLED_GLYPHS = [
 
 const count = async (method: string, path: string) => (await journal(method, path)).length;
 
-/** The stand-in's own switches with `dynamicPresetImage` added, as a raw answer of its route. */
-async function switchDynamicImageOn(): Promise<void> {
-  const current = (await fetch(CLOUD + "/features/v1").then((r) => r.json())) as {
-    featureFlags: Record<string, unknown>;
-  };
-  await control("POST", "/__stub/faults", {
-    method: "GET",
-    path: "/features/v1",
-    fault: {
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({
-        featureFlags: { ...current.featureFlags, dynamicPresetImage: true },
-      }),
-    },
+/**
+ * The stand-in's own switches with `dynamicPresetImage` added, for this page alone: the other
+ * workers' app starts, running meanwhile, keep the stand-in's answer.
+ */
+async function switchDynamicImageOn(page: Page): Promise<void> {
+  await page.route(`${CLOUD}/features/v1`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
+    await route.fulfill({
+      response,
+      json: { featureFlags: { ...body.featureFlags, dynamicPresetImage: true } },
+    });
   });
 }
 
@@ -101,14 +98,10 @@ test.beforeEach(async () => {
   await control("POST", "/__stub/content/reset");
 });
 
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
-
 test("scenes: the drawn grid, one request for the host's glyph, the sheet moves the veil", async ({
   page,
 }) => {
-  await switchDynamicImageOn();
+  await switchDynamicImageOn(page);
   const hostedPath = `/device_icons/${HOSTED_GLYPH}.png`;
   const hostedBefore = await count("GET", hostedPath);
   await start(page);
@@ -198,7 +191,7 @@ test("scenes: the drawn grid, one request for the host's glyph, the sheet moves 
 test("three scenes: three switches, and the back button returns to the preset", async ({
   page,
 }) => {
-  await switchDynamicImageOn();
+  await switchDynamicImageOn(page);
   await start(page);
   await openPreset(page, "grid-003");
   await page.getByTestId("content-row-Scenes").click();
