@@ -23,6 +23,7 @@ import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
 import { registerPresetRoutes } from "./screens/presets/register-routes.tsx";
 import { registerAccountRoutes } from "./screens/settings/register-routes.tsx";
 import { registerTunerRoutes } from "./screens/tuner/register-routes.tsx";
+import { registerPresetDetailsRoutes } from "./screens/preset-details/register-routes.tsx";
 
 const welcome = lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome));
 const login = lazyPage(() => import("./screens/login/Login.tsx").then((m) => m.Login));
@@ -57,4 +58,5 @@ export function registerShellRoutes(): void {
   registerMidiOutRoutes();
   registerCabinetRoutes();
   registerSearch();
+  registerPresetDetailsRoutes();
 }

@@ -1,5 +1,6 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { BLOCK_ICON_ROUTES } from "./content/block-icon-routes.tsx";
+import { PRESET_GRID_ROUTES } from "./content/preset-grid-routes.tsx";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
@@ -39,6 +40,7 @@ const ROUTES = [
   ...BLOCK_ICON_ROUTES,
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
+  ...PRESET_GRID_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

@@ -14,6 +14,7 @@ import { PROFILE_DRAWINGS, SEARCH_DRAWINGS } from "./search-images.ts";
 import { PRESET_DRAWINGS } from "./preset-images.ts";
 import { MAINTENANCE_DRAWINGS } from "./maintenance-images.ts";
 import { CAPTURE_PROCESS_DRAWINGS } from "./capture-process-images.ts";
+import { PRESET_GRID_DRAWINGS } from "./preset-grid-images.ts";
 
 export const RENDER_SCALE = 3;
 const PUBLIC = fileURLToPath(new URL("../../public/", import.meta.url));
@@ -37,6 +38,7 @@ try {
     ...PRESET_DRAWINGS,
     ...MAINTENANCE_DRAWINGS,
     ...CAPTURE_PROCESS_DRAWINGS,
+    ...PRESET_GRID_DRAWINGS,
   ];
   // Names on the command line render only the pictures whose path holds one of them.
   const only = process.argv.slice(2);

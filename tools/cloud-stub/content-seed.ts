@@ -1,7 +1,8 @@
 /**
  * Seed content of the stand-in cloud's content endpoints: captures, presets and impulse
  * responses by the seed users, a follow graph, download histories and the home feeds. Made
- * deterministically, so tests can count on it (70 captures, 6 presets, 3 impulse responses).
+ * deterministically, so tests can count on it (70 captures, 6 presets, 3 impulse responses, and
+ * three unpublished presets of wren's that only she sees).
  */
 
 import type { SeedUser } from "./seed.ts";
@@ -158,6 +159,135 @@ const PRESET_EXTRAS: Record<string, Partial<StubProduct>> = {
   "pre-006": { description: null },
 };
 
+/** The preset grid's owner: a user of her own, so the other journeys' counts stay as they are. */
+export const GRID_PRESET_AUTHOR = "wren";
+
+const gridBlock = (
+  name: string,
+  column: number,
+  row: number,
+  category: string,
+  glyph: string,
+  rgb: number[],
+  extra: Record<string, unknown> = {},
+) => ({
+  category,
+  model_icon: `${category}_icon`,
+  model_id: `grid-${column}${row}`,
+  name,
+  type: category,
+  trademark: null,
+  position: { column, row },
+  category_color_rgb: rgb,
+  glyph,
+  ...extra,
+});
+
+const gridScene = (label: string, name: string | null, bypassed: number[]) => ({
+  bypassed,
+  label,
+  ...(name === null ? {} : { name }),
+  type: "scene",
+});
+
+/**
+ * Eight blocks on row 0 and three on row 1: row 0 splits at its start and mixes back at its
+ * end, one capture block, a side-chain pair, one glyph only the content host has ("fuzz_drive")
+ * and a row 2 with an input and an output but no blocks; eight scenes, some without a name.
+ */
+export function eightSceneDetails(): Record<string, unknown> {
+  return {
+    blocks: [
+      gridBlock("Tight Drive", 0, 0, "distortion", "drive_32", [255, 210, 54], {
+        plugin_details: { acronym: "TD" },
+      }),
+      gridBlock("Plexi Head", 1, 0, "amp", "amp_head", [255, 120, 0]),
+      gridBlock("Green 4x12", 2, 0, "cab", "cab", [120, 200, 0]),
+      gridBlock("Studio Combo", 3, 0, "kelvor_capture", "amp_combo", [26, 58, 248], {
+        model_icon: "kelvor_capture_amp_combo",
+      }),
+      gridBlock("Fuzz Drive", 4, 0, "distortion", "fuzz_drive", [255, 80, 80]),
+      gridBlock("Tape Echo", 5, 0, "delay", "delay_32", [0, 150, 255], {
+        side_chain_source: true,
+      }),
+      gridBlock("Hall", 7, 0, "reverb", "reverb_32", [160, 90, 255]),
+      gridBlock("Ducker", 2, 1, "dynamics", "compressor_32", [69, 248, 98], {
+        side_chain_sink: true,
+      }),
+      gridBlock("Chorus", 4, 1, "modulation", "modulation_32", [0, 200, 200], {
+        plugin_details: { acronym: "CH" },
+      }),
+      gridBlock("Studio EQ", 6, 1, "eq", "eq_32", [149, 149, 149], {
+        plugin_details: { acronym: "EQ" },
+      }),
+    ],
+    scenes: [
+      gridScene("1", "Verse", [8]),
+      gridScene("2", null, [0]),
+      gridScene("3", "Solo", [7, 9]),
+      gridScene("4", null, []),
+      gridScene("5", "Ambient", [0, 1, 2, 3]),
+      gridScene("6", null, [5]),
+      gridScene("7", "Clean", [0, 4]),
+      gridScene("8", null, [6]),
+    ],
+    inputs: [{ label: "Guitar" }, { label: "" }, { label: "Aux" }, { label: "" }],
+    outputs: [{ label: "Main" }, { label: "" }, { label: "Send" }, { label: "" }],
+    split_control_points: [{ chain: 0, split: 0, mix: 7 }],
+  };
+}
+
+function threeSceneDetails(): Record<string, unknown> {
+  return {
+    blocks: [
+      gridBlock("Plexi Head", 0, 0, "amp", "amp_head", [255, 120, 0]),
+      gridBlock("Green 4x12", 1, 0, "cab", "cab", [120, 200, 0]),
+      gridBlock("Hall", 2, 0, "reverb", "reverb_32", [160, 90, 255]),
+    ],
+    scenes: [gridScene("A", "Dry", [2]), gridScene("B", "Wet", []), gridScene("C", null, [0, 1])],
+    inputs: [{ label: "Guitar" }],
+    outputs: [{ label: "" }],
+    split_control_points: [],
+  };
+}
+
+/** Wren's unpublished presets: only she sees them, so no other journey lists or counts them. */
+function gridPresets(): StubProduct[] {
+  const base = (id: string, name: string, hours: number): StubProduct => ({
+    id,
+    type: "preset",
+    name,
+    authorUsername: GRID_PRESET_AUTHOR,
+    description: "A grid of blocks across rows and scenes.",
+    tags: ["grid"],
+    createdAt: new Date(BASE_TIME_MS + (300 + hours) * HOUR_MS).toISOString(),
+    published: false,
+    featured: false,
+    stars: 0,
+    likes: 0,
+    downloads: 0,
+    imageUri: null,
+    imageStatus: null,
+    hash: hashOf(id),
+    metadata: { gain_type: 3, instrument_type: "guitar" },
+    payload: payloadOf(id, name),
+  });
+  return [
+    {
+      ...base("grid-001", "Eight Scene Rig", 1),
+      details: eightSceneDetails(),
+      imageUri: "/files/images/cap-009.jpg",
+    },
+    { ...base("grid-002", "Bare Rig", 2), description: null },
+    {
+      ...base("grid-003", "Three Scene Rig", 3),
+      details: threeSceneDetails(),
+      tags: ["grid", "ambient"],
+      metadata: { gain_type: 2, instrument_type: "bass" },
+    },
+  ];
+}
+
 /** A fresh copy of the content seed. */
 export function defaultContentSeed(): ContentSeed {
   const products: StubProduct[] = [];
@@ -236,6 +366,7 @@ export function defaultContentSeed(): ContentSeed {
       payload: payloadOf(id, `Cabinet ${pad(i)}`),
     });
   }
+  products.push(...gridPresets());
   return {
     products,
     followings: { ada: ["grace"], grace: ["ada"], lin: ["ada"] },

@@ -128,6 +128,23 @@ export function defaultSeed(): Seed {
         visibleKelvorCaptures: 0,
         productCounts: {},
       },
+      {
+        // The preset grid's author: three unpublished presets that only she sees.
+        id: "2f1e0d9c-6666-4b7a-8c9d-0a1b2c3d4e06",
+        username: "wren",
+        email: "wren@example.test",
+        password: "Grid-Scenes-6",
+        groups: [],
+        description: null,
+        personalLinks: null,
+        followers: 0,
+        followings: 0,
+        imageUri: null,
+        verified: false,
+        visiblePresets: 0,
+        visibleKelvorCaptures: 0,
+        productCounts: { preset: 3 },
+      },
     ],
     featureFlags: { captureImages: true, tabletSupport: false },
   };

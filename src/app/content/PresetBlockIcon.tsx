@@ -31,6 +31,12 @@ export const BUNDLED_BLOCK_ICONS: ReadonlySet<string> = new Set([
   "ir_factory_loaders",
   "ir_loaders",
   "unknown",
+  "drive_32",
+  "compressor_32",
+  "eq_32",
+  "capture_small",
+  "sidechain_source",
+  "sidechain_sink",
 ]);
 
 export const blockIconAsset = (name: string) => ICON_ROOT + name + ".png";

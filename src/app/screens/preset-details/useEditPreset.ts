@@ -1,0 +1,86 @@
+import { useRef, useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { InstrumentType } from "../../../cloud/models/enums.ts";
+import type { PresetModel } from "../../../cloud/models/preset.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
+import { textFilter, type TextInputFormatter } from "../../../ui/text-controller.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+
+export const PRESET_NAME_MAX_LENGTH = 20;
+
+/** Keeps only the name pattern's characters, at most 20 of them, as they are typed. */
+export function presetNameFormatter(): TextInputFormatter {
+  return textFilter((text) => {
+    let kept = text;
+    try {
+      kept = applyAllowFilter(ZephraValidation.instance.nameRegExp, text);
+    } catch {
+      // Validation comes up with the app's start; a page shown before it filters nothing.
+    }
+    return [...kept].slice(0, PRESET_NAME_MAX_LENGTH).join("");
+  });
+}
+
+/** The instrument at the picker's position, in the instruments' declaration order. */
+export function instrumentAt(ordinal: number): InstrumentType {
+  return InstrumentType.values[ordinal] ?? "instrument_not_set";
+}
+
+export interface EditPresetState {
+  description: string;
+  tags: readonly string[];
+  instrument: InstrumentType;
+  saving: boolean;
+  setDescription(text: string): void;
+  setTags(tags: readonly string[]): void;
+  setInstrument(type: InstrumentType): void;
+  /** Saves with the name field's text, then closes; a refusal keeps the page and its input. */
+  save(name: string): Promise<void>;
+  /** Leaves without saving. */
+  close(): void;
+}
+
+export function useEditPreset(preset: PresetModel, navigator: Navigator): EditPresetState {
+  const [description, setDescription] = useState(preset.description ?? "");
+  const [tags, setTags] = useState<readonly string[]>(preset.tags);
+  const [instrument, setInstrument] = useState<InstrumentType>(
+    preset.metadata?.instrumentType ?? "instrument_not_set",
+  );
+  const [saving, setSaving] = useState(false);
+  // One update per tap: taps while a save runs do nothing.
+  const busy = useRef(false);
+
+  return {
+    description,
+    tags,
+    instrument,
+    saving,
+    setDescription,
+    setTags,
+    setInstrument,
+    save: async (name) => {
+      if (busy.current) return;
+      busy.current = true;
+      setSaving(true);
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+      try {
+        // The update re-reads the preset, which refreshes the details page behind.
+        await Repository.safeCall(
+          ContentApi.instance.updateProduct(preset.id, description, name, instrument, tags),
+          navigator,
+        );
+        navigator.pop();
+      } catch {
+        // The guard has shown the error; the input stays for another try.
+        setSaving(false);
+      } finally {
+        busy.current = false;
+      }
+    },
+    close: () => {
+      navigator.pop();
+    },
+  };
+}
