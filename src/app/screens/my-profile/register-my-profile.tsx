@@ -23,6 +23,12 @@ function MyProfileTabRoot(props: TabRootProps) {
 
 const myCaptures = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyCapturesPage));
 const myPresets = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyPresetsPage));
+const downloadedCaptures = lazyPage(() =>
+  import("./MyDownloadedHistoryPage.tsx").then((m) => m.MyDownloadedCapturesPage),
+);
+const downloadedPresets = lazyPage(() =>
+  import("./MyDownloadedHistoryPage.tsx").then((m) => m.MyDownloadedPresetsPage),
+);
 
 let registered = false;
 
@@ -32,6 +38,16 @@ export function registerMyProfile(): void {
   registerTabRoot(MainNavigationTab.my_profile, MyProfileTabRoot);
   registerRoutePage(RouteName.my_captures, myCaptures.build, myCaptures.preload);
   registerRoutePage(RouteName.my_presets, myPresets.build, myPresets.preload);
+  registerRoutePage(
+    RouteName.my_downloaded_captures,
+    downloadedCaptures.build,
+    downloadedCaptures.preload,
+  );
+  registerRoutePage(
+    RouteName.my_downloaded_presets,
+    downloadedPresets.build,
+    downloadedPresets.preload,
+  );
   registerFilterSheetRoutes();
   // The pages the own profile opens: the public profile, the follower lists and the editor.
   registerProfileRoutes();
