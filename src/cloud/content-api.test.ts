@@ -370,6 +370,28 @@ describe("delete and clear events", () => {
     expect(rig.events.filter(isClearEvent).map((e) => e.type)).toEqual([expected]);
   });
 
+  it.each([
+    ["a product deletion", (r: ContentRig) => r.api.deleteProduct("ir-001")],
+    ["deleting own impulse responses", (r: ContentRig) => r.api.deleteAllProductsOfType()],
+    ["a history removal", (r: ContentRig) => r.api.deleteFromDownloadHistory("cap-002")],
+    ["a cleared history", (r: ContentRig) => r.api.clearDownloadHistory("kelvor_capture")],
+  ])("after %s the same search asks the service again", async (_name, change) => {
+    const query = new SearchQuery({
+      type: "impulseResponse",
+      page: 0,
+      sortOption: "recent",
+      sortDirection: "descending",
+      filters: new SearchFilter({ ownedByMe: true }),
+    });
+    const path = "/search/v1/for/impulseResponse";
+    await rig.api.search(query);
+    await rig.api.search(query);
+    expect(requests("GET", path)).toHaveLength(1);
+    await change(rig);
+    await rig.api.search(query);
+    expect(requests("GET", path)).toHaveLength(2);
+  });
+
   it("deleting the own impulse responses publishes ownImpulseResponses", async () => {
     await rig.api.deleteAllProductsOfType();
     await rig.settle();
@@ -506,8 +528,8 @@ describe("product reads", () => {
   });
 
   it("the download toggle answers the new state and count", async () => {
-    const before = contentStateOf(stub.state).product("cap-010")?.downloads ?? 0;
-    const answer = await rig.api.downloadAction(capture("cap-010"));
+    const before = contentStateOf(stub.state).product("cap-016")?.downloads ?? 0;
+    const answer = await rig.api.downloadAction(capture("cap-016"));
     expect([answer.downloadState, answer.downloads]).toEqual(["markedAsDownload", before + 1]);
   });
 });

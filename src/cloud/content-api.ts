@@ -236,6 +236,7 @@ export class ContentApi {
   /** DELETE "/api/v1/user/downloaded_products_history/" + id, then re-reads the product. */
   async deleteFromDownloadHistory(id: string): Promise<void> {
     await this.cloud._delete(cloudPath`/api/v1/user/downloaded_products_history/${id}`);
+    this.#forgetCachedAnswers();
     await this.getProduct(id, { noCache: true });
     this.#refreshActiveUserInBackground();
   }
@@ -248,6 +249,7 @@ export class ContentApi {
     await this.cloud._post("/api/v1/user/downloaded_products_history/delete_all", {
       data: { product_type: type, excluded_product_ids: [] },
     });
+    this.#forgetCachedAnswers();
     this.cloud._pushClearEventToStream(
       type === "preset" ? ClearEventType.presetDownloads : ClearEventType.captureDownloads,
     );
@@ -277,6 +279,7 @@ export class ContentApi {
   /** DELETE the product; `keep` names a navigator whose pages the delete event leaves open. */
   async deleteProduct(id: string, options: { keep?: object } = {}): Promise<void> {
     await this.cloud._delete(cloudPath`/api/v1/user/products/${id}`);
+    this.#forgetCachedAnswers();
     this.cloud._pushDeleteEventToStream(options.keep);
     await this.#session.refreshActiveUser();
   }
@@ -294,6 +297,7 @@ export class ContentApi {
       data["included_product_ids"] = [...options.includedProductIds];
     }
     await this.cloud._post("/api/v1/user/products/delete_all", { data });
+    this.#forgetCachedAnswers();
     this.cloud._pushClearEventToStream(ClearEventType.ownImpulseResponses);
     await this.#session.refreshActiveUser();
   }
@@ -440,6 +444,14 @@ export class ContentApi {
   }
 
   /** The user refresh that follows a change without holding it up; a failure is only logged. */
+  /**
+   * After a deletion or a cleared history the cached searches and reads still hold what is
+   * gone: a list opened again within the cache's time would show it.
+   */
+  #forgetCachedAnswers(): void {
+    this.cloud.cache.clear();
+  }
+
   #refreshActiveUserInBackground(): void {
     this.#session.refreshActiveUser().catch((error: unknown) => {
       this.#logger.warn(

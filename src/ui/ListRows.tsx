@@ -10,6 +10,7 @@ import { assetUrl } from "./assets.ts";
 import { cssColor, withAlpha, type Argb } from "./colors.ts";
 import { InkWrapper } from "./InkWrapper.tsx";
 import styles from "./ListRows.module.css";
+import touch from "./TouchTarget.module.css";
 import { Palette, textStyleCss, TextStyles, withStyle } from "./theme.ts";
 import { TAP_SLOP_PX } from "./usePress.ts";
 
@@ -227,6 +228,7 @@ export function ZephraCheckbox({
       role="checkbox"
       ariaChecked={value ?? "mixed"}
       label={label}
+      className={touch.target}
       style={{ width: 24, height: 24 }}
     >
       <img

@@ -59,6 +59,7 @@ export function MultiSelectorBar({
           <ZephraIconButton
             icon={none ? "assets/images/trash_24.png" : "assets/images/trash_24_active.png"}
             size={32}
+            touchTarget
             label="Delete selected"
             onTap={onTrashTap}
           />

@@ -89,6 +89,8 @@ export interface ZephraIconButtonProps {
   onLongPress?: (() => void) | undefined;
   label: string;
   "data-testid"?: string;
+  /** Answers taps in at least 48 × 48 around a smaller icon. */
+  touchTarget?: boolean;
 }
 
 /** An asset icon that darkens while pressed; disabled, it is the plain icon and inert. */
@@ -101,6 +103,7 @@ export function ZephraIconButton({
   onLongPress,
   label,
   "data-testid": testId,
+  touchTarget = false,
 }: ZephraIconButtonProps) {
   const { pressed, handlers } = usePress({ enabled, onTap, onLongPress });
   if (!enabled) {
@@ -123,6 +126,7 @@ export function ZephraIconButton({
       aria-label={label}
       data-testid={testId}
       data-pressed={pressed ? "true" : undefined}
+      className={touchTarget ? touch.target : undefined}
       style={{ width: size, height: size, touchAction: "manipulation", userSelect: "none" }}
       {...handlers}
     >

@@ -36,10 +36,10 @@ test("the profile tab shows ada with her badges, counts and rows; a second tap r
   await expect(page.getByTestId("my-profile-description")).toHaveText("Tone hunter.");
   await expect(page.getByTestId("my-profile-followers")).toHaveText("12Followers");
   await expect(page.getByTestId("my-profile-followings")).toHaveText("Following3");
-  // Own uploads as the stand-in holds them: 4 presets, 35 captures, 3 impulse responses.
+  // Own uploads as the stand-in holds them: 4 presets, 35 captures, 5 impulse responses.
   await expect(row(page, "Presets").first()).toContainText("4");
   await expect(row(page, "Kelvor Captures").first()).toContainText("35");
-  await expect(row(page, "Impulse Responses")).toContainText("3");
+  await expect(row(page, "Impulse Responses")).toContainText("5");
   await expect(page.getByRole("heading", { name: "Downloads History" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Shared with me" })).toBeVisible();
   // Once the tab has faded in.

@@ -446,6 +446,20 @@ export const CONTENT_DRAWINGS: readonly Drawing[] = [
       `<circle cx="58" cy="30" r="10" ${stroke(GREY, 3)}/><path d="M50 50q16-8 28 14" ${stroke(GREY, 3)}/>` +
       `<path d="M38 12l6-6 6 6M48 6v0M62 60l6 6" ${stroke(ACCENT, 3)}/>`,
   ),
+  // The history menu's "Download All": the download mark, filled as the active twin.
+  icon(
+    "download_circle_24_active",
+    24,
+    `<circle cx="12" cy="12" r="10" fill="${W}"/>${downloadArrow("#000000")}`,
+  ),
+  // The own impulse responses' multi-select action: two ticked boxes beside their lines.
+  icon(
+    "multiselect_24",
+    24,
+    `<rect x="3" y="4" width="7" height="7" rx="1.5" ${stroke(W, 1.6)}/><path d="M4.8 7.6l1.4 1.4 2.3-2.6" ${stroke(W, 1.4)}/>` +
+      `<rect x="3" y="13" width="7" height="7" rx="1.5" ${stroke(W, 1.6)}/><path d="M4.8 16.6l1.4 1.4 2.3-2.6" ${stroke(W, 1.4)}/>` +
+      `<path d="M13 7.5h8M13 16.5h8" ${stroke(W, 1.8)}/>`,
+  ),
 ];
 
 /** The SVG document of a drawing. */

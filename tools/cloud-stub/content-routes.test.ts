@@ -89,14 +89,17 @@ describe("searches", () => {
     [
       "the own uploads of one kind",
       "/search/v1/for/impulseResponse?sort=name&sortDir=ascending&ownedByMe=true",
-      3,
-      ["ir-001", "ir-002", "ir-003"],
+      5,
+      ["ir-004", "ir-001", "ir-002", "ir-003", "ir-005"],
     ],
     [
       "the download history",
       "/search/v1/for/product?sort=name&sortDir=ascending&inDownloadedHistory=true",
-      3,
-      ["cap-002", "cap-004", "pre-005"],
+      10,
+      [
+        ...["cap-002", "cap-004", "cap-010", "cap-012", "cap-014"],
+        ...["pre-001", "pre-002", "pre-003", "pre-004", "pre-005"],
+      ],
     ],
     [
       "shared with the viewer",
@@ -297,5 +300,52 @@ describe("capture pages", () => {
     resetContent(stub.state);
     expect((await get("/api/v1/products/cap-j1")).status).toBe(200);
     expect((await get(`/api/v1/products/${MISSING_CAPTURE_ID}`)).status).toBe(404);
+  });
+});
+
+describe("download history and own impulse responses", () => {
+  async function send(method: string, path: string, body?: unknown, token = adaToken) {
+    const response = await fetch(stub.origin + path, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return response.status;
+  }
+  async function counts(token = adaToken): Promise<Record<string, number>> {
+    const response = await fetch(stub.origin + "/api/v1/user/profile", {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await response.json()) as { product_counts: Record<string, number> }).product_counts;
+  }
+  const history = ["downloads_history_kelvor_capture", "downloads_history_preset"];
+  const pick = (c: Record<string, number>, keys: string[]) => keys.map((k) => c[k]);
+
+  it("the profile's history and own counts follow the history and the deletions", async () => {
+    expect(pick(await counts(), [...history, "impulse_response"])).toEqual([5, 5, 5]);
+    const pia = stub.state.userByName("pia");
+    if (pia === undefined) throw new Error("seed changed");
+    const piaToken = stub.state.issueTokens(pia).accessToken;
+    expect(pick(await counts(piaToken), [...history, "impulse_response"])).toEqual([0, 0, 0]);
+
+    expect(await send("DELETE", "/api/v1/user/downloaded_products_history/cap-010")).toBe(204);
+    expect(pick(await counts(), history)).toEqual([4, 5]);
+    const body = { product_type: "kelvor_capture", excluded_product_ids: [] };
+    expect(await send("PUT", "/api/v1/user/downloaded_products/all", body)).toBe(204);
+    expect(pick(await counts(), history)).toEqual([4, 5]);
+    expect(
+      await send("POST", "/api/v1/user/downloaded_products_history/delete_all", body),
+    ).toBeLessThan(300);
+    expect(pick(await counts(), history)).toEqual([0, 5]);
+  });
+
+  it.each([
+    ["included ids take only those", { included_product_ids: ["ir-004", "ir-005"] }, 3],
+    ["excluded ids keep only those", { excluded_product_ids: ["ir-002"] }, 1],
+    ["no list takes every one", {}, 0],
+  ])("deleting own impulse responses: %s", async (_name, ids, left) => {
+    const body = { product_type: "impulse_response", ...ids };
+    expect(await send("POST", "/api/v1/user/products/delete_all", body)).toBe(204);
+    expect((await counts())["impulse_response"]).toBe(left);
   });
 });

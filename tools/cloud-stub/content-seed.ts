@@ -1,7 +1,7 @@
 /**
  * Seed content of the stand-in cloud's content endpoints: captures, presets and impulse
  * responses by the seed users, a follow graph, download histories and the home feeds. Made
- * deterministically, so tests can count on it (70 captures, 6 presets, 3 impulse responses, and
+ * deterministically, so tests can count on it (70 captures, 6 presets, 5 impulse responses, and
  * three unpublished presets of wren's that only she sees).
  */
 
@@ -287,6 +287,8 @@ function gridPresets(): StubProduct[] {
     },
   ];
 }
+/** ada's own impulse responses; two hold "amp" for the journeys that search them. */
+const IR_NAMES = ["Cabinet 001", "Cabinet 002", "Cabinet 003", "Amp Room 004", "Tweed Amp 005"];
 
 /** A fresh copy of the content seed. */
 export function defaultContentSeed(): ContentSeed {
@@ -344,12 +346,13 @@ export function defaultContentSeed(): ContentSeed {
       ...extra,
     });
   }
-  for (let i = 1; i <= 3; i += 1) {
+  for (let i = 1; i <= IR_NAMES.length; i += 1) {
     const id = `ir-${pad(i)}`;
+    const name = IR_NAMES[i - 1] ?? id;
     products.push({
       id,
       type: "impulse_response",
-      name: `Cabinet ${pad(i)}`,
+      name,
       authorUsername: "ada",
       description: null,
       tags: [],
@@ -363,7 +366,7 @@ export function defaultContentSeed(): ContentSeed {
       imageStatus: null,
       hash: hashOf(id),
       metadata: { gain_type: 0 },
-      payload: payloadOf(id, `Cabinet ${pad(i)}`),
+      payload: payloadOf(id, name),
     });
   }
   products.push(...gridPresets());
@@ -374,6 +377,13 @@ export function defaultContentSeed(): ContentSeed {
       ada: {
         "cap-002": "in_download_history",
         "cap-004": "in_download_history",
+        "cap-010": "in_download_history",
+        "cap-012": "downloaded",
+        "cap-014": "in_download_history",
+        "pre-001": "in_download_history",
+        "pre-002": "in_download_history",
+        "pre-003": "downloaded",
+        "pre-004": "in_download_history",
         "pre-005": "downloaded",
       },
       grace: { "cap-001": "marked_as_download" },

@@ -53,14 +53,25 @@ export class ContentState {
   }
 
   /** The user's own products per kind, as the profile counts them. */
-  ownCounts(username: string): Record<StubProductType, number> {
+  ownCounts(username: string): Record<string, number> {
     const counts: Record<StubProductType, number> = {
       preset: 0,
       kelvor_capture: 0,
       impulse_response: 0,
     };
     for (const p of this.products) if (p.authorUsername === username) counts[p.type] += 1;
-    return counts;
+    // The download history as the searches see it: every product not "not_downloaded".
+    const history = { preset: 0, kelvor_capture: 0 };
+    const states = this.#downloads.get(username);
+    for (const p of this.products) {
+      if (p.type === "impulse_response" || states?.get(p.id) === undefined) continue;
+      history[p.type] += 1;
+    }
+    return {
+      ...counts,
+      downloads_history_preset: history.preset,
+      downloads_history_kelvor_capture: history.kelvor_capture,
+    };
   }
 
   product(id: string): StubProduct | undefined {

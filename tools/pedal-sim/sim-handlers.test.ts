@@ -146,6 +146,10 @@ describe("simulator library and service answers", () => {
       libraryUserIrId: { index: 2, name: "Cab X" },
     });
     expect(ir("Cab X")).toMatchObject({ status: S.Failure, message: DUPLICATE_IR_TEXT });
+    // Kept without its ".wav", so the file name of the same IR is a duplicate too.
+    expect(ir("Room.wav")).toMatchObject({ libraryUserIrId: { index: 3, name: "Room" } });
+    expect(ir("Room")).toMatchObject({ status: S.Failure, message: DUPLICATE_IR_TEXT });
+    expect(ir("Cab X.wav")).toMatchObject({ status: S.Failure, message: DUPLICATE_IR_TEXT });
   });
 
   it("retrieves a user capture with its data and a correct MD5, or without data", () => {

@@ -395,11 +395,13 @@ export function installSimHandlers(
     if (data && md5(data.payload) !== data.md5Hash) {
       return [failureMessage(T.SaveImpulseResponseResponseMessage, MD5_MISMATCH_TEXT)];
     }
-    if (lib.userImpulseResponses.some((ir) => ir.name === r.impulseResponseName)) {
+    // The pedal keeps the name without its ".wav": the cloud's "A.wav" is the pedal's "A".
+    const name = r.impulseResponseName.replace(/\.wav$/i, "");
+    if (lib.userImpulseResponses.some((ir) => ir.name === name)) {
       return [failureMessage(T.SaveImpulseResponseResponseMessage, DUPLICATE_IR_TEXT)];
     }
     lib.userImpulseResponses.push({
-      name: r.impulseResponseName,
+      name,
       payload: data?.payload ?? new Uint8Array(0),
     });
     const index = lib.userImpulseResponses.length - 1;
@@ -408,7 +410,7 @@ export function installSimHandlers(
         status: ok,
         libraryUserIrId: create(UserImpulseResponseLibraryIdentifierSchema, {
           index,
-          name: r.impulseResponseName,
+          name,
         }),
       }),
     ];

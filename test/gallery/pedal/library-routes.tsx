@@ -1,6 +1,7 @@
 // The pedal library's gallery pages, over the journey's simulator and stand-in cloud: the
 // library tab (which the pedal home mounts later) opening the explorer on its own navigator,
-// and a cloud list with send-to-pedal buttons. Outcomes are recorded.
+// and cloud lists with send-to-pedal buttons (own captures, own impulse responses). Outcomes
+// are recorded.
 import { useEffect, useState, type ReactNode } from "react";
 import { ContentApi } from "../../../src/cloud/content-api.ts";
 import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
@@ -14,6 +15,7 @@ import {
 } from "../../../src/app/screens/content/content-services.ts";
 import { memoryContentServices } from "../../../src/app/screens/content/testing/content-fixture.ts";
 import { MyCapturesPage } from "../../../src/app/screens/my-profile/MyUploadsPage.tsx";
+import { MyImpulseResponsesPage } from "../../../src/app/screens/my-profile/MyImpulseResponsesPage.tsx";
 import { sendToPedal } from "../../../src/app/screens/main/send-to-pedal.ts";
 import { TabController } from "../../../src/app/screens/main/tab-controller.ts";
 import { Search } from "../../../src/app/screens/search/Search.tsx";
@@ -239,6 +241,39 @@ function MyCapturesVyrPage({ root }: { root: Navigator }) {
 }
 
 /**
+ * The own impulse responses page in the pedal app mode, over the stand-in's profile of the
+ * signed-in user and the journey's simulator: the pedal's user library marks rows as sent.
+ */
+function MyImpulseResponsesVyrPage() {
+  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
+  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
+  useEffect(() => {
+    if (rig === undefined) return;
+    void ZephraCloud.instance.getProfile().then((user) => {
+      const session = Object.assign(rig.pedal.session, {
+        activeUser: user,
+        appMode: "vyrMode" as const,
+      });
+      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
+      connected = { ...rig, runtime: next };
+      setRuntime(next);
+    });
+  }, [rig]);
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Status text={runtime === undefined ? status : "ready"} />
+      {runtime && (
+        <ShellRuntimeContext.Provider value={runtime}>
+          <div style={{ flex: 1, minHeight: 0, paddingTop: 16 }}>
+            <MyImpulseResponsesPage />
+          </div>
+        </ShellRuntimeContext.Provider>
+      )}
+    </div>
+  );
+}
+
+/**
  * The search tab in the pedal app mode, over the journey's stand-in and simulator, with the
  * main navigation's send-to-pedal callback.
  */
@@ -338,6 +373,10 @@ export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
     render: () => <PageRoot>{(root) => <MyCapturesVyrPage root={root} />}</PageRoot>,
   },
   { id: "search-vyr", render: () => <PageRoot>{() => <SearchVyrPage />}</PageRoot> },
+  {
+    id: "my-irs-vyr",
+    render: () => <PageRoot>{() => <MyImpulseResponsesVyrPage />}</PageRoot>,
+  },
   {
     id: "pedal-explorer-bench",
     render: () => <PageRoot>{(root) => <ExplorerBenchPage root={root} />}</PageRoot>,

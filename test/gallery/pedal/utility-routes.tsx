@@ -2,6 +2,8 @@
 // them: a bar with the menu button over a navigator of its own, connected to the journey's
 // simulator. The menu's rows push their pages by name on that navigator, as on the device tab.
 // The bar's cabinet button opens the cabinet configuration page, which no screen opens yet.
+// A journey that seeds a stand-in gets the signed-in user's own impulse responses behind the
+// microphone sheet's "IR Loader...".
 import { useEffect, useState } from "react";
 import {
   VyrMessageType_Enum as T,
@@ -18,6 +20,9 @@ import {
   type VyrHomeBottomSheetSelection,
 } from "../../../src/app/screens/device/vyr-home-menu.ts";
 import { registerCabinetRoutes } from "../../../src/app/screens/cabinet/register-routes.tsx";
+import { registerMyImpulseResponsesRoute } from "../../../src/app/screens/my-profile/register-my-profile.tsx";
+import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
+import { connectGalleryCloud } from "../cloud/connect.ts";
 import { registerExpressionPedalRoutes } from "../../../src/app/screens/expression-pedal/register-routes.tsx";
 import { registerMidiOutRoutes } from "../../../src/app/screens/midi-out/register-routes.tsx";
 import { RouteName } from "../../../src/app/navigation/route-name.ts";
@@ -51,6 +56,11 @@ interface Connected {
 async function connect(port: number): Promise<Connected> {
   const pedal = await connectGalleryPedal(port);
   const { link, session } = pedal;
+  // With a stand-in seeded, the signed-in user's cloud pages (the cabinet sheet's IR Loader...)
+  // open over it.
+  if ((await connectGalleryCloud()) !== undefined) {
+    Object.assign(session, { activeUser: await ZephraCloud.instance.getProfile() });
+  }
   // The pedal home keeps the model's preset current; here the page does, from each state.
   link.incomingValueStreamController.stream.subscribe((m) => {
     if (m.messageType !== T.StateResponseMessage) return;
@@ -204,6 +214,7 @@ function UtilityPages() {
     registerExpressionPedalRoutes();
     registerMidiOutRoutes();
     registerCabinetRoutes();
+    registerMyImpulseResponsesRoute();
     connect(port).then(setConnected, (e: unknown) => setError(String(e)));
   }, [port]);
   const status =

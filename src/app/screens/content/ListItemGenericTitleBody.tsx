@@ -3,7 +3,7 @@ import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.
 const TITLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.hint });
 const BODY = withStyle(TextStyles.body, { fontSize: 15, color: Palette.placeholder });
 
-/** The two-line message of an empty list. */
+/** The two-line message of an empty list; a line break in the body starts a new line. */
 export function ListItemGenericTitleBody({ title, body }: { title: string; body: string }) {
   return (
     <div
@@ -16,7 +16,7 @@ export function ListItemGenericTitleBody({ title, body }: { title: string; body:
     >
       <span style={textStyleCss(TITLE)}>{title}</span>
       <span style={{ height: 16 }} />
-      <span style={textStyleCss(BODY)}>{body}</span>
+      <span style={{ ...textStyleCss(BODY), whiteSpace: "pre-line" }}>{body}</span>
     </div>
   );
 }

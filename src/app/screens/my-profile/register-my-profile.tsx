@@ -3,6 +3,7 @@
  * adds the own-uploads pages, the filter sheets and the profile pages to the route table.
  */
 import { lazy, Suspense } from "react";
+import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { MainNavigationTab } from "../../navigation/keys.ts";
 import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -23,6 +24,21 @@ function MyProfileTabRoot(props: TabRootProps) {
 
 const myCaptures = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyCapturesPage));
 const myPresets = lazyPage(() => import("./MyUploadsPage.tsx").then((m) => m.MyPresetsPage));
+const downloadedCaptures = lazyPage(() =>
+  import("./MyDownloadedHistoryPage.tsx").then((m) => m.MyDownloadedCapturesPage),
+);
+const downloadedPresets = lazyPage(() =>
+  import("./MyDownloadedHistoryPage.tsx").then((m) => m.MyDownloadedPresetsPage),
+);
+
+const loadImpulseResponses = () => import("./MyImpulseResponsesPage.tsx");
+const ImpulseResponses = lazy(() =>
+  loadImpulseResponses().then((m) => ({ default: m.MyImpulseResponsesPage })),
+);
+
+/** The route's extra, when given: the impulse responses of the local tab. */
+const isLocalList = (x: unknown): x is ImpulseResponseModel[] =>
+  Array.isArray(x) && x.every((ir) => ir instanceof ImpulseResponseModel);
 
 let registered = false;
 
@@ -32,7 +48,38 @@ export function registerMyProfile(): void {
   registerTabRoot(MainNavigationTab.my_profile, MyProfileTabRoot);
   registerRoutePage(RouteName.my_captures, myCaptures.build, myCaptures.preload);
   registerRoutePage(RouteName.my_presets, myPresets.build, myPresets.preload);
+  registerRoutePage(
+    RouteName.my_downloaded_captures,
+    downloadedCaptures.build,
+    downloadedCaptures.preload,
+  );
+  registerRoutePage(
+    RouteName.my_downloaded_presets,
+    downloadedPresets.build,
+    downloadedPresets.preload,
+  );
+  registerMyImpulseResponsesRoute();
   registerFilterSheetRoutes();
   // The pages the own profile opens: the public profile, the follower lists and the editor.
   registerProfileRoutes();
+}
+
+let irsRegistered = false;
+
+/** The own impulse responses page; the cabinet sheet's "IR Loader..." opens it too. */
+export function registerMyImpulseResponsesRoute(): void {
+  if (irsRegistered) return;
+  irsRegistered = true;
+  registerRoutePage(
+    RouteName.my_impulse_responses,
+    ({ params, extra }) => (
+      <Suspense fallback={null}>
+        <ImpulseResponses
+          enableLocalIRs={params["enableLocalIRs"] === "true"}
+          localImpulseResponses={isLocalList(extra) ? extra : undefined}
+        />
+      </Suspense>
+    ),
+    loadImpulseResponses,
+  );
 }

@@ -6,7 +6,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
-import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
@@ -17,7 +16,7 @@ import {
   type SortDirection,
   type SortOption,
 } from "../../../cloud/search-query.ts";
-import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
+import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { OverlayHost } from "../../../ui/overlay-host.ts";
@@ -32,14 +31,10 @@ import {
   type VyrDownloadButtonBuilder,
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import {
-  countTitle,
-  deleteWithUndo,
-  LatestSearch,
-  WAITING_FOR_DATA,
-} from "../search/controls/list-helpers.ts";
+import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { ResultListKey } from "../search/controls/ResultList.tsx";
+import { useSearchedList } from "./useSearchedList.ts";
 
 const log = createLogger("MU: ");
 
@@ -167,57 +162,22 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
   });
   const [query, setQuery] = useState(() => ownUploadsQuery(kind));
   const queryRef = useRef(query);
-  const [result, setResult] = useState<SearchResult | undefined>(undefined);
-  const resultRef = useRef<SearchResult | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const [count, setCount] = useState<number | undefined>(undefined);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
   const [listKey] = useState(() => new ResultListKey());
-  // Made by the opening effect, so a page mounted twice (development) starts clean again.
-  const latest = useRef(new LatestSearch<SearchResult>());
-  const open = useRef(true);
-
-  const search = useCallback(
-    (q: SearchQuery) => {
-      setResult(undefined);
-      resultRef.current = undefined;
-      setFailed(false);
-      const { source } = deps;
-      latest.current
-        .run(async () => {
-          const answer = await source.search(q);
-          return new SearchResult(source, q, answer);
-        })
-        .then(
-          (next) => {
-            if (next === undefined) return;
-            resultRef.current = next;
-            setResult(next);
-            setCount(next.length);
-          },
-          (error: unknown) => {
-            log.warn("the search failed: " + (error instanceof Error ? error.name : "unknown"));
-            setFailed(true);
-          },
-        );
-    },
-    [deps],
-  );
+  const list = useSearchedList(deps.source, listKey, log);
+  const { search } = list;
 
   const searchAsPage = useCallback(
     (q: SearchQuery) => {
       queryRef.current = q;
       setQuery(q);
-      search(q);
+      void search(q);
     },
     [search],
   );
 
   useEffect(() => {
-    open.current = true;
-    const guard = new LatestSearch<SearchResult>();
-    latest.current = guard;
     let live = true;
     const d = deps;
     const first = async () => {
@@ -229,40 +189,28 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
           log.warn("reading the pedal's captures failed: " + String(error));
         }
       }
-      if (live) search(queryRef.current);
+      if (live) void search(queryRef.current);
     };
     void first();
     const off =
-      kind === "capture" ? d.subscribeCapturesRefresh(() => search(queryRef.current)) : undefined;
+      kind === "capture"
+        ? d.subscribeCapturesRefresh(() => void search(queryRef.current))
+        : undefined;
     return () => {
       live = false;
-      open.current = false;
       off?.();
-      guard.close();
     };
   }, [deps, kind, opening.vyrMode, search, markSent]);
 
-  const base = () => resultRef.current?.query ?? queryRef.current;
+  const base = () => list.current()?.query ?? queryRef.current;
   const withText = (text: string) => searchAsPage(base().copyWith({ searchQuery: text }));
 
   const dismiss = (index: number) => {
-    const shown = resultRef.current;
-    if (shown === undefined) return;
-    const item = shown.at(index);
-    if (!item.isContent) return;
-    const product = item as ProductModel;
     const d = deps;
-    void deleteWithUndo({
-      markDeleted: () => shown.deleteItem(index),
-      showSnackbar: () => d.showUndoSnackbar(d.modalHost(), "Deleted " + product.name),
-      restore: () => {
-        listKey.insertItem(index);
-        shown.setItem(index, product);
-      },
-      lowerCount: () => setCount((c) => (c === undefined ? c : c - 1)),
-      send: () =>
+    list.remove(index, {
+      showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), "Deleted " + product.name),
+      send: (product) =>
         Repository.safeCall(d.deleteProduct(product.id), d.modalHost()).catch(() => undefined),
-      isOpen: () => open.current && resultRef.current === shown,
     });
   };
 
@@ -270,9 +218,9 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
     kind,
     hasUploads: opening.hasUploads,
     query,
-    result,
-    failed,
-    title: count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, count),
+    result: list.result,
+    failed: list.failed,
+    title: list.count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, list.count),
     listKey,
     vyrMode: opening.vyrMode,
     activeUser: opening.user,
@@ -283,14 +231,14 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
       searchAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
     openFilters: () => {
       const d = deps;
-      const start = resultRef.current?.query.filters ?? new SearchFilter();
+      const start = list.current()?.query.filters ?? new SearchFilter();
       void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !open.current) return;
+        if (!(chosen instanceof SearchFilter) || !list.isOpen()) return;
         // The filtered query is searched but not kept: a sort or a refresh goes without it.
-        search(base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
+        void search(base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
       });
     },
-    retry: () => search(queryRef.current),
+    retry: () => void search(queryRef.current),
     dismiss,
     transfer: (capture) =>
       opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),

@@ -1,0 +1,215 @@
+/**
+ * The download-history pages: downloaded Kelvor Captures (`my_downloaded_captures`) and presets
+ * (`my_downloaded_presets`), with search, sort, filters, the download control, the swipe removal
+ * from the history with Undo and the menu's "Download All" and "Clear All".
+ */
+import type { ReactNode } from "react";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import {
+  SearchResultItemModelLoading,
+  type ProductModel,
+} from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import { Sort } from "../../../cloud/search-query.ts";
+import { assetUrl } from "../../../ui/assets.ts";
+import { ZephraBaseButton } from "../../../ui/index.ts";
+import { ZephraDismissable } from "../../../ui/ListRows.tsx";
+import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import {
+  ListItemCaptureSkeleton,
+  ListItemGenericSkeleton,
+  ListItemPresetSkeleton,
+} from "../../../ui/Skeletons.tsx";
+import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { CaptureServicesContext } from "../../capture/capture-services.ts";
+import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
+import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
+import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
+import { DownloadButton } from "../content/DownloadButton.tsx";
+import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
+import { ListItemPreset } from "../content/ListItemPreset.tsx";
+import { ResultList } from "../search/controls/ResultList.tsx";
+import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
+import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
+
+/** A 48 × 48 app-bar action showing one 24 px icon. */
+export function AppBarIconAction({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <ZephraBaseButton
+      width={48}
+      height={48}
+      onPressed={onTap}
+      label={label}
+      data-testid={testId}
+      buildButtonChild={() => (
+        <div
+          style={{
+            width: "100%",
+            height: "100%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <img src={assetUrl(icon)} alt="" width={24} height={24} />
+        </div>
+      )}
+    />
+  );
+}
+
+function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
+  const { navigator } = useNavigatorScope();
+  return (index) => {
+    const result = s.result;
+    if (result === undefined || index >= result.length) return null;
+    const item = result.at(index);
+    if (item instanceof SearchResultItemModelLoading) {
+      return s.kind === "capture" ? <ListItemCaptureSkeleton /> : <ListItemPresetSkeleton />;
+    }
+    let row: ReactNode;
+    let product: ProductModel;
+    if (s.kind === "capture") {
+      if (!(item instanceof CaptureModel)) return null;
+      product = item;
+      const open = () =>
+        void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } });
+      if (s.vyrMode) {
+        // The pedal app mode sends the capture into the pedal; there is no swipe.
+        return (
+          <ListItemCapture
+            capture={item}
+            onTap={open}
+            trailing={
+              <VyrDownloadButton
+                model={s.downloads.buildVyrDownloadButton(index, item, (c: CaptureModel) =>
+                  s.download(c, index),
+                )}
+              />
+            }
+          />
+        );
+      }
+      row = <ListItemCapture capture={item} onTap={open} />;
+    } else {
+      if (!(item instanceof PresetModel)) return null;
+      product = item;
+      row = <ListItemPreset preset={item} />;
+    }
+    return (
+      <ZephraDismissable index={index} itemKey={product.id} onDismissed={(_, i) => s.dismiss(i)}>
+        <DownloadButton product={product} index={index} onTap={(p, i) => s.download(p, i ?? index)}>
+          {row}
+        </DownloadButton>
+      </ZephraDismissable>
+    );
+  };
+}
+
+function ResultArea({ s }: { s: DownloadHistoryScreen }) {
+  const buildRow = useRowBuilder(s);
+  const page = HISTORY_PAGES[s.kind];
+  if (s.result === undefined) {
+    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
+    return (
+      <div data-testid="history-skeleton">
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+      </div>
+    );
+  }
+  const [title, body] = page.noMatch(s.result.query.searchQuery ?? "");
+  return (
+    <ResultList
+      result={s.result}
+      listKey={s.listKey}
+      itemBuilder={buildRow}
+      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
+      emptyResultWidget={<ListItemGenericTitleBody title={title} body={body} />}
+      data-testid="history-list"
+    />
+  );
+}
+
+export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
+  const { navigator } = useNavigatorScope();
+  const s = useDownloadHistory(kind);
+  const captureServices = useRuntimeCaptureServices();
+  const page = HISTORY_PAGES[kind];
+  const hasItems = s.result !== undefined && s.result.length > 0;
+  return (
+    <CaptureServicesContext.Provider value={captureServices}>
+      <div
+        data-testid={page.testId}
+        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      >
+        <ZephraAppBar
+          title={page.title}
+          onBack={() => navigator.pop()}
+          actions={
+            hasItems ? (
+              <AppBarIconAction
+                icon="assets/images/dot_menu_24_user.png"
+                label="Menu"
+                onTap={s.openMenu}
+                testId="history-menu"
+              />
+            ) : undefined
+          }
+        />
+        {s.hasHistory ? (
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ZephraSearchBar
+              hintText={page.hint}
+              showFilter
+              onFilterTap={s.openFilters}
+              onSubmit={s.submit}
+              onClear={s.clear}
+            />
+            <div style={{ height: 16, flex: "none" }} />
+            <SearchOrder
+              title={s.title}
+              horizontalPadding={16}
+              height={40}
+              context={page.sortContext}
+              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
+              onChanged={s.changeOrder}
+            />
+            <div style={{ height: 8, flex: "none" }} />
+            <ResultArea s={s} />
+          </div>
+        ) : (
+          // Well below the app bar, as the page's only content.
+          <div style={{ paddingTop: 64 }} data-testid="history-empty">
+            <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
+          </div>
+        )}
+      </div>
+    </CaptureServicesContext.Provider>
+  );
+}
+
+export function MyDownloadedCapturesPage() {
+  return <MyDownloadedHistoryPage kind="capture" />;
+}
+
+export function MyDownloadedPresetsPage() {
+  return <MyDownloadedHistoryPage kind="preset" />;
+}

@@ -1,0 +1,268 @@
+/**
+ * The user's own impulse responses in the cloud (`my_impulse_responses`): search, sort, swipe
+ * deletion with Undo, multi-select with the trash can and, in the pedal app mode, send-to-pedal
+ * buttons. With "enableLocalIRs" a second tab lists the impulse responses given to the route,
+ * and tapping one of them closes the page with it.
+ */
+import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
+import { Sort } from "../../../cloud/search-query.ts";
+import { CheckboxWrapper, ZephraDismissable } from "../../../ui/ListRows.tsx";
+import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
+import { MultiSelectorBar } from "../../../ui/MultiSelectorBar.tsx";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import { ListItemGenericSkeleton, ListItemIRSkeleton } from "../../../ui/Skeletons.tsx";
+import { TabController, useTabIndex } from "../../../ui/tab-controller.ts";
+import { TabBarIndicatorStyle, ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
+import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ZephraMobileTabBarButton } from "../../../ui/ZephraMobileTabBarButton.tsx";
+import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
+import { ListItemIR } from "../../blocks/ListItemIR.tsx";
+import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
+import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
+import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
+import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
+import { ResultList } from "../search/controls/ResultList.tsx";
+import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchOrderContext } from "../search/controls/sort-order.ts";
+import { AppBarIconAction } from "./MyDownloadedHistoryPage.tsx";
+import {
+  useMyImpulseResponses,
+  type MyImpulseResponsesDeps,
+  type MyImpulseResponsesScreen,
+} from "./useMyImpulseResponses.ts";
+
+export const NO_IRS_TITLE = "No Impulse Responses";
+export const NO_IRS_BODY =
+  "Uploaded Impulse Responses are stored here. To use them on Orvo Zephra, open the Directory and go to Impulse Responses / Cloud IRs and tap the Download button. Once downloaded, Impulse Responses can be used in IR Loader blocks or via the mic section in Cab blocks.\n\nYou can upload Impulse Responses from your computer via the web version of Zephra Cloud.";
+const TABS = ["Factory IRs", "User IRs"] as const;
+const CLOUD_TAB = 1;
+/** The selection bar's slide in and out. */
+export const SELECTION_BAR_SLIDE_MS = 200;
+
+export interface MyImpulseResponsesPageProps {
+  enableLocalIRs?: boolean;
+  localImpulseResponses?: readonly ImpulseResponseModel[] | undefined;
+  /** Tests and the gallery give their own; the app's are made from the shell. */
+  deps?: MyImpulseResponsesDeps;
+}
+
+function CloudRow({
+  s,
+  index,
+  ir,
+}: {
+  s: MyImpulseResponsesScreen;
+  index: number;
+  ir: ImpulseResponseModel;
+}) {
+  const row = (
+    <ListItemIR
+      impulseResponse={ir}
+      onTap={() => s.tap(ir)}
+      onLongPress={() => s.longPress(ir)}
+      trailing={
+        s.vyrMode ? (
+          <VyrDownloadButton
+            model={s.downloads.buildVyrDownloadButton(index, ir, (item: ImpulseResponseModel) =>
+              s.transfer(item),
+            )}
+          />
+        ) : undefined
+      }
+    />
+  );
+  return (
+    <div data-testid={`own-ir-${ir.id}`} data-checked={s.isMultiSelectMode && s.isChecked(ir)}>
+      {s.isMultiSelectMode ? (
+        <CheckboxWrapper selected={s.isChecked(ir)} onChanged={() => s.toggle(ir)}>
+          {row}
+        </CheckboxWrapper>
+      ) : (
+        <ZephraDismissable index={index} itemKey={ir.id} onDismissed={(_, i) => s.dismiss(i)}>
+          {row}
+        </ZephraDismissable>
+      )}
+    </div>
+  );
+}
+
+function CloudList({ s }: { s: MyImpulseResponsesScreen }) {
+  if (s.result === undefined) {
+    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
+    return (
+      <div data-testid="own-irs-skeleton">
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+      </div>
+    );
+  }
+  const result = s.result;
+  const buildRow = (index: number): ReactNode => {
+    if (index >= result.length) return null;
+    const item = result.at(index);
+    if (item instanceof SearchResultItemModelLoading) return <ListItemIRSkeleton />;
+    if (!(item instanceof ImpulseResponseModel)) return null;
+    return <CloudRow s={s} index={index} ir={item} />;
+  };
+  return (
+    <ResultList
+      result={result}
+      listKey={s.listKey}
+      itemBuilder={buildRow}
+      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
+      emptyResultWidget={
+        <ListItemGenericTitleBody
+          title={"0 '" + (result.query.searchQuery ?? "") + "' Impulse Responses"}
+          body="We could not find any matching Impulse Responses."
+        />
+      }
+      data-testid="own-irs-list"
+    />
+  );
+}
+
+function LocalList({
+  irs,
+  onChosen,
+}: {
+  irs: readonly ImpulseResponseModel[];
+  onChosen: (ir: ImpulseResponseModel) => void;
+}) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="local-irs-list">
+      {irs.map((ir, i) => (
+        <Fragment key={ir.name + i}>
+          {i > 0 && <ZephraDivider padding={{ left: 16 }} />}
+          <ListItemIR impulseResponse={ir} onTap={() => onChosen(ir)} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** Kept in place while it slides out, so leaving multi-select animates too. */
+function SelectionBar({ s, shown }: { s: MyImpulseResponsesScreen; shown: boolean }) {
+  const [mounted, setMounted] = useState(shown);
+  const [up, setUp] = useState(false);
+  if (shown && !mounted) setMounted(true);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setUp(shown));
+    if (shown) return () => cancelAnimationFrame(frame);
+    const timer = setTimeout(() => setMounted(false), SELECTION_BAR_SLIDE_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown]);
+  if (!mounted) return null;
+  return (
+    <div
+      style={{
+        flex: "none",
+        transform: up ? "translateY(0)" : "translateY(100%)",
+        transition: `transform ${SELECTION_BAR_SLIDE_MS}ms ease-out`,
+      }}
+      data-testid="own-irs-selection"
+      {...(shown ? {} : { inert: true })}
+    >
+      <MultiSelectorBar
+        checkboxValue={s.checkState}
+        selectedCount={s.selectedCount}
+        onCheckmarkTap={() => s.checkmark(s.checkState)}
+        onTrashTap={() => void s.trash()}
+      />
+    </div>
+  );
+}
+
+export function MyImpulseResponsesPage({
+  enableLocalIRs = false,
+  localImpulseResponses,
+  deps,
+}: MyImpulseResponsesPageProps) {
+  const { navigator } = useNavigatorScope();
+  const s = useMyImpulseResponses(deps);
+  const [tabs] = useState(
+    () => new TabController({ length: 2, initialIndex: enableLocalIRs ? 0 : CLOUD_TAB }),
+  );
+  const tab = useTabIndex(tabs);
+  const hasRows = s.result !== undefined && s.result.length > 0;
+  let action: ReactNode;
+  if (hasRows) {
+    action = s.isMultiSelectMode ? (
+      <ZephraTextButton title="Done" onPressed={s.done} data-testid="own-irs-done" />
+    ) : (
+      <AppBarIconAction
+        icon="assets/images/multiselect_24.png"
+        label="Select"
+        onTap={s.startMultiSelect}
+        testId="own-irs-multiselect"
+      />
+    );
+  }
+  return (
+    <div
+      data-testid="my-impulse-responses"
+      data-multiselect={s.isMultiSelectMode}
+      style={{ height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      <ZephraAppBar title="Impulse Responses" onBack={() => navigator.pop()} actions={action} />
+      {s.hasItems ? (
+        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <ZephraSearchBar
+            hintText="Search IRs"
+            initialText={s.query.searchQuery ?? ""}
+            onSubmit={s.submit}
+            onClear={s.clear}
+          />
+          {enableLocalIRs && (
+            <div style={{ padding: "16px 16px 0" }}>
+              <ZephraTabBar
+                controller={tabs}
+                indicatorStyle={TabBarIndicatorStyle.mobile}
+                animationDurationMs={150}
+                label="Impulse responses"
+                items={TABS.map((title, i) => (
+                  <ZephraMobileTabBarButton
+                    key={title}
+                    title={title}
+                    selected={tab === i}
+                    height={48}
+                    onPressed={() => tabs.animateTo(i)}
+                    data-testid={`own-irs-tab-${i}`}
+                    child={<span>{title}</span>}
+                  />
+                ))}
+              />
+            </div>
+          )}
+          <div style={{ height: 16, flex: "none" }} />
+          <SearchOrder
+            title={s.title}
+            horizontalPadding={16}
+            height={40}
+            context={SearchOrderContext.SearchImpulseResponse}
+            sort={new Sort(s.query.sortOption, s.query.sortDirection)}
+            onChanged={s.changeOrder}
+          />
+          <div style={{ height: 8, flex: "none" }} />
+          {tab === CLOUD_TAB ? (
+            <CloudList s={s} />
+          ) : enableLocalIRs ? (
+            <LocalList irs={localImpulseResponses ?? []} onChosen={(ir) => navigator.pop(ir)} />
+          ) : (
+            <div style={{ flex: 1 }} />
+          )}
+          <SelectionBar s={s} shown={s.isMultiSelectMode && tab === CLOUD_TAB} />
+        </div>
+      ) : (
+        <div style={{ paddingTop: 64, paddingInline: 16 }} data-testid="own-irs-empty">
+          <ListItemGenericTitleBody title={NO_IRS_TITLE} body={NO_IRS_BODY} />
+        </div>
+      )}
+    </div>
+  );
+}

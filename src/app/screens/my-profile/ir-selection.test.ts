@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import {
+  checkItem,
+  checkmarkTap,
+  isItemChecked,
+  multiSelectorCheckState,
+  NOTHING_SELECTED,
+  planTrash,
+  selectedCount,
+  type Selection,
+} from "./ir-selection.ts";
+
+const sel = (isAllSelected: boolean, ...ids: string[]): Selection => ({
+  isAllSelected,
+  selectedIds: new Set(ids),
+});
+
+describe("the selection of own impulse responses", () => {
+  it.each([
+    // chosen items, n results → box, count
+    ["nothing chosen", sel(false), 3, false, 0],
+    ["one of three chosen", sel(false, "a"), 3, undefined, 1],
+    ["all three chosen one by one", sel(false, "a", "b", "c"), 3, true, 3],
+    ["chosen before any answer", sel(false, "a"), undefined, undefined, 1],
+    ["everything", sel(true), 3, true, 3],
+    ["everything but one", sel(true, "a"), 3, undefined, 2],
+    ["everything but all three", sel(true, "a", "b", "c"), 3, false, 0],
+  ] as const)("%s", (_name, s, n, box, count) => {
+    expect(multiSelectorCheckState(s, n)).toBe(box);
+    expect(selectedCount(s, n)).toBe(count);
+  });
+
+  it("a toggle adds or takes the id so that the item flips, in either sense", () => {
+    let s = checkItem(NOTHING_SELECTED, "a");
+    expect([isItemChecked(s, "a"), isItemChecked(s, "b")]).toEqual([true, false]);
+    s = checkItem(s, "a");
+    expect(s.selectedIds.size).toBe(0);
+    s = checkItem(sel(true), "b");
+    expect([isItemChecked(s, "a"), isItemChecked(s, "b"), [...s.selectedIds]]).toEqual([
+      true,
+      false,
+      ["b"],
+    ]);
+    expect(isItemChecked(checkItem(s, "b"), "b")).toBe(true);
+  });
+
+  it.each([
+    ["checked", true, sel(false)],
+    ["unchecked", false, sel(true)],
+    ["partly checked", undefined, sel(true)],
+  ] as const)("the box tapped while %s", (_name, state, expected) => {
+    expect(checkmarkTap(state)).toEqual(expected);
+  });
+});
+
+describe("what the trash can deletes", () => {
+  const pages = ["m1", "m2", "m3", "m4"];
+  it.each([
+    [
+      "everything but two, no search",
+      sel(true, "a", "b"),
+      "",
+      { kind: "allBut", options: { excludedProductIds: ["a", "b"] } },
+    ],
+    ["everything, no search: no id list", sel(true), undefined, { kind: "allBut", options: {} }],
+    [
+      "everything under a search: the matches of every page",
+      sel(true),
+      "amp",
+      { kind: "allBut", options: { includedProductIds: pages } },
+    ],
+    [
+      "everything but one under a search: the other matches",
+      sel(true, "m2"),
+      "amp",
+      { kind: "allBut", options: { includedProductIds: ["m1", "m3", "m4"] } },
+    ],
+    [
+      "the chosen items",
+      sel(false, "a", "c"),
+      "amp",
+      { kind: "chosen", options: { includedProductIds: ["a", "c"] } },
+    ],
+    ["nothing chosen", sel(false), "", { kind: "nothing" }],
+    ["every match set aside", sel(true, ...pages), "amp", { kind: "nothing" }],
+  ] as const)("%s", async (_name, s, text, expected) => {
+    let reads = 0;
+    const plan = await planTrash(s, text, async () => {
+      reads += 1;
+      return pages;
+    });
+    expect(plan).toMatchObject(expected);
+    // The matches are read only when a search text is in effect with everything chosen.
+    expect(reads).toBe(s.isAllSelected && text === "amp" ? 1 : 0);
+  });
+
+  it("logs what it deletes", async () => {
+    expect(await planTrash(sel(true, "a"), "", async () => [])).toMatchObject({
+      log: "Delete all but 1 items",
+    });
+    expect(await planTrash(sel(false, "a", "b"), "", async () => [])).toMatchObject({
+      log: "Delete 2 items",
+    });
+  });
+});

@@ -1,0 +1,287 @@
+/**
+ * The download-history pages' state: the history query with its text, sort and filter rules,
+ * the swipe removal from the history with Undo, the menu's "Download All" and "Clear All", the
+ * reload on the page's clear event, the download control and, for captures in the pedal app
+ * mode, the pedal's marks and the send-to-pedal transfer.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import type { ProductType } from "../../../cloud/models/enums.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import type { UserModel } from "../../../cloud/models/user.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import {
+  SearchFilter,
+  type SearchQuery,
+  type SortDirection,
+  type SortOption,
+} from "../../../cloud/search-query.ts";
+import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
+import { isClearEvent } from "../../../cloud/sync-events.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
+import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
+import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import {
+  useVyrDownloadButtons,
+  type VyrDownloadButtonBuilder,
+} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
+import { ResultListKey } from "../search/controls/ResultList.tsx";
+import {
+  DownloadHistoryActions,
+  HISTORY_PAGES,
+  historyQuery,
+  historyTitle,
+  type HistoryKind,
+} from "./download-history.ts";
+import { showDownloadHistoryMenu } from "./DownloadHistoryMenu.tsx";
+import { useSearchedList } from "./useSearchedList.ts";
+
+const log = createLogger("MDH: ");
+
+/** What the pages need of the app around them; tests give their own. */
+export interface DownloadHistoryDeps {
+  /** The searches and the cloud's events (the page reloads on its clear event). */
+  source: SearchSource;
+  /** The root overlay: snackbars, the menu, the error dialog and the filter sheets. */
+  modalHost(): Navigator;
+  activeUser(): UserModel | undefined;
+  /** Reads the user again (the history counts); resolves with the refreshed user. */
+  refreshActiveUser(): Promise<UserModel | undefined>;
+  appMode(): AppMode;
+  isConnected(): boolean;
+  /** The hashes of the pedal's user-library captures. */
+  readPedalHashes(): Promise<readonly string[]>;
+  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
+  openFilterSheet(host: Navigator, kind: HistoryKind, filter: SearchFilter): Promise<unknown>;
+  openMenu(host: Navigator): Promise<DownloadHistoryActions | undefined>;
+  deleteFromDownloadHistory(id: string): Promise<unknown>;
+  downloadAllFromHistory(type: ProductType): Promise<unknown>;
+  clearDownloadHistory(type: ProductType): Promise<unknown>;
+  downloadAction(product: ProductModel): Promise<unknown>;
+  getPreset(id: string): Promise<PresetModel>;
+  transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
+  selectionClick(): void;
+}
+
+export interface DownloadHistoryScreen {
+  kind: HistoryKind;
+  /** The user snapshot's history count is above 0 (renewed on a clear event). */
+  hasHistory: boolean;
+  query: SearchQuery;
+  result: SearchResult | undefined;
+  failed: boolean;
+  title: string;
+  listKey: ResultListKey;
+  vyrMode: boolean;
+  downloads: VyrDownloadButtonBuilder;
+  submit(text: string): void;
+  clear(): void;
+  changeOrder(option: SortOption, direction: SortDirection): void;
+  openFilters(): void;
+  openMenu(): void;
+  retry(): void;
+  dismiss(index: number): void;
+  /** The download control's tap on row `index`: records the download, then as the kind says. */
+  download(product: ProductModel, index: number): Promise<TransferIndexOrError | undefined>;
+}
+
+function useDefaultDeps(): DownloadHistoryDeps {
+  const runtime = useShellRuntime();
+  return useMemo<DownloadHistoryDeps>(
+    () => ({
+      // Looked up when used: the cloud is set up by the time a page searches.
+      source: {
+        search: (query) => ContentApi.instance.search(query),
+        get updateStream() {
+          return ContentApi.instance.updateStream;
+        },
+      },
+      modalHost: () => ZephraRoutes.getModalContext(),
+      activeUser: () => runtime.session()?.activeUser,
+      refreshActiveUser: async () => {
+        const session = runtime.session();
+        await session?.refreshActiveUser();
+        return session?.activeUser;
+      },
+      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
+      isConnected: () => runtime.session()?.isConnected ?? false,
+      readPedalHashes: async () => {
+        const library = runtime.pedalServices()?.library;
+        if (library === undefined) return [];
+        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
+        return captures.map((c) => c.hash ?? "");
+      },
+      showUndoSnackbar: (host, text) =>
+        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
+      openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
+      openMenu: (host) => showDownloadHistoryMenu(host),
+      deleteFromDownloadHistory: (id) => ContentApi.instance.deleteFromDownloadHistory(id),
+      downloadAllFromHistory: (type) => ContentApi.instance.downloadAllFromHistory(type),
+      clearDownloadHistory: (type) => ContentApi.instance.clearDownloadHistory(type),
+      downloadAction: (product) => ContentApi.instance.downloadAction(product),
+      getPreset: (id) => ContentApi.instance.getPreset(id),
+      transferCapture: (capture) =>
+        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
+      selectionClick: () => void runtime.platform.haptics.selectionClick(),
+    }),
+    [runtime],
+  );
+}
+
+export function useDownloadHistory(
+  kind: HistoryKind,
+  given?: DownloadHistoryDeps,
+): DownloadHistoryScreen {
+  const page = HISTORY_PAGES[kind];
+  const fallback = useDefaultDeps();
+  // The page keeps what it opened with.
+  const [deps] = useState(() => given ?? fallback);
+  const [opening] = useState(() => ({ vyrMode: deps.appMode() === "vyrMode" }));
+  const [activeUser, setActiveUser] = useState(() => deps.activeUser());
+  const [query, setQuery] = useState(() => historyQuery(kind));
+  const queryRef = useRef(query);
+  const downloads = useVyrDownloadButtons();
+  const markSent = downloads.markSent;
+  const [listKey] = useState(() => new ResultListKey());
+  const list = useSearchedList(deps.source, listKey, log);
+  const { search, isOpen } = list;
+
+  const runAsPage = useCallback(
+    (q: SearchQuery) => {
+      queryRef.current = q;
+      setQuery(q);
+      void search(q);
+    },
+    [search],
+  );
+
+  useEffect(() => {
+    let live = true;
+    const d = deps;
+    const subscribe = () =>
+      d.source.updateStream.subscribe((event) => {
+        if (!isClearEvent(event) || event.type !== page.clearEvent) return;
+        if (kind === "capture") log.info("MyDownloadedCaptures received event: " + event.type);
+        void d.refreshActiveUser().then(
+          (user) => {
+            if (!live) return;
+            setActiveUser(user);
+            void search(queryRef.current);
+          },
+          (error: unknown) => log.warn("refreshing the user failed: " + String(error)),
+        );
+      });
+    const first = async () => {
+      if (page.readsPedalMarks && opening.vyrMode && d.isConnected()) {
+        try {
+          const hashes = await d.readPedalHashes();
+          if (live) markSent(hashes);
+        } catch (error) {
+          // Without the pedal's list the page still searches, without marks.
+          log.warn("reading the pedal's captures failed: " + String(error));
+        }
+      }
+      if (live) void search(queryRef.current);
+    };
+    let subscription: { unsubscribe(): void } | undefined;
+    if (page.subscribesFirst) subscription = subscribe();
+    void first();
+    if (!page.subscribesFirst) subscription = subscribe();
+    return () => {
+      live = false;
+      subscription?.unsubscribe();
+    };
+  }, [deps, kind, page, opening.vyrMode, search, markSent]);
+
+  const base = () => list.current()?.query ?? queryRef.current;
+  const withText = (text: string) => {
+    const next = base().copyWith({ searchQuery: text });
+    if (page.storesSearchText) runAsPage(next);
+    else void search(next);
+  };
+
+  const guarded = <T>(call: Promise<T>) => Repository.safeCall(call, deps.modalHost());
+
+  const download = async (
+    product: ProductModel,
+    index: number,
+  ): Promise<TransferIndexOrError | undefined> => {
+    const d = deps;
+    const shown = list.current();
+    try {
+      await guarded(d.downloadAction(product));
+      if (kind === "capture") {
+        if (opening.vyrMode && product instanceof CaptureModel) {
+          return await d.transferCapture(product);
+        }
+        return undefined;
+      }
+      const preset = await guarded(d.getPreset(product.id));
+      // The row shows the preset's new download state, while its result is still shown.
+      if (isOpen() && list.current() === shown) shown?.setItem(index, preset);
+      return undefined;
+    } catch {
+      // The error dialog has told the user.
+      return undefined;
+    }
+  };
+
+  return {
+    kind,
+    hasHistory: page.gatingCount(activeUser?.productCounts) > 0,
+    query,
+    result: list.result,
+    failed: list.failed,
+    title: list.count === undefined ? WAITING_FOR_DATA : historyTitle(kind, list.count),
+    listKey,
+    vyrMode: opening.vyrMode,
+    downloads,
+    submit: withText,
+    clear: () => withText(""),
+    // The page's own query takes the sort: a text not kept and a filter are left behind.
+    changeOrder: (option, direction) =>
+      runAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
+    openFilters: () => {
+      const d = deps;
+      const start = list.current()?.query.filters ?? new SearchFilter();
+      void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
+        if (!(chosen instanceof SearchFilter) || !isOpen()) return;
+        void search(base().copyWith({ filters: chosen.copyWith({ inDownloadedHistory: true }) }));
+      });
+    },
+    openMenu: () => {
+      const d = deps;
+      void d.openMenu(d.modalHost()).then((action) => {
+        if (action === DownloadHistoryActions.downloadAll) {
+          void guarded(d.downloadAllFromHistory(page.productType)).catch(() => undefined);
+        } else if (action === DownloadHistoryActions.clearAll) {
+          void guarded(d.clearDownloadHistory(page.productType)).catch(() => undefined);
+        }
+      });
+    },
+    retry: () => void search(queryRef.current),
+    dismiss: (index) => {
+      const d = deps;
+      list.remove(index, {
+        onRemoved: () => d.selectionClick(),
+        showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), "Removed " + product.name),
+        send: (product) => {
+          log.info(page.removalLog + product.name);
+          return guarded(d.deleteFromDownloadHistory(product.id)).catch(() => undefined);
+        },
+      });
+    },
+    download,
+  };
+}

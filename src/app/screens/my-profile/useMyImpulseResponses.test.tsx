@@ -1,0 +1,257 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { Subject } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SearchByTypeResponse, type DeleteAllOptions } from "../../../cloud/content-api.ts";
+import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import type { SearchQuery } from "../../../cloud/search-query.ts";
+import type { SyncEvent } from "../../../cloud/sync-events.ts";
+import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
+import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { userFixture } from "../content/testing/content-fixture.ts";
+import { useMyImpulseResponses, type MyImpulseResponsesDeps } from "./useMyImpulseResponses.ts";
+
+const host = {} as Navigator;
+let restoreLog: () => void;
+let errors: number;
+
+beforeEach(() => {
+  restoreLog = setLogSink(new MemoryLogSink());
+  errors = 0;
+  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
+});
+afterEach(() => {
+  cleanup();
+  Repository.setShell(undefined);
+  restoreLog();
+});
+
+/** Three pages of 32 for a search of "amp". */
+const AMPS = Array.from({ length: 70 }, (_, i) => `amp${String(i).padStart(2, "0")}`);
+
+const ir = (id: string, name = id) => new ImpulseResponseModel({ productId: id, name });
+
+/**
+ * A cloud of own impulse responses answering at once: `all` without a text, the ids holding
+ * the text otherwise, a page of the query's size at a time.
+ */
+function rig(all: string[], overrides: Partial<MyImpulseResponsesDeps> = {}) {
+  const searches: SearchQuery[] = [];
+  const deletes: DeleteAllOptions[] = [];
+  const deleted: string[] = [];
+  const snackbars: { text: string; close: (reason: SnackBarClosedReason) => void }[] = [];
+  const clicks: number[] = [];
+  const deps: MyImpulseResponsesDeps = {
+    source: {
+      updateStream: new Subject<SyncEvent>(),
+      search: async (query) => {
+        searches.push(query);
+        const text = query.searchQuery ?? "";
+        const matched = all.filter((id) => id.includes(text));
+        const page = query.page;
+        const size = query.pageSize;
+        return new SearchByTypeResponse({
+          data: matched.slice(page * size, page * size + size).map((id) => ir(id)),
+          type: "impulseResponse",
+          numberOfPages: Math.ceil(matched.length / size),
+          numberOfResults: matched.length,
+        });
+      },
+    },
+    modalHost: () => host,
+    activeUser: () => userFixture({ product_counts: { impulse_response: all.length } }),
+    appMode: () => "orvoZephraMode",
+    isConnected: () => false,
+    readPedalNames: async () => [],
+    showUndoSnackbar: (_host, text) => new Promise((close) => snackbars.push({ text, close })),
+    deleteProduct: async (id) => void deleted.push(id),
+    deleteAllProductsOfType: async (options) => void deletes.push(options),
+    transferIR: async () => undefined,
+    selectionClick: () => void clicks.push(1),
+    ...overrides,
+  };
+  const runtime = { session: () => undefined } as unknown as ShellRuntime;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
+  );
+  const mount = async () => {
+    const hook = renderHook(() => useMyImpulseResponses(deps), { wrapper });
+    await act(async () => undefined);
+    return hook;
+  };
+  return { deps, searches, deletes, deleted, snackbars, clicks, mount };
+}
+
+const params = (q: SearchQuery) => Object.fromEntries(q.queryParameters());
+const at = (r: { current: ReturnType<typeof useMyImpulseResponses> }, i: number) =>
+  r.current.result!.at(i) as ImpulseResponseModel;
+
+describe("own impulse responses", () => {
+  it("searches own impulse responses, newest first; text and sort both stay", async () => {
+    const r = rig(["amp1", "cab1", "amp2"]);
+    const { result } = await r.mount();
+    expect(params(r.searches[0]!)).toMatchObject({
+      ownedByMe: "true",
+      sort: "recent",
+      sortDir: "descending",
+    });
+    expect(result.current.title).toBe("3 Impulse Responses");
+    await act(async () => result.current.submit("amp"));
+    await act(async () => result.current.changeOrder("name", "ascending"));
+    expect(params(r.searches.at(-1)!)).toMatchObject({ query: "amp", sort: "name" });
+    expect(result.current.query.searchQuery).toBe("amp");
+    await act(async () => result.current.submit("amp1"));
+    expect(params(r.searches.at(-1)!)).toMatchObject({ query: "amp1", sort: "name" });
+    expect(result.current.title).toBe("1 Impulse Response");
+  });
+
+  it("a long press starts multi-select with that row chosen; Done keeps everything chosen", async () => {
+    const r = rig(["a", "b", "c"]);
+    const { result } = await r.mount();
+    act(() => result.current.tap(at(result, 0)));
+    expect(result.current.selectedCount).toBe(0);
+    act(() => result.current.longPress(at(result, 1)));
+    expect(result.current.isMultiSelectMode).toBe(true);
+    expect([result.current.selectedCount, result.current.checkState]).toEqual([1, undefined]);
+    expect(result.current.isChecked(at(result, 1))).toBe(true);
+    act(() => result.current.tap(at(result, 1)));
+    expect([result.current.selectedCount, result.current.checkState]).toEqual([0, false]);
+
+    act(() => result.current.checkmark(result.current.checkState));
+    expect([result.current.selectedCount, result.current.checkState]).toEqual([3, true]);
+    act(() => result.current.checkmark(result.current.checkState));
+    expect(result.current.selectedCount).toBe(0);
+    act(() => result.current.checkmark(result.current.checkState));
+    act(() => result.current.toggle(at(result, 2)));
+    act(() => result.current.done());
+    expect(result.current.isMultiSelectMode).toBe(false);
+    act(() => result.current.startMultiSelect());
+    expect([result.current.selectedCount, result.current.checkState]).toEqual([3, true]);
+    // The bar slid in and out twice, each time with a click.
+    expect(r.clicks).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      name: "everything but two → the excluded ids; multi-select stays",
+      text: "",
+      steps: (s: Steps) => {
+        s.all();
+        s.toggle(0);
+        s.toggle(1);
+      },
+      sent: { excludedProductIds: ["amp00", "amp01"] },
+      stays: true,
+    },
+    {
+      name: "everything without a search → no id list",
+      text: "",
+      steps: (s: Steps) => s.all(),
+      sent: {},
+      stays: true,
+    },
+    {
+      name: "everything under a search → the ids of the matches, over several pages",
+      text: "amp",
+      steps: (s: Steps) => s.all(),
+      sent: { includedProductIds: AMPS },
+      stays: true,
+    },
+    {
+      name: "the chosen items → the included ids, then multi-select off",
+      text: "",
+      steps: (s: Steps) => {
+        s.toggle(0);
+        s.toggle(1);
+      },
+      sent: { includedProductIds: ["amp00", "amp01"] },
+      stays: false,
+    },
+  ])("the trash can: $name", async ({ text, steps, sent, stays }) => {
+    const r = rig([...AMPS, "id00", "id01"]);
+    const { result } = await r.mount();
+    if (text !== "") await act(async () => result.current.submit(text));
+    act(() => result.current.startMultiSelect());
+    steps({
+      all: () => act(() => result.current.checkmark(false)),
+      toggle: (i) => act(() => result.current.toggle(at(result, i))),
+    });
+    const before = r.searches.length;
+    await act(async () => result.current.trash());
+    expect(r.deletes).toEqual([sent]);
+    // The list is searched again after the deletion.
+    expect(r.searches.length).toBeGreaterThan(before);
+    expect(result.current.isMultiSelectMode).toBe(stays);
+  });
+
+  it("marks the pedal's user IRs as sent under their cloud file names", async () => {
+    const r = rig(["a"], {
+      appMode: () => "vyrMode",
+      isConnected: () => true,
+      readPedalNames: async () => ["A", "Room"],
+    });
+    const { result } = await r.mount();
+    expect([...result.current.downloads.sentItemIds]).toEqual(["A.wav", "Room.wav"]);
+    expect(r.searches).toHaveLength(1);
+  });
+
+  it("a pedal library that cannot be read still lets the search run, without marks", async () => {
+    const r = rig(["a"], {
+      appMode: () => "vyrMode",
+      isConnected: () => true,
+      readPedalNames: () => Promise.reject(new Error("time-out")),
+    });
+    const { result } = await r.mount();
+    expect(r.searches).toHaveLength(1);
+    expect(result.current.downloads.sentItemIds.size).toBe(0);
+  });
+
+  it("a swipe says Deleted; the deletion goes out once when the snackbar closes, also after the page has gone", async () => {
+    const r = rig(["a", "b"]);
+    const { result, unmount } = await r.mount();
+    act(() => result.current.dismiss(0));
+    expect(r.snackbars[0]!.text).toBe("Deleted a");
+    await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.action));
+    expect(r.deleted).toEqual([]);
+    act(() => result.current.dismiss(1));
+    unmount();
+    await act(async () => r.snackbars[1]!.close(SnackBarClosedReason.timeout));
+    expect(r.deleted).toEqual(["b"]);
+  });
+
+  it.each([
+    ["a swiped deletion", "swipe"],
+    ["the trash can", "trash"],
+  ] as const)("a refused deletion by %s shows the error dialog", async (_name, how) => {
+    const r = rig(["a", "b"], {
+      deleteProduct: () => Promise.reject(new Error("500")),
+      deleteAllProductsOfType: () => Promise.reject(new Error("500")),
+    });
+    const { result } = await r.mount();
+    if (how === "swipe") {
+      act(() => result.current.dismiss(0));
+      await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.timeout));
+    } else {
+      act(() => result.current.longPress(at(result, 0)));
+      await act(async () => result.current.trash());
+      // The selection stays as it was, to try again.
+      expect(result.current.isMultiSelectMode).toBe(true);
+      expect(result.current.selectedCount).toBe(1);
+    }
+    expect(errors).toBe(1);
+  });
+
+  it("a user without own impulse responses gets only the empty text", async () => {
+    const { result } = await rig([]).mount();
+    expect(result.current.hasItems).toBe(false);
+  });
+});
+
+interface Steps {
+  all(): void;
+  toggle(index: number): void;
+}

@@ -1,0 +1,304 @@
+/**
+ * The own impulse responses page's state: the own-IR query with its text and sort, the swipe
+ * deletion with Undo, the multi-select mode with its selection and trash can and, in the pedal
+ * app mode, the pedal's user library marking rows as sent and the send-to-pedal transfer.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ContentApi, type DeleteAllOptions } from "../../../cloud/content-api.ts";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import type { UserModel } from "../../../cloud/models/user.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import {
+  SearchFilter,
+  SearchQuery,
+  type SortDirection,
+  type SortOption,
+} from "../../../cloud/search-query.ts";
+import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
+import { createLogger } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
+import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
+import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import {
+  useVyrDownloadButtons,
+  type VyrDownloadButtonBuilder,
+} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useShellRuntime } from "../../shell/runtime.ts";
+import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { ResultListKey } from "../search/controls/ResultList.tsx";
+import {
+  checkItem,
+  checkmarkTap,
+  isItemChecked,
+  multiSelectorCheckState,
+  NOTHING_SELECTED,
+  planTrash,
+  selectedCount,
+  type Selection,
+} from "./ir-selection.ts";
+import { useSearchedList } from "./useSearchedList.ts";
+
+const log = createLogger("MIR: ");
+
+/** The page's first query: own impulse responses, newest first. */
+export function ownImpulseResponsesQuery(): SearchQuery {
+  return new SearchQuery({
+    type: "impulseResponse",
+    page: 0,
+    sortOption: "recent",
+    sortDirection: "descending",
+    filters: new SearchFilter({ ownedByMe: true }),
+  });
+}
+
+export const irTitle = (count: number) =>
+  countTitle(count, "Impulse Response", "Impulse Responses");
+
+/** What the page needs of the app around it; tests give their own. */
+export interface MyImpulseResponsesDeps {
+  source: SearchSource;
+  /** The root overlay: snackbars and the error dialog. */
+  modalHost(): Navigator;
+  activeUser(): UserModel | undefined;
+  appMode(): AppMode;
+  isConnected(): boolean;
+  /** The names of the pedal's user-library impulse responses. */
+  readPedalNames(): Promise<readonly string[]>;
+  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
+  deleteProduct(id: string): Promise<unknown>;
+  deleteAllProductsOfType(options: DeleteAllOptions): Promise<unknown>;
+  transferIR(ir: ImpulseResponseModel): Promise<TransferIndexOrError | undefined>;
+  selectionClick(): void;
+}
+
+export interface MyImpulseResponsesScreen {
+  /** The user had own impulse responses when the page opened. */
+  hasItems: boolean;
+  query: SearchQuery;
+  result: SearchResult | undefined;
+  failed: boolean;
+  title: string;
+  listKey: ResultListKey;
+  vyrMode: boolean;
+  downloads: VyrDownloadButtonBuilder;
+  isMultiSelectMode: boolean;
+  selection: Selection;
+  /** The selection bar's box and count. */
+  checkState: boolean | undefined;
+  selectedCount: number;
+  isChecked(ir: ImpulseResponseModel): boolean;
+  submit(text: string): void;
+  clear(): void;
+  changeOrder(option: SortOption, direction: SortDirection): void;
+  retry(): void;
+  dismiss(index: number): void;
+  /** The app bar's multi-select action. */
+  startMultiSelect(): void;
+  /** "Done": multi-select off, the set emptied; whether everything is chosen stays. */
+  done(): void;
+  tap(ir: ImpulseResponseModel): void;
+  longPress(ir: ImpulseResponseModel): void;
+  toggle(ir: ImpulseResponseModel): void;
+  checkmark(state: boolean | undefined): void;
+  trash(): Promise<void>;
+  transfer(ir: ImpulseResponseModel): Promise<TransferIndexOrError | undefined>;
+}
+
+function useDefaultDeps(): MyImpulseResponsesDeps {
+  const runtime = useShellRuntime();
+  return useMemo<MyImpulseResponsesDeps>(
+    () => ({
+      // Looked up when used: the cloud is set up by the time a page searches.
+      source: {
+        search: (query) => ContentApi.instance.search(query),
+        get updateStream() {
+          return ContentApi.instance.updateStream;
+        },
+      },
+      modalHost: () => ZephraRoutes.getModalContext(),
+      activeUser: () => runtime.session()?.activeUser,
+      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
+      isConnected: () => runtime.session()?.isConnected ?? false,
+      readPedalNames: async () => {
+        const library = runtime.pedalServices()?.library;
+        if (library === undefined) return [];
+        const irs = await library.getLibraryImpulseResponses({ isFactoryContent: false });
+        return irs.map((ir) => ir.name);
+      },
+      showUndoSnackbar: (host, text) =>
+        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
+      deleteProduct: (id) => ContentApi.instance.deleteProduct(id),
+      deleteAllProductsOfType: (options) => ContentApi.instance.deleteAllProductsOfType(options),
+      transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, runtime),
+      selectionClick: () => void runtime.platform.haptics.selectionClick(),
+    }),
+    [runtime],
+  );
+}
+
+/** The ids of every item `shown` matched: its loaded first page, then the remaining pages. */
+async function matchedIds(source: SearchSource, shown: SearchResult): Promise<string[]> {
+  const q = shown.query;
+  const size = q.pageSize;
+  const ids: string[] = [];
+  for (let i = 0; i < Math.min(size, shown.length); i += 1) {
+    const item = shown.at(i);
+    if (item instanceof ImpulseResponseModel) ids.push(item.id);
+  }
+  const pages = Math.ceil(shown.length / size);
+  for (let page = 1; page < pages; page += 1) {
+    const answer = await source.search(q.copyWith({ page }));
+    for (const item of answer.data) if (item instanceof ImpulseResponseModel) ids.push(item.id);
+  }
+  return ids;
+}
+
+export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulseResponsesScreen {
+  const fallback = useDefaultDeps();
+  // The page keeps what it opened with.
+  const [deps] = useState(() => given ?? fallback);
+  const [opening] = useState(() => ({
+    hasItems: (deps.activeUser()?.productCounts?.impulseResponseCount ?? 0) > 0,
+    vyrMode: deps.appMode() === "vyrMode",
+  }));
+  const [query, setQuery] = useState(ownImpulseResponsesQuery);
+  const queryRef = useRef(query);
+  const downloads = useVyrDownloadButtons();
+  const markSent = downloads.markSent;
+  const [listKey] = useState(() => new ResultListKey());
+  const list = useSearchedList(deps.source, listKey, log);
+  const { search, isOpen } = list;
+  const [isMultiSelectMode, setMultiSelect] = useState(false);
+  const modeRef = useRef(false);
+  const [selection, setSelection] = useState<Selection>(NOTHING_SELECTED);
+  const selectionRef = useRef(selection);
+  const select = (next: Selection) => {
+    selectionRef.current = next;
+    setSelection(next);
+  };
+  // A trash can tapped again while its deletion runs sends nothing more.
+  const trashing = useRef(false);
+
+  const runAsPage = useCallback(
+    (q: SearchQuery) => {
+      queryRef.current = q;
+      setQuery(q);
+      return search(q);
+    },
+    [search],
+  );
+
+  useEffect(() => {
+    let live = true;
+    const d = deps;
+    const first = async () => {
+      if (opening.vyrMode && d.isConnected()) {
+        try {
+          const names = await d.readPedalNames();
+          // The pedal lists its IRs without the file extension the cloud names carry.
+          if (live) markSent(names.map((name) => name + ".wav"));
+        } catch (error) {
+          // Without the pedal's list the page still searches, without marks.
+          log.warn("reading the pedal's impulse responses failed: " + String(error));
+        }
+      }
+      if (live) void search(queryRef.current);
+    };
+    void first();
+    return () => {
+      live = false;
+    };
+  }, [deps, opening.vyrMode, search, markSent]);
+
+  const base = () => list.current()?.query ?? queryRef.current;
+  const withText = (text: string) => void runAsPage(base().copyWith({ searchQuery: text }));
+  const n = list.answered;
+
+  const toggle = (ir: ImpulseResponseModel) => select(checkItem(selectionRef.current, ir.id));
+  // The selection bar slides in or out with a click whenever the mode changes.
+  const setMode = (on: boolean) => {
+    if (modeRef.current !== on) deps.selectionClick();
+    modeRef.current = on;
+    setMultiSelect(on);
+  };
+
+  const trash = async () => {
+    const shown = list.current();
+    if (trashing.current || shown === undefined) return;
+    const d = deps;
+    const chosen = selectionRef.current;
+    trashing.current = true;
+    try {
+      const plan = await planTrash(chosen, shown.query.searchQuery ?? undefined, () =>
+        matchedIds(d.source, shown),
+      );
+      if (plan.kind === "nothing") return;
+      log.info(plan.log);
+      await Repository.safeCall(d.deleteAllProductsOfType(plan.options), d.modalHost());
+      if (!isOpen()) return;
+      void runAsPage(queryRef.current);
+      if (plan.kind === "chosen") {
+        setMode(false);
+        select(NOTHING_SELECTED);
+      }
+    } catch (error) {
+      // A refused deletion has shown the error dialog; a failed page read is told here.
+      log.warn("deleting the chosen impulse responses failed: " + String(error));
+    } finally {
+      trashing.current = false;
+    }
+  };
+
+  return {
+    hasItems: opening.hasItems,
+    query,
+    result: list.result,
+    failed: list.failed,
+    title: list.count === undefined ? WAITING_FOR_DATA : irTitle(list.count),
+    listKey,
+    vyrMode: opening.vyrMode,
+    downloads,
+    isMultiSelectMode,
+    selection,
+    checkState: list.result === undefined ? undefined : multiSelectorCheckState(selection, n),
+    selectedCount: selectedCount(selection, n),
+    isChecked: (ir) => isItemChecked(selection, ir.id),
+    submit: withText,
+    clear: () => withText(""),
+    changeOrder: (option, direction) => {
+      const next = base().copyWith({ sortOption: option, sortDirection: direction });
+      log.info("sorting by " + option + " " + direction);
+      void runAsPage(next);
+    },
+    retry: () => void search(queryRef.current),
+    dismiss: (index) => {
+      const d = deps;
+      list.remove(index, {
+        showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), "Deleted " + product.name),
+        send: (product) =>
+          Repository.safeCall(d.deleteProduct(product.id), d.modalHost()).catch(() => undefined),
+      });
+    },
+    startMultiSelect: () => setMode(true),
+    done: () => {
+      setMode(false);
+      select({ isAllSelected: selectionRef.current.isAllSelected, selectedIds: new Set() });
+    },
+    tap: (ir) => {
+      if (modeRef.current) toggle(ir);
+    },
+    longPress: (ir) => {
+      if (!modeRef.current) setMode(true);
+      toggle(ir);
+    },
+    toggle,
+    checkmark: (state) => select(checkmarkTap(state)),
+    trash,
+    transfer: (ir) => (opening.vyrMode ? deps.transferIR(ir) : Promise.resolve(undefined)),
+  };
+}
