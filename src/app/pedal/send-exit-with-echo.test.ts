@@ -22,14 +22,11 @@ afterEach(() => {
 });
 
 function rig(writeDelayMs: number) {
-  const { handlers, pedal, link } = memoryPedalLink();
+  const { handlers, pedal, link, echoes: all } = memoryPedalLink();
   pedal.writeDelayMs = writeDelayMs;
-  const echoes: AnyVyrMessage[] = [];
-  link.incomingValueStreamController.stream.subscribe((m) => {
-    if (m.messageType === T.ButtonPressMessage) echoes.push(m);
-  });
-  const written = () => handlers.received.filter((m) => m.messageType === T.ButtonPressMessage);
-  return { link, echoes, written };
+  const presses = (ms: readonly AnyVyrMessage[]) =>
+    ms.filter((m) => m.messageType === T.ButtonPressMessage);
+  return { link, echoes: () => presses(all), written: () => presses(handlers.received) };
 }
 
 describe("sendExitWithEcho", () => {
@@ -48,10 +45,10 @@ describe("sendExitWithEcho", () => {
       Context_Enum.CaptureMode,
     ]);
     await vi.advanceTimersByTimeAsync(EXIT_ECHO_DELAY_MS - 5);
-    expect(r.echoes).toHaveLength(0);
+    expect(r.echoes()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    expect(r.echoes).toHaveLength(1);
+    expect(r.echoes()).toHaveLength(1);
     expect(r.written()).toHaveLength(1);
   });
 
@@ -64,6 +61,6 @@ describe("sendExitWithEcho", () => {
     );
     hook.unmount();
     await vi.advanceTimersByTimeAsync(30 + EXIT_ECHO_DELAY_MS + 5);
-    expect(r.echoes).toHaveLength(1);
+    expect(r.echoes()).toHaveLength(1);
   });
 });
