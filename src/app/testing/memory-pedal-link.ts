@@ -57,6 +57,8 @@ export function memoryPedalLink<S extends PedalSession = StubSession>(
   /** Every message the link handed to the pages, pedal replies and the app's own echoes alike. */
   const echoes: AnyVyrMessage[] = [];
   link.incomingValueStreamController.stream.subscribe((m) => echoes.push(m));
+  /** Hands `m` to the pages as the link does a message from the pedal. */
+  const deliver = (m: AnyVyrMessage) => link.incomingValueStreamController.add(m);
   /** The app's runtime over this pedal, with `parts` in place of the fakes' own. */
   const runtime = (parts: Partial<ShellRuntime> = {}): ShellRuntime => ({
     ...fakeRuntime(),
@@ -65,7 +67,7 @@ export function memoryPedalLink<S extends PedalSession = StubSession>(
     pedalServices: () => ({ library }) as never,
     ...parts,
   });
-  return { handlers, pedal, dirty, session, link, library, sent, echoes, runtime };
+  return { handlers, pedal, dirty, session, link, library, sent, echoes, deliver, runtime };
 }
 
 export type MemoryPedalLink = ReturnType<typeof memoryPedalLink>;

@@ -1,8 +1,26 @@
 /** Renders a page's hook inside a shell runtime, and moves fake or real time on inside `act`. */
-import { act, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook } from "@testing-library/react";
 import { StrictMode, type ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { loadLinkCodec } from "../../protocol/link.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../shell/runtime.ts";
+
+/**
+ * What every pedal hook test file sets up: the message set loaded once (a connected pedal has
+ * loaded it before any page opens), each test on the fake clock unless `fakeClock` is false, and
+ * the rendered tree removed after each.
+ */
+export function pedalHookTests(options: { fakeClock?: boolean } = {}): void {
+  const fakeClock = options.fakeClock ?? true;
+  beforeAll(async () => {
+    await loadLinkCodec();
+  });
+  if (fakeClock) beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    if (fakeClock) vi.useRealTimers();
+  });
+}
 
 /**
  * The runtime around a test's tree, under strict mode so that every effect is set up, cleaned up

@@ -5,8 +5,8 @@ import { create } from "@bufbuild/protobuf";
 import { toCaptureModel } from "../../../cloud/conversions.ts";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { KelvorCaptureSummaryRecordSchema } from "../../../protocol/gen/vyr_pb.js";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import type { VyrCaptureLibraryPickerProps } from "../../pedal/page-extras.ts";
+import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
 import { USE_CLOSE_DELAY_MS, useVyrCaptureLibraryPicker } from "./useVyrCaptureLibraryPicker.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -25,15 +25,7 @@ const FACTORY = [
 const USER = [capture("Mine", "u0", false), capture("Yours", "u1", false)];
 
 function rig(options: { isFactory?: boolean; hash?: string; fails?: boolean } = {}) {
-  const page = {
-    name: "picker",
-    params: {},
-    extra: undefined,
-    kind: RouteKind.material,
-    build: () => null,
-  };
-  const nav = new Navigator("tab", { ...page, name: "home" });
-  void nav.push(page);
+  const nav = navigatorWith(stubRoute("picker"), "home");
   const calls: [number, number, string, boolean][] = [];
   const order: string[] = [];
   let failing = options.fails ?? false;

@@ -1,17 +1,21 @@
 /** A pedal page's test bench: the in-memory simulator behind a real link and library, on a tab navigator. */
+import { beforeAll } from "vitest";
+import type { AnyVyrMessage } from "../../../../protocol/vyr-message.ts";
 import { SimCaptureMode } from "../../../../../tools/pedal-sim/capture-mode.ts";
 import { defaultSimLibraryState } from "../../../../../tools/pedal-sim/sim-handlers.ts";
 import type { Navigator } from "../../../navigation/navigator.ts";
 import type { RouteName } from "../../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../../navigation/zephra-routes.ts";
 import { setShellRuntime } from "../../../shell/runtime.ts";
-import { memoryPedalLink } from "../../../testing/memory-pedal-link.ts";
-import { renderInRuntime } from "../../../testing/render-in-runtime.tsx";
+import { memoryPedalLink, type MemoryPedalLink } from "../../../testing/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../../../testing/render-in-runtime.tsx";
 import { navigatorWith } from "../../../testing/stub-route.ts";
 
-export { settle } from "../../../testing/render-in-runtime.tsx";
+export { settle };
 
 const PAGES: readonly RouteName[] = [
+  "vyr_capture_in_progress",
+  "vyr_capture_meta",
   "vyr_capture_compare",
   "vyr_capture_save",
   "vyr_capture_ready",
@@ -23,6 +27,18 @@ const PAGES: readonly RouteName[] = [
 /** Empty pages for the routes the pages under test push. */
 export function registerStandInPages(): void {
   for (const name of PAGES) registerRoutePage(name, () => null);
+}
+
+/** The shared set-up of a pedal hook test file, with the stand-in pages registered. */
+export function capturePageTests(): void {
+  pedalHookTests();
+  beforeAll(registerStandInPages);
+}
+
+/** Hands `m` to the pages as a message from the pedal, and lets them take it. */
+export async function fromPedal(r: Pick<MemoryPedalLink, "deliver">, m: AnyVyrMessage) {
+  r.deliver(m);
+  await settle();
 }
 
 export function pedalRig<V>(useView: (navigator: Navigator) => V, pageName: RouteName) {
