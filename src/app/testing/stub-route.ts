@@ -1,7 +1,7 @@
 /** A route whose page is empty, for tests that look only at a navigator's stack. */
 import { Navigator, RouteKind, type Route } from "../navigation/navigator.ts";
 
-export const stubRoute = (name: string, kind = RouteKind.material): Route => ({
+export const stubRoute = (name: string, kind: RouteKind = RouteKind.material): Route => ({
   name,
   params: {},
   extra: undefined,
