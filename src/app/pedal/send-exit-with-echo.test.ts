@@ -1,25 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, renderHook } from "@testing-library/react";
+import { renderHook } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   ButtonControlType_Enum,
   Context_Enum,
   VyrMessageType_Enum as T,
 } from "../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
 import { memoryPedalLink } from "../testing/memory-pedal-link.ts";
+import { pedalHookTests } from "../testing/render-in-runtime.tsx";
 import { EXIT_ECHO_DELAY_MS, sendExitWithEcho } from "./send-exit-with-echo.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
 function rig(writeDelayMs: number) {
   const { handlers, pedal, link, echoes: all } = memoryPedalLink();

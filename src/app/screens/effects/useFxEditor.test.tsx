@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import {
   BypassControlType_Enum as B,
   FxSlotType_Enum as S,
@@ -8,14 +8,13 @@ import {
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "../../../../tools/pedal-sim/control.ts";
 import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
 import { SwitchState } from "../../pedal/controls/Switch.tsx";
 import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
+import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
 import {
   CHORUS_EDITOR,
   DELAY_EDITOR,
@@ -26,16 +25,7 @@ import {
 } from "./fx-editor.ts";
 import { useFxEditor } from "./useFxEditor.ts";
 
-// A connected pedal has loaded the message set before any editor opens.
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
 function rig(table: FxEditorTable) {
   const p = memoryPedalLink({ lib: defaultSimLibraryState() });
