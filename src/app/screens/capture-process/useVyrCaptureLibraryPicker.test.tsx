@@ -6,6 +6,7 @@ import { toCaptureModel } from "../../../cloud/conversions.ts";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { KelvorCaptureSummaryRecordSchema } from "../../../protocol/gen/vyr_pb.js";
 import type { VyrCaptureLibraryPickerProps } from "../../pedal/page-extras.ts";
+import { settle } from "../../testing/render-in-runtime.tsx";
 import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
 import { USE_CLOSE_DELAY_MS, useVyrCaptureLibraryPicker } from "./useVyrCaptureLibraryPicker.ts";
 
@@ -48,12 +49,6 @@ function rig(options: { isFactory?: boolean; hash?: string; fails?: boolean } = 
   };
   const hook = renderHook(() => useVyrCaptureLibraryPicker(nav, props));
   return { nav, hook, calls, order, heal: () => (failing = false) };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function tap(r: ReturnType<typeof rig>, list: readonly CaptureModel[], i: number) {
