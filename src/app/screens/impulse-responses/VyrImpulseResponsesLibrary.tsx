@@ -24,6 +24,7 @@ import {
   useImpulseResponsesLibrary,
   type ImpulseResponsesLibraryView,
 } from "./useImpulseResponsesLibrary.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./ir.module.css";
 
 export const IR_LIBRARY_TITLE = "Impulse Responses";
@@ -123,7 +124,7 @@ export function VyrImpulseResponsesLibrary({
   const page = useImpulseResponsesLibrary(extra);
   if (page === undefined) {
     return (
-      <div className={styles.page} data-testid="vyr-ir-library">
+      <div className={pageStyles.page} data-testid="vyr-ir-library">
         <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => navigator.pop()} />
         <Placeholders />
       </div>
@@ -150,7 +151,7 @@ function LibraryBody({ page }: { page: ImpulseResponsesLibraryView }) {
     },
   };
   return (
-    <div className={styles.page} data-testid="vyr-ir-library">
+    <div className={pageStyles.page} data-testid="vyr-ir-library">
       <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => page.back(navigator)} />
       {page.failed ? (
         <LoadErrorView onRetry={page.retry} />
