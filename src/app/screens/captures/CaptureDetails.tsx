@@ -55,6 +55,7 @@ import {
   type RejectReason,
 } from "./capture-details-rules.ts";
 import { useCaptureDetailsScreen, type CaptureDetailsScreen } from "./useCaptureDetailsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-details.module.css";
 
 export const CAPTURE_DETAILS_TITLE = "Kelvor Capture";
@@ -386,7 +387,7 @@ function CaptureDetailsView({
     );
 
   return (
-    <div className={styles.page} data-testid="capture-details" data-id={id}>
+    <div className={pageStyles.page} data-testid="capture-details" data-id={id}>
       <ZephraAppBar
         title={CAPTURE_DETAILS_TITLE}
         actions={actions}
