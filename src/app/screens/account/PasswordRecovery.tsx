@@ -9,6 +9,7 @@ import { blurOnFreeArea } from "../../utility/ui-helper.tsx";
 import { EMAIL_HINT } from "../login/login-rules.ts";
 import { EMAIL_WARNING } from "./signup-rules.ts";
 import { usePasswordRecoveryScreen } from "./usePasswordRecoveryScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -18,7 +19,11 @@ export function PasswordRecovery() {
   const s = usePasswordRecoveryScreen(navigator);
   const email = useTextControllerFor(s.email);
   return (
-    <div className={styles.page} data-testid="password-recovery" onPointerDown={blurOnFreeArea}>
+    <div
+      className={`${pageStyles.page} ${styles.page}`}
+      data-testid="password-recovery"
+      onPointerDown={blurOnFreeArea}
+    >
       <ZephraAppBar
         title="Password Recovery"
         backgroundColor={PAGE}

@@ -19,6 +19,7 @@ import {
   type SuffixIcon,
 } from "./signup-rules.ts";
 import { useSignUpScreen } from "./useSignUpScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -49,7 +50,11 @@ export function SignUp() {
 
   return (
     <EnvironmentBanner environment={runtime.session()?.environment}>
-      <div className={styles.page} data-testid="signup" onPointerDown={blurOnFreeArea}>
+      <div
+        className={`${pageStyles.page} ${styles.page}`}
+        data-testid="signup"
+        onPointerDown={blurOnFreeArea}
+      >
         <ZephraAppBar title="Sign up" backgroundColor={PAGE} onBack={() => navigator.pop()} />
         <div className={styles.scroll}>
           <div className={styles.column}>
