@@ -12,6 +12,7 @@ import {
   TintedIcon,
   useTabIndex,
   ZephraAppBar,
+  ZephraDivider,
   ZephraTabBar,
   type TabController,
 } from "../../../ui/index.ts";
@@ -31,6 +32,7 @@ export const IR_LIBRARY_TITLE = "Impulse Responses";
 const TAB_TITLES = ["Factory IRs", "User IRs"] as const;
 const CHECK_GREEN = 0xff45f862;
 const SELECTED_BACKGROUND = 0xff0f2a14;
+const ROW_DIVIDER = 0xff2a2a2a;
 const SWIPE_PX = 48;
 
 function Tabs({ tabs }: { tabs: TabController }) {
@@ -90,7 +92,7 @@ function Rows({ page, isFactory }: { page: ImpulseResponsesLibraryView; isFactor
                 ) : undefined
               }
             />
-            <div className={styles.divider} />
+            <ZephraDivider color={ROW_DIVIDER} padding={{ left: 16 }} />
           </div>
         );
       })}
