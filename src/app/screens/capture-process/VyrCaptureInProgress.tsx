@@ -14,6 +14,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 import { WIZARD_TITLE } from "./wizard-rules.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 export const TERMINATE_TITLE = "Terminate Kelvor Capture process?";
@@ -52,7 +53,7 @@ export function VyrCaptureInProgress({
     if (answer === true) t.terminate();
   };
   return (
-    <div className={styles.page} data-testid="vyr-capture-in-progress">
+    <div className={pageStyles.page} data-testid="vyr-capture-in-progress">
       <ZephraAppBar title={WIZARD_TITLE} onBack={() => void askTerminate()} />
       <div className={styles.training}>
         <img src={assetUrl("assets/images/capture_96.png")} alt="" />

@@ -21,6 +21,7 @@ import { TITLE_READY } from "./capture-rules.ts";
 import { showFailureDialog } from "./failure-dialog.tsx";
 import { replaceHeadline, slotUsageText } from "./slot-rules.ts";
 import { useVyrCaptureSave } from "./useVyrCaptureSave.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const PROMPT = withStyle(TextStyles.body, { color: Palette.white });
@@ -62,7 +63,7 @@ export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
   };
 
   return (
-    <div className={styles.page} data-testid="vyr-capture-save">
+    <div className={pageStyles.page} data-testid="vyr-capture-save">
       <ZephraAppBar title={TITLE_READY} onBack={() => navigator.pop()} />
       <div className={styles.body}>
         <div

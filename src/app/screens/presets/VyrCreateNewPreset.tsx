@@ -28,6 +28,7 @@ import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { FX_ICONS, VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "../../pedal/VyrSaveNewPresetDialog.tsx";
 import { bankAfterSwipe } from "../device/VyrHome.tsx";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./create-new-preset.module.css";
 import {
   BANK_COUNT,
@@ -121,7 +122,9 @@ export function VyrCreateNewPreset() {
 
   // Nothing at all until the pedal has told its full state.
   if (!state.isLoaded || model === undefined || live === undefined || controller === undefined) {
-    return <div className={styles.page} data-testid="vyr-new-preset" data-loaded="false" />;
+    return (
+      <div className={pageStyles.blackPage} data-testid="vyr-new-preset" data-loaded="false" />
+    );
   }
 
   const pedal = helper.buildVirtualVyr(controller, undefined, model);
@@ -136,7 +139,7 @@ export function VyrCreateNewPreset() {
 
   return (
     <div
-      className={styles.page}
+      className={pageStyles.blackPage}
       style={{ background: cssColor(PAGE_BACKGROUND) }}
       data-testid="vyr-new-preset"
       data-loaded="true"
