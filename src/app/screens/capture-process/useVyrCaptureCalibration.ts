@@ -33,6 +33,7 @@ import {
   positionToByte,
   type CalibrationKey,
 } from "./calibration-rules.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("Capture: ");
 
@@ -63,12 +64,6 @@ const INITIAL: PageState = {
   selectedCabIndex: 0,
   cabinetEnabled: false,
 };
-
-function quietly(what: string, job: Promise<unknown>): void {
-  job.catch((error: unknown) =>
-    log.warn(`${what} failed: ` + (error instanceof Error ? error.message : String(error))),
-  );
-}
 
 function valueMessage(key: CalibrationKey, position: number) {
   return new VyrMessage(
@@ -150,7 +145,7 @@ export function useVyrCaptureCalibration(
     });
     // Deferred, so that an effect run twice in a row (React's checks) asks only once.
     queueMicrotask(() => {
-      if (open) quietly("state request", link.sendStateRequest());
+      if (open) quietly(log, link.sendStateRequest(), "state request");
     });
     s.start();
     return () => {
@@ -192,15 +187,16 @@ export function useVyrCaptureCalibration(
       );
       const extra: VyrCaptureInProgressPageExtra = { impulseResponses };
       quietly(
-        "opening the training page",
+        log,
         pushNamedRoute(navigator, "vyr_capture_in_progress", { extra }),
+        "opening the training page",
       );
     },
     [link, impulseResponses],
   );
 
   const cancel = useCallback(() => {
-    if (link !== undefined) quietly("leaving capture mode", sendExitWithEcho(link));
+    if (link !== undefined) quietly(log, sendExitWithEcho(link), "leaving capture mode");
   }, [link]);
 
   return {

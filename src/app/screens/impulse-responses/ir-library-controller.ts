@@ -13,7 +13,8 @@ import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts"
 import { TabController } from "../../../ui/index.ts";
 import type { VyrImpulseResponsesLibraryPageExtra } from "../../pedal/page-extras.ts";
 import { irListFrom, libraryIndexOf, sameIr } from "./ir-rules.ts";
-import { quietly, type IrPedal } from "./ir-pedal.ts";
+import type { IrPedal } from "./ir-pedal.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("VIRL: ");
 

@@ -33,7 +33,8 @@ import {
   type FactoryIrIdentifier,
   type LoaderIrState,
 } from "./ir-rules.ts";
-import { quietly, type IrPedal } from "./ir-pedal.ts";
+import type { IrPedal } from "./ir-pedal.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("VIRC: ");
 

@@ -1,6 +1,5 @@
 /** What the impulse-response pages use of the pedal: the link, its library and the live selector. */
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
-import type { Logger } from "../../../protocol/logger.ts";
 import type { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 
@@ -24,11 +23,4 @@ export function irPedalOf(runtime: ShellRuntime): IrPedal | undefined {
     library,
     cabinetSelector: () => link.session.currentDevice?.model.getSnapshot().cabinetSelector,
   };
-}
-
-/** A send whose failure is logged, not thrown: the page goes on either way. */
-export function quietly(log: Logger, send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
-  );
 }

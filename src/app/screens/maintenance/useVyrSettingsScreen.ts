@@ -28,6 +28,7 @@ import {
   trackExpression,
   type ExpressionRange,
 } from "./settings-rules.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("VS: ");
 const LED = "led";
@@ -78,18 +79,12 @@ const INITIAL: VyrSettingsState = {
   inputType: 0,
 };
 
-function quietly(what: string, send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn(`${what} failed: ` + (error instanceof Error ? error.message : String(error))),
-  );
-}
-
 /** Renames the current pedal and saves the remembered pedals with the new name. */
 function rememberName(session: SettingsSession, name: string): void {
   const device = session.currentDevice;
   if (device === undefined) return;
   device.name = name;
-  quietly("remembering the pedal", session.setLastConnectedDevice(device));
+  quietly(log, session.setLastConnectedDevice(device), "remembering the pedal");
 }
 
 export function useVyrSettingsScreen(): VyrSettingsView {
@@ -139,7 +134,7 @@ export function useVyrSettingsScreen(): VyrSettingsView {
     });
     // Deferred, so that an effect run twice in a row (React's checks) asks only once.
     queueMicrotask(() => {
-      if (open) quietly("settings request", library.sendRetrieveSettingsRequest());
+      if (open) quietly(log, library.sendRetrieveSettingsRequest(), "settings request");
     });
     s.start();
     return () => {

@@ -23,6 +23,7 @@ import {
   tunerOffMessage,
   VyrTunerNote,
 } from "./tuner-rules.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("Tuner: ");
 
@@ -63,12 +64,6 @@ interface Reading {
 
 const REFERENCE = "reference";
 
-function quietly(send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
-  );
-}
-
 /** How long a closed page still waits for tuner off from elsewhere before sending its own. */
 export const CLOSE_SETTLE_MS = 100;
 
@@ -108,6 +103,7 @@ export function useTunerScreen({
       model?.update({ tunerBaseFrequency: baseFrequency });
       if (link === undefined) return;
       quietly(
+        log,
         link.sendVyrMessage(
           tunerModeMessage({ baseFrequency, liveTuner, muted: mutedRef.current }),
         ),
@@ -182,7 +178,7 @@ export function useTunerScreen({
     void entry.result.then(() => {
       setTimeout(() => {
         echo.unsubscribe();
-        if (!closedByPedal.current) quietly(link.sendVyrMessage(tunerOffMessage()));
+        if (!closedByPedal.current) quietly(log, link.sendVyrMessage(tunerOffMessage()));
       }, CLOSE_SETTLE_MS);
     });
   }, [entry, link]);
