@@ -64,9 +64,6 @@ interface Reading {
 
 const REFERENCE = "reference";
 
-/** How long a closed page still waits for tuner off from elsewhere before sending its own. */
-export const CLOSE_SETTLE_MS = 100;
-
 /** Entries whose leaving already sends the closing message (an effect may run twice). */
 const watchedEntries = new WeakSet<NavigatorEntry>();
 
@@ -168,18 +165,16 @@ export function useTunerScreen({
     watchedEntries.add(entry);
     // However the page leaves (close icon, back, a pop from elsewhere), the pedal leaves tuner
     // mode, unless tuner mode was already ended: by the pedal, or by the shell, whose tab taps
-    // send it and echo it here, possibly just after they popped the page. So this listens on
-    // past the page's own subscription, until the close has settled.
+    // send it and echo it here before they pop the page. The echo is delivered ahead of the
+    // page's result, so this listens on past the page's own subscription until that result.
     const echo = link.incomingValueStreamController.stream.subscribe((m) => {
       if (m.messageType === T.TunerModeMessage && !(m.message as TunerModeMessage).tunerMode) {
         closedByPedal.current = true;
       }
     });
     void entry.result.then(() => {
-      setTimeout(() => {
-        echo.unsubscribe();
-        if (!closedByPedal.current) quietly(log, link.sendVyrMessage(tunerOffMessage()));
-      }, CLOSE_SETTLE_MS);
+      echo.unsubscribe();
+      if (!closedByPedal.current) quietly(log, link.sendVyrMessage(tunerOffMessage()));
     });
   }, [entry, link]);
 
