@@ -1,7 +1,9 @@
 /** What the impulse-response pages use of the pedal: the link, its library and the live selector. */
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import type { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
+import { irListFrom } from "./ir-rules.ts";
 
 export interface IrPedal {
   readonly link: ZephraVyrCommunication;
@@ -22,5 +24,24 @@ export function irPedalOf(runtime: ShellRuntime): IrPedal | undefined {
     link,
     library,
     cabinetSelector: () => link.session.currentDevice?.model.getSnapshot().cabinetSelector,
+  };
+}
+
+/** The pedal's factory list, then its user list, as the pages' library items. */
+export async function loadIrLists(library: IrPedal["library"]): Promise<{
+  factoryIRs: ImpulseResponseModel[];
+  userIRs: ImpulseResponseModel[];
+}> {
+  const factory = await library.getLibraryImpulseResponses({ isFactoryContent: true });
+  const user = await library.getLibraryImpulseResponses({ isFactoryContent: false });
+  return {
+    factoryIRs: irListFrom(
+      factory.map((ir) => ir.name),
+      true,
+    ),
+    userIRs: irListFrom(
+      user.map((ir) => ir.name),
+      false,
+    ),
   };
 }
