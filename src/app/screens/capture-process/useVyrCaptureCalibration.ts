@@ -4,7 +4,15 @@
  * the training page covers it.
  */
 import { create } from "@bufbuild/protobuf";
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+} from "react";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
   ComparisonCabinetMessageSchema,
@@ -89,6 +97,41 @@ export function sendComparisonCabinetMessage(
   );
 }
 
+interface CabinetChoice {
+  selectedCabIndex: number;
+  cabinetEnabled: boolean;
+}
+
+/**
+ * The comparison cabinet's switch and slot choice of the capture pages: each is shown at once
+ * and sent with the other half as last shown.
+ */
+export function useComparisonCabinet<S extends CabinetChoice>(
+  link: Pick<ZephraVyrCommunication, "queueVyrMessage"> | undefined,
+  setState: Dispatch<SetStateAction<S>>,
+  latest: RefObject<S>,
+) {
+  const toggleCabinet = useCallback(
+    (enabled: boolean) => {
+      setState((p) => ({ ...p, cabinetEnabled: enabled }));
+      if (link !== undefined) {
+        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
+      }
+    },
+    [latest, link, setState],
+  );
+
+  const selectCabinet = useCallback(
+    (index: number) => {
+      setState((p) => ({ ...p, selectedCabIndex: index }));
+      if (link !== undefined)
+        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
+    },
+    [latest, link, setState],
+  );
+  return { toggleCabinet, selectCabinet };
+}
+
 export function useVyrCaptureCalibration(
   impulseResponses: readonly ImpulseResponseModel[],
 ): CalibrationView {
@@ -161,24 +204,7 @@ export function useVyrCaptureCalibration(
     setState((p) => ({ ...p, positions: { ...p.positions, [key]: position } }));
   }, []);
 
-  const toggleCabinet = useCallback(
-    (enabled: boolean) => {
-      setState((p) => ({ ...p, cabinetEnabled: enabled }));
-      if (link !== undefined) {
-        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
-      }
-    },
-    [link],
-  );
-
-  const selectCabinet = useCallback(
-    (index: number) => {
-      setState((p) => ({ ...p, selectedCabIndex: index }));
-      if (link !== undefined)
-        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
-    },
-    [link],
-  );
+  const { toggleCabinet, selectCabinet } = useComparisonCabinet(link, setState, latest);
 
   const startCapture = useCallback(
     (navigator: Navigator) => {

@@ -16,7 +16,7 @@ import { TabController } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { cabinetFromSlot } from "./calibration-rules.ts";
-import { sendComparisonCabinetMessage } from "./useVyrCaptureCalibration.ts";
+import { useComparisonCabinet } from "./useVyrCaptureCalibration.ts";
 
 const log = createLogger("Capture: ");
 
@@ -178,24 +178,7 @@ export function useVyrCaptureCompareBase(navigator: Navigator): CompareBaseView 
     [abTabs, cancelTimer, sendListenTo],
   );
 
-  const toggleCabinet = useCallback(
-    (enabled: boolean) => {
-      setState((p) => ({ ...p, cabinetEnabled: enabled }));
-      if (link !== undefined) {
-        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
-      }
-    },
-    [link],
-  );
-
-  const selectCabinet = useCallback(
-    (index: number) => {
-      setState((p) => ({ ...p, selectedCabIndex: index }));
-      if (link !== undefined)
-        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
-    },
-    [link],
-  );
+  const { toggleCabinet, selectCabinet } = useComparisonCabinet(link, setState, latest);
 
   const isOpen = useCallback(() => open.current, []);
 
