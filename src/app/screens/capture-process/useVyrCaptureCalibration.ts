@@ -41,7 +41,7 @@ import {
   positionToByte,
   type CalibrationKey,
 } from "./calibration-rules.ts";
-import { quietly } from "../../pedal/quietly.ts";
+import { quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("Capture: ");
 
@@ -186,10 +186,12 @@ export function useVyrCaptureCalibration(
           return;
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      if (open) quietly(log, link.sendStateRequest(), "state request");
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => link.sendStateRequest(),
+      "state request",
+    );
     s.start();
     return () => {
       open = false;

@@ -18,6 +18,7 @@ import { useShellRuntime } from "../../shell/runtime.ts";
 import { cabinetFromSlot } from "./calibration-rules.ts";
 import { useComparisonCabinet } from "./useVyrCaptureCalibration.ts";
 
+import { sendWhenSettled } from "../../pedal/quietly.ts";
 const log = createLogger("Capture: ");
 
 /** What the pedal plays while comparing; the value is also the A/B tab's index. */
@@ -135,15 +136,12 @@ export function useVyrCaptureCompareBase(navigator: Navigator): CompareBaseView 
           return;
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      const library = runtime.pedalServices()?.library;
-      if (subscribed && library !== undefined) {
-        library.sendCaptureStateRequest().catch((error: unknown) => {
-          log.warn("capture state request failed: " + String(error));
-        });
-      }
-    });
+    sendWhenSettled(
+      () => subscribed,
+      log,
+      () => runtime.pedalServices()?.library.sendCaptureStateRequest(),
+      "capture state request",
+    );
     return () => {
       subscribed = false;
       open.current = false;

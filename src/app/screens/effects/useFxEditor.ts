@@ -25,7 +25,7 @@ import {
   unchangedFor,
   type FxEditorTable,
 } from "./fx-editor.ts";
-import { quietly } from "../../pedal/quietly.ts";
+import { popAfterStateLite, quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("FX: ");
 
@@ -129,10 +129,11 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
         }
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      if (open) quietly(log, link.sendVyrMessage(settingsRequest(table)));
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => link.sendVyrMessage(settingsRequest(table)),
+    );
     s.start();
     return () => {
       open = false;
@@ -179,12 +180,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
     async (context: Navigator) => {
       leaving.current = true;
       sender.current?.dispose();
-      try {
-        await link?.sendStateLiteRequest();
-      } catch (error: unknown) {
-        log.warn("state request failed: " + (error instanceof Error ? error.message : ""));
-      }
-      context.pop();
+      await popAfterStateLite(link, context, log);
     },
     [link],
   );

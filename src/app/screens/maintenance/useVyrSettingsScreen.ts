@@ -28,7 +28,7 @@ import {
   trackExpression,
   type ExpressionRange,
 } from "./settings-rules.ts";
-import { quietly } from "../../pedal/quietly.ts";
+import { popAfterStateLite, quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("VS: ");
 const LED = "led";
@@ -132,10 +132,12 @@ export function useVyrSettingsScreen(): VyrSettingsView {
         setState((p) => ({ ...p, expression: trackExpression(p.expression, value) }));
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      if (open) quietly(log, library.sendRetrieveSettingsRequest(), "settings request");
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => library.sendRetrieveSettingsRequest(),
+      "settings request",
+    );
     s.start();
     return () => {
       open = false;
@@ -237,12 +239,7 @@ export function useVyrSettingsScreen(): VyrSettingsView {
   const back = useCallback(
     async (context: Navigator) => {
       sender.current?.dispose();
-      try {
-        await link?.sendStateLiteRequest();
-      } catch (error: unknown) {
-        log.warn("state request failed: " + (error instanceof Error ? error.message : ""));
-      }
-      context.pop();
+      await popAfterStateLite(link, context, log);
     },
     [link],
   );
