@@ -92,6 +92,13 @@ describe("preset menu", () => {
     await settle();
     expect(screen.getByText(DELETE_HEADING)).toBeTruthy();
     expect(screen.getByText("This will delete 'Fuzz' permanently.")).toBeTruthy();
+    // The heading in the dialog's title style; YES, DELETE the column's gap below CANCEL.
+    expect(screen.getByText(DELETE_HEADING).closest('[data-part="dialog-title"]')).not.toBeNull();
+    let cancel: Element = screen.getByTestId("delete-cancel");
+    while (cancel.parentElement?.contains(screen.getByTestId("delete-yes")) === false) {
+      cancel = cancel.parentElement;
+    }
+    expect(cancel.nextElementSibling?.contains(screen.getByTestId("delete-yes"))).toBe(true);
     tap(button(id));
     await settle();
     expect(handlers.onDelete).toHaveBeenCalledTimes(calls);
