@@ -28,7 +28,12 @@ import {
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
-import { LatestSearch, WAITING_FOR_DATA } from "./controls/list-helpers.ts";
+import {
+  contentSearchSource,
+  LatestSearch,
+  pedalCaptureHashes,
+  WAITING_FOR_DATA,
+} from "./controls/list-helpers.ts";
 import { hasItemsToShow, titledSortTitle, type TitledList } from "./titled-lists.ts";
 
 const log = createLogger("POU: ");
@@ -68,23 +73,13 @@ function useDefaultDeps(): ProductsOrUsersDeps {
   const runtime = useShellRuntime();
   return useMemo<ProductsOrUsersDeps>(
     () => ({
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       downloadAction: (product) => ContentApi.instance.downloadAction(product),
       getPreset: (id) => ContentApi.instance.getPreset(id),
       activeUser: () => runtime.session()?.activeUser,
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       isConnected: () => runtime.session()?.isConnected ?? false,
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       openFilterSheet: (kind, filter) =>
         openFilterSheet(ZephraRoutes.getModalContext(), kind, filter),
       transferCapture: (capture) =>
