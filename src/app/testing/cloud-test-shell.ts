@@ -4,8 +4,8 @@ import { Repository } from "../../cloud/repository.ts";
 import { MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
 
 export interface CloudTestShell {
-  /** Error dialogs shown in the current test. */
-  readonly errors: number;
+  /** Error dialogs shown in the current test (a test may reset it between cases). */
+  errors: number;
 }
 
 /** Call at the top of a test file, before its own after-hooks (which then run first). */
