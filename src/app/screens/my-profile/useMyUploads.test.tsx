@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
 import {
   presetFixture,
@@ -50,10 +49,7 @@ function rig(overrides: Partial<MyUploadsDeps> = {}) {
     transferCapture: async () => undefined,
     ...overrides,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   return { deps, searches, refresh, snackbars, deleted, wrapper };
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
@@ -8,7 +7,7 @@ import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { UpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
 import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import {
   presetFixture,
   scriptedSearches,
@@ -52,10 +51,7 @@ function rig(mode: AppMode = "orvoZephraMode") {
     modalHost: () => ({}) as Navigator,
     openFilterSheet: async () => state.filter,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   const deliver = (fields: Record<string, unknown>, full = true) =>
     act(() => stream.next(new UpdateEvent(userFixture({ username: "grace", ...fields }), full)));
   return { deps, searches, reads, modeListeners, state, wrapper, deliver, stream };

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
@@ -8,7 +7,7 @@ import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import {
   presetFixture,
   scriptedSearches,
@@ -54,10 +53,7 @@ function rig(mode: AppMode, overrides: Partial<ProductsOrUsersDeps> = {}) {
     reportFailure: (op) => op,
     ...overrides,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   return { deps, searches, log, wrapper };
 }
 
