@@ -8,21 +8,26 @@ export interface CloudTestShell {
   errors: number;
 }
 
+/** Per test: a memory log sink, so that tests log nothing. Call at the top of a test file. */
+export function installMemoryLog(): void {
+  let restoreLog: (() => void) | undefined;
+  beforeEach(() => {
+    restoreLog = setLogSink(new MemoryLogSink());
+  });
+  afterEach(() => restoreLog?.());
+}
+
 /** Call at the top of a test file, before its own after-hooks (which then run first). */
 export function installCloudTestShell(): CloudTestShell {
   const shell = { errors: 0 };
-  let restoreLog: (() => void) | undefined;
+  installMemoryLog();
   beforeEach(() => {
     shell.errors = 0;
-    restoreLog = setLogSink(new MemoryLogSink());
     Repository.setShell({
       showForceUpdate: () => undefined,
       showErrorDialog: () => (shell.errors += 1),
     });
   });
-  afterEach(() => {
-    Repository.setShell(undefined);
-    restoreLog?.();
-  });
+  afterEach(() => Repository.setShell(undefined));
   return shell;
 }

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { UpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import {
@@ -15,14 +14,11 @@ import {
   userFixture,
 } from "../content/testing/content-fixture.ts";
 import { useProfileScreen, type ProfileDeps } from "./useProfileScreen.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
+installMemoryLog();
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 /** A scripted cloud: the profile read and every search wait until the test answers them. */

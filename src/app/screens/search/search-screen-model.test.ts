@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import { SearchFilter } from "../../../cloud/search-query.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import {
@@ -11,12 +10,9 @@ import {
   searchAnswer,
 } from "../content/testing/content-fixture.ts";
 import { SearchScreenModel, type SearchScreenDeps } from "./search-screen-model.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
-afterEach(() => restoreLog());
+installMemoryLog();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -16,14 +15,11 @@ import {
 } from "../content/testing/content-fixture.ts";
 import { titledListOf } from "./titled-lists.ts";
 import { useProductsOrUsers, type ProductsOrUsersDeps } from "./useProductsOrUsers.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
+installMemoryLog();
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 function rig(mode: AppMode, overrides: Partial<ProductsOrUsersDeps> = {}) {
