@@ -3,7 +3,7 @@
  * searches where only the latest answer counts, the text, sort and filter changes, the swipe
  * deletion with Undo and, for captures in the pedal app mode, the pedal's marks and transfers.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
@@ -33,11 +33,13 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
+  contentSearchSource,
   countTitle,
   deleteWithUndo,
-  LatestSearch,
+  pedalCaptureHashes,
   WAITING_FOR_DATA,
 } from "../search/controls/list-helpers.ts";
+import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { ResultListKey } from "../search/controls/ResultList.tsx";
 
@@ -121,13 +123,7 @@ function useDefaultDeps(): MyUploadsDeps {
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
         ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
@@ -137,12 +133,7 @@ function useDefaultDeps(): MyUploadsDeps {
       isConnected: () => runtime.session()?.isConnected ?? false,
       subscribeCapturesRefresh: (listener) =>
         runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       showUndoSnackbar: (host, text) =>
         ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
@@ -165,88 +156,36 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
     const owned = kind === "capture" ? counts?.kelvorCaptureCount : counts?.presetCount;
     return { user, hasUploads: (owned ?? 0) > 0, vyrMode: deps.appMode() === "vyrMode" };
   });
-  const [query, setQuery] = useState(() => ownUploadsQuery(kind));
-  const queryRef = useRef(query);
-  const [result, setResult] = useState<SearchResult | undefined>(undefined);
-  const resultRef = useRef<SearchResult | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
   const [count, setCount] = useState<number | undefined>(undefined);
+  const onAnswer = useCallback((next: SearchResult) => setCount(next.length), []);
+  const list = useListSearch(() => ownUploadsQuery(kind), deps.source, onAnswer, log);
+  const { search, pageQuery, shown: shownNow } = list;
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
   const [listKey] = useState(() => new ResultListKey());
-  // Made by the opening effect, so a page mounted twice (development) starts clean again.
-  const latest = useRef(new LatestSearch<SearchResult>());
-  const open = useRef(true);
-
-  const search = useCallback(
-    (q: SearchQuery) => {
-      setResult(undefined);
-      resultRef.current = undefined;
-      setFailed(false);
-      const { source } = deps;
-      latest.current
-        .run(async () => {
-          const answer = await source.search(q);
-          return new SearchResult(source, q, answer);
-        })
-        .then(
-          (next) => {
-            if (next === undefined) return;
-            resultRef.current = next;
-            setResult(next);
-            setCount(next.length);
-          },
-          (error: unknown) => {
-            log.warn("the search failed: " + (error instanceof Error ? error.name : "unknown"));
-            setFailed(true);
-          },
-        );
-    },
-    [deps],
-  );
-
-  const searchAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      search(q);
-    },
-    [search],
-  );
 
   useEffect(() => {
-    open.current = true;
-    const guard = new LatestSearch<SearchResult>();
-    latest.current = guard;
     let live = true;
     const d = deps;
     const first = async () => {
       if (kind === "capture" && opening.vyrMode && d.isConnected()) {
-        try {
-          const hashes = await d.readPedalHashes();
-          if (live) markSent(hashes);
-        } catch (error) {
-          log.warn("reading the pedal's captures failed: " + String(error));
-        }
+        await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
-      if (live) search(queryRef.current);
+      if (live) search(pageQuery());
     };
     void first();
     const off =
-      kind === "capture" ? d.subscribeCapturesRefresh(() => search(queryRef.current)) : undefined;
+      kind === "capture" ? d.subscribeCapturesRefresh(() => search(pageQuery())) : undefined;
     return () => {
       live = false;
-      open.current = false;
       off?.();
-      guard.close();
     };
-  }, [deps, kind, opening.vyrMode, search, markSent]);
+  }, [deps, kind, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => resultRef.current?.query ?? queryRef.current;
-  const withText = (text: string) => searchAsPage(base().copyWith({ searchQuery: text }));
+  const withText = (text: string) => list.searchAsPage(list.base().copyWith({ searchQuery: text }));
 
   const dismiss = (index: number) => {
-    const shown = resultRef.current;
+    const shown = shownNow();
     if (shown === undefined) return;
     const item = shown.at(index);
     if (!item.isContent) return;
@@ -262,16 +201,16 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
       lowerCount: () => setCount((c) => (c === undefined ? c : c - 1)),
       send: () =>
         Repository.safeCall(d.deleteProduct(product.id), d.modalHost()).catch(() => undefined),
-      isOpen: () => open.current && resultRef.current === shown,
+      isOpen: () => list.isOpen() && shownNow() === shown,
     });
   };
 
   return {
     kind,
     hasUploads: opening.hasUploads,
-    query,
-    result,
-    failed,
+    query: list.query,
+    result: list.result,
+    failed: list.failed,
     title: count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, count),
     listKey,
     vyrMode: opening.vyrMode,
@@ -280,17 +219,17 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
     submit: withText,
     clear: () => withText(""),
     changeOrder: (option, direction) =>
-      searchAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
+      list.searchAsPage(pageQuery().copyWith({ sortOption: option, sortDirection: direction })),
     openFilters: () => {
       const d = deps;
-      const start = resultRef.current?.query.filters ?? new SearchFilter();
+      const start = shownNow()?.query.filters ?? new SearchFilter();
       void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !open.current) return;
+        if (!(chosen instanceof SearchFilter) || !list.isOpen()) return;
         // The filtered query is searched but not kept: a sort or a refresh goes without it.
-        search(base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
+        search(list.base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
       });
     },
-    retry: () => search(queryRef.current),
+    retry: () => search(pageQuery()),
     dismiss,
     transfer: (capture) =>
       opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),

@@ -1,62 +1,43 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { UpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
+import {
+  presetFixture,
+  scriptedSearches,
+  searchAnswer,
+  userFixture,
+} from "../content/testing/content-fixture.ts";
 import { useProfileScreen, type ProfileDeps } from "./useProfileScreen.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
+installMemoryLog();
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
-
-interface Search {
-  query: SearchQuery;
-  answer: (n: number) => void;
-  fail: () => void;
-}
 
 /** A scripted cloud: the profile read and every search wait until the test answers them. */
 function rig(mode: AppMode = "orvoZephraMode") {
   const stream = new Subject<SyncEvent>();
-  const searches: Search[] = [];
+  const { source, searches } = scriptedSearches(
+    (n: number) =>
+      searchAnswer(
+        Array.from({ length: n }, (_, i) =>
+          presetFixture({ productId: `p${i}`, authorUsername: "grace" }),
+        ),
+      ),
+    stream,
+  );
   const reads: string[] = [];
   const modeListeners = new Set<() => void>();
   const state = { mode, filter: new SearchFilter({ minGain: 3, maxGain: 7 }) as unknown };
   const deps: ProfileDeps = {
-    source: {
-      updateStream: stream,
-      search: (query) =>
-        new Promise((resolve, reject) =>
-          searches.push({
-            query,
-            answer: (n) =>
-              resolve(
-                new SearchByTypeResponse({
-                  data: Array.from({ length: n }, (_, i) =>
-                    presetFixture({ productId: `p${i}`, authorUsername: "grace" }),
-                  ),
-                  type: "preset",
-                  numberOfPages: 1,
-                  numberOfResults: n,
-                }),
-              ),
-            fail: () => reject(new Error("offline")),
-          }),
-        ),
-    },
+    source,
     getPublicProfile: async (name) => void reads.push(name),
     appMode: () => state.mode,
     subscribeAppMode: (l) => {
@@ -66,10 +47,7 @@ function rig(mode: AppMode = "orvoZephraMode") {
     modalHost: () => ({}) as Navigator,
     openFilterSheet: async () => state.filter,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   const deliver = (fields: Record<string, unknown>, full = true) =>
     act(() => stream.next(new UpdateEvent(userFixture({ username: "grace", ...fields }), full)));
   return { deps, searches, reads, modeListeners, state, wrapper, deliver, stream };

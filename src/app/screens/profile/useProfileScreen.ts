@@ -19,7 +19,7 @@ import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import { LatestSearch } from "../search/controls/list-helpers.ts";
+import { contentSearchSource, LatestSearch } from "../search/controls/list-helpers.ts";
 import {
   isSyncUpdateForUser,
   movesToCaptures,
@@ -76,12 +76,7 @@ function useDefaultDeps(): ProfileDeps {
   const runtime = useShellRuntime();
   return useMemo<ProfileDeps>(
     () => ({
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       getPublicProfile: (username) => ContentApi.instance.getPublicProfile(username),
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       subscribeAppMode: (listener) =>
