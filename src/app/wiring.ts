@@ -64,7 +64,10 @@ interface Services {
   pedal?: PedalSide;
 }
 
-const loadPedalServices = () => import("./pedal-services.ts");
+type PedalServicesModule = typeof import("./pedal-services.ts");
+/** Kept once loaded, so that what needs it at a tap can act within that tap. */
+let pedalServicesModule: PedalServicesModule | undefined;
+const loadPedalServices = async () => (pedalServicesModule ??= await import("./pedal-services.ts"));
 /** Pages waiting for the pedal-side services, which come with the first pedal. */
 const pedalListeners = new Set<() => void>();
 
@@ -372,11 +375,15 @@ export function buildRuntime(
     sendTunerOff: () => {
       const link = services.link;
       if (link === undefined) return;
-      void loadPedalServices().then((m) => {
+      const send = (m: PedalServicesModule) => {
         const message = m.tunerOffMessage();
         void link.sendVyrMessage(message).catch(() => undefined);
         link.incomingValueStreamController.add(message);
-      });
+      };
+      // Within the tap, before it pops the tab's pages: the tuner page then knows, when it
+      // leaves, that tuner mode is already off. The module is in once a pedal has connected.
+      if (pedalServicesModule !== undefined) send(pedalServicesModule);
+      else void loadPedalServices().then(send);
     },
     shouldReconnectLastPedal: () => {
       const session = services.session;

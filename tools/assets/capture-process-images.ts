@@ -1,16 +1,12 @@
 // The capture process's pictures, drawn for this project as SVG: the pedal's rear and side views
 // with the four cabling arrows the wizard lays over them (same size, so they line up), the tube
 // of the amplifier warning, the training page's capture mark and the cabinet row's arrow.
-import type { Drawing } from "./images.ts";
+import { stroke, W, type Drawing } from "./images.ts";
 
-const W = "#ffffff";
 const GREEN = "#45f862";
 const BODY = "#1b1b1b";
 const EDGE = "#4a4a4a";
 const LABEL = "#9a9a9a";
-
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const text = (x: number, y: number, s: string, size = 8) =>
   `<text x="${x}" y="${y}" fill="${LABEL}" font-family="sans-serif" font-size="${size}" ` +

@@ -1,23 +1,14 @@
 // The device tab's pictures, drawn for this project as SVG: the selector's cards, the pairing
 // and firmware-installation pictures, the Bluetooth pictures, the tab's three badges and the
 // app bar's and the pedal menu's icons. White line icons on transparent unless said.
-import type { Drawing } from "./images.ts";
+import { icon, stroke, W, type Drawing } from "./images.ts";
 import { pedalFace } from "./pedal-images.ts";
 
-const W = "#ffffff";
 const GREEN = "#45f862";
 const GREY = "#8a8a8a";
 
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-
-const png = (path: string, width: number, height: number, body: string): Drawing => ({
-  path: `assets/images/${path}.png`,
-  width,
-  height,
-  body,
-});
-const icon = (path: string, size: number, body: string) => png(path, size, size, body);
+const png = (path: string, width: number, height: number, body: string): Drawing =>
+  icon(path, width, body, height);
 
 // The Bluetooth rune in a 24 box, scaled into others.
 const rune = (colour: string, width = 2) =>

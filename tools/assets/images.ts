@@ -9,18 +9,20 @@ export interface Drawing {
   body: string;
 }
 
-const W = "#ffffff";
-const GREY = "#959595";
+export const W = "#ffffff";
+export const GREY = "#959595";
 const SKETCH = "#3c3c3c";
 const SKETCH_LIGHT = "#4a4a4a";
 
-const stroke = (colour: string, width = 2) =>
+/** A round-ended outline in `colour`: the line every icon is drawn with. */
+export const stroke = (colour: string, width = 2) =>
   `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
-const icon = (name: string, size: number, body: string): Drawing => ({
+/** A picture under assets/images/, `size` wide and (unless told) as high. */
+export const icon = (name: string, size: number, body: string, height = size): Drawing => ({
   path: `assets/images/${name}.png`,
   width: size,
-  height: size,
+  height,
   body,
 });
 

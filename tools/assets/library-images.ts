@@ -1,15 +1,5 @@
 // The pedal library's and the send buttons' pictures, drawn for this project as SVG.
-import type { Drawing } from "./images.ts";
-
-const W = "#ffffff";
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const icon = (name: string, size: number, body: string, height = size): Drawing => ({
-  path: `assets/images/${name}.png`,
-  width: size,
-  height,
-  body,
-});
+import { icon, stroke, W, type Drawing } from "./images.ts";
 
 /** A block badge glyph: an impulse's decaying spikes over a loader's tray. */
 const irGlyph = (factory: boolean) =>

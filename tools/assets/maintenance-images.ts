@@ -1,15 +1,7 @@
 // The maintenance pages' pictures (settings and backups), drawn for this project as SVG.
-import type { Drawing } from "./images.ts";
+import { icon as sizedIcon, stroke, W, type Drawing } from "./images.ts";
 
-const W = "#ffffff";
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const icon = (name: string, body: string): Drawing => ({
-  path: `assets/images/${name}.png`,
-  width: 24,
-  height: 24,
-  body,
-});
+const icon = (name: string, body: string): Drawing => sizedIcon(name, 24, body);
 
 export const MAINTENANCE_DRAWINGS: readonly Drawing[] = [
   // Two overlapping sheets.

@@ -1,20 +1,9 @@
 // The pedal pages' own pictures, drawn for this project as SVG: the firmware-update and check
 // marks of the notices, the preset mark of the slot rows and the five effect-slot icons. White
 // (or black on the light notices) on transparent; the rows tint the effect icons.
-import type { Drawing } from "./images.ts";
+import { icon as png, stroke, W, type Drawing } from "./images.ts";
 
-const W = "#ffffff";
 const B = "#000000";
-
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-
-const png = (path: string, size: number, body: string): Drawing => ({
-  path: `assets/images/${path}.png`,
-  width: size,
-  height: size,
-  body,
-});
 
 export const PEDAL_HOME_DRAWINGS: readonly Drawing[] = [
   // A circular arrow around a downward arrow: new firmware to install.

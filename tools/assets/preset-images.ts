@@ -1,15 +1,5 @@
 // The preset pages' pictures, drawn for this project as SVG.
-import type { Drawing } from "./images.ts";
-
-const W = "#ffffff";
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const icon = (name: string, size: number, body: string): Drawing => ({
-  path: `assets/images/${name}.png`,
-  width: size,
-  height: size,
-  body,
-});
+import { icon, stroke, W, type Drawing } from "./images.ts";
 
 /** A five-pin MIDI socket; the active one is filled red. */
 const midi = (active: boolean) =>

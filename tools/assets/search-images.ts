@@ -1,16 +1,7 @@
 // The sort row's, sort sheets' and filter sheets' pictures, drawn for this project as SVG.
-import type { Drawing } from "./images.ts";
+import { GREY, icon as sizedIcon, stroke, W, type Drawing } from "./images.ts";
 
-const W = "#ffffff";
-const GREY = "#959595";
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const icon = (name: string, body: string): Drawing => ({
-  path: `assets/images/${name}.png`,
-  width: 24,
-  height: 24,
-  body,
-});
+const icon = (name: string, body: string): Drawing => sizedIcon(name, 24, body);
 /** A sheet option's icon in grey, and its "_active" twin in white for the selected button. */
 const pair = (name: string, body: (colour: string) => string): Drawing[] => [
   icon(name, body(GREY)),

@@ -1,21 +1,12 @@
 // The app shell's pictures, drawn for this project as SVG: the maker's wordmark, the five tab
 // icons (grey, and white when selected), the sign-in field icons and the background sketch of
 // the account pages. render.ts turns each into the PNG the app loads from public/assets/images/.
-import type { Drawing } from "./images.ts";
+import { GREY, icon, stroke, W, type Drawing } from "./images.ts";
 
-const W = "#ffffff";
-const GREY = "#959595";
 const NEAR_BLACK = "#121212";
 
-const stroke = (colour: string, width = 2) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-
-const png = (name: string, width: number, height: number, body: string): Drawing => ({
-  path: `assets/images/${name}.png`,
-  width,
-  height,
-  body,
-});
+const png = (name: string, width: number, height: number, body: string): Drawing =>
+  icon(name, width, body, height);
 
 /** The wordmark: a K built from a pick's outline, then the name in capitals. */
 function wordmark(width: number): string {

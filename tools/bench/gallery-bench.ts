@@ -1,10 +1,11 @@
 /**
  * What the gallery benches share: building and serving the kit gallery, a Chromium at phone
- * size and frame-time sampling.
+ * size, frame-time sampling and rounds that alternate two sizes.
  */
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
+import { startGalleryServer } from "../../test/gallery/server.ts";
 
 /** Frame times (ms between animation frames) over one window, as the page sees them. */
 export function frameTimes(page: Page, windowMs: number): Promise<number[]> {
@@ -48,4 +49,42 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     isMobile: true,
   });
+}
+
+/** Builds the kit gallery, serves it on `port` and gives `measure` a Chromium; closes both after. */
+export async function withGallery(
+  port: number,
+  measure: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  await buildGallery();
+  const stop = await startGalleryServer(port);
+  try {
+    const browser = await launchChromium();
+    try {
+      await measure(browser);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stop();
+  }
+}
+
+/**
+ * One warm-up `round` at the first size, then `rounds` passes over `sizes`, every other pass in
+ * reverse order so neither size always goes first; each size's results, in order.
+ */
+export async function roundsBySize<R>(
+  sizes: readonly number[],
+  rounds: number,
+  round: (size: number) => Promise<R>,
+): Promise<Map<number, R[]>> {
+  const results = new Map<number, R[]>(sizes.map((n) => [n, []]));
+  await round(sizes[0] as number);
+  for (let r = 0; r < rounds; r++) {
+    for (const n of r % 2 === 0 ? sizes : [...sizes].reverse()) {
+      results.get(n)?.push(await round(n));
+    }
+  }
+  return results;
 }

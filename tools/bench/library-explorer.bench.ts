@@ -5,9 +5,8 @@
  * which holds only while the rows are sorted once per change, not per row.
  */
 import type { Browser } from "playwright-core";
-import { buildGallery, launchChromium, phoneContext } from "./gallery-bench.ts";
-import { median } from "./stats.ts";
-import { startGalleryServer } from "../../test/gallery/server.ts";
+import { phoneContext, roundsBySize, withGallery } from "./gallery-bench.ts";
+import { median, ratioVerdict } from "./stats.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4898);
 const ROUNDS = 7;
@@ -66,17 +65,8 @@ async function round(browser: Browser, n: number): Promise<Steps> {
 }
 
 export async function run(): Promise<void> {
-  await buildGallery();
-  const stop = await startGalleryServer(PORT);
-  const browser = await launchChromium();
-  try {
-    const results = new Map<number, Steps[]>(SIZES.map((n) => [n, []]));
-    await round(browser, 16); // warm-up
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const n of r % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-        results.get(n)?.push(await round(browser, n));
-      }
-    }
+  await withGallery(PORT, async (browser) => {
+    const results = await roundsBySize(SIZES, ROUNDS, (n) => round(browser, n));
     const summary = (n: number) => {
       const steps = results.get(n) ?? [];
       const pick = (k: keyof Steps) => median(steps.map((s) => s[k]));
@@ -98,11 +88,6 @@ export async function run(): Promise<void> {
       );
     }
     const ratio = large.all / small.all;
-    console.log(
-      `ratio 256 / 16: ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×)${ratio <= TARGET_RATIO ? "" : "  OVER TARGET"}`,
-    );
-  } finally {
-    await browser.close();
-    await stop();
-  }
+    console.log(`ratio 256 / 16: ${ratioVerdict(ratio, TARGET_RATIO)}`);
+  });
 }

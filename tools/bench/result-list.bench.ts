@@ -5,9 +5,8 @@
  * heap at most 3× the baseline's, which hold only while rows off screen are not built.
  */
 import type { Browser } from "playwright-core";
-import { buildGallery, launchChromium, phoneContext } from "./gallery-bench.ts";
-import { median } from "./stats.ts";
-import { startGalleryServer } from "../../test/gallery/server.ts";
+import { phoneContext, roundsBySize, withGallery } from "./gallery-bench.ts";
+import { median, ratioVerdict } from "./stats.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4899);
 const ROUNDS = 5;
@@ -60,17 +59,8 @@ async function round(browser: Browser, n: number): Promise<Round> {
 }
 
 export async function run(): Promise<void> {
-  await buildGallery();
-  const stop = await startGalleryServer(PORT);
-  const browser = await launchChromium();
-  try {
-    const results = new Map<number, Round[]>(SIZES.map((n) => [n, []]));
-    await round(browser, 32); // warm-up
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const n of r % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-        results.get(n)?.push(await round(browser, n));
-      }
-    }
+  await withGallery(PORT, async (browser) => {
+    const results = await roundsBySize(SIZES, ROUNDS, (n) => round(browser, n));
     const summary = (n: number) => {
       const rounds = results.get(n) ?? [];
       return {
@@ -90,14 +80,7 @@ export async function run(): Promise<void> {
     }
     const frameRatio = large.frame / small.frame;
     const heapRatio = large.heap / small.heap;
-    console.log(
-      `frame 1000 / 32: ${frameRatio.toFixed(2)}× (target ≤ ${FRAME_TARGET}×)${frameRatio <= FRAME_TARGET ? "" : "  OVER TARGET"}`,
-    );
-    console.log(
-      `heap 1000 / 32: ${heapRatio.toFixed(2)}× (target ≤ ${HEAP_TARGET}×)${heapRatio <= HEAP_TARGET ? "" : "  OVER TARGET"}`,
-    );
-  } finally {
-    await browser.close();
-    await stop();
-  }
+    console.log(`frame 1000 / 32: ${ratioVerdict(frameRatio, FRAME_TARGET)}`);
+    console.log(`heap 1000 / 32: ${ratioVerdict(heapRatio, HEAP_TARGET)}`);
+  });
 }

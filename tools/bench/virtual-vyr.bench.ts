@@ -4,9 +4,8 @@
  * second into the other knobs, as a ratio to the same page left idle, measured in the same run
  * (idle and busy windows alternate; the median of each kind counts). Target: at most 2×.
  */
-import { buildGallery, frameTimes, launchChromium, phoneContext } from "./gallery-bench.ts";
-import { median, p95 } from "./stats.ts";
-import { startGalleryServer } from "../../test/gallery/server.ts";
+import { frameTimes, phoneContext, withGallery } from "./gallery-bench.ts";
+import { median, p95, ratioVerdict } from "./stats.ts";
 
 const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4897);
 const ROUNDS = 3;
@@ -14,10 +13,7 @@ const WINDOW_MS = 3000;
 const TARGET_RATIO = 2;
 
 export async function run(): Promise<void> {
-  await buildGallery();
-  const stop = await startGalleryServer(PORT);
-  const browser = await launchChromium();
-  try {
+  await withGallery(PORT, async (browser) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${PORT}/#/virtual-vyr`);
@@ -68,11 +64,6 @@ export async function run(): Promise<void> {
     console.log(
       `dragging one knob, 50 owner changes/s into the others: p95 ${busyMs.toFixed(1)} ms (${heard.moved} echoes, ${heard.sent} sends)`,
     );
-    console.log(
-      `ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×)${ratio <= TARGET_RATIO ? "" : "  OVER TARGET"}`,
-    );
-  } finally {
-    await browser.close();
-    await stop();
-  }
+    console.log(`ratio: ${ratioVerdict(ratio, TARGET_RATIO)}`);
+  });
 }

@@ -22,6 +22,25 @@ export interface SeedUser {
   passwordExpired?: boolean;
 }
 
+/** A user as sign-up makes one: no groups, profile, followers or uploads yet. */
+export function newSeedUser(
+  account: Pick<SeedUser, "id" | "username" | "email" | "password">,
+): SeedUser {
+  return {
+    ...account,
+    groups: [],
+    description: null,
+    personalLinks: null,
+    followers: 0,
+    followings: 0,
+    imageUri: null,
+    verified: false,
+    visiblePresets: 0,
+    visibleKelvorCaptures: 0,
+    productCounts: {},
+  };
+}
+
 export interface Seed {
   users: SeedUser[];
   /** Keys and values published under "/features/v1". */
@@ -90,41 +109,29 @@ export function defaultSeed(): Seed {
       {
         // A public profile with a long description and a link that must never run: journeys
         // give her public captures of their own, so she has captures and no presets.
-        id: "7a6b5c4d-5555-4e6f-9a0b-1c2d3e4f5a05",
-        username: "noor",
-        email: "noor@example.test",
-        password: "Long-Story-5",
-        groups: [],
+        ...newSeedUser({
+          id: "7a6b5c4d-5555-4e6f-9a0b-1c2d3e4f5a05",
+          username: "noor",
+          email: "noor@example.test",
+          password: "Long-Story-5",
+        }),
         description:
           "Collector of vintage fuzz boxes and broken tape echoes.\n" +
           "Every capture here is played through a small combo at bedroom volume.\n" +
           "Requests are welcome: tell me which pedal and which amp.\n" +
           "New captures every Friday, older ones get reworked now and then.",
         personalLinks: { default: "javascript:alert(1)" },
-        followers: 0,
-        followings: 0,
-        imageUri: null,
-        verified: false,
-        visiblePresets: 0,
-        visibleKelvorCaptures: 0,
-        productCounts: {},
       },
       {
         // Staff: the token's groups give the customer-support actions.
-        id: "4c3b2a19-4444-4d5e-8f60-718293a4b504",
-        username: "mona",
-        email: "mona@example.test",
-        password: "Support-Desk-4",
+        ...newSeedUser({
+          id: "4c3b2a19-4444-4d5e-8f60-718293a4b504",
+          username: "mona",
+          email: "mona@example.test",
+          password: "Support-Desk-4",
+        }),
         groups: ["customer_support"],
-        description: null,
-        personalLinks: null,
-        followers: 0,
-        followings: 0,
-        imageUri: null,
         verified: true,
-        visiblePresets: 0,
-        visibleKelvorCaptures: 0,
-        productCounts: {},
       },
       {
         // The preset grid's author: three unpublished presets that only she sees.

@@ -1,35 +1,25 @@
 // @vitest-environment jsdom
-import { cleanup, renderHook } from "@testing-library/react";
+import { renderHook } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   ButtonControlType_Enum,
   Context_Enum,
   VyrMessageType_Enum as T,
 } from "../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
 import { memoryPedalLink } from "../testing/memory-pedal-link.ts";
+import { pedalHookTests } from "../testing/render-in-runtime.tsx";
 import { EXIT_ECHO_DELAY_MS, sendExitWithEcho } from "./send-exit-with-echo.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
 function rig(writeDelayMs: number) {
-  const { handlers, pedal, link } = memoryPedalLink();
+  const { handlers, pedal, link, echoes: all } = memoryPedalLink();
   pedal.writeDelayMs = writeDelayMs;
-  const echoes: AnyVyrMessage[] = [];
-  link.incomingValueStreamController.stream.subscribe((m) => {
-    if (m.messageType === T.ButtonPressMessage) echoes.push(m);
-  });
-  const written = () => handlers.received.filter((m) => m.messageType === T.ButtonPressMessage);
-  return { link, echoes, written };
+  const presses = (ms: readonly AnyVyrMessage[]) =>
+    ms.filter((m) => m.messageType === T.ButtonPressMessage);
+  return { link, echoes: () => presses(all), written: () => presses(handlers.received) };
 }
 
 describe("sendExitWithEcho", () => {
@@ -48,10 +38,10 @@ describe("sendExitWithEcho", () => {
       Context_Enum.CaptureMode,
     ]);
     await vi.advanceTimersByTimeAsync(EXIT_ECHO_DELAY_MS - 5);
-    expect(r.echoes).toHaveLength(0);
+    expect(r.echoes()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    expect(r.echoes).toHaveLength(1);
+    expect(r.echoes()).toHaveLength(1);
     expect(r.written()).toHaveLength(1);
   });
 
@@ -64,6 +54,6 @@ describe("sendExitWithEcho", () => {
     );
     hook.unmount();
     await vi.advanceTimersByTimeAsync(30 + EXIT_ECHO_DELAY_MS + 5);
-    expect(r.echoes).toHaveLength(1);
+    expect(r.echoes()).toHaveLength(1);
   });
 });

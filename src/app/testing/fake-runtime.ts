@@ -1,4 +1,5 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
+import { createElement, type ReactNode } from "react";
 import type { Session } from "../../cloud/session.ts";
 import type { SyncEvent } from "../../cloud/sync-events.ts";
 import { StaticAppInformation } from "../../platform/app-info.ts";
@@ -13,7 +14,7 @@ import { MemoryClipboard } from "../../platform/clipboard.ts";
 import { MemoryHaptics } from "../../platform/haptics.ts";
 import { MemoryUrlLauncher } from "../../platform/url-launcher.ts";
 import { MemoryWakeLock } from "../../platform/wake-lock.ts";
-import type { ShellRuntime } from "../shell/runtime.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "../shell/runtime.ts";
 import type { StartupSteps } from "../startup/splash-sequence.ts";
 
 export class FakeSyncEvents {
@@ -104,4 +105,10 @@ export function fakeRuntime(
     productKind: async () => "other",
     testHooks: false,
   };
+}
+
+/** A `renderHook` wrapper that gives the hook `runtime` (by default one without a session). */
+export function runtimeWrapper(runtime: ShellRuntime = fakeRuntime()) {
+  return ({ children }: { children: ReactNode }) =>
+    createElement(ShellRuntimeContext.Provider, { value: runtime }, children);
 }

@@ -34,3 +34,35 @@ describe("message dialog without buttons", () => {
     expect(handle.isOpen).toBe(false);
   });
 });
+
+describe("confirm dialog", () => {
+  it.each([
+    ["the confirming answer", "yes", true],
+    ["CANCEL", "no", false],
+    ["a veil tap", undefined, false],
+  ])("%s resolves %s", async (_n, testId, want) => {
+    const stack = new OverlayStack();
+    const { container, getByTestId, getByText } = render(<OverlayRoot stack={stack} />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = ZephraMessageDialog.showConfirmDialog(stack, {
+        title: "Delete it?",
+        message: "It goes for good.",
+        confirmTitle: "Yes, delete",
+        cancelTestId: "no",
+        confirmTestId: "yes",
+      });
+    });
+    expect(getByTestId("no").textContent).toBe("CANCEL");
+    expect(getByText("YES, DELETE")).toBeTruthy();
+    act(() => {
+      if (testId === undefined) tapVeil(container);
+      else {
+        const button = getByTestId(testId).closest("button") ?? getByTestId(testId);
+        fireEvent.pointerDown(button, { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 });
+        fireEvent.pointerUp(button, { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 });
+      }
+    });
+    await expect(answer).resolves.toBe(want);
+  });
+});

@@ -232,8 +232,45 @@ function openMessageDialog<T>(
   );
 }
 
+export interface ConfirmDialogOptions {
+  title: ReactNode;
+  message: string;
+  /** The confirming answer, drawn in `cta` unless `confirmStyle` says otherwise. */
+  confirmTitle: string;
+  confirmStyle?: ZephraButtonStyle;
+  cancelTestId?: string;
+  confirmTestId?: string;
+}
+
+/** The two-answer question, "CANCEL" over the confirming answer; true only on the latter. */
+async function showConfirmDialog(host: OverlayHost, o: ConfirmDialogOptions): Promise<boolean> {
+  const answer = await showMessageDialog<boolean>(
+    [
+      <DialogAnswerButton
+        key="cancel"
+        title="CANCEL"
+        answer={false}
+        data-testid={o.cancelTestId}
+      />,
+      <DialogAnswerButton
+        key="confirm"
+        title={o.confirmTitle}
+        answer
+        confirm
+        style={o.confirmStyle}
+        data-testid={o.confirmTestId}
+      />,
+    ],
+    host,
+    o.message,
+    o.title,
+  );
+  return answer === true;
+}
+
 /** The dialog's content element, with `showMessageDialog` to show it on the root overlay. */
 export const ZephraMessageDialog = Object.assign(MessageDialogBox, {
   showMessageDialog,
   openMessageDialog,
+  showConfirmDialog,
 });

@@ -18,6 +18,7 @@ export {
   ZephraMessageDialog,
   ZephraMessageDialogImageType,
   ZephraMessageDialogResponse,
+  type ConfirmDialogOptions,
   type DialogAnswerButtonProps,
   type ShowMessageDialogOptions,
   type ZephraMessageDialogProps,

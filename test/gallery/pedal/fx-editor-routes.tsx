@@ -15,7 +15,7 @@ import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
 import { connectGalleryPedal, type GalleryPedal } from "./connect.ts";
-import { followFullState, GalleryRoot, galleryNavigator, useSimulatorRig } from "./page-rig.tsx";
+import { followFullState, GalleryRoot, galleryNavigator, SimulatorPage } from "./page-rig.tsx";
 
 const ICONS = ["utility", "pitch", "modulation", "delay", "reverb"].map(
   (name) => `assets/images/device_icons/${name}_32.png`,
@@ -89,21 +89,13 @@ const connectEditors = (port: number) => {
   return connect(port).then((r) => r.runtime);
 };
 
-function FxEditorsPage() {
-  const { rig: runtime, status } = useSimulatorRig(connectEditors);
-  return (
-    <>
-      <div
-        style={{ padding: "8px 16px", color: "#959595", fontSize: 13, height: 18 }}
-        data-testid="pedal-status"
-      >
-        {status}
-      </div>
-      {runtime && <EditorsRoot runtime={runtime} />}
-    </>
-  );
-}
-
 export const FX_EDITOR_ROUTES: readonly GalleryRoute[] = [
-  { id: "pedal-fx-editors", render: () => <FxEditorsPage /> },
+  {
+    id: "pedal-fx-editors",
+    render: () => (
+      <SimulatorPage connect={connectEditors}>
+        {(runtime) => <EditorsRoot runtime={runtime} />}
+      </SimulatorPage>
+    ),
+  },
 ];

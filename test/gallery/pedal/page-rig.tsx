@@ -71,8 +71,21 @@ export function GalleryRoot({
     }
     return navigator;
   });
+  return <GalleryFrame root={root} frame={frame} />;
+}
+
+/** Shows `root` in `frame`, the host its dialogs and sheets open over. */
+export function GalleryFrame({
+  root,
+  frame = UNDER_THE_BAR,
+  testId,
+}: {
+  root: Navigator;
+  frame?: CSSProperties;
+  testId?: string;
+}) {
   return (
-    <div style={frame}>
+    <div style={frame} data-testid={testId}>
       <OverlayHostContext.Provider value={root}>
         <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
       </OverlayHostContext.Provider>
@@ -97,6 +110,38 @@ export function useSimulatorRig<R>(connect: (port: number) => Promise<R>) {
       ? "no simulator (open with ?sim=PORT)"
       : (error ?? (rig !== undefined ? "connected" : "connecting"));
   return { rig, status };
+}
+
+/** The journeys' status line: how far the page's connection to the simulator got. */
+export function SimulatorStatus({ text }: { text: string }) {
+  return (
+    <div
+      style={{ padding: "8px 16px", color: "#959595", fontSize: 13, height: 18 }}
+      data-testid="pedal-status"
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * A page over the simulator: the status line, then `children` of what `connect` (a stable
+ * function) answered, once it has.
+ */
+export function SimulatorPage<R>({
+  connect,
+  children,
+}: {
+  connect: (port: number) => Promise<R>;
+  children: (rig: R) => ReactNode;
+}) {
+  const { rig, status } = useSimulatorRig(connect);
+  return (
+    <>
+      <SimulatorStatus text={status} />
+      {rig !== undefined && children(rig)}
+    </>
+  );
 }
 
 /**

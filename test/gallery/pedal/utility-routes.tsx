@@ -5,12 +5,8 @@
 // A journey that seeds a stand-in gets the signed-in user's own impulse responses behind the
 // microphone sheet's "IR Loader...".
 import { useEffect, useState } from "react";
-import {
-  VyrMessageType_Enum as T,
-  type StateResponseMessage,
-} from "../../../src/protocol/gen/vyr_pb.js";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
+import { VyrMessageType_Enum as T } from "../../../src/protocol/gen/vyr_pb.js";
+import { RouteKind, type Navigator } from "../../../src/app/navigation/navigator.ts";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { isRouteOnTop } from "../../../src/app/navigation/route-observer.ts";
 import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
@@ -30,15 +26,10 @@ import { registerTunerRoutes } from "../../../src/app/screens/tuner/register-rou
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
 import { assetUrl, InkWrapper } from "../../../src/ui/index.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
 import { ZephraBottomSheet2 } from "../../../src/ui/overlays/ZephraBottomSheet2.tsx";
 import type { GalleryRoute } from "../routes.tsx";
-import {
-  connectGalleryPedal,
-  galleryCaptureLibrary,
-  simulatorPort,
-  type GalleryPedal,
-} from "./connect.ts";
+import { connectGalleryPedal, galleryCaptureLibrary, type GalleryPedal } from "./connect.ts";
+import { followFullState, GalleryFrame, galleryNavigator, SimulatorPage } from "./page-rig.tsx";
 
 declare global {
   interface Window {
@@ -61,12 +52,7 @@ async function connect(port: number): Promise<Connected> {
   if ((await connectGalleryCloud()) !== undefined) {
     Object.assign(session, { activeUser: await ZephraCloud.instance.getProfile() });
   }
-  // The pedal home keeps the model's preset current; here the page does, from each state.
-  link.incomingValueStreamController.stream.subscribe((m) => {
-    if (m.messageType !== T.StateResponseMessage) return;
-    const s = m.message as StateResponseMessage;
-    session.currentDevice?.model.update({ currentPresetIndex: s.currentPresetIndex });
-  });
+  followFullState(pedal, (s) => ({ currentPresetIndex: s.currentPresetIndex }));
   const library = galleryCaptureLibrary(link);
   const runtime: ShellRuntime = {
     ...fakeRuntime(),
@@ -110,6 +96,35 @@ async function openMenu(root: Navigator, device: Navigator, c: Connected): Promi
   });
 }
 
+function BarButton({
+  label,
+  icon,
+  testId,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <InkWrapper onTap={onTap} label={label} role="button">
+      <span
+        style={{
+          display: "flex",
+          width: 48,
+          height: 48,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+        data-testid={testId}
+      >
+        <img src={assetUrl(icon)} alt="" width={32} height={32} />
+      </span>
+    </InkWrapper>
+  );
+}
+
 function DeviceBar({ onMenu, onCabinet }: { onMenu: () => void; onCabinet: () => void }) {
   return (
     <div
@@ -122,64 +137,36 @@ function DeviceBar({ onMenu, onCabinet }: { onMenu: () => void; onCabinet: () =>
         background: "#000000",
       }}
     >
-      <InkWrapper onTap={onCabinet} label="Cab Configuration" role="button">
-        <span
-          style={{
-            display: "flex",
-            width: 48,
-            height: 48,
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-          data-testid="open-cab-configuration"
-        >
-          <img src={assetUrl("assets/images/cab_32.png")} alt="" width={32} height={32} />
-        </span>
-      </InkWrapper>
-      <InkWrapper onTap={onMenu} label="Pedal menu" role="button">
-        <span
-          style={{
-            display: "flex",
-            width: 48,
-            height: 48,
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-          data-testid="device-menu"
-        >
-          <img src={assetUrl("assets/images/dot_menu_24_user.png")} alt="" width={32} height={32} />
-        </span>
-      </InkWrapper>
+      <BarButton
+        label="Cab Configuration"
+        icon="assets/images/cab_32.png"
+        testId="open-cab-configuration"
+        onTap={onCabinet}
+      />
+      <BarButton
+        label="Pedal menu"
+        icon="assets/images/dot_menu_24_user.png"
+        testId="device-menu"
+        onTap={onMenu}
+      />
     </div>
   );
 }
 
 function UtilityRoot({ connected }: { connected: Connected }) {
   const [navigators] = useState(() => {
-    const device: Navigator = new Navigator("device_page", {
-      name: "vyr",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => (
-        <div
-          style={{ position: "absolute", inset: 0, background: "#000000" }}
-          data-testid="pedal-home-stand-in"
-        >
-          <DeviceBar
-            onMenu={() => void openMenu(root, device, connected)}
-            onCabinet={() => void pushNamedRoute(device, RouteName.vyr_cab_configuration)}
-          />
-        </div>
-      ),
-    });
-    const root: Navigator = new Navigator("root", {
-      name: "gallery",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.fading,
-      build: () => <NavigatorView navigator={device} />,
-    });
+    const device = galleryNavigator("device_page", "vyr", (device) => (
+      <div
+        style={{ position: "absolute", inset: 0, background: "#000000" }}
+        data-testid="pedal-home-stand-in"
+      >
+        <DeviceBar
+          onMenu={() => void openMenu(root, device, connected)}
+          onCabinet={() => void pushNamedRoute(device, RouteName.vyr_cab_configuration)}
+        />
+      </div>
+    ));
+    const root = galleryNavigator("root", "gallery", () => <NavigatorView navigator={device} />);
     return { root, device };
   });
   useEffect(() => {
@@ -195,45 +182,27 @@ function UtilityRoot({ connected }: { connected: Connected }) {
   }, [navigators]);
   return (
     <ShellRuntimeContext.Provider value={connected.runtime}>
-      <OverlayHostContext.Provider value={navigators.root}>
-        <div style={{ position: "fixed", inset: "34px 0 0 0" }} data-testid="device-navigator">
-          <NavigatorView navigator={navigators.root} navigatorKey={modalNavigationKey()} />
-        </div>
-      </OverlayHostContext.Provider>
+      <GalleryFrame root={navigators.root} testId="device-navigator" />
     </ShellRuntimeContext.Provider>
   );
 }
 
-function UtilityPages() {
-  const port = simulatorPort();
-  const [connected, setConnected] = useState<Connected | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (port === undefined) return;
-    registerTunerRoutes();
-    registerExpressionPedalRoutes();
-    registerMidiOutRoutes();
-    registerCabinetRoutes();
-    registerMyImpulseResponsesRoute();
-    connect(port).then(setConnected, (e: unknown) => setError(String(e)));
-  }, [port]);
-  const status =
-    port === undefined
-      ? "no simulator (open with ?sim=PORT)"
-      : (error ?? (connected ? "connected" : "connecting"));
-  return (
-    <>
-      <div
-        style={{ padding: "8px 16px", color: "#959595", fontSize: 13, height: 18 }}
-        data-testid="pedal-status"
-      >
-        {status}
-      </div>
-      {connected && <UtilityRoot connected={connected} />}
-    </>
-  );
-}
+const connectUtilities = (port: number): Promise<Connected> => {
+  registerTunerRoutes();
+  registerExpressionPedalRoutes();
+  registerMidiOutRoutes();
+  registerCabinetRoutes();
+  registerMyImpulseResponsesRoute();
+  return connect(port);
+};
 
 export const UTILITY_ROUTES: readonly GalleryRoute[] = [
-  { id: "pedal-utilities", render: () => <UtilityPages /> },
+  {
+    id: "pedal-utilities",
+    render: () => (
+      <SimulatorPage connect={connectUtilities}>
+        {(connected) => <UtilityRoot connected={connected} />}
+      </SimulatorPage>
+    ),
+  },
 ];

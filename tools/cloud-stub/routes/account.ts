@@ -16,7 +16,7 @@ import {
   type StubRequest,
   viewerOf,
 } from "../http.ts";
-import type { SeedUser } from "../seed.ts";
+import { newSeedUser, type SeedUser } from "../seed.ts";
 import { MAX_FAILED_SIGN_INS, type TokenPair } from "../state.ts";
 
 function signInAnswer(pair: TokenPair): StubReply {
@@ -114,22 +114,14 @@ export const accountRoutes: Route[] = [
         return apiError(409, "3003", "This e-mail address is taken");
       }
       const now = new Date(state.nowSeconds() * 1000).toISOString();
-      state.users.push({
-        id: crypto.randomUUID(),
-        username: body["username"],
-        email: body["email"],
-        password: body["password"],
-        groups: [],
-        description: null,
-        personalLinks: null,
-        followers: 0,
-        followings: 0,
-        imageUri: null,
-        verified: false,
-        visiblePresets: 0,
-        visibleKelvorCaptures: 0,
-        productCounts: {},
-      });
+      state.users.push(
+        newSeedUser({
+          id: crypto.randomUUID(),
+          username: body["username"],
+          email: body["email"],
+          password: body["password"],
+        }),
+      );
       return json(201, {
         username: body["username"],
         email: body["email"],

@@ -31,10 +31,29 @@ interface Tracked {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-interface LastTap {
+export interface LastTap {
   at: number;
   x: number;
   y: number;
+}
+
+/**
+ * Counts a tap ended at (`x`, `y`) against the one before it in `last`: true, forgetting both,
+ * when the two make a double tap; otherwise this tap is remembered as the first.
+ */
+export function isSecondTap(last: { current: LastTap | undefined }, x: number, y: number): boolean {
+  const now = performance.now();
+  const previous = last.current;
+  if (
+    previous !== undefined &&
+    now - previous.at <= DOUBLE_TAP_MS &&
+    Math.hypot(x - previous.x, y - previous.y) <= DOUBLE_TAP_SLOP_PX
+  ) {
+    last.current = undefined;
+    return true;
+  }
+  last.current = { at: now, x, y };
+  return false;
 }
 
 /** A ref that holds the value of the latest render, for handlers that outlive a render. */
@@ -128,18 +147,7 @@ export function useDragGestures(options: DragGestureOptions) {
       return;
     }
     if (cancelled || t.notATap) return;
-    const now = performance.now();
-    const previous = lastTap.current;
-    if (
-      previous !== undefined &&
-      now - previous.at <= DOUBLE_TAP_MS &&
-      Math.hypot(e.clientX - previous.x, e.clientY - previous.y) <= DOUBLE_TAP_SLOP_PX
-    ) {
-      lastTap.current = undefined;
-      latest.current.onDoubleTap?.();
-    } else {
-      lastTap.current = { at: now, x: e.clientX, y: e.clientY };
-    }
+    if (isSecondTap(lastTap, e.clientX, e.clientY)) latest.current.onDoubleTap?.();
   };
 
   return {

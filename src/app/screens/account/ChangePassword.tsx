@@ -5,6 +5,7 @@ import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { assetUrl } from "../../../ui/assets.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { useChangePasswordScreen } from "./useChangePasswordScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -13,7 +14,7 @@ export function ChangePassword() {
   const { navigator } = useNavigatorScope();
   const s = useChangePasswordScreen(navigator);
   return (
-    <div className={styles.page} data-testid="change-password">
+    <div className={`${pageStyles.page} ${styles.page}`} data-testid="change-password">
       <ZephraAppBar title="Change Password" backgroundColor={PAGE} onBack={() => navigator.pop()} />
       <div className={styles.scroll} style={{ padding: 0 }}>
         <div style={{ height: 75 }} />

@@ -6,6 +6,7 @@ import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { MenuIcon } from "../settings/MenuIcons.tsx";
 import { useDeleteAccountScreen } from "./useDeleteAccountScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -24,7 +25,7 @@ export function DeleteAccount() {
   const { navigator } = useNavigatorScope();
   const s = useDeleteAccountScreen(navigator);
   return (
-    <div className={styles.page} data-testid="delete-account">
+    <div className={`${pageStyles.page} ${styles.page}`} data-testid="delete-account">
       <ZephraAppBar title="Delete Account" backgroundColor={PAGE} onBack={() => navigator.pop()} />
       <div className={styles.scroll}>
         <div style={{ height: 32 }} />

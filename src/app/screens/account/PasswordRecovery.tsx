@@ -9,6 +9,8 @@ import { blurOnFreeArea } from "../../utility/ui-helper.tsx";
 import { EMAIL_HINT } from "../login/login-rules.ts";
 import { EMAIL_WARNING } from "./signup-rules.ts";
 import { usePasswordRecoveryScreen } from "./usePasswordRecoveryScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
+import field from "../../../ui/FormField.module.css";
 import styles from "./account.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -18,7 +20,11 @@ export function PasswordRecovery() {
   const s = usePasswordRecoveryScreen(navigator);
   const email = useTextControllerFor(s.email);
   return (
-    <div className={styles.page} data-testid="password-recovery" onPointerDown={blurOnFreeArea}>
+    <div
+      className={`${pageStyles.page} ${styles.page}`}
+      data-testid="password-recovery"
+      onPointerDown={blurOnFreeArea}
+    >
       <ZephraAppBar
         title="Password Recovery"
         backgroundColor={PAGE}
@@ -26,7 +32,7 @@ export function PasswordRecovery() {
       />
       <div className={styles.scroll}>
         <div className={styles.column}>
-          <label className={styles.label} htmlFor="recovery-email">
+          <label className={field.label} htmlFor="recovery-email">
             Email
           </label>
           <ZephraTextField
@@ -48,7 +54,7 @@ export function PasswordRecovery() {
             }
           />
           {s.warning && (
-            <div className={styles.warning} role="alert">
+            <div className={field.warning} role="alert">
               {EMAIL_WARNING}
             </div>
           )}

@@ -19,6 +19,8 @@ import {
   type SuffixIcon,
 } from "./signup-rules.ts";
 import { useSignUpScreen } from "./useSignUpScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
+import field from "../../../ui/FormField.module.css";
 import styles from "./account.module.css";
 
 const PAGE = 0xff2e2e2e;
@@ -27,7 +29,7 @@ const USERNAME_FILTER = textFilter(filterUsername);
 function Suffix({ icon }: { icon: SuffixIcon }) {
   if (icon === "none") return null;
   return (
-    <span className={styles.suffix} data-testid={`suffix-${icon}`}>
+    <span className={field.suffix} data-testid={`suffix-${icon}`}>
       {icon === "check" ? (
         <MenuIcon name="check_16" size={16} />
       ) : (
@@ -49,11 +51,15 @@ export function SignUp() {
 
   return (
     <EnvironmentBanner environment={runtime.session()?.environment}>
-      <div className={styles.page} data-testid="signup" onPointerDown={blurOnFreeArea}>
+      <div
+        className={`${pageStyles.page} ${styles.page}`}
+        data-testid="signup"
+        onPointerDown={blurOnFreeArea}
+      >
         <ZephraAppBar title="Sign up" backgroundColor={PAGE} onBack={() => navigator.pop()} />
         <div className={styles.scroll}>
           <div className={styles.column}>
-            <label className={styles.label} htmlFor="signup-email">
+            <label className={field.label} htmlFor="signup-email">
               Email
             </label>
             <ZephraTextField
@@ -73,12 +79,12 @@ export function SignUp() {
               }
             />
             {s.emailDecoration.warningShown && (
-              <div className={styles.warning} role="alert">
+              <div className={field.warning} role="alert">
                 {EMAIL_WARNING}
               </div>
             )}
 
-            <label className={styles.label} htmlFor="signup-username">
+            <label className={field.label} htmlFor="signup-username">
               Username
             </label>
             <ZephraTextField
@@ -98,12 +104,12 @@ export function SignUp() {
               }
             />
             {s.usernameDecoration.warningShown && (
-              <div className={styles.warning} role="alert">
+              <div className={field.warning} role="alert">
                 {USERNAME_WARNING}
               </div>
             )}
 
-            <label className={styles.label} htmlFor="signup-password">
+            <label className={field.label} htmlFor="signup-password">
               Password
             </label>
             <ZephraTextField

@@ -6,11 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { cssColor, LONG_PRESS_MS, TAP_SLOP_PX, type Argb } from "../../../ui/index.ts";
-import {
-  DOUBLE_TAP_MS,
-  DOUBLE_TAP_SLOP_PX,
-  useLatest,
-} from "../../pedal/controls/drag-gestures.ts";
+import { isSecondTap, useLatest, type LastTap } from "../../pedal/controls/drag-gestures.ts";
 import {
   micScreenPoint,
   PAD_CENTRE,
@@ -109,7 +105,7 @@ export function MicrophoneConfigurator({
   const report = useLatest(onChanged);
   const pickedUp = useLatest(onPickedUp);
   const press = useRef<Press | undefined>(undefined);
-  const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
+  const lastTap = useRef<LastTap | undefined>(undefined);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -190,18 +186,7 @@ export function MicrophoneConfigurator({
     if (p.timer !== undefined) clearTimeout(p.timer);
     press.current = undefined;
     if (cancelled || p.held || p.moved) return;
-    const now = performance.now();
-    const previous = lastTap.current;
-    if (
-      previous !== undefined &&
-      now - previous.at <= DOUBLE_TAP_MS &&
-      Math.hypot(e.clientX - previous.x, e.clientY - previous.y) <= DOUBLE_TAP_SLOP_PX
-    ) {
-      lastTap.current = undefined;
-      report.current(PAD_CENTRE);
-    } else {
-      lastTap.current = { at: now, x: e.clientX, y: e.clientY };
-    }
+    if (isSecondTap(lastTap, e.clientX, e.clientY)) report.current(PAD_CENTRE);
   };
 
   return (

@@ -11,6 +11,7 @@ import { MicrophoneConfigurator } from "./MicrophoneConfigurator.tsx";
 import { MicrophoneConfiguratorDirection } from "./mic-pad-geometry.ts";
 import { useCabConfiguration, type CabSliderField } from "./useCabConfiguration.ts";
 import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./cab.module.css";
 
 export const MIC1_COLOUR = 0xff6954ff;
@@ -51,7 +52,7 @@ export function VyrCabConfiguration() {
   );
   const pickedUp = () => void haptics.selectionClick();
   return (
-    <div className={styles.page} data-testid="vyr-cab-configuration">
+    <div className={pageStyles.blackPage} data-testid="vyr-cab-configuration">
       <ZephraAppBar title="Cab Configuration" />
       <div className={styles.list}>
         <ListItemVyrSectionToggle

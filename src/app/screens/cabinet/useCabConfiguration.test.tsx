@@ -1,72 +1,41 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import {
   MicType_Enum,
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
   type SetMicTypeMessage,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { micTypeMessage, selectorMessage } from "../../../../tools/pedal-sim/control.ts";
-import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
+import {
+  pedalHookTests,
+  runtimeWrapper,
+  settleRealTime as settle,
+} from "../../testing/render-in-runtime.tsx";
+import { stubRoute } from "../../testing/stub-route.ts";
 import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { useCabConfiguration } from "./useCabConfiguration.ts";
 import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-afterEach(cleanup);
+pedalHookTests({ fakeClock: false });
 
 function rig() {
-  const handlers = new PedalHandlers();
-  handlers.state.currentPresetIndex = 2;
-  const pedal = new MemoryPedal(handlers);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    setCurrentPresetDirty: () => undefined,
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const runtime: ShellRuntime = { ...fakeRuntime(), link: () => link };
-  const root = new Navigator("root", {
-    name: "gallery",
-    params: {},
-    extra: undefined,
-    kind: RouteKind.fading,
-    build: () => null,
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>
-        <OverlayHostContext.Provider value={root}>{children}</OverlayHostContext.Provider>
-      </ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
+  const p = memoryPedalLink();
+  p.handlers.state.currentPresetIndex = 2;
+  const root = new Navigator("root", stubRoute("gallery", RouteKind.fading));
+  const wrapper = runtimeWrapper(p.runtime(), (children) => (
+    <OverlayHostContext.Provider value={root}>{children}</OverlayHostContext.Provider>
+  ));
   const hook = renderHook(() => useCabConfiguration(), { wrapper });
-  let seen = 0;
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all.map((m) => m.messageType);
-  };
+  const sent = () => p.sent().map((m) => m.messageType);
+  const { handlers, link } = p;
   return { handlers, link, hook, sent, wrapper, values: () => hook.result.current.values };
-}
-
-async function settle(ms = 30) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
 }
 
 describe("the cabinet page", () => {

@@ -8,6 +8,7 @@ import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { ListItemVyrBankHeader } from "../presets/PresetRows.tsx";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const CHANGE_AREA = 0x18040404;
@@ -19,7 +20,11 @@ export function VyrAllCaptures() {
   const model = useCurrentDeviceModel();
   const counts = ZephraVyrHelper.getCaptureSlotsPresetCount(model?.presets ?? []);
   return (
-    <div className={styles.page} data-testid="vyr-all-captures" data-playing={view.playing ?? ""}>
+    <div
+      className={pageStyles.page}
+      data-testid="vyr-all-captures"
+      data-playing={view.playing ?? ""}
+    >
       <ZephraAppBar title="Kelvor Capture" onBack={() => navigator.pop()} />
       <div className={styles.body}>
         <div className={styles.slotList}>

@@ -24,6 +24,7 @@ import { CabSimPicker } from "./CabSimPicker.tsx";
 import { CALIBRATION_METER_THRESHOLD, type CalibrationKey } from "./calibration-rules.ts";
 import { useVyrCaptureCalibration } from "./useVyrCaptureCalibration.ts";
 import { WIZARD_TITLE } from "./wizard-rules.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const helper = new VyrHomeHelper();
@@ -150,7 +151,7 @@ export function VyrCaptureCalibration({
   }, [model, navigator, cancel]);
 
   return (
-    <div className={styles.page} data-testid="vyr-capture-calibration">
+    <div className={pageStyles.page} data-testid="vyr-capture-calibration">
       <ZephraAppBar
         title={WIZARD_TITLE}
         onBack={cancel}

@@ -11,13 +11,14 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { CabinetSection, ComparatorSection, NewCaptureRow, SectionLabel } from "./CompareParts.tsx";
 import { TITLE_READY } from "./capture-rules.ts";
 import { useVyrCaptureCompare } from "./useVyrCaptureCompare.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 export function VyrCaptureCompare({ extra }: { extra: VyrCaptureComparePageExtra }) {
   const { navigator } = useNavigatorScope();
   const c = useVyrCaptureCompare(navigator, extra);
   return (
-    <div className={styles.page} data-testid="vyr-capture-compare">
+    <div className={pageStyles.page} data-testid="vyr-capture-compare">
       <ZephraAppBar title={TITLE_READY} onBack={() => navigator.pop()} />
       <ZephraProgressBar
         value={100}

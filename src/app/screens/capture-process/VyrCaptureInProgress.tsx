@@ -9,11 +9,12 @@ import {
   ZephraButtonStyle,
   ZephraProgressBar,
 } from "../../../ui/index.ts";
-import { DialogAnswerButton, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
+import { ZephraMessageDialog } from "../../../ui/overlays/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 import { WIZARD_TITLE } from "./wizard-rules.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 export const TERMINATE_TITLE = "Terminate Kelvor Capture process?";
@@ -28,31 +29,17 @@ export function VyrCaptureInProgress({
   const { navigator } = useNavigatorScope();
   const t = useVyrCaptureInProgress(navigator, impulseResponses);
   const askTerminate = async () => {
-    const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
-      [
-        <DialogAnswerButton
-          key="cancel"
-          title="CANCEL"
-          answer={false}
-          style={ZephraButtonStyle.secondary2}
-          data-testid="terminate-cancel"
-        />,
-        <DialogAnswerButton
-          key="delete"
-          title="YES, DELETE"
-          answer
-          style={ZephraButtonStyle.cta}
-          data-testid="terminate-confirm"
-        />,
-      ],
-      ZephraRoutes.getModalContext(),
-      TERMINATE_MESSAGE,
-      TERMINATE_TITLE,
-    );
-    if (answer === true) t.terminate();
+    const yes = await ZephraMessageDialog.showConfirmDialog(ZephraRoutes.getModalContext(), {
+      title: TERMINATE_TITLE,
+      message: TERMINATE_MESSAGE,
+      confirmTitle: "YES, DELETE",
+      cancelTestId: "terminate-cancel",
+      confirmTestId: "terminate-confirm",
+    });
+    if (yes) t.terminate();
   };
   return (
-    <div className={styles.page} data-testid="vyr-capture-in-progress">
+    <div className={pageStyles.page} data-testid="vyr-capture-in-progress">
       <ZephraAppBar title={WIZARD_TITLE} onBack={() => void askTerminate()} />
       <div className={styles.training}>
         <img src={assetUrl("assets/images/capture_96.png")} alt="" />

@@ -26,6 +26,7 @@ import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import type { VyrCaptureLibraryPickerProps } from "../../pedal/page-extras.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { useVyrCaptureLibraryPicker, type PickerView } from "./useVyrCaptureLibraryPicker.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const GREEN = 0xff45f862;
@@ -192,7 +193,7 @@ export function VyrCaptureLibraryPicker({ picker }: { picker: VyrCaptureLibraryP
     />
   ));
   return (
-    <div className={styles.page} data-testid="vyr-capture-library-picker" data-tab={index}>
+    <div className={pageStyles.page} data-testid="vyr-capture-library-picker" data-tab={index}>
       <ZephraAppBar title="Capture Library" onBack={() => void view.back()} />
       <div className={styles.pickerTabs}>
         <ZephraTabBar

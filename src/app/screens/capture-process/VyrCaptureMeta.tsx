@@ -27,6 +27,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage } from "../../navigation/zephra-routes.ts";
 import { useVyrCaptureMeta } from "./useVyrCaptureMeta.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
@@ -71,7 +72,7 @@ export function VyrCaptureMeta({ extra }: { extra: VyrCaptureMetaPageExtra }) {
   const canCompare = hasRoutePage(RouteName.vyr_capture_compare);
 
   return (
-    <div className={styles.page} data-testid="vyr-capture-meta">
+    <div className={pageStyles.page} data-testid="vyr-capture-meta">
       <ZephraAppBar title={m.title} onBack={m.back} />
       <ZephraProgressBar
         value={m.progress}

@@ -7,6 +7,7 @@ import { CabinetSection, ComparatorSection, NewCaptureRow, SectionLabel } from "
 import { TITLE_READY } from "./capture-rules.ts";
 import { locationOf } from "./slot-rules.ts";
 import { useVyrCaptureReady } from "./useVyrCaptureReady.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 export function VyrCaptureReady({ extra }: { extra: VyrCaptureReadyPageExtra }) {
@@ -14,7 +15,7 @@ export function VyrCaptureReady({ extra }: { extra: VyrCaptureReadyPageExtra }) 
   const r = useVyrCaptureReady(navigator);
   const slot = extra.captureSlot;
   return (
-    <div className={styles.page} data-testid="vyr-capture-ready">
+    <div className={pageStyles.page} data-testid="vyr-capture-ready">
       <ZephraAppBar title={TITLE_READY} showBackButton={false} />
       <div className={styles.body}>
         <div className={styles.metaList}>

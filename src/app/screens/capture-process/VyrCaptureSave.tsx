@@ -1,15 +1,8 @@
 /** The save-to-slot page: the 25 slots in banks, with how many presets use each. */
 import { Fragment, useState } from "react";
 import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
-import {
-  Palette,
-  textStyleCss,
-  TextStyles,
-  withStyle,
-  ZephraAppBar,
-  ZephraButtonStyle,
-} from "../../../ui/index.ts";
-import { DialogAnswerButton, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
+import { Palette, textStyleCss, TextStyles, withStyle, ZephraAppBar } from "../../../ui/index.ts";
+import { ZephraMessageDialog } from "../../../ui/overlays/index.ts";
 import type { VyrCaptureSavePageExtra } from "../../capture/page-extras.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -21,6 +14,7 @@ import { TITLE_READY } from "./capture-rules.ts";
 import { showFailureDialog } from "./failure-dialog.tsx";
 import { replaceHeadline, slotUsageText } from "./slot-rules.ts";
 import { useVyrCaptureSave } from "./useVyrCaptureSave.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const PROMPT = withStyle(TextStyles.body, { color: Palette.white });
@@ -36,33 +30,19 @@ export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
   const askReplace = async (slotName: string, usage: string, slot: number) => {
     if (asking || s.saving) return;
     setAsking(true);
-    const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
-      [
-        <DialogAnswerButton
-          key="cancel"
-          title="CANCEL"
-          answer={false}
-          style={ZephraButtonStyle.secondary2}
-          data-testid="replace-cancel"
-        />,
-        <DialogAnswerButton
-          key="replace"
-          title="REPLACE KELVOR CAPTURE"
-          answer
-          style={ZephraButtonStyle.cta}
-          data-testid="replace-confirm"
-        />,
-      ],
-      ZephraRoutes.getModalContext(),
-      usage,
-      replaceHeadline(slotName, extra.captureModel.name),
-    );
+    const yes = await ZephraMessageDialog.showConfirmDialog(ZephraRoutes.getModalContext(), {
+      title: replaceHeadline(slotName, extra.captureModel.name),
+      message: usage,
+      confirmTitle: "REPLACE KELVOR CAPTURE",
+      cancelTestId: "replace-cancel",
+      confirmTestId: "replace-confirm",
+    });
     setAsking(false);
-    if (answer === true) await s.replace(slot);
+    if (yes) await s.replace(slot);
   };
 
   return (
-    <div className={styles.page} data-testid="vyr-capture-save">
+    <div className={pageStyles.page} data-testid="vyr-capture-save">
       <ZephraAppBar title={TITLE_READY} onBack={() => navigator.pop()} />
       <div className={styles.body}>
         <div

@@ -19,6 +19,7 @@ import {
   WIZARD_TITLE,
   type TextRun,
 } from "./wizard-rules.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
 const INSTRUCTION = withStyle(TextStyles.title, { fontSize: 18, lineHeight: 1.4 });
@@ -46,7 +47,7 @@ export function VyrCaptureWizard() {
   const { navigator } = useNavigatorScope();
   const w = useVyrCaptureWizard(navigator);
   return (
-    <div className={styles.page} data-testid="vyr-capture-wizard" data-step={w.step + 1}>
+    <div className={pageStyles.page} data-testid="vyr-capture-wizard" data-step={w.step + 1}>
       <ZephraAppBar
         title={WIZARD_TITLE}
         onBack={w.back}

@@ -1,26 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import {
   SelectorControlType_Enum as S,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { playingSlot } from "./slot-rules.ts";
-import { names, pedalRig, registerStandInPages, settle } from "./testing/pedal-rig.tsx";
+import { capturePageTests, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-  registerStandInPages();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+capturePageTests();
 
 const helper = new VyrHomeHelper();
 

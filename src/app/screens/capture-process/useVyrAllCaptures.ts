@@ -17,6 +17,7 @@ import type { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { groupBanks, playingSlot, type Bank } from "./slot-rules.ts";
 
+import { sendWhenSettled } from "../../pedal/quietly.ts";
 const log = createLogger("Capture: ");
 
 export interface AllCapturesView {
@@ -51,12 +52,12 @@ export function useVyrAllCaptures(navigator: Navigator, helper: VyrHomeHelper): 
         }
       }
     });
-    queueMicrotask(() => {
-      if (!subscribed) return;
-      link.sendStateLiteRequest().catch((error: unknown) => {
-        log.warn("state request failed: " + String(error));
-      });
-    });
+    sendWhenSettled(
+      () => subscribed,
+      log,
+      () => link.sendStateLiteRequest(),
+      "state request",
+    );
     return () => {
       subscribed = false;
       subscription.unsubscribe();

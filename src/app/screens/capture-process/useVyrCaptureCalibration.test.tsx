@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ComparisonCabinetMessageSchema } from "../../../protocol/gen/vyr_library_pb.js";
 import {
   Context_Enum as C,
@@ -12,54 +11,21 @@ import {
   ValueMessageSchema,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
-import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
+import { fromPedal } from "./testing/pedal-rig.tsx";
 import { useVyrCaptureCalibration } from "./useVyrCaptureCalibration.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
 const IRS = ["Cab A", "Cab B", "Cab C"].map((name, i) => ({ productId: String(i), name }));
 
 function rig() {
-  const handlers = new PedalHandlers();
-  const pedal = new MemoryPedal(handlers);
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const runtime: ShellRuntime = { ...fakeRuntime(), link: () => link };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useVyrCaptureCalibration(IRS as never), { wrapper });
-  let seen = 0;
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all.map(brief);
-  };
-  return { handlers, pedal, link, hook, sent };
+  const p = memoryPedalLink();
+  const hook = renderInRuntime(() => useVyrCaptureCalibration(IRS as never), p.runtime());
+  return { ...p, hook, sent: () => p.sent().map(brief) };
 }
 
 function brief(m: AnyVyrMessage): unknown[] {
@@ -75,26 +41,15 @@ function brief(m: AnyVyrMessage): unknown[] {
   }
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Opened, the state reply handled and handed back once. */
 async function opened() {
   const r = rig();
   r.handlers.state.gainValue = 100;
   r.handlers.state.levelValue = 180;
   r.handlers.state.cabinetSelector = 3;
-  await advance(0);
-  await advance(SEND_MESSAGE_ELAPSED_TIME_MS);
+  await settle(0);
+  await settle(SEND_MESSAGE_ELAPSED_TIME_MS);
   return r;
-}
-
-async function fromPedal(r: ReturnType<typeof rig>, m: AnyVyrMessage) {
-  r.link.incomingValueStreamController.add(m);
-  await advance(0);
 }
 
 describe("useVyrCaptureCalibration", () => {
@@ -108,7 +63,7 @@ describe("useVyrCaptureCalibration", () => {
     const v = r.hook.result.current;
     expect(v.positions).toEqual({ gain: 100 / 255, level: 180 / 255 });
     expect([v.selectedCabIndex, v.cabinetEnabled]).toEqual([2, true]);
-    await advance(SEND_MESSAGE_ELAPSED_TIME_MS * 3);
+    await settle(SEND_MESSAGE_ELAPSED_TIME_MS * 3);
     expect(r.sent()).toEqual([]);
   });
 
@@ -120,8 +75,8 @@ describe("useVyrCaptureCalibration", () => {
       r.hook.result.current.setPosition("gain", 0.5);
     });
     expect(r.hook.result.current.texts.gain).toBe("11.1 dB");
-    await advance(SEND_MESSAGE_ELAPSED_TIME_MS);
-    await advance(SEND_MESSAGE_ELAPSED_TIME_MS);
+    await settle(SEND_MESSAGE_ELAPSED_TIME_MS);
+    await settle(SEND_MESSAGE_ELAPSED_TIME_MS);
     expect(r.sent()).toEqual([[26, V.Gain, 127, C.CaptureMode]]);
   });
 
@@ -139,7 +94,7 @@ describe("useVyrCaptureCalibration", () => {
       ),
     );
     expect(r.hook.result.current.positions.gain).toBeCloseTo(position, 9);
-    await advance(SEND_MESSAGE_ELAPSED_TIME_MS * 2);
+    await settle(SEND_MESSAGE_ELAPSED_TIME_MS * 2);
     expect(r.sent()).toEqual([]);
   });
 
@@ -164,7 +119,7 @@ describe("useVyrCaptureCalibration", () => {
     expect(r.hook.result.current.cabinetEnabled).toBe(false);
     act(() => r.hook.result.current.selectCabinet(1));
     act(() => r.hook.result.current.toggleCabinet(true));
-    await advance(0);
+    await settle(0);
     expect(r.sent()).toEqual([
       [43, 0],
       [43, 2],
@@ -184,10 +139,10 @@ describe("useVyrCaptureCalibration", () => {
     });
     act(() => r.hook.result.current.cancel());
     r.hook.unmount();
-    await advance(10);
+    await settle(10);
     expect(r.sent()).toEqual([[27, 0, C.CaptureMode]]);
     expect(echoes).toHaveLength(0);
-    await advance(250);
+    await settle(250);
     expect(echoes).toHaveLength(1);
   });
 });

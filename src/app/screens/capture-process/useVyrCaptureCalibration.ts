@@ -4,7 +4,15 @@
  * the training page covers it.
  */
 import { create } from "@bufbuild/protobuf";
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+} from "react";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
   ComparisonCabinetMessageSchema,
@@ -33,6 +41,7 @@ import {
   positionToByte,
   type CalibrationKey,
 } from "./calibration-rules.ts";
+import { quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("Capture: ");
 
@@ -64,12 +73,6 @@ const INITIAL: PageState = {
   cabinetEnabled: false,
 };
 
-function quietly(what: string, job: Promise<unknown>): void {
-  job.catch((error: unknown) =>
-    log.warn(`${what} failed: ` + (error instanceof Error ? error.message : String(error))),
-  );
-}
-
 function valueMessage(key: CalibrationKey, position: number) {
   return new VyrMessage(
     create(ValueMessageSchema, {
@@ -92,6 +95,41 @@ export function sendComparisonCabinetMessage(
       T.ComparisonCabinetMessage,
     ),
   );
+}
+
+interface CabinetChoice {
+  selectedCabIndex: number;
+  cabinetEnabled: boolean;
+}
+
+/**
+ * The comparison cabinet's switch and slot choice of the capture pages: each is shown at once
+ * and sent with the other half as last shown.
+ */
+export function useComparisonCabinet<S extends CabinetChoice>(
+  link: Pick<ZephraVyrCommunication, "queueVyrMessage"> | undefined,
+  setState: Dispatch<SetStateAction<S>>,
+  latest: RefObject<S>,
+) {
+  const toggleCabinet = useCallback(
+    (enabled: boolean) => {
+      setState((p) => ({ ...p, cabinetEnabled: enabled }));
+      if (link !== undefined) {
+        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
+      }
+    },
+    [latest, link, setState],
+  );
+
+  const selectCabinet = useCallback(
+    (index: number) => {
+      setState((p) => ({ ...p, selectedCabIndex: index }));
+      if (link !== undefined)
+        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
+    },
+    [latest, link, setState],
+  );
+  return { toggleCabinet, selectCabinet };
 }
 
 export function useVyrCaptureCalibration(
@@ -148,10 +186,12 @@ export function useVyrCaptureCalibration(
           return;
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      if (open) quietly("state request", link.sendStateRequest());
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => link.sendStateRequest(),
+      "state request",
+    );
     s.start();
     return () => {
       open = false;
@@ -166,24 +206,7 @@ export function useVyrCaptureCalibration(
     setState((p) => ({ ...p, positions: { ...p.positions, [key]: position } }));
   }, []);
 
-  const toggleCabinet = useCallback(
-    (enabled: boolean) => {
-      setState((p) => ({ ...p, cabinetEnabled: enabled }));
-      if (link !== undefined) {
-        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
-      }
-    },
-    [link],
-  );
-
-  const selectCabinet = useCallback(
-    (index: number) => {
-      setState((p) => ({ ...p, selectedCabIndex: index }));
-      if (link !== undefined)
-        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
-    },
-    [link],
-  );
+  const { toggleCabinet, selectCabinet } = useComparisonCabinet(link, setState, latest);
 
   const startCapture = useCallback(
     (navigator: Navigator) => {
@@ -192,15 +215,16 @@ export function useVyrCaptureCalibration(
       );
       const extra: VyrCaptureInProgressPageExtra = { impulseResponses };
       quietly(
-        "opening the training page",
+        log,
         pushNamedRoute(navigator, "vyr_capture_in_progress", { extra }),
+        "opening the training page",
       );
     },
     [link, impulseResponses],
   );
 
   const cancel = useCallback(() => {
-    if (link !== undefined) quietly("leaving capture mode", sendExitWithEcho(link));
+    if (link !== undefined) quietly(log, sendExitWithEcho(link), "leaving capture mode");
   }, [link]);
 
   return {

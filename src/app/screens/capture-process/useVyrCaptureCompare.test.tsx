@@ -1,31 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import {
   ABComparison_Enum as AB,
   ButtonControlType_Enum as B,
   Context_Enum as C,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../../protocol/link.ts";
 import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { newCaptureRecord } from "./capture-rules.ts";
-import { names, pedalRig, registerStandInPages, settle } from "./testing/pedal-rig.tsx";
+import { capturePageTests, fromPedal, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
 import { useVyrCaptureCompare } from "./useVyrCaptureCompare.ts";
 import { ABComparatorSource } from "./useVyrCaptureCompareBase.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-  registerStandInPages();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+capturePageTests();
 
 const cabinets = [1, 2, 3].map(
   (n) => new ImpulseResponseModel({ productId: String(n - 1), name: `Cab ${n}`, isFactory: true }),
@@ -45,11 +36,6 @@ function rig() {
   const ab = () =>
     r.sent().flatMap((m) => (m.messageType === T.ABComparisonMessage ? [m.message.listenTo] : []));
   return { ...r, errors, ab, extra };
-}
-
-async function fromPedal(r: ReturnType<typeof rig>, m: ReturnType<typeof pedalMessage>) {
-  r.link.incomingValueStreamController.add(m as never);
-  await settle();
 }
 
 describe("useVyrCaptureCompare", () => {

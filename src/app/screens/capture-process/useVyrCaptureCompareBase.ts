@@ -16,8 +16,9 @@ import { TabController } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { cabinetFromSlot } from "./calibration-rules.ts";
-import { sendComparisonCabinetMessage } from "./useVyrCaptureCalibration.ts";
+import { useComparisonCabinet } from "./useVyrCaptureCalibration.ts";
 
+import { sendWhenSettled } from "../../pedal/quietly.ts";
 const log = createLogger("Capture: ");
 
 /** What the pedal plays while comparing; the value is also the A/B tab's index. */
@@ -135,15 +136,12 @@ export function useVyrCaptureCompareBase(navigator: Navigator): CompareBaseView 
           return;
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      const library = runtime.pedalServices()?.library;
-      if (subscribed && library !== undefined) {
-        library.sendCaptureStateRequest().catch((error: unknown) => {
-          log.warn("capture state request failed: " + String(error));
-        });
-      }
-    });
+    sendWhenSettled(
+      () => subscribed,
+      log,
+      () => runtime.pedalServices()?.library.sendCaptureStateRequest(),
+      "capture state request",
+    );
     return () => {
       subscribed = false;
       open.current = false;
@@ -178,24 +176,7 @@ export function useVyrCaptureCompareBase(navigator: Navigator): CompareBaseView 
     [abTabs, cancelTimer, sendListenTo],
   );
 
-  const toggleCabinet = useCallback(
-    (enabled: boolean) => {
-      setState((p) => ({ ...p, cabinetEnabled: enabled }));
-      if (link !== undefined) {
-        sendComparisonCabinetMessage(link, latest.current.selectedCabIndex, enabled);
-      }
-    },
-    [link],
-  );
-
-  const selectCabinet = useCallback(
-    (index: number) => {
-      setState((p) => ({ ...p, selectedCabIndex: index }));
-      if (link !== undefined)
-        sendComparisonCabinetMessage(link, index, latest.current.cabinetEnabled);
-    },
-    [link],
-  );
+  const { toggleCabinet, selectCabinet } = useComparisonCabinet(link, setState, latest);
 
   const isOpen = useCallback(() => open.current, []);
 

@@ -1,76 +1,34 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import {
   TrainingCompletedMessageSchema,
   TrainingProgressMessageSchema,
 } from "../../../protocol/gen/vyr_library_pb.js";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { VyrMessage } from "../../../protocol/vyr-message.ts";
-import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import type { VyrCaptureMetaPageExtra } from "../../capture/page-extras.ts";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
+import { navigatorWith } from "../../testing/stub-route.ts";
+import { capturePageTests, fromPedal } from "./testing/pedal-rig.tsx";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-  registerRoutePage("vyr_capture_in_progress", () => null);
-  registerRoutePage("vyr_capture_meta", () => null);
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+capturePageTests();
 
 function rig() {
-  const handlers = new PedalHandlers();
-  const pedal = new MemoryPedal(handlers);
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const nav = new Navigator("tab", {
-    name: "vyr_home",
-    params: {},
-    extra: undefined,
-    kind: RouteKind.material,
-    build: () => null,
-  });
-  void nav.push(ZephraRoutes.named("vyr_capture_in_progress"));
-  const runtime: ShellRuntime = { ...fakeRuntime(), link: () => link };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useVyrCaptureInProgress(nav, []), { wrapper });
+  const { link, deliver, runtime } = memoryPedalLink();
+  const nav = navigatorWith(ZephraRoutes.named("vyr_capture_in_progress"));
+  const hook = renderInRuntime(() => useVyrCaptureInProgress(nav, []), runtime());
   const metas = () => nav.entries.filter((e) => e.name === "vyr_capture_meta");
   const topExtra = () => nav.top?.route.extra as VyrCaptureMetaPageExtra;
-  return { link, nav, hook, metas, topExtra };
+  return { link, deliver, nav, hook, metas, topExtra };
 }
 
-async function incoming(r: ReturnType<typeof rig>, m: VyrMessage) {
-  r.link.incomingValueStreamController.add(m as never);
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
-}
+const incoming = (r: ReturnType<typeof rig>, m: VyrMessage) => fromPedal(r, m as never);
 
 const progress = (p: number) =>
   new VyrMessage(create(TrainingProgressMessageSchema, { progress: p }), T.TrainingProgressMessage);

@@ -5,8 +5,9 @@ import { create } from "@bufbuild/protobuf";
 import { toCaptureModel } from "../../../cloud/conversions.ts";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { KelvorCaptureSummaryRecordSchema } from "../../../protocol/gen/vyr_pb.js";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import type { VyrCaptureLibraryPickerProps } from "../../pedal/page-extras.ts";
+import { settle } from "../../testing/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
 import { USE_CLOSE_DELAY_MS, useVyrCaptureLibraryPicker } from "./useVyrCaptureLibraryPicker.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -25,15 +26,7 @@ const FACTORY = [
 const USER = [capture("Mine", "u0", false), capture("Yours", "u1", false)];
 
 function rig(options: { isFactory?: boolean; hash?: string; fails?: boolean } = {}) {
-  const page = {
-    name: "picker",
-    params: {},
-    extra: undefined,
-    kind: RouteKind.material,
-    build: () => null,
-  };
-  const nav = new Navigator("tab", { ...page, name: "home" });
-  void nav.push(page);
+  const nav = navigatorWith(stubRoute("picker"), "home");
   const calls: [number, number, string, boolean][] = [];
   const order: string[] = [];
   let failing = options.fails ?? false;
@@ -56,12 +49,6 @@ function rig(options: { isFactory?: boolean; hash?: string; fails?: boolean } = 
   };
   const hook = renderHook(() => useVyrCaptureLibraryPicker(nav, props));
   return { nav, hook, calls, order, heal: () => (failing = false) };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function tap(r: ReturnType<typeof rig>, list: readonly CaptureModel[], i: number) {

@@ -1,63 +1,32 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import {
   CaptureStateResponseMessageSchema,
   TrainingProgressMessageSchema,
 } from "../../../protocol/gen/vyr_library_pb.js";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { VyrMessage } from "../../../protocol/vyr-message.ts";
-import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import type { VyrCaptureComparePageExtra } from "../../capture/page-extras.ts";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
+import { navigatorWith } from "../../testing/stub-route.ts";
 import { newCaptureRecord } from "./capture-rules.ts";
+import { capturePageTests, fromPedal, settle } from "./testing/pedal-rig.tsx";
 import { useVyrCaptureMeta } from "./useVyrCaptureMeta.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-  registerRoutePage("vyr_capture_meta", () => null);
-  registerRoutePage("vyr_capture_compare", () => null);
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+capturePageTests();
 
 function rig(options: { trainingCompleted?: boolean; libraryFails?: boolean } = {}) {
-  const handlers = new PedalHandlers();
-  const pedal = new MemoryPedal(handlers);
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const nav = new Navigator("tab", {
-    name: "vyr_home",
-    params: {},
-    extra: undefined,
-    kind: RouteKind.material,
-    build: () => null,
-  });
+  const { link, deliver, runtime } = memoryPedalLink();
   const extra = {
     captureModel: newCaptureRecord(),
     trainingCompleted: options.trainingCompleted ?? false,
     impulseResponses: [],
   };
-  void nav.push(ZephraRoutes.named("vyr_capture_meta", { extra }));
+  const nav = navigatorWith(ZephraRoutes.named("vyr_capture_meta", { extra }));
   const library = {
     requests: 0,
     stateRequests: 0,
@@ -72,34 +41,16 @@ function rig(options: { trainingCompleted?: boolean; libraryFails?: boolean } = 
       return Promise.resolve(true);
     },
   };
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    pedalServices: () => ({ library }) as never,
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
   const notes: string[] = [];
-  const hook = renderHook(() => useVyrCaptureMeta(nav, extra, { notify: (t) => notes.push(t) }), {
-    wrapper,
-  });
+  const hook = renderInRuntime(
+    () => useVyrCaptureMeta(nav, extra, { notify: (t) => notes.push(t) }),
+    runtime({ pedalServices: () => ({ library }) as never }),
+  );
   const compares = () => nav.entries.filter((e) => e.name === "vyr_capture_compare");
-  return { link, nav, hook, notes, compares, library };
+  return { link, deliver, nav, hook, notes, compares, library };
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function incoming(r: ReturnType<typeof rig>, m: VyrMessage) {
-  r.link.incomingValueStreamController.add(m as never);
-  await settle();
-}
+const incoming = (r: ReturnType<typeof rig>, m: VyrMessage) => fromPedal(r, m as never);
 
 async function pressNext(r: ReturnType<typeof rig>, name: string) {
   act(() => r.hook.result.current.setName(name));

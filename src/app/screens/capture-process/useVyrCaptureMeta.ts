@@ -23,6 +23,7 @@ import {
   progressPercent,
 } from "./capture-rules.ts";
 
+import { sendWhenSettled } from "../../pedal/quietly.ts";
 const log = createLogger("Capture: ");
 
 const KEYBOARD_SETTLE_MS = 50;
@@ -106,15 +107,12 @@ export function useVyrCaptureMeta(
         if (m.message.step === CaptureStep_Enum.TrainingCompleted) ready();
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      const library = runtime.pedalServices()?.library;
-      if (open && library !== undefined) {
-        library.sendCaptureStateRequest().catch((error: unknown) => {
-          log.warn("capture state request failed: " + String(error));
-        });
-      }
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => runtime.pedalServices()?.library.sendCaptureStateRequest(),
+      "capture state request",
+    );
     return () => {
       open = false;
       subscription.unsubscribe();

@@ -1,28 +1,19 @@
 // @vitest-environment jsdom
 import { isFieldSet } from "@bufbuild/protobuf";
-import { act, cleanup } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { StateRequestMessageSchema } from "../../../protocol/gen/vyr_pb.js";
 import {
   ButtonControlType_Enum as B,
   Context_Enum as C,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
-import { names, pedalRig, registerStandInPages, settle } from "./testing/pedal-rig.tsx";
+import { capturePageTests, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
 import { useVyrCaptureReady } from "./useVyrCaptureReady.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-  registerStandInPages();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+capturePageTests();
 
 function rig() {
   const r = pedalRig((nav: Navigator) => useVyrCaptureReady(nav), "vyr_capture_compare");

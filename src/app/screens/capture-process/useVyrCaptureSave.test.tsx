@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../../protocol/link.ts";
 import {
   CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT,
   SAVE_CAPTURE_FAILED_TEXT,
@@ -14,18 +13,10 @@ import {
 import type { Navigator } from "../../navigation/navigator.ts";
 import { newCaptureRecord } from "./capture-rules.ts";
 import { groupBanks, locationText, replaceHeadline, slotUsageText } from "./slot-rules.ts";
-import { names, pedalRig, registerStandInPages, settle } from "./testing/pedal-rig.tsx";
+import { capturePageTests, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
 import { READY_DELAY_MS, useVyrCaptureSave } from "./useVyrCaptureSave.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-  registerStandInPages();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+capturePageTests();
 
 describe("slot rules", () => {
   it("groups 23 records into four banks of five and drops the last three", () => {

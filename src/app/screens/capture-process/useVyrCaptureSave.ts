@@ -22,6 +22,7 @@ import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { groupBanks, type Bank } from "./slot-rules.ts";
 
+import { sendWhenSettled } from "../../pedal/quietly.ts";
 const log = createLogger("VCS: ");
 
 /** Between the header's collapse and the ready page. */
@@ -77,12 +78,12 @@ export function useVyrCaptureSave(
         log.info("_handleVyrMessage: Unknown message type: " + T[m.messageType]);
       }
     });
-    queueMicrotask(() => {
-      if (!subscribed) return;
-      link.sendStateRequest().catch((error: unknown) => {
-        log.warn("state request failed: " + String(error));
-      });
-    });
+    sendWhenSettled(
+      () => subscribed,
+      log,
+      () => link.sendStateRequest(),
+      "state request",
+    );
     return () => {
       subscribed = false;
       open.current = false;

@@ -1,34 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import type { ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
 import { useVyrCaptureWizard } from "./useVyrCaptureWizard.ts";
 
 afterEach(cleanup);
 
-const page = (name: string) => ({
-  name,
-  params: {},
-  extra: undefined,
-  kind: RouteKind.material,
-  build: () => null,
-});
-
 function rig() {
-  const nav = new Navigator("tab", page("vyr_home"));
-  void nav.push(page("vyr_capture_wizard"));
+  const nav = navigatorWith(stubRoute("vyr_capture_wizard"));
   let requests = 0;
   const library = { startCaptureCalibration: () => (requests += 1) };
   const runtime: ShellRuntime = { ...fakeRuntime(), pedalServices: () => ({ library }) as never };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useVyrCaptureWizard(nav), { wrapper });
+  const hook = renderInRuntime(() => useVyrCaptureWizard(nav), runtime);
   return { nav, hook, requests: () => requests };
 }
 

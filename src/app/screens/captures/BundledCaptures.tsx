@@ -10,6 +10,7 @@ import { useShellRuntime } from "../../shell/runtime.ts";
 import type { BundledCaptureWarning } from "../content/content-rules.ts";
 import { ListViewFactory } from "../search/ListViewFactory.tsx";
 import { useBundledCaptures } from "./useBundledCaptures.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./captures.module.css";
 
 export const BUNDLE_DOWNLOAD_INFO = "Bundled Captures will download\nautomatically with the Preset";
@@ -52,7 +53,7 @@ export function BundledCaptures({
     </div>
   );
   return (
-    <div className={styles.page} data-testid="bundled-captures">
+    <div className={pageStyles.page} data-testid="bundled-captures">
       <ZephraAppBar title={title} onBack={() => navigator.pop()} />
       <div className={styles.body}>
         {!noticeDismissed && (

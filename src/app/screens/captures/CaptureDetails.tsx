@@ -18,6 +18,7 @@ import { ProductDetailsSkeleton } from "../../../ui/Skeletons.tsx";
 import { TagList } from "../../../ui/Tags.tsx";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
+import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
 import { assetUrl } from "../../../ui/assets.ts";
 import { CaptureIcon } from "../../capture/CaptureIcon.tsx";
@@ -55,11 +56,14 @@ import {
   type RejectReason,
 } from "./capture-details-rules.ts";
 import { useCaptureDetailsScreen, type CaptureDetailsScreen } from "./useCaptureDetailsScreen.ts";
+import overlayStyles from "../../../ui/overlays/overlays.module.css";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-details.module.css";
 
 export const CAPTURE_DETAILS_TITLE = "Kelvor Capture";
 export const CUSTOMER_SUPPORT_MENU_TITLE = "Customer Support";
 const STAFF_GRAB_BAR = 0xffff2727;
+const MENU_DIVIDER = 0xff3a3a3a;
 
 const icon = (name: string) => (
   <img src={assetUrl(`assets/images/${name}.png`)} alt="" width={24} height={24} />
@@ -156,7 +160,7 @@ export function CaptureDetailsContextSheet({
     act();
   };
   return (
-    <div className={styles.sheet} data-testid="capture-menu">
+    <div className={overlayStyles.column} data-testid="capture-menu">
       {isMine ? (
         <>
           <ListItemMenuItemRow
@@ -166,7 +170,7 @@ export function CaptureDetailsContextSheet({
           />
           {capture.id !== "" && (
             <>
-              <div className={styles.divider} />
+              <ZephraDivider color={MENU_DIVIDER} padding={{ left: 16, right: 16 }} />
               <ListItemMenuItemRow
                 title="Share Kelvor Capture"
                 leadingImage={icon("share_24_android")}
@@ -386,7 +390,7 @@ function CaptureDetailsView({
     );
 
   return (
-    <div className={styles.page} data-testid="capture-details" data-id={id}>
+    <div className={pageStyles.page} data-testid="capture-details" data-id={id}>
       <ZephraAppBar
         title={CAPTURE_DETAILS_TITLE}
         actions={actions}

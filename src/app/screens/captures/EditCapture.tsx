@@ -22,6 +22,7 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
 import { useEditCapture } from "./useEditCapture.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./edit-capture.module.css";
 
 export const EDIT_DESCRIPTION_HINT =
@@ -111,7 +112,7 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
   );
 
   return (
-    <div className={styles.page} data-testid="edit-capture">
+    <div className={pageStyles.page} data-testid="edit-capture">
       <ZephraAppBar title={title} leading={leading} actions={actions} />
       <div
         className={styles.body}

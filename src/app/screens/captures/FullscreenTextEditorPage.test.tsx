@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { FullscreenTextEditorPage } from "./FullscreenTextEditorPage.tsx";
 
 afterEach(cleanup);
@@ -28,14 +26,7 @@ describe("FullscreenTextEditorPage", () => {
         extra: (text: string) => edited.push(text),
       }),
     );
-    render(
-      <ShellRuntimeContext.Provider value={fakeRuntime()}>
-        <OverlayHostContext.Provider value={root}>
-          <NavigatorView navigator={root} />
-        </OverlayHostContext.Provider>
-      </ShellRuntimeContext.Provider>,
-    );
-    await act(async () => undefined);
+    await renderRoot(fakeRuntime(), root);
     const field = screen.getByRole("textbox");
     expect((field as HTMLTextAreaElement).value).toBe("Old");
     fireEvent.change(field, { target: { value: "  Warm and loose  " } });

@@ -3,10 +3,9 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { ZephraCloudErrorResponse } from "../../../cloud/errors.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import type { Session } from "../../../cloud/session.ts";
 import type { SyncEvent } from "../../../cloud/sync-events.ts";
 import {
@@ -15,30 +14,23 @@ import {
   UserRecordSchema,
 } from "../../../protocol/gen/vyr_pb.js";
 import { RetrieveCaptureResponseMessageSchema } from "../../../protocol/gen/vyr_library_pb.js";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import type { CaptureDetailsPageExtra } from "../../pedal/page-extras.ts";
 import { ShellRuntimeContext, type PedalServices } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
 import { memoryContentServices, userFixture } from "../content/testing/content-fixture.ts";
 import { useCaptureDetailsScreen } from "./useCaptureDetailsScreen.ts";
 
 const navigator = { push: vi.fn() } as unknown as Navigator;
-let errors: number;
-let restoreLog: () => void;
 
-beforeEach(() => {
-  errors = 0;
-  restoreLog = setLogSink(new MemoryLogSink());
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
-});
+const shell = installCloudTestShell();
+
 afterEach(() => {
   cleanup();
   ContentApi.setInstance(undefined);
-  Repository.setShell(undefined);
-  restoreLog();
 });
 
 const notFound = () => new ZephraCloudErrorResponse({ statusCode: 404, message: "not found" });
@@ -113,19 +105,19 @@ describe("capture page loads", () => {
     });
     await waitFor(() => expect(shownName(result.current)).toBe("Pedal's copy"));
     expect(result.current.cloudFlag).toBe(true);
-    expect(errors).toBe(0);
+    expect(shell.errors).toBe(0);
   });
 
   it("a 404 without an extra, or a 500, shows the error dialog and the error view; RETRY reads again", async () => {
     for (const failure of [notFound(), serverError()]) {
-      errors = 0;
+      shell.errors = 0;
       const getCapture = vi
         .fn()
         .mockRejectedValueOnce(failure)
         .mockResolvedValueOnce(captureFixture({ id: "c1", name: "From the cloud" }));
       const { result, unmount } = setup("c1", undefined, { getCapture });
       await waitFor(() => expect(result.current.load.state).toBe("failed"));
-      expect(errors).toBe(1);
+      expect(shell.errors).toBe(1);
       expect(result.current.cloudFlag).toBeUndefined();
       act(() => result.current.retry());
       await waitFor(() => expect(shownName(result.current)).toBe("From the cloud"));

@@ -4,7 +4,6 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { ErrorPage } from "../../../ui/overlays/ErrorPage.tsx";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
@@ -13,10 +12,10 @@ import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
 import { memoryContentServices, userFixture } from "../content/testing/content-fixture.ts";
 import { useEditCapture } from "./useEditCapture.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
+installMemoryLog();
 beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
   Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => undefined });
 });
 afterEach(() => {
@@ -24,7 +23,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   ContentApi.setInstance(undefined);
   Repository.setShell(undefined);
-  restoreLog();
 });
 
 function setup(updateProduct: () => Promise<void>) {

@@ -2,15 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../../../cloud/content-api.ts";
-import { Repository } from "../../../cloud/repository.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
 import { ContentServicesContext } from "./content-services.ts";
 import { SendToFriendSheet } from "./SendToFriendSheet.tsx";
 import { memoryContentServices, presetFixture, userFixture } from "./testing/content-fixture.ts";
 
-let errors: number;
-let restoreLog: () => void;
 const shown: unknown[] = [];
 const host = {
   show: (build: unknown) => {
@@ -21,18 +18,15 @@ const host = {
 } as unknown as Navigator;
 const entry = { navigator: host } as unknown as NavigatorEntry;
 
+const shell = installCloudTestShell();
+
 beforeEach(() => {
-  errors = 0;
   shown.length = 0;
-  restoreLog = setLogSink(new MemoryLogSink());
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
 });
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
   ContentApi.setInstance(undefined);
-  Repository.setShell(undefined);
-  restoreLog();
 });
 
 function tap(el: Element) {
@@ -89,7 +83,7 @@ describe("SendToFriendSheet", () => {
     tap(screen.getByTestId("friend-grace"));
     tap(screen.getByTestId("send-button"));
     await flush();
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
     expect(shown).toHaveLength(0);
   });
 
@@ -101,7 +95,7 @@ describe("SendToFriendSheet", () => {
     ContentApi.setInstance({ getUserFriends } as unknown as ContentApi);
     sheet();
     await flush();
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
     expect(screen.getByText("Something went wrong")).toBeTruthy();
     tap(screen.getByRole("button", { name: "RETRY" }));
     await flush();

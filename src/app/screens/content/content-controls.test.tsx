@@ -4,7 +4,6 @@ import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi, DownloadActionResponse } from "../../../cloud/content-api.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { OverlayRoot, OverlayStack } from "../../../ui/overlays/OverlayRoot.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ContentServicesContext } from "./content-services.ts";
@@ -15,15 +14,15 @@ import { ListItemUser } from "./ListItemUser.tsx";
 import { ListItemVisibility } from "./ListItemVisibility.tsx";
 import { ProfileImage } from "./ProfileImage.tsx";
 import { memoryContentServices, presetFixture, userFixture } from "./testing/content-fixture.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
 let stack: OverlayStack;
 let errors: unknown[];
-let restoreLog: () => void;
 
+installMemoryLog();
 beforeEach(() => {
   stack = new OverlayStack();
   errors = [];
-  restoreLog = setLogSink(new MemoryLogSink());
   Repository.setShell({
     showForceUpdate: () => undefined,
     showErrorDialog: (c) => errors.push(c),
@@ -33,7 +32,6 @@ afterEach(() => {
   cleanup();
   ContentApi.setInstance(undefined);
   Repository.setShell(undefined);
-  restoreLog();
 });
 
 function mount(node: ReactNode, facts: Parameters<typeof memoryContentServices>[1] = {}) {

@@ -169,9 +169,11 @@ const EFFECTS = [
   { flag: "postFx3Enabled", bypass: BypassControlType_Enum.PostFx3 },
 ] as const;
 
-const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+/** A fixed vertical space of the pedal pages' lists. */
+export const gap = (height: number) => <div style={{ height, flex: "none" }} />;
 
-function caption(text: string, color: Argb = GREY_CAPTION) {
+/** A centred caption over a group of rows ("PRE", "POST"). */
+export function caption(text: string, color: Argb = GREY_CAPTION) {
   return (
     <div
       className={styles.caption}
@@ -182,11 +184,13 @@ function caption(text: string, color: Argb = GREY_CAPTION) {
   );
 }
 
-function icon(path: string) {
+/** The 32-point icon of a section toggle. */
+export function sectionIcon(path: string) {
   return <img src={path} alt="" width={32} height={32} draggable={false} />;
 }
 
-function sectionTitle(text: string) {
+/** The grey title of a section toggle. */
+export function sectionTitle(text: string) {
   return (
     <span style={{ ...textStyleCss(TextStyles.rowLabel), color: cssColor(SECTION_GREY) }}>
       {text}
@@ -411,7 +415,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
       {gap(54)}
       <div className={styles.padded}>
         <ListItemVyrSectionToggle
-          icon={icon("assets/images/capture_32.png")}
+          icon={sectionIcon("assets/images/capture_32.png")}
           title={sectionTitle("KELVOR CAPTURE")}
           isOn={s.kelvorCaptureSelector !== 0}
           showToggle
@@ -475,7 +479,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
       {gap(54)}
       <div className={styles.padded}>
         <ListItemVyrSectionToggle
-          icon={icon("assets/images/cab_32.png")}
+          icon={sectionIcon("assets/images/cab_32.png")}
           title={sectionTitle("CAB / IR")}
           isOn={s.cabinetSelector !== 0}
           showToggle
@@ -496,7 +500,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
       {gap(54)}
       <div className={styles.padded}>
         <ListItemVyrSectionToggle
-          icon={icon("assets/images/fx_32.png")}
+          icon={sectionIcon("assets/images/fx_32.png")}
           title={sectionTitle("EFFECTS")}
           isOn
           showToggle={false}
@@ -538,7 +542,7 @@ export function bankAfterSwipe(page: number, dx: number, dy: number): number | u
 }
 
 /** Swiping the bank pages sideways turns them, as the dots do. */
-function useBankSwipe(tabs: TabController) {
+export function useBankSwipe(tabs: TabController) {
   const [start, setStart] = useState<{ x: number; y: number; id: number } | undefined>(undefined);
   return {
     onPointerDown: (e: ReactPointerEvent) =>

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import {
   BypassControlType_Enum as B,
   FxSlotType_Enum as S,
@@ -9,19 +8,13 @@ import {
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "../../../../tools/pedal-sim/control.ts";
-import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import {
-  installSimHandlers,
-  defaultSimLibraryState,
-} from "../../../../tools/pedal-sim/sim-handlers.ts";
+import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
 import { SwitchState } from "../../pedal/controls/Switch.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
 import {
   CHORUS_EDITOR,
   DELAY_EDITOR,
@@ -32,40 +25,14 @@ import {
 } from "./fx-editor.ts";
 import { useFxEditor } from "./useFxEditor.ts";
 
-// A connected pedal has loaded the message set before any editor opens.
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
 function rig(table: FxEditorTable) {
-  const handlers = new PedalHandlers();
-  installSimHandlers(handlers, defaultSimLibraryState());
-  const { pedal, dirty, session, link } = memoryPedalLink(handlers);
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useFxEditor(table), { wrapper });
+  const p = memoryPedalLink({ lib: defaultSimLibraryState() });
+  const hook = renderInRuntime(() => useFxEditor(table), p.runtime());
   /** Everything the app sent since the last call, as [code, fields]. */
-  let seen = 0;
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all.map(brief);
-  };
-  return { handlers, pedal, link, dirty, hook, sent };
+  const sent = () => p.sent().map(brief);
+  return { ...p, hook, sent };
 }
 
 function brief(m: AnyVyrMessage): unknown[] {
@@ -83,17 +50,8 @@ function brief(m: AnyVyrMessage): unknown[] {
   }
 }
 
-async function turns() {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function tick() {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(SEND_MESSAGE_ELAPSED_TIME_MS);
-  });
-}
+const turns = () => settle();
+const tick = () => settle(SEND_MESSAGE_ELAPSED_TIME_MS);
 
 async function opened(table: FxEditorTable) {
   const r = rig(table);

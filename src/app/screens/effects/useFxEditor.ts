@@ -25,6 +25,7 @@ import {
   unchangedFor,
   type FxEditorTable,
 } from "./fx-editor.ts";
+import { popAfterStateLite, quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("FX: ");
 
@@ -61,12 +62,6 @@ interface PageState {
 }
 
 const NO_DIRTY = { value: false, subscribe: () => () => undefined };
-
-function quietly(send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
-  );
-}
 
 export function useFxEditor(table: FxEditorTable): FxEditorView {
   const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useShellRuntime();
@@ -116,7 +111,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
           }));
           return;
         case "state":
-          quietly(link.sendVyrMessage(settingsRequest(table)));
+          quietly(log, link.sendVyrMessage(settingsRequest(table)));
           return;
         case "settings": {
           link.queueVyrMessage(fxSelection(table));
@@ -134,10 +129,11 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
         }
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      if (open) quietly(link.sendVyrMessage(settingsRequest(table)));
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => link.sendVyrMessage(settingsRequest(table)),
+    );
     s.start();
     return () => {
       open = false;
@@ -164,7 +160,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
       if (cell?.kind !== "switch" || link === undefined) return;
       const next = state.switches[key] === SwitchState.on ? SwitchState.off : SwitchState.on;
       setState((p) => ({ ...p, switches: { ...p.switches, [key]: next } }));
-      quietly(link.sendFx(table.slot, cell.index, switchValue(next)));
+      quietly(log, link.sendFx(table.slot, cell.index, switchValue(next)));
     },
     [link, state.switches, table],
   );
@@ -184,12 +180,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
     async (context: Navigator) => {
       leaving.current = true;
       sender.current?.dispose();
-      try {
-        await link?.sendStateLiteRequest();
-      } catch (error: unknown) {
-        log.warn("state request failed: " + (error instanceof Error ? error.message : ""));
-      }
-      context.pop();
+      await popAfterStateLite(link, context, log);
     },
     [link],
   );
@@ -214,6 +205,7 @@ function sendKnob(
 ): void {
   for (const send of sendsFor(table, key, position)) {
     quietly(
+      log,
       send.kind === "value"
         ? link.sendValue(send.type, send.value)
         : link.sendFx(send.slot, send.index, send.value),

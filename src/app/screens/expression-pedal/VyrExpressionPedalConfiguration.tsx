@@ -16,6 +16,7 @@ import {
   ListItemVyrExpressionPedalType2,
 } from "./ListItemVyrExpressionPedal.tsx";
 import { useExpressionPedalConfiguration } from "./useExpressionPedalConfiguration.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./expression.module.css";
 
 const CALIBRATION_TEXT =
@@ -27,7 +28,7 @@ export function VyrExpressionPedalConfiguration() {
   const { edit } = page;
   const rowsClass = `${styles.rows} ${page.editable ? "" : styles.waiting}`;
   return (
-    <div className={styles.page} data-testid="vyr-expression-pedal">
+    <div className={pageStyles.blackPage} data-testid="vyr-expression-pedal">
       <ZephraAppBar title="Expression Pedal Assignments" onBack={() => page.back(navigator)} />
       <div className={styles.list}>
         <ListItemMenuItemHeader text="RANGE:" alignment="center" padding="0 32px" />

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import {
   ExpressionPedalRangeRecordSchema,
   SelectorControlType_Enum as S,
@@ -10,84 +9,44 @@ import {
   VyrMessageType_Enum as T,
   type SavePresetExpressionPedalAssignmentsRequestMessage,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
-import { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import { expressionMessage, knobMessage } from "../../../../tools/pedal-sim/control.ts";
 import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import {
   defaultSimLibraryState,
-  installSimHandlers,
   type SimLibraryState,
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
+import { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settle as advance,
+} from "../../testing/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
 import { ExpressionType, rangeLabel } from "./expression-rules.ts";
 import { useExpressionPedalConfiguration } from "./useExpressionPedalConfiguration.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
 const range = (minValue: number, maxValue: number, invertedRange = false) =>
   create(ExpressionPedalRangeRecordSchema, { minValue, maxValue, invertedRange });
 
-const page = (name: string): Route => ({
-  name,
-  params: {},
-  extra: undefined,
-  kind: RouteKind.material,
-  build: () => null,
-});
+/** The device tab with this page over the pedal home. */
+const pageNavigator = () =>
+  navigatorWith(stubRoute("vyr_expression_pedal_configuration"), "vyr", "device");
 
 function rig(seed: (lib: SimLibraryState, handlers: PedalHandlers) => void = () => undefined) {
-  const handlers = new PedalHandlers();
   const lib = defaultSimLibraryState();
   lib.expressionAssignments = lib.expressionAssignments.map(
     () => pedalMessage(T.RetrievePresetExpressionPedalAssignmentsResponseMessage, {}).message,
   );
-  installSimHandlers(handlers, lib);
-  seed(lib, handlers);
-  const pedal = new MemoryPedal(handlers);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    setCurrentPresetDirty: () => undefined,
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, {
-    toCaptureModel: (r) => r,
-    toImpulseResponseModel: (name) => name,
-  });
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-    pedalServices: () => ({ library }) as never,
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useExpressionPedalConfiguration(), { wrapper });
-  let seen = 0;
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all;
-  };
+  const p = memoryPedalLink({ lib });
+  seed(lib, p.handlers);
+  const hook = renderInRuntime(() => useExpressionPedalConfiguration(), p.runtime());
+  const { sent } = p;
   const requests = () =>
     sent()
       .filter((m) => m.messageType !== T.SavePresetExpressionPedalAssignmentsRequestMessage)
@@ -100,14 +59,10 @@ function rig(seed: (lib: SimLibraryState, handlers: PedalHandlers) => void = () 
     sent()
       .filter((m) => m.messageType === T.SavePresetExpressionPedalAssignmentsRequestMessage)
       .map((m) => m.message as SavePresetExpressionPedalAssignmentsRequestMessage);
-  return { handlers, lib, pedal, hook, sent, requests, saves };
+  return { ...p, lib, hook, requests, saves };
 }
 
-async function settle(ms = 20) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 20) => advance(ms);
 
 const brief = (m: SavePresetExpressionPedalAssignmentsRequestMessage) => ({
   preset: m.presetIndex,
@@ -138,8 +93,7 @@ describe("opening and leaving", () => {
     expect([...view.ranges.values()].filter((x) => x.enabled)).toHaveLength(1);
     expect([...view.bypasses.values()].some((x) => x.enabled)).toBe(false);
 
-    const nav = new Navigator("device", page("vyr"));
-    void nav.push(page("vyr_expression_pedal_configuration"));
+    const nav = pageNavigator();
     act(() => r.hook.result.current.back(nav));
     await settle();
     expect(r.saves().map(brief)).toEqual([
@@ -155,8 +109,7 @@ describe("opening and leaving", () => {
     await settle(1000);
     expect(r.hook.result.current.editable).toBe(false);
     act(() => r.hook.result.current.edit({ kind: "assign", id: GAIN }));
-    const nav = new Navigator("device", page("vyr"));
-    void nav.push(page("vyr_expression_pedal_configuration"));
+    const nav = pageNavigator();
     act(() => r.hook.result.current.back(nav));
     await settle();
     expect(r.saves()).toEqual([]);
@@ -170,7 +123,7 @@ describe("the calibration link", () => {
     registerRoutePage(RouteName.vyr_settings, () => null);
     const r = rig();
     await settle();
-    const nav = new Navigator("device", page("vyr"));
+    const nav = new Navigator("device", stubRoute("vyr"));
     act(() => r.hook.result.current.openDeviceSettings(nav));
     // The pedal settings page is recorded under its short name.
     expect(nav.entries.map((e) => e.name)).toEqual(["vyr", "settings"]);

@@ -36,6 +36,7 @@ import {
   type RangeMap,
   type RowEdit,
 } from "./expression-rules.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("VEPC: ");
 
@@ -59,12 +60,6 @@ export interface ExpressionPedalView {
   openDeviceSettings(navigator: Navigator): void;
 }
 
-function quietly(send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
-  );
-}
-
 export function useExpressionPedalConfiguration(): ExpressionPedalView {
   const runtime = useShellRuntime();
   const link = runtime.link();
@@ -86,7 +81,7 @@ export function useExpressionPedalConfiguration(): ExpressionPedalView {
       if (library === undefined) return;
       loads.requested(preset, Date.now());
       setEditable(loads.canSave);
-      quietly(library.sendRetrievePresetExpressionPedalAssignmentsRequest(preset));
+      quietly(log, library.sendRetrievePresetExpressionPedalAssignmentsRequest(preset));
     },
     [library, loads],
   );

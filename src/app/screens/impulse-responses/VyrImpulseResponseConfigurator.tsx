@@ -29,6 +29,7 @@ import {
   type ImpulseResponseConfiguratorView,
   type SliderKey,
 } from "./useImpulseResponseConfigurator.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./ir.module.css";
 
 export const IR_LOADER_TITLE = "IR Loader";
@@ -314,7 +315,7 @@ export function VyrImpulseResponseConfigurator({
   const { navigator } = useNavigatorScope();
   const page = useImpulseResponseConfigurator(extra);
   return (
-    <div className={styles.page} data-testid="vyr-ir-loader">
+    <div className={pageStyles.page} data-testid="vyr-ir-loader">
       <ZephraAppBar
         title={IR_LOADER_TITLE}
         onBack={() => (page === undefined ? navigator.pop() : page.back(navigator))}

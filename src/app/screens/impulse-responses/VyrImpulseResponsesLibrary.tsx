@@ -12,6 +12,7 @@ import {
   TintedIcon,
   useTabIndex,
   ZephraAppBar,
+  ZephraDivider,
   ZephraTabBar,
   type TabController,
 } from "../../../ui/index.ts";
@@ -24,12 +25,14 @@ import {
   useImpulseResponsesLibrary,
   type ImpulseResponsesLibraryView,
 } from "./useImpulseResponsesLibrary.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./ir.module.css";
 
 export const IR_LIBRARY_TITLE = "Impulse Responses";
 const TAB_TITLES = ["Factory IRs", "User IRs"] as const;
 const CHECK_GREEN = 0xff45f862;
 const SELECTED_BACKGROUND = 0xff0f2a14;
+const ROW_DIVIDER = 0xff2a2a2a;
 const SWIPE_PX = 48;
 
 function Tabs({ tabs }: { tabs: TabController }) {
@@ -89,7 +92,7 @@ function Rows({ page, isFactory }: { page: ImpulseResponsesLibraryView; isFactor
                 ) : undefined
               }
             />
-            <div className={styles.divider} />
+            <ZephraDivider color={ROW_DIVIDER} padding={{ left: 16 }} />
           </div>
         );
       })}
@@ -123,7 +126,7 @@ export function VyrImpulseResponsesLibrary({
   const page = useImpulseResponsesLibrary(extra);
   if (page === undefined) {
     return (
-      <div className={styles.page} data-testid="vyr-ir-library">
+      <div className={pageStyles.page} data-testid="vyr-ir-library">
         <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => navigator.pop()} />
         <Placeholders />
       </div>
@@ -150,7 +153,7 @@ function LibraryBody({ page }: { page: ImpulseResponsesLibraryView }) {
     },
   };
   return (
-    <div className={styles.page} data-testid="vyr-ir-library">
+    <div className={pageStyles.page} data-testid="vyr-ir-library">
       <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => page.back(navigator)} />
       {page.failed ? (
         <LoadErrorView onRetry={page.retry} />

@@ -6,19 +6,18 @@ import {
   VyrMessageType_Enum as T,
   type CabinetSettingsLiteValueMessage,
 } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
-import { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
+import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { selectorMessage } from "../../../../tools/pedal-sim/control.ts";
 import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal, MemoryPedalSession } from "../../../../tools/pedal-sim/memory-pedal.ts";
+import { MemoryPedalSession } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import {
-  cabinetKey,
   defaultSimLibraryState,
-  installSimHandlers,
+  simCabinetIr,
+  type SimCabinetIr,
   type SimLibraryState,
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { pedalLibraryModels } from "../../pedal-services.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { IrLibraryController, USER_TAB } from "./ir-library-controller.ts";
 import { IrLoaderController } from "./ir-loader-controller.ts";
 import type { IrPedal } from "./ir-pedal.ts";
@@ -30,7 +29,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function rig(seed: (lib: SimLibraryState, handlers: PedalHandlers) => void = () => undefined) {
-  const handlers = new PedalHandlers();
   const lib = defaultSimLibraryState();
   lib.factoryImpulseResponses = ["Cab 9", "Cab 10", "Shared"];
   lib.userImpulseResponses = ["MyCAB", "Cab 2", "Shared"].map((name) => ({
@@ -38,30 +36,39 @@ function rig(seed: (lib: SimLibraryState, handlers: PedalHandlers) => void = () 
     payload: new Uint8Array(4),
   }));
   lib.factoryIrMics = { "Cab 10": ["Only"] };
-  installSimHandlers(handlers, lib);
+  const {
+    handlers,
+    pedal: device,
+    session,
+    link,
+    library,
+    sent,
+    deliver,
+  } = memoryPedalLink({
+    lib,
+    // The session the app runs on, whose dirty flag is a plain field.
+    session: (stub) => {
+      const s = new MemoryPedalSession();
+      s.connect(stub.currentDevice);
+      return s;
+    },
+  });
   seed(lib, handlers);
-  const device = new MemoryPedal(handlers);
   device.model.update({ cabinetSelector: 2, currentPresetIndex: 0 });
-  const session = new MemoryPedalSession();
-  session.connect(device);
-  const link = new ZephraVyrCommunication({ session });
-  device.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, pedalLibraryModels);
   const pedal: IrPedal = {
     link,
     library,
     cabinetSelector: () => device.model.getSnapshot().cabinetSelector,
   };
   const errors: string[] = [];
-  let seen = 0;
-  const sent = (): AnyVyrMessage[] => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all;
-  };
-  const push = (m: AnyVyrMessage) => link.incomingValueStreamController.add(m);
-  return { handlers, lib, device, session, pedal, errors, sent, push };
+  return { handlers, lib, device, session, pedal, errors, sent, push: deliver };
 }
+
+/** Seeds what a preset's cabinet slot holds: the simulator's first IR there, with `fields`. */
+const slotHolds =
+  (presetIndex: number, cabinetIndex: number, fields: Partial<SimCabinetIr>) =>
+  (lib: SimLibraryState) =>
+    void Object.assign(simCabinetIr(lib, presetIndex, cabinetIndex), fields);
 
 const settle = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
 const codes = (ms: AnyVyrMessage[]) => ms.map((m) => m.messageType);
@@ -87,11 +94,18 @@ function loader(r: ReturnType<typeof rig>, presetIndex = 0, cabinetIndex = 1) {
   return c;
 }
 
+/** A loader opened and loaded, with what its opening sent taken. */
+async function loaded(r: ReturnType<typeof rig>) {
+  const c = loader(r);
+  await settle();
+  r.sent();
+  return c;
+}
+
 describe("IR loader", () => {
   it("lists both libraries, then asks for the slot, and echoes nothing the pedal reported", async () => {
-    const r = rig((lib) => {
-      lib.cabinetIrs.set(cabinetKey(0, 1), {
-        isFactory: true,
+    const r = rig(
+      slotHolds(0, 1, {
         index: 1,
         position: 3,
         mic: "Gone",
@@ -99,8 +113,8 @@ describe("IR loader", () => {
         hipass: 0.1,
         lowpass: 0.9,
         phaseInverted: true,
-      });
-    });
+      }),
+    );
     const c = loader(r);
     await settle();
     const opening = r.sent();
@@ -125,9 +139,7 @@ describe("IR loader", () => {
 
   it("sends one field per 94 per tick, the latest value, in key order", async () => {
     const r = rig();
-    const c = loader(r);
-    await settle();
-    r.sent();
+    const c = await loaded(r);
     c.setSlider("lowpass", 0.3);
     c.setSlider("level", 0.7);
     c.setSlider("level", 1.4);
@@ -159,9 +171,7 @@ describe("IR loader", () => {
     ["fx selector", () => selectorMessage(S.Fx, 0), true, []],
   ])("follows the pedal: %s", async (_, m, on, requests) => {
     const r = rig();
-    const c = loader(r);
-    await settle();
-    r.sent();
+    const c = await loaded(r);
     r.push(m());
     await settle();
     expect(c.getSnapshot().isOn).toBe(on);
@@ -179,9 +189,7 @@ describe("IR loader", () => {
 
   it("switches the block with a 28 and an empty 94, and flips the phase the pedal holds", async () => {
     const r = rig();
-    const c = loader(r);
-    await settle();
-    r.sent();
+    const c = await loaded(r);
     c.toggleOn();
     c.togglePhase();
     await settle();
@@ -198,21 +206,8 @@ describe("IR loader", () => {
   });
 
   it("steps with wrap-around: next on the last factory IR loads the first", async () => {
-    const r = rig((lib) => {
-      lib.cabinetIrs.set(cabinetKey(0, 1), {
-        isFactory: true,
-        index: 2,
-        position: 4,
-        mic: "Ribbon 121",
-        level: 0.5,
-        hipass: 0,
-        lowpass: 1,
-        phaseInverted: false,
-      });
-    });
-    const c = loader(r);
-    await settle();
-    r.sent();
+    const r = rig(slotHolds(0, 1, { index: 2, position: 4, mic: "Ribbon 121" }));
+    const c = await loaded(r);
     c.step(1);
     await settle();
     const out = r.sent();
@@ -271,9 +266,7 @@ describe("IR loader", () => {
     ],
   ])("%s shows the error and sends no identifier", async (_, spoil, expected, shown) => {
     const r = rig();
-    const c = loader(r);
-    await settle();
-    r.sent();
+    const c = await loaded(r);
     spoil(r);
     c.step(-1);
     await settle();
@@ -285,9 +278,7 @@ describe("IR loader", () => {
 
   it("a microphone or position tap sends the identifier with the choice", async () => {
     const r = rig();
-    const c = loader(r);
-    await settle();
-    r.sent();
+    const c = await loaded(r);
     c.selectPosition(3);
     c.selectMicrophone(2);
     await settle();
@@ -316,16 +307,7 @@ describe("IR loader", () => {
   it("an empty factory library still leaves the skeleton", async () => {
     const r = rig((lib) => {
       lib.factoryImpulseResponses = [];
-      lib.cabinetIrs.set(cabinetKey(0, 1), {
-        isFactory: false,
-        index: 0,
-        position: 0,
-        mic: "",
-        level: 0.5,
-        hipass: 0,
-        lowpass: 1,
-        phaseInverted: false,
-      });
+      slotHolds(0, 1, { isFactory: false, index: 0, mic: "" })(lib);
     });
     const c = loader(r);
     await settle();
@@ -364,18 +346,7 @@ describe("IR library", () => {
   });
 
   it("from the pedal home asks 95, then 76, and takes only the first settings reply", async () => {
-    const r = rig((lib) => {
-      lib.cabinetIrs.set(cabinetKey(2, 1), {
-        isFactory: false,
-        index: 1,
-        position: 0,
-        mic: "",
-        level: 0.5,
-        hipass: 0,
-        lowpass: 1,
-        phaseInverted: false,
-      });
-    });
+    const r = rig(slotHolds(2, 1, { isFactory: false, index: 1, mic: "" }));
     const c = open(r, { presetIndex: 2, cabinetIndex: 1 });
     expect(c.getSnapshot().waiting).toBe(true);
     await settle();

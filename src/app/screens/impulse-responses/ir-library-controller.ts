@@ -12,8 +12,10 @@ import { createLogger } from "../../../protocol/logger.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { TabController } from "../../../ui/index.ts";
 import type { VyrImpulseResponsesLibraryPageExtra } from "../../pedal/page-extras.ts";
-import { irListFrom, libraryIndexOf, sameIr } from "./ir-rules.ts";
-import { quietly, type IrPedal } from "./ir-pedal.ts";
+import { libraryIndexOf, sameIr } from "./ir-rules.ts";
+import { loadIrLists, type IrPedal } from "./ir-pedal.ts";
+import { IrPageController } from "./ir-page-controller.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("VIRL: ");
 
@@ -39,25 +41,14 @@ export interface IrLibraryDeps {
   showError: () => void;
 }
 
-export class IrLibraryController {
+export class IrLibraryController extends IrPageController<IrLibrarySnapshot> {
   readonly tabs: TabController;
   readonly #deps: IrLibraryDeps;
   readonly #extra: VyrImpulseResponsesLibraryPageExtra;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: IrLibrarySnapshot;
-  #generation = 0;
-  #open = false;
-  #release: (() => void) | undefined;
 
   constructor(extra: VyrImpulseResponsesLibraryPageExtra, deps: IrLibraryDeps) {
-    this.#extra = extra;
-    this.#deps = deps;
     const current = extra.currentIR;
-    this.tabs = new TabController({
-      length: 2,
-      initialIndex: current === undefined ? FACTORY_TAB : tabOf(current),
-    });
-    this.#snapshot = {
+    super({
       waiting: current === undefined,
       loading: true,
       failed: false,
@@ -66,29 +57,19 @@ export class IrLibraryController {
       current,
       selected: undefined,
       search: undefined,
-    };
+    });
+    this.#extra = extra;
+    this.#deps = deps;
+    this.tabs = new TabController({
+      length: 2,
+      initialIndex: current === undefined ? FACTORY_TAB : tabOf(current),
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): IrLibrarySnapshot => this.#snapshot;
-
-  #set(changes: Partial<IrLibrarySnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...changes };
-    for (const listener of this.#listeners) listener();
-  }
-
-  open(): void {
-    this.close();
-    this.#open = true;
-    const generation = ++this.#generation;
-    const live = () => this.#open && generation === this.#generation;
+  protected start(live: () => boolean): () => void {
     const { link } = this.#deps.pedal;
     const subscription = link.incomingValueStreamController.stream.subscribe((m) => {
-      if (!live() || !this.#snapshot.waiting) return;
+      if (!live() || !this.getSnapshot().waiting) return;
       if (m.messageType !== T.RetrievePresetCabinetSettingsLiteResponseMessage) return;
       const id = (m.message as RetrievePresetCabinetSettingsLiteResponseMessage).libraryIrId;
       if (id.case === undefined) return;
@@ -99,10 +80,9 @@ export class IrLibraryController {
         libraryIndex: id.value.index,
       });
       this.tabs.setIndex(tabOf(current));
-      this.#set({ current, waiting: false });
+      this.set({ current, waiting: false });
     });
-    this.#release = () => subscription.unsubscribe();
-    if (this.#snapshot.waiting) {
+    if (this.getSnapshot().waiting) {
       quietly(
         log,
         link.sendRetrievePresetCabinetSettingsLiteRequest(
@@ -112,52 +92,30 @@ export class IrLibraryController {
       );
     }
     this.#loadLists(live);
+    return () => subscription.unsubscribe();
   }
 
   #loadLists(live: () => boolean): void {
     const { factoryIRs, userIRs } = this.#extra;
     if (factoryIRs !== undefined && userIRs !== undefined) {
-      this.#set({ factoryIRs: [...factoryIRs], userIRs: [...userIRs], loading: false });
+      this.set({ factoryIRs: [...factoryIRs], userIRs: [...userIRs], loading: false });
       return;
     }
-    if (!this.#snapshot.loading) return;
-    this.#set({ failed: false });
+    if (!this.getSnapshot().loading) return;
+    this.set({ failed: false });
     void (async () => {
       try {
-        const { library } = this.#deps.pedal;
-        const factory = await library.getLibraryImpulseResponses({ isFactoryContent: true });
-        const user = await library.getLibraryImpulseResponses({ isFactoryContent: false });
-        if (!live()) return;
-        this.#set({
-          loading: false,
-          factoryIRs: irListFrom(
-            factory.map((ir) => ir.name),
-            true,
-          ),
-          userIRs: irListFrom(
-            user.map((ir) => ir.name),
-            false,
-          ),
-        });
+        const lists = await loadIrLists(this.#deps.pedal.library);
+        if (live()) this.set({ loading: false, ...lists });
       } catch (error: unknown) {
         log.warn("loading failed: " + (error instanceof Error ? error.message : String(error)));
-        if (live()) this.#set({ failed: true });
+        if (live()) this.set({ failed: true });
       }
     })();
   }
 
-  close(): void {
-    this.#open = false;
-    this.#release?.();
-    this.#release = undefined;
-  }
-
-  retry(): void {
-    if (this.#open) this.open();
-  }
-
   setSearch(search: string | undefined): void {
-    this.#set({ search });
+    this.set({ search });
   }
 
   /**
@@ -165,21 +123,21 @@ export class IrLibraryController {
    * (through `close`). A refused try-out puts the previous mark back.
    */
   tap(ir: ImpulseResponseModel, done: (ir: ImpulseResponseModel) => void): void {
-    if (sameIr(ir, this.#snapshot.selected)) {
+    if (sameIr(ir, this.getSnapshot().selected)) {
       done(ir);
       return;
     }
-    const previous = this.#snapshot.selected;
-    this.#set({ selected: ir });
+    const previous = this.getSnapshot().selected;
+    this.set({ selected: ir });
     void this.#assign(ir).then((assigned) => {
-      if (assigned || !this.#open || this.#snapshot.selected !== ir) return;
-      this.#set({ selected: previous });
+      if (assigned || !this.isOpen || this.getSnapshot().selected !== ir) return;
+      this.set({ selected: previous });
     });
   }
 
   /** The back arrow: the original IR goes back into the slot, then the page returns it. */
   back(done: (ir: ImpulseResponseModel | undefined) => void): void {
-    const original = this.#snapshot.current;
+    const original = this.getSnapshot().current;
     if (original === undefined) {
       done(undefined);
       return;
@@ -200,7 +158,7 @@ export class IrLibraryController {
         selector - 1,
       );
     }
-    if (!assigned && this.#open) showError();
+    if (!assigned && this.isOpen) showError();
     quietly(log, pedal.link.sendStateLiteRequest({ omitCabinets: false }));
     return assigned;
   }

@@ -27,13 +27,14 @@ import {
   applySettingsReply,
   cabinetSelection,
   INITIAL_LOADER_STATE,
-  irListFrom,
   libraryIndexOf,
   wrapStep,
   type FactoryIrIdentifier,
   type LoaderIrState,
 } from "./ir-rules.ts";
-import { quietly, type IrPedal } from "./ir-pedal.ts";
+import { loadIrLists, type IrPedal } from "./ir-pedal.ts";
+import { IrPageController } from "./ir-page-controller.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("VIRC: ");
 
@@ -85,45 +86,24 @@ const INITIAL: IrLoaderSnapshot = {
   ringJump: false,
 };
 
-export class IrLoaderController {
+export class IrLoaderController extends IrPageController<IrLoaderSnapshot> {
   readonly #deps: IrLoaderDeps;
   readonly #extra: VyrImpulseResponseConfiguratorPageExtra;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: IrLoaderSnapshot = INITIAL;
   #presetIndex: number;
   #sender: PeriodicSender<SliderKey> | undefined;
-  #generation = 0;
-  #open = false;
-  #release: (() => void) | undefined;
 
   constructor(extra: VyrImpulseResponseConfiguratorPageExtra, deps: IrLoaderDeps) {
+    super(INITIAL);
     this.#extra = extra;
     this.#deps = deps;
     this.#presetIndex = extra.presetIndex;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): IrLoaderSnapshot => this.#snapshot;
-
-  #set(changes: Partial<IrLoaderSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...changes };
-    for (const listener of this.#listeners) listener();
-  }
-
   #setIr(ir: LoaderIrState): void {
-    this.#set({ ir });
+    this.set({ ir });
   }
 
-  /** Subscribes and starts the opening sequence; `close` undoes everything. */
-  open(): void {
-    this.close();
-    this.#open = true;
-    const generation = ++this.#generation;
-    const live = () => this.#open && generation === this.#generation;
+  protected start(live: () => boolean): () => void {
     const { link } = this.#deps.pedal;
     const subscription = link.incomingValueStreamController.stream.subscribe((m) => {
       if (live()) this.#handle(m.messageType, m.message);
@@ -135,67 +115,45 @@ export class IrLoaderController {
     });
     this.#sender = sender;
     let settingsTimer: ReturnType<typeof setTimeout> | undefined;
-    this.#release = () => {
-      subscription.unsubscribe();
-      sender.dispose();
-      if (settingsTimer !== undefined) clearTimeout(settingsTimer);
-    };
-    this.#set({ ...INITIAL, isOn: this.#snapshot.isOn });
+    this.set({ ...INITIAL, isOn: this.getSnapshot().isOn });
     void (async () => {
       try {
-        const { library } = this.#deps.pedal;
-        const factory = await library.getLibraryImpulseResponses({ isFactoryContent: true });
-        const user = await library.getLibraryImpulseResponses({ isFactoryContent: false });
+        const lists = await loadIrLists(this.#deps.pedal.library);
         if (!live()) return;
-        this.#set({
-          loaded: true,
-          factoryIRs: irListFrom(
-            factory.map((ir) => ir.name),
-            true,
-          ),
-          userIRs: irListFrom(
-            user.map((ir) => ir.name),
-            false,
-          ),
-        });
+        this.set({ loaded: true, ...lists });
         this.#presetIndex = this.#extra.presetIndex;
         await link.sendRetrievePresetCabinetSettingsLiteRequest(
           this.#extra.presetIndex,
           this.#extra.cabinetIndex,
         );
         if (!live()) return;
-        if (this.#snapshot.ir.ir === undefined) {
+        if (this.getSnapshot().ir.ir === undefined) {
           settingsTimer = setTimeout(() => {
-            if (live() && this.#snapshot.ir.ir === undefined) this.#set({ failed: true });
+            if (live() && this.getSnapshot().ir.ir === undefined) this.set({ failed: true });
           }, REPLY_TIMEOUT_MS);
         }
         sender.start();
         const frame = this.#deps.nextFrame ?? ((f: () => void) => requestAnimationFrame(f));
         frame(() => {
-          if (live()) this.#set({ ringJump: true });
+          if (live()) this.set({ ringJump: true });
         });
       } catch (error: unknown) {
         log.warn("loading failed: " + (error instanceof Error ? error.message : String(error)));
-        if (live()) this.#set({ failed: true });
+        if (live()) this.set({ failed: true });
       }
     })();
-  }
-
-  close(): void {
-    this.#open = false;
-    this.#release?.();
-    this.#release = undefined;
-  }
-
-  retry(): void {
-    if (this.#open) this.open();
+    return () => {
+      subscription.unsubscribe();
+      sender.dispose();
+      if (settingsTimer !== undefined) clearTimeout(settingsTimer);
+    };
   }
 
   #handle(type: T, message: unknown): void {
     switch (type) {
       case T.RetrievePresetCabinetSettingsLiteResponseMessage: {
         const next = applySettingsReply(
-          this.#snapshot.ir,
+          this.getSnapshot().ir,
           message as RetrievePresetCabinetSettingsLiteResponseMessage,
         );
         if (next.ir !== undefined) {
@@ -208,7 +166,7 @@ export class IrLoaderController {
       case T.StateResponseMessage: {
         const r = message as StateResponseMessage;
         const s = cabinetSelection(r.cabinetSelector);
-        this.#set({ isOn: s.on });
+        this.set({ isOn: s.on });
         if (s.on) {
           this.#presetIndex = r.currentPresetIndex;
           this.#requestSettings(s.slot);
@@ -219,7 +177,7 @@ export class IrLoaderController {
         const r = message as SelectorValueMessage;
         if (r.type !== SelectorControlType_Enum.Cabinet) return;
         const s = cabinetSelection(r.value);
-        this.#set({ isOn: s.on });
+        this.set({ isOn: s.on });
         if (s.on) this.#requestSettings(s.slot);
         return;
       }
@@ -267,8 +225,7 @@ export class IrLoaderController {
       this.#deps.showError();
       return;
     }
-    const generation = this.#generation;
-    const live = () => this.#open && generation === this.#generation;
+    const live = this.liveness();
     const index = libraryIndexOf(item);
     const assigned = await library.cabinetSlotAssignment(
       item.isFactory,
@@ -282,7 +239,7 @@ export class IrLoaderController {
       return;
     }
     let mics: string[] = [];
-    let next = this.#snapshot.ir;
+    let next = this.getSnapshot().ir;
     if (item.isFactory) {
       mics = await library.retrieveFactoryIRMetadata(item.name);
       if (!live()) return;
@@ -292,7 +249,7 @@ export class IrLoaderController {
         this.#requestSettings(selector - 1);
         return;
       }
-      next = this.#snapshot.ir;
+      next = this.getSnapshot().ir;
       const micIndex = next.micIndex < mics.length ? next.micIndex : 0;
       const factoryId = { index, name: item.name, mic: mics[micIndex]!, position: next.position };
       this.send({ libraryFactoryIrId: factoryId });
@@ -317,7 +274,7 @@ export class IrLoaderController {
 
   /** Loads the next (+1) or previous (−1) IR of the shown IR's kind, wrapping at the ends. */
   step(delta: 1 | -1): void {
-    const { ir, factoryIRs, userIRs } = this.#snapshot;
+    const { ir, factoryIRs, userIRs } = this.getSnapshot();
     if (ir.ir === undefined) return;
     const list = ir.ir.microphones.length > 0 ? factoryIRs : userIRs;
     const item = list[wrapStep(ir.ir.index, list.length, delta)];
@@ -325,7 +282,7 @@ export class IrLoaderController {
   }
 
   setSlider(key: SliderKey, position: number): void {
-    const s = this.#snapshot.ir;
+    const s = this.getSnapshot().ir;
     if (s.ir === undefined) return;
     this.#deps.pedal.link.session.setCurrentPresetDirty(true);
     const value = Math.min(position, 1);
@@ -334,28 +291,28 @@ export class IrLoaderController {
   }
 
   toggleOn(): void {
-    const isOn = !this.#snapshot.isOn;
-    this.#set({ isOn });
+    const isOn = !this.getSnapshot().isOn;
+    this.set({ isOn });
     this.send({ isOn });
   }
 
   togglePhase(): void {
-    const phaseInverted = !this.#snapshot.ir.phaseInverted;
-    this.#setIr({ ...this.#snapshot.ir, phaseInverted });
+    const phaseInverted = !this.getSnapshot().ir.phaseInverted;
+    this.#setIr({ ...this.getSnapshot().ir, phaseInverted });
     this.send({ phaseInverted });
   }
 
   selectMicrophone(micIndex: number): void {
     this.#deps.pedal.link.session.setCurrentPresetDirty(true);
-    const next = { ...this.#snapshot.ir, micIndex };
+    const next = { ...this.getSnapshot().ir, micIndex };
     this.#setIr(next);
     this.#sendIdentifier(next);
   }
 
   selectPosition(position: number): void {
     this.#deps.pedal.link.session.setCurrentPresetDirty(true);
-    const next = { ...this.#snapshot.ir, position };
-    this.#set({ ir: next, positionJump: Math.abs(this.#snapshot.ir.position - position) });
+    const next = { ...this.getSnapshot().ir, position };
+    this.set({ ir: next, positionJump: Math.abs(this.getSnapshot().ir.position - position) });
     this.#sendIdentifier(next);
   }
 
@@ -370,7 +327,7 @@ export class IrLoaderController {
 
   /** The shown IR as a library item, for the library page's mark. */
   currentItem(): ImpulseResponseModel | undefined {
-    const ir = this.#snapshot.ir.ir;
+    const ir = this.getSnapshot().ir.ir;
     if (ir === undefined) return undefined;
     return new ImpulseResponseModel({
       productId: String(ir.index),

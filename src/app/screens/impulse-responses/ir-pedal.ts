@@ -1,8 +1,9 @@
 /** What the impulse-response pages use of the pedal: the link, its library and the live selector. */
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
-import type { Logger } from "../../../protocol/logger.ts";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import type { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
+import { irListFrom } from "./ir-rules.ts";
 
 export interface IrPedal {
   readonly link: ZephraVyrCommunication;
@@ -26,9 +27,21 @@ export function irPedalOf(runtime: ShellRuntime): IrPedal | undefined {
   };
 }
 
-/** A send whose failure is logged, not thrown: the page goes on either way. */
-export function quietly(log: Logger, send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
-  );
+/** The pedal's factory list, then its user list, as the pages' library items. */
+export async function loadIrLists(library: IrPedal["library"]): Promise<{
+  factoryIRs: ImpulseResponseModel[];
+  userIRs: ImpulseResponseModel[];
+}> {
+  const factory = await library.getLibraryImpulseResponses({ isFactoryContent: true });
+  const user = await library.getLibraryImpulseResponses({ isFactoryContent: false });
+  return {
+    factoryIRs: irListFrom(
+      factory.map((ir) => ir.name),
+      true,
+    ),
+    userIRs: irListFrom(
+      user.map((ir) => ir.name),
+      false,
+    ),
+  };
 }

@@ -1,5 +1,4 @@
 /** The IR Loader's hook: one controller per page, opened while the page is shown. */
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { ErrorPage } from "../../../ui/overlays/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
@@ -9,13 +8,12 @@ import type {
   VyrImpulseResponseConfiguratorPageExtra,
   VyrImpulseResponsesLibraryPageExtra,
 } from "../../pedal/page-extras.ts";
-import { useShellRuntime } from "../../shell/runtime.ts";
-import { irPedalOf } from "./ir-pedal.ts";
 import {
   IrLoaderController,
   type IrLoaderSnapshot,
   type SliderKey,
 } from "./ir-loader-controller.ts";
+import { useIrPage } from "./useIrPage.ts";
 
 export type { SliderKey };
 
@@ -34,25 +32,13 @@ export interface ImpulseResponseConfiguratorView extends IrLoaderSnapshot {
   back(navigator: Navigator): void;
 }
 
-const EMPTY_SUBSCRIBE = () => () => undefined;
-
 export function useImpulseResponseConfigurator(
   extra: VyrImpulseResponseConfiguratorPageExtra,
   showError: () => void = showAppError,
 ): ImpulseResponseConfiguratorView | undefined {
-  const runtime = useShellRuntime();
-  const [controller] = useState(() => {
-    const pedal = irPedalOf(runtime);
-    return pedal === undefined ? undefined : new IrLoaderController(extra, { pedal, showError });
-  });
-  useEffect(() => {
-    controller?.open();
-    return () => controller?.close();
-  }, [controller]);
-  const snapshot = useSyncExternalStore(controller?.subscribe ?? EMPTY_SUBSCRIBE, () =>
-    controller?.getSnapshot(),
-  );
-  if (controller === undefined || snapshot === undefined) return undefined;
+  const page = useIrPage((pedal) => new IrLoaderController(extra, { pedal, showError }));
+  if (page === undefined) return undefined;
+  const { controller, snapshot } = page;
   return {
     ...snapshot,
     retry: () => controller.retry(),

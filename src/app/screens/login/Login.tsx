@@ -18,6 +18,7 @@ import { blurOnFreeArea, EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { useSession } from "../../shell/runtime.ts";
 import { EMAIL_HINT } from "./login-rules.ts";
 import { useLoginScreen } from "./useLoginScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./Login.module.css";
 
 export function Login() {
@@ -30,7 +31,11 @@ export function Login() {
 
   return (
     <EnvironmentBanner environment={session?.environment}>
-      <div className={styles.page} data-testid="login" onPointerDown={blurOnFreeArea}>
+      <div
+        className={`${pageStyles.page} ${styles.page}`}
+        data-testid="login"
+        onPointerDown={blurOnFreeArea}
+      >
         <ZephraAppBar title="Login" onBack={() => navigator.pop()} />
         <img
           className={styles.illustration}

@@ -31,6 +31,7 @@ import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts"
 import { useSendToPedal } from "./send-to-pedal.ts";
 import { useTabNavigators } from "./TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./MainNavigation.module.css";
 
 const log = createLogger("MN: ");
@@ -206,7 +207,7 @@ export function MainNavigation() {
       offsetTop={ShellStatus.offline ? OFFLINE_BAR_PX : 0}
     >
       <div
-        className={styles.page}
+        className={pageStyles.page}
         data-testid="main-navigation"
         data-tab={MAIN_NAVIGATION_TABS[index]}
       >

@@ -48,6 +48,7 @@ import {
   type BackupFlow,
 } from "./backup-rules.ts";
 import { useVyrBackupsScreen, type BackupsUi, type VyrBackupsView } from "./useVyrBackupsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./vyr-backups.module.css";
 
 const log = createLogger("VB: ");
@@ -274,7 +275,7 @@ export function VyrBackups() {
   }
 
   return (
-    <div className={styles.page} data-testid="vyr-backups" data-loaded={loaded || undefined}>
+    <div className={pageStyles.page} data-testid="vyr-backups" data-loaded={loaded || undefined}>
       <ZephraAppBar title={backupsTitle(rows.length)} onBack={() => navigator.pop()} />
       <div className={styles.list}>{body}</div>
     </div>

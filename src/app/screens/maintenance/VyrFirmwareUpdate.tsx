@@ -21,6 +21,7 @@ import {
   type FirmwareUpdateSnapshot,
 } from "./firmware-update-model.ts";
 import { useFirmwareProgress, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./firmware-update.module.css";
 
 const log = createLogger("");
@@ -250,7 +251,7 @@ export function FirmwareUpdateView({
   }
 
   return (
-    <div className={styles.page} data-testid="firmware-update-page" data-state={state}>
+    <div className={pageStyles.page} data-testid="firmware-update-page" data-state={state}>
       <ZephraAppBar title="Firmware Update" showBackButton={state === PageState.idle} />
       <div className={styles.body}>
         <img className={styles.picture} src={assetUrl(UPDATE_PICTURE)} alt="" />

@@ -52,6 +52,7 @@ import {
   versionLine,
 } from "./settings-rules.ts";
 import { useVyrSettingsScreen, type VyrSettingsView } from "./useVyrSettingsScreen.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./vyr-settings.module.css";
 
 const log = createLogger("VS: ");
@@ -375,7 +376,7 @@ export function VyrSettings() {
 
   const model = device?.model.state;
   return (
-    <div className={styles.page} data-testid="vyr-settings" data-input-type={view.inputType}>
+    <div className={pageStyles.page} data-testid="vyr-settings" data-input-type={view.inputType}>
       <ZephraAppBar title="Vesk Zephra Settings" onBack={() => void view.back(navigator)} />
       <div className={styles.list}>
         <section>

@@ -6,22 +6,16 @@ import { MemoryPedalSession } from "../../../protocol/devices/memory-pedal-sessi
 import { DeviceManager } from "../../../protocol/devices/device-manager.ts";
 import { linkDownloadSignature, ZephraFirmware } from "../../../protocol/firmware.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
+import { loadLinkCodec } from "../../../protocol/link.ts";
 import { setLogSink } from "../../../protocol/logger.ts";
-import { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import { md5Hex } from "../../../protocol/payload.ts";
 import { ErrorPage } from "../../../ui/overlays/ErrorPage.tsx";
 import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
-import {
-  defaultSimLibraryState,
-  installSimHandlers,
-} from "../../../../tools/pedal-sim/sim-handlers.ts";
+import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { pedalLibraryModels } from "../../pedal-services.ts";
-import type { ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { settle } from "../../testing/render-in-runtime.tsx";
 import { PageState, PREPARE_TIMEOUT_MS } from "./firmware-update-model.ts";
 import { useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
 
@@ -60,21 +54,17 @@ interface Cloud {
 }
 
 async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
-  const handlers = new PedalHandlers();
-  installSimHandlers(handlers, defaultSimLibraryState());
-  const pedal = new MemoryPedal(handlers);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    isUpdatingFirmware: false,
-    firmwareUpdateSuffix: suffix,
-    firmwareUpdateLoopCount: suffix === undefined ? 0 : 1,
-    subscribeConnection: () => () => undefined,
-    setCurrentPresetDirty: () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, pedalLibraryModels);
+  const p = memoryPedalLink({
+    lib: defaultSimLibraryState(),
+    session: (stub) => ({
+      ...stub,
+      isUpdatingFirmware: false,
+      firmwareUpdateSuffix: suffix,
+      firmwareUpdateLoopCount: suffix === undefined ? 0 : 1,
+    }),
+  });
+  const { handlers, pedal, session } = p;
+  const runtime = p.runtime();
   const lookups: string[] = [];
   const answer = cloud.answer ?? LATEST;
   const files = cloud.files ?? { [LATEST.url]: IMAGE, [LATEST.changelogUrl]: NOTES };
@@ -94,15 +84,9 @@ async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
         );
       },
     },
-    signature: linkDownloadSignature(link, library),
+    signature: linkDownloadSignature(p.link, p.library),
     packageInfo: () => Promise.resolve({ version: "2.0.0", buildNumber: "1" }),
   });
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-    pedalServices: () => ({ library }) as never,
-  };
   const params: Record<string, string> =
     suffix === undefined ? { serialNumber: "N/A" } : { suffix, serialNumber: "" };
   const hook = renderHook(
@@ -112,7 +96,6 @@ async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
   const model = hook.result.current.model!;
   const progress: number[] = [];
   model.progress.subscribe(() => progress.push(model.progress.value));
-  const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
   await settle();
   const sent = () => handlers.received.map((m) => m.messageType);
   const state = () => hook.result.current.snapshot?.state;

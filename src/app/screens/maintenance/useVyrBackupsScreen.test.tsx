@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
+import { act, cleanup, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BackupModel } from "../../../cloud/models/product-payload.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "../../../protocol/link.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import type { ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
 import { useVyrBackupsScreen, type BackupsCloud, type BackupsUi } from "./useVyrBackupsScreen.ts";
 
 beforeAll(async () => {
@@ -69,12 +69,7 @@ function rig(opts: { list?: BackupModel[] | Error; work?: Outcome } = {}) {
     },
     showError: () => events.push("error"),
   };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useVyrBackupsScreen("1.2.3", cloud), { wrapper });
+  const hook = renderInRuntime(() => useVyrBackupsScreen("1.2.3", cloud), runtime);
   return {
     events,
     hook,

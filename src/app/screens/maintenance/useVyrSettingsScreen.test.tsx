@@ -1,84 +1,48 @@
 // @vitest-environment jsdom
 import { isFieldSet } from "@bufbuild/protobuf";
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   MeteringControlType_Enum,
   MidiExpInputType_Enum,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
 import { ZephraValidation } from "../../../cloud/validation.ts";
-import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
-import { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
 import { schemaFor, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
-import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
+import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import {
   defaultSimLibraryState,
-  installSimHandlers,
   type SimSettings,
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { pedalLibraryModels } from "../../pedal-services.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
 import { ledPercentText, midiChannelText } from "./settings-rules.ts";
 import { useVyrSettingsScreen } from "./useVyrSettingsScreen.ts";
 
+pedalHookTests();
 beforeAll(async () => {
-  await loadLinkCodec();
   await ZephraValidation.init();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 function rig(settings: Partial<SimSettings> = {}) {
-  const handlers = new PedalHandlers();
   const lib = defaultSimLibraryState();
   Object.assign(lib.settings, settings);
-  installSimHandlers(handlers, lib);
-  const pedal = new MemoryPedal(handlers);
   const remembered: string[] = [];
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-    setLastConnectedDevice: (d: { name: string }) => {
-      remembered.push(d.name);
-      return Promise.resolve();
-    },
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, pedalLibraryModels);
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-    pedalServices: () => ({ library }) as never,
-  };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useVyrSettingsScreen(), { wrapper });
-  let seen = 0;
+  const p = memoryPedalLink({
+    lib,
+    session: (stub) => ({
+      ...stub,
+      setLastConnectedDevice: (d: { name: string }) => {
+        remembered.push(d.name);
+        return Promise.resolve();
+      },
+    }),
+  });
+  const hook = renderInRuntime(() => useVyrSettingsScreen(), p.runtime());
   /** What the app sent since the last call, as [code, fields of interest]. */
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all.map(brief);
-  };
-  return { handlers, pedal, hook, sent, remembered };
+  const sent = () => p.sent().map(brief);
+  return { handlers: p.handlers, pedal: p.pedal, hook, sent, remembered };
 }
 
 function brief(m: AnyVyrMessage): unknown[] {
@@ -93,11 +57,7 @@ function brief(m: AnyVyrMessage): unknown[] {
   return [67, fields];
 }
 
-async function run(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const run = settle;
 
 async function opened(settings: Partial<SimSettings> = {}) {
   const r = rig(settings);

@@ -28,6 +28,7 @@ import {
   trackExpression,
   type ExpressionRange,
 } from "./settings-rules.ts";
+import { popAfterStateLite, quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("VS: ");
 const LED = "led";
@@ -78,18 +79,12 @@ const INITIAL: VyrSettingsState = {
   inputType: 0,
 };
 
-function quietly(what: string, send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn(`${what} failed: ` + (error instanceof Error ? error.message : String(error))),
-  );
-}
-
 /** Renames the current pedal and saves the remembered pedals with the new name. */
 function rememberName(session: SettingsSession, name: string): void {
   const device = session.currentDevice;
   if (device === undefined) return;
   device.name = name;
-  quietly("remembering the pedal", session.setLastConnectedDevice(device));
+  quietly(log, session.setLastConnectedDevice(device), "remembering the pedal");
 }
 
 export function useVyrSettingsScreen(): VyrSettingsView {
@@ -137,10 +132,12 @@ export function useVyrSettingsScreen(): VyrSettingsView {
         setState((p) => ({ ...p, expression: trackExpression(p.expression, value) }));
       }
     });
-    // Deferred, so that an effect run twice in a row (React's checks) asks only once.
-    queueMicrotask(() => {
-      if (open) quietly("settings request", library.sendRetrieveSettingsRequest());
-    });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => library.sendRetrieveSettingsRequest(),
+      "settings request",
+    );
     s.start();
     return () => {
       open = false;
@@ -242,12 +239,7 @@ export function useVyrSettingsScreen(): VyrSettingsView {
   const back = useCallback(
     async (context: Navigator) => {
       sender.current?.dispose();
-      try {
-        await link?.sendStateLiteRequest();
-      } catch (error: unknown) {
-        log.warn("state request failed: " + (error instanceof Error ? error.message : ""));
-      }
-      context.pop();
+      await popAfterStateLite(link, context, log);
     },
     [link],
   );

@@ -36,6 +36,7 @@ import {
 } from "./useMidiOutConfiguration.ts";
 import { VyrMidiOutMessage } from "./VyrMidiOutMessage.tsx";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./midi-out.module.css";
 
 export const PRESET_EMPTY_TITLE = "There are no Preset MIDI Out messages yet";
@@ -324,7 +325,7 @@ export function VyrMidiOutConfiguration() {
     );
   }
   return (
-    <div className={styles.page} data-testid="vyr-midi-out">
+    <div className={pageStyles.blackPage} data-testid="vyr-midi-out">
       <ZephraAppBar title="USB MIDI Out Settings" backgroundColor={Palette.black} />
       <div className={styles.bodyFrame}>
         <CrossFade childKey={page.loaded ? "loaded" : "skeleton"}>

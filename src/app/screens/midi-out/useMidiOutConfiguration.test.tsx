@@ -1,30 +1,26 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import {
   PresetMidiOutRecordSchema,
   type SaveMidiOutSettingsRequestMessage,
 } from "../../../protocol/gen/vyr_library_pb.js";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
-import { ZephraVyrLibrary } from "../../../protocol/operations-library.ts";
-import { PedalHandlers } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
 import { midiControlChange, midiProgramChange } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settleRealTime as settle,
+} from "../../testing/render-in-runtime.tsx";
 import { ListType, MidiMessageType } from "./midi-out-rules.ts";
 import { useMidiOutConfiguration } from "./useMidiOutConfiguration.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-afterEach(cleanup);
+pedalHookTests({ fakeClock: false });
 
 function rig(currentPresetIndex = 3) {
-  const handlers = new PedalHandlers();
+  const { handlers, link, sent, runtime } = memoryPedalLink();
   handlers.state.currentPresetIndex = currentPresetIndex;
   handlers.state.midiOut = {
     presetsMidiOut: [
@@ -36,38 +32,8 @@ function rig(currentPresetIndex = 3) {
     abFootswitchMidiOut: [midiProgramChange(3, { program: 11 })],
     bypassFootswitchMidiOut: [],
   };
-  const pedal = new MemoryPedal(handlers);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    setCurrentPresetDirty: () => undefined,
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, {
-    toCaptureModel: (r) => r,
-    toImpulseResponseModel: (name) => name,
-  });
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-    pedalServices: () => ({ library }) as never,
-  };
   const showError = vi.fn();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useMidiOutConfiguration({ showError }), { wrapper });
-  let seen = 0;
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all;
-  };
+  const hook = renderInRuntime(() => useMidiOutConfiguration({ showError }), runtime());
   const codes = () => sent().map((m) => m.messageType);
   const saves = () =>
     sent()
@@ -76,10 +42,12 @@ function rig(currentPresetIndex = 3) {
   return { handlers, link, hook, showError, sent, codes, saves, view: () => hook.result.current };
 }
 
-async function settle(ms = 30) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+/** Opened on `currentPresetIndex`, with what the opening sent taken. */
+async function opened(currentPresetIndex?: number) {
+  const r = rig(currentPresetIndex);
+  await settle();
+  r.sent();
+  return r;
 }
 
 describe("loading", () => {
@@ -101,9 +69,7 @@ describe("loading", () => {
   });
 
   it("a later state reply moves the list to the pedal's new preset and reads the settings again", async () => {
-    const r = rig();
-    await settle();
-    r.sent();
+    const r = await opened();
     r.handlers.state.currentPresetIndex = 5;
     act(() => r.handlers.pushState());
     await settle();
@@ -113,9 +79,7 @@ describe("loading", () => {
   });
 
   it("ignores a short state reply: nothing asked, the lists stay usable", async () => {
-    const r = rig();
-    await settle();
-    r.sent();
+    const r = await opened();
     act(() => r.handlers.push(r.handlers.stateResponse({ omitPresets: true })));
     await settle();
     expect(r.codes()).toEqual([]);
@@ -128,9 +92,7 @@ describe("loading", () => {
 
 describe("editing", () => {
   it("a channel saves once with all three lists, then the copy rebuilds the cards", async () => {
-    const r = rig();
-    await settle();
-    r.sent();
+    const r = await opened();
     const row = r.view().lists.preset_list[1];
     if (!row) throw new Error("no row");
     act(() => r.view().change(row, { kind: "channel", value: 15 }));
@@ -156,9 +118,7 @@ describe("editing", () => {
   });
 
   it("the type a card already has saves nothing and keeps its values", async () => {
-    const r = rig();
-    await settle();
-    r.sent();
+    const r = await opened();
     const row = r.view().lists.preset_list[0];
     if (!row) throw new Error("no row");
     act(() => r.view().change(row, { kind: "type", value: MidiMessageType.pc }));
@@ -168,9 +128,7 @@ describe("editing", () => {
   });
 
   it("saves run one after another, the later one carrying both edits", async () => {
-    const r = rig();
-    await settle();
-    r.sent();
+    const r = await opened();
     const [a, b] = r.view().lists.preset_list;
     if (!a || !b) throw new Error("no rows");
     act(() => {
@@ -188,9 +146,7 @@ describe("editing", () => {
   });
 
   it("a preset without an entry gets one, sent with the next save", async () => {
-    const r = rig(6);
-    await settle();
-    r.sent();
+    const r = await opened(6);
     expect(r.view().lists.preset_list).toEqual([]);
     act(() => r.view().add(ListType.preset_list));
     await settle();
@@ -200,9 +156,7 @@ describe("editing", () => {
   });
 
   it("deleting renumbers the cards behind and saves without reading again", async () => {
-    const r = rig();
-    await settle();
-    r.sent();
+    const r = await opened();
     const first = r.view().lists.preset_list[0];
     if (!first) throw new Error("no row");
     act(() => r.view().remove(ListType.preset_list, first));

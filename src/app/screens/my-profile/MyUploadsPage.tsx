@@ -20,8 +20,6 @@ import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
@@ -32,6 +30,7 @@ import { ResultList } from "../search/controls/ResultList.tsx";
 import { SearchOrder } from "../search/controls/SearchOrder.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
+import { useOpenCapture } from "../captures/open-capture.ts";
 
 const TEXTS: Record<
   UploadsKind,
@@ -61,7 +60,7 @@ const publish = (product: Parameters<typeof handlePublishButtonTap>[0]) =>
   handlePublishButtonTap(product);
 
 function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
-  const { navigator } = useNavigatorScope();
+  const openCapture = useOpenCapture();
   return (index) => {
     const result = s.result;
     if (result === undefined || index >= result.length) return null;
@@ -81,15 +80,7 @@ function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
           )}
         />
       ) : undefined;
-      row = (
-        <ListItemCapture
-          capture={item}
-          trailing={trailing}
-          onTap={() =>
-            void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } })
-          }
-        />
-      );
+      row = <ListItemCapture capture={item} trailing={trailing} onTap={() => openCapture(item)} />;
       // The pedal app mode offers the send button on own rows, and no swipe.
       if (item.isMine(s.activeUser) && s.vyrMode) return row;
     } else {

@@ -1,68 +1,39 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
-import { Repository } from "../../../cloud/repository.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
-import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import {
+  presetFixture,
+  scriptedSearches,
+  searchAnswer,
+  userFixture,
+} from "../content/testing/content-fixture.ts";
 import { useMyUploads, type MyUploadsDeps } from "./useMyUploads.ts";
 
 const host = {} as Navigator;
-let restoreLog: () => void;
-let errors: number;
-
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-  errors = 0;
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
-});
-afterEach(() => {
-  cleanup();
-  Repository.setShell(undefined);
-  restoreLog();
-});
+const shell = installCloudTestShell();
+afterEach(() => cleanup());
 
 const ada = userFixture({ product_counts: { preset: 2, kelvor_capture: 0 } });
 
 /** A scripted cloud: every search waits until the test answers it. */
 function rig(overrides: Partial<MyUploadsDeps> = {}) {
-  const searches: { query: SearchQuery; answer: (n: number) => void; fail: () => void }[] = [];
+  const { source, searches } = scriptedSearches((n: number) =>
+    searchAnswer(
+      Array.from({ length: n }, (_, i) =>
+        presetFixture({ productId: `p${i}`, name: `Preset ${i}`, authorUsername: "ada" }),
+      ),
+    ),
+  );
   const refresh = new Set<() => void>();
   const snackbars: ((reason: SnackBarClosedReason) => void)[] = [];
   const deleted: string[] = [];
   const deps: MyUploadsDeps = {
-    source: {
-      updateStream: new Subject<SyncEvent>(),
-      search: (query) =>
-        new Promise((resolve, reject) =>
-          searches.push({
-            query,
-            answer: (n) =>
-              resolve(
-                new SearchByTypeResponse({
-                  data: Array.from({ length: n }, (_, i) =>
-                    presetFixture({
-                      productId: `p${i}`,
-                      name: `Preset ${i}`,
-                      authorUsername: "ada",
-                    }),
-                  ),
-                  type: "preset",
-                  numberOfPages: 1,
-                  numberOfResults: n,
-                }),
-              ),
-            fail: () => reject(new Error("offline")),
-          }),
-        ),
-    },
+    source,
     deleteProduct: async (id) => void deleted.push(id),
     modalHost: () => host,
     activeUser: () => ada,
@@ -78,10 +49,7 @@ function rig(overrides: Partial<MyUploadsDeps> = {}) {
     transferCapture: async () => undefined,
     ...overrides,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   return { deps, searches, refresh, snackbars, deleted, wrapper };
 }
 
@@ -177,7 +145,7 @@ describe("own uploads", () => {
     await act(async () => r.searches[0]!.answer(2));
     act(() => result.current.dismiss(0));
     await act(async () => r.snackbars[0]!(SnackBarClosedReason.timeout));
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
     expect(result.current.title).toBe("1 Preset");
   });
 

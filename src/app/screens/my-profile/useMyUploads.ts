@@ -32,6 +32,7 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { markPedalCaptures } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { ResultListKey } from "../search/controls/ResultList.tsx";
 import { useSearchedList } from "./useSearchedList.ts";
@@ -182,12 +183,7 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
     const d = deps;
     const first = async () => {
       if (kind === "capture" && opening.vyrMode && d.isConnected()) {
-        try {
-          const hashes = await d.readPedalHashes();
-          if (live) markSent(hashes);
-        } catch (error) {
-          log.warn("reading the pedal's captures failed: " + String(error));
-        }
+        await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
       if (live) void search(queryRef.current);
     };

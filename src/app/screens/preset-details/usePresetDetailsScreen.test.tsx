@@ -5,10 +5,9 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { type SyncEvent, UpdateEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
 import {
   memoryContentServices,
@@ -19,20 +18,15 @@ import { usePresetDetailsScreen } from "./usePresetDetailsScreen.ts";
 
 const navigator = { push: vi.fn() } as unknown as Navigator;
 let stream: Subject<SyncEvent>;
-let errors: number;
-let restoreLog: () => void;
+
+const shell = installCloudTestShell();
 
 beforeEach(() => {
   stream = new Subject();
-  errors = 0;
-  restoreLog = setLogSink(new MemoryLogSink());
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
 });
 afterEach(() => {
   cleanup();
   ContentApi.setInstance(undefined);
-  Repository.setShell(undefined);
-  restoreLog();
 });
 
 function setup(api: Partial<Record<keyof ContentApi, unknown>>) {
@@ -70,7 +64,7 @@ describe("usePresetDetailsScreen", () => {
       .mockResolvedValueOnce(presetFixture());
     const { result } = setup({ getPreset });
     await waitFor(() => expect(result.current.load.state).toBe("failed"));
-    expect(errors).toBe(0);
+    expect(shell.errors).toBe(0);
     act(() => result.current.retry());
     expect(result.current.load.state).toBe("loading");
     await waitFor(() => expect(result.current.load.state).toBe("shown"));
@@ -86,7 +80,7 @@ describe("usePresetDetailsScreen", () => {
     const key = result.current.visibilityKey;
     await act(async () => result.current.setVisibility("public"));
     expect(publishProduct).toHaveBeenCalledWith(own);
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
     expect(result.current.visibilityKey).not.toBe(key);
   });
 
@@ -98,6 +92,6 @@ describe("usePresetDetailsScreen", () => {
       await expect(result.current.deletePreset()).rejects.toThrow("HTTP 500");
     });
     expect(deleteProduct).toHaveBeenCalledWith("p1");
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZephraValidation } from "../../../cloud/validation.ts";
 import {
@@ -11,16 +11,15 @@ import {
 import { BroadcastStream } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { VyrModel } from "../../../protocol/vyr-model.ts";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { ZephraBottomSheet2 } from "../../../ui/index.ts";
 import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
-import { modalNavigationKey } from "../../navigation/keys.ts";
 import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { captureRecords, presets } from "../../pedal/testing/fake-pedal.ts";
-import { setShellRuntime, ShellRuntimeContext } from "../../shell/runtime.ts";
+import { setShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { PRESET_SAVED } from "./useVyrCreateNewPreset.ts";
 import { VyrCreateNewPreset } from "./VyrCreateNewPreset.tsx";
 
@@ -58,7 +57,7 @@ let echoed: AnyVyrMessage[];
 let model: VyrModel;
 let link: { sendStateRequest: ReturnType<typeof vi.fn> };
 
-beforeEach(() => {
+beforeEach(async () => {
   model = new VyrModel();
   model.update({
     kelvorCaptureSelector: 3,
@@ -95,13 +94,7 @@ beforeEach(() => {
     "root",
     page(RouteName.main_navigation, () => <NavigatorView navigator={device} />, RouteKind.fading),
   );
-  render(
-    <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
-  );
+  await renderRoot(runtime, root);
   act(() => void device.push(page("vyr_new_preset", () => <VyrCreateNewPreset />)));
 });
 

@@ -3,7 +3,7 @@
  * effect blocks and the on-screen pedal) as an editing surface, saved as a new preset into the
  * empty place it was opened for.
  */
-import { cloneElement, useMemo, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { cloneElement, useMemo } from "react";
 import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
 import {
   cssColor,
@@ -15,7 +15,6 @@ import {
   useTabIndex,
   ZephraAppBar,
   type Argb,
-  type TabController,
 } from "../../../ui/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -27,7 +26,8 @@ import type { VirtualVyrProps } from "../../pedal/virtual-vyr/VirtualVyr.tsx";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { FX_ICONS, VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "../../pedal/VyrSaveNewPresetDialog.tsx";
-import { bankAfterSwipe } from "../device/VyrHome.tsx";
+import { caption, gap, sectionIcon, sectionTitle, useBankSwipe } from "../device/VyrHome.tsx";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./create-new-preset.module.css";
 import {
   BANK_COUNT,
@@ -42,10 +42,6 @@ export const NEW_PRESET_NAME = "My New Preset";
 const PAGE_BACKGROUND: Argb = 0xff121212;
 const INTRO_GREY: Argb = 0xff959595;
 const BAR_COLOR: Argb = 0xff2e2e2e;
-const SECTION_GREY: Argb = 0xff959595;
-const CAPTION_GREY: Argb = 0xff616161;
-
-const gap = (height: number) => <div style={{ height, flex: "none" }} />;
 
 function bar() {
   return (
@@ -55,45 +51,6 @@ function bar() {
       {gap(24)}
     </>
   );
-}
-
-function sectionIcon(path: string) {
-  return <img src={path} alt="" width={32} height={32} draggable={false} />;
-}
-
-function sectionTitle(text: string) {
-  return (
-    <span style={{ ...textStyleCss(TextStyles.rowLabel), color: cssColor(SECTION_GREY) }}>
-      {text}
-    </span>
-  );
-}
-
-function caption(text: string) {
-  return (
-    <div
-      className={styles.caption}
-      style={{ ...textStyleCss(TextStyles.caption), color: cssColor(CAPTION_GREY) }}
-    >
-      {text}
-    </div>
-  );
-}
-
-/** Sideways swipes turn the bank pages, as on the pedal home. */
-function useBankSwipe(tabs: TabController) {
-  const [start, setStart] = useState<{ x: number; y: number; id: number } | undefined>(undefined);
-  return {
-    onPointerDown: (e: ReactPointerEvent) =>
-      setStart({ x: e.clientX, y: e.clientY, id: e.pointerId }),
-    onPointerUp: (e: ReactPointerEvent) => {
-      if (start === undefined || start.id !== e.pointerId) return;
-      setStart(undefined);
-      const next = bankAfterSwipe(tabs.index, e.clientX - start.x, e.clientY - start.y);
-      if (next !== undefined) tabs.setIndex(next);
-    },
-    onPointerCancel: () => setStart(undefined),
-  };
 }
 
 export function VyrCreateNewPreset() {
@@ -121,7 +78,9 @@ export function VyrCreateNewPreset() {
 
   // Nothing at all until the pedal has told its full state.
   if (!state.isLoaded || model === undefined || live === undefined || controller === undefined) {
-    return <div className={styles.page} data-testid="vyr-new-preset" data-loaded="false" />;
+    return (
+      <div className={pageStyles.blackPage} data-testid="vyr-new-preset" data-loaded="false" />
+    );
   }
 
   const pedal = helper.buildVirtualVyr(controller, undefined, model);
@@ -136,7 +95,7 @@ export function VyrCreateNewPreset() {
 
   return (
     <div
-      className={styles.page}
+      className={pageStyles.blackPage}
       style={{ background: cssColor(PAGE_BACKGROUND) }}
       data-testid="vyr-new-preset"
       data-loaded="true"

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { ZephraValidation } from "../../../cloud/validation.ts";
-import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { ZephraBottomSheet2 } from "../../../ui/index.ts";
-import { modalNavigationKey } from "../../navigation/keys.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import { VyrModel } from "../../../protocol/vyr-model.ts";
-import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { renderRoot } from "../../testing/render-root.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { registerPresetRoutes } from "./register-routes.tsx";
@@ -41,13 +38,7 @@ beforeEach(async () => {
   });
   const model = new VyrModel();
   const runtime = fakeRuntime({ session: { currentDevice: { model } } as never });
-  render(
-    <ShellRuntimeContext.Provider value={runtime}>
-      <OverlayHostContext.Provider value={root}>
-        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
-  );
+  await renderRoot(runtime, root);
   handlers = { onRename: vi.fn(), onDelete: vi.fn() };
   onAssign = vi.fn();
   act(
@@ -101,6 +92,13 @@ describe("preset menu", () => {
     await settle();
     expect(screen.getByText(DELETE_HEADING)).toBeTruthy();
     expect(screen.getByText("This will delete 'Fuzz' permanently.")).toBeTruthy();
+    // The heading in the dialog's title style; YES, DELETE the column's gap below CANCEL.
+    expect(screen.getByText(DELETE_HEADING).closest('[data-part="dialog-title"]')).not.toBeNull();
+    let cancel: Element = screen.getByTestId("delete-cancel");
+    while (cancel.parentElement?.contains(screen.getByTestId("delete-yes")) === false) {
+      cancel = cancel.parentElement;
+    }
+    expect(cancel.nextElementSibling?.contains(screen.getByTestId("delete-yes"))).toBe(true);
     tap(button(id));
     await settle();
     expect(handlers.onDelete).toHaveBeenCalledTimes(calls);

@@ -6,7 +6,6 @@ import { ZephraValidation } from "../../../cloud/validation.ts";
 import type { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import {
   assetUrl,
-  DialogAnswerButton,
   ListItemMenuItemRow,
   RenameDialog,
   ZephraButton,
@@ -130,25 +129,15 @@ export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
 }
 
 /** The delete confirmation on `host`; resolves true when the user chose to delete. */
-VyrPresetMenuSheet.deletePreset = async function deletePreset(
+VyrPresetMenuSheet.deletePreset = function deletePreset(
   host: OverlayHost,
   presetName: string,
 ): Promise<boolean> {
-  const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
-    [
-      <DialogAnswerButton
-        key="cancel"
-        title="CANCEL"
-        answer={false}
-        style={ZephraButtonStyle.secondary2}
-        data-testid="delete-cancel"
-      />,
-      <div key="gap" style={{ height: 8 }} />,
-      <DialogAnswerButton key="yes" title="YES, DELETE" answer confirm data-testid="delete-yes" />,
-    ],
-    host,
-    deleteMessage(presetName),
-    <div style={{ textAlign: "center" }}>{DELETE_HEADING}</div>,
-  );
-  return answer === true;
+  return ZephraMessageDialog.showConfirmDialog(host, {
+    title: DELETE_HEADING,
+    message: deleteMessage(presetName),
+    confirmTitle: "YES, DELETE",
+    cancelTestId: "delete-cancel",
+    confirmTestId: "delete-yes",
+  });
 };

@@ -52,23 +52,26 @@ function setup(mode: "twoSlot" | "fourPreset" = "twoSlot") {
   return { stream, link, navigator, hook, actions };
 }
 
+/** Hands the page the pedal's state reply and lets it take it. */
+async function pedalState(stream: BroadcastStream<AnyVyrMessage>, reply: object) {
+  act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
+  await settle();
+}
+
+const TWO_PRESETS = {
+  currentPresetIndex: 0,
+  slotA1PresetIndex: 0,
+  slotB1PresetIndex: 1,
+  presets: [{ name: "Clean" }, { name: "" }],
+};
+
 describe("preset list page", () => {
   it("asks for the short state once, lists the reply, and closes on the pedal's Save press", async () => {
     const { stream, link, navigator, hook } = setup();
     await settle();
     expect(link.sendStateLiteRequest).toHaveBeenCalledTimes(1);
     expect(hook.result.current.rows).toEqual([]);
-    act(() =>
-      stream.add(
-        pedalMessage(T.StateResponseMessage, {
-          currentPresetIndex: 0,
-          slotA1PresetIndex: 0,
-          slotB1PresetIndex: 1,
-          presets: [{ name: "Clean" }, { name: "" }],
-        } as never),
-      ),
-    );
-    await settle();
+    await pedalState(stream, TWO_PRESETS);
     expect(hook.result.current.rows.map((r) => r.id)).toEqual([
       "FOOTSWITCHES",
       "00",
@@ -96,17 +99,7 @@ describe("preset list page", () => {
   it("expands an empty row on its first tap and selects it; a filled row folds it again", async () => {
     const { stream, link, hook } = setup();
     await settle();
-    act(() =>
-      stream.add(
-        pedalMessage(T.StateResponseMessage, {
-          currentPresetIndex: 0,
-          slotA1PresetIndex: 0,
-          slotB1PresetIndex: 1,
-          presets: [{ name: "Clean" }, { name: "" }],
-        } as never),
-      ),
-    );
-    await settle();
+    await pedalState(stream, TWO_PRESETS);
     act(() => hook.result.current.tapEmpty("11", 1));
     expect(hook.result.current.rows.find((r) => r.id === "11")).toMatchObject({ expanded: true });
     expect(link.changePreset).toHaveBeenLastCalledWith(1, S.B1);
@@ -132,8 +125,7 @@ describe("preset menu", () => {
   it("renames and deletes the row's preset; a failed delete shows the error dialog", async () => {
     const { stream, link, hook, actions } = setup();
     await settle();
-    act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
-    await settle();
+    await pedalState(stream, reply);
     act(() => hook.result.current.menu(1, "Lead"));
     const [title, names, existing, , handlers] = lastMenu(actions);
     expect([title, names, existing]).toEqual([
@@ -160,8 +152,7 @@ describe("preset menu", () => {
     async (mode, id, index, slot) => {
       const { stream, link, hook, actions } = setup(mode);
       await settle();
-      act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
-      await settle();
+      await pedalState(stream, reply);
       const row = hook.result.current.rows.find((r) => r.id === id);
       if (row?.kind !== "footswitch") throw new Error("no footswitch row " + id);
       act(() => hook.result.current.footswitchMenu(row));
@@ -175,8 +166,7 @@ describe("preset menu", () => {
   it("offers no menu for a footswitch whose slot lies outside the list", async () => {
     const { stream, hook, actions } = setup("fourPreset");
     await settle();
-    act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
-    await settle();
+    await pedalState(stream, reply);
     const row = hook.result.current.rows.find((r) => r.id === "03");
     if (row?.kind !== "footswitch") throw new Error("no footswitch row 03");
     expect(row).toMatchObject({ title: "Empty", menu: false });

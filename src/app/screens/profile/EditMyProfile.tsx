@@ -29,6 +29,7 @@ import { AvatarCircle } from "../content/Avatar.tsx";
 import { isBetaTester } from "../my-profile/profile-rules.ts";
 import { suffixIcon, USER_LINK_WARNING, USER_NAME_WARNING, warningText } from "./profile-rules.ts";
 import { useEditMyProfile, type EditMyProfileDeps } from "./useEditMyProfile.ts";
+import field from "../../../ui/FormField.module.css";
 import styles from "./edit-my-profile.module.css";
 
 const USERNAME_FILTER = textFilter((text) =>
@@ -40,7 +41,7 @@ function Suffix({ icon }: { icon: string | undefined }) {
   if (icon === undefined) return null;
   return (
     <span
-      className={styles.suffix}
+      className={field.suffix}
       data-testid={`suffix-${icon.includes("check") ? "check" : "warning"}`}
     >
       <img src={assetUrl(icon)} alt="" width={16} height={16} />
@@ -125,7 +126,7 @@ function Field({
 }) {
   return (
     <>
-      <label className={styles.label} htmlFor={id}>
+      <label className={field.label} htmlFor={id}>
         {label}
       </label>
       <ZephraTextField
@@ -148,7 +149,7 @@ function Field({
         data-testid={`edit-profile-${id}`}
       />
       {warning !== undefined && (
-        <div className={styles.warning} role="alert">
+        <div className={field.warning} role="alert">
           {warning}
         </div>
       )}
@@ -260,7 +261,7 @@ export function EditMyProfile() {
             type="name"
             formatter={USERNAME_FILTER}
           />
-          <label className={styles.label} htmlFor="bio">
+          <label className={field.label} htmlFor="bio">
             Bio
           </label>
           <InkWrapper

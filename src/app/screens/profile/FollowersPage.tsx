@@ -3,7 +3,6 @@
  * user's own lists. Each row is a user row with its compact follow button.
  */
 import { useEffect, useMemo, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
 import { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
@@ -16,6 +15,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemUser } from "../content/ListItemUser.tsx";
+import { contentSearchSource } from "../search/controls/list-helpers.ts";
 import { ResultList } from "../search/controls/ResultList.tsx";
 import {
   followersEmptyText,
@@ -30,12 +30,7 @@ export interface FollowersDeps {
 }
 
 const defaultDeps: FollowersDeps = {
-  source: {
-    search: (query) => ContentApi.instance.search(query),
-    get updateStream() {
-      return ContentApi.instance.updateStream;
-    },
-  },
+  source: contentSearchSource,
   modalHost: () => ZephraRoutes.getModalContext(),
 };
 

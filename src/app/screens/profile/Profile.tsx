@@ -69,6 +69,7 @@ import {
 } from "./profile-rules.ts";
 import { useProfileScreen, type ProfileScreen } from "./useProfileScreen.ts";
 import styles from "./profile.module.css";
+import { useOpenCapture } from "../captures/open-capture.ts";
 
 const EXPANDED_PX = 280;
 const COLLAPSED_PX = 56;
@@ -319,7 +320,7 @@ function TabBar({ s }: { s: ProfileScreen }) {
 }
 
 function useRowBuilder(s: ProfileScreen, tab: ProfileTab): (index: number) => ReactNode {
-  const { navigator } = useNavigatorScope();
+  const openCapture = useOpenCapture();
   const session = useContentSession();
   const downloads = useVyrDownloadButtons();
   const vyr = s.mode === "vyrMode";
@@ -342,15 +343,7 @@ function useRowBuilder(s: ProfileScreen, tab: ProfileTab): (index: number) => Re
           )}
         />
       ) : undefined;
-      row = (
-        <ListItemCapture
-          capture={item}
-          trailing={trailing}
-          onTap={() =>
-            void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } })
-          }
-        />
-      );
+      row = <ListItemCapture capture={item} trailing={trailing} onTap={() => openCapture(item)} />;
     } else {
       return null;
     }

@@ -1,25 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "../../../cloud/errors.ts";
 import { ZephraValidation } from "../../../cloud/validation.ts";
 import { ImageDecodeError } from "../../capture/image-helper.ts";
 import { MemoryImagePicker } from "../../../platform/image-picker.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { userFixture } from "../content/testing/content-fixture.ts";
 import { useEditMyProfile, type EditMyProfileDeps } from "./useEditMyProfile.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
 beforeAll(async () => {
   await ZephraValidation.init();
 });
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
-afterEach(() => {
-  cleanup();
-  restoreLog();
-});
+installMemoryLog();
+afterEach(() => cleanup());
 
 function rig(overrides: Partial<EditMyProfileDeps> = {}) {
   const calls: string[] = [];

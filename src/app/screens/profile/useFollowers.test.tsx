@@ -1,55 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
-import { Repository } from "../../../cloud/repository.ts";
-import type { SearchQuery } from "../../../cloud/search-query.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchResult } from "../../../cloud/search-result.ts";
-import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { userFixture } from "../content/testing/content-fixture.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { scriptedSearches, searchAnswer, userFixture } from "../content/testing/content-fixture.ts";
 import { useFollowers, type FollowersDeps } from "./FollowersPage.tsx";
 
-let restoreLog: () => void;
-let errors: number;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-  errors = 0;
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
-});
+const shell = installCloudTestShell();
 afterEach(() => {
   cleanup();
-  Repository.setShell(undefined);
-  restoreLog();
   vi.restoreAllMocks();
 });
 
 function rig() {
-  const searches: { query: SearchQuery; answer: () => void; fail: () => void }[] = [];
-  const deps: FollowersDeps = {
-    source: {
-      updateStream: new Subject<SyncEvent>(),
-      search: (query) =>
-        new Promise((resolve, reject) =>
-          searches.push({
-            query,
-            answer: () =>
-              resolve(
-                new SearchByTypeResponse({
-                  data: [userFixture({ username: "lin" })],
-                  type: "user",
-                  numberOfPages: 1,
-                  numberOfResults: 1,
-                }),
-              ),
-            fail: () => reject(new Error("offline")),
-          }),
-        ),
-    },
-    modalHost: () => ({}) as Navigator,
-  };
+  const { source, searches } = scriptedSearches(() =>
+    searchAnswer([userFixture({ username: "lin" })], "user"),
+  );
+  const deps: FollowersDeps = { source, modalHost: () => ({}) as Navigator };
   return { deps, searches };
 }
 
@@ -80,6 +48,6 @@ describe("follower lists", () => {
     const failing = renderHook(() => useFollowers("followers", undefined, r.deps));
     await act(async () => r.searches[1]!.fail());
     expect(failing.result.current).toBeUndefined();
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
   });
 });

@@ -1,29 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { UpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
 import { useProfileScreen, type ProfileDeps } from "./useProfileScreen.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
+installMemoryLog();
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 interface Search {
@@ -98,10 +93,7 @@ function rig(mode: AppMode = "orvoZephraMode") {
         throw error;
       }),
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   const deliver = (fields: Record<string, unknown>, full = true) =>
     act(() => stream.next(new UpdateEvent(userFixture({ username: "grace", ...fields }), full)));
   return { deps, searches, reads, modeListeners, state, wrapper, deliver, stream, calls };

@@ -25,7 +25,7 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import { LatestSearch } from "../search/controls/list-helpers.ts";
+import { contentSearchSource, LatestSearch } from "../search/controls/list-helpers.ts";
 import {
   isSyncUpdateForUser,
   movesToCaptures,
@@ -93,12 +93,7 @@ function useDefaultDeps(): ProfileDeps {
   const runtime = useShellRuntime();
   return useMemo<ProfileDeps>(
     () => ({
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       getPublicProfile: (username) => ContentApi.instance.getPublicProfile(username),
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       subscribeAppMode: (listener) =>

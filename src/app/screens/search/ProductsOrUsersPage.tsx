@@ -25,8 +25,6 @@ import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
@@ -49,6 +47,7 @@ import {
   type ProductsOrUsersDeps,
   type ProductsOrUsersScreen,
 } from "./useProductsOrUsers.ts";
+import { useOpenCapture } from "../captures/open-capture.ts";
 
 const publish = (product: ProductModel) => handlePublishButtonTap(product);
 
@@ -66,7 +65,7 @@ function loadingRow(type: string): ReactNode {
 }
 
 function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
-  const { navigator } = useNavigatorScope();
+  const openCapture = useOpenCapture();
   return (index) => {
     const result = s.result;
     if (result === undefined || index >= result.length) return null;
@@ -85,8 +84,7 @@ function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
       );
     }
     if (item instanceof CaptureModel) {
-      const openDetails = () =>
-        void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } });
+      const openDetails = () => openCapture(item);
       if (s.vyrMode) {
         const button = s.downloads.buildVyrDownloadButton(index, item, (c: CaptureModel, i) =>
           s.download(c, i),

@@ -19,9 +19,6 @@ import { ListItemMenuItemHeader, ListItemMenuItemShowAll } from "../../../ui/Lis
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
-import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrSearchDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
@@ -42,6 +39,7 @@ import {
   type SearchTab,
   type TypeTab,
 } from "./search-rules.ts";
+import { useOpenCapture } from "../captures/open-capture.ts";
 
 const log = createLogger("STV: ");
 
@@ -105,12 +103,6 @@ function wrapProduct(row: ReactNode, product: ProductModel, index: number, c: Ro
       {row}
     </DownloadButton>
   );
-}
-
-function useOpenCapture(): (capture: CaptureModel) => void {
-  const { navigator } = useNavigatorScope();
-  return (capture) =>
-    void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: capture.id } });
 }
 
 export interface SearchTabViewProps {

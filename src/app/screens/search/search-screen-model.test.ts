@@ -1,40 +1,26 @@
-import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
+import { describe, expect, it, vi } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
-import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
-import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
+import { SearchFilter } from "../../../cloud/search-query.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
-import { presetFixture } from "../content/testing/content-fixture.ts";
+import {
+  presetFixture,
+  scriptedSearches,
+  searchAnswer,
+} from "../content/testing/content-fixture.ts";
 import { SearchScreenModel, type SearchScreenDeps } from "./search-screen-model.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
-afterEach(() => restoreLog());
+installMemoryLog();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function answerOf(items: SearchResultItemModel[]) {
-  return new SearchByTypeResponse({
-    data: items,
-    type: "preset",
-    numberOfPages: 1,
-    numberOfResults: items.length,
-  });
-}
-
 /** A scripted cloud: each search waits until the test answers it. */
 function rig(mode: AppMode = "orvoZephraMode", overrides: Partial<SearchScreenDeps> = {}) {
-  const searches: {
-    query: SearchQuery;
-    answer: (items?: SearchResultItemModel[]) => void;
-    fail: () => void;
-  }[] = [];
+  const { source, searches } = scriptedSearches(
+    (items: SearchResultItemModel[] = [presetFixture()]) => searchAnswer(items),
+  );
   const log: string[] = [];
   let appMode = mode;
   const modeListeners = new Set<() => void>();
@@ -43,17 +29,7 @@ function rig(mode: AppMode = "orvoZephraMode", overrides: Partial<SearchScreenDe
   let filter: unknown;
   let presetArrives: ((p: ReturnType<typeof presetFixture>) => void) | undefined;
   const deps: SearchScreenDeps = {
-    source: {
-      updateStream: new Subject<SyncEvent>(),
-      search: (query) =>
-        new Promise((resolve, reject) =>
-          searches.push({
-            query,
-            answer: (items = [presetFixture()]) => resolve(answerOf(items)),
-            fail: () => reject(new Error("offline")),
-          }),
-        ),
-    },
+    source,
     downloadAction: async (p) => void log.push("record " + p.id),
     getPreset: (id) =>
       new Promise((resolve) => {

@@ -1,53 +1,34 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
+import { afterEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
-import type { SearchQuery } from "../../../cloud/search-query.ts";
-import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
+import {
+  presetFixture,
+  scriptedSearches,
+  searchAnswer,
+  userFixture,
+} from "../content/testing/content-fixture.ts";
 import { titledListOf } from "./titled-lists.ts";
 import { useProductsOrUsers, type ProductsOrUsersDeps } from "./useProductsOrUsers.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
+installMemoryLog();
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 function rig(mode: AppMode, overrides: Partial<ProductsOrUsersDeps> = {}) {
-  const searches: { query: SearchQuery; answer: (items: SearchResultItemModel[]) => void }[] = [];
+  const { source, searches } = scriptedSearches((items: SearchResultItemModel[]) =>
+    searchAnswer(items),
+  );
   const log: string[] = [];
   const deps: ProductsOrUsersDeps = {
-    source: {
-      updateStream: new Subject<SyncEvent>(),
-      search: (query) =>
-        new Promise((resolve) =>
-          searches.push({
-            query,
-            answer: (items) =>
-              resolve(
-                new SearchByTypeResponse({
-                  data: items,
-                  type: "preset",
-                  numberOfPages: 1,
-                  numberOfResults: items.length,
-                }),
-              ),
-          }),
-        ),
-    },
+    source,
     downloadAction: async (p) => void log.push("record " + p.id),
     getPreset: async (id) => {
       log.push("read " + id);
@@ -68,10 +49,7 @@ function rig(mode: AppMode, overrides: Partial<ProductsOrUsersDeps> = {}) {
     reportFailure: (op) => op,
     ...overrides,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
+  const wrapper = runtimeWrapper();
   return { deps, searches, log, wrapper };
 }
 

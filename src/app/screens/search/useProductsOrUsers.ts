@@ -3,7 +3,7 @@
  * the sort title, the pedal's marks read before the first search in the pedal app mode, the
  * text, sort and filter changes, and the rows' download handling.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
@@ -28,7 +28,12 @@ import {
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
-import { LatestSearch, WAITING_FOR_DATA } from "./controls/list-helpers.ts";
+import {
+  contentSearchSource,
+  pedalCaptureHashes,
+  WAITING_FOR_DATA,
+} from "./controls/list-helpers.ts";
+import { markPedalCaptures, useListSearch } from "./controls/use-list-search.ts";
 import { hasItemsToShow, titledSortTitle, type TitledList } from "./titled-lists.ts";
 
 const log = createLogger("POU: ");
@@ -68,23 +73,13 @@ function useDefaultDeps(): ProductsOrUsersDeps {
   const runtime = useShellRuntime();
   return useMemo<ProductsOrUsersDeps>(
     () => ({
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       downloadAction: (product) => ContentApi.instance.downloadAction(product),
       getPreset: (id) => ContentApi.instance.getPreset(id),
       activeUser: () => runtime.session()?.activeUser,
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       isConnected: () => runtime.session()?.isConnected ?? false,
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       openFilterSheet: (kind, filter) =>
         openFilterSheet(ZephraRoutes.getModalContext(), kind, filter),
       transferCapture: (capture) =>
@@ -106,86 +101,41 @@ export function useProductsOrUsers(
     user: deps.activeUser(),
     vyrMode: deps.appMode() === "vyrMode",
   }));
-  const [query, setQuery] = useState(list.query);
-  const queryRef = useRef(list.query);
-  const [result, setResult] = useState<SearchResult | undefined>(undefined);
-  const resultRef = useRef<SearchResult | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
   const [sortTitle, setSortTitle] = useState(WAITING_FOR_DATA);
+  // Every query of the list has the list's type.
+  const onAnswer = useCallback(
+    (next: SearchResult) => setSortTitle(titledSortTitle(next.length, next.query.type)),
+    [],
+  );
+  const searches = useListSearch(() => list.query, deps.source, onAnswer, log);
+  const { search, pageQuery, shown: shownNow, base, searchAsPage } = searches;
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const latest = useRef(new LatestSearch<SearchResult>());
-  const open = useRef(true);
-  const hasItems = hasItemsToShow(query, opening.user);
-
-  const lastSearched = useRef(list.query);
-
-  const search = useCallback(
-    (q: SearchQuery) => {
-      lastSearched.current = q;
-      setResult(undefined);
-      resultRef.current = undefined;
-      setFailed(false);
-      const { source } = deps;
-      latest.current
-        .run(async () => new SearchResult(source, q, await source.search(q)))
-        .then(
-          (next) => {
-            if (next === undefined) return;
-            resultRef.current = next;
-            setResult(next);
-            setSortTitle(titledSortTitle(next.length, queryRef.current.type));
-          },
-          (error: unknown) => {
-            log.warn("the search failed: " + (error instanceof Error ? error.name : "unknown"));
-            setFailed(true);
-          },
-        );
-    },
-    [deps],
-  );
+  const hasItems = hasItemsToShow(searches.query, opening.user);
 
   useEffect(() => {
-    open.current = true;
-    const guard = new LatestSearch<SearchResult>();
-    latest.current = guard;
     let live = true;
     const first = async () => {
       if (opening.vyrMode && deps.isConnected()) {
-        try {
-          const hashes = await deps.readPedalHashes();
-          if (live) markSent(hashes);
-        } catch (error) {
-          // Without the marks the list still works: its buttons just start idle.
-          log.warn("reading the pedal's captures failed: " + String(error));
-        }
+        await markPedalCaptures(deps.readPedalHashes, markSent, () => live, log);
       }
-      if (live && hasItemsToShow(queryRef.current, opening.user)) search(queryRef.current);
+      if (live && hasItemsToShow(pageQuery(), opening.user)) search(pageQuery());
     };
     void first();
     return () => {
       live = false;
-      open.current = false;
-      guard.close();
     };
-  }, [deps, opening, search, markSent]);
-
-  const base = () => resultRef.current?.query ?? queryRef.current;
-  const searchAsPage = (q: SearchQuery) => {
-    queryRef.current = q;
-    setQuery(q);
-    search(q);
-  };
+  }, [deps, opening, search, pageQuery, markSent]);
 
   const download = async (
     product: ProductModel,
     index: number,
   ): Promise<TransferIndexOrError | undefined> => {
     const d = deps;
-    const shown = resultRef.current;
+    const shown = shownNow();
     const putBack = (item: ProductModel) => {
       // A row of a result that has since been replaced is not this row any more.
-      if (shown !== undefined && resultRef.current === shown) shown.setItem(index, item);
+      if (shown !== undefined && shownNow() === shown) shown.setItem(index, item);
     };
     try {
       await d.reportFailure(d.downloadAction(product));
@@ -205,9 +155,9 @@ export function useProductsOrUsers(
   };
 
   return {
-    query,
-    result,
-    failed,
+    query: searches.query,
+    result: searches.result,
+    failed: searches.failed,
     sortTitle,
     hasItems,
     vyrMode: opening.vyrMode,
@@ -217,17 +167,17 @@ export function useProductsOrUsers(
     changeOrder: (option, direction) =>
       searchAsPage(base().copyWith({ sortOption: option, sortDirection: direction })),
     openFilters: () => {
-      const shownQuery = resultRef.current?.query;
+      const shownQuery = shownNow()?.query;
       if (shownQuery === undefined) return;
       const kind = shownQuery.type === "preset" ? "preset" : "capture";
       const start = shownQuery.filters ?? new SearchFilter();
       void deps.openFilterSheet(kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !open.current) return;
+        if (!(chosen instanceof SearchFilter) || !searches.isOpen()) return;
         // Searched, not kept: later text and sort changes take the filter from the shown result.
         search(base().copyWith({ filters: chosen }));
       });
     },
-    retry: () => search(lastSearched.current),
+    retry: () => search(searches.lastSearched()),
     download,
   };
 }

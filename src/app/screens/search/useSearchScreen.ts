@@ -10,6 +10,7 @@ import { useShellRuntime } from "../../shell/runtime.ts";
 import type { TabController as MainTabController } from "../main/tab-controller.ts";
 import type { SendToPedal } from "../main/TabRoots.tsx";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
+import { contentSearchSource } from "./controls/list-helpers.ts";
 import { SearchScreenModel, type SearchScreenDeps } from "./search-screen-model.ts";
 
 export interface SearchScreenInputs {
@@ -22,12 +23,7 @@ function useDefaultDeps({ controller, onSendToPedal }: SearchScreenInputs): Sear
   const runtime = useShellRuntime();
   return useMemo<SearchScreenDeps>(
     () => ({
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       downloadAction: (product) => ContentApi.instance.downloadAction(product),
       getPreset: (id) => ContentApi.instance.getPreset(id),
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",

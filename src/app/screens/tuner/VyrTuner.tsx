@@ -19,6 +19,7 @@ import { deviationText } from "./tuner-rules.ts";
 import { useTunerScreen } from "./useTunerScreen.ts";
 import { VyrTunerNote } from "./VyrTunerNote.tsx";
 import { VyrTunerNoteLevel } from "./VyrTunerNoteLevel.tsx";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./tuner.module.css";
 
 export interface VyrTunerProps {
@@ -42,7 +43,7 @@ export function VyrTuner({ liveTuner, isMuted }: VyrTunerProps) {
   const tuner = useTunerScreen({ liveTuner, isMuted, navigator, entry });
   const width = useSyncExternalStore(subscribeWidth, screenWidth, screenWidth);
   return (
-    <div className={styles.page} data-testid="vyr-tuner">
+    <div className={pageStyles.page} data-testid="vyr-tuner">
       <ZephraAppBar
         title="Tuner"
         showBackButton={false}

@@ -1,64 +1,35 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { loadLinkCodec, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
-import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../tools/pedal-sim/memory-pedal.ts";
-import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
+import { Navigator } from "../../navigation/navigator.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
 import { Note } from "./tuner-rules.ts";
 import { useTunerScreen } from "./useTunerScreen.ts";
 
-beforeAll(async () => {
-  await loadLinkCodec();
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+pedalHookTests();
 
-const page = (name: string): Route => ({
-  name,
-  params: {},
-  extra: undefined,
-  kind: RouteKind.material,
-  build: () => null,
-});
+interface RigOptions {
+  liveTuner?: boolean;
+  isMuted?: boolean;
+  reference?: number;
+  alone?: boolean;
+}
 
-function rig(
-  options: { liveTuner?: boolean; isMuted?: boolean; reference?: number; alone?: boolean } = {},
-) {
-  const handlers = new PedalHandlers();
-  const pedal = new MemoryPedal(handlers);
+function rig(options: RigOptions = {}) {
+  const p = memoryPedalLink();
+  const { handlers, pedal } = p;
   if (options.reference !== undefined)
     pedal.model.update({ tunerBaseFrequency: options.reference });
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    setCurrentPresetDirty: () => undefined,
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-  };
-  const navigator = new Navigator("device", page(options.alone ? "tuner" : "vyr"));
-  if (!options.alone) void navigator.push(page("tuner"));
+  const navigator = options.alone
+    ? new Navigator("device", stubRoute("tuner"))
+    : navigatorWith(stubRoute("tuner"), "vyr", "device");
   const entry = navigator.top!;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(
+  const hook = renderInRuntime(
     () =>
       useTunerScreen({
         liveTuner: options.liveTuner ?? true,
@@ -66,17 +37,24 @@ function rig(
         navigator,
         entry,
       }),
-    { wrapper },
+    p.runtime(),
   );
-  let seen = 0;
   /** The tuner-mode messages the app sent since the last call. */
-  const sent = () => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all.filter((m) => m.messageType === T.TunerModeMessage).map(brief);
-  };
+  const sent = () =>
+    p
+      .sent()
+      .filter((m) => m.messageType === T.TunerModeMessage)
+      .map(brief);
   const fromPedal = (m: AnyVyrMessage) => handlers.push(m);
-  return { handlers, pedal, link, hook, sent, navigator, entry, fromPedal };
+  return { handlers, pedal, link: p.link, hook, sent, navigator, entry, fromPedal };
+}
+
+/** Opened, with the tuner-on the opening sent taken. */
+async function opened(options?: RigOptions) {
+  const r = rig(options);
+  await wait(10);
+  r.sent();
+  return r;
 }
 
 function brief(m: AnyVyrMessage): unknown {
@@ -87,11 +65,7 @@ function brief(m: AnyVyrMessage): unknown {
     : { on: false };
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const wait = settle;
 
 const reading = (note: string, deviation: number, centered = true) =>
   pedalMessage(T.TunerMeteringMessage, { note, deviation, centered, isDeviationValid: true });
@@ -128,9 +102,7 @@ describe("opening the tuner", () => {
 
 describe("the reference", () => {
   it("sends slider moves at most once per tick, as their latest value", async () => {
-    const r = rig();
-    await wait(10);
-    r.sent();
+    const r = await opened();
     act(() => {
       r.hook.result.current.setPosition(0.7);
       r.hook.result.current.setPosition(0.999);
@@ -147,9 +119,7 @@ describe("the reference", () => {
   });
 
   it("takes the pedal's reference and mute without sending them back", async () => {
-    const r = rig();
-    await wait(10);
-    r.sent();
+    const r = await opened();
     r.fromPedal(tunerMode(true, 442, false));
     await wait(600);
     expect(r.hook.result.current.position).toBeCloseTo(0.525, 10);
@@ -194,9 +164,7 @@ describe("leaving", () => {
     ["the system back", (r: ReturnType<typeof rig>) => void r.navigator.pop()],
     ["a removal from elsewhere", (r: ReturnType<typeof rig>) => void r.navigator.remove(r.entry)],
   ])("by %s switches the tuner off once", async (_, leave) => {
-    const r = rig();
-    await wait(10);
-    r.sent();
+    const r = await opened();
     act(() => leave(r));
     r.hook.unmount();
     await wait(400);
@@ -205,9 +173,7 @@ describe("leaving", () => {
   });
 
   it("when the shell's tab tap has switched the tuner off and popped the page, adds nothing", async () => {
-    const r = rig();
-    await wait(10);
-    r.sent();
+    const r = await opened();
     // The shell: tuner off to the pedal, echoed to the pages, then the tab's pages popped.
     const off = tunerMode(false);
     void r.link.sendVyrMessage(off);
@@ -219,9 +185,7 @@ describe("leaving", () => {
   });
 
   it("when the pedal ends tuner mode, closes the page and sends nothing", async () => {
-    const r = rig();
-    await wait(10);
-    r.sent();
+    const r = await opened();
     r.fromPedal(tunerMode(false));
     await wait(10);
     expect(r.navigator.entries.map((e) => e.name)).toEqual(["vyr"]);
@@ -231,9 +195,7 @@ describe("leaving", () => {
   });
 
   it("ignores the pedal's tuner off while it is its navigator's only page", async () => {
-    const r = rig({ alone: true });
-    await wait(10);
-    r.sent();
+    const r = await opened({ alone: true });
     r.fromPedal(tunerMode(false));
     await wait(400);
     expect(r.navigator.entries.map((e) => e.name)).toEqual(["tuner"]);

@@ -23,6 +23,7 @@ import {
   tunerOffMessage,
   VyrTunerNote,
 } from "./tuner-rules.ts";
+import { quietly } from "../../pedal/quietly.ts";
 
 const log = createLogger("Tuner: ");
 
@@ -63,15 +64,6 @@ interface Reading {
 
 const REFERENCE = "reference";
 
-function quietly(send: Promise<unknown>): void {
-  send.catch((error: unknown) =>
-    log.warn("send failed: " + (error instanceof Error ? error.message : String(error))),
-  );
-}
-
-/** How long a closed page still waits for tuner off from elsewhere before sending its own. */
-export const CLOSE_SETTLE_MS = 100;
-
 /** Entries whose leaving already sends the closing message (an effect may run twice). */
 const watchedEntries = new WeakSet<NavigatorEntry>();
 
@@ -108,6 +100,7 @@ export function useTunerScreen({
       model?.update({ tunerBaseFrequency: baseFrequency });
       if (link === undefined) return;
       quietly(
+        log,
         link.sendVyrMessage(
           tunerModeMessage({ baseFrequency, liveTuner, muted: mutedRef.current }),
         ),
@@ -172,18 +165,16 @@ export function useTunerScreen({
     watchedEntries.add(entry);
     // However the page leaves (close icon, back, a pop from elsewhere), the pedal leaves tuner
     // mode, unless tuner mode was already ended: by the pedal, or by the shell, whose tab taps
-    // send it and echo it here, possibly just after they popped the page. So this listens on
-    // past the page's own subscription, until the close has settled.
+    // send it and echo it here before they pop the page. The echo is delivered ahead of the
+    // page's result, so this listens on past the page's own subscription until that result.
     const echo = link.incomingValueStreamController.stream.subscribe((m) => {
       if (m.messageType === T.TunerModeMessage && !(m.message as TunerModeMessage).tunerMode) {
         closedByPedal.current = true;
       }
     });
     void entry.result.then(() => {
-      setTimeout(() => {
-        echo.unsubscribe();
-        if (!closedByPedal.current) quietly(link.sendVyrMessage(tunerOffMessage()));
-      }, CLOSE_SETTLE_MS);
+      echo.unsubscribe();
+      if (!closedByPedal.current) quietly(log, link.sendVyrMessage(tunerOffMessage()));
     });
   }, [entry, link]);
 

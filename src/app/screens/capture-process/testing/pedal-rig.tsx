@@ -1,26 +1,21 @@
 /** A pedal page's test bench: the in-memory simulator behind a real link and library, on a tab navigator. */
-import { act, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
-import { vi } from "vitest";
-import { ValueNotifier } from "../../../../protocol/devices/value-notifier.ts";
-import { ZephraVyrCommunication } from "../../../../protocol/link.ts";
-import { ZephraVyrLibrary } from "../../../../protocol/operations-library.ts";
+import { beforeAll } from "vitest";
 import type { AnyVyrMessage } from "../../../../protocol/vyr-message.ts";
 import { SimCaptureMode } from "../../../../../tools/pedal-sim/capture-mode.ts";
-import { PedalHandlers } from "../../../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../../../tools/pedal-sim/memory-pedal.ts";
-import {
-  defaultSimLibraryState,
-  installSimHandlers,
-} from "../../../../../tools/pedal-sim/sim-handlers.ts";
-import { pedalLibraryModels } from "../../../pedal-services.ts";
-import { Navigator, RouteKind } from "../../../navigation/navigator.ts";
+import { defaultSimLibraryState } from "../../../../../tools/pedal-sim/sim-handlers.ts";
+import type { Navigator } from "../../../navigation/navigator.ts";
 import type { RouteName } from "../../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../../navigation/zephra-routes.ts";
-import { setShellRuntime, ShellRuntimeContext, type ShellRuntime } from "../../../shell/runtime.ts";
-import { fakeRuntime } from "../../../testing/fake-runtime.ts";
+import { setShellRuntime } from "../../../shell/runtime.ts";
+import { memoryPedalLink, type MemoryPedalLink } from "../../../testing/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../../../testing/render-in-runtime.tsx";
+import { navigatorWith } from "../../../testing/stub-route.ts";
+
+export { settle };
 
 const PAGES: readonly RouteName[] = [
+  "vyr_capture_in_progress",
+  "vyr_capture_meta",
   "vyr_capture_compare",
   "vyr_capture_save",
   "vyr_capture_ready",
@@ -34,61 +29,28 @@ export function registerStandInPages(): void {
   for (const name of PAGES) registerRoutePage(name, () => null);
 }
 
-export function pedalRig<V>(useView: (navigator: Navigator) => V, pageName: RouteName) {
-  const handlers = new PedalHandlers();
-  const lib = defaultSimLibraryState();
-  installSimHandlers(handlers, lib);
-  const captureMode = new SimCaptureMode(handlers);
-  const pedal = new MemoryPedal(handlers);
-  const dirty = new ValueNotifier(false);
-  const session = {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-  const link = new ZephraVyrCommunication({ session });
-  pedal.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, pedalLibraryModels);
-  const nav = new Navigator("tab", {
-    name: "vyr_home",
-    params: {},
-    extra: undefined,
-    kind: RouteKind.material,
-    build: () => null,
-  });
-  void nav.push(ZephraRoutes.named(pageName));
-  const runtime: ShellRuntime = {
-    ...fakeRuntime(),
-    link: () => link,
-    session: () => session as never,
-    pedalServices: () => ({ library }) as never,
-  };
-  // The pedal helper reads the run's runtime, as in the app.
-  setShellRuntime(runtime);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
-  const hook = renderHook(() => useView(nav), { wrapper });
-  let seen = 0;
-  /** What the app sent since the last call. */
-  const sent = (): AnyVyrMessage[] => {
-    const all = handlers.received.slice(seen);
-    seen = handlers.received.length;
-    return all;
-  };
-  const echoes: AnyVyrMessage[] = [];
-  link.incomingValueStreamController.stream.subscribe((m) => echoes.push(m));
-  return { handlers, lib, captureMode, pedal, link, library, nav, hook, sent, echoes };
+/** The shared set-up of a pedal hook test file, with the stand-in pages registered. */
+export function capturePageTests(): void {
+  pedalHookTests();
+  beforeAll(registerStandInPages);
 }
 
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+/** Hands `m` to the pages as a message from the pedal, and lets them take it. */
+export async function fromPedal(r: Pick<MemoryPedalLink, "deliver">, m: AnyVyrMessage) {
+  r.deliver(m);
+  await settle();
+}
+
+export function pedalRig<V>(useView: (navigator: Navigator) => V, pageName: RouteName) {
+  const lib = defaultSimLibraryState();
+  const p = memoryPedalLink({ lib });
+  const captureMode = new SimCaptureMode(p.handlers);
+  const nav = navigatorWith(ZephraRoutes.named(pageName));
+  const runtime = p.runtime();
+  // The pedal helper reads the run's runtime, as in the app.
+  setShellRuntime(runtime);
+  const hook = renderInRuntime(() => useView(nav), runtime);
+  return { ...p, lib, captureMode, nav, hook };
 }
 
 export const names = (nav: Navigator): string[] => nav.entries.map((e) => e.name ?? "");

@@ -1,6 +1,12 @@
-/** Small cloud models and in-memory services for the content controls' tests. */
+/** Small cloud models, a scripted cloud search and in-memory services for the content tests. */
+import { Subject, type Observable } from "rxjs";
+import { SearchByTypeResponse } from "../../../../cloud/content-api.ts";
+import type { SearchResultItemModel } from "../../../../cloud/models/item-base.ts";
 import { PresetModel } from "../../../../cloud/models/preset.ts";
 import { UserModel } from "../../../../cloud/models/user.ts";
+import type { SearchQuery, SearchType } from "../../../../cloud/search-query.ts";
+import type { SearchSource } from "../../../../cloud/search-result.ts";
+import type { SyncEvent } from "../../../../cloud/sync-events.ts";
 import { OperationQueue } from "../../../../protocol/operation-queue.ts";
 import { MemoryShareSheet } from "../../../../platform/share.ts";
 import type { Navigator } from "../../../navigation/navigator.ts";
@@ -31,6 +37,46 @@ export function presetFixture(fields: Record<string, unknown> = {}): PresetModel
     tags: [],
     ...fields,
   });
+}
+
+/** A one-page answer holding `items`. */
+export function searchAnswer(
+  items: readonly SearchResultItemModel[],
+  type: SearchType = "preset",
+): SearchByTypeResponse {
+  return new SearchByTypeResponse({
+    data: items,
+    type,
+    numberOfPages: 1,
+    numberOfResults: items.length,
+  });
+}
+
+export interface ScriptedSearch<A extends unknown[]> {
+  query: SearchQuery;
+  /** Answers the search with what `answerOf` builds of `args`. */
+  answer(...args: A): void;
+  fail(): void;
+}
+
+/** A cloud whose every search waits until the test answers or fails it, in `searches`. */
+export function scriptedSearches<A extends unknown[]>(
+  answerOf: (...args: A) => SearchByTypeResponse,
+  updateStream: Observable<SyncEvent> = new Subject<SyncEvent>(),
+): { source: SearchSource; searches: ScriptedSearch<A>[] } {
+  const searches: ScriptedSearch<A>[] = [];
+  const source: SearchSource = {
+    updateStream,
+    search: (query) =>
+      new Promise((resolve, reject) =>
+        searches.push({
+          query,
+          answer: (...args) => resolve(answerOf(...args)),
+          fail: () => reject(new Error("offline")),
+        }),
+      ),
+  };
+  return { source, searches };
 }
 
 /** A session whose facts a test changes with `set`. */

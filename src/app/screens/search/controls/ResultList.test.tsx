@@ -1,29 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SearchByTypeResponse } from "../../../../cloud/content-api.ts";
 import { SearchQuery } from "../../../../cloud/search-query.ts";
 import { SearchResult } from "../../../../cloud/search-result.ts";
 import type { SyncEvent } from "../../../../cloud/sync-events.ts";
+import { installPhoneLayout } from "../../../testing/phone-layout.ts";
 import { presetFixture } from "../../content/testing/content-fixture.ts";
 import { ResultList, ResultListKey } from "./ResultList.tsx";
 
-// jsdom lays nothing out: give elements a phone's size so the virtual list shows its rows.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-    configurable: true,
-    get: () => 800,
-  });
-  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
-    configurable: true,
-    get: () => 390,
-  });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+installPhoneLayout();
 afterEach(() => cleanup());
 
 function resultOf(n: number): SearchResult {

@@ -1,10 +1,30 @@
 /**
- * Pieces every cloud list page shares: the count title, the guard that lets only the latest
- * search reach the screen, and the optimistic delete that waits for its Undo snackbar.
+ * Pieces every cloud list page shares: the cloud's searches, the pedal's captures for the send
+ * buttons, the count title, the guard that lets only the latest search reach the screen, and
+ * the optimistic delete that waits for its Undo snackbar.
  */
+import { ContentApi } from "../../../../cloud/content-api.ts";
+import type { SearchSource } from "../../../../cloud/search-result.ts";
 import { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import type { ShellRuntime } from "../../../shell/runtime.ts";
 
 export const WAITING_FOR_DATA = "Waiting for data...";
+
+/** The cloud's searches, looked up when used: the cloud is set up by the time a page searches. */
+export const contentSearchSource: SearchSource = {
+  search: (query) => ContentApi.instance.search(query),
+  get updateStream() {
+    return ContentApi.instance.updateStream;
+  },
+};
+
+/** The hashes of the pedal's user-library captures; none without a pedal. */
+export async function pedalCaptureHashes(runtime: ShellRuntime): Promise<readonly string[]> {
+  const library = runtime.pedalServices()?.library;
+  if (library === undefined) return [];
+  const captures = await library.getLibraryCaptures({ isFactoryContent: false });
+  return captures.map((c) => c.hash ?? "");
+}
 
 /** "0 Kelvor Capture", "1 Kelvor Capture", "2 Kelvor Captures": singular below 2. */
 export function countTitle(count: number, singular: string, plural: string): string {
