@@ -98,7 +98,10 @@ describe("my feed", () => {
         return () => sessionListeners.delete(l);
       },
       downloadAction: async (c) => void log.push("record " + c.id),
-      transferCapture: async (c) => void log.push("send " + c.id),
+      transferCapture: async (c) => {
+        log.push("send " + c.id);
+        return undefined;
+      },
       reportFailure: (op) => op,
     };
     const controller = new TabController();

@@ -11,6 +11,7 @@ import { Repository } from "../../../cloud/repository.ts";
 import type { SearchQuery } from "../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger, errorName } from "../../../protocol/logger.ts";
+import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
@@ -25,7 +26,7 @@ export interface MyFeedDeps {
   /** Every change notification of the session; returns the function that stops listening. */
   subscribeSession(listener: () => void): () => void;
   downloadAction(capture: CaptureModel): Promise<unknown>;
-  transferCapture(capture: CaptureModel): Promise<unknown>;
+  transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
   /** Shows the error dialog when the operation fails; resolves or rejects as it does. */
   reportFailure<T>(operation: Promise<T>): Promise<T>;
 }
@@ -39,8 +40,11 @@ export interface MyFeedScreen {
   reload(): void;
   /** Makes `query` the current query and searches it. */
   selectQuery(query: SearchQuery): void;
-  /** A capture row's send action: in the pedal mode records the download, then sends it. */
-  send(capture: CaptureModel): Promise<void>;
+  /**
+   * A capture row's send action: in the pedal mode records the download, then sends it and
+   * answers with the transfer's outcome; nothing in the other mode.
+   */
+  send(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
 }
 
 function useCloudDeps(): MyFeedDeps {
@@ -130,15 +134,16 @@ export function useMyFeed(controller: TabController, given?: MyFeedDeps): MyFeed
   );
 
   const send = useCallback(
-    async (capture: CaptureModel) => {
-      if (deps.appMode() !== "vyrMode") return;
+    async (capture: CaptureModel): Promise<TransferIndexOrError | undefined> => {
+      if (deps.appMode() !== "vyrMode") return undefined;
       try {
         await deps.reportFailure(deps.downloadAction(capture));
-        await deps.transferCapture(capture);
       } catch (error) {
         // The dialog has told the user; nothing is sent after a failed record.
-        log.warn("sending the capture failed: " + errorName(error));
+        log.warn("recording the download failed: " + errorName(error));
+        return undefined;
       }
+      return deps.transferCapture(capture);
     },
     [deps],
   );
