@@ -421,7 +421,9 @@ export const HOSTILE_ARTICLE_HTML = [
 
 /** The staff picks of the home feed: every kind, ten in all. */
 function homeStaffPicks(origin: (path: string) => string | null, products: Json[]): Json[] {
-  const cover = (n: number) => origin(`/files/images/cap-${String(n * 3).padStart(3, "0")}.jpg`);
+  // Cycles through the first five seed covers, which the stand-in serves.
+  const cover = (n: number) =>
+    origin(`/files/images/cap-${String((((n - 1) % 5) + 1) * 3).padStart(3, "0")}.jpg`);
   const link = (title: string, linkUri: string, coverImageUri = cover(3)) => ({
     type: "staff_pick_link",
     title,
@@ -558,7 +560,7 @@ function homeSections(
   const picks = homeStaffPicks(origin, popular);
   return [
     { type: "staff_picks", title: `${label} staff picks`, size: 3, entries: picks },
-    { type: "staff_picks", title: "More picks", entries: picks.slice(6) },
+    { type: "staff_picks", title: "More picks", entries: picks.slice(5) },
     { type: "staff_picks", title: "Coming soon", size: 0, entries: picks.slice(2, 4) },
     { type: "staff_picks", title: "Nothing here", size: 3, entries: [] },
     // A section kind this client does not show; it must skip it.

@@ -86,7 +86,7 @@ function Item({ item }: { item: FeedItem }) {
         />
       );
     case "gap":
-      return <div style={{ height: item.height, flex: "none" }} />;
+      return <div style={{ height: item.height }} />;
     case "staffPicks":
       return <ListItemStaffPickBody entries={item.entries} />;
     case "searchList":
@@ -112,8 +112,6 @@ function FeedListView({ response, scrollerRef }: FeedListViewProps) {
         overflowY: scrollerRef === undefined ? "scroll" : "auto",
         paddingLeft: 16,
         boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
       }}
     >
       {items.map((item, i) => (

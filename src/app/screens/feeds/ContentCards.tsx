@@ -7,6 +7,7 @@ import type { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import touch from "../../../ui/TouchTarget.module.css";
 import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
 import { CaptureImage } from "../../capture/CaptureImage.tsx";
 import { CaptureImageDetailsStatusWrapper } from "../../capture/CaptureImageStatus.tsx";
@@ -114,6 +115,7 @@ export function ListItemPresetCard({ preset }: { preset: PresetModel }) {
           })
         }
         pressedOpacity={0.7}
+        className={touch.target}
         style={{ alignSelf: "flex-start", minHeight: 24 }}
         data-testid="card-author"
       >

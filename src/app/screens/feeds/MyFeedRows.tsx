@@ -9,6 +9,7 @@ import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import touch from "../../../ui/TouchTarget.module.css";
 import { TagList } from "../../../ui/Tags.tsx";
 import {
   Palette,
@@ -80,6 +81,7 @@ function MyFeedRow({ product, picture, control, details }: RowProps) {
                 })
               }
               pressedOpacity={0.7}
+              className={touch.target}
               style={{ display: "block", minHeight: 24 }}
               data-testid="my-feed-author"
             >

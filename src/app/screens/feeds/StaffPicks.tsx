@@ -78,8 +78,8 @@ export function StaffPickCardEntry({ entry }: { entry: StaffPickEntry }) {
       data-testid="staff-pick-card"
       style={{
         position: "relative",
-        height: "100%",
-        aspectRatio: String(CARD_ASPECT),
+        height: STAFF_PICK_ROW_HEIGHT_PX,
+        width: STAFF_PICK_ROW_HEIGHT_PX * CARD_ASPECT,
         flex: "none",
         borderRadius: CARD_RADIUS_PX,
         overflow: "hidden",
