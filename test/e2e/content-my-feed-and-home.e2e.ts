@@ -108,7 +108,7 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await expect(page.getByText("Open external link?")).toHaveCount(0);
   await picks.getByTestId("staff-pick-row").filter({ hasText: "Read the guide" }).click();
   await expect(page.getByText("Open external link?")).toBeVisible();
-  await page.getByRole("button", { name: "OPEN" }).click();
+  await page.getByTestId("link-open").click();
   await expect.poll(() => opened(page)).toEqual(["https://example.test/guide"]);
 
   await picks.getByRole("button", { name: "Back" }).click();
@@ -149,7 +149,7 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   await expect(page.getByText("Open external link?")).toHaveCount(0);
   expect(await opened(page)).toEqual([]);
   await body.getByRole("link", { name: "tour diary" }).click();
-  await page.getByRole("button", { name: "OPEN" }).click();
+  await page.getByTestId("link-open").click();
   await expect.poll(() => opened(page)).toEqual(["https://example.test/tour"]);
 
   expect(page.url()).toBe(url);

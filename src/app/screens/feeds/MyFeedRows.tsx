@@ -239,6 +239,8 @@ export function ListitemMyFeedNoContent() {
         width={200}
         height={40}
         style={ZephraButtonStyle.black.copyWith({ radius: 31 })}
+        // Drawn 40 high in its slot; it answers on 48.
+        className={touch.target}
         onPressed={() => void pushNamedRoute(navigator, RouteName.search_user)}
         data-testid="find-people"
       />
