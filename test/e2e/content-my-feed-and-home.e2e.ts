@@ -20,6 +20,8 @@ const FOR = "/search/v1/for/";
 
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
+  // Fades and sheets settle first.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -156,6 +158,18 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   expect(
     await page.evaluate(() => (window as { __feedCanary?: unknown }).__feedCanary),
   ).toBeUndefined();
+  // The spotlight: its picture, its text and its products with their controls.
+  await article.getByRole("button", { name: "Back" }).click();
+  await home(page).getByTestId("staff-pick-card").filter({ hasText: "Artist spotlight" }).click();
+  const sheet = page.getByTestId("staff-pick-sheet");
+  await expect(sheet.getByTestId("page-title")).toHaveText("Artist spotlight");
+  await expect(sheet.getByTestId("spotlight-description")).toHaveText(
+    "Captures from a seed artist",
+  );
+  await expect(
+    sheet.locator("[data-testid^=download-button-], [data-testid^=publish-button-]"),
+  ).toHaveCount(2);
+  await shoot(page, "spotlight");
 });
 
 test("a failed feed shows RETRY and lifts the start overlay; RETRY asks again", async ({
