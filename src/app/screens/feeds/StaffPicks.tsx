@@ -27,6 +27,7 @@ const ROW_COVER = { width: 116, height: 160 } as const;
 const TITLE_STYLE = TextStyles.heading;
 const DESCRIPTION_STYLE = withStyle(TextStyles.body, { fontSize: 15 });
 const SECTION_TITLE_STYLE = TextStyles.caption;
+const EMPTY_PICK_LABEL = "Staff pick";
 
 /** Opens what the entry's kind opens, pushing onto `navigator` (the one holding the card). */
 export function showStaffPickDetails(navigator: Navigator, entry: StaffPickEntry): void {
@@ -74,7 +75,8 @@ export function StaffPickCardEntry({ entry }: { entry: StaffPickEntry }) {
     <InkWrapper
       onTap={() => showStaffPickDetails(navigator, entry)}
       pressedOpacity={0.7}
-      label={entry.title === "" ? undefined : entry.title}
+      // Its texts name it; an entry without any still needs a name.
+      label={entry.title === "" ? EMPTY_PICK_LABEL : undefined}
       data-testid="staff-pick-card"
       style={{
         position: "relative",
@@ -132,7 +134,8 @@ export function ListItemStaffPick({ entry }: { entry: StaffPickEntry }) {
     <InkWrapper
       onTap={() => showStaffPickDetails(navigator, entry)}
       pressedOpacity={0.7}
-      label={entry.title === "" ? undefined : entry.title}
+      // Its texts name it; an entry without any still needs a name.
+      label={entry.title === "" ? EMPTY_PICK_LABEL : undefined}
       data-testid="staff-pick-row"
       style={{ display: "flex", padding: "8px 16px", boxSizing: "border-box", width: "100%" }}
     >
