@@ -1,4 +1,7 @@
-/** A cloud picture filling its box, over a bundled picture or black until it has loaded. */
+/**
+ * A cloud picture filling its box; a bundled picture (or black) shows while it loads, when it
+ * cannot be had, and without an address.
+ */
 import type { CSSProperties } from "react";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraNetworkImage, type FilterQuality } from "../../../ui/ZephraNetworkImage.tsx";
@@ -22,7 +25,7 @@ export function CloudCover({
   filterQuality,
 }: CloudCoverProps) {
   const url = useCloudPicture(address);
-  const behind =
+  const stand =
     placeholder === undefined ? null : (
       <img src={assetUrl(placeholder)} alt="" style={{ ...FILL, objectFit: "cover" }} />
     );
@@ -32,12 +35,15 @@ export function CloudCover({
       : { ...FILL, objectFit: fit };
   return (
     <span style={{ ...FILL, display: "block", overflow: "hidden" }} data-part="cloud-cover">
-      {behind}
-      {url !== undefined && (
+      {url === undefined ? (
+        stand
+      ) : (
         <ZephraNetworkImage
           imageUrl={url}
           filterQuality={filterQuality}
-          imageBuilder={(src) => <FallbackImg src={src} style={style} fallback={null} />}
+          placeholderBuilder={() => stand}
+          errorBuilder={() => stand}
+          imageBuilder={(src) => <FallbackImg src={src} style={style} fallback={stand} />}
         />
       )}
     </span>
