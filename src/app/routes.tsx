@@ -17,6 +17,7 @@ import { Splash } from "./screens/splash/Splash.tsx";
 import { registerDeviceTab } from "./screens/device/register-device-tab.tsx";
 import { registerMyProfile } from "./screens/my-profile/register-my-profile.tsx";
 import { registerSearch } from "./screens/search/register-search.tsx";
+import { registerFeeds } from "./screens/feeds/register-feeds.tsx";
 import { registerMaintenanceRoutes } from "./screens/maintenance/register-routes.tsx";
 import { registerMidiOutRoutes } from "./screens/midi-out/register-routes.tsx";
 import { registerLibraryRoutes } from "./screens/library/register-routes.tsx";
@@ -59,4 +60,5 @@ export function registerShellRoutes(): void {
   registerCabinetRoutes();
   registerSearch();
   registerPresetDetailsRoutes();
+  registerFeeds();
 }

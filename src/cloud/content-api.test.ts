@@ -417,8 +417,18 @@ describe("feeds", () => {
     rig.session.appMode = mode;
     const feed = await rig.api.getFeed(path);
     expect(only("GET", path).query).toBe(query);
-    // The section of an unknown kind is left out.
-    expect(feed.sections.map((s) => s.kind)).toEqual(["staffPicks", "searchList"]);
+    // The section of an unknown kind is left out; the home feed holds every other kind.
+    const home = [
+      "staffPicks",
+      "staffPicks",
+      "staffPicks",
+      "staffPicks",
+      "searchList",
+      "searchList",
+    ];
+    expect(feed.sections.map((s) => s.kind)).toEqual(
+      path === HOME_FEED_PATH ? home : ["staffPicks", "searchList"],
+    );
     expect(feed.sections[0]?.title).toBe(title);
   });
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { InkWrapper } from "./InkWrapper.tsx";
 import { addTags, MAX_TAG_LENGTH, removeTag, tagInputError } from "./tags.ts";
 import styles from "./Tags.module.css";
+import touch from "./TouchTarget.module.css";
 import { TextController } from "./text-controller.ts";
 import { ZephraTextField } from "./ZephraTextField.tsx";
 
@@ -35,7 +36,8 @@ export function Tag({ text, onTap, removable = false }: TagProps) {
     <InkWrapper
       onTap={onTap}
       label={removable ? `Remove tag ${text}` : `Tag ${text}`}
-      className={styles.chip}
+      // A tappable chip answers on 48 px in height too, beyond its drawn 33.
+      className={onTap === undefined ? styles.chip : `${styles.chip} ${touch.target}`}
       style={{ display: "inline-flex" }}
       data-testid={`tag-${text}`}
     >

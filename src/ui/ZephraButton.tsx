@@ -6,6 +6,8 @@ import styles from "./ZephraButton.module.css";
 
 export interface ZephraButtonProps extends ZephraBaseButtonProps {
   title: string;
+  /** Extra classes, such as the kit's touch target for a button drawn under 48 px high. */
+  className?: string | undefined;
 }
 
 /** The filled button: title or, while loading, the spinner, cross-fading between them. */

@@ -153,7 +153,7 @@ test("forgetting the current pedal shows the Orvo home and its feed; a failed fe
   await page.screenshot({ path: `${SHOTS}/orvo-error.png` });
   expect(await journalCount("GET", "/homefeed/v1/orvo")).toBe(feeds + 1);
   await page.getByRole("button", { name: "RETRY" }).click();
-  await expect(page.getByTestId("feed-list")).toBeVisible();
+  await expect(page.getByTestId("kj-home").getByTestId("feed-list")).toBeVisible();
   await expect(page.getByText("Orvo staff picks")).toBeVisible();
   expect(await journalCount("GET", "/homefeed/v1/orvo")).toBe(feeds + 2);
   await page.screenshot({ path: `${SHOTS}/orvo-home.png` });

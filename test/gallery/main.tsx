@@ -7,6 +7,7 @@ import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
 import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
+import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
@@ -41,6 +42,7 @@ const ROUTES = [
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
   ...PRESET_GRID_ROUTES,
+  ...FEED_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

@@ -462,6 +462,28 @@ export const CONTENT_DRAWINGS: readonly Drawing[] = [
       `<rect x="3" y="13" width="7" height="7" rx="1.5" ${stroke(W, 1.6)}/><path d="M4.8 16.6l1.4 1.4 2.3-2.6" ${stroke(W, 1.4)}/>` +
       `<path d="M13 7.5h8M13 16.5h8" ${stroke(W, 1.8)}/>`,
   ),
+  // The feed's pictures: the manual's hero behind its staff-pick card (a photo, so JPEG), and
+  // the spotlight's placeholder while its picture loads.
+  {
+    path: "assets/images/kj_manual_hero_bg.jpg",
+    width: 250,
+    height: 352,
+    body:
+      `<defs><linearGradient id="hero" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#1d2a6b"/><stop offset="1" stop-color="#07070c"/></linearGradient></defs>` +
+      `<rect width="250" height="352" fill="url(#hero)"/>` +
+      `<g transform="translate(48 70) rotate(-8)"><rect width="130" height="170" rx="6" fill="#e9e6dc"/>` +
+      `<rect x="14" y="18" width="70" height="8" rx="2" fill="#2b2b2b"/>` +
+      `<path d="M14 44h102M14 58h102M14 72h84M14 96h102M14 110h66" ${stroke("#9a978d", 4)}/>` +
+      `<circle cx="96" cy="140" r="16" ${stroke(ACCENT, 4)}/></g>`,
+  },
+  {
+    path: "assets/images/staff_pick_placeholder.png",
+    width: 120,
+    height: 80,
+    body:
+      `<rect width="120" height="80" rx="6" fill="#1e1e1e"/>` +
+      `<path d="M34 58l18-20 12 12 8-8 14 16z" fill="#3a3a3a"/><circle cx="80" cy="28" r="7" fill="#3a3a3a"/>`,
+  },
 ];
 
 /** The SVG document of a drawing. */

@@ -48,8 +48,10 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svgOf(d)}</body></html>`,
     );
+    // A photo-like picture is kept as JPEG; everything else keeps its transparency as PNG.
+    const jpeg = d.path.endsWith(".jpg");
     const png = await page.screenshot({
-      omitBackground: true,
+      ...(jpeg ? { type: "jpeg" as const, quality: 85 } : { omitBackground: true }),
       clip: { x: 0, y: 0, width: d.width, height: d.height },
     });
     const out = join(PUBLIC, d.path);

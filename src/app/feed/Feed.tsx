@@ -1,73 +1,132 @@
 /**
- * The feed's section list: each section a header over a horizontal row of cards. Staff picks
- * show their entries' titles and descriptions; search lists their presets and captures.
+ * The feed's section list (`Feed.buildListView`): each section a header over a horizontal row
+ * of cards, staff picks as large cards and search lists as preset, capture and user tiles.
+ * The home tab and the Orvo home share it.
  */
 import type { FeedResponse } from "../../cloud/content-api.ts";
-import { ProductModel } from "../../cloud/models/item-base.ts";
+import { CaptureModel } from "../../cloud/models/capture.ts";
+import type { SearchResultItemModel } from "../../cloud/models/item-base.ts";
+import { PresetModel } from "../../cloud/models/preset.ts";
+import { UserModel } from "../../cloud/models/user.ts";
+import type { StaffPickEntry } from "../../cloud/models/feed.ts";
+import { useNavigatorScope } from "../navigation/NavigatorView.tsx";
 import {
-  SearchListSection,
-  StaffPickSection,
-  type HomeResponseSection,
-} from "../../cloud/models/feed.ts";
-import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
-import styles from "./Feed.module.css";
+  ListItemCaptureCard,
+  ListItemPresetCard,
+  ListItemUserCard,
+} from "../screens/feeds/ContentCards.tsx";
+import { pushShowAll, SectionHeader, StaffPickCardRow } from "../screens/feeds/StaffPicks.tsx";
+import { feedItems, SEARCH_LIST_ROW_HEIGHT_PX, type FeedItem } from "./feed-sections.ts";
 
-function ListItemSection({ title }: { title: string }) {
-  return <h2 className={styles.sectionTitle}>{title}</h2>;
+const CARD_GAP_PX = 16;
+
+export interface ListItemSectionProps {
+  title: string;
+  action: { title: string; type: string };
+  showButton: boolean;
+  /** Handed to the page the button opens (the staff picks); none for a search list. */
+  entries?: readonly StaffPickEntry[] | undefined;
 }
 
-function ListItemStaffPickBody({ section }: { section: StaffPickSection }) {
+/** A section's header: its title and, unless hidden, the underlined button of its action. */
+export function ListItemSection({ title, action, showButton, entries }: ListItemSectionProps) {
+  const { navigator } = useNavigatorScope();
   return (
-    <div className={styles.row}>
-      {section.visibleEntries.map((entry, i) => (
-        <div key={i} className={styles.pick} data-testid="feed-staff-pick">
-          <p className={styles.name}>{entry.title}</p>
-          <p className={styles.grey}>{entry.description}</p>
-        </div>
+    <SectionHeader
+      title={title}
+      buttonTitle={showButton ? action.title : undefined}
+      onTap={() => pushShowAll(navigator, action.type, entries)}
+    />
+  );
+}
+
+/** The row of a staff-pick section: its first `size` entries as cards. */
+export function ListItemStaffPickBody({ entries }: { entries: readonly StaffPickEntry[] }) {
+  return <StaffPickCardRow entries={entries} />;
+}
+
+function SearchListCard({ item }: { item: SearchResultItemModel }) {
+  if (item instanceof PresetModel) return <ListItemPresetCard preset={item} />;
+  if (item instanceof CaptureModel) return <ListItemCaptureCard capture={item} />;
+  if (item instanceof UserModel) return <ListItemUserCard user={item} />;
+  return null;
+}
+
+/** The row of a search-list section: one card per entry. */
+export function ListItemSearchListBody({ entries }: { entries: readonly SearchResultItemModel[] }) {
+  return (
+    <div
+      data-testid="search-list-cards"
+      style={{
+        height: SEARCH_LIST_ROW_HEIGHT_PX,
+        display: "flex",
+        gap: CARD_GAP_PX,
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+      }}
+    >
+      {entries.map((item, i) => (
+        <SearchListCard key={i} item={item} />
+      ))}
+      <div style={{ width: 1, flex: "none" }} />
+    </div>
+  );
+}
+
+function Item({ item }: { item: FeedItem }) {
+  switch (item.kind) {
+    case "header":
+      return (
+        <ListItemSection
+          title={item.title}
+          action={item.action}
+          showButton={item.showButton}
+          entries={item.entries}
+        />
+      );
+    case "gap":
+      return <div style={{ height: item.height }} />;
+    case "staffPicks":
+      return <ListItemStaffPickBody entries={item.entries} />;
+    case "searchList":
+      return <ListItemSearchListBody entries={item.entries} />;
+  }
+}
+
+export interface FeedListViewProps {
+  response: FeedResponse;
+  /** The tab's scroll area (its controller scrolls it to the top); none on the Orvo home. */
+  scrollerRef?: ((element: HTMLDivElement | null) => void) | undefined;
+}
+
+function FeedListView({ response, scrollerRef }: FeedListViewProps) {
+  const items = feedItems(response.sections);
+  return (
+    <div
+      ref={scrollerRef}
+      data-testid="feed-list"
+      style={{
+        height: "100%",
+        // Without a controller it always scrolls, even when shorter than the screen.
+        overflowY: scrollerRef === undefined ? "scroll" : "auto",
+        paddingLeft: 16,
+        boxSizing: "border-box",
+      }}
+    >
+      {items.map((item, i) => (
+        <Item key={i} item={item} />
       ))}
     </div>
   );
 }
 
-function ListItemSearchListBody({ section }: { section: SearchListSection }) {
-  return (
-    <div className={styles.row}>
-      {section.entries.map((item) =>
-        item instanceof ProductModel ? (
-          <div key={item.id} className={styles.card} data-testid="feed-card">
-            <div className={styles.picture}>
-              {item.imageUri !== null && (
-                <ZephraNetworkImage imageUrl={item.imageUri} width={160} height={160} alt="" />
-              )}
-            </div>
-            <p className={styles.name}>{item.name}</p>
-            <p className={styles.grey}>{item.authorUsername}</p>
-          </div>
-        ) : null,
-      )}
-    </div>
-  );
-}
-
-function FeedSection({ section }: { section: HomeResponseSection }) {
-  return (
-    <section data-testid="feed-section" data-kind={section.kind}>
-      <ListItemSection title={section.title} />
-      {section instanceof StaffPickSection && <ListItemStaffPickBody section={section} />}
-      {section instanceof SearchListSection && <ListItemSearchListBody section={section} />}
-    </section>
-  );
-}
-
 export const Feed = {
-  /** The vertical list of every section of `response`, in the service's order. */
-  buildListView(response: FeedResponse) {
-    return (
-      <div className={styles.list} data-testid="feed-list">
-        {response.sections.map((section, i) => (
-          <FeedSection key={i} section={section} />
-        ))}
-      </div>
-    );
+  /** The vertical list of every section of `response` that has entries, in the service's order. */
+  buildListView(
+    response: FeedResponse,
+    scrollerRef?: ((element: HTMLDivElement | null) => void) | undefined,
+  ) {
+    return <FeedListView response={response} scrollerRef={scrollerRef} />;
   },
 };

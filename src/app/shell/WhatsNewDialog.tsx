@@ -30,10 +30,40 @@ async function fetchAsset(path: string): Promise<string> {
   return answer.text();
 }
 
+const WEB_ADDRESS = /^https?:\/\//i;
+/** Attributes that load or open an address; only web addresses may stay in them. */
+const ADDRESS_ATTRIBUTES = ["href", "src", "xlink:href", "action", "formaction", "poster"];
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function htmlPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier !== undefined) return purifier;
+  // An instance of its own, so its hook cannot leak into any other use of the library.
+  const made = DOMPurify(window);
+  made.addHook("afterSanitizeAttributes", (node) => {
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name);
+    }
+  });
+  purifier = made;
+  return made;
+}
+
+/**
+ * Markup from outside the app (release and firmware notes, feed articles) made safe to show:
+ * plain HTML only (no SVG or MathML), no scripts, styles, frames, plug-ins or forms, no event
+ * attributes, and links and pictures only with http(s) addresses.
+ */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ["script", "style", "iframe", "object", "embed", "form"],
-    FORBID_ATTR: ["style"],
+  return htmlPurifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [
+      ...["script", "style", "iframe", "object", "embed", "svg", "math"],
+      // A form's controls go with it: nothing in shown markup takes input.
+      ...["form", "input", "button", "textarea", "select"],
+    ],
+    FORBID_ATTR: ["style", "srcset"],
   });
 }
 
@@ -58,8 +88,8 @@ export const WhatsNewDialog = {
 };
 
 /**
- * A link tapped in the notes never navigates the app's view: a web address opens outside the
- * app after the usual question; anything else (a script address, a relative path) does nothing.
+ * A link tapped in sanitised markup (the notes, an article) never navigates the app's view: a
+ * web address opens outside the app after the usual question; anything else does nothing.
  */
 export function openNotesLink(event: MouseEvent<HTMLElement>): void {
   const target = event.target instanceof Element ? event.target.closest("a") : null;

@@ -256,19 +256,33 @@ const LIST_SECTION_READERS: Readonly<Record<string, (r: JsonReader) => SearchRes
   user: UserModel.read,
 };
 
+/** What a section's button shows ("title") and opens ("type"); "" for a missing text. */
+export interface SectionAction {
+  readonly title: string;
+  readonly type: string;
+}
+
+const NO_ACTION: SectionAction = Object.freeze({ title: "", type: "" });
+
 /** A titled list of presets, captures and users. */
 export class SearchListSection extends HomeResponseSection {
   readonly kind = "searchList";
   readonly entries: readonly SearchResultItemModel[];
+  readonly action: SectionAction;
 
-  constructor(init: { title: string; entries: readonly SearchResultItemModel[] }) {
+  constructor(init: {
+    title: string;
+    entries: readonly SearchResultItemModel[];
+    action?: SectionAction;
+  }) {
     super(init.title);
     this.entries = Object.freeze([...init.entries]);
+    this.action = Object.freeze({ ...(init.action ?? NO_ACTION) });
     Object.freeze(this);
   }
 
   /**
-   * Reads "title" and "entries". An entry of a kind other than preset, capture or user is left
+   * Reads "title", "action" (its "title" and "type") and "entries". An entry of a kind other than preset, capture or user is left
    * out with a log line (one new kind must not blank the whole feed); a malformed entry of a
    * known kind fails.
    */
@@ -277,6 +291,7 @@ export class SearchListSection extends HomeResponseSection {
   }
   static read(r: JsonReader): SearchListSection {
     const title = r.string("title");
+    const action = r.optObject("action");
     const entries: SearchResultItemModel[] = [];
     for (const entry of r.objectList("entries", (e) => e)) {
       const type = entry.optString("type") ?? "null";
@@ -284,7 +299,14 @@ export class SearchListSection extends HomeResponseSection {
       if (read) entries.push(read(entry));
       else log.warn(`Unknown type ${type} for entry in SearchListSection`);
     }
-    return new SearchListSection({ title, entries });
+    return new SearchListSection({
+      title,
+      entries,
+      action: {
+        title: action?.stringOr("title", "") ?? "",
+        type: action?.stringOr("type", "") ?? "",
+      },
+    });
   }
 }
 

@@ -1,15 +1,36 @@
 /**
- * The list of mixed cloud items: one row per item, chosen by the item's class. The rows of
- * the capture pages are here (a bundled capture, or a ready-made element); the feed and
- * search rows join them with their pages.
+ * The list of mixed cloud items: one row per item, chosen by the item's class
+ * (`list-item-kinds.ts`). Products get their download or publish control, whose callbacks
+ * record the change, read the product again and write it into the caller's list.
  */
-import { isValidElement, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
-import { ProductDependency } from "../../../cloud/models/preset.ts";
+import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import { ContentApi } from "../../../cloud/content-api.ts";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type {
+  ArticleEntryModel,
+  StaffPickEntry,
+  StaffPickSection,
+} from "../../../cloud/models/feed.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import type { Block, PresetModel, ProductDependency } from "../../../cloud/models/preset.ts";
+import type { UserModel } from "../../../cloud/models/user.ts";
+import { Repository } from "../../../cloud/repository.ts";
 import { createLogger } from "../../../protocol/logger.ts";
+import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
+import { ListItemPresetBlock } from "../../content/ListItemPresetBlock.tsx";
+import type { Navigator } from "../../navigation/navigator.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { ListItemBundledCapture } from "../captures/ListItemBundledCapture.tsx";
+import { useContentSession } from "../content/content-services.ts";
+import { DownloadButton } from "../content/DownloadButton.tsx";
+import { ListItemPreset } from "../content/ListItemPreset.tsx";
+import { ListItemUser } from "../content/ListItemUser.tsx";
+import { PublishButton } from "../content/PublishButton.tsx";
+import { ListItemArticleHtmlItem, ListItemArticleItem } from "../feeds/ArticleItems.tsx";
+import { ListItemStaffPick, ListItemStaffPickSection } from "../feeds/StaffPicks.tsx";
+import { ListItemKind, listItemKindOf } from "./list-item-kinds.ts";
 
 const log = createLogger("LV: ");
 
@@ -47,40 +68,170 @@ export class ProductList<T = unknown> {
   readonly version = (): number => this.#version;
 }
 
-function Row({ item }: { item: unknown }): ReactNode {
-  const { navigator } = useNavigatorScope();
-  if (item instanceof ProductDependency) {
-    return (
-      <ListItemBundledCapture
-        dependency={item}
-        openDetails={(id) =>
-          void pushNamedRoute(navigator, RouteName.capture_details, { params: { id } })
-        }
-        openProfile={(username) =>
-          void pushNamedRoute(navigator, RouteName.profile, { params: { username } })
-        }
-      />
-    );
-  }
-  if (isValidElement(item)) return item;
-  log.warn("no row for an item of this kind");
-  return null;
+/** The cloud calls of the product controls' callbacks. */
+export interface ListViewFactoryDeps {
+  downloadAction(product: ProductModel): Promise<unknown>;
+  publishProduct(product: ProductModel): Promise<unknown>;
+  unPublishProduct(product: ProductModel): Promise<unknown>;
+  getPreset(id: string): Promise<PresetModel>;
+  getCapture(id: string): Promise<CaptureModel>;
+  /** Shows the error dialog when the operation fails; resolves or rejects as it does. */
+  reportFailure<T>(operation: Promise<T>): Promise<T>;
 }
 
-function FactoryList({ list }: { list: ProductList }) {
+const cloudDeps: ListViewFactoryDeps = {
+  downloadAction: (p) => ContentApi.instance.downloadAction(p),
+  publishProduct: (p) => ContentApi.instance.publishProduct(p),
+  unPublishProduct: (p) => ContentApi.instance.unPublishProduct(p),
+  getPreset: (id) => ContentApi.instance.getPreset(id),
+  getCapture: (id) => ContentApi.instance.getCapture(id),
+  reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+};
+
+async function reread(deps: ListViewFactoryDeps, product: ProductModel): Promise<ProductModel> {
+  return product instanceof CaptureModel ? deps.getCapture(product.id) : deps.getPreset(product.id);
+}
+
+/** Records the download, then shows the product as read afterwards. */
+export async function downloadAndRefresh(
+  deps: ListViewFactoryDeps,
+  list: ProductList,
+  product: ProductModel,
+  index: number,
+): Promise<void> {
+  await deps.reportFailure(deps.downloadAction(product));
+  list.setItem(index, await deps.reportFailure(reread(deps, product)));
+}
+
+/** Publishes a private product or unpublishes a public one, then shows it as read afterwards. */
+export async function publishAndRefresh(
+  deps: ListViewFactoryDeps,
+  list: ProductList,
+  product: ProductModel,
+  index: number,
+): Promise<void> {
+  const change = product.published ? deps.unPublishProduct(product) : deps.publishProduct(product);
+  await deps.reportFailure(change);
+  list.setItem(index, await deps.reportFailure(reread(deps, product)));
+}
+
+/** What an item of no known kind takes: a row with nothing in it. */
+export function ListItemEmpty() {
+  return <div data-testid="list-item-empty" />;
+}
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  list: ProductList;
+  deps: ListViewFactoryDeps;
+}
+
+function ProductRow({
+  product,
+  row,
+  index,
+  list,
+  deps,
+}: Omit<RowProps, "item"> & {
+  product: PresetModel | CaptureModel;
+  row: ReactNode;
+}) {
+  const { activeUser } = useContentSession();
+  if (product.isMine(activeUser)) {
+    return (
+      <PublishButton
+        product={product}
+        index={index}
+        onTap={(p) => publishAndRefresh(deps, list, p, index)}
+      >
+        {row}
+      </PublishButton>
+    );
+  }
+  return (
+    <DownloadButton
+      product={product}
+      index={index}
+      onTap={(p) => downloadAndRefresh(deps, list, p, index)}
+    >
+      {row}
+    </DownloadButton>
+  );
+}
+
+const push = (navigator: Navigator, route: RouteName, params: Record<string, string>) =>
+  void pushNamedRoute(navigator, route, { params });
+
+function Row({ item, index, list, deps }: RowProps): ReactNode {
+  const { navigator } = useNavigatorScope();
+  const kind = listItemKindOf(item);
+  switch (kind) {
+    case ListItemKind.user:
+      return <ListItemUser user={item as UserModel} />;
+    case ListItemKind.staffPickSection:
+      return <ListItemStaffPickSection section={item as StaffPickSection} />;
+    case ListItemKind.bundledCapture:
+      return (
+        <ListItemBundledCapture
+          dependency={item as ProductDependency}
+          openDetails={(id) => push(navigator, RouteName.capture_details, { id })}
+          openProfile={(username) => push(navigator, RouteName.profile, { username })}
+        />
+      );
+    case ListItemKind.presetBlock:
+      return <ListItemPresetBlock block={item as Block} />;
+    case ListItemKind.preset: {
+      const preset = item as PresetModel;
+      const row = <ListItemPreset preset={preset} />;
+      return <ProductRow product={preset} row={row} index={index} list={list} deps={deps} />;
+    }
+    case ListItemKind.capture: {
+      const capture = item as CaptureModel;
+      const row = (
+        <ListItemCapture
+          capture={capture}
+          onTap={() => push(navigator, RouteName.capture_details, { id: capture.id })}
+        />
+      );
+      return <ProductRow product={capture} row={row} index={index} list={list} deps={deps} />;
+    }
+    case ListItemKind.articleItem:
+      return <ListItemArticleItem entry={item as ArticleEntryModel} />;
+    case ListItemKind.articleHtmlItem:
+      return <ListItemArticleHtmlItem entry={item as ArticleEntryModel} />;
+    case ListItemKind.staffPick:
+      return <ListItemStaffPick entry={item as StaffPickEntry} />;
+    case ListItemKind.element:
+      return item as ReactElement;
+    case ListItemKind.empty:
+      log.debug("an empty row for an item of no known kind");
+      return <ListItemEmpty />;
+  }
+}
+
+function FactoryList({ list, deps }: { list: ProductList; deps: ListViewFactoryDeps }) {
   useSyncExternalStore(list.subscribe, list.version);
   const rows: ReactNode[] = [];
-  for (let i = 0; i < list.length; i += 1) rows.push(<Row key={i} item={list.item(i)} />);
+  for (let i = 0; i < list.length; i += 1) {
+    rows.push(<Row key={i} item={list.item(i)} index={i} list={list} deps={deps} />);
+  }
   return (
-    <div data-part="factory-list" style={{ display: "flex", flexDirection: "column" }}>
+    <div
+      data-part="factory-list"
+      style={{ display: "flex", flexDirection: "column", overscrollBehavior: "auto" }}
+    >
       {rows}
     </div>
   );
 }
 
 export const ListViewFactory = {
-  /** The list element over `items`; it rebuilds whenever the list over them notifies. */
-  getBuilder(items: unknown[]): ReactElement {
-    return <FactoryList list={new ProductList(items)} />;
+  /**
+   * The list element over `items` (the caller's list: a refreshed product is written back into
+   * it); it rebuilds whenever the list over them notifies.
+   */
+  getBuilder(items: unknown[], deps: ListViewFactoryDeps = cloudDeps): ReactElement {
+    return <FactoryList list={new ProductList(items)} deps={deps} />;
   },
 };

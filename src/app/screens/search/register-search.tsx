@@ -7,6 +7,8 @@ import { MainNavigationTab } from "../../navigation/keys.ts";
 import { usePaneShown } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import type { RouteParams } from "../../navigation/navigator.ts";
+import { showAllChoice, ShowAllSection } from "../../navigation/route-params.ts";
+import { buildStaffPicksPage } from "../feeds/register-feeds.tsx";
 import { registerRoutePage, ZephraRouteException } from "../../navigation/zephra-routes.ts";
 import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
 import { registerFilterSheetRoutes } from "./controls/filter-sheet-routes.tsx";
@@ -30,7 +32,10 @@ function SearchTabRoot(props: TabRootProps) {
   );
 }
 
-function buildList(route: RouteName, params: RouteParams) {
+function buildList(route: RouteName, params: RouteParams, extra: unknown) {
+  if (route === RouteName.show_all && showAllChoice(params).section === ShowAllSection.staffPicks) {
+    return buildStaffPicksPage(extra);
+  }
   // Checked when the route builds: a missing "tag" or "sectionType" fails the push.
   const list = titledListOf(route, params);
   if (list === undefined)
@@ -49,7 +54,7 @@ export function registerSearch(): void {
   registered = true;
   registerTabRoot(MainNavigationTab.search, SearchTabRoot);
   for (const route of TITLED_LIST_ROUTES) {
-    registerRoutePage(route, ({ params }) => buildList(route, params), loadList);
+    registerRoutePage(route, ({ params, extra }) => buildList(route, params, extra), loadList);
   }
   registerFilterSheetRoutes();
 }

@@ -1,0 +1,181 @@
+/**
+ * The "My feed" tab's page: the newest posts of the people the user follows (captures only in
+ * the pedal mode), the no-content block, RETRY after a failed search, and for customer
+ * support a menu that switches to every capture with a cover picture.
+ */
+import { useCallback, useEffect, type ReactNode } from "react";
+import { CaptureModel } from "../../../cloud/models/capture.ts";
+import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
+import { PresetModel } from "../../../cloud/models/preset.ts";
+import { assetUrl } from "../../../ui/assets.ts";
+import { InkWrapper } from "../../../ui/InkWrapper.tsx";
+import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
+import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
+import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
+import { ModalContextMenu } from "../../../ui/overlays/ModalContextMenu.tsx";
+import { ZephraAppBar } from "../../../ui/PageElements.tsx";
+import { ListItemMyFeedSkeleton } from "../../../ui/Skeletons.tsx";
+import { CaptureServicesContext, useCaptureImagesEnabled } from "../../capture/capture-services.ts";
+import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
+import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useSession, useShellRuntime } from "../../shell/runtime.ts";
+import type { TabRootProps } from "../main/TabRoots.tsx";
+import { ResultList } from "../search/controls/ResultList.tsx";
+import {
+  CUSTOMER_SUPPORT_GRAB_BAR,
+  CUSTOMER_SUPPORT_ICON,
+  CUSTOMER_SUPPORT_TITLE,
+  customerSupportMenuRows,
+  showsCustomerSupportMenu,
+  type MyFeedMenuRow,
+} from "./my-feed-rules.ts";
+import {
+  ListitemMyFeedCapture,
+  ListitemMyFeedNoContent,
+  ListitemMyFeedPreset,
+} from "./MyFeedRows.tsx";
+import { useMyFeed, type MyFeedScreen } from "./useMyFeed.ts";
+import styles from "./feeds.module.css";
+
+function MenuRow({
+  row,
+  onChoose,
+}: {
+  row: MyFeedMenuRow;
+  onChoose: (row: MyFeedMenuRow) => void;
+}) {
+  const entry = useOverlayEntry();
+  return (
+    <ListItemMenuItemRow
+      title={row.title}
+      leadingImage={<img src={assetUrl(row.icon)} alt="" width={24} height={24} />}
+      onTap={() => {
+        entry.close(undefined);
+        onChoose(row);
+      }}
+    />
+  );
+}
+
+function showCustomerSupportContextMenu(
+  captureImages: boolean,
+  onChoose: (row: MyFeedMenuRow) => void,
+) {
+  const rows = customerSupportMenuRows(captureImages).map((row) => (
+    <MenuRow key={row.title} row={row} onChoose={onChoose} />
+  ));
+  void ModalContextMenu.show(ZephraRoutes.getModalContext(), rows, {
+    title: CUSTOMER_SUPPORT_TITLE,
+    color: CUSTOMER_SUPPORT_GRAB_BAR,
+  });
+}
+
+function Rows({ s, attach }: { s: MyFeedScreen; attach: (el: HTMLDivElement | null) => void }) {
+  const result = s.result;
+  if (result === undefined) {
+    if (s.failed) return <LoadErrorView onRetry={s.reload} />;
+    return (
+      <div data-testid="my-feed-skeleton">
+        <ListItemMyFeedSkeleton />
+        <ListItemMyFeedSkeleton />
+        <ListItemMyFeedSkeleton />
+      </div>
+    );
+  }
+  if (result.length === 0) {
+    return (
+      <div
+        ref={attach}
+        className={styles.fill}
+        style={{
+          backgroundImage: `url(${assetUrl("assets/images/empty_result_background.png")})`,
+          backgroundRepeat: "no-repeat",
+          backgroundPosition: "right bottom",
+        }}
+      >
+        <ListitemMyFeedNoContent />
+      </div>
+    );
+  }
+  const buildRow = (index: number): ReactNode => {
+    if (index >= result.length) return null;
+    const item = result.at(index);
+    if (item instanceof SearchResultItemModelLoading) return <ListItemMyFeedSkeleton />;
+    if (item instanceof PresetModel) return <ListitemMyFeedPreset preset={item} />;
+    if (item instanceof CaptureModel) {
+      return <ListitemMyFeedCapture capture={item} vyrMode={s.vyrMode} send={s.send} />;
+    }
+    return null;
+  };
+  return (
+    <ResultList
+      result={result}
+      itemBuilder={buildRow}
+      scrollerRef={attach}
+      data-testid="my-feed-list"
+    />
+  );
+}
+
+export function MyFeed({ controller }: TabRootProps) {
+  const s = useMyFeed(controller);
+  const runtime = useShellRuntime();
+  // Re-read at every change of the session (sign-in, a new token).
+  useSession();
+  const groups = runtime.session()?.accessGroups;
+  const captureServices = useRuntimeCaptureServices();
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => controller.attachScrollArea(el),
+    [controller],
+  );
+  useEffect(() => () => controller.attachScrollArea(null), [controller]);
+  return (
+    <CaptureServicesContext.Provider value={captureServices}>
+      <div className={styles.page} data-testid="tab-my_feed">
+        <ZephraAppBar
+          title="My feed"
+          showBackButton={false}
+          actions={
+            showsCustomerSupportMenu(groups) ? (
+              <SupportButton onChoose={(row) => s.selectQuery(row.query)} />
+            ) : undefined
+          }
+        />
+        <div className={styles.body}>
+          <div
+            key={s.result === undefined ? "wait" : "list"}
+            className={`${styles.fill} ${styles.fadeIn}`}
+            style={{ display: "flex", flexDirection: "column" }}
+          >
+            <Rows s={s} attach={attach} />
+          </div>
+        </div>
+      </div>
+    </CaptureServicesContext.Provider>
+  );
+}
+
+function SupportButton({ onChoose }: { onChoose: (row: MyFeedMenuRow) => void }) {
+  const captureImages = useCaptureImagesEnabled();
+  return (
+    <>
+      <InkWrapper
+        onTap={() => showCustomerSupportContextMenu(captureImages, onChoose)}
+        pressedOpacity={0.7}
+        label={CUSTOMER_SUPPORT_TITLE}
+        data-testid="customer-support-menu"
+        style={{
+          width: 48,
+          height: 48,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          margin: "0 -12px",
+        }}
+      >
+        <img src={assetUrl(CUSTOMER_SUPPORT_ICON)} alt="" width={32} height={32} />
+      </InkWrapper>
+      <span style={{ width: 16, flex: "none" }} />
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+/**
+ * Makes the home feed and the feed of followed users the first two tabs' roots (their code
+ * loads when the tab is first built; my feed searches only once it is first shown) and adds
+ * the staff-pick, spotlight and article pages to the route table.
+ */
+import { lazy, Suspense, useState } from "react";
+import { ArticleEntry, ArtistSpotlightEntry, StaffPickEntry } from "../../../cloud/models/feed.ts";
+import { MainNavigationTab } from "../../navigation/keys.ts";
+import { usePaneShown } from "../../navigation/NavigatorPanes.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { requiredExtra } from "../../navigation/route-params.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
+
+const LazyHome = lazy(() => import("./HomeFeed.tsx").then((m) => ({ default: m.HomeFeed })));
+const LazyMyFeed = lazy(() => import("./MyFeed.tsx").then((m) => ({ default: m.MyFeed })));
+const loadPages = () => import("./FeedPages.tsx");
+
+function HomeFeedTabRoot(props: TabRootProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyHome {...props} />
+    </Suspense>
+  );
+}
+
+function MyFeedTabRoot(props: TabRootProps) {
+  // Built when first shown, then kept: an app start searches nothing the user did not open.
+  const shown = usePaneShown();
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyMyFeed {...props} />
+    </Suspense>
+  );
+}
+
+const isArticle = (x: unknown): x is ArticleEntry => x instanceof ArticleEntry;
+const isSpotlight = (x: unknown): x is ArtistSpotlightEntry => x instanceof ArtistSpotlightEntry;
+export const isStaffPickList = (x: unknown): x is readonly StaffPickEntry[] =>
+  Array.isArray(x) && x.every((e) => e instanceof StaffPickEntry);
+
+const LazyArticle = lazy(() => loadPages().then((m) => ({ default: m.ArticlePage })));
+const LazySpotlight = lazy(() => loadPages().then((m) => ({ default: m.StaffPickSheet })));
+const LazyStaffPicks = lazy(() => loadPages().then((m) => ({ default: m.StaffPicksPage })));
+
+/** The show-all page of a staff-pick section, given the section's entries. */
+export function buildStaffPicksPage(extra: unknown) {
+  const entries = requiredExtra(extra, "the staff-pick entries", isStaffPickList);
+  return (
+    <Suspense fallback={null}>
+      <LazyStaffPicks entries={entries} />
+    </Suspense>
+  );
+}
+
+let registered = false;
+
+export function registerFeeds(): void {
+  if (registered) return;
+  registered = true;
+  registerTabRoot(MainNavigationTab.home_feed, HomeFeedTabRoot);
+  registerTabRoot(MainNavigationTab.my_feed, MyFeedTabRoot);
+  registerRoutePage(
+    RouteName.article,
+    ({ extra }) => (
+      <Suspense fallback={null}>
+        <LazyArticle entry={requiredExtra(extra, "an article", isArticle)} />
+      </Suspense>
+    ),
+    loadPages,
+  );
+  registerRoutePage(
+    RouteName.staff_picks,
+    ({ extra }) => (
+      <Suspense fallback={null}>
+        <LazySpotlight entry={requiredExtra(extra, "an artist spotlight", isSpotlight)} />
+      </Suspense>
+    ),
+    loadPages,
+  );
+}
