@@ -30,8 +30,11 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
       if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      // Scrolled out of sight: it is checked where it is shown.
+      // Scrolled out of sight, or only partly in sight at the screen's edge: it is checked where
+      // it is shown whole.
       if (box.bottom <= 0 || box.top >= innerHeight) continue;
+      const middle = box.top + box.height / 2;
+      if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
       if (shown !== undefined) {
         if (!area?.contains(el)) continue;
         const x = box.left + box.width / 2;
