@@ -53,10 +53,10 @@ export interface TagListProps {
   onTap?: ((tag: string) => void) | undefined;
 }
 
-/** Read-only chips, wrapping, 4 apart. */
+/** Read-only chips, wrapping, 4 apart (rows of tappable chips far enough apart to answer whole). */
 export function TagList({ tags, onTap }: TagListProps) {
   return (
-    <div className={styles.wrap}>
+    <div className={onTap === undefined ? styles.wrap : `${styles.wrap} ${styles.tappableRows}`}>
       {tags.map((tag, i) => (
         <Tag key={`${i}:${tag}`} text={tag} onTap={onTap ? () => onTap(tag) : undefined} />
       ))}
@@ -108,7 +108,7 @@ export function TagEditor({ tags, onChange, hintText }: TagEditorProps) {
           onTap={() => add(controller.text)}
           radius={6}
           label="Add tags"
-          className={styles.add}
+          className={`${styles.add} ${touch.target}`}
           style={{ position: "absolute" }}
         >
           <AddIcon size={18} />
@@ -117,7 +117,7 @@ export function TagEditor({ tags, onChange, hintText }: TagEditorProps) {
       <div className={styles.error} role="status" data-testid="tag-error">
         {error}
       </div>
-      <div className={styles.wrap}>
+      <div className={`${styles.wrap} ${styles.tappableRows}`}>
         {tags.map((tag, i) => (
           <Tag
             key={`${i}:${tag}`}

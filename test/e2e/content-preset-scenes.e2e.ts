@@ -271,12 +271,7 @@ test("edit: a new name saves name, tags and instrument and shows at once; no tag
   await page.getByTestId("editor-done").click();
   await expect(page.getByTestId("edit-description")).toHaveText("Airy rig for pads");
   await shot(page, "edit-preset");
-  // The kit's tag editor draws its chips and its add button smaller; the page's own controls answer.
-  expectAllAnswer(
-    "edit preset",
-    (await hitAreas(page, "[data-testid=edit-preset]")).filter((a) => !/tag/i.test(a.name)),
-    4,
-  );
+  expectAllAnswer("edit preset", await hitAreas(page, "[data-testid=edit-preset]"), 4);
 
   const before = await reads();
   await page.getByTestId("edit-save").click();

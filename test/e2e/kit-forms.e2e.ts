@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 const box = async (l: Locator) => {
   const b = await l.boundingBox();
@@ -244,6 +245,14 @@ test.describe("tag editor", () => {
     expect(await events(page)).toEqual([]);
     await page.getByTestId("tag-c").tap();
     expect(await shown(page)).toEqual(["a", "b", "d", "e", "f", "g", "h"]);
+  });
+
+  test("wrapped rows of chips and the add button answer on 48 × 48", async ({ page }) => {
+    await page.goto("/#/tag-editor-full");
+    const first = await box(page.getByTestId("tag-a"));
+    const last = await box(page.getByTestId("tag-h"));
+    expect(last.y, "the chips wrap onto a second row").toBeGreaterThan(first.y);
+    expectAllAnswer("tag editor", await hitAreas(page), 10);
   });
 });
 
