@@ -1,6 +1,6 @@
 /** What the scenes and devices pages share: the title column, the block rows and the disclaimer. */
 import type { Block } from "../../../cloud/models/preset.ts";
-import { ListItemPresetBlock } from "../../content/ListItemPresetBlock.tsx";
+import { ListViewFactory } from "../search/ListViewFactory.tsx";
 import styles from "./scenes.module.css";
 
 export const DISCLAIMER_TEXT =
@@ -28,9 +28,7 @@ export function Disclaimer() {
 export function BlockRows({ blocks }: { blocks: readonly Block[] }) {
   return (
     <div className={styles.rows} data-testid="block-rows">
-      {blocks.map((block, i) => (
-        <ListItemPresetBlock key={i} block={block} />
-      ))}
+      {ListViewFactory.getBuilder([...blocks])}
     </div>
   );
 }
