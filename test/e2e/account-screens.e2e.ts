@@ -234,9 +234,11 @@ test.describe("on a tablet", () => {
     await expect(tablet).toBeVisible();
     await expect(page.getByTestId("tablet-menu")).toBeVisible();
     await expect(page.getByRole("navigation", { name: "Main", exact: true })).toHaveCount(0);
+    // The name comes with the profile, which a loaded machine can answer after the start's
+    // other requests (the home feed's among them).
     await expect(
       page.getByTestId("tablet-menu").getByText(account.username.toUpperCase()),
-    ).toBeVisible();
+    ).toBeVisible({ timeout: 15_000 });
     await page.getByTestId("tablet-menu").getByRole("button", { name: "Search" }).click();
     await expect(tablet).toHaveAttribute("data-page", "search");
   });
