@@ -1,5 +1,5 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
-import { createElement, type ReactNode } from "react";
+import { StrictMode, createElement, type ReactNode } from "react";
 import type { Session } from "../../cloud/session.ts";
 import type { SyncEvent } from "../../cloud/sync-events.ts";
 import { StaticAppInformation } from "../../platform/app-info.ts";
@@ -107,8 +107,19 @@ export function fakeRuntime(
   };
 }
 
-/** A `renderHook` wrapper that gives the hook `runtime` (by default one without a session). */
-export function runtimeWrapper(runtime: ShellRuntime = fakeRuntime()) {
+/**
+ * The runtime around a test's tree (by default one without a session), under strict mode so that
+ * every effect is set up, cleaned up and set up again as in development; `inner` wraps the tree
+ * inside the runtime.
+ */
+export function runtimeWrapper(
+  runtime: ShellRuntime = fakeRuntime(),
+  inner: (children: ReactNode) => ReactNode = (children) => children,
+) {
   return ({ children }: { children: ReactNode }) =>
-    createElement(ShellRuntimeContext.Provider, { value: runtime }, children);
+    createElement(
+      StrictMode,
+      null,
+      createElement(ShellRuntimeContext.Provider, { value: runtime }, inner(children)),
+    );
 }

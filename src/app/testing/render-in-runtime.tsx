@@ -1,9 +1,9 @@
 /** Renders a page's hook inside a shell runtime, and moves fake or real time on inside `act`. */
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { loadLinkCodec } from "../../protocol/link.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../shell/runtime.ts";
+import type { ShellRuntime } from "../shell/runtime.ts";
+import { runtimeWrapper } from "./fake-runtime.ts";
 
 /**
  * What every pedal hook test file sets up: the message set loaded once (a connected pedal has
@@ -20,21 +20,6 @@ export function pedalHookTests(options: { fakeClock?: boolean } = {}): void {
     cleanup();
     if (fakeClock) vi.useRealTimers();
   });
-}
-
-/**
- * The runtime around a test's tree, under strict mode so that every effect is set up, cleaned up
- * and set up again as in development; `inner` wraps the tree inside the runtime.
- */
-export function runtimeWrapper(
-  runtime: ShellRuntime,
-  inner: (children: ReactNode) => ReactNode = (children) => children,
-) {
-  return ({ children }: { children: ReactNode }) => (
-    <StrictMode>
-      <ShellRuntimeContext.Provider value={runtime}>{inner(children)}</ShellRuntimeContext.Provider>
-    </StrictMode>
-  );
 }
 
 export function renderInRuntime<V>(useView: () => V, runtime: ShellRuntime) {
