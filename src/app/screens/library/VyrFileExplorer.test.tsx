@@ -8,7 +8,7 @@ import {
   screen,
   waitFor,
 } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { modalNavigationKey } from "../../navigation/keys.ts";
@@ -16,6 +16,7 @@ import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { installPhoneLayout } from "../../testing/phone-layout.ts";
 import { VyrFileExplorerType, type LibraryItem } from "./explorer-rules.ts";
 import { useFileExplorer } from "./useFileExplorer.ts";
 import { VyrFileExplorer, type VyrFileExplorerProps } from "./VyrFileExplorer.tsx";
@@ -53,21 +54,7 @@ function mount(props: Partial<VyrFileExplorerProps> & Pick<VyrFileExplorerProps,
   );
 }
 
-// jsdom lays nothing out: give elements a phone's size so the virtual list shows its rows.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-    configurable: true,
-    get: () => 800,
-  });
-  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
-    configurable: true,
-    get: () => 390,
-  });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-});
+installPhoneLayout();
 afterEach(() => cleanup());
 
 describe("loading a folder", () => {
