@@ -5,10 +5,10 @@ import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
   control,
   journal,
+  queryOf,
   rememberedPedals,
   startSeeded,
   tokensOf,
-  type JournalEntryView,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -47,7 +47,6 @@ async function start(page: Page, account?: [string, string], stored = {}): Promi
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
 
-const params = (e: JournalEntryView) => new URLSearchParams(e.query);
 const feeds = () => journal("GET", HOME);
 const searchesOf = async (type: string) => journal("GET", FOR + type);
 
@@ -119,7 +118,7 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await expect(list.getByRole("heading", { name: "Kelvor Captures" })).toBeVisible();
   await expect.poll(async () => (await searchesOf("kelvorCapture")).length).toBeGreaterThan(0);
   const search = (await searchesOf("kelvorCapture")).at(-1)!;
-  expect(params(search).get("sort")).toBe("recent");
+  expect(queryOf(search).get("sort")).toBe("recent");
 });
 
 test("the hostile article runs nothing and navigates nowhere; its web link asks first", async ({
@@ -227,7 +226,7 @@ test("my feed lists the posts of followed users, newest first", async ({ page })
   await expect(feed.locator("[data-testid^=my-feed-row-]").first()).toBeVisible();
   const asked = (await searchesOf("product")).slice(before);
   expect(asked).toHaveLength(1);
-  expect(Object.fromEntries(params(asked[0]!))).toEqual({
+  expect(Object.fromEntries(queryOf(asked[0]!))).toEqual({
     size: "32",
     sort: "recent",
     sortDir: "descending",
@@ -263,8 +262,8 @@ test("an empty feed offers to find people; customer support switches to captures
   await expect(feed.locator("[data-testid^=my-feed-row-]").first()).toBeVisible();
   const asked = (await searchesOf("kelvorCapture")).slice(captures);
   expect(asked).toHaveLength(1);
-  expect(params(asked[0]!).get("hasImage")).toBe("true");
-  expect(params(asked[0]!).has("byFollowing")).toBe(false);
+  expect(queryOf(asked[0]!).get("hasImage")).toBe("true");
+  expect(queryOf(asked[0]!).has("byFollowing")).toBe(false);
 
   const users = (await searchesOf("user")).length;
   await feed.getByTestId("customer-support-menu").click();

@@ -1,29 +1,12 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Locator, type Page } from "@playwright/test";
-import { Finger } from "../gallery/touch.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { expect, test, type Page } from "@playwright/test";
+import { control, journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
 const CAPTURE_SEARCH = "/search/v1/for/kelvorCapture";
 const IR_SEARCH = "/search/v1/for/impulseResponse";
-
-interface Entry {
-  path: string;
-  query: string;
-  body: unknown;
-}
-
-async function journal(method: string, path: string): Promise<Entry[]> {
-  const answer = (await control(
-    "GET",
-    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  )) as { entries: Entry[] };
-  return answer.entries;
-}
-
-const params = (e: Entry) => new URLSearchParams(e.query);
 
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir("test-results/my-history", { recursive: true });
@@ -43,15 +26,6 @@ async function openProfile(page: Page, who?: { email: string; password: string }
   await expect(page.getByTestId("my-profile-name")).toBeVisible();
 }
 
-async function swipeAway(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const finger = new Finger(page);
-  const from = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
-  await finger.down(from);
-  await finger.moveTo(from, { x: box.x + 10, y: from.y }, 14);
-  await finger.up();
-}
-
 test.beforeEach(async () => {
   await control("POST", "/__stub/content/reset", { all: true });
 });
@@ -69,7 +43,7 @@ test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Cl
   await expect(title(page)).toContainText("5 Kelvor Captures");
   const first = (await journal("GET", CAPTURE_SEARCH)).slice(before);
   expect(first).toHaveLength(1);
-  expect(Object.fromEntries(params(first[0]!))).toMatchObject({
+  expect(Object.fromEntries(queryOf(first[0]!))).toMatchObject({
     inDownloadedHistory: "true",
     sort: "recent",
     sortDir: "descending",
@@ -152,7 +126,7 @@ test("Impulse Responses: a search for amp and the trash take only its two; witho
   await input.press("Enter");
   await expect(title(page)).toContainText("2 Impulse Responses");
   const searched = await journal("GET", IR_SEARCH);
-  expect(Object.fromEntries(params(searched.at(-1)!))).toMatchObject({
+  expect(Object.fromEntries(queryOf(searched.at(-1)!))).toMatchObject({
     query: "amp",
     ownedByMe: "true",
   });

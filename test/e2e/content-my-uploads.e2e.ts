@@ -1,32 +1,21 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { Finger } from "../gallery/touch.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  control,
+  fault,
+  journal,
+  queryOf,
+  startSeeded,
+  swipeAway,
+  tokensOf,
+} from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
 const SEARCH = "/search/v1/for/kelvorCapture";
 const PRESET_SEARCH = "/search/v1/for/preset";
-
-interface Entry {
-  path: string;
-  query: string;
-}
-
-async function journal(method: string, path: string): Promise<Entry[]> {
-  const answer = (await control(
-    "GET",
-    `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
-  )) as { entries: Entry[] };
-  return answer.entries;
-}
-
-const params = (e: Entry) => new URLSearchParams(e.query);
-
-async function fault(method: string, path: string, status = 500): Promise<void> {
-  await control("POST", "/__stub/faults", { method, path, fault: { status, times: 1 } });
-}
 
 /** A sheet's panel once it has risen and finished sliding. */
 async function sheetShown(page: Page): Promise<void> {
@@ -54,15 +43,6 @@ async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Prom
 const list = (page: Page) => page.getByTestId("uploads-list");
 const title = (page: Page) => page.getByTestId("search-order");
 
-async function swipeAway(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const finger = new Finger(page);
-  const from = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
-  await finger.down(from);
-  await finger.moveTo(from, { x: box.x + 10, y: from.y }, 14);
-  await finger.up();
-}
-
 test.beforeEach(async () => {
   await control("POST", "/__stub/content/reset", { all: true });
 });
@@ -75,7 +55,7 @@ test("Kelvor Captures lists ada's own captures, newest first, and pages on to th
   await expect(title(page)).toContainText("35 Kelvor Captures");
   const first = (await journal("GET", SEARCH)).slice(before);
   expect(first).toHaveLength(1);
-  const q = params(first[0]!);
+  const q = queryOf(first[0]!);
   expect(q.get("ownedByMe")).toBe("true");
   expect(q.get("sort")).toBe("recent");
   expect(q.get("sortDir")).toBe("descending");
@@ -94,7 +74,7 @@ test("Kelvor Captures lists ada's own captures, newest first, and pages on to th
   await expect(list(page).getByTestId("capture-row-cap-001")).toBeVisible();
   const pages = (await journal("GET", SEARCH))
     .slice(before)
-    .map((e) => params(e).get("page") ?? "0");
+    .map((e) => queryOf(e).get("page") ?? "0");
   expect(pages).toEqual(["0", "1"]);
 });
 
@@ -111,7 +91,7 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   await expect(title(page)).toContainText("0 Kelvor Capture");
   await expect(page.getByText("0 'fuzz' Kelvor Captures")).toBeVisible();
   let searches = (await journal("GET", SEARCH)).slice(start);
-  expect(params(searches.at(-1)!).get("query")).toBe("fuzz");
+  expect(queryOf(searches.at(-1)!).get("query")).toBe("fuzz");
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(title(page)).toContainText("35 Kelvor Captures");
 
@@ -145,7 +125,7 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   await expect(title(page)).toContainText("3 Kelvor Captures");
   searches = (await journal("GET", SEARCH)).slice(count);
   expect(searches).toHaveLength(1);
-  const filtered = params(searches[0]!);
+  const filtered = queryOf(searches[0]!);
   expect([filtered.get("minGain"), filtered.get("maxGain"), filtered.get("ownedByMe")]).toEqual([
     "10",
     "10",
@@ -161,7 +141,7 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   await page.getByRole("button", { name: "Populartity" }).first().click();
   await expect(title(page)).toContainText("35 Kelvor Captures");
   searches = (await journal("GET", SEARCH)).slice(count);
-  const sorted = params(searches.at(-1)!);
+  const sorted = queryOf(searches.at(-1)!);
   expect(sorted.get("minGain")).toBeNull();
   expect(sorted.get("maxGain")).toBeNull();
   expect(sorted.get("ownedByMe")).toBe("true");
@@ -238,7 +218,7 @@ test("Presets lists ada's four presets with their rows", async ({ page }) => {
   const before = (await journal("GET", PRESET_SEARCH)).length;
   await openUploads(page, "Presets");
   await expect(title(page)).toContainText("4 Presets");
-  const q = params((await journal("GET", PRESET_SEARCH)).slice(before)[0]!);
+  const q = queryOf((await journal("GET", PRESET_SEARCH)).slice(before)[0]!);
   expect([q.get("ownedByMe"), q.get("sort"), q.get("sortDir")]).toEqual([
     "true",
     "recent",

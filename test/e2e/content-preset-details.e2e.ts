@@ -1,13 +1,17 @@
 import { expect, test, type Page } from "@playwright/test";
-import { CLOUD, control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  CLOUD,
+  control,
+  deliverLink,
+  fault,
+  journal,
+  startSeeded,
+  tokensOf,
+} from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 const count = async (method: string, path: string) => (await journal(method, path)).length;
-
-async function fault(method: string, path: string, status = 500, times = 1): Promise<void> {
-  await control("POST", "/__stub/faults", { method, path, fault: { status, times } });
-}
 
 /** Signed in as ada on the home tab, with `navigator.share` recorded. */
 async function start(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -23,7 +23,6 @@ async function searches(): Promise<Entry[]> {
 }
 
 const typeOf = (e: Entry) => e.path.slice(FOR.length);
-const params = (e: Entry) => new URLSearchParams(e.query);
 
 /** The searches made since `from`, once `count` have arrived (and no more a moment later). */
 async function searchesSince(from: number, count: number): Promise<Entry[]> {
@@ -66,7 +65,7 @@ test("the search tab: three searches on open, three for a text, one for a filter
   const before = await openSearch(page);
   const opening = await searchesSince(before, 3);
   expect(opening.map(typeOf)).toEqual(["preset", "kelvorCapture", "user"]);
-  expect(opening.map((e) => params(e).get("sort"))).toEqual(["popular", "popular", "popular"]);
+  expect(opening.map((e) => queryOf(e).get("sort"))).toEqual(["popular", "popular", "popular"]);
   await expect(page.getByTestId("summary-presets")).toBeVisible();
   await expect(page.getByText("Show all Presets")).toBeVisible();
   await expect(page.getByTestId("search-empty-background")).toHaveAttribute(
@@ -86,7 +85,7 @@ test("the search tab: three searches on open, three for a text, one for a filter
   await submit(page, "capture 01");
   const texts = await searchesSince(afterOpen, 3);
   expect(texts.map(typeOf)).toEqual(["preset", "kelvorCapture", "user"]);
-  expect(texts.map((e) => params(e).get("query"))).toEqual([
+  expect(texts.map((e) => queryOf(e).get("query"))).toEqual([
     "capture 01",
     "capture 01",
     "capture 01",
@@ -107,8 +106,8 @@ test("the search tab: three searches on open, three for a text, one for a filter
   await sheet.getByTestId("filters-apply").click();
   const filtered = await searchesSince(beforeFilter, 1);
   expect(filtered.map(typeOf)).toEqual(["kelvorCapture"]);
-  expect(params(filtered[0]!).get("deviceType")).toBe("cab,pedal");
-  expect(params(filtered[0]!).get("query")).toBe("capture 01");
+  expect(queryOf(filtered[0]!).get("deviceType")).toBe("cab,pedal");
+  expect(queryOf(filtered[0]!).get("query")).toBe("capture 01");
 
   const bubble = page.getByRole("button", { name: "Remove filter Cab" });
   await expect(bubble).toBeVisible();
@@ -116,13 +115,13 @@ test("the search tab: three searches on open, three for a text, one for a filter
   const unfiltered = await searchesSince(beforeFilter + 1, 1);
   expect(unfiltered.map(typeOf)).toEqual(["kelvorCapture"]);
   // Only the removed chip goes (a query the app answered before would come from its cache).
-  expect(params(unfiltered[0]!).get("deviceType")).toBe("pedal");
+  expect(queryOf(unfiltered[0]!).get("deviceType")).toBe("pedal");
 
   await order(page).getByRole("button").click();
   await page.getByRole("button", { name: "Name" }).first().click();
   const sorted = await searchesSince(beforeFilter + 2, 1);
   expect(sorted.map(typeOf)).toEqual(["kelvorCapture"]);
-  expect(params(sorted[0]!).get("sort")).toBe("name");
+  expect(queryOf(sorted[0]!).get("sort")).toBe("name");
 });
 
 test("a text that finds nothing shows the empty texts and the picture", async ({ page }) => {
@@ -242,12 +241,12 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
     // The mode's own two searches come first; the pedal's connection (a device change) may
     // search both tabs once more, with the same queries.
     const switched = await searchesSince(before + 6, 2);
-    expect(switched.slice(0, 2).map((e) => [typeOf(e), params(e).get("query")])).toEqual([
+    expect(switched.slice(0, 2).map((e) => [typeOf(e), queryOf(e).get("query")])).toEqual([
       ["kelvorCapture", null],
       ["user", null],
     ]);
     expect(switched.length).toBeLessThanOrEqual(4);
-    expect(switched.filter((e) => typeOf(e) === "preset" || params(e).has("query"))).toEqual([]);
+    expect(switched.filter((e) => typeOf(e) === "preset" || queryOf(e).has("query"))).toEqual([]);
     await shoot(page, "pedal-mode");
   } finally {
     await sim.close();
@@ -263,7 +262,7 @@ test("a text that finds more than a page: five rows a type, Show all, and the ne
   await searchesSince(before, 3);
   await submit(page, "tremolo");
   const texts = await searchesSince(before + 3, 3);
-  expect(texts.map((e) => [typeOf(e), params(e).get("query"), params(e).get("page")])).toEqual([
+  expect(texts.map((e) => [typeOf(e), queryOf(e).get("query"), queryOf(e).get("page")])).toEqual([
     ["preset", "tremolo", null],
     ["kelvorCapture", "tremolo", null],
     ["user", "tremolo", null],
@@ -284,7 +283,7 @@ test("a text that finds more than a page: five rows a type, Show all, and the ne
   // Scrolling towards the end reads the second page of the same query, once.
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const paged = await searchesSince(before + 6, 1);
-  expect(paged.map((e) => [typeOf(e), params(e).get("query"), params(e).get("page")])).toEqual([
+  expect(paged.map((e) => [typeOf(e), queryOf(e).get("query"), queryOf(e).get("page")])).toEqual([
     ["kelvorCapture", "tremolo", "1"],
   ]);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));

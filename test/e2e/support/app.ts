@@ -1,9 +1,10 @@
 /**
- * What the app journeys share: the stand-in cloud's control routes and journal, the demo
+ * What the app journeys share: the stand-in cloud's control routes, journal and faults, the demo
  * account, signing in by hand, starting the app signed in with tokens and stored settings
- * seeded, and links delivered as the platform delivers them.
+ * seeded, links delivered as the platform delivers them, and a row swiped away.
  */
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { Finger } from "../../gallery/touch.ts";
 
 export const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
 export const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
@@ -32,6 +33,14 @@ export async function journal(method: string, path: string): Promise<JournalEntr
     `/__stub/journal?method=${method}&path=${encodeURIComponent(path)}`,
   )) as { entries: JournalEntryView[] };
   return answer.entries;
+}
+
+/** The query parameters of a request the journal holds. */
+export const queryOf = (entry: { query: string }) => new URLSearchParams(entry.query);
+
+/** Makes the stand-in answer the next `times` requests for `method` and `path` with `status`. */
+export async function fault(method: string, path: string, status = 500, times = 1): Promise<void> {
+  await control("POST", "/__stub/faults", { method, path, fault: { status, times } });
 }
 
 /** How many requests the stand-in's journal holds for `method` and `path`. */
@@ -137,4 +146,14 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId("my-profile-menu").click();
   await page.getByTestId("my-profile-menu-sheet").getByText("Settings", { exact: true }).click();
   await expect(page.getByTestId("settings")).toBeVisible();
+}
+
+/** A finger swiping `target` from its right end to its left, as a user swipes a row away. */
+export async function swipeAway(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const finger = new Finger(page);
+  const from = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+  await finger.down(from);
+  await finger.moveTo(from, { x: box.x + 10, y: from.y }, 14);
+  await finger.up();
 }
