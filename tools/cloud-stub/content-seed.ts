@@ -5,7 +5,7 @@
  * three unpublished presets of wren's that only she sees).
  */
 
-import type { SeedUser } from "./seed.ts";
+import { newSeedUser, type SeedUser } from "./seed.ts";
 
 export type StubProductType = "kelvor_capture" | "preset" | "impulse_response";
 
@@ -481,17 +481,12 @@ export function commonTextSet(text: string, count: number): CommonTextSet {
       payload: payloadOf(presetId, `${title} Patch ${pad(i)}`),
     });
     users.push({
-      id: `${text}-user-${pad(i)}`,
-      username: author,
-      email: `${author}@example.test`,
-      password: `Common-Text-${pad(i)}`,
-      groups: [],
-      description: null,
-      personalLinks: null,
-      followers: 0,
-      followings: 0,
-      imageUri: null,
-      verified: false,
+      ...newSeedUser({
+        id: `${text}-user-${pad(i)}`,
+        username: author,
+        email: `${author}@example.test`,
+        password: `Common-Text-${pad(i)}`,
+      }),
       visiblePresets: 1,
       visibleKelvorCaptures: 1,
       productCounts: { preset: 1, kelvor_capture: 1 },
