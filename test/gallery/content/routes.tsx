@@ -5,11 +5,8 @@ import type { ProductModel, SearchResultItemModel } from "../../../src/cloud/mod
 import { PresetModel } from "../../../src/cloud/models/preset.ts";
 import { UserModel as UserModelClass, type UserModel } from "../../../src/cloud/models/user.ts";
 import { isUpdateEvent } from "../../../src/cloud/sync-events.ts";
-import { Repository } from "../../../src/cloud/repository.ts";
 import { MemoryShareSheet } from "../../../src/platform/share.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import { Navigator } from "../../../src/app/navigation/navigator.ts";
 import { RouteName } from "../../../src/app/navigation/route-name.ts";
 import { ZephraRoutes } from "../../../src/app/navigation/zephra-routes.ts";
 import {
@@ -24,11 +21,10 @@ import { ListItemGenericTitleBody } from "../../../src/app/screens/content/ListI
 import { ListItemUser } from "../../../src/app/screens/content/ListItemUser.tsx";
 import { handlePublishButtonTap } from "../../../src/app/screens/content/publish-handler.ts";
 import { PublishButton } from "../../../src/app/screens/content/PublishButton.tsx";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
-import { ErrorPage } from "../../../src/ui/overlays/ErrorPage.tsx";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
 import { connectGalleryCloud } from "../cloud/connect.ts";
+import { GalleryFrame, galleryNavigator, showCloudErrorsOn } from "../pedal/page-rig.tsx";
 import { MemoryHaptics } from "../../../src/platform/haptics.ts";
 
 /** Content services of a gallery page whose dialogs open on `navigator`. */
@@ -61,21 +57,14 @@ function PresetPage() {
         "root",
         ZephraRoutes.named(RouteName.preset_details, { params: { id } }),
       );
-      Repository.setShell({
-        showForceUpdate: () => record("forceUpdate"),
-        showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
-      });
+      showCloudErrorsOn(navigator);
       setPage({ navigator, services: servicesFor(navigator, cloud.username) });
     });
   }, []);
   if (page === undefined) return null;
   return (
     <ContentServicesContext.Provider value={page.services}>
-      <OverlayHostContext.Provider value={page.navigator}>
-        <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-          <NavigatorView navigator={page.navigator} navigatorKey={modalNavigationKey()} />
-        </div>
-      </OverlayHostContext.Provider>
+      <GalleryFrame root={page.navigator} />
     </ContentServicesContext.Provider>
   );
 }
@@ -95,17 +84,8 @@ function ControlsPage() {
     let subscription: { unsubscribe(): void } | undefined;
     void connectGalleryCloud().then(async (cloud) => {
       if (cloud === undefined) return;
-      const navigator = new Navigator("root", {
-        name: "gallery",
-        params: {},
-        extra: undefined,
-        kind: RouteKind.fading,
-        build: () => <ControlsBody />,
-      });
-      Repository.setShell({
-        showForceUpdate: () => record("forceUpdate"),
-        showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
-      });
+      const navigator = galleryNavigator("root", "gallery", () => <ControlsBody />);
+      showCloudErrorsOn(navigator);
       const [own, other] = await Promise.all([
         cloud.content.getPreset("pre-001"),
         cloud.content.getPreset("pre-005"),
@@ -143,11 +123,7 @@ function ControlsPage() {
   if (state === undefined || controls.navigator === undefined) return null;
   return (
     <ContentServicesContext.Provider value={state.services}>
-      <OverlayHostContext.Provider value={controls.navigator}>
-        <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-          <NavigatorView navigator={controls.navigator} navigatorKey={modalNavigationKey()} />
-        </div>
-      </OverlayHostContext.Provider>
+      <GalleryFrame root={controls.navigator} />
     </ContentServicesContext.Provider>
   );
 }

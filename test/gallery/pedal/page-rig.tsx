@@ -31,6 +31,14 @@ export function galleryNavigator(
   return navigator;
 }
 
+/** The cloud's error dialogs open on `navigator`; a forced update is recorded. */
+export function showCloudErrorsOn(navigator: Navigator): void {
+  Repository.setShell({
+    showForceUpdate: () => record("forceUpdate"),
+    showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
+  });
+}
+
 export interface GalleryRootProps {
   page: (root: Navigator) => ReactNode;
   /** The cloud's error dialogs open on the root; a forced update is recorded. */
@@ -54,12 +62,7 @@ export function GalleryRoot({
 }: GalleryRootProps) {
   const [root] = useState(() => {
     const navigator = galleryNavigator("root", "gallery", page);
-    if (cloudErrors) {
-      Repository.setShell({
-        showForceUpdate: () => record("forceUpdate"),
-        showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
-      });
-    }
+    if (cloudErrors) showCloudErrorsOn(navigator);
     if (recordUrls) {
       configureGalleryUrls(() => navigator, {
         canOpen: async (url: string) => /^https?:/i.test(url),

@@ -1,10 +1,7 @@
 // A titled list that no tapped path opens yet ("show_all" comes from the feeds' section headers),
 // on a navigator of its own against the journey's stand-in: "?section=<sectionType>".
 import { useEffect, useState } from "react";
-import { Repository } from "../../../src/cloud/repository.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
 import { Navigator } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
 import { RouteName } from "../../../src/app/navigation/route-name.ts";
 import { ZephraRoutes } from "../../../src/app/navigation/zephra-routes.ts";
 import {
@@ -15,11 +12,9 @@ import { registerContentRoutes } from "../../../src/app/screens/content/register
 import { registerSearch } from "../../../src/app/screens/search/register-search.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
-import { ErrorPage } from "../../../src/ui/overlays/ErrorPage.tsx";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { servicesFor } from "../content/routes.tsx";
-import { record } from "../events.ts";
+import { GalleryFrame, showCloudErrorsOn } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";
 
 function TitledListPage() {
@@ -48,10 +43,7 @@ function TitledListPage() {
         "root",
         ZephraRoutes.named(RouteName.show_all, { params: { sectionType } }),
       );
-      Repository.setShell({
-        showForceUpdate: () => record("forceUpdate"),
-        showErrorDialog: () => void ErrorPage.showErrorDialog(navigator),
-      });
+      showCloudErrorsOn(navigator);
       setPage({ navigator, services: servicesFor(navigator, cloud.username), runtime });
     });
   }, []);
@@ -59,11 +51,7 @@ function TitledListPage() {
   return (
     <ShellRuntimeContext.Provider value={page.runtime}>
       <ContentServicesContext.Provider value={page.services}>
-        <OverlayHostContext.Provider value={page.navigator}>
-          <div style={{ position: "fixed", inset: "34px 0 0 0" }}>
-            <NavigatorView navigator={page.navigator} navigatorKey={modalNavigationKey()} />
-          </div>
-        </OverlayHostContext.Provider>
+        <GalleryFrame root={page.navigator} />
       </ContentServicesContext.Provider>
     </ShellRuntimeContext.Provider>
   );
