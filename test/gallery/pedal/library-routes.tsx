@@ -2,10 +2,11 @@
 // library tab (which the pedal home mounts later) opening the explorer on its own navigator,
 // and cloud lists with send-to-pedal buttons (own captures, own impulse responses). Outcomes
 // are recorded.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { ContentApi } from "../../../src/cloud/content-api.ts";
 import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
+import type { UserModel } from "../../../src/cloud/models/user.ts";
 import { ZephraValidation } from "../../../src/cloud/validation.ts";
 import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
 import { ValueNotifier } from "../../../src/protocol/devices/value-notifier.ts";
@@ -201,29 +202,47 @@ function SendPage({ root }: { root: Navigator }) {
 }
 
 /**
+ * The simulator and stand-in connected, then a runtime whose session is the pedal's with the
+ * stand-in's profile of the signed-in user as its user and `fields` (a stable function) laid
+ * over it; the page's rig follows that runtime.
+ */
+function useSignedInRig(fields: (session: Record<string, unknown>) => Record<string, unknown>): {
+  status: string;
+  runtime?: ShellRuntime;
+  user?: UserModel;
+} {
+  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
+  const [signedIn, setSignedIn] = useState<{ runtime: ShellRuntime; user: UserModel }>();
+  useEffect(() => {
+    if (rig === undefined) return;
+    void ZephraCloud.instance.getProfile().then((user) => {
+      const base = rig.pedal.session as unknown as Record<string, unknown>;
+      const session = Object.assign(base, { activeUser: user }, fields(base));
+      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
+      connected = { ...rig, runtime: next };
+      setSignedIn({ runtime: next, user });
+    });
+  }, [rig, fields]);
+  return { status, ...signedIn };
+}
+
+const MY_CAPTURES_SESSION = () => ({
+  appMode: "vyrMode",
+  capturesRefreshKey: new ValueNotifier(""),
+});
+
+/**
  * The own captures page in the pedal app mode, over the stand-in's profile of the signed-in
  * user and the journey's simulator: the pedal's library marks rows as already sent.
  */
 function MyCapturesVyrPage({ root }: { root: Navigator }) {
-  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
-  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
-  const [services, setServices] = useState<ContentServices | undefined>(undefined);
-  useEffect(() => {
-    if (rig === undefined) return;
-    void ZephraCloud.instance.getProfile().then((user) => {
-      const session = Object.assign(rig.pedal.session, {
-        activeUser: user,
-        appMode: "vyrMode" as const,
-        capturesRefreshKey: new ValueNotifier(""),
-      });
-      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
-      connected = { ...rig, runtime: next };
-      setServices(
-        memoryContentServices(root, { activeUser: user, appMode: "vyrMode", isConnected: true }),
-      );
-      setRuntime(next);
-    });
-  }, [rig, root]);
+  const { status, runtime, user } = useSignedInRig(MY_CAPTURES_SESSION);
+  const services = useMemo<ContentServices | undefined>(
+    () =>
+      user &&
+      memoryContentServices(root, { activeUser: user, appMode: "vyrMode", isConnected: true }),
+    [root, user],
+  );
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Status text={runtime === undefined ? status : "ready"} />
@@ -244,21 +263,10 @@ function MyCapturesVyrPage({ root }: { root: Navigator }) {
  * The own impulse responses page in the pedal app mode, over the stand-in's profile of the
  * signed-in user and the journey's simulator: the pedal's user library marks rows as sent.
  */
+const IRS_SESSION = () => ({ appMode: "vyrMode" });
+
 function MyImpulseResponsesVyrPage() {
-  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
-  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
-  useEffect(() => {
-    if (rig === undefined) return;
-    void ZephraCloud.instance.getProfile().then((user) => {
-      const session = Object.assign(rig.pedal.session, {
-        activeUser: user,
-        appMode: "vyrMode" as const,
-      });
-      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
-      connected = { ...rig, runtime: next };
-      setRuntime(next);
-    });
-  }, [rig]);
+  const { status, runtime } = useSignedInRig(IRS_SESSION);
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Status text={runtime === undefined ? status : "ready"} />
@@ -289,29 +297,18 @@ function switchToVyr(runtime: ShellRuntime) {
   session.appModeNotifier.value = "vyrMode";
 }
 
+const SEARCH_SESSION = (base: Record<string, unknown>) => ({
+  appMode: "orvoZephraMode",
+  appModeNotifier: new ValueNotifier("orvoZephraMode"),
+  currentDeviceNotifier: base["currentDeviceNotifier"] ?? new ValueNotifier(base["currentDevice"]),
+  // The user and the mode stay as set here: one snapshot serves.
+  subscribeSnapshot: () => () => undefined,
+  getSnapshot: () => SEARCH_SNAPSHOT,
+});
+
 function SearchVyrPage() {
-  const { rig, status } = useSimulatorRig(connectPedalAndCloud);
-  const [runtime, setRuntime] = useState<ShellRuntime | undefined>(undefined);
+  const { status, runtime } = useSignedInRig(SEARCH_SESSION);
   const [controller] = useState(() => new TabController());
-  useEffect(() => {
-    if (rig === undefined) return;
-    void ZephraCloud.instance.getProfile().then((user) => {
-      const base = rig.pedal.session as unknown as Record<string, unknown>;
-      const session = Object.assign(base, {
-        activeUser: user,
-        appMode: "orvoZephraMode",
-        appModeNotifier: new ValueNotifier("orvoZephraMode"),
-        currentDeviceNotifier:
-          base["currentDeviceNotifier"] ?? new ValueNotifier(base["currentDevice"]),
-        // The user and the mode stay as set here: one snapshot serves.
-        subscribeSnapshot: () => () => undefined,
-        getSnapshot: () => SEARCH_SNAPSHOT,
-      });
-      const next: ShellRuntime = { ...rig.runtime, session: () => session as never };
-      connected = { ...rig, runtime: next };
-      setRuntime(next);
-    });
-  }, [rig]);
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Status text={runtime === undefined ? status : "ready"} />
