@@ -62,6 +62,16 @@ const TAG_SETS = [["crunch"], ["clean", "jazz"], ["lead", "high gain"]];
 const BASE_TIME_MS = Date.UTC(2025, 0, 1, 12, 0, 0);
 const HOUR_MS = 3_600_000;
 
+/** What a product holds before anyone stars, likes or downloads it, without a picture. */
+const UNRATED = {
+  featured: false,
+  stars: 0,
+  likes: 0,
+  downloads: 0,
+  imageUri: null,
+  imageStatus: null,
+} as const;
+
 function pad(n: number): string {
   return String(n).padStart(3, "0");
 }
@@ -262,12 +272,7 @@ function gridPresets(): StubProduct[] {
     tags: ["grid"],
     createdAt: new Date(BASE_TIME_MS + (300 + hours) * HOUR_MS).toISOString(),
     published: false,
-    featured: false,
-    stars: 0,
-    likes: 0,
-    downloads: 0,
-    imageUri: null,
-    imageStatus: null,
+    ...UNRATED,
     hash: hashOf(id),
     metadata: { gain_type: 3, instrument_type: "guitar" },
     payload: payloadOf(id, name),
@@ -358,12 +363,7 @@ export function defaultContentSeed(): ContentSeed {
       tags: [],
       createdAt: new Date(BASE_TIME_MS + (200 + i) * HOUR_MS).toISOString(),
       published: false,
-      featured: false,
-      stars: 0,
-      likes: 0,
-      downloads: 0,
-      imageUri: null,
-      imageStatus: null,
+      ...UNRATED,
       hash: hashOf(id),
       metadata: { gain_type: 0 },
       payload: payloadOf(id, name),
@@ -453,12 +453,7 @@ export function commonTextSet(text: string, count: number): CommonTextSet {
       tags: [text],
       createdAt,
       published: true,
-      featured: false,
-      stars: 0,
-      likes: 0,
-      downloads: 0,
-      imageUri: null,
-      imageStatus: null,
+      ...UNRATED,
     };
     const captureId = `${text}-cap-${pad(i)}`;
     products.push({
