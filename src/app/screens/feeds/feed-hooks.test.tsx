@@ -2,27 +2,21 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FeedResponse, SearchByTypeResponse } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchQuery } from "../../../cloud/search-query.ts";
 import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
 import { TabController } from "../main/tab-controller.ts";
 import { IMAGE_ONLY_QUERY } from "./my-feed-rules.ts";
 import { useHomeFeed } from "./useHomeFeed.ts";
 import { useMyFeed, type MyFeedDeps } from "./useMyFeed.ts";
 
-let restoreLog: () => void;
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-});
-afterEach(() => {
-  cleanup();
-  restoreLog();
-});
+installMemoryLog();
+afterEach(() => cleanup());
 
 interface Pending<T> {
   resolve(value: T): void;
