@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { FeedResponse, SearchByTypeResponse } from "../../../cloud/content-api.ts";
@@ -8,8 +7,8 @@ import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchQuery } from "../../../cloud/search-query.ts";
 import type { SyncEvent } from "../../../cloud/sync-events.ts";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import { TabController } from "../main/tab-controller.ts";
 import { IMAGE_ONLY_QUERY } from "./my-feed-rules.ts";
 import { useHomeFeed } from "./useHomeFeed.ts";
@@ -99,11 +98,7 @@ describe("my feed", () => {
       reportFailure: (op) => op,
     };
     const controller = new TabController();
-    const runtime = { session: () => undefined } as unknown as ShellRuntime;
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-    );
-    const hook = renderHook(() => useMyFeed(controller, deps), { wrapper });
+    const hook = renderHook(() => useMyFeed(controller, deps), { wrapper: runtimeWrapper() });
     const notifySession = () => act(() => sessionListeners.forEach((l) => l()));
     return { searches, log, state, deps, controller, hook, notifySession };
   }
