@@ -8,6 +8,7 @@ import {
   signInByHand,
   startSeeded,
   tokensOf,
+  withFeatureFlags,
 } from "./support/app.ts";
 
 const BETA_TESTER = { email: "ada@example.test", password: "Correct-Horse-1" };
@@ -219,14 +220,7 @@ test.describe("on a tablet", () => {
   test("with tabletSupport the side menu replaces the bottom bar", async ({ page }) => {
     const account = freshAccount();
     await createAccount(account);
-    await page.route(`${CLOUD}/features/v1`, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { featureFlags: Record<string, unknown> };
-      await route.fulfill({
-        response,
-        json: { featureFlags: { ...body.featureFlags, tabletSupport: true } },
-      });
-    });
+    await withFeatureFlags(page, { tabletSupport: true });
     await seedSession(page, await tokensOf(account.email, account.password));
     await page.goto("/");
 

@@ -4,7 +4,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";
-import { CLOUD, control, startSeeded, tokensOf } from "./support/app.ts";
+import { control, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
 
 const SHOTS = "test-results/captures";
 const COVER = "tools/cloud-stub/covers/cap-009.jpg";
@@ -34,18 +34,6 @@ async function journal(method: string, path: string): Promise<JournalEntry[]> {
 async function addCapture(fields: Record<string, unknown>): Promise<void> {
   const answer = (await control("POST", "/__stub/content/captures", fields)) as { added?: string };
   expect(answer.added).toBe(fields["id"]);
-}
-
-/** Cover photos on, whatever else the stand-in's flags say. */
-async function withCaptureImages(page: Page): Promise<void> {
-  await page.route(`${CLOUD}/features/v1`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
-    await route.fulfill({
-      response,
-      json: { featureFlags: { ...body.featureFlags, captureImages: true } },
-    });
-  });
 }
 
 async function deliverLink(page: Page, id: string): Promise<void> {
@@ -139,7 +127,7 @@ test.describe("with the pedal", () => {
       simUserCapture({ name: "Other One", hash: freshHash(), author: "ada" }),
       simUserCapture({ name: "Edit Me", hash, author: "ada", cloudUuid: id }),
     ];
-    await withCaptureImages(page);
+    await withFeatureFlags(page, { captureImages: true });
     await openMyCaptures(page);
     await openCapture(page, "Edit Me");
     const details = page.getByTestId("capture-details");
@@ -297,7 +285,7 @@ test("customer support rejects another user's cover with a reason", async ({ pag
     imageUri: "/files/images/cap-009.jpg",
     imageStatus: "approved_manual",
   });
-  await withCaptureImages(page);
+  await withFeatureFlags(page, { captureImages: true });
   await startSeeded(page, await tokensOf(MONA.email, MONA.password));
   await deliverLink(page, id);
   await expect(page.getByTestId("capture-name")).toHaveText("Reject My Cover");

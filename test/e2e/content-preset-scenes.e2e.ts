@@ -1,5 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { CLOUD, control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  control,
+  deliverLink,
+  journal,
+  startSeeded,
+  tokensOf,
+  withFeatureFlags,
+} from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 const WREN = { email: "wren@example.test", password: "Grid-Scenes-6" };
@@ -17,21 +24,6 @@ const BUNDLED_GLYPHS = [
 ];
 
 const count = async (method: string, path: string) => (await journal(method, path)).length;
-
-/**
- * The stand-in's own switches with `dynamicPresetImage` added, for this page alone: the other
- * workers' app starts, running meanwhile, keep the stand-in's answer.
- */
-async function switchDynamicImageOn(page: Page): Promise<void> {
-  await page.route(`${CLOUD}/features/v1`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
-    await route.fulfill({
-      response,
-      json: { featureFlags: { ...body.featureFlags, dynamicPresetImage: true } },
-    });
-  });
-}
 
 async function start(page: Page): Promise<void> {
   // Seed pictures of other users live on a host the journeys never reach.
@@ -101,7 +93,7 @@ test.beforeEach(async () => {
 test("scenes: the drawn grid, one request for the host's glyph, the sheet moves the veil", async ({
   page,
 }) => {
-  await switchDynamicImageOn(page);
+  await withFeatureFlags(page, { dynamicPresetImage: true });
   const hostedPath = `/device_icons/${HOSTED_GLYPH}.png`;
   const hostedBefore = await count("GET", hostedPath);
   await start(page);
@@ -191,7 +183,7 @@ test("scenes: the drawn grid, one request for the host's glyph, the sheet moves 
 test("three scenes: three switches, and the back button returns to the preset", async ({
   page,
 }) => {
-  await switchDynamicImageOn(page);
+  await withFeatureFlags(page, { dynamicPresetImage: true });
   await start(page);
   await openPreset(page, "grid-003");
   await page.getByTestId("content-row-Scenes").click();

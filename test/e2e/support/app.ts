@@ -52,6 +52,18 @@ export async function journalCount(method: string, path: string): Promise<number
   return answer.count;
 }
 
+/**
+ * The stand-in's feature flags with `flags` laid over them, for this page alone: the other
+ * workers' app starts, running meanwhile, keep the stand-in's answer.
+ */
+export async function withFeatureFlags(page: Page, flags: Record<string, unknown>): Promise<void> {
+  await page.route(`${CLOUD}/features/v1`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
+    await route.fulfill({ response, json: { featureFlags: { ...body.featureFlags, ...flags } } });
+  });
+}
+
 export interface Tokens {
   accessToken: string;
   refreshToken: string;
