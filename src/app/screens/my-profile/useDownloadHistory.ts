@@ -34,7 +34,12 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import {
+  contentSearchSource,
+  pedalCaptureHashes,
+  WAITING_FOR_DATA,
+} from "../search/controls/list-helpers.ts";
+import { markPedalCaptures } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { ResultListKey } from "../search/controls/ResultList.tsx";
 import {
@@ -100,13 +105,7 @@ function useDefaultDeps(): DownloadHistoryDeps {
   const runtime = useShellRuntime();
   return useMemo<DownloadHistoryDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       modalHost: () => ZephraRoutes.getModalContext(),
       activeUser: () => runtime.session()?.activeUser,
       refreshActiveUser: async () => {
@@ -116,12 +115,7 @@ function useDefaultDeps(): DownloadHistoryDeps {
       },
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       isConnected: () => runtime.session()?.isConnected ?? false,
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       showUndoSnackbar: (host, text) =>
         ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
@@ -184,13 +178,7 @@ export function useDownloadHistory(
       });
     const first = async () => {
       if (page.readsPedalMarks && opening.vyrMode && d.isConnected()) {
-        try {
-          const hashes = await d.readPedalHashes();
-          if (live) markSent(hashes);
-        } catch (error) {
-          // Without the pedal's list the page still searches, without marks.
-          log.warn("reading the pedal's captures failed: " + String(error));
-        }
+        await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
       if (live) void search(queryRef.current);
     };

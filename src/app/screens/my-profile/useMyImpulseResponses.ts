@@ -29,7 +29,11 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import {
+  contentSearchSource,
+  countTitle,
+  WAITING_FOR_DATA,
+} from "../search/controls/list-helpers.ts";
 import { ResultListKey } from "../search/controls/ResultList.tsx";
 import {
   checkItem,
@@ -113,13 +117,7 @@ function useDefaultDeps(): MyImpulseResponsesDeps {
   const runtime = useShellRuntime();
   return useMemo<MyImpulseResponsesDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       modalHost: () => ZephraRoutes.getModalContext(),
       activeUser: () => runtime.session()?.activeUser,
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",

@@ -31,7 +31,12 @@ import {
   type VyrDownloadButtonBuilder,
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import {
+  contentSearchSource,
+  countTitle,
+  pedalCaptureHashes,
+  WAITING_FOR_DATA,
+} from "../search/controls/list-helpers.ts";
 import { markPedalCaptures } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { ResultListKey } from "../search/controls/ResultList.tsx";
@@ -117,13 +122,7 @@ function useDefaultDeps(): MyUploadsDeps {
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource,
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
         ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
@@ -133,12 +132,7 @@ function useDefaultDeps(): MyUploadsDeps {
       isConnected: () => runtime.session()?.isConnected ?? false,
       subscribeCapturesRefresh: (listener) =>
         runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       showUndoSnackbar: (host, text) =>
         ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
