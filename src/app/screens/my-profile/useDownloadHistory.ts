@@ -4,7 +4,7 @@
  * reload on the page's clear event, the download control and, for captures in the pedal app
  * mode, the pedal's marks and the send-to-pedal transfer.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
@@ -39,9 +39,9 @@ import {
   pedalCaptureHashes,
   WAITING_FOR_DATA,
 } from "../search/controls/list-helpers.ts";
-import { markPedalCaptures } from "../search/controls/use-list-search.ts";
+import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import { ResultListKey } from "../search/controls/ResultList.tsx";
+import type { ResultListKey } from "../search/controls/ResultList.tsx";
 import {
   DownloadHistoryActions,
   HISTORY_PAGES,
@@ -50,7 +50,6 @@ import {
   type HistoryKind,
 } from "./download-history.ts";
 import { showDownloadHistoryMenu } from "./DownloadHistoryMenu.tsx";
-import { useSearchedList } from "./useSearchedList.ts";
 
 const log = createLogger("MDH: ");
 
@@ -143,22 +142,10 @@ export function useDownloadHistory(
   const [deps] = useState(() => given ?? fallback);
   const [opening] = useState(() => ({ vyrMode: deps.appMode() === "vyrMode" }));
   const [activeUser, setActiveUser] = useState(() => deps.activeUser());
-  const [query, setQuery] = useState(() => historyQuery(kind));
-  const queryRef = useRef(query);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const [listKey] = useState(() => new ResultListKey());
-  const list = useSearchedList(deps.source, listKey, log);
-  const { search, isOpen } = list;
-
-  const runAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      void search(q);
-    },
-    [search],
-  );
+  const list = useListSearch(() => historyQuery(kind), deps.source, log);
+  const { search, pageQuery, isOpen } = list;
 
   useEffect(() => {
     let live = true;
@@ -171,7 +158,7 @@ export function useDownloadHistory(
           (user) => {
             if (!live) return;
             setActiveUser(user);
-            void search(queryRef.current);
+            void search(pageQuery());
           },
           (error: unknown) => log.warn("refreshing the user failed: " + String(error)),
         );
@@ -180,7 +167,7 @@ export function useDownloadHistory(
       if (page.readsPedalMarks && opening.vyrMode && d.isConnected()) {
         await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
-      if (live) void search(queryRef.current);
+      if (live) void search(pageQuery());
     };
     let subscription: { unsubscribe(): void } | undefined;
     if (page.subscribesFirst) subscription = subscribe();
@@ -190,12 +177,11 @@ export function useDownloadHistory(
       live = false;
       subscription?.unsubscribe();
     };
-  }, [deps, kind, page, opening.vyrMode, search, markSent]);
+  }, [deps, kind, page, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => list.current()?.query ?? queryRef.current;
   const withText = (text: string) => {
-    const next = base().copyWith({ searchQuery: text });
-    if (page.storesSearchText) runAsPage(next);
+    const next = list.base().copyWith({ searchQuery: text });
+    if (page.storesSearchText) void list.searchAsPage(next);
     else void search(next);
   };
 
@@ -206,7 +192,7 @@ export function useDownloadHistory(
     index: number,
   ): Promise<TransferIndexOrError | undefined> => {
     const d = deps;
-    const shown = list.current();
+    const shown = list.shown();
     try {
       await guarded(d.downloadAction(product));
       if (kind === "capture") {
@@ -217,7 +203,7 @@ export function useDownloadHistory(
       }
       const preset = await guarded(d.getPreset(product.id));
       // The row shows the preset's new download state, while its result is still shown.
-      if (isOpen() && list.current() === shown) shown?.setItem(index, preset);
+      if (isOpen() && list.shown() === shown) shown?.setItem(index, preset);
       return undefined;
     } catch {
       // The error dialog has told the user.
@@ -228,24 +214,28 @@ export function useDownloadHistory(
   return {
     kind,
     hasHistory: page.gatingCount(activeUser?.productCounts) > 0,
-    query,
+    query: list.query,
     result: list.result,
     failed: list.failed,
     title: list.count === undefined ? WAITING_FOR_DATA : historyTitle(kind, list.count),
-    listKey,
+    listKey: list.listKey,
     vyrMode: opening.vyrMode,
     downloads,
     submit: withText,
     clear: () => withText(""),
     // The page's own query takes the sort: a text not kept and a filter are left behind.
     changeOrder: (option, direction) =>
-      runAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
+      void list.searchAsPage(
+        pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
+      ),
     openFilters: () => {
       const d = deps;
-      const start = list.current()?.query.filters ?? new SearchFilter();
+      const start = list.shown()?.query.filters ?? new SearchFilter();
       void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
         if (!(chosen instanceof SearchFilter) || !isOpen()) return;
-        void search(base().copyWith({ filters: chosen.copyWith({ inDownloadedHistory: true }) }));
+        void search(
+          list.base().copyWith({ filters: chosen.copyWith({ inDownloadedHistory: true }) }),
+        );
       });
     },
     openMenu: () => {
@@ -258,7 +248,7 @@ export function useDownloadHistory(
         }
       });
     },
-    retry: () => void search(queryRef.current),
+    retry: () => void search(pageQuery()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

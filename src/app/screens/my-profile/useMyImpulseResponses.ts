@@ -3,7 +3,7 @@
  * deletion with Undo, the multi-select mode with its selection and trash can and, in the pedal
  * app mode, the pedal's user library marking rows as sent and the send-to-pedal transfer.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ContentApi, type DeleteAllOptions } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
@@ -34,7 +34,8 @@ import {
   countTitle,
   WAITING_FOR_DATA,
 } from "../search/controls/list-helpers.ts";
-import { ResultListKey } from "../search/controls/ResultList.tsx";
+import type { ResultListKey } from "../search/controls/ResultList.tsx";
+import { useListSearch } from "../search/controls/use-list-search.ts";
 import {
   checkItem,
   checkmarkTap,
@@ -45,7 +46,6 @@ import {
   selectedCount,
   type Selection,
 } from "./ir-selection.ts";
-import { useSearchedList } from "./useSearchedList.ts";
 
 const log = createLogger("MIR: ");
 
@@ -164,13 +164,10 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     hasItems: (deps.activeUser()?.productCounts?.impulseResponseCount ?? 0) > 0,
     vyrMode: deps.appMode() === "vyrMode",
   }));
-  const [query, setQuery] = useState(ownImpulseResponsesQuery);
-  const queryRef = useRef(query);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const [listKey] = useState(() => new ResultListKey());
-  const list = useSearchedList(deps.source, listKey, log);
-  const { search, isOpen } = list;
+  const list = useListSearch(ownImpulseResponsesQuery, deps.source, log);
+  const { search, pageQuery, searchAsPage, isOpen } = list;
   const [isMultiSelectMode, setMultiSelect] = useState(false);
   const modeRef = useRef(false);
   const [selection, setSelection] = useState<Selection>(NOTHING_SELECTED);
@@ -181,15 +178,6 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
   };
   // A trash can tapped again while its deletion runs sends nothing more.
   const trashing = useRef(false);
-
-  const runAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      return search(q);
-    },
-    [search],
-  );
 
   useEffect(() => {
     let live = true;
@@ -205,16 +193,15 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
           log.warn("reading the pedal's impulse responses failed: " + String(error));
         }
       }
-      if (live) void search(queryRef.current);
+      if (live) void search(pageQuery());
     };
     void first();
     return () => {
       live = false;
     };
-  }, [deps, opening.vyrMode, search, markSent]);
+  }, [deps, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => list.current()?.query ?? queryRef.current;
-  const withText = (text: string) => void runAsPage(base().copyWith({ searchQuery: text }));
+  const withText = (text: string) => void searchAsPage(list.base().copyWith({ searchQuery: text }));
   const n = list.answered;
 
   const toggle = (ir: ImpulseResponseModel) => select(checkItem(selectionRef.current, ir.id));
@@ -226,7 +213,7 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
   };
 
   const trash = async () => {
-    const shown = list.current();
+    const shown = list.shown();
     if (trashing.current || shown === undefined) return;
     const d = deps;
     const chosen = selectionRef.current;
@@ -239,7 +226,7 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
       log.info(plan.log);
       await Repository.safeCall(d.deleteAllProductsOfType(plan.options), d.modalHost());
       if (!isOpen()) return;
-      void runAsPage(queryRef.current);
+      void searchAsPage(pageQuery());
       if (plan.kind === "chosen") {
         setMode(false);
         select(NOTHING_SELECTED);
@@ -254,11 +241,11 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
 
   return {
     hasItems: opening.hasItems,
-    query,
+    query: list.query,
     result: list.result,
     failed: list.failed,
     title: list.count === undefined ? WAITING_FOR_DATA : irTitle(list.count),
-    listKey,
+    listKey: list.listKey,
     vyrMode: opening.vyrMode,
     downloads,
     isMultiSelectMode,
@@ -269,11 +256,11 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     submit: withText,
     clear: () => withText(""),
     changeOrder: (option, direction) => {
-      const next = base().copyWith({ sortOption: option, sortDirection: direction });
+      const next = list.base().copyWith({ sortOption: option, sortDirection: direction });
       log.info("sorting by " + option + " " + direction);
-      void runAsPage(next);
+      void searchAsPage(next);
     },
-    retry: () => void search(queryRef.current),
+    retry: () => void search(pageQuery()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

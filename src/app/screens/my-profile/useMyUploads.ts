@@ -3,7 +3,7 @@
  * searches where only the latest answer counts, the text, sort and filter changes, the swipe
  * deletion with Undo and, for captures in the pedal app mode, the pedal's marks and transfers.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
@@ -37,10 +37,9 @@ import {
   pedalCaptureHashes,
   WAITING_FOR_DATA,
 } from "../search/controls/list-helpers.ts";
-import { markPedalCaptures } from "../search/controls/use-list-search.ts";
+import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import { ResultListKey } from "../search/controls/ResultList.tsx";
-import { useSearchedList } from "./useSearchedList.ts";
+import type { ResultListKey } from "../search/controls/ResultList.tsx";
 
 const log = createLogger("MU: ");
 
@@ -155,22 +154,10 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
     const owned = kind === "capture" ? counts?.kelvorCaptureCount : counts?.presetCount;
     return { user, hasUploads: (owned ?? 0) > 0, vyrMode: deps.appMode() === "vyrMode" };
   });
-  const [query, setQuery] = useState(() => ownUploadsQuery(kind));
-  const queryRef = useRef(query);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const [listKey] = useState(() => new ResultListKey());
-  const list = useSearchedList(deps.source, listKey, log);
-  const { search } = list;
-
-  const searchAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      void search(q);
-    },
-    [search],
-  );
+  const list = useListSearch(() => ownUploadsQuery(kind), deps.source, log);
+  const { search, pageQuery } = list;
 
   useEffect(() => {
     let live = true;
@@ -179,21 +166,19 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
       if (kind === "capture" && opening.vyrMode && d.isConnected()) {
         await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
-      if (live) void search(queryRef.current);
+      if (live) void search(pageQuery());
     };
     void first();
     const off =
-      kind === "capture"
-        ? d.subscribeCapturesRefresh(() => void search(queryRef.current))
-        : undefined;
+      kind === "capture" ? d.subscribeCapturesRefresh(() => void search(pageQuery())) : undefined;
     return () => {
       live = false;
       off?.();
     };
-  }, [deps, kind, opening.vyrMode, search, markSent]);
+  }, [deps, kind, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => list.current()?.query ?? queryRef.current;
-  const withText = (text: string) => searchAsPage(base().copyWith({ searchQuery: text }));
+  const withText = (text: string) =>
+    void list.searchAsPage(list.base().copyWith({ searchQuery: text }));
 
   const dismiss = (index: number) => {
     const d = deps;
@@ -207,28 +192,30 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
   return {
     kind,
     hasUploads: opening.hasUploads,
-    query,
+    query: list.query,
     result: list.result,
     failed: list.failed,
     title: list.count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, list.count),
-    listKey,
+    listKey: list.listKey,
     vyrMode: opening.vyrMode,
     activeUser: opening.user,
     downloads,
     submit: withText,
     clear: () => withText(""),
     changeOrder: (option, direction) =>
-      searchAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
+      void list.searchAsPage(
+        pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
+      ),
     openFilters: () => {
       const d = deps;
-      const start = list.current()?.query.filters ?? new SearchFilter();
+      const start = list.shown()?.query.filters ?? new SearchFilter();
       void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
         if (!(chosen instanceof SearchFilter) || !list.isOpen()) return;
         // The filtered query is searched but not kept: a sort or a refresh goes without it.
-        void search(base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
+        void search(list.base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
       });
     },
-    retry: () => void search(queryRef.current),
+    retry: () => void search(pageQuery()),
     dismiss,
     transfer: (capture) =>
       opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),
