@@ -14,14 +14,8 @@ import { Sort } from "../../../cloud/search-query.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraBaseButton } from "../../../ui/index.ts";
 import { ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import {
-  ListItemCaptureSkeleton,
-  ListItemGenericSkeleton,
-  ListItemPresetSkeleton,
-} from "../../../ui/Skeletons.tsx";
-import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
@@ -33,7 +27,7 @@ import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
-import { ResultList } from "../search/controls/ResultList.tsx";
+import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrder } from "../search/controls/SearchOrder.tsx";
 import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
 import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
@@ -125,24 +119,18 @@ function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
 function ResultArea({ s }: { s: DownloadHistoryScreen }) {
   const buildRow = useRowBuilder(s);
   const page = HISTORY_PAGES[s.kind];
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="history-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
-  const [title, body] = page.noMatch(s.result.query.searchQuery ?? "");
   return (
-    <ResultList
+    <SearchedResultList
       result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="history-skeleton"
       listKey={s.listKey}
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={<ListItemGenericTitleBody title={title} body={body} />}
+      emptyResult={(result) => {
+        const [title, body] = page.noMatch(result.query.searchQuery ?? "");
+        return <ListItemGenericTitleBody title={title} body={body} />;
+      }}
       data-testid="history-list"
     />
   );

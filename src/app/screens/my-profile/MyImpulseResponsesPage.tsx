@@ -9,10 +9,9 @@ import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts"
 import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { CheckboxWrapper, ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { MultiSelectorBar } from "../../../ui/MultiSelectorBar.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { ListItemGenericSkeleton, ListItemIRSkeleton } from "../../../ui/Skeletons.tsx";
+import { ListItemIRSkeleton } from "../../../ui/Skeletons.tsx";
 import { TabController, useTabIndex } from "../../../ui/tab-controller.ts";
 import { TabBarIndicatorStyle, ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
@@ -23,7 +22,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
-import { ResultList } from "../search/controls/ResultList.tsx";
+import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrder } from "../search/controls/SearchOrder.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { AppBarIconAction } from "./MyDownloadedHistoryPage.tsx";
@@ -89,36 +88,28 @@ function CloudRow({
 }
 
 function CloudList({ s }: { s: MyImpulseResponsesScreen }) {
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="own-irs-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
   const result = s.result;
   const buildRow = (index: number): ReactNode => {
-    if (index >= result.length) return null;
+    if (result === undefined || index >= result.length) return null;
     const item = result.at(index);
     if (item instanceof SearchResultItemModelLoading) return <ListItemIRSkeleton />;
     if (!(item instanceof ImpulseResponseModel)) return null;
     return <CloudRow s={s} index={index} ir={item} />;
   };
   return (
-    <ResultList
+    <SearchedResultList
       result={result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="own-irs-skeleton"
       listKey={s.listKey}
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={
+      emptyResult={(shown) => (
         <ListItemGenericTitleBody
-          title={"0 '" + (result.query.searchQuery ?? "") + "' Impulse Responses"}
+          title={"0 '" + (shown.query.searchQuery ?? "") + "' Impulse Responses"}
           body="We could not find any matching Impulse Responses."
         />
-      }
+      )}
       data-testid="own-irs-list"
     />
   );

@@ -8,14 +8,8 @@ import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import {
-  ListItemCaptureSkeleton,
-  ListItemGenericSkeleton,
-  ListItemPresetSkeleton,
-} from "../../../ui/Skeletons.tsx";
-import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
@@ -26,7 +20,7 @@ import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.ts
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { ResultList } from "../search/controls/ResultList.tsx";
+import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrder } from "../search/controls/SearchOrder.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
@@ -105,30 +99,21 @@ function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
 
 function ResultArea({ s }: { s: MyUploadsScreen }) {
   const buildRow = useRowBuilder(s);
-  const texts = TEXTS[s.kind];
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="uploads-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
-  const [noun, body] = texts.noMatch;
+  const [noun, body] = TEXTS[s.kind].noMatch;
   return (
-    <ResultList
+    <SearchedResultList
       result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="uploads-skeleton"
       listKey={s.listKey}
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={
+      emptyResult={(result) => (
         <ListItemGenericTitleBody
-          title={"0 '" + (s.result.query.searchQuery ?? "") + noun}
+          title={"0 '" + (result.query.searchQuery ?? "") + noun}
           body={body}
         />
-      }
+      )}
       data-testid="uploads-list"
     />
   );

@@ -12,7 +12,6 @@ import {
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import { UserModel } from "../../../cloud/models/user.ts";
 import { Sort } from "../../../cloud/search-query.ts";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import {
   ListItemCaptureSkeleton,
@@ -20,7 +19,6 @@ import {
   ListItemPresetSkeleton,
   ListItemUserSkeleton,
 } from "../../../ui/Skeletons.tsx";
-import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
@@ -33,7 +31,7 @@ import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { ListItemUser } from "../content/ListItemUser.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { ResultList } from "./controls/ResultList.tsx";
+import { SearchedResultList } from "./controls/SearchedResultList.tsx";
 import { SearchOrder } from "./controls/SearchOrder.tsx";
 import {
   NO_SHARED_CONTENT,
@@ -123,23 +121,15 @@ function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
 
 function ResultArea({ s }: { s: ProductsOrUsersScreen }) {
   const buildRow = useRowBuilder(s);
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="titled-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
   const empty = titledEmptyTexts(s.query);
   return (
-    <ResultList
+    <SearchedResultList
       result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="titled-skeleton"
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={
+      emptyResult={() =>
         empty === undefined ? null : <ListItemGenericTitleBody title={empty[0]} body={empty[1]} />
       }
       data-testid="titled-list"
