@@ -7,7 +7,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { ProductType } from "../../../cloud/models/enums.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { PresetModel } from "../../../cloud/models/preset.ts";
@@ -19,13 +18,10 @@ import {
   type SortDirection,
   type SortOption,
 } from "../../../cloud/search-query.ts";
-import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
+import type { SearchResult } from "../../../cloud/search-result.ts";
 import { isClearEvent } from "../../../cloud/sync-events.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import type { OverlayHost } from "../../../ui/overlay-host.ts";
-import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
-import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import {
@@ -34,11 +30,7 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import {
-  contentSearchSource,
-  pedalCaptureHashes,
-  WAITING_FOR_DATA,
-} from "../search/controls/list-helpers.ts";
+import { pedalCaptureHashes, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
 import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import type { ResultListKey } from "../search/controls/ResultList.tsx";
@@ -50,23 +42,19 @@ import {
   type HistoryKind,
 } from "./download-history.ts";
 import { showDownloadHistoryMenu } from "./DownloadHistoryMenu.tsx";
+import { ownListDeps, type OwnListDeps } from "./own-list-deps.ts";
 
 const log = createLogger("MDH: ");
 
-/** What the pages need of the app around them; tests give their own. */
-export interface DownloadHistoryDeps {
-  /** The searches and the cloud's events (the page reloads on its clear event). */
-  source: SearchSource;
-  /** The root overlay: snackbars, the menu, the error dialog and the filter sheets. */
-  modalHost(): Navigator;
-  activeUser(): UserModel | undefined;
+/**
+ * What the pages need of the app around them; tests give their own. The page reloads on its
+ * clear event from `source`.
+ */
+export interface DownloadHistoryDeps extends OwnListDeps {
   /** Reads the user again (the history counts); resolves with the refreshed user. */
   refreshActiveUser(): Promise<UserModel | undefined>;
-  appMode(): AppMode;
-  isConnected(): boolean;
   /** The hashes of the pedal's user-library captures. */
   readPedalHashes(): Promise<readonly string[]>;
-  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
   openFilterSheet(host: Navigator, kind: HistoryKind, filter: SearchFilter): Promise<unknown>;
   openMenu(host: Navigator): Promise<DownloadHistoryActions | undefined>;
   deleteFromDownloadHistory(id: string): Promise<unknown>;
@@ -104,19 +92,13 @@ function useDefaultDeps(): DownloadHistoryDeps {
   const runtime = useShellRuntime();
   return useMemo<DownloadHistoryDeps>(
     () => ({
-      source: contentSearchSource,
-      modalHost: () => ZephraRoutes.getModalContext(),
-      activeUser: () => runtime.session()?.activeUser,
+      ...ownListDeps(runtime),
       refreshActiveUser: async () => {
         const session = runtime.session();
         await session?.refreshActiveUser();
         return session?.activeUser;
       },
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
       readPedalHashes: () => pedalCaptureHashes(runtime),
-      showUndoSnackbar: (host, text) =>
-        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       openMenu: (host) => showDownloadHistoryMenu(host),
       deleteFromDownloadHistory: (id) => ContentApi.instance.deleteFromDownloadHistory(id),

@@ -5,9 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ContentApi, type DeleteAllOptions } from "../../../cloud/content-api.ts";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
 import {
   SearchFilter,
@@ -18,22 +16,13 @@ import {
 import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import type { OverlayHost } from "../../../ui/overlay-host.ts";
-import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
-import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
-import type { Navigator } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import {
   useVyrDownloadButtons,
   type VyrDownloadButtonBuilder,
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import {
-  contentSearchSource,
-  countTitle,
-  WAITING_FOR_DATA,
-} from "../search/controls/list-helpers.ts";
+import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
 import type { ResultListKey } from "../search/controls/ResultList.tsx";
 import { useListSearch } from "../search/controls/use-list-search.ts";
 import {
@@ -46,6 +35,7 @@ import {
   selectedCount,
   type Selection,
 } from "./ir-selection.ts";
+import { ownListDeps, type OwnListDeps } from "./own-list-deps.ts";
 
 const log = createLogger("MIR: ");
 
@@ -64,16 +54,9 @@ export const irTitle = (count: number) =>
   countTitle(count, "Impulse Response", "Impulse Responses");
 
 /** What the page needs of the app around it; tests give their own. */
-export interface MyImpulseResponsesDeps {
-  source: SearchSource;
-  /** The root overlay: snackbars and the error dialog. */
-  modalHost(): Navigator;
-  activeUser(): UserModel | undefined;
-  appMode(): AppMode;
-  isConnected(): boolean;
+export interface MyImpulseResponsesDeps extends OwnListDeps {
   /** The names of the pedal's user-library impulse responses. */
   readPedalNames(): Promise<readonly string[]>;
-  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
   deleteProduct(id: string): Promise<unknown>;
   deleteAllProductsOfType(options: DeleteAllOptions): Promise<unknown>;
   transferIR(ir: ImpulseResponseModel): Promise<TransferIndexOrError | undefined>;
@@ -117,19 +100,13 @@ function useDefaultDeps(): MyImpulseResponsesDeps {
   const runtime = useShellRuntime();
   return useMemo<MyImpulseResponsesDeps>(
     () => ({
-      source: contentSearchSource,
-      modalHost: () => ZephraRoutes.getModalContext(),
-      activeUser: () => runtime.session()?.activeUser,
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
+      ...ownListDeps(runtime),
       readPedalNames: async () => {
         const library = runtime.pedalServices()?.library;
         if (library === undefined) return [];
         const irs = await library.getLibraryImpulseResponses({ isFactoryContent: false });
         return irs.map((ir) => ir.name);
       },
-      showUndoSnackbar: (host, text) =>
-        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       deleteProduct: (id) => ContentApi.instance.deleteProduct(id),
       deleteAllProductsOfType: (options) => ContentApi.instance.deleteAllProductsOfType(options),
       transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, runtime),

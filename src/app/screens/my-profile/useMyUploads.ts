@@ -6,7 +6,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
 import {
@@ -16,12 +15,9 @@ import {
   type SortDirection,
   type SortOption,
 } from "../../../cloud/search-query.ts";
-import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
+import type { SearchResult } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import type { OverlayHost } from "../../../ui/overlay-host.ts";
-import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
-import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -32,7 +28,6 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
-  contentSearchSource,
   countTitle,
   pedalCaptureHashes,
   WAITING_FOR_DATA,
@@ -40,6 +35,7 @@ import {
 import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import type { ResultListKey } from "../search/controls/ResultList.tsx";
+import { ownListDeps, type OwnListDeps } from "./own-list-deps.ts";
 
 const log = createLogger("MU: ");
 
@@ -74,20 +70,12 @@ export function uploadsTitle(kind: UploadsKind, count: number): string {
 }
 
 /** What the pages need of the app around them; tests give their own. */
-export interface MyUploadsDeps {
-  source: SearchSource;
+export interface MyUploadsDeps extends OwnListDeps {
   deleteProduct(id: string): Promise<unknown>;
-  /** The root overlay: snackbars, the error dialog and the filter sheets. */
-  modalHost(): Navigator;
-  activeUser(): UserModel | undefined;
-  appMode(): AppMode;
-  isConnected(): boolean;
   /** Calls the listener on every new captures-refresh key; returns the unsubscribe. */
   subscribeCapturesRefresh(listener: () => void): () => void;
   /** The hashes of the pedal's user-library captures. */
   readPedalHashes(): Promise<readonly string[]>;
-  /** Shows "Deleted …" with Undo; resolves with how it closed. */
-  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
   /** Opens the kind's filter sheet on `filter`; resolves with the chosen filter, if any. */
   openFilterSheet(host: Navigator, kind: UploadsKind, filter: SearchFilter): Promise<unknown>;
   transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
@@ -121,19 +109,13 @@ function useDefaultDeps(): MyUploadsDeps {
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      source: contentSearchSource,
+      ...ownListDeps(runtime),
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
         ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
-      modalHost: () => ZephraRoutes.getModalContext(),
-      activeUser: () => runtime.session()?.activeUser,
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
       subscribeCapturesRefresh: (listener) =>
         runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
       readPedalHashes: () => pedalCaptureHashes(runtime),
-      showUndoSnackbar: (host, text) =>
-        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       transferCapture: (capture) =>
         VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
