@@ -22,7 +22,7 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { countTitle, newestFirstQuery, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
 import type { ResultListKey } from "../search/controls/ResultList.tsx";
 import { useListSearch } from "../search/controls/use-list-search.ts";
 import {
@@ -41,13 +41,7 @@ const log = createLogger("MIR: ");
 
 /** The page's first query: own impulse responses, newest first. */
 export function ownImpulseResponsesQuery(): SearchQuery {
-  return new SearchQuery({
-    type: "impulseResponse",
-    page: 0,
-    sortOption: "recent",
-    sortDirection: "descending",
-    filters: new SearchFilter({ ownedByMe: true }),
-  });
+  return newestFirstQuery("impulseResponse", new SearchFilter({ ownedByMe: true }));
 }
 
 export const irTitle = (count: number) =>

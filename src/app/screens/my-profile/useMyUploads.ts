@@ -29,6 +29,7 @@ import {
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   countTitle,
+  newestFirstQuery,
   pedalCaptureHashes,
   WAITING_FOR_DATA,
 } from "../search/controls/list-helpers.ts";
@@ -56,13 +57,7 @@ const KIND: Record<UploadsKind, { type: SearchType; singular: string; plural: st
 
 /** The page's first query: own uploads of the kind, newest first. */
 export function ownUploadsQuery(kind: UploadsKind): SearchQuery {
-  return new SearchQuery({
-    type: KIND[kind].type,
-    page: 0,
-    sortOption: "recent",
-    sortDirection: "descending",
-    filters: new SearchFilter({ ownedByMe: true }),
-  });
+  return newestFirstQuery(KIND[kind].type, new SearchFilter({ ownedByMe: true }));
 }
 
 export function uploadsTitle(kind: UploadsKind, count: number): string {
