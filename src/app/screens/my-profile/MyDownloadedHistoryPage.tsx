@@ -23,12 +23,10 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
-import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
-import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
 import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
 
@@ -163,26 +161,23 @@ export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
           }
         />
         {s.hasHistory ? (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <ZephraSearchBar
-              hintText={page.hint}
-              showFilter
-              onFilterTap={s.openFilters}
-              onSubmit={s.submit}
-              onClear={s.clear}
-            />
-            <div style={{ height: 16, flex: "none" }} />
-            <SearchOrder
-              title={s.title}
-              horizontalPadding={16}
-              height={40}
-              context={page.sortContext}
-              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-              onChanged={s.changeOrder}
-            />
-            <div style={{ height: 8, flex: "none" }} />
+          <SearchedListBody
+            searchBar={{
+              hintText: page.hint,
+              showFilter: true,
+              onFilterTap: s.openFilters,
+              onSubmit: s.submit,
+              onClear: s.clear,
+            }}
+            order={{
+              title: s.title,
+              context: page.sortContext,
+              sort: new Sort(s.query.sortOption, s.query.sortDirection),
+              onChanged: s.changeOrder,
+            }}
+          >
             <ResultArea s={s} />
-          </div>
+          </SearchedListBody>
         ) : (
           // Well below the app bar, as the page's only content.
           <div style={{ paddingTop: 64 }} data-testid="history-empty">

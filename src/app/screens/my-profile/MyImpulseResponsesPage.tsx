@@ -20,10 +20,8 @@ import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
 import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
-import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
-import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { AppBarIconAction } from "./MyDownloadedHistoryPage.tsx";
 import {
@@ -202,44 +200,43 @@ export function MyImpulseResponsesPage({
     >
       <ZephraAppBar title="Impulse Responses" onBack={() => navigator.pop()} actions={action} />
       {s.hasItems ? (
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <ZephraSearchBar
-            hintText="Search IRs"
-            initialText={s.query.searchQuery ?? ""}
-            onSubmit={s.submit}
-            onClear={s.clear}
-          />
-          {enableLocalIRs && (
-            <div style={{ padding: "16px 16px 0" }}>
-              <ZephraTabBar
-                controller={tabs}
-                indicatorStyle={TabBarIndicatorStyle.mobile}
-                animationDurationMs={150}
-                label="Impulse responses"
-                items={TABS.map((title, i) => (
-                  <ZephraMobileTabBarButton
-                    key={title}
-                    title={title}
-                    selected={tab === i}
-                    height={48}
-                    onPressed={() => tabs.animateTo(i)}
-                    data-testid={`own-irs-tab-${i}`}
-                    child={<span>{title}</span>}
-                  />
-                ))}
-              />
-            </div>
-          )}
-          <div style={{ height: 16, flex: "none" }} />
-          <SearchOrder
-            title={s.title}
-            horizontalPadding={16}
-            height={40}
-            context={SearchOrderContext.SearchImpulseResponse}
-            sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-            onChanged={s.changeOrder}
-          />
-          <div style={{ height: 8, flex: "none" }} />
+        <SearchedListBody
+          searchBar={{
+            hintText: "Search IRs",
+            initialText: s.query.searchQuery ?? "",
+            onSubmit: s.submit,
+            onClear: s.clear,
+          }}
+          belowSearchBar={
+            enableLocalIRs && (
+              <div style={{ padding: "16px 16px 0" }}>
+                <ZephraTabBar
+                  controller={tabs}
+                  indicatorStyle={TabBarIndicatorStyle.mobile}
+                  animationDurationMs={150}
+                  label="Impulse responses"
+                  items={TABS.map((title, i) => (
+                    <ZephraMobileTabBarButton
+                      key={title}
+                      title={title}
+                      selected={tab === i}
+                      height={48}
+                      onPressed={() => tabs.animateTo(i)}
+                      data-testid={`own-irs-tab-${i}`}
+                      child={<span>{title}</span>}
+                    />
+                  ))}
+                />
+              </div>
+            )
+          }
+          order={{
+            title: s.title,
+            context: SearchOrderContext.SearchImpulseResponse,
+            sort: new Sort(s.query.sortOption, s.query.sortDirection),
+            onChanged: s.changeOrder,
+          }}
+        >
           {tab === CLOUD_TAB ? (
             <CloudList s={s} />
           ) : enableLocalIRs ? (
@@ -248,7 +245,7 @@ export function MyImpulseResponsesPage({
             <div style={{ flex: 1 }} />
           )}
           <SelectionBar s={s} shown={s.isMultiSelectMode && tab === CLOUD_TAB} />
-        </div>
+        </SearchedListBody>
       ) : (
         <div style={{ paddingTop: 64, paddingInline: 16 }} data-testid="own-irs-empty">
           <ListItemGenericTitleBody title={NO_IRS_TITLE} body={NO_IRS_BODY} />

@@ -15,13 +15,11 @@ import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
-import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
 import { useOpenCapture } from "../captures/open-capture.ts";
@@ -132,30 +130,26 @@ export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
       >
         <ZephraAppBar title={texts.title} onBack={() => navigator.pop()} />
         {s.hasUploads ? (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <ZephraSearchBar
-              hintText={texts.hint}
-              showFilter
-              onFilterTap={s.openFilters}
-              onSubmit={s.submit}
-              onClear={s.clear}
-            />
-            <div style={{ height: 16, flex: "none" }} />
-            <SearchOrder
-              title={s.title}
-              horizontalPadding={16}
-              height={40}
-              context={
+          <SearchedListBody
+            searchBar={{
+              hintText: texts.hint,
+              showFilter: true,
+              onFilterTap: s.openFilters,
+              onSubmit: s.submit,
+              onClear: s.clear,
+            }}
+            order={{
+              title: s.title,
+              context:
                 kind === "capture"
                   ? SearchOrderContext.SearchCaptures
-                  : SearchOrderContext.SearchPresets
-              }
-              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-              onChanged={s.changeOrder}
-            />
-            <div style={{ height: 8, flex: "none" }} />
+                  : SearchOrderContext.SearchPresets,
+              sort: new Sort(s.query.sortOption, s.query.sortDirection),
+              onChanged: s.changeOrder,
+            }}
+          >
             <ResultArea s={s} />
-          </div>
+          </SearchedListBody>
         ) : (
           <ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />
         )}

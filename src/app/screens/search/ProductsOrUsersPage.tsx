@@ -24,15 +24,13 @@ import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { ListItemUser } from "../content/ListItemUser.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { SearchedResultList } from "./controls/SearchedResultList.tsx";
-import { SearchOrder } from "./controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "./controls/SearchedResultList.tsx";
 import {
   NO_SHARED_CONTENT,
   orderContextOf,
@@ -155,29 +153,28 @@ export function ProductsOrUsersPage(props: ProductsOrUsersPageProps) {
       >
         <ZephraAppBar title={props.title} onBack={() => navigator.pop()} />
         {s.hasItems ? (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <ZephraSearchBar
-              hintText={"Search " + (typeLabel(type) ?? "")}
-              initialText={props.query.searchQuery ?? ""}
-              showFilter={resultType === "preset" || resultType === "kelvorCapture"}
-              onFilterTap={s.openFilters}
-              onSubmit={s.submit}
-              onClear={() => s.submit("")}
-            />
-            <div style={{ height: 16, flex: "none" }} />
-            {props.hideSortRow !== true && (
-              <SearchOrder
-                title={s.sortTitle}
-                horizontalPadding={16}
-                height={40}
-                context={orderContextOf(type)}
-                sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-                onChanged={s.changeOrder}
-              />
-            )}
-            <div style={{ height: 8, flex: "none" }} />
+          <SearchedListBody
+            searchBar={{
+              hintText: "Search " + (typeLabel(type) ?? ""),
+              initialText: props.query.searchQuery ?? "",
+              showFilter: resultType === "preset" || resultType === "kelvorCapture",
+              onFilterTap: s.openFilters,
+              onSubmit: s.submit,
+              onClear: () => s.submit(""),
+            }}
+            order={
+              props.hideSortRow === true
+                ? undefined
+                : {
+                    title: s.sortTitle,
+                    context: orderContextOf(type),
+                    sort: new Sort(s.query.sortOption, s.query.sortDirection),
+                    onChanged: s.changeOrder,
+                  }
+            }
+          >
             <ResultArea s={s} />
-          </div>
+          </SearchedListBody>
         ) : type === "preset" || type === "kelvorCapture" ? (
           <div data-testid="no-shared-content" style={{ marginTop: "20vh" }}>
             <ListItemGenericTitleBody title={NO_SHARED_CONTENT[0]} body={NO_SHARED_CONTENT[1]} />

@@ -1,13 +1,44 @@
 /**
- * The result area of a list page with one search: RETRY after a failed search, three skeleton
- * rows while it runs, then the rows, a divider between each two.
+ * The body of a list page with one search: the search bar, the sort row unless the page hides
+ * it, and the result area (RETRY after a failed search, three skeleton rows while it runs, then
+ * the rows, a divider between each two).
  */
 import type { ReactNode } from "react";
 import type { SearchResult } from "../../../../cloud/search-result.ts";
 import { LoadErrorView } from "../../../../ui/LoadErrorView.tsx";
 import { ListItemGenericSkeleton } from "../../../../ui/Skeletons.tsx";
 import { ZephraDivider } from "../../../../ui/ZephraDivider.tsx";
+import { ZephraSearchBar, type ZephraSearchBarProps } from "../../../search/ZephraSearchBar.tsx";
 import { ResultList, type ResultListProps } from "./ResultList.tsx";
+import { SearchOrder, type SearchOrderProps } from "./SearchOrder.tsx";
+
+export interface SearchedListBodyProps {
+  searchBar: ZephraSearchBarProps;
+  /** Between the search bar and the sort row (a tab bar). */
+  belowSearchBar?: ReactNode;
+  /** The sort row; absent, the page shows none. */
+  order?: Omit<SearchOrderProps, "horizontalPadding" | "height"> | undefined;
+  /** The result area and whatever the page lays over it. */
+  children: ReactNode;
+}
+
+export function SearchedListBody({
+  searchBar,
+  belowSearchBar,
+  order,
+  children,
+}: SearchedListBodyProps) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <ZephraSearchBar {...searchBar} />
+      {belowSearchBar}
+      <div style={{ height: 16, flex: "none" }} />
+      {order !== undefined && <SearchOrder {...order} horizontalPadding={16} height={40} />}
+      <div style={{ height: 8, flex: "none" }} />
+      {children}
+    </div>
+  );
+}
 
 export interface SearchedResultListProps extends Omit<
   ResultListProps,
