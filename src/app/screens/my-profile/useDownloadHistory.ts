@@ -12,28 +12,18 @@ import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import {
-  SearchFilter,
-  type SearchQuery,
-  type SortDirection,
-  type SortOption,
-} from "../../../cloud/search-query.ts";
-import type { SearchResult } from "../../../cloud/search-result.ts";
+import { SearchFilter } from "../../../cloud/search-query.ts";
 import { isClearEvent } from "../../../cloud/sync-events.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import {
-  useVyrDownloadButtons,
-  type VyrDownloadButtonBuilder,
-} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { pedalCaptureHashes, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
 import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import type { ResultListKey } from "../search/controls/ResultList.tsx";
 import {
   DownloadHistoryActions,
   HISTORY_PAGES,
@@ -42,7 +32,7 @@ import {
   type HistoryKind,
 } from "./download-history.ts";
 import { showDownloadHistoryMenu } from "./DownloadHistoryMenu.tsx";
-import { ownListDeps, type OwnListDeps } from "./own-list-deps.ts";
+import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
 
 const log = createLogger("MDH: ");
 
@@ -66,24 +56,12 @@ export interface DownloadHistoryDeps extends OwnListDeps {
   selectionClick(): void;
 }
 
-export interface DownloadHistoryScreen {
+export interface DownloadHistoryScreen extends OwnListScreen {
   kind: HistoryKind;
   /** The user snapshot's history count is above 0 (renewed on a clear event). */
   hasHistory: boolean;
-  query: SearchQuery;
-  result: SearchResult | undefined;
-  failed: boolean;
-  title: string;
-  listKey: ResultListKey;
-  vyrMode: boolean;
-  downloads: VyrDownloadButtonBuilder;
-  submit(text: string): void;
-  clear(): void;
-  changeOrder(option: SortOption, direction: SortDirection): void;
   openFilters(): void;
   openMenu(): void;
-  retry(): void;
-  dismiss(index: number): void;
   /** The download control's tap on row `index`: records the download, then as the kind says. */
   download(product: ProductModel, index: number): Promise<TransferIndexOrError | undefined>;
 }

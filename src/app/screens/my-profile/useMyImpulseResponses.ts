@@ -7,23 +7,14 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { ContentApi, type DeleteAllOptions } from "../../../cloud/content-api.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import {
-  SearchFilter,
-  SearchQuery,
-  type SortDirection,
-  type SortOption,
-} from "../../../cloud/search-query.ts";
+import { SearchFilter, SearchQuery } from "../../../cloud/search-query.ts";
 import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import {
-  useVyrDownloadButtons,
-  type VyrDownloadButtonBuilder,
-} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { countTitle, newestFirstQuery, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
-import type { ResultListKey } from "../search/controls/ResultList.tsx";
 import { useListSearch } from "../search/controls/use-list-search.ts";
 import {
   checkItem,
@@ -35,7 +26,7 @@ import {
   selectedCount,
   type Selection,
 } from "./ir-selection.ts";
-import { ownListDeps, type OwnListDeps } from "./own-list-deps.ts";
+import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
 
 const log = createLogger("MIR: ");
 
@@ -57,27 +48,15 @@ export interface MyImpulseResponsesDeps extends OwnListDeps {
   selectionClick(): void;
 }
 
-export interface MyImpulseResponsesScreen {
+export interface MyImpulseResponsesScreen extends OwnListScreen {
   /** The user had own impulse responses when the page opened. */
   hasItems: boolean;
-  query: SearchQuery;
-  result: SearchResult | undefined;
-  failed: boolean;
-  title: string;
-  listKey: ResultListKey;
-  vyrMode: boolean;
-  downloads: VyrDownloadButtonBuilder;
   isMultiSelectMode: boolean;
   selection: Selection;
   /** The selection bar's box and count. */
   checkState: boolean | undefined;
   selectedCount: number;
   isChecked(ir: ImpulseResponseModel): boolean;
-  submit(text: string): void;
-  clear(): void;
-  changeOrder(option: SortOption, direction: SortDirection): void;
-  retry(): void;
-  dismiss(index: number): void;
   /** The app bar's multi-select action. */
   startMultiSelect(): void;
   /** "Done": multi-select off, the set emptied; whether everything is chosen stays. */

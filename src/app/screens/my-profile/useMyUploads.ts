@@ -8,24 +8,14 @@ import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import {
-  SearchFilter,
-  SearchQuery,
-  type SearchType,
-  type SortDirection,
-  type SortOption,
-} from "../../../cloud/search-query.ts";
-import type { SearchResult } from "../../../cloud/search-result.ts";
+import { SearchFilter, SearchQuery, type SearchType } from "../../../cloud/search-query.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
-import {
-  useVyrDownloadButtons,
-  type VyrDownloadButtonBuilder,
-} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   countTitle,
@@ -35,8 +25,7 @@ import {
 } from "../search/controls/list-helpers.ts";
 import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import type { ResultListKey } from "../search/controls/ResultList.tsx";
-import { ownListDeps, type OwnListDeps } from "./own-list-deps.ts";
+import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
 
 const log = createLogger("MU: ");
 
@@ -76,26 +65,12 @@ export interface MyUploadsDeps extends OwnListDeps {
   transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
 }
 
-export interface MyUploadsScreen {
+export interface MyUploadsScreen extends OwnListScreen {
   kind: UploadsKind;
   /** The signed-in user had uploads of this kind when the page opened. */
   hasUploads: boolean;
-  query: SearchQuery;
-  result: SearchResult | undefined;
-  /** The latest search failed: the page offers a retry instead of skeleton rows. */
-  failed: boolean;
-  title: string;
-  listKey: ResultListKey;
-  vyrMode: boolean;
   activeUser: UserModel | undefined;
-  /** The send-to-pedal buttons' state, with the captures the pedal held at opening as sent. */
-  downloads: VyrDownloadButtonBuilder;
-  submit(text: string): void;
-  clear(): void;
-  changeOrder(option: SortOption, direction: SortDirection): void;
   openFilters(): void;
-  retry(): void;
-  dismiss(index: number): void;
   transfer(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
 }
 
