@@ -188,16 +188,11 @@ export function useDownloadHistory(
       void list.searchAsPage(
         pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
       ),
-    openFilters: () => {
-      const d = deps;
-      const start = list.shown()?.query.filters ?? new SearchFilter();
-      void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !isOpen()) return;
-        void search(
-          list.base().copyWith({ filters: chosen.copyWith({ inDownloadedHistory: true }) }),
-        );
-      });
-    },
+    openFilters: () =>
+      list.searchFiltered(
+        (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
+        (chosen) => chosen.copyWith({ inDownloadedHistory: true }),
+      ),
     openMenu: () => {
       const d = deps;
       void d.openMenu(d.modalHost()).then((action) => {

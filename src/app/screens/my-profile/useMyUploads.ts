@@ -158,15 +158,12 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
       void list.searchAsPage(
         pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
       ),
-    openFilters: () => {
-      const d = deps;
-      const start = list.shown()?.query.filters ?? new SearchFilter();
-      void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !list.isOpen()) return;
-        // The filtered query is searched but not kept: a sort or a refresh goes without it.
-        void search(list.base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
-      });
-    },
+    // The filtered query is searched but not kept: a sort or a refresh goes without it.
+    openFilters: () =>
+      list.searchFiltered(
+        (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
+        (chosen) => chosen.copyWith({ ownedByMe: true }),
+      ),
     retry: () => void search(pageQuery()),
     dismiss,
     transfer: (capture) =>

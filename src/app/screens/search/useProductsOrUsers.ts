@@ -168,12 +168,11 @@ export function useProductsOrUsers(
       const shownQuery = shownNow()?.query;
       if (shownQuery === undefined) return;
       const kind = shownQuery.type === "preset" ? "preset" : "capture";
-      const start = shownQuery.filters ?? new SearchFilter();
-      void deps.openFilterSheet(kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !searches.isOpen()) return;
-        // Searched, not kept: later text and sort changes take the filter from the shown result.
-        void search(base().copyWith({ filters: chosen }));
-      });
+      // Searched, not kept: later text and sort changes take the filter from the shown result.
+      searches.searchFiltered(
+        (start) => deps.openFilterSheet(kind, start),
+        (chosen) => chosen,
+      );
     },
     retry: () => void search(searches.lastSearched()),
     download,

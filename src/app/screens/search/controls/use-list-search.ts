@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ProductModel } from "../../../../cloud/models/item-base.ts";
-import type { SearchQuery } from "../../../../cloud/search-query.ts";
+import { SearchFilter, type SearchQuery } from "../../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../../cloud/search-result.ts";
 import type { Logger } from "../../../../protocol/logger.ts";
 import type { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
@@ -51,6 +51,14 @@ export interface ListSearch {
   search(query: SearchQuery): Promise<SearchResult | undefined>;
   /** Makes `query` the page's query and searches it. */
   searchAsPage(query: SearchQuery): Promise<SearchResult | undefined>;
+  /**
+   * Opens a filter sheet with `openSheet` on the shown filter; the filter it resolves with,
+   * after `keep` adds what the page's searches always hold, is searched but not kept.
+   */
+  searchFiltered(
+    openSheet: (start: SearchFilter) => Promise<unknown>,
+    keep: (chosen: SearchFilter) => SearchFilter,
+  ): void;
   /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
   remove(index: number, removal: Removal): void;
 }
@@ -126,6 +134,19 @@ export function useListSearch(
   const pageQuery = useCallback(() => queryRef.current, []);
   const shown = useCallback(() => resultRef.current, []);
 
+  const base = () => resultRef.current?.query ?? queryRef.current;
+
+  const searchFiltered = (
+    openSheet: (start: SearchFilter) => Promise<unknown>,
+    keep: (chosen: SearchFilter) => SearchFilter,
+  ) => {
+    const start = resultRef.current?.query.filters ?? new SearchFilter();
+    void openSheet(start).then((chosen) => {
+      if (!(chosen instanceof SearchFilter) || !open.current) return;
+      void search(base().copyWith({ filters: keep(chosen) }));
+    });
+  };
+
   const remove = (index: number, removal: Removal) => {
     const removedFrom = resultRef.current;
     if (removedFrom === undefined) return;
@@ -157,11 +178,12 @@ export function useListSearch(
     listKey,
     pageQuery,
     shown,
-    base: () => resultRef.current?.query ?? queryRef.current,
+    base,
     lastSearched: () => lastRef.current,
     isOpen: () => open.current,
     search,
     searchAsPage,
+    searchFiltered,
     remove,
   };
 }
