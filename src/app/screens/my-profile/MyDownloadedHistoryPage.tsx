@@ -14,14 +14,8 @@ import { Sort } from "../../../cloud/search-query.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraBaseButton } from "../../../ui/index.ts";
 import { ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import {
-  ListItemCaptureSkeleton,
-  ListItemGenericSkeleton,
-  ListItemPresetSkeleton,
-} from "../../../ui/Skeletons.tsx";
-import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
@@ -29,12 +23,10 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
-import { ResultList } from "../search/controls/ResultList.tsx";
-import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
 import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
 
@@ -125,24 +117,18 @@ function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
 function ResultArea({ s }: { s: DownloadHistoryScreen }) {
   const buildRow = useRowBuilder(s);
   const page = HISTORY_PAGES[s.kind];
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="history-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
-  const [title, body] = page.noMatch(s.result.query.searchQuery ?? "");
   return (
-    <ResultList
+    <SearchedResultList
       result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="history-skeleton"
       listKey={s.listKey}
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={<ListItemGenericTitleBody title={title} body={body} />}
+      emptyResult={(result) => {
+        const [title, body] = page.noMatch(result.query.searchQuery ?? "");
+        return <ListItemGenericTitleBody title={title} body={body} />;
+      }}
       data-testid="history-list"
     />
   );
@@ -175,26 +161,23 @@ export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
           }
         />
         {s.hasHistory ? (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <ZephraSearchBar
-              hintText={page.hint}
-              showFilter
-              onFilterTap={s.openFilters}
-              onSubmit={s.submit}
-              onClear={s.clear}
-            />
-            <div style={{ height: 16, flex: "none" }} />
-            <SearchOrder
-              title={s.title}
-              horizontalPadding={16}
-              height={40}
-              context={page.sortContext}
-              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-              onChanged={s.changeOrder}
-            />
-            <div style={{ height: 8, flex: "none" }} />
+          <SearchedListBody
+            searchBar={{
+              hintText: page.hint,
+              showFilter: true,
+              onFilterTap: s.openFilters,
+              onSubmit: s.submit,
+              onClear: s.clear,
+            }}
+            order={{
+              title: s.title,
+              context: page.sortContext,
+              sort: new Sort(s.query.sortOption, s.query.sortDirection),
+              onChanged: s.changeOrder,
+            }}
+          >
             <ResultArea s={s} />
-          </div>
+          </SearchedListBody>
         ) : (
           // Well below the app bar, as the page's only content.
           <div style={{ paddingTop: 64 }} data-testid="history-empty">

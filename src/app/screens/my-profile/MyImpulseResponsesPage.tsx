@@ -9,10 +9,9 @@ import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts"
 import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { CheckboxWrapper, ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { MultiSelectorBar } from "../../../ui/MultiSelectorBar.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { ListItemGenericSkeleton, ListItemIRSkeleton } from "../../../ui/Skeletons.tsx";
+import { ListItemIRSkeleton } from "../../../ui/Skeletons.tsx";
 import { TabController, useTabIndex } from "../../../ui/tab-controller.ts";
 import { TabBarIndicatorStyle, ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
@@ -21,10 +20,8 @@ import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
 import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
-import { ResultList } from "../search/controls/ResultList.tsx";
-import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { AppBarIconAction } from "./MyDownloadedHistoryPage.tsx";
 import {
@@ -89,36 +86,28 @@ function CloudRow({
 }
 
 function CloudList({ s }: { s: MyImpulseResponsesScreen }) {
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="own-irs-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
   const result = s.result;
   const buildRow = (index: number): ReactNode => {
-    if (index >= result.length) return null;
+    if (result === undefined || index >= result.length) return null;
     const item = result.at(index);
     if (item instanceof SearchResultItemModelLoading) return <ListItemIRSkeleton />;
     if (!(item instanceof ImpulseResponseModel)) return null;
     return <CloudRow s={s} index={index} ir={item} />;
   };
   return (
-    <ResultList
+    <SearchedResultList
       result={result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="own-irs-skeleton"
       listKey={s.listKey}
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={
+      emptyResult={(shown) => (
         <ListItemGenericTitleBody
-          title={"0 '" + (result.query.searchQuery ?? "") + "' Impulse Responses"}
+          title={"0 '" + (shown.query.searchQuery ?? "") + "' Impulse Responses"}
           body="We could not find any matching Impulse Responses."
         />
-      }
+      )}
       data-testid="own-irs-list"
     />
   );
@@ -211,44 +200,43 @@ export function MyImpulseResponsesPage({
     >
       <ZephraAppBar title="Impulse Responses" onBack={() => navigator.pop()} actions={action} />
       {s.hasItems ? (
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <ZephraSearchBar
-            hintText="Search IRs"
-            initialText={s.query.searchQuery ?? ""}
-            onSubmit={s.submit}
-            onClear={s.clear}
-          />
-          {enableLocalIRs && (
-            <div style={{ padding: "16px 16px 0" }}>
-              <ZephraTabBar
-                controller={tabs}
-                indicatorStyle={TabBarIndicatorStyle.mobile}
-                animationDurationMs={150}
-                label="Impulse responses"
-                items={TABS.map((title, i) => (
-                  <ZephraMobileTabBarButton
-                    key={title}
-                    title={title}
-                    selected={tab === i}
-                    height={48}
-                    onPressed={() => tabs.animateTo(i)}
-                    data-testid={`own-irs-tab-${i}`}
-                    child={<span>{title}</span>}
-                  />
-                ))}
-              />
-            </div>
-          )}
-          <div style={{ height: 16, flex: "none" }} />
-          <SearchOrder
-            title={s.title}
-            horizontalPadding={16}
-            height={40}
-            context={SearchOrderContext.SearchImpulseResponse}
-            sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-            onChanged={s.changeOrder}
-          />
-          <div style={{ height: 8, flex: "none" }} />
+        <SearchedListBody
+          searchBar={{
+            hintText: "Search IRs",
+            initialText: s.query.searchQuery ?? "",
+            onSubmit: s.submit,
+            onClear: s.clear,
+          }}
+          belowSearchBar={
+            enableLocalIRs && (
+              <div style={{ padding: "16px 16px 0" }}>
+                <ZephraTabBar
+                  controller={tabs}
+                  indicatorStyle={TabBarIndicatorStyle.mobile}
+                  animationDurationMs={150}
+                  label="Impulse responses"
+                  items={TABS.map((title, i) => (
+                    <ZephraMobileTabBarButton
+                      key={title}
+                      title={title}
+                      selected={tab === i}
+                      height={48}
+                      onPressed={() => tabs.animateTo(i)}
+                      data-testid={`own-irs-tab-${i}`}
+                      child={<span>{title}</span>}
+                    />
+                  ))}
+                />
+              </div>
+            )
+          }
+          order={{
+            title: s.title,
+            context: SearchOrderContext.SearchImpulseResponse,
+            sort: new Sort(s.query.sortOption, s.query.sortDirection),
+            onChanged: s.changeOrder,
+          }}
+        >
           {tab === CLOUD_TAB ? (
             <CloudList s={s} />
           ) : enableLocalIRs ? (
@@ -257,7 +245,7 @@ export function MyImpulseResponsesPage({
             <div style={{ flex: 1 }} />
           )}
           <SelectionBar s={s} shown={s.isMultiSelectMode && tab === CLOUD_TAB} />
-        </div>
+        </SearchedListBody>
       ) : (
         <div style={{ paddingTop: 64, paddingInline: 16 }} data-testid="own-irs-empty">
           <ListItemGenericTitleBody title={NO_IRS_TITLE} body={NO_IRS_BODY} />

@@ -8,26 +8,18 @@ import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import {
-  ListItemCaptureSkeleton,
-  ListItemGenericSkeleton,
-  ListItemPresetSkeleton,
-} from "../../../ui/Skeletons.tsx";
-import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { ResultList } from "../search/controls/ResultList.tsx";
-import { SearchOrder } from "../search/controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
 import { useOpenCapture } from "../captures/open-capture.ts";
@@ -105,30 +97,21 @@ function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
 
 function ResultArea({ s }: { s: MyUploadsScreen }) {
   const buildRow = useRowBuilder(s);
-  const texts = TEXTS[s.kind];
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="uploads-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
-  const [noun, body] = texts.noMatch;
+  const [noun, body] = TEXTS[s.kind].noMatch;
   return (
-    <ResultList
+    <SearchedResultList
       result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="uploads-skeleton"
       listKey={s.listKey}
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={
+      emptyResult={(result) => (
         <ListItemGenericTitleBody
-          title={"0 '" + (s.result.query.searchQuery ?? "") + noun}
+          title={"0 '" + (result.query.searchQuery ?? "") + noun}
           body={body}
         />
-      }
+      )}
       data-testid="uploads-list"
     />
   );
@@ -147,30 +130,26 @@ export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
       >
         <ZephraAppBar title={texts.title} onBack={() => navigator.pop()} />
         {s.hasUploads ? (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <ZephraSearchBar
-              hintText={texts.hint}
-              showFilter
-              onFilterTap={s.openFilters}
-              onSubmit={s.submit}
-              onClear={s.clear}
-            />
-            <div style={{ height: 16, flex: "none" }} />
-            <SearchOrder
-              title={s.title}
-              horizontalPadding={16}
-              height={40}
-              context={
+          <SearchedListBody
+            searchBar={{
+              hintText: texts.hint,
+              showFilter: true,
+              onFilterTap: s.openFilters,
+              onSubmit: s.submit,
+              onClear: s.clear,
+            }}
+            order={{
+              title: s.title,
+              context:
                 kind === "capture"
                   ? SearchOrderContext.SearchCaptures
-                  : SearchOrderContext.SearchPresets
-              }
-              sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-              onChanged={s.changeOrder}
-            />
-            <div style={{ height: 8, flex: "none" }} />
+                  : SearchOrderContext.SearchPresets,
+              sort: new Sort(s.query.sortOption, s.query.sortDirection),
+              onChanged: s.changeOrder,
+            }}
+          >
             <ResultArea s={s} />
-          </div>
+          </SearchedListBody>
         ) : (
           <ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />
         )}

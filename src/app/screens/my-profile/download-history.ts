@@ -7,7 +7,7 @@ import type { ProductType } from "../../../cloud/models/enums.ts";
 import type { ProductCounts } from "../../../cloud/models/user.ts";
 import { SearchFilter, SearchQuery, type SearchType } from "../../../cloud/search-query.ts";
 import { ClearEventType } from "../../../cloud/sync-events.ts";
-import { countTitle } from "../search/controls/list-helpers.ts";
+import { countTitle, newestFirstQuery } from "../search/controls/list-helpers.ts";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
 
 export type HistoryKind = "capture" | "preset";
@@ -99,13 +99,10 @@ export const HISTORY_PAGES: Record<HistoryKind, HistoryPage> = {
 
 /** The page's first query: its history, newest first. */
 export function historyQuery(kind: HistoryKind): SearchQuery {
-  return new SearchQuery({
-    type: HISTORY_PAGES[kind].searchType,
-    page: 0,
-    sortOption: "recent",
-    sortDirection: "descending",
-    filters: new SearchFilter({ inDownloadedHistory: true }),
-  });
+  return newestFirstQuery(
+    HISTORY_PAGES[kind].searchType,
+    new SearchFilter({ inDownloadedHistory: true }),
+  );
 }
 
 export function historyTitle(kind: HistoryKind, count: number): string {

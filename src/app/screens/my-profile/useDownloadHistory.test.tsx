@@ -1,37 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SearchByTypeResponse } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { ClearEvent, ClearEventType, type SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
 import { DownloadHistoryActions, type HistoryKind } from "./download-history.ts";
 import { useDownloadHistory, type DownloadHistoryDeps } from "./useDownloadHistory.ts";
 
 const host = {} as Navigator;
-let restoreLog: () => void;
-let errors: number;
-
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-  errors = 0;
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
-});
-afterEach(() => {
-  cleanup();
-  Repository.setShell(undefined);
-  restoreLog();
-});
+const shell = installCloudTestShell();
+afterEach(() => cleanup());
 
 function capture(i: number): CaptureModel {
   return CaptureModel.fromMap({
@@ -128,11 +115,8 @@ function rig(kind: HistoryKind, overrides: Partial<DownloadHistoryDeps> = {}) {
     selectionClick: () => void calls.push("click"),
     ...overrides,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
-  const mount = () => renderHook(() => useDownloadHistory(kind, deps), { wrapper });
+  const mount = () =>
+    renderHook(() => useDownloadHistory(kind, deps), { wrapper: runtimeWrapper() });
   return { deps, order, searches, events, snackbars, calls, mount };
 }
 
@@ -255,7 +239,7 @@ describe("the two download-history pages", () => {
     });
     const { result } = r.mount();
     await act(async () => result.current.openMenu());
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
   });
 
   it("a swipe says Removed and clicks; the removal is sent when the snackbar runs out, also after the page closed", async () => {
@@ -287,7 +271,7 @@ describe("the two download-history pages", () => {
     await act(async () => r.searches[0]!.answer(1));
     act(() => result.current.dismiss(0));
     await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.timeout));
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
   });
 
   it.each([
@@ -321,7 +305,7 @@ describe("the two download-history pages", () => {
       outcome = await result.current.download(result.current.result!.at(0) as ProductModel, 0);
     });
     expect(outcome).toBeUndefined();
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
     expect(r.calls).toEqual([]);
   });
 

@@ -4,39 +4,26 @@
  * reload on the page's clear event, the download control and, for captures in the pedal app
  * mode, the pedal's marks and the send-to-pedal transfer.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { ProductType } from "../../../cloud/models/enums.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import {
-  SearchFilter,
-  type SearchQuery,
-  type SortDirection,
-  type SortOption,
-} from "../../../cloud/search-query.ts";
-import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
+import { SearchFilter } from "../../../cloud/search-query.ts";
 import { isClearEvent } from "../../../cloud/sync-events.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import type { OverlayHost } from "../../../ui/overlay-host.ts";
-import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
-import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import {
-  useVyrDownloadButtons,
-  type VyrDownloadButtonBuilder,
-} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { pedalCaptureHashes, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import { ResultListKey } from "../search/controls/ResultList.tsx";
 import {
   DownloadHistoryActions,
   HISTORY_PAGES,
@@ -45,24 +32,19 @@ import {
   type HistoryKind,
 } from "./download-history.ts";
 import { showDownloadHistoryMenu } from "./DownloadHistoryMenu.tsx";
-import { useSearchedList } from "./useSearchedList.ts";
+import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
 
 const log = createLogger("MDH: ");
 
-/** What the pages need of the app around them; tests give their own. */
-export interface DownloadHistoryDeps {
-  /** The searches and the cloud's events (the page reloads on its clear event). */
-  source: SearchSource;
-  /** The root overlay: snackbars, the menu, the error dialog and the filter sheets. */
-  modalHost(): Navigator;
-  activeUser(): UserModel | undefined;
+/**
+ * What the pages need of the app around them; tests give their own. The page reloads on its
+ * clear event from `source`.
+ */
+export interface DownloadHistoryDeps extends OwnListDeps {
   /** Reads the user again (the history counts); resolves with the refreshed user. */
   refreshActiveUser(): Promise<UserModel | undefined>;
-  appMode(): AppMode;
-  isConnected(): boolean;
   /** The hashes of the pedal's user-library captures. */
   readPedalHashes(): Promise<readonly string[]>;
-  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
   openFilterSheet(host: Navigator, kind: HistoryKind, filter: SearchFilter): Promise<unknown>;
   openMenu(host: Navigator): Promise<DownloadHistoryActions | undefined>;
   deleteFromDownloadHistory(id: string): Promise<unknown>;
@@ -74,24 +56,12 @@ export interface DownloadHistoryDeps {
   selectionClick(): void;
 }
 
-export interface DownloadHistoryScreen {
+export interface DownloadHistoryScreen extends OwnListScreen {
   kind: HistoryKind;
   /** The user snapshot's history count is above 0 (renewed on a clear event). */
   hasHistory: boolean;
-  query: SearchQuery;
-  result: SearchResult | undefined;
-  failed: boolean;
-  title: string;
-  listKey: ResultListKey;
-  vyrMode: boolean;
-  downloads: VyrDownloadButtonBuilder;
-  submit(text: string): void;
-  clear(): void;
-  changeOrder(option: SortOption, direction: SortDirection): void;
   openFilters(): void;
   openMenu(): void;
-  retry(): void;
-  dismiss(index: number): void;
   /** The download control's tap on row `index`: records the download, then as the kind says. */
   download(product: ProductModel, index: number): Promise<TransferIndexOrError | undefined>;
 }
@@ -100,30 +70,13 @@ function useDefaultDeps(): DownloadHistoryDeps {
   const runtime = useShellRuntime();
   return useMemo<DownloadHistoryDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
-      modalHost: () => ZephraRoutes.getModalContext(),
-      activeUser: () => runtime.session()?.activeUser,
+      ...ownListDeps(runtime),
       refreshActiveUser: async () => {
         const session = runtime.session();
         await session?.refreshActiveUser();
         return session?.activeUser;
       },
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
-      showUndoSnackbar: (host, text) =>
-        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       openMenu: (host) => showDownloadHistoryMenu(host),
       deleteFromDownloadHistory: (id) => ContentApi.instance.deleteFromDownloadHistory(id),
@@ -149,22 +102,10 @@ export function useDownloadHistory(
   const [deps] = useState(() => given ?? fallback);
   const [opening] = useState(() => ({ vyrMode: deps.appMode() === "vyrMode" }));
   const [activeUser, setActiveUser] = useState(() => deps.activeUser());
-  const [query, setQuery] = useState(() => historyQuery(kind));
-  const queryRef = useRef(query);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const [listKey] = useState(() => new ResultListKey());
-  const list = useSearchedList(deps.source, listKey, log);
-  const { search, isOpen } = list;
-
-  const runAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      void search(q);
-    },
-    [search],
-  );
+  const list = useListSearch(() => historyQuery(kind), deps.source, log);
+  const { search, pageQuery, isOpen } = list;
 
   useEffect(() => {
     let live = true;
@@ -177,22 +118,16 @@ export function useDownloadHistory(
           (user) => {
             if (!live) return;
             setActiveUser(user);
-            void search(queryRef.current);
+            void search(pageQuery());
           },
           (error: unknown) => log.warn("refreshing the user failed: " + String(error)),
         );
       });
     const first = async () => {
       if (page.readsPedalMarks && opening.vyrMode && d.isConnected()) {
-        try {
-          const hashes = await d.readPedalHashes();
-          if (live) markSent(hashes);
-        } catch (error) {
-          // Without the pedal's list the page still searches, without marks.
-          log.warn("reading the pedal's captures failed: " + String(error));
-        }
+        await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
-      if (live) void search(queryRef.current);
+      if (live) void search(pageQuery());
     };
     let subscription: { unsubscribe(): void } | undefined;
     if (page.subscribesFirst) subscription = subscribe();
@@ -202,12 +137,11 @@ export function useDownloadHistory(
       live = false;
       subscription?.unsubscribe();
     };
-  }, [deps, kind, page, opening.vyrMode, search, markSent]);
+  }, [deps, kind, page, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => list.current()?.query ?? queryRef.current;
   const withText = (text: string) => {
-    const next = base().copyWith({ searchQuery: text });
-    if (page.storesSearchText) runAsPage(next);
+    const next = list.base().copyWith({ searchQuery: text });
+    if (page.storesSearchText) void list.searchAsPage(next);
     else void search(next);
   };
 
@@ -218,7 +152,7 @@ export function useDownloadHistory(
     index: number,
   ): Promise<TransferIndexOrError | undefined> => {
     const d = deps;
-    const shown = list.current();
+    const shown = list.shown();
     try {
       await guarded(d.downloadAction(product));
       if (kind === "capture") {
@@ -229,7 +163,7 @@ export function useDownloadHistory(
       }
       const preset = await guarded(d.getPreset(product.id));
       // The row shows the preset's new download state, while its result is still shown.
-      if (isOpen() && list.current() === shown) shown?.setItem(index, preset);
+      if (isOpen() && list.shown() === shown) shown?.setItem(index, preset);
       return undefined;
     } catch {
       // The error dialog has told the user.
@@ -240,26 +174,25 @@ export function useDownloadHistory(
   return {
     kind,
     hasHistory: page.gatingCount(activeUser?.productCounts) > 0,
-    query,
+    query: list.query,
     result: list.result,
     failed: list.failed,
     title: list.count === undefined ? WAITING_FOR_DATA : historyTitle(kind, list.count),
-    listKey,
+    listKey: list.listKey,
     vyrMode: opening.vyrMode,
     downloads,
     submit: withText,
     clear: () => withText(""),
     // The page's own query takes the sort: a text not kept and a filter are left behind.
     changeOrder: (option, direction) =>
-      runAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
-    openFilters: () => {
-      const d = deps;
-      const start = list.current()?.query.filters ?? new SearchFilter();
-      void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !isOpen()) return;
-        void search(base().copyWith({ filters: chosen.copyWith({ inDownloadedHistory: true }) }));
-      });
-    },
+      void list.searchAsPage(
+        pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
+      ),
+    openFilters: () =>
+      list.searchFiltered(
+        (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
+        (chosen) => chosen.copyWith({ inDownloadedHistory: true }),
+      ),
     openMenu: () => {
       const d = deps;
       void d.openMenu(d.modalHost()).then((action) => {
@@ -270,7 +203,7 @@ export function useDownloadHistory(
         }
       });
     },
-    retry: () => void search(queryRef.current),
+    retry: () => void search(pageQuery()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

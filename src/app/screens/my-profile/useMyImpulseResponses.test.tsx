@@ -1,34 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { SearchByTypeResponse, type DeleteAllOptions } from "../../../cloud/content-api.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import type { SearchQuery } from "../../../cloud/search-query.ts";
 import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
+import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../testing/fake-runtime.ts";
 import { userFixture } from "../content/testing/content-fixture.ts";
 import { useMyImpulseResponses, type MyImpulseResponsesDeps } from "./useMyImpulseResponses.ts";
 
 const host = {} as Navigator;
-let restoreLog: () => void;
-let errors: number;
-
-beforeEach(() => {
-  restoreLog = setLogSink(new MemoryLogSink());
-  errors = 0;
-  Repository.setShell({ showForceUpdate: () => undefined, showErrorDialog: () => (errors += 1) });
-});
-afterEach(() => {
-  cleanup();
-  Repository.setShell(undefined);
-  restoreLog();
-});
+const shell = installCloudTestShell();
+afterEach(() => cleanup());
 
 /** Three pages of 32 for a search of "amp". */
 const AMPS = Array.from({ length: 70 }, (_, i) => `amp${String(i).padStart(2, "0")}`);
@@ -74,12 +61,8 @@ function rig(all: string[], overrides: Partial<MyImpulseResponsesDeps> = {}) {
     selectionClick: () => void clicks.push(1),
     ...overrides,
   };
-  const runtime = { session: () => undefined } as unknown as ShellRuntime;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
-  );
   const mount = async () => {
-    const hook = renderHook(() => useMyImpulseResponses(deps), { wrapper });
+    const hook = renderHook(() => useMyImpulseResponses(deps), { wrapper: runtimeWrapper() });
     await act(async () => undefined);
     return hook;
   };
@@ -242,7 +225,7 @@ describe("own impulse responses", () => {
       expect(result.current.isMultiSelectMode).toBe(true);
       expect(result.current.selectedCount).toBe(1);
     }
-    expect(errors).toBe(1);
+    expect(shell.errors).toBe(1);
   });
 
   it("a user without own impulse responses gets only the empty text", async () => {

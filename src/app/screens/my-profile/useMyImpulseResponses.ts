@@ -3,34 +3,19 @@
  * deletion with Undo, the multi-select mode with its selection and trash can and, in the pedal
  * app mode, the pedal's user library marking rows as sent and the send-to-pedal transfer.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ContentApi, type DeleteAllOptions } from "../../../cloud/content-api.ts";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import {
-  SearchFilter,
-  SearchQuery,
-  type SortDirection,
-  type SortOption,
-} from "../../../cloud/search-query.ts";
+import { SearchFilter, SearchQuery } from "../../../cloud/search-query.ts";
 import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import type { OverlayHost } from "../../../ui/overlay-host.ts";
-import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
-import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
-import type { Navigator } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import {
-  useVyrDownloadButtons,
-  type VyrDownloadButtonBuilder,
-} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
-import { ResultListKey } from "../search/controls/ResultList.tsx";
+import { countTitle, newestFirstQuery, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
+import { useListSearch } from "../search/controls/use-list-search.ts";
 import {
   checkItem,
   checkmarkTap,
@@ -41,62 +26,37 @@ import {
   selectedCount,
   type Selection,
 } from "./ir-selection.ts";
-import { useSearchedList } from "./useSearchedList.ts";
+import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
 
 const log = createLogger("MIR: ");
 
 /** The page's first query: own impulse responses, newest first. */
 export function ownImpulseResponsesQuery(): SearchQuery {
-  return new SearchQuery({
-    type: "impulseResponse",
-    page: 0,
-    sortOption: "recent",
-    sortDirection: "descending",
-    filters: new SearchFilter({ ownedByMe: true }),
-  });
+  return newestFirstQuery("impulseResponse", new SearchFilter({ ownedByMe: true }));
 }
 
 export const irTitle = (count: number) =>
   countTitle(count, "Impulse Response", "Impulse Responses");
 
 /** What the page needs of the app around it; tests give their own. */
-export interface MyImpulseResponsesDeps {
-  source: SearchSource;
-  /** The root overlay: snackbars and the error dialog. */
-  modalHost(): Navigator;
-  activeUser(): UserModel | undefined;
-  appMode(): AppMode;
-  isConnected(): boolean;
+export interface MyImpulseResponsesDeps extends OwnListDeps {
   /** The names of the pedal's user-library impulse responses. */
   readPedalNames(): Promise<readonly string[]>;
-  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
   deleteProduct(id: string): Promise<unknown>;
   deleteAllProductsOfType(options: DeleteAllOptions): Promise<unknown>;
   transferIR(ir: ImpulseResponseModel): Promise<TransferIndexOrError | undefined>;
   selectionClick(): void;
 }
 
-export interface MyImpulseResponsesScreen {
+export interface MyImpulseResponsesScreen extends OwnListScreen {
   /** The user had own impulse responses when the page opened. */
   hasItems: boolean;
-  query: SearchQuery;
-  result: SearchResult | undefined;
-  failed: boolean;
-  title: string;
-  listKey: ResultListKey;
-  vyrMode: boolean;
-  downloads: VyrDownloadButtonBuilder;
   isMultiSelectMode: boolean;
   selection: Selection;
   /** The selection bar's box and count. */
   checkState: boolean | undefined;
   selectedCount: number;
   isChecked(ir: ImpulseResponseModel): boolean;
-  submit(text: string): void;
-  clear(): void;
-  changeOrder(option: SortOption, direction: SortDirection): void;
-  retry(): void;
-  dismiss(index: number): void;
   /** The app bar's multi-select action. */
   startMultiSelect(): void;
   /** "Done": multi-select off, the set emptied; whether everything is chosen stays. */
@@ -113,25 +73,13 @@ function useDefaultDeps(): MyImpulseResponsesDeps {
   const runtime = useShellRuntime();
   return useMemo<MyImpulseResponsesDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
-      modalHost: () => ZephraRoutes.getModalContext(),
-      activeUser: () => runtime.session()?.activeUser,
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
+      ...ownListDeps(runtime),
       readPedalNames: async () => {
         const library = runtime.pedalServices()?.library;
         if (library === undefined) return [];
         const irs = await library.getLibraryImpulseResponses({ isFactoryContent: false });
         return irs.map((ir) => ir.name);
       },
-      showUndoSnackbar: (host, text) =>
-        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
       deleteProduct: (id) => ContentApi.instance.deleteProduct(id),
       deleteAllProductsOfType: (options) => ContentApi.instance.deleteAllProductsOfType(options),
       transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, runtime),
@@ -166,13 +114,10 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     hasItems: (deps.activeUser()?.productCounts?.impulseResponseCount ?? 0) > 0,
     vyrMode: deps.appMode() === "vyrMode",
   }));
-  const [query, setQuery] = useState(ownImpulseResponsesQuery);
-  const queryRef = useRef(query);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const [listKey] = useState(() => new ResultListKey());
-  const list = useSearchedList(deps.source, listKey, log);
-  const { search, isOpen } = list;
+  const list = useListSearch(ownImpulseResponsesQuery, deps.source, log);
+  const { search, pageQuery, searchAsPage, isOpen } = list;
   const [isMultiSelectMode, setMultiSelect] = useState(false);
   const modeRef = useRef(false);
   const [selection, setSelection] = useState<Selection>(NOTHING_SELECTED);
@@ -183,15 +128,6 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
   };
   // A trash can tapped again while its deletion runs sends nothing more.
   const trashing = useRef(false);
-
-  const runAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      return search(q);
-    },
-    [search],
-  );
 
   useEffect(() => {
     let live = true;
@@ -207,16 +143,15 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
           log.warn("reading the pedal's impulse responses failed: " + String(error));
         }
       }
-      if (live) void search(queryRef.current);
+      if (live) void search(pageQuery());
     };
     void first();
     return () => {
       live = false;
     };
-  }, [deps, opening.vyrMode, search, markSent]);
+  }, [deps, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => list.current()?.query ?? queryRef.current;
-  const withText = (text: string) => void runAsPage(base().copyWith({ searchQuery: text }));
+  const withText = (text: string) => void searchAsPage(list.base().copyWith({ searchQuery: text }));
   const n = list.answered;
 
   const toggle = (ir: ImpulseResponseModel) => select(checkItem(selectionRef.current, ir.id));
@@ -228,7 +163,7 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
   };
 
   const trash = async () => {
-    const shown = list.current();
+    const shown = list.shown();
     if (trashing.current || shown === undefined) return;
     const d = deps;
     const chosen = selectionRef.current;
@@ -241,7 +176,7 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
       log.info(plan.log);
       await Repository.safeCall(d.deleteAllProductsOfType(plan.options), d.modalHost());
       if (!isOpen()) return;
-      void runAsPage(queryRef.current);
+      void searchAsPage(pageQuery());
       if (plan.kind === "chosen") {
         setMode(false);
         select(NOTHING_SELECTED);
@@ -256,11 +191,11 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
 
   return {
     hasItems: opening.hasItems,
-    query,
+    query: list.query,
     result: list.result,
     failed: list.failed,
     title: list.count === undefined ? WAITING_FOR_DATA : irTitle(list.count),
-    listKey,
+    listKey: list.listKey,
     vyrMode: opening.vyrMode,
     downloads,
     isMultiSelectMode,
@@ -271,11 +206,11 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     submit: withText,
     clear: () => withText(""),
     changeOrder: (option, direction) => {
-      const next = base().copyWith({ sortOption: option, sortDirection: direction });
+      const next = list.base().copyWith({ sortOption: option, sortDirection: direction });
       log.info("sorting by " + option + " " + direction);
-      void runAsPage(next);
+      void searchAsPage(next);
     },
-    retry: () => void search(queryRef.current),
+    retry: () => void search(pageQuery()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

@@ -3,39 +3,29 @@
  * searches where only the latest answer counts, the text, sort and filter changes, the swipe
  * deletion with Undo and, for captures in the pedal app mode, the pedal's marks and transfers.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import {
-  SearchFilter,
-  SearchQuery,
-  type SearchType,
-  type SortDirection,
-  type SortOption,
-} from "../../../cloud/search-query.ts";
-import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
+import { SearchFilter, SearchQuery, type SearchType } from "../../../cloud/search-query.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import type { OverlayHost } from "../../../ui/overlay-host.ts";
-import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
-import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
-import {
-  useVyrDownloadButtons,
-  type VyrDownloadButtonBuilder,
-} from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { countTitle, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
-import { markPedalCaptures } from "../search/controls/use-list-search.ts";
+import {
+  countTitle,
+  newestFirstQuery,
+  pedalCaptureHashes,
+  WAITING_FOR_DATA,
+} from "../search/controls/list-helpers.ts";
+import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
-import { ResultListKey } from "../search/controls/ResultList.tsx";
-import { useSearchedList } from "./useSearchedList.ts";
+import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
 
 const log = createLogger("MU: ");
 
@@ -56,13 +46,7 @@ const KIND: Record<UploadsKind, { type: SearchType; singular: string; plural: st
 
 /** The page's first query: own uploads of the kind, newest first. */
 export function ownUploadsQuery(kind: UploadsKind): SearchQuery {
-  return new SearchQuery({
-    type: KIND[kind].type,
-    page: 0,
-    sortOption: "recent",
-    sortDirection: "descending",
-    filters: new SearchFilter({ ownedByMe: true }),
-  });
+  return newestFirstQuery(KIND[kind].type, new SearchFilter({ ownedByMe: true }));
 }
 
 export function uploadsTitle(kind: UploadsKind, count: number): string {
@@ -70,45 +54,23 @@ export function uploadsTitle(kind: UploadsKind, count: number): string {
 }
 
 /** What the pages need of the app around them; tests give their own. */
-export interface MyUploadsDeps {
-  source: SearchSource;
+export interface MyUploadsDeps extends OwnListDeps {
   deleteProduct(id: string): Promise<unknown>;
-  /** The root overlay: snackbars, the error dialog and the filter sheets. */
-  modalHost(): Navigator;
-  activeUser(): UserModel | undefined;
-  appMode(): AppMode;
-  isConnected(): boolean;
   /** Calls the listener on every new captures-refresh key; returns the unsubscribe. */
   subscribeCapturesRefresh(listener: () => void): () => void;
   /** The hashes of the pedal's user-library captures. */
   readPedalHashes(): Promise<readonly string[]>;
-  /** Shows "Deleted …" with Undo; resolves with how it closed. */
-  showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
   /** Opens the kind's filter sheet on `filter`; resolves with the chosen filter, if any. */
   openFilterSheet(host: Navigator, kind: UploadsKind, filter: SearchFilter): Promise<unknown>;
   transferCapture(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
 }
 
-export interface MyUploadsScreen {
+export interface MyUploadsScreen extends OwnListScreen {
   kind: UploadsKind;
   /** The signed-in user had uploads of this kind when the page opened. */
   hasUploads: boolean;
-  query: SearchQuery;
-  result: SearchResult | undefined;
-  /** The latest search failed: the page offers a retry instead of skeleton rows. */
-  failed: boolean;
-  title: string;
-  listKey: ResultListKey;
-  vyrMode: boolean;
   activeUser: UserModel | undefined;
-  /** The send-to-pedal buttons' state, with the captures the pedal held at opening as sent. */
-  downloads: VyrDownloadButtonBuilder;
-  submit(text: string): void;
-  clear(): void;
-  changeOrder(option: SortOption, direction: SortDirection): void;
   openFilters(): void;
-  retry(): void;
-  dismiss(index: number): void;
   transfer(capture: CaptureModel): Promise<TransferIndexOrError | undefined>;
 }
 
@@ -117,30 +79,13 @@ function useDefaultDeps(): MyUploadsDeps {
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      // Looked up when used: the cloud is set up by the time a page searches.
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      ...ownListDeps(runtime),
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
         ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
-      modalHost: () => ZephraRoutes.getModalContext(),
-      activeUser: () => runtime.session()?.activeUser,
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
       subscribeCapturesRefresh: (listener) =>
         runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
-      readPedalHashes: async () => {
-        const library = runtime.pedalServices()?.library;
-        if (library === undefined) return [];
-        const captures = await library.getLibraryCaptures({ isFactoryContent: false });
-        return captures.map((c) => c.hash ?? "");
-      },
-      showUndoSnackbar: (host, text) =>
-        ZephraSnackbar.show(host, text, { action: { label: "Undo", onPressed: () => undefined } }),
+      readPedalHashes: () => pedalCaptureHashes(runtime),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       transferCapture: (capture) =>
         VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
@@ -161,22 +106,10 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
     const owned = kind === "capture" ? counts?.kelvorCaptureCount : counts?.presetCount;
     return { user, hasUploads: (owned ?? 0) > 0, vyrMode: deps.appMode() === "vyrMode" };
   });
-  const [query, setQuery] = useState(() => ownUploadsQuery(kind));
-  const queryRef = useRef(query);
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const [listKey] = useState(() => new ResultListKey());
-  const list = useSearchedList(deps.source, listKey, log);
-  const { search } = list;
-
-  const searchAsPage = useCallback(
-    (q: SearchQuery) => {
-      queryRef.current = q;
-      setQuery(q);
-      void search(q);
-    },
-    [search],
-  );
+  const list = useListSearch(() => ownUploadsQuery(kind), deps.source, log);
+  const { search, pageQuery } = list;
 
   useEffect(() => {
     let live = true;
@@ -185,21 +118,19 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
       if (kind === "capture" && opening.vyrMode && d.isConnected()) {
         await markPedalCaptures(d.readPedalHashes, markSent, () => live, log);
       }
-      if (live) void search(queryRef.current);
+      if (live) void search(pageQuery());
     };
     void first();
     const off =
-      kind === "capture"
-        ? d.subscribeCapturesRefresh(() => void search(queryRef.current))
-        : undefined;
+      kind === "capture" ? d.subscribeCapturesRefresh(() => void search(pageQuery())) : undefined;
     return () => {
       live = false;
       off?.();
     };
-  }, [deps, kind, opening.vyrMode, search, markSent]);
+  }, [deps, kind, opening.vyrMode, search, pageQuery, markSent]);
 
-  const base = () => list.current()?.query ?? queryRef.current;
-  const withText = (text: string) => searchAsPage(base().copyWith({ searchQuery: text }));
+  const withText = (text: string) =>
+    void list.searchAsPage(list.base().copyWith({ searchQuery: text }));
 
   const dismiss = (index: number) => {
     const d = deps;
@@ -213,28 +144,27 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
   return {
     kind,
     hasUploads: opening.hasUploads,
-    query,
+    query: list.query,
     result: list.result,
     failed: list.failed,
     title: list.count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, list.count),
-    listKey,
+    listKey: list.listKey,
     vyrMode: opening.vyrMode,
     activeUser: opening.user,
     downloads,
     submit: withText,
     clear: () => withText(""),
     changeOrder: (option, direction) =>
-      searchAsPage(queryRef.current.copyWith({ sortOption: option, sortDirection: direction })),
-    openFilters: () => {
-      const d = deps;
-      const start = list.current()?.query.filters ?? new SearchFilter();
-      void d.openFilterSheet(d.modalHost(), kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !list.isOpen()) return;
-        // The filtered query is searched but not kept: a sort or a refresh goes without it.
-        void search(base().copyWith({ filters: chosen.copyWith({ ownedByMe: true }) }));
-      });
-    },
-    retry: () => void search(queryRef.current),
+      void list.searchAsPage(
+        pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
+      ),
+    // The filtered query is searched but not kept: a sort or a refresh goes without it.
+    openFilters: () =>
+      list.searchFiltered(
+        (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
+        (chosen) => chosen.copyWith({ ownedByMe: true }),
+      ),
+    retry: () => void search(pageQuery()),
     dismiss,
     transfer: (capture) =>
       opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),

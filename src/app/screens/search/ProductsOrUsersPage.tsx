@@ -12,7 +12,6 @@ import {
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import { UserModel } from "../../../cloud/models/user.ts";
 import { Sort } from "../../../cloud/search-query.ts";
-import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import {
   ListItemCaptureSkeleton,
@@ -20,21 +19,18 @@ import {
   ListItemPresetSkeleton,
   ListItemUserSkeleton,
 } from "../../../ui/Skeletons.tsx";
-import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { ListItemUser } from "../content/ListItemUser.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { ResultList } from "./controls/ResultList.tsx";
-import { SearchOrder } from "./controls/SearchOrder.tsx";
+import { SearchedListBody, SearchedResultList } from "./controls/SearchedResultList.tsx";
 import {
   NO_SHARED_CONTENT,
   orderContextOf,
@@ -123,23 +119,15 @@ function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
 
 function ResultArea({ s }: { s: ProductsOrUsersScreen }) {
   const buildRow = useRowBuilder(s);
-  if (s.result === undefined) {
-    if (s.failed) return <LoadErrorView onRetry={s.retry} />;
-    return (
-      <div data-testid="titled-skeleton">
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-        <ListItemGenericSkeleton />
-      </div>
-    );
-  }
   const empty = titledEmptyTexts(s.query);
   return (
-    <ResultList
+    <SearchedResultList
       result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="titled-skeleton"
       itemBuilder={buildRow}
-      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
-      emptyResultWidget={
+      emptyResult={() =>
         empty === undefined ? null : <ListItemGenericTitleBody title={empty[0]} body={empty[1]} />
       }
       data-testid="titled-list"
@@ -165,29 +153,28 @@ export function ProductsOrUsersPage(props: ProductsOrUsersPageProps) {
       >
         <ZephraAppBar title={props.title} onBack={() => navigator.pop()} />
         {s.hasItems ? (
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <ZephraSearchBar
-              hintText={"Search " + (typeLabel(type) ?? "")}
-              initialText={props.query.searchQuery ?? ""}
-              showFilter={resultType === "preset" || resultType === "kelvorCapture"}
-              onFilterTap={s.openFilters}
-              onSubmit={s.submit}
-              onClear={() => s.submit("")}
-            />
-            <div style={{ height: 16, flex: "none" }} />
-            {props.hideSortRow !== true && (
-              <SearchOrder
-                title={s.sortTitle}
-                horizontalPadding={16}
-                height={40}
-                context={orderContextOf(type)}
-                sort={new Sort(s.query.sortOption, s.query.sortDirection)}
-                onChanged={s.changeOrder}
-              />
-            )}
-            <div style={{ height: 8, flex: "none" }} />
+          <SearchedListBody
+            searchBar={{
+              hintText: "Search " + (typeLabel(type) ?? ""),
+              initialText: props.query.searchQuery ?? "",
+              showFilter: resultType === "preset" || resultType === "kelvorCapture",
+              onFilterTap: s.openFilters,
+              onSubmit: s.submit,
+              onClear: () => s.submit(""),
+            }}
+            order={
+              props.hideSortRow === true
+                ? undefined
+                : {
+                    title: s.sortTitle,
+                    context: orderContextOf(type),
+                    sort: new Sort(s.query.sortOption, s.query.sortDirection),
+                    onChanged: s.changeOrder,
+                  }
+            }
+          >
             <ResultArea s={s} />
-          </div>
+          </SearchedListBody>
         ) : type === "preset" || type === "kelvorCapture" ? (
           <div data-testid="no-shared-content" style={{ marginTop: "20vh" }}>
             <ListItemGenericTitleBody title={NO_SHARED_CONTENT[0]} body={NO_SHARED_CONTENT[1]} />

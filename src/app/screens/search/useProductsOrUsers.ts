@@ -3,7 +3,7 @@
  * the sort title, the pedal's marks read before the first search in the pedal app mode, the
  * text, sort and filter changes, and the rows' download handling.
  */
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
@@ -17,7 +17,7 @@ import {
   type SortDirection,
   type SortOption,
 } from "../../../cloud/search-query.ts";
-import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
+import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -101,13 +101,7 @@ export function useProductsOrUsers(
     user: deps.activeUser(),
     vyrMode: deps.appMode() === "vyrMode",
   }));
-  const [sortTitle, setSortTitle] = useState(WAITING_FOR_DATA);
-  // Every query of the list has the list's type.
-  const onAnswer = useCallback(
-    (next: SearchResult) => setSortTitle(titledSortTitle(next.length, next.query.type)),
-    [],
-  );
-  const searches = useListSearch(() => list.query, deps.source, onAnswer, log);
+  const searches = useListSearch(() => list.query, deps.source, log);
   const { search, pageQuery, shown: shownNow, base, searchAsPage } = searches;
   const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
@@ -119,7 +113,7 @@ export function useProductsOrUsers(
       if (opening.vyrMode && deps.isConnected()) {
         await markPedalCaptures(deps.readPedalHashes, markSent, () => live, log);
       }
-      if (live && hasItemsToShow(pageQuery(), opening.user)) search(pageQuery());
+      if (live && hasItemsToShow(pageQuery(), opening.user)) void search(pageQuery());
     };
     void first();
     return () => {
@@ -158,26 +152,29 @@ export function useProductsOrUsers(
     query: searches.query,
     result: searches.result,
     failed: searches.failed,
-    sortTitle,
+    // Every query of the list has the list's type.
+    sortTitle:
+      searches.answered === undefined
+        ? WAITING_FOR_DATA
+        : titledSortTitle(searches.answered, searches.query.type),
     hasItems,
     vyrMode: opening.vyrMode,
     activeUser: opening.user,
     downloads,
-    submit: (text) => searchAsPage(base().copyWith({ searchQuery: text })),
+    submit: (text) => void searchAsPage(base().copyWith({ searchQuery: text })),
     changeOrder: (option, direction) =>
-      searchAsPage(base().copyWith({ sortOption: option, sortDirection: direction })),
+      void searchAsPage(base().copyWith({ sortOption: option, sortDirection: direction })),
     openFilters: () => {
       const shownQuery = shownNow()?.query;
       if (shownQuery === undefined) return;
       const kind = shownQuery.type === "preset" ? "preset" : "capture";
-      const start = shownQuery.filters ?? new SearchFilter();
-      void deps.openFilterSheet(kind, start).then((chosen) => {
-        if (!(chosen instanceof SearchFilter) || !searches.isOpen()) return;
-        // Searched, not kept: later text and sort changes take the filter from the shown result.
-        search(base().copyWith({ filters: chosen }));
-      });
+      // Searched, not kept: later text and sort changes take the filter from the shown result.
+      searches.searchFiltered(
+        (start) => deps.openFilterSheet(kind, start),
+        (chosen) => chosen,
+      );
     },
-    retry: () => search(searches.lastSearched()),
+    retry: () => void search(searches.lastSearched()),
     download,
   };
 }

@@ -4,6 +4,7 @@
  * the optimistic delete that waits for its Undo snackbar.
  */
 import { ContentApi } from "../../../../cloud/content-api.ts";
+import { SearchFilter, SearchQuery, type SearchType } from "../../../../cloud/search-query.ts";
 import type { SearchSource } from "../../../../cloud/search-result.ts";
 import { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
 import type { ShellRuntime } from "../../../shell/runtime.ts";
@@ -24,6 +25,17 @@ export async function pedalCaptureHashes(runtime: ShellRuntime): Promise<readonl
   if (library === undefined) return [];
   const captures = await library.getLibraryCaptures({ isFactoryContent: false });
   return captures.map((c) => c.hash ?? "");
+}
+
+/** A list's first query: the items of `type` that `filters` lets through, newest first. */
+export function newestFirstQuery(type: SearchType, filters: SearchFilter): SearchQuery {
+  return new SearchQuery({
+    type,
+    page: 0,
+    sortOption: "recent",
+    sortDirection: "descending",
+    filters,
+  });
 }
 
 /** "0 Kelvor Capture", "1 Kelvor Capture", "2 Kelvor Captures": singular below 2. */

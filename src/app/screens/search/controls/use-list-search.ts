@@ -1,12 +1,26 @@
 /**
  * The searches of a list page with one query: the page's own query, the shown result (only the
- * latest search's answer reaches it, and none after the page has closed) and the failure flag.
+ * latest search's answer reaches it, and none after the page has closed, a failed one offers a
+ * retry), the count shown in the sort row and the swipe removal with Undo, whose cloud call goes
+ * out when its snackbar closes otherwise, even after the page has gone.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { SearchQuery } from "../../../../cloud/search-query.ts";
+import type { ProductModel } from "../../../../cloud/models/item-base.ts";
+import { SearchFilter, type SearchQuery } from "../../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../../cloud/search-result.ts";
 import type { Logger } from "../../../../protocol/logger.ts";
-import { LatestSearch } from "./list-helpers.ts";
+import type { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import { deleteWithUndo, LatestSearch } from "./list-helpers.ts";
+import { ResultListKey } from "./ResultList.tsx";
+
+export interface Removal {
+  /** Shows the snackbar naming the removed product; resolves with how it closed. */
+  showSnackbar(product: ProductModel): Promise<SnackBarClosedReason>;
+  /** The cloud call, sent once the snackbar closed other than by Undo. */
+  send(product: ProductModel): Promise<unknown>;
+  /** Runs as the row goes (a haptic click), before the snackbar shows. */
+  onRemoved?: () => void;
+}
 
 export interface ListSearch {
   /** The page's own query (what a sort or a refresh starts from). */
@@ -15,29 +29,47 @@ export interface ListSearch {
   result: SearchResult | undefined;
   /** The latest search failed: the page offers a retry instead of skeleton rows. */
   failed: boolean;
+  /** The count the title shows: the answer's, lowered by each removal sent. */
+  count: number | undefined;
+  /** The latest answer's number of results, as the search gave it. */
+  answered: number | undefined;
+  /** Lets a removal's Undo put its row back with the insert animation. */
+  listKey: ResultListKey;
   /** The page's query now, for handlers and effects between renders. */
   pageQuery(): SearchQuery;
-  /** The shown result now. */
+  /** The shown result now (readable at once after a search, before the next render). */
   shown(): SearchResult | undefined;
   /** The shown result's query, else the page's: a text change keeps a filter that is shown. */
   base(): SearchQuery;
   /** The query searched last, shown or not. */
   lastSearched(): SearchQuery;
   isOpen(): boolean;
-  /** Searches `query` without making it the page's (a filter is searched, not kept). */
-  search(query: SearchQuery): void;
+  /**
+   * Searches `query` without making it the page's (a filter is searched, not kept); resolves
+   * with the shown result, or undefined when the search failed or another replaced it.
+   */
+  search(query: SearchQuery): Promise<SearchResult | undefined>;
   /** Makes `query` the page's query and searches it. */
-  searchAsPage(query: SearchQuery): void;
+  searchAsPage(query: SearchQuery): Promise<SearchResult | undefined>;
+  /**
+   * Opens a filter sheet with `openSheet` on the shown filter; the filter it resolves with,
+   * after `keep` adds what the page's searches always hold, is searched but not kept.
+   */
+  searchFiltered(
+    openSheet: (start: SearchFilter) => Promise<unknown>,
+    keep: (chosen: SearchFilter) => SearchFilter,
+  ): void;
+  /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
+  remove(index: number, removal: Removal): void;
 }
 
 /**
- * `first` gives the page's first query. `onAnswer` sees each answer that is shown; it and `source` stay the same while the page is
- * open. Failures are logged on `log` without their text, which may hold the query.
+ * `first` gives the page's first query; `source` stays the same while the page is open.
+ * Failures are logged on `log` without their text, which may hold the query.
  */
 export function useListSearch(
   first: () => SearchQuery,
   source: SearchSource,
-  onAnswer: (result: SearchResult) => void,
   log: Logger,
 ): ListSearch {
   const [query, setQuery] = useState(first);
@@ -46,6 +78,9 @@ export function useListSearch(
   const [result, setResult] = useState<SearchResult | undefined>(undefined);
   const resultRef = useRef<SearchResult | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const [count, setCount] = useState<number | undefined>(undefined);
+  const [answered, setAnswered] = useState<number | undefined>(undefined);
+  const [listKey] = useState(() => new ResultListKey());
   // Made by the opening effect, so a page mounted twice (development) starts clean again.
   const latest = useRef(new LatestSearch<SearchResult>());
   const open = useRef(true);
@@ -66,29 +101,32 @@ export function useListSearch(
       setResult(undefined);
       resultRef.current = undefined;
       setFailed(false);
-      latest.current
+      return latest.current
         .run(async () => new SearchResult(source, q, await source.search(q)))
         .then(
           (next) => {
-            if (next === undefined) return;
+            if (next === undefined) return undefined;
             resultRef.current = next;
             setResult(next);
-            onAnswer(next);
+            setCount(next.length);
+            setAnswered(next.length);
+            return next;
           },
           (error: unknown) => {
             log.warn("the search failed: " + (error instanceof Error ? error.name : "unknown"));
             setFailed(true);
+            return undefined;
           },
         );
     },
-    [source, onAnswer, log],
+    [source, log],
   );
 
   const searchAsPage = useCallback(
     (q: SearchQuery) => {
       queryRef.current = q;
       setQuery(q);
-      search(q);
+      return search(q);
     },
     [search],
   );
@@ -96,17 +134,57 @@ export function useListSearch(
   const pageQuery = useCallback(() => queryRef.current, []);
   const shown = useCallback(() => resultRef.current, []);
 
+  const base = () => resultRef.current?.query ?? queryRef.current;
+
+  const searchFiltered = (
+    openSheet: (start: SearchFilter) => Promise<unknown>,
+    keep: (chosen: SearchFilter) => SearchFilter,
+  ) => {
+    const start = resultRef.current?.query.filters ?? new SearchFilter();
+    void openSheet(start).then((chosen) => {
+      if (!(chosen instanceof SearchFilter) || !open.current) return;
+      void search(base().copyWith({ filters: keep(chosen) }));
+    });
+  };
+
+  const remove = (index: number, removal: Removal) => {
+    const removedFrom = resultRef.current;
+    if (removedFrom === undefined) return;
+    const item = removedFrom.at(index);
+    if (!item.isContent) return;
+    const product = item as ProductModel;
+    void deleteWithUndo({
+      markDeleted: () => {
+        removedFrom.deleteItem(index);
+        removal.onRemoved?.();
+      },
+      showSnackbar: () => removal.showSnackbar(product),
+      restore: () => {
+        listKey.insertItem(index);
+        removedFrom.setItem(index, product);
+      },
+      lowerCount: () => setCount((c) => (c === undefined ? c : c - 1)),
+      send: () => removal.send(product),
+      isOpen: () => open.current && resultRef.current === removedFrom,
+    });
+  };
+
   return {
     query,
     result,
     failed,
+    count,
+    answered,
+    listKey,
     pageQuery,
     shown,
-    base: () => resultRef.current?.query ?? queryRef.current,
+    base,
     lastSearched: () => lastRef.current,
     isOpen: () => open.current,
     search,
     searchAsPage,
+    searchFiltered,
+    remove,
   };
 }
 

@@ -1,0 +1,82 @@
+/**
+ * The body of a list page with one search: the search bar, the sort row unless the page hides
+ * it, and the result area (RETRY after a failed search, three skeleton rows while it runs, then
+ * the rows, a divider between each two).
+ */
+import type { ReactNode } from "react";
+import type { SearchResult } from "../../../../cloud/search-result.ts";
+import { LoadErrorView } from "../../../../ui/LoadErrorView.tsx";
+import { ListItemGenericSkeleton } from "../../../../ui/Skeletons.tsx";
+import { ZephraDivider } from "../../../../ui/ZephraDivider.tsx";
+import { ZephraSearchBar, type ZephraSearchBarProps } from "../../../search/ZephraSearchBar.tsx";
+import { ResultList, type ResultListProps } from "./ResultList.tsx";
+import { SearchOrder, type SearchOrderProps } from "./SearchOrder.tsx";
+
+export interface SearchedListBodyProps {
+  searchBar: ZephraSearchBarProps;
+  /** Between the search bar and the sort row (a tab bar). */
+  belowSearchBar?: ReactNode;
+  /** The sort row; absent, the page shows none. */
+  order?: Omit<SearchOrderProps, "horizontalPadding" | "height"> | undefined;
+  /** The result area and whatever the page lays over it. */
+  children: ReactNode;
+}
+
+export function SearchedListBody({
+  searchBar,
+  belowSearchBar,
+  order,
+  children,
+}: SearchedListBodyProps) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <ZephraSearchBar {...searchBar} />
+      {belowSearchBar}
+      <div style={{ height: 16, flex: "none" }} />
+      {order !== undefined && <SearchOrder {...order} horizontalPadding={16} height={40} />}
+      <div style={{ height: 8, flex: "none" }} />
+      {children}
+    </div>
+  );
+}
+
+export interface SearchedResultListProps extends Omit<
+  ResultListProps,
+  "result" | "emptyResultWidget" | "separatorBuilder"
+> {
+  /** Absent while the latest search runs. */
+  result: SearchResult | undefined;
+  failed: boolean;
+  onRetry(): void;
+  skeletonTestId: string;
+  /** Shown instead of the rows when the result has none. */
+  emptyResult(result: SearchResult): ReactNode;
+}
+
+export function SearchedResultList({
+  result,
+  failed,
+  onRetry,
+  skeletonTestId,
+  emptyResult,
+  ...list
+}: SearchedResultListProps) {
+  if (result === undefined) {
+    if (failed) return <LoadErrorView onRetry={onRetry} />;
+    return (
+      <div data-testid={skeletonTestId}>
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+        <ListItemGenericSkeleton />
+      </div>
+    );
+  }
+  return (
+    <ResultList
+      {...list}
+      result={result}
+      separatorBuilder={() => <ZephraDivider padding={{ left: 16 }} />}
+      emptyResultWidget={emptyResult(result)}
+    />
+  );
+}
