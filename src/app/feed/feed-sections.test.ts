@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FeedResponse } from "../../cloud/content-api.ts";
+import { presetFixtureMap } from "../screens/content/testing/content-fixture.ts";
 import { feedItems, type FeedItem } from "./feed-sections.ts";
 
 const link = (i: number) => ({
@@ -15,19 +16,7 @@ const picks = (n: number, size?: number) => ({
   ...(size === undefined ? {} : { size }),
   entries: Array.from({ length: n }, (_, i) => link(i)),
 });
-const preset = {
-  type: "preset",
-  productId: "p1",
-  authorUsername: "ada",
-  name: "Lead",
-  createdAt: "2025-03-02T23:30:00Z",
-  stars: 0,
-  starred: false,
-  published: true,
-  download_state: "not_downloaded",
-  downloads: 3,
-  tags: [],
-};
+const preset = presetFixtureMap({ authorUsername: "ada" });
 const list = (action: unknown) => ({
   type: "search_list",
   title: "Latest",

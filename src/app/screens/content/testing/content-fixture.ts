@@ -22,8 +22,9 @@ export function userFixture(fields: Record<string, unknown> = {}): UserModel {
   });
 }
 
-export function presetFixture(fields: Record<string, unknown> = {}): PresetModel {
-  return PresetModel.fromMap({
+/** A preset as the cloud sends it, for answers built from maps. */
+export function presetFixtureMap(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     type: "preset",
     productId: "p1",
     authorUsername: "grace",
@@ -36,7 +37,11 @@ export function presetFixture(fields: Record<string, unknown> = {}): PresetModel
     downloads: 3,
     tags: [],
     ...fields,
-  });
+  };
+}
+
+export function presetFixture(fields: Record<string, unknown> = {}): PresetModel {
+  return PresetModel.fromMap(presetFixtureMap(fields));
 }
 
 /** A one-page answer holding `items`. */
