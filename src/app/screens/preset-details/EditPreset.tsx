@@ -18,7 +18,6 @@ import {
   INSTRUMENT_PICKER_ITEMS,
 } from "../captures/EditDetailsParts.tsx";
 import { PresetImage } from "../content/PresetImage.tsx";
-import { PageTitle } from "./PresetPageParts.tsx";
 import { presetNameFormatter, PRESET_NAME_MAX_LENGTH, useEditPreset } from "./useEditPreset.ts";
 import styles from "../captures/edit-capture.module.css";
 
@@ -30,6 +29,14 @@ export function EditPresetView({ preset }: { preset: PresetModel }) {
   const name = useMemo(() => new TextController(preset.name), [preset]);
   const formatter = useMemo(() => presetNameFormatter(), []);
 
+  const title = (
+    <div className={styles.title}>
+      <span className={styles.titleSub}>{preset.name}</span>
+      <span className={styles.titleName} style={{ fontSize: 17 }}>
+        Edit Details
+      </span>
+    </div>
+  );
   const leading = <EditCloseButton onTap={e.close} />;
   const actions = (
     <div className={styles.actions}>
@@ -53,11 +60,7 @@ export function EditPresetView({ preset }: { preset: PresetModel }) {
 
   return (
     <div className={styles.page} data-testid="edit-preset">
-      <ZephraAppBar
-        title={<PageTitle name={preset.name} title="Edit Details" />}
-        leading={leading}
-        actions={actions}
-      />
+      <ZephraAppBar title={title} leading={leading} actions={actions} />
       <EditDetailsBody>
         <EditNameField controller={name} maxLength={PRESET_NAME_MAX_LENGTH} formatter={formatter} />
         <PresetImage preset={preset} />
