@@ -19,6 +19,7 @@ import {
 } from "../captures/EditDetailsParts.tsx";
 import { PresetImage } from "../content/PresetImage.tsx";
 import { presetNameFormatter, PRESET_NAME_MAX_LENGTH, useEditPreset } from "./useEditPreset.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "../captures/edit-capture.module.css";
 
 export const PRESET_TAGS_HINT = "Add tags to help people find your Preset";
@@ -59,7 +60,7 @@ export function EditPresetView({ preset }: { preset: PresetModel }) {
   );
 
   return (
-    <div className={styles.page} data-testid="edit-preset">
+    <div className={pageStyles.page} data-testid="edit-preset">
       <ZephraAppBar title={title} leading={leading} actions={actions} />
       <EditDetailsBody>
         <EditNameField controller={name} maxLength={PRESET_NAME_MAX_LENGTH} formatter={formatter} />
