@@ -257,9 +257,18 @@ test("edit: the form scrolls under its bar down to the instrument picker", async
   await expect(edit).toBeVisible();
   const picker = page.getByTestId("edit-instrument");
   const name = page.getByTestId("edit-name");
-  const box = (await name.boundingBox())!;
   const save = page.getByTestId("edit-save");
-  const barBefore = await save.boundingBox();
+  // The page slides in: its bar is measured once two readings agree.
+  let barBefore = await save.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await save.boundingBox();
+      const settled = JSON.stringify(now) === JSON.stringify(barBefore);
+      barBefore = now;
+      return settled;
+    })
+    .toBe(true);
+  const box = (await name.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 3000);
   await expect(picker).toBeInViewport();
