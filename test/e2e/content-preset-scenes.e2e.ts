@@ -241,6 +241,35 @@ test("with the switch off the stored picture shows; Preset Devices lists every b
   await shot(page, "preset-devices");
 });
 
+test("edit: the form scrolls under its bar down to the instrument picker", async ({ page }) => {
+  await start(page);
+  await openPreset(page, "grid-003");
+  await page.getByTestId("action-Edit").click();
+  const edit = page.getByTestId("edit-preset");
+  await expect(edit).toBeVisible();
+  const picker = page.getByTestId("edit-instrument");
+  const name = page.getByTestId("edit-name");
+  const save = page.getByTestId("edit-save");
+  // The page slides in: its bar is measured once two readings agree.
+  let barBefore = await save.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await save.boundingBox();
+      const settled = JSON.stringify(now) === JSON.stringify(barBefore);
+      barBefore = now;
+      return settled;
+    })
+    .toBe(true);
+  const box = (await name.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 3000);
+  await expect(picker).toBeInViewport();
+  // The bar stays where it is; only the form moves.
+  await expect(save).toBeInViewport();
+  expect(await save.boundingBox()).toEqual(barBefore);
+  await expect(page.getByTestId("edit-close")).toBeInViewport();
+});
+
 test("edit: a new name saves name, tags and instrument and shows at once; no tags, no key; a refusal keeps the page", async ({
   page,
 }) => {

@@ -11,14 +11,13 @@ import { UserModel } from "../../cloud/models/user.ts";
 import type { StaffPickEntry } from "../../cloud/models/feed.ts";
 import { useNavigatorScope } from "../navigation/NavigatorView.tsx";
 import {
+  CardRow,
   ListItemCaptureCard,
   ListItemPresetCard,
   ListItemUserCard,
 } from "../screens/feeds/ContentCards.tsx";
 import { pushShowAll, SectionHeader, StaffPickCardRow } from "../screens/feeds/StaffPicks.tsx";
 import { feedItems, SEARCH_LIST_ROW_HEIGHT_PX, type FeedItem } from "./feed-sections.ts";
-
-const CARD_GAP_PX = 16;
 
 export interface ListItemSectionProps {
   title: string;
@@ -55,22 +54,11 @@ function SearchListCard({ item }: { item: SearchResultItemModel }) {
 /** The row of a search-list section: one card per entry. */
 export function ListItemSearchListBody({ entries }: { entries: readonly SearchResultItemModel[] }) {
   return (
-    <div
-      data-testid="search-list-cards"
-      style={{
-        height: SEARCH_LIST_ROW_HEIGHT_PX,
-        display: "flex",
-        gap: CARD_GAP_PX,
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollbarWidth: "none",
-      }}
-    >
+    <CardRow height={SEARCH_LIST_ROW_HEIGHT_PX} testId="search-list-cards">
       {entries.map((item, i) => (
         <SearchListCard key={i} item={item} />
       ))}
-      <div style={{ width: 1, flex: "none" }} />
-    </div>
+    </CardRow>
   );
 }
 

@@ -4,12 +4,9 @@ import { InstrumentType } from "../../../cloud/models/enums.ts";
 import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
-import { Hero } from "../../../ui/overlays/Hero.tsx";
-import { ZephraPicker2, type ZephraPicker2Model } from "../../../ui/overlays/ZephraPicker.tsx";
+import { ZephraPicker2 } from "../../../ui/overlays/ZephraPicker.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { TagEditor } from "../../../ui/Tags.tsx";
 import { TextController, textFilter } from "../../../ui/text-controller.ts";
-import { ZephraTextField } from "../../../ui/ZephraTextField.tsx";
 import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
 import { CaptureImageSelector } from "../../capture/CaptureImageSelector.tsx";
 import { useCaptureImagesEnabled } from "../../capture/capture-services.ts";
@@ -17,28 +14,23 @@ import { EDIT_DEVICE_TYPE_CHOICES } from "../../capture/capture-rules.ts";
 import { DeviceTypeSelector } from "../../capture/DeviceTypeSelector.tsx";
 import { GainMeter } from "../../capture/GainMeter.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { RouteName } from "../../navigation/route-name.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
+import {
+  EditCloseButton,
+  EditDescriptionField,
+  EditDetailsBody,
+  EditLabel,
+  EditNameField,
+  EditTagsField,
+  INSTRUMENT_PICKER_ITEMS,
+} from "./EditDetailsParts.tsx";
 import { useEditCapture } from "./useEditCapture.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./edit-capture.module.css";
 
-export const EDIT_DESCRIPTION_HINT =
-  "Some suggestions:\n• The inspiration for this sound\n• The type of amp / cabinet \n• Recommended styles";
 export const TAGS_HINT = "Add tags to help people find your capture";
 const NAME_MAX_LENGTH = 32;
-
-/** The instrument picker's choices, in the instruments' index order. */
-const INSTRUMENT_CHOICES: readonly (ZephraPicker2Model & { value: InstrumentType })[] = [
-  { value: "instrument_not_set", title: "Unspecified" },
-  { value: "guitar", title: "Guitar", iconName: "guitar_24.png" },
-  { value: "bass", title: "Bass", iconName: "bass_24.png" },
-  { value: "synth", title: "Synth", iconName: "synth_24.png" },
-  { value: "vocal", title: "Vocal", iconName: "vocal_24.png" },
-  { value: "other", title: "Other", iconName: "other_24.png" },
-];
 
 function nameFilter() {
   return textFilter((text) => {
@@ -60,36 +52,13 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
   const formatter = useMemo(() => nameFilter(), []);
   const hasImage = capture.imageUri !== null && capture.imageUri !== "";
 
-  const openDescriptionEditor = () =>
-    void ZephraRoutes.getModalContext().push(
-      ZephraRoutes.named(RouteName.fullscreen_text_editor, {
-        params: { title: "Description", hintText: EDIT_DESCRIPTION_HINT, text: e.description },
-        extra: (text: string) => e.setDescription(text),
-      }),
-    );
-
   const title = (
     <div className={styles.title}>
       <span className={styles.titleName}>{e.working.name}</span>
       <span className={styles.titleSub}>Edit Details</span>
     </div>
   );
-  const leading = (
-    <InkWrapper
-      onTap={e.close}
-      pressedOpacity={0.7}
-      label="Close"
-      data-testid="edit-close"
-      className={styles.iconButton}
-    >
-      <img
-        src={assetUrl("assets/images/close_cancel_clear_24.png")}
-        alt=""
-        width={24}
-        height={24}
-      />
-    </InkWrapper>
-  );
+  const leading = <EditCloseButton onTap={e.close} />;
   const actions = (
     <div className={styles.actions}>
       {e.saving ? (
@@ -114,25 +83,8 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
   return (
     <div className={pageStyles.page} data-testid="edit-capture">
       <ZephraAppBar title={title} leading={leading} actions={actions} />
-      <div
-        className={styles.body}
-        onPointerDown={(event) => {
-          // A tap outside the fields puts the keyboard away.
-          const target = event.target as HTMLElement;
-          if (target.closest("input, textarea") === null) {
-            const active = document.activeElement;
-            if (active instanceof HTMLElement) active.blur();
-          }
-        }}
-      >
-        <label className={styles.label}>Name *</label>
-        <ZephraTextField
-          controller={name}
-          maxLength={NAME_MAX_LENGTH}
-          textInputFormatter={formatter}
-          label="Name"
-          data-testid="edit-name"
-        />
+      <EditDetailsBody>
+        <EditNameField controller={name} maxLength={NAME_MAX_LENGTH} formatter={formatter} />
         <DeviceTypeSelector
           multiChoice={false}
           choices={EDIT_DEVICE_TYPE_CHOICES}
@@ -160,34 +112,21 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
             />
           </div>
         )}
-        <label className={styles.label}>Tags</label>
-        <TagEditor tags={e.tags} onChange={e.setTags} hintText={TAGS_HINT} />
-        <label className={styles.label}>Description</label>
-        <Hero tag="text">
-          <InkWrapper
-            onTap={openDescriptionEditor}
-            label="Description"
-            data-testid="edit-description"
-            className={styles.description}
-          >
-            <span className={e.description === "" ? styles.descriptionHint : undefined}>
-              {e.description === "" ? EDIT_DESCRIPTION_HINT : e.description}
-            </span>
-          </InkWrapper>
-        </Hero>
-        <label className={styles.label}>Preferred Instrument</label>
+        <EditTagsField tags={e.tags} onChange={e.setTags} hintText={TAGS_HINT} />
+        <EditDescriptionField description={e.description} onChanged={e.setDescription} />
+        <EditLabel>Preferred Instrument</EditLabel>
         <ZephraPicker2
-          items={INSTRUMENT_CHOICES}
+          items={INSTRUMENT_PICKER_ITEMS}
           selectedIndex={InstrumentType.values.indexOf(e.instrument)}
           onChanged={(item) => {
-            const chosen = INSTRUMENT_CHOICES.find((c) => c.title === item.title);
+            const chosen = INSTRUMENT_PICKER_ITEMS.find((c) => c.title === item.title);
             if (chosen !== undefined) e.setInstrument(chosen.value);
           }}
           data-testid="edit-instrument"
         />
-        <label className={styles.label}>Gain (Calculated Automatically)</label>
+        <EditLabel>Gain (Calculated Automatically)</EditLabel>
         <GainMeter gain={capture.metadata.gainType} />
-      </div>
+      </EditDetailsBody>
     </div>
   );
 }

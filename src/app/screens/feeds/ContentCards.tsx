@@ -60,6 +60,28 @@ function AvatarSpot({ imageUri }: { imageUri: string | null }) {
   );
 }
 
+const CARD_GAP_PX = 16;
+
+/** A horizontal row of cards, 16 px apart, that scrolls sideways without a scroll bar. */
+export function CardRow(props: { height: number; testId: string; children: React.ReactNode }) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        height: props.height,
+        display: "flex",
+        gap: CARD_GAP_PX,
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+      }}
+    >
+      {props.children}
+      <div style={{ width: 1, flex: "none" }} />
+    </div>
+  );
+}
+
 function CardColumn({ children, testId }: { children: React.ReactNode; testId: string }) {
   return (
     <div

@@ -2,25 +2,20 @@
  * The home tab's page: "Home" over the feed skeleton until the feed is there, then the
  * section list; a failed load shows RETRY in place of the skeleton.
  */
-import { useCallback, useEffect } from "react";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { FeedSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { Feed } from "../../feed/Feed.tsx";
-import type { TabRootProps } from "../main/TabRoots.tsx";
+import { useTabScrollArea, type TabRootProps } from "../main/TabRoots.tsx";
 import { useHomeFeed } from "./useHomeFeed.ts";
 import styles from "./feeds.module.css";
 
 export function HomeFeed({ controller, onLoaded }: TabRootProps) {
   const s = useHomeFeed(controller, onLoaded);
   const captureServices = useRuntimeCaptureServices();
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => controller.attachScrollArea(el),
-    [controller],
-  );
-  useEffect(() => () => controller.attachScrollArea(null), [controller]);
+  const attach = useTabScrollArea(controller);
   return (
     <CaptureServicesContext.Provider value={captureServices}>
       <div className={styles.page} data-testid="tab-home_feed">

@@ -3,7 +3,7 @@
  * the pedal mode), the no-content block, RETRY after a failed search, and for customer
  * support a menu that switches to every capture with a cover picture.
  */
-import { useCallback, useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
 import { PresetModel } from "../../../cloud/models/preset.ts";
@@ -19,7 +19,7 @@ import { CaptureServicesContext, useCaptureImagesEnabled } from "../../capture/c
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useSession, useShellRuntime } from "../../shell/runtime.ts";
-import type { TabRootProps } from "../main/TabRoots.tsx";
+import { useTabScrollArea, type TabRootProps } from "../main/TabRoots.tsx";
 import { ResultList } from "../search/controls/ResultList.tsx";
 import {
   CUSTOMER_SUPPORT_GRAB_BAR,
@@ -124,11 +124,7 @@ export function MyFeed({ controller }: TabRootProps) {
   useSession();
   const groups = runtime.session()?.accessGroups;
   const captureServices = useRuntimeCaptureServices();
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => controller.attachScrollArea(el),
-    [controller],
-  );
-  useEffect(() => () => controller.attachScrollArea(null), [controller]);
+  const attach = useTabScrollArea(controller);
   return (
     <CaptureServicesContext.Provider value={captureServices}>
       <div className={styles.page} data-testid="tab-my_feed">

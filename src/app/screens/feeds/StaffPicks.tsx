@@ -18,11 +18,11 @@ import {
   STAFF_PICKS_SECTION_TYPE,
 } from "../../feed/feed-sections.ts";
 import { CloudCover } from "./CloudCover.tsx";
+import { CardRow } from "./ContentCards.tsx";
 import { staffPickCardCover, staffPickTarget } from "./staff-pick-rules.ts";
 
 const CARD_ASPECT = 0.71;
 const CARD_RADIUS_PX = 16;
-const CARD_GAP_PX = 16;
 const ROW_COVER = { width: 116, height: 160 } as const;
 const TITLE_STYLE = TextStyles.heading;
 const DESCRIPTION_STYLE = withStyle(TextStyles.body, { fontSize: 15 });
@@ -219,22 +219,11 @@ export function pushShowAll(navigator: Navigator, sectionType: string, entries: 
 /** A horizontal row of cards, 16 px apart, inset 16 px on the left. */
 export function StaffPickCardRow({ entries }: { entries: readonly StaffPickEntry[] }) {
   return (
-    <div
-      data-testid="staff-pick-cards"
-      style={{
-        height: STAFF_PICK_ROW_HEIGHT_PX,
-        display: "flex",
-        gap: CARD_GAP_PX,
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollbarWidth: "none",
-      }}
-    >
+    <CardRow height={STAFF_PICK_ROW_HEIGHT_PX} testId="staff-pick-cards">
       {entries.map((entry, i) => (
         <StaffPickCardEntry key={i} entry={entry} />
       ))}
-      <div style={{ width: 1, flex: "none" }} />
-    </div>
+    </CardRow>
   );
 }
 

@@ -3,10 +3,10 @@
  * loads when the tab is first built; my feed searches only once it is first shown) and adds
  * the staff-pick, spotlight and article pages to the route table.
  */
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense } from "react";
 import { ArticleEntry, ArtistSpotlightEntry, StaffPickEntry } from "../../../cloud/models/feed.ts";
 import { MainNavigationTab } from "../../navigation/keys.ts";
-import { usePaneShown } from "../../navigation/NavigatorPanes.tsx";
+import { BuiltWhenFirstShown } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { requiredExtra } from "../../navigation/route-params.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
@@ -26,14 +26,12 @@ function HomeFeedTabRoot(props: TabRootProps) {
 
 function MyFeedTabRoot(props: TabRootProps) {
   // Built when first shown, then kept: an app start searches nothing the user did not open.
-  const shown = usePaneShown();
-  const [opened, setOpened] = useState(shown);
-  if (shown && !opened) setOpened(true);
-  if (!opened) return null;
   return (
-    <Suspense fallback={null}>
-      <LazyMyFeed {...props} />
-    </Suspense>
+    <BuiltWhenFirstShown>
+      <Suspense fallback={null}>
+        <LazyMyFeed {...props} />
+      </Suspense>
+    </BuiltWhenFirstShown>
   );
 }
 

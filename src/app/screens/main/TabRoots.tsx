@@ -2,7 +2,7 @@
  * The first page of each main tab. A later screen takes a tab over with `registerTabRoot`;
  * until then the tab shows the shell's empty state for it.
  */
-import { useEffect, useMemo, type ComponentType } from "react";
+import { useCallback, useEffect, useMemo, type ComponentType } from "react";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { MainNavigationTab } from "../../navigation/keys.ts";
@@ -109,4 +109,14 @@ export function useTabNavigators(
     return () => removers.forEach((r) => r());
   }, [navigators]);
   return { controllers, navigators };
+}
+
+/** The ref that attaches a tab page's scroll area to its controller; it detaches on unmount. */
+export function useTabScrollArea(controller: TabController) {
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => controller.attachScrollArea(el),
+    [controller],
+  );
+  useEffect(() => () => controller.attachScrollArea(null), [controller]);
+  return attach;
 }

@@ -4,6 +4,7 @@ import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { requiredText } from "../../navigation/route-params.ts";
 import { BlockRows, Disclaimer, PageTitle } from "./PresetPageParts.tsx";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./scenes.module.css";
 
 export function PresetDevicesView({
@@ -16,7 +17,7 @@ export function PresetDevicesView({
   onBack: () => void;
 }) {
   return (
-    <div className={styles.page} data-testid="preset-devices">
+    <div className={pageStyles.page} data-testid="preset-devices">
       <ZephraAppBar title={<PageTitle name={name} title="Preset Devices" />} onBack={onBack} />
       <div className={styles.body}>
         <BlockRows blocks={blocks} />

@@ -11,6 +11,7 @@ import { BlockRows, Disclaimer, PageTitle } from "./PresetPageParts.tsx";
 import { ScenePicker } from "./ScenePicker.tsx";
 import { browserSceneIconDeps } from "./scene-icons.ts";
 import { useScenes } from "./useScenes.ts";
+import pageStyles from "../../../ui/Page.module.css";
 import styles from "./scenes.module.css";
 
 const NO_SCENES = { scenes: [] };
@@ -26,7 +27,7 @@ export function ScenesView({ preset, onBack }: { preset: PresetModel; onBack: ()
   const s = useScenes(preset, makeDeps);
   const details = preset.details;
   return (
-    <div className={styles.page} data-testid="preset-scenes">
+    <div className={pageStyles.page} data-testid="preset-scenes">
       <ZephraAppBar
         title={<PageTitle name={preset.name} title="Preset Scenes" />}
         onBack={onBack}

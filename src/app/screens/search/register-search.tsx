@@ -2,9 +2,9 @@
  * Makes the search screen the search tab's root (its code loads when the tab is first built)
  * and adds the titled lists to the route table.
  */
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense } from "react";
 import { MainNavigationTab } from "../../navigation/keys.ts";
-import { usePaneShown } from "../../navigation/NavigatorPanes.tsx";
+import { BuiltWhenFirstShown } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import type { RouteParams } from "../../navigation/navigator.ts";
 import { showAllChoice, ShowAllSection } from "../../navigation/route-params.ts";
@@ -21,14 +21,12 @@ const LazyList = lazy(() => loadList().then((m) => ({ default: m.ProductsOrUsers
 
 function SearchTabRoot(props: TabRootProps) {
   // Built when first shown, then kept: an app start searches nothing the user did not open.
-  const shown = usePaneShown();
-  const [opened, setOpened] = useState(shown);
-  if (shown && !opened) setOpened(true);
-  if (!opened) return null;
   return (
-    <Suspense fallback={null}>
-      <LazySearch {...props} />
-    </Suspense>
+    <BuiltWhenFirstShown>
+      <Suspense fallback={null}>
+        <LazySearch {...props} />
+      </Suspense>
+    </BuiltWhenFirstShown>
   );
 }
 
