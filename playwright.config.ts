@@ -84,6 +84,8 @@ export default defineConfig({
       testMatch: "content-*.e2e.ts",
       testIgnore: ["content-my-*.e2e.ts", "content-search.e2e.ts"],
       fullyParallel: false,
+      // One file at a time: the profile and send-to-friend journeys both change whom ada follows.
+      workers: 1,
       // The cloud pages reset the stand-in's content and inject faults: after the device journeys.
       dependencies: ["firmware"],
       use: { baseURL: `http://127.0.0.1:${SHELL_APP_PORT}` },

@@ -107,6 +107,8 @@ export function ZephraSearchField({
             size={24}
             color={Palette.hint}
             label="Clear"
+            // The small cross still answers on 48 × 48, taking the taps beside it.
+            touchTarget
             data-testid="search-clear"
             onTap={() => {
               controller.clear();

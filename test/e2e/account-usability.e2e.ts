@@ -6,6 +6,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import {
+  CLOUD,
   control,
   DEMO,
   journalCount,
@@ -252,10 +253,10 @@ test("SIGN UP with a slow service shows its spinner inside the button, which kee
 test("offline, the bar's end is not under the ribbon, and a snackbar floats above the tab bar", async ({
   page,
 }) => {
-  // No answer to the start-up's calls: the main navigation opens offline.
+  // No answer to the start-up's calls: the main navigation opens offline. This page's own
+  // routes, not the stand-in's faults, which the other workers' journeys would meet as well.
   for (const path of ["/api/v1/user/token/refresh", "/api/v1/user/profile"]) {
-    await control("POST", "/__stub/faults", { method: "POST", path, fault: { drop: true } });
-    await control("POST", "/__stub/faults", { method: "GET", path, fault: { drop: true } });
+    await page.route(`${CLOUD}${path}`, (route) => route.abort("connectionfailed"));
   }
   await startSignedIn(page);
   const bar = page.getByRole("status").filter({ hasText: "Offline" });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
+  CLOUD,
   control,
   journal,
   queryOf,
@@ -272,4 +273,33 @@ test("an empty feed offers to find people; customer support switches to captures
   await feed.getByRole("button", { name: "Find People to Follow" }).click();
   await expect(page.getByTestId("titled-list-page")).toBeVisible();
   await expect.poll(async () => (await searchesOf("user")).length).toBe(users + 1);
+});
+
+test("with cover pictures switched off, the customer-support menu opens with its title and no rows", async ({
+  page,
+}) => {
+  // This page's own answer: the stand-in's flags without captureImages.
+  await page.route(`${CLOUD}/features/v1`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
+    const flags = { ...body.featureFlags };
+    delete flags["captureImages"];
+    await route.fulfill({ response, json: { ...body, featureFlags: flags } });
+  });
+  const flagReads = page.waitForResponse(`${CLOUD}/features/v1`);
+  await start(page, ["mona@example.test", "Support-Desk-4"]);
+  await flagReads;
+  await page.getByTestId("tab-button-my_feed").click();
+  const feed = page.getByTestId("tab-my_feed");
+  await expect(feed.getByText("No New Posts")).toBeVisible();
+
+  const captures = (await searchesOf("kelvorCapture")).length;
+  await feed.getByTestId("customer-support-menu").click();
+  const menu = page.getByTestId("context-menu");
+  await expect(menu.getByText("Customer Support")).toBeVisible();
+  await expect(menu.getByText("Show all content")).toHaveCount(0);
+  await expect(menu.getByText("Show Kelvor Captures with images only")).toHaveCount(0);
+  await shoot(page, "my-feed-support-menu-no-rows");
+  // Nothing was asked of the cloud: the feed stays as it was.
+  expect(await searchesOf("kelvorCapture")).toHaveLength(captures);
 });

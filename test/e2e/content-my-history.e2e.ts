@@ -130,9 +130,17 @@ test("Impulse Responses: a search for amp and the trash take only its two; witho
     query: "amp",
     ownedByMe: "true",
   });
+  // A row's look: rows as listed come at once; taking the checkbox fades in over 100 ms.
+  const look = () =>
+    page.getByTestId("own-ir-ir-005").evaluate((el) => {
+      const style = getComputedStyle(el.firstElementChild!);
+      return `${style.animationName === "none" ? "none" : "fade"} ${style.animationDuration}`;
+    });
+  expect(await look()).toMatch(/^none /);
   await page.getByTestId("own-irs-multiselect").click();
   const bar = page.getByTestId("multi-selector-bar");
   await expect(bar).toContainText("Nothing selected");
+  expect(await look()).toBe("fade 0.1s");
   await bar.getByRole("checkbox").click();
   await expect(bar).toContainText("2 Impulse Responses selected");
   await expect(irs.locator("[data-checked=true]")).toHaveCount(2);

@@ -164,10 +164,18 @@ test("from the own followers, lin's profile: FOLLOW makes friends, and her follo
   const puts = (await journal("PUT", "/api/v1/user/followings/lin")).length;
   const before = (await journal("GET", "/api/v1/users/lin")).length;
   const profileReads = (await journal("GET", "/api/v1/user/profile")).length;
+  // This page's own follow requests: another worker's journey follows lin through the stand-in
+  // meanwhile, so the journal's count alone could include it.
+  const ownPuts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "PUT" && r.url().endsWith("/api/v1/user/followings/lin"))
+      ownPuts.push(r.url());
+  });
   await follow.click();
   const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
   await expect(dialog).toBeVisible();
-  expect((await journal("PUT", "/api/v1/user/followings/lin")).length).toBe(puts + 1);
+  expect(ownPuts).toHaveLength(1);
+  expect((await journal("PUT", "/api/v1/user/followings/lin")).length).toBeGreaterThan(puts);
   await expect
     .poll(async () => (await journal("GET", "/api/v1/users/lin")).length)
     .toBe(before + 1);

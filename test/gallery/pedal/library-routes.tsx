@@ -16,6 +16,7 @@ import {
 } from "../../../src/app/screens/content/content-services.ts";
 import { memoryContentServices } from "../../../src/app/screens/content/testing/content-fixture.ts";
 import { MyCapturesPage } from "../../../src/app/screens/my-profile/MyUploadsPage.tsx";
+import { MyDownloadedHistoryPage } from "../../../src/app/screens/my-profile/MyDownloadedHistoryPage.tsx";
 import { MyImpulseResponsesPage } from "../../../src/app/screens/my-profile/MyImpulseResponsesPage.tsx";
 import { sendToPedal } from "../../../src/app/screens/main/send-to-pedal.ts";
 import { TabController } from "../../../src/app/screens/main/tab-controller.ts";
@@ -232,10 +233,11 @@ const MY_CAPTURES_SESSION = () => ({
 });
 
 /**
- * The own captures page in the pedal app mode, over the stand-in's profile of the signed-in
- * user and the journey's simulator: the pedal's library marks rows as already sent.
+ * A captures page (own uploads or download history) in the pedal app mode, over the stand-in's
+ * profile of the signed-in user and the journey's simulator: the pedal's library marks rows as
+ * already sent.
  */
-function MyCapturesVyrPage({ root }: { root: Navigator }) {
+function MyCapturesVyrPage({ root, page }: { root: Navigator; page: ReactNode }) {
   const { status, runtime, user } = useSignedInRig(MY_CAPTURES_SESSION);
   const services = useMemo<ContentServices | undefined>(
     () =>
@@ -249,9 +251,7 @@ function MyCapturesVyrPage({ root }: { root: Navigator }) {
       {runtime && services && (
         <ShellRuntimeContext.Provider value={runtime}>
           <ContentServicesContext.Provider value={services}>
-            <div style={{ flex: 1, minHeight: 0, paddingTop: 16 }}>
-              <MyCapturesPage />
-            </div>
+            <div style={{ flex: 1, minHeight: 0, paddingTop: 16 }}>{page}</div>
           </ContentServicesContext.Provider>
         </ShellRuntimeContext.Provider>
       )}
@@ -367,7 +367,19 @@ export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
   },
   {
     id: "my-captures-vyr",
-    render: () => <PageRoot>{(root) => <MyCapturesVyrPage root={root} />}</PageRoot>,
+    render: () => (
+      <PageRoot>{(root) => <MyCapturesVyrPage root={root} page={<MyCapturesPage />} />}</PageRoot>
+    ),
+  },
+  {
+    id: "my-downloaded-captures-vyr",
+    render: () => (
+      <PageRoot>
+        {(root) => (
+          <MyCapturesVyrPage root={root} page={<MyDownloadedHistoryPage kind="capture" />} />
+        )}
+      </PageRoot>
+    ),
   },
   { id: "search-vyr", render: () => <PageRoot>{() => <SearchVyrPage />}</PageRoot> },
   {

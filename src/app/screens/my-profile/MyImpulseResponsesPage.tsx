@@ -29,6 +29,7 @@ import {
   type MyImpulseResponsesDeps,
   type MyImpulseResponsesScreen,
 } from "./useMyImpulseResponses.ts";
+import styles from "./impulse-responses.module.css";
 
 export const NO_IRS_TITLE = "No Impulse Responses";
 export const NO_IRS_BODY =
@@ -70,17 +71,27 @@ function CloudRow({
       }
     />
   );
+  const mode = s.isMultiSelectMode;
+  // Only a change of mode fades: rows built while scrolling appear at once.
+  const [lastMode, setLastMode] = useState(mode);
+  const [swapped, setSwapped] = useState(false);
+  if (lastMode !== mode) {
+    setLastMode(mode);
+    setSwapped(true);
+  }
   return (
-    <div data-testid={`own-ir-${ir.id}`} data-checked={s.isMultiSelectMode && s.isChecked(ir)}>
-      {s.isMultiSelectMode ? (
-        <CheckboxWrapper selected={s.isChecked(ir)} onChanged={() => s.toggle(ir)}>
-          {row}
-        </CheckboxWrapper>
-      ) : (
-        <ZephraDismissable index={index} itemKey={ir.id} onDismissed={(_, i) => s.dismiss(i)}>
-          {row}
-        </ZephraDismissable>
-      )}
+    <div data-testid={`own-ir-${ir.id}`} data-checked={mode && s.isChecked(ir)}>
+      <div key={String(mode)} className={swapped ? styles.swapIn : undefined}>
+        {mode ? (
+          <CheckboxWrapper selected={s.isChecked(ir)} onChanged={() => s.toggle(ir)}>
+            {row}
+          </CheckboxWrapper>
+        ) : (
+          <ZephraDismissable index={index} itemKey={ir.id} onDismissed={(_, i) => s.dismiss(i)}>
+            {row}
+          </ZephraDismissable>
+        )}
+      </div>
     </div>
   );
 }

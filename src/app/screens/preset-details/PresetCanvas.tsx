@@ -5,7 +5,6 @@
 import {
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -14,6 +13,7 @@ import {
 } from "react";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
+import { usePageWidth } from "../../navigation/usePageWidth.ts";
 import { PresetImage } from "../content/PresetImage.tsx";
 import { dimsForScreen, paintPreset, type GridDims, type IconMap } from "./preset-painter.ts";
 
@@ -25,16 +25,6 @@ export function useDynamicPresetImage(): boolean {
   const flag = runtime?.configuration()?.flags.dynamicPresetImage ?? NO_SWITCH;
   const subscribe = useCallback((listener: () => void) => flag.subscribe(listener), [flag]);
   return useSyncExternalStore(subscribe, () => flag.enabled);
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const update = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
-  }, []);
-  return width;
 }
 
 export interface PresetCanvasProps {
@@ -75,6 +65,7 @@ function PainterBox({ preset, icons, sceneIndex, dims }: PresetCanvasProps & { d
       data-testid="preset-grid"
       data-scene={sceneIndex}
       data-ready={icons.size > 0}
+      data-grid-width={Math.round(dims.width)}
       role="img"
       aria-label={`${preset.name}, scene ${sceneIndex + 1}`}
       style={{ display: "block", width: "100%", height: dims.height }}
@@ -84,10 +75,13 @@ function PainterBox({ preset, icons, sceneIndex, dims }: PresetCanvasProps & { d
 
 export function PresetCanvas({ preset, icons, sceneIndex }: PresetCanvasProps) {
   const dynamic = useDynamicPresetImage();
-  const screenWidth = useScreenWidth();
-  const dims = useMemo(() => dimsForScreen(screenWidth), [screenWidth]);
+  const box = useRef<HTMLDivElement>(null);
+  // Sized from the page beside a tablet's menu, not the window: the grid fits its card.
+  const pageWidth = usePageWidth(box);
+  const dims = useMemo(() => dimsForScreen(pageWidth), [pageWidth]);
   return (
     <div
+      ref={box}
       data-testid="preset-canvas"
       data-dynamic={dynamic}
       style={{ background: "#000000", borderRadius: 8, padding: 8, boxSizing: "border-box" }}

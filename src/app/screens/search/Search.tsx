@@ -2,7 +2,7 @@
  * The search tab: the search bar, the tab bar of the app mode's tabs, the sort row and filter
  * bubbles of the current type tab, and the tab pages, over the empty-result picture.
  */
-import { useEffect, useRef, useSyncExternalStore, type ComponentType } from "react";
+import { useEffect, useRef, type ComponentType } from "react";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { cssColor } from "../../../ui/colors.ts";
@@ -16,6 +16,7 @@ import { ZephraMobileTabBarButton } from "../../../ui/ZephraMobileTabBarButton.t
 import { ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
+import { usePageWidth } from "../../navigation/usePageWidth.ts";
 import { ZephraSearchBar } from "../../search/ZephraSearchBar.tsx";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
@@ -48,12 +49,6 @@ const SKELETONS: Record<TypeTab, ComponentType> = {
 const UNFOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xffffffff });
 const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xff121212 });
 
-function subscribeWidth(listener: () => void) {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-const useScreenWidth = () => useSyncExternalStore(subscribeWidth, () => window.innerWidth);
-
 const publish = (product: ProductModel) => handlePublishButtonTap(product);
 
 function Fade({ shown, children }: { shown: boolean; children: React.ReactNode }) {
@@ -65,7 +60,9 @@ function Fade({ shown, children }: { shown: boolean; children: React.ReactNode }
 }
 
 function TabButtons({ s }: { s: SearchScreenModel }) {
-  const gap = tabGap(useScreenWidth());
+  const row = useRef<HTMLDivElement>(null);
+  // The page's width, not the window's: beside a tablet's menu the last tab stays on screen.
+  const gap = tabGap(usePageWidth(row));
   const items = s.tabs.map((tab) => {
     const current = tab === s.current;
     return (
@@ -96,7 +93,7 @@ function TabButtons({ s }: { s: SearchScreenModel }) {
     );
   });
   return (
-    <div style={{ padding: "0 16px", flex: "none" }}>
+    <div ref={row} style={{ padding: "0 16px", flex: "none" }}>
       <ZephraTabBar
         key={s.tabs.length}
         items={items}
