@@ -1,12 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import {
-  control,
-  deliverLink,
-  journal,
-  startSeeded,
-  tokensOf,
-  withFeatureFlags,
-} from "./support/app.ts";
+import { control, journal, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 const WREN = { email: "wren@example.test", password: "Grid-Scenes-6" };
@@ -31,8 +24,20 @@ async function start(page: Page): Promise<void> {
   await startSeeded(page, await tokensOf(WREN.email, WREN.password), {}, { everyLoad: true });
 }
 
+const GRID_PRESET_NAMES: Record<string, string> = {
+  "grid-001": "Eight Scene Rig",
+  "grid-003": "Three Scene Rig",
+};
+
+/** From wren's profile tab through her own presets to one of them, as she taps there. */
 async function openPreset(page: Page, id: string): Promise<void> {
-  await deliverLink(page, `${new URL(page.url()).origin}/cloud/p/${id}`);
+  await page.getByTestId("tab-button-my_profile").click();
+  await page
+    .getByTestId("my-profile-rows")
+    .getByRole("button", { name: "Presets" })
+    .first()
+    .click();
+  await page.getByTestId(`preset-row-${id}`).getByText(GRID_PRESET_NAMES[id]!).click();
   await expect(page.getByTestId("preset-body")).toBeVisible();
 }
 
