@@ -66,17 +66,9 @@ export class NotSignedInError extends Error {
   }
 }
 
-export function isNotSignedInError(error: unknown): error is NotSignedInError {
-  return error instanceof NotSignedInError;
-}
-
 /** A path from the service that would leave the API host or another path than it names. */
 export class UnsafeServicePathError extends Error {
   override name = "UnsafeServicePathError";
-}
-
-export function isUnsafeServicePathError(error: unknown): error is UnsafeServicePathError {
-  return error instanceof UnsafeServicePathError;
 }
 
 /** What uploads need of the session. */
