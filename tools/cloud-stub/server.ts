@@ -56,6 +56,22 @@ export interface JournalEntry {
 
 export class Journal {
   readonly entries: JournalEntry[] = [];
+  readonly #listeners = new Set<(entry: JournalEntry) => void>();
+
+  /** Records `entry` and tells the listeners. */
+  add(entry: JournalEntry): void {
+    this.entries.push(entry);
+    for (const listener of [...this.#listeners]) listener(entry);
+  }
+
+  /**
+   * Calls `listener` with every request as it arrives, for a test that orders what reached the
+   * stand-in among other events; returns the function that removes it.
+   */
+  onEntry(listener: (entry: JournalEntry) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
 
   /** Entries with `method` and a path equal to `path` (or matched by the route `path`). */
   filter(method: string, path: string): JournalEntry[] {
@@ -288,7 +304,7 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     const path = url.pathname;
     const body = await readBody(request);
     const match = matchRoute(routes, method, path);
-    journal.entries.push({
+    journal.add({
       method,
       path,
       query: url.search.slice(1),

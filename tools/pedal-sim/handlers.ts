@@ -329,6 +329,7 @@ export class PedalHandlers {
   readonly #failed = new Map<number, string>();
   readonly #delays = new Map<number, number>();
   readonly #pushListeners: Array<(message: AnyVyrMessage) => void> = [];
+  readonly #receiveListeners = new Set<(message: AnyVyrMessage) => void>();
 
   constructor(state: PedalSimState = defaultPedalSimState()) {
     this.state = state;
@@ -382,6 +383,15 @@ export class PedalHandlers {
       .map((m) => m.message as VyrMessageOf<C>);
   }
 
+  /**
+   * Calls `listener` with every app message as it is handled, for a test that orders what the
+   * pedal got among other events; returns the function that removes it.
+   */
+  onReceive(listener: (message: AnyVyrMessage) => void): () => void {
+    this.#receiveListeners.add(listener);
+    return () => this.#receiveListeners.delete(listener);
+  }
+
   /** Codes of the app messages handled so far, in order. */
   receivedCodes(): number[] {
     return this.received.map((m) => m.messageType);
@@ -413,6 +423,7 @@ export class PedalHandlers {
   /** Records `message` and returns the pedal's replies to it. */
   handle(message: AnyVyrMessage): AnyVyrMessage[] {
     this.received.push(message);
+    for (const listener of [...this.#receiveListeners]) listener(message);
     const code = message.messageType;
     if (this.#dropped.has(code)) return [];
     const handler =
