@@ -15,23 +15,25 @@ import type { ShellRuntime } from "../shell/runtime.ts";
 import { fakeRuntime } from "./fake-runtime.ts";
 import { offlineAppCloud, type AppCloud } from "./stand-in-cloud.ts";
 
-export interface MemoryPedalLinkOptions {
+export interface MemoryPedalLinkOptions<C extends AppCloud> {
   /** How the pedal answers (the bare simulator's unless given). */
   readonly handlers?: PedalHandlers;
   /** A library the simulator's library handlers answer from, installed on `handlers`. */
   readonly lib?: SimLibraryState;
   /** The app's cloud side (a stand-in's); one that refuses every request unless given. */
-  readonly cloud?: AppCloud;
+  readonly cloud?: C;
   /** The session the link writes through, when not the app's own (the protocol's memory one). */
   readonly linkSession?: (pedal: MemoryPedal) => PedalSession;
 }
 
-export function memoryPedalLink(options: MemoryPedalLinkOptions = {}) {
+export function memoryPedalLink<C extends AppCloud = AppCloud>(
+  options: MemoryPedalLinkOptions<C> = {},
+) {
   const handlers = options.handlers ?? new PedalHandlers();
   if (options.lib !== undefined) installSimHandlers(handlers, options.lib);
   const pedal = new MemoryPedal(handlers);
   void pedal.connect();
-  const cloudSide = options.cloud ?? offlineAppCloud();
+  const cloudSide: C | AppCloud = options.cloud ?? offlineAppCloud();
   const session = cloudSide.session;
   session.currentDevice = pedal;
   const dirty = session.currentPresetDirty;
@@ -73,7 +75,7 @@ export function memoryPedalLink(options: MemoryPedalLinkOptions = {}) {
     pedal,
     dirty,
     session,
-    cloud: cloudSide,
+    cloud: cloudSide as C,
     link,
     library,
     services,

@@ -38,12 +38,16 @@ export interface AppCloud {
 
 const PACKAGE = { version: "2.1.0", buildNumber: "45" };
 
-function appCloudOver(origin: string, fetch?: typeof globalThis.fetch): AppCloud {
+function appCloudOver(
+  origin: string,
+  // Taken now, so that a test that stubs the page's fetch later still reaches the stand-in.
+  fetch: typeof globalThis.fetch = globalThis.fetch.bind(globalThis),
+): AppCloud {
   const cloud = new ZephraCloud({
     environment: Environment.development,
     settings: { apiOrigin: origin, apiGatewayOrigin: origin, contentOrigin: origin, apiKeys: {} },
     packageInfo: PACKAGE,
-    ...(fetch === undefined ? {} : { fetch }),
+    fetch,
   });
   const settings = new MemorySettingsStore();
   const session = new Session({
@@ -59,7 +63,7 @@ function appCloudOver(origin: string, fetch?: typeof globalThis.fetch): AppCloud
     session,
     signature: (timestamp) => signature.source?.(timestamp) ?? Promise.resolve(undefined),
     allowLoopbackHttp: true,
-    ...(fetch === undefined ? {} : { fetch }),
+    fetch,
   });
   return { cloud, session, content, uploads, settings, signature };
 }

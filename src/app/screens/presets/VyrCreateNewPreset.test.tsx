@@ -16,7 +16,7 @@ import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { captureRecords, presets } from "../../pedal/testing/fake-pedal.ts";
+import { captureRecords, presets } from "../../pedal/testing/pedal-records.ts";
 import { setShellRuntime } from "../../shell/runtime.ts";
 import { memoryPedalLink, type MemoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
