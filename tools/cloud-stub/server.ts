@@ -14,6 +14,7 @@ import {
   type StubReply,
   type StubRequest,
 } from "./http.ts";
+import { contentStateOf } from "./content-state.ts";
 import { allRoutes } from "./routes/index.ts";
 import { defaultSeed, type Seed } from "./seed.ts";
 import { StubState } from "./state.ts";
@@ -186,7 +187,8 @@ export class Faults {
 export interface CloudStubOptions {
   /** 0 (default) picks a free port. */
   port?: number;
-  seed?: Seed;
+  /** The seed, or how to make one (a reset makes a fresh one). */
+  seed?: Seed | (() => Seed);
   /** Extra rows, tried before the built-in table. */
   routes?: readonly Route[];
   allowedOrigins?: readonly string[];
@@ -205,6 +207,11 @@ export interface CloudStub {
   state: StubState;
   /** "METHOD path" of every request that matched no route. */
   unmatched: string[];
+  /**
+   * Back to the seed as at start: fresh accounts, content and uploads, an empty journal, no
+   * faults. With a seed object (not a maker) the accounts start from that same object.
+   */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -261,7 +268,16 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 export async function startCloudStub(options: CloudStubOptions = {}): Promise<CloudStub> {
   const routes = [...(options.routes ?? []), ...allRoutes];
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
-  const state = new StubState(options.seed ?? defaultSeed(), options.now ?? (() => Date.now()));
+  const seedOf = (): Seed =>
+    typeof options.seed === "function" ? options.seed() : (options.seed ?? defaultSeed());
+  const now = options.now ?? (() => Date.now());
+  // The content from the start: a profile read first must count its owner's uploads too.
+  const freshState = (): StubState => {
+    const made = new StubState(seedOf(), now);
+    contentStateOf(made);
+    return made;
+  };
+  let state = freshState();
   const journal = new Journal();
   const faults = new Faults();
   const unmatched: string[] = [];
@@ -393,8 +409,17 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     port,
     journal,
     faults,
-    state,
+    get state() {
+      return state;
+    },
     unmatched,
+    reset: () => {
+      state = freshState();
+      state.origin = origin;
+      journal.clear();
+      faults.clear();
+      unmatched.length = 0;
+    },
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
