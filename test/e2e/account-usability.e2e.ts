@@ -4,7 +4,8 @@
  * ribbon and the snackbar sit.
  */
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import {
   CLOUD,
   control,
@@ -18,10 +19,6 @@ import {
 import { expectAllAnswer, hitAreas, type HitArea } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
-
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
 
 /** Starts as a new user: no tokens, this version's notes already seen. */
 async function startSignedOut(page: Page): Promise<void> {

@@ -1,10 +1,18 @@
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";
-import { control, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
+import {
+  control,
+  openFromSearch,
+  openOwnUpload,
+  startSeeded,
+  tokensOf,
+  withFeatureFlags,
+} from "./support/app.ts";
 
 const SHOTS = "test-results/captures";
 const COVER = "tools/cloud-stub/covers/cap-009.jpg";
@@ -34,18 +42,6 @@ async function journal(method: string, path: string): Promise<JournalEntry[]> {
 async function addCapture(fields: Record<string, unknown>): Promise<void> {
   const answer = (await control("POST", "/__stub/content/captures", fields)) as { added?: string };
   expect(answer.added).toBe(fields["id"]);
-}
-
-async function deliverLink(page: Page, id: string): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  await page.waitForFunction(() => "__zephraTest" in window);
-  await page.evaluate(
-    (link) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(link),
-    `${origin}/cloud/p/${id}`,
-  );
 }
 
 /** The product document of a multipart capture upload: its archive's entries and hash check. */
@@ -233,11 +229,9 @@ test.describe("with the pedal", () => {
   });
 });
 
-test("a capture link and the bundled captures row open another user's capture", async ({
-  page,
-}) => {
+test("a search row and the bundled captures row open another user's capture", async ({ page }) => {
   await startSeeded(page, await tokensOf());
-  await deliverLink(page, "cap-008");
+  await openFromSearch(page, "Capture 008");
   const details = page.getByTestId("capture-details");
   await expect(details).toHaveAttribute("data-id", "cap-008");
   await expect(page.getByTestId("capture-name")).toHaveText("Capture 008");
@@ -264,7 +258,7 @@ test("a capture link and the bundled captures row open another user's capture", 
   await page.getByTestId("app-bar-back").click();
   await expect(page.getByTestId("capture-details")).toHaveCount(0);
 
-  await deliverLink(page, "pre-002");
+  await openFromSearch(page, "Preset 002");
   await expect(page.getByTestId("preset-body")).toBeVisible();
   await page.getByTestId("content-row-Bundled Captures").click();
   await page
@@ -284,10 +278,11 @@ test("customer support rejects another user's cover with a reason", async ({ pag
     hash: freshHash(),
     imageUri: "/files/images/cap-009.jpg",
     imageStatus: "approved_manual",
+    published: true,
   });
   await withFeatureFlags(page, { captureImages: true });
   await startSeeded(page, await tokensOf(MONA.email, MONA.password));
-  await deliverLink(page, id);
+  await openFromSearch(page, "Reject My Cover");
   await expect(page.getByTestId("capture-name")).toHaveText("Reject My Cover");
   await expectHitArea(page, "action-Customer Support");
   await page.getByTestId("action-Customer Support").click();
@@ -319,7 +314,7 @@ test("an own cloud capture: the visibility row publishes it; YES deletes it and 
     published: false,
   });
   await startSeeded(page, await tokensOf());
-  await deliverLink(page, id);
+  await openOwnUpload(page, "Kelvor Captures", "Mine To Drop");
   await expect(page.getByTestId("capture-name")).toHaveText("Mine To Drop");
   await expect(page.getByTestId("action-Edit")).toBeVisible();
   await expect(page.getByTestId("action-Share")).toHaveCount(0);

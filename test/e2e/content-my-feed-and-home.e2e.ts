@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
@@ -54,13 +55,6 @@ const searchesOf = async (type: string) => journal("GET", FOR + type);
 const home = (page: Page) => page.getByTestId("tab-home_feed");
 const section = (page: Page, title: string) =>
   home(page).getByTestId("feed-section-header").filter({ hasText: title });
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
 
 test("the home tab shows every section kind; Show All lists all ten picks without a request", async ({
   page,

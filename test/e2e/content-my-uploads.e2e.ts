@@ -1,15 +1,8 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { Finger } from "../gallery/touch.ts";
-import {
-  control,
-  fault,
-  journal,
-  queryOf,
-  startSeeded,
-  swipeAway,
-  tokensOf,
-} from "./support/app.ts";
+import { fault, journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -42,10 +35,6 @@ async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Prom
 
 const list = (page: Page) => page.getByTestId("uploads-list");
 const title = (page: Page) => page.getByTestId("search-order");
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset", { all: true });
-});
 
 test("Kelvor Captures lists ada's own captures, newest first, and pages on to the end once", async ({
   page,

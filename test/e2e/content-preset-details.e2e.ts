@@ -1,13 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import {
-  CLOUD,
-  control,
-  deliverLink,
-  fault,
-  journal,
-  startSeeded,
-  tokensOf,
-} from "./support/app.ts";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
+import { CLOUD, openFromSearch, fault, journal, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -30,8 +23,9 @@ async function start(page: Page): Promise<void> {
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 
-async function openPreset(page: Page, id: string): Promise<void> {
-  await deliverLink(page, `${new URL(page.url()).origin}/cloud/p/${id}`);
+/** A preset as a user finds it: its name in the search tab, then its row. */
+async function openPreset(page: Page, name: string): Promise<void> {
+  await openFromSearch(page, name);
   await expect(page.getByTestId("preset-body")).toBeVisible();
 }
 
@@ -44,20 +38,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/preset-details/${name}.png` });
 }
 
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
-
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
-
-test("an own preset from a link: rows, the private warning, visibility both ways and a refused unpublish", async ({
+test("an own preset from the search tab: rows, the private warning, visibility both ways and a refused unpublish", async ({
   page,
 }) => {
   await start(page);
   const reads = await count("GET", "/api/v1/products/pre-001");
-  await openPreset(page, "pre-001");
+  await openPreset(page, "Preset 001");
   expect(await count("GET", "/api/v1/products/pre-001")).toBeGreaterThan(reads);
 
   const body = page.getByTestId("preset-body");
@@ -100,7 +86,7 @@ test("the footer's download, another user's preset with share and only the repor
   page,
 }) => {
   await start(page);
-  await openPreset(page, "pre-006");
+  await openPreset(page, "Preset 006");
   await expect(page.getByTestId("action-Share")).toBeVisible();
   await expect(page.getByTestId("action-Edit")).toHaveCount(0);
   await expect(page.getByTestId("visibility-row")).toHaveCount(0);
@@ -156,7 +142,7 @@ test("sending to two friends posts their names in order; a refused share says so
     method: "PUT",
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
-  await openPreset(page, "pre-006");
+  await openPreset(page, "Preset 006");
 
   await page.getByTestId("send-to-friend").click();
   const sheet = page.getByTestId("send-to-friend-sheet");
@@ -190,7 +176,7 @@ test("delete: YES deletes and the tab returns to its root; a refused delete show
   page,
 }) => {
   await start(page);
-  await openPreset(page, "pre-002");
+  await openPreset(page, "Preset 002");
   await expect(page.getByTestId("bundle-warning")).toHaveText("Missing Captures");
 
   await fault("DELETE", "/api/v1/user/products/pre-002");

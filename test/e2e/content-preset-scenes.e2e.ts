@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { control, journal, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
@@ -90,10 +91,6 @@ async function expectPixel(
     `pixel at ${p.x.toFixed(1)},${p.y.toFixed(1)}: ${actual} for ${expected.map(Math.round)}`,
   ).toBe(true);
 }
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
 
 test("scenes: the drawn grid, one request for the host's glyph, the sheet moves the veil", async ({
   page,

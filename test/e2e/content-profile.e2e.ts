@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { drawJpeg } from "../gallery/capture/photos.ts";
-import { control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
+import { control, journal, openFromSearch, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -34,8 +35,7 @@ async function open(page: Page, account?: { email: string; password: string }): 
 
 const params = (query: string) => Object.fromEntries(new URLSearchParams(query));
 
-test.beforeAll(async () => {
-  await control("POST", "/__stub/content/reset");
+test.beforeEach(async () => {
   // noor's public captures: she has captures and no presets.
   for (const n of [1, 2]) {
     await control("POST", "/__stub/content/captures", {
@@ -48,11 +48,11 @@ test.beforeAll(async () => {
   }
 });
 
-test("a profile link opens noor on her captures; her link stays text, and she can be reported", async ({
+test("noor's row in the search tab opens her on her captures; her link stays text, and she can be reported", async ({
   page,
 }) => {
   await open(page);
-  await deliverLink(page, `${new URL(page.url()).origin}/cloud/u/noor`);
+  await openFromSearch(page, "noor", { section: "users" });
   const profile = page.getByTestId("profile");
   await expect(profile.getByTestId("profile-name")).toHaveText("noor");
   await expect.poll(async () => (await journal("GET", "/api/v1/users/noor")).length).toBe(1);
@@ -68,7 +68,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   // Captures only: the page moves to the captures tab by itself.
   await expect(page.getByTestId("profile-list-captures")).toContainText("Noor Fuzz 1");
   await expect(page.getByTestId("profile-tab-captures")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByText("Noor Fuzz 2")).toBeVisible();
+  await expect(page.getByTestId("profile").getByText("Noor Fuzz 2")).toBeVisible();
 
   // The hostile link is shown as its text and cannot be opened.
   const link = page.getByTestId("profile-link");
@@ -98,7 +98,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   const downloadsBefore = (await journal("POST", "/api/v1/user/downloaded_products/noor-cap-1"))
     .length;
   const readsBefore = (await journal("GET", "/api/v1/products/noor-cap-1")).length;
-  await page.getByTestId("download-button-noor-cap-1").click();
+  await profile.getByTestId("download-button-noor-cap-1").click();
   await expect
     .poll(async () => (await journal("POST", "/api/v1/user/downloaded_products/noor-cap-1")).length)
     .toBe(downloadsBefore + 1);
@@ -110,7 +110,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   await expect(page.getByTestId("profile-no-items")).toHaveText(
     "noor doesn't have any public presets yet.",
   );
-  await expect(page.getByPlaceholder("Search")).toHaveCount(0);
+  await expect(profile.getByPlaceholder("Search")).toHaveCount(0);
 
   await page.getByTestId("profile-share").click();
   await expect

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -54,10 +55,6 @@ async function submit(page: Page, text: string): Promise<void> {
   await input(page).fill(text);
   await input(page).press("Enter");
 }
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
 
 test("the search tab: three searches on open, three for a text, one for a filter, a bubble and a sort", async ({
   page,

@@ -1,5 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
+import { openPedalHome } from "./support/app.ts";
 import {
   ButtonControlType_Enum as B,
   Context_Enum as C,
@@ -16,8 +18,6 @@ import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
 
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 const SHOTS = "test-results/capture-process";
 
 test.describe.configure({ mode: "serial" });
@@ -40,33 +40,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await sim.close();
 });
-
-async function startWithPedal(page: Page): Promise<void> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ t, devices }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      localStorage.setItem("CapacitorStorage.appMode", "1");
-      localStorage.setItem("CapacitorStorage.previousDevices", JSON.stringify(devices));
-    },
-    {
-      t: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
-      devices: [sim.descriptor],
-    },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
 
 const received = (code: T): AnyVyrMessage[] =>
   sim.received.flatMap((r) => (r.message?.messageType === code ? [r.message] : []));
@@ -119,7 +92,7 @@ async function toCalibration(page: Page, viaSkip: boolean): Promise<Locator> {
 test("a capture from the menu: wizard, calibration with gain and cabinet, training, naming", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const calibration = await toCalibration(page, false);
   // Next four times asked once; the pedal home opened calibration once the pedal metered.
   expect(received(T.StartCaptureCalibrationMessage)).toHaveLength(1);
@@ -215,7 +188,7 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
 });
 
 test("leaving: Cancel on calibration, and YES, DELETE on the training page", async ({ page }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCalibration(page, true);
   expect(received(T.StartCaptureCalibrationMessage)).toHaveLength(1);
 
@@ -278,7 +251,7 @@ test("a capture saved into slot 7: alternation, the slot, the ready page and DON
   page,
 }) => {
   await page.clock.install();
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCompare(page, "Fresh Crunch");
   await expect(page.getByTestId("ab-comparator")).toBeVisible();
   await expectHitArea([
@@ -357,7 +330,7 @@ test("a capture saved into slot 7: alternation, the slot, the ready page and DON
 test("a refused slot shows the pedal's text; the retry assigns without saving again", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCompare(page, "Second Take");
   await page.getByTestId("save-to-slot").click();
   await expect(page.getByTestId("save-slot-3")).toBeVisible();
@@ -391,7 +364,7 @@ test("a refused slot shows the pedal's text; the retry assigns without saving ag
 test("the pedal's Save press on the compare page opens the ready page without a capture", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCompare(page, "Pedal Saved");
   sim.pedal.push(pedalButton(B.Save, true));
   const ready = page.getByTestId("vyr-capture-ready");
@@ -406,7 +379,7 @@ test("the pedal's Save press on the compare page opens the ready page without a 
 test("SAVE TO LIBRARY: the capture joins the user library and the ready page has no location", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const users = sim.library.userCaptures.length;
   await toCompare(page, "Library Only");
   await page.getByTestId("save-to-library").click();
@@ -434,7 +407,7 @@ test("the capture slots page: switching slots, and the library picker with its r
   const factory = sim.library.factoryCaptures[0];
   if (factory === undefined) throw new Error("no factory capture");
   sim.pedal.state.kelvorCaptures[12] = create(KelvorCaptureSummaryRecordSchema, factory);
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-banks").scrollIntoViewIfNeeded();
   await page.getByTestId("show-all-banks").click();
   const slots = page.getByTestId("vyr-all-captures");

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import {
@@ -7,7 +8,7 @@ import {
   LATEST_VERSION,
 } from "../../tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
+import { control, journalCount, openPedalHome } from "./support/app.ts";
 
 const SHOTS = "test-results/firmware-update";
 const LOOKUP = "/firmware/v1/latest";
@@ -43,13 +44,7 @@ async function expectHitArea(target: Locator): Promise<void> {
  * home offers the newer firmware, and its Update button, which opens the firmware page.
  */
 async function openFirmwarePage(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").tap();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await openPedalHome(page, sim);
   const row = page.getByTestId("firmware-available");
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.getByTestId("firmware-update").tap();

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { isFieldSet } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import {
   CabinetSettingsLiteValueMessageSchema,
   SelectorControlType_Enum as S,
@@ -12,7 +13,7 @@ import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { cabinetKey, type SimCabinetIr } from "../../tools/pedal-sim/sim-handlers.ts";
 import { Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
-import { startSeeded, tokensOf } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 
 const SHOTS = "shots/";
 
@@ -70,19 +71,9 @@ function liteFields(m: CabinetSettingsLiteValueMessage): Record<string, unknown>
   return out;
 }
 
-async function openPedalHome(page: Page) {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
-
 /** The pedal home's playing cabinet opens the IR Loader. */
 async function openLoader(page: Page) {
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   const row = page.getByTestId("cabinet-row-1");
   await row.scrollIntoViewIfNeeded();
   await row.locator("[role=button]").first().tap();
@@ -270,7 +261,7 @@ test("a refused assignment shows the error and sends no identifier", async ({ pa
 
 test("a library that does not answer shows the error view; RETRY lists again", async ({ page }) => {
   sim.pedal.drop(T.RetrieveLibraryContentRequestMessage);
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   const row = page.getByTestId("cabinet-row-1");
   await row.scrollIntoViewIfNeeded();
   const from = sim.received.length;
@@ -289,7 +280,7 @@ test("the cabinet row's change button opens the library, which asks the pedal it
   page,
 }) => {
   sim.library.cabinetIrs.set(cabinetKey(0, 0), slotIr({ isFactory: false, index: 2 }));
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   const row = page.getByTestId("cabinet-row-1");
   await row.scrollIntoViewIfNeeded();
   const from = sim.received.length;

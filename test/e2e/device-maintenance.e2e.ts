@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { control, openPedalHome } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-maintenance";
@@ -23,17 +24,6 @@ test.afterEach(async () => {
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
   await sim.close();
 });
-
-/** Signed in, in the pedal's mode, the simulator remembered; the device tab shows the pedal. */
-async function openPedal(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.getByTestId("device-menu").tap();
@@ -79,7 +69,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
     baseMidiChannel: 16,
     ledBrightness: 153,
   });
-  await openPedal(page);
+  await openPedalHome(page, sim);
   await openFromMenu(page, "Settings");
   const settings = page.getByTestId("vyr-settings");
   const name = settings.getByTestId("settings-device-name").getByRole("textbox");
@@ -221,7 +211,7 @@ async function rowMenu(page: Page, name: string, choice: string): Promise<void> 
 }
 
 test("backups: create, restore, a refused altered backup, rename and delete", async ({ page }) => {
-  await openPedal(page);
+  await openPedalHome(page, sim);
   const backups = await openBackups(page);
   await expect(page.getByText("Backups", { exact: true })).toBeVisible();
   await expect(backups.getByTestId("backups-empty")).toBeVisible();
@@ -303,7 +293,7 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
 test("backups: a failed upload address still ends the pedal's backup mode; a failed list offers RETRY", async ({
   page,
 }) => {
-  await openPedal(page);
+  await openPedalHome(page, sim);
   const backups = await openBackups(page);
   await control("POST", "/__stub/faults", {
     method: "GET",

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import {
   BypassControlType_Enum,
   OperationStatus_Enum,
@@ -10,7 +11,7 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";
 
@@ -32,20 +33,13 @@ test.afterEach(async () => {
   await sim.close();
 });
 
-async function startWithPedal(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
-
 const slotRequests = () =>
   sim.received
     .filter((r) => r.message?.messageType === T.SetPresetSlotsRequestMessage)
     .map((r) => r.message?.message as unknown as Record<string, number>);
 
 test("SHOW ALL PRESETS lists the pedal's presets and selects one", async ({ page }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
   await expect(list).toBeVisible();
@@ -83,7 +77,7 @@ test("four-preset mode: assigning another preset to the current preset's footswi
   s.slotB2PresetIndex = 5;
   s.currentPresetIndex = 5;
   s.currentSlot = PresetSlotType_Enum.B2;
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
   await expect(list).toHaveAttribute("data-mode", "fourPreset");
@@ -114,7 +108,7 @@ test("four-preset mode: assigning another preset to the current preset's footswi
 test("the menu's Save as... overwrites a chosen preset after the confirmation", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("device-menu").click();
   await page.getByTestId("vyr-home-menu").getByText("Save as...").click();
   const list = page.getByTestId("vyr-all-presets");
@@ -162,7 +156,7 @@ async function openMenuOf(page: Page, id: string) {
 }
 
 test("the preset menu renames a preset on the pedal", async ({ page }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const { list, menu } = await openMenuOf(page, "13");
   await expect(page.getByTestId("fixed-sheet")).toContainText("Fuzz");
   await expect(page.getByTestId("preset-menu-cancel")).toBeInViewport({ ratio: 1 });
@@ -193,7 +187,7 @@ test("a delete the pedal refuses shows the error dialog", async ({ page }) => {
       status: OperationStatus_Enum.Failure,
     }),
   ]);
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const { list, menu } = await openMenuOf(page, "11");
   await menu.getByText("Delete Preset").click();
   await expect(page.getByText("This will delete 'Crunch' permanently.")).toBeVisible();
@@ -209,7 +203,7 @@ test("a delete the pedal refuses shows the error dialog", async ({ page }) => {
 test("a delete left unanswered shows the error dialog once the wait is over", async ({ page }) => {
   await page.clock.install();
   sim.pedal.drop(T.DeletePresetRequestMessage);
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   // Through the marked footswitch row's menu: it acts on the preset footswitch A holds.
   await page.getByTestId("show-all-presets").click();
   const row = page.getByTestId("vyr-all-presets").getByTestId("footswitch-row-00");
@@ -234,7 +228,7 @@ test("an empty row tapped twice opens the create page, which saves a new preset 
   sim.pedal.state.kelvorCaptureSelector = 3;
   // Every effect block on (0 = on), the reverb included.
   sim.pedal.state.fxBypass = [0, 0, 0, 0, 0];
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
   await list.getByTestId("empty-row-14").click();

@@ -1,8 +1,16 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { control, journalCount, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  control,
+  journalCount,
+  openPedalHome,
+  rememberedPedals,
+  startSeeded,
+  tokensOf,
+} from "./support/app.ts";
 
 const SHOTS = "test-results/device-tab";
 
@@ -18,9 +26,9 @@ test.afterEach(async () => {
   await sim.close();
 });
 
-/** Signed in, in the pedal's mode, with this journey's simulator remembered. */
-async function startWithPedal(page: Page, remembered = true): Promise<void> {
-  await startSeeded(page, await tokensOf(), rememberedPedals(remembered ? [sim.descriptor] : []));
+/** Signed in, in the pedal's mode, with this journey's simulator remembered; not yet on the tab. */
+async function startWithPedal(page: Page): Promise<void> {
+  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
 
@@ -89,8 +97,8 @@ test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge,
 test("a dropped link shows the grey badge, the searching page 2 s later, and reconnects when the pedal is back", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   const asked = stateRequests();
   await sim.refuseConnections(4_000);
   sim.dropConnections();
@@ -111,8 +119,8 @@ test("Bluetooth switched off shows the off page whose button opens the Bluetooth
   page.on("console", (m) => {
     if (m.text().startsWith("UL: ")) launched.push(m.text());
   });
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await bluetooth(page, "off");
   await expect(page.getByTestId("bluetooth-disabled")).toBeVisible();
   await expect(page.getByText("Bluetooth access is disabled")).toBeVisible();
@@ -132,8 +140,8 @@ test("Bluetooth switched off shows the off page whose button opens the Bluetooth
 test("forgetting the current pedal shows the Orvo home and its feed; a failed feed offers RETRY", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   const feeds = await journalCount("GET", "/homefeed/v1/orvo");
   await control("POST", "/__stub/faults", {
     method: "GET",
@@ -166,8 +174,8 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
   page,
 }) => {
   sim.pedal.state.firmwareVersion = "1.0.9";
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await page.getByTestId("device-menu").click();
   const menu = page.getByTestId("vyr-home-menu");
   await expect(menu).toBeVisible();
@@ -210,8 +218,8 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
 test("an effect row of the pedal home opens its editor, which asks for the block's settings; back returns to the pedal", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   const row = devicePage(page).getByTestId("fx-row-3");
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();

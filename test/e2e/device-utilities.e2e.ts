@@ -1,8 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "../../src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { control, openPedalHome } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -17,13 +18,7 @@ test.afterEach(async () => {
 });
 
 async function openMenuRow(page: Page, title: string): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await openPedalHome(page, sim);
   await page.getByTestId("device-menu").click();
   const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
   await expect(row).not.toHaveAttribute("aria-disabled", "true");

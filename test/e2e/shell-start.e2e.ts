@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import {
   control,
   deliverLink,
@@ -27,10 +28,6 @@ async function expectPicturesLoaded(page: Page): Promise<void> {
     )
     .toEqual([]);
 }
-
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
 
 test("cold start without tokens shows welcome; wrong password shows the banner; the right one the main navigation and the notes once", async ({
   page,

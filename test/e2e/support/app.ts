@@ -1,12 +1,20 @@
 /**
  * What the app journeys share: the stand-in cloud's control routes, journal and faults, the demo
  * account, signing in by hand, starting the app signed in with tokens and stored settings
- * seeded, links delivered as the platform delivers them, and a row swiped away.
+ * seeded, the simulator `npm start` runs and the pedal home reached by taps, links delivered as
+ * the platform delivers them (deep-link journeys only), and a row swiped away.
  */
 import { expect, type Locator, type Page } from "@playwright/test";
+import { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
 import { Finger } from "../../gallery/touch.ts";
 
-export const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+/** This worker's stand-in cloud (set by the worker fixture of `support/fixtures.ts`). */
+export let CLOUD = "";
+
+/** Points the helpers at `origin`, the stand-in of this worker. */
+export function useCloud(origin: string): void {
+  CLOUD = origin;
+}
 export const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 
 /** One call to the stand-in's routes (`/__stub/...` or the API itself), answered as JSON. */
@@ -128,6 +136,35 @@ export function rememberedPedals(descriptors: readonly unknown[]): Stored {
   return { appMode: "1", previousDevices: JSON.stringify(descriptors) };
 }
 
+/**
+ * A simulator as `npm start` starts one (`tools/pedal-sim/main.ts` without a state file): its
+ * firmware with the build suffix, its library, its training pace; on a port of its own.
+ */
+export function startSimulator(): Promise<PedalSimServer> {
+  return PedalSimServer.start({ port: 0 });
+}
+
+/**
+ * The pedal home as a user reaches it: signed in (ada unless `tokens`), in the pedal's mode
+ * with `sim` remembered and `stored` besides, then a tap on the device tab, which connects.
+ */
+export async function openPedalHome(
+  page: Page,
+  sim: { readonly descriptor: string },
+  options: { tokens?: Tokens; stored?: Stored; everyLoad?: boolean } = {},
+): Promise<void> {
+  const { stored = {}, everyLoad = false } = options;
+  await startSeeded(
+    page,
+    options.tokens ?? (await tokensOf()),
+    { ...rememberedPedals([sim.descriptor]), ...stored },
+    { everyLoad },
+  );
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+  await page.getByTestId("tab-button-device_page").click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+}
+
 /** No tokens, but this version's notes already seen, on every load. */
 export async function seedNotesSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
@@ -141,7 +178,45 @@ export async function signInByHand(page: Page, email: string, password: string):
   await page.getByTestId("login-button").click();
 }
 
-/** A link handed to the running app, as the platform hands it an opened link. */
+/**
+ * A product or user as a user finds one: the search tab, `text` typed and sent (the name unless
+ * given), then a tap on the first row of the `section` of the results that shows `name`.
+ */
+export async function openFromSearch(
+  page: Page,
+  name: string,
+  { section, text = name }: { section?: "presets" | "captures" | "users"; text?: string } = {},
+): Promise<void> {
+  await page.getByTestId("tab-button-search").click();
+  const tab = page.getByTestId("tab-search");
+  await expect(tab).toBeVisible();
+  const field = tab.getByRole("textbox", { name: "Search", exact: true });
+  await field.fill(text);
+  await field.press("Enter");
+  const results = section === undefined ? tab : tab.getByTestId(`summary-${section}`);
+  await results.getByText(name, { exact: true }).first().click();
+}
+
+/**
+ * One of the signed-in user's own uploads: the profile tab, its `list` row, the list's search
+ * for `name`, then the item.
+ */
+export async function openOwnUpload(
+  page: Page,
+  list: "Kelvor Captures" | "Presets",
+  name: string,
+): Promise<void> {
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-rows").getByRole("button", { name: list }).first().click();
+  const uploads = page.getByTestId(list === "Presets" ? "my-presets" : "my-captures");
+  await expect(uploads).toBeVisible();
+  const search = uploads.getByLabel(`Search ${list}`);
+  await search.fill(name);
+  await search.press("Enter");
+  await uploads.getByText(name, { exact: true }).first().click();
+}
+
+/** A link handed to the running app, as the platform hands it an opened link: deep-link journeys only. */
 export async function deliverLink(page: Page, link: string): Promise<void> {
   await page.evaluate(
     (l) =>
