@@ -10,7 +10,6 @@ import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
 import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
-import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
 import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
@@ -31,7 +30,6 @@ const ROUTES = [
   ...PEDAL_HELPER_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
-  ...FX_EDITOR_ROUTES,
   ...CAPTURE_PROCESS_ROUTES,
   ...UTILITY_ROUTES,
   ...SLIDER_ROUTES,

@@ -10,6 +10,7 @@ import { rm } from "node:fs/promises";
 import { startCloudStub, type CloudStub } from "../cloud-stub/server.ts";
 import { shellRoutes, type CrashReportRecord } from "../cloud-stub/shell-routes.ts";
 import { uploadsStateOf } from "../cloud-stub/routes/uploads.ts";
+import { defaultUploadsSeed } from "../cloud-stub/uploads-seed.ts";
 import { SIM_SIGNING_KEY } from "../pedal-sim/sim-handlers.ts";
 import { startAppServer, type AppServer } from "./server.ts";
 
@@ -44,6 +45,8 @@ export function embeddedBuildEnv(options: EmbeddedBuildOptions): Record<string, 
         [`VITE_ZEPHRA_${env}_GATEWAY_ORIGIN`, cloudOrigin],
         [`VITE_ZEPHRA_${env}_CONTENT_ORIGIN`, cloudOrigin],
         [`VITE_ZEPHRA_${env}_WEB_ORIGIN`, appOrigin],
+        // The stand-in's own dummy key: the pedal home uploads the pedal's logs as it would.
+        [`VITE_ZEPHRA_${env}_API_KEY_VYR_LOGS`, defaultUploadsSeed().vyrLogsApiKey],
       ]),
     ),
     // A key for this build only: the stand-in accepts any, and nothing real may be committed.

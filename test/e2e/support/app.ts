@@ -144,14 +144,22 @@ export function startSimulator(): Promise<PedalSimServer> {
   return PedalSimServer.start({ port: 0 });
 }
 
+export interface PedalHomeOptions {
+  /** The account (ada unless given). */
+  tokens?: Tokens;
+  /** Stored settings besides the pedal's mode and the remembered `sim`. */
+  stored?: Stored;
+  everyLoad?: boolean;
+}
+
 /**
- * The pedal home as a user reaches it: signed in (ada unless `tokens`), in the pedal's mode
- * with `sim` remembered and `stored` besides, then a tap on the device tab, which connects.
+ * Signed in, in the pedal's mode with `sim` remembered and `stored` besides, then a tap on the
+ * device tab, which starts connecting: for journeys that watch what comes before the pedal home.
  */
-export async function openPedalHome(
+export async function openDeviceTab(
   page: Page,
   sim: { readonly descriptor: string },
-  options: { tokens?: Tokens; stored?: Stored; everyLoad?: boolean } = {},
+  options: PedalHomeOptions = {},
 ): Promise<void> {
   const { stored = {}, everyLoad = false } = options;
   await startSeeded(
@@ -162,6 +170,15 @@ export async function openPedalHome(
   );
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
   await page.getByTestId("tab-button-device_page").click();
+}
+
+/** The pedal home as a user reaches it: `openDeviceTab`, then the pedal home with its tabs. */
+export async function openPedalHome(
+  page: Page,
+  sim: { readonly descriptor: string },
+  options: PedalHomeOptions = {},
+): Promise<void> {
+  await openDeviceTab(page, sim, options);
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
 }
 

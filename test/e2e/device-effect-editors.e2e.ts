@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures.ts";
 import {
   BypassControlType_Enum as B,
   FxSlotType_Enum as S,
@@ -10,11 +11,12 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
 
-const SHOTS = "shots/";
+const SHOTS = "test-results/effect-editors/";
 const DELAY = 3;
 const PING_PONG = 4;
 
@@ -24,15 +26,16 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
+// The pedal `npm start` runs; the editors are reached from the effect rows of its pedal home.
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   // The delay of preset 0 starts with PING PONG on, so its first tap turns it off.
   const delay = sim.pedal.state.fxSettings[0]?.[DELAY];
   if (delay) delay[PING_PONG] = 1;
-  await page.goto(`/?sim=${sim.port}#/pedal-fx-editors`);
-  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
-  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
-  await expect(page.getByTestId("fx-row-3")).toBeVisible();
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-page").getByTestId("fx-row-3")).toBeVisible();
+  // The pedal home has taken the pedal's state and sends nothing more of itself.
+  await page.waitForTimeout(500);
 });
 
 test.afterEach(async () => {
@@ -63,7 +66,8 @@ const mark = () => sim.received.length;
 const quiet = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 async function openRow(page: Page, index: number, id: string) {
-  const row = page.getByTestId(`fx-row-${index}`);
+  const row = page.getByTestId("device-page").getByTestId(`fx-row-${index}`);
+  await row.scrollIntoViewIfNeeded();
   // The row's left part opens; the on/off area at its right would toggle. The locator's tap waits
   // until the row stops moving, so a page still settling cannot take the tap to another row.
   const box = await row.boundingBox();
@@ -238,7 +242,9 @@ test("phone-size pictures of the five editors, without accessibility violations"
     ).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}fx-editor-${id}.png` });
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await new AxeBuilder({ page })
+      .include(`[data-testid=fx-editor-${id}]`)
+      .analyze();
     for (const v of violations) for (const n of v.nodes) found.push(`${id}: ${v.id} ${n.html}`);
     await page.getByTestId("app-bar-back").tap();
     await expect(page.getByTestId(`fx-editor-${id}`)).toHaveCount(0);
