@@ -217,7 +217,6 @@ export class SimTuner {
   readonly #pedal: PedalHandlers;
   #stream: ReturnType<typeof setInterval> | undefined;
   tunerMode = false;
-  baseFrequency = 440;
   muted = false;
   liveTuner = false;
   /** The tuner-mode messages the app sent, in order. */
@@ -234,7 +233,8 @@ export class SimTuner {
       });
       this.tunerMode = r.tunerMode;
       if (r.tunerMode) {
-        this.baseFrequency = r.baseFrequency;
+        // The pedal keeps its reference, and its state reply reports it.
+        pedal.state.tunerBaseFrequency = r.baseFrequency;
         this.muted = r.muted;
         this.liveTuner = r.liveTuner;
       } else {
@@ -242,6 +242,11 @@ export class SimTuner {
       }
       return [];
     });
+  }
+
+  /** The reference the app last set, in hertz. */
+  get baseFrequency(): number {
+    return this.#pedal.state.tunerBaseFrequency;
   }
 
   /** Streams `note` at `deviation` cents every `periodMs` (replacing a running stream). */
@@ -270,7 +275,8 @@ export class SimTuner {
   leave(): void {
     this.stop();
     this.tunerMode = false;
-    this.#pedal.push(tunerModeMessage(false));
+    // As a pedal does, it names its reference and mute with the mode.
+    this.#pedal.push(tunerModeMessage(false, this.baseFrequency, this.muted));
   }
 }
 

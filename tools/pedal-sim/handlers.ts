@@ -105,6 +105,8 @@ export interface PedalSimState {
   deviceLocked: boolean;
   fxBypass: number[];
   firmwareVersion: string;
+  /** The tuner's reference in hertz, as the app last set it; the state reply reports it. */
+  tunerBaseFrequency: number;
   /** The pedal's libraries. */
   factoryCaptures: KelvorCaptureSummaryRecord[];
   userCaptures: KelvorCaptureSummaryRecord[];
@@ -242,6 +244,7 @@ export function defaultPedalSimState(): PedalSimState {
     deviceLocked: false,
     fxBypass: [0, 1, 0, 0, 1],
     firmwareVersion: "1.2.3+45",
+    tunerBaseFrequency: 440,
     factoryCaptures: ["Factory Plexi", "Factory Bass", "Factory Clean"].map((name, i) =>
       create(KelvorCaptureSummaryRecordSchema, {
         name,
@@ -465,6 +468,7 @@ export class PedalHandlers {
       deviceLocked: s.deviceLocked,
       context: Context_Enum.PlayMode,
       firmwareVersion: s.firmwareVersion,
+      tunerBaseFrequency: s.tunerBaseFrequency,
       fxBypass: [...s.fxBypass],
       presets: omit.omitPresets ? [] : s.presets.map((p) => create(PresetSummaryRecordSchema, p)),
       kelvorCaptures: omit.omitCaptures

@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import {
   ExpressionPedalRangeRecordSchema,
   VyrMessageType_Enum as T,
@@ -10,10 +10,13 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import { expressionMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { until } from "../../tools/pedal-sim/wait.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { SHOTS, shoot } from "./support/gallery.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
+import { expect, test } from "./support/fixtures.ts";
+
+const SHOTS = "test-results/utility-pages/";
+const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}${name}.png` });
 
 const GREEN = "#45f862";
 
@@ -23,8 +26,9 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
+// The pedal `npm start` runs, its pedal home reached by taps; the pages open from its menu.
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   // Only Gain assigned, 20 % to 80 %, in every preset.
   sim.library.expressionAssignments = sim.library.expressionAssignments.map(
     () =>
@@ -32,9 +36,9 @@ test.beforeEach(async ({ page }) => {
         gainRange: create(ExpressionPedalRangeRecordSchema, { minValue: 51, maxValue: 204 }),
       }).message,
   );
-  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
-  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
-  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
+  await openPedalHome(page, sim);
+  // The pedal home has taken the pedal's state and sends nothing more of itself.
+  await page.waitForTimeout(500);
 });
 
 test.afterEach(async () => {
@@ -80,8 +84,13 @@ function smallHitAreas(page: Page, testId: string): Promise<string[]> {
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      // Only what lies wholly below the app bar and above the screen's bottom edge.
-      if (r.width === 0 || cy < 150 || cy > window.innerHeight - 24) continue;
+      // Only what lies wholly below the app bar and above the main navigation's tab bar.
+      const tabs = [...document.querySelectorAll('[data-testid^="tab-button-"]')];
+      const bottom = Math.min(
+        window.innerHeight,
+        ...tabs.map((t) => t.getBoundingClientRect().top),
+      );
+      if (r.width === 0 || cy < 150 || cy > bottom - 24) continue;
       for (const [dx, dy] of [
         [-23, 0],
         [23, 0],
@@ -100,16 +109,29 @@ function smallHitAreas(page: Page, testId: string): Promise<string[]> {
 }
 
 /**
- * Accessibility violations on screen, each as "rule: text", leaving out the contrast of texts
- * whose colours the palette fixes (white on the error red of the MUTED button).
+ * Accessibility violations of the page `testId`, each as "rule: text", leaving out the contrast
+ * of texts whose colours the palette fixes (white on the error red of the MUTED button).
  */
-async function axeViolations(page: Page, fixedColours: readonly string[] = []): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+async function axeViolations(
+  page: Page,
+  testId: string,
+  fixedColours: readonly string[] = [],
+): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .analyze();
   return violations.flatMap((v) =>
     v.nodes
       .map((n) => ({ rule: v.id, text: n.html.replace(/<[^>]*>/g, "").slice(0, 60) }))
       .filter((n) => !(n.rule === "color-contrast" && fixedColours.includes(n.text)))
       .map((n) => `${n.rule}: ${n.text}`),
+  );
+}
+
+/** The phone's own back button, as the platform reports a press. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __zephraTest: { back(): void } }).__zephraTest.back(),
   );
 }
 
@@ -133,7 +155,7 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   ]);
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
   expect(await smallHitAreas(page, "vyr-tuner")).toEqual([]);
-  expect(await axeViolations(page, ["MUTED"])).toEqual([]);
+  expect(await axeViolations(page, "vyr-tuner", ["MUTED"])).toEqual([]);
   await shoot(page, "tuner-blank");
 
   // Readings every 100 ms: the note and a green indicator while they come.
@@ -185,17 +207,22 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   await page.waitForTimeout(400);
   expect(tunerModes(leaving)).toEqual([]);
 
-  // Reopened and left by the system back: tuner mode off, once.
+  // Reopened with the pedal's reference. The system back leaves a page inside a tab alone;
+  // leaving by another tab switches tuner mode off, once.
   const again = mark();
   await openFromMenu(page, "Tuner");
   await expect(page.getByTestId("vyr-tuner")).toBeVisible();
   await expect.poll(() => tunerModes(again).length).toBe(1);
   expect(tunerModes(again)[0]?.m).toMatchObject({ baseFrequency: 480, liveTuner: true });
   const back = mark();
-  expect(await page.evaluate(() => window.__utilityBack?.())).toBe(true);
-  await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
+  await systemBack(page);
   await page.waitForTimeout(400);
-  expect(tunerModes(back).map((t) => t.m.tunerMode)).toEqual([false]);
+  await expect(page.getByTestId("vyr-tuner")).toBeVisible();
+  expect(tunerModes(back)).toEqual([]);
+  await page.getByTestId("tab-button-home_feed").click();
+  await expect.poll(() => tunerModes(back).map((t) => t.m.tunerMode)).toEqual([false]);
+  await page.waitForTimeout(400);
+  expect(tunerModes(back)).toHaveLength(1);
   expect(sim.tuner.tunerMode).toBe(false);
 });
 
@@ -257,7 +284,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await page.waitForTimeout(300);
   await cab.scrollIntoViewIfNeeded();
   expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await axeViolations(page, "vyr-expression-pedal")).toEqual([]);
   await shoot(page, "expression-bypasses");
 
   const dragging = mark();
