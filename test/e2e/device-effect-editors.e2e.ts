@@ -14,7 +14,7 @@ import { bypassMessage, knobMessage } from "../../tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "test-results/effect-editors/";
 const DELAY = 3;
@@ -65,17 +65,6 @@ function brief(m: AnyVyrMessage | undefined, code: number): unknown[] {
 const mark = () => sim.received.length;
 const quiet = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-async function openRow(page: Page, index: number, id: string) {
-  const row = page.getByTestId("device-page").getByTestId(`fx-row-${index}`);
-  await row.scrollIntoViewIfNeeded();
-  // The row's left part opens; the on/off area at its right would toggle. The locator's tap waits
-  // until the row stops moving, so a page still settling cannot take the tap to another row.
-  const box = await row.boundingBox();
-  if (!box) throw new Error("no row");
-  await row.tap({ position: { x: 60, y: box.height / 2 } });
-  await expect(page.getByTestId(`fx-editor-${id}`)).toBeVisible();
-}
-
 async function drag(page: Page, testId: string, dy: number) {
   const finger = new Finger(page);
   const from = await centreOf(page.getByTestId(testId));
@@ -111,7 +100,7 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
 }) => {
   test.setTimeout(60_000);
   const opening = mark();
-  await openRow(page, DELAY, "delay");
+  await openEffectEditor(page, DELAY, "delay");
   await expect(page.getByTestId("knob-mix")).toBeVisible();
   await expect(page.getByText("ANALOG DELAY", { exact: true })).toBeVisible();
   await quiet(page, 400);
@@ -211,7 +200,7 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
 test("the transpose dialog's 3 goes out as position 0.625 and then as the amount 159", async ({
   page,
 }) => {
-  await openRow(page, 1, "transpose");
+  await openEffectEditor(page, 1, "transpose");
   await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "0");
   await quiet(page, 300);
   const typed = mark();
@@ -236,7 +225,7 @@ test("phone-size pictures of the five editors, without accessibility violations"
   const editors = ["gate", "transpose", "chorus", "delay", "reverb"];
   const found: string[] = [];
   for (const [index, id] of editors.entries()) {
-    await openRow(page, index, id);
+    await openEffectEditor(page, index, id);
     await expect(
       page.getByTestId(`fx-editor-${id}`).locator("[data-testid^=knob-]").first(),
     ).toBeVisible();

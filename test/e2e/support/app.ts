@@ -182,6 +182,21 @@ export async function openPedalHome(
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * The editor of effect slot `index` (its page `fx-editor-<id>`), as a user opens it: the left
+ * part of the pedal home's effect row (its on/off area, at the right, would toggle the effect).
+ */
+export async function openEffectEditor(page: Page, index: number, id: string): Promise<void> {
+  const row = page.getByTestId("device-page").getByTestId(`fx-row-${index}`);
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`no effect row ${index}`);
+  // The locator's tap waits until the row stops moving, so a settling page cannot take the tap
+  // to another row.
+  await row.tap({ position: { x: 60, y: box.height / 2 } });
+  await expect(page.getByTestId(`fx-editor-${id}`)).toBeVisible();
+}
+
 /** No tokens, but this version's notes already seen, on every load. */
 export async function seedNotesSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));

@@ -4,34 +4,18 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { HorizontalVuMeter } from "../../../src/app/pedal/controls/HorizontalVuMeter.tsx";
 import { RangedParameterMeterPainter } from "../../../src/app/pedal/controls/RangedParameterMeterPainter.tsx";
-import { HorizontalParameterSlider } from "../../../src/app/pedal/controls/HorizontalParameterSlider.tsx";
-import { ListItemVyrFx } from "../../../src/app/pedal/controls/ListItemVyrFx.tsx";
 import { ListItemVyrItem } from "../../../src/app/pedal/controls/ListItemVyrItem.tsx";
 import { ListItemVyrPreset } from "../../../src/app/pedal/controls/ListItemVyrPreset.tsx";
-import { ListItemVyrSectionToggle } from "../../../src/app/pedal/controls/ListItemVyrSectionToggle.tsx";
-import { ParameterInputDialog } from "../../../src/app/pedal/controls/ParameterInputDialog.tsx";
-import { ParameterOverlay } from "../../../src/app/pedal/controls/ParameterOverlay.tsx";
-import { Rotary } from "../../../src/app/pedal/controls/Rotary.tsx";
-import { SteppedRotary } from "../../../src/app/pedal/controls/SteppedRotary.tsx";
-import { RotaryType } from "../../../src/app/pedal/controls/rotary-geometry.ts";
-import { Switch, SwitchState } from "../../../src/app/pedal/controls/Switch.tsx";
 import { VyrHomeTabBar } from "../../../src/app/pedal/controls/VyrHomeTabBar.tsx";
 import { VyrTabBarButton } from "../../../src/app/pedal/controls/VyrTabBarButton.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
-import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
 import {
-  Palette,
   TabBarIndicatorStyle,
   TabController,
-  TextStyles,
-  TintedIcon,
   useTabIndex,
   ZephraTabBar,
 } from "../../../src/ui/index.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { connectGalleryPedal, type GalleryPedal } from "./connect.ts";
-import { GalleryRoot, IN_FLOW, useSimulatorRig } from "./page-rig.tsx";
 
 const GREEN = 0xff45f862;
 const YELLOW = 0xffffd236;
@@ -41,18 +25,6 @@ const column = (children: ReactNode, gap = 16) => (
   <div style={{ padding: 16, display: "flex", flexDirection: "column", gap }}>{children}</div>
 );
 const caption = (text: string) => <div style={{ fontSize: 13, color: "#959595" }}>{text}</div>;
-
-/** A page under a root navigator of its own, so dialogs open as they do in the app. */
-const WithRoot = ({ children }: { children: () => ReactNode }) => (
-  <GalleryRoot page={children} frame={IN_FLOW} />
-);
-
-/** A runtime whose session has a current pedal with effect slot 1 selected. */
-function runtimeWith(link?: GalleryPedal["link"]): ShellRuntime {
-  const device = { model: { getSnapshot: () => ({ fxSelector: 1 }) } };
-  const runtime = fakeRuntime({ session: { currentDevice: device } as never });
-  return { ...runtime, link: () => link };
-}
 
 function Meters() {
   return column(
@@ -68,230 +40,6 @@ function Meters() {
       <RangedParameterMeterPainter lowerValue={20} upperValue={60} value={50} />
       <RangedParameterMeterPainter lowerValue={50} upperValue={50} value={100} />
     </>,
-  );
-}
-
-function Knobs() {
-  const [gain, setGain] = useState(0.25);
-  const [pan, setPan] = useState(0.5);
-  const [modes, setModes] = useState([1, 5, 10]);
-  const openDialog = () =>
-    void ParameterInputDialog.show(
-      Math.round(gain * 100),
-      "Gain",
-      "Value from 0 to 100",
-      (v) => {
-        record("submit", v);
-        setGain(v / 100);
-      },
-      0,
-      100,
-      true,
-    ).then(() => record("dialog-closed"));
-  return column(
-    <>
-      <div style={{ display: "flex", gap: 24, flexWrap: "wrap" }}>
-        <Rotary
-          value={gain}
-          label="GAIN"
-          valueText={(gain * 100).toFixed(1)}
-          color={GREEN}
-          onChanged={(v) => {
-            record("gain", v);
-            setGain(v);
-          }}
-          onDoubleTap={() => {
-            record("gain-reset");
-            setGain(0.5);
-          }}
-          onLongPress={() => {
-            record("gain-long");
-            openDialog();
-          }}
-          data-testid="rotary-gain"
-        />
-        <Rotary
-          value={pan}
-          label="PAN"
-          valueText={`${Math.round((pan - 0.5) * 200)}`}
-          color={YELLOW}
-          rotaryType={RotaryType.bipolar}
-          onChanged={(v) => {
-            record("pan", v);
-            setPan(v);
-          }}
-          data-testid="rotary-pan"
-        />
-        <Rotary
-          value={0.8}
-          label="MIX"
-          valueText="80 %"
-          color={BLUE}
-          rotaryType={RotaryType.bipolar}
-          onChanged={() => undefined}
-        />
-      </div>
-      {caption("stepped at 1, 5 and 10")}
-      <div style={{ display: "flex", gap: 24 }}>
-        {modes.map((step, i) => (
-          <SteppedRotary
-            key={i}
-            step={step}
-            label="MODE"
-            valueText={`Mode ${step}`}
-            color={GREEN}
-            onChanged={(s) => {
-              record("mode", i, s);
-              setModes((m) => m.map((old, j) => (j === i ? s : old)));
-            }}
-            data-testid={`stepped-${i}`}
-          />
-        ))}
-      </div>
-    </>,
-  );
-}
-
-function Sliders() {
-  const [volume, setVolume] = useState(0.5);
-  const [ref, setRef] = useState(0);
-  const [type, setType] = useState<SwitchState>(SwitchState.on);
-  return column(
-    <>
-      <HorizontalParameterSlider
-        value={volume}
-        label="Volume"
-        labelStyle={TextStyles.rowLabel}
-        valueText={`${Math.round(volume * 100)} %`}
-        fillColor={GREEN}
-        backgroundColor={0xff1e1e1e}
-        onChanged={(v) => {
-          record("slider", v);
-          setVolume(v);
-        }}
-        onDoubleTap={() => record("slider-double")}
-        onDragEnd={() => record("slider-end")}
-        data-testid="slider"
-      />
-      <HorizontalParameterSlider
-        value={0.6}
-        label="Input gain"
-        labelStyle={TextStyles.rowLabel}
-        valueText="-6 dB"
-        rightText=""
-        fillColor={0xff1a3af8}
-        backgroundColor={0xff1e1e1e}
-        showMeter
-        meterValue={0.99}
-        meterSplit={251 / 255}
-        onChanged={() => undefined}
-      />
-      {caption("at 0: black at zero, and not")}
-      <HorizontalParameterSlider
-        value={0}
-        label="LED brightness"
-        labelStyle={TextStyles.rowLabel}
-        valueText="0"
-        fillColor={GREEN}
-        backgroundColor={0xff1e1e1e}
-        onChanged={() => undefined}
-      />
-      <HorizontalParameterSlider
-        value={ref}
-        label="Reference"
-        labelStyle={TextStyles.rowLabel}
-        valueText={`${430 + Math.round(ref * 20)} Hz`}
-        fillColor={GREEN}
-        backgroundColor={0xff1e1e1e}
-        blackAtZero={false}
-        onChanged={setRef}
-      />
-      <div style={{ display: "flex", gap: 32 }}>
-        <Switch
-          label="TYPE"
-          color={YELLOW}
-          state={type}
-          options={["Bright", "Dark"]}
-          onChanged={() => {
-            record("switch");
-            setType((s) => (s === SwitchState.on ? SwitchState.off : SwitchState.on));
-          }}
-          data-testid="switch"
-        />
-        <Switch label="BOOST" color={GREEN} state={SwitchState.off} onChanged={() => undefined} />
-        <Switch
-          label="HI CUT"
-          color={BLUE}
-          state={SwitchState.on}
-          options={["Warm"]}
-          onChanged={() => undefined}
-        />
-      </div>
-    </>,
-  );
-}
-
-const FX = [
-  ["Noise Gate", "Adaptive gate", 0xff45f862],
-  ["Pitch", "Transpose", YELLOW],
-  ["Modulation", "Chorus", BLUE],
-] as const;
-
-function Rows() {
-  const [on, setOn] = useState([true, true, false]);
-  const [section, setSection] = useState(true);
-  return (
-    <ShellRuntimeContext.Provider value={useMemo(() => runtimeWith(), [])}>
-      {column(
-        <>
-          {FX.map(([title, sub, color], i) => (
-            <ListItemVyrFx
-              key={title}
-              title={title}
-              subTitle={sub}
-              index={i}
-              color={color}
-              isOn={on[i] ?? false}
-              image={
-                <TintedIcon
-                  icon="assets/images/flag_24_active.png"
-                  size={24}
-                  color={Palette.white}
-                />
-              }
-              onTap={(tag) => record("fx-tap", i, tag)}
-              onToggle={(tag) => {
-                record("fx-toggle", i, tag);
-                setOn((o) => o.map((v, j) => (j === i ? !v : v)));
-              }}
-              tag="tag"
-              data-testid={`fx-${i}`}
-            />
-          ))}
-          <ListItemVyrSectionToggle
-            icon={
-              <TintedIcon icon="assets/images/flag_24_active.png" size={32} color={Palette.white} />
-            }
-            title={<span style={{ fontSize: 16, fontWeight: 500 }}>Capture</span>}
-            subTitle={<span style={{ fontSize: 13, color: "#959595" }}>Slot 3</span>}
-            isOn={section}
-            showToggle
-            onTap={() => {
-              record("section");
-              setSection((s) => !s);
-            }}
-            data-testid="section"
-          />
-          <ListItemVyrSectionToggle
-            icon={<TintedIcon icon="assets/images/flag_24.png" size={32} color={Palette.hint} />}
-            title={<span style={{ fontSize: 16, fontWeight: 500 }}>Cabinet</span>}
-            isOn={false}
-            showToggle={false}
-          />
-        </>,
-        8,
-      )}
-    </ShellRuntimeContext.Provider>
   );
 }
 
@@ -421,29 +169,8 @@ function TabBars() {
   );
 }
 
-const connectPedal = (port: number) => connectGalleryPedal(port);
-
-function OverlayPage() {
-  const { rig: pedal, status } = useSimulatorRig(connectPedal);
-  const runtime = useMemo(() => runtimeWith(pedal?.link), [pedal]);
-  return (
-    <ShellRuntimeContext.Provider value={runtime}>
-      <div style={{ position: "relative", height: "calc(100vh - 40px)" }}>
-        <div style={{ padding: "16px 16px 16px 96px" }} data-testid="pedal-status">
-          {caption(status)}
-        </div>
-        {pedal && <ParameterOverlay />}
-      </div>
-    </ShellRuntimeContext.Provider>
-  );
-}
-
 export const PEDAL_CONTROL_ROUTES: readonly GalleryRoute[] = [
   { id: "pedal-meters", render: () => <Meters /> },
-  { id: "pedal-knobs", render: () => <WithRoot>{() => <Knobs />}</WithRoot> },
-  { id: "pedal-sliders", render: () => <Sliders /> },
-  { id: "pedal-fx-rows", render: () => <Rows /> },
   { id: "pedal-slot-rows", render: () => <SlotRows /> },
   { id: "pedal-tab-bars", render: () => <TabBars /> },
-  { id: "pedal-overlay", render: () => <OverlayPage /> },
 ];
