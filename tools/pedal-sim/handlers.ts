@@ -107,6 +107,8 @@ export interface PedalSimState {
   firmwareVersion: string;
   /** The tuner's reference in hertz, as the app last set it; the state reply reports it. */
   tunerBaseFrequency: number;
+  /** The capture trim mode the app switched on or off (126). */
+  captureTrimMode: boolean;
   /** The pedal's libraries. */
   factoryCaptures: KelvorCaptureSummaryRecord[];
   userCaptures: KelvorCaptureSummaryRecord[];
@@ -245,6 +247,7 @@ export function defaultPedalSimState(): PedalSimState {
     fxBypass: [0, 1, 0, 0, 1],
     firmwareVersion: "1.2.3+45",
     tunerBaseFrequency: 440,
+    captureTrimMode: false,
     factoryCaptures: ["Factory Plexi", "Factory Bass", "Factory Clean"].map((name, i) =>
       create(KelvorCaptureSummaryRecordSchema, {
         name,
@@ -469,6 +472,7 @@ export class PedalHandlers {
       context: Context_Enum.PlayMode,
       firmwareVersion: s.firmwareVersion,
       tunerBaseFrequency: s.tunerBaseFrequency,
+      captureTrimMode: s.captureTrimMode,
       fxBypass: [...s.fxBypass],
       presets: omit.omitPresets ? [] : s.presets.map((p) => create(PresetSummaryRecordSchema, p)),
       kelvorCaptures: omit.omitCaptures
@@ -689,6 +693,15 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.DeviceLockedControlMessage>;
       pedal.state.deviceLocked = r.deviceLocked;
+      return [];
+    },
+  ],
+  [
+    // The trim mode stays on until the app ends it, and the state reply reports it.
+    T.CaptureTrimModeMessage,
+    (m, pedal) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.CaptureTrimModeMessage>;
+      pedal.state.captureTrimMode = r.captureTrimMode;
       return [];
     },
   ],
