@@ -9,11 +9,11 @@ import {
   type CabinetSettingsLiteValueMessage,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { selectorMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { cabinetKey, type SimCabinetIr } from "../../tools/pedal-sim/sim-handlers.ts";
 import { Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
-import { openPedalHome } from "./support/app.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "shots/";
 
@@ -38,8 +38,8 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
   sim.library.factoryImpulseResponses = ["Cab 9", "Cab 10", "Shared"];
   sim.library.userImpulseResponses = ["MyCAB", "Cab 2", "Shared"].map((name) => ({
     name,

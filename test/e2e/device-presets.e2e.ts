@@ -10,8 +10,8 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { openPedalHome } from "./support/app.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";
 
@@ -19,9 +19,9 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
   const s = sim.pedal.state;
-  s.firmwareVersion = "1.1.0";
   s.presets = ["Clean", "Crunch", "Drive", "Fuzz", "", "Lead"].map((name) =>
     create(PresetSummaryRecordSchema, { name }),
   );

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import {
   control,
@@ -9,6 +9,7 @@ import {
   openPedalHome,
   rememberedPedals,
   startSeeded,
+  startSimulator,
   tokensOf,
 } from "./support/app.ts";
 
@@ -18,8 +19,8 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");

@@ -2,15 +2,15 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "../../src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, openPedalHome } from "./support/app.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { control, openPedalHome, startSimulator } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
