@@ -9,6 +9,7 @@ import { shortStateMessage, stateForPreset } from "../../tools/pedal-sim/control
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { missedHitAreas } from "./support/hit-areas.ts";
 import { ERROR_TEXT } from "./support/gallery.ts";
 
 const SHOTS = "test-results/midi-out/";
@@ -40,43 +41,6 @@ const saves = (from: number) =>
     .slice(from)
     .filter((r) => r.typeCode === T.SaveMidiOutSettingsRequestMessage)
     .map((r) => r.message?.message as SaveMidiOutSettingsRequestMessage);
-
-/** Tappable elements inside `testId` whose 48 × 48 square around the centre misses them. */
-function smallHitAreas(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return ["no " + id];
-    const misses: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="slider"], [role="switch"]',
-    )) {
-      if (el.closest("[inert], [aria-hidden='true']")) continue;
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // Only what lies above the main navigation's tab bar.
-      const tabs = [...document.querySelectorAll('[data-testid^="tab-button-"]')];
-      const bottom = Math.min(
-        window.innerHeight,
-        ...tabs.map((t) => t.getBoundingClientRect().top),
-      );
-      if (r.width === 0 || cy < 100 || cy > bottom - 24) continue;
-      for (const [dx, dy] of [
-        [-23, 0],
-        [23, 0],
-        [0, -23],
-        [0, 23],
-      ] as const) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
-          break;
-        }
-      }
-    }
-    return misses;
-  }, testId);
-}
 
 async function openMidiOut(page: Page) {
   await page.getByTestId("device-menu").tap();
@@ -114,7 +78,7 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   await expect(first.getByTestId("midi-out-bank-cc32")).toContainText("Off");
   await expect(cards.nth(1).getByTestId("midi-out-cc-number")).toContainText("7");
   await expect(cards.nth(1).getByTestId("midi-out-cc-value")).toContainText("100");
-  expect(await smallHitAreas(page, "vyr-midi-out")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-midi-out")).toEqual([]);
   await shoot(page, "midi-out-preset");
 
   // Channel 16 on the first card: one save with channel 15 and all three lists.
@@ -122,7 +86,7 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   await first.getByTestId("midi-out-channel").tap();
   await expect(page.getByTestId("midi-channel-sheet")).toBeVisible();
   await expect(page.getByTestId("midi-channel-1")).toHaveAttribute("aria-pressed", "true");
-  expect(await smallHitAreas(page, "midi-channel-sheet")).toEqual([]);
+  expect(await missedHitAreas(page, "midi-channel-sheet")).toEqual([]);
   await shoot(page, "midi-out-channel-sheet");
   await page.getByTestId("midi-channel-16").tap();
   await expect(first.getByTestId("midi-out-channel")).toHaveText("16");

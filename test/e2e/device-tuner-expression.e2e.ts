@@ -14,6 +14,7 @@ import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { missedHitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/utility-pages/";
 const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}${name}.png` });
@@ -69,46 +70,6 @@ function requests(from: number) {
 }
 
 /**
- * The tappable elements on screen inside `testId` whose 48 × 48 square around the centre does not
- * all answer to them. The ranged slider's handles are left out: the whole track takes their drags.
- */
-function smallHitAreas(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return ["no " + id];
-    const misses: string[] = [];
-    const selector = 'button, [role="button"], [role="slider"], [role="switch"]';
-    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest("[inert]") || el.dataset.part?.startsWith("handle")) continue;
-      if (getComputedStyle(el).visibility === "hidden") continue;
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // Only what lies wholly below the app bar and above the main navigation's tab bar.
-      const tabs = [...document.querySelectorAll('[data-testid^="tab-button-"]')];
-      const bottom = Math.min(
-        window.innerHeight,
-        ...tabs.map((t) => t.getBoundingClientRect().top),
-      );
-      if (r.width === 0 || cy < 150 || cy > bottom - 24) continue;
-      for (const [dx, dy] of [
-        [-23, 0],
-        [23, 0],
-        [0, -23],
-        [0, 23],
-      ] as const) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
-          break;
-        }
-      }
-    }
-    return misses;
-  }, testId);
-}
-
-/**
  * Accessibility violations of the page `testId`, each as "rule: text", leaving out the contrast
  * of texts whose colours the palette fixes (white on the error red of the MUTED button).
  */
@@ -154,7 +115,7 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
     expect.objectContaining({ tunerMode: true, baseFrequency: 440, liveTuner: true, muted: true }),
   ]);
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
-  expect(await smallHitAreas(page, "vyr-tuner")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-tuner", 150)).toEqual([]);
   expect(await axeViolations(page, "vyr-tuner", ["MUTED"])).toEqual([]);
   await shoot(page, "tuner-blank");
 
@@ -255,7 +216,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
       }),
     )
     .toBeCloseTo(0.5, 1);
-  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-expression-pedal", 150)).toEqual([]);
   await shoot(page, "expression-ranges");
 
   // Assigning Bass saves the whole set at once.
@@ -283,7 +244,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await expect(page.getByText("Latch emulation")).toBeVisible();
   await page.waitForTimeout(300);
   await cab.scrollIntoViewIfNeeded();
-  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-expression-pedal", 150)).toEqual([]);
   expect(await axeViolations(page, "vyr-expression-pedal")).toEqual([]);
   await shoot(page, "expression-bypasses");
 

@@ -1,5 +1,5 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   Context_Enum,
   SelectorControlType_Enum,
@@ -11,6 +11,7 @@ import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { SHOTS, shoot } from "./support/gallery.ts";
+import { missedHitAreas } from "./support/hit-areas.ts";
 
 // The cabinet configuration page opens from no screen of the app: it is proven here, on the
 // gallery's utility page, whose bar opens it.
@@ -35,36 +36,6 @@ test.afterEach(async () => {
 
 const mark = () => sim.received.length;
 const codes = (from: number) => sim.received.slice(from).map((r) => r.typeCode);
-/** Tappable elements inside `testId` whose 48 × 48 square around the centre misses them. */
-function smallHitAreas(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return ["no " + id];
-    const misses: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="slider"], [role="switch"]',
-    )) {
-      if (el.closest("[inert], [aria-hidden='true']")) continue;
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      if (r.width === 0 || cy < 100 || cy > window.innerHeight - 24) continue;
-      for (const [dx, dy] of [
-        [-23, 0],
-        [23, 0],
-        [0, -23],
-        [0, 23],
-      ] as const) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
-          break;
-        }
-      }
-    }
-    return misses;
-  }, testId);
-}
 
 test("the cabinet page: the pedal's values, a microphone type, local sliders and pads, a cabinet change", async ({
   page,
@@ -84,7 +55,7 @@ test("the cabinet page: the pedal's values, a microphone type, local sliders and
     "Ribbon 121",
   );
   await expect(picker2.getByTestId("mic-type-name")).toHaveText("Condenser 414");
-  expect(await smallHitAreas(page, "vyr-cab-configuration")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-cab-configuration")).toEqual([]);
   await shoot(page, "cab-configuration");
 
   // "Dynamic 57" for microphone 2, from the sheet.
