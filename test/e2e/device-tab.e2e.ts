@@ -239,3 +239,30 @@ test("an effect row of the pedal home opens its editor, which asks for the block
     .poll(() => sim.received.slice(leaving).some((r) => r.typeCode === T.StateRequestMessage))
     .toBe(true);
 });
+
+test("a pedal that leaves its first five state requests unanswered: the failure view keeps the selector, RETRY syncs", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  sim.faults.ignoreStateRequests = 5;
+  await startWithPedal(page);
+  await page.getByTestId("tab-button-device_page").click();
+  const syncing = page.getByTestId("vyr-home-syncing");
+  await expect(syncing).toHaveAttribute("data-failed", "true", { timeout: 30_000 });
+  await expect(syncing.getByText("Synchronization failed")).toBeVisible();
+  expect(stateRequests()).toBe(5);
+  await page.screenshot({ path: `${SHOTS}/sync-failed.png` });
+
+  // The selector is still there, with this pedal in it.
+  await page.getByTestId("device-pedal-icon").click();
+  const selector = page.getByTestId("device-selector");
+  await expect(selector).toBeVisible();
+  await page.mouse.click(195, 100);
+  await expect(selector).toBeHidden();
+
+  // The pedal answers now: RETRY asks again and the pedal home comes.
+  await syncing.getByRole("button", { name: "RETRY" }).tap();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
+  expect(stateRequests()).toBeGreaterThanOrEqual(6);
+});

@@ -16,6 +16,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { SimCaptureMode } from "./capture-mode.ts";
+import { SimMessageFaults, type MessageFaultSwitches } from "./faults.ts";
 import { pushTraining, SimTuner } from "./control.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
@@ -48,8 +49,11 @@ export interface SimReceived extends SimFrame {
   readonly decodeError?: string;
 }
 
-/** Switches for what the simulator writes; they apply to every later message. */
-export interface SimFaults {
+/**
+ * Switches for what the simulator writes; they apply to every later message. Those of what the
+ * pedal says (unanswered state requests, hostile values) are in `faults.ts`.
+ */
+export interface SimFaults extends MessageFaultSwitches {
   /** Write all chunks of a message in one socket write (default: one write per chunk). */
   coalesceChunks: boolean;
   /** Write each chunk in three pieces with pauses between them. */
@@ -135,6 +139,7 @@ export class PedalSimServer {
   readonly #log: (line: string) => void;
   readonly #waiters = new Set<() => void>();
   readonly #host: string;
+  readonly #messageFaults = new SimMessageFaults();
   #stopReading = false;
   /** The reply held back by `lateNext`, written before the next reply. */
   #heldReply: { readonly connection: Connection; readonly message: AnyVyrMessage } | undefined;
@@ -155,13 +160,13 @@ export class PedalSimServer {
     this.captureMode = new SimCaptureMode(pedal);
     this.tuner = new SimTuner(pedal);
     this.#log = log;
-    const faults = {
+    const faults = Object.assign(this.#messageFaults, {
       coalesceChunks: false,
       splitChunks: false,
       lastChunkBytes: undefined,
       truncateNext: false,
       shortNext: false,
-    } as Partial<SimFaults>;
+    }) as Partial<SimFaults>;
     // These two act on the server as they are switched: a held reply, paused sockets.
     Object.defineProperties(faults, {
       lateNext: {
@@ -419,7 +424,7 @@ export class PedalSimServer {
       this.received.push(record);
       for (const w of [...this.#waiters]) w();
       if (!message) continue;
-      const replies = this.pedal.handle(message);
+      const replies = this.#messageFaults.reply(message, this.pedal.handle(message));
       const wait = this.pedal.replyDelayMs(frame.typeCode);
       this.#answer(c, replies, wait);
       if (replies.some(isInstalledAnswer)) {
@@ -457,7 +462,8 @@ export class PedalSimServer {
       this.faults.truncateNext = false;
       const short = this.faults.shortNext;
       this.faults.shortNext = false;
-      const chunks = simChunks(message.messageType, encodeVyrMessage(message), {
+      const written = this.#messageFaults.outgoing(message);
+      const chunks = simChunks(written.messageType, encodeVyrMessage(written), {
         ...(this.faults.lastChunkBytes ? { lastChunkBytes: this.faults.lastChunkBytes } : {}),
         truncateFirstChunk: truncate,
       });

@@ -158,8 +158,15 @@ function DeviceAppBar({ page }: { page: Page }) {
       />
     );
   }
-  if (state !== PageState.vyrConnected || !stateReceived) {
+  if (state !== PageState.vyrConnected) {
     return <div className={styles.emptyBar} data-testid="device-empty-bar" />;
+  }
+  // Until the pedal's state is in, the selector stays reachable: a pedal that does not answer
+  // must not leave the user with no way to choose another.
+  if (!stateReceived) {
+    return (
+      <ZephraAppBar backgroundColor={BAR_COLOR} leading={<PedalIconButton onTap={selectDevice} />} />
+    );
   }
   const vyrMode = appMode === "vyrMode";
   const save = () => void VyrHelper.saveCurrentPreset(navigator);

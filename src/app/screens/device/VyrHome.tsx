@@ -59,6 +59,7 @@ import {
   deviceDisplayName,
   SYNC_FAILED_HINT,
   SYNC_FAILED_TEXT,
+  SYNC_RETRY_TEXT,
   SYNCING_TEXT,
 } from "./start-sequence.ts";
 import { useVyrHomeScreen, type VyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
@@ -257,6 +258,17 @@ function SyncingView({ screen }: { screen: VyrHomeScreen }) {
       >
         {failed ? SYNC_FAILED_HINT : SYNCING_TEXT}
       </div>
+      {failed && (
+        <div className={styles.retry}>
+          <ZephraButton
+            title={SYNC_RETRY_TEXT}
+            style={ZephraButtonStyle.cta}
+            height={48}
+            onPressed={screen.retrySync}
+            data-testid="vyr-home-sync-retry"
+          />
+        </div>
+      )}
     </div>
   );
 }

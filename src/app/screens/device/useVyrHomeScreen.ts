@@ -24,12 +24,18 @@ import { TabController } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
-import { PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
+import { browserTimers, PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
 import type { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import type { LibraryOperations } from "../library/library-operations.ts";
 import type { CaptureFlowContext } from "./capture-flow.ts";
-import { initAsync, chooseVyrHomeView, type StartSequenceContext } from "./start-sequence.ts";
+import {
+  chooseVyrHomeView,
+  initAsync,
+  resync,
+  SYNC_POLL_INTERVAL_MS,
+  type StartSequenceContext,
+} from "./start-sequence.ts";
 import {
   captureLevelText,
   captureLevelValue,
@@ -95,6 +101,8 @@ export interface VyrHomeScreen {
   readonly onCaptureLevelChanged: (position: number) => void;
   /** The capture volume slider was double-tapped: back to 0 dB. */
   readonly onCaptureLevelReset: () => void;
+  /** The failure view's RETRY: the synchronisation runs again. */
+  readonly retrySync: () => void;
   readonly rebuild: () => void;
 }
 
@@ -110,6 +118,8 @@ class VyrHomeStore {
   readonly model: VyrModel;
   readonly bankTabs = new TabController({ length: BANK_COUNT });
   sender: PeriodicSender<typeof CAPTURE_LEVEL> | undefined;
+  /** Runs the synchronisation of the open page again; none while closed. */
+  #resync: ((attempts?: number) => Promise<void>) | undefined;
   #version = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -146,6 +156,11 @@ class VyrHomeStore {
     this.fields.captureLevelText = "0.0";
     this.sender?.set(CAPTURE_LEVEL, 0.5);
     this.rebuild();
+  }
+
+  /** RETRY on the failure view: the spinner, five attempts, and the failure view again if none. */
+  retrySync(): void {
+    void this.#resync?.();
   }
 
   /** Runs one opening of the page; the returned function closes it. */
@@ -232,12 +247,48 @@ class VyrHomeStore {
       onSyncFailed: () => {
         fields.syncFailed = true;
         rebuild();
+        startPoll();
       },
       startSender: () => sender.start(),
+    };
+    // One synchronisation at a time: RETRY and the poll never ask side by side.
+    let syncing = false;
+    const again = async (attempts?: number): Promise<void> => {
+      if (syncing || closed() || fields.isSynced) return;
+      syncing = true;
+      if (attempts === undefined) {
+        fields.syncFailed = false;
+        rebuild();
+      }
+      try {
+        const synced = await resync(start, attempts);
+        if (closed()) return;
+        fields.syncFailed = !synced && !fields.isSynced;
+        rebuild();
+      } finally {
+        syncing = false;
+      }
+    };
+    this.#resync = again;
+    // While the failure view shows, one request now and then picks up a pedal that answers late.
+    const timers = s.timers ?? browserTimers;
+    let poll: unknown;
+    const stopPoll = () => {
+      if (poll !== undefined) timers.clearInterval(poll);
+      poll = undefined;
+    };
+    const startPoll = () => {
+      if (poll !== undefined) return;
+      poll = timers.setInterval(() => {
+        if (closed() || fields.isSynced) stopPoll();
+        else void again(1);
+      }, SYNC_POLL_INTERVAL_MS);
     };
     initAsync(start).catch((error: unknown) => log.warn("VH: the start failed: " + String(error)));
     return () => {
       abort.abort();
+      stopPoll();
+      if (this.#resync === again) this.#resync = undefined;
       subscription?.unsubscribe();
       sender.dispose();
       if (this.sender === sender) this.sender = undefined;
@@ -263,6 +314,7 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
   useEffect(() => store.open(latest.current, navigator), [store, navigator]);
   const onCaptureLevelChanged = useCallback((p: number) => store.setCaptureLevel(p), [store]);
   const onCaptureLevelReset = useCallback(() => store.resetCaptureLevel(), [store]);
+  const retrySync = useCallback(() => store.retrySync(), [store]);
   const rebuild = useCallback(() => store.rebuild(), [store]);
   const device = services.session.currentDevice;
   const view = chooseVyrHomeView(store.fields.isSynced, device?.firmwareVersion, (v) =>
@@ -277,6 +329,7 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
     bankTabs: store.bankTabs,
     onCaptureLevelChanged,
     onCaptureLevelReset,
+    retrySync,
     rebuild,
   };
 }

@@ -220,6 +220,24 @@ describe("the pedal home's hook", () => {
     hook.unmount();
   });
 
+  it.each([
+    ["RETRY", (h: { current: { retrySync: () => void } }) => act(() => h.current.retrySync())],
+    ["the page's own poll", (_: unknown, tick: () => void) => tick()],
+  ])("after five silent requests, %s picks up a pedal that answers", async (_, ask) => {
+    const r = services(6, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
+    expect([r.asked(), hook.result.current.view, r.calls]).toEqual([5, "syncing", []]);
+    ask(hook.result, r.tick);
+    await vi.waitFor(() => expect(r.asked()).toBe(6));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    expect(hook.result.current.fields.syncFailed).toBe(false);
+    expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
   it("a late reply after the page closed starts nothing and changes nothing", async () => {
     const r = services(1);
     const nav = navigator();
