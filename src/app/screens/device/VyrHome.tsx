@@ -9,6 +9,7 @@ import semver from "semver";
 import {
   useEffect,
   useMemo,
+  useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -53,6 +54,8 @@ import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts"
 import { HorizontalParameterSlider } from "../../pedal/controls/HorizontalParameterSlider.tsx";
 import { ListItemVyrPreset } from "../../pedal/controls/ListItemVyrPreset.tsx";
 import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
+import { onlyWhileLive } from "../../pedal/virtual-vyr-controller.ts";
+import { NOT_CONNECTED_TEXT } from "../../pedal/vyr-helper.ts";
 import { FX_ICONS } from "../../pedal/vyr-home-helper.ts";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
 import {
@@ -216,12 +219,30 @@ export function VyrHome({ tabController, scrollRef, services, buildLibraryTab }:
   if (screen.view === "syncing") return <SyncingView screen={screen} />;
   if (screen.view === "updateApp") return <UpdateMobileAppView services={services} />;
   return (
-    <div className={styles.page} data-testid="vyr-home-tabs" data-tab={tab}>
-      {tab === 0 ? (
-        <PedalTab screen={screen} services={services} navigator={navigator} scrollRef={scrollRef} />
-      ) : (
-        <div className={styles.library}>{buildLibraryTab(screen, services)}</div>
+    <div
+      className={styles.page}
+      data-testid="vyr-home-tabs"
+      data-tab={tab}
+      data-live={screen.live}
+    >
+      {!screen.live && (
+        <div className={styles.notLive} role="status" data-testid="vyr-home-not-live">
+          {NOT_CONNECTED_TEXT}
+        </div>
       )}
+      {/* While the link is down nothing here takes a tap or a drag. */}
+      <div className={screen.live ? styles.tabBody : styles.tabBodyNotLive} inert={!screen.live}>
+        {tab === 0 ? (
+          <PedalTab
+            screen={screen}
+            services={services}
+            navigator={navigator}
+            scrollRef={scrollRef}
+          />
+        ) : (
+          <div className={styles.library}>{buildLibraryTab(screen, services)}</div>
+        )}
+      </div>
     </div>
   );
 }
@@ -323,8 +344,13 @@ interface PedalTabProps {
 function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
   const { helper, link, session } = services;
   const { model, state: s, fields, bankTabs } = screen;
+  const live = useRef(screen.live);
+  useEffect(() => {
+    live.current = screen.live;
+  });
+  // A drag that began before the link dropped moves the knob no further.
   const controller = useMemo(
-    () => helper.buildVirtualVyrController(model, navigator),
+    () => onlyWhileLive(helper.buildVirtualVyrController(model, navigator), () => live.current),
     [helper, model, navigator],
   );
   const shownBank = useTabIndex(bankTabs);

@@ -95,6 +95,11 @@ export interface VyrHomeScreen {
   readonly model: VyrModel;
   readonly state: VyrModelState;
   readonly device: Device | undefined;
+  /**
+   * The link to the pedal is up. From the moment it drops the controls take no edits: nothing
+   * could be sent, and what the screen showed would not be the pedal's.
+   */
+  readonly live: boolean;
   readonly view: ReturnType<typeof chooseVyrHomeView>;
   readonly bankTabs: TabController;
   /** The capture volume slider moved to `position`. */
@@ -140,7 +145,11 @@ class VyrHomeStore {
     for (const l of [...this.#listeners]) l();
   }
 
+  /** Whether the current device's link is up; the open page answers it. */
+  #live: () => boolean = () => true;
+
   setCaptureLevel(position: number): void {
+    if (!this.#live()) return;
     const level = stepped(position);
     this.fields.captureLevel = level;
     this.fields.captureLevelText = captureLevelText(level);
@@ -152,6 +161,7 @@ class VyrHomeStore {
   }
 
   resetCaptureLevel(): void {
+    if (!this.#live()) return;
     this.fields.captureLevel = 0.5;
     this.fields.captureLevelText = "0.0";
     this.sender?.set(CAPTURE_LEVEL, 0.5);
@@ -284,9 +294,25 @@ class VyrHomeStore {
         else void again(1);
       }, SYNC_POLL_INTERVAL_MS);
     };
+    // A link that comes back while the page is open (a short drop): the pedal may have changed
+    // meanwhile, so its whole state is asked for again.
+    const device = s.session.currentDevice;
+    this.#live = () => device?.isConnected ?? false;
+    let wasUp = device?.isConnected ?? false;
+    const onLink = () => {
+      const up = device?.isConnected ?? false;
+      if (up && !wasUp && fields.isSynced && !closed()) {
+        s.link.sendStateRequest().catch((error: unknown) => {
+          log.warn("VH: the state request after a reconnection failed: " + String(error));
+        });
+      }
+      wasUp = up;
+    };
+    const stopLink = device?.isConnectedNotifier.subscribe(onLink);
     initAsync(start).catch((error: unknown) => log.warn("VH: the start failed: " + String(error)));
     return () => {
       abort.abort();
+      stopLink?.();
       stopPoll();
       if (this.#resync === again) this.#resync = undefined;
       subscription?.unsubscribe();
@@ -317,6 +343,13 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
   const retrySync = useCallback(() => store.retrySync(), [store]);
   const rebuild = useCallback(() => store.rebuild(), [store]);
   const device = services.session.currentDevice;
+  const live = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => device?.isConnectedNotifier.subscribe(listener) ?? (() => undefined),
+      [device],
+    ),
+    () => device?.isConnected ?? false,
+  );
   const view = chooseVyrHomeView(store.fields.isSynced, device?.firmwareVersion, (v) =>
     VyrHelper.isSupportedVersion(v),
   );
@@ -325,6 +358,7 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
     model: store.model,
     state,
     device,
+    live,
     view,
     bankTabs: store.bankTabs,
     onCaptureLevelChanged,

@@ -144,7 +144,17 @@ function services(
   const l = fakeLink(answer, state);
   const t = fakeTimers();
   const model = new VyrModel();
-  const device = { firmwareVersion: "1.4.2", serialNumber: "ZX-1", name: "Stage", model };
+  const link = new ValueNotifier(true);
+  const device = {
+    firmwareVersion: "1.4.2",
+    serialNumber: "ZX-1",
+    name: "Stage",
+    model,
+    isConnectedNotifier: link,
+    get isConnected() {
+      return link.value;
+    },
+  };
   const calls: string[] = [];
   const s: VyrHomeServices = {
     link: l.link as unknown as VyrHomeServices["link"],
@@ -170,7 +180,7 @@ function services(
     appVersion: () => Promise.resolve("2.1.0"),
     timers: t.timers,
   };
-  return { s, ...l, ...t, calls, model };
+  return { s, ...l, ...t, calls, model, link };
 }
 
 const navigator = () =>
@@ -235,6 +245,34 @@ describe("the pedal home's hook", () => {
     await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
     expect(hook.result.current.fields.syncFailed).toBe(false);
     expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
+  it("takes no capture volume while the link is down, and asks for the state when it is back", async () => {
+    const r = services(1, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
+    let stateRequests = 0;
+    r.s.link.sendStateRequest = () => {
+      stateRequests += 1;
+      return Promise.resolve(true);
+    };
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    const asked = stateRequests;
+    act(() => {
+      r.link.value = false;
+    });
+    expect(hook.result.current.live).toBe(false);
+    act(() => hook.result.current.onCaptureLevelChanged(0.9));
+    r.tick();
+    await act(() => Promise.resolve());
+    expect([captureLevels(r.sent), hook.result.current.fields.captureLevel]).toEqual([[], 0]);
+    act(() => {
+      r.link.value = true;
+    });
+    expect([hook.result.current.live, stateRequests]).toEqual([true, asked + 1]);
     hook.unmount();
   });
 
