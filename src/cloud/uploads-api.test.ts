@@ -403,6 +403,11 @@ describe("backups", () => {
     const backup = list.at(-1);
     expect(backup?.backupName).toMatch(/^Backup \d+$/);
     expect(await uploads.getBackupPayload("1.2.3", backup?.backupUrl ?? "")).toEqual(bytes);
+    // A pedal reporting its build ("+45") sees the same backups.
+    expect((await uploads.getBackups("1.2.3+45")).map((b) => b.backupKey)).toEqual(
+      list.map((b) => b.backupKey),
+    );
+    expect(await uploads.getBackupPayload("1.2.3+45", backup?.backupUrl ?? "")).toEqual(bytes);
 
     const newer = Uint8Array.of(9, 8, 7);
     expect(await uploads.replaceBackup("1.2.4", backup?.backupUrl ?? "", newer)).toBe(true);

@@ -220,7 +220,11 @@ async function rowMenu(page: Page, name: string, choice: string): Promise<void> 
   await page.getByTestId(`backup-menu-${choice}`).getByRole("button").tap();
 }
 
-test("backups: create, restore, a refused altered backup, rename and delete", async ({ page }) => {
+test("backups of a pedal reporting its build: create, list, restore, a refused altered backup, rename and delete", async ({
+  page,
+}) => {
+  // The pedal's version carries a build suffix: the list must still find what was stored.
+  sim.pedal.state.firmwareVersion = `${VERSION}+45`;
   await openPedal(page);
   const backups = await openBackups(page);
   await expect(page.getByText("Backups", { exact: true })).toBeVisible();
@@ -249,10 +253,11 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   expect(file["payload_hash"]).toBe(createHash("sha256").update(original).digest("hex"));
   const addresses = await journal("GET", "/backups/v1/generateBackupUrl/Backup");
   expect(addresses).toHaveLength(addressesBefore + 1);
-  // Stored under the version without the pedal's "+build".
+  // Stored, and listed, under the version without the pedal's "+build".
   expect(await control("GET", "/__stub/backups")).toEqual([
     { name: "Backup 1", version: VERSION, stored: true },
   ]);
+  await expect(backups.locator('[data-testid=backup-row][data-name="Backup 1"]')).toBeVisible();
 
   // Restore into a pedal whose contents have changed since.
   sim.library.backup = Uint8Array.of(1, 2, 3);
