@@ -213,3 +213,22 @@ test("no image goes to the pedal without a version; a refused prepare keeps the 
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
   expect(count(T.FirmwareUpdateRequestMessage)).toBe(0);
 });
+
+test("a transfer whose result never comes: once the image is sent the page offers its back control", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openFirmwarePage(page);
+  sim.pedal.drop(T.FirmwareUpdateRequestMessage);
+  await tap(page, "firmware-update-start");
+  const firmware = firmwarePage(page);
+  await expect(firmware).toHaveAttribute("data-state", "transferring", { timeout: 10_000 });
+  await expect(firmware.getByTestId("app-bar-back")).toHaveCount(0);
+  await expect(progress(page)).toHaveAttribute("aria-valuenow", "100", { timeout: 20_000 });
+  await expect(firmware.getByTestId("app-bar-back")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/waiting-for-result.png` });
+  expect(count(T.FirmwareUpdateRequestMessage)).toBe(1);
+  await firmware.getByTestId("app-bar-back").tap();
+  await expect(firmwarePage(page)).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+});

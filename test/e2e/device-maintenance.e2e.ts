@@ -275,10 +275,24 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
       T.FinishBackupRestoreRequestMessage,
     ]);
   expect(Buffer.from(sim.library.backup)).toEqual(original);
-  // The pedal restarts after a restore: the device tab's reconnection closes the dialog.
+  // The pedal restarts after a restore: once it is back the dialog gives way to the message.
   await sim.restart({ downMs: 1_000 });
   await expect(page.getByText("Restoring Backup...")).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Backup restored successfully.")).toBeVisible({ timeout: 5_000 });
+
+  // A restore the pedal never answers: the dialog offers CLOSE, which leaves the page.
+  sim.pedal.drop(T.RestoreBackupRequestMessage);
+  await openBackups(page);
+  await rowMenu(page, "Backup 1", "restore");
+  await page.getByTestId("backup-confirm").tap();
+  await expect(page.getByText("Restoring Backup...")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/backups-restoring-unanswered.png` });
+  await page.getByTestId("backup-progress-leave").tap();
+  await expect(page.getByTestId("backup-progress")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-backups")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  sim.pedal.undrop(T.RestoreBackupRequestMessage);
 
   // A backup altered in the cloud never reaches the pedal.
   await control("POST", "/__stub/backups", { corrupt: true });
