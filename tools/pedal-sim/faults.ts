@@ -1,7 +1,7 @@
 /**
  * Faults of what the simulated pedal says, apart from how it writes it: a pedal that leaves its
  * first state requests unanswered, and a pedal that sends hostile values (numbers out of their
- * range or not finite, a firmware version of ten kilobytes, a preset without a name). The
+ * range or not finite, an overlong firmware version, a preset without a name). The
  * server hands every answer and every message it writes through `reply` and `outgoing`; the
  * switches live on `sim.faults` beside the framing faults.
  */
@@ -13,8 +13,12 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 
-/** Length of the build suffix a hostile state reply adds to the firmware version. */
-export const HOSTILE_VERSION_SUFFIX_CHARS = 10_000;
+/**
+ * Length of the build suffix a hostile state reply adds to the firmware version: far more than
+ * a stored descriptor keeps, while the whole still reads as a semantic version (at most 256
+ * characters), so the pedal home still shows.
+ */
+export const HOSTILE_VERSION_SUFFIX_CHARS = 240;
 /** The largest 32-bit float, what a pedal with a broken store may send as a parameter. */
 export const FLOAT32_MAX = 3.4028234663852886e38;
 
@@ -54,7 +58,7 @@ export interface MessageFaultSwitches {
   ignoreStateRequests: number;
   /**
    * State replies carry knob values of 2147483647 and below 0, selectors and preset indexes out
-   * of range, a tuner reference of NaN, the firmware version with a 10 000-character build
+   * of range, a tuner reference of NaN, the firmware version with a 240-character build
    * suffix, and the first preset with an empty name.
    */
   hostileState: boolean;
@@ -121,7 +125,8 @@ function spoilState(m: StateResponseMessage): void {
   m.libraryUserCapturesCount = -4;
   m.libraryFactoryCapturesCount = 2_147_483_647;
   m.tunerBaseFrequency = Number.NaN;
-  m.firmwareVersion = m.firmwareVersion + "+" + "x".repeat(HOSTILE_VERSION_SUFFIX_CHARS);
+  const joint = m.firmwareVersion.includes("+") ? "." : "+";
+  m.firmwareVersion = m.firmwareVersion + joint + "x".repeat(HOSTILE_VERSION_SUFFIX_CHARS);
   const first = m.presets[0];
   if (first !== undefined) first.name = "";
 }

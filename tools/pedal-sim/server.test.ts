@@ -94,6 +94,41 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     expect(s.messageType === T.StateResponseMessage && s.message.kelvorCaptures.length).toBe(25);
   });
 
+  it("leaves as many state requests unanswered as it is told, then answers again", async () => {
+    sim.faults.ignoreStateRequests = 2;
+    await link.sendStateRequest();
+    await link.sendStateRequest();
+    await link.sendStateRequest();
+    await until(() => states().length === 1, "the third answer");
+    expect(sim.received.filter((r) => r.typeCode === T.StateRequestMessage)).toHaveLength(3);
+    expect(sim.faults.ignoreStateRequests).toBe(0);
+  });
+
+  it("hostile values are written as they are named; the app's link takes them in", async () => {
+    sim.faults.hostileState = true;
+    sim.faults.hostileSettings = true;
+    sim.faults.hostileTuner = true;
+    await link.sendStateRequest();
+    await link.sendVyrMessage(pedalMessage(T.AnalogDelaySettingsRequestMessage, {}));
+    await sim.push(pedalMessage(T.TunerModeMessage, { tunerMode: true, baseFrequency: 440 }));
+    await sim.push(pedalMessage(T.TunerMeteringMessage, { note: "A", deviation: 3 }));
+    await until(() => incoming.some((m) => m.messageType === T.TunerModeMessage), "the tuner");
+    await until(() => states().length === 1, "the state");
+    const s = states()[0]!;
+    if (s.messageType !== T.StateResponseMessage) throw new Error("no state");
+    expect([s.message.gainValue, s.message.bassValue, s.message.slotB1PresetIndex]).toEqual([
+      255, 0, -1,
+    ]);
+    expect(s.message.firmwareVersion).toMatch(/^1\.2\.3\+45\.x{240}$/);
+    expect(s.message.presets[0]?.name).toBe("");
+    const delay = incoming.find((m) => m.messageType === T.AnalogDelaySettingsResponseMessage);
+    expect(delay?.message).toMatchObject({ mix: 0, feedback: 0, highPass: 1, lowPass: 0 });
+    const tuner = incoming.find((m) => m.messageType === T.TunerModeMessage);
+    expect(tuner?.message).toMatchObject({ baseFrequency: 0 });
+    // The reading's deviation came as Infinity: no reading reached the pages.
+    expect(incoming.some((m) => m.messageType === T.TunerMeteringMessage)).toBe(false);
+  });
+
   it("a truncated chunk closes the connection: TCP cannot find the next chunk after it", async () => {
     sim.faults.truncateNext = true;
     await link.sendStateRequest();

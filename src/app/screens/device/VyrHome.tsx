@@ -54,6 +54,7 @@ import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts"
 import { HorizontalParameterSlider } from "../../pedal/controls/HorizontalParameterSlider.tsx";
 import { ListItemVyrPreset } from "../../pedal/controls/ListItemVyrPreset.tsx";
 import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
+import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
 import { onlyWhileLive } from "../../pedal/virtual-vyr-controller.ts";
 import { NOT_CONNECTED_TEXT } from "../../pedal/vyr-helper.ts";
 import { FX_ICONS } from "../../pedal/vyr-home-helper.ts";
@@ -98,11 +99,6 @@ export function bannerText(s: Pick<VyrModelState, "bypassed" | "deviceLocked">) 
   return undefined;
 }
 
-/** The name of the preset at `index` of `presets`, or "Empty". */
-export function presetNameOrElse(presets: readonly { name: string }[], index: number): string {
-  const name = Number.isInteger(index) && index >= 0 ? presets[index]?.name : undefined;
-  return name === undefined || name === "" ? "Empty" : name;
-}
 
 /** True when firmware `version` has the capture volume (1.1.0 and later). */
 export function hasCaptureVolume(version: string | undefined): boolean {
@@ -432,7 +428,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
           <div key={row.label} className={styles.presetRow}>
             <ListItemVyrPreset
               slotLabel={row.label}
-              name={presetNameOrElse(fields.presets, s[row.index])}
+              name={footswitchPresetTitle(fields.presets, s[row.index])}
               slotColor={row.color}
               slotTextColor={row.textColor}
               selected={s.currentSlot === row.slot}

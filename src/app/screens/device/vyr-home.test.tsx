@@ -25,10 +25,10 @@ import {
   bankHeight,
   bannerText,
   hasCaptureVolume,
-  presetNameOrElse,
   presetRows,
   sectionToggle,
 } from "./VyrHome.tsx";
+import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
 
 describe("the pedal tab's rules", () => {
   const presets = ["Lead", "", "Rhythm", "Clean", "Solo"].map((name) => ({ name }));
@@ -36,10 +36,11 @@ describe("the pedal tab's rules", () => {
     [0, "Lead"],
     [1, "Empty"],
     [4, "Solo"],
-    [7, "Empty"],
-    [-1, "Empty"],
+    [7, "No preset"],
+    [-1, "No preset"],
+    [2_147_483_647, "No preset"],
   ])("preset index %i reads %s", (index, name) => {
-    expect(presetNameOrElse(presets, index)).toBe(name);
+    expect(footswitchPresetTitle(presets, index)).toBe(name);
   });
 
   it("labels two rows, or four in four-preset mode, with the slot colours", () => {
