@@ -3,6 +3,7 @@ import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/proto
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { control, journalCount, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-tab";
 
@@ -144,6 +145,11 @@ test("forgetting the current pedal shows the Orvo home and its feed; a failed fe
   const selector = page.getByTestId("device-selector");
   await expect(selector).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/selector.png` });
+  // The card's trash and edit icons answer a finger, not only their drawn 24 × 24.
+  const areas = (await hitAreas(page)).filter(
+    (a) => a.name.startsWith("Forget ") || a.name.startsWith("Rename "),
+  );
+  expectAllAnswer("device selector", areas, 2);
   await selector.getByTestId("selector-forget").click();
   await expect(page.getByText("Delete Vesk Zephra?")).toBeVisible();
   await page.getByRole("button", { name: "YES, DELETE" }).click();
