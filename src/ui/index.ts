@@ -49,6 +49,8 @@ export {
 export {
   flipSwitchKnob,
   ZephraFlipSwitch,
+  ZephraFlipSwitchFace,
+  type ZephraFlipSwitchFaceProps,
   type ZephraFlipSwitchProps,
 } from "./ZephraFlipSwitch.tsx";
 export {

@@ -192,10 +192,11 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
   sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
 
-  // The completion opens the naming page, which asks for the capture state.
+  // The completion opens the naming page, which asks for the capture state as the training
+  // page did when it showed.
   const meta = page.getByTestId("vyr-capture-meta");
   await expect(meta).toBeVisible();
-  await expect.poll(() => received(T.CaptureStateRequestMessage).length).toBe(1);
+  await expect.poll(() => received(T.CaptureStateRequestMessage).length).toBe(2);
   await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
   await expect(page.getByTestId("meta-progress")).toHaveAttribute("aria-valuenow", "100");
   await page.getByTestId("meta-name").locator("input").fill("Lead");
@@ -493,7 +494,7 @@ test("the capture slots page: switching slots, and the library picker with its r
   await expect(picker).toBeVisible();
   await expect(picker).toHaveAttribute("data-tab", "0");
   const current = page.getByTestId("picker-row-factory-0");
-  await expect(current).toHaveAttribute("aria-pressed", "true");
+  await expect(current.locator("[data-part=row]")).toHaveAttribute("aria-pressed", "true");
   await expect(current.locator("[data-part=current]")).toBeVisible();
   await expectHitArea([page.getByTestId("picker-tab-1"), page.getByTestId("picker-row-factory-2")]);
 

@@ -54,16 +54,19 @@ function PickerRow({
     <div
       className={styles.pickerRow}
       style={{ background: cssColor(selected ? SELECTED_ROW : Palette.background) }}
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
       data-testid={`picker-row-${isFactory ? "factory" : "user"}-${index}`}
       data-current={current}
-      onClick={() => void view.tapRow(capture, index, isFactory)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") void view.tapRow(capture, index, isFactory);
-      }}
     >
+      {/* The row's own button lies under the picture and author buttons, beside them rather than
+          around them: no control inside another. */}
+      <button
+        type="button"
+        className={styles.pickerRowHit}
+        aria-pressed={selected}
+        aria-label={capture.name}
+        onClick={() => void view.tapRow(capture, index, isFactory)}
+        data-part="row"
+      />
       <button
         type="button"
         className={styles.pickerCover}
