@@ -143,6 +143,19 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   await expect(notes).toBeVisible({ timeout: 15_000 });
   await expect(notes).toContainText("Größere Bänke, schnellere Übergänge ✓");
   await expect(page.getByText(`Firmware ${LATEST_VERSION} installed successfully`)).toBeVisible();
+  // The heading's two lines stand apart: each line at least as tall as its letters.
+  const heading = notes.locator("h1");
+  const lines = await heading.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return {
+      line: parseFloat(style.lineHeight),
+      font: parseFloat(style.fontSize),
+      height: e.getBoundingClientRect().height,
+    };
+  });
+  expect(lines.line).toBeGreaterThanOrEqual(lines.font);
+  expect(lines.height).toBeGreaterThanOrEqual(2 * lines.font);
+  await page.screenshot({ path: `${SHOTS}/installed-notes.png` });
   await page.getByText("Run me").tap();
   await page.waitForTimeout(300);
   expect(
