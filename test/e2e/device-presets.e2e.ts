@@ -96,8 +96,14 @@ test("four-preset mode: assigning another preset to the current preset's footswi
   await expect(dialog).toContainText("RIGHT FOOTSWITCH");
   // Named by its heading; the rows are buttons, the current one pressed.
   await expect(page.getByRole("dialog", { name: "Assign 'Crunch' to a Footswitch" })).toBeVisible();
-  await expect(dialog.getByRole("button", { name: /^IIB / })).toHaveAttribute("aria-pressed", "true");
-  await expect(dialog.getByRole("button", { name: /^IA / })).toHaveAttribute("aria-pressed", "false");
+  await expect(dialog.getByRole("button", { name: /^IIB / })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(dialog.getByRole("button", { name: /^IA / })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
   await page.screenshot({ path: `${SHOTS}/assign-dialog.png` });
   await dialog.getByTestId("assign-row-B2").click();
   await expect(dialog).toHaveCount(0);

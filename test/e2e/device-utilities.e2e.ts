@@ -174,7 +174,9 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   await page.screenshot({ path: "test-results/device-utilities/hostile-home.png" });
   await expectNoBrokenNumbers(page, "pedal home");
   // The 10 kB version is kept short where the pedal is remembered.
-  const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.previousDevices"));
+  const stored = await page.evaluate(() =>
+    localStorage.getItem("CapacitorStorage.previousDevices"),
+  );
   expect(stored?.length ?? 0).toBeLessThan(200);
   expect(stored).toContain("1.1.0+xxxx");
 
@@ -197,10 +199,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   // references and its NaN and Infinity readings never show.
   const opening = sim.received.length;
   await page.getByTestId("device-menu").click();
-  await page
-    .locator('[data-testid="vyr-menu-row"][data-title="Tuner"]')
-    .getByRole("button")
-    .tap();
+  await page.locator('[data-testid="vyr-menu-row"][data-title="Tuner"]').getByRole("button").tap();
   await expect(page.getByTestId("vyr-tuner")).toBeVisible();
   await expect(page.getByTestId("tuner-frequency")).toContainText("440 Hz");
   for (let i = 0; i < 3; i++) {

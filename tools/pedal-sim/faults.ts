@@ -38,11 +38,7 @@ export const HOSTILE_TUNER_FREQUENCIES: readonly number[] = [
   -440,
 ];
 /** Deviations a hostile tuner cycles through. */
-export const HOSTILE_DEVIATIONS: readonly number[] = [
-  Number.NaN,
-  Number.POSITIVE_INFINITY,
-  -1e9,
-];
+export const HOSTILE_DEVIATIONS: readonly number[] = [Number.NaN, Number.POSITIVE_INFINITY, -1e9];
 
 const SETTINGS_REPLIES: ReadonlySet<number> = new Set([
   T.AdaptiveGateSettingsResponseMessage,

@@ -170,7 +170,10 @@ function DeviceAppBar({ page }: { page: Page }) {
   // must not leave the user with no way to choose another.
   if (!stateReceived) {
     return (
-      <ZephraAppBar backgroundColor={BAR_COLOR} leading={<PedalIconButton onTap={selectDevice} />} />
+      <ZephraAppBar
+        backgroundColor={BAR_COLOR}
+        leading={<PedalIconButton onTap={selectDevice} />}
+      />
     );
   }
   const vyrMode = appMode === "vyrMode";
@@ -212,12 +215,7 @@ function DeviceAppBar({ page }: { page: Page }) {
               />
             </span>
           </InkWrapper>
-          <InkWrapper
-            onTap={openMenu}
-            enabled={vyrMode && linkUp}
-            label="Pedal menu"
-            role="button"
-          >
+          <InkWrapper onTap={openMenu} enabled={vyrMode && linkUp} label="Pedal menu" role="button">
             <span className={styles.barButton} data-testid="device-menu">
               <img
                 src={assetUrl("assets/images/dot_menu_24_user.png")}

@@ -9,7 +9,6 @@ import semver from "semver";
 import {
   useEffect,
   useMemo,
-  useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -98,7 +97,6 @@ export function bannerText(s: Pick<VyrModelState, "bypassed" | "deviceLocked">) 
   if (s.deviceLocked) return BANNER_LOCKED;
   return undefined;
 }
-
 
 /** True when firmware `version` has the capture volume (1.1.0 and later). */
 export function hasCaptureVolume(version: string | undefined): boolean {
@@ -215,12 +213,7 @@ export function VyrHome({ tabController, scrollRef, services, buildLibraryTab }:
   if (screen.view === "syncing") return <SyncingView screen={screen} />;
   if (screen.view === "updateApp") return <UpdateMobileAppView services={services} />;
   return (
-    <div
-      className={styles.page}
-      data-testid="vyr-home-tabs"
-      data-tab={tab}
-      data-live={screen.live}
-    >
+    <div className={styles.page} data-testid="vyr-home-tabs" data-tab={tab} data-live={screen.live}>
       {!screen.live && (
         <div className={styles.notLive} role="status" data-testid="vyr-home-not-live">
           {NOT_CONNECTED_TEXT}
@@ -340,14 +333,14 @@ interface PedalTabProps {
 function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
   const { helper, link, session } = services;
   const { model, state: s, fields, bankTabs } = screen;
-  const live = useRef(screen.live);
-  useEffect(() => {
-    live.current = screen.live;
-  });
   // A drag that began before the link dropped moves the knob no further.
   const controller = useMemo(
-    () => onlyWhileLive(helper.buildVirtualVyrController(model, navigator), () => live.current),
-    [helper, model, navigator],
+    () =>
+      onlyWhileLive(
+        helper.buildVirtualVyrController(model, navigator),
+        () => session.currentDevice?.isConnected === true,
+      ),
+    [helper, model, navigator, session],
   );
   const shownBank = useTabIndex(bankTabs);
   const swipe = useBankSwipe(bankTabs);

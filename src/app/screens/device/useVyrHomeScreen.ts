@@ -345,7 +345,8 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
   const device = services.session.currentDevice;
   const live = useSyncExternalStore(
     useCallback(
-      (listener: () => void) => device?.isConnectedNotifier.subscribe(listener) ?? (() => undefined),
+      (listener: () => void) =>
+        device?.isConnectedNotifier.subscribe(listener) ?? (() => undefined),
       [device],
     ),
     () => device?.isConnected ?? false,

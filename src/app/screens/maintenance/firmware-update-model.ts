@@ -235,7 +235,6 @@ export class FirmwareUpdateModel extends ChangeNotifier {
     void this.downloadFirmware();
   }
 
-
   handleVyrMessage(message: AnyVyrMessage): void {
     if (message.messageType !== VyrMessageType_Enum.FirmwareUpdateResponseMessage) return;
     if (message.message.status === OperationStatus_Enum.Success) {
