@@ -12,8 +12,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-/** What the link publishes of one message the pedal sends. */
-async function throughLink(message: AnyVyrMessage): Promise<AnyVyrMessage[]> {
+/** Everything the link publishes, in order, after the pedal has sent `message`. */
+async function publishedAfter(message: AnyVyrMessage): Promise<AnyVyrMessage[]> {
   const handlers = new PedalHandlers();
   const pedal = new MemoryPedal(handlers);
   const session = new MemoryPedalSession();
@@ -24,7 +24,12 @@ async function throughLink(message: AnyVyrMessage): Promise<AnyVyrMessage[]> {
   link.incomingValueStreamController.stream.subscribe((m) => incoming.push(m));
   handlers.push(message);
   await settle();
-  return incoming.filter((m) => m.messageType === message.messageType);
+  return incoming;
+}
+
+/** What the link publishes of one message the pedal sends. */
+async function throughLink(message: AnyVyrMessage): Promise<AnyVyrMessage[]> {
+  return (await publishedAfter(message)).filter((m) => m.messageType === message.messageType);
 }
 
 const MAX = 2_147_483_647;
@@ -264,17 +269,7 @@ describe("numbers the pedal sends are taken in at the link, in their ranges", ()
   });
 
   it("the knobs the link derives from a state reply carry the clamped values", async () => {
-    const handlers = new PedalHandlers();
-    const pedal = new MemoryPedal(handlers);
-    const session = new MemoryPedalSession();
-    const link = new ZephraVyrCommunication({ session });
-    pedal.sink = (packet) => link.handleIncomingMessage(packet);
-    session.connect(pedal);
-    const values: number[] = [];
-    link.incomingValueStreamController.stream.subscribe((m) => {
-      if (m.messageType === T.ValueMessage) values.push(m.message.value);
-    });
-    handlers.push(
+    const published = await publishedAfter(
       pedalMessage(T.StateResponseMessage, {
         levelValue: 1000,
         gainValue: MAX,
@@ -285,7 +280,9 @@ describe("numbers the pedal sends are taken in at the link, in their ranges", ()
         fxAmountValue: MAX,
       }),
     );
-    await settle();
+    const values = published.flatMap((m) =>
+      m.messageType === T.ValueMessage ? [m.message.value] : [],
+    );
     expect(values).toEqual([255, 255, 0, 7, 0, 255]);
   });
 

@@ -4,15 +4,8 @@ import { InkWrapper } from "./InkWrapper.tsx";
 import { Palette } from "./theme.ts";
 import styles from "./ZephraFlipSwitch.module.css";
 
-export interface ZephraFlipSwitchProps {
-  value: boolean;
+export interface ZephraFlipSwitchProps extends ZephraFlipSwitchFaceProps {
   onChanged: (value: boolean) => void;
-  width?: number;
-  height?: number;
-  onColor?: Argb;
-  knobOnColor?: Argb;
-  offColor?: Argb;
-  knobOffColor?: Argb;
   label?: string;
   "data-testid"?: string;
 }

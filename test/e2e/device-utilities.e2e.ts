@@ -16,7 +16,7 @@ test.afterEach(async () => {
   await sim.close();
 });
 
-async function openMenuRow(page: Page, title: string): Promise<void> {
+async function openPedalHome(page: Page): Promise<void> {
   await startSeeded(page, await tokensOf(), {
     appMode: "1",
     previousDevices: JSON.stringify([sim.descriptor]),
@@ -24,6 +24,10 @@ async function openMenuRow(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
   await page.getByTestId("tab-button-device_page").click();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+}
+
+async function openMenuRow(page: Page, title: string): Promise<void> {
+  await openPedalHome(page);
   await page.getByTestId("device-menu").click();
   const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
   await expect(row).not.toHaveAttribute("aria-disabled", "true");
@@ -157,13 +161,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   sim.faults.hostileState = true;
   sim.faults.hostileSettings = true;
   sim.faults.hostileTuner = true;
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await openPedalHome(page);
 
   // The knobs sit at their ends, the empty-named preset and the slot without one read apart.
   const knob = (name: string) => page.getByTestId("device-page").getByTestId(`knob-${name}`);

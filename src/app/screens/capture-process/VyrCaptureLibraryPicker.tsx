@@ -11,6 +11,7 @@ import {
   textStyleCss,
   TextStyles,
   TintedIcon,
+  TOUCH_AREA_CLASS,
   useTabIndex,
   ZephraAppBar,
   ZephraDivider,
@@ -96,7 +97,8 @@ function PickerRow({
         {author !== "" && (
           <button
             type="button"
-            className={styles.pickerAuthor}
+            // Drawn 24 high; a finger gets 48 around it.
+            className={`${styles.pickerAuthor} ${TOUCH_AREA_CLASS}`}
             style={{ ...textStyleCss(TextStyles.secondary), color: cssColor(Palette.hint) }}
             onClick={(e) => {
               e.stopPropagation();
