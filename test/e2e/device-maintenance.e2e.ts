@@ -275,15 +275,17 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
       T.FinishBackupRestoreRequestMessage,
     ]);
   expect(Buffer.from(sim.library.backup)).toEqual(original);
-  // The pedal restarts after a restore: once it is back the dialog gives way to the message.
-  await sim.restart({ downMs: 1_000 });
+  // The pedal restarts after a restore, back within the link's grace period: once it is back
+  // the dialog gives way to the message, and the page stays.
+  const connections = sim.connectionCount;
+  await sim.restart({ downMs: 300 });
   await expect(page.getByText("Restoring Backup...")).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText("Backup restored successfully.")).toBeVisible({ timeout: 5_000 });
+  expect(sim.connectionCount).toBe(connections + 1);
+  await expect(backups).toBeVisible();
 
   // A restore the pedal never answers: the dialog offers CLOSE, which leaves the page.
   sim.pedal.drop(T.RestoreBackupRequestMessage);
-  await openBackups(page);
   await rowMenu(page, "Backup 1", "restore");
   await page.getByTestId("backup-confirm").tap();
   await expect(page.getByText("Restoring Backup...")).toBeVisible();
