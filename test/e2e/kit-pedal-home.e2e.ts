@@ -130,8 +130,10 @@ test.describe("pedal home start", () => {
       ),
     ).toBeVisible();
     await expect(page.getByTestId("vyr-home-syncing")).toHaveAttribute("data-failed", "true");
+    await expect(page.getByRole("button", { name: "RETRY" })).toBeVisible();
+    // The failure view asks once more now and then, so a pedal that answers late is picked up.
     await page.clock.runFor(10_000);
-    expect(fullStateRequests()).toHaveLength(5);
+    await expect.poll(() => fullStateRequests().length).toBe(6);
     expect(journal("PUT", /^\/api\/v1\/user\/assets\/hardware\//)).toHaveLength(0);
     await shoot(page, "pedal-home-sync-failed");
   });

@@ -125,6 +125,8 @@ class VyrHomeStore {
   sender: PeriodicSender<typeof CAPTURE_LEVEL> | undefined;
   /** Runs the synchronisation of the open page again; none while closed. */
   #resync: ((attempts?: number) => Promise<void>) | undefined;
+  /** Whether the current device's link is up; the open page answers it. */
+  #live: () => boolean = () => true;
   #version = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -144,9 +146,6 @@ class VyrHomeStore {
     this.#version += 1;
     for (const l of [...this.#listeners]) l();
   }
-
-  /** Whether the current device's link is up; the open page answers it. */
-  #live: () => boolean = () => true;
 
   setCaptureLevel(position: number): void {
     if (!this.#live()) return;
