@@ -185,7 +185,7 @@ describe("a common-text set", () => {
       ).toEqual(["pre-006", "pre-005", "pre-004", "pre-003", "pre-002", "pre-001"]);
       expect(
         ids(await search("/search/v1/for/user?size=2&sort=popular&sortDir=descending")),
-      ).toEqual(["ada", "lin"]);
+      ).toEqual(["ada", "grace"]);
       expect(
         ids(await search("/search/v1/for/kelvorCapture?size=1&sort=recent&sortDir=descending")),
       ).toEqual(["cap-070"]);

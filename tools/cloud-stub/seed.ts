@@ -41,6 +41,9 @@ export function newSeedUser(
   };
 }
 
+/** Users whose profile picture the stand-in serves itself (`avatars/<name>.jpg`). */
+export const SEED_AVATAR_USERS: readonly string[] = ["grace"];
+
 export interface Seed {
   users: SeedUser[];
   /** Keys and values published under "/features/v1". */
@@ -59,8 +62,9 @@ export function defaultSeed(): Seed {
         groups: ["zephra_beta_tester"],
         description: "Tone hunter.",
         personalLinks: { website: "https://example.test/ada" },
-        followers: 12,
-        followings: 3,
+        // As the content's follow graph has it: grace and lin follow ada, ada follows grace.
+        followers: 2,
+        followings: 1,
         imageUri: null,
         verified: true,
         visiblePresets: 4,
@@ -80,8 +84,9 @@ export function defaultSeed(): Seed {
           email: "grace@example.test",
           password: "Battery-Staple-2",
         }),
+        followers: 1,
         followings: 1,
-        imageUri: "https://content.example.test/users/grace.jpg",
+        imageUri: "/files/users/grace.jpg",
         visibleKelvorCaptures: 1,
         productCounts: { kelvor_capture: 1 },
       },
@@ -93,7 +98,7 @@ export function defaultSeed(): Seed {
           password: "Old-Password-3",
         }),
         personalLinks: { default: "https://example.test/lin" },
-        followers: 1,
+        followings: 1,
         passwordExpired: true,
       },
       {
