@@ -10,10 +10,11 @@ import { SEED_AVATAR_USERS } from "./seed.ts";
 
 const COVERS = fileURLToPath(new URL("./covers/", import.meta.url));
 const AVATARS = fileURLToPath(new URL("./avatars/", import.meta.url));
-const exists = (path: string) => access(path).then(
-  () => true,
-  () => false,
-);
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
@@ -22,7 +23,12 @@ try {
   const page = await browser.newPage();
   await mkdir(AVATARS, { recursive: true });
   const jobs: { path: string; width: number; height: number; label: string }[] = [
-    ...SEED_COVER_IDS.map((id) => ({ path: `${COVERS}${id}.jpg`, width: 640, height: 360, label: id })),
+    ...SEED_COVER_IDS.map((id) => ({
+      path: `${COVERS}${id}.jpg`,
+      width: 640,
+      height: 360,
+      label: id,
+    })),
     ...SEED_AVATAR_USERS.map((name) => ({
       path: `${AVATARS}${name}.jpg`,
       width: 256,

@@ -8,7 +8,12 @@ import { decodeBase64Strict } from "../../src/protocol/base64.ts";
 import { unpackCapturePayload } from "../../src/protocol/payload.ts";
 import { defaultContentSeed, type StubProduct } from "./content-seed.ts";
 import { contentStateOf, resetContent } from "./content-state.ts";
-import { CAPTURE_MODEL_BYTES, captureModelData, IR_SAMPLE_RATE_HZ, IR_SAMPLES } from "./payloads.ts";
+import {
+  CAPTURE_MODEL_BYTES,
+  captureModelData,
+  IR_SAMPLE_RATE_HZ,
+  IR_SAMPLES,
+} from "./payloads.ts";
 import { decodeCaptureUpload } from "./routes/uploads.ts";
 import { startCloudStub, type CloudStub } from "./server.ts";
 
@@ -138,11 +143,13 @@ describe("seed payloads", () => {
     try {
       const other = again.state.issueTokens(again.state.userByName("ada")!).accessToken;
       const read = async (origin: string, auth: string, id: string) =>
-        ((await (
-          await fetch(`${origin}/api/v1/products/${id}/download`, {
-            headers: { Authorization: `Bearer ${auth}` },
-          })
-        ).json()) as { payload: string }).payload;
+        (
+          (await (
+            await fetch(`${origin}/api/v1/products/${id}/download`, {
+              headers: { Authorization: `Bearer ${auth}` },
+            })
+          ).json()) as { payload: string }
+        ).payload;
       for (const id of ["cap-001", "pre-001", "ir-001"]) {
         expect(await read(again.origin, other, id)).toBe(await read(stub.origin, token, id));
       }

@@ -91,7 +91,10 @@ const utf8 = (value: unknown): Uint8Array<ArrayBuffer> =>
   new Uint8Array(Buffer.from(JSON.stringify(value), "utf8"));
 
 /** The description entry of a capture archive, keys in the order the service writes them. */
-export function captureDescription(product: StubProduct, authorId: string): Uint8Array<ArrayBuffer> {
+export function captureDescription(
+  product: StubProduct,
+  authorId: string,
+): Uint8Array<ArrayBuffer> {
   return utf8({
     authorId,
     authorName: product.authorUsername,

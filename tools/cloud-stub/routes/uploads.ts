@@ -698,7 +698,9 @@ export const uploadRoutes: Route[] = [
       servePicture(request.params["file"], (id) => {
         const uploaded = uploadsStateOf(context.state).captureImages.get(id);
         if (uploaded !== undefined) return uploaded;
-        return SEED_COVER_IDS.includes(id) ? new URL(`../covers/${id}.jpg`, import.meta.url) : undefined;
+        return SEED_COVER_IDS.includes(id)
+          ? new URL(`../covers/${id}.jpg`, import.meta.url)
+          : undefined;
       }),
   },
   {
