@@ -190,7 +190,7 @@ describe("PedalSimServer with the app's TCP device and link", () => {
 
   it("restarts once the app ends a restore that succeeded, not after a refused one", async () => {
     sim.restoreRestartDownMs = 50;
-    const restore = (bytes: Uint8Array, md5 = binaryFileRecord(bytes).md5Hash) =>
+    const restore = (bytes: Uint8Array<ArrayBuffer>, md5 = binaryFileRecord(bytes).md5Hash) =>
       link.sendVyrMessage(
         pedalMessage(T.RestoreBackupRequestMessage, {
           action: MessageAction_Enum.UPLOAD,
