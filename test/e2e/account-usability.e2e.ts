@@ -4,7 +4,8 @@
  * ribbon and the snackbar sit.
  */
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   CLOUD,
   control,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { deliverLink, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { drawJpeg } from "../gallery/capture/photos.ts";
 import { control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";

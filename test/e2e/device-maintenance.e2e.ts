@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import type { SaveImpulseResponseRequestMessage } from "../../src/protocol/gen/vyr_library_pb.js";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { addJourneyProduct, contentStateOf } from "../../tools/cloud-stub/content-state.ts";

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { shoot, startGalleryCloud } from "./support/gallery.ts";
