@@ -29,7 +29,7 @@ const SHELL_SIM_CONTROL_PORT = Number(process.env.SHELL_SIM_CONTROL_PORT ?? 5594
 
 // Nothing a journey loads may leave this machine, a name lookup included: every name but
 // loopback is "not found" (test/e2e/support/test.ts also fails a journey for any request off it).
-const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost";
+const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1";
 
 export default defineConfig({
   testDir: "test/e2e",

@@ -19,7 +19,7 @@ const rows = (page: Page) => page.getByTestId("my-profile-rows");
 const row = (page: Page, title: string) => rows(page).getByRole("button", { name: title });
 const title = (page: Page) => page.getByTestId("search-order");
 
-/** Signed in (ada unless told), on the profile tab. */
+/** Signed in (adela unless told), on the profile tab. */
 async function openProfile(page: Page, who?: { email: string; password: string }) {
   await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await (who ? tokensOf(who.email, who.password) : tokensOf()));

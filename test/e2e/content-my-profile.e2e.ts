@@ -5,7 +5,7 @@ import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
-/** Signed in as ada (a beta tester) with `navigator.share` recorded, on the profile tab. */
+/** Signed in as adela (a beta tester) with `navigator.share` recorded, on the profile tab. */
 async function openProfile(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Object.assign(window, { __shared: [] as unknown[] });
@@ -20,7 +20,7 @@ async function openProfile(page: Page): Promise<void> {
   await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   await page.getByTestId("tab-button-my_profile").click();
-  await expect(page.getByTestId("my-profile-name")).toHaveText("ada");
+  await expect(page.getByTestId("my-profile-name")).toHaveText("adela");
 }
 
 const row = (page: Page, title: string) =>
@@ -30,7 +30,7 @@ test.beforeAll(async () => {
   await control("POST", "/__stub/content/reset", { all: true });
 });
 
-test("the profile tab shows ada with her badges, counts and rows; a second tap reloads her", async ({
+test("the profile tab shows adela with her badges, counts and rows; a second tap reloads her", async ({
   page,
 }) => {
   await openProfile(page);
@@ -66,7 +66,7 @@ test("share hands the profile's public address to the share sheet", async ({ pag
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([
       {
-        text: expect.stringMatching(/^https?:\/\/[^/]+\/cloud\/u\/ada$/) as unknown,
+        text: expect.stringMatching(/^https?:\/\/[^/]+\/cloud\/u\/adela$/) as unknown,
         title: "Checkout my profile on Zephra Cloud",
       },
     ]);

@@ -37,7 +37,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/search/${name}.png` });
 }
 
-/** Signed in as ada, with the search tab tapped in the main navigation. */
+/** Signed in as adela, with the search tab tapped in the main navigation. */
 async function openSearch(page: Page): Promise<number> {
   await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());

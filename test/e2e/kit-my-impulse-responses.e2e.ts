@@ -24,7 +24,7 @@ test.afterEach(async () => {
   stub = undefined;
 });
 
-/** ada's own impulse responses "A.wav", "B.wav" and "C.wav", newer than the seed's. */
+/** adela's own impulse responses "A.wav", "B.wav" and "C.wav", newer than the seed's. */
 function addOwnIRs(cloud: CloudStub): void {
   const seed = contentStateOf(cloud.state).product("ir-001");
   if (seed === undefined) throw new Error("no seed impulse response");

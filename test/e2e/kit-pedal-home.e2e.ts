@@ -37,7 +37,7 @@ test.beforeEach(async ({ page }) => {
   // The stand-in checks the simulator's signatures and the device-log key.
   const seed = uploadsStateOf(stub.state).seed;
   seed.pedalSigningKey = SIM_SIGNING_KEY;
-  await seedGalleryCloud(page, stub, "ada", { vyrLogs: seed.vyrLogsApiKey });
+  await seedGalleryCloud(page, stub, "adela", { vyrLogs: seed.vyrLogsApiKey });
 });
 
 test.afterEach(async () => {

@@ -26,7 +26,7 @@ test.describe("show-all lists", () => {
     await page.goto("/?section=featured_users#/titled-list");
     const list = page.getByTestId("titled-list-page");
     await expect(list.getByRole("heading", { name: "Featured Users" })).toBeVisible();
-    await expect(list.getByTestId("user-row-ada")).toBeVisible();
+    await expect(list.getByTestId("user-row-adela")).toBeVisible();
     await expect(list.getByTestId("user-row-mona")).toBeVisible();
     await expect(list.getByTestId(/^user-row-/)).toHaveCount(2);
     await expect(list.getByTestId("search-order")).toHaveCount(0);

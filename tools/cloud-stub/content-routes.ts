@@ -555,7 +555,7 @@ function homeSections(
     .slice(0, 3)
     .map((p) => productJson(p, viewer, content, users));
   const people = users
-    .filter((u) => ["lin", "mona"].includes(u.username))
+    .filter((u) => ["lina", "mona"].includes(u.username))
     .map((u) => userJson(u, viewer, content, context));
   const picks = homeStaffPicks(origin, popular);
   return [

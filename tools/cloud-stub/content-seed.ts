@@ -131,7 +131,7 @@ function presetDetails(): Record<string, unknown> {
 }
 
 /**
- * What some presets carry beyond the listing: ada's first bundles her own unpublished capture
+ * What some presets carry beyond the listing: adela's first bundles her own unpublished capture
  * (private), her second adds a lost one (missing), grace's fifth bundles grace's unpublished
  * one (nothing to say to others), her sixth has no details and no bundle at all.
  */
@@ -284,7 +284,7 @@ function gridPresets(): StubProduct[] {
     },
   ];
 }
-/** ada's own impulse responses; two hold "amp" for the journeys that search them. */
+/** adela's own impulse responses; two hold "amp" for the journeys that search them. */
 const IR_NAMES = ["Cabinet 001", "Cabinet 002", "Cabinet 003", "Amp Room 004", "Tweed Amp 005"];
 
 /** A fresh copy of the content seed. */
@@ -292,7 +292,7 @@ export function defaultContentSeed(): ContentSeed {
   const products: StubProduct[] = [];
   for (let i = 1; i <= SEED_CAPTURE_COUNT; i += 1) {
     const id = `cap-${pad(i)}`;
-    const author = i % 2 === 1 ? "ada" : "grace";
+    const author = i % 2 === 1 ? "adela" : "grace";
     products.push({
       id,
       type: "kelvor_capture",
@@ -301,7 +301,7 @@ export function defaultContentSeed(): ContentSeed {
       description: i % 4 === 0 ? null : `Seed capture number ${i}`,
       tags: [...(TAG_SETS[i % 3] ?? [])],
       createdAt: new Date(BASE_TIME_MS + i * HOUR_MS).toISOString(),
-      // Two of ada's captures start unpublished: only she sees them.
+      // Two of adela's captures start unpublished: only she sees them.
       published: !(id === "cap-005" || id === "cap-041"),
       featured: i % 10 === 0,
       stars: i % 5,
@@ -325,7 +325,7 @@ export function defaultContentSeed(): ContentSeed {
       id,
       type: "preset",
       name: `Preset ${pad(i)}`,
-      authorUsername: i <= 4 ? "ada" : "grace",
+      authorUsername: i <= 4 ? "adela" : "grace",
       description: `Seed preset number ${i}`,
       tags: i % 2 === 0 ? ["lead"] : ["rhythm"],
       createdAt: new Date(BASE_TIME_MS + (100 + i) * HOUR_MS).toISOString(),
@@ -348,7 +348,7 @@ export function defaultContentSeed(): ContentSeed {
       id,
       type: "impulse_response",
       name,
-      authorUsername: "ada",
+      authorUsername: "adela",
       description: null,
       tags: [],
       createdAt: new Date(BASE_TIME_MS + (200 + i) * HOUR_MS).toISOString(),
@@ -361,9 +361,9 @@ export function defaultContentSeed(): ContentSeed {
   products.push(...gridPresets());
   return {
     products,
-    followings: { ada: ["grace"], grace: ["ada"], lin: ["ada"] },
+    followings: { adela: ["grace"], grace: ["adela"], lina: ["adela"] },
     downloads: {
-      ada: {
+      adela: {
         "cap-002": "in_download_history",
         "cap-004": "in_download_history",
         "cap-010": "in_download_history",
@@ -377,7 +377,7 @@ export function defaultContentSeed(): ContentSeed {
       },
       grace: { "cap-001": "marked_as_download" },
     },
-    shares: { "cap-006": ["ada"] },
+    shares: { "cap-006": ["adela"] },
   };
 }
 

@@ -22,16 +22,16 @@ let token: string;
 
 beforeAll(async () => {
   stub = await startCloudStub({ onUnmatched: () => {} });
-  token = stub.state.issueTokens(stub.state.userByName("ada")!).accessToken;
+  token = stub.state.issueTokens(stub.state.userByName("adela")!).accessToken;
 });
 afterAll(async () => {
   await stub.close();
 });
 
 const seed = defaultContentSeed().products;
-/** The seed's products of `type` that ada may download (wren's unpublished grid is hers alone). */
+/** The seed's products of `type` that adela may download (wren's unpublished grid is hers alone). */
 const ofType = (type: StubProduct["type"]) =>
-  seed.filter((p) => p.type === type && (p.published || p.authorUsername === "ada"));
+  seed.filter((p) => p.type === type && (p.published || p.authorUsername === "adela"));
 
 async function download(id: string): Promise<{ productId: string; name: string; payload: string }> {
   const answer = await fetch(`${stub.origin}/api/v1/products/${id}/download`, {
@@ -141,7 +141,7 @@ describe("seed payloads", () => {
   it("are the same on every start, and a product that came with its own payload keeps it", async () => {
     const again = await startCloudStub({ onUnmatched: () => {} });
     try {
-      const other = again.state.issueTokens(again.state.userByName("ada")!).accessToken;
+      const other = again.state.issueTokens(again.state.userByName("adela")!).accessToken;
       const read = async (origin: string, auth: string, id: string) =>
         (
           (await (

@@ -7,7 +7,7 @@ let token: string;
 
 beforeAll(async () => {
   stub = await startCloudStub({ onUnmatched: () => {} });
-  token = stub.state.issueTokens(stub.state.userByName("ada")!).accessToken;
+  token = stub.state.issueTokens(stub.state.userByName("adela")!).accessToken;
 });
 afterAll(async () => {
   await stub.close();
@@ -74,7 +74,7 @@ describe("pictures", () => {
     });
     expect(upload.status).toBe(200);
     const { image_uri: address } = (await upload.json()) as { image_uri: string };
-    expect(address).toBe(`${stub.origin}/files/users/ada.jpg`);
+    expect(address).toBe(`${stub.origin}/files/users/adela.jpg`);
     expect(Buffer.from(await (await fetch(address)).arrayBuffer())).toEqual(jpeg);
     const profile = (await getJson("/api/v1/user/profile")) as { image_uri: string };
     expect(profile.image_uri).toBe(address);

@@ -56,13 +56,13 @@ export function defaultSeed(): Seed {
     users: [
       {
         id: "0b6f2a3e-1111-4c1a-9d7e-5a0c1e2f3a01",
-        username: "ada",
+        username: "adela",
         email: "ada@example.test",
         password: "Correct-Horse-1",
         groups: ["zephra_beta_tester"],
         description: "Tone hunter.",
-        personalLinks: { website: "https://example.test/ada" },
-        // As the content's follow graph has it: grace and lin follow ada, ada follows grace.
+        personalLinks: { website: "https://example.test/adela" },
+        // As the content's follow graph has it: grace and lina follow adela, adela follows grace.
         followers: 2,
         followings: 1,
         imageUri: null,
@@ -93,11 +93,11 @@ export function defaultSeed(): Seed {
       {
         ...newSeedUser({
           id: "9e8d7c6b-3333-4a2b-9c1d-0e1f2a3b4c03",
-          username: "lin",
+          username: "lina",
           email: "lin@example.test",
           password: "Old-Password-3",
         }),
-        personalLinks: { default: "https://example.test/lin" },
+        personalLinks: { default: "https://example.test/lina" },
         followings: 1,
         passwordExpired: true,
       },
@@ -141,7 +141,7 @@ export function defaultSeed(): Seed {
       // Signs in with nothing downloaded and nothing uploaded: the empty history pages.
       newSeedUser({
         id: "2f1e0d9c-7777-4b7a-8c9d-0a1b2c3d4e07",
-        username: "pia",
+        username: "pippa",
         email: "pia@example.test",
         password: "Empty-Shelf-6",
       }),
