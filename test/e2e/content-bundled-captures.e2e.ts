@@ -5,7 +5,6 @@ import { deliverLink, startSeeded, tokensOf } from "./support/app.ts";
 test.describe.configure({ mode: "serial" });
 
 async function start(page: Page): Promise<void> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 

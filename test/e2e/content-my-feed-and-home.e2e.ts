@@ -27,9 +27,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Every web page the app asked the platform to open, and no network outside this machine. */
+/** Every web page the app asked the platform to open (the shared fixture keeps the network here). */
 async function guard(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.addInitScript(() => {
     const opened: string[] = [];
     Object.assign(window, { __opened: opened });

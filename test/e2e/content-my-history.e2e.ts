@@ -21,7 +21,6 @@ const title = (page: Page) => page.getByTestId("search-order");
 
 /** Signed in (adela unless told), on the profile tab. */
 async function openProfile(page: Page, who?: { email: string; password: string }) {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await (who ? tokensOf(who.email, who.password) : tokensOf()));
   await page.getByTestId("tab-button-my_profile").click();
   await expect(page.getByTestId("my-profile-name")).toBeVisible();

@@ -17,7 +17,6 @@ async function openProfile(page: Page): Promise<void> {
       },
     });
   });
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   await page.getByTestId("tab-button-my_profile").click();
   await expect(page.getByTestId("my-profile-name")).toHaveText("adela");

@@ -61,8 +61,6 @@ test.describe("on a tablet", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    // Seed pictures of other users live on a host the journeys never reach.
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await tabletSwitchesOn(page);
     await startSeeded(page, await tokensOf());
     await expect(page.getByTestId("main-navigation-tablet")).toBeVisible();

@@ -34,7 +34,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** Signed in as adela, on the profile tab, then into one of its own-uploads rows. */
 async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Promise<void> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   await page.getByTestId("tab-button-my_profile").click();
   await page.getByTestId("my-profile-rows").getByRole("button", { name: row }).first().click();

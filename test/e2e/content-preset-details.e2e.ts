@@ -26,8 +26,6 @@ async function start(page: Page): Promise<void> {
       },
     });
   });
-  // Seed pictures of other users live on a host the journeys never reach.
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 

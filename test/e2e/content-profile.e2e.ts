@@ -26,7 +26,6 @@ async function open(page: Page, account?: { email: string; password: string }): 
       },
     });
   });
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(
     page,
     account === undefined ? await tokensOf() : await tokensOf(account.email, account.password),

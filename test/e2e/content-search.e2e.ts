@@ -39,7 +39,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** Signed in as adela, with the search tab tapped in the main navigation. */
 async function openSearch(page: Page): Promise<number> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   const before = (await searches()).length;
   await page.getByTestId("tab-button-search").click();
@@ -212,7 +211,6 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
   test.setTimeout(60_000);
   const sim = await PedalSimServer.start({ port: 0 });
   try {
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     // The larger unit's app mode, with this journey's pedal remembered from before.
     await startSeeded(page, await tokensOf(), {
       appMode: "0",

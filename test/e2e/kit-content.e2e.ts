@@ -45,7 +45,6 @@ test.describe("the preset page against its own stand-in", () => {
   }) => {
     const requests = (method: string, path: string) =>
       stub.journal.entries.filter((e) => e.method === method && e.path === path).length;
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await page.goto("/#/content-controls");
     await expect(page.getByTestId("user-row-lina")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}controls.png` });

@@ -8,7 +8,6 @@ let stub: CloudStub;
 test.beforeEach(async ({ page }) => {
   stub = await startGalleryCloud();
   await seedGalleryCloud(page, stub);
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
 });
 test.afterEach(async () => {
   await stub.close();
