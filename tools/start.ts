@@ -12,6 +12,7 @@ import { startAppServer, type AppServer } from "./app-server/server.ts";
 import { defaultSeed } from "./cloud-stub/seed.ts";
 import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
 import { uploadsStateOf } from "./cloud-stub/routes/uploads.ts";
+import { defaultUploadsSeed } from "./cloud-stub/uploads-seed.ts";
 import { SIM_SIGNING_KEY } from "./pedal-sim/sim-handlers.ts";
 import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
 
@@ -122,6 +123,8 @@ if (!values["no-build"]) {
       VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: cloudOrigin,
       VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: cloudOrigin,
       VITE_ZEPHRA_DEVELOPMENT_WEB_ORIGIN: appOrigin,
+      // The stand-in's dummy key of the pedal-log upload (never a real one).
+      VITE_ZEPHRA_DEVELOPMENT_API_KEY_VYR_LOGS: defaultUploadsSeed().vyrLogsApiKey,
       VITE_ZEPHRA_CRASH_APP_KEY: crashKey,
       VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
       VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,

@@ -364,6 +364,11 @@ function checkBackupFile(file: Buffer): string | undefined {
   return undefined;
 }
 
+/** A firmware version without its build ("1.2.3+45" is release "1.2.3"). */
+function withoutBuild(version: string): string {
+  return version.split("+")[0] ?? "";
+}
+
 function hardware(request: StubRequest): string | undefined {
   if (header(request, "x-cloud-api-hardware-source-type") !== "vesk_zephra") return undefined;
   return header(request, "x-cloud-api-hardware-source-version");
@@ -570,9 +575,12 @@ export const uploadRoutes: Route[] = [
       if (viewer === undefined) return gatewayError(401, "Unauthorized", "Not signed in");
       const version = hardware(request);
       if (version === undefined) return gatewayError(400, "BadRequest", "No hardware");
-      // Each firmware version has its own backups.
+      // Each firmware version has its own backups; a build after "+" is the same version.
       const backups = uploadsStateOf(context.state).backups.filter(
-        (b) => b.owner === viewer.username && b.file !== undefined && b.clientVersion === version,
+        (b) =>
+          b.owner === viewer.username &&
+          b.file !== undefined &&
+          withoutBuild(b.clientVersion) === withoutBuild(version),
       );
       return json(200, { backups: backups.map(backupListEntry) });
     },

@@ -57,3 +57,31 @@ describe("firmware lookup", () => {
     expect(await lookup("/firmware/v1/latest", LATEST_VERSION, serial)).toHaveProperty("url");
   });
 });
+
+describe("backups", () => {
+  it("lists a pedal's backups by its release, whatever build it names", async () => {
+    const token = stub.state.issueTokens(stub.state.userByName("adela")!).accessToken;
+    const list = async (version: string) => {
+      const answer = await fetch(stub.origin + "/backups/v1", {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          "X-Cloud-Api-Hardware-Source-Type": "vesk_zephra",
+          "X-Cloud-Api-Hardware-Source-Version": version,
+        },
+      });
+      return ((await answer.json()) as { backups: unknown[] }).backups.length;
+    };
+    uploadsStateOf(stub.state).backups.push({
+      key: "k-1",
+      owner: "adela",
+      name: "Gig",
+      clientType: "mobile:android",
+      clientVersion: "1.2.3",
+      timestamp: 0,
+      file: Buffer.from("{}"),
+      polls: 0,
+      signature: "s",
+    });
+    expect([await list("1.2.3"), await list("1.2.3+45"), await list("1.2.4")]).toEqual([1, 1, 0]);
+  });
+});
