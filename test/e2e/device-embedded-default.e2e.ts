@@ -17,6 +17,7 @@ import {
   simReceivedCount,
   simState,
 } from "./support/default-pedal.ts";
+import { centreOf, Finger } from "../gallery/touch.ts";
 import { controlsUnderBanner } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -129,6 +130,42 @@ test("a capture from the search tab and an impulse response from the profile lan
   const irs = await openLibraryFolder(page, "User Impulse Responses");
   await expect(irs).toContainText(ir.name);
   await page.screenshot({ path: `${SHOTS}/library-irs.png` });
+});
+
+test("the pedal keeps an effect the app switched on, and a knob turned in the app lights the save icon", async ({
+  page,
+}) => {
+  await openDefaultPedal(page);
+  const save = page.getByTestId("device-save").locator("img");
+  await expect(save).toHaveCSS("opacity", "0.2");
+
+  // A knob dragged on the on-screen pedal: the pedal says its preset is unsaved now.
+  const gain = page.getByTestId("knob-gain");
+  const from = await centreOf(gain);
+  const finger = new Finger(page);
+  await finger.down(from);
+  for (let i = 1; i <= 8; i++) {
+    await finger.moveTo(from, { x: from.x, y: from.y - 6 * i }, 1);
+    await page.waitForTimeout(40);
+  }
+  await finger.up();
+  await expect(save).toHaveCSS("opacity", "1");
+  expect(await simCommand("state")).toContainEqual(expect.stringMatching(/unsaved/));
+
+  // The second pre effect is off on this pedal; on from the app, it stays on after the pedal's
+  // next full state.
+  const effect = page.getByTestId("fx-row-1-toggle");
+  await effect.scrollIntoViewIfNeeded();
+  await expect(effect).toHaveAttribute("aria-pressed", "false");
+  const mark = await simReceivedCount();
+  await effect.tap();
+  await expect(effect).toHaveAttribute("aria-pressed", "true");
+  await expect
+    .poll(async () => (await simReceived(T.BypassControlMessage, mark)).map((e) => e.message))
+    .toEqual([expect.objectContaining({ type: "PreFx2", bypassed: false })]);
+  await simCommand("push-state");
+  await page.waitForTimeout(1_000);
+  await expect(effect).toHaveAttribute("aria-pressed", "true");
 });
 
 test("a capture runs from START CAPTURE to its naming page on the pedal's own training", async ({

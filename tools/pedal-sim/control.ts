@@ -401,7 +401,8 @@ export async function runControlCommand(
     case "state": {
       const s = pedal.state;
       return [
-        `firmware ${s.firmwareVersion}, preset ${s.currentPresetIndex}, locked ${s.deviceLocked}`,
+        `firmware ${s.firmwareVersion}, preset ${s.currentPresetIndex}${s.presetDirty ? " (unsaved)" : ""}, locked ${s.deviceLocked}`,
+        `effects ${s.fxBypass.map((b) => (b === 0 ? "on" : "off")).join(" ")}, bypass ${s.bypassFootswitch ? "on" : "off"}`,
         ...s.presets.map((p, i) => `  preset ${i}: ${p.name === "" ? "(empty)" : p.name}`),
         `connections: ${sim.hasConnection ? "app connected" : "none"}`,
       ];
