@@ -88,13 +88,8 @@ window.__captureBench = async (photo, rounds) => {
   return { decodeMs, resizeMs, longestBlockMs };
 };
 
-const adela = UserModel.fromMap({
-  username: "adela",
-  followers: 0,
-  followings: 0,
-  verified: false,
-});
-const services = memoryCaptureServices({ allowLoopbackHttp: true, user: adela });
+const ada = UserModel.fromMap({ username: "ada", followers: 0, followings: 0, verified: false });
+const services = memoryCaptureServices({ allowLoopbackHttp: true, user: ada });
 
 const launcher = {
   canOpen: async (url: string) => /^https?:/.test(url),
@@ -241,7 +236,7 @@ function RowsPage() {
             capture={captureFixture({
               id: `row-${i}`,
               name: `Capture ${status ?? "without photo"}`,
-              author: i % 2 === 0 ? "adela" : "grace",
+              author: i % 2 === 0 ? "ada" : "grace",
               deviceType: TYPES[i] ?? "standard",
               imageStatus: status,
               imageUri: i % 2 === 0 ? `${window.location.origin}${COVER}` : null,
@@ -528,7 +523,7 @@ function CloudSelectorPage() {
       <PickerSeed />
       {caption(`Cover photo of ${id}, saved to the stand-in`)}
       <CaptureImageSelector
-        capture={captureFixture({ id, author: "adela" })}
+        capture={captureFixture({ id, author: "ada" })}
         onImageChosen={setPath}
         onImageRemoved={() => setPath(undefined)}
       />
