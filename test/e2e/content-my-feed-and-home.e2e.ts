@@ -137,6 +137,10 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   await expect(body).toContainText("Before the tour");
   await expect(body.locator("img")).toHaveCount(2);
   await expect(body.locator("img[src]")).toHaveCount(1);
+  // The markup's own picture, from the stand-in: the page's policy lets it in.
+  await expect
+    .poll(() => body.locator("img[src]").evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   await expect(body.locator("script, iframe, svg")).toHaveCount(0);
   await expect(body.getByText("Run the demo")).toBeVisible();
   await expect(body.getByRole("link", { name: "Run the demo" })).toHaveCount(0);

@@ -258,6 +258,7 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   // Restore into a pedal whose contents have changed since.
   sim.library.backup = Uint8Array.of(1, 2, 3);
   const restoring = sim.received.length;
+  const connections = sim.connectionCount;
   await rowMenu(page, "Backup 1", "restore");
   await expect(page.getByText("Restore Backup 1?")).toBeVisible();
   await page.getByTestId("backup-confirm").tap();
@@ -271,8 +272,8 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
       T.FinishBackupRestoreRequestMessage,
     ]);
   expect(Buffer.from(sim.library.backup)).toEqual(original);
-  // The pedal restarts after a restore: the device tab's reconnection closes the dialog.
-  await sim.restart({ downMs: 1_000 });
+  // The pedal restarts by itself after a restore: the device tab's reconnection closes the dialog.
+  await expect.poll(() => sim.connectionCount, { timeout: 15_000 }).toBeGreaterThan(connections);
   await expect(page.getByText("Restoring Backup...")).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
 

@@ -221,6 +221,14 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     expect(sim.connectionCount).toBe(2);
   });
 
+  it("runs two restarts asked for at once one after the other", async () => {
+    await Promise.all([sim.restart({ downMs: 20 }), sim.restart({ firmwareVersion: "1.4.0" })]);
+    await until(() => !device.isConnected, "the restart");
+    await device.connect();
+    expect(sim.descriptor.endsWith(">1.4.0")).toBe(true);
+    expect(sim.connectionCount).toBe(2);
+  });
+
   it("serves a second connection after the first is dropped", async () => {
     sim.dropConnections();
     await until(() => !device.isConnected, "the drop");

@@ -296,7 +296,16 @@ export class PedalSimServer {
    * The pedal restarting: every connection drops, the port refuses for `downMs` (default 0), and
    * the simulator comes back on the same port reporting `firmwareVersion` when given.
    */
-  async restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+  restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+    // One restart after the other: a test's own and one the pedal does by itself may meet.
+    const run = this.#restarting.then(() => this.#restartNow(options));
+    this.#restarting = run.catch(() => undefined);
+    return run;
+  }
+
+  #restarting: Promise<void> = Promise.resolve();
+
+  async #restartNow(options: { firmwareVersion?: string; downMs?: number }): Promise<void> {
     const port = this.port;
     this.dropConnections();
     await this.#stopListening();
