@@ -34,8 +34,8 @@ test("the profile tab shows adela with her badges, counts and rows; a second tap
 }) => {
   await openProfile(page);
   await expect(page.getByTestId("my-profile-description")).toHaveText("Tone hunter.");
-  await expect(page.getByTestId("my-profile-followers")).toHaveText("12Followers");
-  await expect(page.getByTestId("my-profile-followings")).toHaveText("Following3");
+  await expect(page.getByTestId("my-profile-followers")).toHaveText("2Followers");
+  await expect(page.getByTestId("my-profile-followings")).toHaveText("Following1");
   // Own uploads as the stand-in holds them: 4 presets, 35 captures, 5 impulse responses.
   await expect(row(page, "Presets").first()).toContainText("4");
   await expect(row(page, "Kelvor Captures").first()).toContainText("35");

@@ -89,7 +89,11 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
     .getByTestId("profile-scroll")
     .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight));
   await expect(page.getByTestId("profile-bar")).toHaveCSS("background-color", "rgb(16, 16, 16)");
-  await expect.poll(async () => (await page.getByTestId("profile-box").boundingBox())?.y).toBe(56);
+  // 56 below the page's top, which the environment banner's strip lowers.
+  const bar = (await page.getByTestId("profile-bar").boundingBox())!;
+  await expect
+    .poll(async () => (await page.getByTestId("profile-box").boundingBox())?.y)
+    .toBe(bar.y + 56);
   await expect(page.getByTestId("profile-tab-captures")).toBeInViewport();
   await shot(page, "profile-scrolled");
   await page.getByTestId("profile-scroll").evaluate((el) => el.scrollTo(0, 0));
