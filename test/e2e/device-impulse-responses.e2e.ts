@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { isFieldSet } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   CabinetSettingsLiteValueMessageSchema,
   SelectorControlType_Enum as S,

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
@@ -262,6 +263,7 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
   // Restore into a pedal whose contents have changed since.
   sim.library.backup = Uint8Array.of(1, 2, 3);
   const restoring = sim.received.length;
+  const connections = sim.connectionCount;
   await rowMenu(page, "Backup 1", "restore");
   await expect(page.getByText("Restore Backup 1?")).toBeVisible();
   await page.getByTestId("backup-confirm").tap();
@@ -275,10 +277,9 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
       T.FinishBackupRestoreRequestMessage,
     ]);
   expect(Buffer.from(sim.library.backup)).toEqual(original);
-  // The pedal restarts after a restore, back within the link's grace period: once it is back
-  // the dialog gives way to the message, and the page stays.
-  const connections = sim.connectionCount;
-  await sim.restart({ downMs: 300 });
+  // The pedal restarts by itself after a restore, back within the link's grace period: once it
+  // is back the dialog gives way to the message, and the page stays.
+  await expect.poll(() => sim.connectionCount, { timeout: 15_000 }).toBeGreaterThan(connections);
   await expect(page.getByText("Restoring Backup...")).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByText("Backup restored successfully.")).toBeVisible({ timeout: 5_000 });
   expect(sim.connectionCount).toBe(connections + 1);

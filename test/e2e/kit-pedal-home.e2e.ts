@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum,
   PresetSlotType_Enum,
@@ -36,7 +37,7 @@ test.beforeEach(async ({ page }) => {
   // The stand-in checks the simulator's signatures and the device-log key.
   const seed = uploadsStateOf(stub.state).seed;
   seed.pedalSigningKey = SIM_SIGNING_KEY;
-  await seedGalleryCloud(page, stub, "ada", { vyrLogs: seed.vyrLogsApiKey });
+  await seedGalleryCloud(page, stub, "adela", { vyrLogs: seed.vyrLogsApiKey });
 });
 
 test.afterEach(async () => {

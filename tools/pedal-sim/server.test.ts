@@ -14,6 +14,7 @@ import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-sess
 import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
+import { SEQUENCE_STEP_MS } from "./control.ts";
 import { PedalSimServer } from "./server.ts";
 import { SimStreamReassembler, simChunks } from "./sim-reassembler.ts";
 import { until } from "./wait.ts";
@@ -58,7 +59,7 @@ describe("PedalSimServer with the app's TCP device and link", () => {
   beforeEach(async () => {
     logs = new MemoryLogSink();
     restoreLog = setLogSink(logs);
-    sim = await PedalSimServer.start();
+    sim = await PedalSimServer.start({ trainingStepMs: SEQUENCE_STEP_MS });
     session = new MemoryPedalSession();
     link = new ZephraVyrCommunication({ session });
     device = new UdpDevice("127.0.0.1", sim.port, undefined, {
@@ -220,6 +221,47 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     expect(state.messageType === T.StateResponseMessage && state.message.firmwareVersion).toBe(
       "1.3.0",
     );
+  });
+
+  it("restarts once the app ends a restore that succeeded, not after a refused one", async () => {
+    sim.restoreRestartDownMs = 50;
+    const restore = (bytes: Uint8Array<ArrayBuffer>, md5 = binaryFileRecord(bytes).md5Hash) =>
+      link.sendVyrMessage(
+        pedalMessage(T.RestoreBackupRequestMessage, {
+          action: MessageAction_Enum.UPLOAD,
+          backup: { ...binaryFileRecord(bytes), md5Hash: md5 },
+        }),
+      );
+    const bracket = async (body: () => Promise<unknown>) => {
+      await link.sendVyrMessage(pedalMessage(T.PrepareForBackupRestoreRequestMessage, {}));
+      await body();
+      await until(
+        () => incoming.some((m) => m.messageType === T.RestoreBackupResponseMessage),
+        "the answer",
+      );
+      await link.sendVyrMessage(pedalMessage(T.FinishBackupRestoreRequestMessage, {}));
+    };
+    await bracket(() => restore(Uint8Array.of(1, 2, 3), "0".repeat(32)));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(device.isConnected).toBe(true);
+
+    incoming.length = 0;
+    await bracket(() => restore(Uint8Array.of(4, 5, 6)));
+    await until(() => !device.isConnected, "the restart");
+    expect([...sim.library.backup]).toEqual([4, 5, 6]);
+    for (let tries = 0; !device.isConnected; tries++) {
+      expect(tries).toBeLessThan(40);
+      await device.connect().catch(() => new Promise((r) => setTimeout(r, 25)));
+    }
+    expect(sim.connectionCount).toBe(2);
+  });
+
+  it("runs two restarts asked for at once one after the other", async () => {
+    await Promise.all([sim.restart({ downMs: 20 }), sim.restart({ firmwareVersion: "1.4.0" })]);
+    await until(() => !device.isConnected, "the restart");
+    await device.connect();
+    expect(sim.descriptor.endsWith(">1.4.0")).toBe(true);
+    expect(sim.connectionCount).toBe(2);
   });
 
   it("serves a second connection after the first is dropped", async () => {

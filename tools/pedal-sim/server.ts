@@ -33,6 +33,10 @@ export const SPLIT_WRITE_PAUSE_MS = 3;
 export const WAIT_FOR_RECEIVED_TIMEOUT_MS = 5_000;
 /** How long a pedal that accepted an image stays away while it boots into it, by default. */
 export const FIRMWARE_RESTART_DOWN_MS = 1_000;
+/** How long a pedal stays away while it restarts into a restored backup, by default. */
+export const RESTORE_RESTART_DOWN_MS = 1_000;
+/** Pause between the training progress reports a pedal sends, by default. */
+export const TRAINING_STEP_MS = 1_500;
 /** The type code used for "a code the app does not know". */
 export const UNKNOWN_TYPE_CODE = 7;
 /** What `shortNext` leaves of a first chunk: the header and two bytes of the piece. */
@@ -90,6 +94,8 @@ export interface PedalSimOptions {
   readonly library?: SimLibraryState;
   /** Where the simulator writes its lines; silent by default. */
   readonly log?: (line: string) => void;
+  /** Pause between training progress reports (default `TRAINING_STEP_MS`; tests go faster). */
+  readonly trainingStepMs?: number;
 }
 
 interface Connection {
@@ -121,7 +127,7 @@ export class PedalSimServer {
    * start of training, a signal check after the start of calibration). Tests may change it.
    */
   readonly followUps = new Map<number, (sim: PedalSimServer) => Promise<void>>([
-    [T.StartTrainingMessage, (sim) => pushTraining(sim)],
+    [T.StartTrainingMessage, (sim) => pushTraining(sim, sim.trainingStepMs)],
     [
       T.StartCaptureCalibrationMessage,
       async (sim) =>
@@ -132,6 +138,10 @@ export class PedalSimServer {
   ]);
   /** How long the port refuses while the pedal boots into an image it accepted. */
   firmwareRestartDownMs = FIRMWARE_RESTART_DOWN_MS;
+  /** How long the port refuses while the pedal restarts into a restored backup. */
+  restoreRestartDownMs = RESTORE_RESTART_DOWN_MS;
+  /** Pause between the training progress reports of a training run. */
+  trainingStepMs = TRAINING_STEP_MS;
 
   readonly #server: Server;
   readonly #connections = new Set<Connection>();
@@ -144,6 +154,8 @@ export class PedalSimServer {
   /** The reply held back by `lateNext`, written before the next reply. */
   #heldReply: { readonly connection: Connection; readonly message: AnyVyrMessage } | undefined;
   #holdNextReply = false;
+  /** A backup was restored since the app announced the restore: its end restarts the pedal. */
+  #restored = false;
 
   private constructor(
     server: Server,
@@ -205,6 +217,7 @@ export class PedalSimServer {
       options.library ?? defaultSimLibraryState(),
       options.log ?? (() => undefined),
     );
+    if (options.trainingStepMs !== undefined) sim.trainingStepMs = options.trainingStepMs;
     server.on("connection", (socket) => sim.#accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -288,7 +301,16 @@ export class PedalSimServer {
    * The pedal restarting: every connection drops, the port refuses for `downMs` (default 0), and
    * the simulator comes back on the same port reporting `firmwareVersion` when given.
    */
-  async restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+  restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+    // One restart after the other: a test's own and one the pedal does by itself may meet.
+    const run = this.#restarting.then(() => this.#restartNow(options));
+    this.#restarting = run.catch(() => undefined);
+    return run;
+  }
+
+  #restarting: Promise<void> = Promise.resolve();
+
+  async #restartNow(options: { firmwareVersion?: string; downMs?: number }): Promise<void> {
     const port = this.port;
     this.dropConnections();
     await this.#stopListening();
@@ -309,6 +331,22 @@ export class PedalSimServer {
     await c.tail;
     this.#log(`SIM: restarting into firmware ${version}`);
     await this.restart({ firmwareVersion: version, downMs: this.firmwareRestartDownMs });
+  }
+
+  /**
+   * A restore is applied once the app announces its end: the pedal restarts into the restored
+   * contents (after that announcement, which the app writes without waiting for an answer).
+   */
+  #noteRestore(c: Connection, message: AnyVyrMessage, replies: readonly AnyVyrMessage[]): void {
+    if (message.messageType === T.PrepareForBackupRestoreRequestMessage) this.#restored = false;
+    if (replies.some(isRestoredAnswer)) this.#restored = true;
+    if (message.messageType !== T.FinishBackupRestoreRequestMessage || !this.#restored) return;
+    this.#restored = false;
+    void (async () => {
+      await c.tail;
+      this.#log("SIM: restarting into the restored backup");
+      await this.restart({ downMs: this.restoreRestartDownMs });
+    })().catch((e: unknown) => this.#log("SIM: restart failed: " + String(e)));
   }
 
   #relisten: ReturnType<typeof setTimeout> | undefined;
@@ -432,6 +470,7 @@ export class PedalSimServer {
           this.#log("SIM: restart failed: " + String(e)),
         );
       }
+      this.#noteRestore(c, message, replies);
       const followUp = this.followUps.get(frame.typeCode);
       if (followUp) {
         followUp(this).catch((e: unknown) => this.#log("SIM: follow-up failed: " + String(e)));
@@ -524,6 +563,14 @@ function write(socket: Socket, bytes: Uint8Array): Promise<void> {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A Success answer to a backup restore. */
+function isRestoredAnswer(reply: AnyVyrMessage): boolean {
+  return (
+    reply.messageType === T.RestoreBackupResponseMessage &&
+    reply.message.status === OperationStatus_Enum.Success
+  );
 }
 
 /** A Success answer to a firmware image: the pedal restarts into it. */

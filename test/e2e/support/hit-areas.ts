@@ -101,3 +101,31 @@ export function expectAllAnswer(page: string, areas: HitArea[], atLeast: number)
       .map((a) => `${page}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
   ).toEqual([]);
 }
+
+/**
+ * The tappable elements on screen that the environment banner covers, even in part (none is
+ * expected: the banner has a strip of its own).
+ */
+export async function controlsUnderBanner(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const banner = document.querySelector("[data-testid=environment-banner]");
+    if (banner === null) return ["no environment banner"];
+    const b = banner.getBoundingClientRect();
+    const selector =
+      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
+    const covered: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const overlaps = r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+      if (overlaps) {
+        covered.push(
+          el.getAttribute("aria-label") ?? el.dataset["testid"] ?? el.outerHTML.slice(0, 80),
+        );
+      }
+    }
+    return covered;
+  });
+}
