@@ -23,7 +23,12 @@ const GALLERY_PORT = Number(process.env.GALLERY_PORT ?? 4817);
 const GALLERY_URL = `http://127.0.0.1:${GALLERY_PORT}`;
 
 // The app journeys need no server here: each worker builds and runs an embedded default of its
-// own (test/e2e/support/fixtures.ts), so they run in parallel like any other test.
+// own (test/e2e/support/test.ts), so they run in parallel like any other test.
+
+// Nothing a journey loads may leave this machine, a name lookup included: every name but
+// loopback is "not found" (test/e2e/support/test.ts also fails a journey for any request off it).
+const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1";
+
 export default defineConfig({
   testDir: "test/e2e",
   testMatch: "*.e2e.ts",
@@ -36,7 +41,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: true,
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: chromiumPath(), args: [LOOPBACK_ONLY] },
     trace: "off",
   },
   projects: [

@@ -3,6 +3,7 @@
 // build's development environment points at them. Prints the address to open; Ctrl-C stops all.
 //
 //   node tools/start.ts [--no-build] [--test-hooks] [--app-port N] [--cloud-port N] [--sim-port N]
+//                       [--sim-control-port N]   (default: the simulator's port + 1)
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     "app-port": { type: "string", default: process.env["ZEPHRA_APP_PORT"] ?? "4180" },
     "cloud-port": { type: "string", default: process.env["CLOUD_STUB_PORT"] ?? "8787" },
     "sim-port": { type: "string", default: process.env["SIM_PORT"] ?? "5555" },
+    "sim-control-port": { type: "string", default: process.env["SIM_CONTROL_PORT"] },
   },
 });
 
@@ -39,6 +41,8 @@ function port(name: string, text: string): number {
 const appPort = port("app-port", values["app-port"]);
 const cloudPort = port("cloud-port", values["cloud-port"]);
 const simPort = port("sim-port", values["sim-port"]);
+const simControlPort = port("sim-control-port", values["sim-control-port"] ?? String(simPort + 1));
+const simControl = `http://127.0.0.1:${simControlPort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
@@ -58,7 +62,14 @@ process.on("SIGTERM", () => void stop(0));
 
 const sim = spawn(
   process.execPath,
-  ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"],
+  [
+    "tools/pedal-sim/main.ts",
+    "--port",
+    String(simPort),
+    "--control-port",
+    String(simControlPort),
+    "--quiet",
+  ],
   {
     stdio: ["ignore", "pipe", "inherit"],
   },
@@ -106,6 +117,9 @@ console.log("");
 console.log(`  Zephra app       ${app.origin}/`);
 console.log(`  stand-in cloud   ${stub.origin}`);
 console.log(`  pedal simulator  ${descriptor}`);
+console.log(
+  `  its controls     curl -s -d help ${simControl}/command   (tools/pedal-sim/README.md)`,
+);
 if (demo !== undefined) console.log(`  demo account     ${demo.email} / ${demo.password}`);
 console.log("");
 console.log("  Open the app address in Chromium. Ctrl-C stops everything.");

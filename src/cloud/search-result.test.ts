@@ -38,7 +38,7 @@ function captureJson(id: string, name = `Capture ${id}`): Record<string, unknown
   return {
     type: "kelvor_capture",
     productId: id,
-    authorUsername: "ada",
+    authorUsername: "adela",
     author_id: "u1",
     name,
     createdAt: "2025-01-01T00:00:00Z",
@@ -412,12 +412,12 @@ describe("update events", () => {
 
   it("replace users by identity: another object of the same name is newer", async () => {
     const source = new FakeSource();
-    const ada = user("ada");
-    const list = new SearchResult(source, query, answer([ada, user("bo")], 2));
-    source.events.next(SyncEvent.fromUpdate(ada, true));
+    const adela = user("adela");
+    const list = new SearchResult(source, query, answer([adela, user("bo")], 2));
+    source.events.next(SyncEvent.fromUpdate(adela, true));
     await turn();
-    expect(list.at(0)).toBe(ada);
-    const newer = user("ada");
+    expect(list.at(0)).toBe(adela);
+    const newer = user("adela");
     source.events.next(SyncEvent.fromUpdate(newer, true));
     await turn();
     expect(list.at(0)).toBe(newer);
@@ -544,11 +544,11 @@ describe("a live list over HTTP", () => {
       sortOption: "popular",
       sortDirection: "ascending",
       type: "user",
-      filters: new SearchFilter({ username: "ada", followers: true }),
+      filters: new SearchFilter({ username: "adela", followers: true }),
     });
     const users = new SearchResult(rig.api, usersQuery, await rig.api.search(usersQuery));
     await rig.settle();
-    const linIndex = [...users].findIndex((u) => u.id === "lin");
+    const linIndex = [...users].findIndex((u) => u.id === "lina");
     expect((users.at(linIndex) as UserModel).following).toBe(false);
 
     let change = nextChange(captures);
@@ -557,7 +557,7 @@ describe("a live list over HTTP", () => {
     expect((captures.at(4) as CaptureModel).published).toBe(true);
 
     change = nextChange(users);
-    await rig.api.followUser("lin");
+    await rig.api.followUser("lina");
     await change;
     expect((users.at(linIndex) as UserModel).following).toBe(true);
 

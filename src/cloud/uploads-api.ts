@@ -10,6 +10,7 @@
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
 import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
+import { backupFirmwareVersion } from "../protocol/backup-version.ts";
 import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
@@ -392,14 +393,19 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
 
   // ---- backups ----
 
+  /** The backups' hardware headers: every backup call files under the same version form. */
   #hardwareHeaders(firmwareVersion: string): HeaderMap {
+    const version = backupFirmwareVersion(firmwareVersion);
     return {
       "X-Cloud-Api-Hardware-Source-Type": HARDWARE_SOURCE_TYPE,
-      "X-Cloud-Api-Hardware-Source-Version": checkHeaderValue("firmware version", firmwareVersion),
+      "X-Cloud-Api-Hardware-Source-Version": checkHeaderValue("firmware version", version),
     };
   }
 
-  /** GET "/backups/v1" (no cache, hardware headers): the stored backups in order. */
+  /**
+   * GET "/backups/v1" (no cache, hardware headers): the stored backups of `firmwareVersion`
+   * (without its build suffix) in order.
+   */
   async getBackups(firmwareVersion: string): Promise<BackupModel[]> {
     const answer = await this.cloud._get("/backups/v1", {
       noCache: true,

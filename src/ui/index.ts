@@ -49,6 +49,8 @@ export {
 export {
   flipSwitchKnob,
   ZephraFlipSwitch,
+  ZephraFlipSwitchFace,
+  type ZephraFlipSwitchFaceProps,
   type ZephraFlipSwitchProps,
 } from "./ZephraFlipSwitch.tsx";
 export {
@@ -233,4 +235,5 @@ export {
   type LoadErrorViewProps,
 } from "./LoadErrorView.tsx";
 export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";
+export { TOUCH_AREA_CLASS } from "./touch-area.ts";
 export * from "./overlays/index.ts";

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";
@@ -92,7 +92,7 @@ test.describe("with the pedal", () => {
     await sim.close();
   });
 
-  /** Signed in as ada with the journey's pedal, then the device tab's library, My Kelvor Captures. */
+  /** Signed in as adela with the journey's pedal, then the device tab's library, My Kelvor Captures. */
   async function openMyCaptures(page: Page): Promise<void> {
     await startSeeded(page, await tokensOf(), {
       appMode: "1",
@@ -118,10 +118,10 @@ test.describe("with the pedal", () => {
   }) => {
     const id = fresh("edit");
     const hash = freshHash();
-    await addCapture({ id, name: "Edit Me", author: "ada", hash, description: "Old words" });
+    await addCapture({ id, name: "Edit Me", author: "adela", hash, description: "Old words" });
     sim.library.userCaptures = [
-      simUserCapture({ name: "Other One", hash: freshHash(), author: "ada" }),
-      simUserCapture({ name: "Edit Me", hash, author: "ada", cloudUuid: id }),
+      simUserCapture({ name: "Other One", hash: freshHash(), author: "adela" }),
+      simUserCapture({ name: "Edit Me", hash, author: "adela", cloudUuid: id }),
     ];
     await withFeatureFlags(page, { captureImages: true });
     await openMyCaptures(page);
@@ -178,7 +178,7 @@ test.describe("with the pedal", () => {
   }) => {
     const hash = freshHash();
     sim.library.userCaptures = [
-      simUserCapture({ name: "Only Here", hash, author: "ada", description: "Made today" }),
+      simUserCapture({ name: "Only Here", hash, author: "adela", description: "Made today" }),
     ];
     await openMyCaptures(page);
     await openCapture(page, "Only Here");
@@ -215,7 +215,7 @@ test.describe("with the pedal", () => {
       simUserCapture({
         name: "Gone Away",
         hash: freshHash(),
-        author: "ada",
+        author: "adela",
         cloudUuid: "cap-404",
         description: "Only the pedal remembers",
       }),
@@ -309,7 +309,7 @@ test("an own cloud capture: the visibility row publishes it; YES deletes it and 
   await addCapture({
     id,
     name: "Mine To Drop",
-    author: "ada",
+    author: "adela",
     hash: freshHash(),
     published: false,
   });

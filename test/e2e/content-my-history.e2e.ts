@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
@@ -19,9 +19,8 @@ const rows = (page: Page) => page.getByTestId("my-profile-rows");
 const row = (page: Page, title: string) => rows(page).getByRole("button", { name: title });
 const title = (page: Page) => page.getByTestId("search-order");
 
-/** Signed in (ada unless told), on the profile tab. */
+/** Signed in (adela unless told), on the profile tab. */
 async function openProfile(page: Page, who?: { email: string; password: string }) {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await (who ? tokensOf(who.email, who.password) : tokensOf()));
   await page.getByTestId("tab-button-my_profile").click();
   await expect(page.getByTestId("my-profile-name")).toBeVisible();

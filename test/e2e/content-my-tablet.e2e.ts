@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { CLOUD, startSeeded, tokensOf } from "./support/app.ts";
 
@@ -57,8 +57,6 @@ test.describe("on a tablet", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    // Seed pictures of other users live on a host the journeys never reach.
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await tabletSwitchesOn(page);
     await startSeeded(page, await tokensOf());
     await expect(page.getByTestId("main-navigation-tablet")).toBeVisible();

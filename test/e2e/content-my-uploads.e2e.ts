@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { Finger } from "../gallery/touch.ts";
 import { fault, journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -24,9 +24,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/my-uploads/${name}.png` });
 }
 
-/** Signed in as ada, on the profile tab, then into one of its own-uploads rows. */
+/** Signed in as adela, on the profile tab, then into one of its own-uploads rows. */
 async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Promise<void> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   await page.getByTestId("tab-button-my_profile").click();
   await page.getByTestId("my-profile-rows").getByRole("button", { name: row }).first().click();
@@ -36,7 +35,7 @@ async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Prom
 const list = (page: Page) => page.getByTestId("uploads-list");
 const title = (page: Page) => page.getByTestId("search-order");
 
-test("Kelvor Captures lists ada's own captures, newest first, and pages on to the end once", async ({
+test("Kelvor Captures lists adela's own captures, newest first, and pages on to the end once", async ({
   page,
 }) => {
   const before = (await journal("GET", SEARCH)).length;
@@ -175,7 +174,7 @@ test("swiping deletes after the snackbar, Undo keeps the capture, and leaving st
   await expect.poll(async () => (await deletesOf("cap-067")) - before67).toBe(1);
   await page.clock.runFor(10_000);
   expect((await deletesOf("cap-067")) - before67).toBe(1);
-  // The profile's count follows: two of ada's 35 captures are gone.
+  // The profile's count follows: two of adela's 35 captures are gone.
   await expect(
     page.getByTestId("my-profile-rows").getByRole("button", { name: "Kelvor Captures" }).first(),
   ).toContainText("33");
@@ -203,7 +202,7 @@ test("a refused deletion shows the error dialog; a failed search offers RETRY", 
   await expect(list(page).getByTestId("capture-row-cap-069")).toBeVisible();
 });
 
-test("Presets lists ada's four presets with their rows", async ({ page }) => {
+test("Presets lists adela's four presets with their rows", async ({ page }) => {
   const before = (await journal("GET", PRESET_SEARCH)).length;
   await openUploads(page, "Presets");
   await expect(title(page)).toContainText("4 Presets");
@@ -232,7 +231,7 @@ test("Presets lists ada's four presets with their rows", async ({ page }) => {
   await page
     .getByTestId("preset-row-pre-004")
     .locator("..")
-    .getByRole("button", { name: "Profile of ada" })
+    .getByRole("button", { name: "Profile of adela" })
     .click();
   await expect(page.getByTestId("preset-body")).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { control, journal, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
@@ -20,8 +20,6 @@ const BUNDLED_GLYPHS = [
 const count = async (method: string, path: string) => (await journal(method, path)).length;
 
 async function start(page: Page): Promise<void> {
-  // Seed pictures of other users live on a host the journeys never reach.
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf(WREN.email, WREN.password), {}, { everyLoad: true });
 }
 

@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -37,9 +37,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/search/${name}.png` });
 }
 
-/** Signed in as ada, with the search tab tapped in the main navigation. */
+/** Signed in as adela, with the search tab tapped in the main navigation. */
 async function openSearch(page: Page): Promise<number> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   const before = (await searches()).length;
   await page.getByTestId("tab-button-search").click();
@@ -208,7 +207,6 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
   test.setTimeout(60_000);
   const sim = await PedalSimServer.start({ port: 0 });
   try {
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     // The larger unit's app mode, with this journey's pedal remembered from before.
     await startSeeded(page, await tokensOf(), {
       appMode: "0",

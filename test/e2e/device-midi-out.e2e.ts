@@ -8,7 +8,7 @@ import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { shortStateMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 import { ERROR_TEXT } from "./support/gallery.ts";
 

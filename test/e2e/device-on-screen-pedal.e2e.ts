@@ -10,7 +10,7 @@ import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 
 let sim: PedalSimServer;
 

@@ -13,7 +13,7 @@ import { pushKnobSweep } from "../../tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger, type Point } from "../gallery/touch.ts";
 import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 
 let sim: PedalSimServer;
 

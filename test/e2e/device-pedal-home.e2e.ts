@@ -13,7 +13,7 @@ import { knobMessage } from "../../tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openDeviceTab, startSimulator } from "./support/app.ts";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-home/";
 const APP_VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string })
@@ -133,8 +133,10 @@ test.describe("pedal home start", () => {
       ),
     ).toBeVisible();
     await expect(page.getByTestId("vyr-home-syncing")).toHaveAttribute("data-failed", "true");
+    await expect(page.getByRole("button", { name: "RETRY" })).toBeVisible();
+    // The failure view asks once more now and then, so a pedal that answers late is picked up.
     await page.clock.runFor(10_000);
-    expect(fullStateRequests()).toHaveLength(5);
+    await expect.poll(() => fullStateRequests().length).toBe(6);
     expect(journal("PUT", /^\/api\/v1\/user\/assets\/hardware\//)).toHaveLength(0);
     await shoot(page, "pedal-home-sync-failed");
   });

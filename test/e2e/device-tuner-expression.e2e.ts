@@ -13,7 +13,7 @@ import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
-import { expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/utility-pages/";

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";

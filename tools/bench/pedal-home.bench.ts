@@ -79,7 +79,7 @@ export async function run(): Promise<void> {
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await seedGalleryCloud(page as never, stub, "ada", { vyrLogs: seed.vyrLogsApiKey });
+    await seedGalleryCloud(page as never, stub, "adela", { vyrLogs: seed.vyrLogsApiKey });
     await page.goto(`http://127.0.0.1:${PORT}/?sim=${sim.port}#/pedal-home`);
     await page.getByTestId("vyr-pedal-tab").waitFor({ timeout: 30_000 });
     // Let the start-up's log upload, pairing and firmware lookup settle.

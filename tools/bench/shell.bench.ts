@@ -139,7 +139,7 @@ async function signedInContext(browser: Browser, cloud: string): Promise<Browser
   const signin = (await fetch(cloud + "/api/v1/user/signin", {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: "ada", password: "Correct-Horse-1" }),
+    body: JSON.stringify({ username: "adela", password: "Correct-Horse-1" }),
   }).then((r) => r.json())) as { access_token: string; refresh_token: string };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(

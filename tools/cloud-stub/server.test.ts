@@ -155,7 +155,7 @@ describe("account routes", () => {
     });
 
   it("answers sign-in with a pair whose access token carries the user's claims", async () => {
-    const response = await signIn("ada", "Correct-Horse-1");
+    const response = await signIn("adela", "Correct-Horse-1");
     const body = (await response.json()) as Record<string, unknown>;
     expect(response.status).toBe(200);
     expect(typeof body["refresh_token"]).toBe("string");
@@ -163,7 +163,7 @@ describe("account routes", () => {
     const payload = JSON.parse(
       Buffer.from(String(body["access_token"]).split(".")[1] ?? "", "base64url").toString("utf8"),
     ) as Record<string, unknown>;
-    expect(payload["sub"]).toBe(stub.state.userByName("ada")?.id);
+    expect(payload["sub"]).toBe(stub.state.userByName("adela")?.id);
     expect(payload["cognito:groups"]).toEqual(["zephra_beta_tester"]);
   });
 
@@ -202,7 +202,7 @@ describe("account routes", () => {
     ["nobody@example.test", "x", "3200"],
     ["grace", "wrong", "3204"],
     ["grace@example.test", "wrong", "3204"],
-    ["lin", "Old-Password-3", "3207"],
+    ["lina", "Old-Password-3", "3207"],
     ["lin@example.test", "Old-Password-3", "3207"],
   ])("refuses %s with code %s", async (username, password, code) => {
     const body = (await (await signIn(username, password)).json()) as { code: string }[];
@@ -260,12 +260,12 @@ describe("profile counts", () => {
   it("a profile read before any content request counts the owner's uploads and history", async () => {
     const own = await startCloudStub();
     try {
-      const ada = own.state.userByName("ada")!;
-      const pair = own.state.issueTokens(ada);
+      const adela = own.state.userByName("adela")!;
+      const pair = own.state.issueTokens(adela);
       const profile = (await fetch(`${own.origin}/api/v1/user/profile`, {
         headers: { authorization: `Bearer ${pair.accessToken}` },
       }).then((r) => r.json())) as { product_counts: Record<string, number> };
-      const content = contentStateOf(own.state).ownCounts("ada");
+      const content = contentStateOf(own.state).ownCounts("adela");
       expect(profile.product_counts).toMatchObject(content);
     } finally {
       await own.close();

@@ -396,6 +396,8 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     socket.on("close", () => sockets.delete(socket));
   });
 
+  // Every product's payload is ready before the first request.
+  await contentStateOf(state).buildPayloads();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());

@@ -49,9 +49,11 @@ function trace(r: MemoryPedalLink, fields: readonly string[] = []) {
     const parts = fields.filter((f) => f in msg).map((f) => `${f}=${String(msg[f])}`);
     return [how, m.messageType, ...parts].join(" ");
   };
+  // What the pedal says back (a changed value makes its preset unsaved) is not the app's echo.
   const replies = new Set<number>([
     T.RetrievePresetResponseMessage,
     T.SetPresetSlotsResponseMessage,
+    T.PresetDirtyStateChangedMessage,
   ]);
   return [
     ...r.echoes.filter((m) => !replies.has(m.messageType)).map((m) => shown("echo", m)),

@@ -1,7 +1,7 @@
 /**
  * A pedal and a cloud that cloud items can travel between, for the tests of sending to the
  * pedal: the memory pedal with the simulator's library, and the stand-in cloud in this process
- * holding ada's capture "cap-send" and the impulse response "ir-send" with real payloads.
+ * holding adela's capture "cap-send" and the impulse response "ir-send" with real payloads.
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -36,7 +36,7 @@ export async function sendablePedal(
   const product = journeyCapture({
     id: SENDABLE_CAPTURE_ID,
     name: captureName,
-    author: "ada",
+    author: "adela",
     hash: CAPTURE_HASH,
     description: null,
     imageUri: null,

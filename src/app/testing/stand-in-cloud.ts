@@ -86,7 +86,7 @@ export interface StandInCloud extends AppCloud {
  * session as `username` (seed password) unless `username` is null.
  */
 export async function standInCloud(
-  username: string | null = "ada",
+  username: string | null = "adela",
   options: CloudStubOptions = {},
 ): Promise<StandInCloud> {
   const stub = await startCloudStub(options);

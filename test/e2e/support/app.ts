@@ -8,7 +8,7 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
 import { Finger } from "../../gallery/touch.ts";
 
-/** This worker's stand-in cloud (set by the worker fixture of `support/fixtures.ts`). */
+/** This worker's stand-in cloud (set by the worker's embedded default, `support/test.ts`). */
 export let CLOUD = "";
 
 /** Points the helpers at `origin`, the stand-in of this worker. */
@@ -145,11 +145,17 @@ export function startSimulator(): Promise<PedalSimServer> {
 }
 
 export interface PedalHomeOptions {
-  /** The account (ada unless given). */
+  /** The account (adela unless given). */
   tokens?: Tokens;
   /** Stored settings besides the pedal's mode and the remembered `sim`. */
   stored?: Stored;
   everyLoad?: boolean;
+  /**
+   * A new user of `npm start`: no session seeded and no mode chosen, only the pedal remembered as
+   * a person's build remembers it; the demo account signed in by hand, then the pedal picked
+   * from the device list unless the app comes back to it.
+   */
+  byHand?: boolean;
 }
 
 /**
@@ -162,14 +168,25 @@ export async function openDeviceTab(
   options: PedalHomeOptions = {},
 ): Promise<void> {
   const { stored = {}, everyLoad = false } = options;
-  await startSeeded(
-    page,
-    options.tokens ?? (await tokensOf()),
-    { ...rememberedPedals([sim.descriptor]), ...stored },
-    { everyLoad },
-  );
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
+  if (options.byHand) {
+    await seedNotesSeen(page);
+    await page.addInitScript(
+      (devices) => localStorage.setItem("CapacitorStorage.previousDevices", devices),
+      JSON.stringify([sim.descriptor]),
+    );
+    await page.goto("/");
+    await signInByHand(page, DEMO.email, DEMO.password);
+    await expect(page.getByTestId("main-navigation")).toBeVisible({ timeout: 15_000 });
+  } else {
+    await startSeeded(
+      page,
+      options.tokens ?? (await tokensOf()),
+      { ...rememberedPedals([sim.descriptor]), ...stored },
+      { everyLoad },
+    );
+  }
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId("tab-button-device_page").tap();
 }
 
 /** The pedal home as a user reaches it: `openDeviceTab`, then the pedal home with its tabs. */
@@ -179,7 +196,28 @@ export async function openPedalHome(
   options: PedalHomeOptions = {},
 ): Promise<void> {
   await openDeviceTab(page, sim, options);
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  const home = page.getByTestId("vyr-home-tabs");
+  if (options.byHand) {
+    // A user who chose the pedal before comes back to it; a new one picks it from the list.
+    await expect(home.or(page.getByTestId("device-pedal-icon"))).toBeVisible({ timeout: 15_000 });
+    if (!(await home.isVisible())) {
+      await page.getByTestId("device-pedal-icon").tap();
+      await page
+        .getByTestId("device-selector")
+        .getByTestId("selector-device")
+        .filter({ hasNotText: "Orvo Zephra" })
+        .tap();
+    }
+  }
+  await expect(home).toBeVisible({ timeout: 15_000 });
+}
+
+/** The pedal home's menu, then its row `title` once the row is enabled. */
+export async function openDeviceMenu(page: Page, title: string): Promise<void> {
+  await page.getByTestId("device-menu").tap();
+  const row = page.getByTestId("vyr-home-menu").locator(`[data-title="${title}"]`);
+  await expect(row).not.toHaveAttribute("aria-disabled", "true");
+  await row.getByText(title, { exact: true }).tap();
 }
 
 /**

@@ -14,6 +14,7 @@ import { settleRealTime } from "../../testing/render-in-runtime.tsx";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import type { SenderTimers } from "../../pedal/periodic-sender.ts";
+import { STATE_ATTEMPTS, STATE_ATTEMPT_TIMEOUT_MS } from "./start-sequence.ts";
 import { useVyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
 import {
   BANK_HEIGHT,
@@ -22,10 +23,10 @@ import {
   bankHeight,
   bannerText,
   hasCaptureVolume,
-  presetNameOrElse,
   presetRows,
   sectionToggle,
 } from "./VyrHome.tsx";
+import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
 
 beforeAll(loadLinkCodec);
 
@@ -35,10 +36,11 @@ describe("the pedal tab's rules", () => {
     [0, "Lead"],
     [1, "Empty"],
     [4, "Solo"],
-    [7, "Empty"],
-    [-1, "Empty"],
+    [7, "No preset"],
+    [-1, "No preset"],
+    [2_147_483_647, "No preset"],
   ])("preset index %i reads %s", (index, name) => {
-    expect(presetNameOrElse(presets, index)).toBe(name);
+    expect(footswitchPresetTitle(presets, index)).toBe(name);
   });
 
   it("labels two rows, or four in four-preset mode, with the slot colours", () => {
@@ -143,6 +145,8 @@ function services(state: Partial<StateResponseMessage> = {}) {
     ...t,
     calls,
     model: p.pedal.model,
+    /** The pedal as the session holds it: its link goes down and up with `isConnectedNotifier`. */
+    pedal: p.pedal,
     /** What reached the pedal. */
     sent: () => p.handlers.received,
     /** How many state requests reached the pedal. */
@@ -195,6 +199,58 @@ describe("the pedal home's hook", () => {
     await vi.waitFor(() => expect(captureLevels(r.sent())).toEqual([77, 128]));
     expect(hook.result.current.fields.captureLevelText).toBe("0.0");
     expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
+  it.each([
+    ["RETRY", (h: { current: { retrySync: () => void } }) => act(() => h.current.retrySync())],
+    ["the page's own poll", (_: unknown, tick: () => void) => tick()],
+  ])("after five silent requests, %s picks up a pedal that answers", async (_, ask) => {
+    // Each unanswered request waits its full timeout: those waits pass on a fake clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const r = services({ firmwareVersion: "1.4.2" });
+      const nav = navigator();
+      const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+      for (let i = 0; i < STATE_ATTEMPTS && !hook.result.current.fields.syncFailed; i++) {
+        await vi.waitFor(() => expect(r.asked()).toBe(i + 1));
+        await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      }
+      await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
+      expect([r.asked(), hook.result.current.view, r.calls]).toEqual([5, "syncing", []]);
+      ask(hook.result, r.tick);
+      await vi.waitFor(() => expect(r.asked()).toBe(6));
+      r.release();
+      await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+      expect(hook.result.current.fields.syncFailed).toBe(false);
+      expect(r.calls).toEqual(["pairing"]);
+      hook.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("takes no capture volume while the link is down, and asks for the state when it is back", async () => {
+    const r = services({ firmwareVersion: "1.4.2" });
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    const asked = r.asked();
+    act(() => {
+      r.pedal.isConnectedNotifier.value = false;
+    });
+    expect(hook.result.current.live).toBe(false);
+    act(() => hook.result.current.onCaptureLevelChanged(0.9));
+    r.tick();
+    await act(() => Promise.resolve());
+    expect([captureLevels(r.sent()), hook.result.current.fields.captureLevel]).toEqual([[], 0]);
+    act(() => {
+      r.pedal.isConnectedNotifier.value = true;
+    });
+    expect(hook.result.current.live).toBe(true);
+    await vi.waitFor(() => expect(r.asked()).toBe(asked + 1));
     hook.unmount();
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BackupModel } from "../../../cloud/models/product-payload.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "../../../protocol/link.ts";
@@ -8,6 +8,7 @@ import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers
 import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
 import { standInCloud, type StandInCloud } from "../../testing/stand-in-cloud.ts";
+import { RESTORE_SETTLE_MAX_MS } from "./backup-rules.ts";
 import { useVyrBackupsScreen, type BackupsUi } from "./useVyrBackupsScreen.ts";
 
 beforeAll(async () => {
@@ -56,12 +57,43 @@ async function rig(stored = 1) {
       return { close: () => events.push("close") };
     },
     showError: () => events.push("error"),
+    showRestored: () => events.push("restored"),
   };
   const hook = renderInRuntime(() => useVyrBackupsScreen(VERSION, cloud.uploads), p.runtime());
   /** Makes the stand-in answer the next request to the route `method path` with 500. */
   const refuse = (method: string, path: string) =>
     cloud.stub.faults.inject({ method, path }, { status: 500, times: 1 });
-  return { events, hook, ui, pedal: p.handlers, refuse };
+  // The page's watches on the pedal's link, so a test sees them released.
+  const watches = new Set<() => void>();
+  const subscribe = p.session.subscribeConnection.bind(p.session);
+  p.session.subscribeConnection = (listener) => {
+    const stop = subscribe(listener);
+    const release = () => {
+      watches.delete(release);
+      stop();
+    };
+    watches.add(release);
+    return release;
+  };
+  /** The page's own order of writing to the link and showing its dialogs. */
+  const writes: string[] = [];
+  const write = p.link.sendVyrMessage.bind(p.link);
+  p.link.sendVyrMessage = (message) => {
+    writes.push(`write ${message.messageType}`);
+    return write(message);
+  };
+  const shown = ui.showProgress;
+  ui.showProgress = (flow) => {
+    writes.push(`show ${flow}`);
+    const progress = shown(flow);
+    return {
+      close: () => {
+        writes.push("close");
+        progress.close();
+      },
+    };
+  };
+  return { events, hook, ui, pedal: p.handlers, device: p.pedal, watches, refuse, writes };
 }
 
 describe("the list", () => {
@@ -86,6 +118,47 @@ describe("the list", () => {
     await act(() => r.hook.result.current.refresh());
     expect(r.hook.result.current).toMatchObject({ loaded: true, loadFailed: false });
     expect(r.hook.result.current.rows).toHaveLength(1);
+  });
+});
+
+describe("after a restore the pedal reported done", () => {
+  const F = String(T.FinishBackupRestoreRequestMessage);
+
+  it("keeps the dialog until the pedal has restarted, then shows the success message", async () => {
+    const r = await rig();
+    await waitFor(() => expect(r.hook.result.current.loaded).toBe(true));
+    r.events.length = 0;
+    const restoring = act(() =>
+      r.hook.result.current.restore(r.hook.result.current.rows[0]!, r.ui),
+    );
+    await waitFor(() => expect(r.events.slice(-2)).toEqual([F, "list"]));
+    expect(r.watches.size).toBe(1);
+    r.device.isConnectedNotifier.value = false;
+    expect(r.events).not.toContain("close");
+    r.device.isConnectedNotifier.value = true;
+    await restoring;
+    await waitFor(() => expect(r.events.slice(-2)).toEqual(["close", "restored"]));
+    expect(r.watches.size).toBe(0);
+  });
+
+  it("gives way after a bounded wait when the pedal stays connected", async () => {
+    const r = await rig();
+    await waitFor(() => expect(r.hook.result.current.loaded).toBe(true));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const restoring = act(() =>
+        r.hook.result.current.restore(r.hook.result.current.rows[0]!, r.ui),
+      );
+      await waitFor(() => expect(r.events.slice(-2)).toEqual([F, "list"]));
+      await act(() => vi.advanceTimersByTimeAsync(RESTORE_SETTLE_MAX_MS - 500));
+      expect(r.events).not.toContain("restored");
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await restoring;
+      expect(r.events.slice(-2)).toEqual(["close", "restored"]);
+      expect(r.watches.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -149,6 +222,19 @@ describe("the operations", () => {
     r.events.length = 0;
     await act(() => runs[name]!(r.hook.result.current, r.ui));
     expect(r.events).toEqual(order);
+  });
+
+  // What the page writes, against when it shows and closes its dialog: create and replace put the
+  // pedal in backup mode before the dialog shows, restore after; the mode ends before it closes.
+  it.each<[string, string[]]>([
+    ["create", [`write ${P}`, "show create", `write ${CREATE}`, `write ${F}`, "close"]],
+    ["replace", [`write ${P}`, "show replace", `write ${CREATE}`, `write ${F}`, "close"]],
+    ["restore", ["show restore", `write ${P}`, `write ${RESTORE}`, `write ${F}`]],
+  ])("%s writes and shows in this order", async (name, order) => {
+    const r = await rig();
+    await waitFor(() => expect(r.hook.result.current.loaded).toBe(true));
+    await act(() => runs[name]!(r.hook.result.current, r.ui));
+    expect(r.writes.filter((w) => !w.startsWith("write ") || order.includes(w))).toEqual(order);
   });
 
   it("a rename reaches the cloud trimmed, and the list shows it", async () => {

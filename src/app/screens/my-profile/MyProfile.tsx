@@ -9,6 +9,7 @@ import { ProductCounts } from "../../../cloud/models/user.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemHeader, ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
+import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { ZephraBottomSheet2 } from "../../../ui/overlays/ZephraBottomSheet2.tsx";
 import {
   DialogAnswerButton,
@@ -113,7 +114,13 @@ function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyPr
     <>
       <header className={styles.header}>
         {picture !== undefined && (
-          <img className={styles.blur} src={picture} alt="" aria-hidden="true" />
+          <ZephraNetworkImage
+            imageUrl={picture}
+            imageBuilder={(src) => (
+              <img className={styles.blur} src={src} alt="" aria-hidden="true" />
+            )}
+            errorBuilder={() => null}
+          />
         )}
         <div className={styles.avatar}>
           <AvatarCircle

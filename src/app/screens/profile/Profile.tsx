@@ -26,6 +26,7 @@ import {
 } from "../../../ui/Skeletons.tsx";
 import { TabController } from "../../../ui/tab-controller.ts";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
+import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { ZephraMobileTabBarButton } from "../../../ui/ZephraMobileTabBarButton.tsx";
 import { ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
@@ -222,15 +223,21 @@ function Header({ user, username, offset, navigator }: HeaderProps) {
         data-testid="profile-header"
       >
         {picture !== undefined && (
-          <img
-            className={styles.picture}
-            src={picture}
-            alt=""
-            style={{
-              filter: blur > 0 ? `blur(${blur}px)` : undefined,
-              transform: `scale(${1 + stretch / EXPANDED_PX})`,
-            }}
-            data-blur={blur}
+          <ZephraNetworkImage
+            imageUrl={picture}
+            imageBuilder={(src) => (
+              <img
+                className={styles.picture}
+                src={src}
+                alt=""
+                style={{
+                  filter: blur > 0 ? `blur(${blur}px)` : undefined,
+                  transform: `scale(${1 + stretch / EXPANDED_PX})`,
+                }}
+                data-blur={blur}
+              />
+            )}
+            errorBuilder={() => null}
           />
         )}
         <div

@@ -37,7 +37,7 @@ async function mount(
     prepare?: (stub: CloudStub) => void;
   } = {},
 ) {
-  const cloud = await standInCloud(options.username ?? "pia");
+  const cloud = await standInCloud(options.username ?? "pippa");
   clouds.push(cloud);
   await cloud.session.init(options.environment ?? "production");
   options.prepare?.(cloud.stub);
@@ -61,9 +61,9 @@ const tap = async (name: string | RegExp) => {
 
 describe("Settings", () => {
   it.each([
-    ["production", "pia", false],
-    ["production", "ada", true],
-    ["staging", "pia", true],
+    ["production", "pippa", false],
+    ["production", "adela", true],
+    ["staging", "pippa", true],
   ] as const)("in %s signed in as %s the developer row shows: %s", async (env, user, shown) => {
     await mount({ environment: env, username: user });
     expect(screen.queryByRole("button", { name: "Developer options" }) !== null).toBe(shown);

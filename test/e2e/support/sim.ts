@@ -1,0 +1,37 @@
+/**
+ * What a journey reads of its simulator, in the form the simulator's control port gives it to a
+ * person at another terminal (tools/pedal-sim/control-server.ts): its text commands, what it
+ * received (decoded, bytes in Base64) and its user library.
+ */
+import { libraryJson, receivedEntries } from "../../../tools/pedal-sim/control-server.ts";
+import { runControlCommand } from "../../../tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
+
+/** One text command of the simulator; its answer lines. */
+export function simCommand(sim: PedalSimServer, line: string): Promise<string[]> {
+  return runControlCommand(sim, line);
+}
+
+/** A message the simulator received, decoded (bytes in Base64). */
+export interface SimReceivedEntry {
+  index: number;
+  code: number;
+  name: string;
+  chunks: number;
+  message: Record<string, unknown>;
+}
+
+/** What the simulator received of message `code`, from index `from` on. */
+export function simReceived(sim: PedalSimServer, code: number, from = 0): SimReceivedEntry[] {
+  return receivedEntries(sim, from, code) as unknown as SimReceivedEntry[];
+}
+
+export interface SimLibraryView {
+  userCaptures: { name: string; hash: string; cloudUuid: string; bytes: number; md5: string }[];
+  userImpulseResponses: { name: string; bytes: number; md5: string }[];
+}
+
+/** The pedal's user library as it stands. */
+export function simLibrary(sim: PedalSimServer): SimLibraryView {
+  return libraryJson(sim) as unknown as SimLibraryView;
+}

@@ -1,0 +1,153 @@
+/**
+ * The `test` every journey imports: Playwright's, with two fixtures of its own.
+ *
+ * - A guard that nothing the page loads leaves this machine. The browser resolves no name but
+ *   loopback (the launch options in playwright.config.ts); this guard also refuses, and fails the
+ *   journey for, any request to an address off loopback, so a fixture that names one is found at
+ *   once.
+ * - For the app journeys (a project without a base address of its own), an embedded default per
+ *   worker: the app built for the worker's own stand-in cloud and served with the TCP bridge, as
+ *   `npm start --test-hooks` builds it; every journey starts from the stand-in's seed with an
+ *   empty journal and no faults. So a journey sees the same cloud whatever ran before it, on
+ *   however many workers. Journeys start their own simulators (`startSimulator` in `app.ts`).
+ *   The gallery's projects name the gallery's address and never build the app.
+ */
+import { test as base, expect, type Page } from "@playwright/test";
+import {
+  buildEmbeddedApp,
+  embeddedBuildEnv,
+  removeBuild,
+  startEmbeddedServices,
+  type EmbeddedServices,
+} from "../../../tools/app-server/embedded.ts";
+import { useCloud } from "./app.ts";
+
+export { expect };
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** Addresses that never reach a network. */
+const LOCAL_SCHEMES = new Set(["data:", "blob:", "about:", "chrome-extension:"]);
+
+/** True when `address` stays on this machine. */
+export function staysOnThisMachine(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return LOCAL_SCHEMES.has(url.protocol) || LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/** Build and start of a worker's embedded default: a few seconds, more on a busy machine. */
+const EMBEDDED_START_TIMEOUT_MS = 120_000;
+
+/** This worker's embedded default, started by the first journey that needs it. */
+let workerServices: { outDir: string; services: Promise<EmbeddedServices> } | undefined;
+
+function embeddedOfThisWorker(workerIndex: number): Promise<EmbeddedServices> {
+  if (workerServices === undefined) {
+    const outDir = `dist-embedded/worker-${process.pid}-${workerIndex}`;
+    const services = (async () => {
+      const started = await startEmbeddedServices({ appPort: 0, cloudPort: 0, outDir });
+      try {
+        await buildEmbeddedApp(
+          outDir,
+          embeddedBuildEnv({
+            appOrigin: started.app.origin,
+            cloudOrigin: started.stub.origin,
+            testHooks: true,
+            simDescriptor: "",
+            everyEnvironment: true,
+          }),
+          { parallel: true },
+        );
+      } catch (error) {
+        await started.close();
+        throw error;
+      }
+      useCloud(started.stub.origin);
+      return started;
+    })();
+    workerServices = { outDir, services };
+  }
+  return workerServices.services;
+}
+
+interface WorkerFixtures {
+  /** This worker's app server and stand-in cloud (the app journeys' own). */
+  embedded: EmbeddedServices;
+  /** Stops the worker's embedded default, if one ran, when the worker ends (automatic). */
+  embeddedTeardown: void;
+}
+
+interface TestFixtures {
+  /** Fails the journey for any request off this machine (automatic). */
+  offLoopbackGuard: void;
+  /** The stand-in back to its seed before each app journey (automatic). */
+  freshCloud: void;
+}
+
+// Fixture bodies name their hand-over `provide`: the lint takes a `use` for a React hook.
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  embeddedTeardown: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, provide) => {
+      await provide();
+      if (workerServices === undefined) return;
+      const { outDir, services } = workerServices;
+      workerServices = undefined;
+      await services.then(
+        (s) => s.close(),
+        () => undefined,
+      );
+      await removeBuild(outDir);
+    },
+    { scope: "worker", auto: true },
+  ],
+  embedded: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, provide, workerInfo) => {
+      await provide(await embeddedOfThisWorker(workerInfo.workerIndex));
+    },
+    { scope: "worker", timeout: EMBEDDED_START_TIMEOUT_MS },
+  ],
+  // The gallery's projects give their own address; the app journeys get their worker's app.
+  baseURL: [
+    async ({ baseURL }, provide, testInfo) => {
+      await provide(baseURL ?? (await embeddedOfThisWorker(testInfo.workerIndex)).app.origin);
+    },
+    { scope: "test", timeout: EMBEDDED_START_TIMEOUT_MS },
+  ],
+  freshCloud: [
+    async ({ baseURL }, provide) => {
+      // Only an app journey's worker has started a stand-in by now (its `baseURL` did).
+      if (baseURL !== undefined && workerServices !== undefined) {
+        (await workerServices.services).reset();
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
+  offLoopbackGuard: [
+    async ({ context }, provide, testInfo) => {
+      const refused: string[] = [];
+      await context.route(
+        (url) => !staysOnThisMachine(url.href),
+        (route) => {
+          refused.push(`${route.request().method()} ${route.request().url()}`);
+          return route.abort("blockedbyclient");
+        },
+      );
+      const watch = (page: Page) =>
+        page.on("websocket", (socket) => {
+          if (!staysOnThisMachine(socket.url())) refused.push(`WebSocket ${socket.url()}`);
+        });
+      context.pages().forEach(watch);
+      context.on("page", watch);
+      await provide();
+      expect(refused, `requests off this machine in "${testInfo.title}"`).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
