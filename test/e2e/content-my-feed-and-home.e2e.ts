@@ -7,7 +7,9 @@ import {
   CLOUD,
   control,
   journal,
+  openedLinks,
   queryOf,
+  recordOpenedLinks,
   rememberedPedals,
   startSeeded,
   tokensOf,
@@ -27,23 +29,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Every web page the app asked the platform to open (the shared fixture keeps the network here). */
-async function guard(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
 async function start(page: Page, account?: [string, string], stored = {}): Promise<void> {
-  await guard(page);
+  await recordOpenedLinks(page);
   await startSeeded(page, await tokensOf(...(account ?? [])), stored);
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
@@ -104,7 +91,7 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await picks.getByTestId("staff-pick-row").filter({ hasText: "Read the guide" }).click();
   await expect(page.getByText("Open external link?")).toBeVisible();
   await page.getByTestId("link-open").click();
-  await expect.poll(() => opened(page)).toEqual(["https://example.test/guide"]);
+  await expect.poll(() => openedLinks(page)).toEqual(["https://example.test/guide"]);
 
   await picks.getByRole("button", { name: "Back" }).click();
   await section(page, "Zephra popular").getByRole("button", { name: "Show All" }).click();
@@ -146,10 +133,10 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   await expect(page.getByText("Open external link?")).toBeVisible();
   await page.getByRole("button", { name: "CANCEL" }).click();
   await expect(page.getByText("Open external link?")).toHaveCount(0);
-  expect(await opened(page)).toEqual([]);
+  expect(await openedLinks(page)).toEqual([]);
   await body.getByRole("link", { name: "tour diary" }).click();
   await page.getByTestId("link-open").click();
-  await expect.poll(() => opened(page)).toEqual(["https://example.test/tour"]);
+  await expect.poll(() => openedLinks(page)).toEqual(["https://example.test/tour"]);
 
   expect(page.url()).toBe(url);
   expect(

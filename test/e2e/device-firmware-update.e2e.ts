@@ -1,20 +1,25 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import {
   FIRMWARE_SUFFIX,
   LATEST_IMAGE_BYTES,
   LATEST_VERSION,
 } from "../../tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, journalCount, openPedalHome } from "./support/app.ts";
+import {
+  control,
+  ERROR_TEXT,
+  journalCount,
+  openedLinks,
+  openPedalHome,
+  recordOpenedLinks,
+} from "./support/app.ts";
 
 const SHOTS = "test-results/firmware-update";
 const LOOKUP = "/firmware/v1/latest";
 const IMAGE = "/files/firmware/vyr_fw_1.3.0.bin";
 const NO_VERSION_IMAGE = "/files/firmware/vyr_fw_no_version.bin";
-const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
 
 test.describe.configure({ mode: "serial" });
 
@@ -73,6 +78,7 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
 }) => {
   test.setTimeout(90_000);
   await page.clock.install();
+  await recordOpenedLinks(page);
   const lookups = await journalCount("GET", LOOKUP);
   await openFirmwarePage(page);
   const signaturesAtOpen = count(T.DownloadFirmwareSignatureRequestMessage);
@@ -151,11 +157,20 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   expect(lines.line).toBeGreaterThanOrEqual(lines.font);
   expect(lines.height).toBeGreaterThanOrEqual(2 * lines.font);
   await page.screenshot({ path: `${SHOTS}/installed-notes.png` });
+  const url = page.url();
   await page.getByText("Run me").tap();
   await page.waitForTimeout(300);
   expect(
     await page.evaluate(() => (window as { __changelogScriptRan?: boolean }).__changelogScriptRan),
   ).toBeUndefined();
+  // The notes open only web links, and ask first.
+  expect(page.url()).toBe(url);
+  expect(await openedLinks(page)).toEqual([]);
+  await page.getByText("Full release notes").tap();
+  await expect(page.getByText("Open external link?")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/installed-notes-link.png` });
+  await page.getByText("OPEN", { exact: true }).tap();
+  await expect.poll(() => openedLinks(page)).toEqual(["https://example.com/release-notes"]);
 });
 
 test("a transfer the pedal reports failed shows the error screen; RETRY sends it again and succeeds", async ({

@@ -69,6 +69,22 @@ async function answersFinger(target: Locator): Promise<boolean> {
   });
 }
 
+test("the pedal home's two tabs: slot and preset rows, the tab switch and the library's folders, named and finger-sized", async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("cabinet-row-1")).toBeAttached();
+  await audit(page, "pedal-home", found);
+  const rows = page.getByTestId("capture-banks");
+  await rows.scrollIntoViewIfNeeded();
+  await audit(page, "pedal-home-banks", found);
+  await page.getByTestId("vyr-home-tab-1").tap();
+  await expect(page.getByTestId("library-folder-My Kelvor Captures")).toBeVisible();
+  await audit(page, "pedal-home-library", found);
+  expect(found).toEqual([]);
+});
+
 test("settings, expression pedal and IR loader: named controls, finger-sized", async ({ page }) => {
   const found: string[] = [];
   await openPedalHome(page, sim);

@@ -1,7 +1,7 @@
 // The pedal's controls where the app shows them: the capture volume slider and the effect rows,
 // tab bar and value overlay of the pedal home, the rotary knobs of the effect editors. Each
 // gesture is checked on the screen and in what reached the pedal `npm start` runs.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import {
   BypassControlType_Enum as B,
   FxSlotType_Enum as S,
@@ -134,26 +134,74 @@ test("an effect row: its on/off area switches the block on the pedal, the rest o
   await expect(page.getByTestId("fx-editor-transpose")).toBeVisible();
 });
 
-// A swipe of the pedal home's tabs does not turn them in the app (its tabs are no tab view):
-// the gallery's tab bar page still proves that the fill follows a swipe.
-test("the pedal tab bar: a tap on Library moves its fill and shows the library, Pedal goes back", async ({
+/**
+ * A finger sliding sideways over `at` (a test id inside the device page, or a locator), from
+ * `fromShare` to `toShare` of the screen's width.
+ */
+async function swipeAcross(page: Page, at: string | Locator, fromShare: number, toShare: number) {
+  const target = typeof at === "string" ? home(page).getByTestId(at) : at;
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no ${String(at)}`);
+  const width = page.viewportSize()!.width;
+  const y = box.y + box.height / 2;
+  const from = { x: width * fromShare, y };
+  const finger = new Finger(page);
+  await finger.down(from);
+  await finger.moveTo(from, { x: width * toShare, y }, 12);
+  await finger.up();
+}
+
+test("the pedal tab bar: a tap on Library moves its fill and shows the library, Pedal goes back; a swipe of the tabs moves the fill too", async ({
   page,
 }) => {
   const bar = home(page).getByTestId("vyr-home-tab-bar");
+  const tabs = home(page).getByTestId("vyr-home-tabs");
   await expect(bar).toHaveAttribute("data-index", "0");
   const finger = new Finger(page);
   await tapAt(finger, await centreOf(home(page).getByTestId("vyr-home-tab-1")));
   await expect(bar).toHaveAttribute("data-index", "1");
   await expect(home(page).getByTestId("vyr-home-tab-1")).toHaveAttribute("aria-pressed", "true");
   const indicator = bar.locator("[data-part=indicator]");
-  await expect
-    .poll(async () => Math.round((await indicator.boundingBox())?.x ?? 0))
-    .toBe(Math.round(((await bar.boundingBox())?.x ?? 0) + 75));
+  const filledAt = async () => Math.round((await indicator.boundingBox())?.x ?? 0);
+  const barAt = Math.round((await bar.boundingBox())?.x ?? 0);
+  await expect.poll(filledAt).toBe(barAt + 75);
   await expect(home(page).getByTestId("library-folder-My Kelvor Captures")).toBeVisible();
 
   await tapAt(finger, await centreOf(home(page).getByTestId("vyr-home-tab-0")));
   await expect(bar).toHaveAttribute("data-index", "0");
-  await expect(home(page).getByTestId("vyr-home-tabs")).toHaveAttribute("data-tab", "0");
+  await expect(tabs).toHaveAttribute("data-tab", "0");
+  // Tapping the half already chosen changes nothing.
+  await tapAt(finger, await centreOf(home(page).getByTestId("vyr-home-tab-0")));
+  await expect(tabs).toHaveAttribute("data-tab", "0");
+
+  // A swipe towards the start shows the library, the fill following; one back shows the pedal.
+  const caption = home(page).getByText("FOOTSWITCH ASSIGNMENTS");
+  await swipeAcross(page, caption, 0.9, 0.1);
+  await expect(bar).toHaveAttribute("data-index", "1");
+  await expect(tabs).toHaveAttribute("data-tab", "1");
+  await expect(home(page).getByTestId("vyr-home-tab-1")).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(filledAt).toBe(barAt + 75);
+  await expect(home(page).getByTestId("library-folder-My Kelvor Captures")).toBeVisible();
+  // Past the last tab a swipe goes nowhere.
+  const folders = home(page).getByTestId("library-folder-My Kelvor Captures");
+  await swipeAcross(page, folders, 0.9, 0.1);
+  await expect(tabs).toHaveAttribute("data-tab", "1");
+  await swipeAcross(page, folders, 0.1, 0.9);
+  await expect(bar).toHaveAttribute("data-index", "0");
+  await expect(tabs).toHaveAttribute("data-tab", "0");
+  await expect.poll(filledAt).toBe(barAt);
+
+  // The bank pages and the capture volume keep their own sideways drags.
+  const banks = home(page).getByTestId("capture-banks");
+  await banks.scrollIntoViewIfNeeded();
+  await swipeAcross(page, "capture-banks", 0.9, 0.1);
+  await expect(banks).toHaveAttribute("data-bank", "1");
+  await expect(tabs).toHaveAttribute("data-tab", "0");
+  const levels = mark();
+  await home(page).getByTestId("capture-volume").scrollIntoViewIfNeeded();
+  await swipeAcross(page, "capture-volume", 0.2, 0.8);
+  await expect.poll(() => valuesOf(levels, V.CaptureLevel).length).toBeGreaterThan(0);
+  await expect(tabs).toHaveAttribute("data-tab", "0");
 });
 
 test("a knob turned on the pedal shows its value and goes 2 s after the last turn, sending nothing back", async ({

@@ -11,7 +11,7 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";
 
@@ -145,6 +145,51 @@ test("the menu's Save as... overwrites a chosen preset after the confirmation", 
         .at(-1),
     )
     .toMatchObject({ presetIndex: 3, presetName: "Big Fuzz" });
+});
+
+test("Save as... with a footswitch: the preset saved, put on B and selected; a save the pedal refuses keeps the dialog", async ({
+  page,
+}) => {
+  await openPedalHome(page, sim);
+  const saveAs = async (name: string) => {
+    await page.getByTestId("device-menu").click();
+    await page.getByTestId("vyr-home-menu").getByText("Save as...").click();
+    const list = page.getByTestId("vyr-all-presets");
+    await list.getByTestId("list-preset-13").getByRole("button").first().click();
+    await page.getByTestId("overwrite-confirm").tap();
+    const dialog = page.getByTestId("save-preset-dialog");
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId("preset-name").locator("input").fill(name);
+    return dialog;
+  };
+  // "Lead" names another preset here; "Solo" none.
+  const dialog = await saveAs("Solo");
+  await dialog.getByTestId("chip-B").tap();
+  await page.screenshot({ path: `${SHOTS}/save-dialog-footswitch.png` });
+  const slotsBefore = slotRequests().length;
+  await dialog.getByTestId("save-save").tap();
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => slotRequests().length).toBeGreaterThanOrEqual(slotsBefore + 2);
+  expect(
+    received<{ presetIndex: number; presetName: string }>(T.SavePresetRequestMessage).at(-1),
+  ).toMatchObject({
+    presetIndex: 3,
+    presetName: "Solo",
+  });
+  const [assign, select] = slotRequests().slice(slotsBefore);
+  expect(assign).toMatchObject({ slotB1PresetIndex: 3, currentPresetIndex: -1 });
+  expect(select).toMatchObject({ currentPresetIndex: 3, currentSlot: PresetSlotType_Enum.OTHER });
+
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  sim.pedal.on(T.SavePresetRequestMessage, () => [
+    pedalMessage(T.SavePresetResponseMessage, { status: OperationStatus_Enum.Failure }),
+  ]);
+  const saves = received(T.SavePresetRequestMessage).length;
+  const refused = await saveAs("Riff");
+  await refused.getByTestId("save-save").tap();
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 15_000 });
+  await expect(refused).toBeVisible();
+  expect(received(T.SavePresetRequestMessage)).toHaveLength(saves + 1);
 });
 
 const received = <M>(type: T) =>

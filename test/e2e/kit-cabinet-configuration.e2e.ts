@@ -1,5 +1,4 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test } from "@playwright/test";
 import {
   Context_Enum,
   SelectorControlType_Enum,
@@ -12,6 +11,10 @@ import { until } from "../../tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { SHOTS, shoot } from "./support/gallery.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
+import { expect, test } from "./support/test.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
+import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
+import { startGalleryCloud } from "./support/gallery.ts";
 
 // The cabinet configuration page opens from no screen of the app: it is proven here, on the
 // gallery's utility page, whose bar opens it.
@@ -107,4 +110,41 @@ test("the cabinet page: the pedal's values, a microphone type, local sliders and
   await sim.push(selectorMessage(SelectorControlType_Enum.Cabinet, 2));
   await expect.poll(() => codes(changing)).toEqual([T.RetrievePresetCabinetSettingsRequestMessage]);
   await expect(page.getByTestId("cab-cabinet-name")).toHaveText("Cabinet 2");
+});
+
+test("the cabinet's microphone sheet opens the own impulse responses on the root navigator from IR Loader...", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const stub: CloudStub = await startGalleryCloud();
+  try {
+    await seedGalleryCloud(page, stub);
+    await page.reload();
+    await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
+    await page.getByTestId("open-cab-configuration").tap();
+    await expect(page.getByTestId("vyr-cab-configuration")).toBeVisible();
+    await page.getByTestId("mic-picker-1").getByTestId("mic-type-name").tap();
+    await expect(page.getByTestId("mic-type-sheet")).toBeVisible();
+    const before = stub.journal.entries.length;
+    await page.getByTestId("mic-type-ir-loader").getByRole("button").tap();
+    const irs = page.getByTestId("my-impulse-responses");
+    await expect(irs).toBeVisible();
+    await expect(page.getByTestId("mic-type-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("search-order")).toContainText("5 Impulse Responses");
+    const searches = stub.journal.entries
+      .slice(before)
+      .filter((e) => e.method === "GET" && e.path === "/search/v1/for/impulseResponse");
+    expect(searches).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(searches[0]!.query))).toMatchObject({
+      ownedByMe: "true",
+      sort: "recent",
+      sortDir: "descending",
+    });
+    // Above the device navigator's pages: back returns to the cabinet page.
+    await irs.getByTestId("app-bar-back").tap();
+    await expect(irs).toHaveCount(0);
+    await expect(page.getByTestId("vyr-cab-configuration")).toBeVisible();
+  } finally {
+    await stub.close();
+  }
 });

@@ -9,12 +9,10 @@ import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
 import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
-import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
 import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
-import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
@@ -25,9 +23,7 @@ const ROUTES = [
   ...KIT_ROUTES,
   ...FORM_ROUTES,
   ...PEDAL_ROUTES,
-  ...PEDAL_CONTROL_ROUTES,
   ...PEDAL_HOME_ROUTES,
-  ...PEDAL_HELPER_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
   ...CAPTURE_PROCESS_ROUTES,

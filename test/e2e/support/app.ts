@@ -5,6 +5,7 @@
  * the platform delivers them (deep-link journeys only), and a row swiped away.
  */
 import { expect, type Locator, type Page } from "@playwright/test";
+import { ERROR_DIALOG_MESSAGE } from "../../../src/ui/overlays/ErrorPage.tsx";
 import { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
 import { Finger } from "../../gallery/touch.ts";
 
@@ -15,6 +16,9 @@ export let CLOUD = "";
 export function useCloud(origin: string): void {
   CLOUD = origin;
 }
+/** The first line of the app's error dialog. */
+export const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
+
 export const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 
 /** One call to the stand-in's routes (`/__stub/...` or the API itself), answered as JSON. */
@@ -296,6 +300,25 @@ export async function deliverLink(page: Page, link: string): Promise<void> {
     link,
   );
 }
+
+/**
+ * Records every web page the app asks the browser to open, and opens none: the pages a user
+ * would see outside the app (the shared fixture keeps the network on this machine).
+ */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The web pages the app asked to open since `recordOpenedLinks`. */
+export const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /** Opens the settings as a user does: the profile tab, its menu, then "Settings". */
 export async function openSettings(page: Page): Promise<void> {
