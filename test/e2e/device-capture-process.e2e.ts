@@ -14,8 +14,7 @@ import {
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { calibrationText } from "../../src/app/screens/capture-process/calibration-rules.ts";
 import { sliderPosition } from "../../src/app/pedal/controls/slider-geometry.ts";
-import { pedalButton, pushTraining } from "../../tools/pedal-sim/control.ts";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { pedalButton, SEQUENCE_STEP_MS } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
 
@@ -35,8 +34,6 @@ test.beforeEach(async () => {
       payload: new Uint8Array(8),
     },
   ];
-  // The journeys play the training themselves, one step at a time.
-  sim.followUps.set(T.StartTrainingMessage, async () => undefined);
 });
 test.afterEach(async () => {
   await sim.close();
@@ -93,6 +90,7 @@ async function toCalibration(page: Page, viaSkip: boolean): Promise<Locator> {
 test("a capture from the menu: wizard, calibration with gain and cabinet, training, naming", async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   await openPedalHome(page, sim);
   const calibration = await toCalibration(page, false);
   // Next four times asked once; the pedal home opened calibration once the pedal metered.
@@ -151,24 +149,23 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   await expect(page.getByTestId("cabsim-name")).toContainText("Cabinet 2");
   await shot(page, "calibration-cabinet-on");
 
-  // START CAPTURE: the training page follows the pedal's progress.
+  // START CAPTURE: the training page follows the pedal's own training, at its own pace.
   await page.getByTestId("start-capture").click();
   await expect.poll(() => received(T.StartTrainingMessage).length).toBe(1);
   const training = page.getByTestId("vyr-capture-in-progress");
   await expect(training).toBeVisible();
   await expect(calibration).toBeAttached();
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 128 }));
   const bar = page.getByTestId("training-progress");
-  await expect(bar).toHaveAttribute("aria-valuenow", String((128 * 100) / 255));
+  await expect(bar).toHaveAttribute("aria-valuenow", String((128 * 100) / 255), {
+    timeout: 10_000,
+  });
   await expectHitArea([page.getByTestId("add-metadata")]);
   await shot(page, "in-progress");
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
-  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
 
   // The completion opens the naming page, which asks for the capture state as the training
   // page did when it showed.
   const meta = page.getByTestId("vyr-capture-meta");
-  await expect(meta).toBeVisible();
+  await expect(meta).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => received(T.CaptureStateRequestMessage).length).toBe(2);
   await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
   await expect(page.getByTestId("meta-progress")).toHaveAttribute("aria-valuenow", "100");
@@ -190,6 +187,7 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
 });
 
 test("leaving: Cancel on calibration, and YES, DELETE on the training page", async ({ page }) => {
+  test.setTimeout(60_000);
   await openPedalHome(page, sim);
   await toCalibration(page, true);
   expect(received(T.StartCaptureCalibrationMessage)).toHaveLength(1);
@@ -233,13 +231,13 @@ test("leaving: Cancel on calibration, and YES, DELETE on the training page", asy
 test("START CAPTURE with the simulator's own training: the page asks where it stands and names the capture; YES, DELETE after it closes the page", async ({
   page,
 }) => {
-  // The simulator trains as it does for `npm start`, however quickly it gets there.
-  sim.followUps.set(T.StartTrainingMessage, (s) => pushTraining(s));
+  test.setTimeout(60_000);
+  // The simulator trains as it does for `npm start`, at its own pace.
   await openPedalHome(page, sim);
   await toCalibration(page, true);
   await page.getByTestId("start-capture").click();
   const meta = page.getByTestId("vyr-capture-meta");
-  await expect(meta).toBeVisible({ timeout: 15_000 });
+  await expect(meta).toBeVisible({ timeout: 20_000 });
   await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
   expect(received(T.CaptureStateRequestMessage).length).toBeGreaterThanOrEqual(1);
   expect(sim.captureMode.step).toBe(CaptureStep_Enum.TrainingCompleted);
@@ -261,15 +259,16 @@ test("START CAPTURE with the simulator's own training: the page asks where it st
   expect(sim.captureMode.active).toBe(false);
 });
 
-/** From the pedal home through a finished training and the naming page to the compare page. */
+/**
+ * From the pedal home through the simulator's own training (at a quicker pace than a pedal's)
+ * and the naming page to the compare page.
+ */
 async function toCompare(page: Page, name: string): Promise<Locator> {
+  sim.trainingStepMs = SEQUENCE_STEP_MS;
   await toCalibration(page, true);
   await page.getByTestId("start-capture").click();
-  await expect(page.getByTestId("vyr-capture-in-progress")).toBeVisible();
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
-  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
   const meta = page.getByTestId("vyr-capture-meta");
-  await expect(meta).toBeVisible();
+  await expect(meta).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("meta-name").locator("input").fill(name);
   await page.getByTestId("meta-next").click();
   const compare = page.getByTestId("vyr-capture-compare");

@@ -3,20 +3,23 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { defaultPedalSimState } from "../../tools/pedal-sim/handlers.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, openPedalHome } from "./support/app.ts";
+import { control, openPedalHome, startSimulator } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-maintenance";
-const VERSION = "1.1.0";
+/** The firmware of the simulator `npm start` runs, and its release without the "+build". */
+const FIRMWARE = defaultPedalSimState().firmwareVersion;
+const VERSION = FIRMWARE.split("+")[0] ?? FIRMWARE;
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = VERSION;
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
 });
 test.afterEach(async () => {
@@ -151,7 +154,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   expect(serial).toMatch(/^Serial number: ./);
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-    .toBe(`VeskOS version: ${VERSION} (N/A)\n${serial}`);
+    .toBe(`VeskOS version: ${FIRMWARE} (N/A)\n${serial}`);
 
   // Factory reset, confirmed: the pedal is reset and the page closes after OK.
   await settings.getByTestId("factory-reset").tap();
@@ -214,7 +217,7 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
   page,
 }) => {
   // The pedal's version carries a build suffix: the list must still find what was stored.
-  sim.pedal.state.firmwareVersion = `${VERSION}+45`;
+  expect(FIRMWARE).toMatch(/\+/);
   await openPedalHome(page, sim);
   const backups = await openBackups(page);
   await expect(page.getByText("Backups", { exact: true })).toBeVisible();

@@ -9,12 +9,10 @@ import { expect, test } from "./support/test.ts";
 import {
   ButtonControlType_Enum as B,
   KelvorCaptureSummaryRecordSchema,
-  VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
-import { pedalButton } from "../../tools/pedal-sim/control.ts";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, openDeviceMenu, openPedalHome } from "./support/app.ts";
+import { pedalButton, SEQUENCE_STEP_MS } from "../../tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { control, openDeviceMenu, openPedalHome, startSimulator } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-pedal-a11y";
@@ -23,10 +21,8 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
-  // The journey plays the training itself.
-  sim.followUps.set(T.StartTrainingMessage, async () => undefined);
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
@@ -126,11 +122,10 @@ test("the capture pages: the comparison-cabinet switch on calibration, compare a
   await expect(cabinet).toHaveAttribute("aria-checked", "true");
   await audit(page, "calibration", found);
 
+  // The simulator's own training, at a quicker pace than a pedal's.
+  sim.trainingStepMs = SEQUENCE_STEP_MS;
   await page.getByTestId("start-capture").click();
-  await expect(page.getByTestId("vyr-capture-in-progress")).toBeVisible();
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
-  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
-  await expect(page.getByTestId("vyr-capture-meta")).toBeVisible();
+  await expect(page.getByTestId("vyr-capture-meta")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("meta-name").locator("input").fill("Fresh Tone");
   await page.getByTestId("meta-next").click();
   await expect(page.getByTestId("vyr-capture-compare")).toBeVisible();

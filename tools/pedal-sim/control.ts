@@ -8,6 +8,7 @@ import {
   ButtonControlType_Enum,
   BypassControlType_Enum,
   CaptureSanityCheck_Enum,
+  CaptureStep_Enum,
   MeteringControlType_Enum,
   MicType_Enum,
   Context_Enum,
@@ -71,12 +72,18 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Pushes a training run as the pedal reports it: progress up to 255, then completion. */
+/**
+ * Pushes a training run as the pedal reports it: progress up to 255, then completion. A training
+ * left meanwhile (the app's exit takes the pedal back to calibration) reports nothing more.
+ */
 export async function pushTraining(sim: PedalSimServer, stepMs = SEQUENCE_STEP_MS): Promise<void> {
-  for (const progress of TRAINING_STEPS) {
+  const left = () => sim.captureMode.step !== CaptureStep_Enum.TrainingStarted;
+  for (const [i, progress] of TRAINING_STEPS.entries()) {
+    if (i > 0 && left()) return;
     sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress }));
     await pause(stepMs);
   }
+  if (left()) return;
   sim.pedal.push(pedalMessage(T.TrainingCompletedMessage, {}));
 }
 
