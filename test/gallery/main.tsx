@@ -15,7 +15,6 @@ import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
-import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
@@ -25,7 +24,6 @@ const ROUTES = [
   ...PEDAL_ROUTES,
   ...PEDAL_HOME_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
-  ...PEDAL_ROWS_ROUTES,
   ...CAPTURE_PROCESS_ROUTES,
   ...UTILITY_ROUTES,
   ...SLIDER_ROUTES,

@@ -13,6 +13,7 @@ import { modalNavigationKey } from "../navigation/keys.ts";
 import { Navigator, RouteKind } from "../navigation/navigator.ts";
 import { NavigatorView } from "../navigation/NavigatorView.tsx";
 import { captureFixture } from "../capture/testing/capture-fixture.ts";
+import { ListItemVyrCapture } from "./ListItemVyrCapture.tsx";
 import { VyrAssignToIRSlotSheet } from "./sheets/VyrAssignToIRSlotSheet.tsx";
 import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
 import { slotSheetTitle } from "./VyrDownloadCompleted.tsx";
@@ -266,6 +267,32 @@ describe("slot sheets", () => {
     expect(screen.getByTestId("ir-slot-3").textContent).toBe("C");
     click(screen.getByTestId("ir-slot-3"));
     expect(chosen).toEqual(["2:C"]);
+  });
+});
+
+describe("the capture slot row", () => {
+  // Every screen gives an expanded row a change area; without a callback its end is no control.
+  it.each([
+    ["with a change callback", true],
+    ["without one", false],
+  ])("expanded %s: the row answers, the change area only with the callback", (_, withChange) => {
+    const taps: string[] = [];
+    render(
+      <ListItemVyrCapture
+        capture={captureFixture({ id: "row", name: "Bedroom Plexi" })}
+        slotNumber={6}
+        expanded
+        value="Bank 2 0"
+        onTap={(v) => taps.push(`row ${v}`)}
+        {...(withChange ? { onSelected: (v: string) => taps.push(`change ${v}`) } : {})}
+        data-testid="row"
+      />,
+    );
+    const change = screen.queryByRole("button", { name: "Change capture" });
+    expect(change !== null).toBe(withChange);
+    if (change) click(change);
+    click(screen.getAllByRole("button")[0]!);
+    expect(taps).toEqual(withChange ? ["change Bank 2 0", "row Bank 2 0"] : ["row Bank 2 0"]);
   });
 });
 
