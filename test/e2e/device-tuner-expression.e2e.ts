@@ -286,6 +286,66 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await expect.poll(() => saves(leaving).map((s) => s.presetIndex)).toEqual([3]);
 });
 
+test("the expression pedal's range: the nearer handle moves in whole steps, saves once on release, and the meter fills its share, inverted too", async ({
+  page,
+}) => {
+  await openFromMenu(page, "Expression Pedal");
+  const gain = page.getByTestId("row-ExpressionType.gain");
+  await expect(gain.getByTestId("row-range-label")).toHaveText("20 - 80%");
+  // The pedal a quarter down its sweep: the meter fills a quarter of the range.
+  await sim.push(expressionMessage(Math.round(0.25 * 255)));
+  const share = () =>
+    gain.evaluate((row) => {
+      const rect = row.querySelector('[data-part="ranged-meter"] rect');
+      const l = row.querySelector('[data-part="handle-lower"]')?.getBoundingClientRect();
+      const u = row.querySelector('[data-part="handle-upper"]')?.getBoundingClientRect();
+      if (!rect || !l || !u) return -1;
+      return Number(rect.getAttribute("width")) / (u.right - l.left);
+    });
+  await expect.poll(share).toBeCloseTo(0.25, 1);
+  const inverting = mark();
+  await gain.getByTestId("row-invert").tap();
+  await expect.poll(share).toBeCloseTo(0.75, 1);
+  await expect.poll(() => saves(inverting).length).toBe(1);
+  await gain.getByTestId("row-invert").tap();
+  await expect.poll(share).toBeCloseTo(0.25, 1);
+  await shoot(page, "expression-range-meter");
+
+  // The lower handle, dragged: its value moves in whole steps, and nothing is saved till the end.
+  const lower = gain.locator('[data-part="handle-lower"]');
+  const upper = gain.locator('[data-part="handle-upper"]');
+  const lowerValues: string[] = [];
+  const dragging = mark();
+  const from = await centreOf(lower);
+  const finger = new Finger(page);
+  await finger.down(from);
+  for (let i = 1; i <= 10; i++) {
+    await finger.moveTo(
+      { x: from.x + 6 * (i - 1), y: from.y },
+      { x: from.x + 6 * i, y: from.y },
+      1,
+    );
+    lowerValues.push((await lower.getAttribute("aria-valuenow")) ?? "");
+  }
+  await page.waitForTimeout(200);
+  expect(saves(dragging)).toEqual([]);
+  expect(new Set(lowerValues).size).toBeGreaterThan(1);
+  for (const v of lowerValues) expect(Number.isInteger(Number(v))).toBe(true);
+  await expect(upper).toHaveAttribute("aria-valuenow", "80");
+  await finger.up();
+  await expect.poll(() => saves(dragging).length).toBe(1);
+  await page.waitForTimeout(300);
+  expect(saves(dragging)).toHaveLength(1);
+  const moved = Number(await lower.getAttribute("aria-valuenow"));
+  expect(moved).toBeGreaterThan(30);
+  await expect(gain.getByTestId("row-range-label")).toHaveText(`${moved} - 80%`);
+  // The pedal gets the range in its own steps, the upper end kept.
+  expect(saves(dragging)[0]?.gainRange).toMatchObject({
+    minValue: Math.round((moved * 255) / 100),
+    maxValue: 204,
+  });
+});
+
 test("the expression pedal without the pedal's answer saves nothing on back", async ({ page }) => {
   sim.pedal.drop(T.RetrievePresetExpressionPedalAssignmentsRequestMessage);
   const opening = mark();

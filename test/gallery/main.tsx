@@ -11,7 +11,6 @@ import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
-import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
@@ -26,7 +25,6 @@ const ROUTES = [
   ...PEDAL_LIBRARY_ROUTES,
   ...CAPTURE_PROCESS_ROUTES,
   ...UTILITY_ROUTES,
-  ...SLIDER_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
   ...CONTENT_ROUTES,
