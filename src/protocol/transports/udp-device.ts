@@ -206,28 +206,26 @@ export class UdpDevice implements Device {
     const socket = this.#socket;
     const written = socket
       ? this.#write(socket, chunk)
-      : Promise.reject(new DeviceWriteError("Not connected"));
+      : Promise.reject(writeFailed(new DeviceWriteError("Not connected")));
     const pacing = this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS;
-    return written.then(pacing > 0 ? () => delay(pacing) : undefined, (e: unknown) => {
-      log.error("An ERROR occured while writing to TCP socket : " + String(e));
-      throw e instanceof DeviceWriteError ? e : new DeviceWriteError(describeError(e));
-    });
+    return pacing > 0 ? written.then(() => delay(pacing)) : written;
   }
 
   #write(socket: TcpSocket, chunk: ChunkBytes): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      const fail = (e: unknown): void => reject(writeFailed(e));
       if (this.#writesInFlight.size === 0) this.#lastWriteProgressMs = Date.now();
-      this.#writesInFlight.add(reject);
+      this.#writesInFlight.add(fail);
       this.#watchStalls(socket);
       socket.write(chunk).then(
         () => {
-          this.#writesInFlight.delete(reject);
+          this.#writesInFlight.delete(fail);
           this.#lastWriteProgressMs = Date.now();
           resolve();
         },
         (e: unknown) => {
-          this.#writesInFlight.delete(reject);
-          reject(e);
+          this.#writesInFlight.delete(fail);
+          fail(e);
         },
       );
     });
@@ -312,6 +310,12 @@ export function parseUdpDevice(rest: string, deps: UdpDeviceDeps): UdpDevice {
 /** The factory to register under "tcp". */
 export function udpDeviceFactory(deps: UdpDeviceDeps): DeviceFactory {
   return (rest) => parseUdpDevice(rest, deps);
+}
+
+/** Logs a failed write and gives the error the link receives. */
+function writeFailed(e: unknown): DeviceWriteError {
+  log.error("An ERROR occured while writing to TCP socket : " + String(e));
+  return e instanceof DeviceWriteError ? e : new DeviceWriteError(describeError(e));
 }
 
 function delay(ms: number): Promise<void> {
