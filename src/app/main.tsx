@@ -8,7 +8,7 @@ import "../ui/theme.css";
 import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url";
 import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
 import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
-import packageJson from "../../package.json";
+import { version as packageVersion } from "../../package.json";
 import { createLogger } from "../protocol/logger.ts";
 import type { CrashReporter } from "../platform/crash-reporter.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
@@ -18,7 +18,8 @@ import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
 import { RouteName } from "./navigation/route-name.ts";
 import { preloadRoutePage } from "./navigation/zephra-routes.ts";
 import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
-import { registerShellRoutes } from "./routes.tsx";
+import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
+import { firstScreenShown } from "./startup/first-screen.ts";
 import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
 import { ZephraSnackbar } from "../ui/overlays/ZephraSnackbar.tsx";
 import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
@@ -37,14 +38,10 @@ import { ZephraApp } from "./ZephraApp.tsx";
 const APP_NAME = "Zephra Cloud";
 const PACKAGE_NAME = "com.kelvorsonics.zephra";
 
-// The services start loading with the first script; the splash needs them only later.
+// The cloud services start loading with the first script; the splash needs them only later.
 const wiring = import("./wiring.ts");
-// Beside them, the likely first pages and the faces the first screen draws with, so none waits
-// for the one before it.
+// Beside them, the faces the first screen draws with, so none waits for the one before it.
 registerShellRoutes();
-for (const name of [RouteName.main_navigation, RouteName.welcome]) {
-  void preloadRoutePage(name).catch(() => undefined);
-}
 for (const font of [plex400, plex500, plex700]) {
   const link = document.createElement("link");
   Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", href: font });
@@ -78,7 +75,7 @@ async function main(): Promise<void> {
   const platform = createShellPlatform({
     appName: APP_NAME,
     packageName: PACKAGE_NAME,
-    version: packageJson.version,
+    version: packageVersion,
     buildNumber: import.meta.env["VITE_ZEPHRA_BUILD_NUMBER"] ?? "1",
     installerStore: null,
   });
@@ -154,6 +151,18 @@ async function main(): Promise<void> {
       },
     });
   }
+
+  // The likely first page loads beside the services: the main navigation when tokens are
+  // stored, else the welcome page. The rest of the route table follows the first screen.
+  void platform.secure
+    .get("accessToken")
+    .then((token) =>
+      preloadRoutePage(token === undefined ? RouteName.welcome : RouteName.main_navigation),
+    )
+    .catch(() => undefined);
+  void firstScreenShown()
+    .then(loadAppRoutes)
+    .catch((error: unknown) => logger.error("the route table did not load: " + String(error)));
 
   const container = document.getElementById("root");
   if (container === null) throw new Error("the page has no #root element");

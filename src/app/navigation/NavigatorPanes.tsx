@@ -14,6 +14,8 @@ export interface NavigatorPane {
   navigatorKey: NavigatorKey | undefined;
   /** Drawn above every page of the pane, taking no touches. */
   overlay?: ReactNode;
+  /** Not built yet (an empty pane); once built, a pane stays built. */
+  deferred?: boolean;
 }
 
 const PaneShown = createContext(true);
@@ -37,10 +39,14 @@ export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; se
       data-hidden={i !== selected || undefined}
       inert={i !== selected}
     >
-      <PaneShown.Provider value={i === selected}>
-        <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
-      </PaneShown.Provider>
-      {pane.overlay !== undefined && <div className={styles.overlay}>{pane.overlay}</div>}
+      {pane.deferred !== true && (
+        <>
+          <PaneShown.Provider value={i === selected}>
+            <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
+          </PaneShown.Provider>
+          {pane.overlay !== undefined && <div className={styles.overlay}>{pane.overlay}</div>}
+        </>
+      )}
     </div>
   ));
 }
