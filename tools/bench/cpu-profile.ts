@@ -1,0 +1,66 @@
+/**
+ * CPU profiles of a page through the DevTools protocol, and the summary the benches write beside
+ * them: self time per script and per function, largest first.
+ */
+import type { CDPSession } from "playwright-core";
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+  endTime: number;
+}
+
+/** Starts sampling the page's main thread every `intervalUs` microseconds. */
+export async function startProfile(cdp: CDPSession, intervalUs = 200): Promise<void> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: intervalUs });
+  await cdp.send("Profiler.start");
+}
+
+export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  return profile;
+}
+
+/** Self time per function and per script of a profile, the `top` largest of each. */
+export function profileSummary(profile: CpuProfile, top = 25) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const functions = new Map<string, number>();
+  const scripts = new Map<string, number>();
+  for (const [id, ms] of self) {
+    const frame = byId.get(id)?.callFrame;
+    if (frame === undefined) continue;
+    let script = "(" + (frame.functionName || "native") + ")";
+    try {
+      if (frame.url !== "") script = new URL(frame.url).pathname;
+    } catch {
+      script = frame.url;
+    }
+    // Built file names carry a content hash; the name before it is what stays comparable.
+    script = script.replace(/-[A-Za-z0-9_-]{8}\.js$/, ".js");
+    const name = `${frame.functionName || "(anonymous)"} ${script}:${frame.lineNumber + 1}`;
+    functions.set(name, (functions.get(name) ?? 0) + ms);
+    scripts.set(script, (scripts.get(script) ?? 0) + ms);
+  }
+  const largest = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => ({ name, ms: Math.round(ms * 10) / 10 }));
+  return {
+    totalMs: Math.round((profile.endTime - profile.startTime) / 100) / 10,
+    scripts: largest(scripts),
+    functions: largest(functions),
+  };
+}
