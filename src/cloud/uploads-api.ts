@@ -13,7 +13,6 @@ import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
 import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
-  checkServerAddress,
   HARDWARE_SOURCE_TYPE,
   mergeHeaders,
   signedHeaders,
@@ -22,6 +21,7 @@ import {
   type FirmwareHttpPort,
   type FirmwareHttpRequest,
 } from "../protocol/firmware.ts";
+import { checkServerAddress } from "../protocol/server-address.ts";
 import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
 import { utf8Bytes } from "../protocol/digests.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
