@@ -20,8 +20,6 @@ import { preloadRoutePage } from "./navigation/zephra-routes.ts";
 import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
 import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
 import { firstScreenShown } from "./startup/first-screen.ts";
-import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
-import { ZephraSnackbar } from "../ui/overlays/ZephraSnackbar.tsx";
 import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
 import { setShellRuntime } from "./shell/runtime.ts";
 import { UrlUtility } from "./utility/url-utility.ts";
@@ -56,11 +54,17 @@ async function main(): Promise<void> {
     logger,
     reporter: () => late.crash,
     isRootMounted: () => modalNavigationKey().navigator !== undefined,
+    // The overlays' code comes with the first error, not with the first screen.
     showSnackbar: (text, onDetails) =>
-      void ZephraSnackbar.show(rootNavigator(), text, {
-        action: { label: "Details", onPressed: onDetails },
-      }),
-    showErrorDialog: () => void ErrorPage.showErrorDialog(rootNavigator()),
+      void import("../ui/overlays/ZephraSnackbar.tsx").then(({ ZephraSnackbar }) =>
+        ZephraSnackbar.show(rootNavigator(), text, {
+          action: { label: "Details", onPressed: onDetails },
+        }),
+      ),
+    showErrorDialog: () =>
+      void import("../ui/overlays/ErrorPage.tsx").then(({ ErrorPage }) =>
+        ErrorPage.showErrorDialog(rootNavigator()),
+      ),
   });
   window.addEventListener("error", (event) =>
     handler.handle({ error: event.error ?? event.message, source: "window" }),

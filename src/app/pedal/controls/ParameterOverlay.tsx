@@ -3,7 +3,8 @@
  * turned, on the pedal or on the screen, whichever page of the tab is open. It takes no touches.
  */
 import { useEffect, useState } from "react";
-import { Palette, ZephraProgressBar } from "../../../ui/index.ts";
+import { Palette } from "../../../ui/theme.ts";
+import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
