@@ -6,11 +6,17 @@
  * (gzip, file by file). Targets: at most 4× the blank page and 150 kB. The entry chunk must not
  * carry the package's dependency list. A start that misses a target is profiled once more, to
  * `reports/bench/app-start-<start>.cpuprofile` with a summary beside it.
+ *
+ * Beside the figures it measures a floor the same way: a page of React alone drawing one LOGIN
+ * button (`react-floor/`), built into the app's folder and served by the same server.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
 import { embeddedApp, phonePage, seedSignedIn, CPU_SLOWDOWN } from "./app-bench.ts";
 import { machineLoad, writeProfile } from "./bench-session.ts";
 import { profileSummary, startProfile, stopProfile } from "./cpu-profile.ts";
@@ -23,8 +29,10 @@ const JS_TARGET_BYTES = 150 * 1024;
 const READY_TIMEOUT_MS = 120_000;
 
 /** What each start waits for, as a selector the page's own check finds. */
+const FLOOR_PATH = "/__bench/react-floor/";
+
 const STARTS: Record<
-  "welcome" | "signedIn",
+  "welcome" | "signedIn" | "floor",
   { what: string; signedIn: boolean; page: string; button?: string; testId?: string }
 > = {
   welcome: { what: "the welcome page's LOGIN", signedIn: false, page: "welcome", button: "LOGIN" },
@@ -33,6 +41,12 @@ const STARTS: Record<
     signedIn: true,
     page: "main-navigation",
     testId: "tab-button-home_feed",
+  },
+  floor: {
+    what: "React alone's one LOGIN button",
+    signedIn: false,
+    page: "floor",
+    button: "LOGIN",
   },
 };
 type Start = keyof typeof STARTS;
@@ -128,7 +142,9 @@ async function startOnce(start: Start, profile = false): Promise<StartRun & { pr
     await context.addInitScript(watchTappable, spec);
     const tappable = await tappableAt(page);
     if (profile) await startProfile(cdp);
-    await page.goto(origin + "/", { waitUntil: "commit" });
+    await page.goto(origin + (start === "floor" ? FLOOR_PATH + "index.html" : "/"), {
+      waitUntil: "commit",
+    });
     const ms = await tappable();
     const cpu = profile ? await stopProfile(cdp) : undefined;
     const scripts = await page.evaluate((at) => {
@@ -144,8 +160,21 @@ async function startOnce(start: Start, profile = false): Promise<StartRun & { pr
   }
 }
 
+/** Builds the floor page into the app's folder, where the app server serves it. */
+async function buildFloor(buildDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL("./react-floor/", import.meta.url)),
+    base: FLOOR_PATH,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir: join(process.cwd(), buildDir, FLOOR_PATH), emptyOutDir: true },
+  });
+}
+
 export async function run(): Promise<void> {
   const { buildDir } = await embeddedApp();
+  await buildFloor(buildDir);
   const gzipOf = (path: string) => gzipSync(readFileSync(join(buildDir, path))).length;
   const html = readFileSync(join(buildDir, "index.html"), "utf8");
   const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
@@ -167,8 +196,8 @@ export async function run(): Promise<void> {
   console.log("largest chunks (gzip): " + largest.map((c) => `${c.f} ${kb(c.gzip)}`).join(", "));
 
   const blank: number[] = [];
-  const starts: Record<Start, StartRun[]> = { welcome: [], signedIn: [] };
-  const blankBefore: Record<Start, number[]> = { welcome: [], signedIn: [] };
+  const starts: Record<Start, StartRun[]> = { welcome: [], signedIn: [], floor: [] };
+  const blankBefore: Record<Start, number[]> = { welcome: [], signedIn: [], floor: [] };
   for (let i = 0; i < WARM_UP_RUNS + RUNS; i++) {
     for (const start of Object.keys(STARTS) as Start[]) {
       // Each start beside its own blank page: a shared machine's load sways both alike.
@@ -183,10 +212,16 @@ export async function run(): Promise<void> {
   console.log(
     `blank page load under ${CPU_SLOWDOWN}× CPU slowdown: median ${median(blank).toFixed(1)} ms over ${blank.length} loads`,
   );
-  for (const start of Object.keys(STARTS) as Start[]) {
+  const ratiosOf = (start: Start) =>
+    starts[start].map((r, i) => r.ms / (blankBefore[start][i] as number));
+  console.log(
+    `floor: ${STARTS.floor.what} until tappable ÷ blank page: min / median / max ${spread(ratiosOf("floor"))}×` +
+      ` (${median(starts.floor.map((r) => r.ms)).toFixed(1)} ms median)`,
+  );
+  for (const start of ["welcome", "signedIn"] as const) {
     const spec = STARTS[start];
     const runs = starts[start];
-    const ratios = runs.map((r, i) => r.ms / (blankBefore[start][i] as number));
+    const ratios = ratiosOf(start);
     const scripts = runs[0]?.scripts ?? [];
     const files = scripts
       .map((path) => ({ name: path.replace(/^\/assets\//, ""), gzip: gzipOf(path.slice(1)) }))
