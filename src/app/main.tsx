@@ -9,7 +9,7 @@ import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-nor
 import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
 import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
 import { version as packageVersion } from "../../package.json";
-import { createLogger } from "../protocol/logger.ts";
+import { createLogger, setLogLevel } from "../protocol/logger.ts";
 import type { CrashReporter } from "../platform/crash-reporter.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
@@ -35,6 +35,9 @@ import { ZephraApp } from "./ZephraApp.tsx";
 
 const APP_NAME = "Zephra Cloud";
 const PACKAGE_NAME = "com.kelvorsonics.zephra";
+
+// Debug lines are for development builds; a phone's console gets information and above.
+setLogLevel(import.meta.env.DEV ? "debug" : "info");
 
 // The cloud services start loading with the first script; the splash needs them only later.
 const wiring = import("./wiring.ts");
