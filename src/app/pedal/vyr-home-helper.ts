@@ -6,7 +6,7 @@
  */
 import { create } from "@bufbuild/protobuf";
 import { createElement, type ReactElement } from "react";
-import { toCaptureModel } from "../../cloud/conversions.ts";
+import { captureModelOf, toCaptureModel } from "../../cloud/conversions.ts";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { ZephraCloud } from "../../cloud/zephra-cloud.ts";
 import {
@@ -59,6 +59,7 @@ import {
   showFirmwareAppUpdateDialog,
   showSanityCheckMessage,
 } from "./VyrHomeNotices.tsx";
+import { RowCache } from "./row-cache.ts";
 import { VyrHelper } from "./vyr-helper.ts";
 
 /** One effect slot: its row texts and colour and its editor page. */
@@ -233,6 +234,7 @@ export class VyrHomeHelper {
   ]);
 
   readonly #runtime: () => VyrHomeRuntime;
+  readonly #rows = new RowCache();
   readonly #firmware: NonNullable<VyrHomeHelperDeps["firmware"]>;
   readonly #userId: () => string | undefined;
 
@@ -520,12 +522,26 @@ export class VyrHomeHelper {
     if (captures.length === 0) return null;
     const slotIndex = slotNumber - 1;
     const record = captures[slotIndex];
-    const capture = record !== undefined ? toCaptureModel(record) : emptySlotCapture();
-    const isFactory = record?.isFactory ?? false;
     const expanded =
       captureSelector >= 1 &&
       captureSelector <= 5 &&
       slotNumber === (bankSelector - 1) * CAPTURES_PER_BANK + captureSelector;
+    const build = () => this.#captureRow(context, record, slotNumber, expanded, options);
+    // Rows with preset counts belong to one page's own list; the others are kept per record.
+    if (options.captureSlotsPresetCount !== undefined) return build();
+    return this.#rows.row(record, slotNumber, context, `capture ${slotNumber} ${expanded}`, build);
+  }
+
+  #captureRow(
+    context: Navigator,
+    record: KelvorCaptureSummaryRecord | undefined,
+    slotNumber: number,
+    expanded: boolean,
+    options: { captureSlotsPresetCount?: readonly number[] | undefined },
+  ): ReactElement {
+    const slotIndex = slotNumber - 1;
+    const capture = record !== undefined ? captureModelOf(record) : emptySlotCapture();
+    const isFactory = record?.isFactory ?? false;
     return createElement(ListItemVyrCapture, {
       key: slotNumber,
       capture,
@@ -731,6 +747,34 @@ export class VyrHomeHelper {
       onSelected?: () => void;
     } = {},
   ): ReactElement {
+    const build = () =>
+      this.#cabinetRow(cabinet, currentCabinetSelector, context, slotNumber, options);
+    // The rows of the five slots are kept per record; the page's own extra rows are built anew.
+    if (Object.keys(options).length > 0) return build();
+    return this.#rows.row(
+      cabinet,
+      slotNumber,
+      context,
+      `cabinet ${slotNumber} ${currentCabinetSelector}`,
+      build,
+    );
+  }
+
+  #cabinetRow(
+    cabinet: CabinetSummaryRecord | undefined,
+    currentCabinetSelector: number,
+    context: Navigator,
+    slotNumber: number,
+    options: {
+      backgroundColor?: Argb;
+      textColor?: Argb;
+      extanded?: boolean;
+      information?: string;
+      informationColor?: Argb;
+      onTap?: () => void;
+      onSelected?: () => void;
+    },
+  ): ReactElement {
     const fromModel = () => {
       const s = this.#runtime().session()?.currentDevice?.model.getSnapshot();
       return {
@@ -824,7 +868,10 @@ export class VyrHomeHelper {
   }
 }
 
-/** A slot past the end of the capture list: an empty slot, named so. */
+let emptySlot: CaptureModel | undefined;
+
+/** A slot past the end of the capture list: an empty slot, named so (one model for all). */
 function emptySlotCapture(): CaptureModel {
-  return toCaptureModel(create(KelvorCaptureSummaryRecordSchema, { name: "Empty" }));
+  emptySlot ??= toCaptureModel(create(KelvorCaptureSummaryRecordSchema, { name: "Empty" }));
+  return emptySlot;
 }
