@@ -60,6 +60,9 @@ function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean 
   );
 }
 
+/** The device tab's value overlay, one element for every draw of the tabs. */
+const PARAMETER_OVERLAY = <ParameterOverlay />;
+
 /** The splash overlay lifts after this long even when the home tab never finished a load. */
 export const SPLASH_OVERLAY_MAX_MS = 8_000;
 export const TAB_FADE_MS = 150;
@@ -251,7 +254,7 @@ export function MainNavigation() {
               name: tab,
               navigator: navigators[i] as Navigator,
               navigatorKey: keys.get(tab)?.key,
-              overlay: tab === MainNavigationTab.device_page ? <ParameterOverlay /> : undefined,
+              overlay: tab === MainNavigationTab.device_page ? PARAMETER_OVERLAY : undefined,
               // The home tab is the first screen; the others are built once it is up.
               deferred: i !== 0 && i !== index && !allTabsBuilt,
             }))}
