@@ -111,10 +111,60 @@ export async function phonePage(slowdown = CPU_SLOWDOWN): Promise<PhonePage> {
     hasTouch: true,
     isMobile: true,
   });
+  // Nothing here may reach a host off loopback (the stand-in serves plain http on it).
+  await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   return { context, page, cdp };
+}
+
+/** Starts recording the page's frame times (ms between animation frames); `stop` hands them over. */
+export async function recordFrames(page: Page): Promise<{ stop(): Promise<number[]> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __recording: boolean };
+        w.__recording = false;
+        // The first interval spans the call from outside; it is not a frame of the window.
+        return w.__frames.slice(1);
+      }),
+  };
+}
+
+/** A finger on the page, through the browser's own touch input. */
+export function finger(cdp: CDPSession) {
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", at?: { x: number; y: number }) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at === undefined ? [] : [at] });
+  return {
+    down: (at: { x: number; y: number }) => send("touchStart", at),
+    move: (at: { x: number; y: number }) => send("touchMove", at),
+    up: () => send("touchEnd"),
+    /** A tap: down and up at one point. */
+    async tap(at: { x: number; y: number }) {
+      await send("touchStart", at);
+      await send("touchEnd");
+    },
+  };
+}
+
+/** The centre of what `testId` names, as laid out now. */
+export async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (box === null) throw new Error(`${testId} is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Settings as the app stores them (keys without the storage prefix). */
