@@ -95,14 +95,17 @@ export async function run(): Promise<void> {
       updates.push(p95(await turned.stop()));
       pushed += pedal.stop();
 
+      // The drag starts from the middle of the knob, so it never runs into an end.
+      sim.pedal.push(knobMessage(ValueControlType_Enum.Gain, 128));
+      await page.waitForTimeout(300);
       pedal = pedalUpdates(sim);
       const before = sim.received.length;
       const started = performance.now();
       const both = await recordFrames(page);
       await touch.down(at);
-      // Up and down over most of the knob's travel, about once a second and a half.
+      // Up and down over a quarter of the knob's travel, about once a second.
       for (let i = 0; performance.now() - started < WINDOW_MS; i++) {
-        await touch.move({ x: at.x, y: at.y - 40 * Math.sin(i / 15) });
+        await touch.move({ x: at.x, y: at.y - 20 * Math.sin(i / 6) });
         await new Promise((r) => setTimeout(r, 16));
       }
       await touch.up();

@@ -44,6 +44,7 @@ import { pushNamedRoute, ZephraRoutes } from "../navigation/zephra-routes.ts";
 import { WhatsNewDialog } from "../shell/WhatsNewDialog.tsx";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import type { knob, VirtualVyrController } from "./virtual-vyr-controller.ts";
+import { LiveVirtualVyr, type LiveVirtualVyrProps } from "./virtual-vyr/LiveVirtualVyr.tsx";
 import { VirtualVyr, type VirtualVyrProps } from "./virtual-vyr/VirtualVyr.tsx";
 import { ListItemVyrCapture } from "./ListItemVyrCapture.tsx";
 import { ListItemVyrFx } from "./controls/ListItemVyrFx.tsx";
@@ -451,33 +452,20 @@ export class VyrHomeHelper {
     };
   }
 
-  /** The on-screen pedal over the live model, with `message` as its banner. */
+  /**
+   * The on-screen pedal over the live model, with `message` as its banner: drawn again when the
+   * model changes but for a knob value, while each knob follows its own value.
+   */
   buildVirtualVyr(
     controller: VirtualVyrController,
     bannerText: string | undefined,
     model: VyrModel,
-  ): ReactElement<VirtualVyrProps> {
-    const s = model.getSnapshot();
-    return createElement(VirtualVyr, {
+  ): ReactElement<LiveVirtualVyrProps> {
+    return createElement(LiveVirtualVyr, {
       controller,
       message: bannerText,
-      fxSelector: s.fxSelector,
-      captureSelector: s.kelvorCaptureSelector,
-      cabinetSelector: s.cabinetSelector,
-      bankSelector: s.bankSelector,
-      gainValue: s.gainValue,
-      levelValue: s.levelValue,
-      bassValue: s.bassValue,
-      midValue: s.midValue,
-      trebleValue: s.trebleValue,
-      fxAmountValue: s.fxAmountValue,
-      exitLedValue: s.deviceLocked ? 6 : 0,
-      captureTrimMode: s.captureTrimMode,
-      leftLongLed: s.leftLed,
-      rightLongLed: s.rightLed,
-      captureLedValue: 0,
-      showPresetDirty: true,
-      opacity: 1,
+      model,
+      presetDirty: this.#runtime().session()?.currentPresetDirty?.value ?? false,
     });
   }
 
