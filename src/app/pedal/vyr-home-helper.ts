@@ -725,15 +725,7 @@ export class VyrHomeHelper {
     currentCabinetSelector: number,
     context: Navigator,
     slotNumber: number,
-    options: {
-      backgroundColor?: Argb;
-      textColor?: Argb;
-      extanded?: boolean;
-      information?: string;
-      informationColor?: Argb;
-      onTap?: () => void;
-      onSelected?: () => void;
-    } = {},
+    options: CabinetRowOptions = {},
   ): ReactElement {
     const build = () =>
       this.#cabinetRow(cabinet, currentCabinetSelector, context, slotNumber, options);
@@ -753,15 +745,7 @@ export class VyrHomeHelper {
     currentCabinetSelector: number,
     context: Navigator,
     slotNumber: number,
-    options: {
-      backgroundColor?: Argb;
-      textColor?: Argb;
-      extanded?: boolean;
-      information?: string;
-      informationColor?: Argb;
-      onTap?: () => void;
-      onSelected?: () => void;
-    },
+    options: CabinetRowOptions,
   ): ReactElement {
     const fromModel = () => {
       const s = this.#runtime().session()?.currentDevice?.model.getSnapshot();
@@ -854,6 +838,17 @@ export class VyrHomeHelper {
   showSanityCheckDialog(text: string): Promise<unknown> {
     return showSanityCheckMessage(ZephraRoutes.getModalContext(), text);
   }
+}
+
+/** What a cabinet row beyond the five slots shows and does differently. */
+interface CabinetRowOptions {
+  backgroundColor?: Argb;
+  textColor?: Argb;
+  extanded?: boolean;
+  information?: string;
+  informationColor?: Argb;
+  onTap?: () => void;
+  onSelected?: () => void;
 }
 
 let emptySlot: CaptureModel | undefined;

@@ -7,6 +7,7 @@ import { Palette } from "../../../ui/theme.ts";
 import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import { usePedalSideReady } from "../../startup/first-screen.ts";
 import {
   OVERLAY_HIDE_MS,
   overlayReading,
@@ -75,7 +76,9 @@ export function ParameterOverlayFor({
   );
 }
 
-/** The overlay over the run's pedal link. */
+/** The overlay over the run's pedal link, which the pedal side of the start makes. */
 export function ParameterOverlay() {
-  return <ParameterOverlayFor link={useShellRuntime().link()} />;
+  const runtime = useShellRuntime();
+  const ready = usePedalSideReady();
+  return <ParameterOverlayFor link={ready ? runtime.link() : undefined} />;
 }
