@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createLogger, MemoryLogSink, setLogLevel, setLogSink, type LogLevel } from "./logger.ts";
 
 const undo: (() => void)[] = [];
-afterEach(() => undo.splice(0).reverse().forEach((u) => u()));
+afterEach(() =>
+  undo
+    .splice(0)
+    .reverse()
+    .forEach((u) => u()),
+);
 
 function capture(): { lines: [LogLevel, string][] } {
   const lines: [LogLevel, string][] = [];
