@@ -22,6 +22,7 @@ import {
   tap,
   CPU_SLOWDOWN,
 } from "./app-bench.ts";
+import { profileToFile } from "./cpu-profile.ts";
 import { atLeast, atMost, median, p95, spread } from "./stats.ts";
 
 const ROUNDS = 3;
@@ -77,6 +78,16 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(2000);
     const at = await centreOf(page, "knob-gain");
     const touch = finger(cdp);
+    /** Up and down over a quarter of the knob's travel, about once a second, for a window. */
+    const drag = async () => {
+      const started = performance.now();
+      await touch.down(at);
+      for (let i = 0; performance.now() - started < WINDOW_MS; i++) {
+        await touch.move({ x: at.x, y: at.y - 20 * Math.sin(i / 6) });
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await touch.up();
+    };
 
     const idle: number[] = [];
     const updates: number[] = [];
@@ -102,13 +113,7 @@ export async function run(): Promise<void> {
       const before = sim.received.length;
       const started = performance.now();
       const both = await recordFrames(page);
-      await touch.down(at);
-      // Up and down over a quarter of the knob's travel, about once a second.
-      for (let i = 0; performance.now() - started < WINDOW_MS; i++) {
-        await touch.move({ x: at.x, y: at.y - 20 * Math.sin(i / 6) });
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      await touch.up();
+      await drag();
       dragged.push(p95(await both.stop()));
       const draggedMs = performance.now() - started;
       pushed += pedal.stop();
@@ -143,6 +148,21 @@ export async function run(): Promise<void> {
           TICKS_TARGET,
         ),
     );
+    const missed =
+      median(updateRatios) > UPDATES_TARGET ||
+      median(dragRatios) > DRAG_TARGET ||
+      sends / ticks < TICKS_TARGET;
+    if (missed) {
+      const pedal = pedalUpdates(sim);
+      const path = await profileToFile(
+        cdp,
+        "app-pedal-home",
+        { updates: median(updateRatios), drag: median(dragRatios), sendsPerTick: sends / ticks },
+        drag,
+      );
+      pedal.stop();
+      console.log(`  profile of one window of the drag and the pedal's updates: ${path}`);
+    }
   } finally {
     await context.close();
     await sim.close();

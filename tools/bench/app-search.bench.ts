@@ -15,7 +15,7 @@ import {
   tap,
   CPU_SLOWDOWN,
 } from "./app-bench.ts";
-import { profileSummary, startProfile, stopProfile } from "./cpu-profile.ts";
+import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, p95, spread } from "./stats.ts";
 
 const TEXT = "flingbench";
@@ -78,47 +78,32 @@ export async function run(): Promise<void> {
       );
     }, RESULTS - 1);
     await page.waitForTimeout(1000);
+    const fromTheTop = async () => {
+      await list.evaluate((el) => el.scrollTo(0, 0));
+      await page.evaluate(() => ((window as { __benchAtEnd?: boolean }).__benchAtEnd = false));
+      await page.waitForTimeout(500);
+    };
+    /** Flicks until the last result is in view; the number of flicks it took. */
+    const flingToTheEnd = async () => {
+      const atEnd = () =>
+        page.evaluate(() => (window as { __benchAtEnd?: boolean }).__benchAtEnd === true);
+      let n = 0;
+      for (; n < MAX_FLICKS && !(await atEnd()); n++) await flick(touch, at);
+      if (!(await atEnd())) throw new Error("the fling never reached the last result");
+      return n;
+    };
     const idle: number[] = [];
     const fling: number[] = [];
     let flicks = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      await list.evaluate((el) => el.scrollTo(0, 0));
-      await page.evaluate(() => ((window as { __benchAtEnd?: boolean }).__benchAtEnd = false));
-      await page.waitForTimeout(500);
+      await fromTheTop();
       const still = await recordFrames(page);
       await page.waitForTimeout(IDLE_MS);
       idle.push(p95(await still.stop()));
 
-      const tracing = process.env["BENCH_TRACE"] !== undefined && round === 1;
-      if (tracing) {
-        await page
-          .context()
-          .browser()
-          ?.startTracing(page, {
-            path: process.env["BENCH_TRACE"],
-            categories: [
-              "devtools.timeline",
-              "disabled-by-default-devtools.timeline",
-              "v8.execute",
-            ],
-          });
-      }
-      const profiling = process.env["BENCH_PROFILE"] !== undefined && round === 1;
-      if (profiling) await startProfile(cdp, 500);
       const moving = await recordFrames(page);
-      const atEnd = () =>
-        page.evaluate(() => (window as { __benchAtEnd?: boolean }).__benchAtEnd === true);
-      for (let i = 0; i < MAX_FLICKS && !(await atEnd()); i++) {
-        await flick(touch, at);
-        flicks += 1;
-      }
-      if (!(await atEnd())) throw new Error("the fling never reached the last result");
+      flicks += await flingToTheEnd();
       fling.push(p95(await moving.stop()));
-      if (tracing) await page.context().browser()?.stopTracing();
-      if (profiling) {
-        const summary = profileSummary(await stopProfile(cdp), 40);
-        for (const f of summary.functions) console.log(String(f.ms).padStart(8), f.name);
-      }
     }
     const ratios = fling.map((f, i) => f / (idle[i] as number));
     console.log(
@@ -130,6 +115,16 @@ export async function run(): Promise<void> {
         atMost("flung ÷ still (median of the rounds' own ratios)", median(ratios), TARGET_RATIO) +
         `; min / median / max ${spread(ratios)}×`,
     );
+    if (median(ratios) > TARGET_RATIO) {
+      await fromTheTop();
+      const path = await profileToFile(
+        cdp,
+        "app-search",
+        { ratio: median(ratios) },
+        async () => void (await flingToTheEnd()),
+      );
+      console.log(`  profile of one fling to the end: ${path}`);
+    }
   } finally {
     await context.close();
   }

@@ -15,6 +15,7 @@ import {
   tap,
   CPU_SLOWDOWN,
 } from "./app-bench.ts";
+import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
 const ROUNDS = 5;
@@ -100,18 +101,10 @@ export async function run(): Promise<void> {
     const tabTaps: number[] = [];
     const nothingTaps: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const tracing = process.env["BENCH_TRACE"] !== undefined && round === 2;
-      if (tracing) {
-        await context.browser()?.startTracing(page, {
-          path: process.env["BENCH_TRACE"],
-          categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute"],
-        });
-      }
       for (const tab of TABS) {
         nothingTaps.push(await timeTap(page, touch, nothing, null));
         tabTaps.push(await timeTap(page, touch, await centreOf(page, `tab-button-${tab}`), tab));
       }
-      if (tracing) await context.browser()?.stopTracing();
     }
     const ratios = tabTaps.map((t, i) => t / (nothingTaps[i] as number));
     console.log(
@@ -123,6 +116,15 @@ export async function run(): Promise<void> {
         atMost("tab ÷ nothing", median(tabTaps) / median(nothingTaps), TARGET_RATIO) +
         `; per pair min / median / max ${spread(ratios)}×`,
     );
+    const ratio = median(tabTaps) / median(nothingTaps);
+    if (ratio > TARGET_RATIO) {
+      const path = await profileToFile(cdp, "app-tabs", { ratio }, async () => {
+        for (const tab of TABS) {
+          await timeTap(page, touch, await centreOf(page, `tab-button-${tab}`), tab);
+        }
+      });
+      console.log(`  profile of a tap on each tab: ${path}`);
+    }
   } finally {
     await context.close();
   }

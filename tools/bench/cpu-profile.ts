@@ -3,6 +3,7 @@
  * them: self time per script and per function, largest first.
  */
 import type { CDPSession } from "playwright-core";
+import { machineLoad, writeProfile } from "./bench-session.ts";
 
 interface ProfileNode {
   id: number;
@@ -63,4 +64,69 @@ export function profileSummary(profile: CpuProfile, top = 25) {
     scripts: largest(scripts),
     functions: largest(functions),
   };
+}
+
+/**
+ * Profiles the page while `work` runs and writes the profile and its summary to the run's
+ * profile folder as `<name>.cpuprofile` and `<name>.json` (with `figures` beside the summary);
+ * returns the path of the profile and the busiest scripts, for the bench's line.
+ */
+export async function profileToFile(
+  cdp: CDPSession,
+  name: string,
+  figures: Record<string, unknown>,
+  work: () => Promise<void>,
+): Promise<string> {
+  await startProfile(cdp);
+  await work();
+  const profile = await stopProfile(cdp);
+  const path = writeProfile(`${name}.cpuprofile`, JSON.stringify(profile));
+  const selfTime = profileSummary(profile);
+  writeProfile(
+    `${name}.json`,
+    JSON.stringify({ figures: { ...figures, machineLoad: machineLoad() }, selfTime }, null, 2) +
+      "\n",
+  );
+  const busiest = selfTime.functions
+    .filter((f) => !f.name.startsWith("("))
+    .slice(0, 5)
+    .map((f) => `${f.name} ${f.ms} ms`)
+    .join(", ");
+  return `${path}; busiest functions: ${busiest}`;
+}
+
+/** As `profileToFile`, for work in this Node process (the link's benches), through its inspector. */
+export async function profileNodeToFile(
+  name: string,
+  figures: Record<string, unknown>,
+  work: () => Promise<void>,
+): Promise<string> {
+  const { Session } = await import("node:inspector/promises");
+  const session = new Session();
+  session.connect();
+  try {
+    await session.post("Profiler.enable");
+    await session.post("Profiler.setSamplingInterval", { interval: 100 });
+    await session.post("Profiler.start");
+    await work();
+    const { profile } = (await session.post("Profiler.stop")) as unknown as {
+      profile: CpuProfile;
+    };
+    const path = writeProfile(`${name}.cpuprofile`, JSON.stringify(profile));
+    const selfTime = profileSummary(profile);
+    writeProfile(
+      `${name}.json`,
+      JSON.stringify({ figures: { ...figures, machineLoad: machineLoad() }, selfTime }, null, 2) +
+        "\n",
+    );
+    // The inspector's own calls and the idle time say nothing of the work.
+    const busiest = selfTime.functions
+      .filter((f) => !f.name.startsWith("(") && !f.name.includes(" inspector:"))
+      .slice(0, 5)
+      .map((f) => `${f.name} ${f.ms} ms`)
+      .join(", ");
+    return `${path}; busiest functions: ${busiest}`;
+  } finally {
+    session.disconnect();
+  }
 }

@@ -18,6 +18,7 @@ import {
   MAX_PIECE_BYTES,
   Reassembler,
 } from "../../src/protocol/framing.ts";
+import { profileNodeToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
 const KIB = 1024;
@@ -107,11 +108,13 @@ export async function run(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
+  const bySize: Record<string, number> = {};
   for (const s of subjects) {
     const [work = [], copy = [], buffers = [], calls = [], views = []] = s.times;
     const copyMs = median(copy);
     const ratios = work.map((ms, i) => ms / (copy[i] as number));
     const ratio = median(work) / copyMs;
+    bySize[label(s.size)] = ratio;
     const floor = (median(buffers) + median(calls) + median(views)) / copyMs + 2;
     console.log(
       `  ${atMost(`${label(s.size).padStart(7)}: ${median(work).toFixed(3)} ms vs copy ${copyMs.toFixed(3)} ms`, ratio, MAX_RATIO_TO_COPY)}` +
@@ -120,5 +123,12 @@ export async function run(): Promise<void> {
         ` ${(median(views) / copyMs).toFixed(1)}×, a copy call per chunk and side` +
         ` ${(median(calls) / copyMs).toFixed(1)}×, the two copies 2×)`,
     );
+  }
+  if (Object.values(bySize).some((r) => r > MAX_RATIO_TO_COPY)) {
+    const path = await profileNodeToFile("framing", bySize, () => {
+      for (const s of subjects) sample(s.jobs[0] as () => void, s.calls);
+      return Promise.resolve();
+    });
+    console.log(`  profile of one round of framing at every size: ${path}`);
   }
 }

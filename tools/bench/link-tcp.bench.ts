@@ -23,6 +23,7 @@ import { VyrMessage, encodeVyrMessage } from "../../src/protocol/vyr-message.ts"
 import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
 import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
+import { profileNodeToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
 const PAYLOAD_BYTES = 1024 * 1024;
@@ -203,6 +204,13 @@ export async function run(): Promise<void> {
       `  floor of the design: ${floor.toFixed(2)}× (encoding and framing the message take` +
         ` ${fmt(median(times.prepare))}, which the bare socket is given done)`,
     );
+    const ratio = median(times.link) / median(times.paced);
+    if (ratio > TARGET_RATIO) {
+      const path = await profileNodeToFile("link-tcp", { ratio, floor }, async () => {
+        for (let i = 0; i < 3; i++) await timeLink(peer, message, bytes);
+      });
+      console.log(`  profile of three messages through the link: ${path}`);
+    }
     console.log(
       `  (not timed: the device's ${TCP_WRITE_PACING_MS} ms pause per chunk adds ` +
         `${fmt(chunks.length * TCP_WRITE_PACING_MS)} in the app)`,
