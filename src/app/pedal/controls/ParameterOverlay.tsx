@@ -7,6 +7,7 @@ import { Palette } from "../../../ui/theme.ts";
 import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import { inNextFrame } from "../frame-batch.ts";
 import { usePedalSideReady } from "../../startup/first-screen.ts";
 import {
   OVERLAY_HIDE_MS,
@@ -34,16 +35,40 @@ export function ParameterOverlayFor({
   useEffect(() => {
     if (link === undefined) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastTurnAt = 0;
+    // The overlay goes 2 s after the last turn. Turns come many a second, so one timer looks
+    // again when its wait is up rather than each turn setting a timer of its own.
+    const hideWhenDue = () => {
+      const left = lastTurnAt + OVERLAY_HIDE_MS - Date.now();
+      if (left > 0) {
+        timer = setTimeout(hideWhenDue, left);
+        return;
+      }
+      timer = undefined;
+      setState((s) => ({ ...s, visible: false }));
+    };
+    // The latest turn of a frame is what the overlay shows in it.
+    const key = {};
+    let cancelShow: (() => void) | undefined;
     const subscription = link.incomingValueStreamController.stream.subscribe((message) => {
       const reading = overlayReading(message);
       if (reading === undefined) return;
-      setState({ ...reading, visible: true });
-      // Every turn restarts the wait: the overlay goes 2 s after the last one.
-      clearTimeout(timer);
-      timer = setTimeout(() => setState((s) => ({ ...s, visible: false })), OVERLAY_HIDE_MS);
+      lastTurnAt = Date.now();
+      cancelShow = inNextFrame(key, () =>
+        setState((s) =>
+          s.visible &&
+          s.value === reading.value &&
+          s.minimum === reading.minimum &&
+          s.maximum === reading.maximum
+            ? s
+            : { ...reading, visible: true },
+        ),
+      );
+      timer ??= setTimeout(hideWhenDue, OVERLAY_HIDE_MS);
     });
     return () => {
       subscription.unsubscribe();
+      cancelShow?.();
       clearTimeout(timer);
     };
   }, [link]);

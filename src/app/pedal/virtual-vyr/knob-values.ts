@@ -4,6 +4,7 @@
  * not drawn again for a turn of a knob.
  */
 import { useMemo, useSyncExternalStore } from "react";
+import { subscribeOncePerFrame } from "../frame-batch.ts";
 import type { knob } from "../virtual-vyr-controller.ts";
 
 /** The model field of each knob's value. */
@@ -58,9 +59,16 @@ function stateButKnobs<S extends KnobValueState>(source: KnobValueSource<S>): S 
 
 const NO_SOURCE = () => () => undefined;
 
-/** One knob's value: the live model's when there is one, else the value given. */
+/**
+ * One knob's value: the live model's when there is one, else the value given. The knob is
+ * drawn again at most once a frame, however many values came in it.
+ */
 export function useKnobValue(source: KnobValueSource | undefined, k: knob, given: number): number {
   const field = KNOB_VALUE_FIELDS[k];
+  const subscribe = useMemo(
+    () => (source === undefined ? NO_SOURCE : subscribeOncePerFrame(source.subscribe)),
+    [source],
+  );
   const read = () => (source === undefined ? given : source.getSnapshot()[field]);
-  return useSyncExternalStore(source?.subscribe ?? NO_SOURCE, read, read);
+  return useSyncExternalStore(subscribe, read, read);
 }
