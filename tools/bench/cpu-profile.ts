@@ -67,19 +67,16 @@ export function profileSummary(profile: CpuProfile, top = 25) {
 }
 
 /**
- * Profiles the page while `work` runs and writes the profile and its summary to the run's
- * profile folder as `<name>.cpuprofile` and `<name>.json` (with `figures` beside the summary);
- * returns the path of the profile and the busiest scripts, for the bench's line.
+ * Writes `profile` and its summary to the run's profile folder as `<name>.cpuprofile` and
+ * `<name>.json` (with `figures` and the machine's load beside the summary); returns the path of
+ * the profile and the busiest functions, for the bench's line. Native and idle samples, and the
+ * inspector's own calls, say nothing of the work and are left out of that list.
  */
-export async function profileToFile(
-  cdp: CDPSession,
+function writeProfileFiles(
   name: string,
+  profile: CpuProfile,
   figures: Record<string, unknown>,
-  work: () => Promise<void>,
-): Promise<string> {
-  await startProfile(cdp);
-  await work();
-  const profile = await stopProfile(cdp);
+): string {
   const path = writeProfile(`${name}.cpuprofile`, JSON.stringify(profile));
   const selfTime = profileSummary(profile);
   writeProfile(
@@ -88,11 +85,23 @@ export async function profileToFile(
       "\n",
   );
   const busiest = selfTime.functions
-    .filter((f) => !f.name.startsWith("("))
+    .filter((f) => !f.name.startsWith("(") && !f.name.includes(" inspector:"))
     .slice(0, 5)
     .map((f) => `${f.name} ${f.ms} ms`)
     .join(", ");
   return `${path}; busiest functions: ${busiest}`;
+}
+
+/** Profiles the page while `work` runs; see `writeProfileFiles`. */
+export async function profileToFile(
+  cdp: CDPSession,
+  name: string,
+  figures: Record<string, unknown>,
+  work: () => Promise<void>,
+): Promise<string> {
+  await startProfile(cdp);
+  await work();
+  return writeProfileFiles(name, await stopProfile(cdp), figures);
 }
 
 /** As `profileToFile`, for work in this Node process (the link's benches), through its inspector. */
@@ -112,20 +121,7 @@ export async function profileNodeToFile(
     const { profile } = (await session.post("Profiler.stop")) as unknown as {
       profile: CpuProfile;
     };
-    const path = writeProfile(`${name}.cpuprofile`, JSON.stringify(profile));
-    const selfTime = profileSummary(profile);
-    writeProfile(
-      `${name}.json`,
-      JSON.stringify({ figures: { ...figures, machineLoad: machineLoad() }, selfTime }, null, 2) +
-        "\n",
-    );
-    // The inspector's own calls and the idle time say nothing of the work.
-    const busiest = selfTime.functions
-      .filter((f) => !f.name.startsWith("(") && !f.name.includes(" inspector:"))
-      .slice(0, 5)
-      .map((f) => `${f.name} ${f.ms} ms`)
-      .join(", ");
-    return `${path}; busiest functions: ${busiest}`;
+    return writeProfileFiles(name, profile, figures);
   } finally {
     session.disconnect();
   }
