@@ -20,14 +20,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const FRAME_MS = 16;
-
-/** A message from the pedal, and the frame that shows it. */
 async function push(message: AnyVyrMessage) {
   await act(async () => {
     stream.add(message);
     await Promise.resolve();
-    await vi.advanceTimersByTimeAsync(FRAME_MS);
   });
 }
 
@@ -59,8 +55,7 @@ describe("ParameterOverlay", () => {
     await push(knobMessage(ValueControlType_Enum.Level, 20));
     await wait(900);
     await push(knobMessage(ValueControlType_Enum.Level, 30));
-    // The push took a frame of the wait already.
-    await wait(1999 - FRAME_MS);
+    await wait(1999);
     expect(shown()).toBe(true);
     await wait(1);
     expect(shown()).toBe(false);

@@ -7,7 +7,6 @@ import { Palette } from "../../../ui/theme.ts";
 import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { inNextFrame } from "../frame-batch.ts";
 import { usePedalSideReady } from "../../startup/first-screen.ts";
 import {
   OVERLAY_HIDE_MS,
@@ -47,28 +46,22 @@ export function ParameterOverlayFor({
       timer = undefined;
       setState((s) => ({ ...s, visible: false }));
     };
-    // The latest turn of a frame is what the overlay shows in it.
-    const key = {};
-    let cancelShow: (() => void) | undefined;
     const subscription = link.incomingValueStreamController.stream.subscribe((message) => {
       const reading = overlayReading(message);
       if (reading === undefined) return;
       lastTurnAt = Date.now();
-      cancelShow = inNextFrame(key, () =>
-        setState((s) =>
-          s.visible &&
-          s.value === reading.value &&
-          s.minimum === reading.minimum &&
-          s.maximum === reading.maximum
-            ? s
-            : { ...reading, visible: true },
-        ),
+      setState((s) =>
+        s.visible &&
+        s.value === reading.value &&
+        s.minimum === reading.minimum &&
+        s.maximum === reading.maximum
+          ? s
+          : { ...reading, visible: true },
       );
       timer ??= setTimeout(hideWhenDue, OVERLAY_HIDE_MS);
     });
     return () => {
       subscription.unsubscribe();
-      cancelShow?.();
       clearTimeout(timer);
     };
   }, [link]);
@@ -101,9 +94,10 @@ export function ParameterOverlayFor({
   );
 }
 
-/** The overlay over the run's pedal link, which the pedal side of the start makes. */
+/** The overlay over the run's pedal link, taken up again once the start's pedal side made it. */
 export function ParameterOverlay() {
   const runtime = useShellRuntime();
-  const ready = usePedalSideReady();
-  return <ParameterOverlayFor link={ready ? runtime.link() : undefined} />;
+  // Read for the redraw it brings: the link may come after this overlay.
+  usePedalSideReady();
+  return <ParameterOverlayFor link={runtime.link()} />;
 }
