@@ -18,6 +18,9 @@ import {
   MAX_PIECE_BYTES,
   Reassembler,
 } from "../../src/protocol/framing.ts";
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { benchOptions } from "./bench-session.ts";
 import { profileNodeToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
@@ -59,12 +62,18 @@ interface Subject {
   readonly times: number[][];
 }
 
-export async function run(): Promise<void> {
-  console.log(
-    `framing: frame + reassemble vs a copy into a buffer allocated beforehand, median of ${ROUNDS}` +
-      ` interleaved rounds after ${WARM_UP_ROUNDS} warm-up rounds`,
-  );
-  const subjects: Subject[] = SIZES_BYTES.map((size) => {
+/** What one size measured, in milliseconds per message (medians over the rounds). */
+interface SizeResult {
+  size: number;
+  work: number[];
+  copy: number[];
+  buffers: number[];
+  calls: number[];
+  views: number[];
+}
+
+function subjectsOfSizes(): Subject[] {
+  return SIZES_BYTES.map((size) => {
     const body = new Uint8Array(size);
     for (let i = 0; i < size; i++) body[i] = (i * 31 + 7) & 0xff;
     const target = new Uint8Array(size);
@@ -94,6 +103,10 @@ export async function run(): Promise<void> {
       times: [[], [], [], [], []],
     };
   });
+}
+
+async function measure(): Promise<SizeResult[]> {
+  const subjects = subjectsOfSizes();
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     for (let k = 0; k < subjects.length; k++) {
       const s = subjects[(round + k) % subjects.length] as Subject;
@@ -108,16 +121,54 @@ export async function run(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
-  const bySize: Record<string, number> = {};
-  for (const s of subjects) {
+  return subjects.map((s) => {
     const [work = [], copy = [], buffers = [], calls = [], views = []] = s.times;
+    return { size: s.size, work, copy, buffers, calls, views };
+  });
+}
+
+/** Framing at every size once more, for the profile. */
+function oneRound(): void {
+  for (const s of subjectsOfSizes()) sample(s.jobs[0] as () => void, s.calls);
+}
+
+const OWN_PROCESS = "--framing-in-own-process";
+const PROFILE = "--framing-profile";
+
+/**
+ * The rounds run in a Node process of their own: a process that has driven browsers first holds
+ * a large heap whose collections would land on the fresh buffers framing needs.
+ */
+function inOwnProcess(extra: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    // After "--" the run's options take the child's words for names of benches.
+    const record = benchOptions().record ? ["--record"] : [];
+    const args = [fileURLToPath(import.meta.url), ...record, "--", OWN_PROCESS, ...extra];
+    const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"] });
+    let out = "";
+    child.stdout.on("data", (d: Buffer) => (out += d.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`the framing rounds exited with ${code}`)),
+    );
+  });
+}
+
+export async function run(): Promise<void> {
+  console.log(
+    `framing: frame + reassemble vs a copy into a buffer allocated beforehand, median of ${ROUNDS}` +
+      ` interleaved rounds after ${WARM_UP_ROUNDS} warm-up rounds, in a Node process of its own`,
+  );
+  const results = JSON.parse(await inOwnProcess([])) as SizeResult[];
+  const bySize: Record<string, number> = {};
+  for (const { size, work, copy, buffers, calls, views } of results) {
     const copyMs = median(copy);
     const ratios = work.map((ms, i) => ms / (copy[i] as number));
     const ratio = median(work) / copyMs;
-    bySize[label(s.size)] = ratio;
+    bySize[label(size)] = ratio;
     const floor = (median(buffers) + median(calls) + median(views)) / copyMs + 2;
     console.log(
-      `  ${atMost(`${label(s.size).padStart(7)}: ${median(work).toFixed(3)} ms vs copy ${copyMs.toFixed(3)} ms`, ratio, MAX_RATIO_TO_COPY)}` +
+      `  ${atMost(`${label(size).padStart(7)}: ${median(work).toFixed(3)} ms vs copy ${copyMs.toFixed(3)} ms`, ratio, MAX_RATIO_TO_COPY)}` +
         `; per round min / median / max ${spread(ratios, 1)}×; floor ${floor.toFixed(1)}×` +
         ` (two fresh buffers ${(median(buffers) / copyMs).toFixed(1)}×, a view per chunk` +
         ` ${(median(views) / copyMs).toFixed(1)}×, a copy call per chunk and side` +
@@ -125,10 +176,17 @@ export async function run(): Promise<void> {
     );
   }
   if (Object.values(bySize).some((r) => r > MAX_RATIO_TO_COPY)) {
-    const path = await profileNodeToFile("framing", bySize, () => {
-      for (const s of subjects) sample(s.jobs[0] as () => void, s.calls);
-      return Promise.resolve();
-    });
-    console.log(`  profile of one round of framing at every size: ${path}`);
+    const path = await inOwnProcess([PROFILE, JSON.stringify(bySize)]);
+    console.log(`  profile of one round of framing at every size: ${path.trim()}`);
+  }
+}
+
+if (process.argv.includes(OWN_PROCESS)) {
+  const at = process.argv.indexOf(PROFILE);
+  if (at >= 0) {
+    const figures = JSON.parse(process.argv[at + 1] ?? "{}") as Record<string, number>;
+    console.log(await profileNodeToFile("framing", figures, () => Promise.resolve(oneRound())));
+  } else {
+    console.log(JSON.stringify(await measure()));
   }
 }
