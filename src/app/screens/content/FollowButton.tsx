@@ -90,7 +90,8 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
         style={{
           ...textStyleCss(compact ? TextStyles.tiny : TextStyles.button),
           fontWeight: 500,
-          visibility: busy ? "hidden" : "visible",
+          // Unset, not "visible": a hidden pane's children must stay hidden with it.
+          visibility: busy ? "hidden" : undefined,
         }}
       >
         {title}
