@@ -136,6 +136,12 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
     (tab === "presets" || tab === "captures") && query !== undefined
       ? getFilters(query.filters)
       : [];
+  const background = backgroundVisible(
+    current,
+    s.typeTabs,
+    (t) => s.result(t)?.length,
+    (t) => s.failed(t),
+  );
 
   return (
     <CaptureServicesContext.Provider value={captureServices}>
@@ -152,14 +158,14 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
           src={EMPTY_RESULT_BACKGROUND}
           alt=""
           data-testid="search-empty-background"
-          data-visible={backgroundVisible(current, s.typeTabs, (t) => s.result(t)?.length)}
+          data-visible={background}
           style={{
             position: "absolute",
             right: 0,
             bottom: 0,
             maxWidth: "100%",
             pointerEvents: "none",
-            opacity: backgroundVisible(current, s.typeTabs, (t) => s.result(t)?.length) ? 1 : 0,
+            opacity: background ? 1 : 0,
             transition: `opacity ${FADE_MS}ms`,
           }}
         />
@@ -215,8 +221,8 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
                     typeTabs={s.typeTabs}
                     resultOf={(x) => s.result(x)}
                     loadingOf={(x) => s.loading(x)}
-                    failedOf={(x) => s.failed(x)}
-                    onRetry={(x) => s.retry(x)}
+                    failed={s.anyFailed}
+                    onRetry={() => s.retryFailed()}
                     skeletonOf={(x) => SKELETONS[x]}
                     isMine={isMine}
                     onPublish={publish}
