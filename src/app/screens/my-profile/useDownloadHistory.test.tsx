@@ -144,7 +144,7 @@ describe("the two download-history pages", () => {
       textAfterSort: "lead",
     },
   ])(
-    "$kind: history query, titles, opening order, marks and what a sort keeps",
+    "$kind: history query, titles, opening order, marks, and a sort that keeps the filter",
     async ({ kind, type, one, two, order, sentHashes, textAfterSort }) => {
       const r = rig(kind);
       const { result } = r.mount();
@@ -176,12 +176,20 @@ describe("the two download-history pages", () => {
       });
       await act(async () => r.searches[2]!.answer(2));
 
-      // The sort: the filter is gone on both pages; only the presets page keeps the text.
+      expect(result.current.bubbles.map((b) => b.title)).toEqual(["Gain > 4", "Gain < 6"]);
+
+      // The sort keeps the filter on both pages, with its chip; only the presets page keeps
+      // the text.
       act(() => result.current.changeOrder("popular", "ascending"));
       const sorted = params(r.searches[3]!.query);
-      expect(sorted).toMatchObject({ sort: "popular", sortDir: "ascending" });
-      expect(sorted["minGain"]).toBeUndefined();
+      expect(sorted).toMatchObject({
+        sort: "popular",
+        sortDir: "ascending",
+        minGain: "4",
+        inDownloadedHistory: "true",
+      });
       expect(sorted["query"]).toBe(textAfterSort);
+      expect(result.current.bubbles.map((b) => b.title)).toEqual(["Gain > 4", "Gain < 6"]);
     },
   );
 

@@ -183,7 +183,7 @@ export function useDownloadHistory(
     downloads,
     submit: withText,
     clear: () => withText(""),
-    // The page's own query takes the sort: a text not kept and a filter are left behind.
+    // The page's own query takes the sort: it holds the filter, not a text the page does not keep.
     changeOrder: (option, direction) =>
       void list.searchAsPage(
         pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
@@ -203,7 +203,9 @@ export function useDownloadHistory(
         }
       });
     },
-    retry: () => void search(pageQuery()),
+    bubbles: list.bubbles,
+    removeBubble: list.removeBubble,
+    retry: () => void search(list.lastSearched()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

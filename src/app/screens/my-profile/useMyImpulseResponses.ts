@@ -210,7 +210,9 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
       log.info("sorting by " + option + " " + direction);
       void searchAsPage(next);
     },
-    retry: () => void search(pageQuery()),
+    bubbles: list.bubbles,
+    removeBubble: list.removeBubble,
+    retry: () => void search(list.lastSearched()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

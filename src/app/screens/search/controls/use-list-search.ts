@@ -1,8 +1,10 @@
 /**
  * The searches of a list page with one query: the page's own query, the shown result (only the
  * latest search's answer reaches it, and none after the page has closed, a failed one offers a
- * retry), the count shown in the sort row and the swipe removal with Undo, whose cloud call goes
- * out when its snackbar closes otherwise, even after the page has gone.
+ * retry), the filter the sheet chose with its bubbles (part of the page's query until a bubble
+ * removes it, so a sort, a refresh or a retry keeps it), the count shown in the sort row and the
+ * swipe removal with Undo, whose cloud call goes out when its snackbar closes otherwise, even
+ * after the page has gone.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ProductModel } from "../../../../cloud/models/item-base.ts";
@@ -10,6 +12,7 @@ import { SearchFilter, type SearchQuery } from "../../../../cloud/search-query.t
 import { SearchResult, type SearchSource } from "../../../../cloud/search-result.ts";
 import type { Logger } from "../../../../protocol/logger.ts";
 import type { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import { getFilters, removeFilterBubble, type FilterBubble } from "./filter-bubbles.ts";
 import { deleteWithUndo, LatestSearch } from "./list-helpers.ts";
 import { ResultListKey } from "./ResultList.tsx";
 
@@ -45,20 +48,24 @@ export interface ListSearch {
   lastSearched(): SearchQuery;
   isOpen(): boolean;
   /**
-   * Searches `query` without making it the page's (a filter is searched, not kept); resolves
+   * Searches `query` without making it the page's (a text some pages do not keep); resolves
    * with the shown result, or undefined when the search failed or another replaced it.
    */
   search(query: SearchQuery): Promise<SearchResult | undefined>;
   /** Makes `query` the page's query and searches it. */
   searchAsPage(query: SearchQuery): Promise<SearchResult | undefined>;
   /**
-   * Opens a filter sheet with `openSheet` on the shown filter; the filter it resolves with,
-   * after `keep` adds what the page's searches always hold, is searched but not kept.
+   * Opens a filter sheet with `openSheet` on the page's filter; the filter it resolves with,
+   * after `keep` adds what the page's searches always hold, becomes the page's and is searched.
    */
   searchFiltered(
     openSheet: (start: SearchFilter) => Promise<unknown>,
     keep: (chosen: SearchFilter) => SearchFilter,
   ): void;
+  /** The chips of the page's filter, one per applied choice. */
+  bubbles: FilterBubble[];
+  /** Takes the chip's choice out of the page's filter and searches again. */
+  removeBubble(id: string): void;
   /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
   remove(index: number, removal: Removal): void;
 }
@@ -136,15 +143,31 @@ export function useListSearch(
 
   const base = () => resultRef.current?.query ?? queryRef.current;
 
+  // The filter goes into the page's query, which a sort or a refresh starts from; the search
+  // itself keeps what else the shown result searched (a text some pages do not keep).
+  const applyFilter = (filters: SearchFilter) => {
+    const searched = base().copyWith({ filters });
+    const page = queryRef.current.copyWith({ filters });
+    queryRef.current = page;
+    setQuery(page);
+    void search(searched);
+  };
+
   const searchFiltered = (
     openSheet: (start: SearchFilter) => Promise<unknown>,
     keep: (chosen: SearchFilter) => SearchFilter,
   ) => {
-    const start = resultRef.current?.query.filters ?? new SearchFilter();
+    const start = queryRef.current.filters ?? new SearchFilter();
     void openSheet(start).then((chosen) => {
       if (!(chosen instanceof SearchFilter) || !open.current) return;
-      void search(base().copyWith({ filters: keep(chosen) }));
+      applyFilter(keep(chosen));
     });
+  };
+
+  const removeBubble = (id: string) => {
+    const filter = queryRef.current.filters;
+    const next = filter ? removeFilterBubble(filter, id) : undefined;
+    if (next !== undefined) applyFilter(next);
   };
 
   const remove = (index: number, removal: Removal) => {
@@ -184,6 +207,8 @@ export function useListSearch(
     search,
     searchAsPage,
     searchFiltered,
+    bubbles: getFilters(query.filters),
+    removeBubble,
     remove,
   };
 }
