@@ -518,6 +518,15 @@ describe("editing slots", () => {
     list.setItem(10, item);
     expect([list.at(10), notified()]).toEqual([item, 1]);
   });
+
+  it("indexesWhere finds loaded items only, past deleted ones, and asks for no page", async () => {
+    const { source, list } = list70();
+    list.deleteItem(3);
+    const wanted = new Set(["c2", "c3", "c5", "c40"]);
+    expect(list.indexesWhere((item) => wanted.has(item.id))).toEqual([2, 5]);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([]);
+  });
 });
 
 describe("a live list over HTTP", () => {

@@ -171,6 +171,21 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     this.setItem(index, new SearchResultItemModelDeleted(item));
   }
 
+  /**
+   * The positions whose item is loaded and matches `match`, ascending. Unlike `at`, it asks for
+   * no page: what has not arrived is not looked at.
+   */
+  indexesWhere(match: (item: SearchResultItemModel) => boolean): number[] {
+    const found: number[] = [];
+    let position = 0;
+    for (const slot of this.#slots) {
+      if (slot === SKIPPED) continue;
+      if (slot !== undefined && slot.isContent && match(slot)) found.push(position);
+      position += 1;
+    }
+    return found;
+  }
+
   /** Walks the positions in order through `at`, so iterating loads pages as reading does. */
   iterator(): SearchResultIterator {
     return new SearchResultIterator(this);

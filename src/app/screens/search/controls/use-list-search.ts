@@ -11,7 +11,7 @@ import type { ProductModel } from "../../../../cloud/models/item-base.ts";
 import { SearchFilter, type SearchQuery } from "../../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../../cloud/search-result.ts";
 import type { Logger } from "../../../../protocol/logger.ts";
-import type { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
 import { getFilters, removeFilterBubble, type FilterBubble } from "./filter-bubbles.ts";
 import { deleteWithUndo, LatestSearch } from "./list-helpers.ts";
 import { ResultListKey } from "./ResultList.tsx";
@@ -23,6 +23,14 @@ export interface Removal {
   send(product: ProductModel): Promise<unknown>;
   /** Runs as the row goes (a haptic click), before the snackbar shows. */
   onRemoved?: () => void;
+}
+
+/** A removal of several items at once, under one snackbar. */
+export interface BulkRemoval {
+  /** Shows the snackbar naming what goes; resolves with how it closed. */
+  showSnackbar(): Promise<SnackBarClosedReason>;
+  /** The cloud call, sent once the snackbar closed other than by Undo. */
+  send(): Promise<unknown>;
 }
 
 export interface ListSearch {
@@ -68,6 +76,12 @@ export interface ListSearch {
   removeBubble(id: string): void;
   /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
   remove(index: number, removal: Removal): void;
+  /**
+   * Removes at once every row holding an item of `ids` (which may name items not loaded yet):
+   * Undo puts them all back, any other close lowers the count by the ids and sends the
+   * removal, once. Rejects when the removal is refused.
+   */
+  removeMany(ids: readonly string[], removal: BulkRemoval): Promise<"undone" | "deleted">;
 }
 
 /**
@@ -170,26 +184,58 @@ export function useListSearch(
     if (next !== undefined) applyFilter(next);
   };
 
+  /** The rows at `indexes` go at once; Undo brings them back, any other close sends. */
+  const removeRows = (
+    removedFrom: SearchResult,
+    indexes: readonly number[],
+    count: number,
+    steps: { showSnackbar(): Promise<SnackBarClosedReason>; send(): Promise<unknown> },
+    onRemoved?: () => void,
+  ) => {
+    const items = indexes.map((i) => removedFrom.at(i));
+    return deleteWithUndo({
+      markDeleted: () => {
+        for (const i of indexes) removedFrom.deleteItem(i);
+        onRemoved?.();
+      },
+      showSnackbar: () => steps.showSnackbar(),
+      restore: () =>
+        indexes.forEach((i, k) => {
+          listKey.insertItem(i);
+          removedFrom.setItem(i, items[k]!);
+        }),
+      lowerCount: () => setCount((c) => (c === undefined ? c : c - count)),
+      send: () => steps.send(),
+      isOpen: () => open.current && resultRef.current === removedFrom,
+    });
+  };
+
   const remove = (index: number, removal: Removal) => {
     const removedFrom = resultRef.current;
     if (removedFrom === undefined) return;
     const item = removedFrom.at(index);
     if (!item.isContent) return;
     const product = item as ProductModel;
-    void deleteWithUndo({
-      markDeleted: () => {
-        removedFrom.deleteItem(index);
-        removal.onRemoved?.();
-      },
-      showSnackbar: () => removal.showSnackbar(product),
-      restore: () => {
-        listKey.insertItem(index);
-        removedFrom.setItem(index, product);
-      },
-      lowerCount: () => setCount((c) => (c === undefined ? c : c - 1)),
-      send: () => removal.send(product),
-      isOpen: () => open.current && resultRef.current === removedFrom,
-    });
+    void removeRows(
+      removedFrom,
+      [index],
+      1,
+      { showSnackbar: () => removal.showSnackbar(product), send: () => removal.send(product) },
+      removal.onRemoved,
+    );
+  };
+
+  const removeMany = async (ids: readonly string[], removal: BulkRemoval) => {
+    const removedFrom = resultRef.current;
+    const taken = new Set(ids);
+    const indexes = removedFrom?.indexesWhere((item) => taken.has(item.id)) ?? [];
+    if (removedFrom === undefined) {
+      // Nothing shown to take away: the snackbar still offers the undo before anything is sent.
+      if ((await removal.showSnackbar()) === SnackBarClosedReason.action) return "undone";
+      await removal.send();
+      return "deleted";
+    }
+    return removeRows(removedFrom, indexes, taken.size, removal);
   };
 
   return {
@@ -210,6 +256,7 @@ export function useListSearch(
     bubbles: getFilters(query.filters),
     removeBubble,
     remove,
+    removeMany,
   };
 }
 
