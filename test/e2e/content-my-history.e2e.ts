@@ -80,7 +80,7 @@ test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Cl
   await expect(row(page, "Downloaded Presets")).toContainText("5");
 });
 
-test("Downloaded Presets: Download All sends the preset history's request and stays", async ({
+test("Downloaded Presets: Download All sends the preset history's request, says so and stays", async ({
   page,
 }) => {
   await openProfile(page);
@@ -96,6 +96,7 @@ test("Downloaded Presets: Download All sends the preset history's request and st
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(title(page)).toContainText("5 Presets");
 
+  const searches = (await journal("GET", "/search/v1/for/preset")).length;
   await page.getByTestId("history-menu").click();
   await page.getByTestId("history-menu-downloadAll").getByRole("button").click();
   await expect
@@ -103,6 +104,15 @@ test("Downloaded Presets: Download All sends the preset history's request and st
       (await journal("PUT", "/api/v1/user/downloaded_products/all")).map((e) => e.body),
     )
     .toEqual([{ product_type: "preset", excluded_product_ids: [] }]);
+  // It says what it did, and the list is read again for the rows' new download states.
+  await expect(page.locator("[data-part=snackbar]")).toContainText(
+    "Marked 5 Presets for download",
+  );
+  await expect
+    .poll(async () => (await journal("GET", "/search/v1/for/preset")).length)
+    .toBe(searches + 1);
+  await expect(title(page)).toContainText("5 Presets");
+  await shoot(page, "downloaded-presets-all");
   await expect(history).toBeVisible();
 });
 

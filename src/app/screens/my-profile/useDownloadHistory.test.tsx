@@ -102,6 +102,7 @@ function rig(kind: HistoryKind, overrides: Partial<DownloadHistoryDeps> = {}) {
     openMenu: async () => undefined,
     deleteFromDownloadHistory: async (id) => void calls.push("remove " + id),
     downloadAllFromHistory: async (type) => void calls.push("downloadAll " + type),
+    showSnackbar: (text) => void calls.push("snackbar " + text),
     clearDownloadHistory: async (type) => void calls.push("clearAll " + type),
     downloadAction: async (p) => void calls.push("download " + p.id),
     getPreset: async (id) => {
@@ -228,16 +229,28 @@ describe("the two download-history pages", () => {
   );
 
   it.each([
-    ["capture" as const, DownloadHistoryActions.downloadAll, "downloadAll kelvor_capture"],
-    ["capture" as const, DownloadHistoryActions.clearAll, "clearAll kelvor_capture"],
-    ["preset" as const, DownloadHistoryActions.downloadAll, "downloadAll preset"],
-    ["preset" as const, DownloadHistoryActions.clearAll, "clearAll preset"],
-    ["preset" as const, undefined, undefined],
-  ])("%s: the menu's %s", async (kind, action, call) => {
+    [
+      "capture" as const,
+      DownloadHistoryActions.downloadAll,
+      ["downloadAll kelvor_capture", "snackbar Marked 2 Kelvor Captures for download"],
+    ],
+    ["capture" as const, DownloadHistoryActions.clearAll, ["clearAll kelvor_capture"]],
+    [
+      "preset" as const,
+      DownloadHistoryActions.downloadAll,
+      ["downloadAll preset", "snackbar Marked 2 Presets for download"],
+    ],
+    ["preset" as const, DownloadHistoryActions.clearAll, ["clearAll preset"]],
+    ["preset" as const, undefined, []],
+  ])("%s: the menu's %s", async (kind, action, calls) => {
     const r = rig(kind, { openMenu: async () => action });
     const { result } = r.mount();
+    await act(async () => undefined);
+    await act(async () => r.searches[0]!.answer(2));
     await act(async () => result.current.openMenu());
-    expect(r.calls).toEqual(call === undefined ? [] : [call]);
+    expect(r.calls).toEqual(calls);
+    // "Download All" searches again, so the rows show their new download states.
+    expect(r.searches).toHaveLength(action === DownloadHistoryActions.downloadAll ? 2 : 1);
   });
 
   it("a failed menu action shows the error dialog", async () => {

@@ -67,6 +67,7 @@ import {
   tabPosition,
   type ProfileTab,
 } from "./profile-rules.ts";
+import { shareLink } from "../content/share.ts";
 import { useProfileScreen, type ProfileScreen } from "./useProfileScreen.ts";
 import styles from "./profile.module.css";
 import { useOpenCapture } from "../captures/open-capture.ts";
@@ -167,9 +168,11 @@ function Header({ user, username, offset, navigator }: HeaderProps) {
 
   const share = () => {
     if (user === undefined) return;
-    services.share
-      .share(profileShareText(services.shareWebOrigin(), user.username), PROFILE_SHARE_SUBJECT)
-      .catch(() => undefined);
+    shareLink(
+      services,
+      profileShareText(services.shareWebOrigin(), user.username),
+      PROFILE_SHARE_SUBJECT,
+    );
   };
   const showReportDialog = () =>
     ReportSheet.show(
