@@ -105,9 +105,7 @@ test("Downloaded Presets: Download All sends the preset history's request, says 
     )
     .toEqual([{ product_type: "preset", excluded_product_ids: [] }]);
   // It says what it did, and the list is read again for the rows' new download states.
-  await expect(page.locator("[data-part=snackbar]")).toContainText(
-    "Marked 5 Presets for download",
-  );
+  await expect(page.locator("[data-part=snackbar]")).toContainText("Marked 5 Presets for download");
   await expect
     .poll(async () => (await journal("GET", "/search/v1/for/preset")).length)
     .toBe(searches + 1);
