@@ -59,6 +59,7 @@ export {
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
 export { OutlinedText, type OutlinedTextProps } from "./OutlinedText.tsx";
 export {
+  useNetworkImageSource,
   ZephraNetworkImage,
   type FilterQuality,
   type ImageFit,

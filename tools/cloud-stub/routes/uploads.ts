@@ -678,6 +678,24 @@ export const uploadRoutes: Route[] = [
     },
   },
   {
+    // Profile pictures as uploaded, at the address the upload answered with.
+    method: "GET",
+    pattern: "/files/users/:file",
+    handler: (request, context) => {
+      const file = request.params["file"] ?? "";
+      const name = file.endsWith(".jpg") ? decodeURIComponent(file.slice(0, -4)) : "";
+      const body = uploadsStateOf(context.state).userImages.get(name);
+      if (body === undefined)
+        return { status: 404, body: "no such image", contentType: "text/plain" };
+      return {
+        status: 200,
+        body,
+        contentType: "image/jpeg",
+        headers: { "Cache-Control": "max-age=60" },
+      };
+    },
+  },
+  {
     // The content host's block icons: one glyph the app does not bundle; any other is missing.
     method: "GET",
     pattern: "/device_icons/:file",

@@ -26,6 +26,7 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { UIHelper } from "../../utility/ui-helper.tsx";
 import { AvatarCircle } from "../content/Avatar.tsx";
+import { renewCloudPicture, useContentServices } from "../content/content-services.ts";
 import { isBetaTester } from "../my-profile/profile-rules.ts";
 import { suffixIcon, USER_LINK_WARNING, USER_NAME_WARNING, warningText } from "./profile-rules.ts";
 import { useEditMyProfile, type EditMyProfileDeps } from "./useEditMyProfile.ts";
@@ -59,6 +60,7 @@ function blurOnFreeArea(event: React.PointerEvent) {
 
 function useDeps(): EditMyProfileDeps {
   const runtime = useShellRuntime();
+  const services = useContentServices();
   const { navigator } = useNavigatorScope();
   return useMemo<EditMyProfileDeps>(() => {
     const host = () => ZephraRoutes.getModalContext();
@@ -69,8 +71,18 @@ function useDeps(): EditMyProfileDeps {
           ContentApi.instance.updateUserProfile(description, links, username),
           navigator,
         ),
-      upsertUserImage: (fileName, jpeg) =>
-        Repository.safeCall(UploadsApi.instance.upsertUserImage(fileName, jpeg), navigator),
+      upsertUserImage: async (fileName, jpeg) => {
+        const before = runtime.session()?.activeUser?.imageUri;
+        const uri = await Repository.safeCall(
+          UploadsApi.instance.upsertUserImage(fileName, jpeg),
+          navigator,
+        );
+        // The new picture may sit at the old address: every avatar showing it loads it again.
+        const allow = services.allowLoopbackHttp;
+        renewCloudPicture(before, allow);
+        if (uri !== before) renewCloudPicture(uri, allow);
+        return uri;
+      },
       decodeAndResizeImage: (path, size) => ImageHelper.decodeAndResizeImage(path, size),
       pickImage: async () => {
         const result = await runtime.platform.imagePicker.pickImage();
@@ -96,7 +108,7 @@ function useDeps(): EditMyProfileDeps {
       },
       close: () => navigator.pop(),
     };
-  }, [runtime, navigator]);
+  }, [runtime, navigator, services]);
 }
 
 function Field({

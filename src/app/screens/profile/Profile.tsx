@@ -11,6 +11,7 @@ import type { UserModel } from "../../../cloud/models/user.ts";
 import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { assetUrl } from "../../../ui/assets.ts";
+import { useNetworkImageSource } from "../../../ui/ZephraNetworkImage.tsx";
 import { Palette } from "../../../ui/theme.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
@@ -160,7 +161,8 @@ interface HeaderProps {
 function Header({ user, username, offset, navigator }: HeaderProps) {
   const services = useContentServices();
   const session = useContentSession();
-  const picture = useCloudPicture(user?.imageUri);
+  // Through the image cache, so a new picture at the same address shows here too.
+  const picture = useNetworkImageSource(useCloudPicture(user?.imageUri));
   const stretch = Math.max(0, -offset);
   const blur = headerBlur(offset);
   const isSelf = user !== undefined && session.activeUser?.username === user.username;
