@@ -23,7 +23,8 @@ export async function shownFromHiddenPanes(page: Page): Promise<string[]> {
     const hidden = [...document.querySelectorAll<HTMLElement>("[data-hidden]")];
     for (const pane of hidden) {
       for (const el of pane.querySelectorAll("*")) {
-        if (getComputedStyle(el).visibility === "visible") found.add("set visible: " + describe(el));
+        if (getComputedStyle(el).visibility === "visible")
+          found.add("set visible: " + describe(el));
       }
     }
     const inert = [...document.querySelectorAll<HTMLElement>("[inert]")];

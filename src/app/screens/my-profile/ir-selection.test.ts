@@ -61,7 +61,11 @@ describe("what the trash can deletes", () => {
       sel(true, "m1", "m3"),
       { kind: "allBut", ids: ["m2", "m4"] },
     ],
-    ["everything: every id the list holds, never the cloud's whole set", sel(true), { kind: "allBut", ids: listed }],
+    [
+      "everything: every id the list holds, never the cloud's whole set",
+      sel(true),
+      { kind: "allBut", ids: listed },
+    ],
     ["the chosen items", sel(false, "a", "c"), { kind: "chosen", ids: ["a", "c"] }],
     ["nothing chosen", sel(false), { kind: "nothing" }],
     ["every listed item set aside", sel(true, ...listed), { kind: "nothing" }],

@@ -174,7 +174,9 @@ describe("own impulse responses", () => {
     expect(r.snackbars.map((b) => b.text)).toEqual([snackbar]);
     expect(r.deletes).toEqual([]);
     const kept = [...Array(Math.min(32, shown.length)).keys()].filter((i) => shown.at(i).isContent);
-    expect(kept).toHaveLength(Math.min(32, shown.length) - sent.filter((id) => id < "amp32").length);
+    expect(kept).toHaveLength(
+      Math.min(32, shown.length) - sent.filter((id) => id < "amp32").length,
+    );
     await act(async () => {
       r.snackbars[0]!.close(SnackBarClosedReason.timeout);
       await done;
