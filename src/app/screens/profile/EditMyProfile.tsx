@@ -37,6 +37,7 @@ const USERNAME_FILTER = textFilter((text) =>
   applyAllowFilter(ZephraValidation.instance.usernameRegExp, text),
 );
 const LINK_HINT = "https://www.example.com/users/yourname";
+const BIO_HINT = "Enter a short bio to display on your profile";
 
 function Suffix({ icon }: { icon: string | undefined }) {
   if (icon === undefined) return null;
@@ -254,12 +255,14 @@ export function EditMyProfile() {
           </InkWrapper>
           <div className={styles.nameRow}>
             <span className={styles.name}>{user?.username}</span>
-            {user?.verified === true && (
-              <MessageIcon icon="assets/images/verified_badge_24.png" message="Verified user." />
-            )}
-            {beta && (
-              <MessageIcon icon="assets/images/tester_24.png" message="Your're a beta tester." />
-            )}
+            <span className={styles.badges}>
+              {user?.verified === true && (
+                <MessageIcon icon="assets/images/verified_badge_24.png" message="Verified user." />
+              )}
+              {beta && (
+                <MessageIcon icon="assets/images/tester_24.png" message="Your're a beta tester." />
+              )}
+            </span>
           </div>
           <Field
             id="username"
@@ -278,15 +281,12 @@ export function EditMyProfile() {
           </label>
           <InkWrapper
             onTap={openBioEditor}
-            label="Bio"
+            // Named by what it shows, after what it is.
+            label={"Bio, " + (e.bio === "" ? BIO_HINT : e.bio)}
             className={styles.bio}
             data-testid="edit-profile-bio"
           >
-            {e.bio === "" ? (
-              <span className={styles.hint}>Enter a short bio to display on your profile</span>
-            ) : (
-              e.bio
-            )}
+            {e.bio === "" ? <span className={styles.hint}>{BIO_HINT}</span> : e.bio}
           </InkWrapper>
           <Field
             id="link"

@@ -96,16 +96,17 @@ function BarIcon({ path, label, onTap }: { path: string; label: string; onTap: (
 }
 
 function Counter({ label, count, onTap }: { label: string; count: number; onTap: () => void }) {
+  const shown = makeHumanReadable(count, { showZero: true });
   return (
     <InkWrapper
       onTap={onTap}
       pressedOpacity={0.7}
-      label={label}
+      label={label + " " + shown}
       className={styles.counter}
       data-testid={`profile-${label.toLowerCase()}`}
     >
-      <span className={styles.counterLabel}>{label}</span>
-      <span className={styles.counterValue}>{makeHumanReadable(count, { showZero: true })}</span>
+      <span className={styles.counterLabel}>{label}</span>{" "}
+      <span className={styles.counterValue}>{shown}</span>
     </InkWrapper>
   );
 }

@@ -51,9 +51,19 @@ const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xff12121
 
 const publish = (product: ProductModel) => handlePublishButtonTap(product);
 
-function Fade({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+function Fade({
+  shown,
+  style,
+  children,
+}: {
+  shown: boolean;
+  style?: React.CSSProperties;
+  children: React.ReactNode;
+}) {
   return (
-    <div style={{ opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms`, flex: "none" }}>
+    <div
+      style={{ ...style, opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms`, flex: "none" }}
+    >
       {children}
     </div>
   );
@@ -186,7 +196,9 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
           <div style={{ height: 8, flex: "none" }} />
           <TabButtons s={s} />
           {showOrder && tab !== undefined && query !== undefined ? (
-            <Fade shown>
+            // The row's 48 px button stands out of its 40 px: the room above and below keeps
+            // it clear of the tab buttons' touch areas and of the first row.
+            <Fade shown style={{ padding: "8px 0 4px" }}>
               <SearchOrder
                 title={sortOrderTitle(tab, s.searchText, tabResult.length)}
                 horizontalPadding={16}
