@@ -4,7 +4,7 @@
  * on the search, feed, content, profile and own-content pages.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { startSeeded, tokensOf } from "./support/app.ts";
+import { startSeeded, tokensOf, type Stored, type Tokens } from "./support/app.ts";
 import { axeFindings } from "./support/axe.ts";
 import { expectNothingShownFromHiddenPanes, shownFromHiddenPanes } from "./support/hidden-panes.ts";
 import { hitAreasOfShownPage, markShownPage } from "./support/hit-areas.ts";
@@ -14,11 +14,15 @@ test.use({ actionTimeout: 10_000 });
 
 const WREN = { email: "wren@example.test", password: "Grid-Scenes-6" };
 
-async function open(page: Page): Promise<void> {
+/** Signed in (ada unless told), pictures off loopback refused, once the splash has gone. */
+async function open(page: Page, tokens?: Tokens, stored: Stored = {}): Promise<void> {
   await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await startSeeded(page, await tokensOf());
+  await startSeeded(page, tokens ?? (await tokensOf()), stored);
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
+
+/** The production environment: no ribbon naming the environment over the pages. */
+const PRODUCTION: Stored = { env: "production" };
 
 test("a profile opened from search shows nothing of itself on the other tabs or the pages above it", async ({
   page,
@@ -124,9 +128,7 @@ test("every page of the search, content and feeds answers on 48 × 48, and axe f
   page,
 }) => {
   test.setTimeout(180_000);
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await startSeeded(page, await tokensOf(), { env: "production" });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+  await open(page, undefined, PRODUCTION);
   const f = new Findings();
 
   await f.examine(page, "home feed", 4);
@@ -211,9 +213,7 @@ test("every page of the own profile and own content answers on 48 × 48, and axe
   page,
 }) => {
   test.setTimeout(180_000);
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await startSeeded(page, await tokensOf(), { env: "production" });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+  await open(page, undefined, PRODUCTION);
   const f = new Findings();
 
   await page.getByTestId("tab-button-my_profile").click();
@@ -280,8 +280,7 @@ test("every page of the own profile and own content answers on 48 × 48, and axe
 
   // A preset of the larger unit with scenes, devices and bundled captures: wren's own.
   const wren = await page.context().newPage();
-  await wren.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  await startSeeded(wren, await tokensOf(WREN.email, WREN.password), { env: "production" });
+  await open(wren, await tokensOf(WREN.email, WREN.password), PRODUCTION);
   await wren.getByTestId("tab-button-my_profile").click();
   await wren
     .getByTestId("my-profile-rows")

@@ -460,6 +460,17 @@ function legacySignatureOk(request: StubRequest, seed: UploadsSeed): boolean {
 
 // ---- routes ----
 
+/** A stored picture as the content host serves it, briefly cacheable; 404 when there is none. */
+function pictureAnswer(body: Buffer | undefined) {
+  if (body === undefined) return { status: 404, body: "no such image", contentType: "text/plain" };
+  return {
+    status: 200,
+    body,
+    contentType: "image/jpeg",
+    headers: { "Cache-Control": "max-age=60" },
+  };
+}
+
 export const uploadRoutes: Route[] = [
   {
     method: "GET",
@@ -667,14 +678,7 @@ export const uploadRoutes: Route[] = [
         (SEED_COVER_IDS.includes(id)
           ? await readFile(new URL(`../covers/${id}.jpg`, import.meta.url))
           : undefined);
-      if (body === undefined)
-        return { status: 404, body: "no such image", contentType: "text/plain" };
-      return {
-        status: 200,
-        body,
-        contentType: "image/jpeg",
-        headers: { "Cache-Control": "max-age=60" },
-      };
+      return pictureAnswer(body);
     },
   },
   {
@@ -683,16 +687,13 @@ export const uploadRoutes: Route[] = [
     pattern: "/files/users/:file",
     handler: (request, context) => {
       const file = request.params["file"] ?? "";
-      const name = file.endsWith(".jpg") ? decodeURIComponent(file.slice(0, -4)) : "";
-      const body = uploadsStateOf(context.state).userImages.get(name);
-      if (body === undefined)
-        return { status: 404, body: "no such image", contentType: "text/plain" };
-      return {
-        status: 200,
-        body,
-        contentType: "image/jpeg",
-        headers: { "Cache-Control": "max-age=60" },
-      };
+      let name = "";
+      try {
+        name = file.endsWith(".jpg") ? decodeURIComponent(file.slice(0, -4)) : "";
+      } catch {
+        // A broken escape names nobody.
+      }
+      return pictureAnswer(uploadsStateOf(context.state).userImages.get(name));
     },
   },
   {
