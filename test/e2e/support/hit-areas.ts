@@ -168,3 +168,26 @@ export async function controlsUnderBanner(page: Page): Promise<string[]> {
     return covered;
   });
 }
+
+const SHOWN_PAGE = "data-probe-shown-page";
+
+/**
+ * Marks the page on top: the last page of the screen (a pushed page, a sheet, or the shown
+ * tab's page) that no opaque page covers. Resolves with the selector of the mark.
+ */
+export async function markShownPage(page: Page): Promise<string> {
+  await page.evaluate((mark) => {
+    for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
+    const shown = [...document.querySelectorAll("[data-route]")].filter(
+      (el) =>
+        el.closest("[data-hidden]") === null && el.getAttribute("data-route") !== "main_navigation",
+    );
+    shown.at(-1)?.setAttribute(mark, "");
+  }, SHOWN_PAGE);
+  return `[${SHOWN_PAGE}]`;
+}
+
+/** `hitAreas` of the page on top, the tab bar and the pages below left out. */
+export async function hitAreasOfShownPage(page: Page): Promise<HitArea[]> {
+  return hitAreas(page, await markShownPage(page));
+}
