@@ -128,7 +128,7 @@ test("every page of the search, content and feeds answers on 48 × 48, and axe f
   page,
 }) => {
   test.setTimeout(180_000);
-  await open(page, undefined, PRODUCTION);
+  await open(page);
   const f = new Findings();
 
   await f.examine(page, "home feed", 4);
@@ -213,7 +213,7 @@ test("every page of the own profile and own content answers on 48 × 48, and axe
   page,
 }) => {
   test.setTimeout(180_000);
-  await open(page, undefined, PRODUCTION);
+  await open(page);
   const f = new Findings();
 
   await page.getByTestId("tab-button-my_profile").click();
