@@ -25,6 +25,11 @@ const GALLERY_URL = `http://127.0.0.1:${GALLERY_PORT}`;
 const SHELL_APP_PORT = Number(process.env.SHELL_APP_PORT ?? 4193);
 const SHELL_CLOUD_PORT = Number(process.env.SHELL_CLOUD_PORT ?? 8893);
 const SHELL_SIM_PORT = Number(process.env.SHELL_SIM_PORT ?? 5593);
+const SHELL_SIM_CONTROL_PORT = Number(process.env.SHELL_SIM_CONTROL_PORT ?? 5594);
+
+// Nothing a journey loads may leave this machine, a name lookup included: every name but
+// loopback is "not found" (test/e2e/support/test.ts also fails a journey for any request off it).
+const LOOPBACK_ONLY = "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1";
 
 export default defineConfig({
   testDir: "test/e2e",
@@ -38,7 +43,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: true,
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: chromiumPath(), args: [LOOPBACK_ONLY] },
     trace: "off",
   },
   projects: [
@@ -113,7 +118,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node tools/start.ts --test-hooks --app-port ${SHELL_APP_PORT} --cloud-port ${SHELL_CLOUD_PORT} --sim-port ${SHELL_SIM_PORT}`,
+      command: `node tools/start.ts --test-hooks --app-port ${SHELL_APP_PORT} --cloud-port ${SHELL_CLOUD_PORT} --sim-port ${SHELL_SIM_PORT} --sim-control-port ${SHELL_SIM_CONTROL_PORT}`,
       url: `http://127.0.0.1:${SHELL_APP_PORT}/`,
       env: {
         SHELL_CLOUD_PORT: String(SHELL_CLOUD_PORT),

@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { pictureOrigins, withPictureOrigins } from "./tools/app-server/csp.ts";
 
 /** Seven hex digits of the checked-out revision, unless the build was told one or is outside git. */
 function gitRevision(): string | undefined {
@@ -21,7 +22,13 @@ const revision = gitRevision();
 // The app bundle. The interface-kit gallery builds separately (test/gallery/vite.config.ts) so
 // none of its pages or fixtures reach the app.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      name: "zephra-picture-origins",
+      transformIndexHtml: (html) => withPictureOrigins(html, pictureOrigins(process.env)),
+    },
+  ],
   build: { outDir: "dist", emptyOutDir: true },
   define:
     revision === undefined

@@ -21,13 +21,17 @@ elif [ "$(node_major node)" -lt "$want_major" ]; then
   export PATH="$node_dir/bin:$PATH"
 fi
 
+# apt_get: apt-get that waits, bounded, while another package install holds the lock.
+. "$root/tools/apt-get-waiting.sh"
+
 apt_need=()
 command -v protoc >/dev/null 2>&1 || apt_need+=(protobuf-compiler)
 command -v chromium >/dev/null 2>&1 || apt_need+=(chromium)
 if [ ${#apt_need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     echo "bootstrap: apt-get install ${apt_need[*]}" >&2
-    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${apt_need[@]}" >/dev/null) >&2
+    apt_get update -qq
+    DEBIAN_FRONTEND=noninteractive apt_get install -y -qq "${apt_need[@]}"
   else
     echo "bootstrap: please install: ${apt_need[*]}" >&2
   fi

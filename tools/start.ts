@@ -3,6 +3,7 @@
 // build's development environment points at them. Prints the address to open; Ctrl-C stops all.
 //
 //   node tools/start.ts [--no-build] [--test-hooks] [--app-port N] [--cloud-port N] [--sim-port N]
+//                       [--sim-control-port N]   (default: the simulator's port + 1)
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { createInterface } from "node:readline";
@@ -11,6 +12,7 @@ import { embeddedOutDir, startAppServer, type AppServer } from "./app-server/ser
 import { defaultSeed } from "./cloud-stub/seed.ts";
 import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
 import { uploadsStateOf } from "./cloud-stub/routes/uploads.ts";
+import { defaultUploadsSeed } from "./cloud-stub/uploads-seed.ts";
 import { SIM_SIGNING_KEY } from "./pedal-sim/sim-handlers.ts";
 import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
 
@@ -21,6 +23,7 @@ const { values } = parseArgs({
     "app-port": { type: "string", default: process.env["ZEPHRA_APP_PORT"] ?? "4180" },
     "cloud-port": { type: "string", default: process.env["CLOUD_STUB_PORT"] ?? "8787" },
     "sim-port": { type: "string", default: process.env["SIM_PORT"] ?? "5555" },
+    "sim-control-port": { type: "string", default: process.env["SIM_CONTROL_PORT"] },
   },
 });
 
@@ -36,6 +39,8 @@ function port(name: string, text: string): number {
 const appPort = port("app-port", values["app-port"]);
 const cloudPort = port("cloud-port", values["cloud-port"]);
 const simPort = port("sim-port", values["sim-port"]);
+const simControlPort = port("sim-control-port", values["sim-control-port"] ?? String(simPort + 1));
+const simControl = `http://127.0.0.1:${simControlPort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
@@ -65,7 +70,14 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 
 const sim = spawn(
   process.execPath,
-  ["tools/pedal-sim/main.ts", "--port", String(simPort), "--quiet"],
+  [
+    "tools/pedal-sim/main.ts",
+    "--port",
+    String(simPort),
+    "--control-port",
+    String(simControlPort),
+    "--quiet",
+  ],
   {
     stdio: ["ignore", "pipe", "inherit"],
   },
@@ -106,6 +118,8 @@ if (!values["no-build"]) {
       VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: cloudOrigin,
       VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: cloudOrigin,
       VITE_ZEPHRA_DEVELOPMENT_WEB_ORIGIN: appOrigin,
+      // The stand-in's dummy key of the pedal-log upload (never a real one).
+      VITE_ZEPHRA_DEVELOPMENT_API_KEY_VYR_LOGS: defaultUploadsSeed().vyrLogsApiKey,
       VITE_ZEPHRA_CRASH_APP_KEY: crashKey,
       VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
       VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
@@ -138,6 +152,9 @@ console.log("");
 console.log(`  Zephra app       ${app.origin}/`);
 console.log(`  stand-in cloud   ${stub.origin}`);
 console.log(`  pedal simulator  ${descriptor}`);
+console.log(
+  `  its controls     curl -s -d help ${simControl}/command   (tools/pedal-sim/README.md)`,
+);
 if (demo !== undefined) console.log(`  demo account     ${demo.email} / ${demo.password}`);
 console.log("");
 console.log("  Open the app address in Chromium. Ctrl-C stops everything.");

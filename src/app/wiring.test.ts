@@ -107,7 +107,7 @@ async function splash(runtime: ReturnType<typeof buildRuntime>) {
 
 async function signedInStore(): Promise<MemorySecureStore> {
   const secure = new MemorySecureStore();
-  const pair = stub.state.issueTokens(stub.state.userByName("ada")!);
+  const pair = stub.state.issueTokens(stub.state.userByName("adela")!);
   await secure.set("accessToken", pair.accessToken);
   await secure.set("refreshToken", pair.refreshToken);
   return secure;
@@ -125,7 +125,7 @@ describe("start-up over the real services", () => {
     const { outcome, lines } = await splash(runtime);
 
     expect(outcome).toEqual({ route: "main_navigation", offline: false });
-    expect(runtime.session()?.activeUser?.username).toBe("ada");
+    expect(runtime.session()?.activeUser?.username).toBe("adela");
     expect(ContentApi.instance.cloud).toBe(UploadsApi.instance.cloud);
     expect(runtime.link()).toBeDefined();
     // The library, transfers and backups speak the pedal's message set: they wait for a pedal.
@@ -218,7 +218,7 @@ describe("a sign-in whose profile read fails", () => {
       { status: 500, body: '[{"code":"5000","message":"down","details":null}]', times: 1 },
     );
     const session = first.session();
-    await expect(session?.signin("ada", "Correct-Horse-1")).rejects.toThrow();
+    await expect(session?.signin("adela", "Correct-Horse-1")).rejects.toThrow();
     expect(session?.isLoggedIn).toBe(false);
     expect(await facilities.secure.get("accessToken")).toBeUndefined();
     expect(await facilities.secure.get("refreshToken")).toBeUndefined();

@@ -80,7 +80,7 @@ async function rig(signedIn: boolean): Promise<Rig> {
     signature: () => Promise.resolve(undefined),
     allowLoopbackHttp: true,
   });
-  if (signedIn) await session.signin("ada", "Correct-Horse-1");
+  if (signedIn) await session.signin("adela", "Correct-Horse-1");
   api.journal.clear();
   return { cloud, session, uploads, secure, skip: (ms) => (skewMs += ms) };
 }
@@ -106,7 +106,7 @@ const rows: Row[] = [
     path: "/api/v1/user/signin",
     signedIn: false,
     async run({ session, secure }, status) {
-      await expectRedirect(session.signin("ada", "Correct-Horse-1"), status);
+      await expectRedirect(session.signin("adela", "Correct-Horse-1"), status);
       expect(session.isLoggedIn).toBe(false);
       expect(secure.values.size).toBe(0);
     },

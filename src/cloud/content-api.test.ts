@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
 import { contentRig, type ContentRig } from "../../tools/cloud-stub/content-rig.ts";
@@ -82,7 +83,7 @@ const grace = new UserModel({
   visibleKelvorCaptures: 0,
   productCounts: null,
 });
-const lin = new UserModel({ ...grace, username: "lin" });
+const lina = new UserModel({ ...grace, username: "lina" });
 
 describe("request bodies", () => {
   const cases: [string, (r: ContentRig) => Promise<unknown>, string, string, string][] = [
@@ -137,10 +138,10 @@ describe("request bodies", () => {
     ],
     [
       "share: the recipients' names as a list, in order",
-      (r) => r.api.shareProductWithUser("cap-001", [lin, grace]),
+      (r) => r.api.shareProductWithUser("cap-001", [lina, grace]),
       "POST",
       "/api/v1/user/products/cap-001/share",
-      '["lin","grace"]',
+      '["lina","grace"]',
     ],
     [
       "report: always of type other",
@@ -179,9 +180,9 @@ describe("request bodies", () => {
     ],
     [
       "follow sends null",
-      (r) => r.api.followUser("lin"),
+      (r) => r.api.followUser("lina"),
       "PUT",
-      "/api/v1/user/followings/lin",
+      "/api/v1/user/followings/lina",
       "null",
     ],
     [
@@ -201,10 +202,10 @@ describe("request bodies", () => {
     ],
     [
       "profile update",
-      (r) => r.api.updateUserProfile("New text", { website: "https://example.test/a" }, "ada"),
+      (r) => r.api.updateUserProfile("New text", { website: "https://example.test/a" }, "adela"),
       "PUT",
       "/api/v1/user/profile",
-      '{"username":"ada","personal_links":{"website":"https://example.test/a"},"description":"New text"}',
+      '{"username":"adela","personal_links":{"website":"https://example.test/a"},"description":"New text"}',
     ],
   ];
 
@@ -224,7 +225,7 @@ describe("request bodies", () => {
     ).toEqual(["ir-001"]);
     await rig.api.reportProduct("cap-002", "Stolen");
     expect(contentStateOf(stub.state).reports).toEqual([
-      { productId: "cap-002", reporter: "ada", reportType: "other", message: "Stolen" },
+      { productId: "cap-002", reporter: "adela", reportType: "other", message: "Stolen" },
     ]);
   });
 });
@@ -233,7 +234,7 @@ describe("request bodies", () => {
 function capture(id: string): CaptureModel {
   return CaptureModel.fromMap({
     productId: id,
-    authorUsername: "ada",
+    authorUsername: "adela",
     author_id: "",
     name: id,
     createdAt: "2025-01-01T00:00:00Z",
@@ -281,8 +282,8 @@ describe("changes re-read the item without the cache and publish it once", () =>
     ],
     [
       "follow",
-      "/api/v1/users/lin",
-      (r) => r.api.followUser("lin"),
+      "/api/v1/users/lina",
+      (r) => r.api.followUser("lina"),
       (m) => expect((m as UserModel).following).toBe(true),
     ],
     [
@@ -316,7 +317,7 @@ describe("changes re-read the item without the cache and publish it once", () =>
 
   it("the user refresh after a follow is not awaited and its failure does not fail the follow", async () => {
     rig.session.failRefreshWith = new Error("profile read failed");
-    await rig.api.followUser("lin");
+    await rig.api.followUser("lina");
     expect(rig.session.refreshes).toBe(1);
   });
 
@@ -342,11 +343,11 @@ describe("changes re-read the item without the cache and publish it once", () =>
   });
 
   it("the profile update resolves with the profile as it is after the change", async () => {
-    await rig.api.getPublicProfile("ada"); // cached now
-    const updated = await rig.api.updateUserProfile("Changed", {}, "ada");
+    await rig.api.getPublicProfile("adela"); // cached now
+    const updated = await rig.api.updateUserProfile("Changed", {}, "adela");
     expect(updated.description).toBe("Changed");
     expect(rig.session.refreshes).toBe(1);
-    expect(requests("GET", "/api/v1/users/ada")).toHaveLength(2);
+    expect(requests("GET", "/api/v1/users/adela")).toHaveLength(2);
   });
 });
 
@@ -375,6 +376,7 @@ describe("delete and clear events", () => {
     ["deleting own impulse responses", (r: ContentRig) => r.api.deleteAllProductsOfType()],
     ["a history removal", (r: ContentRig) => r.api.deleteFromDownloadHistory("cap-002")],
     ["a cleared history", (r: ContentRig) => r.api.clearDownloadHistory("kelvor_capture")],
+    ["a history downloaded again", (r: ContentRig) => r.api.downloadAllFromHistory("preset")],
   ])("after %s the same search asks the service again", async (_name, change) => {
     const query = new SearchQuery({
       type: "impulseResponse",
@@ -531,10 +533,9 @@ describe("product reads", () => {
   it("reads a product's payload", async () => {
     const payload = await rig.api.getProductPayload("pre-002");
     expect(payload.name).toBe("Preset 002");
-    expect(JSON.parse(Buffer.from(payload.payload, "base64").toString("utf8"))).toEqual({
-      id: "pre-002",
-      name: "Preset 002",
-    });
+    // A gzip-compressed tar that holds the preset's document.
+    const archive = gunzipSync(Buffer.from(payload.payload, "base64")).toString("latin1");
+    expect(archive).toContain('"id":"pre-002","name":"Preset 002"');
   });
 
   it("the download toggle answers the new state and count", async () => {

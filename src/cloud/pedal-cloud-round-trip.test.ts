@@ -65,8 +65,8 @@ beforeEach(async () => {
     settings: { apiOrigin: stub.origin, apiGatewayOrigin: stub.origin, apiKeys: {} },
     packageInfo: { version: "2.1.0", buildNumber: "45" },
   });
-  const ada = stub.state.userByName("ada");
-  const pair = await cloud.signin("ada", ada?.password ?? "");
+  const adela = stub.state.userByName("adela");
+  const pair = await cloud.signin("adela", adela?.password ?? "");
   await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken);
 });
 
@@ -123,7 +123,7 @@ describe("pedal and cloud together", () => {
         summary: create(KelvorCaptureSummaryRecordSchema, {
           name: "Bedroom Plexi",
           hash: HASH,
-          author: { uuid: userId, username: "ada" },
+          author: { uuid: userId, username: "adela" },
           captureType: "amp_head",
           captureGain: 2,
           preferredInstrument: "guitar",
@@ -229,7 +229,7 @@ describe("pedal and cloud together", () => {
     expect(new TextDecoder().decode(notes)).toContain("Größere Bänke");
     await uploads.postPairingRequest();
     expect(uploadsStateOf(stub.state).pairings).toEqual([
-      { user: "ada", serial: sim.library.serialNumber },
+      { user: "adela", serial: sim.library.serialNumber },
     ]);
   });
 });

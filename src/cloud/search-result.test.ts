@@ -38,7 +38,7 @@ function captureJson(id: string, name = `Capture ${id}`): Record<string, unknown
   return {
     type: "kelvor_capture",
     productId: id,
-    authorUsername: "ada",
+    authorUsername: "adela",
     author_id: "u1",
     name,
     createdAt: "2025-01-01T00:00:00Z",
@@ -341,6 +341,53 @@ describe("items of unknown kinds", () => {
   });
 });
 
+describe("items a later page repeats", () => {
+  it("are not listed twice: each repeat takes a hidden place and later pages stay in place", async () => {
+    const { source, list } = list70();
+    list.at(40);
+    await Promise.resolve();
+    // The service's pages moved by ten: page 1 starts with the last ten of page 0.
+    source.calls[0]?.resolve(answer([...items(22, 10), ...items(32, 22)], 70));
+    await turn();
+    expect(list.length).toBe(60);
+    const ids = [...list].slice(0, 54).map((item) => item.id);
+    expect(new Set(ids).size).toBe(54);
+    expect([list.at(31).id, list.at(32).id, list.at(53).id]).toEqual(["c31", "c32", "c53"]);
+    list.at(54);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([1, 2]);
+  });
+
+  it("end the list when a page brings nothing new (page 0 answered again)", async () => {
+    const { source, list, notified } = list70();
+    list.at(40);
+    await Promise.resolve();
+    source.calls[0]?.resolve(answer(items(0, 32), 70));
+    await turn();
+    expect(list.length).toBe(32);
+    expect(notified()).toBe(1);
+    expect([...list].every((item) => item.isContent)).toBe(true);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([1]);
+  });
+
+  it("within one page, or of an item deleted meanwhile, do not come back", async () => {
+    const source = new FakeSource();
+    const first = answer([...items(0, 31), capture("c3")], 40);
+    const list = new SearchResult(source, query, first);
+    expect(list.length).toBe(39);
+    list.deleteItem(0);
+    list.at(35);
+    await Promise.resolve();
+    source.calls[0]?.resolve(answer([capture("c0"), ...items(32, 7)], 40));
+    await turn();
+    expect(list.length).toBe(38);
+    expect(list.at(0)).toBeInstanceOf(SearchResultItemModelDeleted);
+    expect([...list].filter((item) => item.id === "c0")).toHaveLength(0);
+    expect(list.at(37).id).toBe("c38");
+  });
+});
+
 describe("a failed page", () => {
   it("keeps its placeholders, tells the listeners and is asked for again on the next read", async () => {
     const { source, list, notified } = list70({ retryDelayMs: 0 });
@@ -412,12 +459,12 @@ describe("update events", () => {
 
   it("replace users by identity: another object of the same name is newer", async () => {
     const source = new FakeSource();
-    const ada = user("ada");
-    const list = new SearchResult(source, query, answer([ada, user("bo")], 2));
-    source.events.next(SyncEvent.fromUpdate(ada, true));
+    const adela = user("adela");
+    const list = new SearchResult(source, query, answer([adela, user("bo")], 2));
+    source.events.next(SyncEvent.fromUpdate(adela, true));
     await turn();
-    expect(list.at(0)).toBe(ada);
-    const newer = user("ada");
+    expect(list.at(0)).toBe(adela);
+    const newer = user("adela");
     source.events.next(SyncEvent.fromUpdate(newer, true));
     await turn();
     expect(list.at(0)).toBe(newer);
@@ -470,6 +517,15 @@ describe("editing slots", () => {
     const item = capture("new");
     list.setItem(10, item);
     expect([list.at(10), notified()]).toEqual([item, 1]);
+  });
+
+  it("indexesWhere finds loaded items only, past deleted ones, and asks for no page", async () => {
+    const { source, list } = list70();
+    list.deleteItem(3);
+    const wanted = new Set(["c2", "c3", "c5", "c40"]);
+    expect(list.indexesWhere((item) => wanted.has(item.id))).toEqual([2, 5]);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([]);
   });
 });
 
@@ -544,11 +600,11 @@ describe("a live list over HTTP", () => {
       sortOption: "popular",
       sortDirection: "ascending",
       type: "user",
-      filters: new SearchFilter({ username: "ada", followers: true }),
+      filters: new SearchFilter({ username: "adela", followers: true }),
     });
     const users = new SearchResult(rig.api, usersQuery, await rig.api.search(usersQuery));
     await rig.settle();
-    const linIndex = [...users].findIndex((u) => u.id === "lin");
+    const linIndex = [...users].findIndex((u) => u.id === "lina");
     expect((users.at(linIndex) as UserModel).following).toBe(false);
 
     let change = nextChange(captures);
@@ -557,7 +613,7 @@ describe("a live list over HTTP", () => {
     expect((captures.at(4) as CaptureModel).published).toBe(true);
 
     change = nextChange(users);
-    await rig.api.followUser("lin");
+    await rig.api.followUser("lina");
     await change;
     expect((users.at(linIndex) as UserModel).following).toBe(true);
 

@@ -114,16 +114,16 @@ describe("sign-in", () => {
     const { session, settings, secure, events } = rig();
     let notified = 0;
     session.subscribe(() => (notified += 1));
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     expect(events).toEqual([
       "POST /api/v1/user/signin",
       "store username",
       "GET /api/v1/user/profile",
     ]);
-    expect(settings.values.get("username")).toBe("ada");
+    expect(settings.values.get("username")).toBe("adela");
     expect([...secure.values.keys()].sort()).toEqual(["accessToken", "refreshToken"]);
     expect(session.isLoggedIn).toBe(true);
-    expect(session.activeUser?.username).toBe("ada");
+    expect(session.activeUser?.username).toBe("adela");
     expect(session.activeUser?.productCounts?.presetCount).toBe(4);
     expect(session.accessGroups).toEqual(["zephra_beta_tester"]);
     expect(notified).toBeGreaterThan(0);
@@ -139,7 +139,7 @@ describe("sign-in", () => {
     ["3207", isSessionErrorPaswordExpired],
   ])("maps code %s to its session error and keeps the session", async (code, guard) => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     const before = session.activeUser;
     stub.faults.inject(
       { method: "POST", path: "/api/v1/user/signin" },
@@ -152,12 +152,12 @@ describe("sign-in", () => {
 
   it("clears the active user and rethrows any other refusal", async () => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     stub.faults.inject(
       { method: "POST", path: "/api/v1/user/signin" },
       { status: 400, body: refusal("3999") },
     );
-    const error = await failure(session.signin("ada", "x"));
+    const error = await failure(session.signin("adela", "x"));
     expect(isZephraCloudErrorResponse(error) && error.code).toBe(3999);
     expect(session.activeUser).toBeUndefined();
   });
@@ -166,7 +166,7 @@ describe("sign-in", () => {
     const { session } = rig();
     expect(isSessionErrorCredentials(await failure(session.signin("grace", "nope")))).toBe(true);
     expect(
-      isSessionErrorPaswordExpired(await failure(session.signin("lin", "Old-Password-3"))),
+      isSessionErrorPaswordExpired(await failure(session.signin("lina", "Old-Password-3"))),
     ).toBe(true);
   });
 
@@ -177,7 +177,7 @@ describe("sign-in", () => {
       { method: "GET", path: "/api/v1/user/profile" },
       { status: 500, body: '[{"code":"5000","message":"down","details":null}]', times: 1 },
     );
-    const error = await failure(session.signin("ada", "Correct-Horse-1"));
+    const error = await failure(session.signin("adela", "Correct-Horse-1"));
     expect(isZephraCloudErrorResponse(error) && error.statusCode).toBe(500);
     expect(session.isLoggedIn).toBe(false);
     expect(session.activeUser).toBeUndefined();
@@ -194,7 +194,7 @@ describe("sign-in", () => {
 
   it("shows the second user's profile when they sign in within 10 s", async () => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     await session.signin("grace", "Battery-Staple-2");
     expect(session.activeUser?.username).toBe("grace");
     expect(stub.journal.filter("GET", "/api/v1/user/profile")).toHaveLength(2);
@@ -203,7 +203,7 @@ describe("sign-in", () => {
 
 describe("account operations", () => {
   const noEmail = UserModel.fromMap({
-    username: "ada",
+    username: "adela",
     followers: 0,
     followings: 0,
     verified: false,
@@ -248,7 +248,7 @@ describe("account operations", () => {
   ];
   it.each(cases)("%s", async (_name, run, path, body, refusal) => {
     const { session, cloud } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     stub.journal.clear();
     const outcome = await run(cloud).then(
       (result) => ({ result }),
@@ -286,7 +286,7 @@ describe("sign-out", () => {
       username_email: "e",
     });
     const { session, cloud, secure } = rig({ settings });
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     const token = cloud.accessToken;
     settings.operations.length = 0;
     secure.operations.length = 0;
@@ -307,7 +307,7 @@ describe("sign-out", () => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud, secure } = rig();
     try {
-      await session.signin("ada", "Correct-Horse-1");
+      await session.signin("adela", "Correct-Horse-1");
       stub.faults.inject(
         { method: "POST", path: "/api/v1/user/refresh_token" },
         { delayMs: 150, times: 1 },
@@ -330,7 +330,7 @@ describe("sign-out", () => {
 
   it("tells the service through the POST form, whose force-update check runs", async () => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     stub.faults.inject(
       { method: "POST", path: "/api/v1/user/signout" },
       { status: 403, body: '[{"code":"2030","message":"update","details":null}]' },
@@ -345,7 +345,7 @@ describe("sign-out", () => {
   it("signs out locally when the service cannot be reached", async () => {
     const other = await startCloudStub();
     const { session, cloud, secure } = rig({ origin: other.origin });
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     await other.close();
     await session.signout();
     expect(session.isLoggedIn).toBe(false);
@@ -389,14 +389,14 @@ describe("refresh outcomes", () => {
   ])("answered %s fails the request; still signed in: %s", async (_name, signedIn, fault) => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud, secure } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     const held = cloud.accessToken;
     stub.faults.inject({ method: "POST", path: "/api/v1/user/refresh_token" }, fault);
     const error = await failure(cloud._get("/api/v1/user/friends"));
     expect(isZephraCloudErrorResponse(error)).toBe(true);
     expect(stub.journal.filter("GET", "/api/v1/user/friends")).toHaveLength(0);
     expect(session.isLoggedIn).toBe(signedIn);
-    expect(session.activeUser?.username).toBe(signedIn ? "ada" : undefined);
+    expect(session.activeUser?.username).toBe(signedIn ? "adela" : undefined);
     expect(cloud.accessToken).toBe(signedIn ? held : undefined);
     expect(secure.values.size).toBe(signedIn ? 2 : 0);
   });
@@ -404,15 +404,15 @@ describe("refresh outcomes", () => {
   it("carrying another user's token makes that user's profile the active user", async () => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     const grace = handOverTo("grace");
     const seen: (string | undefined)[] = [];
     session.subscribe(() => seen.push(session.activeUser?.username));
     await cloud._get("/api/v1/user/friends");
     await vi.waitFor(() => expect(session.activeUser?.username).toBe("grace"));
-    // Never ada again once the token changed hands; the profile was read with the new token.
+    // Never adela again once the token changed hands; the profile was read with the new token.
     expect(seen[0]).toBeUndefined();
-    expect(seen).not.toContain("ada");
+    expect(seen).not.toContain("adela");
     const reads = stub.journal.filter("GET", "/api/v1/user/profile");
     expect(reads.at(-1)?.headers["authorization"]).toBe("Bearer " + grace.accessToken);
   });
@@ -420,7 +420,7 @@ describe("refresh outcomes", () => {
   it("leaves no active user when the new user's profile cannot be read", async () => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     handOverTo("grace");
     stub.faults.inject({ method: "GET", path: "/api/v1/user/profile" }, { status: 500, body: "" });
     await cloud._get("/api/v1/user/friends");
@@ -434,8 +434,8 @@ describe("refresh outcomes", () => {
   it("fails the request and leaves the session signed out without a user", async () => {
     stub.state.accessTokenLifetimeS = 100;
     const { session, cloud, secure } = rig();
-    await session.signin("ada", "Correct-Horse-1");
-    expect(session.activeUser?.username).toBe("ada");
+    await session.signin("adela", "Correct-Horse-1");
+    expect(session.activeUser?.username).toBe("adela");
     let notified = 0;
     session.subscribe(() => (notified += 1));
     stub.faults.inject(
@@ -456,7 +456,7 @@ describe("refresh outcomes", () => {
 describe("active user", () => {
   it("notifies for another object only, and refreshActiveUser always notifies", async () => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     let notified = 0;
     session.subscribe(() => (notified += 1));
     const same = session.activeUser;
@@ -468,21 +468,21 @@ describe("active user", () => {
 
   it("refreshActiveUser reads the profile again, not the copy of the sign-in", async () => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
-    const ada = stub.state.userByName("ada")!;
-    const before = ada.description;
-    ada.description = "changed on the service";
+    await session.signin("adela", "Correct-Horse-1");
+    const adela = stub.state.userByName("adela")!;
+    const before = adela.description;
+    adela.description = "changed on the service";
     try {
       await session.refreshActiveUser();
       expect(session.activeUser?.description).toBe("changed on the service");
     } finally {
-      ada.description = before;
+      adela.description = before;
     }
   });
 
   it("drops a profile read that was still out when another user signed in", async () => {
     const { session } = rig();
-    await session.signin("ada", "Correct-Horse-1");
+    await session.signin("adela", "Correct-Horse-1");
     stub.faults.inject({ method: "GET", path: "/api/v1/user/profile" }, { delayMs: 150, times: 1 });
     const late = session.refreshActiveUser();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -595,7 +595,7 @@ describe("pedal members", () => {
 describe("start-up against the stand-in cloud", () => {
   it("renews an expired stored pair once and comes up signed in with the server's profile", async () => {
     const secure = new MemorySecureStore();
-    const stale = stub.state.issueTokens(stub.state.userByName("ada")!, -60);
+    const stale = stub.state.issueTokens(stub.state.userByName("adela")!, -60);
     secure.values.set("accessToken", stale.accessToken);
     secure.values.set("refreshToken", stale.refreshToken);
     const { cloud, session } = rig({ secure });
@@ -604,7 +604,7 @@ describe("start-up against the stand-in cloud", () => {
     await session.postInit();
     await session.refreshActiveUser();
     expect(stub.journal.filter("POST", "/api/v1/user/refresh_token")).toHaveLength(1);
-    expect(session.activeUser?.username).toBe("ada");
+    expect(session.activeUser?.username).toBe("adela");
     expect(session.isPhysicalDevice).toBe(true);
     expect(secure.values.get("accessToken")).toBe(cloud.accessToken);
     expect(secure.values.get("accessToken")).not.toBe(stale.accessToken);
@@ -613,7 +613,7 @@ describe("start-up against the stand-in cloud", () => {
 
   it("comes up signed out, with its environment, when the stored refresh token is refused", async () => {
     const secure = new MemorySecureStore();
-    const stale = stub.state.issueTokens(stub.state.userByName("ada")!, -60);
+    const stale = stub.state.issueTokens(stub.state.userByName("adela")!, -60);
     secure.values.set("accessToken", stale.accessToken);
     secure.values.set("refreshToken", "refused-token");
     const { cloud, session } = rig({ secure });

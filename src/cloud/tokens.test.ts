@@ -120,7 +120,7 @@ describe("token check against the stand-in cloud", () => {
     stub.faults.clear();
   });
 
-  const ada = () => stub.state.userByName("ada")!;
+  const adela = () => stub.state.userByName("adela")!;
   const refreshes = () => stub.journal.filter("POST", "/api/v1/user/refresh_token");
   const profileBearers = () =>
     stub.journal.filter("GET", "/api/v1/user/profile").map((e) => e.headers["authorization"]);
@@ -129,7 +129,7 @@ describe("token check against the stand-in cloud", () => {
     [239, 1],
     [240, 0],
   ])("with %i s left, the next request sends %i refresh(es)", async (left, count) => {
-    const pair = stub.state.issueTokens(ada(), 3600);
+    const pair = stub.state.issueTokens(adela(), 3600);
     await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken);
     clockMs = NOW_MS + (3600 - left) * 1000;
     await cloud._get("/api/v1/user/profile", { noCache: true });
@@ -138,7 +138,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("renews a token without a dot before the request, without a bearer on the refresh", async () => {
-    const pair = stub.state.issueTokens(ada());
+    const pair = stub.state.issueTokens(adela());
     await cloud.refreshTokenIfNeeded("opaque", pair.refreshToken);
     const [refresh] = refreshes();
     expect(refresh?.headers["authorization"]).toBeUndefined();
@@ -154,7 +154,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("adopts a valid pair, and the same pair again writes nothing", async () => {
-    const pair = stub.state.issueTokens(ada());
+    const pair = stub.state.issueTokens(adela());
     expect(await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken)).toBe(false);
     expect(await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken)).toBe(false);
     expect(store.operations).toEqual(["set accessToken", "set refreshToken"]);
@@ -162,7 +162,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("does nothing without both tokens", async () => {
-    const pair = stub.state.issueTokens(ada(), -10);
+    const pair = stub.state.issueTokens(adela(), -10);
     expect(await cloud.refreshTokenIfNeeded(undefined, pair.refreshToken)).toBe(false);
     await cloud._get("/features/v1");
     expect(refreshes()).toHaveLength(0);
@@ -170,7 +170,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("lets five parallel requests share one refresh", async () => {
-    const pair = stub.state.issueTokens(ada());
+    const pair = stub.state.issueTokens(adela());
     await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken);
     clockMs += (3600 - 100) * 1000;
     const answers = await Promise.all(
@@ -187,7 +187,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("fails the request and signs out when the refresh token is refused", async () => {
-    const pair = stub.state.issueTokens(ada(), 10);
+    const pair = stub.state.issueTokens(adela(), 10);
     await expect(cloud.refreshTokenIfNeeded(pair.accessToken, "revoked")).rejects.toSatisfy(
       (e: unknown) => isZephraCloudErrorResponse(e) && e.statusCode === 401,
     );
@@ -198,7 +198,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("keeps the pair when the refresh fails for want of a connection", async () => {
-    const pair = stub.state.issueTokens(ada(), 3600);
+    const pair = stub.state.issueTokens(adela(), 3600);
     await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken);
     const held = cloud.accessToken;
     clockMs += 3500 * 1000;
@@ -208,7 +208,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("empties the response cache when the token's subject changes", async () => {
-    const first = stub.state.issueTokens(ada());
+    const first = stub.state.issueTokens(adela());
     await cloud.refreshTokenIfNeeded(first.accessToken, first.refreshToken);
     await cloud.getProfile();
     const second = stub.state.issueTokens(stub.state.userByName("grace")!);
@@ -219,7 +219,7 @@ describe("token check against the stand-in cloud", () => {
   });
 
   it("never writes a token to the log", async () => {
-    const pair = stub.state.issueTokens(ada(), 10);
+    const pair = stub.state.issueTokens(adela(), 10);
     await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken);
     await cloud.getProfile();
     const all = log.lines.join("\n");

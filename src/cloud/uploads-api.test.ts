@@ -46,8 +46,8 @@ export function captureModel(
 ): CaptureModel {
   return new CaptureModel({
     id: fields.id ?? "",
-    authorUsername: "ada",
-    authorId: fields.authorId ?? "user-ada",
+    authorUsername: "adela",
+    authorId: fields.authorId ?? "user-adela",
     name: fields.name ?? "Studio Plexi",
     hash: fields.hash === undefined ? "00aa11bb22cc33dd" : fields.hash,
     created: new Date(0),
@@ -117,8 +117,8 @@ async function rig(options: { signedIn?: boolean; requestTimeoutMs?: number } = 
     refreshActiveUser: async () => (session.activeUser = await cloud.getProfile()),
   };
   if (options.signedIn ?? true) {
-    const user = stub.state.userByName("ada");
-    const pair = await cloud.signin("ada", user?.password ?? "");
+    const user = stub.state.userByName("adela");
+    const pair = await cloud.signin("adela", user?.password ?? "");
     await cloud.refreshTokenIfNeeded(pair.accessToken, pair.refreshToken);
     await session.refreshActiveUser();
   }
@@ -203,7 +203,7 @@ describe("capture upload", () => {
     expect(decoded?.entryNames).toEqual([`${hash}.json`, `${hash}.qrx`]);
     expect(new Uint8Array(decoded?.model ?? [])).toEqual(MODEL);
     expect(decoded?.description).toMatchObject({
-      authorName: "ada",
+      authorName: "adela",
       deviceType: "amp_head",
       encryption: "Global",
       gainType: 3,
@@ -286,7 +286,7 @@ describe("the stand-in's own decoding of uploads", () => {
   async function document(change: (product: Record<string, unknown>) => void): Promise<Buffer> {
     const { uploads } = await rig();
     const capture = captureModel({ id: "p-1" });
-    const payload = await uploads._prepareCaptureForCloudStorage(MODEL, capture, "00ff", "ada");
+    const payload = await uploads._prepareCaptureForCloudStorage(MODEL, capture, "00ff", "adela");
     const product: Record<string, unknown> = {
       id: "p-1",
       original_id: "p-1",
@@ -354,8 +354,21 @@ describe("images", () => {
     );
     const before = session.activeUser;
     const uri = await uploads.upsertUserImage("me.jpg", jpeg);
-    expect(uri).toContain("/files/users/ada.jpg");
+    expect(uri).toContain("/files/users/adela.jpg");
     expect(session.activeUser).not.toBe(before);
+    // The stand-in serves the picture back where it said.
+    expect(new Uint8Array(await (await fetch(uri)).arrayBuffer())).toEqual(jpeg);
+  });
+
+  it("drops the cached answers after each picture upload: they describe the old picture", async () => {
+    const { uploads } = await rig();
+    const product = contentStateOf(stub.state).products.find((p) => p.type === "kelvor_capture");
+    const cleared = vi.spyOn(uploads.cloud.cache, "clear");
+    const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xd9);
+    await uploads.upsertCaptureImage(product?.id ?? "", jpeg);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    await uploads.upsertUserImage("me.jpg", jpeg);
+    expect(cleared).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -403,6 +416,11 @@ describe("backups", () => {
     const backup = list.at(-1);
     expect(backup?.backupName).toMatch(/^Backup \d+$/);
     expect(await uploads.getBackupPayload("1.2.3", backup?.backupUrl ?? "")).toEqual(bytes);
+    // A pedal reporting its build ("+45") sees the same backups.
+    expect((await uploads.getBackups("1.2.3+45")).map((b) => b.backupKey)).toEqual(
+      list.map((b) => b.backupKey),
+    );
+    expect(await uploads.getBackupPayload("1.2.3+45", backup?.backupUrl ?? "")).toEqual(bytes);
 
     const newer = Uint8Array.of(9, 8, 7);
     expect(await uploads.replaceBackup("1.2.4", backup?.backupUrl ?? "", newer)).toBe(true);
@@ -516,7 +534,7 @@ describe("files, logs and pairing", () => {
     expect(entry?.headers["content-type"]).toBe("application/json");
     expect(entry?.headers["x-cloud-api-client-id"]).toBe(handlers.state.serialNumber);
     expect(uploadsStateOf(stub.state).pairings.at(-1)).toEqual({
-      user: "ada",
+      user: "adela",
       serial: handlers.state.serialNumber,
     });
   });

@@ -10,6 +10,7 @@
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
 import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
+import { backupFirmwareVersion } from "../protocol/backup-version.ts";
 import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
@@ -286,7 +287,10 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
 
   // ---- images ----
 
-  /** Multipart POST "/images/v1/capture/" + id with the JPEG as id + ".jpg"; 200 is success. */
+  /**
+   * Multipart POST "/images/v1/capture/" + id with the JPEG as id + ".jpg"; 200 is success,
+   * after which the cached answers go (they describe the old picture).
+   */
   async upsertCaptureImage(captureId: string, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
     try {
       const answer = await this.#multipart("POST", cloudPath`/images/v1/capture/${captureId}`, {
@@ -296,7 +300,10 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
         bytes: jpeg,
         headers: await this.cloud.headers(),
       });
-      if (answer.status === 200) return;
+      if (answer.status === 200) {
+        this.cloud.cache.clear();
+        return;
+      }
       if (answer.status === 403) this.cloud.redirectIfUpdateNeeded(answer);
       throw ZephraCloudError.fromResponse(answer);
     } catch (error) {
@@ -305,8 +312,8 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
   }
 
   /**
-   * Multipart PUT "/api/v1/user/profile/image"; on 200 refreshes the signed-in user and gives
-   * the new "image_uri".
+   * Multipart PUT "/api/v1/user/profile/image"; on 200 drops the cached answers (they name the
+   * old picture), refreshes the signed-in user and gives the new "image_uri".
    */
   async upsertUserImage(fileName: string, jpeg: Uint8Array<ArrayBuffer>): Promise<string> {
     try {
@@ -320,6 +327,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       });
       if (answer.status === 200) {
         const r = readObject(this.cloud._getJson(answer, "object"), "UserImageResponse");
+        this.cloud.cache.clear();
         await this.#session.refreshActiveUser();
         return r.string("image_uri");
       }
@@ -392,14 +400,19 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
 
   // ---- backups ----
 
+  /** The backups' hardware headers: every backup call files under the same version form. */
   #hardwareHeaders(firmwareVersion: string): HeaderMap {
+    const version = backupFirmwareVersion(firmwareVersion);
     return {
       "X-Cloud-Api-Hardware-Source-Type": HARDWARE_SOURCE_TYPE,
-      "X-Cloud-Api-Hardware-Source-Version": checkHeaderValue("firmware version", firmwareVersion),
+      "X-Cloud-Api-Hardware-Source-Version": checkHeaderValue("firmware version", version),
     };
   }
 
-  /** GET "/backups/v1" (no cache, hardware headers): the stored backups in order. */
+  /**
+   * GET "/backups/v1" (no cache, hardware headers): the stored backups of `firmwareVersion`
+   * (without its build suffix) in order.
+   */
   async getBackups(firmwareVersion: string): Promise<BackupModel[]> {
     const answer = await this.cloud._get("/backups/v1", {
       noCache: true,

@@ -341,7 +341,7 @@ describe("bodies, queries and paths", () => {
   it("sends JSON null with the JSON content type when there is no data", async () => {
     const cloud = client();
     await cloud._post("/api/v1/user/signout", { ignoreError: true });
-    await failure(cloud._put("/api/v1/user/followings/ada"));
+    await failure(cloud._put("/api/v1/user/followings/adela"));
     for (const entry of api.journal.requests) {
       expect(entry.body.toString("utf8")).toBe("null");
       expect(entry.headers["content-type"]).toBe("application/json");

@@ -14,11 +14,16 @@ import { prepareChunks } from "../protocol/framing.ts";
 import {
   TCP_BRIDGE_CONNECT_FAILED,
   TCP_BRIDGE_OPEN_FRAME,
+  TCP_BRIDGE_WRITTEN_FRAME,
   bridgeTcpSocketFactory,
   tcpBridgeUrl,
 } from "./tcp-socket-ws.ts";
 
-function startBridge(): Promise<{ server: WebSocketServer; origin: string }> {
+/** A bridge after README.md; `acknowledge` false holds back every "written" frame. */
+function startBridge(
+  options: { acknowledge?: () => boolean } = {},
+): Promise<{ server: WebSocketServer; origin: string }> {
+  const acknowledge = options.acknowledge ?? (() => true);
   return new Promise((resolve) => {
     const server = new WebSocketServer({ host: "127.0.0.1", port: 0, path: "/tcp-bridge" }, () => {
       const port = (server.address() as AddressInfo).port;
@@ -31,7 +36,11 @@ function startBridge(): Promise<{ server: WebSocketServer; origin: string }> {
       tcp.once("error", (e) => ws.close(TCP_BRIDGE_CONNECT_FAILED, e.message));
       tcp.on("data", (d) => ws.send(d));
       tcp.on("end", () => ws.close(1000));
-      ws.on("message", (d: Buffer) => tcp.write(d));
+      ws.on("message", (d: Buffer) =>
+        tcp.write(d, () => {
+          if (acknowledge()) ws.send(TCP_BRIDGE_WRITTEN_FRAME);
+        }),
+      );
       ws.on("close", () => tcp.destroy());
     });
   });
@@ -90,5 +99,34 @@ describe("TCP sockets over the WebSocket bridge", () => {
     const e = await device.connect().catch((x: unknown) => x);
     expect(isConnectionError(e)).toBe(true);
     expect((e as Error).message).toMatch(/ECONNREFUSED/);
+  });
+
+  it("reports a write done only once the bridge says the TCP side took it; the limit applies", async () => {
+    let acknowledging = true;
+    const slow = await startBridge({ acknowledge: () => acknowledging });
+    try {
+      const device = new UdpDevice("127.0.0.1", sim.port, undefined, {
+        sockets: bridgeTcpSocketFactory(slow.origin),
+        packetSink: () => undefined,
+        writePacingMs: 0,
+        writeTimeoutMs: 300,
+      });
+      await device.connect();
+      const chunks = prepareChunks(
+        T.StateRequestMessage,
+        encodeVyrMessage(pedalMessage(T.StateRequestMessage, {})),
+      );
+      await device.writeWithResponse(chunks[0]!);
+      acknowledging = false;
+      const stalled = device.writeWithResponse(chunks[0]!).catch((e: unknown) => e);
+      // The bytes reached the pedal, but the write is not done until the bridge says so.
+      await sim.waitForReceived((r) => r.typeCode === T.StateRequestMessage, { from: 1 });
+      const error = await stalled;
+      expect((error as Error).message).toMatch("Write not taken within 300 ms");
+      await expect.poll(() => device.isConnected).toBe(false);
+    } finally {
+      for (const c of slow.server.clients) c.terminate();
+      await new Promise((r) => slow.server.close(r));
+    }
   });
 });

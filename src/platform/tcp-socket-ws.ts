@@ -11,6 +11,12 @@ import type { Unsubscribe } from "../protocol/devices/value-notifier.ts";
 export const TCP_BRIDGE_PATH = "/tcp-bridge";
 /** Text frame the bridge sends once the TCP connection is open. */
 export const TCP_BRIDGE_OPEN_FRAME = "open";
+/**
+ * Text frame the bridge sends for each binary frame, in order, once the TCP socket has taken its
+ * bytes: a write is done then, not when the WebSocket queued it, so a peer that stops reading
+ * stalls the page's writes as it stalls a phone's.
+ */
+export const TCP_BRIDGE_WRITTEN_FRAME = "written";
 /** Close code: the TCP connection could not be opened (reason: the socket error's message). */
 export const TCP_BRIDGE_CONNECT_FAILED = 4001;
 /** Close code: the open TCP connection failed (reason: the socket error's message). */
@@ -33,17 +39,25 @@ class BridgeTcpSocket implements TcpSocket {
   readonly #data = new Set<(bytes: Uint8Array<ArrayBuffer>) => void>();
   readonly #end = new Set<() => void>();
   readonly #error = new Set<(e: Error) => void>();
+  /** The writes sent and not yet acknowledged, oldest first. */
+  readonly #unwritten: { resolve: () => void; reject: (e: Error) => void }[] = [];
   #closed = false;
 
   constructor(ws: WebSocket) {
     this.#ws = ws;
     ws.addEventListener("message", (event: MessageEvent) => {
+      if (event.data === TCP_BRIDGE_WRITTEN_FRAME) {
+        this.#unwritten.shift()?.resolve();
+        return;
+      }
       if (!(event.data instanceof ArrayBuffer)) return;
       const bytes = new Uint8Array(event.data);
       for (const l of [...this.#data]) l(bytes);
     });
     ws.addEventListener("close", (event: CloseEvent) => {
       this.#closed = true;
+      const closed = new TcpSocketError("Socket closed before the write was taken", "EPIPE");
+      for (const w of this.#unwritten.splice(0)) w.reject(closed);
       if (event.code === TCP_BRIDGE_SOCKET_ERROR) {
         const e = new TcpSocketError(event.reason || "Socket error");
         for (const l of [...this.#error]) l(e);
@@ -52,12 +66,15 @@ class BridgeTcpSocket implements TcpSocket {
     });
   }
 
+  /** Resolves once the bridge reports the TCP socket has taken the bytes. */
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
     if (this.#closed || this.#ws.readyState !== WebSocket.OPEN) {
       return Promise.reject(new TcpSocketError("Socket is closed", "ERR_SOCKET_CLOSED"));
     }
-    this.#ws.send(bytes);
-    return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.#unwritten.push({ resolve, reject });
+      this.#ws.send(bytes);
+    });
   }
 
   onData(listener: (bytes: Uint8Array<ArrayBuffer>) => void): Unsubscribe {

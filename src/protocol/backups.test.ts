@@ -7,6 +7,7 @@ import { ZephraVyrCommunication } from "./link.ts";
 import type { Logger } from "./logger.ts";
 import { ZephraVyrLibrary } from "./operations-library.ts";
 import { BackupFileError, ZephraBackup, type BackupCloudPort } from "./backups.ts";
+import { backupFirmwareVersion } from "./backup-version.ts";
 import { encodeBase64, md5Hex, utf8Bytes } from "./payload.ts";
 
 const quiet: Logger = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
@@ -103,20 +104,28 @@ describe("backup files", () => {
 });
 
 describe("backups between pedal and cloud", () => {
-  it("stores the pedal's backup under its version without the build suffix, and restores it byte for byte", async () => {
+  it("stores, restores and replaces under one version form: without the build suffix", async () => {
     const { backups, handlers, calls, stored } = rig();
     const reply = await backups.createBackup();
     expect(await backups.uploadBackupToCloud(reply)).toBe(true);
-    expect(calls).toEqual(["create 1.2.3"]);
     expect(await backups.restoreBackup({ backupUrl: "/backups/v1/new" }, "1.2.3+45")).toBe(true);
     expect(handlers.state.restoredBackup).toEqual(handlers.state.backup);
     expect(stored.size).toBe(1);
+    expect(await backups.replaceBackup({ backupUrl: "/backups/v1/k" }, "1.2.3+45")).toBe(true);
+    expect(calls).toEqual([
+      "create 1.2.3",
+      "get 1.2.3 /backups/v1/new",
+      "replace 1.2.3 /backups/v1/k",
+    ]);
   });
 
-  it("replaces with a fresh backup under the version as given", async () => {
-    const { backups, calls } = rig();
-    expect(await backups.replaceBackup({ backupUrl: "/backups/v1/k" }, "1.2.3+45")).toBe(true);
-    expect(calls).toEqual(["replace 1.2.3+45 /backups/v1/k"]);
+  it.each([
+    ["1.2.3+45", "1.2.3"],
+    ["1.2.3", "1.2.3"],
+    ["1.4.0-beta.1+7+8", "1.4.0-beta.1"],
+    ["", ""],
+  ])("files %j under %j", (version, filed) => {
+    expect(backupFirmwareVersion(version)).toBe(filed);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type {
   CreateBackupResponseMessage,
   RestoreBackupResponseMessage,
 } from "./gen/vyr_library_pb.js";
+import { backupFirmwareVersion } from "./backup-version.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "./gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "./link.ts";
 import { createLogger, type Logger } from "./logger.ts";
@@ -106,20 +107,22 @@ export class ZephraBackup {
   async uploadBackupToCloud(reply: CreateBackupResponseMessage | undefined): Promise<boolean> {
     const bytes = this.#intactBackup(reply);
     if (!reply || !bytes) return false;
-    const plus = reply.firmwareVersion.indexOf("+");
-    const version = plus >= 0 ? reply.firmwareVersion.slice(0, plus) : reply.firmwareVersion;
-    return this.#cloud.createBackup(version, bytes);
+    return this.#cloud.createBackup(backupFirmwareVersion(reply.firmwareVersion), bytes);
   }
 
   /**
    * Takes a fresh backup from the pedal and overwrites `backup` with it under `firmwareVersion`
-   * (as given). False, with the stored backup unchanged, when the pedal's backup is missing,
+   * (in the filing form of `backupFirmwareVersion`). False, with the stored backup unchanged, when the pedal's backup is missing,
    * refused, empty or fails its MD5.
    */
   async replaceBackup(backup: StoredBackup, firmwareVersion: string): Promise<boolean> {
     const bytes = this.#intactBackup(await this.createBackup());
     if (!bytes) return false;
-    return this.#cloud.replaceBackup(firmwareVersion, backup.backupUrl, bytes);
+    return this.#cloud.replaceBackup(
+      backupFirmwareVersion(firmwareVersion),
+      backup.backupUrl,
+      bytes,
+    );
   }
 
   /**
@@ -128,7 +131,8 @@ export class ZephraBackup {
    * `BackupFileError` from the cloud call, with nothing sent.
    */
   async restoreBackup(backup: StoredBackup, firmwareVersion: string): Promise<boolean> {
-    const bytes = await this.#cloud.getBackupPayload(firmwareVersion, backup.backupUrl);
+    const version = backupFirmwareVersion(firmwareVersion);
+    const bytes = await this.#cloud.getBackupPayload(version, backup.backupUrl);
     if (!bytes || bytes.length === 0) return false;
     const reply: RestoreBackupResponseMessage | undefined = await this.#link.requestResponseCall(
       () => this.#library.sendRestoreBackupRequest(bytes),

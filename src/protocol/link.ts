@@ -19,6 +19,7 @@ import type {
 } from "./gen/vyr_pb.js";
 import { createLogger, describeError, type Logger } from "./logger.ts";
 import { OperationQueue } from "./operation-queue.ts";
+import { takeInPedalMessage, type IntakeFacts } from "./pedal-intake.ts";
 import type { VyrModel } from "./vyr-model-state.ts";
 import type { AnyVyrMessage, VyrMessage, VyrMessageOf } from "./vyr-message.ts";
 import {
@@ -641,11 +642,16 @@ export class ZephraVyrCommunication {
       if (message.messageType === VyrMessageType_Enum.StateResponseMessage) {
         this.#publishState(message.message);
       } else {
-        this.incomingValueStreamController.add(message);
+        const taken = takeInPedalMessage(message, this.#intakeFacts());
+        if (taken !== undefined) this.incomingValueStreamController.add(taken);
       }
     }
     const followUp = handling.followUp;
     if (followUp) this.#followUp(followUp.what, () => followUp.send(this));
+  }
+
+  #intakeFacts(): IntakeFacts {
+    return { presetCount: this.#session.currentDevice?.model.getSnapshot().presets.length ?? 0 };
   }
 
   #followUp(what: string, action: () => Promise<unknown>): void {
@@ -672,6 +678,10 @@ export class ZephraVyrCommunication {
       if (state.cabinets.length === 0) state.cabinets.push(...model.cabinets);
       if (state.kelvorCaptures.length === 0) state.kelvorCaptures.push(...model.kelvorCaptures);
     }
+    takeInPedalMessage(
+      loadedCodec().vyrMessage(VyrMessageType_Enum.StateResponseMessage, state),
+      this.#intakeFacts(),
+    );
     const derived = this.explodeState(state);
     const c = loadedCodec();
     this.incomingValueStreamController.add(

@@ -8,9 +8,19 @@ import type { GenEnum } from "@bufbuild/protobuf/codegenv2";
 import { FxSlotType_Enum, FxValueControlType_Enum, ValueControlType_Enum } from "./gen/vyr_pb.js";
 import type { ExpressionPedalBypassRecord } from "./gen/vyr_pb.js";
 import type { MidiOutRecord } from "./gen/vyr_library_pb.js";
+import {
+  BANK_COUNT,
+  CAPTURES_PER_BANK,
+  PEDAL_VALUE_MAX,
+  SWITCH_DELAY_MAX_MS,
+} from "./pedal-ranges.ts";
 
-/** Largest knob, meter and microphone value on the wire (the byte a position of 1.0 becomes). */
-export const PEDAL_VALUE_MAX = 255;
+export {
+  BANK_COUNT,
+  CAPTURES_PER_BANK,
+  PEDAL_VALUE_MAX,
+  SWITCH_DELAY_MAX_MS,
+} from "./pedal-ranges.ts";
 
 function clampByte(n: number): number {
   if (Number.isNaN(n)) return 0;
@@ -51,10 +61,6 @@ export function percentToValue(percent: number): number {
 export function valueToPercent(value: number): number {
   return (value * 100) / PEDAL_VALUE_MAX;
 }
-
-/** Banks and captures per bank; capture slots count 0..24 across the five banks. */
-export const BANK_COUNT = 5;
-export const CAPTURES_PER_BANK = 5;
 
 /** A bank (1..5) and a capture within it (1..5). */
 export interface BankAndCapture {
@@ -167,9 +173,6 @@ export type TunerNote = (typeof TUNER_NOTES)[number];
 export function isTunerNote(note: string): note is TunerNote {
   return (TUNER_NOTES as readonly string[]).includes(note);
 }
-
-/** Longest expression-pedal switch delay, in milliseconds (slider position 1.0). */
-export const SWITCH_DELAY_MAX_MS = 2000;
 
 /** Switch-delay slider position 0..1 → milliseconds, rounded (0.25 → 500). */
 export function switchDelayMsFromPosition(position: number): number {

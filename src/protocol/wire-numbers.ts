@@ -43,6 +43,11 @@ export type OperationStatus_Enum = Gen.OperationStatus_Enum;
 export const PresetSlotType_Enum = sequence<typeof Gen.PresetSlotType_Enum>("A1 B1 A2 B2 OTHER");
 export type PresetSlotType_Enum = Gen.PresetSlotType_Enum;
 
+export const SelectorControlType_Enum = sequence<typeof Gen.SelectorControlType_Enum>(
+  "Bank KelvorCapture Fx Cabinet BankAndCapture",
+);
+export type SelectorControlType_Enum = Gen.SelectorControlType_Enum;
+
 export const ValueControlType_Enum = sequence<typeof Gen.ValueControlType_Enum>(
   "Gain Level Bass Mid Treble FxAmountPre1 FxAmountPre2 FxAmountPost1 FxAmountPost2 FxAmountPost3 CaptureLevel",
 );

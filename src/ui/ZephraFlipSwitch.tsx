@@ -4,15 +4,8 @@ import { InkWrapper } from "./InkWrapper.tsx";
 import { Palette } from "./theme.ts";
 import styles from "./ZephraFlipSwitch.module.css";
 
-export interface ZephraFlipSwitchProps {
-  value: boolean;
+export interface ZephraFlipSwitchProps extends ZephraFlipSwitchFaceProps {
   onChanged: (value: boolean) => void;
-  width?: number;
-  height?: number;
-  onColor?: Argb;
-  knobOnColor?: Argb;
-  offColor?: Argb;
-  knobOffColor?: Argb;
   label?: string;
   "data-testid"?: string;
 }
@@ -28,19 +21,26 @@ export function flipSwitchKnob(width: number, height: number, t: number) {
   };
 }
 
-/** A two-state sliding switch. It shows `value` and never changes it: a tap reports !value. */
-export function ZephraFlipSwitch({
+/** What `ZephraFlipSwitch` draws, for the look without a control of its own. */
+export interface ZephraFlipSwitchFaceProps {
+  value: boolean;
+  width?: number;
+  height?: number;
+  onColor?: Argb;
+  knobOnColor?: Argb;
+  offColor?: Argb;
+  knobOffColor?: Argb;
+}
+
+function faceParts({
   value,
-  onChanged,
   width = 50,
   height = 30,
   onColor = Palette.surface,
   knobOnColor = Palette.lightGrey,
   offColor = 0x00000000,
   knobOffColor = Palette.lightGrey,
-  label,
-  "data-testid": testId,
-}: ZephraFlipSwitchProps) {
+}: ZephraFlipSwitchFaceProps) {
   const off = flipSwitchKnob(width, height, 0);
   const at = flipSwitchKnob(width, height, value ? 1 : 0);
   const vars = {
@@ -48,16 +48,8 @@ export function ZephraFlipSwitch({
     "--knob-off-color": cssColor(knobOffColor),
     "--off-x": `${off.left}px`,
   } as CSSProperties;
-  return (
-    <InkWrapper
-      role="switch"
-      ariaChecked={value}
-      label={label}
-      onTap={() => onChanged(!value)}
-      className={styles.switch}
-      style={{ ...vars, width, height }}
-      data-testid={testId}
-    >
+  const parts = (
+    <>
       <span
         className={styles.track}
         style={{
@@ -77,6 +69,44 @@ export function ZephraFlipSwitch({
           backgroundColor: cssColor(value ? knobOnColor : knobOffColor),
         }}
       />
+    </>
+  );
+  return { style: { ...vars, width, height }, parts };
+}
+
+/**
+ * The switch's look alone, for a row whose larger cell is the control (named by the row): no
+ * control inside another.
+ */
+export function ZephraFlipSwitchFace(props: ZephraFlipSwitchFaceProps) {
+  const { style, parts } = faceParts(props);
+  return (
+    <span className={styles.face} style={style} aria-hidden="true">
+      {parts}
+    </span>
+  );
+}
+
+/** A two-state sliding switch. It shows `value` and never changes it: a tap reports !value. */
+export function ZephraFlipSwitch({
+  value,
+  onChanged,
+  label,
+  "data-testid": testId,
+  ...look
+}: ZephraFlipSwitchProps) {
+  const { style, parts } = faceParts({ value, ...look });
+  return (
+    <InkWrapper
+      role="switch"
+      ariaChecked={value}
+      label={label}
+      onTap={() => onChanged(!value)}
+      className={styles.switch}
+      style={style}
+      data-testid={testId}
+    >
+      {parts}
     </InkWrapper>
   );
 }

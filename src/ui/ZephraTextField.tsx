@@ -120,6 +120,34 @@ const INPUT_TYPE: Record<TextInputType, { type: string; inputMode?: string }> = 
   visiblePassword: { type: "password" },
 };
 
+/**
+ * How long after a field that asks for focus has opened a press elsewhere leaves it focused: the
+ * tap that opened its dialog ends in mouse events of its own, which would take the focus away.
+ */
+export const AUTOFOCUS_GUARD_MS = 600;
+
+/** Focuses `el` and keeps it against presses outside other fields for a moment; undoes itself. */
+function keepAutoFocus(el: HTMLElement | null): () => void {
+  if (el === null) return () => undefined;
+  el.focus();
+  const doc = el.ownerDocument;
+  const onDown = (e: MouseEvent) => {
+    const target = e.target;
+    const onField =
+      target instanceof HTMLElement && target.closest("input, textarea, [contenteditable]");
+    if (!onField) e.preventDefault();
+  };
+  doc.addEventListener("mousedown", onDown, true);
+  const timer = setTimeout(
+    () => doc.removeEventListener("mousedown", onDown, true),
+    AUTOFOCUS_GUARD_MS,
+  );
+  return () => {
+    clearTimeout(timer);
+    doc.removeEventListener("mousedown", onDown, true);
+  };
+}
+
 /** The text input of the app: a filled box whose fill follows focus, around a native input. */
 export function ZephraTextField({
   controller,
@@ -157,6 +185,11 @@ export function ZephraTextField({
     node.attach(input.current ?? undefined);
     return () => node.attach(undefined);
   }, [node]);
+
+  useEffect(() => {
+    if (!autoFocus) return undefined;
+    return keepAutoFocus(input.current);
+  }, [autoFocus]);
 
   // A change made through the controller moves the caret where the controller says.
   useLayoutEffect(() => {
@@ -234,7 +267,6 @@ export function ZephraTextField({
     value: value.text,
     placeholder: hintText ?? "",
     disabled: !enabled,
-    autoFocus,
     maxLength,
     autoCorrect: "off",
     autoCapitalize: textCapitalization === "none" ? "off" : textCapitalization,

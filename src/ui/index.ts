@@ -1,7 +1,7 @@
 // The interface kit. Importing it installs the theme (palette tokens, font, page defaults).
 import "./theme.css";
 
-export { cssColor, lerpArgb, withAlpha, type Argb } from "./colors.ts";
+export { contrastRatio, cssColor, lerpArgb, readableGrey, withAlpha, type Argb } from "./colors.ts";
 export {
   Curves,
   FONT_FAMILY,
@@ -49,6 +49,8 @@ export {
 export {
   flipSwitchKnob,
   ZephraFlipSwitch,
+  ZephraFlipSwitchFace,
+  type ZephraFlipSwitchFaceProps,
   type ZephraFlipSwitchProps,
 } from "./ZephraFlipSwitch.tsx";
 export {
@@ -59,6 +61,7 @@ export {
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
 export { OutlinedText, type OutlinedTextProps } from "./OutlinedText.tsx";
 export {
+  useNetworkImageSource,
   ZephraNetworkImage,
   type FilterQuality,
   type ImageFit,
@@ -233,4 +236,5 @@ export {
   type LoadErrorViewProps,
 } from "./LoadErrorView.tsx";
 export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";
+export { TOUCH_AREA_CLASS } from "./touch-area.ts";
 export * from "./overlays/index.ts";

@@ -3,8 +3,8 @@
  * accessibility of every screen, the loading button, what offline recovery says, and where the
  * ribbon and the snackbar sit.
  */
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   CLOUD,
   control,
@@ -15,7 +15,13 @@ import {
   startSeeded,
   tokensOf,
 } from "./support/app.ts";
-import { expectAllAnswer, hitAreas, type HitArea } from "./support/hit-areas.ts";
+import { axeFindings, type AcceptedFinding } from "./support/axe.ts";
+import {
+  controlsUnderBanner,
+  expectAllAnswer,
+  hitAreas,
+  type HitArea,
+} from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -250,7 +256,7 @@ test("SIGN UP with a slow service shows its spinner inside the button, which kee
   await expect(page.getByTestId("main-navigation")).toBeVisible({ timeout: 10_000 });
 });
 
-test("offline, the bar's end is not under the ribbon, and a snackbar floats above the tab bar", async ({
+test("offline, the bar and every control lie below the banner's strip, and a snackbar floats above the tab bar", async ({
   page,
 }) => {
   // No answer to the start-up's calls: the main navigation opens offline. This page's own
@@ -261,30 +267,16 @@ test("offline, the bar's end is not under the ribbon, and a snackbar floats abov
   await startSignedIn(page);
   const bar = page.getByRole("status").filter({ hasText: "Offline" });
   await expect(bar).toBeVisible();
-  await expect(page.getByTestId("environment-banner")).toBeVisible();
-  // The ribbon takes no touches; hit-test it as if it did, along the bar's right end.
-  const onTop = await page.evaluate(() => {
-    const ribbon = document.querySelector<HTMLElement>("[data-testid=environment-banner]")!;
-    ribbon.style.pointerEvents = "auto";
-    const offline = [...document.querySelectorAll<HTMLElement>("[role=status]")].find((el) =>
-      el.textContent?.startsWith("Offline"),
-    )!;
-    const box = offline.getBoundingClientRect();
-    const seen: string[] = [];
-    for (let x = box.right - 100; x < box.right; x += 4) {
-      for (const y of [box.top + 1, box.top + box.height / 2, box.bottom - 1]) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit !== null && !offline.contains(hit)) seen.push(`${x},${y}`);
-      }
-    }
-    ribbon.style.pointerEvents = "";
-    return seen;
-  });
-  expect(onTop).toEqual([]);
-  // And the ribbon's word sits below the bar, in the corner of the content.
-  const ribbon = (await page.getByTestId("environment-banner").boundingBox())!;
+  const banner = page.getByTestId("environment-banner");
+  await expect(banner).toHaveText("development");
+  const ribbon = (await banner.boundingBox())!;
   const barBox = (await bar.boundingBox())!;
-  expect(ribbon.y + ribbon.height / 2).toBeGreaterThan(barBox.y + barBox.height + 8);
+  // The banner keeps the top end corner to itself: the bar starts below it, at full width.
+  expect(ribbon.x + ribbon.width).toBeCloseTo(390, 0);
+  expect(ribbon.y).toBe(0);
+  expect(barBox.y).toBeGreaterThanOrEqual(ribbon.y + ribbon.height);
+  expect(barBox.width).toBeCloseTo(390, 0);
+  expect(await controlsUnderBanner(page)).toEqual([]);
 
   await page.evaluate(() =>
     (
@@ -303,22 +295,13 @@ test("offline, the bar's end is not under the ribbon, and a snackbar floats abov
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
 });
 
-/**
- * Colour pairs the app's palette fixes, which axe cannot pass, named by their text: white on the
- * error red of the deletion button.
- */
-const FIXED_COLOUR_PAIRS = ["DELETE MY ACCOUNT"];
+/** White on the error red of the deletion button: the palette fixes the pair. */
+const FIXED_COLOUR_PAIRS: AcceptedFinding[] = [
+  { rule: "color-contrast", html: "DELETE MY ACCOUNT", reason: "the palette's white on red" },
+];
 
 async function axeScreen(page: Page, screen: string, found: string[]): Promise<void> {
-  await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  for (const v of violations) {
-    const nodes =
-      v.id === "color-contrast"
-        ? v.nodes.filter((n) => !FIXED_COLOUR_PAIRS.some((text) => n.html.includes(text)))
-        : v.nodes;
-    for (const n of nodes) found.push(`${screen}: ${v.id} ${n.target.join(" ")}`);
-  }
+  found.push(...(await axeFindings(page, screen, FIXED_COLOUR_PAIRS)));
 }
 
 test("axe finds nothing on the shell's screens but the colour pairs the palette fixes", async ({

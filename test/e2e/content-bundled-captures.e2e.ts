@@ -1,10 +1,10 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { deliverLink, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 async function start(page: Page): Promise<void> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 

@@ -1,10 +1,13 @@
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";
+import { drawJpeg } from "../gallery/capture/photos.ts";
 import { control, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
+import { heldPicture, pixelsOf } from "./support/pictures.ts";
 
 const SHOTS = "test-results/captures";
 const COVER = "tools/cloud-stub/covers/cap-009.jpg";
@@ -96,7 +99,7 @@ test.describe("with the pedal", () => {
     await sim.close();
   });
 
-  /** Signed in as ada with the journey's pedal, then the device tab's library, My Kelvor Captures. */
+  /** Signed in as adela with the journey's pedal, then the device tab's library, My Kelvor Captures. */
   async function openMyCaptures(page: Page): Promise<void> {
     await startSeeded(page, await tokensOf(), {
       appMode: "1",
@@ -122,10 +125,10 @@ test.describe("with the pedal", () => {
   }) => {
     const id = fresh("edit");
     const hash = freshHash();
-    await addCapture({ id, name: "Edit Me", author: "ada", hash, description: "Old words" });
+    await addCapture({ id, name: "Edit Me", author: "adela", hash, description: "Old words" });
     sim.library.userCaptures = [
-      simUserCapture({ name: "Other One", hash: freshHash(), author: "ada" }),
-      simUserCapture({ name: "Edit Me", hash, author: "ada", cloudUuid: id }),
+      simUserCapture({ name: "Other One", hash: freshHash(), author: "adela" }),
+      simUserCapture({ name: "Edit Me", hash, author: "adela", cloudUuid: id }),
     ];
     await withFeatureFlags(page, { captureImages: true });
     await openMyCaptures(page);
@@ -182,7 +185,7 @@ test.describe("with the pedal", () => {
   }) => {
     const hash = freshHash();
     sim.library.userCaptures = [
-      simUserCapture({ name: "Only Here", hash, author: "ada", description: "Made today" }),
+      simUserCapture({ name: "Only Here", hash, author: "adela", description: "Made today" }),
     ];
     await openMyCaptures(page);
     await openCapture(page, "Only Here");
@@ -219,7 +222,7 @@ test.describe("with the pedal", () => {
       simUserCapture({
         name: "Gone Away",
         hash: freshHash(),
-        author: "ada",
+        author: "adela",
         cloudUuid: "cap-404",
         description: "Only the pedal remembers",
       }),
@@ -231,6 +234,61 @@ test.describe("with the pedal", () => {
     await expect(page.getByTestId("action-Share")).toHaveCount(0);
     await expect(page.getByTestId("action-More")).toHaveCount(0);
   });
+});
+
+const heldCover = (page: Page, id: string) => heldPicture(page, `/files/images/${id}.jpg`);
+
+test("a changed cover shows on the capture's page and in its list, the second time at the same address too", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const id = fresh("cover");
+  const name = `Cover ${id.slice(-8)}`;
+  await addCapture({ id, name, author: "adela", hash: freshHash() });
+  await withFeatureFlags(page, { captureImages: true });
+  await startSeeded(page, await tokensOf());
+  await page.getByTestId("tab-button-my_profile").click();
+  await page
+    .getByTestId("my-profile-rows")
+    .getByRole("button", { name: "Kelvor Captures" })
+    .first()
+    .click();
+  const search = page.getByLabel("Search Kelvor Captures");
+  await search.fill(name);
+  await search.press("Enter");
+  const row = page.getByTestId(`capture-row-${id}`);
+  await row.getByText(name).click();
+  const details = page.getByTestId("capture-details");
+  await expect(details).toHaveAttribute("data-id", id);
+  await expect(details.locator('[data-picture="generic"]')).toBeVisible();
+
+  for (const label of ["first", "second"]) {
+    await page.getByTestId("action-Edit").click();
+    const photo = Buffer.from(await drawJpeg(page, 1200, 900, label));
+    const chooser = page.waitForEvent("filechooser");
+    const pick =
+      label === "first"
+        ? page.getByTestId("selector-upload")
+        : page.getByRole("button", { name: "Change photo" });
+    await pick.click();
+    await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: "image/jpeg", buffer: photo });
+    await expect(page.locator('[data-picture="picked"]')).toBeVisible();
+    await page.getByTestId("edit-save").click();
+    await expect(page.getByTestId("edit-capture")).toHaveCount(0);
+    await expect
+      .poll(async () => (await journal("POST", `/images/v1/capture/${id}`)).length)
+      .toBe(label === "first" ? 1 : 2);
+    const held = await heldCover(page, id);
+    const cover = details.locator('[data-picture="network"]');
+    await expect.poll(() => pixelsOf(page, { box: cover }), { timeout: 10_000 }).toBe(held);
+  }
+  await shot(page, "cover-changed");
+  await details.getByTestId("app-bar-back").click();
+  await expect
+    .poll(() => pixelsOf(page, { box: row.locator('[data-picture="network"]') }), {
+      timeout: 10_000,
+    })
+    .toBe(await heldCover(page, id));
 });
 
 test("a capture link and the bundled captures row open another user's capture", async ({
@@ -314,7 +372,7 @@ test("an own cloud capture: the visibility row publishes it; YES deletes it and 
   await addCapture({
     id,
     name: "Mine To Drop",
-    author: "ada",
+    author: "adela",
     hash: freshHash(),
     published: false,
   });

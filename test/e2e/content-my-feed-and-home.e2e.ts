@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
@@ -26,9 +27,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Every web page the app asked the platform to open, and no network outside this machine. */
+/** Every web page the app asked the platform to open (the shared fixture keeps the network here). */
 async function guard(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await page.addInitScript(() => {
     const opened: string[] = [];
     Object.assign(window, { __opened: opened });
@@ -135,8 +135,13 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   );
   const body = article.getByTestId("article-html");
   await expect(body).toContainText("Before the tour");
-  await expect(body.locator("img")).toHaveCount(2);
+  // The picture whose address was refused is gone; the one on loopback stays.
+  await expect(body.locator("img")).toHaveCount(1);
   await expect(body.locator("img[src]")).toHaveCount(1);
+  // The markup's own picture, from the stand-in: the page's policy lets it in.
+  await expect
+    .poll(() => body.locator("img[src]").evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   await expect(body.locator("script, iframe, svg")).toHaveCount(0);
   await expect(body.getByText("Run the demo")).toBeVisible();
   await expect(body.getByRole("link", { name: "Run the demo" })).toHaveCount(0);

@@ -1,10 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
 
-/** Signed in as ada (a beta tester) with `navigator.share` recorded, on the profile tab. */
+/** Signed in as adela (a beta tester) with `navigator.share` recorded, on the profile tab. */
 async function openProfile(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Object.assign(window, { __shared: [] as unknown[] });
@@ -16,10 +17,9 @@ async function openProfile(page: Page): Promise<void> {
       },
     });
   });
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   await page.getByTestId("tab-button-my_profile").click();
-  await expect(page.getByTestId("my-profile-name")).toHaveText("ada");
+  await expect(page.getByTestId("my-profile-name")).toHaveText("adela");
 }
 
 const row = (page: Page, title: string) =>
@@ -29,13 +29,13 @@ test.beforeAll(async () => {
   await control("POST", "/__stub/content/reset", { all: true });
 });
 
-test("the profile tab shows ada with her badges, counts and rows; a second tap reloads her", async ({
+test("the profile tab shows adela with her badges, counts and rows; a second tap reloads her", async ({
   page,
 }) => {
   await openProfile(page);
   await expect(page.getByTestId("my-profile-description")).toHaveText("Tone hunter.");
-  await expect(page.getByTestId("my-profile-followers")).toHaveText("12Followers");
-  await expect(page.getByTestId("my-profile-followings")).toHaveText("Following3");
+  await expect(page.getByTestId("my-profile-followers")).toHaveText("2Followers");
+  await expect(page.getByTestId("my-profile-followings")).toHaveText("Following1");
   // Own uploads as the stand-in holds them: 4 presets, 35 captures, 5 impulse responses.
   await expect(row(page, "Presets").first()).toContainText("4");
   await expect(row(page, "Kelvor Captures").first()).toContainText("35");
@@ -65,7 +65,7 @@ test("share hands the profile's public address to the share sheet", async ({ pag
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([
       {
-        text: expect.stringMatching(/^https?:\/\/[^/]+\/cloud\/u\/ada$/) as unknown,
+        text: expect.stringMatching(/^https?:\/\/[^/]+\/cloud\/u\/adela$/) as unknown,
         title: "Checkout my profile on Zephra Cloud",
       },
     ]);

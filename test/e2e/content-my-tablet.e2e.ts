@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { CLOUD, control, startSeeded, tokensOf } from "./support/app.ts";
 
@@ -60,8 +61,6 @@ test.describe("on a tablet", () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    // Seed pictures of other users live on a host the journeys never reach.
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await tabletSwitchesOn(page);
     await startSeeded(page, await tokensOf());
     await expect(page.getByTestId("main-navigation-tablet")).toBeVisible();

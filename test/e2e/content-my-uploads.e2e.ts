@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { Finger } from "../gallery/touch.ts";
 import {
   control,
@@ -31,9 +32,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/my-uploads/${name}.png` });
 }
 
-/** Signed in as ada, on the profile tab, then into one of its own-uploads rows. */
+/** Signed in as adela, on the profile tab, then into one of its own-uploads rows. */
 async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Promise<void> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   await page.getByTestId("tab-button-my_profile").click();
   await page.getByTestId("my-profile-rows").getByRole("button", { name: row }).first().click();
@@ -47,7 +47,7 @@ test.beforeEach(async () => {
   await control("POST", "/__stub/content/reset", { all: true });
 });
 
-test("Kelvor Captures lists ada's own captures, newest first, and pages on to the end once", async ({
+test("Kelvor Captures lists adela's own captures, newest first, and pages on to the end once", async ({
   page,
 }) => {
   const before = (await journal("GET", SEARCH)).length;
@@ -132,19 +132,36 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
     "true",
   ]);
 
-  // A sort searches the page's own query: the filter is gone again.
+  const bubbles = page.getByTestId("my-captures").getByTestId("filter-bubbles");
+  await expect(bubbles.getByRole("button")).toHaveText(["Gain > 10"]);
+
+  // A sort keeps the filter that its chip shows as applied.
   count = (await journal("GET", SEARCH)).length;
   await title(page).getByRole("button").click();
   await expect(page.getByRole("button", { name: "Populartity" }).first()).toBeVisible();
   await page.waitForTimeout(400);
   await shoot(page, "sort-sheet");
   await page.getByRole("button", { name: "Populartity" }).first().click();
-  await expect(title(page)).toContainText("35 Kelvor Captures");
+  await expect(title(page)).toContainText("by Popularity");
+  await expect(title(page)).toContainText("3 Kelvor Captures");
   searches = (await journal("GET", SEARCH)).slice(count);
   const sorted = queryOf(searches.at(-1)!);
-  expect(sorted.get("minGain")).toBeNull();
-  expect(sorted.get("maxGain")).toBeNull();
+  expect([sorted.get("sort"), sorted.get("minGain"), sorted.get("maxGain")]).toEqual([
+    "popular",
+    "10",
+    "10",
+  ]);
   expect(sorted.get("ownedByMe")).toBe("true");
+  await expect(bubbles.getByRole("button")).toHaveText(["Gain > 10"]);
+  await shoot(page, "filter-kept");
+
+  // Its chip takes the minimum back to 1, still by popularity: the captures of gains 1 to 10.
+  count = (await journal("GET", SEARCH)).length;
+  await bubbles.getByRole("button", { name: "Remove filter Gain > 10" }).click();
+  await expect(title(page)).toContainText("32 Kelvor Captures");
+  await expect(bubbles).toHaveCount(0);
+  const unfiltered = queryOf((await journal("GET", SEARCH)).slice(count).at(-1)!);
+  expect([unfiltered.get("sort"), unfiltered.get("minGain")]).toEqual(["popular", "1"]);
 });
 
 test("swiping deletes after the snackbar, Undo keeps the capture, and leaving still deletes once", async ({
@@ -186,7 +203,7 @@ test("swiping deletes after the snackbar, Undo keeps the capture, and leaving st
   await expect.poll(async () => (await deletesOf("cap-067")) - before67).toBe(1);
   await page.clock.runFor(10_000);
   expect((await deletesOf("cap-067")) - before67).toBe(1);
-  // The profile's count follows: two of ada's 35 captures are gone.
+  // The profile's count follows: two of adela's 35 captures are gone.
   await expect(
     page.getByTestId("my-profile-rows").getByRole("button", { name: "Kelvor Captures" }).first(),
   ).toContainText("33");
@@ -214,7 +231,7 @@ test("a refused deletion shows the error dialog; a failed search offers RETRY", 
   await expect(list(page).getByTestId("capture-row-cap-069")).toBeVisible();
 });
 
-test("Presets lists ada's four presets with their rows", async ({ page }) => {
+test("Presets lists adela's four presets with their rows", async ({ page }) => {
   const before = (await journal("GET", PRESET_SEARCH)).length;
   await openUploads(page, "Presets");
   await expect(title(page)).toContainText("4 Presets");
@@ -243,7 +260,7 @@ test("Presets lists ada's four presets with their rows", async ({ page }) => {
   await page
     .getByTestId("preset-row-pre-004")
     .locator("..")
-    .getByRole("button", { name: "Profile of ada" })
+    .getByRole("button", { name: "Profile of adela" })
     .click();
   await expect(page.getByTestId("preset-body")).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   CLOUD,
   control,
@@ -13,7 +14,7 @@ test.describe.configure({ mode: "serial" });
 
 const count = async (method: string, path: string) => (await journal(method, path)).length;
 
-/** Signed in as ada on the home tab, with `navigator.share` recorded. */
+/** Signed in as adela on the home tab, with `navigator.share` recorded. */
 async function start(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Object.assign(window, { __shared: [] as unknown[] });
@@ -25,8 +26,6 @@ async function start(page: Page): Promise<void> {
       },
     });
   });
-  // Seed pictures of other users live on a host the journeys never reach.
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 
@@ -149,10 +148,10 @@ test("the footer's download, another user's preset with share and only the repor
 test("sending to two friends posts their names in order; a refused share says so and nothing else", async ({
   page,
 }) => {
-  // lin follows ada; ada follows lin here, so ada has two friends.
+  // lina follows adela; adela follows lina here, so adela has two friends.
   await start(page);
   const tokens = await tokensOf();
-  await fetch(CLOUD + "/api/v1/user/followings/lin", {
+  await fetch(CLOUD + "/api/v1/user/followings/lina", {
     method: "PUT",
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
@@ -162,7 +161,7 @@ test("sending to two friends posts their names in order; a refused share says so
   const sheet = page.getByTestId("send-to-friend-sheet");
   await expect(sheet.getByText("Send to a friend")).toBeVisible();
   await expect(sheet.getByTestId("send-button")).toBeDisabled();
-  await sheet.getByTestId("friend-lin").click();
+  await sheet.getByTestId("friend-lina").click();
   await sheet.getByTestId("friend-grace").click();
   await expect(sheet.getByTestId("send-button")).toBeEnabled();
   await shot(page, "send-sheet");
@@ -172,7 +171,7 @@ test("sending to two friends posts their names in order; a refused share says so
     page.getByRole("status").filter({ hasText: "Successfully sent to 2 friends." }),
   ).toBeVisible();
   expect((await journal("POST", "/api/v1/user/products/pre-006/share")).map((e) => e.body)).toEqual(
-    [["lin", "grace"]],
+    [["lina", "grace"]],
   );
 
   await fault("POST", "/api/v1/user/products/pre-006/share");

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { drawJpeg } from "../gallery/capture/photos.ts";
 import { control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+import { heldPicture, pixelsOf } from "./support/pictures.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -13,7 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/profile/${name}.png` });
 }
 
-/** Signed in (ada unless told), with `navigator.share` recorded and remote pictures refused. */
+/** Signed in (adela unless told), with `navigator.share` recorded and remote pictures refused. */
 async function open(page: Page, account?: { email: string; password: string }): Promise<void> {
   await page.addInitScript(() => {
     Object.assign(window, { __shared: [] as unknown[] });
@@ -25,7 +27,6 @@ async function open(page: Page, account?: { email: string; password: string }): 
       },
     });
   });
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(
     page,
     account === undefined ? await tokensOf() : await tokensOf(account.email, account.password),
@@ -89,7 +90,11 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
     .getByTestId("profile-scroll")
     .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight));
   await expect(page.getByTestId("profile-bar")).toHaveCSS("background-color", "rgb(16, 16, 16)");
-  await expect.poll(async () => (await page.getByTestId("profile-box").boundingBox())?.y).toBe(56);
+  // 56 below the page's top, which the environment banner's strip lowers.
+  const bar = (await page.getByTestId("profile-bar").boundingBox())!;
+  await expect
+    .poll(async () => (await page.getByTestId("profile-box").boundingBox())?.y)
+    .toBe(bar.y + 56);
   await expect(page.getByTestId("profile-tab-captures")).toBeInViewport();
   await shot(page, "profile-scrolled");
   await page.getByTestId("profile-scroll").evaluate((el) => el.scrollTo(0, 0));
@@ -132,7 +137,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
     .toEqual([{ report_type: "other", message: "spam links" }]);
 });
 
-test("from the own followers, lin's profile: FOLLOW makes friends, and her followers open", async ({
+test("from the own followers, lina's profile: FOLLOW makes friends, and her followers open", async ({
   page,
 }) => {
   await open(page);
@@ -140,56 +145,56 @@ test("from the own followers, lin's profile: FOLLOW makes friends, and her follo
   await page.getByTestId("my-profile-followers").click();
   const list = page.getByTestId("followers-page");
   await expect(list.getByRole("heading", { name: "Followers" })).toBeVisible();
-  await expect(list.getByTestId("user-row-lin")).toBeVisible();
+  await expect(list.getByTestId("user-row-lina")).toBeVisible();
   const own = (await journal("GET", "/search/v1/for/user")).map((e) => params(e.query));
   expect(own.at(-1)).toMatchObject({ followers: "true", sort: "popular", sortDir: "ascending" });
   expect(own.at(-1)?.["username"]).toBeUndefined();
   await shot(page, "followers");
   expectAllAnswer("followers", await hitAreas(page, "[data-testid=followers-page]"), 3);
 
-  await list.getByRole("button", { name: "lin" }).first().click();
+  await list.getByRole("button", { name: "lina" }).first().click();
   const profile = page.getByTestId("profile");
-  await expect(profile.getByTestId("profile-name")).toHaveText("lin");
+  await expect(profile.getByTestId("profile-name")).toHaveText("lina");
   await expect(profile.getByTestId("profile-no-items")).toBeVisible();
   await expect(profile.getByTestId("profile-link").getByRole("button")).toBeEnabled();
 
-  // Journeys running beside this one may have followed lin already: start from one-way.
-  const follow = profile.getByTestId("follow-button-lin");
+  // Journeys running beside this one may have followed lina already: start from one-way.
+  const follow = profile.getByTestId("follow-button-lina");
   await expect(follow).toHaveText(/FOLLOW|FRIENDS/);
   if ((await follow.textContent()) === "FRIENDS") {
     await follow.click();
     await expect(follow).toHaveText("FOLLOW");
   }
   await expect(follow).toHaveText("FOLLOW");
-  const puts = (await journal("PUT", "/api/v1/user/followings/lin")).length;
-  const before = (await journal("GET", "/api/v1/users/lin")).length;
+  const puts = (await journal("PUT", "/api/v1/user/followings/lina")).length;
+  const before = (await journal("GET", "/api/v1/users/lina")).length;
   const profileReads = (await journal("GET", "/api/v1/user/profile")).length;
-  // This page's own follow requests: another worker's journey follows lin through the stand-in
+  // This page's own follow requests: another worker's journey follows lina through the stand-in
   // meanwhile, so the journal's count alone could include it.
   const ownPuts: string[] = [];
   page.on("request", (r) => {
-    if (r.method() === "PUT" && r.url().endsWith("/api/v1/user/followings/lin"))
+    if (r.method() === "PUT" && r.url().endsWith("/api/v1/user/followings/lina"))
       ownPuts.push(r.url());
   });
   await follow.click();
   const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
   await expect(dialog).toBeVisible();
   expect(ownPuts).toHaveLength(1);
-  expect((await journal("PUT", "/api/v1/user/followings/lin")).length).toBeGreaterThan(puts);
+  expect((await journal("PUT", "/api/v1/user/followings/lina")).length).toBeGreaterThan(puts);
   await expect
-    .poll(async () => (await journal("GET", "/api/v1/users/lin")).length)
+    .poll(async () => (await journal("GET", "/api/v1/users/lina")).length)
     .toBe(before + 1);
   await expect
     .poll(async () => (await journal("GET", "/api/v1/user/profile")).length)
     .toBeGreaterThan(profileReads);
   await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(profile.getByTestId("follow-button-lin")).toHaveText("FRIENDS");
+  await expect(profile.getByTestId("follow-button-lina")).toHaveText("FRIENDS");
 
   await profile.getByTestId("profile-followers").click();
-  await expect(page.getByTestId("user-row-ada")).toBeVisible();
+  await expect(page.getByTestId("user-row-adela")).toBeVisible();
   expect(params((await journal("GET", "/search/v1/for/user")).at(-1)?.query ?? "")).toMatchObject({
     followers: "true",
-    username: "lin",
+    username: "lina",
     sortDir: "ascending",
   });
 });
@@ -287,4 +292,37 @@ test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a 
   await editor.getByTestId("app-bar-back").click();
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId("my-profile-name")).toHaveText("grace");
+});
+
+test("a new avatar shows on the own profile and its preview, the second one at the same address too", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await open(page, { email: "noor@example.test", password: "Long-Story-5" });
+  await page.getByTestId("tab-button-my_profile").click();
+  const avatar = page.getByTestId("tab-my_profile").locator("[data-part=avatar]").first();
+  const editor = page.getByTestId("edit-my-profile");
+  for (const label of ["one", "two"]) {
+    await page.getByTestId("my-profile-edit").click();
+    const photo = Buffer.from(await drawJpeg(page, 800, 800, label));
+    const chooser = page.waitForEvent("filechooser");
+    await editor.getByTestId("edit-profile-avatar").click();
+    await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: "image/jpeg", buffer: photo });
+    await expect(editor.getByTestId("edit-profile-picked")).toBeVisible();
+    await editor.getByTestId("edit-profile-save").click();
+    await expect(editor).toHaveCount(0);
+    const held = await heldPicture(page, "/files/users/noor.jpg");
+    await expect.poll(() => pixelsOf(page, { box: avatar }), { timeout: 10_000 }).toBe(held);
+  }
+  await shot(page, "avatar-changed");
+
+  await page.getByTestId("my-profile-menu").click();
+  await page.getByTestId("my-profile-menu-sheet").getByText("Preview Profile").click();
+  const preview = page.getByTestId("profile");
+  await expect(preview.getByTestId("profile-name")).toHaveText("noor");
+  await expect
+    .poll(() => pixelsOf(page, { box: preview.locator("[data-part=avatar]").first() }), {
+      timeout: 10_000,
+    })
+    .toBe(await heldPicture(page, "/files/users/noor.jpg"));
 });

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -36,9 +37,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/search/${name}.png` });
 }
 
-/** Signed in as ada, with the search tab tapped in the main navigation. */
+/** Signed in as adela, with the search tab tapped in the main navigation. */
 async function openSearch(page: Page): Promise<number> {
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await startSeeded(page, await tokensOf());
   const before = (await searches()).length;
   await page.getByTestId("tab-button-search").click();
@@ -173,6 +173,36 @@ test("a failed search shows RETRY, which searches that tab once and shows its ro
   await expect(page.getByTestId("preset-row-pre-001")).toBeVisible();
 });
 
+test("a search that fails on All shows one error and nothing behind it; its one RETRY runs it again", async ({
+  page,
+}) => {
+  for (const type of ["preset", "kelvorCapture", "user"]) {
+    await control("POST", "/__stub/faults", {
+      method: "GET",
+      path: FOR + type,
+      fault: { status: 500, times: 1 },
+    });
+  }
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  const summary = page.getByTestId("search-summary");
+  await expect(summary.getByTestId("load-error")).toHaveCount(1);
+  await expect(summary.getByRole("button", { name: "RETRY" })).toHaveCount(1);
+  await expect(summary.locator("[data-testid^=summary-skeleton]")).toHaveCount(0);
+  await expect(summary.getByTestId("search-empty")).toHaveCount(0);
+  await expect(page.getByTestId("search-empty-background")).toHaveAttribute(
+    "data-visible",
+    "false",
+  );
+  await shoot(page, "search-failed");
+
+  await summary.getByRole("button", { name: "RETRY" }).click();
+  const retried = await searchesSince(before + 3, 3);
+  expect(retried.map(typeOf).sort()).toEqual(["kelvorCapture", "preset", "user"]);
+  await expect(summary.getByTestId("summary-presets")).toBeVisible();
+  await expect(summary.getByTestId("load-error")).toHaveCount(0);
+});
+
 test("a preset's tag opens its tag search; Shared Presets without any shows No Shared Content", async ({
   page,
 }) => {
@@ -211,7 +241,6 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
   test.setTimeout(60_000);
   const sim = await PedalSimServer.start({ port: 0 });
   try {
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     // The larger unit's app mode, with this journey's pedal remembered from before.
     await startSeeded(page, await tokensOf(), {
       appMode: "0",

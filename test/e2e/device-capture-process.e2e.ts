@@ -1,7 +1,9 @@
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   ButtonControlType_Enum as B,
+  CaptureStep_Enum,
   Context_Enum as C,
   KelvorCaptureSummaryRecordSchema,
   SelectorControlType_Enum,
@@ -11,7 +13,7 @@ import {
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { calibrationText } from "../../src/app/screens/capture-process/calibration-rules.ts";
 import { sliderPosition } from "../../src/app/pedal/controls/slider-geometry.ts";
-import { pedalButton } from "../../tools/pedal-sim/control.ts";
+import { pedalButton, pushTraining } from "../../tools/pedal-sim/control.ts";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
@@ -191,10 +193,11 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
   sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
 
-  // The completion opens the naming page, which asks for the capture state.
+  // The completion opens the naming page, which asks for the capture state as the training
+  // page did when it showed.
   const meta = page.getByTestId("vyr-capture-meta");
   await expect(meta).toBeVisible();
-  await expect.poll(() => received(T.CaptureStateRequestMessage).length).toBe(1);
+  await expect.poll(() => received(T.CaptureStateRequestMessage).length).toBe(2);
   await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
   await expect(page.getByTestId("meta-progress")).toHaveAttribute("aria-valuenow", "100");
   await page.getByTestId("meta-name").locator("input").fill("Lead");
@@ -253,6 +256,37 @@ test("leaving: Cancel on calibration, and YES, DELETE on the training page", asy
   // Back in calibration, the pedal meters again and the pedal home opens calibration anew.
   await expect(page.getByTestId("vyr-capture-calibration").last()).toBeVisible();
   expect(sim.captureMode.active).toBe(true);
+});
+
+test("START CAPTURE with the simulator's own training: the page asks where it stands and names the capture; YES, DELETE after it closes the page", async ({
+  page,
+}) => {
+  // The simulator trains as it does for `npm start`, however quickly it gets there.
+  sim.followUps.set(T.StartTrainingMessage, (s) => pushTraining(s));
+  await startWithPedal(page);
+  await toCalibration(page, true);
+  await page.getByTestId("start-capture").click();
+  const meta = page.getByTestId("vyr-capture-meta");
+  await expect(meta).toBeVisible({ timeout: 15_000 });
+  await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
+  expect(received(T.CaptureStateRequestMessage).length).toBeGreaterThanOrEqual(1);
+  expect(sim.captureMode.step).toBe(CaptureStep_Enum.TrainingCompleted);
+
+  // Back to the training page, which shows the finished training.
+  await page.getByTestId("app-bar-back").last().click();
+  const training = page.getByTestId("vyr-capture-in-progress");
+  await expect(training).toBeVisible();
+  await expect(page.getByTestId("training-progress")).toHaveAttribute("aria-valuenow", "100");
+  await shot(page, "in-progress-finished");
+
+  // YES, DELETE after the training ended: the pedal has left capture mode; the page closes.
+  await page.getByTestId("app-bar-back").last().click();
+  await page.getByTestId("terminate-confirm").click();
+  await expect(training).toHaveCount(0);
+  await expect.poll(() => fields(T.ButtonPressMessage).at(-1)?.type).toBe(B.Exit);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  await expect(page.getByTestId("vyr-capture-calibration")).toHaveCount(0);
+  expect(sim.captureMode.active).toBe(false);
 });
 
 /** From the pedal home through a finished training and the naming page to the compare page. */
@@ -461,7 +495,7 @@ test("the capture slots page: switching slots, and the library picker with its r
   await expect(picker).toBeVisible();
   await expect(picker).toHaveAttribute("data-tab", "0");
   const current = page.getByTestId("picker-row-factory-0");
-  await expect(current).toHaveAttribute("aria-pressed", "true");
+  await expect(current.locator("[data-part=row]")).toHaveAttribute("aria-pressed", "true");
   await expect(current.locator("[data-part=current]")).toBeVisible();
   await expectHitArea([page.getByTestId("picker-tab-1"), page.getByTestId("picker-row-factory-2")]);
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import {
@@ -143,6 +144,19 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   await expect(notes).toBeVisible({ timeout: 15_000 });
   await expect(notes).toContainText("Größere Bänke, schnellere Übergänge ✓");
   await expect(page.getByText(`Firmware ${LATEST_VERSION} installed successfully`)).toBeVisible();
+  // The heading's two lines stand apart: each line at least as tall as its letters.
+  const heading = notes.locator("h1");
+  const lines = await heading.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return {
+      line: parseFloat(style.lineHeight),
+      font: parseFloat(style.fontSize),
+      height: e.getBoundingClientRect().height,
+    };
+  });
+  expect(lines.line).toBeGreaterThanOrEqual(lines.font);
+  expect(lines.height).toBeGreaterThanOrEqual(2 * lines.font);
+  await page.screenshot({ path: `${SHOTS}/installed-notes.png` });
   await page.getByText("Run me").tap();
   await page.waitForTimeout(300);
   expect(
@@ -212,4 +226,69 @@ test("no image goes to the pedal without a version; a refused prepare keeps the 
   await expect(firmware).toHaveAttribute("data-state", "transferring");
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
   expect(count(T.FirmwareUpdateRequestMessage)).toBe(0);
+});
+
+test("a transfer whose result never comes: once the image is sent the page offers its back control", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openFirmwarePage(page);
+  sim.pedal.drop(T.FirmwareUpdateRequestMessage);
+  await tap(page, "firmware-update-start");
+  const firmware = firmwarePage(page);
+  await expect(firmware).toHaveAttribute("data-state", "transferring", { timeout: 10_000 });
+  await expect(firmware.getByTestId("app-bar-back")).toHaveCount(0);
+  await expect(progress(page)).toHaveAttribute("aria-valuenow", "100", { timeout: 20_000 });
+  await expect(firmware.getByTestId("app-bar-back")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/waiting-for-result.png` });
+  expect(count(T.FirmwareUpdateRequestMessage)).toBe(1);
+  await firmware.getByTestId("app-bar-back").tap();
+  await expect(firmwarePage(page)).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+});
+
+/** More than the loopback sockets between the bridge and the pedal hold (about 4.4 MB here). */
+const OVERSIZED_IMAGE_BYTES = 6_000_000;
+
+test("a pedal that stops taking the image mid-way: the write limit ends the transfer with its error screen", async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  // The page's clock runs ahead below, so the paced chunks and the 15 s limit pass quickly.
+  await page.clock.install();
+  const image = Buffer.alloc(OVERSIZED_IMAGE_BYTES, 0x5a);
+  await page.route(`**${IMAGE}`, (route) =>
+    route.fulfill({ status: 200, body: image, contentType: "application/octet-stream" }),
+  );
+  await openFirmwarePage(page);
+  await tap(page, "firmware-update-start");
+  const firmware = firmwarePage(page);
+  await expect(firmware).toHaveAttribute("data-state", "transferring", { timeout: 20_000 });
+  await expect
+    .poll(async () => Number(await progress(page).getAttribute("aria-valuenow")), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0);
+  // Mid-transfer, the pedal stops reading: once the sockets' buffers are full nothing more is
+  // taken, and the write waiting for it fails at its limit.
+  sim.faults.stopReading = true;
+  const started = Date.now();
+  let state = await firmware.getAttribute("data-state");
+  while (state === "transferring" && Date.now() - started < 200_000) {
+    for (let i = 0; i < 40; i++) await page.clock.runFor(25);
+    state = await firmware.getAttribute("data-state");
+  }
+  expect(state).toBe("transferError");
+  await expect(firmware.getByTestId("firmware-error")).toHaveText(
+    "There was a problem transferring the firmware.",
+  );
+  const stalledAt = Number(await progress(page).getAttribute("aria-valuenow"));
+  expect(stalledAt).toBeGreaterThan(0);
+  expect(stalledAt).toBeLessThan(100);
+  await page.screenshot({ path: `${SHOTS}/stalled-transfer.png` });
+  // The pedal never received the whole image, and was not asked to install anything.
+  expect(count(T.FirmwareUpdateRequestMessage)).toBe(0);
+  expect(sim.library.firmwareRevision).not.toBe(LATEST_VERSION);
+  await expect(firmware.getByTestId("firmware-cancel")).toBeVisible();
+  sim.faults.stopReading = false;
 });

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { isFieldSet } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   CabinetSettingsLiteValueMessageSchema,
   SelectorControlType_Enum as S,
@@ -221,9 +222,12 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
   await page.screenshot({ path: `${SHOTS}ir-library.png` });
   await expectFingerSized(page, "IR library");
 
-  // The same row again: back on the loader, which loads it.
+  // USE on the row: back on the loader, which loads it.
   const second = sim.received.length;
-  await user.getByTestId("ir-row-MyCAB").locator("[role=button]").first().tap();
+  const use = user.getByTestId("ir-use");
+  const box = await use.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  await use.tap();
   await expect(page.getByTestId("vyr-ir-library")).toHaveCount(0);
   await expect(page.getByTestId("ir-name")).toHaveText("MyCAB");
   await expect

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
@@ -220,7 +221,11 @@ async function rowMenu(page: Page, name: string, choice: string): Promise<void> 
   await page.getByTestId(`backup-menu-${choice}`).getByRole("button").tap();
 }
 
-test("backups: create, restore, a refused altered backup, rename and delete", async ({ page }) => {
+test("backups of a pedal reporting its build: create, list, restore, a refused altered backup, rename and delete", async ({
+  page,
+}) => {
+  // The pedal's version carries a build suffix: the list must still find what was stored.
+  sim.pedal.state.firmwareVersion = `${VERSION}+45`;
   await openPedal(page);
   const backups = await openBackups(page);
   await expect(page.getByText("Backups", { exact: true })).toBeVisible();
@@ -249,14 +254,16 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
   expect(file["payload_hash"]).toBe(createHash("sha256").update(original).digest("hex"));
   const addresses = await journal("GET", "/backups/v1/generateBackupUrl/Backup");
   expect(addresses).toHaveLength(addressesBefore + 1);
-  // Stored under the version without the pedal's "+build".
+  // Stored, and listed, under the version without the pedal's "+build".
   expect(await control("GET", "/__stub/backups")).toEqual([
     { name: "Backup 1", version: VERSION, stored: true },
   ]);
+  await expect(backups.locator('[data-testid=backup-row][data-name="Backup 1"]')).toBeVisible();
 
   // Restore into a pedal whose contents have changed since.
   sim.library.backup = Uint8Array.of(1, 2, 3);
   const restoring = sim.received.length;
+  const connections = sim.connectionCount;
   await rowMenu(page, "Backup 1", "restore");
   await expect(page.getByText("Restore Backup 1?")).toBeVisible();
   await page.getByTestId("backup-confirm").tap();
@@ -270,10 +277,25 @@ test("backups: create, restore, a refused altered backup, rename and delete", as
       T.FinishBackupRestoreRequestMessage,
     ]);
   expect(Buffer.from(sim.library.backup)).toEqual(original);
-  // The pedal restarts after a restore: the device tab's reconnection closes the dialog.
-  await sim.restart({ downMs: 1_000 });
+  // The pedal restarts by itself after a restore, back within the link's grace period: once it
+  // is back the dialog gives way to the message, and the page stays.
+  await expect.poll(() => sim.connectionCount, { timeout: 15_000 }).toBeGreaterThan(connections);
   await expect(page.getByText("Restoring Backup...")).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Backup restored successfully.")).toBeVisible({ timeout: 5_000 });
+  expect(sim.connectionCount).toBe(connections + 1);
+  await expect(backups).toBeVisible();
+
+  // A restore the pedal never answers: the dialog offers CLOSE, which leaves the page.
+  sim.pedal.drop(T.RestoreBackupRequestMessage);
+  await rowMenu(page, "Backup 1", "restore");
+  await page.getByTestId("backup-confirm").tap();
+  await expect(page.getByText("Restoring Backup...")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/backups-restoring-unanswered.png` });
+  await page.getByTestId("backup-progress-leave").tap();
+  await expect(page.getByTestId("backup-progress")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-backups")).toHaveCount(0);
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  sim.pedal.undrop(T.RestoreBackupRequestMessage);
 
   // A backup altered in the cloud never reaches the pedal.
   await control("POST", "/__stub/backups", { corrupt: true });

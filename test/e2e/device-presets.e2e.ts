@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum,
   OperationStatus_Enum,
@@ -94,7 +95,16 @@ test("four-preset mode: assigning another preset to the current preset's footswi
   const dialog = page.getByTestId("assign-dialog");
   await expect(dialog).toContainText("Assign 'Crunch' to a Footswitch");
   await expect(dialog).toContainText("RIGHT FOOTSWITCH");
-  await expect(dialog.getByTestId("assign-row-B2")).toHaveAttribute("aria-checked", "true");
+  // Named by its heading; the rows are buttons, the current one pressed.
+  await expect(page.getByRole("dialog", { name: "Assign 'Crunch' to a Footswitch" })).toBeVisible();
+  await expect(dialog.getByRole("button", { name: /^IIB / })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(dialog.getByRole("button", { name: /^IA / })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
   await page.screenshot({ path: `${SHOTS}/assign-dialog.png` });
   await dialog.getByTestId("assign-row-B2").click();
   await expect(dialog).toHaveCount(0);
@@ -124,10 +134,15 @@ test("the menu's Save as... overwrites a chosen preset after the confirmation", 
   await list.getByTestId("list-preset-13").getByText("Fuzz").first().click();
   await expect(page.getByText("Are you sure?")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/save-as-confirm.png` });
-  await page.getByTestId("overwrite-confirm").click();
+  await page.getByTestId("overwrite-confirm").tap();
   const dialog = page.getByTestId("save-preset-dialog");
   await expect(dialog).toBeVisible();
-  await dialog.getByTestId("preset-name").locator("input").fill("Big Fuzz");
+  // The name field has the keyboard as the dialog opens, its name selected for typing over.
+  const name = dialog.getByTestId("preset-name").locator("input");
+  await page.waitForTimeout(800);
+  await expect(name).toBeFocused();
+  await page.keyboard.type("Big Fuzz");
+  await expect(name).toHaveValue("Big Fuzz");
   await dialog.getByTestId("save-save").click();
   await expect
     .poll(() =>

@@ -1,8 +1,11 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { control, journalCount, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-tab";
 
@@ -86,6 +89,20 @@ test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge,
   expect(gains.length).toBeLessThan(12);
 });
 
+test("nothing of the pedal home shows through the other tabs, its footswitches included", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await openConnected(page);
+  await expect(devicePage(page).getByTestId("footswitch-left")).toBeVisible();
+  await expectNothingShownFromHiddenPanes(page, "the pedal home");
+  for (const tab of ["home_feed", "my_feed", "search", "my_profile"]) {
+    await page.getByTestId(`tab-button-${tab}`).click();
+    await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", tab);
+    await expectNothingShownFromHiddenPanes(page, `the ${tab} tab over the pedal home`);
+  }
+});
+
 test("a dropped link shows the grey badge, the searching page 2 s later, and reconnects when the pedal is back", async ({
   page,
 }) => {
@@ -144,6 +161,11 @@ test("forgetting the current pedal shows the Orvo home and its feed; a failed fe
   const selector = page.getByTestId("device-selector");
   await expect(selector).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/selector.png` });
+  // The card's trash and edit icons answer a finger, not only their drawn 24 × 24.
+  const areas = (await hitAreas(page)).filter(
+    (a) => a.name.startsWith("Forget ") || a.name.startsWith("Rename "),
+  );
+  expectAllAnswer("device selector", areas, 2);
   await selector.getByTestId("selector-forget").click();
   await expect(page.getByText("Delete Vesk Zephra?")).toBeVisible();
   await page.getByRole("button", { name: "YES, DELETE" }).click();
@@ -238,4 +260,86 @@ test("an effect row of the pedal home opens its editor, which asks for the block
   await expect
     .poll(() => sim.received.slice(leaving).some((r) => r.typeCode === T.StateRequestMessage))
     .toBe(true);
+});
+
+test("a pedal that leaves its first five state requests unanswered: the failure view keeps the selector, RETRY syncs", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  sim.faults.ignoreStateRequests = 5;
+  await startWithPedal(page);
+  await page.getByTestId("tab-button-device_page").click();
+  const syncing = page.getByTestId("vyr-home-syncing");
+  await expect(syncing).toHaveAttribute("data-failed", "true", { timeout: 30_000 });
+  await expect(syncing.getByText("Synchronization failed")).toBeVisible();
+  expect(stateRequests()).toBe(5);
+  await page.screenshot({ path: `${SHOTS}/sync-failed.png` });
+
+  // The selector is still there, with this pedal in it.
+  await page.getByTestId("device-pedal-icon").click();
+  const selector = page.getByTestId("device-selector");
+  await expect(selector).toBeVisible();
+  await page.mouse.click(195, 100);
+  await expect(selector).toBeHidden();
+
+  // The pedal answers now: RETRY asks again and the pedal home comes.
+  await syncing.getByRole("button", { name: "RETRY" }).tap();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
+  expect(stateRequests()).toBeGreaterThanOrEqual(6);
+});
+
+test("a short drop: the pedal home is not live at once and takes no drag; the link back within 2 s keeps the open rename dialog", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await openConnected(page);
+  const tabs = page.getByTestId("vyr-home-tabs");
+  await expect(tabs).toHaveAttribute("data-live", "true");
+  const gain = devicePage(page).getByTestId("knob-gain");
+  const finger = new Finger(page);
+  const from = await centreOf(gain);
+  await finger.down(from);
+  await finger.moveTo(from, { x: from.x, y: from.y - 30 }, 5);
+
+  // The pedal goes away for a moment; the app tries again at once and is back within a second.
+  await sim.refuseConnections(600);
+  const connections = sim.connectionCount;
+  sim.dropConnections();
+  await expect(page.getByTestId("vyr-home-not-live")).toHaveText("VeskZephra is not connected.");
+  await expect(tabs).toHaveAttribute("data-live", "false");
+  await page.screenshot({ path: `${SHOTS}/not-live.png` });
+  const shown = await gain.getAttribute("aria-valuenow");
+  await finger.moveTo({ x: from.x, y: from.y - 30 }, { x: from.x, y: from.y - 90 }, 8);
+  await finger.up();
+  await expect(gain).toHaveAttribute("aria-valuenow", shown ?? "");
+  await expect(page.getByTestId("device-save")).toBeAttached();
+  await expect(tabs).toHaveAttribute("data-live", "true", { timeout: 1_900 });
+  expect(sim.connectionCount).toBe(connections + 1);
+  // The switch to the searching page was called off, and the pedal home asked for the state.
+  await page.waitForTimeout(1_500);
+  await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
+  await expect(page.getByText("Searching for Vesk Zephra...")).toHaveCount(0);
+  expect(stateRequests()).toBeGreaterThan(1);
+
+  // A drop while the rename dialog is open with text typed: it heals, and nothing closes.
+  await page.getByTestId("show-all-presets").click();
+  const list = page.getByTestId("vyr-all-presets");
+  await list.getByTestId("list-preset-menu-11").click();
+  await page.getByTestId("preset-menu").getByText("Rename Preset").click();
+  const field = page.getByTestId("rename-field").locator("input");
+  await field.fill("Half typed");
+  sim.dropConnections();
+  await expect.poll(() => sim.connectionCount, { timeout: 1_900 }).toBe(connections + 2);
+  await page.waitForTimeout(2_500);
+  await expect(field).toHaveValue("Half typed");
+  await expect(list).toBeVisible();
+  await page.getByTestId("rename-save").click();
+  await expect
+    .poll(() =>
+      sim.received
+        .filter((r) => r.typeCode === T.RenamePresetRequestMessage)
+        .map((r) => (r.message?.message as unknown as { presetNewName: string }).presetNewName),
+    )
+    .toEqual(["Half typed"]);
 });

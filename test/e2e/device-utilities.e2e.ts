@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "../../src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
@@ -16,7 +17,7 @@ test.afterEach(async () => {
   await sim.close();
 });
 
-async function openMenuRow(page: Page, title: string): Promise<void> {
+async function openPedalHome(page: Page): Promise<void> {
   await startSeeded(page, await tokensOf(), {
     appMode: "1",
     previousDevices: JSON.stringify([sim.descriptor]),
@@ -24,6 +25,10 @@ async function openMenuRow(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
   await page.getByTestId("tab-button-device_page").click();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+}
+
+async function openMenuRow(page: Page, title: string): Promise<void> {
+  await openPedalHome(page);
   await page.getByTestId("device-menu").click();
   const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
   await expect(row).not.toHaveAttribute("aria-disabled", "true");
@@ -131,4 +136,88 @@ test("the device menu's USB MIDI out page reads the settings and saves a channel
     )
     .toBe(1);
   expect(sim.library.presetsMidiOut.find((p) => p.presetIndex === 0)?.midiOut[0]?.channel).toBe(4);
+});
+
+/** Every text and drawn path on screen: none of the numbers a hostile pedal sent shows. */
+async function expectNoBrokenNumbers(page: Page, where: string): Promise<void> {
+  const shown = await page.evaluate(() => {
+    const texts = document.body.innerText;
+    const paths = [...document.querySelectorAll("path, polyline, line, circle, rect")]
+      .flatMap((e) => [...e.attributes].map((a) => a.value))
+      .join(" ");
+    const values = [...document.querySelectorAll("[aria-valuenow]")].map(
+      (e) => e.getAttribute("aria-valuenow") ?? "",
+    );
+    return { texts, paths, values };
+  });
+  for (const [what, text] of Object.entries(shown)) {
+    const joined = Array.isArray(text) ? text.join(" ") : text;
+    expect(joined, `${where}: ${what}`).not.toMatch(/NaN|Infinity|e\+\d|2147483647|-440/);
+  }
+}
+
+test("a pedal sending hostile values: the pedal home, an editor and the tuner show them in range", async ({
+  page,
+}) => {
+  sim.faults.hostileState = true;
+  sim.faults.hostileSettings = true;
+  sim.faults.hostileTuner = true;
+  await openPedalHome(page);
+
+  // The knobs sit at their ends, the empty-named preset and the slot without one read apart.
+  const knob = (name: string) => page.getByTestId("device-page").getByTestId(`knob-${name}`);
+  await expect(knob("gain")).toHaveAttribute("aria-valuenow", "255");
+  await expect(knob("bass")).toHaveAttribute("aria-valuenow", "0");
+  await expect(page.getByTestId("preset-row-A")).toContainText("Empty");
+  await expect(page.getByTestId("preset-row-B")).toContainText("No preset");
+  await page.screenshot({ path: "test-results/device-utilities/hostile-home.png" });
+  await expectNoBrokenNumbers(page, "pedal home");
+  // The 10 kB version is kept short where the pedal is remembered.
+  const stored = await page.evaluate(() =>
+    localStorage.getItem("CapacitorStorage.previousDevices"),
+  );
+  expect(stored?.length ?? 0).toBeLessThan(200);
+  expect(stored).toContain("1.1.0+xxxx");
+
+  // The delay editor: NaN, Infinity and 3.4e38 come in, positions in 0..1 are shown.
+  const row = page.getByTestId("device-page").getByTestId("fx-row-3");
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  const editor = page.getByTestId("fx-editor-delay");
+  await expect(editor).toBeVisible();
+  await expect(editor).toContainText("MIX");
+  await expect(editor).toContainText("0.0%");
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "test-results/device-utilities/hostile-delay.png" });
+  await expectNoBrokenNumbers(page, "delay editor");
+  await page.getByTestId("app-bar-back").tap();
+  await expect(editor).toHaveCount(0);
+
+  // The tuner: the state's NaN reference reads 440 Hz; the pedal's NaN, Infinity and −440 Hz
+  // references and its NaN and Infinity readings never show.
+  const opening = sim.received.length;
+  await page.getByTestId("device-menu").click();
+  await page.locator('[data-testid="vyr-menu-row"][data-title="Tuner"]').getByRole("button").tap();
+  await expect(page.getByTestId("vyr-tuner")).toBeVisible();
+  await expect(page.getByTestId("tuner-frequency")).toContainText("440 Hz");
+  for (let i = 0; i < 3; i++) {
+    await sim.push(tunerModeMessage(true, 442, true));
+    await expect(page.getByTestId("tuner-frequency")).not.toContainText("442 Hz");
+    await expectNoBrokenNumbers(page, `tuner after reference ${i}`);
+  }
+  await expect(page.getByTestId("tuner-frequency")).toContainText("400 Hz");
+  sim.tuner.stream("E", 10, false, 100);
+  await expect(page.getByTestId("note-name")).toHaveText("E");
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: "test-results/device-utilities/hostile-tuner.png" });
+  await expectNoBrokenNumbers(page, "tuner readings");
+  sim.tuner.stop();
+  // What went back to the pedal is in range too.
+  const references = sim.received
+    .slice(opening)
+    .filter((r) => r.typeCode === T.TunerModeMessage)
+    .map((r) => (r.message?.message as TunerModeMessage).baseFrequency);
+  expect(references.length).toBeGreaterThan(0);
+  for (const f of references) expect(f === 0 || (f >= 400 && f <= 480)).toBe(true);
 });

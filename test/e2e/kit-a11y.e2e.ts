@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 
 /**
  * Colour pairs the palette fixes, which axe cannot pass, by page and text: white on the error

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
 
 test.describe("press feedback and buttons", () => {

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
@@ -82,8 +83,9 @@ test.describe("capture display elements", () => {
 
   test("covers, icons, pickers, meters and pills at phone size", async ({ page }) => {
     await page.goto("/#/capture-covers");
+    // The outline is drawn from an attribute: the title is read once.
     await expect(page.locator("[data-part=capture-image] [data-part=title]")).toHaveText([
-      "Amp + CabinetAmp + Cabinet",
+      "Amp + Cabinet",
     ]);
     await expect(page.locator("[data-part=status-pill]")).toHaveText("Photo rejected - more info");
     await shoot(page, "capture-covers");

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { events } from "../gallery/touch.ts";
@@ -45,9 +45,8 @@ test.describe("the preset page against its own stand-in", () => {
   }) => {
     const requests = (method: string, path: string) =>
       stub.journal.entries.filter((e) => e.method === method && e.path === path).length;
-    await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await page.goto("/#/content-controls");
-    await expect(page.getByTestId("user-row-lin")).toBeVisible();
+    await expect(page.getByTestId("user-row-lina")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}controls.png` });
 
     await page.getByTestId("download-button-pre-005").click();
@@ -63,16 +62,16 @@ test.describe("the preset page against its own stand-in", () => {
     await expect(publishIcon).toHaveAttribute("data-src", "assets/images/private_24.png");
     expect(requests("DELETE", "/api/v1/user/products/pre-001/publish")).toBe(1);
 
-    // lin follows ada: following back makes friends.
-    const row = page.getByTestId("user-row-lin");
-    const title = row.getByTestId("follow-button-lin").locator('[data-part="follow-box"]');
+    // lina follows adela: following back makes friends.
+    const row = page.getByTestId("user-row-lina");
+    const title = row.getByTestId("follow-button-lina").locator('[data-part="follow-box"]');
     await expect(title).toHaveText("FOLLOW");
-    const reads = requests("GET", "/api/v1/users/lin");
-    await row.getByTestId("follow-button-lin").click();
+    const reads = requests("GET", "/api/v1/users/lina");
+    await row.getByTestId("follow-button-lina").click();
     const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
-    await expect(dialog).toContainText("lin is already following you, so by following back");
-    expect(requests("PUT", "/api/v1/user/followings/lin")).toBe(1);
-    expect(requests("GET", "/api/v1/users/lin")).toBe(reads + 1);
+    await expect(dialog).toContainText("lina is already following you, so by following back");
+    expect(requests("PUT", "/api/v1/user/followings/lina")).toBe(1);
+    expect(requests("GET", "/api/v1/users/lina")).toBe(reads + 1);
     await expect.poll(() => requests("GET", "/api/v1/user/profile")).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}friend-dialog.png` });
     await dialog.getByRole("button", { name: "OK" }).click();

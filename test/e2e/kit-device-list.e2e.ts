@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { events } from "../gallery/touch.ts";
 
 test.describe("the Bluetooth device list", () => {

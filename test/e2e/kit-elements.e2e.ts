@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
 
 const knobX = (page: Page, id: string) =>

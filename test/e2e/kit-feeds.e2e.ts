@@ -1,5 +1,5 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test("the staff-pick section block shows its first picks and hands every one on", async ({

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { events } from "../gallery/touch.ts";
 
 test("the legacy firmware page's idle screen: always the offer and UPDATE, both tappable", async ({

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
@@ -17,7 +18,7 @@ const MODEL = Uint8Array.from({ length: 1500 }, (_, i) => (i * 29 + 3) & 0xff);
 let sim: PedalSimServer;
 let stub: CloudStub;
 
-/** The pedal's user library holds one capture: the copy of ada's newest upload. */
+/** The pedal's user library holds one capture: the copy of adela's newest upload. */
 function libraryHolding(hash: string) {
   const lib = defaultSimLibraryState();
   lib.userCaptures = [

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
@@ -38,7 +39,7 @@ test("downloaded captures in the pedal app mode: one the pedal holds shows as se
 }) => {
   test.setTimeout(60_000);
   stub = await startCaptureCloud(MODEL);
-  // The pedal's user library holds a copy of cap-004 from ada's download history.
+  // The pedal's user library holds a copy of cap-004 from adela's download history.
   const held = contentStateOf(stub.state).product("cap-004");
   if (held === undefined) throw new Error("no seed capture cap-004");
   const library = defaultSimLibraryState();

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import type { SaveImpulseResponseRequestMessage } from "../../src/protocol/gen/vyr_library_pb.js";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { addJourneyProduct, contentStateOf } from "../../tools/cloud-stub/content-state.ts";
@@ -23,7 +24,7 @@ test.afterEach(async () => {
   stub = undefined;
 });
 
-/** ada's own impulse responses "A.wav", "B.wav" and "C.wav", newer than the seed's. */
+/** adela's own impulse responses "A.wav", "B.wav" and "C.wav", newer than the seed's. */
 function addOwnIRs(cloud: CloudStub): void {
   const seed = contentStateOf(cloud.state).product("ir-001");
   if (seed === undefined) throw new Error("no seed impulse response");

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushKnobSweep } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";

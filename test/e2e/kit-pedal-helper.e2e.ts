@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";

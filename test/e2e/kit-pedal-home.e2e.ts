@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum,
   PresetSlotType_Enum,
@@ -36,7 +37,7 @@ test.beforeEach(async ({ page }) => {
   // The stand-in checks the simulator's signatures and the device-log key.
   const seed = uploadsStateOf(stub.state).seed;
   seed.pedalSigningKey = SIM_SIGNING_KEY;
-  await seedGalleryCloud(page, stub, "ada", { vyrLogs: seed.vyrLogsApiKey });
+  await seedGalleryCloud(page, stub, "adela", { vyrLogs: seed.vyrLogsApiKey });
 });
 
 test.afterEach(async () => {
@@ -130,8 +131,10 @@ test.describe("pedal home start", () => {
       ),
     ).toBeVisible();
     await expect(page.getByTestId("vyr-home-syncing")).toHaveAttribute("data-failed", "true");
+    await expect(page.getByRole("button", { name: "RETRY" })).toBeVisible();
+    // The failure view asks once more now and then, so a pedal that answers late is picked up.
     await page.clock.runFor(10_000);
-    expect(fullStateRequests()).toHaveLength(5);
+    await expect.poll(() => fullStateRequests().length).toBe(6);
     expect(journal("PUT", /^\/api\/v1\/user\/assets\/hardware\//)).toHaveLength(0);
     await shoot(page, "pedal-home-sync-failed");
   });

@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { mkdir } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,

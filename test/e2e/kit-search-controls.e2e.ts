@@ -1,5 +1,5 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { events } from "../gallery/touch.ts";
 
 const SHOTS = "shots/";

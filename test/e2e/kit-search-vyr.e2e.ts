@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
@@ -64,7 +65,7 @@ test("switching to the pedal app mode: two tabs searched without the text, and a
   await input.fill("Capture 001 ");
   await input.press("Enter");
   await expect(row).toBeVisible({ timeout: 15_000 });
-  // No download or publish control in this mode, also on own rows (cap-001 is ada's).
+  // No download or publish control in this mode, also on own rows (cap-001 is adela's).
   await expect(page.getByTestId(/^download-button-/)).toHaveCount(0);
   await expect(page.getByTestId(/^publish-button-/)).toHaveCount(0);
   await shoot(page, "search-vyr");

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 
 const SAMPLE_EVERY_MS = 40;
 const SAMPLE_FOR_MS = 2_200;

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { shoot, startGalleryCloud } from "./support/gallery.ts";
@@ -8,7 +8,6 @@ let stub: CloudStub;
 test.beforeEach(async ({ page }) => {
   stub = await startGalleryCloud();
   await seedGalleryCloud(page, stub);
-  await page.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
 });
 test.afterEach(async () => {
   await stub.close();
@@ -26,7 +25,7 @@ test.describe("show-all lists", () => {
     await page.goto("/?section=featured_users#/titled-list");
     const list = page.getByTestId("titled-list-page");
     await expect(list.getByRole("heading", { name: "Featured Users" })).toBeVisible();
-    await expect(list.getByTestId("user-row-ada")).toBeVisible();
+    await expect(list.getByTestId("user-row-adela")).toBeVisible();
     await expect(list.getByTestId("user-row-mona")).toBeVisible();
     await expect(list.getByTestId(/^user-row-/)).toHaveCount(2);
     await expect(list.getByTestId("search-order")).toHaveCount(0);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
 import {
   control,
   deliverLink,
@@ -77,13 +78,13 @@ test("seeded tokens go straight to the main navigation; links are checked before
   await page.getByTestId("tab-button-search").click();
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
   const origin = new URL(page.url()).origin;
-  await deliverLink(page, `${origin}/cloud/u/ada`);
+  await deliverLink(page, `${origin}/cloud/u/adela`);
   await expect
-    .poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/ada")))
+    .poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/adela")))
     .toBe(true);
-  await deliverLink(page, `https://elsewhere.example/cloud/u/ada`);
+  await deliverLink(page, `https://elsewhere.example/cloud/u/adela`);
   await expect
-    .poll(() => lines.some((l) => l.includes("not a link of this app: /cloud/u/ada")))
+    .poll(() => lines.some((l) => l.includes("not a link of this app: /cloud/u/adela")))
     .toBe(true);
 
   // A product link fetches the product first; a hostile id is refused before any request.

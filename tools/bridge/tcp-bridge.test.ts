@@ -3,6 +3,7 @@ import {
   createServer as createTcpServer,
   type AddressInfo,
   type Server as TcpServer,
+  type Socket,
 } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -79,7 +80,10 @@ describe("attachTcpBridge", () => {
     const c = open(origin, `host=127.0.0.1&port=${echoPort}`, origin);
     await new Promise<void>((r) => c.ws.on("message", () => r()));
     c.ws.send(Buffer.from("ping"), { binary: true });
-    await expect.poll(() => c.events).toEqual(["text:open", "bin:ping"]);
+    // The echo comes back, and the frame is acknowledged once TCP has taken it.
+    await expect
+      .poll(() => [...c.events].sort())
+      .toEqual(["bin:ping", "text:open", "text:written"]);
     c.ws.close();
     await c.done;
   });
@@ -109,5 +113,37 @@ describe("attachTcpBridge", () => {
     const { code, reason } = await c.done;
     expect(code).toBe(4001);
     expect(reason).toMatch(/ECONNREFUSED/);
+  });
+
+  it("acknowledges each frame once TCP has taken it; a peer that stops reading stalls the acks", async () => {
+    // A peer that reads nothing until told to.
+    let peer: Socket | undefined;
+    const paused: TcpServer = createTcpServer((socket) => {
+      peer = socket;
+      socket.pause();
+    });
+    await new Promise<void>((r) => paused.listen(0, "127.0.0.1", r));
+    closers.push(() => new Promise<void>((r) => paused.close(() => r())));
+    const { origin } = await setup();
+    const port = (paused.address() as AddressInfo).port;
+    const c = open(origin, `host=127.0.0.1&port=${port}`, origin);
+    closers.push(() => c.ws.terminate());
+    await expect.poll(() => c.events).toEqual(["text:open"]);
+    const acks = () => c.events.filter((e) => e === "text:written").length;
+
+    c.ws.send(Buffer.from("one"), { binary: true });
+    await expect.poll(acks).toBe(1);
+    // Far more than the socket buffers hold: the acknowledgements stop part-way.
+    const frame = Buffer.alloc(256 * 1024);
+    const frames = 64;
+    for (let i = 0; i < frames; i++) c.ws.send(frame, { binary: true });
+    await new Promise((r) => setTimeout(r, 500));
+    const taken = acks();
+    expect(taken).toBeLessThan(frames + 1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(acks()).toBe(taken);
+    // Once the peer reads again, every frame is acknowledged.
+    peer?.resume();
+    await expect.poll(acks, { timeout: 10_000 }).toBe(frames + 1);
   });
 });

@@ -15,6 +15,7 @@ import {
   TCP_BRIDGE_PATH,
   TCP_BRIDGE_REFUSED,
   TCP_BRIDGE_SOCKET_ERROR,
+  TCP_BRIDGE_WRITTEN_FRAME,
 } from "../../src/platform/tcp-socket-ws.ts";
 
 /** WebSocket close reasons are limited to 123 bytes. */
@@ -65,7 +66,14 @@ function pipe(ws: WebSocket, target: BridgeTarget): void {
   tcp.on("end", () => ws.close(TCP_BRIDGE_NORMAL_CLOSE));
   ws.on("message", (data, isBinary) => {
     if (!isBinary || !opened) return;
-    tcp.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // Acknowledged once the TCP socket has taken the bytes (in order, one per frame): the page
+    // then paces and times its writes by what the peer's side takes, as a phone does.
+    tcp.write(bytes, (error) => {
+      if (error === undefined || error === null) {
+        if (ws.readyState === ws.OPEN) ws.send(TCP_BRIDGE_WRITTEN_FRAME);
+      }
+    });
   });
   ws.on("close", () => tcp.destroy());
 }

@@ -56,7 +56,7 @@ export interface ContentRig {
 /** A rig against `stub`, signed in as `username` (seed password) unless `username` is null. */
 export async function contentRig(
   stub: CloudStub,
-  username: string | null = "ada",
+  username: string | null = "adela",
 ): Promise<ContentRig> {
   const cloud = new ZephraCloud({
     environment: Environment.development,

@@ -19,9 +19,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   resetContent(stub.state);
-  const ada = stub.state.userByName("ada");
-  if (ada === undefined) throw new Error("seed changed");
-  adaToken = stub.state.issueTokens(ada).accessToken;
+  const adela = stub.state.userByName("adela");
+  if (adela === undefined) throw new Error("seed changed");
+  adaToken = stub.state.issueTokens(adela).accessToken;
 });
 
 interface SearchAnswer {
@@ -109,21 +109,21 @@ describe("searches", () => {
     ],
     [
       "a user's followers",
-      "/search/v1/for/user?sort=name&sortDir=ascending&username=ada&followers=true",
+      "/search/v1/for/user?sort=name&sortDir=ascending&username=adela&followers=true",
       2,
-      ["grace", "lin"],
+      ["grace", "lina"],
     ],
     [
       "the signed-in user's followers, without a name",
       "/search/v1/for/user?sort=name&sortDir=ascending&followers=true",
       2,
-      ["grace", "lin"],
+      ["grace", "lina"],
     ],
     [
       "a user's followings",
-      "/search/v1/for/user?sort=name&sortDir=ascending&username=lin&followings=true",
+      "/search/v1/for/user?sort=name&sortDir=ascending&username=lina&followings=true",
       1,
-      ["ada"],
+      ["adela"],
     ],
     ["packs: none", "/search/v1/for/pack?sort=name&sortDir=ascending", 0, []],
   ])("%s", async (_name, path, total, expected) => {
@@ -185,7 +185,7 @@ describe("a common-text set", () => {
       ).toEqual(["pre-006", "pre-005", "pre-004", "pre-003", "pre-002", "pre-001"]);
       expect(
         ids(await search("/search/v1/for/user?size=2&sort=popular&sortDir=descending")),
-      ).toEqual(["ada", "lin"]);
+      ).toEqual(["adela", "grace"]);
       expect(
         ids(await search("/search/v1/for/kelvorCapture?size=1&sort=recent&sortDir=descending")),
       ).toEqual(["cap-070"]);
@@ -202,31 +202,31 @@ describe("a common-text set", () => {
 
 describe("social state", () => {
   it("a follow shows in both profiles and in the friends list", async () => {
-    const put = await fetch(`${stub.origin}/api/v1/user/followings/lin`, {
+    const put = await fetch(`${stub.origin}/api/v1/user/followings/lina`, {
       method: "PUT",
       headers: { Authorization: `Bearer ${adaToken}` },
       body: "null",
     });
     expect(put.status).toBe(204);
-    const lin = (await get("/api/v1/users/lin")).body as Record<string, unknown>;
-    expect([lin["following"], lin["followed"], lin["email"]]).toEqual([true, true, undefined]);
+    const lina = (await get("/api/v1/users/lina")).body as Record<string, unknown>;
+    expect([lina["following"], lina["followed"], lina["email"]]).toEqual([true, true, undefined]);
     const friends = (await get("/api/v1/user/friends")).body as { username: string }[];
-    expect(friends.map((f) => f.username).sort()).toEqual(["grace", "lin"]);
+    expect(friends.map((f) => f.username).sort()).toEqual(["grace", "lina"]);
   });
 
   it("a content reset puts back the follow counts the users started with", async () => {
-    const ada = stub.state.userByName("ada");
-    const lin = stub.state.userByName("lin");
-    const before = [ada?.followings, lin?.followers];
-    const put = await fetch(`${stub.origin}/api/v1/user/followings/lin`, {
+    const adela = stub.state.userByName("adela");
+    const lina = stub.state.userByName("lina");
+    const before = [adela?.followings, lina?.followers];
+    const put = await fetch(`${stub.origin}/api/v1/user/followings/lina`, {
       method: "PUT",
       headers: { Authorization: `Bearer ${adaToken}` },
       body: "null",
     });
     expect(put.status).toBe(204);
-    expect([ada?.followings, lin?.followers]).toEqual(before.map((n) => (n ?? 0) + 1));
+    expect([adela?.followings, lina?.followers]).toEqual(before.map((n) => (n ?? 0) + 1));
     resetContent(stub.state);
-    expect([ada?.followings, lin?.followers]).toEqual(before);
+    expect([adela?.followings, lina?.followers]).toEqual(before);
   });
 
   it("user endpoints need a signed-in user", async () => {
@@ -289,7 +289,7 @@ describe("capture pages", () => {
       journeyCapture({
         id: "cap-j1",
         name: "Journey",
-        author: "ada",
+        author: "adela",
         hash: "ab12",
         description: null,
         imageUri: null,
@@ -323,9 +323,9 @@ describe("download history and own impulse responses", () => {
 
   it("the profile's history and own counts follow the history and the deletions", async () => {
     expect(pick(await counts(), [...history, "impulse_response"])).toEqual([5, 5, 5]);
-    const pia = stub.state.userByName("pia");
-    if (pia === undefined) throw new Error("seed changed");
-    const piaToken = stub.state.issueTokens(pia).accessToken;
+    const pippa = stub.state.userByName("pippa");
+    if (pippa === undefined) throw new Error("seed changed");
+    const piaToken = stub.state.issueTokens(pippa).accessToken;
     expect(pick(await counts(piaToken), [...history, "impulse_response"])).toEqual([0, 0, 0]);
 
     expect(await send("DELETE", "/api/v1/user/downloaded_products_history/cap-010")).toBe(204);

@@ -155,7 +155,7 @@ function productJson(
     createdAt: product.createdAt,
     description: product.description,
     image_uri: content.publicImageUri(product.imageUri),
-    author_image_uri: author?.imageUri ?? null,
+    author_image_uri: content.publicImageUri(author?.imageUri ?? null),
     stars: product.stars,
     starred: false,
     published: product.published,
@@ -178,7 +178,7 @@ function productJson(
       {
         sharedAt: product.createdAt,
         sharedBy: product.authorUsername,
-        sharedByImageUri: author?.imageUri ?? null,
+        sharedByImageUri: content.publicImageUri(author?.imageUri ?? null),
       },
     ];
   }
@@ -414,7 +414,7 @@ export const HOSTILE_ARTICLE_HTML = [
   `<script>window.__feedCanary = "script"</script>`,
   `<img src="missing.png" onerror="window.__feedCanary = 'onerror'">`,
   `<p><a href="javascript:window.__feedCanary = 'link'">Run the demo</a></p>`,
-  `<iframe src="https://frames.example.test/"></iframe>`,
+  `<iframe src="/frames/tour"></iframe>`,
   `<svg width="10" height="10"><circle r="4" onload="window.__feedCanary = 'svg'"/></svg>`,
   `<p>Read the <a href="https://example.test/tour">tour diary</a>.</p>`,
 ].join("");
@@ -555,7 +555,7 @@ function homeSections(
     .slice(0, 3)
     .map((p) => productJson(p, viewer, content, users));
   const people = users
-    .filter((u) => ["lin", "mona"].includes(u.username))
+    .filter((u) => ["lina", "mona"].includes(u.username))
     .map((u) => userJson(u, viewer, content, context));
   const picks = homeStaffPicks(origin, popular);
   return [
@@ -635,11 +635,12 @@ export const contentRoutes: Route[] = [
   {
     method: "GET",
     pattern: "/api/v1/products/:id/download",
-    handler: (request, context) => {
+    handler: async (request, context) => {
       const content = contentStateOf(context.state);
       const product = visibleProduct(request, content, viewerOf(request, context));
       if (!isProduct(product)) return product;
-      return json(200, { productId: product.id, name: product.name, payload: product.payload });
+      const payload = await content.payloadOf(product);
+      return json(200, { productId: product.id, name: product.name, payload });
     },
   },
   {

@@ -32,8 +32,11 @@ export interface StubProduct {
   hash: string;
   /** gain_type, device_type and instrument_type as the service sends them. */
   metadata: { gain_type: number; device_type?: string; instrument_type?: string };
-  /** Base64 text of the product's body. */
-  payload: string;
+  /**
+   * Base64 text of the product's body when it came with one (an upload, a test's own); without
+   * one the stand-in builds it from the product (`payloads.ts`).
+   */
+  payload?: string;
   /** A preset's contents ("details": blocks, scenes, inputs, outputs), sent as given. */
   details?: Record<string, unknown>;
   /** A preset's bundled captures: seed products by id (sent as they stand), or lost ones. */
@@ -80,10 +83,6 @@ function hashOf(id: string): string {
   return Buffer.from(id.padEnd(20, "#")).toString("hex").slice(0, 40).padEnd(40, "0");
 }
 
-function payloadOf(id: string, name: string): string {
-  return Buffer.from(JSON.stringify({ id, name }), "utf8").toString("base64");
-}
-
 /** The review states the seed's covers cycle through (every third capture has a cover). */
 const IMAGE_STATUSES = [
   "approved",
@@ -93,20 +92,14 @@ const IMAGE_STATUSES = [
   "rejected_manual",
 ] as const;
 
-/** Captures whose cover the stand-in serves itself (`covers/<id>.jpg`, from make-covers.ts). */
-export const SEED_COVER_IDS: readonly string[] = [
-  "cap-003",
-  "cap-006",
-  "cap-009",
-  "cap-012",
-  "cap-015",
-];
+/** Captures with a cover: every third one, each served by the stand-in (`covers/<id>.jpg`). */
+export const SEED_COVER_IDS: readonly string[] = Array.from(
+  { length: Math.floor(SEED_CAPTURE_COUNT / 3) },
+  (_, k) => `cap-${pad((k + 1) * 3)}`,
+);
 
-/** A served cover is a path on the stand-in (it answers with its own origin); others are remote. */
 function coverOf(i: number, id: string): string | null {
-  if (i % 3 !== 0) return null;
-  if (SEED_COVER_IDS.includes(id)) return `/files/images/${id}.jpg`;
-  return `https://content.example.test/captures/${id}.jpg`;
+  return i % 3 === 0 ? `/files/images/${id}.jpg` : null;
 }
 
 const block = (name: string, column: number, row: number, category: string, rgb: number[]) => ({
@@ -138,7 +131,7 @@ function presetDetails(): Record<string, unknown> {
 }
 
 /**
- * What some presets carry beyond the listing: ada's first bundles her own unpublished capture
+ * What some presets carry beyond the listing: adela's first bundles her own unpublished capture
  * (private), her second adds a lost one (missing), grace's fifth bundles grace's unpublished
  * one (nothing to say to others), her sixth has no details and no bundle at all.
  */
@@ -275,7 +268,6 @@ function gridPresets(): StubProduct[] {
     ...UNRATED,
     hash: hashOf(id),
     metadata: { gain_type: 3, instrument_type: "guitar" },
-    payload: payloadOf(id, name),
   });
   return [
     {
@@ -292,7 +284,7 @@ function gridPresets(): StubProduct[] {
     },
   ];
 }
-/** ada's own impulse responses; two hold "amp" for the journeys that search them. */
+/** adela's own impulse responses; two hold "amp" for the journeys that search them. */
 const IR_NAMES = ["Cabinet 001", "Cabinet 002", "Cabinet 003", "Amp Room 004", "Tweed Amp 005"];
 
 /** A fresh copy of the content seed. */
@@ -300,7 +292,7 @@ export function defaultContentSeed(): ContentSeed {
   const products: StubProduct[] = [];
   for (let i = 1; i <= SEED_CAPTURE_COUNT; i += 1) {
     const id = `cap-${pad(i)}`;
-    const author = i % 2 === 1 ? "ada" : "grace";
+    const author = i % 2 === 1 ? "adela" : "grace";
     products.push({
       id,
       type: "kelvor_capture",
@@ -309,7 +301,7 @@ export function defaultContentSeed(): ContentSeed {
       description: i % 4 === 0 ? null : `Seed capture number ${i}`,
       tags: [...(TAG_SETS[i % 3] ?? [])],
       createdAt: new Date(BASE_TIME_MS + i * HOUR_MS).toISOString(),
-      // Two of ada's captures start unpublished: only she sees them.
+      // Two of adela's captures start unpublished: only she sees them.
       published: !(id === "cap-005" || id === "cap-041"),
       featured: i % 10 === 0,
       stars: i % 5,
@@ -324,7 +316,6 @@ export function defaultContentSeed(): ContentSeed {
         device_type: DEVICE_TYPES[i % DEVICE_TYPES.length] ?? "default",
         instrument_type: INSTRUMENTS[i % INSTRUMENTS.length] ?? "guitar",
       },
-      payload: payloadOf(id, `Capture ${pad(i)}`),
     });
   }
   for (let i = 1; i <= 6; i += 1) {
@@ -334,7 +325,7 @@ export function defaultContentSeed(): ContentSeed {
       id,
       type: "preset",
       name: `Preset ${pad(i)}`,
-      authorUsername: i <= 4 ? "ada" : "grace",
+      authorUsername: i <= 4 ? "adela" : "grace",
       description: `Seed preset number ${i}`,
       tags: i % 2 === 0 ? ["lead"] : ["rhythm"],
       createdAt: new Date(BASE_TIME_MS + (100 + i) * HOUR_MS).toISOString(),
@@ -347,7 +338,6 @@ export function defaultContentSeed(): ContentSeed {
       imageStatus: null,
       hash: hashOf(id),
       metadata: { gain_type: i, instrument_type: "guitar" },
-      payload: payloadOf(id, `Preset ${pad(i)}`),
       ...extra,
     });
   }
@@ -358,7 +348,7 @@ export function defaultContentSeed(): ContentSeed {
       id,
       type: "impulse_response",
       name,
-      authorUsername: "ada",
+      authorUsername: "adela",
       description: null,
       tags: [],
       createdAt: new Date(BASE_TIME_MS + (200 + i) * HOUR_MS).toISOString(),
@@ -366,15 +356,14 @@ export function defaultContentSeed(): ContentSeed {
       ...UNRATED,
       hash: hashOf(id),
       metadata: { gain_type: 0 },
-      payload: payloadOf(id, name),
     });
   }
   products.push(...gridPresets());
   return {
     products,
-    followings: { ada: ["grace"], grace: ["ada"], lin: ["ada"] },
+    followings: { adela: ["grace"], grace: ["adela"], lina: ["adela"] },
     downloads: {
-      ada: {
+      adela: {
         "cap-002": "in_download_history",
         "cap-004": "in_download_history",
         "cap-010": "in_download_history",
@@ -388,7 +377,7 @@ export function defaultContentSeed(): ContentSeed {
       },
       grace: { "cap-001": "marked_as_download" },
     },
-    shares: { "cap-006": ["ada"] },
+    shares: { "cap-006": ["adela"] },
   };
 }
 
@@ -425,7 +414,6 @@ export function journeyCapture(f: JourneyCaptureFields): StubProduct {
     imageStatus: f.imageStatus,
     hash: f.hash,
     metadata: { gain_type: 4, device_type: "amp_head", instrument_type: "guitar" },
-    payload: payloadOf(f.id, f.name),
   };
 }
 
@@ -463,7 +451,6 @@ export function commonTextSet(text: string, count: number): CommonTextSet {
       name: `${title} Tone ${pad(i)}`,
       hash: hashOf(captureId),
       metadata: { gain_type: 4, device_type: "amp_head", instrument_type: "guitar" },
-      payload: payloadOf(captureId, `${title} Tone ${pad(i)}`),
     });
     const presetId = `${text}-pre-${pad(i)}`;
     products.push({
@@ -473,7 +460,6 @@ export function commonTextSet(text: string, count: number): CommonTextSet {
       name: `${title} Patch ${pad(i)}`,
       hash: hashOf(presetId),
       metadata: { gain_type: 4, instrument_type: "guitar" },
-      payload: payloadOf(presetId, `${title} Patch ${pad(i)}`),
     });
     users.push({
       ...newSeedUser({

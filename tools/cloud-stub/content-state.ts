@@ -4,6 +4,7 @@
  * content seed), so tests can reach and change it through `contentStateOf(stub.state)`.
  */
 import type { SeedUser } from "./seed.ts";
+import { payloadOf } from "./payloads.ts";
 import type { StubState } from "./state.ts";
 import {
   defaultContentSeed,
@@ -35,9 +36,9 @@ export class ContentState {
   readonly #downloads = new Map<string, Map<string, StubDownloadState>>();
   readonly #shares = new Map<string, Set<string>>();
 
-  /** A product's picture address as sent: a stand-in path gets the stand-in's origin. */
+  /** A picture address as sent: a stand-in path gets the stand-in's origin. */
   publicImageUri(uri: string | null): string | null {
-    return uri !== null && uri.startsWith("/") ? this.#account.origin + uri : uri;
+    return this.#account.publicUri(uri);
   }
 
   constructor(account: StubState, seed: ContentSeed) {
@@ -72,6 +73,16 @@ export class ContentState {
       downloads_history_preset: history.preset,
       downloads_history_kelvor_capture: history.kelvor_capture,
     };
+  }
+
+  /** The Base64 payload a download of `product` answers with (`payloads.ts`). */
+  payloadOf(product: StubProduct): Promise<string> {
+    return payloadOf(product, this.#account.userByName(product.authorUsername)?.id ?? "");
+  }
+
+  /** Builds every product's payload now, so the first downloads answer at once. */
+  async buildPayloads(): Promise<void> {
+    await Promise.all(this.products.map((p) => this.payloadOf(p)));
   }
 
   product(id: string): StubProduct | undefined {
@@ -189,11 +200,6 @@ export class ContentState {
 }
 
 const states = new WeakMap<StubState, ContentState>();
-/** The follow counts of each stub's users before any journey followed anyone. */
-const startCounts = new WeakMap<
-  StubState,
-  Map<SeedUser, { followers: number; followings: number }>
->();
 
 /** Products a journey added for itself: they outlast a reset that another journey asks for. */
 const journeyProducts = new WeakMap<StubState, StubProduct[]>();
@@ -242,17 +248,13 @@ export function resetContent(
   account: StubState,
   seed: ContentSeed = defaultContentSeed(),
 ): ContentState {
-  // Follows change the users' counts: a reset puts back the counts the users started with.
-  let counts = startCounts.get(account);
-  if (counts === undefined) {
-    counts = new Map(
-      account.users.map((u) => [u, { followers: u.followers, followings: u.followings }]),
-    );
-    startCounts.set(account, counts);
-  }
-  for (const [user, start] of counts) Object.assign(user, start);
   const content = new ContentState(account, seed);
   content.products.push(...(journeyProducts.get(account) ?? []));
+  // A profile's counts are those of the follow graph, which follows keep in step.
+  for (const user of account.users) {
+    user.followers = content.followersOf(user.username).length;
+    user.followings = content.followingsOf(user.username).length;
+  }
   states.set(account, content);
   account.ownCounts = (username) => content.ownCounts(username);
   return content;

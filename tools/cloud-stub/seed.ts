@@ -41,6 +41,9 @@ export function newSeedUser(
   };
 }
 
+/** Users whose profile picture the stand-in serves itself (`avatars/<name>.jpg`). */
+export const SEED_AVATAR_USERS: readonly string[] = ["grace"];
+
 export interface Seed {
   users: SeedUser[];
   /** Keys and values published under "/features/v1". */
@@ -53,14 +56,15 @@ export function defaultSeed(): Seed {
     users: [
       {
         id: "0b6f2a3e-1111-4c1a-9d7e-5a0c1e2f3a01",
-        username: "ada",
+        username: "adela",
         email: "ada@example.test",
         password: "Correct-Horse-1",
         groups: ["zephra_beta_tester"],
         description: "Tone hunter.",
-        personalLinks: { website: "https://example.test/ada" },
-        followers: 12,
-        followings: 3,
+        personalLinks: { website: "https://example.test/adela" },
+        // As the content's follow graph has it: grace and lina follow adela, adela follows grace.
+        followers: 2,
+        followings: 1,
         imageUri: null,
         verified: true,
         visiblePresets: 4,
@@ -80,20 +84,21 @@ export function defaultSeed(): Seed {
           email: "grace@example.test",
           password: "Battery-Staple-2",
         }),
+        followers: 1,
         followings: 1,
-        imageUri: "https://content.example.test/users/grace.jpg",
+        imageUri: "/files/users/grace.jpg",
         visibleKelvorCaptures: 1,
         productCounts: { kelvor_capture: 1 },
       },
       {
         ...newSeedUser({
           id: "9e8d7c6b-3333-4a2b-9c1d-0e1f2a3b4c03",
-          username: "lin",
+          username: "lina",
           email: "lin@example.test",
           password: "Old-Password-3",
         }),
-        personalLinks: { default: "https://example.test/lin" },
-        followers: 1,
+        personalLinks: { default: "https://example.test/lina" },
+        followings: 1,
         passwordExpired: true,
       },
       {
@@ -136,7 +141,7 @@ export function defaultSeed(): Seed {
       // Signs in with nothing downloaded and nothing uploaded: the empty history pages.
       newSeedUser({
         id: "2f1e0d9c-7777-4b7a-8c9d-0a1b2c3d4e07",
-        username: "pia",
+        username: "pippa",
         email: "pia@example.test",
         password: "Empty-Shelf-6",
       }),

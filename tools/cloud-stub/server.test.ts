@@ -154,7 +154,7 @@ describe("account routes", () => {
     });
 
   it("answers sign-in with a pair whose access token carries the user's claims", async () => {
-    const response = await signIn("ada", "Correct-Horse-1");
+    const response = await signIn("adela", "Correct-Horse-1");
     const body = (await response.json()) as Record<string, unknown>;
     expect(response.status).toBe(200);
     expect(typeof body["refresh_token"]).toBe("string");
@@ -162,7 +162,7 @@ describe("account routes", () => {
     const payload = JSON.parse(
       Buffer.from(String(body["access_token"]).split(".")[1] ?? "", "base64url").toString("utf8"),
     ) as Record<string, unknown>;
-    expect(payload["sub"]).toBe(stub.state.userByName("ada")?.id);
+    expect(payload["sub"]).toBe(stub.state.userByName("adela")?.id);
     expect(payload["cognito:groups"]).toEqual(["zephra_beta_tester"]);
   });
 
@@ -201,7 +201,7 @@ describe("account routes", () => {
     ["nobody@example.test", "x", "3200"],
     ["grace", "wrong", "3204"],
     ["grace@example.test", "wrong", "3204"],
-    ["lin", "Old-Password-3", "3207"],
+    ["lina", "Old-Password-3", "3207"],
     ["lin@example.test", "Old-Password-3", "3207"],
   ])("refuses %s with code %s", async (username, password, code) => {
     const body = (await (await signIn(username, password)).json()) as { code: string }[];

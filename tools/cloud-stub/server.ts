@@ -14,6 +14,7 @@ import {
   type StubReply,
   type StubRequest,
 } from "./http.ts";
+import { contentStateOf } from "./content-state.ts";
 import { allRoutes } from "./routes/index.ts";
 import { defaultSeed, type Seed } from "./seed.ts";
 import { StubState } from "./state.ts";
@@ -364,6 +365,8 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     socket.on("close", () => sockets.delete(socket));
   });
 
+  // Every product's payload is ready before the first request.
+  await contentStateOf(state).buildPayloads();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());

@@ -45,6 +45,11 @@ export class StubState {
     this.#now = now;
   }
 
+  /** A picture address as sent: a path on the stand-in gets the stand-in's origin. */
+  publicUri(uri: string | null): string | null {
+    return uri !== null && uri.startsWith("/") ? this.origin + uri : uri;
+  }
+
   /** Seconds since the epoch on the stub's clock. */
   nowSeconds(): number {
     return Math.floor(this.#now() / 1000);
@@ -135,7 +140,7 @@ export class StubState {
       personal_links: user.personalLinks,
       followers: user.followers,
       followings: user.followings,
-      image_uri: user.imageUri,
+      image_uri: this.publicUri(user.imageUri),
       verified: user.verified,
       visible_presets: user.visiblePresets,
       visible_kelvor_captures: user.visibleKelvorCaptures,

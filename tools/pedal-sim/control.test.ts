@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { CONTROL_HELP, runControlCommand, stateForPreset } from "./control.ts";
+import { CONTROL_HELP, runControlCommand, SEQUENCE_STEP_MS, stateForPreset } from "./control.ts";
 import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";
 
@@ -10,7 +10,7 @@ describe("simulator text control", () => {
   let pushed: AnyVyrMessage[];
 
   beforeEach(async () => {
-    sim = await PedalSimServer.start();
+    sim = await PedalSimServer.start({ trainingStepMs: SEQUENCE_STEP_MS });
     pushed = [];
     sim.pedal.onPush((m) => pushed.push(m));
   });

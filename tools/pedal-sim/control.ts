@@ -22,7 +22,13 @@ import {
   vyrMessageTypeName,
   type VyrMessageOf,
 } from "../../src/protocol/vyr-message.ts";
-import { pedalMessage, type PedalHandlers, type PedalSimState } from "./handlers.ts";
+import {
+  defaultPedalSimState,
+  pedalMessage,
+  type PedalHandlers,
+  type PedalSimState,
+} from "./handlers.ts";
+import { defaultSimLibraryState } from "./sim-handlers.ts";
 import type { PedalSimServer } from "./server.ts";
 
 /** A preset chosen on the pedal itself (the app answers 30, then asks a short state). */
@@ -348,6 +354,7 @@ export const CONTROL_HELP = [
   "spoil capture-md5|capture-hash|capture-author|backup-md5 on|off   spoil those replies",
   "undecodable CODE | unknown-code   send a broken message",
   "disconnect                 drop the app's connection",
+  "reset                      the pedal as it left the factory: default state and library",
   "save                       write the state file now",
   "help",
 ];
@@ -364,6 +371,16 @@ function code(word: string | undefined): T | undefined {
 function int(word: string | undefined, min: number, max: number): number | undefined {
   const n = Number(word);
   return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+}
+
+/**
+ * Puts the pedal's state and library back to their defaults (firmware version included), as for
+ * a fresh start; the connections, the scripting and what was received stay.
+ */
+export function resetSimState(sim: PedalSimServer): void {
+  sim.pedal.state = defaultPedalSimState();
+  // The library's answers hold this object: it is refilled, not replaced.
+  Object.assign(sim.library, defaultSimLibraryState());
 }
 
 /** Runs one command line against the simulator; resolves with the lines to show. */
@@ -384,7 +401,8 @@ export async function runControlCommand(
     case "state": {
       const s = pedal.state;
       return [
-        `firmware ${s.firmwareVersion}, preset ${s.currentPresetIndex}, locked ${s.deviceLocked}`,
+        `firmware ${s.firmwareVersion}, preset ${s.currentPresetIndex}${s.presetDirty ? " (unsaved)" : ""}, locked ${s.deviceLocked}`,
+        `effects ${s.fxBypass.map((b) => (b === 0 ? "on" : "off")).join(" ")}, bypass ${s.bypassFootswitch ? "on" : "off"}`,
         ...s.presets.map((p, i) => `  preset ${i}: ${p.name === "" ? "(empty)" : p.name}`),
         `connections: ${sim.hasConnection ? "app connected" : "none"}`,
       ];
@@ -473,7 +491,7 @@ export async function runControlCommand(
       return ["sent"];
     }
     case "train":
-      await pushTraining(sim);
+      await pushTraining(sim, sim.trainingStepMs);
       return ["sent"];
     case "meter-burst":
       await pushMeterBurst(sim);
@@ -587,6 +605,9 @@ export async function runControlCommand(
     case "disconnect":
       sim.dropConnections();
       return ["dropped"];
+    case "reset":
+      resetSimState(sim);
+      return [`reset: ${sim.descriptor}`];
     case "save":
       if (!save) return ["no state file given (--state FILE)"];
       await save();

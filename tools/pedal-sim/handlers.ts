@@ -19,6 +19,7 @@ import {
   type PresetMidiOutRecord,
 } from "../../src/protocol/gen/vyr_library_pb.js";
 import {
+  BypassControlType_Enum,
   CabinetSettingsRecordSchema,
   CabinetSummaryRecordSchema,
   Context_Enum,
@@ -491,6 +492,54 @@ function setPresetName(pedal: PedalHandlers, index: number, name: string): boole
   return known;
 }
 
+/**
+ * The current preset has changes the app made and nobody saved: the pedal says so by itself,
+ * once, as it goes from saved to unsaved (the app's save icon follows it).
+ */
+export function markPresetDirty(pedal: PedalHandlers): void {
+  if (pedal.state.presetDirty) return;
+  pedal.state.presetDirty = true;
+  pedal.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: true }));
+}
+
+/** The current preset is as stored again (saved, or left for another one): said once. */
+export function clearPresetDirty(pedal: PedalHandlers): void {
+  if (!pedal.state.presetDirty) return;
+  pedal.state.presetDirty = false;
+  pedal.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: false }));
+}
+
+/** The effect blocks' bypass types, in the order of the state's `fxBypass` list. */
+const EFFECT_BYPASS_TYPES: readonly BypassControlType_Enum[] = [
+  BypassControlType_Enum.PreFx1,
+  BypassControlType_Enum.PreFx2,
+  BypassControlType_Enum.PostFx1,
+  BypassControlType_Enum.PostFx2,
+  BypassControlType_Enum.PostFx3,
+];
+
+/**
+ * A bypass switched from the app: the footswitch bypass, or an effect block turned on or off
+ * (a change to the current preset). What the pedal reports later carries it.
+ */
+export function applyAppBypass(
+  pedal: PedalHandlers,
+  type: BypassControlType_Enum,
+  bypassed: boolean,
+): void {
+  const s = pedal.state;
+  if (type === BypassControlType_Enum.BypassFootswitch) {
+    s.bypassFootswitch = bypassed;
+    return;
+  }
+  const slot = EFFECT_BYPASS_TYPES.indexOf(type);
+  if (slot < 0 || slot >= s.fxBypass.length) return;
+  const value = bypassed ? 1 : 0;
+  if (s.fxBypass[slot] === value) return;
+  s.fxBypass[slot] = value;
+  markPresetDirty(pedal);
+}
+
 const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
   [
     T.StateRequestMessage,
@@ -504,7 +553,7 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.SavePresetRequestMessage>;
       const known = setPresetName(pedal, r.presetIndex, r.presetName);
-      if (known) pedal.state.presetDirty = false;
+      if (known && r.presetIndex === pedal.state.currentPresetIndex) clearPresetDirty(pedal);
       return [
         pedalMessage(T.SavePresetResponseMessage, {
           presetIndex: r.presetIndex,
@@ -576,7 +625,10 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
       const s = pedal.state;
       // −1 asks for no change.
       const take = (value: number, previous: number) => (value >= 0 ? value : previous);
+      const previous = s.currentPresetIndex;
       s.currentPresetIndex = take(r.currentPresetIndex, s.currentPresetIndex);
+      // Another preset drops the unsaved changes of the one left.
+      if (s.currentPresetIndex !== previous) clearPresetDirty(pedal);
       s.slotA1PresetIndex = take(r.slotA1PresetIndex, s.slotA1PresetIndex);
       s.slotB1PresetIndex = take(r.slotB1PresetIndex, s.slotB1PresetIndex);
       s.slotA2PresetIndex = take(r.slotA2PresetIndex, s.slotA2PresetIndex);
@@ -625,9 +677,13 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
         4: "trebleValue",
       };
       const field = knobs[r.type];
-      if (field) (s as unknown as Record<string, number>)[field] = r.value;
+      const values = s as unknown as Record<string, number>;
+      if (field && values[field] !== r.value) {
+        values[field] = r.value;
+        markPresetDirty(pedal);
+      }
       if (applyFxAmount(currentFxSettings(s), r.type, r.value)) {
-        s.presetDirty = true;
+        markPresetDirty(pedal);
         if (r.type - ValueControlType_Enum.FxAmountPre1 === s.fxSelector) s.fxAmountValue = r.value;
       }
       return [];
@@ -638,7 +694,7 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.FxValueMessage>;
       const s = pedal.state;
-      if (applyFxValue(currentFxSettings(s), r.fxSlot, r.type, r.value)) s.presetDirty = true;
+      if (applyFxValue(currentFxSettings(s), r.fxSlot, r.type, r.value)) markPresetDirty(pedal);
       return [];
     },
   ],
@@ -648,6 +704,10 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.SelectorValueMessage>;
       if (r.type === SelectorControlType_Enum.Fx) pedal.state.fxSelector = r.value;
+      else if (r.type === SelectorControlType_Enum.Cabinet && r.value >= 0)
+        pedal.state.cabinetSelector = r.value;
+      else if (r.type === SelectorControlType_Enum.KelvorCapture && r.value >= 0)
+        pedal.state.kelvorCaptureSelector = r.value;
       else if (r.type === SelectorControlType_Enum.BankAndCapture && r.value >= 0 && r.value < 25) {
         // One slot index for both: the bank and the capture position, each counted from 1.
         pedal.state.bankSelector = Math.floor(r.value / 5) + 1;
@@ -666,6 +726,14 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
       const record = (s.cabinetSettings[preset] ??= simCabinetSettings());
       if (r.micIndex === 0) record.mic1MicType = r.micType;
       else record.mic2MicType = r.micType;
+      return [];
+    },
+  ],
+  [
+    T.BypassControlMessage,
+    (m, pedal) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.BypassControlMessage>;
+      applyAppBypass(pedal, r.type, r.bypassed);
       return [];
     },
   ],

@@ -1,15 +1,17 @@
 // `npm run sim`: starts the pedal simulator on 127.0.0.1 and prints its descriptor
 // ("tcp>127.0.0.1>PORT>VERSION") as the first line, for the app's developer options or a test.
 //
-//   node tools/pedal-sim/main.ts [--port N] [--state FILE] [--commands] [--quiet]
+//   node tools/pedal-sim/main.ts [--port N] [--control-port N] [--state FILE] [--commands] [--quiet]
 //
-// --port      TCP port (default 5555; 0 picks a free one)
-// --state     JSON file the pedal state is loaded from at start and saved to on exit and "save"
-// --commands  read control commands from standard input (type "help")
+// --port          TCP port (default 5555; 0 picks a free one)
+// --control-port  HTTP port of the control commands and of what the app sent (control-server.ts)
+// --state         JSON file the pedal state is loaded from at start and saved to on exit and "save"
+// --commands      read control commands from standard input (type "help")
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import { PedalHandlers, defaultPedalSimState } from "./handlers.ts";
 import { runControlCommand } from "./control.ts";
+import { startSimControl } from "./control-server.ts";
 import { defaultSimLibraryState } from "./sim-handlers.ts";
 import { PedalSimServer } from "./server.ts";
 import { loadStateFile, saveStateFile } from "./state-file.ts";
@@ -20,17 +22,25 @@ export const SIM_DEFAULT_PORT = 5555;
 const { values } = parseArgs({
   options: {
     port: { type: "string", default: String(SIM_DEFAULT_PORT) },
+    "control-port": { type: "string" },
     state: { type: "string" },
     commands: { type: "boolean", default: false },
     quiet: { type: "boolean", default: false },
   },
 });
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-  console.error(`sim: --port must be 0-65535, not "${values.port}"`);
-  process.exit(2);
+function portOf(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65_535) {
+    console.error(`sim: --${name} must be 0-65535, not "${text}"`);
+    process.exit(2);
+  }
+  return n;
 }
+
+const port = portOf("port", values.port);
+const controlPort =
+  values["control-port"] === undefined ? undefined : portOf("control-port", values["control-port"]);
 
 const statePath = values.state;
 const defaults = () => ({ pedal: defaultPedalSimState(), library: defaultSimLibraryState() });
@@ -45,6 +55,12 @@ if (statePath) log(`SIM: state ${state ? "loaded from" : "will be saved to"} ${s
 const save = statePath
   ? () => saveStateFile(statePath, { pedal: pedal.state, library: sim.library })
   : undefined;
+
+const control =
+  controlPort === undefined
+    ? undefined
+    : await startSimControl(sim, { port: controlPort, ...(save ? { save } : {}) });
+if (control) log(`SIM: control commands at ${control.origin}/command`);
 
 if (values.commands) {
   const rl = createInterface({ input: process.stdin });
@@ -66,6 +82,7 @@ async function stop(): Promise<void> {
   stopping = true;
   if (save)
     await save().catch((e: unknown) => console.error("sim: saving the state failed: " + String(e)));
+  await control?.close();
   await sim.close();
   process.exit(0);
 }

@@ -14,6 +14,7 @@ import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-sess
 import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
+import { SEQUENCE_STEP_MS } from "./control.ts";
 import { PedalSimServer } from "./server.ts";
 import { SimStreamReassembler, simChunks } from "./sim-reassembler.ts";
 import { until } from "./wait.ts";
@@ -58,7 +59,7 @@ describe("PedalSimServer with the app's TCP device and link", () => {
   beforeEach(async () => {
     logs = new MemoryLogSink();
     restoreLog = setLogSink(logs);
-    sim = await PedalSimServer.start();
+    sim = await PedalSimServer.start({ trainingStepMs: SEQUENCE_STEP_MS });
     session = new MemoryPedalSession();
     link = new ZephraVyrCommunication({ session });
     device = new UdpDevice("127.0.0.1", sim.port, undefined, {
@@ -92,6 +93,41 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     await until(() => states().length === 1, "the state");
     const s = states()[0]!;
     expect(s.messageType === T.StateResponseMessage && s.message.kelvorCaptures.length).toBe(25);
+  });
+
+  it("leaves as many state requests unanswered as it is told, then answers again", async () => {
+    sim.faults.ignoreStateRequests = 2;
+    await link.sendStateRequest();
+    await link.sendStateRequest();
+    await link.sendStateRequest();
+    await until(() => states().length === 1, "the third answer");
+    expect(sim.received.filter((r) => r.typeCode === T.StateRequestMessage)).toHaveLength(3);
+    expect(sim.faults.ignoreStateRequests).toBe(0);
+  });
+
+  it("hostile values are written as they are named; the app's link takes them in", async () => {
+    sim.faults.hostileState = true;
+    sim.faults.hostileSettings = true;
+    sim.faults.hostileTuner = true;
+    await link.sendStateRequest();
+    await link.sendVyrMessage(pedalMessage(T.AnalogDelaySettingsRequestMessage, {}));
+    await sim.push(pedalMessage(T.TunerModeMessage, { tunerMode: true, baseFrequency: 440 }));
+    await sim.push(pedalMessage(T.TunerMeteringMessage, { note: "A", deviation: 3 }));
+    await until(() => incoming.some((m) => m.messageType === T.TunerModeMessage), "the tuner");
+    await until(() => states().length === 1, "the state");
+    const s = states()[0]!;
+    if (s.messageType !== T.StateResponseMessage) throw new Error("no state");
+    expect([s.message.gainValue, s.message.bassValue, s.message.slotB1PresetIndex]).toEqual([
+      255, 0, -1,
+    ]);
+    expect(s.message.firmwareVersion).toMatch(/^1\.2\.3\+45\.x{240}$/);
+    expect(s.message.presets[0]?.name).toBe("");
+    const delay = incoming.find((m) => m.messageType === T.AnalogDelaySettingsResponseMessage);
+    expect(delay?.message).toMatchObject({ mix: 0, feedback: 0, highPass: 1, lowPass: 0 });
+    const tuner = incoming.find((m) => m.messageType === T.TunerModeMessage);
+    expect(tuner?.message).toMatchObject({ baseFrequency: 0 });
+    // The reading's deviation came as Infinity: no reading reached the pages.
+    expect(incoming.some((m) => m.messageType === T.TunerMeteringMessage)).toBe(false);
   });
 
   it("a truncated chunk closes the connection: TCP cannot find the next chunk after it", async () => {
@@ -185,6 +221,47 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     expect(state.messageType === T.StateResponseMessage && state.message.firmwareVersion).toBe(
       "1.3.0",
     );
+  });
+
+  it("restarts once the app ends a restore that succeeded, not after a refused one", async () => {
+    sim.restoreRestartDownMs = 50;
+    const restore = (bytes: Uint8Array<ArrayBuffer>, md5 = binaryFileRecord(bytes).md5Hash) =>
+      link.sendVyrMessage(
+        pedalMessage(T.RestoreBackupRequestMessage, {
+          action: MessageAction_Enum.UPLOAD,
+          backup: { ...binaryFileRecord(bytes), md5Hash: md5 },
+        }),
+      );
+    const bracket = async (body: () => Promise<unknown>) => {
+      await link.sendVyrMessage(pedalMessage(T.PrepareForBackupRestoreRequestMessage, {}));
+      await body();
+      await until(
+        () => incoming.some((m) => m.messageType === T.RestoreBackupResponseMessage),
+        "the answer",
+      );
+      await link.sendVyrMessage(pedalMessage(T.FinishBackupRestoreRequestMessage, {}));
+    };
+    await bracket(() => restore(Uint8Array.of(1, 2, 3), "0".repeat(32)));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(device.isConnected).toBe(true);
+
+    incoming.length = 0;
+    await bracket(() => restore(Uint8Array.of(4, 5, 6)));
+    await until(() => !device.isConnected, "the restart");
+    expect([...sim.library.backup]).toEqual([4, 5, 6]);
+    for (let tries = 0; !device.isConnected; tries++) {
+      expect(tries).toBeLessThan(40);
+      await device.connect().catch(() => new Promise((r) => setTimeout(r, 25)));
+    }
+    expect(sim.connectionCount).toBe(2);
+  });
+
+  it("runs two restarts asked for at once one after the other", async () => {
+    await Promise.all([sim.restart({ downMs: 20 }), sim.restart({ firmwareVersion: "1.4.0" })]);
+    await until(() => !device.isConnected, "the restart");
+    await device.connect();
+    expect(sim.descriptor.endsWith(">1.4.0")).toBe(true);
+    expect(sim.connectionCount).toBe(2);
   });
 
   it("serves a second connection after the first is dropped", async () => {

@@ -16,6 +16,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { SimCaptureMode } from "./capture-mode.ts";
+import { SimMessageFaults, type MessageFaultSwitches } from "./faults.ts";
 import { pushTraining, SimTuner } from "./control.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
@@ -32,6 +33,10 @@ export const SPLIT_WRITE_PAUSE_MS = 3;
 export const WAIT_FOR_RECEIVED_TIMEOUT_MS = 5_000;
 /** How long a pedal that accepted an image stays away while it boots into it, by default. */
 export const FIRMWARE_RESTART_DOWN_MS = 1_000;
+/** How long a pedal stays away while it restarts into a restored backup, by default. */
+export const RESTORE_RESTART_DOWN_MS = 1_000;
+/** Pause between the training progress reports a pedal sends, by default. */
+export const TRAINING_STEP_MS = 1_500;
 /** The type code used for "a code the app does not know". */
 export const UNKNOWN_TYPE_CODE = 7;
 /** What `shortNext` leaves of a first chunk: the header and two bytes of the piece. */
@@ -48,8 +53,11 @@ export interface SimReceived extends SimFrame {
   readonly decodeError?: string;
 }
 
-/** Switches for what the simulator writes; they apply to every later message. */
-export interface SimFaults {
+/**
+ * Switches for what the simulator writes; they apply to every later message. Those of what the
+ * pedal says (unanswered state requests, hostile values) are in `faults.ts`.
+ */
+export interface SimFaults extends MessageFaultSwitches {
   /** Write all chunks of a message in one socket write (default: one write per chunk). */
   coalesceChunks: boolean;
   /** Write each chunk in three pieces with pauses between them. */
@@ -86,6 +94,8 @@ export interface PedalSimOptions {
   readonly library?: SimLibraryState;
   /** Where the simulator writes its lines; silent by default. */
   readonly log?: (line: string) => void;
+  /** Pause between training progress reports (default `TRAINING_STEP_MS`; tests go faster). */
+  readonly trainingStepMs?: number;
 }
 
 interface Connection {
@@ -117,7 +127,7 @@ export class PedalSimServer {
    * start of training, a signal check after the start of calibration). Tests may change it.
    */
   readonly followUps = new Map<number, (sim: PedalSimServer) => Promise<void>>([
-    [T.StartTrainingMessage, (sim) => pushTraining(sim)],
+    [T.StartTrainingMessage, (sim) => pushTraining(sim, sim.trainingStepMs)],
     [
       T.StartCaptureCalibrationMessage,
       async (sim) =>
@@ -128,6 +138,10 @@ export class PedalSimServer {
   ]);
   /** How long the port refuses while the pedal boots into an image it accepted. */
   firmwareRestartDownMs = FIRMWARE_RESTART_DOWN_MS;
+  /** How long the port refuses while the pedal restarts into a restored backup. */
+  restoreRestartDownMs = RESTORE_RESTART_DOWN_MS;
+  /** Pause between the training progress reports of a training run. */
+  trainingStepMs = TRAINING_STEP_MS;
 
   readonly #server: Server;
   readonly #connections = new Set<Connection>();
@@ -135,10 +149,13 @@ export class PedalSimServer {
   readonly #log: (line: string) => void;
   readonly #waiters = new Set<() => void>();
   readonly #host: string;
+  readonly #messageFaults = new SimMessageFaults();
   #stopReading = false;
   /** The reply held back by `lateNext`, written before the next reply. */
   #heldReply: { readonly connection: Connection; readonly message: AnyVyrMessage } | undefined;
   #holdNextReply = false;
+  /** A backup was restored since the app announced the restore: its end restarts the pedal. */
+  #restored = false;
 
   private constructor(
     server: Server,
@@ -155,13 +172,13 @@ export class PedalSimServer {
     this.captureMode = new SimCaptureMode(pedal);
     this.tuner = new SimTuner(pedal);
     this.#log = log;
-    const faults = {
+    const faults = Object.assign(this.#messageFaults, {
       coalesceChunks: false,
       splitChunks: false,
       lastChunkBytes: undefined,
       truncateNext: false,
       shortNext: false,
-    } as Partial<SimFaults>;
+    }) as Partial<SimFaults>;
     // These two act on the server as they are switched: a held reply, paused sockets.
     Object.defineProperties(faults, {
       lateNext: {
@@ -200,6 +217,7 @@ export class PedalSimServer {
       options.library ?? defaultSimLibraryState(),
       options.log ?? (() => undefined),
     );
+    if (options.trainingStepMs !== undefined) sim.trainingStepMs = options.trainingStepMs;
     server.on("connection", (socket) => sim.#accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -283,7 +301,16 @@ export class PedalSimServer {
    * The pedal restarting: every connection drops, the port refuses for `downMs` (default 0), and
    * the simulator comes back on the same port reporting `firmwareVersion` when given.
    */
-  async restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+  restart(options: { firmwareVersion?: string; downMs?: number } = {}): Promise<void> {
+    // One restart after the other: a test's own and one the pedal does by itself may meet.
+    const run = this.#restarting.then(() => this.#restartNow(options));
+    this.#restarting = run.catch(() => undefined);
+    return run;
+  }
+
+  #restarting: Promise<void> = Promise.resolve();
+
+  async #restartNow(options: { firmwareVersion?: string; downMs?: number }): Promise<void> {
     const port = this.port;
     this.dropConnections();
     await this.#stopListening();
@@ -304,6 +331,22 @@ export class PedalSimServer {
     await c.tail;
     this.#log(`SIM: restarting into firmware ${version}`);
     await this.restart({ firmwareVersion: version, downMs: this.firmwareRestartDownMs });
+  }
+
+  /**
+   * A restore is applied once the app announces its end: the pedal restarts into the restored
+   * contents (after that announcement, which the app writes without waiting for an answer).
+   */
+  #noteRestore(c: Connection, message: AnyVyrMessage, replies: readonly AnyVyrMessage[]): void {
+    if (message.messageType === T.PrepareForBackupRestoreRequestMessage) this.#restored = false;
+    if (replies.some(isRestoredAnswer)) this.#restored = true;
+    if (message.messageType !== T.FinishBackupRestoreRequestMessage || !this.#restored) return;
+    this.#restored = false;
+    void (async () => {
+      await c.tail;
+      this.#log("SIM: restarting into the restored backup");
+      await this.restart({ downMs: this.restoreRestartDownMs });
+    })().catch((e: unknown) => this.#log("SIM: restart failed: " + String(e)));
   }
 
   #relisten: ReturnType<typeof setTimeout> | undefined;
@@ -419,7 +462,7 @@ export class PedalSimServer {
       this.received.push(record);
       for (const w of [...this.#waiters]) w();
       if (!message) continue;
-      const replies = this.pedal.handle(message);
+      const replies = this.#messageFaults.reply(message, this.pedal.handle(message));
       const wait = this.pedal.replyDelayMs(frame.typeCode);
       this.#answer(c, replies, wait);
       if (replies.some(isInstalledAnswer)) {
@@ -427,6 +470,7 @@ export class PedalSimServer {
           this.#log("SIM: restart failed: " + String(e)),
         );
       }
+      this.#noteRestore(c, message, replies);
       const followUp = this.followUps.get(frame.typeCode);
       if (followUp) {
         followUp(this).catch((e: unknown) => this.#log("SIM: follow-up failed: " + String(e)));
@@ -457,7 +501,8 @@ export class PedalSimServer {
       this.faults.truncateNext = false;
       const short = this.faults.shortNext;
       this.faults.shortNext = false;
-      const chunks = simChunks(message.messageType, encodeVyrMessage(message), {
+      const written = this.#messageFaults.outgoing(message);
+      const chunks = simChunks(written.messageType, encodeVyrMessage(written), {
         ...(this.faults.lastChunkBytes ? { lastChunkBytes: this.faults.lastChunkBytes } : {}),
         truncateFirstChunk: truncate,
       });
@@ -518,6 +563,14 @@ function write(socket: Socket, bytes: Uint8Array): Promise<void> {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A Success answer to a backup restore. */
+function isRestoredAnswer(reply: AnyVyrMessage): boolean {
+  return (
+    reply.messageType === T.RestoreBackupResponseMessage &&
+    reply.message.status === OperationStatus_Enum.Success
+  );
 }
 
 /** A Success answer to a firmware image: the pedal restarts into it. */

@@ -6,7 +6,8 @@ export interface SenderTimers {
   clearInterval(handle: unknown): void;
 }
 
-const browserTimers: SenderTimers = {
+/** The window's own intervals. */
+export const browserTimers: SenderTimers = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };

@@ -28,3 +28,24 @@ export interface VirtualVyrController {
   onBankTap?: (() => void) | undefined;
   onFxTap?: (() => void) | undefined;
 }
+
+/**
+ * The same controller, whose gestures do nothing while `live` is false: an edit made while the
+ * link is down could not reach the pedal, so the picture must not pretend it did.
+ */
+export function onlyWhileLive(
+  controller: VirtualVyrController,
+  live: () => boolean,
+): VirtualVyrController {
+  const guarded: VirtualVyrController = {};
+  for (const [key, op] of Object.entries(controller) as [
+    keyof VirtualVyrController,
+    ((...args: never[]) => void) | undefined,
+  ][]) {
+    if (op === undefined) continue;
+    (guarded as Record<string, unknown>)[key] = (...args: never[]) => {
+      if (live()) op(...args);
+    };
+  }
+  return guarded;
+}

@@ -58,32 +58,33 @@ export function blurOnFreeArea(e: PointerEvent<HTMLElement>): void {
   }
 }
 
-/** The ribbon's distance from the top of its corner (the style sheet's). */
-const RIBBON_TOP_PX = 18;
-
-/** Wraps `children` in a corner banner naming the environment, outside production. */
+/**
+ * Wraps `children` in the corner banner naming the environment, outside production. The banner
+ * sits in a thin strip of its own above the page, at the top end corner, so it covers no control
+ * of any page (app-bar actions sit in that corner).
+ */
 export function EnvironmentBanner({
   environment,
   children,
-  offsetTop = 0,
 }: {
   environment: Environment | undefined;
   children: ReactNode;
-  /** A bar across the top that the ribbon must not cover: the ribbon starts below it. */
-  offsetTop?: number;
 }) {
   if (environment === undefined || environment === "production") return <>{children}</>;
   return (
     <div className={styles.host}>
-      {children}
-      <div
-        className={styles.banner}
-        style={offsetTop > 0 ? { top: RIBBON_TOP_PX + offsetTop } : undefined}
-        aria-label={`environment ${environment}`}
-        data-testid="environment-banner"
-      >
-        {environment}
-      </div>
+      {/* A landmark of its own: a screen reader finds it beside the page, not inside it. */}
+      <aside className={styles.strip} aria-label="Environment">
+        <div
+          className={styles.banner}
+          role="note"
+          aria-label={`environment ${environment}`}
+          data-testid="environment-banner"
+        >
+          {environment}
+        </div>
+      </aside>
+      <div className={styles.content}>{children}</div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import {
   DeviceList,
   adapterStateText,
   cleanPeerText,
+  STORED_PEER_FIELD_MAX_CHARS,
   connectionTypeText,
   createDevice,
   isDeviceCreateError,
@@ -132,6 +133,21 @@ describe("createDevice", () => {
     const back = createDevice(d.serialize());
     expect([back.serialNumber, back.name, back.firmwareVersion]).toEqual(["S1", "abc", "1"]);
     expect(cleanPeerText("Zé pedal ✓")).toBe("Zé pedal ✓");
+  });
+
+  it("keeps at most 64 characters of each field a pedal supplied, a 10 kB version among them", () => {
+    const long = "1.2.3+" + "x".repeat(10_000);
+    const ble = new BleDevice(
+      { id: "AA", serialNumber: "S".repeat(500), name: "n".repeat(500), firmwareVersion: long },
+      bleDeps,
+    );
+    const tcp = createDevice("tcp>127.0.0.1>5555>null") as UdpDevice;
+    tcp.firmwareVersion = long;
+    for (const d of [ble, tcp]) {
+      const fields = d.serialize().split(">");
+      expect(Math.max(...fields.slice(1).map((f) => f.length))).toBe(STORED_PEER_FIELD_MAX_CHARS);
+      expect(createDevice(d.serialize()).firmwareVersion).toBe(long.slice(0, 64));
+    }
   });
 
   it("gives the enumerations their text forms", () => {

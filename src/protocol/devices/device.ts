@@ -162,3 +162,19 @@ const UNSAFE_FIELD_CHARS = /[\p{Cc}>]/gu;
 export function cleanPeerText(text: string): string {
   return text.replace(UNSAFE_FIELD_CHARS, "");
 }
+
+/** Longest text a stored descriptor keeps of one field a peer supplied, in characters. */
+export const STORED_PEER_FIELD_MAX_CHARS = 64;
+
+/**
+ * A field a peer supplied as a stored descriptor holds it: cleaned as `cleanPeerText` does and
+ * cut to `STORED_PEER_FIELD_MAX_CHARS`, so a pedal's 10 kB version never fills the settings.
+ */
+export function storedPeerText(text: string): string {
+  return cleanPeerText(text).slice(0, STORED_PEER_FIELD_MAX_CHARS);
+}
+
+/** An optional field a peer supplied, as a stored descriptor holds it ("null" when none). */
+export function writeStoredPeerField(value: string | undefined): string {
+  return writeOptionalField(value === undefined ? undefined : storedPeerText(value));
+}

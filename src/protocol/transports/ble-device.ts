@@ -9,7 +9,8 @@ import {
   RemoteDeviceConnectionType,
   cleanPeerText,
   readOptionalField,
-  writeOptionalField,
+  storedPeerText,
+  writeStoredPeerField,
   type ChunkBytes,
   type Device,
   type DeviceFactory,
@@ -233,9 +234,9 @@ export class BleDevice implements Device {
     return [
       BLE_PREFIX,
       this.id,
-      cleanPeerText(this.serialNumber),
-      cleanPeerText(this.name),
-      writeOptionalField(this.firmwareVersion),
+      storedPeerText(this.serialNumber),
+      storedPeerText(this.name),
+      writeStoredPeerField(this.firmwareVersion),
     ].join(">");
   }
 

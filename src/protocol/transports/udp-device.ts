@@ -8,7 +8,7 @@ import {
   PEDAL_DEVICE_TYPE,
   RemoteDeviceConnectionType,
   readOptionalField,
-  writeOptionalField,
+  writeStoredPeerField,
   type ChunkBytes,
   type Device,
   type DeviceFactory,
@@ -262,7 +262,7 @@ export class UdpDevice implements Device {
       TCP_PREFIX,
       this.address,
       String(this.port),
-      writeOptionalField(this.firmwareVersion),
+      writeStoredPeerField(this.firmwareVersion),
     ].join(">");
   }
 

@@ -23,71 +23,110 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
     const selector =
       "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
     const out: HitArea[] = [];
+    const scrollingAncestor = (el: HTMLElement, axis: "x" | "y"): HTMLElement | null => {
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const overflow = axis === "y" ? style.overflowY : style.overflowX;
+        const more =
+          axis === "y" ? up.scrollHeight > up.clientHeight : up.scrollWidth > up.clientWidth;
+        if ((overflow === "auto" || overflow === "scroll") && more) return up;
+      }
+      return null;
+    };
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
       if (el.matches(":disabled, [aria-disabled=true]")) continue;
       // A native input inside an interactive wrapper answers through that wrapper.
       if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
-      const box = el.getBoundingClientRect();
+      let box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // Scrolled out of sight, or only partly in sight at the screen's edge: it is checked where
       // it is shown whole.
       if (box.bottom <= 0 || box.top >= innerHeight) continue;
-      const middle = box.top + box.height / 2;
-      if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
-      if (shown !== undefined) {
-        if (!area?.contains(el)) continue;
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        const inside =
-          x - 24 >= shown.left &&
-          x + 24 <= shown.right &&
-          y - 24 >= shown.top &&
-          y + 24 <= shown.bottom;
-        if (!inside) continue;
-      }
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      // The outermost pixels of the square (hit-testing works on whole pixels).
-      const d = 23;
-      const points = [
-        [-d, -d],
-        [0, -d],
-        [d, -d],
-        [-d, 0],
-        [d, 0],
-        [-d, d],
-        [0, d],
-        [d, d],
-      ];
-      const misses: string[] = [];
-      for (const [dx, dy] of points) {
-        const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
-        // A control drawn over part of a larger element (a row's author button) answers for
-        // itself there; the element still answers around it.
-        const over = hit?.closest<HTMLElement>(selector);
-        const inner = over?.getBoundingClientRect();
-        const overlaid =
-          over !== null &&
-          over !== undefined &&
-          inner !== undefined &&
-          box.width >= 48 &&
-          box.height >= 48 &&
-          inner.left >= box.left &&
-          inner.right <= box.right &&
-          inner.top >= box.top &&
-          inner.bottom <= box.bottom;
-        if (!overlaid && (hit === null || !(hit === el || el.contains(hit)))) {
-          misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+      // Cut by the edge of the page area it scrolls in (under the tab bar, say, or beside a
+      // carousel's edge): scrolled to the middle of that area for the probe, as a finger would
+      // scroll it, and put back after.
+      const scrollers = (["y", "x"] as const).map((axis) => {
+        const scroller = scrollingAncestor(el, axis);
+        if (scroller === null) return null;
+        const from = axis === "y" ? scroller.scrollTop : scroller.scrollLeft;
+        const s = scroller.getBoundingClientRect();
+        const [mid, lo, hi] =
+          axis === "y"
+            ? [box.top + box.height / 2, s.top, s.bottom]
+            : [box.left + box.width / 2, s.left, s.right];
+        if (mid - 24 < lo || mid + 24 > hi) {
+          if (axis === "y") scroller.scrollTop += mid - (lo + hi) / 2;
+          else scroller.scrollLeft += mid - (lo + hi) / 2;
+          box = el.getBoundingClientRect();
+        }
+        return { scroller, axis, from };
+      });
+      try {
+        const middle = box.top + box.height / 2;
+        if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
+        const centre = box.left + box.width / 2;
+        if (centre - 24 < 0 || centre + 24 > innerWidth) continue;
+        if (shown !== undefined) {
+          if (!area?.contains(el)) continue;
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          const inside =
+            x - 24 >= shown.left &&
+            x + 24 <= shown.right &&
+            y - 24 >= shown.top &&
+            y + 24 <= shown.bottom;
+          if (!inside) continue;
+        }
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        // The outermost pixels of the square (hit-testing works on whole pixels).
+        const d = 23;
+        const points = [
+          [-d, -d],
+          [0, -d],
+          [d, -d],
+          [-d, 0],
+          [d, 0],
+          [-d, d],
+          [0, d],
+          [d, d],
+        ];
+        const misses: string[] = [];
+        for (const [dx, dy] of points) {
+          const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
+          // A control drawn over part of a larger element (a row's author button) answers for
+          // itself there; the element still answers around it.
+          const over = hit?.closest<HTMLElement>(selector);
+          const inner = over?.getBoundingClientRect();
+          const overlaid =
+            over !== null &&
+            over !== undefined &&
+            inner !== undefined &&
+            box.width >= 48 &&
+            box.height >= 48 &&
+            inner.left >= box.left &&
+            inner.right <= box.right &&
+            inner.top >= box.top &&
+            inner.bottom <= box.bottom;
+          if (!overlaid && (hit === null || !(hit === el || el.contains(hit)))) {
+            misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+          }
+        }
+        const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
+        out.push({
+          name: name === "" ? el.id || el.tagName : name,
+          drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
+          answers: misses.length === 0,
+          misses,
+        });
+      } finally {
+        for (const held of scrollers.reverse()) {
+          if (held === null) continue;
+          if (held.axis === "y") held.scroller.scrollTop = held.from;
+          else held.scroller.scrollLeft = held.from;
         }
       }
-      const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
-      out.push({
-        name: name === "" ? el.id || el.tagName : name,
-        drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
-        answers: misses.length === 0,
-        misses,
-      });
     }
     return out;
   }, visibleIn);
@@ -100,4 +139,55 @@ export function expectAllAnswer(page: string, areas: HitArea[], atLeast: number)
       .filter((a) => !a.answers)
       .map((a) => `${page}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`),
   ).toEqual([]);
+}
+
+/**
+ * The tappable elements on screen that the environment banner covers, even in part (none is
+ * expected: the banner has a strip of its own).
+ */
+export async function controlsUnderBanner(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const banner = document.querySelector("[data-testid=environment-banner]");
+    if (banner === null) return ["no environment banner"];
+    const b = banner.getBoundingClientRect();
+    const selector =
+      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
+    const covered: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const overlaps = r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+      if (overlaps) {
+        covered.push(
+          el.getAttribute("aria-label") ?? el.dataset["testid"] ?? el.outerHTML.slice(0, 80),
+        );
+      }
+    }
+    return covered;
+  });
+}
+
+const SHOWN_PAGE = "data-probe-shown-page";
+
+/**
+ * Marks the page on top: the last page of the screen (a pushed page, a sheet, or the shown
+ * tab's page) that no opaque page covers. Resolves with the selector of the mark.
+ */
+export async function markShownPage(page: Page): Promise<string> {
+  await page.evaluate((mark) => {
+    for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
+    const shown = [...document.querySelectorAll("[data-route]")].filter(
+      (el) =>
+        el.closest("[data-hidden]") === null && el.getAttribute("data-route") !== "main_navigation",
+    );
+    shown.at(-1)?.setAttribute(mark, "");
+  }, SHOWN_PAGE);
+  return `[${SHOWN_PAGE}]`;
+}
+
+/** `hitAreas` of the page on top, the tab bar and the pages below left out. */
+export async function hitAreasOfShownPage(page: Page): Promise<HitArea[]> {
+  return hitAreas(page, await markShownPage(page));
 }

@@ -73,7 +73,7 @@ export function connectGalleryCloud(): Promise<GalleryCloud | undefined> {
 export async function seedGalleryCloud(
   page: Page,
   stub: CloudStub,
-  username = "ada",
+  username = "adela",
   apiKeys: GalleryCloudSeed["apiKeys"] = {},
 ): Promise<void> {
   const user = stub.state.userByName(username);

@@ -91,7 +91,7 @@ function ControlsPage() {
         cloud.content.getPreset("pre-005"),
       ]);
       const users = await Promise.all(
-        ["lin", "grace"].map((name) => cloud.content.getPublicProfile(name)),
+        ["lina", "grace"].map((name) => cloud.content.getPublicProfile(name)),
       );
       subscription = cloud.content.updateStream.subscribe((event) => {
         if (!isUpdateEvent(event) || !event.isFullModel) return;

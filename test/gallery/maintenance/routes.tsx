@@ -22,7 +22,12 @@ function LegacyIdle() {
     <div style={{ position: "fixed", inset: 0, zIndex: 1 }}>
       <FirmwareUpdateView
         model={model}
-        snapshot={{ state: PageState.idle, version: "1.4.2", changeLog: "<p>1.4.2</p>" }}
+        snapshot={{
+          state: PageState.idle,
+          version: "1.4.2",
+          changeLog: "<p>1.4.2</p>",
+          sending: false,
+        }}
         legacy
         deviceName="Vesk Zephra"
         running="1.1.0"

@@ -21,7 +21,7 @@ import { GalleryRoot } from "./page-rig.tsx";
 
 const capture = (name: string, hash = "ab12") =>
   toCaptureModel(
-    create(KelvorCaptureSummaryRecordSchema, { name, hash, author: { username: "ada" } }),
+    create(KelvorCaptureSummaryRecordSchema, { name, hash, author: { username: "adela" } }),
   );
 
 const caption = (text: string) => (

@@ -21,10 +21,12 @@ import {
   viewerOf,
 } from "../http.ts";
 import { readFile } from "node:fs/promises";
+import semverGt from "semver/functions/gt.js";
+import semverValid from "semver/functions/valid.js";
 import { contentStateOf } from "../content-state.ts";
 import { jpegSize } from "../jpeg.ts";
 import { SEED_COVER_IDS, type StubProduct } from "../content-seed.ts";
-import type { SeedUser } from "../seed.ts";
+import { SEED_AVATAR_USERS, type SeedUser } from "../seed.ts";
 import type { StubState } from "../state.ts";
 import { defaultUploadsSeed, type FirmwareRelease, type UploadsSeed } from "../uploads-seed.ts";
 
@@ -362,6 +364,11 @@ function checkBackupFile(file: Buffer): string | undefined {
   return undefined;
 }
 
+/** A firmware version without its build ("1.2.3+45" is release "1.2.3"). */
+function withoutBuild(version: string): string {
+  return version.split("+")[0] ?? "";
+}
+
 function hardware(request: StubRequest): string | undefined {
   if (header(request, "x-cloud-api-hardware-source-type") !== "vesk_zephra") return undefined;
   return header(request, "x-cloud-api-hardware-source-version");
@@ -427,6 +434,17 @@ function releaseAnswer(release: FirmwareRelease, origin: string): Json {
   };
 }
 
+/**
+ * Whether `release` is an update for a pedal running `running` (its build after "+" does not
+ * count). A release or a version that is no version at all is offered, as the service cannot
+ * tell.
+ */
+function isNewer(release: FirmwareRelease, running: string): boolean {
+  const offered = semverValid(release.versionId);
+  const current = semverValid(running.trim());
+  return offered === null || current === null || semverGt(offered, current);
+}
+
 function findRelease(seed: UploadsSeed, file: string): FirmwareRelease | undefined {
   return [seed.latest, ...Object.values(seed.bySuffix)].find((r) => r.file === file);
 }
@@ -438,10 +456,14 @@ function firmwareLookup(suffixOf: (request: StubRequest) => string | undefined) 
     if (signed === undefined) {
       return gatewayError(401, "Unauthorized", "Bad pedal signature");
     }
-    if (hardware(request) === undefined) return gatewayError(400, "BadRequest", "No hardware");
-    const suffix = suffixOf(request) ?? seed.releaseBySerial[signed.serial];
+    const running = hardware(request);
+    if (running === undefined) return gatewayError(400, "BadRequest", "No hardware");
+    const named = suffixOf(request);
+    const suffix = named ?? seed.releaseBySerial[signed.serial];
     const release = suffix === undefined ? seed.latest : seed.bySuffix[suffix];
     if (release === undefined) return gatewayError(404, "NotFound", "No such firmware");
+    // A variant asked for by name is always answered; the newest only when it is newer.
+    if (named === undefined && !isNewer(release, running)) return json(200, {});
     return json(200, releaseAnswer(release, context.origin));
   };
 }
@@ -456,6 +478,25 @@ function legacySignatureOk(request: StubRequest, seed: UploadsSeed): boolean {
   const toSign = `POST\n${request.path}\n\n${bodyHash}\n${canonical}`;
   const expected = createHmac("sha256", seed.legacySigningKey).update(toSign, "utf8").digest("hex");
   return safeEqual(header(request, "authorization") ?? "", `Key=vyr-device Signature=${expected}`);
+}
+
+/**
+ * A JPEG named "<key>.jpg": the bytes `find` has for the key, or the file it names; 404 for
+ * anything else.
+ */
+async function servePicture(
+  file: string | undefined,
+  find: (key: string) => Buffer | URL | undefined,
+): Promise<StubReply> {
+  const key = file?.endsWith(".jpg") ? file.slice(0, -4) : undefined;
+  const found = key === undefined ? undefined : find(key);
+  if (found === undefined) return { status: 404, body: "no such image", contentType: "text/plain" };
+  return {
+    status: 200,
+    body: found instanceof URL ? await readFile(found) : found,
+    contentType: "image/jpeg",
+    headers: { "Cache-Control": "max-age=60" },
+  };
 }
 
 // ---- routes ----
@@ -522,8 +563,8 @@ export const uploadRoutes: Route[] = [
       const size = jpegSize(part.bytes);
       if (size === undefined) uploads.userImageSizes.delete(viewer.username);
       else uploads.userImageSizes.set(viewer.username, size);
-      viewer.imageUri = `${context.origin}/files/users/${encodeURIComponent(viewer.username)}.jpg`;
-      return json(200, { image_uri: viewer.imageUri });
+      viewer.imageUri = `/files/users/${encodeURIComponent(viewer.username)}.jpg`;
+      return json(200, { image_uri: context.state.publicUri(viewer.imageUri) });
     },
   },
   {
@@ -534,9 +575,12 @@ export const uploadRoutes: Route[] = [
       if (viewer === undefined) return gatewayError(401, "Unauthorized", "Not signed in");
       const version = hardware(request);
       if (version === undefined) return gatewayError(400, "BadRequest", "No hardware");
-      // Each firmware version has its own backups.
+      // Each firmware version has its own backups; a build after "+" is the same version.
       const backups = uploadsStateOf(context.state).backups.filter(
-        (b) => b.owner === viewer.username && b.file !== undefined && b.clientVersion === version,
+        (b) =>
+          b.owner === viewer.username &&
+          b.file !== undefined &&
+          withoutBuild(b.clientVersion) === withoutBuild(version),
       );
       return json(200, { backups: backups.map(backupListEntry) });
     },
@@ -658,24 +702,33 @@ export const uploadRoutes: Route[] = [
   {
     method: "GET",
     pattern: "/files/images/:file",
-    handler: async (request, context) => {
-      const file = request.params["file"] ?? "";
-      const id = file.endsWith(".jpg") ? file.slice(0, -4) : "";
-      const uploaded = uploadsStateOf(context.state).captureImages.get(id);
-      const body =
-        uploaded ??
-        (SEED_COVER_IDS.includes(id)
-          ? await readFile(new URL(`../covers/${id}.jpg`, import.meta.url))
-          : undefined);
-      if (body === undefined)
-        return { status: 404, body: "no such image", contentType: "text/plain" };
-      return {
-        status: 200,
-        body,
-        contentType: "image/jpeg",
-        headers: { "Cache-Control": "max-age=60" },
-      };
-    },
+    handler: (request, context) =>
+      servePicture(request.params["file"], (id) => {
+        const uploaded = uploadsStateOf(context.state).captureImages.get(id);
+        if (uploaded !== undefined) return uploaded;
+        return SEED_COVER_IDS.includes(id)
+          ? new URL(`../covers/${id}.jpg`, import.meta.url)
+          : undefined;
+      }),
+  },
+  {
+    // Profile pictures: an uploaded one, else the seed's.
+    method: "GET",
+    pattern: "/files/users/:file",
+    handler: (request, context) =>
+      servePicture(request.params["file"], (escaped) => {
+        let name = "";
+        try {
+          name = decodeURIComponent(escaped);
+        } catch {
+          // A broken escape names nobody.
+        }
+        const uploaded = uploadsStateOf(context.state).userImages.get(name);
+        if (uploaded !== undefined) return uploaded;
+        return SEED_AVATAR_USERS.includes(name)
+          ? new URL(`../avatars/${name}.jpg`, import.meta.url)
+          : undefined;
+      }),
   },
   {
     // The content host's block icons: one glyph the app does not bundle; any other is missing.
@@ -807,6 +860,8 @@ export const uploadRoutes: Route[] = [
       const suffix = typeof type === "string" ? /^vyr_fw_(.+)\.bin$/.exec(type)?.[1] : undefined;
       const release = suffix === undefined ? seed.latest : seed.bySuffix[suffix];
       if (release === undefined) return json(200, {});
+      const running = typeof body["firmwareVersion"] === "string" ? body["firmwareVersion"] : "";
+      if (suffix === undefined && !isNewer(release, running)) return json(200, {});
       return json(200, releaseAnswer(release, context.origin));
     },
   },

@@ -27,6 +27,8 @@ export interface HorizontalParameterSliderProps {
   value: number;
   label: string;
   labelStyle: TextStyle;
+  /** The slider's name where it draws no label of its own (the heading above names it). */
+  accessibleName?: string | undefined;
   valueText?: string;
   rightText?: string | undefined;
   fillColor: Argb;
@@ -49,6 +51,7 @@ export function HorizontalParameterSlider({
   value,
   label,
   labelStyle,
+  accessibleName,
   valueText = "",
   rightText,
   fillColor,
@@ -80,7 +83,7 @@ export function HorizontalParameterSlider({
       className={styles.slider}
       style={{ height: boxHeight, background: cssColor(backgroundColor) }}
       role="slider"
-      aria-label={label}
+      aria-label={accessibleName ?? label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={value}

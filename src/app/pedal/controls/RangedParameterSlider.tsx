@@ -5,7 +5,7 @@
  * cannot pass each other. It draws the values its owner last gave.
  */
 import { useRef, type KeyboardEvent, type PointerEvent } from "react";
-import { TAP_SLOP_PX } from "../../../ui/index.ts";
+import { TAP_SLOP_PX, TOUCH_AREA_CLASS } from "../../../ui/index.ts";
 import { useLatest } from "./drag-gestures.ts";
 import { RANGE_HANDLE_WIDTH } from "./meter-geometry.ts";
 import { RangedParameterMeterPainter, useWidth } from "./RangedParameterMeterPainter.tsx";
@@ -136,7 +136,8 @@ export function RangedParameterSlider({
 
   const handle = (which: Which, left: number, value: number) => (
     <div
-      className={styles.rangeHandle}
+      // Drawn 28 × 40; a finger gets 48 × 48 (the track takes the press either way).
+      className={`${styles.rangeHandle} ${TOUCH_AREA_CLASS}`}
       style={{ left, width: HANDLE }}
       role="slider"
       tabIndex={0}

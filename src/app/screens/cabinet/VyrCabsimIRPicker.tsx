@@ -13,7 +13,7 @@ import {
   useOverlayEntry,
   ZephraBottomSheet2,
   ZephraDivider,
-  ZephraFlipSwitch,
+  ZephraFlipSwitchFace,
 } from "../../../ui/index.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { isZephraRouteException, ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -133,8 +133,8 @@ export function VyrCabsimIRPicker({
           data-testid="mic-switch"
         >
           {/* It always shows on: the pedal keeps both microphones running. */}
-          <span className={styles.switchFace} aria-hidden="true">
-            <ZephraFlipSwitch value onChanged={() => undefined} width={40} height={24} />
+          <span className={styles.switchFace}>
+            <ZephraFlipSwitchFace value width={40} height={24} />
           </span>
         </InkWrapper>
         <InkWrapper

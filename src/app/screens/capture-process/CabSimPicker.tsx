@@ -13,7 +13,7 @@ import {
   textStyleCss,
   TextStyles,
   withStyle,
-  ZephraFlipSwitch,
+  ZephraFlipSwitchFace,
 } from "../../../ui/index.ts";
 import { ZephraBottomSheet2 } from "../../../ui/overlays/index.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -151,9 +151,8 @@ export function CabSimPicker({
         className={styles.cabSwitch}
         data-testid="cabsim-toggle"
       >
-        <ZephraFlipSwitch
+        <ZephraFlipSwitchFace
           value={enabled}
-          onChanged={() => undefined}
           onColor={ACCENT_PURPLE}
           knobOnColor={Palette.white}
           offColor={SWITCH_TRACK_OFF}

@@ -26,8 +26,8 @@ export function VyrCaptureInProgress({
 }: {
   impulseResponses: readonly ImpulseResponseModel[];
 }) {
-  const { navigator } = useNavigatorScope();
-  const t = useVyrCaptureInProgress(navigator, impulseResponses);
+  const { navigator, entry } = useNavigatorScope();
+  const t = useVyrCaptureInProgress(navigator, entry, impulseResponses);
   const askTerminate = async () => {
     const yes = await ZephraMessageDialog.showConfirmDialog(ZephraRoutes.getModalContext(), {
       title: TERMINATE_TITLE,

@@ -11,6 +11,7 @@ import {
   textStyleCss,
   TextStyles,
   TintedIcon,
+  TOUCH_AREA_CLASS,
   useTabIndex,
   ZephraAppBar,
   ZephraDivider,
@@ -54,16 +55,19 @@ function PickerRow({
     <div
       className={styles.pickerRow}
       style={{ background: cssColor(selected ? SELECTED_ROW : Palette.background) }}
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
       data-testid={`picker-row-${isFactory ? "factory" : "user"}-${index}`}
       data-current={current}
-      onClick={() => void view.tapRow(capture, index, isFactory)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") void view.tapRow(capture, index, isFactory);
-      }}
     >
+      {/* The row's own button lies under the picture and author buttons, beside them rather than
+          around them: no control inside another. */}
+      <button
+        type="button"
+        className={styles.pickerRowHit}
+        aria-pressed={selected}
+        aria-label={capture.name}
+        onClick={() => void view.tapRow(capture, index, isFactory)}
+        data-part="row"
+      />
       <button
         type="button"
         className={styles.pickerCover}
@@ -93,7 +97,8 @@ function PickerRow({
         {author !== "" && (
           <button
             type="button"
-            className={styles.pickerAuthor}
+            // Drawn 24 high; a finger gets 48 around it.
+            className={`${styles.pickerAuthor} ${TOUCH_AREA_CLASS}`}
             style={{ ...textStyleCss(TextStyles.secondary), color: cssColor(Palette.hint) }}
             onClick={(e) => {
               e.stopPropagation();

@@ -3,6 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
   TrainingCompletedMessageSchema,
   TrainingProgressMessageSchema,
@@ -14,15 +15,19 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
 import { navigatorWith } from "../../testing/stub-route.ts";
-import { capturePageTests, fromPedal } from "./testing/pedal-rig.tsx";
+import { CaptureStep_Enum } from "../../../protocol/gen/vyr_pb.js";
+import { capturePageTests, fromPedal, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 
 capturePageTests();
 
+const NO_IRS: readonly ImpulseResponseModel[] = [];
+
 function rig() {
   const { link, deliver, runtime } = memoryPedalLink();
   const nav = navigatorWith(ZephraRoutes.named("vyr_capture_in_progress"));
-  const hook = renderInRuntime(() => useVyrCaptureInProgress(nav, []), runtime());
+  const entry = nav.top!;
+  const hook = renderInRuntime(() => useVyrCaptureInProgress(nav, entry, NO_IRS), runtime());
   const metas = () => nav.entries.filter((e) => e.name === "vyr_capture_meta");
   const topExtra = () => nav.top?.route.extra as VyrCaptureMetaPageExtra;
   return { link, deliver, nav, hook, metas, topExtra };
@@ -38,6 +43,7 @@ const completed = () =>
 describe("useVyrCaptureInProgress", () => {
   it("shows the progress in percent", async () => {
     const r = rig();
+    await settle();
     await incoming(r, progress(128));
     expect(r.hook.result.current.progress).toBeCloseTo(50.2, 1);
     await incoming(r, progress(255));
@@ -72,5 +78,35 @@ describe("useVyrCaptureInProgress", () => {
     expect(r.hook.result.current.trainingCompleted).toBe(true);
     act(() => r.hook.result.current.addNameAndMetadata());
     expect(r.topExtra().trainingCompleted).toBe(true);
+  });
+
+  it.each([
+    ["moved on", CaptureStep_Enum.TrainingStarted, 128, 0],
+    ["finished", CaptureStep_Enum.TrainingCompleted, 255, 1],
+  ])("asks where a training that %s before it listened stands", async (_, step, at, metas) => {
+    const r = pedalRig(
+      (nav) => useVyrCaptureInProgress(nav, nav.entries[1]!, NO_IRS),
+      "vyr_capture_in_progress",
+    );
+    r.captureMode.step = step;
+    r.captureMode.progress = at;
+    await settle();
+    expect(r.sent().map((m) => m.messageType)).toEqual([T.CaptureStateRequestMessage]);
+    expect(r.hook.result.current.progress).toBeCloseTo((at * 100) / 255, 5);
+    expect(names(r.nav).filter((n) => n === "vyr_capture_meta")).toHaveLength(metas);
+    expect(r.hook.result.current.trainingCompleted).toBe(metas === 1);
+  });
+
+  it("YES, DELETE closes the page whatever the pedal answers, and tells the pedal", async () => {
+    const r = pedalRig(
+      (nav) => useVyrCaptureInProgress(nav, nav.entries[1]!, NO_IRS),
+      "vyr_capture_in_progress",
+    );
+    await settle();
+    r.sent();
+    act(() => r.hook.result.current.terminate());
+    expect(names(r.nav)).toEqual(["vyr_home"]);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(r.sent().map((m) => m.messageType)).toEqual([T.ButtonPressMessage]);
   });
 });

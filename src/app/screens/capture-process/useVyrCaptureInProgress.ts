@@ -5,12 +5,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
+import { CaptureStep_Enum, VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { VyrCaptureMetaPageExtra } from "../../capture/page-extras.ts";
-import type { Navigator } from "../../navigation/navigator.ts";
+import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
 import { isRouteOnTop } from "../../navigation/route-observer.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { sendWhenSettled } from "../../pedal/quietly.ts";
 import { sendExitWithEcho } from "../../pedal/send-exit-with-echo.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { completionOpensMeta, newCaptureRecord, progressPercent } from "./capture-rules.ts";
@@ -23,15 +24,20 @@ export interface InProgressView {
   readonly trainingCompleted: boolean;
   readonly captureModel: CaptureModel;
   addNameAndMetadata(): void;
-  /** Leaves the training: the pedal is told, and the pedal home goes back to calibration. */
+  /**
+   * Leaves the training: the page closes whatever the pedal answers (after a finished training
+   * it goes back to no calibration at all), and the pedal is told.
+   */
   terminate(): void;
 }
 
 export function useVyrCaptureInProgress(
   navigator: Navigator,
+  entry: NavigatorEntry,
   impulseResponses: readonly ImpulseResponseModel[],
 ): InProgressView {
-  const link = useShellRuntime().link();
+  const runtime = useShellRuntime();
+  const link = runtime.link();
   const [progress, setProgress] = useState(0);
   const [trainingCompleted, setTrainingCompleted] = useState(false);
   const [captureModel, setCaptureModel] = useState<CaptureModel>(() => newCaptureRecord());
@@ -66,29 +72,44 @@ export function useVyrCaptureInProgress(
   useEffect(() => {
     if (link === undefined) return undefined;
     let open = true;
+    const complete = () => {
+      completed.current = true;
+      setTrainingCompleted(true);
+      const onTop = !metaOpen.current && isRouteOnTop("vyr_capture_in_progress", { navigator });
+      if (completionOpensMeta(onTop, returnedFromMeta.current)) openMeta();
+    };
     const subscription = link.incomingValueStreamController.stream.subscribe((m) => {
       if (!open) return;
       if (m.messageType === T.TrainingProgressMessage) {
         setProgress(progressPercent(m.message.progress));
       } else if (m.messageType === T.TrainingCompletedMessage) {
-        completed.current = true;
-        setTrainingCompleted(true);
-        const onTop = !metaOpen.current && isRouteOnTop("vyr_capture_in_progress", { navigator });
-        if (completionOpensMeta(onTop, returnedFromMeta.current)) openMeta();
+        complete();
+      } else if (m.messageType === T.CaptureStateResponseMessage) {
+        // Where the training stood when the page began to listen: it may have moved on, or
+        // finished, before the first live message could reach this page.
+        setProgress(progressPercent(m.message.progress));
+        if (m.message.step === CaptureStep_Enum.TrainingCompleted && !completed.current) complete();
       }
     });
+    sendWhenSettled(
+      () => open,
+      log,
+      () => runtime.pedalServices()?.library.sendCaptureStateRequest(),
+      "capture state request",
+    );
     return () => {
       open = false;
       subscription.unsubscribe();
     };
-  }, [link, navigator, openMeta]);
+  }, [link, navigator, openMeta, runtime]);
 
   const terminate = useCallback(() => {
+    if (entry.isActive) navigator.remove(entry);
     if (link === undefined) return;
     sendExitWithEcho(link).catch((error: unknown) =>
       log.warn("leaving the training failed: " + String(error)),
     );
-  }, [link]);
+  }, [entry, link, navigator]);
 
   return {
     progress,

@@ -2,7 +2,6 @@ import { assetUrl } from "../../../ui/assets.ts";
 import { cssColor, type Argb } from "../../../ui/colors.ts";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useCloudPicture } from "./content-services.ts";
-import { FallbackImg } from "./FallbackImg.tsx";
 
 export interface AvatarCircleProps {
   /** The cloud address as text; absent, "", "null" or refused addresses show the placeholder. */
@@ -15,7 +14,10 @@ export interface AvatarCircleProps {
   background: Argb;
 }
 
-/** A round avatar: the placeholder behind, the cloud picture in front once it has loaded. */
+/**
+ * A round avatar: the placeholder behind, the cloud picture in front once it has loaded; a
+ * picture that cannot be had leaves the placeholder.
+ */
 export function AvatarCircle({
   address,
   radius,
@@ -51,8 +53,9 @@ export function AvatarCircle({
             width={size}
             height={size}
             imageBuilder={(src) => (
-              <FallbackImg src={src} style={{ ...layer, objectFit: "cover" }} fallback={null} />
+              <img src={src} alt="" style={{ ...layer, objectFit: "cover" }} />
             )}
+            errorBuilder={() => null}
           />
         </span>
       )}

@@ -2,7 +2,6 @@ import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useCloudPicture } from "./content-services.ts";
-import { FallbackImg } from "./FallbackImg.tsx";
 import styles from "./content.module.css";
 
 const GENERIC = "assets/images/generic_preset.png";
@@ -44,10 +43,10 @@ export function PresetImagePicture({ preset }: Pick<PresetImageProps, "preset">)
         placeholderBuilder={() => <Generic />}
         errorBuilder={() => <Generic />}
         imageBuilder={(src) => (
-          <FallbackImg
+          <img
             src={src}
+            alt=""
             style={{ width: "100%", height: "100%", objectFit: "fill", display: "block" }}
-            fallback={<Generic />}
           />
         )}
       />

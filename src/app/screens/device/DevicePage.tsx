@@ -2,7 +2,7 @@
  * The device tab's root page: the larger unit's home, the searching page, the pedal home or a
  * Bluetooth page, with the app bar of each (device selector, pedal tabs, save and menu).
  */
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import {
@@ -113,6 +113,11 @@ function DeviceAppBar({ page }: { page: Page }) {
   const runtime = useShellRuntime();
   const { navigator } = useNavigatorScope();
   const { state, stateReceived, dirty, appMode } = page.snapshot;
+  // While the link is down the save and the menu wait: neither could reach the pedal.
+  const linkUp = useSyncExternalStore(
+    (listener) => page.session.subscribeConnection(listener),
+    () => page.session.isConnected,
+  );
   const selectDevice = () => {
     const { manager, session, model } = page;
     if (manager.isScanning) void manager.stopScan().catch(() => undefined);
@@ -158,8 +163,18 @@ function DeviceAppBar({ page }: { page: Page }) {
       />
     );
   }
-  if (state !== PageState.vyrConnected || !stateReceived) {
+  if (state !== PageState.vyrConnected) {
     return <div className={styles.emptyBar} data-testid="device-empty-bar" />;
+  }
+  // Until the pedal's state is in, the selector stays reachable: a pedal that does not answer
+  // must not leave the user with no way to choose another.
+  if (!stateReceived) {
+    return (
+      <ZephraAppBar
+        backgroundColor={BAR_COLOR}
+        leading={<PedalIconButton onTap={selectDevice} />}
+      />
+    );
   }
   const vyrMode = appMode === "vyrMode";
   const save = () => void VyrHelper.saveCurrentPreset(navigator);
@@ -185,7 +200,7 @@ function DeviceAppBar({ page }: { page: Page }) {
           <InkWrapper
             onTap={save}
             onLongPress={saveNew}
-            enabled={vyrMode}
+            enabled={vyrMode && linkUp}
             label="Save preset"
             role="button"
           >
@@ -200,7 +215,7 @@ function DeviceAppBar({ page }: { page: Page }) {
               />
             </span>
           </InkWrapper>
-          <InkWrapper onTap={openMenu} enabled={vyrMode} label="Pedal menu" role="button">
+          <InkWrapper onTap={openMenu} enabled={vyrMode && linkUp} label="Pedal menu" role="button">
             <span className={styles.barButton} data-testid="device-menu">
               <img
                 src={assetUrl("assets/images/dot_menu_24_user.png")}

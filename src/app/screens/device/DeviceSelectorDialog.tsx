@@ -246,6 +246,8 @@ export function ListItemZephraDevice({ device, flags, onTap, onRename, onForget 
             icon="assets/images/trash_24.png"
             iconColor={0xff959595}
             size={24}
+            width={48}
+            height={48}
             label={"Forget " + name}
             onPressed={onForget}
             data-testid="selector-forget"
@@ -257,6 +259,8 @@ export function ListItemZephraDevice({ device, flags, onTap, onRename, onForget 
           <ZephraIconButtonForm
             icon="assets/images/edit_24.png"
             size={24}
+            width={48}
+            height={48}
             label={"Rename " + name}
             onPressed={onRename}
             data-testid="selector-rename"

@@ -53,12 +53,16 @@ import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts"
 import { HorizontalParameterSlider } from "../../pedal/controls/HorizontalParameterSlider.tsx";
 import { ListItemVyrPreset } from "../../pedal/controls/ListItemVyrPreset.tsx";
 import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
+import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
+import { onlyWhileLive } from "../../pedal/virtual-vyr-controller.ts";
+import { NOT_CONNECTED_TEXT } from "../../pedal/vyr-helper.ts";
 import { FX_ICONS } from "../../pedal/vyr-home-helper.ts";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
 import {
   deviceDisplayName,
   SYNC_FAILED_HINT,
   SYNC_FAILED_TEXT,
+  SYNC_RETRY_TEXT,
   SYNCING_TEXT,
 } from "./start-sequence.ts";
 import { useVyrHomeScreen, type VyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
@@ -92,12 +96,6 @@ export function bannerText(s: Pick<VyrModelState, "bypassed" | "deviceLocked">) 
   if (s.bypassed) return BANNER_BYPASSED;
   if (s.deviceLocked) return BANNER_LOCKED;
   return undefined;
-}
-
-/** The name of the preset at `index` of `presets`, or "Empty". */
-export function presetNameOrElse(presets: readonly { name: string }[], index: number): string {
-  const name = Number.isInteger(index) && index >= 0 ? presets[index]?.name : undefined;
-  return name === undefined || name === "" ? "Empty" : name;
 }
 
 /** True when firmware `version` has the capture volume (1.1.0 and later). */
@@ -215,12 +213,25 @@ export function VyrHome({ tabController, scrollRef, services, buildLibraryTab }:
   if (screen.view === "syncing") return <SyncingView screen={screen} />;
   if (screen.view === "updateApp") return <UpdateMobileAppView services={services} />;
   return (
-    <div className={styles.page} data-testid="vyr-home-tabs" data-tab={tab}>
-      {tab === 0 ? (
-        <PedalTab screen={screen} services={services} navigator={navigator} scrollRef={scrollRef} />
-      ) : (
-        <div className={styles.library}>{buildLibraryTab(screen, services)}</div>
+    <div className={styles.page} data-testid="vyr-home-tabs" data-tab={tab} data-live={screen.live}>
+      {!screen.live && (
+        <div className={styles.notLive} role="status" data-testid="vyr-home-not-live">
+          {NOT_CONNECTED_TEXT}
+        </div>
       )}
+      {/* While the link is down nothing here takes a tap or a drag. */}
+      <div className={screen.live ? styles.tabBody : styles.tabBodyNotLive} inert={!screen.live}>
+        {tab === 0 ? (
+          <PedalTab
+            screen={screen}
+            services={services}
+            navigator={navigator}
+            scrollRef={scrollRef}
+          />
+        ) : (
+          <div className={styles.library}>{buildLibraryTab(screen, services)}</div>
+        )}
+      </div>
     </div>
   );
 }
@@ -257,6 +268,17 @@ function SyncingView({ screen }: { screen: VyrHomeScreen }) {
       >
         {failed ? SYNC_FAILED_HINT : SYNCING_TEXT}
       </div>
+      {failed && (
+        <div className={styles.retry}>
+          <ZephraButton
+            title={SYNC_RETRY_TEXT}
+            style={ZephraButtonStyle.cta}
+            height={48}
+            onPressed={screen.retrySync}
+            data-testid="vyr-home-sync-retry"
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -311,9 +333,14 @@ interface PedalTabProps {
 function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
   const { helper, link, session } = services;
   const { model, state: s, fields, bankTabs } = screen;
+  // A drag that began before the link dropped moves the knob no further.
   const controller = useMemo(
-    () => helper.buildVirtualVyrController(model, navigator),
-    [helper, model, navigator],
+    () =>
+      onlyWhileLive(
+        helper.buildVirtualVyrController(model, navigator),
+        () => session.currentDevice?.isConnected === true,
+      ),
+    [helper, model, navigator, session],
   );
   const shownBank = useTabIndex(bankTabs);
   const swipe = useBankSwipe(bankTabs);
@@ -394,7 +421,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
           <div key={row.label} className={styles.presetRow}>
             <ListItemVyrPreset
               slotLabel={row.label}
-              name={presetNameOrElse(fields.presets, s[row.index])}
+              name={footswitchPresetTitle(fields.presets, s[row.index])}
               slotColor={row.color}
               slotTextColor={row.textColor}
               selected={s.currentSlot === row.slot}

@@ -187,13 +187,32 @@ describe("connecting and reconnecting", () => {
     t.session.setConnected(device, false);
     t.session.setConnected(device, false);
     expect(t.model.hasReconnectTimer).toBe(true);
+    // The pedal is tried again at once, quietly: the pedal home stays.
+    expect([t.order, t.model.state]).toEqual([["scan"], P.vyrConnected]);
     await vi.advanceTimersByTimeAsync(1_999);
-    expect(t.order).toEqual([]);
+    expect(t.order).toEqual(["scan"]);
     await vi.advanceTimersByTimeAsync(1);
     // Every page above the main navigation closes, then the tab pops, then one search starts.
-    expect(t.order).toEqual(["root.pop", "root.pop", "tab.popUntilFirst", "scan"]);
+    expect(t.order).toEqual(["scan", "root.pop", "root.pop", "tab.popUntilFirst", "scan"]);
     expect(t.model.state).toBe(P.vyrConnecting);
-    expect(t.manager.scanAndConnect.mock.calls[0]?.[0].devices).toEqual([device]);
+    expect(t.manager.scanAndConnect.mock.calls[1]?.[0].devices).toEqual([device]);
+  });
+
+  it("a link back within the 2 s cancels the switch: nothing open closes, nothing more is searched", async () => {
+    const t = setup({ rootDepth: 2 });
+    const device = new FakeDevice("p1");
+    t.model.start();
+    t.session.currentDevice = asDevice(device);
+    t.session.setConnected(device, true);
+    t.session.setConnected(device, false);
+    await vi.advanceTimersByTimeAsync(1_500);
+    t.session.setConnected(device, true);
+    expect(t.model.hasReconnectTimer).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([t.order, t.model.state]).toEqual([["scan"], P.vyrConnected]);
+    // A later loss starts its own grace period.
+    t.session.setConnected(device, false);
+    expect(t.model.hasReconnectTimer).toBe(true);
   });
 
   it("leaves a firmware update's lost link alone", () => {
@@ -353,9 +372,11 @@ describe("the firmware hand-over and the page's messages", () => {
     t.model.handleOnWantsToConnect(asDevice(device), K.Vyr);
     t.session.setConnected(device, false);
     t.manager.firmwareTransferCompleted.value = true;
+    // The loss's quick attempt came before the close; nothing comes after it.
+    const searches = t.manager.scanAndConnect.mock.calls.length;
     t.model.dispose();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(t.manager.scanAndConnect).not.toHaveBeenCalled();
+    expect(t.manager.scanAndConnect).toHaveBeenCalledTimes(searches);
     expect(t.messages.size).toBe(0);
     t.manager.adapterState.value = AdapterState.unauthorized;
     expect(t.model.state).toBe(P.vyrConnecting);

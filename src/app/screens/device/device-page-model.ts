@@ -234,6 +234,7 @@ export class DevicePageModel {
       hasRemembered: session.previousDevices.length > 0,
       current: session.currentDevice,
       isUpdatingFirmware: session.isUpdatingFirmware,
+      reconnectPending: this.#reconnectTimer !== undefined,
     };
   }
 
@@ -241,10 +242,26 @@ export class DevicePageModel {
     const step = onConnectionChanged(this.state, this.#facts());
     if (step.kind === "state") this.#set({ state: step.to });
     else if (step.kind === "reconnectWithDelay") this.#reconnectWithDelay();
+    else if (step.kind === "healed") {
+      log.info("the link came back within the grace period");
+      this.#cancelReconnect();
+    }
   }
 
+  /**
+   * The 2 s grace period of a lost link. The pedal is tried again at once, quietly: a drop that
+   * heals within the grace period then closes nothing the user has open.
+   */
   #reconnectWithDelay(): void {
     if (this.#reconnectTimer !== undefined) return;
+    const lost = this.#deps.session.currentDevice;
+    if (lost !== undefined) {
+      try {
+        connectPedal(this.#deps.manager, DeviceFilter.single(lost), this.#timers);
+      } catch (error) {
+        log.warn("no quick reconnection: " + String(error));
+      }
+    }
     this.#reconnectTimer = this.#timers.setTimeout(() => {
       this.#reconnectTimer = undefined;
       const root = this.#deps.rootNavigator();

@@ -41,6 +41,12 @@ describe("connection flag changes", () => {
     [P.vyrConnected, facts({ current: lost }), { kind: "reconnectWithDelay" }],
     [P.vyrConnected, facts(), { kind: "state", to: P.vyrConnecting }],
     [P.vyrConnected, facts({ current: connected }), { kind: "state", to: P.vyrConnecting }],
+    [P.vyrConnected, facts({ current: connected, reconnectPending: true }), { kind: "healed" }],
+    [
+      P.vyrConnected,
+      facts({ current: lost, reconnectPending: true }),
+      { kind: "reconnectWithDelay" },
+    ],
     [P.orvoZephra, facts({ current: connected }), { kind: "none" }],
     [P.vyrBleDisabled, facts({ current: connected }), { kind: "none" }],
     [P.vyrBleDenied, facts({ current: lost }), { kind: "none" }],

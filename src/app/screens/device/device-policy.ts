@@ -33,6 +33,8 @@ export interface PolicyFacts {
   /** The session's current device, if any. */
   current: Pick<Device, "isConnected"> | undefined;
   isUpdatingFirmware: boolean;
+  /** A lost link's 2 s wait is running. */
+  reconnectPending?: boolean;
 }
 
 /** True when the pedal's mode wants a pedal and none is connected. */
@@ -51,7 +53,9 @@ export type ConnectionStep =
   | { kind: "none" }
   | { kind: "state"; to: PageState }
   /** Start the one 2 s reconnection timer (unless one is pending). */
-  | { kind: "reconnectWithDelay" };
+  | { kind: "reconnectWithDelay" }
+  /** The link came back while the timer waited: cancel it, and nothing open is closed. */
+  | { kind: "healed" };
 
 export function onConnectionChanged(state: PageState, f: PolicyFacts): ConnectionStep {
   if (state === PageState.vyrConnecting) {
@@ -62,6 +66,7 @@ export function onConnectionChanged(state: PageState, f: PolicyFacts): Connectio
   if (state === PageState.vyrConnected) {
     if (f.isUpdatingFirmware) return { kind: "none" };
     if (f.current !== undefined && !f.current.isConnected) return { kind: "reconnectWithDelay" };
+    if (f.current !== undefined && f.reconnectPending === true) return { kind: "healed" };
     return { kind: "state", to: PageState.vyrConnecting };
   }
   return { kind: "none" };

@@ -13,6 +13,7 @@ import {
   chooseVyrHomeView,
   deviceDisplayName,
   initAsync,
+  resync,
   type StartSequenceContext,
 } from "./start-sequence.ts";
 
@@ -103,6 +104,19 @@ describe("the start sequence", () => {
     } finally {
       restore();
     }
+  });
+
+  it("synchronises again after a failure: a pedal answering the seventh request is paired", async () => {
+    const r = rig({ answerAttempt: 7 });
+    await initAsync(r.ctx);
+    expect(await resync(r.ctx, 1)).toBe(false);
+    expect(r.calls.slice(-3)).toEqual(["failed", "sender", "state 6 3000"]);
+    expect(await resync(r.ctx)).toBe(true);
+    expect(r.calls.slice(-2)).toEqual(["state 7 3000", "pairing"]);
+    // A page closed meanwhile pairs no more.
+    r.abort.abort();
+    expect(await resync(r.ctx)).toBe(false);
+    expect(r.calls.filter((c) => c === "pairing")).toHaveLength(1);
   });
 
   it("posts at most eleven batches while the pedal always reports more, each as its document", async () => {

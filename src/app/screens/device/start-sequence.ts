@@ -10,6 +10,8 @@ import type { Logger } from "../../../protocol/logger.ts";
 
 export const STATE_ATTEMPTS = 5;
 export const STATE_ATTEMPT_TIMEOUT_MS = 3_000;
+/** After a failed synchronisation the page asks once more this often, so a pedal that starts answering is picked up. */
+export const SYNC_POLL_INTERVAL_MS = 10_000;
 /** Batches of log records are fetched at depths 0 to this, so at most eleven per opening. */
 export const MAX_LOG_DEPTH = 10;
 
@@ -17,6 +19,7 @@ export const SYNC_FAILED_TEXT = "Synchronization failed";
 export const SYNCING_TEXT = "Syncing data...";
 export const SYNC_FAILED_HINT =
   "Please try restarting the app. If the problem persists. Please contact support.";
+export const SYNC_RETRY_TEXT = "RETRY";
 
 /** One log record as the cloud takes it. */
 export interface LogUploadRecord {
@@ -100,30 +103,19 @@ export async function processLogs(ctx: StartSequenceContext, depth: number): Pro
   if (reply.messagesLeft > 0 && depth < MAX_LOG_DEPTH) await processLogs(ctx, depth + 1);
 }
 
-/** The whole start; ends early, doing nothing more, once `ctx.signal` is aborted. */
-export async function initAsync(ctx: StartSequenceContext): Promise<void> {
-  const closed = () => ctx.signal.aborted;
-  if (closed()) return;
-  ctx.subscribe();
-  try {
-    await processLogs(ctx, 0);
-  } catch (error) {
-    ctx.log.warn("VH: retrieving logs failed: " + String(error));
-  }
-  if (closed()) return;
-  let synced = false;
-  for (let attempt = 1; attempt <= STATE_ATTEMPTS && !synced; attempt += 1) {
+/** Asks for the state up to `attempts` times; true at the first reply. */
+async function synchronise(ctx: StartSequenceContext, attempts: number): Promise<boolean> {
+  for (let attempt = 1; attempt <= attempts; attempt += 1) {
     ctx.log.info("VH: ASKING FOR STATE - " + attempt);
     const reply = await ctx.requestState(STATE_ATTEMPT_TIMEOUT_MS);
-    if (closed()) return;
-    synced = reply !== undefined;
+    if (ctx.signal.aborted) return false;
+    if (reply !== undefined) return true;
   }
-  if (!synced) {
-    ctx.log.info("VH: Unable to get the state");
-    ctx.onSyncFailed();
-    ctx.startSender();
-    return;
-  }
+  return false;
+}
+
+/** What follows a synchronisation: the pairing and the developer firmware loop. */
+function afterSync(ctx: StartSequenceContext): void {
   // The pairing's outcome does not concern the page; a failure is only logged.
   ctx.postPairingRequest().catch((error: unknown) => {
     ctx.log.warn("VH: the hardware pairing failed: " + String(error));
@@ -135,7 +127,42 @@ export async function initAsync(ctx: StartSequenceContext): Promise<void> {
       ctx.log.warn("VH: the firmware update page did not open: " + String(error));
     });
   }
+}
+
+/** The whole start; ends early, doing nothing more, once `ctx.signal` is aborted. */
+export async function initAsync(ctx: StartSequenceContext): Promise<void> {
+  const closed = () => ctx.signal.aborted;
+  if (closed()) return;
+  ctx.subscribe();
+  try {
+    await processLogs(ctx, 0);
+  } catch (error) {
+    ctx.log.warn("VH: retrieving logs failed: " + String(error));
+  }
+  if (closed()) return;
+  const synced = await synchronise(ctx, STATE_ATTEMPTS);
+  if (closed()) return;
+  if (!synced) {
+    ctx.log.info("VH: Unable to get the state");
+    ctx.onSyncFailed();
+    ctx.startSender();
+    return;
+  }
+  afterSync(ctx);
   ctx.startSender();
+}
+
+/**
+ * A synchronisation after a failed one (the failure view's RETRY takes all five attempts, the
+ * page's own poll one): on a reply the pairing and the firmware loop follow, as after a start
+ * that synchronised. Resolves true when the pedal answered; nothing runs once the page is closed.
+ */
+export async function resync(ctx: StartSequenceContext, attempts = STATE_ATTEMPTS) {
+  const synced = await synchronise(ctx, attempts);
+  if (ctx.signal.aborted) return false;
+  if (synced) afterSync(ctx);
+  else ctx.log.info("VH: Unable to get the state");
+  return synced;
 }
 
 export type VyrHomeView = "syncing" | "updateApp" | "tabs";

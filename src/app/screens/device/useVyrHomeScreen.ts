@@ -27,12 +27,18 @@ import { TabController } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
-import { PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
+import { browserTimers, PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
 import type { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import type { LibraryOperations } from "../library/library-operations.ts";
 import type { CaptureFlowContext } from "./capture-flow.ts";
-import { initAsync, chooseVyrHomeView, type StartSequenceContext } from "./start-sequence.ts";
+import {
+  chooseVyrHomeView,
+  initAsync,
+  resync,
+  SYNC_POLL_INTERVAL_MS,
+  type StartSequenceContext,
+} from "./start-sequence.ts";
 import {
   captureLevelText,
   captureLevelValue,
@@ -93,12 +99,19 @@ export interface VyrHomeScreen {
   /** The model's state; its knob values may be older than the model's (the pedal's knobs follow those). */
   readonly state: VyrModelState;
   readonly device: Device | undefined;
+  /**
+   * The link to the pedal is up. From the moment it drops the controls take no edits: nothing
+   * could be sent, and what the screen showed would not be the pedal's.
+   */
+  readonly live: boolean;
   readonly view: ReturnType<typeof chooseVyrHomeView>;
   readonly bankTabs: TabController;
   /** The capture volume slider moved to `position`. */
   readonly onCaptureLevelChanged: (position: number) => void;
   /** The capture volume slider was double-tapped: back to 0 dB. */
   readonly onCaptureLevelReset: () => void;
+  /** The failure view's RETRY: the synchronisation runs again. */
+  readonly retrySync: () => void;
   readonly rebuild: () => void;
 }
 
@@ -127,6 +140,10 @@ class VyrHomeStore {
   readonly model: VyrModel;
   readonly bankTabs = new TabController({ length: BANK_COUNT });
   sender: PeriodicSender<typeof CAPTURE_LEVEL> | undefined;
+  /** Runs the synchronisation of the open page again; none while closed. */
+  #resync: ((attempts?: number) => Promise<void>) | undefined;
+  /** Whether the current device's link is up; the open page answers it. */
+  #live: () => boolean = () => true;
   #version = 0;
   readonly #listeners = new Set<() => void>();
   /** What the page showed at its last draw, beside the model. */
@@ -159,6 +176,7 @@ class VyrHomeStore {
   }
 
   setCaptureLevel(position: number): void {
+    if (!this.#live()) return;
     const level = stepped(position);
     this.fields.captureLevel = level;
     this.fields.captureLevelText = captureLevelText(level);
@@ -170,10 +188,16 @@ class VyrHomeStore {
   }
 
   resetCaptureLevel(): void {
+    if (!this.#live()) return;
     this.fields.captureLevel = 0.5;
     this.fields.captureLevelText = "0.0";
     this.sender?.set(CAPTURE_LEVEL, 0.5);
     this.rebuild();
+  }
+
+  /** RETRY on the failure view: the spinner, five attempts, and the failure view again if none. */
+  retrySync(): void {
+    void this.#resync?.();
   }
 
   /** Runs one opening of the page; the returned function closes it. */
@@ -264,12 +288,64 @@ class VyrHomeStore {
       onSyncFailed: () => {
         fields.syncFailed = true;
         rebuild();
+        startPoll();
       },
       startSender: () => sender.start(),
     };
+    // One synchronisation at a time: RETRY and the poll never ask side by side.
+    let syncing = false;
+    const again = async (attempts?: number): Promise<void> => {
+      if (syncing || closed() || fields.isSynced) return;
+      syncing = true;
+      if (attempts === undefined) {
+        fields.syncFailed = false;
+        rebuild();
+      }
+      try {
+        const synced = await resync(start, attempts);
+        if (closed()) return;
+        fields.syncFailed = !synced && !fields.isSynced;
+        rebuild();
+      } finally {
+        syncing = false;
+      }
+    };
+    this.#resync = again;
+    // While the failure view shows, one request now and then picks up a pedal that answers late.
+    const timers = s.timers ?? browserTimers;
+    let poll: unknown;
+    const stopPoll = () => {
+      if (poll !== undefined) timers.clearInterval(poll);
+      poll = undefined;
+    };
+    const startPoll = () => {
+      if (poll !== undefined) return;
+      poll = timers.setInterval(() => {
+        if (closed() || fields.isSynced) stopPoll();
+        else void again(1);
+      }, SYNC_POLL_INTERVAL_MS);
+    };
+    // A link that comes back while the page is open (a short drop): the pedal may have changed
+    // meanwhile, so its whole state is asked for again.
+    const device = s.session.currentDevice;
+    this.#live = () => device?.isConnected ?? false;
+    let wasUp = device?.isConnected ?? false;
+    const onLink = () => {
+      const up = device?.isConnected ?? false;
+      if (up && !wasUp && fields.isSynced && !closed()) {
+        s.link.sendStateRequest().catch((error: unknown) => {
+          log.warn("VH: the state request after a reconnection failed: " + String(error));
+        });
+      }
+      wasUp = up;
+    };
+    const stopLink = device?.isConnectedNotifier.subscribe(onLink);
     initAsync(start).catch((error: unknown) => log.warn("VH: the start failed: " + String(error)));
     return () => {
       abort.abort();
+      stopLink?.();
+      stopPoll();
+      if (this.#resync === again) this.#resync = undefined;
       subscription?.unsubscribe();
       sender.dispose();
       if (this.sender === sender) this.sender = undefined;
@@ -291,8 +367,17 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
   useEffect(() => store.open(latest.current, navigator), [store, navigator]);
   const onCaptureLevelChanged = useCallback((p: number) => store.setCaptureLevel(p), [store]);
   const onCaptureLevelReset = useCallback(() => store.resetCaptureLevel(), [store]);
+  const retrySync = useCallback(() => store.retrySync(), [store]);
   const rebuild = useCallback(() => store.rebuild(true), [store]);
   const device = services.session.currentDevice;
+  const live = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) =>
+        device?.isConnectedNotifier.subscribe(listener) ?? (() => undefined),
+      [device],
+    ),
+    () => device?.isConnected ?? false,
+  );
   const view = chooseVyrHomeView(store.fields.isSynced, device?.firmwareVersion, (v) =>
     VyrHelper.isSupportedVersion(v),
   );
@@ -301,10 +386,12 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
     model: store.model,
     state,
     device,
+    live,
     view,
     bankTabs: store.bankTabs,
     onCaptureLevelChanged,
     onCaptureLevelReset,
+    retrySync,
     rebuild,
   };
 }

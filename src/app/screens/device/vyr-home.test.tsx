@@ -28,10 +28,10 @@ import {
   bankHeight,
   bannerText,
   hasCaptureVolume,
-  presetNameOrElse,
   presetRows,
   sectionToggle,
 } from "./VyrHome.tsx";
+import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
 
 describe("the pedal tab's rules", () => {
   const presets = ["Lead", "", "Rhythm", "Clean", "Solo"].map((name) => ({ name }));
@@ -39,10 +39,11 @@ describe("the pedal tab's rules", () => {
     [0, "Lead"],
     [1, "Empty"],
     [4, "Solo"],
-    [7, "Empty"],
-    [-1, "Empty"],
+    [7, "No preset"],
+    [-1, "No preset"],
+    [2_147_483_647, "No preset"],
   ])("preset index %i reads %s", (index, name) => {
-    expect(presetNameOrElse(presets, index)).toBe(name);
+    expect(footswitchPresetTitle(presets, index)).toBe(name);
   });
 
   it("labels two rows, or four in four-preset mode, with the slot colours", () => {
@@ -147,7 +148,17 @@ function services(
   const l = fakeLink(answer, state);
   const t = fakeTimers();
   const model = new VyrModel();
-  const device = { firmwareVersion: "1.4.2", serialNumber: "ZX-1", name: "Stage", model };
+  const link = new ValueNotifier(true);
+  const device = {
+    firmwareVersion: "1.4.2",
+    serialNumber: "ZX-1",
+    name: "Stage",
+    model,
+    isConnectedNotifier: link,
+    get isConnected() {
+      return link.value;
+    },
+  };
   const calls: string[] = [];
   const s: VyrHomeServices = {
     link: l.link as unknown as VyrHomeServices["link"],
@@ -173,7 +184,7 @@ function services(
     appVersion: () => Promise.resolve("2.1.0"),
     timers: t.timers,
   };
-  return { s, ...l, ...t, calls, model };
+  return { s, ...l, ...t, calls, model, link };
 }
 
 const navigator = () =>
@@ -257,6 +268,52 @@ describe("the pedal home's hook", () => {
     );
     expect(draws).toBeGreaterThan(before);
     expect(hook.result.current.state.bankSelector).toBe(3);
+    hook.unmount();
+  });
+
+  it.each([
+    ["RETRY", (h: { current: { retrySync: () => void } }) => act(() => h.current.retrySync())],
+    ["the page's own poll", (_: unknown, tick: () => void) => tick()],
+  ])("after five silent requests, %s picks up a pedal that answers", async (_, ask) => {
+    const r = services(6, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
+    expect([r.asked(), hook.result.current.view, r.calls]).toEqual([5, "syncing", []]);
+    ask(hook.result, r.tick);
+    await vi.waitFor(() => expect(r.asked()).toBe(6));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    expect(hook.result.current.fields.syncFailed).toBe(false);
+    expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
+  it("takes no capture volume while the link is down, and asks for the state when it is back", async () => {
+    const r = services(1, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
+    let stateRequests = 0;
+    r.s.link.sendStateRequest = () => {
+      stateRequests += 1;
+      return Promise.resolve(true);
+    };
+    const nav = navigator();
+    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    const asked = stateRequests;
+    act(() => {
+      r.link.value = false;
+    });
+    expect(hook.result.current.live).toBe(false);
+    act(() => hook.result.current.onCaptureLevelChanged(0.9));
+    r.tick();
+    await act(() => Promise.resolve());
+    expect([captureLevels(r.sent), hook.result.current.fields.captureLevel]).toEqual([[], 0]);
+    act(() => {
+      r.link.value = true;
+    });
+    expect([hook.result.current.live, stateRequests]).toEqual([true, asked + 1]);
     hook.unmount();
   });
 

@@ -6,7 +6,6 @@ import type { CSSProperties } from "react";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraNetworkImage, type FilterQuality } from "../../../ui/ZephraNetworkImage.tsx";
 import { useCloudPicture } from "../content/content-services.ts";
-import { FallbackImg } from "../content/FallbackImg.tsx";
 
 const FILL: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
 
@@ -43,7 +42,7 @@ export function CloudCover({
           filterQuality={filterQuality}
           placeholderBuilder={() => stand}
           errorBuilder={() => stand}
-          imageBuilder={(src) => <FallbackImg src={src} style={style} fallback={stand} />}
+          imageBuilder={(src) => <img src={src} alt="" style={style} />}
         />
       )}
     </span>

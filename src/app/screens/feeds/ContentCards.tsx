@@ -138,7 +138,8 @@ export function ListItemPresetCard({ preset }: { preset: PresetModel }) {
         }
         pressedOpacity={0.7}
         className={touch.target}
-        style={{ alignSelf: "flex-start", minHeight: 24 }}
+        // As wide as its touch area: the card's edge would cut a wider one off.
+        style={{ alignSelf: "flex-start", minHeight: 24, minWidth: 48 }}
         data-testid="card-author"
       >
         <span style={{ ...textStyleCss(AUTHOR_STYLE), ...TWO_LINES }}>{preset.authorUsername}</span>
@@ -151,19 +152,23 @@ export function ListItemCaptureCard({ capture }: { capture: CaptureModel }) {
   const { navigator } = useNavigatorScope();
   return (
     <CardColumn testId={`capture-card-${capture.id}`}>
-      <InkWrapper
-        onTap={() =>
-          void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: capture.id } })
-        }
-        pressedOpacity={0.7}
-        label={capture.name}
-        style={pictureBox}
-      >
-        <CaptureImageDetailsStatusWrapper capture={capture}>
+      {/* The review pill of an own capture is a control of its own: it lies over the card's
+          picture, beside its tap area rather than inside it. */}
+      <CaptureImageDetailsStatusWrapper capture={capture}>
+        <InkWrapper
+          onTap={() =>
+            void pushNamedRoute(navigator, RouteName.capture_details, {
+              params: { id: capture.id },
+            })
+          }
+          pressedOpacity={0.7}
+          label={capture.name}
+          style={pictureBox}
+        >
           <CaptureImage capture={capture} mode="home" badgeSize={40} darkening={0.5} radius={6} />
-        </CaptureImageDetailsStatusWrapper>
-        <AvatarSpot imageUri={capture.authorImageUri} />
-      </InkWrapper>
+          <AvatarSpot imageUri={capture.authorImageUri} />
+        </InkWrapper>
+      </CaptureImageDetailsStatusWrapper>
       <div style={{ height: 8, flexShrink: 1 }} />
       <p style={{ ...textStyleCss(withStyle(TextStyles.body, { fontSize: 16 })), ...TWO_LINES }}>
         {capture.name}

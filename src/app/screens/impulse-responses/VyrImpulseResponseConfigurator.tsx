@@ -70,7 +70,7 @@ function Header({ isOn, onTap }: { isOn: boolean; onTap?: () => void }) {
         isOn={isOn}
         showToggle={onTap !== undefined}
         onTap={onTap}
-        label={IR_LOADER_TITLE}
+        // Named by what it shows, title and sub-title: no label of its own to differ from them.
         data-testid="ir-section-toggle"
       />
     </div>

@@ -12,6 +12,7 @@ import {
   TintedIcon,
   useTabIndex,
   ZephraAppBar,
+  ZephraBaseButton,
   ZephraDivider,
   ZephraTabBar,
   type TabController,
@@ -86,9 +87,18 @@ function Rows({ page, isFactory }: { page: ImpulseResponsesLibraryView; isFactor
                     <TintedIcon icon="assets/images/check_24.png" size={24} color={CHECK_GREEN} />
                   </span>
                 ) : selected ? (
-                  <span className={styles.use} data-testid="ir-use">
-                    USE
-                  </span>
+                  // A second tap, on the row or on its mark, takes the IR tried out.
+                  <ZephraBaseButton
+                    onPressed={() => page.tap(ir, navigator)}
+                    height={48}
+                    label={`Use ${ir.name}`}
+                    data-testid="ir-use"
+                    buildButtonChild={() => (
+                      <span className={styles.useTarget}>
+                        <span className={styles.use}>USE</span>
+                      </span>
+                    )}
+                  />
                 ) : undefined
               }
             />

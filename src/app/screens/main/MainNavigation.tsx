@@ -233,10 +233,7 @@ export function MainNavigation() {
   const keys = mainNavigationKeys();
   const connections = useConnectionSource();
   return (
-    <EnvironmentBanner
-      environment={session?.environment}
-      offsetTop={ShellStatus.offline ? OFFLINE_BAR_PX : 0}
-    >
+    <EnvironmentBanner environment={session?.environment}>
       <div
         className={pageStyles.page}
         data-testid="main-navigation"
@@ -326,9 +323,6 @@ function useConnectionSource(): ConnectionSource | undefined {
     };
   }, [runtime, session, pedalSide]);
 }
-
-/** Height of the offline bar (its style sheet's), below which the corner ribbon sits. */
-const OFFLINE_BAR_PX = 28;
 
 const TAB_LABELS: Record<MainNavigationTab, string> = {
   home_feed: "Home feed",

@@ -32,6 +32,7 @@ import {
   ZephraDivider,
   ZephraBaseButton,
   ZephraMessageDialog,
+  ZephraSnackbar,
   type SkeletonController,
 } from "../../../ui/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -42,8 +43,10 @@ import {
   backupsTitle,
   canCreateBackup,
   confirmation,
+  LEAVE_RESTORE_TEXT,
   MAX_BACKUP_NAME_LENGTH,
   PROGRESS_TEXTS,
+  RESTORED_TEXT,
   type BackupAction,
   type BackupFlow,
 } from "./backup-rules.ts";
@@ -66,14 +69,28 @@ const MENU: readonly { choice: MenuChoice; title: string; icon: string }[] = [
   { choice: "delete", title: "Delete", icon: "assets/images/trash_24_active.png" },
 ];
 
-/** The dialogs a flow shows, on the root overlay. */
-function screenUi(): BackupsUi {
+/**
+ * The dialogs a flow shows, on the root overlay. `leave` closes the page: the restore's dialog
+ * offers it, since a pedal that never answers would otherwise hold the user there.
+ */
+function screenUi(leave: () => void): BackupsUi {
   const host = ZephraRoutes.getModalContext();
   return {
     showProgress(flow: BackupFlow) {
       const texts = PROGRESS_TEXTS[flow];
+      const actions =
+        flow === "restore"
+          ? [
+              <DialogAnswerButton
+                key="leave"
+                title={LEAVE_RESTORE_TEXT}
+                onPressed={leave}
+                data-testid="backup-progress-leave"
+              />,
+            ]
+          : [];
       return ZephraMessageDialog.openMessageDialog(
-        [],
+        actions,
         host,
         texts.message,
         <div className={styles.progressTitle} data-testid="backup-progress" data-flow={flow}>
@@ -82,6 +99,9 @@ function screenUi(): BackupsUi {
         </div>,
         { dismissible: false },
       );
+    },
+    showRestored() {
+      void ZephraSnackbar.show(host, RESTORED_TEXT);
     },
     showError(error?: unknown) {
       if (error === undefined) {
@@ -186,14 +206,18 @@ function confirm(action: BackupAction, backup: BackupModel, run: () => Promise<v
   );
 }
 
-async function showMenu(view: VyrBackupsView, backup: BackupModel): Promise<void> {
+async function showMenu(
+  view: VyrBackupsView,
+  backup: BackupModel,
+  leave: () => void,
+): Promise<void> {
   const host = ZephraRoutes.getModalContext();
   const choice = await ZephraBottomSheet2.showFixed<MenuChoice>(
     host,
     backup.backupName,
     <BackupsMenu />,
   );
-  const ui = screenUi();
+  const ui = screenUi(leave);
   switch (choice) {
     case "rename":
       void RenameDialog.showRenameDialog(
@@ -221,6 +245,7 @@ async function showMenu(view: VyrBackupsView, backup: BackupModel): Promise<void
 
 export function VyrBackups() {
   const { navigator, entry } = useNavigatorScope();
+  const leave = () => void navigator.remove(entry);
   const version = requiredText(entry.route.params, "version");
   const view = useVyrBackupsScreen(version);
   const controller = useSkeletonController();
@@ -248,7 +273,7 @@ export function VyrBackups() {
             <BackupRow
               backup={backup}
               onMenu={() =>
-                void showMenu(view, backup).catch((error: unknown) =>
+                void showMenu(view, backup, leave).catch((error: unknown) =>
                   log.warn("backup menu failed: " + String(error)),
                 )
               }
@@ -266,7 +291,7 @@ export function VyrBackups() {
             height={48}
             style={ZephraButtonStyle.black}
             enabled={canCreateBackup(rows.length)}
-            onPressed={() => void view.createNew(screenUi())}
+            onPressed={() => void view.createNew(screenUi(leave))}
             data-testid="backup-create"
           />
         </div>

@@ -21,7 +21,7 @@ const model = new FirmwareUpdateModel({} as FirmwareUpdateDeps);
 function show(state: PageState, change: Partial<FirmwareUpdateViewProps> = {}) {
   const props: FirmwareUpdateViewProps = {
     model,
-    snapshot: { state, version: "1.3.0", changeLog: "<p>notes</p>" },
+    snapshot: { state, version: "1.3.0", changeLog: "<p>notes</p>", sending: false },
     legacy: false,
     deviceName: "Vesk Zephra",
     running: "1.1.0",
@@ -64,14 +64,14 @@ describe("the firmware update screens", () => {
 
   it('idle without notes shows no offer; the legacy page shows it with "..."', () => {
     show(PageState.idle, {
-      snapshot: { state: PageState.idle, version: "N/A", changeLog: undefined },
+      snapshot: { state: PageState.idle, version: "N/A", changeLog: undefined, sending: false },
     });
     expect(screen.queryByTestId("firmware-offer")).toBeNull();
     cleanup();
     show(PageState.idle, {
       legacy: true,
       suffixPending: true,
-      snapshot: { state: PageState.idle, version: "...", changeLog: undefined },
+      snapshot: { state: PageState.idle, version: "...", changeLog: undefined, sending: false },
     });
     expect(screen.getByTestId("firmware-offer").textContent).toContain("Update available: V ...");
     expect(screen.getByTestId("firmware-update-start")).toBeTruthy();

@@ -19,6 +19,7 @@ import {
   PageState,
   type FirmwareUpdateModel,
   type FirmwareUpdateSnapshot,
+  canLeavePage,
 } from "./firmware-update-model.ts";
 import { useFirmwareProgress, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
@@ -252,7 +253,11 @@ export function FirmwareUpdateView({
 
   return (
     <div className={pageStyles.page} data-testid="firmware-update-page" data-state={state}>
-      <ZephraAppBar title="Firmware Update" showBackButton={state === PageState.idle} />
+      <ZephraAppBar
+        title="Firmware Update"
+        showBackButton={snapshot === undefined ? true : canLeavePage(snapshot)}
+        onBack={onCancel}
+      />
       <div className={styles.body}>
         <img className={styles.picture} src={assetUrl(UPDATE_PICTURE)} alt="" />
         <span style={textStyleCss(TextStyles.caption)}>VESK ZEPHRA</span>

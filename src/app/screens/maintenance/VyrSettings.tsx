@@ -410,6 +410,7 @@ export function VyrSettings() {
           <HorizontalParameterSlider
             value={view.ledBrightness ?? 0}
             label=""
+            accessibleName="LED Brightness"
             labelStyle={TextStyles.rowLabel}
             valueText={ledPercentText(view.ledBrightness)}
             fillColor={BLUE}

@@ -30,6 +30,16 @@ export function canSaveBackupName(name: string): boolean {
 
 export type BackupFlow = "create" | "restore" | "replace";
 
+/** Shown once a restore the pedal reported a success has settled. */
+export const RESTORED_TEXT = "Backup restored successfully.";
+/** The restore's progress dialog offers to leave: the pedal's own work goes on. */
+export const LEAVE_RESTORE_TEXT = "CLOSE";
+/**
+ * After a successful restore the pedal restarts; its reconnection ends the progress dialog, or
+ * at the latest this long after the answer (a pedal that stays connected, or never comes back).
+ */
+export const RESTORE_SETTLE_MAX_MS = 10_000;
+
 /** The button-less progress dialog of each flow. */
 export const PROGRESS_TEXTS: Record<BackupFlow, { title: string; message: string }> = {
   create: {
@@ -93,13 +103,49 @@ export interface FlowSteps {
   prepare(): void;
   finish(): void;
   showProgress(flow: BackupFlow): ProgressHandle;
+  /**
+   * A restore the pedal answered with Success: waits for it to settle, then gives the dialog
+   * way to the success message. Not waited for, so the list refreshes meanwhile.
+   */
+  restored?(progress: ProgressHandle): Promise<void>;
+}
+
+/** What `settleRestore` watches of the pedal link. */
+export interface RestoreLink {
+  readonly isConnected: boolean;
+  subscribeConnection(listener: () => void): () => void;
+}
+
+/**
+ * Resolves once the pedal has restarted after a restore (its link went down and came back up),
+ * or after `maxMs` at the latest; the listener and the timer are released either way.
+ */
+export function settleRestore(
+  link: RestoreLink,
+  maxMs: number = RESTORE_SETTLE_MAX_MS,
+  timers: Pick<typeof globalThis, "setTimeout" | "clearTimeout"> = globalThis,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let wentDown = !link.isConnected;
+    const done = () => {
+      timers.clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const stop = link.subscribeConnection(() => {
+      if (!link.isConnected) wentDown = true;
+      else if (wentDown) done();
+    });
+    const timer = timers.setTimeout(done, maxMs);
+  });
 }
 
 /**
  * Runs one pedal flow. Create and replace announce before the dialog shows, restore after.
  * Finish follows prepare even when `work` throws, so the pedal never stays in backup mode;
- * the dialog closes then too, and after a false result. A successful restore leaves it open:
- * the pedal restarts and the reconnection takes it away.
+ * the dialog closes then too, and after a false result. A successful restore leaves it open
+ * until the pedal has restarted (or a bounded wait is over), then `restored` gives it way to
+ * the success message.
  */
 export async function runBackupFlow(
   flow: BackupFlow,
@@ -117,5 +163,8 @@ export async function runBackupFlow(
   } finally {
     steps.finish();
     if (flow !== "restore" || !ok) progress?.close();
+    else if (progress !== undefined && steps.restored !== undefined) {
+      void steps.restored(progress);
+    }
   }
 }

@@ -4,6 +4,7 @@ import { FirmwareUpdateResponseMessageSchema } from "../../../protocol/gen/vyr_l
 import { OperationStatus_Enum, VyrMessageType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import {
+  canLeavePage,
   FirmwareUpdateModel,
   legacyVersionOf,
   PageState,
@@ -136,15 +137,15 @@ describe("firmware update transitions", () => {
     [
       "an unsent image",
       { send: false },
-      PageState.transferring,
-      ["error"],
+      PageState.transferError,
+      [],
       ["46", "46", "74", "33:2.1.0"],
     ],
     [
       "a link that throws",
       { send: new Error("gone") },
-      PageState.transferring,
-      ["error"],
+      PageState.transferError,
+      [],
       ["46", "46", "74", "33:2.1.0"],
     ],
   ] as const)("UPDATE with %s", async (_name, setup, state, dialogs, sent) => {
@@ -158,6 +159,9 @@ describe("firmware update transitions", () => {
     expect(h.model.snapshot.state).toBe(state);
     expect(h.dialogs).toEqual(dialogs);
     expect(h.sent).toEqual(sent);
+    // Nothing is under way any more: the page offers its way out (RETRY and CANCEL, or back).
+    expect(h.model.snapshot.sending).toBe(false);
+    expect(canLeavePage(h.model.snapshot)).toBe(state !== PageState.transferError);
   });
 
   it("reports the progress of every chunk and keeps it over a failure and RETRY", async () => {

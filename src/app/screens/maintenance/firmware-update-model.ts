@@ -74,6 +74,16 @@ export interface FirmwareUpdateSnapshot {
   state: PageState;
   version: string;
   changeLog: string | undefined;
+  /**
+   * The prepare request or the image is on its way. Outside it a transferring page only waits
+   * (for the pedal's result, or after a refused prepare), and offers its back control.
+   */
+  sending: boolean;
+}
+
+/** Whether the page offers its back control: idle, or a transfer that only waits. */
+export function canLeavePage(s: Pick<FirmwareUpdateSnapshot, "state" | "sending">): boolean {
+  return s.state === PageState.idle || (s.state === PageState.transferring && !s.sending);
 }
 
 export class FirmwareUpdateModel extends ChangeNotifier {
@@ -85,6 +95,7 @@ export class FirmwareUpdateModel extends ChangeNotifier {
     state: PageState.idle,
     version: "...",
     changeLog: undefined,
+    sending: false,
   };
   #unsubscribe: Unsubscribe | undefined;
   #disposed = false;
@@ -183,13 +194,14 @@ export class FirmwareUpdateModel extends ChangeNotifier {
   }
 
   async startFirmwareTransfer(versionId: string, image: Uint8Array<ArrayBuffer>): Promise<void> {
-    this.#set({ state: PageState.transferring });
+    this.#set({ state: PageState.transferring, sending: true });
     this.#log.info(
       "FWU: Sending " + image.length + " bytes to serial-number " + String(this.#deps.serialNumber),
     );
     const status = await this.#deps.prepare();
     if (this.#disposed) return;
     if (status !== OperationStatus_Enum.Success) {
+      this.#set({ sending: false });
       this.#deps.showErrorDialog();
       return;
     }
@@ -202,8 +214,15 @@ export class FirmwareUpdateModel extends ChangeNotifier {
       this.#log.info("FWU: Sending the firmware failed: " + String(error));
       sent = false;
     }
-    // An image that never left the phone gets no result to wait for.
-    if (sent === false && !this.#disposed) this.#deps.showErrorDialog();
+    if (this.#disposed) return;
+    // An image that never reached the pedal (a write past its limit, a link that closed) gets
+    // no result to wait for: the error screen offers RETRY and CANCEL. A result that came first
+    // has already decided the screen.
+    if (sent === false && this.#snapshot.state === PageState.transferring) {
+      this.#set({ state: PageState.transferError, sending: false });
+      return;
+    }
+    this.#set({ sending: false });
   }
 
   /** UPDATE on the idle screen. */

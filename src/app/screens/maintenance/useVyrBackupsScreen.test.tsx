@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BackupModel } from "../../../cloud/models/product-payload.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
+import { RESTORE_SETTLE_MAX_MS } from "./backup-rules.ts";
 import { useVyrBackupsScreen, type BackupsCloud, type BackupsUi } from "./useVyrBackupsScreen.ts";
 
 beforeAll(async () => {
@@ -28,6 +29,24 @@ const settle = (events: string[], what: string, outcome: Outcome) => async () =>
   if (outcome instanceof Error) throw outcome;
   return outcome;
 };
+
+/** The pedal's link as the session reports it; `set` switches it. */
+function pedalLink() {
+  const listeners = new Set<() => void>();
+  const state = { isConnected: true };
+  return {
+    isConnected: () => state.isConnected,
+    subscribeConnection: (l: () => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    set: (up: boolean) => {
+      state.isConnected = up;
+      for (const l of [...listeners]) l();
+    },
+    listeners,
+  };
+}
 
 function rig(opts: { list?: BackupModel[] | Error; work?: Outcome } = {}) {
   const events: string[] = [];
@@ -57,10 +76,18 @@ function rig(opts: { list?: BackupModel[] | Error; work?: Outcome } = {}) {
     restoreBackup: settle(events, "37", work),
     replaceBackup: settle(events, "replace", work),
   };
+  const pedal = pedalLink();
+  const session = {
+    get isConnected() {
+      return pedal.isConnected();
+    },
+    subscribeConnection: pedal.subscribeConnection,
+  };
   const runtime: ShellRuntime = {
     ...fakeRuntime(),
     link: () => link as never,
     pedalServices: () => ({ backups }) as never,
+    session: () => session as never,
   };
   const ui: BackupsUi = {
     showProgress: (flow) => {
@@ -68,12 +95,14 @@ function rig(opts: { list?: BackupModel[] | Error; work?: Outcome } = {}) {
       return { close: () => events.push("close") };
     },
     showError: () => events.push("error"),
+    showRestored: () => events.push("restored"),
   };
   const hook = renderInRuntime(() => useVyrBackupsScreen("1.2.3", cloud), runtime);
   return {
     events,
     hook,
     ui,
+    pedal,
     setList: (l: BackupModel[] | Error) => (list = l),
   };
 }
@@ -94,6 +123,36 @@ describe("the list", () => {
     await act(() => r.hook.result.current.refresh());
     expect(r.hook.result.current).toMatchObject({ loaded: true, loadFailed: false });
     expect(r.hook.result.current.rows).toHaveLength(1);
+  });
+});
+
+describe("after a restore the pedal reported done", () => {
+  it("keeps the dialog until the pedal has restarted, then shows the success message", async () => {
+    const r = rig();
+    await waitFor(() => expect(r.hook.result.current.loaded).toBe(true));
+    r.events.length = 0;
+    await act(() => r.hook.result.current.restore(backup(1), r.ui));
+    expect(r.events.slice(-2)).toEqual([String(T.FinishBackupRestoreRequestMessage), "list"]);
+    r.pedal.set(false);
+    expect(r.events).not.toContain("close");
+    r.pedal.set(true);
+    await waitFor(() => expect(r.events.slice(-2)).toEqual(["close", "restored"]));
+    expect(r.pedal.listeners.size).toBe(0);
+  });
+
+  it("gives way after a bounded wait when the pedal stays connected", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const r = rig();
+      await waitFor(() => expect(r.hook.result.current.loaded).toBe(true));
+      await act(() => r.hook.result.current.restore(backup(1), r.ui));
+      await act(() => vi.advanceTimersByTimeAsync(RESTORE_SETTLE_MAX_MS - 100));
+      expect(r.events).not.toContain("restored");
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(r.events.slice(-2)).toEqual(["close", "restored"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

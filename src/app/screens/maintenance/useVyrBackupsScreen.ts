@@ -13,6 +13,7 @@ import { createLogger } from "../../../protocol/logger.ts";
 import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
 import {
   runBackupFlow,
+  settleRestore,
   type FlowSteps,
   type ProgressHandle,
   type BackupFlow,
@@ -28,6 +29,8 @@ export interface BackupsUi {
   showProgress(flow: BackupFlow): ProgressHandle;
   /** A false result or a failure: the error dialog. */
   showError(error?: unknown): void;
+  /** A restore the pedal reported done, once it has settled: the success message. */
+  showRestored(): void;
 }
 
 export interface VyrBackupsView {
@@ -49,8 +52,9 @@ function announcement(
 }
 
 export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrBackupsView {
-  const runtime: Pick<ShellRuntime, "link" | "pedalServices"> = useShellRuntime();
+  const runtime: Pick<ShellRuntime, "link" | "pedalServices" | "session"> = useShellRuntime();
   const link = runtime.link();
+  const session = runtime.session();
   const backups = runtime.pedalServices()?.backups;
   const [rows, setRows] = useState<readonly BackupModel[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -90,11 +94,12 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
       try {
         ok = await operation();
       } catch (error: unknown) {
-        ui.showError(error);
+        // A user who left while the pedal worked is not called back to a failure.
+        if (mounted.current) ui.showError(error);
         return;
       }
       if (ok) await refresh();
-      else ui.showError();
+      else if (mounted.current) ui.showError();
     },
     [refresh],
   );
@@ -109,10 +114,15 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
           finish: () =>
             void link?.sendVyrMessage(announcement(T.FinishBackupRestoreRequestMessage)),
           showProgress: ui.showProgress,
+          restored: async (progress) => {
+            if (session !== undefined) await settleRestore(session);
+            progress.close();
+            ui.showRestored();
+          },
         };
         return runBackupFlow(kind, steps, work);
       }),
-    [link, settle],
+    [link, session, settle],
   );
 
   const createNew = useCallback(

@@ -7,8 +7,10 @@ import { Fragment } from "react";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { ProductCounts } from "../../../cloud/models/user.ts";
 import { assetUrl } from "../../../ui/assets.ts";
+import { useNetworkImageSource } from "../../../ui/ZephraNetworkImage.tsx";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemHeader, ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
+import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { ZephraBottomSheet2 } from "../../../ui/overlays/ZephraBottomSheet2.tsx";
 import {
   DialogAnswerButton,
@@ -90,7 +92,8 @@ interface ProfileBodyProps {
 }
 
 function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyProps) {
-  const picture = useCloudPicture(user.imageUri);
+  // Through the image cache, so a new picture at the same address shows here too.
+  const picture = useNetworkImageSource(useCloudPicture(user.imageUri));
   const link = personalLink(user.personalLinks);
   const counts = user.productCounts ?? new ProductCounts();
   const menu = profileMenu(counts, vyrMode ? "vyrMode" : "orvoZephraMode");
@@ -113,7 +116,13 @@ function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyPr
     <>
       <header className={styles.header}>
         {picture !== undefined && (
-          <img className={styles.blur} src={picture} alt="" aria-hidden="true" />
+          <ZephraNetworkImage
+            imageUrl={picture}
+            imageBuilder={(src) => (
+              <img className={styles.blur} src={src} alt="" aria-hidden="true" />
+            )}
+            errorBuilder={() => null}
+          />
         )}
         <div className={styles.avatar}>
           <AvatarCircle

@@ -2,7 +2,7 @@
  * The footswitch assignment dialog: one row per slot, the pedal's current one marked; any row
  * tap assigns and closes, CANCEL closes without a choice.
  */
-import { useState } from "react";
+import { useId, useState } from "react";
 import type { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import {
   cssColor,
@@ -59,8 +59,9 @@ function AssignRow({
         position: "relative",
         marginTop: 8,
       }}
-      ariaChecked={marked}
-      role="radio"
+      // A tap assigns and closes: a button, pressed where the preset is now.
+      ariaPressed={marked}
+      role="button"
       data-testid={`assign-row-${slot}`}
     >
       <div
@@ -102,6 +103,7 @@ function AssignRow({
 
 function AssignDialog({ presetName, names, currentChoice, fourPreset, onPick }: DialogProps) {
   const [choice, setChoice] = useState(currentChoice);
+  const headingId = useId();
   const label = (s: Slot) => (fourPreset ? _fourPresetSlotNames[s] : (_twoPresetSlotNames[s] ?? s));
   const row = (s: Slot) => (
     <AssignRow
@@ -132,6 +134,8 @@ function AssignDialog({ presetName, names, currentChoice, fourPreset, onPick }: 
     >
       <div
         role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
         data-testid="assign-dialog"
         style={{
           width: "100%",
@@ -142,7 +146,10 @@ function AssignDialog({ presetName, names, currentChoice, fourPreset, onPick }: 
           boxSizing: "border-box",
         }}
       >
-        <div style={{ ...textStyleCss(TextStyles.title), textAlign: "center", fontWeight: 700 }}>
+        <div
+          id={headingId}
+          style={{ ...textStyleCss(TextStyles.title), textAlign: "center", fontWeight: 700 }}
+        >
           {assignHeading(presetName, fourPreset)}
         </div>
         <div

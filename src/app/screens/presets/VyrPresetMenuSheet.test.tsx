@@ -111,7 +111,11 @@ describe("preset menu", () => {
     const dialog = screen.getByTestId("assign-dialog");
     expect(dialog.textContent).toContain("Assign 'Fuzz' to the left Footswitch");
     expect(dialog.textContent).not.toContain("LEFT FOOTSWITCH");
-    expect(screen.getByTestId("assign-row-A1").getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByRole("dialog", { name: "Assign 'Fuzz' to the left Footswitch" })).toBe(
+      dialog,
+    );
+    expect(screen.getByTestId("assign-row-A1").getAttribute("role")).toBe("button");
+    expect(screen.getByTestId("assign-row-A1").getAttribute("aria-pressed")).toBe("true");
     tap(screen.getByTestId("assign-row-A1"));
     await settle();
     expect(onAssign).toHaveBeenCalledExactlyOnceWith("A1");

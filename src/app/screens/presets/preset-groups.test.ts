@@ -77,13 +77,13 @@ describe("preset list rows", () => {
       ],
     ],
     [
-      "a slot index of -1 and one past the list give Empty footswitches without a menu",
+      "a slot index of -1 and one past the list give footswitches with no preset and no menu",
       reply({ slotA1PresetIndex: -1, slotB1PresetIndex: 4 }),
       {},
       [
         "# FOOTSWITCHES",
-        "00 A:Empty no-menu",
-        "01 B:Empty no-menu",
+        "00 A:No preset no-menu",
+        "01 B:No preset no-menu",
         "# ALL PRESETS",
         "10 Clean",
         "11 Crunch current",

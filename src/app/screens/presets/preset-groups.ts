@@ -1,5 +1,6 @@
 import { PresetSlotType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import { VyrAssignPedalChoice } from "../../../protocol/link.ts";
+import { EMPTY_PRESET_TITLE, isInList, NO_PRESET_TITLE } from "../../pedal/preset-titles.ts";
 
 /** The footswitch colours: the A side yellow, the B side purple. */
 export const SLOT_A_COLOR = 0xffffd236;
@@ -7,7 +8,7 @@ export const SLOT_B_COLOR = 0xff6954ff;
 
 export const FOOTSWITCHES = "FOOTSWITCHES";
 export const ALL_PRESETS = "ALL PRESETS";
-export const EMPTY_TITLE = "Empty";
+export const EMPTY_TITLE = EMPTY_PRESET_TITLE;
 export const SAVE_AS_HINT = "Tap on the slot where you would like to save your Preset";
 
 /** One entry of a group; `label` only on footswitch entries. */
@@ -89,10 +90,7 @@ export function slotEnumOf(choice: Slot): PresetSlotType_Enum {
   return SLOT_ENUM[choice];
 }
 
-/** Whether `index` names an entry of `list` (a "not set" −1 or a stale index does not). */
-export function isInList(index: number, list: readonly unknown[]): boolean {
-  return Number.isInteger(index) && index >= 0 && index < list.length;
-}
+export { isInList };
 
 /**
  * The list's state after a state reply. An empty presets list (the pedal left it out) is read from
@@ -112,7 +110,7 @@ export function listStateFromReply(
   };
   const footswitches = FOOTSWITCH_LABELS[mode].map(([slot, label]) => ({
     label,
-    title: isInList(slots[slot], presets) ? presets[slots[slot]]!.name : "",
+    title: isInList(slots[slot], presets) ? presets[slots[slot]]!.name : NO_PRESET_TITLE,
   }));
   const all = presets.map((p) => (p.name === "" ? undefined : { title: p.name }));
   return {

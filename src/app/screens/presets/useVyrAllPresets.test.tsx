@@ -169,7 +169,7 @@ describe("preset menu", () => {
     await pedalState(stream, reply);
     const row = hook.result.current.rows.find((r) => r.id === "03");
     if (row?.kind !== "footswitch") throw new Error("no footswitch row 03");
-    expect(row).toMatchObject({ title: "Empty", menu: false });
+    expect(row).toMatchObject({ title: "No preset", menu: false });
     act(() => hook.result.current.footswitchMenu(row));
     expect(actions.showMenu).not.toHaveBeenCalled();
   });

@@ -18,7 +18,6 @@ import {
   Note,
   REFERENCE_DEFAULT_POSITION,
   referenceFrequency,
-  referencePosition,
   tunerModeMessage,
   tunerOffMessage,
   VyrTunerNote,
@@ -123,7 +122,8 @@ export function useTunerScreen({
       if (m.messageType === T.TunerModeMessage) {
         const r = m.message as TunerModeMessage;
         if (r.tunerMode) {
-          const at = referencePosition(r.baseFrequency);
+          // A reference of 0 (or one the link could not take in) means 440 Hz.
+          const at = initialReferencePosition(r.baseFrequency);
           mutedRef.current = r.muted;
           positionRef.current = at;
           s.setFromPedal(REFERENCE, at);

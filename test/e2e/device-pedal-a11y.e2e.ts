@@ -1,0 +1,170 @@
+/**
+ * The pedal pages as a finger and a screen reader meet them: every tappable element answers on
+ * 48 × 48, none sits inside another, and each is named by what it shows.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import { create } from "@bufbuild/protobuf";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/test.ts";
+import {
+  ButtonControlType_Enum as B,
+  KelvorCaptureSummaryRecordSchema,
+  VyrMessageType_Enum as T,
+} from "../../src/protocol/gen/vyr_pb.js";
+import { pedalButton } from "../../tools/pedal-sim/control.ts";
+import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { control, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import { hitAreas } from "./support/hit-areas.ts";
+
+const SHOTS = "test-results/device-pedal-a11y";
+
+test.describe.configure({ mode: "serial" });
+
+let sim: PedalSimServer;
+test.beforeEach(async () => {
+  sim = await PedalSimServer.start({ port: 0 });
+  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The journey plays the training itself.
+  sim.followUps.set(T.StartTrainingMessage, async () => undefined);
+});
+test.afterEach(async () => {
+  await control("DELETE", "/__stub/faults");
+  await sim.close();
+});
+
+async function openPedalHome(page: Page): Promise<void> {
+  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+  await page.getByTestId("tab-button-device_page").click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+}
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  await page.getByTestId("device-menu").click();
+  const row = page.getByTestId("vyr-home-menu").locator(`[data-title="${title}"]`);
+  await row.getByText(title, { exact: true }).click();
+}
+
+/**
+ * What axe finds on the page as shown, and the tappable elements a finger misses. The colour
+ * pairs are the palette's: they are not looked at here.
+ */
+async function audit(page: Page, where: string, found: string[]): Promise<void> {
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  for (const v of violations) {
+    for (const n of v.nodes) found.push(`${where}: ${v.id} ${n.target.join(" ")}`);
+  }
+  for (const a of await hitAreas(page)) {
+    if (!a.answers && a.name !== "Dismiss") {
+      found.push(`${where}: ${a.name} (${a.drawn}) misses ${a.misses.join("; ")}`);
+    }
+  }
+  await page.screenshot({ path: `${SHOTS}/${where}.png` });
+}
+
+/** Whether a press anywhere on the 48 × 48 square around `target` lands on it. */
+async function answersFinger(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    for (const dx of [-23, 0, 23]) {
+      for (const dy of [-23, 0, 23]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (hit === null || !(hit === el || el.contains(hit))) return false;
+      }
+    }
+    return true;
+  });
+}
+
+test("settings, expression pedal and IR loader: named controls, finger-sized", async ({ page }) => {
+  const found: string[] = [];
+  await openPedalHome(page);
+  await openFromMenu(page, "Settings");
+  await expect(page.getByTestId("vyr-settings")).toBeVisible();
+  await expect(page.getByRole("slider", { name: "LED Brightness" })).toBeAttached();
+  await audit(page, "settings", found);
+  await page.getByTestId("app-bar-back").last().click();
+
+  await openFromMenu(page, "Expression Pedal");
+  await expect(page.getByTestId("vyr-expression-pedal")).toBeVisible();
+  await audit(page, "expression", found);
+  // The range handles are drawn 28 × 40 and answer a finger on 48 × 48.
+  const handles = page.getByTestId("row-ExpressionType.gain").locator("[role=slider]");
+  await expect(handles).toHaveCount(2);
+  for (const h of await handles.all()) expect(await answersFinger(h)).toBe(true);
+  await page.getByTestId("app-bar-back").last().click();
+
+  const row = page.getByTestId("cabinet-row-1");
+  await row.scrollIntoViewIfNeeded();
+  await row.locator("[role=button]").first().tap();
+  await expect(page.getByTestId("ir-loader-body")).toBeVisible();
+  await expect(page.getByRole("button", { name: "IR Loader Single (M)" })).toBeVisible();
+  await audit(page, "ir-loader", found);
+  expect(found).toEqual([]);
+});
+
+test("the capture pages: the comparison-cabinet switch on calibration, compare and ready", async ({
+  page,
+}) => {
+  sim.pedal.state.cabinetSelector = 0;
+  const found: string[] = [];
+  await openPedalHome(page);
+  await openFromMenu(page, "Create New Kelvor Capture");
+  await page.getByTestId("wizard-skip").click();
+  await expect(page.getByTestId("vyr-capture-calibration")).toBeVisible();
+  const cabinet = page.getByRole("switch", { name: "Comparison cabinet" });
+  await cabinet.click();
+  await expect(cabinet).toHaveAttribute("aria-checked", "true");
+  await audit(page, "calibration", found);
+
+  await page.getByTestId("start-capture").click();
+  await expect(page.getByTestId("vyr-capture-in-progress")).toBeVisible();
+  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
+  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
+  await expect(page.getByTestId("vyr-capture-meta")).toBeVisible();
+  await page.getByTestId("meta-name").locator("input").fill("Fresh Tone");
+  await page.getByTestId("meta-next").click();
+  await expect(page.getByTestId("vyr-capture-compare")).toBeVisible();
+  await audit(page, "compare", found);
+  sim.pedal.push(pedalButton(B.Save, true));
+  await expect(page.getByTestId("vyr-capture-ready")).toBeVisible();
+  await audit(page, "ready", found);
+  expect(found).toEqual([]);
+});
+
+test("the capture library picker: rows and their author and picture buttons side by side", async ({
+  page,
+}) => {
+  sim.library.userCaptures = [
+    {
+      summary: create(KelvorCaptureSummaryRecordSchema, {
+        name: "Lead",
+        hash: "lead".padEnd(16, "0"),
+        author: { username: "wren", uuid: "u-wren" },
+      }),
+      payload: new Uint8Array(8),
+    },
+  ];
+  const found: string[] = [];
+  await openPedalHome(page);
+  await page.getByTestId("show-all-banks").scrollIntoViewIfNeeded();
+  await page.getByTestId("show-all-banks").click();
+  await expect(page.getByTestId("vyr-all-captures")).toBeVisible();
+  await page.getByTestId("slot-row-1").locator("[data-part=change]").click();
+  const picker = page.getByTestId("vyr-capture-library-picker");
+  await expect(picker).toBeVisible();
+  await page.getByTestId("picker-tab-1").click();
+  const row = page.getByTestId("picker-row-user-0");
+  await expect(row.getByRole("button", { name: "wren" })).toBeVisible();
+  await audit(page, "library-picker", found);
+  expect(found).toEqual([]);
+  // The author opens the profile; the row itself tries the capture out.
+  await row.getByRole("button", { name: "Lead" }).click();
+  await expect(row.locator("[data-part=use]")).toHaveText("USE");
+  await row.getByRole("button", { name: "wren" }).click();
+  await expect(page.getByRole("heading", { name: "wren" })).toBeVisible();
+});
