@@ -29,6 +29,12 @@ const files = readdirSync(folder)
   .filter((name) => options.only.length === 0 || options.only.some((o) => name.includes(o)))
   .sort();
 
+// A run stopped early (Ctrl-C, a closed pipe) still stops the app and browser it started.
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+  process.once(signal, () => void runCleanups().finally(() => process.exit(130)));
+}
+process.stdout.on("error", () => void runCleanups().finally(() => process.exit(1)));
+
 console.log(`machine load at the start (1, 5, 15 min): ${machineLoad()}`);
 let failed = 0;
 try {

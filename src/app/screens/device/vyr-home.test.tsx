@@ -247,7 +247,7 @@ describe("the pedal home's hook", () => {
     await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
     const pedalSends = (m: AnyVyrMessage) =>
       act(async () => {
-        r.link.incomingValueStreamController.add(m);
+        r.s.link.incomingValueStreamController.add(m);
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
     const before = draws;
