@@ -20,17 +20,22 @@ export function markFirstScreenShown(): void {
   shown();
 }
 
-/** Marks the first screen shown after the next frame has been painted. */
-export function markFirstScreenShownAfterPaint(): () => void {
+/** Runs `job` once the next frame has been painted; returns the function that cancels it. */
+export function afterNextPaint(job: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A task queued from an animation frame runs after that frame's paint.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(markFirstScreenShown, 0);
+    timer = setTimeout(job, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/** Marks the first screen shown after the next frame has been painted. */
+export function markFirstScreenShownAfterPaint(): () => void {
+  return afterNextPaint(markFirstScreenShown);
 }
 
 /** Resolves once the first screen is shown, or `waitMs` after the call at the latest. */

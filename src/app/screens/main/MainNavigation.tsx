@@ -28,6 +28,7 @@ import { ParameterOverlay } from "../../pedal/controls/ParameterOverlay.tsx";
 import { FooterIconConnections, type ConnectionSource } from "../device/FooterIconConnections.tsx";
 import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
 import {
+  afterNextPaint,
   firstScreenShown,
   isPedalSideReady,
   markFirstScreenShown,
@@ -104,18 +105,10 @@ export function MainNavigation() {
     setHomeLoads((n) => n + 1);
   }, [liftOverlay]);
   // The dialog and its HTML sanitiser load after the frame that shows the first screen, when
-  // the notes may be due: this runs once the lifted overlay is committed, and a task queued from
-  // the next animation frame runs after that frame's paint.
+  // the notes may be due: this runs once the lifted overlay is committed.
   useEffect(() => {
     if (homeLoads === 0 || splashVisible) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(showNotesIfDue, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(showNotesIfDue);
   }, [homeLoads, splashVisible, showNotesIfDue]);
   const onSendToPedal = useSendToPedal();
   const { controllers, navigators } = useTabNavigators(
