@@ -8,18 +8,13 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
-import { startAppServer, type AppServer } from "./app-server/server.ts";
+import { embeddedOutDir, startAppServer, type AppServer } from "./app-server/server.ts";
 import { defaultSeed } from "./cloud-stub/seed.ts";
 import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
 import { uploadsStateOf } from "./cloud-stub/routes/uploads.ts";
 import { defaultUploadsSeed } from "./cloud-stub/uploads-seed.ts";
 import { SIM_SIGNING_KEY } from "./pedal-sim/sim-handlers.ts";
 import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
-
-/** Builds go to a folder per app port: the addresses are built in, and runs may overlap. */
-export function embeddedOutDir(appPort: number): string {
-  return `dist-embedded/${appPort}`;
-}
 
 const { values } = parseArgs({
   options: {

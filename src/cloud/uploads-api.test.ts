@@ -8,7 +8,6 @@ import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pe
 import { BackupFileError, ZephraBackup } from "../protocol/backups.ts";
 import {
   FirmwareLookupError,
-  UnsafeAddressError,
   UnsafeHeaderValueError,
   ZephraFirmware,
   ZephraFirmwareLegacy,
@@ -16,6 +15,7 @@ import {
 } from "../protocol/firmware.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../protocol/link.ts";
+import { UnsafeAddressError } from "../protocol/server-address.ts";
 import { MemoryLogSink, type Logger } from "../protocol/logger.ts";
 import { ZephraVyrLibrary } from "../protocol/operations-library.ts";
 import { encodeBase64, sha1Hex, utf8Bytes } from "../protocol/payload.ts";

@@ -14,7 +14,6 @@ import { backupFirmwareVersion } from "../protocol/backup-version.ts";
 import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
-  checkServerAddress,
   HARDWARE_SOURCE_TYPE,
   mergeHeaders,
   signedHeaders,
@@ -23,6 +22,7 @@ import {
   type FirmwareHttpPort,
   type FirmwareHttpRequest,
 } from "../protocol/firmware.ts";
+import { checkServerAddress } from "../protocol/server-address.ts";
 import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
 import { utf8Bytes } from "../protocol/digests.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";

@@ -7,8 +7,11 @@ import type { Device } from "../../../protocol/devices/device.ts";
 import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
 import {
   PresetSlotType_Enum,
+  SelectorControlType_Enum,
+  SelectorValueMessageSchema,
   StateResponseMessageSchema,
   ValueControlType_Enum,
+  ValueMessageSchema,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
 import { BroadcastStream } from "../../../protocol/link.ts";
@@ -228,6 +231,43 @@ describe("the pedal home's hook", () => {
     expect(captureLevels(r.sent)).toEqual([77, 128]);
     expect(hook.result.current.fields.captureLevelText).toBe("0.0");
     expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
+  it("is drawn again for what the page shows, not for a knob the pedal turned", async () => {
+    const r = services(1, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
+    const nav = navigator();
+    let draws = 0;
+    const hook = renderHook(() => {
+      draws += 1;
+      return useVyrHomeScreen(r.s, nav);
+    });
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    const pedalSends = (m: AnyVyrMessage) =>
+      act(async () => {
+        r.s.link.incomingValueStreamController.add(m);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const before = draws;
+    await pedalSends(
+      new VyrMessage(
+        create(ValueMessageSchema, { type: ValueControlType_Enum.Gain, value: 200 }),
+        T.ValueMessage,
+      ),
+    );
+    // The model has the value, which the pedal's knob follows; the page is not drawn again.
+    expect(r.model.getSnapshot().gainValue).toBe(200);
+    expect(draws).toBe(before);
+    await pedalSends(
+      new VyrMessage(
+        create(SelectorValueMessageSchema, { type: SelectorControlType_Enum.Bank, value: 3 }),
+        T.SelectorValueMessage,
+      ),
+    );
+    expect(draws).toBeGreaterThan(before);
+    expect(hook.result.current.state.bankSelector).toBe(3);
     hook.unmount();
   });
 

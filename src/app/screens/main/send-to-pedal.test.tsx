@@ -8,6 +8,7 @@ import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { fakePedal } from "../../pedal/testing/fake-pedal.ts";
 import { MainNavigationTablet } from "../../shell/tablet/MainNavigationTablet.tsx";
+import { markFirstScreenShown } from "../../startup/first-screen.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
 import { MainNavigation } from "./MainNavigation.tsx";
@@ -78,6 +79,8 @@ describe("the search tab's send-to-pedal callback", () => {
     });
     const { runtime, sent } = pedalIn("vyrMode");
     await mountRoot(page, runtime);
+    // The search tab is built once the first screen is up.
+    await act(async () => markFirstScreenShown());
     await act(async () => given?.(capture));
     expect(sent).toEqual([capture]);
   });
