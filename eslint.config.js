@@ -11,6 +11,11 @@ const boundary = (message, patterns) => ({
 });
 const capacitor = ["@capacitor/*", "@capacitor-community/*", "@aparajita/*", "capacitor-*"];
 const noEnums = { selector: "TSEnumDeclaration", message: "Use an as-const object." };
+// A child set to "visible" shows through the hidden pane or page around it.
+const noForcedVisible = {
+  selector: "Property[key.name='visibility'] Literal[value='visible']",
+  message: 'Leave visibility unset (or "inherit") where shown: "visible" overrides a hidden pane.',
+};
 const rawFetch =
   "The cloud client sends through cloudFetch (src/cloud/cloud-fetch.ts), which refuses redirects.";
 
@@ -46,7 +51,7 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
-      "no-restricted-syntax": ["error", noEnums],
+      "no-restricted-syntax": ["error", noEnums, noForcedVisible],
     },
   },
   {
@@ -83,6 +88,7 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         noEnums,
+        noForcedVisible,
         { selector: "CallExpression[callee.name='fetch']", message: rawFetch },
         { selector: "CallExpression[callee.property.name='fetch']", message: rawFetch },
       ],

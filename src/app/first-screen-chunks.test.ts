@@ -1,6 +1,6 @@
-// Over a production build: the scripts the first screen needs (the entry, the services it starts
-// fetching at once, the welcome and main-navigation pages, and everything they import) carry
-// nothing of the pedal's message set, which comes only through the link's late import.
+// Over a production build: the scripts each first screen needs (the entry, the services the
+// start-up loads, and the first page with everything it imports) carry none of the modules that
+// only later screens use. A change that pulls one of them back into a first screen fails here.
 import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -10,13 +10,30 @@ type Chunk = Rolldown.OutputChunk;
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const rel = (id: string) => (id.startsWith(root) ? id.slice(root.length) : id);
 
-/** Modules the start-up begins loading itself, besides the entry. */
-const STARTED_AT_ONCE = [
-  "src/app/wiring.ts",
-  "src/app/screens/welcome/Welcome.tsx",
-  "src/app/shell/tablet/MainNavigationRoute.tsx",
+/** What the start-up loads for every first screen, besides the entry. */
+const START_UP = ["src/app/wiring.ts"];
+/** The first pages: signed out, and signed in (the main navigation showing its home tab). */
+const FIRST_SCREENS = {
+  welcome: ["src/app/screens/welcome/Welcome.tsx"],
+  "signed-in start": [
+    "src/app/shell/tablet/MainNavigationRoute.tsx",
+    "src/app/app-routes.ts",
+    "src/app/screens/feeds/HomeFeed.tsx",
+  ],
+} as const;
+
+/** Modules that come after the first screen, whichever it is. */
+const LATER = [
+  "src/protocol/link.ts",
+  "src/protocol/devices/device-manager.ts",
+  "src/cloud/uploads-api.ts",
+  "src/app/pedal-wiring.ts",
+  "src/app/screens/feeds/MyFeed.tsx",
+  "src/app/screens/device/DevicePage.tsx",
+  "src/app/screens/search/Search.tsx",
+  "src/app/screens/my-profile/MyProfile.tsx",
 ];
-/** The message set and what builds on it. */
+/** The pedal's message set and what builds on it. */
 const MESSAGE_SET =
   /^src\/protocol\/(gen\/|vyr-message\.ts|link-codec\.ts|operations-library\.ts|transfers\.ts|backups\.ts|payload\.ts)/;
 
@@ -45,6 +62,12 @@ function staticClosure(start: Chunk[]): Set<Chunk> {
 
 const modulesOf = (set: Set<Chunk>) => [...set].flatMap((c) => Object.keys(c.modules).map(rel));
 
+function firstScreen(pages: readonly string[]): string[] {
+  const entry = chunks.find((c) => c.isEntry);
+  if (entry === undefined) throw new Error("no entry chunk");
+  return modulesOf(staticClosure([entry, ...[...START_UP, ...pages].map(chunkOf)]));
+}
+
 beforeAll(async () => {
   const result = await build({
     root,
@@ -57,16 +80,27 @@ beforeAll(async () => {
     .filter((o): o is Chunk => o.type === "chunk");
 }, 120_000);
 
-describe("the first screen's scripts", () => {
-  it("hold nothing of the pedal's message set", () => {
-    const entry = chunks.find((c) => c.isEntry);
-    expect(entry).toBeDefined();
-    const first = staticClosure([entry as Chunk, ...STARTED_AT_ONCE.map(chunkOf)]);
-    expect(modulesOf(first)).toContain("src/protocol/link.ts");
-    expect(modulesOf(first).filter((m) => MESSAGE_SET.test(m))).toEqual([]);
+describe.each(Object.entries(FIRST_SCREENS))("the %s's first scripts", (_name, pages) => {
+  it("hold none of the later screens' modules and nothing of the pedal's message set", () => {
+    const modules = firstScreen(pages);
+    for (const page of pages) expect(modules).toContain(page);
+    expect(modules.filter((m) => LATER.includes(m) || MESSAGE_SET.test(m))).toEqual([]);
+  });
+});
+
+describe("the build", () => {
+  it("keeps the main navigation and its tabs out of the welcome page's scripts", () => {
+    const modules = firstScreen(FIRST_SCREENS.welcome);
+    expect(modules.filter((m) => m.startsWith("src/app/screens/main/"))).toEqual([]);
+    expect(modules).not.toContain("src/app/screens/feeds/HomeFeed.tsx");
   });
 
-  it("reach the message set only through the link's import of its codec", () => {
+  it("puts no dependency list of the package into the entry", () => {
+    const entry = chunks.find((c) => c.isEntry);
+    expect(entry?.code).not.toMatch(/"devDependencies"|"@capacitor\/cli"/);
+  });
+
+  it("reaches the message set only through the link's import of its codec", () => {
     const codec = chunkOf("src/protocol/link-codec.ts");
     expect(modulesOf(staticClosure([codec]))).toContain("src/protocol/gen/vyr_pb.js");
     expect(chunkOf("src/protocol/link.ts").dynamicImports).toContain(codec.fileName);

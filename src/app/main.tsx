@@ -8,8 +8,8 @@ import "../ui/theme.css";
 import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url";
 import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
 import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
-import packageJson from "../../package.json";
-import { createLogger } from "../protocol/logger.ts";
+import { version as packageVersion } from "../../package.json";
+import { createLogger, setLogLevel } from "../protocol/logger.ts";
 import type { CrashReporter } from "../platform/crash-reporter.ts";
 import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
 import { DeepLinkHelper } from "./navigation/deep-links.ts";
@@ -17,9 +17,8 @@ import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
 import { RouteName } from "./navigation/route-name.ts";
 import { preloadRoutePage } from "./navigation/zephra-routes.ts";
 import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
-import { registerShellRoutes } from "./routes.tsx";
-import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
-import { ZephraSnackbar } from "../ui/overlays/ZephraSnackbar.tsx";
+import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
+import { firstScreenShown } from "./startup/first-screen.ts";
 import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
 import { setShellRuntime } from "./shell/runtime.ts";
 import { UrlUtility } from "./utility/url-utility.ts";
@@ -36,14 +35,13 @@ import { ZephraApp } from "./ZephraApp.tsx";
 const APP_NAME = "Zephra Cloud";
 const PACKAGE_NAME = "com.kelvorsonics.zephra";
 
-// The services start loading with the first script; the splash needs them only later.
+// Debug lines are for development builds; a phone's console gets information and above.
+setLogLevel(import.meta.env.DEV ? "debug" : "info");
+
+// The cloud services start loading with the first script; the splash needs them only later.
 const wiring = import("./wiring.ts");
-// Beside them, the likely first pages and the faces the first screen draws with, so none waits
-// for the one before it.
+// Beside them, the faces the first screen draws with, so none waits for the one before it.
 registerShellRoutes();
-for (const name of [RouteName.main_navigation, RouteName.welcome]) {
-  void preloadRoutePage(name).catch(() => undefined);
-}
 for (const font of [plex400, plex500, plex700]) {
   const link = document.createElement("link");
   Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", href: font });
@@ -58,11 +56,17 @@ async function main(): Promise<void> {
     logger,
     reporter: () => late.crash,
     isRootMounted: () => modalNavigationKey().navigator !== undefined,
+    // The overlays' code comes with the first error, not with the first screen.
     showSnackbar: (text, onDetails) =>
-      void ZephraSnackbar.show(rootNavigator(), text, {
-        action: { label: "Details", onPressed: onDetails },
-      }),
-    showErrorDialog: () => void ErrorPage.showErrorDialog(rootNavigator()),
+      void import("../ui/overlays/ZephraSnackbar.tsx").then(({ ZephraSnackbar }) =>
+        ZephraSnackbar.show(rootNavigator(), text, {
+          action: { label: "Details", onPressed: onDetails },
+        }),
+      ),
+    showErrorDialog: () =>
+      void import("../ui/overlays/ErrorPage.tsx").then(({ ErrorPage }) =>
+        ErrorPage.showErrorDialog(rootNavigator()),
+      ),
   });
   window.addEventListener("error", (event) =>
     handler.handle({ error: event.error ?? event.message, source: "window" }),
@@ -77,7 +81,7 @@ async function main(): Promise<void> {
   const platform = createShellPlatform({
     appName: APP_NAME,
     packageName: PACKAGE_NAME,
-    version: packageJson.version,
+    version: packageVersion,
     buildNumber: import.meta.env["VITE_ZEPHRA_BUILD_NUMBER"] ?? "1",
     installerStore: null,
   });
@@ -152,6 +156,18 @@ async function main(): Promise<void> {
       },
     });
   }
+
+  // The likely first page loads beside the services: the main navigation when tokens are
+  // stored, else the welcome page. The rest of the route table follows the first screen.
+  void platform.secure
+    .get("accessToken")
+    .then((token) =>
+      preloadRoutePage(token === undefined ? RouteName.welcome : RouteName.main_navigation),
+    )
+    .catch(() => undefined);
+  void firstScreenShown()
+    .then(loadAppRoutes)
+    .catch((error: unknown) => logger.error("the route table did not load: " + String(error)));
 
   const container = document.getElementById("root");
   if (container === null) throw new Error("the page has no #root element");

@@ -34,7 +34,7 @@ import { Navigator } from "./navigation/navigator.ts";
 import { RouteName } from "./navigation/route-name.ts";
 import { ZephraRoutes } from "./navigation/zephra-routes.ts";
 import { registerShellRoutes } from "./routes.tsx";
-import { runSplashSequence } from "./startup/splash-sequence.ts";
+import { runPedalStart, runSplashSequence } from "./startup/splash-sequence.ts";
 import { buildRuntime } from "./wiring.ts";
 
 let stub: CloudStub;
@@ -94,9 +94,11 @@ async function splash(runtime: ReturnType<typeof buildRuntime>) {
   const sink = new MemoryLogSink();
   const restore = setLogSink(sink);
   try {
-    const outcome = await runSplashSequence(runtime.startupSteps(), {
-      logger: createLogger("Splash: "),
-    });
+    const steps = runtime.startupSteps();
+    const logger = createLogger("Splash: ");
+    const outcome = await runSplashSequence(steps, { logger });
+    // What the splash starts once the first screen is up.
+    await runPedalStart(steps, outcome, logger);
     return { outcome, lines: sink.lines };
   } finally {
     restore();

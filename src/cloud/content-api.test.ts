@@ -376,6 +376,7 @@ describe("delete and clear events", () => {
     ["deleting own impulse responses", (r: ContentRig) => r.api.deleteAllProductsOfType()],
     ["a history removal", (r: ContentRig) => r.api.deleteFromDownloadHistory("cap-002")],
     ["a cleared history", (r: ContentRig) => r.api.clearDownloadHistory("kelvor_capture")],
+    ["a history downloaded again", (r: ContentRig) => r.api.downloadAllFromHistory("preset")],
   ])("after %s the same search asks the service again", async (_name, change) => {
     const query = new SearchQuery({
       type: "impulseResponse",

@@ -256,11 +256,15 @@ export class ContentApi {
     this.#refreshActiveUserInBackground();
   }
 
-  /** PUT "/api/v1/user/downloaded_products/all": downloads the whole history of one type again. */
+  /**
+   * PUT "/api/v1/user/downloaded_products/all": downloads the whole history of one type again.
+   * The cached answers go, since they hold the old download states.
+   */
   async downloadAllFromHistory(type: ProductType): Promise<void> {
     await this.cloud._put("/api/v1/user/downloaded_products/all", {
       data: { product_type: type, excluded_product_ids: [] },
     });
+    this.#forgetCachedAnswers();
   }
 
   /** POST "/api/v1/user/products/" + id + "/publish", then re-reads the product. */

@@ -19,14 +19,27 @@ const log = createLogger("CM: ");
 export const EMPTY_CAPTURE_HASH = "Empty";
 
 function deviceTypeOf(captureType: string): DeviceType {
-  try {
-    return DeviceType.fromString(captureType);
-  } catch {
-    log.debug(
-      `Unknown deviceType [${captureType}], mitigating the issue by using ${DeviceType.toText("standard")}`,
-    );
-    return "standard";
+  const type = DeviceType.parse(captureType);
+  if (type !== undefined) return type;
+  log.debug(
+    `Unknown deviceType [${captureType}], mitigating the issue by using ${DeviceType.toText("standard")}`,
+  );
+  return "standard";
+}
+
+const modelsOfRecords = new WeakMap<KelvorCaptureSummaryRecord, CaptureModel>();
+
+/**
+ * The model of a capture the pedal lists, made once per record: screens drawn again, for each
+ * message of the pedal, show the same model for as long as the pedal lists the same record.
+ */
+export function captureModelOf(record: KelvorCaptureSummaryRecord): CaptureModel {
+  let model = modelsOfRecords.get(record);
+  if (model === undefined) {
+    model = toCaptureModel(record);
+    modelsOfRecords.set(record, model);
   }
+  return model;
 }
 
 /**

@@ -341,6 +341,53 @@ describe("items of unknown kinds", () => {
   });
 });
 
+describe("items a later page repeats", () => {
+  it("are not listed twice: each repeat takes a hidden place and later pages stay in place", async () => {
+    const { source, list } = list70();
+    list.at(40);
+    await Promise.resolve();
+    // The service's pages moved by ten: page 1 starts with the last ten of page 0.
+    source.calls[0]?.resolve(answer([...items(22, 10), ...items(32, 22)], 70));
+    await turn();
+    expect(list.length).toBe(60);
+    const ids = [...list].slice(0, 54).map((item) => item.id);
+    expect(new Set(ids).size).toBe(54);
+    expect([list.at(31).id, list.at(32).id, list.at(53).id]).toEqual(["c31", "c32", "c53"]);
+    list.at(54);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([1, 2]);
+  });
+
+  it("end the list when a page brings nothing new (page 0 answered again)", async () => {
+    const { source, list, notified } = list70();
+    list.at(40);
+    await Promise.resolve();
+    source.calls[0]?.resolve(answer(items(0, 32), 70));
+    await turn();
+    expect(list.length).toBe(32);
+    expect(notified()).toBe(1);
+    expect([...list].every((item) => item.isContent)).toBe(true);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([1]);
+  });
+
+  it("within one page, or of an item deleted meanwhile, do not come back", async () => {
+    const source = new FakeSource();
+    const first = answer([...items(0, 31), capture("c3")], 40);
+    const list = new SearchResult(source, query, first);
+    expect(list.length).toBe(39);
+    list.deleteItem(0);
+    list.at(35);
+    await Promise.resolve();
+    source.calls[0]?.resolve(answer([capture("c0"), ...items(32, 7)], 40));
+    await turn();
+    expect(list.length).toBe(38);
+    expect(list.at(0)).toBeInstanceOf(SearchResultItemModelDeleted);
+    expect([...list].filter((item) => item.id === "c0")).toHaveLength(0);
+    expect(list.at(37).id).toBe("c38");
+  });
+});
+
 describe("a failed page", () => {
   it("keeps its placeholders, tells the listeners and is asked for again on the next read", async () => {
     const { source, list, notified } = list70({ retryDelayMs: 0 });
@@ -470,6 +517,15 @@ describe("editing slots", () => {
     const item = capture("new");
     list.setItem(10, item);
     expect([list.at(10), notified()]).toEqual([item, 1]);
+  });
+
+  it("indexesWhere finds loaded items only, past deleted ones, and asks for no page", async () => {
+    const { source, list } = list70();
+    list.deleteItem(3);
+    const wanted = new Set(["c2", "c3", "c5", "c40"]);
+    expect(list.indexesWhere((item) => wanted.has(item.id))).toEqual([2, 5]);
+    await Promise.resolve();
+    expect(source.pages()).toEqual([]);
   });
 });
 

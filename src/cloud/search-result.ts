@@ -13,6 +13,10 @@
  * The list keeps a hidden slot for each, so every page still covers its 32 places on the
  * service: positions after the gap move up by one, the length drops by one, and a page with
  * skipped items is not mistaken for the short last page.
+ *
+ * An item the list already holds is never added again: a later page that repeats it (the
+ * service's pages shifted, or it answered an earlier page again) gets a hidden slot in its
+ * place, and a page that brings nothing but repeats ends the list after what it holds.
  */
 import type { Observable, Subscription } from "rxjs";
 import { createLogger, type Logger } from "../protocol/logger.ts";
@@ -167,6 +171,21 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     this.setItem(index, new SearchResultItemModelDeleted(item));
   }
 
+  /**
+   * The positions whose item is loaded and matches `match`, ascending. Unlike `at`, it asks for
+   * no page: what has not arrived is not looked at.
+   */
+  indexesWhere(match: (item: SearchResultItemModel) => boolean): number[] {
+    const found: number[] = [];
+    let position = 0;
+    for (const slot of this.#slots) {
+      if (slot === SKIPPED) continue;
+      if (slot !== undefined && slot.isContent && match(slot)) found.push(position);
+      position += 1;
+    }
+    return found;
+  }
+
   /** Walks the positions in order through `at`, so iterating loads pages as reading does. */
   iterator(): SearchResultIterator {
     return new SearchResultIterator(this);
@@ -287,9 +306,26 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
    */
   #fillPage(page: number, data: readonly SearchResultItemModel[], skipped: number): void {
     const { start, end } = this.#bounds(page);
-    const count = Math.min(data.length, end - start);
-    for (let i = 0; i < count; i += 1) this.#slots[start + i] = data[i];
-    const gaps = Math.min(Math.max(0, skipped), end - start - count);
+    const answered = Math.min(data.length, end - start);
+    const held = this.#identitiesOutside(start, end);
+    const fresh: SearchResultItemModel[] = [];
+    for (const item of data.slice(0, answered)) {
+      const key = identityKey(item);
+      if (key !== undefined && held.has(key)) continue;
+      if (key !== undefined) held.add(key);
+      fresh.push(item);
+    }
+    const repeats = answered - fresh.length;
+    if (page > 0 && repeats > 0 && fresh.length === 0) {
+      this.#logger.warn(`page ${page} of the search repeats what the list holds: the list ends`);
+      this.#pages[page] = { kind: "loaded" };
+      this.#shrink(start);
+      return;
+    }
+    const count = fresh.length;
+    for (let i = 0; i < count; i += 1) this.#slots[start + i] = fresh[i];
+    // A repeated item keeps its place on the service as a hidden slot, as a skipped one does.
+    const gaps = Math.min(Math.max(0, skipped) + repeats, end - start - count);
     // Where in the page the skipped items stood does not matter: only the known ones show.
     const marked = Array.from({ length: gaps }, (_, i) => start + count + i);
     for (const slot of marked) this.#slots[slot] = SKIPPED;
@@ -299,6 +335,17 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
     ].sort((a, b) => a - b);
     this.#pages[page] = { kind: "loaded" };
     if (start + count + gaps < end) this.#shrink(start + count + gaps);
+  }
+
+  /** The identities of the items (deleted ones included) in the slots outside start..end. */
+  #identitiesOutside(start: number, end: number): Set<string> {
+    const keys = new Set<string>();
+    this.#slots.forEach((slot, i) => {
+      if (i >= start && i < end) return;
+      const key = slot === SKIPPED || slot === undefined ? undefined : identityKey(slot);
+      if (key !== undefined) keys.add(key);
+    });
+    return keys;
   }
 
   #shrink(length: number): void {
@@ -344,6 +391,12 @@ export class SearchResult implements Iterable<SearchResultItemModel> {
       (item) => item !== undefined && item !== SKIPPED && item.hasSameIdentity(model),
     );
   }
+}
+
+/** What tells two items of a list apart: kind and id; a deleted slot still holds its item. */
+function identityKey(item: SearchResultItemModel): string | undefined {
+  const held = item instanceof SearchResultItemModelDeleted ? item.item : item;
+  return held.isContent ? `${held.kind}:${held.id}` : undefined;
 }
 
 function pageCount(length: number): number {

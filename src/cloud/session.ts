@@ -233,13 +233,24 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
 
   /**
    * Restores the app mode ("appMode", absent: the default) and then the remembered pedals
-   * ("previousDevices"). A pedal whose descriptor cannot be rebuilt is skipped with a log line.
-   * The device factories must be registered before.
+   * ("previousDevices"): {@link restoreAppMode}, then {@link restorePreviousDevices}.
    */
   async postInit(): Promise<void> {
+    await this.restoreAppMode();
+    await this.restorePreviousDevices();
+  }
+
+  /** Restores the app mode ("appMode"; absent or unreadable: the default). */
+  async restoreAppMode(): Promise<void> {
     const storedMode = await this.#settings.getString(SettingsKey.appMode);
     this.appModeNotifier.value = readAppMode(storedMode, this.#logger);
+  }
 
+  /**
+   * Restores the remembered pedals ("previousDevices"). A pedal whose descriptor cannot be
+   * rebuilt is skipped with a log line. The device factories must be registered before.
+   */
+  async restorePreviousDevices(): Promise<void> {
     const storedDevices = await this.#settings.getString(SettingsKey.previousDevices);
     if (storedDevices === undefined) return;
     const descriptors = readTextList(storedDevices);

@@ -8,7 +8,6 @@ import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pe
 import { BackupFileError, ZephraBackup } from "../protocol/backups.ts";
 import {
   FirmwareLookupError,
-  UnsafeAddressError,
   UnsafeHeaderValueError,
   ZephraFirmware,
   ZephraFirmwareLegacy,
@@ -16,6 +15,7 @@ import {
 } from "../protocol/firmware.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../protocol/gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "../protocol/link.ts";
+import { UnsafeAddressError } from "../protocol/server-address.ts";
 import { MemoryLogSink, type Logger } from "../protocol/logger.ts";
 import { ZephraVyrLibrary } from "../protocol/operations-library.ts";
 import { encodeBase64, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
@@ -356,6 +356,19 @@ describe("images", () => {
     const uri = await uploads.upsertUserImage("me.jpg", jpeg);
     expect(uri).toContain("/files/users/adela.jpg");
     expect(session.activeUser).not.toBe(before);
+    // The stand-in serves the picture back where it said.
+    expect(new Uint8Array(await (await fetch(uri)).arrayBuffer())).toEqual(jpeg);
+  });
+
+  it("drops the cached answers after each picture upload: they describe the old picture", async () => {
+    const { uploads } = await rig();
+    const product = contentStateOf(stub.state).products.find((p) => p.type === "kelvor_capture");
+    const cleared = vi.spyOn(uploads.cloud.cache, "clear");
+    const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xd9);
+    await uploads.upsertCaptureImage(product?.id ?? "", jpeg);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    await uploads.upsertUserImage("me.jpg", jpeg);
+    expect(cleared).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -14,7 +14,6 @@ import { backupFirmwareVersion } from "../protocol/backup-version.ts";
 import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
   checkHeaderValue,
-  checkServerAddress,
   HARDWARE_SOURCE_TYPE,
   mergeHeaders,
   signedHeaders,
@@ -23,6 +22,7 @@ import {
   type FirmwareHttpPort,
   type FirmwareHttpRequest,
 } from "../protocol/firmware.ts";
+import { checkServerAddress } from "../protocol/server-address.ts";
 import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
 import { utf8Bytes } from "../protocol/digests.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
@@ -287,7 +287,10 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
 
   // ---- images ----
 
-  /** Multipart POST "/images/v1/capture/" + id with the JPEG as id + ".jpg"; 200 is success. */
+  /**
+   * Multipart POST "/images/v1/capture/" + id with the JPEG as id + ".jpg"; 200 is success,
+   * after which the cached answers go (they describe the old picture).
+   */
   async upsertCaptureImage(captureId: string, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
     try {
       const answer = await this.#multipart("POST", cloudPath`/images/v1/capture/${captureId}`, {
@@ -297,7 +300,10 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
         bytes: jpeg,
         headers: await this.cloud.headers(),
       });
-      if (answer.status === 200) return;
+      if (answer.status === 200) {
+        this.cloud.cache.clear();
+        return;
+      }
       if (answer.status === 403) this.cloud.redirectIfUpdateNeeded(answer);
       throw ZephraCloudError.fromResponse(answer);
     } catch (error) {
@@ -306,8 +312,8 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
   }
 
   /**
-   * Multipart PUT "/api/v1/user/profile/image"; on 200 refreshes the signed-in user and gives
-   * the new "image_uri".
+   * Multipart PUT "/api/v1/user/profile/image"; on 200 drops the cached answers (they name the
+   * old picture), refreshes the signed-in user and gives the new "image_uri".
    */
   async upsertUserImage(fileName: string, jpeg: Uint8Array<ArrayBuffer>): Promise<string> {
     try {
@@ -321,6 +327,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       });
       if (answer.status === 200) {
         const r = readObject(this.cloud._getJson(answer, "object"), "UserImageResponse");
+        this.cloud.cache.clear();
         await this.#session.refreshActiveUser();
         return r.string("image_uri");
       }

@@ -29,17 +29,21 @@ describe("createShellPlatform", () => {
   it.each([
     [true, "the plugin"],
     [false, "the bridge"],
-  ])("native %s: TCP through %s", async (isNative) => {
+  ])("native %s: TCP through %s, its code loaded with the first connection", async (isNative) => {
     native.value = isNative;
     const plugin = await import("./tcp-socket-capacitor.ts");
     const bridge = await import("./tcp-socket-ws.ts");
-    const pluginFactory = vi.spyOn(plugin, "capacitorTcpSocketFactory");
-    const bridgeFactory = vi.spyOn(bridge, "bridgeTcpSocketFactory");
+    const socket = {} as never;
+    const factory = { connect: () => Promise.resolve(socket) };
+    const pluginFactory = vi.spyOn(plugin, "capacitorTcpSocketFactory").mockReturnValue(factory);
+    const bridgeFactory = vi.spyOn(bridge, "bridgeTcpSocketFactory").mockReturnValue(factory);
     const { createShellPlatform } = await import("./shell-platform.ts");
     const platform = createShellPlatform(pkg);
-    expect(platform.tcp).toBeDefined();
-    expect([pluginFactory.mock.calls.length, bridgeFactory.mock.calls.length]).toEqual(
-      isNative ? [1, 0] : [0, 1],
-    );
+    const made = () => [pluginFactory.mock.calls.length, bridgeFactory.mock.calls.length];
+    expect(made()).toEqual([0, 0]);
+    for (let i = 0; i < 2; i++) {
+      expect(await platform.tcp?.connect("127.0.0.1", 5555, { timeoutMs: 100 })).toBe(socket);
+    }
+    expect(made()).toEqual(isNative ? [1, 0] : [0, 1]);
   });
 });

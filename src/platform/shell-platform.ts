@@ -4,7 +4,6 @@
  */
 import { Capacitor } from "@capacitor/core";
 import { TextZoom } from "@capacitor/text-zoom";
-import { TcpSocket as TcpSocketPlugin } from "capacitor-tcp-socket";
 import type { DeviceInformation, SecureStore, SettingsStore } from "../cloud/ports.ts";
 import type { BleCentral } from "../protocol/transports/ble-central.ts";
 import type { TcpSocketFactory } from "../protocol/transports/tcp-socket.ts";
@@ -23,8 +22,6 @@ import { createSecureStore } from "./secure-store.ts";
 import { PreferencesSettingsStore } from "./settings-preferences.ts";
 import { CapacitorShareSheet } from "./share-capacitor.ts";
 import { WebShareSheet, type ShareSheet } from "./share.ts";
-import { capacitorTcpSocketFactory } from "./tcp-socket-capacitor.ts";
-import { bridgeTcpSocketFactory } from "./tcp-socket-ws.ts";
 import { CapacitorUrlLauncher } from "./url-launcher-capacitor.ts";
 import { WebUrlLauncher, type UrlLauncher } from "./url-launcher.ts";
 import { CapacitorClipboard } from "./clipboard-capacitor.ts";
@@ -79,7 +76,31 @@ export function createShellPlatform(webPackage: AppPackageInfo): ShellPlatformFa
     haptics: native ? new CapacitorHaptics() : new WebHaptics(),
     clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     // The phone opens sockets through the plugin; the browser build through the development bridge.
-    tcp: native ? capacitorTcpSocketFactory(TcpSocketPlugin) : bridgeTcpSocketFactory(),
+    tcp: lazySockets(
+      native
+        ? () =>
+            Promise.all([import("capacitor-tcp-socket"), import("./tcp-socket-capacitor.ts")]).then(
+              ([plugin, m]) => m.capacitorTcpSocketFactory(plugin.TcpSocket),
+            )
+        : () => import("./tcp-socket-ws.ts").then((m) => m.bridgeTcpSocketFactory()),
+    ),
+  };
+}
+
+/**
+ * Sockets whose code loads with the first connection: only the pedal simulator uses them, so
+ * the first screen does without. A load that failed is tried again at the next connection.
+ */
+function lazySockets(load: () => Promise<TcpSocketFactory>): TcpSocketFactory {
+  let factory: Promise<TcpSocketFactory> | undefined;
+  return {
+    async connect(host, port, options) {
+      factory ??= load().catch((error: unknown) => {
+        factory = undefined;
+        throw error;
+      });
+      return (await factory).connect(host, port, options);
+    },
   };
 }
 

@@ -11,11 +11,9 @@ import {
   FirmwareLookupError,
   FirmwareSettingsError,
   InvalidFirmwareSuffixError,
-  UnsafeAddressError,
   UnsafeHeaderValueError,
   ZephraFirmware,
   ZephraFirmwareLegacy,
-  checkServerAddress,
   legacyFirmwareType,
   legacyPayload,
   legacyStringToSign,
@@ -25,6 +23,7 @@ import {
   type FirmwareHttpRequest,
 } from "./firmware.ts";
 import { utf8Bytes } from "./payload.ts";
+import { checkServerAddress, UnsafeAddressError } from "./server-address.ts";
 
 const NOW_MS = 1_767_000_000_500;
 const T_SECONDS = 1_767_000_000;

@@ -8,6 +8,7 @@
  * body is built by `JSON.stringify`, and an answer outside 2xx is an error, never "no update".
  * The signing key is never logged.
  */
+import { checkServerAddress } from "./server-address.ts";
 import type { DownloadFirmwareSignatureResponseMessage } from "./gen/vyr_library_pb.js";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "./wire-numbers.ts";
 import type { ZephraVyrCommunication } from "./link.ts";
@@ -44,10 +45,6 @@ export class FirmwareLookupError extends Error {
     this.status = status;
   }
 }
-/** A server-given address that is not https (http only to loopback when allowed). */
-export class UnsafeAddressError extends Error {
-  override readonly name = "UnsafeAddressError";
-}
 /** Missing or malformed lookup settings (the message never holds the key). */
 export class FirmwareSettingsError extends Error {
   override readonly name = "FirmwareSettingsError";
@@ -62,9 +59,6 @@ export function isInvalidFirmwareSuffixError(error: unknown): error is InvalidFi
 export function isFirmwareLookupError(error: unknown): error is FirmwareLookupError {
   return error instanceof FirmwareLookupError;
 }
-export function isUnsafeAddressError(error: unknown): error is UnsafeAddressError {
-  return error instanceof UnsafeAddressError;
-}
 export function isFirmwareSettingsError(error: unknown): error is FirmwareSettingsError {
   return error instanceof FirmwareSettingsError;
 }
@@ -73,7 +67,6 @@ export function isFirmwareSettingsError(error: unknown): error is FirmwareSettin
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 const SUFFIX = /^[A-Za-z0-9._-]+$/;
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** Returns `value` when it may be an HTTP header value; throws `UnsafeHeaderValueError`. */
 export function checkHeaderValue(name: string, value: string): string {
@@ -89,26 +82,6 @@ export function checkFirmwareSuffix(suffix: string): string {
     throw new InvalidFirmwareSuffixError("the firmware suffix may only hold A-Z a-z 0-9 . _ -");
   }
   return suffix;
-}
-
-/**
- * Checks an absolute address given by a server (presigned upload, download, firmware image,
- * change log): https, or http to a loopback host when `allowLoopbackHttp` (development and
- * tests); no credentials in it. Returns the parsed address; throws `UnsafeAddressError`.
- */
-export function checkServerAddress(address: string, allowLoopbackHttp: boolean): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new UnsafeAddressError("the server gave no valid address");
-  }
-  if (url.username !== "" || url.password !== "") {
-    throw new UnsafeAddressError("the server address carries credentials");
-  }
-  if (url.protocol === "https:") return url;
-  if (url.protocol === "http:" && allowLoopbackHttp && LOOPBACK_HOSTS.has(url.hostname)) return url;
-  throw new UnsafeAddressError(`the server address is not https (${url.protocol})`);
 }
 
 // ---- Ports ----

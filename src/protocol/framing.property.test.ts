@@ -76,14 +76,23 @@ describe("framing properties", () => {
     );
   });
 
-  it("reassembles messages back to back on one reassembler", async () => {
+  // The reassembler's buffer becomes a message and is sized by the one before: what it handed on
+  // must stay as it was while later messages, of any size, come in.
+  it("reassembles messages back to back on one reassembler, leaving earlier ones intact", async () => {
+    const sized = fc.oneof(body, fc.uint8Array({ minLength: 4000, maxLength: 12_000 }));
     await fc.assert(
       fc.property(
-        fc.array(fc.tuple(typeCode, body), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.tuple(typeCode, sized), { minLength: 1, maxLength: 6 }),
         (messages) => {
           const r = new Reassembler();
-          for (const [code, bytes] of messages)
-            expectMessage(r, prepareChunks(code, bytes), code, bytes);
+          const handed: Uint8Array[] = [];
+          for (const [code, bytes] of messages) {
+            const results = prepareChunks(code, bytes).map((c) => r.push(c));
+            const last = results.at(-1);
+            expect(last).toMatchObject({ kind: "complete", typeCode: code });
+            if (last?.kind === "complete") handed.push(last.bytes);
+          }
+          expect(handed).toEqual(messages.map(([, bytes]) => bytes));
         },
       ),
     );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   chunkProgressPercent,
   dumpChunks,
+  frameMessage,
   isFramingError,
   prepareChunks,
   Reassembler,
@@ -83,7 +84,19 @@ describe("prepareChunks", () => {
     expect(cut(pattern(c.bodyLength - 4))).toEqual({ headers: c.headers, sizes: c.sizes });
   });
 
-  // Chunks share storage in groups; the cut must not notice group boundaries.
+  it("lays the chunks out back to back in one storage, each chunk a view of it", () => {
+    const message = pattern(1500);
+    const framed = frameMessage(CODE, message);
+    expect([framed.chunkCount, framed.chunkBytes, framed.storage.length]).toEqual([4, 500, 2000]);
+    const chunks = framed.chunks();
+    expect(
+      chunks.every((c, i) => c.buffer === framed.storage.buffer && c.byteOffset === i * 500),
+    ).toBe(true);
+    expect(Buffer.concat(chunks)).toEqual(Buffer.from(framed.storage));
+    expect(chunks).toEqual(prepareChunks(CODE, message));
+  });
+
+  // The pieces are moved within one storage, last first: no piece may be overwritten by another.
   it.each([128 * 498, 128 * 498 + 1, 128 * 498 + 3, 256 * 498 + 2])(
     "cuts a %d-byte body into full chunks with the flags only at the ends",
     (bodyLength) => {

@@ -40,10 +40,6 @@ export const DUMP_LINE_MAX_CHARS = 48;
 
 const DUMP_BYTES_PER_LINE = DUMP_LINE_MAX_CHARS / 3;
 const MAX_TYPE_CODE = 0xffff_ffff;
-/** Chunks that share one allocation in `prepareChunks` (64 000 bytes for full chunks). */
-const CHUNKS_PER_STORAGE = 128;
-/** Block size of the reassembly buffer; one block stays allocated between messages. */
-const BLOCK_BYTES = 64 * 1024;
 
 const log = createLogger("VC: ");
 
@@ -58,56 +54,84 @@ export function isFramingError(error: unknown): error is FramingError {
 }
 
 /**
- * Cuts one message into the chunks to write, in sending order.
+ * Cuts one message into the chunks to write, in sending order, all in one storage.
  *
- * The chunks are consecutive views into shared buffers of up to 128 chunks each (one allocation
- * per group rather than one per chunk, small enough to be recycled). Hand a chunk on as the view it
- * is; code that needs an `ArrayBuffer` must use the view's `byteOffset` and `byteLength`, or copy it
- * with `slice()`.
+ * The body is copied into the storage in one go and each piece is then moved to its chunk's place
+ * within that storage, so framing makes no object per chunk. The device takes each chunk as a
+ * view of the storage ({@link FramedMessage.chunk}).
  *
  * @param typeCode the message's type code, an integer 0 .. 2^32 - 1
  * @param bytes the encoded message (may be empty)
- * @returns one view per chunk: a single chunk of exactly L + 2 bytes when the body of L bytes fits
- *   in one piece, else chunks of 500 bytes each, the last one zero-filled after its piece
+ * @returns a single chunk of exactly L + 2 bytes when the body of L bytes fits in one piece, else
+ *   chunks of 500 bytes each, the last one zero-filled after its piece
  * @throws FramingError when `typeCode` is not an integer in range
  */
-export function prepareChunks(typeCode: number, bytes: Uint8Array): Uint8Array<ArrayBuffer>[] {
+export function frameMessage(typeCode: number, bytes: Uint8Array): FramedMessage {
   if (!Number.isInteger(typeCode) || typeCode < 0 || typeCode > MAX_TYPE_CODE) {
     throw new FramingError(`Type code ${typeCode} is not a 32-bit unsigned integer`);
   }
   const messageLength = bytes.length;
   const bodyLength = messageLength + TYPE_CODE_BYTES;
-  const code = [
-    typeCode & 0xff,
-    (typeCode >>> 8) & 0xff,
-    (typeCode >>> 16) & 0xff,
-    typeCode >>> 24,
-  ];
   const size = Math.min(bodyLength + CHUNK_HEADER_BYTES, MAX_CHUNK_BYTES);
   const count = Math.ceil(bodyLength / MAX_PIECE_BYTES);
-  let storage = new ArrayBuffer(0);
-
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  const storage = new Uint8Array(size * count);
+  // The body lands where it would if there were one header only; the pieces after the first then
+  // move up by two bytes per chunk before them, the last first so none overwrites one still to move.
+  // Nothing lands after the last piece: the last chunk's tail stays zero.
+  storage.set(bytes, CHUNK_HEADER_BYTES);
+  storage[CHUNK_HEADER_BYTES + messageLength] = typeCode & 0xff;
+  storage[CHUNK_HEADER_BYTES + messageLength + 1] = (typeCode >>> 8) & 0xff;
+  storage[CHUNK_HEADER_BYTES + messageLength + 2] = (typeCode >>> 16) & 0xff;
+  storage[CHUNK_HEADER_BYTES + messageLength + 3] = typeCode >>> 24;
+  for (let index = count - 1; index > 0; index--) {
+    const start = index * MAX_PIECE_BYTES;
+    const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
+    storage.copyWithin(index * size + CHUNK_HEADER_BYTES, start + CHUNK_HEADER_BYTES, end + 2);
+  }
   for (let index = 0, start = 0; index < count; index++, start += MAX_PIECE_BYTES) {
-    const slot = index % CHUNKS_PER_STORAGE;
-    if (slot === 0) storage = new ArrayBuffer(size * Math.min(CHUNKS_PER_STORAGE, count - index));
     const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
     let header = end - start;
     if (start === 0) header |= HEADER_FIRST;
     if (end === bodyLength) header |= HEADER_LAST;
-    const chunk = new Uint8Array(storage, slot * size, size);
-    chunk[0] = header & 0xff;
-    chunk[1] = header >>> 8;
-    // The body is the message followed by the type code; a piece may hold either or both.
-    if (start < messageLength) {
-      chunk.set(bytes.subarray(start, Math.min(end, messageLength)), CHUNK_HEADER_BYTES);
-    }
-    for (let at = Math.max(start, messageLength); at < end; at++) {
-      chunk[CHUNK_HEADER_BYTES + at - start] = code[at - messageLength] ?? 0;
-    }
-    chunks.push(chunk);
+    storage[index * size] = header & 0xff;
+    storage[index * size + 1] = header >>> 8;
   }
-  return chunks;
+  return new FramedMessage(storage, count, size);
+}
+
+/** The chunks of one message, back to back in one storage: chunk i starts at i × chunkBytes. */
+export class FramedMessage {
+  /** All chunks, in sending order. */
+  readonly storage: Uint8Array<ArrayBuffer>;
+  readonly chunkCount: number;
+  /** Size of every chunk, in bytes. */
+  readonly chunkBytes: number;
+
+  constructor(storage: Uint8Array<ArrayBuffer>, chunkCount: number, chunkBytes: number) {
+    this.storage = storage;
+    this.chunkCount = chunkCount;
+    this.chunkBytes = chunkBytes;
+  }
+
+  /** Chunk `index` (from 0) as a view of the storage, to hand to a device as it is. */
+  chunk(index: number): Uint8Array<ArrayBuffer> {
+    return this.storage.subarray(index * this.chunkBytes, (index + 1) * this.chunkBytes);
+  }
+
+  /** Every chunk as a view, in order. */
+  chunks(): Uint8Array<ArrayBuffer>[] {
+    return Array.from({ length: this.chunkCount }, (_, i) => this.chunk(i));
+  }
+}
+
+/**
+ * Cuts one message into the chunks to write, in sending order: {@link frameMessage}'s chunks as
+ * views of its one storage.
+ *
+ * @throws FramingError when `typeCode` is not an integer in range
+ */
+export function prepareChunks(typeCode: number, bytes: Uint8Array): Uint8Array<ArrayBuffer>[] {
+  return frameMessage(typeCode, bytes).chunks();
 }
 
 /**
@@ -171,8 +195,8 @@ export type ReassemblyResult =
       readonly bytes: Uint8Array<ArrayBuffer>;
       readonly header: ChunkHeader;
     }
-  /** The packet was taken; the message is not complete yet. */
-  | { readonly kind: "pending"; readonly header: ChunkHeader }
+  /** The packet was taken; the message is not complete yet ({@link Reassembler.lastHeader}). */
+  | { readonly kind: "pending" }
   /** The packet was dropped (and logged); `header` is missing when it had no complete header. */
   | {
       readonly kind: "rejected";
@@ -181,10 +205,21 @@ export type ReassemblyResult =
       readonly header?: ChunkHeader;
     };
 
+/** The one result of every packet that continues a message: nothing is made per chunk. */
+const PENDING: ReassemblyResult = Object.freeze({ kind: "pending" });
+
 export interface ReassemblerOptions {
   /** Limit of one message in bytes, without its type code; default {@link MAX_MESSAGE_BYTES}. */
   readonly maxMessageBytes?: number;
 }
+
+/** Smallest buffer of a message of more than one chunk, in bytes (two chunks' pieces). */
+const MIN_BUFFER_BYTES = 2 * MAX_PIECE_BYTES;
+/**
+ * Room kept after the expected end of a message: a whole packet is copied at once, the zero tail
+ * of a padded last chunk included.
+ */
+const BUFFER_SLACK_BYTES = MAX_CHUNK_BYTES;
 
 /**
  * Rebuilds messages from received chunks, one packet at a time, in arrival order.
@@ -200,13 +235,23 @@ export interface ReassemblerOptions {
  *   is incomplete, or one that would take the message beyond the limit, is dropped with a log line
  *   and abandons the message under way: a message with a hole in it is never handed on.
  *
- * Never throws for any packet content.
+ * The pieces of a message are copied once, to their offset in one buffer that becomes the message
+ * when it fits it closely (it is sized by the message before, so transfers of like size copy each
+ * byte once); a single-chunk message is one copy out of its packet. Never throws for any packet
+ * content.
  */
 export class Reassembler {
   private readonly maxMessageBytes: number;
-  private readonly buffer = new BlockBuffer();
+  /** Bytes of the message under way: its pieces back to back, the type code included. */
+  private buffer: Uint8Array<ArrayBuffer> | undefined;
+  private used = 0;
+  /** Size of the last message of more than one chunk, body and type code: the next buffer's size. */
+  private expectedBytes = MIN_BUFFER_BYTES;
   private underWay = false;
   private lengthFromPacketMode = false;
+  private headerLength = 0;
+  /** The last packet's header bits; -1 when it had no header. */
+  private headerBits = -1;
 
   constructor(options: ReassemblerOptions = {}) {
     const max = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
@@ -226,6 +271,16 @@ export class Reassembler {
     return this.underWay;
   }
 
+  /** The header of the last packet taken, as applied; undefined when it had none. */
+  get lastHeader(): ChunkHeader | undefined {
+    if (this.headerBits < 0) return undefined;
+    return {
+      length: this.headerLength,
+      first: (this.headerBits & HEADER_FIRST) !== 0,
+      last: (this.headerBits & HEADER_LAST) !== 0,
+    };
+  }
+
   /** Forgets any message under way and leaves length-from-packet mode; for a new connection. */
   reset(): void {
     this.abandon();
@@ -235,10 +290,10 @@ export class Reassembler {
   /** Takes one received packet (one chunk). The packet is copied from, never kept. */
   push(packet: Uint8Array): ReassemblyResult {
     if (packet.length < CHUNK_HEADER_BYTES) {
+      this.headerBits = -1;
       return this.reject(
         RejectReason.TooShort,
         `${packet.length} byte(s), shorter than a chunk header`,
-        undefined,
       );
     }
     const bits = (packet[0] ?? 0) | ((packet[1] ?? 0) << 8);
@@ -247,148 +302,138 @@ export class Reassembler {
     let length = bits & HEADER_LENGTH_MASK;
     if (first && length === 0) this.lengthFromPacketMode = true;
     if (this.lengthFromPacketMode) length = packet.length - CHUNK_HEADER_BYTES;
-    const header: ChunkHeader = { length, first, last };
+    this.headerBits = bits;
+    this.headerLength = length;
 
     if (packet.length < CHUNK_HEADER_BYTES + length) {
       return this.reject(
         RejectReason.Truncated,
         `${packet.length} byte(s), header announces ${length} after the header`,
-        header,
       );
     }
     if (first) {
       if (this.underWay) {
-        log.warn(
-          `Incomplete message of ${this.buffer.length} byte(s) dropped by a new first chunk`,
-        );
+        log.warn(`Incomplete message of ${this.used} byte(s) dropped by a new first chunk`);
       }
       this.abandon();
+      if (last) return this.single(packet, length);
       this.underWay = true;
     } else if (!this.underWay) {
       return this.reject(
         RejectReason.NoMessageUnderWay,
         `${last ? "last" : "continuing"} chunk of ${length} byte(s) with no message under way`,
-        header,
       );
     }
-
-    const pieceStart = CHUNK_HEADER_BYTES;
-    const pieceEnd = CHUNK_HEADER_BYTES + length;
-    if (this.buffer.length + length > this.maxMessageBytes + TYPE_CODE_BYTES) {
+    // The type code travels in the body's last four bytes, so until the last chunk a body may be
+    // up to four bytes over the limit.
+    if (this.used + length > this.maxMessageBytes + TYPE_CODE_BYTES) {
       return this.reject(
         RejectReason.TooLarge,
         `message would exceed ${this.maxMessageBytes} byte(s)`,
-        header,
       );
     }
-    if (!last) {
-      this.buffer.append(packet, pieceStart, pieceEnd);
-      return { kind: "pending", header };
-    }
+    this.append(packet, length);
+    if (!last) return PENDING;
 
-    // The type code ends the body; with fewer than 4 bytes in this piece it began in the chunk
-    // before, and those bytes come back out of the buffer.
-    const codeBytes = new Uint8Array(TYPE_CODE_BYTES);
-    if (length >= TYPE_CODE_BYTES) {
-      this.buffer.append(packet, pieceStart, pieceEnd - TYPE_CODE_BYTES);
-      codeBytes.set(packet.subarray(pieceEnd - TYPE_CODE_BYTES, pieceEnd));
-    } else {
-      const carried = TYPE_CODE_BYTES - length;
-      if (this.buffer.length < carried) {
-        return this.reject(
-          RejectReason.MissingTypeCode,
-          `last chunk of ${length} byte(s) after ${this.buffer.length} buffered, type code incomplete`,
-          header,
-        );
-      }
-      codeBytes.set(this.buffer.removeTail(carried), 0);
-      codeBytes.set(packet.subarray(pieceStart, pieceEnd), carried);
+    // The type code is the body's last four bytes, whichever chunks they came in.
+    if (this.used < TYPE_CODE_BYTES) {
+      return this.reject(
+        RejectReason.MissingTypeCode,
+        `last chunk of ${length} byte(s) after ${this.used - length} buffered, type code incomplete`,
+      );
     }
-    const typeCode = new DataView(codeBytes.buffer).getUint32(0, true);
-    const bytes = this.buffer.take();
+    const messageLength = this.used - TYPE_CODE_BYTES;
+    const buffer = this.buffer as Uint8Array<ArrayBuffer>;
+    const typeCode = readTypeCode(buffer, messageLength);
+    this.expectedBytes = Math.max(MIN_BUFFER_BYTES, this.used);
+    // A buffer the message fills closely becomes the message; a roomier one gives a copy (and is
+    // let go, since the next buffer is sized by this message).
+    const spare = buffer.length - messageLength;
+    const bytes =
+      spare <= BUFFER_SLACK_BYTES + (messageLength >>> 3)
+        ? buffer.subarray(0, messageLength)
+        : buffer.slice(0, messageLength);
+    this.buffer = undefined;
+    this.used = 0;
     this.underWay = false;
-    return { kind: "complete", typeCode, bytes, header };
+    return { kind: "complete", typeCode, bytes, header: { length, first, last } };
   }
 
-  private reject(
-    reason: RejectReason,
-    detail: string,
-    header: ChunkHeader | undefined,
-  ): ReassemblyResult {
-    if (this.underWay) detail += `; message under way (${this.buffer.length} byte(s)) dropped`;
+  /** A message in one chunk: one copy out of the packet. */
+  private single(packet: Uint8Array, length: number): ReassemblyResult {
+    if (length < TYPE_CODE_BYTES) {
+      return this.reject(
+        RejectReason.MissingTypeCode,
+        `last chunk of ${length} byte(s) after 0 buffered, type code incomplete`,
+      );
+    }
+    const messageLength = length - TYPE_CODE_BYTES;
+    if (messageLength > this.maxMessageBytes) {
+      return this.reject(
+        RejectReason.TooLarge,
+        `message would exceed ${this.maxMessageBytes} byte(s)`,
+      );
+    }
+    const end = CHUNK_HEADER_BYTES + messageLength;
+    const typeCode = readTypeCode(packet, end);
+    const bytes = new Uint8Array(messageLength);
+    bytes.set(packet.subarray(CHUNK_HEADER_BYTES, end));
+    return { kind: "complete", typeCode, bytes, header: { length, first: true, last: true } };
+  }
+
+  /** Copies the packet's piece of `length` bytes to the end of the message under way. */
+  private append(packet: Uint8Array, length: number): void {
+    const at = this.used;
+    const needed = at + Math.max(length, packet.length - CHUNK_HEADER_BYTES);
+    let buffer = this.buffer;
+    if (buffer === undefined) {
+      buffer = new Uint8Array(Math.max(this.expectedBytes, needed) + BUFFER_SLACK_BYTES);
+      this.buffer = buffer;
+    } else if (needed > buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, 2 * buffer.length) + BUFFER_SLACK_BYTES);
+      grown.set(buffer.subarray(0, at));
+      buffer = grown;
+      this.buffer = buffer;
+    }
+    if (at >= CHUNK_HEADER_BYTES) {
+      // The whole packet in one copy, its header over the two bytes before the piece, which are
+      // put back: no view of the packet is made. What lands after the piece is overwritten by the
+      // next one or lies beyond the message.
+      const keep0 = buffer[at - 2] ?? 0;
+      const keep1 = buffer[at - 1] ?? 0;
+      buffer.set(packet, at - CHUNK_HEADER_BYTES);
+      buffer[at - 2] = keep0;
+      buffer[at - 1] = keep1;
+    } else {
+      buffer.set(packet.subarray(CHUNK_HEADER_BYTES, CHUNK_HEADER_BYTES + length), at);
+    }
+    this.used = at + length;
+  }
+
+  private reject(reason: RejectReason, detail: string): ReassemblyResult {
+    if (this.underWay) detail += `; message under way (${this.used} byte(s)) dropped`;
     this.abandon();
     log.warn(`Packet dropped (${reason}): ${detail}`);
+    const header = this.lastHeader;
     return header === undefined
       ? { kind: "rejected", reason, detail }
       : { kind: "rejected", reason, detail, header };
   }
 
   private abandon(): void {
-    this.buffer.clear();
+    // The buffer of an abandoned message is kept for the next one.
+    this.used = 0;
     this.underWay = false;
   }
 }
 
-/**
- * The bytes of the message under way, collected in fixed-size blocks and joined once when the
- * message is complete: linear cost, and no ever larger buffers to allocate and copy while a big
- * transfer comes in. One block is kept between messages, so small messages allocate only their
- * result.
- */
-class BlockBuffer {
-  private readonly filled: Uint8Array<ArrayBuffer>[] = [];
-  private current: Uint8Array<ArrayBuffer> = new Uint8Array(BLOCK_BYTES);
-  private used = 0;
-
-  get length(): number {
-    return this.filled.length * BLOCK_BYTES + this.used;
-  }
-
-  /** Appends `source[start, end)`; the caller has checked both bounds. */
-  append(source: Uint8Array, start: number, end: number): void {
-    while (start < end) {
-      if (this.used === BLOCK_BYTES) {
-        this.filled.push(this.current);
-        this.current = new Uint8Array(BLOCK_BYTES);
-        this.used = 0;
-      }
-      const count = Math.min(end - start, BLOCK_BYTES - this.used);
-      this.current.set(source.subarray(start, start + count), this.used);
-      this.used += count;
-      start += count;
-    }
-  }
-
-  /** Removes the last `count` bytes (count ≤ length) and returns them in order. */
-  removeTail(count: number): Uint8Array<ArrayBuffer> {
-    const tail = new Uint8Array(count);
-    for (let i = count - 1; i >= 0; i--) {
-      if (this.used === 0) {
-        this.current = this.filled.pop() ?? this.current;
-        this.used = BLOCK_BYTES;
-      }
-      this.used--;
-      tail[i] = this.current[this.used] ?? 0;
-    }
-    return tail;
-  }
-
-  /** The bytes joined into one exactly sized array; the buffer is empty afterwards. */
-  take(): Uint8Array<ArrayBuffer> {
-    const bytes = new Uint8Array(this.length);
-    let offset = 0;
-    for (const block of this.filled) {
-      bytes.set(block, offset);
-      offset += BLOCK_BYTES;
-    }
-    bytes.set(this.current.subarray(0, this.used), offset);
-    this.clear();
-    return bytes;
-  }
-
-  clear(): void {
-    this.current = this.filled[0] ?? this.current;
-    this.filled.length = 0;
-    this.used = 0;
-  }
+/** The uint32 little-endian at `offset` of `bytes`. */
+function readTypeCode(bytes: Uint8Array, offset: number): number {
+  return (
+    ((bytes[offset] ?? 0) |
+      ((bytes[offset + 1] ?? 0) << 8) |
+      ((bytes[offset + 2] ?? 0) << 16) |
+      ((bytes[offset + 3] ?? 0) << 24)) >>>
+    0
+  );
 }

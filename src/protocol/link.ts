@@ -9,7 +9,7 @@
  */
 import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
 import { Observable, Subject, asapScheduler, observeOn } from "rxjs";
-import { chunkProgressPercent, dumpChunks, prepareChunks, Reassembler } from "./framing.ts";
+import { chunkProgressPercent, dumpChunks, frameMessage, Reassembler } from "./framing.ts";
 import type {
   FxSlotType_Enum,
   FxValueControlType_Enum,
@@ -521,25 +521,24 @@ export class ZephraVyrCommunication {
     }
     const c = codec ?? (await loadLinkCodec());
     const typeName = typeNameOf(message.messageType);
-    const chunks = prepareChunks(message.messageType, c.encodeVyrMessage(message));
+    const framed = frameMessage(message.messageType, c.encodeVyrMessage(message));
+    const count = framed.chunkCount;
     if (this.outgoingDebugSocket) {
       this.printOutgoing(TRAFFIC_RULE);
-      this.printOutgoing(
-        `Sending  ${typeName}(${message.messageType}), ${chunks.length} chunk(s) `,
-      );
+      this.printOutgoing(`Sending  ${typeName}(${message.messageType}), ${count} chunk(s) `);
       this.printOutgoing(c.vyrMessageText(message));
     }
-    for (let i = 0; i < chunks.length; i++) {
-      const chunk = chunks[i] as Uint8Array<ArrayBuffer>;
+    for (let i = 0; i < count; i++) {
+      const chunk = framed.chunk(i);
       if (this.outgoingDebugSocket) {
         for (const line of dumpChunks([chunk])) this.printOutgoing(line);
       }
       // A device that went away, or was replaced, must not receive the rest of the message.
       if (this.#session.currentDevice !== device) {
-        throw new DeviceLostDuringSendError(typeName, i, chunks.length);
+        throw new DeviceLostDuringSendError(typeName, i, count);
       }
       await device.writeWithResponse(chunk);
-      onProgress?.(chunkProgressPercent(i, chunks.length));
+      onProgress?.(chunkProgressPercent(i, count));
     }
     return true;
   }
@@ -584,7 +583,7 @@ export class ZephraVyrCommunication {
   handleIncomingMessage(packet: Uint8Array): boolean {
     const result = this.#reassembler.push(packet);
     if (this.incomingDebugSocket) {
-      const header = result.header;
+      const header = this.#reassembler.lastHeader;
       this.printIncomming(TRAFFIC_RULE);
       this.printIncomming(
         `RCV data, size: ${packet.length} // header payload size :${header?.length ?? 0}, is start: ${header?.first ?? false}, is end: ${header?.last ?? false}`,

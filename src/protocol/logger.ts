@@ -18,6 +18,23 @@ const consoleSink: LogSink = {
 
 let sink: LogSink = consoleSink;
 
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+/** Lines below this level are dropped before they reach the sink. */
+let minimum = RANK.debug;
+
+/**
+ * Sets the lowest level that is logged; lines below it are dropped (production builds leave the
+ * debug lines out, warnings and errors always stay). Returns a function that restores the
+ * previous level.
+ */
+export function setLogLevel(level: Exclude<LogLevel, "warn" | "error">): () => void {
+  const previous = minimum;
+  minimum = RANK[level];
+  return () => {
+    minimum = previous;
+  };
+}
+
 /** Replaces where log lines go; returns a function that restores the previous sink. */
 export function setLogSink(next: LogSink): () => void {
   const previous = sink;
@@ -48,8 +65,12 @@ export interface Logger {
 /** A logger whose lines start with `tag` (for example "VH: "). */
 export function createLogger(tag: string): Logger {
   return {
-    debug: (m) => sink.write("debug", tag + m),
-    info: (m) => sink.write("info", tag + m),
+    debug: (m) => {
+      if (minimum <= RANK.debug) sink.write("debug", tag + m);
+    },
+    info: (m) => {
+      if (minimum <= RANK.info) sink.write("info", tag + m);
+    },
     warn: (m) => sink.write("warn", tag + m),
     error: (m) => sink.write("error", tag + m),
   };

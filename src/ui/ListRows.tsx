@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from "react";
 import { assetUrl } from "./assets.ts";
-import { cssColor, withAlpha, type Argb } from "./colors.ts";
+import { cssColor, readableGrey, withAlpha, type Argb } from "./colors.ts";
 import { InkWrapper } from "./InkWrapper.tsx";
 import styles from "./ListRows.module.css";
 import touch from "./TouchTarget.module.css";
@@ -15,7 +15,8 @@ import { Palette, textStyleCss, TextStyles, withStyle } from "./theme.ts";
 import { TAP_SLOP_PX } from "./usePress.ts";
 
 const ROW_TITLE = withStyle(TextStyles.input, { color: Palette.white });
-const SUBTITLE_COLOR = 0xff616161;
+// The grey nearest the drawn one that reads on the page.
+const SUBTITLE_COLOR = readableGrey(0xff616161, Palette.background);
 /** How far the title of a row with a subtitle may reach, as a share of the screen width. */
 export const ROW_TITLE_MAX_SHARE = 0.72;
 

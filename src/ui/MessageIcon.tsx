@@ -3,6 +3,7 @@ import { InkWrapper } from "./InkWrapper.tsx";
 import { useOverlayHost } from "./overlay-host.ts";
 import { DialogAnswerButton, ZephraMessageDialog } from "./overlays/ZephraMessageDialog.tsx";
 import { textStyleCss, TextStyles } from "./theme.ts";
+import touch from "./TouchTarget.module.css";
 
 export const MESSAGE_ICON_TITLE = "Zephra Cloud";
 
@@ -13,7 +14,10 @@ export interface MessageIconProps {
   size?: number;
 }
 
-/** An icon that explains itself: a tap shows its message in the message dialog. */
+/**
+ * An icon that explains itself: a tap shows its message in the message dialog. It answers on
+ * 48 × 48, so two of them stand 24 px apart.
+ */
 export function MessageIcon({ icon, message, size = 24 }: MessageIconProps) {
   const host = useOverlayHost();
   const open = () => {
@@ -27,7 +31,13 @@ export function MessageIcon({ icon, message, size = 24 }: MessageIconProps) {
     );
   };
   return (
-    <InkWrapper onTap={open} radius={16} label={message} style={{ width: size, height: size }}>
+    <InkWrapper
+      onTap={open}
+      radius={16}
+      label={message}
+      className={touch.target}
+      style={{ width: size, height: size }}
+    >
       <img
         src={assetUrl(icon)}
         srcSet={assetSrcSet(icon)}

@@ -1,12 +1,13 @@
 import { useEffect, useState } from "react";
-import { cssColor } from "./colors.ts";
+import { cssColor, readableGrey } from "./colors.ts";
 import { ZephraCheckbox } from "./ListRows.tsx";
 import { ZephraIconButton } from "./SmallControls.tsx";
 import { InkWrapper } from "./InkWrapper.tsx";
 import { Palette, textStyleCss, TextStyles, withStyle } from "./theme.ts";
 
 export const SELECTOR_BAR_SLIDE_MS = 75;
-const NOTHING_COLOR = 0xff616161;
+// The grey nearest the drawn one that reads on the bar.
+const NOTHING_COLOR = readableGrey(0xff616161, Palette.imageButton);
 
 export interface MultiSelectorBarProps {
   checkboxValue: boolean | undefined;

@@ -1,5 +1,6 @@
 import { cssColor, type Argb } from "./colors.ts";
 import { textStyleCss, TextStyles, type TextStyle } from "./theme.ts";
+import styles from "./OutlinedText.module.css";
 
 export interface OutlinedTextProps {
   text: string;
@@ -20,14 +21,14 @@ export function OutlinedText({
     <span style={{ display: "inline-grid", placeItems: "center" }}>
       <span
         aria-hidden="true"
+        className={styles.stroke}
+        data-text={text}
         style={{
           ...base,
           color: "transparent",
           WebkitTextStroke: `${outlineWidth * 2}px ${cssColor(outlineColor)}`,
         }}
-      >
-        {text}
-      </span>
+      />
       <span style={base}>{text}</span>
     </span>
   );

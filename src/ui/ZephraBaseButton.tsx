@@ -13,6 +13,8 @@ export interface ZephraBaseButtonProps {
   style?: ZephraButtonStyle | undefined;
   title?: string;
   width?: number | undefined;
+  /** The box grows to at least this width; its content keeps its place at the start. */
+  minWidth?: number | undefined;
   height?: number | undefined;
   size?: number | undefined;
   /** Accessible name where the button has no title. */
@@ -35,6 +37,7 @@ export function ZephraBaseButton({
   loading = false,
   title,
   width,
+  minWidth,
   height,
   size,
   label,
@@ -56,7 +59,7 @@ export function ZephraBaseButton({
     onPressed();
   };
 
-  const box: CSSProperties = { width: width ?? size, height: height ?? size };
+  const box: CSSProperties = { width: width ?? size, minWidth, height: height ?? size };
   return (
     <InkWrapper
       enabled={active}

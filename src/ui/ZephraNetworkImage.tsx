@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { networkImageLoader } from "./image-cache.ts";
 
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
@@ -32,7 +39,11 @@ export interface NetworkImageProvider {
 
 function useNetworkImage(url: string) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const loader = networkImageLoader();
+  // A renewed picture (a new cover at the same address) loads again; the old one shows meanwhile.
+  const renewals = useSyncExternalStore(loader.subscribe, () => loader.renewals(url));
   useEffect(() => {
+    if (url === "") return undefined;
     let live = true;
     networkImageLoader()
       .source(url)
@@ -43,10 +54,19 @@ function useNetworkImage(url: string) {
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, renewals]);
   const current = loaded?.url === url ? loaded : undefined;
   const fail = useCallback(() => setLoaded({ url, state: "error", src: "" }), [url]);
   return { current, fail };
+}
+
+/**
+ * The address an <img> can show for the network picture `url` (through the same cache, and
+ * renewed with it), once it has loaded; undefined before, on failure and without a `url`.
+ */
+export function useNetworkImageSource(url: string | undefined): string | undefined {
+  const { current } = useNetworkImage(url ?? "");
+  return current?.state === "loaded" ? current.src : undefined;
 }
 
 /**

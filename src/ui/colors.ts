@@ -26,3 +26,44 @@ export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
   }
   return out >>> 0;
 }
+
+/** Relative luminance of an opaque colour (WCAG 2), 0 for black to 1 for white. */
+export function relativeLuminance(argb: Argb): number {
+  const linear = (shift: number) => {
+    const c = channel(argb, shift) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((hi as number) + 0.05) / ((lo as number) + 0.05);
+}
+
+/** Of a dark and a light text colour, the one that reads better on `background`. */
+export function textColourOn(
+  background: Argb,
+  dark: Argb = 0xff0a0a0a,
+  light: Argb = 0xffffffff,
+): Argb {
+  return contrastRatio(dark, background) >= contrastRatio(light, background) ? dark : light;
+}
+
+/** What body text needs against its background (large text needs 3). */
+export const TEXT_CONTRAST_MIN = 4.5;
+
+/**
+ * The grey nearest to `grey` that reads on `background` with at least `minRatio`: `grey` itself
+ * when it already does, else the first grey past it, away from the background.
+ */
+export function readableGrey(grey: Argb, background: Argb, minRatio = TEXT_CONTRAST_MIN): Argb {
+  const lighter = relativeLuminance(background) < 0.18;
+  let level = channel(grey, 0);
+  const of = (v: number) => (0xff000000 | (v << 16) | (v << 8) | v) >>> 0;
+  while (contrastRatio(of(level), background) < minRatio && level > 0 && level < 255) {
+    level += lighter ? 1 : -1;
+  }
+  return of(level);
+}

@@ -161,4 +161,46 @@ describe("NetworkImageLoader", () => {
     const [a, b] = await Promise.all([loader.source(URL_A), loader.source(URL_A)]);
     expect([a, b, t.requests.length]).toEqual(["blob:1", "blob:1", 2]);
   });
+
+  it("a renewed address loads anew past every copy, tells its images and frees the old one", async () => {
+    const t = setUp([ok("old"), ok("new")]);
+    let made = 0;
+    const revoked: string[] = [];
+    const loader = new NetworkImageLoader(
+      t.disk,
+      () => `blob:${++made}`,
+      (u) => void revoked.push(u),
+    );
+    expect(await loader.source(URL_A)).toBe("blob:1");
+    let told = 0;
+    const off = loader.subscribe(() => (told += 1));
+    loader.renew(URL_A);
+    expect([told, loader.renewals(URL_A), loader.renewals("https://cdn.test/b.png")]).toEqual([
+      1, 1, 0,
+    ]);
+    // The copy is still valid by its age, yet the new picture is fetched, the browser's own
+    // cached copy bypassed.
+    expect(await loader.source(URL_A)).toBe("blob:2");
+    expect(t.requests.at(-1)?.cache).toBe("reload");
+    expect(await (await t.cache.match(URL_A))?.text()).toBe("new");
+    expect(revoked).toEqual(["blob:1"]);
+    // Only the first load after a renewal skips the copies.
+    expect(await loader.source(URL_A)).toBe("blob:2");
+    expect(t.requests).toHaveLength(2);
+    off();
+  });
+
+  it("without Cache Storage a renewal still refreshes the browser's copy before handing over", async () => {
+    const requests: RequestInit[] = [];
+    const bare = new ImageDiskCache({
+      caches: undefined,
+      now: () => 0,
+      fetch: async (_url, init) => {
+        requests.push(init);
+        return new Response("");
+      },
+    });
+    expect(await bare.load(URL_A, { reload: true })).toEqual({ kind: "direct", url: URL_A });
+    expect(requests).toEqual([{ mode: "no-cors", cache: "reload" }]);
+  });
 });

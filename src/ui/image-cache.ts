@@ -70,13 +70,22 @@ export class ImageDiskCache {
   /**
    * Loads the picture at `url`: a valid cached copy without a request, a stale one after
    * revalidating with its entity tag (kept when the network fails), else a fresh fetch that is
-   * stored. Rejects with NetworkImageError when the server answers with an error.
+   * stored. With `reload` (the picture changed at the same address) no copy is used, the
+   * browser's own cache included. Rejects with NetworkImageError when the server answers with
+   * an error.
    */
-  async load(url: string): Promise<ImageLoad> {
+  async load(url: string, { reload = false }: { reload?: boolean } = {}): Promise<ImageLoad> {
     const cache = await this.#open();
-    if (!cache) return { kind: "direct", url };
+    if (!cache) {
+      // The browser loads it itself: a reload first renews its own cached copy.
+      if (reload) {
+        await this.#deps.fetch(url, { mode: "no-cors", cache: "reload" }).catch(() => undefined);
+      }
+      return { kind: "direct", url };
+    }
     const now = this.#deps.now();
-    const hit = await cache.match(url);
+    if (reload) await cache.delete(url);
+    const hit = reload ? undefined : await cache.match(url);
     if (hit) {
       const fetchedAt = Number(hit.headers.get(FETCHED_AT));
       const valid = Number(hit.headers.get(VALID_MS));
@@ -89,6 +98,7 @@ export class ImageDiskCache {
         mode: "cors",
         credentials: "omit",
         headers: etag ? { "if-none-match": etag } : {},
+        ...(reload ? { cache: "reload" as const } : {}),
       });
     } catch {
       // Offline or refused: a stale copy beats nothing; otherwise the browser may still load it.
@@ -142,10 +152,18 @@ export class ImageDiskCache {
   }
 }
 
-/** The page's loader: the disk cache plus picture addresses in memory, one load per address. */
+/**
+ * The page's loader: the disk cache plus picture addresses in memory, one load per address.
+ * A picture that changed at the same address (a new cover or avatar) is renewed: every image
+ * showing it loads it again.
+ */
 export class NetworkImageLoader {
   readonly #disk: ImageDiskCache;
   readonly #memory = new Map<string, Promise<string>>();
+  /** Addresses whose next load takes no copy; the count of renewals per address. */
+  readonly #reload = new Set<string>();
+  readonly #renewals = new Map<string, number>();
+  readonly #listeners = new Set<() => void>();
   readonly #createUrl: (blob: Blob) => string;
   readonly #revokeUrl: (url: string) => void;
 
@@ -167,8 +185,9 @@ export class NetworkImageLoader {
       this.#memory.set(url, known);
       return known;
     }
+    const reload = this.#reload.delete(url);
     const pending = this.#disk
-      .load(url)
+      .load(url, { reload })
       .then((loaded) => (loaded.kind === "blob" ? this.#createUrl(loaded.blob) : loaded.url));
     this.#memory.set(url, pending);
     pending.catch(() => this.#memory.delete(url));
@@ -179,6 +198,30 @@ export class NetworkImageLoader {
     }
     return pending;
   }
+
+  /**
+   * The picture at `url` changed there: no copy of it is used again, and every image showing
+   * it is told to load it anew.
+   */
+  renew(url: string): void {
+    const known = this.#memory.get(url);
+    this.#memory.delete(url);
+    known?.then((u) => u.startsWith("blob:") && this.#revokeUrl(u)).catch(() => undefined);
+    this.#reload.add(url);
+    this.#renewals.set(url, this.renewals(url) + 1);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** How often `url` was renewed: an image loads again when it changes. */
+  renewals(url: string): number {
+    return this.#renewals.get(url) ?? 0;
+  }
+
+  /** Registers a listener for renewals; returns the function that removes it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
 }
 
 let pageLoader: NetworkImageLoader | undefined;

@@ -1,7 +1,7 @@
 // The interface kit. Importing it installs the theme (palette tokens, font, page defaults).
 import "./theme.css";
 
-export { cssColor, lerpArgb, withAlpha, type Argb } from "./colors.ts";
+export { contrastRatio, cssColor, lerpArgb, readableGrey, withAlpha, type Argb } from "./colors.ts";
 export {
   Curves,
   FONT_FAMILY,
@@ -61,6 +61,7 @@ export {
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
 export { OutlinedText, type OutlinedTextProps } from "./OutlinedText.tsx";
 export {
+  useNetworkImageSource,
   ZephraNetworkImage,
   type FilterQuality,
   type ImageFit,

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { cssColor, lerpArgb, withAlpha } from "./colors.ts";
+import { contrastRatio, cssColor, lerpArgb, readableGrey, withAlpha } from "./colors.ts";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle, ZephraThemeData } from "./theme.ts";
 
 describe("colours", () => {
@@ -30,6 +30,32 @@ describe("colours", () => {
       Object.entries(Palette).map(([name, argb]) => [name, cssColor(argb)]),
     );
     expect(tokens).toEqual(expected);
+  });
+
+  it.each([
+    // [text grey, background, large text, the grey that reads]
+    ["placeholder on the background", Palette.placeholder, Palette.background, false, 0xff959595],
+    ["a darker grey on the background", 0xff616161, Palette.background, false, 0xff959595],
+    ["grey on the selection bar", 0xff616161, Palette.imageButton, false, 0xff858585],
+    ["large text needs 3:1", Palette.placeholder, Palette.background, true, 0xff777777],
+    ["the hint already reads", Palette.hint, Palette.background, false, Palette.hint],
+    ["dark on light goes darker", 0xffc0c0c0, Palette.white, false, 0xff767676],
+  ])("readable grey: %s", (_name, grey, background, large, readable) => {
+    const min = large ? 3 : 4.5;
+    const found = readableGrey(grey, background, min);
+    expect(cssColor(found)).toBe(cssColor(readable));
+    expect(contrastRatio(found, background)).toBeGreaterThanOrEqual(min);
+    // The nearest: one step back toward the asked grey no longer reads.
+    if (found !== grey) {
+      const step = found > grey ? -0x010101 : 0x010101;
+      expect(contrastRatio(found + step, background)).toBeLessThan(min);
+    }
+  });
+
+  it("contrast ratios as WCAG counts them", () => {
+    expect(contrastRatio(Palette.white, Palette.black)).toBeCloseTo(21, 5);
+    expect(contrastRatio(Palette.placeholder, Palette.background)).toBeCloseTo(1.74, 2);
+    expect(contrastRatio(0xff616161, Palette.background)).toBeCloseTo(2.19, 2);
   });
 });
 

@@ -15,6 +15,8 @@ interface Tracked {
   pointerId: number;
   x: number;
   y: number;
+  /** The element's box when the finger came down: moves are checked against it, unread again. */
+  box: DOMRect;
   longPressed: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -49,6 +51,7 @@ export function usePress({ enabled, onTap, onLongPress }: PressOptions) {
       pointerId: e.pointerId,
       x: e.clientX,
       y: e.clientY,
+      box: e.currentTarget.getBoundingClientRect(),
       longPressed: false,
       timer: undefined,
     };
@@ -67,7 +70,8 @@ export function usePress({ enabled, onTap, onLongPress }: PressOptions) {
   const onPointerMove = (e: PointerEvent<HTMLElement>) => {
     const t = tracked.current;
     if (!t || t.pointerId !== e.pointerId) return;
-    const box = e.currentTarget.getBoundingClientRect();
+    // No layout read while the finger moves: a move that scrolls the page cancels the press.
+    const box = t.box;
     const outside =
       e.clientX < box.left ||
       e.clientX > box.right ||

@@ -3,7 +3,6 @@
  * accessibility of every screen, the loading button, what offline recovery says, and where the
  * ribbon and the snackbar sit.
  */
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import {
@@ -16,6 +15,7 @@ import {
   startSeeded,
   tokensOf,
 } from "./support/app.ts";
+import { axeFindings, type AcceptedFinding } from "./support/axe.ts";
 import {
   controlsUnderBanner,
   expectAllAnswer,
@@ -291,22 +291,13 @@ test("offline, the bar and every control lie below the banner's strip, and a sna
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
 });
 
-/**
- * Colour pairs the app's palette fixes, which axe cannot pass, named by their text: white on the
- * error red of the deletion button.
- */
-const FIXED_COLOUR_PAIRS = ["DELETE MY ACCOUNT"];
+/** White on the error red of the deletion button: the palette fixes the pair. */
+const FIXED_COLOUR_PAIRS: AcceptedFinding[] = [
+  { rule: "color-contrast", html: "DELETE MY ACCOUNT", reason: "the palette's white on red" },
+];
 
 async function axeScreen(page: Page, screen: string, found: string[]): Promise<void> {
-  await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  for (const v of violations) {
-    const nodes =
-      v.id === "color-contrast"
-        ? v.nodes.filter((n) => !FIXED_COLOUR_PAIRS.some((text) => n.html.includes(text)))
-        : v.nodes;
-    for (const n of nodes) found.push(`${screen}: ${v.id} ${n.target.join(" ")}`);
-  }
+  found.push(...(await axeFindings(page, screen, FIXED_COLOUR_PAIRS)));
 }
 
 test("axe finds nothing on the shell's screens but the colour pairs the palette fixes", async ({

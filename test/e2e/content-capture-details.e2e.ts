@@ -13,6 +13,8 @@ import {
   tokensOf,
   withFeatureFlags,
 } from "./support/app.ts";
+import { drawJpeg } from "../gallery/capture/photos.ts";
+import { heldPicture, pixelsOf } from "./support/pictures.ts";
 
 const SHOTS = "test-results/captures";
 const COVER = "tools/cloud-stub/covers/cap-009.jpg";
@@ -227,6 +229,61 @@ test.describe("with the pedal", () => {
     await expect(page.getByTestId("action-Share")).toHaveCount(0);
     await expect(page.getByTestId("action-More")).toHaveCount(0);
   });
+});
+
+const heldCover = (page: Page, id: string) => heldPicture(page, `/files/images/${id}.jpg`);
+
+test("a changed cover shows on the capture's page and in its list, the second time at the same address too", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const id = fresh("cover");
+  const name = `Cover ${id.slice(-8)}`;
+  await addCapture({ id, name, author: "adela", hash: freshHash() });
+  await withFeatureFlags(page, { captureImages: true });
+  await startSeeded(page, await tokensOf());
+  await page.getByTestId("tab-button-my_profile").click();
+  await page
+    .getByTestId("my-profile-rows")
+    .getByRole("button", { name: "Kelvor Captures" })
+    .first()
+    .click();
+  const search = page.getByLabel("Search Kelvor Captures");
+  await search.fill(name);
+  await search.press("Enter");
+  const row = page.getByTestId(`capture-row-${id}`);
+  await row.getByText(name).click();
+  const details = page.getByTestId("capture-details");
+  await expect(details).toHaveAttribute("data-id", id);
+  await expect(details.locator('[data-picture="generic"]')).toBeVisible();
+
+  for (const label of ["first", "second"]) {
+    await page.getByTestId("action-Edit").click();
+    const photo = Buffer.from(await drawJpeg(page, 1200, 900, label));
+    const chooser = page.waitForEvent("filechooser");
+    const pick =
+      label === "first"
+        ? page.getByTestId("selector-upload")
+        : page.getByRole("button", { name: "Change photo" });
+    await pick.click();
+    await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: "image/jpeg", buffer: photo });
+    await expect(page.locator('[data-picture="picked"]')).toBeVisible();
+    await page.getByTestId("edit-save").click();
+    await expect(page.getByTestId("edit-capture")).toHaveCount(0);
+    await expect
+      .poll(async () => (await journal("POST", `/images/v1/capture/${id}`)).length)
+      .toBe(label === "first" ? 1 : 2);
+    const held = await heldCover(page, id);
+    const cover = details.locator('[data-picture="network"]');
+    await expect.poll(() => pixelsOf(page, { box: cover }), { timeout: 10_000 }).toBe(held);
+  }
+  await shot(page, "cover-changed");
+  await details.getByTestId("app-bar-back").click();
+  await expect
+    .poll(() => pixelsOf(page, { box: row.locator('[data-picture="network"]') }), {
+      timeout: 10_000,
+    })
+    .toBe(await heldCover(page, id));
 });
 
 test("a search row and the bundled captures row open another user's capture", async ({ page }) => {

@@ -115,7 +115,8 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   );
   const body = article.getByTestId("article-html");
   await expect(body).toContainText("Before the tour");
-  await expect(body.locator("img")).toHaveCount(2);
+  // The picture whose address was refused is gone; the one on loopback stays.
+  await expect(body.locator("img")).toHaveCount(1);
   await expect(body.locator("img[src]")).toHaveCount(1);
   // The markup's own picture, from the stand-in: the page's policy lets it in.
   await expect

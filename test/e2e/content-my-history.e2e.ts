@@ -76,7 +76,7 @@ test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Cl
   await expect(row(page, "Downloaded Presets")).toContainText("5");
 });
 
-test("Downloaded Presets: Download All sends the preset history's request and stays", async ({
+test("Downloaded Presets: Download All sends the preset history's request, says so and stays", async ({
   page,
 }) => {
   await openProfile(page);
@@ -92,6 +92,7 @@ test("Downloaded Presets: Download All sends the preset history's request and st
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(title(page)).toContainText("5 Presets");
 
+  const searches = (await journal("GET", "/search/v1/for/preset")).length;
   await page.getByTestId("history-menu").click();
   await page.getByTestId("history-menu-downloadAll").getByRole("button").click();
   await expect
@@ -99,10 +100,17 @@ test("Downloaded Presets: Download All sends the preset history's request and st
       (await journal("PUT", "/api/v1/user/downloaded_products/all")).map((e) => e.body),
     )
     .toEqual([{ product_type: "preset", excluded_product_ids: [] }]);
+  // It says what it did, and the list is read again for the rows' new download states.
+  await expect(page.locator("[data-part=snackbar]")).toContainText("Marked 5 Presets for download");
+  await expect
+    .poll(async () => (await journal("GET", "/search/v1/for/preset")).length)
+    .toBe(searches + 1);
+  await expect(title(page)).toContainText("5 Presets");
+  await shoot(page, "downloaded-presets-all");
   await expect(history).toBeVisible();
 });
 
-test("Impulse Responses: a search for amp and the trash take only its two; without a search all but the unchecked one", async ({
+test("Impulse Responses: a search for amp and the trash take only its two, after an Undo; without a search all but the unchecked one, by id", async ({
   page,
 }) => {
   await openProfile(page);
@@ -142,11 +150,27 @@ test("Impulse Responses: a search for amp and the trash take only its two; witho
   await expect(irs.locator("[data-checked=true]")).toHaveCount(2);
   await shoot(page, "impulse-responses-multiselect");
   expectAllAnswer("selection bar", await hitAreas(page, "[data-testid=multi-selector-bar]"), 2);
+  // The rows go at once under an Undo snackbar; nothing reaches the cloud meanwhile.
+  const deletions = async () =>
+    (await journal("POST", "/api/v1/user/products/delete_all")).map((e) => e.body);
+  const snackbar = page.locator("[data-part=snackbar]");
   await bar.getByRole("button", { name: "Delete selected" }).click();
+  await expect(snackbar).toContainText("Deleted 2 Impulse Responses");
+  await expect(irs.getByTestId("own-ir-ir-005")).toHaveCount(0);
+  await expect(irs.getByTestId("own-ir-ir-004")).toHaveCount(0);
+  await shoot(page, "impulse-responses-deleted");
+  await snackbar.getByRole("button", { name: "Undo" }).click();
+  await expect(irs.getByTestId("own-ir-ir-005")).toBeVisible();
+  await expect(irs.getByTestId("own-ir-ir-004")).toBeVisible();
+  await expect(bar).toContainText("2 Impulse Responses selected");
+  expect(await deletions()).toEqual([]);
+
+  // Once the snackbar runs out, the two go, by id.
+  await bar.getByRole("button", { name: "Delete selected" }).click();
+  await expect(snackbar).toContainText("Deleted 2 Impulse Responses");
+  expect(await deletions()).toEqual([]);
   await expect
-    .poll(async () =>
-      (await journal("POST", "/api/v1/user/products/delete_all")).map((e) => e.body),
-    )
+    .poll(deletions, { timeout: 10_000 })
     .toEqual([{ product_type: "impulse_response", included_product_ids: ["ir-005", "ir-004"] }]);
   // The clear event returns the tab to the profile, whose count follows.
   await expect(irs).toHaveCount(0);
@@ -160,12 +184,12 @@ test("Impulse Responses: a search for amp and the trash take only its two; witho
   await expect(bar).toContainText("3 Impulse Responses selected");
   await page.getByTestId("own-ir-ir-002").getByText("Cabinet 002").click();
   await expect(bar).toContainText("2 Impulse Responses selected");
+  // Everything chosen is what the list holds, sent by id: never "all" blindly.
   await bar.getByRole("button", { name: "Delete selected" }).click();
+  await expect(snackbar).toContainText("Deleted 2 Impulse Responses");
   await expect
-    .poll(async () =>
-      (await journal("POST", "/api/v1/user/products/delete_all")).map((e) => e.body).at(-1),
-    )
-    .toEqual({ product_type: "impulse_response", excluded_product_ids: ["ir-002"] });
+    .poll(async () => (await deletions()).at(-1), { timeout: 10_000 })
+    .toEqual({ product_type: "impulse_response", included_product_ids: ["ir-003", "ir-001"] });
   await expect(row(page, "Impulse Responses")).toContainText("1");
 });
 

@@ -120,19 +120,36 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
     "true",
   ]);
 
-  // A sort searches the page's own query: the filter is gone again.
+  const bubbles = page.getByTestId("my-captures").getByTestId("filter-bubbles");
+  await expect(bubbles.getByRole("button")).toHaveText(["Gain > 10"]);
+
+  // A sort keeps the filter that its chip shows as applied.
   count = (await journal("GET", SEARCH)).length;
   await title(page).getByRole("button").click();
   await expect(page.getByRole("button", { name: "Populartity" }).first()).toBeVisible();
   await page.waitForTimeout(400);
   await shoot(page, "sort-sheet");
   await page.getByRole("button", { name: "Populartity" }).first().click();
-  await expect(title(page)).toContainText("35 Kelvor Captures");
+  await expect(title(page)).toContainText("by Popularity");
+  await expect(title(page)).toContainText("3 Kelvor Captures");
   searches = (await journal("GET", SEARCH)).slice(count);
   const sorted = queryOf(searches.at(-1)!);
-  expect(sorted.get("minGain")).toBeNull();
-  expect(sorted.get("maxGain")).toBeNull();
+  expect([sorted.get("sort"), sorted.get("minGain"), sorted.get("maxGain")]).toEqual([
+    "popular",
+    "10",
+    "10",
+  ]);
   expect(sorted.get("ownedByMe")).toBe("true");
+  await expect(bubbles.getByRole("button")).toHaveText(["Gain > 10"]);
+  await shoot(page, "filter-kept");
+
+  // Its chip takes the minimum back to 1, still by popularity: the captures of gains 1 to 10.
+  count = (await journal("GET", SEARCH)).length;
+  await bubbles.getByRole("button", { name: "Remove filter Gain > 10" }).click();
+  await expect(title(page)).toContainText("32 Kelvor Captures");
+  await expect(bubbles).toHaveCount(0);
+  const unfiltered = queryOf((await journal("GET", SEARCH)).slice(count).at(-1)!);
+  expect([unfiltered.get("sort"), unfiltered.get("minGain")]).toEqual(["popular", "1"]);
 });
 
 test("swiping deletes after the snackbar, Undo keeps the capture, and leaving still deletes once", async ({

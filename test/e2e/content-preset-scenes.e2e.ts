@@ -142,21 +142,21 @@ test("scenes: the drawn grid, one request for the host's glyph, the sheet moves 
   await expect(sheet).toBeVisible();
   await expect(page.getByText("Select scene")).toBeVisible();
   await expect(sheet.getByRole("button")).toHaveText([
-    "1Verse",
-    "2Scene 2",
-    "3Solo",
-    "4Scene 4",
-    "5Ambient",
-    "6Scene 6",
-    "7Clean",
-    "8Scene 8",
+    "1 Verse",
+    "2 Scene 2",
+    "3 Solo",
+    "4 Scene 4",
+    "5 Ambient",
+    "6 Scene 6",
+    "7 Clean",
+    "8 Scene 8",
   ]);
   await shot(page, "scene-sheet");
   await page.getByTestId("scene-option-1").click();
   await expect(sheet).toHaveCount(0);
 
   // Scene 2 bypasses the drive instead: picker, switches, canvas and rows move together.
-  await expect(page.getByTestId("scene-picker")).toHaveText("2Scene 2");
+  await expect(page.getByTestId("scene-picker")).toHaveText("2 Scene 2");
   await expect(page.getByTestId("scene-1")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("scene-0")).toHaveAttribute("aria-pressed", "false");
   await expect(page.getByTestId("preset-grid")).toHaveAttribute("data-scene", "1");
@@ -172,7 +172,7 @@ test("scenes: the drawn grid, one request for the host's glyph, the sheet moves 
 
   // A switch picks scene 5 directly.
   await page.getByTestId("scene-4").click();
-  await expect(page.getByTestId("scene-picker")).toHaveText("5Ambient");
+  await expect(page.getByTestId("scene-picker")).toHaveText("5 Ambient");
   await expect(page.getByTestId("preset-block-Green 4x12")).toHaveAttribute(
     "data-bypassed",
     "true",
@@ -190,11 +190,11 @@ test("three scenes: three switches, and the back button returns to the preset", 
   await expect(page.getByTestId("preset-grid")).toHaveAttribute("data-ready", "true");
   const switches = page.getByTestId("grid-switches");
   await expect(switches.getByRole("button")).toHaveCount(3);
-  await expect(page.getByTestId("scene-picker")).toHaveText("ADry");
+  await expect(page.getByTestId("scene-picker")).toHaveText("A Dry");
   await expect(page.getByTestId("preset-block-Hall")).toHaveAttribute("data-bypassed", "true");
   await shot(page, "scenes-three");
   await page.getByTestId("scene-2").click();
-  await expect(page.getByTestId("scene-picker")).toHaveText("CScene C");
+  await expect(page.getByTestId("scene-picker")).toHaveText("C Scene C");
   await expect(page.getByTestId("preset-block-Plexi Head")).toHaveAttribute(
     "data-bypassed",
     "true",

@@ -3,6 +3,7 @@ import { expect, test } from "./support/test.ts";
 import { drawJpeg } from "../gallery/capture/photos.ts";
 import { control, journal, openFromSearch, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+import { heldPicture, pixelsOf } from "./support/pictures.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -290,4 +291,37 @@ test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a 
   await editor.getByTestId("app-bar-back").click();
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId("my-profile-name")).toHaveText("grace");
+});
+
+test("a new avatar shows on the own profile and its preview, the second one at the same address too", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await open(page, { email: "noor@example.test", password: "Long-Story-5" });
+  await page.getByTestId("tab-button-my_profile").click();
+  const avatar = page.getByTestId("tab-my_profile").locator("[data-part=avatar]").first();
+  const editor = page.getByTestId("edit-my-profile");
+  for (const label of ["one", "two"]) {
+    await page.getByTestId("my-profile-edit").click();
+    const photo = Buffer.from(await drawJpeg(page, 800, 800, label));
+    const chooser = page.waitForEvent("filechooser");
+    await editor.getByTestId("edit-profile-avatar").click();
+    await (await chooser).setFiles({ name: `${label}.jpg`, mimeType: "image/jpeg", buffer: photo });
+    await expect(editor.getByTestId("edit-profile-picked")).toBeVisible();
+    await editor.getByTestId("edit-profile-save").click();
+    await expect(editor).toHaveCount(0);
+    const held = await heldPicture(page, "/files/users/noor.jpg");
+    await expect.poll(() => pixelsOf(page, { box: avatar }), { timeout: 10_000 }).toBe(held);
+  }
+  await shot(page, "avatar-changed");
+
+  await page.getByTestId("my-profile-menu").click();
+  await page.getByTestId("my-profile-menu-sheet").getByText("Preview Profile").click();
+  const preview = page.getByTestId("profile");
+  await expect(preview.getByTestId("profile-name")).toHaveText("noor");
+  await expect
+    .poll(() => pixelsOf(page, { box: preview.locator("[data-part=avatar]").first() }), {
+      timeout: 10_000,
+    })
+    .toBe(await heldPicture(page, "/files/users/noor.jpg"));
 });

@@ -169,6 +169,36 @@ test("a failed search shows RETRY, which searches that tab once and shows its ro
   await expect(page.getByTestId("preset-row-pre-001")).toBeVisible();
 });
 
+test("a search that fails on All shows one error and nothing behind it; its one RETRY runs it again", async ({
+  page,
+}) => {
+  for (const type of ["preset", "kelvorCapture", "user"]) {
+    await control("POST", "/__stub/faults", {
+      method: "GET",
+      path: FOR + type,
+      fault: { status: 500, times: 1 },
+    });
+  }
+  const before = await openSearch(page);
+  await searchesSince(before, 3);
+  const summary = page.getByTestId("search-summary");
+  await expect(summary.getByTestId("load-error")).toHaveCount(1);
+  await expect(summary.getByRole("button", { name: "RETRY" })).toHaveCount(1);
+  await expect(summary.locator("[data-testid^=summary-skeleton]")).toHaveCount(0);
+  await expect(summary.getByTestId("search-empty")).toHaveCount(0);
+  await expect(page.getByTestId("search-empty-background")).toHaveAttribute(
+    "data-visible",
+    "false",
+  );
+  await shoot(page, "search-failed");
+
+  await summary.getByRole("button", { name: "RETRY" }).click();
+  const retried = await searchesSince(before + 3, 3);
+  expect(retried.map(typeOf).sort()).toEqual(["kelvorCapture", "preset", "user"]);
+  await expect(summary.getByTestId("summary-presets")).toBeVisible();
+  await expect(summary.getByTestId("load-error")).toHaveCount(0);
+});
+
 test("a preset's tag opens its tag search; Shared Presets without any shows No Shared Content", async ({
   page,
 }) => {

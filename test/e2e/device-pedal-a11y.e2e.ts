@@ -31,13 +31,11 @@ test.afterEach(async () => {
 
 /**
  * What axe finds on the page as shown, and the tappable elements a finger misses. The colour
- * pairs are the palette's, and the development ribbon is the shell's: neither is looked at here.
+ * pairs are the palette's: they are not looked at here.
  */
 async function audit(page: Page, where: string, found: string[]): Promise<void> {
   await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page })
-    .disableRules(["color-contrast", "region"])
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   for (const v of violations) {
     for (const n of v.nodes) found.push(`${where}: ${v.id} ${n.target.join(" ")}`);
   }

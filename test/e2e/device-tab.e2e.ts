@@ -12,6 +12,7 @@ import {
   startSimulator,
   tokensOf,
 } from "./support/app.ts";
+import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-tab";
@@ -94,6 +95,20 @@ test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge,
   // Paced: fewer sends than moves, spaced by the sender's period.
   expect(gains.length).toBeGreaterThan(1);
   expect(gains.length).toBeLessThan(12);
+});
+
+test("nothing of the pedal home shows through the other tabs, its footswitches included", async ({
+  page,
+}) => {
+  await startWithPedal(page);
+  await openConnected(page);
+  await expect(devicePage(page).getByTestId("footswitch-left")).toBeVisible();
+  await expectNothingShownFromHiddenPanes(page, "the pedal home");
+  for (const tab of ["home_feed", "my_feed", "search", "my_profile"]) {
+    await page.getByTestId(`tab-button-${tab}`).click();
+    await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", tab);
+    await expectNothingShownFromHiddenPanes(page, `the ${tab} tab over the pedal home`);
+  }
 });
 
 test("a dropped link shows the grey badge, the searching page 2 s later, and reconnects when the pedal is back", async ({

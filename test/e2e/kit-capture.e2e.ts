@@ -83,8 +83,9 @@ test.describe("capture display elements", () => {
 
   test("covers, icons, pickers, meters and pills at phone size", async ({ page }) => {
     await page.goto("/#/capture-covers");
+    // The outline is drawn from an attribute: the title is read once.
     await expect(page.locator("[data-part=capture-image] [data-part=title]")).toHaveText([
-      "Amp + CabinetAmp + Cabinet",
+      "Amp + Cabinet",
     ]);
     await expect(page.locator("[data-part=status-pill]")).toHaveText("Photo rejected - more info");
     await shoot(page, "capture-covers");

@@ -434,7 +434,8 @@ test.describe("slider, bar, search and page elements", () => {
     const bar = page.getByTestId("multi-selector-bar").first();
     await expect(bar).toHaveCSS("transition-duration", "0.075s");
     await expect(bar).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
-    await expect(page.getByText("Nothing selected")).toHaveCSS("color", "rgb(97, 97, 97)");
+    // The grey nearest the drawn #616161 that reads on the bar.
+    await expect(page.getByText("Nothing selected")).toHaveCSS("color", "rgb(133, 133, 133)");
     await expect(page.getByText("1 Impulse Responses selected")).toBeVisible();
     await page.getByRole("button", { name: "Delete selected" }).first().tap();
     await page.getByRole("checkbox", { name: "Select all" }).first().tap();

@@ -66,7 +66,10 @@ test("seeded tokens go straight to the main navigation; links are checked before
   page.on("console", (m) => lines.push(m.text()));
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
   await expect(page.getByTestId("welcome")).toHaveCount(0);
-  expect(lines.some((l) => l.includes("Known previous VYR devices: 0"))).toBe(true);
+  // The remembered pedals are restored with the pedal side, once the first screen is up.
+  await expect
+    .poll(() => lines.some((l) => l.includes("Known previous VYR devices: 0")))
+    .toBe(true);
 
   await page.getByTestId("tab-button-search").click();
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");

@@ -12,12 +12,9 @@ import { shellRoutes, type CrashReportRecord } from "../cloud-stub/shell-routes.
 import { uploadsStateOf } from "../cloud-stub/routes/uploads.ts";
 import { defaultUploadsSeed } from "../cloud-stub/uploads-seed.ts";
 import { SIM_SIGNING_KEY } from "../pedal-sim/sim-handlers.ts";
-import { startAppServer, type AppServer } from "./server.ts";
+import { embeddedOutDir, startAppServer, type AppServer } from "./server.ts";
 
-/** Builds go to a folder per app port: the addresses are built in, and runs may overlap. */
-export function embeddedOutDir(appPort: number): string {
-  return `dist-embedded/${appPort}`;
-}
+export { embeddedOutDir };
 
 export interface EmbeddedBuildOptions {
   appOrigin: string;

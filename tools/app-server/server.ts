@@ -30,6 +30,11 @@ const TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
+/** Where `npm start` builds for an app port: the addresses are built in, and runs may overlap. */
+export function embeddedOutDir(appPort: number): string {
+  return `dist-embedded/${appPort}`;
+}
+
 export interface AppServer {
   origin: string;
   server: Server;

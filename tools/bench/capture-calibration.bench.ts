@@ -6,17 +6,19 @@
  * measured in the same run (quiet and busy windows alternate; the median of each kind counts).
  * Target: at most 2×.
  */
-import { frameTimes, phoneContext, withGallery } from "./gallery-bench.ts";
+import { frameTimes, phoneContext, withGallery, galleryPort } from "./gallery-bench.ts";
 import { median, p95, ratioVerdict } from "./stats.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../pedal-sim/server.ts";
 
-const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4901);
+/** The gallery's port, taken when the bench runs. */
+let PORT = 0;
 const ROUNDS = 3;
 const WINDOW_MS = 3000;
 const TARGET_RATIO = 2;
 
 export async function run(): Promise<void> {
+  PORT = await galleryPort();
   const sim = await PedalSimServer.start({ port: 0 });
   try {
     await withGallery(PORT, async (browser) => {

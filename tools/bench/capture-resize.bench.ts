@@ -7,14 +7,16 @@
 import { execFileSync } from "node:child_process";
 import { startGalleryServer } from "../../test/gallery/server.ts";
 import { makeTestPhotos } from "../../test/gallery/capture/photos.ts";
-import { launchChromium } from "./gallery-bench.ts";
-import { median } from "./stats.ts";
+import { launchChromium, galleryPort } from "./gallery-bench.ts";
+import { atMost, median } from "./stats.ts";
 
-const PORT = 4893;
+/** The gallery's port, taken when the bench runs. */
+let PORT = 0;
 const ROUNDS = 9;
 const TARGET_RATIO = 2;
 
 export async function run(): Promise<void> {
+  PORT = await galleryPort();
   execFileSync(
     "npx",
     ["vite", "build", "--logLevel", "error", "--config", "test/gallery/vite.config.ts"],
@@ -45,7 +47,7 @@ export async function run(): Promise<void> {
     const ratio = resize / decode;
     console.log(
       `resize 4000×3000 → 1200×900: ${resize.toFixed(1)} ms, decode alone ${decode.toFixed(1)} ms, ` +
-        `ratio ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
+        atMost("ratio", ratio, TARGET_RATIO),
     );
     console.log(
       `longest main-thread block during the resizes: ${result.longestBlockMs.toFixed(1)} ms`,

@@ -8,8 +8,8 @@
  * hide what the page costs. Target: at most 1.2×.
  */
 import { createHash } from "node:crypto";
-import { buildGallery, launchChromium, phoneContext } from "./gallery-bench.ts";
-import { median } from "./stats.ts";
+import { buildGallery, launchChromium, phoneContext, galleryPort } from "./gallery-bench.ts";
+import { atMost, median } from "./stats.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { MAX_PIECE_BYTES } from "../../src/protocol/framing.ts";
 import { TCP_WRITE_PACING_MS } from "../../src/protocol/transports/udp-device.ts";
@@ -17,12 +17,14 @@ import { startGalleryServer } from "../../test/gallery/server.ts";
 import { pedalMessage } from "../pedal-sim/handlers.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";
 
-const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4896);
+/** The gallery's port, taken when the bench runs. */
+let PORT = 0;
 const IMAGE_BYTES = 4 * 1024 * 1024;
 const ROUNDS = 3;
 const TARGET_RATIO = 1.2;
 
 export async function run(): Promise<void> {
+  PORT = await galleryPort();
   await buildGallery();
   const stop = await startGalleryServer(PORT);
   const sim = await PedalSimServer.start({ port: 0 });
@@ -66,9 +68,7 @@ export async function run(): Promise<void> {
     );
     console.log(`  sendFirmware alone:                 ${fmt(plainMs)}`);
     console.log(`  from the page, live progress bar:   ${fmt(pageMs)} (bar at ${shownAtEnd})`);
-    console.log(
-      `  ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×)${ratio <= TARGET_RATIO ? "" : "  OVER TARGET"}`,
-    );
+    console.log("  " + atMost("ratio", ratio, TARGET_RATIO));
     console.log(
       `  (not timed: the device's ${TCP_WRITE_PACING_MS} ms pause per chunk adds about ` +
         `${fmt(chunks * TCP_WRITE_PACING_MS)} on a phone)`,

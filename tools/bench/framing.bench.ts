@@ -1,16 +1,28 @@
 /**
- * Cost of framing a message body into chunks and reassembling it, against a plain copy of the
- * same bytes measured in the same run, so the figures hold on any machine.
- * Targets: at most 10× a plain copy, and an 8 MiB body at most 10× a 1 MiB one (linear cost).
+ * Cost of framing a message body into chunks and reassembling it, against a copy of the same
+ * bytes into a buffer allocated beforehand, measured in the same run, so the figures hold on any
+ * machine. Target: at most 3× the copy, at 64 KiB, 1 MiB and 8 MiB.
  *
- * The machine this runs on is often shared, so its speed drifts while the bench runs. Every round
- * therefore times each size and its copy back to back, rotating which size goes first, and each
- * figure is the median over the rounds: drift falls on all sizes alike instead of on whichever
- * was measured last. Warm-up rounds (not counted) let the compiler and the heap settle. As in the
- * link, one reassembler per size takes message after message.
+ * Beside each ratio it prints the floor of the design, measured in the same rounds: what the
+ * link cannot do without, two fresh buffers of the body's size (the chunks to write and the
+ * message handed on, which the decoded message keeps), a view of each chunk to hand to the device
+ * (a write takes one chunk), one built-in copy call per chunk on each side (a chunk is 498 bytes
+ * of body) and the two copies of the bytes themselves. The machine is often shared, so its speed drifts:
+ * every round times each size and its copy back to back, rotating which size goes first, and
+ * each figure is the median over the rounds. As in the link, one reassembler per size takes
+ * message after message.
  */
-import { prepareChunks, Reassembler } from "../../src/protocol/framing.ts";
-import { median } from "./stats.ts";
+import {
+  frameMessage,
+  MAX_CHUNK_BYTES,
+  MAX_PIECE_BYTES,
+  Reassembler,
+} from "../../src/protocol/framing.ts";
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { benchOptions } from "./bench-session.ts";
+import { profileNodeToFile } from "./cpu-profile.ts";
+import { atMost, median, spread } from "./stats.ts";
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
@@ -19,8 +31,7 @@ const WARM_UP_ROUNDS = 3;
 const ROUNDS = 15;
 /** Each sample handles at least this many bytes, so small bodies are timed above clock noise. */
 const MIN_BYTES_PER_SAMPLE = 64 * MIB;
-const MAX_RATIO_TO_COPY = 10;
-const MAX_RATIO_8_TO_1_MIB = 10;
+const MAX_RATIO_TO_COPY = 3;
 const TYPE_CODE = 36;
 
 /** Mean time of one call of `fn` over `calls` calls, in milliseconds. */
@@ -31,8 +42,9 @@ function sample(fn: () => void, calls: number): number {
 }
 
 function frameAndReassemble(reassembler: Reassembler, body: Uint8Array): void {
+  const framed = frameMessage(TYPE_CODE, body);
   let result = undefined as ReturnType<Reassembler["push"]> | undefined;
-  for (const chunk of prepareChunks(TYPE_CODE, body)) result = reassembler.push(chunk);
+  for (let i = 0; i < framed.chunkCount; i++) result = reassembler.push(framed.chunk(i));
   if (result?.kind !== "complete" || result.bytes.length !== body.length) {
     throw new Error(`reassembly of ${body.length} bytes failed`);
   }
@@ -42,73 +54,139 @@ function label(bytes: number): string {
   return bytes >= MIB ? `${bytes / MIB} MiB` : `${bytes / KIB} KiB`;
 }
 
-function verdict(met: boolean): string {
-  return met ? "met" : "NOT met";
-}
-
 interface Subject {
   readonly size: number;
   readonly calls: number;
-  readonly work: () => void;
-  readonly copy: () => void;
-  readonly workMs: number[];
-  readonly copyMs: number[];
+  /** What is timed, in the order of `times`: framing, the copy, and the floor's two parts. */
+  readonly jobs: readonly (() => void)[];
+  readonly times: number[][];
 }
 
-export async function run(): Promise<void> {
-  console.log(
-    `framing: frame + reassemble vs a plain copy, median of ${ROUNDS} interleaved rounds` +
-      ` after ${WARM_UP_ROUNDS} warm-up rounds`,
-  );
-  const subjects: Subject[] = SIZES_BYTES.map((size) => {
+/** What one size measured, in milliseconds per message (medians over the rounds). */
+interface SizeResult {
+  size: number;
+  work: number[];
+  copy: number[];
+  buffers: number[];
+  calls: number[];
+  views: number[];
+}
+
+function subjectsOfSizes(): Subject[] {
+  return SIZES_BYTES.map((size) => {
     const body = new Uint8Array(size);
     for (let i = 0; i < size; i++) body[i] = (i * 31 + 7) & 0xff;
+    const target = new Uint8Array(size);
     const reassembler = new Reassembler();
+    const chunkCount = Math.ceil((size + 4) / MAX_PIECE_BYTES);
+    const chunk = new Uint8Array(MAX_CHUNK_BYTES).fill(1);
+    const chunkTarget = new Uint8Array(MAX_CHUNK_BYTES * 2);
     return {
       size,
       calls: Math.max(1, Math.round(MIN_BYTES_PER_SAMPLE / size)),
-      work: () => frameAndReassemble(reassembler, body),
-      copy: () => void body.slice(),
-      workMs: [],
-      copyMs: [],
+      jobs: [
+        () => frameAndReassemble(reassembler, body),
+        () => target.set(body),
+        // The floor's buffers: two of the body's size, as the framing and the message take.
+        () => void (new Uint8Array(size).length + new Uint8Array(size).length),
+        // The floor's calls: one copy of a chunk per chunk, on each side.
+        () => {
+          for (let i = 0; i < 2 * chunkCount; i++) chunkTarget.set(chunk, i & 1);
+        },
+        // The floor's views: one per chunk, as a device write takes it.
+        () => {
+          let bytes = 0;
+          for (let i = 0; i < chunkCount; i++) bytes += chunkTarget.subarray(i & 1, 500).length;
+          if (bytes < 0) throw new Error("unreachable");
+        },
+      ],
+      times: [[], [], [], [], []],
     };
   });
+}
+
+async function measure(): Promise<SizeResult[]> {
+  const subjects = subjectsOfSizes();
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     for (let k = 0; k < subjects.length; k++) {
       const s = subjects[(round + k) % subjects.length] as Subject;
-      // Which of the pair goes first alternates too, so neither always inherits the other's garbage.
-      const pair = round % 2 === 0 ? [s.work, s.copy] : [s.copy, s.work];
-      const times = pair.map((fn) => sample(fn, s.calls));
-      const [workMs, copyMs] = round % 2 === 0 ? times : [...times].reverse();
-      if (round >= WARM_UP_ROUNDS) {
-        s.workMs.push(workMs ?? Number.NaN);
-        s.copyMs.push(copyMs ?? Number.NaN);
+      // Which job goes first rotates too, so none always inherits another's garbage.
+      for (let j = 0; j < s.jobs.length; j++) {
+        const index = (j + round) % s.jobs.length;
+        const ms = sample(s.jobs[index] as () => void, s.calls);
+        if (round >= WARM_UP_ROUNDS) s.times[index]?.push(ms);
       }
     }
     // Let timers and other work of the process run between rounds.
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
-  const costMs = new Map<number, number>();
-  const copyCostMs = new Map<number, number>();
-  for (const s of subjects) {
-    const framingMs = median(s.workMs);
-    const copyMs = median(s.copyMs);
-    costMs.set(s.size, framingMs);
-    copyCostMs.set(s.size, copyMs);
-    const ratio = framingMs / copyMs;
+  return subjects.map((s) => {
+    const [work = [], copy = [], buffers = [], calls = [], views = []] = s.times;
+    return { size: s.size, work, copy, buffers, calls, views };
+  });
+}
+
+/** Framing at every size once more, for the profile. */
+function oneRound(): void {
+  for (const s of subjectsOfSizes()) sample(s.jobs[0] as () => void, s.calls);
+}
+
+const OWN_PROCESS = "--framing-in-own-process";
+const PROFILE = "--framing-profile";
+
+/**
+ * The rounds run in a Node process of their own: a process that has driven browsers first holds
+ * a large heap whose collections would land on the fresh buffers framing needs.
+ */
+function inOwnProcess(extra: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    // After "--" the run's options take the child's words for names of benches.
+    const record = benchOptions().record ? ["--record"] : [];
+    const args = [fileURLToPath(import.meta.url), ...record, "--", OWN_PROCESS, ...extra];
+    const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"] });
+    let out = "";
+    child.stdout.on("data", (d: Buffer) => (out += d.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`the framing rounds exited with ${code}`)),
+    );
+  });
+}
+
+export async function run(): Promise<void> {
+  console.log(
+    `framing: frame + reassemble vs a copy into a buffer allocated beforehand, median of ${ROUNDS}` +
+      ` interleaved rounds after ${WARM_UP_ROUNDS} warm-up rounds, in a Node process of its own`,
+  );
+  const results = JSON.parse(await inOwnProcess([])) as SizeResult[];
+  const bySize: Record<string, number> = {};
+  for (const { size, work, copy, buffers, calls, views } of results) {
+    const copyMs = median(copy);
+    const ratios = work.map((ms, i) => ms / (copy[i] as number));
+    const ratio = median(work) / copyMs;
+    bySize[label(size)] = ratio;
+    const floor = (median(buffers) + median(calls) + median(views)) / copyMs + 2;
     console.log(
-      `  ${label(s.size).padStart(7)}: ${framingMs.toFixed(3)} ms vs copy ${copyMs.toFixed(3)} ms` +
-        ` = ${ratio.toFixed(1)}x (target <= ${MAX_RATIO_TO_COPY}x: ${verdict(ratio <= MAX_RATIO_TO_COPY)})`,
+      `  ${atMost(`${label(size).padStart(7)}: ${median(work).toFixed(3)} ms vs copy ${copyMs.toFixed(3)} ms`, ratio, MAX_RATIO_TO_COPY)}` +
+        `; per round min / median / max ${spread(ratios, 1)}×; floor ${floor.toFixed(1)}×` +
+        ` (two fresh buffers ${(median(buffers) / copyMs).toFixed(1)}×, a view per chunk` +
+        ` ${(median(views) / copyMs).toFixed(1)}×, a copy call per chunk and side` +
+        ` ${(median(calls) / copyMs).toFixed(1)}×, the two copies 2×)`,
     );
   }
-  const growth = (costMs.get(8 * MIB) ?? Number.NaN) / (costMs.get(1 * MIB) ?? Number.NaN);
-  // For reading the growth: what the machine's memory system alone makes of 8× the bytes.
-  const copyGrowth =
-    (copyCostMs.get(8 * MIB) ?? Number.NaN) / (copyCostMs.get(1 * MIB) ?? Number.NaN);
-  console.log(
-    `  8 MiB / 1 MiB cost: ${growth.toFixed(1)}x` +
-      ` (target <= ${MAX_RATIO_8_TO_1_MIB}x: ${verdict(growth <= MAX_RATIO_8_TO_1_MIB)};` +
-      ` a plain copy grows ${copyGrowth.toFixed(1)}x here)`,
-  );
+  if (Object.values(bySize).some((r) => r > MAX_RATIO_TO_COPY)) {
+    const path = await inOwnProcess([PROFILE, JSON.stringify(bySize)]);
+    console.log(`  profile of one round of framing at every size: ${path.trim()}`);
+  }
+}
+
+if (process.argv.includes(OWN_PROCESS)) {
+  const at = process.argv.indexOf(PROFILE);
+  if (at >= 0) {
+    const figures = JSON.parse(process.argv[at + 1] ?? "{}") as Record<string, number>;
+    console.log(await profileNodeToFile("framing", figures, () => Promise.resolve(oneRound())));
+  } else {
+    console.log(JSON.stringify(await measure()));
+  }
 }

@@ -6,6 +6,12 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
 import { startGalleryServer } from "../../test/gallery/server.ts";
+import { benchOptions, freePort } from "./bench-session.ts";
+
+/** The gallery's port: the run's `--gallery-port`, else a free one from port 0. */
+export async function galleryPort(): Promise<number> {
+  return benchOptions().galleryPort ?? (await freePort());
+}
 
 /** Frame times (ms between animation frames) over one window, as the page sees them. */
 export function frameTimes(page: Page, windowMs: number): Promise<number[]> {

@@ -5,10 +5,11 @@
  * which holds only while the rows are sorted once per change, not per row.
  */
 import type { Browser } from "playwright-core";
-import { phoneContext, roundsBySize, withGallery } from "./gallery-bench.ts";
+import { phoneContext, roundsBySize, withGallery, galleryPort } from "./gallery-bench.ts";
 import { median, ratioVerdict } from "./stats.ts";
 
-const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4898);
+/** The gallery's port, taken when the bench runs. */
+let PORT = 0;
 const ROUNDS = 7;
 const TARGET_RATIO = 20;
 const SIZES = [16, 256] as const;
@@ -65,6 +66,7 @@ async function round(browser: Browser, n: number): Promise<Steps> {
 }
 
 export async function run(): Promise<void> {
+  PORT = await galleryPort();
   await withGallery(PORT, async (browser) => {
     const results = await roundsBySize(SIZES, ROUNDS, (n) => round(browser, n));
     const summary = (n: number) => {

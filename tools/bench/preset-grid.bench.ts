@@ -7,15 +7,17 @@
  */
 import { execFileSync } from "node:child_process";
 import { startGalleryServer } from "../../test/gallery/server.ts";
-import { launchChromium } from "./gallery-bench.ts";
-import { median } from "./stats.ts";
+import { launchChromium, galleryPort } from "./gallery-bench.ts";
+import { atMost, median } from "./stats.ts";
 
-const PORT = Number(process.env["BENCH_GALLERY_PORT"] ?? 4895);
+/** The gallery's port, taken when the bench runs. */
+let PORT = 0;
 const ROUNDS = 15;
 const REDRAWS = 40;
 const TARGET_RATIO = 3;
 
 export async function run(): Promise<void> {
+  PORT = await galleryPort();
   execFileSync(
     "npx",
     ["vite", "build", "--logLevel", "error", "--config", "test/gallery/vite.config.ts"],
@@ -39,12 +41,10 @@ export async function run(): Promise<void> {
     console.log(
       `preset grid redraw at ratio 3: ${paint.toFixed(3)} ms, baseline ${baseline.toFixed(3)} ms ` +
         `(${squares} rounded squares, ${lines} lines, ${images} pictures; the grid adds ${texts} texts), ` +
-        `ratio ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${ratio <= TARGET_RATIO ? "ok" : "OVER"}`,
+        atMost("ratio", ratio, TARGET_RATIO),
     );
     const decoded = result.decodesDuringRedraws;
-    console.log(
-      `pictures decoded during the redraws: ${decoded} (target 0) ${decoded === 0 ? "ok" : "OVER"}`,
-    );
+    console.log(atMost("pictures decoded during the redraws", decoded, 0, "", 0));
   } finally {
     await browser.close();
     await stop();

@@ -59,7 +59,8 @@ describe("CaptureImage", () => {
     const badge = container.querySelector("[data-part=badge]");
     expect(badge?.getAttribute("data-placement") ?? null).toBe(placement);
     expect(container.querySelector("[data-part=title]")?.textContent ?? null).toBe(
-      title ? "Amp HeadAmp Head" : null,
+      // The outline is drawn from an attribute: the title is read once.
+      title ? "Amp Head" : null,
     );
   });
 

@@ -62,10 +62,12 @@ describe("DeviceIcon geometry", () => {
   });
 
   it.each([
-    [0xffff7000, 0xffffffff],
+    [0xffff7000, 0xff0a0a0a],
     [0xff6954ff, 0xffffffff],
+    [0xff00c8c8, 0xff0a0a0a],
+    [0xff959595, 0xff0a0a0a],
     [0xffffd236, 0xff0a0a0a],
-    [0xffffffff, 0xff0a0a0a],
+    [0xff1a3af8, 0xffffffff],
   ])("label on %s is drawn in %s", (colour, text) => {
     expect(deviceIconLabelColor(colour)).toBe(text);
   });

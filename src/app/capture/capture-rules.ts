@@ -3,7 +3,7 @@
  * geometry, where a cover's badge sits, the gain meter, the location strip, the instrument row
  * and the device-type pickers' choice rules.
  */
-import type { Argb } from "../../ui/colors.ts";
+import { textColourOn, type Argb } from "../../ui/colors.ts";
 import { DeviceType, type InstrumentType } from "../../cloud/models/enums.ts";
 
 export const CAPTURE_ICON_COLORS = {
@@ -78,18 +78,12 @@ export function deviceIconGeometry(size: number, hasLabel: boolean): DeviceIconG
   };
 }
 
-/** Relative luminance (sRGB) of an ARGB colour, 0..1. */
-export function relativeLuminance(color: Argb): number {
-  const channel = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-/** The label text colour over a pill of `color`: dark on light colours. */
+/**
+ * The label text colour over a pill of `color`: dark or white, whichever reads better (a
+ * fixed luminance cut at 0.5 left white on mid colours such as cyan, at 2:1).
+ */
 export function deviceIconLabelColor(color: Argb): Argb {
-  return relativeLuminance(color) > 0.5 ? 0xff0a0a0a : 0xffffffff;
+  return textColourOn(color);
 }
 
 /** The device type's title on a cover in details mode. */

@@ -33,7 +33,8 @@ export function ListItemSection({ title, action, showButton, entries }: ListItem
   return (
     <SectionHeader
       title={title}
-      buttonTitle={showButton ? action.title : undefined}
+      // A button without a title would be a nameless tap target: none then.
+      buttonTitle={showButton && action.title.trim() !== "" ? action.title : undefined}
       onTap={() => pushShowAll(navigator, action.type, entries)}
     />
   );

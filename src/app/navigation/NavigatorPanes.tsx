@@ -2,7 +2,7 @@
  * The pages of the main navigation's tabs, one navigator each, stacked in one box. Only the
  * selected one shows; the others stay mounted (hidden and inert), so their pages keep running.
  */
-import { createContext, useContext, useState, type ReactNode } from "react";
+import { createContext, memo, useContext, useState, type ReactNode } from "react";
 import type { NavigatorKey } from "./keys.ts";
 import type { Navigator } from "./navigator.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
@@ -14,6 +14,8 @@ export interface NavigatorPane {
   navigatorKey: NavigatorKey | undefined;
   /** Drawn above every page of the pane, taking no touches. */
   overlay?: ReactNode;
+  /** Not built yet (an empty pane); once built, a pane stays built. */
+  deferred?: boolean;
 }
 
 const PaneShown = createContext(true);
@@ -31,16 +33,46 @@ export function BuiltWhenFirstShown({ children }: { children: ReactNode }) {
 
 export function NavigatorPanes({ panes, selected }: { panes: NavigatorPane[]; selected: number }) {
   return panes.map((pane, i) => (
-    <div
+    <Pane
       key={pane.name}
-      className={styles.pane}
-      data-hidden={i !== selected || undefined}
-      inert={i !== selected}
-    >
-      <PaneShown.Provider value={i === selected}>
-        <NavigatorView navigator={pane.navigator} navigatorKey={pane.navigatorKey} />
-      </PaneShown.Provider>
-      {pane.overlay !== undefined && <div className={styles.overlay}>{pane.overlay}</div>}
-    </div>
+      navigator={pane.navigator}
+      navigatorKey={pane.navigatorKey}
+      overlay={pane.overlay}
+      deferred={pane.deferred === true}
+      shown={i === selected}
+    />
   ));
 }
+
+/**
+ * One tab's pane. A tap on a tab changes two panes (the one hidden and the one shown); the
+ * others, and the pages inside both, are not drawn again.
+ */
+const Pane = memo(function Pane({
+  navigator,
+  navigatorKey,
+  overlay,
+  deferred,
+  shown,
+}: Omit<NavigatorPane, "name" | "deferred"> & { deferred: boolean; shown: boolean }) {
+  return (
+    <div className={styles.pane} data-hidden={!shown || undefined} inert={!shown}>
+      {!deferred && (
+        <>
+          <PaneShown.Provider value={shown}>
+            <PaneNavigator navigator={navigator} navigatorKey={navigatorKey} />
+          </PaneShown.Provider>
+          {overlay !== undefined && <div className={styles.overlay}>{overlay}</div>}
+        </>
+      )}
+    </div>
+  );
+});
+
+/** The pane's pages: drawn again by their own navigator's changes, not by the pane's. */
+const PaneNavigator = memo(function PaneNavigator({
+  navigator,
+  navigatorKey,
+}: Pick<NavigatorPane, "navigator" | "navigatorKey">) {
+  return <NavigatorView navigator={navigator} navigatorKey={navigatorKey} />;
+});

@@ -311,6 +311,27 @@ describe("capture rows", () => {
     }
   });
 
+  it("builds a row once per record: the same element again, a new one for a new record or a change", () => {
+    const { helper, context } = rig({});
+    const row = (records: typeof slots, capture = 1) =>
+      helper.buildCaptureListItem(1, context, capture, records, 2);
+    const first = row(slots);
+    expect(row(slots)).toBe(first);
+    // The same capture model as well, for the same record.
+    expect(row(slots)?.props).toHaveProperty(
+      "capture",
+      (first?.props as { capture: unknown }).capture,
+    );
+    expect(row(captureRecords(Array.from({ length: 25 }, (_, i) => `C${i + 1}`)))).not.toBe(first);
+    expect(row(slots, 2)).not.toBe(first);
+    expect(row(slots, 2)?.props).toMatchObject({ expanded: true });
+    // Another page's rows are its own.
+    expect(helper.buildCaptureListItem(1, nav(), 1, slots, 2)).not.toBe(first);
+    const cabinet = helper.buildCabinetListItem(undefined, 1, context, 5);
+    expect(helper.buildCabinetListItem(undefined, 1, context, 5)).toBe(cabinet);
+    expect(helper.buildCabinetListItem(undefined, 5, context, 5)).not.toBe(cabinet);
+  });
+
   it("fewer than five cabinets: the missing rows read N/A", () => {
     const { helper, context } = rig({});
     const row = helper.buildCabinetListItem(undefined, 1, context, 5);

@@ -6,7 +6,7 @@
  */
 import { create } from "@bufbuild/protobuf";
 import { createElement, type ReactElement } from "react";
-import { toCaptureModel } from "../../cloud/conversions.ts";
+import { captureModelOf, toCaptureModel } from "../../cloud/conversions.ts";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { ZephraCloud } from "../../cloud/zephra-cloud.ts";
 import {
@@ -44,6 +44,7 @@ import { pushNamedRoute, ZephraRoutes } from "../navigation/zephra-routes.ts";
 import { WhatsNewDialog } from "../shell/WhatsNewDialog.tsx";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import type { knob, VirtualVyrController } from "./virtual-vyr-controller.ts";
+import { LiveVirtualVyr, type LiveVirtualVyrProps } from "./virtual-vyr/LiveVirtualVyr.tsx";
 import { VirtualVyr, type VirtualVyrProps } from "./virtual-vyr/VirtualVyr.tsx";
 import { ListItemVyrCapture } from "./ListItemVyrCapture.tsx";
 import { ListItemVyrFx } from "./controls/ListItemVyrFx.tsx";
@@ -59,6 +60,7 @@ import {
   showFirmwareAppUpdateDialog,
   showSanityCheckMessage,
 } from "./VyrHomeNotices.tsx";
+import { RowCache } from "./row-cache.ts";
 import { VyrHelper } from "./vyr-helper.ts";
 
 /** One effect slot: its row texts and colour and its editor page. */
@@ -233,6 +235,7 @@ export class VyrHomeHelper {
   ]);
 
   readonly #runtime: () => VyrHomeRuntime;
+  readonly #rows = new RowCache();
   readonly #firmware: NonNullable<VyrHomeHelperDeps["firmware"]>;
   readonly #userId: () => string | undefined;
 
@@ -449,33 +452,20 @@ export class VyrHomeHelper {
     };
   }
 
-  /** The on-screen pedal over the live model, with `message` as its banner. */
+  /**
+   * The on-screen pedal over the live model, with `message` as its banner: drawn again when the
+   * model changes but for a knob value, while each knob follows its own value.
+   */
   buildVirtualVyr(
     controller: VirtualVyrController,
     bannerText: string | undefined,
     model: VyrModel,
-  ): ReactElement<VirtualVyrProps> {
-    const s = model.getSnapshot();
-    return createElement(VirtualVyr, {
+  ): ReactElement<LiveVirtualVyrProps> {
+    return createElement(LiveVirtualVyr, {
       controller,
       message: bannerText,
-      fxSelector: s.fxSelector,
-      captureSelector: s.kelvorCaptureSelector,
-      cabinetSelector: s.cabinetSelector,
-      bankSelector: s.bankSelector,
-      gainValue: s.gainValue,
-      levelValue: s.levelValue,
-      bassValue: s.bassValue,
-      midValue: s.midValue,
-      trebleValue: s.trebleValue,
-      fxAmountValue: s.fxAmountValue,
-      exitLedValue: s.deviceLocked ? 6 : 0,
-      captureTrimMode: s.captureTrimMode,
-      leftLongLed: s.leftLed,
-      rightLongLed: s.rightLed,
-      captureLedValue: 0,
-      showPresetDirty: true,
-      opacity: 1,
+      model,
+      presetDirty: this.#runtime().session()?.currentPresetDirty?.value ?? false,
     });
   }
 
@@ -520,12 +510,26 @@ export class VyrHomeHelper {
     if (captures.length === 0) return null;
     const slotIndex = slotNumber - 1;
     const record = captures[slotIndex];
-    const capture = record !== undefined ? toCaptureModel(record) : emptySlotCapture();
-    const isFactory = record?.isFactory ?? false;
     const expanded =
       captureSelector >= 1 &&
       captureSelector <= 5 &&
       slotNumber === (bankSelector - 1) * CAPTURES_PER_BANK + captureSelector;
+    const build = () => this.#captureRow(context, record, slotNumber, expanded, options);
+    // Rows with preset counts belong to one page's own list; the others are kept per record.
+    if (options.captureSlotsPresetCount !== undefined) return build();
+    return this.#rows.row(record, slotNumber, context, `capture ${slotNumber} ${expanded}`, build);
+  }
+
+  #captureRow(
+    context: Navigator,
+    record: KelvorCaptureSummaryRecord | undefined,
+    slotNumber: number,
+    expanded: boolean,
+    options: { captureSlotsPresetCount?: readonly number[] | undefined },
+  ): ReactElement {
+    const slotIndex = slotNumber - 1;
+    const capture = record !== undefined ? captureModelOf(record) : emptySlotCapture();
+    const isFactory = record?.isFactory ?? false;
     return createElement(ListItemVyrCapture, {
       key: slotNumber,
       capture,
@@ -721,15 +725,27 @@ export class VyrHomeHelper {
     currentCabinetSelector: number,
     context: Navigator,
     slotNumber: number,
-    options: {
-      backgroundColor?: Argb;
-      textColor?: Argb;
-      extanded?: boolean;
-      information?: string;
-      informationColor?: Argb;
-      onTap?: () => void;
-      onSelected?: () => void;
-    } = {},
+    options: CabinetRowOptions = {},
+  ): ReactElement {
+    const build = () =>
+      this.#cabinetRow(cabinet, currentCabinetSelector, context, slotNumber, options);
+    // The rows of the five slots are kept per record; the page's own extra rows are built anew.
+    if (Object.keys(options).length > 0) return build();
+    return this.#rows.row(
+      cabinet,
+      slotNumber,
+      context,
+      `cabinet ${slotNumber} ${currentCabinetSelector}`,
+      build,
+    );
+  }
+
+  #cabinetRow(
+    cabinet: CabinetSummaryRecord | undefined,
+    currentCabinetSelector: number,
+    context: Navigator,
+    slotNumber: number,
+    options: CabinetRowOptions,
   ): ReactElement {
     const fromModel = () => {
       const s = this.#runtime().session()?.currentDevice?.model.getSnapshot();
@@ -824,7 +840,21 @@ export class VyrHomeHelper {
   }
 }
 
-/** A slot past the end of the capture list: an empty slot, named so. */
+/** What a cabinet row beyond the five slots shows and does differently. */
+interface CabinetRowOptions {
+  backgroundColor?: Argb;
+  textColor?: Argb;
+  extanded?: boolean;
+  information?: string;
+  informationColor?: Argb;
+  onTap?: () => void;
+  onSelected?: () => void;
+}
+
+let emptySlot: CaptureModel | undefined;
+
+/** A slot past the end of the capture list: an empty slot, named so (one model for all). */
 function emptySlotCapture(): CaptureModel {
-  return toCaptureModel(create(KelvorCaptureSummaryRecordSchema, { name: "Empty" }));
+  emptySlot ??= toCaptureModel(create(KelvorCaptureSummaryRecordSchema, { name: "Empty" }));
+  return emptySlot;
 }

@@ -45,6 +45,8 @@ function htmlPurifier(): ReturnType<typeof DOMPurify> {
       const value = node.getAttribute(name);
       if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name);
     }
+    // A picture left without its address shows nothing and names nothing: it goes.
+    if (node.nodeName === "IMG" && !node.hasAttribute("src")) node.remove();
   });
   purifier = made;
   return made;
@@ -53,7 +55,7 @@ function htmlPurifier(): ReturnType<typeof DOMPurify> {
 /**
  * Markup from outside the app (release and firmware notes, feed articles) made safe to show:
  * plain HTML only (no SVG or MathML), no scripts, styles, frames, plug-ins or forms, no event
- * attributes, and links and pictures only with http(s) addresses.
+ * attributes, and links and pictures only with http(s) addresses (a picture without one goes).
  */
 export function sanitizeHtml(html: string): string {
   return htmlPurifier().sanitize(html, {

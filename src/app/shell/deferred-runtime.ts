@@ -1,7 +1,7 @@
 /**
  * A runtime whose services load in the background: the first frame (the splash logo) needs only
- * the shell, while the cloud client, session, pedal link and device layer arrive as their own
- * chunk. Until then the accessors answer "nothing yet", and each start-up step waits for it.
+ * the shell, while the cloud client and session arrive as their own chunk (and the pedal side
+ * after the first screen). Until then the accessors answer "nothing yet", and each start-up step waits for it.
  */
 import type { StartupSteps } from "../startup/splash-sequence.ts";
 import type { ShellRuntime } from "./runtime.ts";
@@ -29,16 +29,16 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
     return {
       readStored: later("readStored"),
       initValidation: later("initValidation"),
-      initLink: later("initLink"),
-      initFirmwareLegacy: later("initFirmwareLegacy"),
-      initFirmware: later("initFirmware"),
       initCloud: later("initCloud"),
       refreshTokenIfNeeded: later("refreshTokenIfNeeded"),
       sessionInit: later("sessionInit"),
-      // Runs after the cloud steps, which have waited for the module.
-      initDeviceManager: () => current?.initDeviceManager(),
-      sessionPostInit: later("sessionPostInit"),
+      restoreAppMode: later("restoreAppMode"),
       refreshActiveUser: later("refreshActiveUser"),
+      initLink: later("initLink"),
+      initFirmwareLegacy: later("initFirmwareLegacy"),
+      initFirmware: later("initFirmware"),
+      initDeviceManager: later("initDeviceManager"),
+      restorePedals: later("restorePedals"),
       startConfiguration: (env) => current?.startConfiguration(env),
       previousDeviceCount: () => current?.previousDeviceCount() ?? 0,
     };
@@ -49,6 +49,7 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
     startupSteps: steps,
     session: () => loaded?.session(),
     link: () => loaded?.link(),
+    deviceManager: () => loaded?.deviceManager(),
     pedalServices: () => loaded?.pedalServices(),
     subscribePedalServices: (listener) =>
       loaded?.subscribePedalServices?.(listener) ?? (() => undefined),

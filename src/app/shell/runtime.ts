@@ -10,6 +10,7 @@ import type { SyncEvent } from "../../cloud/sync-events.ts";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
 import type { ZephraBackup } from "../../protocol/backups.ts";
+import type { DeviceManager } from "../../protocol/devices/device-manager.ts";
 import type { ZephraVyrCommunication } from "../../protocol/link.ts";
 import type { ZephraVyrLibrary } from "../../protocol/operations-library.ts";
 import type { ZephraVyrTransfers } from "../../protocol/transfers.ts";
@@ -57,6 +58,8 @@ export interface ShellRuntime {
   session(): Session | undefined;
   /** The pedal link of the run; undefined until the splash has made it. */
   link(): ZephraVyrCommunication | undefined;
+  /** The device layer; undefined until the pedal side of the start has set it up. */
+  deviceManager(): DeviceManager | undefined;
   /** The library, transfers and backups over the link; undefined until a pedal has connected. */
   pedalServices(): PedalServices | undefined;
   /** Calls `listener` when `pedalServices()` changes; returns the unsubscribe. */

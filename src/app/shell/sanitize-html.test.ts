@@ -47,7 +47,8 @@ describe("sanitizeHtml", () => {
     expect([...doc.querySelectorAll("a[href]")].map((a) => a.getAttribute("href"))).toEqual([
       "https://example.test/ok",
     ]);
-    expect([...doc.querySelectorAll("img[src]")].map((i) => i.getAttribute("src"))).toEqual([
+    // A picture whose address was refused is not left behind empty.
+    expect([...doc.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
       "https://example.test/p.png",
     ]);
     expect(doc.body.textContent).toContain("run");

@@ -5,7 +5,12 @@ import {
   ZephraCloudForceUpdate,
 } from "../../cloud/errors.ts";
 import { createLogger, MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
-import { formatElapsed, runSplashSequence, type StartupSteps } from "./splash-sequence.ts";
+import {
+  formatElapsed,
+  runPedalStart,
+  runSplashSequence,
+  type StartupSteps,
+} from "./splash-sequence.ts";
 
 const serverError = () =>
   new ZephraCloudErrorResponse({
@@ -27,55 +32,70 @@ function fakeSteps(
   const steps: StartupSteps = {
     readStored: async () => stored,
     initValidation: async () => void calls.push("validation"),
-    initLink: async () => void calls.push("link"),
-    initFirmwareLegacy: async () => void calls.push("fw-legacy"),
-    initFirmware: async () => void calls.push("fw"),
     initCloud: async (env) => void calls.push("cloud " + env),
     refreshTokenIfNeeded: async () => void calls.push("refresh"),
     sessionInit: async () => {
       calls.push("session");
       return true;
     },
-    initDeviceManager: () => void calls.push("devices"),
-    sessionPostInit: async () => {
+    restoreAppMode: async () => {
       await Promise.resolve();
-      calls.push("postInit");
+      calls.push("appMode");
     },
     refreshActiveUser: async () => void calls.push("user"),
     startConfiguration: (env) => void calls.push("config " + env),
+    initLink: async () => void calls.push("link"),
+    initFirmwareLegacy: async () => void calls.push("fw-legacy"),
+    initFirmware: async () => void calls.push("fw"),
+    initDeviceManager: async () => void calls.push("devices"),
+    restorePedals: async () => {
+      await Promise.resolve();
+      calls.push("pedals");
+    },
     previousDeviceCount: () => 2,
     ...overrides,
   };
+  recorded.set(steps, calls);
   return { steps, calls };
 }
 
+/** Both parts of the start, as the splash runs them: the first route, then the pedal side. */
 function run(steps: StartupSteps, timeoutMs?: number) {
   const sink = new MemoryLogSink();
   const restore = setLogSink(sink);
+  const logger = createLogger("Splash: ");
   const done = runSplashSequence(steps, {
-    logger: createLogger("Splash: "),
+    logger,
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
+  }).then(async (outcome) => {
+    const firstRouteAfter = calls(steps).length;
+    await runPedalStart(steps, outcome, logger);
+    return { outcome, firstRouteAfter };
   });
-  return done.finally(restore).then((outcome) => ({ outcome, sink }));
+  return done.finally(restore).then((r) => ({ ...r, sink }));
 }
 
+const recorded = new WeakMap<StartupSteps, string[]>();
+const calls = (steps: StartupSteps) => recorded.get(steps) ?? [];
+
 describe("runSplashSequence", () => {
-  it("runs the chain in order, awaits postInit before choosing, and logs the pedal count", async () => {
+  it("chooses the first route after the cloud chain and the app mode, the pedal side only after it", async () => {
     const { steps, calls } = fakeSteps();
-    const { outcome, sink } = await run(steps);
+    const { outcome, firstRouteAfter, sink } = await run(steps);
     expect(outcome).toEqual({ route: "main_navigation", offline: false });
-    const chain = calls.filter((c) =>
-      ["cloud production", "refresh", "session", "devices", "postInit", "user"].includes(c),
-    );
-    expect(chain).toEqual([
+    const beforeRoute = calls.slice(0, firstRouteAfter);
+    expect(beforeRoute.filter((c) => c !== "validation")).toEqual([
       "cloud production",
       "refresh",
       "session",
-      "devices",
-      "postInit",
+      "appMode",
       "user",
+      "config production",
     ]);
-    expect(calls.indexOf("config production")).toBeGreaterThan(calls.indexOf("postInit"));
+    // The device layer comes before the pedals it rebuilds; the count is of the rebuilt ones.
+    const after = calls.slice(firstRouteAfter);
+    expect(after).toEqual(expect.arrayContaining(["link", "fw-legacy", "fw", "devices", "pedals"]));
+    expect(after.indexOf("devices")).toBeLessThan(after.indexOf("pedals"));
     expect(sink.has("Known previous VYR devices: 2")).toBe(true);
   });
 
@@ -125,7 +145,8 @@ describe("runSplashSequence", () => {
     const { steps, calls } = fakeSteps(overrides as Partial<StartupSteps>);
     const { outcome } = await run(steps);
     expect(outcome).toEqual(want);
-    expect(calls).toContain("devices");
+    // The pedal side follows whatever the cloud part did.
+    expect(calls).toEqual(expect.arrayContaining(["devices", "pedals"]));
   });
 
   it("without stored tokens, a network failure leads to welcome", async () => {
@@ -145,7 +166,7 @@ describe("runSplashSequence", () => {
     const refused = fakeSteps({ refreshTokenIfNeeded: async () => Promise.reject(serverError()) });
     expect((await run(refused.steps)).outcome).toEqual({ route: "welcome" });
     for (const { calls } of [noTokens, refused]) {
-      expect(calls).toContain("postInit");
+      expect(calls).toContain("appMode");
       expect(calls).not.toContain("user");
     }
   });
@@ -156,10 +177,11 @@ describe("runSplashSequence", () => {
     });
     const { outcome } = await run(steps);
     expect(outcome).toEqual({ route: "main_navigation", offline: true });
-    expect(calls.filter((c) => ["session", "devices", "postInit"].includes(c))).toEqual([
+    expect(calls.filter((c) => ["session", "appMode", "devices", "pedals"].includes(c))).toEqual([
       "session",
+      "appMode",
       "devices",
-      "postInit",
+      "pedals",
     ]);
     expect(calls).not.toContain("user");
   });

@@ -1,13 +1,16 @@
 /**
- * The start-up sequence of the splash page. Every failure has an explicit outcome, so the app
- * never stays on the splash page:
+ * The start-up sequence of the splash page, in two parts. The first chooses the first route and
+ * needs only the cloud side; every failure has an explicit outcome, so the app never stays on
+ * the splash page:
  * - a server error answer during the token refresh or session set-up: signed out, welcome;
  * - the service refusing this app version: the force-update page;
  * - any other failure of the cloud part (no network, time-out, bad settings), or the whole
- *   sequence taking longer than its limit: the main navigation in an offline state when tokens
+ *   part taking longer than its limit: the main navigation in an offline state when tokens
  *   were stored, else welcome.
- * The device layer is set up whatever the cloud part did, and the remembered pedals and app mode
- * are restored (awaited) before the first route is chosen.
+ * The app mode is restored before the route is chosen (the first screen shows it). The second
+ * part, the pedal side (the pedal link, both firmware lookups, the device layer and then the
+ * remembered pedals), runs once the first screen is up, so none of its code is fetched before
+ * the user can tap; it runs whatever the cloud part did, and never throws.
  */
 import {
   DEFAULT_ENVIRONMENT,
@@ -30,9 +33,6 @@ export interface StoredStart {
 export interface StartupSteps {
   readStored(): Promise<StoredStart>;
   initValidation(): Promise<void>;
-  initLink(): Promise<void>;
-  initFirmwareLegacy(): Promise<void>;
-  initFirmware(): Promise<void>;
   initCloud(env: Environment): Promise<void>;
   refreshTokenIfNeeded(
     accessToken: string | undefined,
@@ -40,12 +40,19 @@ export interface StartupSteps {
   ): Promise<unknown>;
   /** Resolves whether the cloud client now holds an access token. */
   sessionInit(env: Environment): Promise<boolean>;
-  /** Sets the device layer up once per process; never throws. */
-  initDeviceManager(): void;
-  sessionPostInit(): Promise<void>;
+  /** Restores the stored app mode into the session. */
+  restoreAppMode(): Promise<void>;
   refreshActiveUser(): Promise<void>;
   /** Starts the feature flags (not awaited by the sequence). */
   startConfiguration(env: Environment): void;
+  // The pedal side, after the first screen:
+  initLink(): Promise<void>;
+  initFirmwareLegacy(): Promise<void>;
+  initFirmware(): Promise<void>;
+  /** Sets the device layer up once per process; never throws. */
+  initDeviceManager(): Promise<void>;
+  /** Rebuilds the remembered pedals through the device layer's factories. */
+  restorePedals(): Promise<void>;
   previousDeviceCount(): number;
 }
 
@@ -141,12 +148,11 @@ export async function runSplashSequence(
         answer = false;
       }
     }
-    steps.initDeviceManager();
     signedIn = answer;
     try {
-      await steps.sessionPostInit();
+      await steps.restoreAppMode();
     } catch (error) {
-      logger.error("restoring the app mode and pedals failed: " + describe(error));
+      logger.error("restoring the app mode failed: " + describe(error));
     }
     // Without a session there is no profile to read: the service would only refuse.
     if (forceUpdate || cloudFailed || !signedIn) return;
@@ -160,9 +166,6 @@ export async function runSplashSequence(
 
   const jobs = Promise.allSettled([
     guarded("validation", () => steps.initValidation()),
-    guarded("pedal link", () => steps.initLink()),
-    guarded("legacy firmware", () => steps.initFirmwareLegacy()),
-    guarded("firmware", () => steps.initFirmware()),
     cloudChain(),
   ]);
 
@@ -187,11 +190,34 @@ export async function runSplashSequence(
   if (cloudFailed) {
     return hadTokens ? { route: "main_navigation", offline: true } : { route: "welcome" };
   }
-  if (signedIn) {
-    logger.info("Known previous VYR devices: " + steps.previousDeviceCount());
-    return { route: "main_navigation", offline: false };
-  }
+  if (signedIn) return { route: "main_navigation", offline: false };
   return { route: "welcome" };
+}
+
+/**
+ * The pedal side of the start, once the first screen is up: the pedal link and both firmware
+ * lookups at once, and the device layer followed by the remembered pedals (which it rebuilds).
+ * Resolves when all have finished; a failure is logged and the others go on.
+ */
+export async function runPedalStart(
+  steps: StartupSteps,
+  outcome: StartupOutcome,
+  logger: Logger,
+): Promise<void> {
+  const guarded = (what: string, job: () => Promise<void>) =>
+    job().catch((error: unknown) => logger.error(`${what} failed: ${describe(error)}`));
+  await Promise.allSettled([
+    guarded("pedal link", () => steps.initLink()),
+    guarded("legacy firmware", () => steps.initFirmwareLegacy()),
+    guarded("firmware", () => steps.initFirmware()),
+    (async () => {
+      await guarded("device layer", () => steps.initDeviceManager());
+      await guarded("restoring the pedals", () => steps.restorePedals());
+      if (outcome.route === "main_navigation" && !outcome.offline) {
+        logger.info("Known previous VYR devices: " + steps.previousDeviceCount());
+      }
+    })(),
+  ]);
 }
 
 /** "H:MM:SS.ffffff" of a duration in milliseconds. */

@@ -87,6 +87,7 @@ export function fakeRuntime(
     },
     session: () => session,
     link: () => undefined,
+    deviceManager: () => undefined,
     pedalServices: () => undefined,
     configuration: () => undefined,
     syncEvents: () => events,

@@ -73,7 +73,8 @@ export function EnvironmentBanner({
   if (environment === undefined || environment === "production") return <>{children}</>;
   return (
     <div className={styles.host}>
-      <div className={styles.strip}>
+      {/* A landmark of its own: a screen reader finds it beside the page, not inside it. */}
+      <aside className={styles.strip} aria-label="Environment">
         <div
           className={styles.banner}
           role="note"
@@ -82,7 +83,7 @@ export function EnvironmentBanner({
         >
           {environment}
         </div>
-      </div>
+      </aside>
       <div className={styles.content}>{children}</div>
     </div>
   );

@@ -15,11 +15,17 @@ export const DeviceType = {
    * Any other text (including "standard" itself) throws UnknownValueError.
    */
   fromString(text: string): DeviceType {
+    const type = DeviceType.parse(text);
+    if (type === undefined) throw new UnknownValueError(`No device type ${text} implemented`);
+    return type;
+  },
+  /** The device type `text` names ("default" is `standard`), or undefined; never throws. */
+  parse(text: string): DeviceType | undefined {
     if (text === "default") return "standard";
     if (text !== "standard" && (DEVICE_TYPES as readonly string[]).includes(text)) {
       return text as DeviceType;
     }
-    throw new UnknownValueError(`No device type ${text} implemented`);
+    return undefined;
   },
   /** The text form, written wherever a device type is sent: `standard` is "default". */
   toText(type: DeviceType): string {

@@ -30,6 +30,13 @@ describe("chunkSizeFromHeader", () => {
   });
 });
 
+/** The chunks `block` completes, each copied while it is valid. */
+function push(d: ChunkStreamDeframer, block: Uint8Array): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  d.push(block as Uint8Array<ArrayBuffer>, (chunk) => out.push(chunk.slice()) > 0);
+  return out;
+}
+
 describe("ChunkStreamDeframer", () => {
   const messages = [
     prepareChunks(1, Uint8Array.of(0x08, 0x03)),
@@ -41,13 +48,13 @@ describe("ChunkStreamDeframer", () => {
   const stream = concat(chunks);
 
   it("gives back every chunk when the stream arrives in one block", () => {
-    expect(new ChunkStreamDeframer().push(stream)).toEqual(chunks);
+    expect(push(new ChunkStreamDeframer(), stream)).toEqual(chunks);
   });
 
   it("gives back every chunk when blocks cut through headers and pieces", () => {
     const d = new ChunkStreamDeframer();
     const got = [];
-    for (let at = 0; at < stream.length; at += 1) got.push(...d.push(stream.subarray(at, at + 1)));
+    for (let at = 0; at < stream.length; at += 1) got.push(...push(d, stream.subarray(at, at + 1)));
     expect(got).toEqual(chunks);
     expect(d.pendingBytes).toBe(0);
   });
@@ -55,17 +62,22 @@ describe("ChunkStreamDeframer", () => {
   it("holds a partial chunk until the rest comes, and forgets it on reset", () => {
     const d = new ChunkStreamDeframer();
     const first = chunks[1]!;
-    expect(d.push(first.subarray(0, 300))).toEqual([]);
+    expect(push(d, first.subarray(0, 300))).toEqual([]);
     expect(d.pendingBytes).toBe(300);
     d.reset();
-    expect(d.push(chunks[0]!)).toEqual([chunks[0]]);
+    expect(push(d, chunks[0]!)).toEqual([chunks[0]]);
   });
 
-  it("hands out copies that later blocks do not overwrite", () => {
+  it("hands a chunk that lies whole in a block on as a view of it, and stops when told", () => {
     const d = new ChunkStreamDeframer();
-    const [a] = d.push(chunks[0]!);
-    d.push(chunks[1]!);
-    expect(a).toEqual(chunks[0]);
+    const block = stream as Uint8Array<ArrayBuffer>;
+    const seen: Uint8Array[] = [];
+    d.push(block, (chunk) => seen.push(chunk) < 2);
+    expect(seen.map((c) => [c.buffer === block.buffer, c.byteOffset])).toEqual([
+      [true, 0],
+      [true, 8],
+    ]);
+    expect(d.pendingBytes).toBe(0);
   });
 
   it("reassembles any cut of any stream of messages", () => {
@@ -81,7 +93,7 @@ describe("ChunkStreamDeframer", () => {
           let at = 0;
           for (let i = 0; at < all.length; i++) {
             const step = cuts[i % cuts.length]!;
-            got.push(...d.push(all.subarray(at, at + step)));
+            got.push(...push(d, all.subarray(at, at + step)));
             at += step;
           }
           expect(got).toEqual(expected);
@@ -103,11 +115,11 @@ describe("ChunkStreamDeframer", () => {
     ["an empty last chunk", Uint8Array.of(0x00, 0x80), 0],
   ])("stops at %s and ignores the rest until reset", (_, block, before) => {
     const d = new ChunkStreamDeframer();
-    expect(d.push(block)).toHaveLength(before);
+    expect(push(d, block)).toHaveLength(before);
     expect(d.fault).toBeDefined();
-    expect(d.push(chunks[0]!)).toEqual([]);
+    expect(push(d, chunks[0]!)).toEqual([]);
     d.reset();
     expect(d.fault).toBeUndefined();
-    expect(d.push(chunks[0]!)).toEqual([chunks[0]]);
+    expect(push(d, chunks[0]!)).toEqual([chunks[0]]);
   });
 });

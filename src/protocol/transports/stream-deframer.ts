@@ -24,14 +24,16 @@ export function chunkSizeFromHeader(header: number): number {
 /**
  * Cuts a TCP byte stream back into the chunks the peer wrote, whatever the read boundaries.
  * TCP keeps no write boundaries, so the chunk headers decide where each chunk ends. It never
- * holds more than one partial chunk. Each chunk handed out is a copy of its own.
+ * holds more than one partial chunk. A chunk that lies whole in a received block is handed on as
+ * a view of that block; one that spans blocks is put together in the deframer's own buffer. Either
+ * is valid only while the receiver's call runs (the link copies what it keeps).
  *
  * A header no writer can produce (a piece longer than a chunk holds, an empty chunk that continues
- * a message) means the stream is out of step, and nothing after it can be placed: `fault` then says why, and every later block is
- * ignored until `reset`.
+ * a message) means the stream is out of step, and nothing after it can be placed: `fault` then says
+ * why, and every later block is ignored until `reset`.
  */
 export class ChunkStreamDeframer {
-  #pending = new Uint8Array(MULTI_CHUNK_SIZE_BYTES);
+  readonly #pending = new Uint8Array(MULTI_CHUNK_SIZE_BYTES);
   #filled = 0;
   #fault: string | undefined;
 
@@ -51,15 +53,31 @@ export class ChunkStreamDeframer {
     this.#fault = undefined;
   }
 
-  /** Takes one received block and returns the chunks it completes, in order. */
-  push(block: Uint8Array): ChunkBytes[] {
-    const out: ChunkBytes[] = [];
-    if (this.#fault !== undefined) return out;
+  /**
+   * Takes one received block and hands each chunk it completes to `onChunk`, in order. When
+   * `onChunk` returns false the rest of the block is not looked at.
+   */
+  push(block: Uint8Array<ArrayBuffer>, onChunk: (chunk: ChunkBytes) => boolean): void {
+    if (this.#fault !== undefined) return;
     let at = 0;
     while (at < block.length) {
+      if (this.#filled === 0 && block.length - at >= CHUNK_HEADER_BYTES) {
+        // The common case: the chunk starts here, and often lies whole in the block.
+        const header = block[at]! | (block[at + 1]! << 8);
+        if (!this.#headerPossible(header)) return;
+        const size = chunkSizeFromHeader(header);
+        if (block.length - at >= size) {
+          if (!onChunk(block.subarray(at, at + size))) return;
+          at += size;
+          continue;
+        }
+      }
       if (this.#filled < CHUNK_HEADER_BYTES) {
         this.#pending[this.#filled++] = block[at++]!;
-        if (this.#filled === CHUNK_HEADER_BYTES && !this.#headerPossible()) return out;
+        if (this.#filled === CHUNK_HEADER_BYTES && !this.#headerPossible(this.#header())) {
+          this.#filled = 0;
+          return;
+        }
         continue;
       }
       const size = chunkSizeFromHeader(this.#header());
@@ -68,26 +86,24 @@ export class ChunkStreamDeframer {
       this.#filled += take;
       at += take;
       if (this.#filled === size) {
-        out.push(this.#pending.slice(0, size));
         this.#filled = 0;
+        if (!onChunk(this.#pending.subarray(0, size))) return;
       }
     }
     // A single-chunk message of just a header (length 0) is complete with its two bytes.
     if (this.#filled === CHUNK_HEADER_BYTES) {
       if (chunkSizeFromHeader(this.#header()) === CHUNK_HEADER_BYTES) {
-        out.push(this.#pending.slice(0, CHUNK_HEADER_BYTES));
         this.#filled = 0;
+        onChunk(this.#pending.subarray(0, CHUNK_HEADER_BYTES));
       }
     }
-    return out;
   }
 
   #header(): number {
     return this.#pending[0]! | (this.#pending[1]! << 8);
   }
 
-  #headerPossible(): boolean {
-    const header = this.#header();
+  #headerPossible(header: number): boolean {
     const length = header & HEADER_LENGTH_MASK;
     if (length > MAX_PIECE_BYTES) {
       this.#fault = `header announces ${length} byte(s), more than a chunk holds`;
@@ -97,7 +113,6 @@ export class ChunkStreamDeframer {
     } else {
       return true;
     }
-    this.#filled = 0;
     return false;
   }
 }

@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { prepareChunks } from "../framing.ts";
 import { MemoryLogSink, setLogSink } from "../logger.ts";
 import { isConnectionError, isDeviceWriteError } from "../devices/device.ts";
@@ -53,7 +53,8 @@ describe("UdpDevice over real sockets on 127.0.0.1", () => {
     restoreLog = setLogSink(logs);
     device = new UdpDevice("127.0.0.1", peer.port, undefined, {
       sockets: nodeTcpSocketFactory,
-      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p) > 0 }),
+      // Chunks are valid during the call only, as the link takes them.
+      packetSink: () => ({ handleIncomingMessage: (p) => packets.push(p.slice()) > 0 }),
     });
   });
 
@@ -203,5 +204,80 @@ describe("UdpDevice connect errors", () => {
       ["::1", 7000, TCP_CONNECT_TIMEOUT_MS],
       ["::1", 7000, TCP_CONNECT_TIMEOUT_MS],
     ]);
+  });
+});
+
+describe("UdpDevice stall watchdog", () => {
+  /** A socket that takes each write `takeMs` after it was given, or never when undefined. */
+  function slowSockets(takeMs: number | undefined) {
+    const writes: Uint8Array[] = [];
+    let closes = 0;
+    const factory = {
+      connect: () =>
+        Promise.resolve({
+          write: (bytes: Uint8Array) => {
+            writes.push(bytes);
+            return new Promise<void>((resolve) => {
+              if (takeMs !== undefined) setTimeout(resolve, takeMs);
+            });
+          },
+          onData: () => () => undefined,
+          onEnd: () => () => undefined,
+          onError: () => () => undefined,
+          close: () => {
+            closes += 1;
+            return Promise.resolve();
+          },
+        }),
+    };
+    return { factory, writes, closes: () => closes };
+  }
+
+  let restoreLog: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    restoreLog = setLogSink(new MemoryLogSink());
+  });
+  afterEach(() => {
+    restoreLog();
+    vi.useRealTimers();
+  });
+
+  const device = (sockets: ReturnType<typeof slowSockets>) =>
+    new UdpDevice("127.0.0.1", 7000, undefined, {
+      sockets: sockets.factory,
+      packetSink: () => undefined,
+      writePacingMs: 0,
+      writeTimeoutMs: 100,
+    });
+
+  it("lets writes through that each take less than the limit, however long they take together", async () => {
+    const sockets = slowSockets(60);
+    const d = device(sockets);
+    await d.connect();
+    const sending = (async () => {
+      for (let i = 0; i < 5; i++) await d.writeWithResponse(Uint8Array.of(i));
+    })();
+    await vi.advanceTimersByTimeAsync(400);
+    await sending;
+    expect([sockets.writes.length, d.isConnected, vi.getTimerCount()]).toEqual([5, true, 0]);
+  });
+
+  it("fails every waiting write and closes once the socket took nothing for the limit", async () => {
+    const sockets = slowSockets(undefined);
+    const d = device(sockets);
+    await d.connect();
+    const first = d.writeWithResponse(Uint8Array.of(1)).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(60);
+    const second = d.writeWithResponse(Uint8Array.of(2)).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(39);
+    expect(d.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(2);
+    const failures = await Promise.all([first, second]);
+    expect(failures.map((e) => isDeviceWriteError(e) && (e as Error).message)).toEqual([
+      "Write not taken within 100 ms",
+      "Write not taken within 100 ms",
+    ]);
+    expect([d.isConnected, sockets.closes()]).toEqual([false, 1]);
   });
 });

@@ -26,8 +26,9 @@ export const TCP_CONNECT_TIMEOUT_MS = 5_000;
 /** Pause after each chunk write, so consecutive chunks are at least this far apart. */
 export const TCP_WRITE_PACING_MS = 10;
 /**
- * Time the socket may take to take one chunk (as long as a Bluetooth write may take). A peer that
- * stops reading fills the buffers and stalls every write after them; past this the link closes.
+ * Time the socket may go without taking a chunk while writes wait (as long as a Bluetooth write
+ * may take). A peer that stops reading fills the buffers and stalls every write after them; past
+ * this the link closes.
  */
 export const TCP_WRITE_TIMEOUT_MS = 15_000;
 
@@ -43,7 +44,7 @@ export interface UdpDeviceDeps {
   readonly packetSink: () => PacketSink | undefined;
   /** Pause after each write; `TCP_WRITE_PACING_MS` unless given. */
   readonly writePacingMs?: number;
-  /** Limit of one write; `TCP_WRITE_TIMEOUT_MS` unless given. */
+  /** Longest wait with no write taken; `TCP_WRITE_TIMEOUT_MS` unless given. */
   readonly writeTimeoutMs?: number;
 }
 
@@ -75,8 +76,11 @@ export class UdpDevice implements Device {
   #connecting: Promise<void> | undefined;
   /** Counts calls of `disconnect`, so a connect can tell that one came while it waited. */
   #disconnectCalls = 0;
-  /** Rejects the writes still waiting for the socket when the connection closes. */
+  /** Rejects the writes still waiting for the socket when the connection closes or stalls. */
   readonly #writesInFlight = new Set<(error: DeviceWriteError) => void>();
+  /** When the socket last took a chunk, or the first write of a busy spell began (ms). */
+  #lastWriteProgressMs = 0;
+  #stallWatchdog: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     address: string,
@@ -180,8 +184,11 @@ export class UdpDevice implements Device {
     for (const unsubscribe of this.#socketSubscriptions) unsubscribe();
     this.#socketSubscriptions = [];
     this.#deframer.reset();
+    clearTimeout(this.#stallWatchdog);
+    this.#stallWatchdog = undefined;
     const closed = new DeviceWriteError("Connection closed before the write completed");
     for (const reject of [...this.#writesInFlight]) reject(closed);
+    this.#writesInFlight.clear();
     try {
       if (socket) await socket.close();
     } finally {
@@ -192,44 +199,61 @@ export class UdpDevice implements Device {
   /**
    * Writes one chunk and then pauses `TCP_WRITE_PACING_MS`. Rejects with `DeviceWriteError` when
    * there is no connection, the socket fails the write, the connection closes first, or the
-   * socket has not taken the chunk within `TCP_WRITE_TIMEOUT_MS` (the connection is then closed,
-   * so the writes queued behind it fail too). A failed write is never reported as written.
+   * socket has taken nothing for `TCP_WRITE_TIMEOUT_MS` while writes wait (the connection is then
+   * closed, so every write waiting fails too). A failed write is never reported as written.
    */
-  async writeWithResponse(chunk: ChunkBytes): Promise<void> {
+  writeWithResponse(chunk: ChunkBytes): Promise<void> {
     const socket = this.#socket;
-    try {
-      if (!socket) throw new DeviceWriteError("Not connected");
-      await this.#writeWithin(socket, chunk);
-    } catch (e) {
-      log.error("An ERROR occured while writing to TCP socket : " + String(e));
-      throw e instanceof DeviceWriteError ? e : new DeviceWriteError(describeError(e));
-    }
+    const written = socket
+      ? this.#write(socket, chunk)
+      : Promise.reject(writeFailed(new DeviceWriteError("Not connected")));
     const pacing = this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS;
-    if (pacing > 0) await delay(pacing);
+    return pacing > 0 ? written.then(() => delay(pacing)) : written;
   }
 
-  #writeWithin(socket: TcpSocket, chunk: ChunkBytes): Promise<void> {
-    const limitMs = this.#deps.writeTimeoutMs ?? TCP_WRITE_TIMEOUT_MS;
+  #write(socket: TcpSocket, chunk: ChunkBytes): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const done = (error?: unknown): void => {
-        clearTimeout(timer);
-        this.#writesInFlight.delete(done);
-        if (error === undefined) resolve();
-        else reject(error);
-      };
-      const timer = setTimeout(() => {
-        done(new DeviceWriteError(`Write not taken within ${limitMs} ms`));
-        if (this.#socket === socket) {
-          log.error(`Write stalled for ${limitMs} ms: closing the connection`);
-          void this.disconnect();
-        }
-      }, limitMs);
-      this.#writesInFlight.add(done);
+      const fail = (e: unknown): void => reject(writeFailed(e));
+      if (this.#writesInFlight.size === 0) this.#lastWriteProgressMs = Date.now();
+      this.#writesInFlight.add(fail);
+      this.#watchStalls(socket);
       socket.write(chunk).then(
-        () => done(),
-        (e: unknown) => done(e),
+        () => {
+          this.#writesInFlight.delete(fail);
+          this.#lastWriteProgressMs = Date.now();
+          resolve();
+        },
+        (e: unknown) => {
+          this.#writesInFlight.delete(fail);
+          fail(e);
+        },
       );
     });
+  }
+
+  /**
+   * The connection's one stall watchdog: armed by the first write, it looks again when the limit
+   * since the last progress has passed, and closes the connection when writes have waited that
+   * long with none taken. Progress only moves a time stamp, so chunks cost no timer each.
+   */
+  #watchStalls(socket: TcpSocket): void {
+    if (this.#stallWatchdog !== undefined) return;
+    const limitMs = this.#deps.writeTimeoutMs ?? TCP_WRITE_TIMEOUT_MS;
+    const look = (): void => {
+      this.#stallWatchdog = undefined;
+      if (this.#socket !== socket || this.#writesInFlight.size === 0) return;
+      const idleMs = Date.now() - this.#lastWriteProgressMs;
+      if (idleMs < limitMs) {
+        this.#stallWatchdog = setTimeout(look, limitMs - idleMs);
+        return;
+      }
+      log.error(`Write stalled for ${limitMs} ms: closing the connection`);
+      const stalled = new DeviceWriteError(`Write not taken within ${limitMs} ms`);
+      for (const reject of [...this.#writesInFlight]) reject(stalled);
+      this.#writesInFlight.clear();
+      void this.disconnect();
+    };
+    this.#stallWatchdog = setTimeout(look, limitMs);
   }
 
   /** "tcp>" + address + ">" + port + ">" + firmware version ("null" when none). */
@@ -242,11 +266,16 @@ export class UdpDevice implements Device {
     ].join(">");
   }
 
-  #receive(socket: TcpSocket, bytes: Uint8Array): void {
+  #receive(socket: TcpSocket, bytes: Uint8Array<ArrayBuffer>): void {
     if (this.#socket !== socket) return;
     const sink = this.#deps.packetSink();
-    for (const chunk of this.#deframer.push(bytes)) {
-      if (!sink || sink.handleIncomingMessage(chunk)) continue;
+    let dropped = false;
+    this.#deframer.push(bytes, (chunk) => {
+      if (!sink || sink.handleIncomingMessage(chunk)) return true;
+      dropped = true;
+      return false;
+    });
+    if (dropped) {
       this.#outOfStep("the link dropped a malformed chunk");
       return;
     }
@@ -281,6 +310,12 @@ export function parseUdpDevice(rest: string, deps: UdpDeviceDeps): UdpDevice {
 /** The factory to register under "tcp". */
 export function udpDeviceFactory(deps: UdpDeviceDeps): DeviceFactory {
   return (rest) => parseUdpDevice(rest, deps);
+}
+
+/** Logs a failed write and gives the error the link receives. */
+function writeFailed(e: unknown): DeviceWriteError {
+  log.error("An ERROR occured while writing to TCP socket : " + String(e));
+  return e instanceof DeviceWriteError ? e : new DeviceWriteError(describeError(e));
 }
 
 function delay(ms: number): Promise<void> {

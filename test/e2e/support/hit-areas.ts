@@ -23,12 +23,13 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
     const selector =
       "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
     const out: HitArea[] = [];
-    const scrollingAncestor = (el: HTMLElement): HTMLElement | null => {
+    const scrollingAncestor = (el: HTMLElement, axis: "x" | "y"): HTMLElement | null => {
       for (let up = el.parentElement; up !== null; up = up.parentElement) {
-        const overflow = getComputedStyle(up).overflowY;
-        if ((overflow === "auto" || overflow === "scroll") && up.scrollHeight > up.clientHeight) {
-          return up;
-        }
+        const style = getComputedStyle(up);
+        const overflow = axis === "y" ? style.overflowY : style.overflowX;
+        const more =
+          axis === "y" ? up.scrollHeight > up.clientHeight : up.scrollWidth > up.clientWidth;
+        if ((overflow === "auto" || overflow === "scroll") && more) return up;
       }
       return null;
     };
@@ -42,18 +43,25 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
       // Scrolled out of sight, or only partly in sight at the screen's edge: it is checked where
       // it is shown whole.
       if (box.bottom <= 0 || box.top >= innerHeight) continue;
-      // Cut by the edge of the page area it scrolls in (under the tab bar, say): scrolled to the
-      // middle of that area for the probe, as a finger would scroll it, and put back after.
-      const scroller = scrollingAncestor(el);
-      const scrolledFrom = scroller?.scrollTop;
-      if (scroller !== null) {
+      // Cut by the edge of the page area it scrolls in (under the tab bar, say, or beside a
+      // carousel's edge): scrolled to the middle of that area for the probe, as a finger would
+      // scroll it, and put back after.
+      const scrollers = (["y", "x"] as const).map((axis) => {
+        const scroller = scrollingAncestor(el, axis);
+        if (scroller === null) return null;
+        const from = axis === "y" ? scroller.scrollTop : scroller.scrollLeft;
         const s = scroller.getBoundingClientRect();
-        const mid = box.top + box.height / 2;
-        if (mid - 24 < s.top || mid + 24 > s.bottom) {
-          scroller.scrollTop += mid - (s.top + s.height / 2);
+        const [mid, lo, hi] =
+          axis === "y"
+            ? [box.top + box.height / 2, s.top, s.bottom]
+            : [box.left + box.width / 2, s.left, s.right];
+        if (mid - 24 < lo || mid + 24 > hi) {
+          if (axis === "y") scroller.scrollTop += mid - (lo + hi) / 2;
+          else scroller.scrollLeft += mid - (lo + hi) / 2;
           box = el.getBoundingClientRect();
         }
-      }
+        return { scroller, axis, from };
+      });
       try {
         const middle = box.top + box.height / 2;
         if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
@@ -114,7 +122,11 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
           misses,
         });
       } finally {
-        if (scroller !== null && scrolledFrom !== undefined) scroller.scrollTop = scrolledFrom;
+        for (const held of scrollers.reverse()) {
+          if (held === null) continue;
+          if (held.axis === "y") held.scroller.scrollTop = held.from;
+          else held.scroller.scrollLeft = held.from;
+        }
       }
     }
     return out;
@@ -202,4 +214,27 @@ export function missedHitAreas(page: Page, testId: string, top = 100): Promise<s
     },
     { id: testId, top },
   );
+}
+
+const SHOWN_PAGE = "data-probe-shown-page";
+
+/**
+ * Marks the page on top: the last page of the screen (a pushed page, a sheet, or the shown
+ * tab's page) that no opaque page covers. Resolves with the selector of the mark.
+ */
+export async function markShownPage(page: Page): Promise<string> {
+  await page.evaluate((mark) => {
+    for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
+    const shown = [...document.querySelectorAll("[data-route]")].filter(
+      (el) =>
+        el.closest("[data-hidden]") === null && el.getAttribute("data-route") !== "main_navigation",
+    );
+    shown.at(-1)?.setAttribute(mark, "");
+  }, SHOWN_PAGE);
+  return `[${SHOWN_PAGE}]`;
+}
+
+/** `hitAreas` of the page on top, the tab bar and the pages below left out. */
+export async function hitAreasOfShownPage(page: Page): Promise<HitArea[]> {
+  return hitAreas(page, await markShownPage(page));
 }

@@ -9,6 +9,8 @@ import {
   type VirtualVyrProps,
   type VirtualVyrSession,
 } from "../../../src/app/pedal/virtual-vyr/VirtualVyr.tsx";
+import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
+import { KNOB_VALUE_FIELDS } from "../../../src/app/pedal/virtual-vyr/knob-values.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
 
@@ -19,14 +21,8 @@ declare global {
   }
 }
 
-const KNOB_PROPS = {
-  gain: "gainValue",
-  level: "levelValue",
-  bass: "bassValue",
-  mid: "midValue",
-  treble: "trebleValue",
-  amount: "fxAmountValue",
-} as const satisfies Record<knob, keyof VirtualVyrProps>;
+// The picture's value props are named as the model's fields.
+const KNOB_PROPS = KNOB_VALUE_FIELDS satisfies Record<knob, keyof VirtualVyrProps>;
 
 type Shown = Omit<VirtualVyrProps, "controller" | "session">;
 

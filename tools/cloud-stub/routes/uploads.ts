@@ -716,7 +716,13 @@ export const uploadRoutes: Route[] = [
     method: "GET",
     pattern: "/files/users/:file",
     handler: (request, context) =>
-      servePicture(request.params["file"], (name) => {
+      servePicture(request.params["file"], (escaped) => {
+        let name = "";
+        try {
+          name = decodeURIComponent(escaped);
+        } catch {
+          // A broken escape names nobody.
+        }
         const uploaded = uploadsStateOf(context.state).userImages.get(name);
         if (uploaded !== undefined) return uploaded;
         return SEED_AVATAR_USERS.includes(name)

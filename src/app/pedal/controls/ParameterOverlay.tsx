@@ -3,9 +3,11 @@
  * turned, on the pedal or on the screen, whichever page of the tab is open. It takes no touches.
  */
 import { useEffect, useState } from "react";
-import { Palette, ZephraProgressBar } from "../../../ui/index.ts";
+import { Palette } from "../../../ui/theme.ts";
+import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import { usePedalSideReady } from "../../startup/first-screen.ts";
 import {
   OVERLAY_HIDE_MS,
   overlayReading,
@@ -32,13 +34,31 @@ export function ParameterOverlayFor({
   useEffect(() => {
     if (link === undefined) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastTurnAt = 0;
+    // The overlay goes 2 s after the last turn. Turns come many a second, so one timer looks
+    // again when its wait is up rather than each turn setting a timer of its own.
+    const hideWhenDue = () => {
+      const left = lastTurnAt + OVERLAY_HIDE_MS - Date.now();
+      if (left > 0) {
+        timer = setTimeout(hideWhenDue, left);
+        return;
+      }
+      timer = undefined;
+      setState((s) => ({ ...s, visible: false }));
+    };
     const subscription = link.incomingValueStreamController.stream.subscribe((message) => {
       const reading = overlayReading(message);
       if (reading === undefined) return;
-      setState({ ...reading, visible: true });
-      // Every turn restarts the wait: the overlay goes 2 s after the last one.
-      clearTimeout(timer);
-      timer = setTimeout(() => setState((s) => ({ ...s, visible: false })), OVERLAY_HIDE_MS);
+      lastTurnAt = Date.now();
+      setState((s) =>
+        s.visible &&
+        s.value === reading.value &&
+        s.minimum === reading.minimum &&
+        s.maximum === reading.maximum
+          ? s
+          : { ...reading, visible: true },
+      );
+      timer ??= setTimeout(hideWhenDue, OVERLAY_HIDE_MS);
     });
     return () => {
       subscription.unsubscribe();
@@ -74,7 +94,10 @@ export function ParameterOverlayFor({
   );
 }
 
-/** The overlay over the run's pedal link. */
+/** The overlay over the run's pedal link, taken up again once the start's pedal side made it. */
 export function ParameterOverlay() {
-  return <ParameterOverlayFor link={useShellRuntime().link()} />;
+  const runtime = useShellRuntime();
+  // Read for the redraw it brings: the link may come after this overlay.
+  usePedalSideReady();
+  return <ParameterOverlayFor link={runtime.link()} />;
 }

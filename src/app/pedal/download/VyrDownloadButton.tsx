@@ -11,6 +11,8 @@ import {
   cssColor,
   InkWrapper,
   ListItemSpinner,
+  Palette,
+  readableGrey,
   textStyleCss,
   TextStyles,
   withStyle,
@@ -22,7 +24,10 @@ export const COMPLETE_COLOR = 0xff45f862;
 export const PLAIN_BADGE_COLOR = 0xff1a3af8;
 export const SEARCH_BADGE_COLOR = 0xff616161;
 const BADGE_BORDER = 0xff2e2e2e;
-const COUNT_STYLE = withStyle(TextStyles.secondary, { color: 0xff616161 });
+// The grey nearest the drawn one that reads on the page.
+const COUNT_STYLE = withStyle(TextStyles.secondary, {
+  color: readableGrey(0xff616161, Palette.background),
+});
 const STACK_PX = 32;
 
 function Stack({

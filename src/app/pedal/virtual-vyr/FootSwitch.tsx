@@ -33,7 +33,8 @@ export function FootSwitch({ size, onPressed, label, ...rest }: FootSwitchProps)
           src={assetUrl(picture)}
           alt=""
           draggable={false}
-          style={{ visibility: shown ? "visible" : "hidden" }}
+          // Unset when shown, so the page's own hiding (a covered pane) still applies.
+          style={shown ? undefined : { visibility: "hidden" }}
         />
       ))}
       <div

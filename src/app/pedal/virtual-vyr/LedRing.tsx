@@ -1,5 +1,5 @@
-import { useEffect } from "react";
-import { assetUrl, decodeImage } from "../../../ui/index.ts";
+import { useEffect, useState } from "react";
+import { assetUrl, decodeImage, SpriteSheetPainter, useDecodedImage } from "../../../ui/index.ts";
 import {
   BIPOLAR_RING_COUNT,
   ledRingIndex,
@@ -24,7 +24,10 @@ const ringAddresses = (isBipolar: boolean) =>
     assetUrl(VirtualVyrPictures.ring(ledRingPictureName(i, isBipolar))),
   );
 
-/** The LED ring around a knob; it never takes touches, so drags reach the knob below. */
+/**
+ * The LED ring around a knob; it never takes touches, so drags reach the knob below. The ring's
+ * picture is painted from the decoded pictures: a new value draws, it loads nothing.
+ */
 export function LedRing({
   value,
   size,
@@ -39,6 +42,11 @@ export function LedRing({
     for (const address of ringAddresses(isBipolar)) decodeImage(address).catch(() => undefined);
   }, [isBipolar]);
   const name = ledRingPictureName(ledRingIndex(value, isBipolar, ledPosition), isBipolar);
+  const image = useDecodedImage(assetUrl(VirtualVyrPictures.ring(name)));
+  // While a picture is still decoding, the one before stays.
+  const [shown, setShown] = useState<HTMLImageElement>();
+  if (image !== undefined && image !== shown) setShown(image);
+  const picture = image ?? shown;
   return (
     <div
       className={styles.ring}
@@ -48,12 +56,18 @@ export function LedRing({
       data-picture={name}
       data-flashing={isFlashing || undefined}
     >
-      <img
-        className={`${styles.ringPicture} ${isFlashing ? styles.flashing : ""}`}
-        src={assetUrl(VirtualVyrPictures.ring(name))}
-        alt=""
-        draggable={false}
-      />
+      {picture !== undefined && (
+        <div className={`${styles.ringPicture} ${isFlashing ? styles.flashing : ""}`}>
+          <SpriteSheetPainter
+            image={picture}
+            frameWidth={picture.naturalWidth}
+            frameHeight={picture.naturalHeight}
+            index={0}
+            width={size}
+            height={(size * picture.naturalHeight) / Math.max(picture.naturalWidth, 1)}
+          />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { Session } from "../../../cloud/session.ts";
 import { SelectorControlType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import type { LongLedType } from "../../../protocol/vyr-model.ts";
@@ -10,6 +10,7 @@ import { FiveLeds } from "./FiveLeds.tsx";
 import { FootSwitch } from "./FootSwitch.tsx";
 import { amountRing, effectLedRow, type EffectState, selectorLeds } from "./indicators.ts";
 import { Knob } from "./Knob.tsx";
+import { useKnobValue, type KnobValueSource } from "./knob-values.ts";
 import { LedRing } from "./LedRing.tsx";
 import { LongLed } from "./LongLed.tsx";
 import { LONG_LED_FRAME, VirtualVyrPictures } from "./pictures.ts";
@@ -52,10 +53,17 @@ export interface VirtualVyrProps {
   captureTrimMode: boolean;
   /** The save button flashes while the session's current preset is unsaved. */
   showPresetDirty: boolean;
+  /** Whether the current preset is unsaved; the session's flag when not given. */
+  presetDirty?: boolean | undefined;
   opacity: number;
   message?: string | undefined;
   /** The session to read; the process-wide one when not given. */
   session?: VirtualVyrSession | undefined;
+  /**
+   * The live model whose knob values the knobs and rings follow, each its own (the value props
+   * are then not read): a turn of one knob draws that knob and its ring, not the pedal.
+   */
+  knobValues?: KnobValueSource | undefined;
   "data-testid"?: string;
 }
 
@@ -92,6 +100,35 @@ function useAvailableSize() {
 
 const place = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
 
+interface LiveValue {
+  source: KnobValueSource | undefined;
+  knob: knob;
+}
+
+/** A knob showing its live value, drawn again on its own when that value changes. */
+function LiveKnob({ source, knob: k, value, ...rest }: LiveValue & ComponentProps<typeof Knob>) {
+  return <Knob {...rest} value={useKnobValue(source, k, value)} />;
+}
+
+/** A knob's ring showing its live value; the amount's ring also shows the effect's state. */
+function LiveRing({
+  source,
+  knob: k,
+  value,
+  effects,
+  ...rest
+}: LiveValue & { effects: EffectState | undefined } & Omit<
+    ComponentProps<typeof LedRing>,
+    "dimmed" | "isBipolar" | "ledPosition"
+  >) {
+  const live = useKnobValue(source, k, value);
+  const ring =
+    k === knob.amount
+      ? amountRing(live, effects)
+      : { dimmed: false, isBipolar: false, ledPosition: undefined };
+  return <LedRing {...rest} value={live} {...ring} />;
+}
+
 /**
  * The pedal drawn to scale: it shows exactly the values it is given and hands every gesture to
  * its controller; knob values are paced to one send per knob and period.
@@ -102,11 +139,10 @@ export function VirtualVyr(props: VirtualVyrProps) {
   const { moved, doubleTapped } = useKnobSender(controller);
   const session = props.session ?? processSession();
   const model = session?.currentDevice?.model.getSnapshot();
-  const presetDirty = session?.currentPresetDirty.value ?? false;
+  const presetDirty = props.presetDirty ?? session?.currentPresetDirty.value ?? false;
 
   const layout = size && layoutVirtualVyr(size.width, size.height, props.fxSelector === -1);
   const fxRow = effectLedRow(props.fxSelector, model);
-  const amount = amountRing(props.fxAmountValue, model);
 
   const at = (element: VirtualVyrElement, child: ReactNode) =>
     layout && (
@@ -130,14 +166,12 @@ export function VirtualVyr(props: VirtualVyrProps) {
   };
   const knobs = (["gain", "bass", "mid", "treble", "amount", "level"] as const).flatMap((k) => {
     if (!layout) return [];
-    const ring =
-      k === knob.amount
-        ? { dimmed: amount.dimmed, isBipolar: amount.isBipolar, ledPosition: amount.ledPosition }
-        : { dimmed: false, isBipolar: false, ledPosition: undefined };
     return [
       at(
         `${k}Knob`,
-        <Knob
+        <LiveKnob
+          source={props.knobValues}
+          knob={k}
           assetName={VirtualVyrPictures.knob}
           size={layout.rects[`${k}Knob`].width}
           value={knobValues[k]}
@@ -149,10 +183,12 @@ export function VirtualVyr(props: VirtualVyrProps) {
       ),
       at(
         `${k}Ring`,
-        <LedRing
+        <LiveRing
+          source={props.knobValues}
+          knob={k}
           value={knobValues[k]}
+          effects={model}
           size={layout.rects[`${k}Ring`].width}
-          {...ring}
           isFlashing={k === knob.level && props.captureTrimMode}
           data-testid={`ring-${k}`}
         />,

@@ -28,7 +28,7 @@ import { useCaptureImagesEnabled } from "../../capture/capture-services.ts";
 import { GainMeter } from "../../capture/GainMeter.tsx";
 import { ListElementPreferredInstrument } from "../../capture/ListElementPreferredInstrument.tsx";
 import { ListItemUploadToCloud } from "../../capture/ListItemUploadToCloud.tsx";
-import { CaptureImageMode } from "../../capture/capture-rules.ts";
+import { CaptureImageMode, DEVICE_TYPE_TITLES } from "../../capture/capture-rules.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { optionalText, requiredText } from "../../navigation/route-params.ts";
@@ -204,6 +204,8 @@ function AuthorBlock({ capture, s }: { capture: CaptureModel; s: CaptureDetailsS
           <ZephraTextButton
             title={capture.authorUsername}
             onPressed={s.openProfile}
+            // As wide as its touch area, which then stays clear of the picture beside it.
+            minWidth={48}
             data-testid="author-button"
           />
         )}
@@ -219,39 +221,45 @@ function AuthorBlock({ capture, s }: { capture: CaptureModel; s: CaptureDetailsS
 
 function Cover({ capture, tappable }: { capture: CaptureModel; tappable: boolean }) {
   const image = (
-    <CaptureImageDetailsStatusWrapper capture={capture}>
-      <div className={styles.cover} data-hero={"capture_image_" + capture.id}>
-        <CaptureImage
-          capture={capture}
-          badgeSize={64}
-          mode={CaptureImageMode.details}
-          showBadge={false}
-        />
-        <div
-          className={styles.badge}
-          data-part="device-badge"
-          data-hero={"capture_icon_" + capture.id}
-        >
-          <CaptureIcon deviceType={capture.metadata.deviceType} size={64} />
-        </div>
+    <div className={styles.cover} data-hero={"capture_image_" + capture.id}>
+      <CaptureImage
+        capture={capture}
+        badgeSize={64}
+        mode={CaptureImageMode.details}
+        showBadge={false}
+      />
+      <div
+        className={styles.badge}
+        data-part="device-badge"
+        data-hero={"capture_icon_" + capture.id}
+      >
+        <CaptureIcon deviceType={capture.metadata.deviceType} size={64} />
       </div>
-    </CaptureImageDetailsStatusWrapper>
+    </div>
   );
-  if (!tappable) return <div data-testid="capture-cover">{image}</div>;
+  // The status pill lies over the picture, beside its button rather than inside it (a
+  // rejected one is a button of its own).
   return (
-    <InkWrapper
-      onTap={() =>
-        void ZephraRoutes.getModalContext().push(
-          ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture] }),
-        )
-      }
-      pressedOpacity={0.7}
-      label="Cover photo"
-      data-testid="capture-cover"
-      data-tappable="true"
-    >
-      {image}
-    </InkWrapper>
+    <CaptureImageDetailsStatusWrapper capture={capture}>
+      {tappable ? (
+        <InkWrapper
+          onTap={() =>
+            void ZephraRoutes.getModalContext().push(
+              ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture] }),
+            )
+          }
+          pressedOpacity={0.7}
+          // Named by what it shows: the device type written over the picture.
+          label={"Cover photo, " + DEVICE_TYPE_TITLES[capture.metadata.deviceType]}
+          data-testid="capture-cover"
+          data-tappable="true"
+        >
+          {image}
+        </InkWrapper>
+      ) : (
+        <div data-testid="capture-cover">{image}</div>
+      )}
+    </CaptureImageDetailsStatusWrapper>
   );
 }
 

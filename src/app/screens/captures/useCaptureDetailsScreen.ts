@@ -16,6 +16,7 @@ import type { ProductVisibility } from "../content/content-rules.ts";
 import { productShareText } from "../content/content-rules.ts";
 import { useContentServices, useContentSession } from "../content/content-services.ts";
 import { ReportSheet } from "../content/ReportSheet.tsx";
+import { shareLink } from "../content/share.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
 import {
   acceptsCaptureEvent,
@@ -177,9 +178,7 @@ export function useCaptureDetailsScreen(
     },
     share: () => {
       if (id === "") return;
-      services.share
-        .share(productShareText(services.shareWebOrigin(), id), CAPTURE_SHARE_SUBJECT)
-        .catch(() => log.info("share closed"));
+      shareLink(services, productShareText(services.shareWebOrigin(), id), CAPTURE_SHARE_SUBJECT);
     },
     report: () => {
       if (id === "" || capture === undefined) return;

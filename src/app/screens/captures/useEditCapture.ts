@@ -13,7 +13,11 @@ import { ImageHelper, isImageDecodeError } from "../../capture/image-helper.ts";
 import { IMAGE_MAX_SIDE_PX } from "../../capture/resize-rules.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { useContentServices, useContentSession } from "../content/content-services.ts";
+import {
+  renewCloudPicture,
+  useContentServices,
+  useContentSession,
+} from "../content/content-services.ts";
 import { saveEditedCapture, type EditCaptureSaveSteps } from "./edit-capture-save.ts";
 
 const log = createLogger("EC: ");
@@ -114,6 +118,8 @@ export function useEditCapture(
             log.info("deleting image");
             await Repository.safeCall(ContentApi.instance.deleteCaptureImage(c.id), navigator);
           }
+          // The new cover may sit at the old address: every page showing it loads it again.
+          if (chosen || removed) renewCloudPicture(c.imageUri, services.allowLoopbackHttp);
           return true;
         } catch {
           return false;

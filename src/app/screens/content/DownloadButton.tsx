@@ -1,10 +1,14 @@
 import type { ReactNode } from "react";
-import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
-import { downloadRouteOf, downloadStateIcon, NOT_CONNECTED_TEXT } from "./content-rules.ts";
+import {
+  downloadLabel,
+  downloadRouteOf,
+  downloadStateIcon,
+  NOT_CONNECTED_TEXT,
+} from "./content-rules.ts";
 import { useContentServices, useContentSession } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { runDownloadButtonTap } from "./download-work.ts";
@@ -19,12 +23,6 @@ export interface DownloadButtonProps {
   onTap?: ((product: ProductModel, index: number | undefined) => Promise<unknown>) | undefined;
   /** The row it wraps. */
   children: ReactNode;
-}
-
-/** The control's name holds the count it shows, so what is read out matches what is seen. */
-function downloadLabel(product: ProductModel): string {
-  const count = makeHumanReadable(product.downloads);
-  return "Download " + product.name + (count === "" ? "" : ", " + count);
 }
 
 /** The row of another user's product with its download count and state at the end. */
@@ -56,7 +54,7 @@ export function DownloadButton({ product, index, onTap, children }: DownloadButt
       <InkWrapper
         onTap={tap}
         pressedOpacity={0.7}
-        label={downloadLabel(product)}
+        label={downloadLabel(product.name, product.downloads)}
         className={styles.control}
         data-testid={`download-button-${product.id}`}
       >

@@ -6,7 +6,12 @@ import { Repository } from "../../../cloud/repository.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
-import { downloadRouteOf, downloadStateIcon, NOT_CONNECTED_TEXT } from "./content-rules.ts";
+import {
+  downloadLabel,
+  downloadRouteOf,
+  downloadStateIcon,
+  NOT_CONNECTED_TEXT,
+} from "./content-rules.ts";
 import { useContentServices, useContentSession } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { runDownloadToggleTap } from "./download-work.ts";
@@ -72,7 +77,7 @@ export function DownloadToggle({
     <InkWrapper
       onTap={tap}
       pressedOpacity={0.7}
-      label={"Download " + product.name}
+      label={downloadLabel(product.name, own.downloads)}
       data-testid="download-toggle"
       style={{
         display: "flex",

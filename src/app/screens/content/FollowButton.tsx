@@ -11,7 +11,12 @@ import {
   ZephraMessageDialogImageType,
 } from "../../../ui/overlays/ZephraMessageDialog.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "../../../ui/theme.ts";
-import { FollowState, FRIEND_DIALOG_TITLE, friendDialogMessage } from "./content-rules.ts";
+import {
+  followLabel,
+  FollowState,
+  FRIEND_DIALOG_TITLE,
+  friendDialogMessage,
+} from "./content-rules.ts";
 import { useContentServices } from "./content-services.ts";
 import { useBusy } from "./use-busy.ts";
 
@@ -90,7 +95,8 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
         style={{
           ...textStyleCss(compact ? TextStyles.tiny : TextStyles.button),
           fontWeight: 500,
-          visibility: busy ? "hidden" : "visible",
+          // Unset, not "visible": a hidden pane's children must stay hidden with it.
+          visibility: busy ? "hidden" : undefined,
         }}
       >
         {title}
@@ -115,7 +121,7 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
     <InkWrapper
       onTap={tap}
       pressedOpacity={0.7}
-      label={title + " " + username}
+      label={followLabel(title, username, count)}
       data-testid={`follow-button-${username}`}
       style={{
         display: "inline-flex",
@@ -126,6 +132,7 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
       }}
     >
       {box}
+      {count !== "" && " "}
       {count !== "" && (
         <span style={textStyleCss(TextStyles.tiny)} data-part="follower-count">
           {count}

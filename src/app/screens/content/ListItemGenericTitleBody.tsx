@@ -1,7 +1,12 @@
+import { readableGrey } from "../../../ui/colors.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
 
 const TITLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.hint });
-const BODY = withStyle(TextStyles.body, { fontSize: 15, color: Palette.placeholder });
+// The grey nearest the placeholder that reads on the page.
+const BODY = withStyle(TextStyles.body, {
+  fontSize: 15,
+  color: readableGrey(Palette.placeholder, Palette.background),
+});
 
 /** The two-line message of an empty list; a line break in the body starts a new line. */
 export function ListItemGenericTitleBody({ title, body }: { title: string; body: string }) {

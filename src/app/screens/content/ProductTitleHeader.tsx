@@ -27,6 +27,8 @@ export function ProductTitleHeader({ preset, onAuthorTap }: ProductTitleHeaderPr
         <ZephraTextButton
           title={preset.authorUsername}
           onPressed={onAuthorTap}
+          // As wide as its touch area, which then stays clear of the picture beside it.
+          minWidth={48}
           data-testid="author-button"
         />
         <h2 style={{ ...textStyleCss(TextStyles.heading), margin: 0, overflowWrap: "anywhere" }}>

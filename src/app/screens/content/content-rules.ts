@@ -8,6 +8,7 @@ import type { DownloadState } from "../../../cloud/models/enums.ts";
 import type { ProductModel, SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
+import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import { isUpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
 
 export const NOT_CONNECTED_TEXT = "VeskZephra is not connected.";
@@ -46,6 +47,19 @@ const DOWNLOAD_STATE_ICONS: Record<DownloadState, string> = {
 
 export function downloadStateIcon(state: DownloadState): string {
   return DOWNLOAD_STATE_ICONS[state];
+}
+
+/** A download control's name holds the count it shows, so what is read out matches the screen. */
+export function downloadLabel(name: string, downloads: number): string {
+  const count = makeHumanReadable(downloads);
+  return "Download " + name + (count === "" ? "" : ", " + count);
+}
+
+/** A compact follow button's name: its title, the follower count it shows, then whom. */
+export function followLabel(title: string, username: string, followerCount?: string): string {
+  return followerCount === undefined || followerCount === ""
+    ? title + " " + username
+    : `${title}, ${followerCount} followers: ${username}`;
 }
 
 const PRODUCT_VISIBILITIES = ["public", "private"] as const;

@@ -10,6 +10,7 @@ import type { UserModel } from "../../../cloud/models/user.ts";
 import type { QueuedOperation } from "../../../protocol/operation-queue.ts";
 import type { Haptics } from "../../../platform/haptics.ts";
 import type { ShareSheet } from "../../../platform/share.ts";
+import { networkImageLoader } from "../../../ui/image-cache.ts";
 import { allowLoopbackHttpOf, deploymentOf, type BuildSettings } from "../../build-settings.ts";
 import { pictureSourceOf } from "../../capture/picture-source.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
@@ -110,6 +111,15 @@ export function cloudPictureUrl(
   if (text === "null") return undefined;
   const source = pictureSourceOf(text, { allowLoopbackHttp, isPicked: () => false });
   return source.kind === "network" ? source.url : undefined;
+}
+
+/**
+ * A cloud picture changed at its address (a new cover or avatar): every image showing it
+ * loads it again rather than keep a copy.
+ */
+export function renewCloudPicture(text: string | null | undefined, allowLoopbackHttp: boolean) {
+  const url = cloudPictureUrl(text, allowLoopbackHttp);
+  if (url !== undefined) networkImageLoader().renew(url);
 }
 
 export function useCloudPicture(text: string | null | undefined): string | undefined {

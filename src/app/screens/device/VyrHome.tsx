@@ -14,7 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { toCaptureModel } from "../../../cloud/conversions.ts";
+import { captureModelOf, toCaptureModel } from "../../../cloud/conversions.ts";
 import {
   BypassControlMessageSchema,
   BypassControlType_Enum,
@@ -612,6 +612,17 @@ export function useBankSwipe(tabs: TabController, { outer = false }: { outer?: b
 /** Below the banks: the capture taken from the library (6) or the missing capture (7). */
 function LibraryCaptureRow({ screen, services, navigator }: Omit<PedalTabProps, "scrollRef">) {
   const s = screen.state;
+  const first = s.kelvorCaptures[0];
+  const missingName = s.captureId?.name || "N/A";
+  // The missing capture shows the first record under the name the pedal reported.
+  const missing = useMemo(
+    () =>
+      toCaptureModel({
+        ...(first ?? create(KelvorCaptureSummaryRecordSchema, {})),
+        name: missingName,
+      }),
+    [first, missingName],
+  );
   if (s.kelvorCaptureSelector === 6) {
     const record = s.currentCapture ?? s.kelvorCaptures[LIBRARY_CAPTURE_ENTRY];
     // A short list has no library entry to show.
@@ -624,15 +635,13 @@ function LibraryCaptureRow({ screen, services, navigator }: Omit<PedalTabProps, 
           navigator,
           "From the library",
           LIBRARY_TEXT,
-          toCaptureModel(record),
+          captureModelOf(record),
           DARK_TEXT,
         )}
       </div>
     );
   }
   if (s.kelvorCaptureSelector === 7) {
-    const first = s.kelvorCaptures[0] ?? create(KelvorCaptureSummaryRecordSchema, {});
-    const name = s.captureId?.name || "N/A";
     return (
       <div className={styles.padded}>
         {services.helper.buildLibraryCaptureListItem(
@@ -641,7 +650,7 @@ function LibraryCaptureRow({ screen, services, navigator }: Omit<PedalTabProps, 
           navigator,
           "Capture Missing",
           MISSING_RED,
-          toCaptureModel({ ...first, name }),
+          missing,
           SECTION_GREY,
           { onTap: () => undefined, onSelected: () => undefined },
         )}

@@ -1,8 +1,12 @@
-/** Makes the device page the device tab's root; its code loads when the tab is first built. */
+/**
+ * Makes the device page the device tab's root; its code loads when the tab is first built, once
+ * the device layer is set up.
+ */
 import { lazy, Suspense } from "react";
 import { MainNavigationTab } from "../../navigation/keys.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+import { usePedalSideReady } from "../../startup/first-screen.ts";
 import { registerTabRoot, type TabRootProps } from "../main/TabRoots.tsx";
 
 const LazyDevicePage = lazy(() =>
@@ -14,6 +18,8 @@ const LazyBleDeviceList = lazy(() =>
 );
 
 function DeviceTabRoot(props: TabRootProps) {
+  // The device layer and the remembered pedals are set up after the first screen.
+  if (!usePedalSideReady()) return null;
   return (
     <Suspense fallback={null}>
       <LazyDevicePage {...props} />

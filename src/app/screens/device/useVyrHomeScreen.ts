@@ -1,10 +1,13 @@
 /**
  * The pedal home's state: the subscription to the pedal link (made first), the start sequence
  * (aborted when the page goes), the message queue (one message at a time), the capture volume
- * sender, and the page's own fields. The view reads all of it on every render.
+ * sender, and the page's own fields. The page is drawn again when something it shows changed:
+ * its fields, the session's dirty flag and firmware, or the model but for knob values, which the
+ * on-screen pedal's knobs follow on their own.
  */
 import { create } from "@bufbuild/protobuf";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useStateButKnobs } from "../../pedal/virtual-vyr/knob-values.ts";
 import type { Subscription } from "rxjs";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { Device } from "../../../protocol/devices/device.ts";
@@ -93,6 +96,7 @@ const CAPTURE_LEVEL = "captureLevel";
 export interface VyrHomeScreen {
   readonly fields: Readonly<VyrHomeFields>;
   readonly model: VyrModel;
+  /** The model's state; its knob values may be older than the model's (the pedal's knobs follow those). */
   readonly state: VyrModelState;
   readonly device: Device | undefined;
   /**
@@ -109,6 +113,19 @@ export interface VyrHomeScreen {
   /** The failure view's RETRY: the synchronisation runs again. */
   readonly retrySync: () => void;
   readonly rebuild: () => void;
+}
+
+/** What the page shows of its own fields and the session. */
+interface Shown {
+  readonly fields: Readonly<VyrHomeFields>;
+  readonly dirty: boolean;
+  readonly firmware: string | undefined;
+}
+
+function sameShown(a: Shown, b: Shown): boolean {
+  if (a.dirty !== b.dirty || a.firmware !== b.firmware) return false;
+  const keys = Object.keys(a.fields) as (keyof VyrHomeFields)[];
+  return keys.every((key) => a.fields[key] === b.fields[key]);
 }
 
 /** Rounds to the pedal's 256 steps, as the slider sends them. */
@@ -129,6 +146,10 @@ class VyrHomeStore {
   #live: () => boolean = () => true;
   #version = 0;
   readonly #listeners = new Set<() => void>();
+  /** What the page showed at its last draw, beside the model. */
+  #shown: Shown | undefined;
+  /** The session's values the page shows, from the opening under way. */
+  #outside: () => Omit<Shown, "fields"> = () => ({ dirty: false, firmware: undefined });
 
   constructor(model: VyrModel) {
     this.model = model;
@@ -141,8 +162,15 @@ class VyrHomeStore {
 
   readonly getVersion = (): number => this.#version;
 
-  rebuild(): void {
+  /**
+   * Draws the page again when what it shows beside the model changed (a pedal message that
+   * turned a knob changes nothing of it), or always when `force`d.
+   */
+  rebuild(force = false): void {
     if (this.bankTabs.index !== this.fields.bankTab) this.bankTabs.setIndex(this.fields.bankTab);
+    const shown: Shown = { fields: { ...this.fields }, ...this.#outside() };
+    if (!force && this.#shown !== undefined && sameShown(this.#shown, shown)) return;
+    this.#shown = shown;
     this.#version += 1;
     for (const l of [...this.#listeners]) l();
   }
@@ -183,6 +211,10 @@ class VyrHomeStore {
     const rebuild = () => {
       if (!closed()) this.rebuild();
     };
+    this.#outside = () => ({
+      dirty: s.session.currentPresetDirty.value,
+      firmware: s.session.currentDevice?.firmwareVersion,
+    });
     const sender = new PeriodicSender<typeof CAPTURE_LEVEL>({
       keys: [CAPTURE_LEVEL],
       send: (_, position) => {
@@ -327,11 +359,7 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
     () => new VyrHomeStore(services.session.currentDevice?.model ?? new VyrModel()),
   );
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
-  const state = useSyncExternalStore(
-    store.model.subscribe,
-    store.model.getSnapshot,
-    store.model.getSnapshot,
-  );
+  const state = useStateButKnobs(store.model);
   const latest = useRef(services);
   useEffect(() => {
     latest.current = services;
@@ -340,7 +368,7 @@ export function useVyrHomeScreen(services: VyrHomeServices, navigator: Navigator
   const onCaptureLevelChanged = useCallback((p: number) => store.setCaptureLevel(p), [store]);
   const onCaptureLevelReset = useCallback(() => store.resetCaptureLevel(), [store]);
   const retrySync = useCallback(() => store.retrySync(), [store]);
-  const rebuild = useCallback(() => store.rebuild(), [store]);
+  const rebuild = useCallback(() => store.rebuild(true), [store]);
   const device = services.session.currentDevice;
   const live = useSyncExternalStore(
     useCallback(

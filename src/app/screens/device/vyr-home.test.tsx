@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
+import { create } from "@bufbuild/protobuf";
 import { act, renderHook } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   PresetSlotType_Enum,
+  SelectorControlType_Enum,
+  SelectorValueMessageSchema,
   ValueControlType_Enum,
+  ValueMessageSchema,
   VyrMessageType_Enum as T,
   type StateResponseMessage,
 } from "../../../protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "../../../protocol/link.ts";
-import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
+import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { settleRealTime } from "../../testing/render-in-runtime.tsx";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
@@ -199,6 +203,43 @@ describe("the pedal home's hook", () => {
     await vi.waitFor(() => expect(captureLevels(r.sent())).toEqual([77, 128]));
     expect(hook.result.current.fields.captureLevelText).toBe("0.0");
     expect(r.calls).toEqual(["pairing"]);
+    hook.unmount();
+  });
+
+  it("is drawn again for what the page shows, not for a knob the pedal turned", async () => {
+    const r = services({ firmwareVersion: "1.4.2" });
+    const nav = navigator();
+    let draws = 0;
+    const hook = renderHook(() => {
+      draws += 1;
+      return useVyrHomeScreen(r.s, nav);
+    });
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    r.release();
+    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+    const pedalSends = (m: AnyVyrMessage) =>
+      act(async () => {
+        r.s.link.incomingValueStreamController.add(m);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const before = draws;
+    await pedalSends(
+      new VyrMessage(
+        create(ValueMessageSchema, { type: ValueControlType_Enum.Gain, value: 200 }),
+        T.ValueMessage,
+      ),
+    );
+    // The model has the value, which the pedal's knob follows; the page is not drawn again.
+    expect(r.model.getSnapshot().gainValue).toBe(200);
+    expect(draws).toBe(before);
+    await pedalSends(
+      new VyrMessage(
+        create(SelectorValueMessageSchema, { type: SelectorControlType_Enum.Bank, value: 3 }),
+        T.SelectorValueMessage,
+      ),
+    );
+    expect(draws).toBeGreaterThan(before);
+    expect(hook.result.current.state.bankSelector).toBe(3);
     hook.unmount();
   });
 

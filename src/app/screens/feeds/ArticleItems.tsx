@@ -6,6 +6,7 @@ import { useMemo } from "react";
 import type { ArticleEntryModel } from "../../../cloud/models/feed.ts";
 import { textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
 import { openNotesLink, sanitizeHtml } from "../../shell/WhatsNewDialog.tsx";
+import touch from "../../../ui/TouchTarget.module.css";
 import { CloudCover } from "./CloudCover.tsx";
 
 const ICON_PX = 56;
@@ -40,6 +41,7 @@ export function ListItemArticleHtmlItem({ entry }: { entry: ArticleEntryModel })
   return (
     <div
       data-testid="article-html"
+      className={touch.inlineLinks}
       style={{ ...textStyleCss(TextStyles.body), padding: 16, overflowWrap: "anywhere" }}
       onClick={openNotesLink}
       dangerouslySetInnerHTML={{ __html: html }}

@@ -138,7 +138,8 @@ export function ListItemPresetCard({ preset }: { preset: PresetModel }) {
         }
         pressedOpacity={0.7}
         className={touch.target}
-        style={{ alignSelf: "flex-start", minHeight: 24 }}
+        // As wide as its touch area: the card's edge would cut a wider one off.
+        style={{ alignSelf: "flex-start", minHeight: 24, minWidth: 48 }}
         data-testid="card-author"
       >
         <span style={{ ...textStyleCss(AUTHOR_STYLE), ...TWO_LINES }}>{preset.authorUsername}</span>

@@ -1,16 +1,19 @@
 /** Shown when the service no longer supports this app version; leads to the store listing. */
+import { useEffect } from "react";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ZephraButtonStyle } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
+import { markFirstScreenShownAfterPaint } from "../../startup/first-screen.ts";
 import styles from "./ForceUpdatePage.module.css";
 
 const STORE_BUTTON_STYLE = ZephraButtonStyle.black.copyWith({ radius: 31 });
 
 export function ForceUpdatePage() {
   const { navigator } = useNavigatorScope();
+  useEffect(() => markFirstScreenShownAfterPaint(), []);
   return (
     <div className={styles.page} data-testid="force-update">
       {/* Shown as the only page (refused at start-up) there is nothing to go back to. */}

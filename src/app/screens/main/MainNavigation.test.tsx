@@ -9,6 +9,7 @@ import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { WHATS_NEW_SEEN_KEY } from "../../shell/WhatsNewDialog.tsx";
+import { markFirstScreenShown } from "../../startup/first-screen.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { MainNavigation, SPLASH_OVERLAY_MAX_MS } from "./MainNavigation.tsx";
 import { registerTabRoot, type TabRootProps } from "./TabRoots.tsx";
@@ -57,6 +58,10 @@ describe("MainNavigation", () => {
     });
     const { runtime } = mount();
     await act(async () => undefined);
+    // The home tab is the first screen; the others are built once it is up (for every later
+    // test of this file too).
+    expect(() => getMainNavigatorState("search")).toThrow();
+    await act(async () => markFirstScreenShown());
     for (const tab of MAIN_NAVIGATION_TABS)
       act(() => void getMainNavigatorState(tab).push(page(`inner-${tab}`)));
     act(() => runtime.events.emit(SyncEvent.fromUpdate({}, true)));

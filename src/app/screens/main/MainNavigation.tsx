@@ -26,8 +26,16 @@ import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
 import { Repository } from "../../../cloud/repository.ts";
 import { ParameterOverlay } from "../../pedal/controls/ParameterOverlay.tsx";
 import { FooterIconConnections, type ConnectionSource } from "../device/FooterIconConnections.tsx";
-import { DeviceManager } from "../../../protocol/devices/device-manager.ts";
 import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
+import {
+  afterNextPaint,
+  firstScreenShown,
+  isPedalSideReady,
+  markFirstScreenShown,
+  markFirstScreenShownAfterPaint,
+  pedalSideReady,
+  usePedalSideReady,
+} from "../../startup/first-screen.ts";
 import { useSendToPedal } from "./send-to-pedal.ts";
 import { useTabNavigators } from "./TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
@@ -52,6 +60,9 @@ function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean 
     />
   );
 }
+
+/** The device tab's value overlay, one element for every draw of the tabs. */
+const PARAMETER_OVERLAY = <ParameterOverlay />;
 
 /** The splash overlay lifts after this long even when the home tab never finished a load. */
 export const SPLASH_OVERLAY_MAX_MS = 8_000;
@@ -94,18 +105,10 @@ export function MainNavigation() {
     setHomeLoads((n) => n + 1);
   }, [liftOverlay]);
   // The dialog and its HTML sanitiser load after the frame that shows the first screen, when
-  // the notes may be due: this runs once the lifted overlay is committed, and a task queued from
-  // the next animation frame runs after that frame's paint.
+  // the notes may be due: this runs once the lifted overlay is committed.
   useEffect(() => {
     if (homeLoads === 0 || splashVisible) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(showNotesIfDue, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(showNotesIfDue);
   }, [homeLoads, splashVisible, showNotesIfDue]);
   const onSendToPedal = useSendToPedal();
   const { controllers, navigators } = useTabNavigators(
@@ -151,6 +154,17 @@ export function MainNavigation() {
     return () => clearTimeout(timer);
   }, [liftOverlay]);
 
+  // The first screen is up once the overlay has lifted; the other tabs are built after it.
+  useEffect(() => (splashVisible ? undefined : markFirstScreenShownAfterPaint()), [splashVisible]);
+  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenShown().then(() => live && setAllTabsBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+
   // The fade may not run (lifted before the first paint), so the overlay also leaves on a timer.
   useEffect(() => {
     if (splashVisible) return undefined;
@@ -167,11 +181,20 @@ export function MainNavigation() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const onTap = (tapped: number) =>
+  const onTap = (tapped: number) => {
+    // A tap means the user is using the app: what waited for the first screen may come now.
+    markFirstScreenShown();
     handleTabTap(tapped, indexRef.current, {
       isTunerShowing: () => isRouteOnTop("tuner"),
       sendTunerOff: () => runtime.sendTunerOff(),
-      shouldReconnectLastPedal: () => runtime.shouldReconnectLastPedal(),
+      shouldReconnectLastPedal: () => {
+        if (isPedalSideReady()) return runtime.shouldReconnectLastPedal();
+        // The remembered pedals come with the pedal side: decide once it is there.
+        void pedalSideReady().then(() => {
+          if (runtime.shouldReconnectLastPedal()) runtime.reconnectLastPedal();
+        });
+        return false;
+      },
       reconnectLastPedal: () => runtime.reconnectLastPedal(),
       selectTab: (i) => {
         indexRef.current = i;
@@ -198,6 +221,7 @@ export function MainNavigation() {
         controllers[i]?.notifyReload();
       },
     });
+  };
 
   const keys = mainNavigationKeys();
   const connections = useConnectionSource();
@@ -220,7 +244,9 @@ export function MainNavigation() {
               name: tab,
               navigator: navigators[i] as Navigator,
               navigatorKey: keys.get(tab)?.key,
-              overlay: tab === MainNavigationTab.device_page ? <ParameterOverlay /> : undefined,
+              overlay: tab === MainNavigationTab.device_page ? PARAMETER_OVERLAY : undefined,
+              // The home tab is the first screen; the others are built once it is up.
+              deferred: i !== 0 && i !== index && !allTabsBuilt,
             }))}
           />
         </main>
@@ -269,10 +295,12 @@ export function MainNavigation() {
 function useConnectionSource(): ConnectionSource | undefined {
   const runtime = useShellRuntime();
   const session = useSession();
+  const pedalSide = usePedalSideReady();
   return useMemo((): ConnectionSource | undefined => {
     void session;
+    void pedalSide;
     const live = runtime.session();
-    const manager = DeviceManager.current;
+    const manager = runtime.deviceManager();
     if (live === undefined || manager === undefined) return undefined;
     return {
       connectionType: () => manager.connectionType ?? RemoteDeviceConnectionType.disconnected,
@@ -286,7 +314,7 @@ function useConnectionSource(): ConnectionSource | undefined {
         };
       },
     };
-  }, [runtime, session]);
+  }, [runtime, session, pedalSide]);
 }
 
 const TAB_LABELS: Record<MainNavigationTab, string> = {

@@ -9,6 +9,7 @@ import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { MainNavigationTablet } from "../../shell/tablet/MainNavigationTablet.tsx";
 import type { ShellRuntime } from "../../shell/runtime.ts";
+import { markFirstScreenShown } from "../../startup/first-screen.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import {
   SENDABLE_CAPTURE_ID,
@@ -77,6 +78,8 @@ describe("the search tab's send-to-pedal callback", () => {
     });
     const { runtime, sent } = await pedalIn("vyrMode");
     await mountRoot(page, runtime);
+    // The search tab is built once the first screen is up.
+    await act(async () => markFirstScreenShown());
     await act(async () => given?.(capture));
     await waitFor(() => expect(sent()).toEqual(["Plexi Crunch"]));
   });

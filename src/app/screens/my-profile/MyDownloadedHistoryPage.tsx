@@ -175,6 +175,7 @@ export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
               sort: new Sort(s.query.sortOption, s.query.sortDirection),
               onChanged: s.changeOrder,
             }}
+            bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
           >
             <ResultArea s={s} />
           </SearchedListBody>

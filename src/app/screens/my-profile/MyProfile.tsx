@@ -7,6 +7,7 @@ import { Fragment } from "react";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import { ProductCounts } from "../../../cloud/models/user.ts";
 import { assetUrl } from "../../../ui/assets.ts";
+import { useNetworkImageSource } from "../../../ui/ZephraNetworkImage.tsx";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemHeader, ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
@@ -91,7 +92,8 @@ interface ProfileBodyProps {
 }
 
 function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyProps) {
-  const picture = useCloudPicture(user.imageUri);
+  // Through the image cache, so a new picture at the same address shows here too.
+  const picture = useNetworkImageSource(useCloudPicture(user.imageUri));
   const link = personalLink(user.personalLinks);
   const counts = user.productCounts ?? new ProductCounts();
   const menu = profileMenu(counts, vyrMode ? "vyrMode" : "orvoZephraMode");

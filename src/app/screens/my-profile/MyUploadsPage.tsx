@@ -147,6 +147,7 @@ export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
               sort: new Sort(s.query.sortOption, s.query.sortDirection),
               onChanged: s.changeOrder,
             }}
+            bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
           >
             <ResultArea s={s} />
           </SearchedListBody>

@@ -109,3 +109,8 @@ export function historyTitle(kind: HistoryKind, count: number): string {
   const page = HISTORY_PAGES[kind];
   return countTitle(count, page.singular, page.plural);
 }
+
+/** What "Download All" tells once the cloud has taken it: how many of the history it marked. */
+export function downloadAllDoneText(kind: HistoryKind, count: number): string {
+  return "Marked " + historyTitle(kind, count) + " for download";
+}

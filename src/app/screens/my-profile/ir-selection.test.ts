@@ -54,51 +54,37 @@ describe("the selection of own impulse responses", () => {
 });
 
 describe("what the trash can deletes", () => {
-  const pages = ["m1", "m2", "m3", "m4"];
+  const listed = ["m1", "m2", "m3", "m4"];
   it.each([
     [
-      "everything but two, no search",
-      sel(true, "a", "b"),
-      "",
-      { kind: "allBut", options: { excludedProductIds: ["a", "b"] } },
+      "everything but two: the other ids the list holds",
+      sel(true, "m1", "m3"),
+      { kind: "allBut", ids: ["m2", "m4"] },
     ],
-    ["everything, no search: no id list", sel(true), undefined, { kind: "allBut", options: {} }],
     [
-      "everything under a search: the matches of every page",
+      "everything: every id the list holds, never the cloud's whole set",
       sel(true),
-      "amp",
-      { kind: "allBut", options: { includedProductIds: pages } },
+      { kind: "allBut", ids: listed },
     ],
-    [
-      "everything but one under a search: the other matches",
-      sel(true, "m2"),
-      "amp",
-      { kind: "allBut", options: { includedProductIds: ["m1", "m3", "m4"] } },
-    ],
-    [
-      "the chosen items",
-      sel(false, "a", "c"),
-      "amp",
-      { kind: "chosen", options: { includedProductIds: ["a", "c"] } },
-    ],
-    ["nothing chosen", sel(false), "", { kind: "nothing" }],
-    ["every match set aside", sel(true, ...pages), "amp", { kind: "nothing" }],
-  ] as const)("%s", async (_name, s, text, expected) => {
+    ["the chosen items", sel(false, "a", "c"), { kind: "chosen", ids: ["a", "c"] }],
+    ["nothing chosen", sel(false), { kind: "nothing" }],
+    ["every listed item set aside", sel(true, ...listed), { kind: "nothing" }],
+  ] as const)("%s", async (_name, s, expected) => {
     let reads = 0;
-    const plan = await planTrash(s, text, async () => {
+    const plan = await planTrash(s, async () => {
       reads += 1;
-      return pages;
+      return listed;
     });
     expect(plan).toMatchObject(expected);
-    // The matches are read only when a search text is in effect with everything chosen.
-    expect(reads).toBe(s.isAllSelected && text === "amp" ? 1 : 0);
+    // The list's ids are read only when everything is chosen.
+    expect(reads).toBe(s.isAllSelected ? 1 : 0);
   });
 
   it("logs what it deletes", async () => {
-    expect(await planTrash(sel(true, "a"), "", async () => [])).toMatchObject({
+    expect(await planTrash(sel(true, "a"), async () => ["a", "b"])).toMatchObject({
       log: "Delete all but 1 items",
     });
-    expect(await planTrash(sel(false, "a", "b"), "", async () => [])).toMatchObject({
+    expect(await planTrash(sel(false, "a", "b"), async () => [])).toMatchObject({
       log: "Delete 2 items",
     });
   });

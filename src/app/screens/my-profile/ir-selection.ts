@@ -2,8 +2,6 @@
  * The own impulse responses' selection: either the chosen items, or everything but the items
  * set aside, and what the trash can asks the cloud to delete from it.
  */
-import type { DeleteAllOptions } from "../../../cloud/content-api.ts";
-
 export interface Selection {
   /** false: `selectedIds` are the chosen items; true: every item is chosen except those. */
   isAllSelected: boolean;
@@ -48,34 +46,26 @@ export function checkmarkTap(state: boolean | undefined): Selection {
 
 export type TrashPlan =
   | { kind: "nothing" }
-  /** Everything but some, or everything: multi-select stays on. */
-  | { kind: "allBut"; options: DeleteAllOptions; log: string }
+  /** Everything but some: multi-select stays on. */
+  | { kind: "allBut"; ids: readonly string[]; log: string }
   /** The chosen items: multi-select turns off afterwards. */
-  | { kind: "chosen"; options: DeleteAllOptions; log: string };
+  | { kind: "chosen"; ids: readonly string[]; log: string };
 
 /**
- * What the trash can deletes. Under a search text "everything" is only what the search matched
- * (`matchedIds` reads every page of it), so impulse responses the user does not see are kept.
+ * What the trash can deletes, always by id. "Everything" is what the list holds (`matchedIds`
+ * reads every page of it), never the cloud's whole set: items the user does not see, under a
+ * search text or added since, are kept.
  */
 export async function planTrash(
   s: Selection,
-  searchText: string | undefined,
   matchedIds: () => Promise<readonly string[]>,
 ): Promise<TrashPlan> {
   const ids = [...s.selectedIds];
   if (s.isAllSelected) {
-    const log = "Delete all but " + ids.length + " items";
-    if ((searchText ?? "").trim() !== "") {
-      const taken = (await matchedIds()).filter((id) => !s.selectedIds.has(id));
-      if (taken.length === 0) return { kind: "nothing" };
-      return { kind: "allBut", options: { includedProductIds: taken }, log };
-    }
-    return { kind: "allBut", options: ids.length === 0 ? {} : { excludedProductIds: ids }, log };
+    const taken = (await matchedIds()).filter((id) => !s.selectedIds.has(id));
+    if (taken.length === 0) return { kind: "nothing" };
+    return { kind: "allBut", ids: taken, log: "Delete all but " + ids.length + " items" };
   }
   if (ids.length === 0) return { kind: "nothing" };
-  return {
-    kind: "chosen",
-    options: { includedProductIds: ids },
-    log: "Delete " + ids.length + " items",
-  };
+  return { kind: "chosen", ids, log: "Delete " + ids.length + " items" };
 }

@@ -15,6 +15,7 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import type { VyrDownloadButtonBuilder } from "../../pedal/download/useVyrDownloadButtons.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import { contentSearchSource } from "../search/controls/list-helpers.ts";
+import type { FilterBubble } from "../search/controls/filter-bubbles.ts";
 import type { ResultListKey } from "../search/controls/ResultList.tsx";
 
 export interface OwnListDeps {
@@ -57,6 +58,10 @@ export interface OwnListScreen {
   submit(text: string): void;
   clear(): void;
   changeOrder(option: SortOption, direction: SortDirection): void;
+  /** The chips of the page's filter (none where the page has no filter sheet). */
+  bubbles: FilterBubble[];
+  removeBubble(id: string): void;
+  /** Runs the failed search again. */
   retry(): void;
   /** Swipes row `index` away, with Undo. */
   dismiss(index: number): void;

@@ -2,15 +2,13 @@
  * Where the own profile leads. Every page opens on the profile tab's own navigator, so it stays
  * inside the tab; a page that is not part of the app yet is logged and skipped.
  */
-import { createLogger } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { OWN_PROFILE_SHARE_SUBJECT, profileShareText } from "../content/content-rules.ts";
 import type { ContentServices } from "../content/content-services.ts";
+import { shareLink } from "../content/share.ts";
 import type { ProfileRoute } from "./profile-rules.ts";
-
-const log = createLogger("MP: ");
 
 const push = (navigator: Navigator, name: RouteName, params?: Record<string, string>) =>
   void pushNamedRoute(navigator, name, params === undefined ? {} : { params });
@@ -27,11 +25,11 @@ export const gotoPreviewProfile = (navigator: Navigator, username: string) =>
   push(navigator, RouteName.profile, { username });
 export const gotoSettings = (navigator: Navigator) => push(navigator, RouteName.settings);
 
-/** Opens the system share sheet with the public address of the user's profile. */
+/** Shares the public address of the user's profile. */
 export function gotoShare(services: ContentServices, username: string): void {
-  const text = profileShareText(services.shareWebOrigin(), username);
-  // A dismissed share sheet rejects in some browsers: nothing to tell the user.
-  services.share.share(text, OWN_PROFILE_SHARE_SUBJECT).catch((error: unknown) => {
-    log.info("share closed: " + (error instanceof Error ? error.name : "unknown"));
-  });
+  shareLink(
+    services,
+    profileShareText(services.shareWebOrigin(), username),
+    OWN_PROFILE_SHARE_SUBJECT,
+  );
 }

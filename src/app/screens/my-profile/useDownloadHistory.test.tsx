@@ -102,6 +102,7 @@ function rig(kind: HistoryKind, overrides: Partial<DownloadHistoryDeps> = {}) {
     openMenu: async () => undefined,
     deleteFromDownloadHistory: async (id) => void calls.push("remove " + id),
     downloadAllFromHistory: async (type) => void calls.push("downloadAll " + type),
+    showSnackbar: (text) => void calls.push("snackbar " + text),
     clearDownloadHistory: async (type) => void calls.push("clearAll " + type),
     downloadAction: async (p) => void calls.push("download " + p.id),
     getPreset: async (id) => {
@@ -144,7 +145,7 @@ describe("the two download-history pages", () => {
       textAfterSort: "lead",
     },
   ])(
-    "$kind: history query, titles, opening order, marks and what a sort keeps",
+    "$kind: history query, titles, opening order, marks, and a sort that keeps the filter",
     async ({ kind, type, one, two, order, sentHashes, textAfterSort }) => {
       const r = rig(kind);
       const { result } = r.mount();
@@ -176,12 +177,20 @@ describe("the two download-history pages", () => {
       });
       await act(async () => r.searches[2]!.answer(2));
 
-      // The sort: the filter is gone on both pages; only the presets page keeps the text.
+      expect(result.current.bubbles.map((b) => b.title)).toEqual(["Gain > 4", "Gain < 6"]);
+
+      // The sort keeps the filter on both pages, with its chip; only the presets page keeps
+      // the text.
       act(() => result.current.changeOrder("popular", "ascending"));
       const sorted = params(r.searches[3]!.query);
-      expect(sorted).toMatchObject({ sort: "popular", sortDir: "ascending" });
-      expect(sorted["minGain"]).toBeUndefined();
+      expect(sorted).toMatchObject({
+        sort: "popular",
+        sortDir: "ascending",
+        minGain: "4",
+        inDownloadedHistory: "true",
+      });
       expect(sorted["query"]).toBe(textAfterSort);
+      expect(result.current.bubbles.map((b) => b.title)).toEqual(["Gain > 4", "Gain < 6"]);
     },
   );
 
@@ -220,16 +229,28 @@ describe("the two download-history pages", () => {
   );
 
   it.each([
-    ["capture" as const, DownloadHistoryActions.downloadAll, "downloadAll kelvor_capture"],
-    ["capture" as const, DownloadHistoryActions.clearAll, "clearAll kelvor_capture"],
-    ["preset" as const, DownloadHistoryActions.downloadAll, "downloadAll preset"],
-    ["preset" as const, DownloadHistoryActions.clearAll, "clearAll preset"],
-    ["preset" as const, undefined, undefined],
-  ])("%s: the menu's %s", async (kind, action, call) => {
+    [
+      "capture" as const,
+      DownloadHistoryActions.downloadAll,
+      ["downloadAll kelvor_capture", "snackbar Marked 2 Kelvor Captures for download"],
+    ],
+    ["capture" as const, DownloadHistoryActions.clearAll, ["clearAll kelvor_capture"]],
+    [
+      "preset" as const,
+      DownloadHistoryActions.downloadAll,
+      ["downloadAll preset", "snackbar Marked 2 Presets for download"],
+    ],
+    ["preset" as const, DownloadHistoryActions.clearAll, ["clearAll preset"]],
+    ["preset" as const, undefined, []],
+  ])("%s: the menu's %s", async (kind, action, calls) => {
     const r = rig(kind, { openMenu: async () => action });
     const { result } = r.mount();
+    await act(async () => undefined);
+    await act(async () => r.searches[0]!.answer(2));
     await act(async () => result.current.openMenu());
-    expect(r.calls).toEqual(call === undefined ? [] : [call]);
+    expect(r.calls).toEqual(calls);
+    // "Download All" searches again, so the rows show their new download states.
+    expect(r.searches).toHaveLength(action === DownloadHistoryActions.downloadAll ? 2 : 1);
   });
 
   it("a failed menu action shows the error dialog", async () => {

@@ -20,11 +20,13 @@ import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { pedalCaptureHashes, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
 import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import {
+  downloadAllDoneText,
   DownloadHistoryActions,
   HISTORY_PAGES,
   historyQuery,
@@ -48,6 +50,8 @@ export interface DownloadHistoryDeps extends OwnListDeps {
   openFilterSheet(host: Navigator, kind: HistoryKind, filter: SearchFilter): Promise<unknown>;
   openMenu(host: Navigator): Promise<DownloadHistoryActions | undefined>;
   deleteFromDownloadHistory(id: string): Promise<unknown>;
+  /** A plain snackbar on the root overlay. */
+  showSnackbar(text: string): void;
   downloadAllFromHistory(type: ProductType): Promise<unknown>;
   clearDownloadHistory(type: ProductType): Promise<unknown>;
   downloadAction(product: ProductModel): Promise<unknown>;
@@ -80,6 +84,7 @@ function useDefaultDeps(): DownloadHistoryDeps {
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       openMenu: (host) => showDownloadHistoryMenu(host),
       deleteFromDownloadHistory: (id) => ContentApi.instance.deleteFromDownloadHistory(id),
+      showSnackbar: (text) => void ZephraSnackbar.show(ZephraRoutes.getModalContext(), text),
       downloadAllFromHistory: (type) => ContentApi.instance.downloadAllFromHistory(type),
       clearDownloadHistory: (type) => ContentApi.instance.clearDownloadHistory(type),
       downloadAction: (product) => ContentApi.instance.downloadAction(product),
@@ -183,7 +188,7 @@ export function useDownloadHistory(
     downloads,
     submit: withText,
     clear: () => withText(""),
-    // The page's own query takes the sort: a text not kept and a filter are left behind.
+    // The page's own query takes the sort: it holds the filter, not a text the page does not keep.
     changeOrder: (option, direction) =>
       void list.searchAsPage(
         pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
@@ -197,13 +202,24 @@ export function useDownloadHistory(
       const d = deps;
       void d.openMenu(d.modalHost()).then((action) => {
         if (action === DownloadHistoryActions.downloadAll) {
-          void guarded(d.downloadAllFromHistory(page.productType)).catch(() => undefined);
+          // Says what it did, and the rows show their new download states.
+          void guarded(d.downloadAllFromHistory(page.productType)).then(
+            () => {
+              d.showSnackbar(
+                downloadAllDoneText(kind, page.gatingCount(activeUser?.productCounts)),
+              );
+              if (isOpen()) void search(list.lastSearched());
+            },
+            () => undefined,
+          );
         } else if (action === DownloadHistoryActions.clearAll) {
           void guarded(d.clearDownloadHistory(page.productType)).catch(() => undefined);
         }
       });
     },
-    retry: () => void search(pageQuery()),
+    bubbles: list.bubbles,
+    removeBubble: list.removeBubble,
+    retry: () => void search(list.lastSearched()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

@@ -120,41 +120,42 @@ describe("own impulse responses", () => {
 
   it.each([
     {
-      name: "everything but two → the excluded ids; multi-select stays",
+      name: "everything but two → the other ids the list holds; multi-select stays",
       text: "",
       steps: (s: Steps) => {
         s.all();
         s.toggle(0);
         s.toggle(1);
       },
-      sent: { excludedProductIds: ["amp00", "amp01"] },
+      sent: [...AMPS.slice(2), "id00", "id01"],
+      snackbar: "Deleted 70 Impulse Responses",
       stays: true,
     },
     {
-      name: "everything without a search → no id list",
+      name: "everything → every id of every page the list holds, never a bare delete-all",
       text: "",
       steps: (s: Steps) => s.all(),
-      sent: {},
+      sent: [...AMPS, "id00", "id01"],
+      snackbar: "Deleted 72 Impulse Responses",
       stays: true,
     },
     {
       name: "everything under a search → the ids of the matches, over several pages",
       text: "amp",
       steps: (s: Steps) => s.all(),
-      sent: { includedProductIds: AMPS },
+      sent: AMPS,
+      snackbar: "Deleted 70 Impulse Responses",
       stays: true,
     },
     {
-      name: "the chosen items → the included ids, then multi-select off",
+      name: "one chosen item → its id, its name on the snackbar, then multi-select off",
       text: "",
-      steps: (s: Steps) => {
-        s.toggle(0);
-        s.toggle(1);
-      },
-      sent: { includedProductIds: ["amp00", "amp01"] },
+      steps: (s: Steps) => s.toggle(1),
+      sent: ["amp01"],
+      snackbar: "Deleted amp01",
       stays: false,
     },
-  ])("the trash can: $name", async ({ text, steps, sent, stays }) => {
+  ])("the trash can: $name", async ({ text, steps, sent, snackbar, stays }) => {
     const r = rig([...AMPS, "id00", "id01"]);
     const { result } = await r.mount();
     if (text !== "") await act(async () => result.current.submit(text));
@@ -164,11 +165,52 @@ describe("own impulse responses", () => {
       toggle: (i) => act(() => result.current.toggle(at(result, i))),
     });
     const before = r.searches.length;
-    await act(async () => result.current.trash());
-    expect(r.deletes).toEqual([sent]);
+    const shown = result.current.result!;
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = result.current.trash();
+    });
+    // The rows the list shows go at once; nothing is sent while the snackbar is up.
+    expect(r.snackbars.map((b) => b.text)).toEqual([snackbar]);
+    expect(r.deletes).toEqual([]);
+    const kept = [...Array(Math.min(32, shown.length)).keys()].filter((i) => shown.at(i).isContent);
+    expect(kept).toHaveLength(
+      Math.min(32, shown.length) - sent.filter((id) => id < "amp32").length,
+    );
+    await act(async () => {
+      r.snackbars[0]!.close(SnackBarClosedReason.timeout);
+      await done;
+    });
+    expect(r.deletes).toEqual([{ includedProductIds: sent }]);
     // The list is searched again after the deletion.
     expect(r.searches.length).toBeGreaterThan(before);
     expect(result.current.isMultiSelectMode).toBe(stays);
+  });
+
+  it("Undo on the trash can's snackbar puts every row back and sends nothing", async () => {
+    const r = rig(["a", "b", "c"]);
+    const { result } = await r.mount();
+    act(() => result.current.startMultiSelect());
+    act(() => result.current.toggle(at(result, 0)));
+    act(() => result.current.toggle(at(result, 2)));
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = result.current.trash();
+    });
+    expect([0, 1, 2].map((i) => result.current.result!.at(i).isContent)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(r.snackbars[0]!.text).toBe("Deleted 2 Impulse Responses");
+    await act(async () => {
+      r.snackbars[0]!.close(SnackBarClosedReason.action);
+      await done;
+    });
+    expect([0, 1, 2].map((i) => at(result, i).id)).toEqual(["a", "b", "c"]);
+    expect(r.deletes).toEqual([]);
+    expect(result.current.title).toBe("3 Impulse Responses");
+    expect([result.current.isMultiSelectMode, result.current.selectedCount]).toEqual([true, 2]);
   });
 
   it("marks the pedal's user IRs as sent under their cloud file names", async () => {
@@ -220,8 +262,16 @@ describe("own impulse responses", () => {
       await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.timeout));
     } else {
       act(() => result.current.longPress(at(result, 0)));
-      await act(async () => result.current.trash());
-      // The selection stays as it was, to try again.
+      let done: Promise<void> | undefined;
+      await act(async () => {
+        done = result.current.trash();
+      });
+      await act(async () => {
+        r.snackbars[0]!.close(SnackBarClosedReason.timeout);
+        await done;
+      });
+      // The rows come back and the selection stays as it was, to try again.
+      expect(at(result, 0).id).toBe("a");
       expect(result.current.isMultiSelectMode).toBe(true);
       expect(result.current.selectedCount).toBe(1);
     }

@@ -38,6 +38,13 @@ export function ownImpulseResponsesQuery(): SearchQuery {
 export const irTitle = (count: number) =>
   countTitle(count, "Impulse Response", "Impulse Responses");
 
+/** The bulk deletion's snackbar: the name of one shown item, else the count. */
+function deletedText(shown: SearchResult, ids: readonly string[]): string {
+  const [only] = ids.length === 1 ? shown.indexesWhere((item) => item.id === ids[0]) : [];
+  const item = only === undefined ? undefined : shown.at(only);
+  return "Deleted " + (item instanceof ImpulseResponseModel ? item.name : irTitle(ids.length));
+}
+
 /** What the page needs of the app around it; tests give their own. */
 export interface MyImpulseResponsesDeps extends OwnListDeps {
   /** The names of the pedal's user-library impulse responses. */
@@ -162,6 +169,8 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     setMultiSelect(on);
   };
 
+  // The chosen rows go at once under one Undo snackbar; the cloud is asked, by id, only when
+  // it closes otherwise, as for a swiped row.
   const trash = async () => {
     const shown = list.shown();
     if (trashing.current || shown === undefined) return;
@@ -169,21 +178,29 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     const chosen = selectionRef.current;
     trashing.current = true;
     try {
-      const plan = await planTrash(chosen, shown.query.searchQuery ?? undefined, () =>
-        matchedIds(d.source, shown),
-      );
-      if (plan.kind === "nothing") return;
+      const plan = await planTrash(chosen, () => matchedIds(d.source, shown));
+      if (plan.kind === "nothing" || list.shown() !== shown) return;
       log.info(plan.log);
-      await Repository.safeCall(d.deleteAllProductsOfType(plan.options), d.modalHost());
-      if (!isOpen()) return;
+      const text = deletedText(shown, plan.ids);
+      const outcome = await list.removeMany(plan.ids, {
+        showSnackbar: () => d.showUndoSnackbar(d.modalHost(), text),
+        send: () =>
+          Repository.safeCall(
+            d.deleteAllProductsOfType({ includedProductIds: [...plan.ids] }),
+            d.modalHost(),
+          ),
+      });
+      if (outcome === "undone" || !isOpen()) return;
       void searchAsPage(pageQuery());
       if (plan.kind === "chosen") {
         setMode(false);
         select(NOTHING_SELECTED);
       }
     } catch (error) {
-      // A refused deletion has shown the error dialog; a failed page read is told here.
+      // A refused deletion has shown the error dialog: the rows come back from the cloud and
+      // the selection stays, to try again. A failed page read is told here.
       log.warn("deleting the chosen impulse responses failed: " + String(error));
+      if (isOpen()) void searchAsPage(pageQuery());
     } finally {
       trashing.current = false;
     }
@@ -210,7 +227,9 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
       log.info("sorting by " + option + " " + direction);
       void searchAsPage(next);
     },
-    retry: () => void search(pageQuery()),
+    bubbles: list.bubbles,
+    removeBubble: list.removeBubble,
+    retry: () => void search(list.lastSearched()),
     dismiss: (index) => {
       const d = deps;
       list.remove(index, {

@@ -56,7 +56,7 @@ function rig(overrides: Partial<MyUploadsDeps> = {}) {
 const params = (q: SearchQuery) => Object.fromEntries(q.queryParameters());
 
 describe("own uploads", () => {
-  it("searches own presets, newest first; a filter holds for a text but not for a sort", async () => {
+  it("searches own presets, newest first; a filter holds, with its chips, until a chip removes it", async () => {
     const r = rig();
     const { result } = renderHook(() => useMyUploads("preset", r.deps), { wrapper: r.wrapper });
     expect(result.current.hasUploads).toBe(true);
@@ -70,6 +70,7 @@ describe("own uploads", () => {
     });
     await act(async () => r.searches[0]!.answer(2));
     expect(result.current.title).toBe("2 Presets");
+    expect(result.current.bubbles).toEqual([]);
 
     await act(async () => result.current.openFilters());
     expect(params(r.searches[1]!.query)).toMatchObject({
@@ -79,16 +80,20 @@ describe("own uploads", () => {
     });
     await act(async () => r.searches[1]!.answer(1));
     expect(result.current.title).toBe("1 Preset");
+    expect(result.current.bubbles.map((b) => b.title)).toEqual(["Gain > 3", "Gain < 7"]);
 
-    // A sort starts from the page's own query: the filter is gone.
+    // A sort, a failed search's retry and a text keep the filter that is shown as applied.
     act(() => result.current.changeOrder("popular", "ascending"));
-    const sorted = params(r.searches[2]!.query);
-    expect(sorted).toMatchObject({ sort: "popular", sortDir: "ascending", ownedByMe: "true" });
-    expect(sorted["minGain"]).toBeUndefined();
-    await act(async () => r.searches[2]!.answer(2));
-
-    // A text starts from the shown result's query: the filter stays.
-    await act(async () => result.current.openFilters());
+    expect(params(r.searches[2]!.query)).toMatchObject({
+      sort: "popular",
+      sortDir: "ascending",
+      ownedByMe: "true",
+      minGain: "3",
+    });
+    expect(result.current.bubbles).toHaveLength(2);
+    await act(async () => r.searches[2]!.fail());
+    act(() => result.current.retry());
+    expect(params(r.searches[3]!.query)).toMatchObject({ sort: "popular", minGain: "3" });
     await act(async () => r.searches[3]!.answer(1));
     act(() => result.current.submit("lead"));
     expect(params(r.searches[4]!.query)).toMatchObject({
@@ -96,6 +101,17 @@ describe("own uploads", () => {
       minGain: "3",
       sort: "popular",
     });
+    await act(async () => r.searches[4]!.answer(1));
+
+    // Removing a chip takes its choice out and searches again without it.
+    act(() => result.current.removeBubble("MinGain>3"));
+    expect(params(r.searches[5]!.query)).toMatchObject({
+      query: "lead",
+      minGain: "1",
+      maxGain: "7",
+      ownedByMe: "true",
+    });
+    expect(result.current.bubbles.map((b) => b.title)).toEqual(["Gain < 7"]);
   });
 
   it("shows only the latest answer, and a failed search offers a retry", async () => {

@@ -158,13 +158,14 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
       void list.searchAsPage(
         pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
       ),
-    // The filtered query is searched but not kept: a sort or a refresh goes without it.
     openFilters: () =>
       list.searchFiltered(
         (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
         (chosen) => chosen.copyWith({ ownedByMe: true }),
       ),
-    retry: () => void search(pageQuery()),
+    bubbles: list.bubbles,
+    removeBubble: list.removeBubble,
+    retry: () => void search(list.lastSearched()),
     dismiss,
     transfer: (capture) =>
       opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),

@@ -38,15 +38,15 @@ export function ListItemPresetScene({
       onTap={onTap}
       pressedOpacity={0.7}
       radius={6}
-      label={name}
+      // Named by what it shows: the boxed letter, then the name.
+      label={label + ": " + name}
       data-testid={testId}
       className={styles.sceneRow}
       style={{
         background: backgroundColor === undefined ? "transparent" : cssColor(backgroundColor),
       }}
     >
-      <BoxedCharacterLabel text={label} />
-      <span className={styles.sceneName}>{name}</span>
+      <BoxedCharacterLabel text={label} /> <span className={styles.sceneName}>{name}</span>
     </InkWrapper>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { relativeLuminance } from "../../../ui/colors.ts";
 import {
   Block,
   DEFAULT_BLOCK_COLOR,
@@ -21,7 +22,6 @@ import {
   isOutputConnected,
   isRowVisible,
   paintPreset,
-  relativeLuminance,
   rowCentre,
   VEIL_COLOR,
 } from "./preset-painter.ts";
@@ -513,7 +513,7 @@ describe("paintPreset", () => {
     );
   });
 
-  it("the acronym badge: dark text on light colours, white on dark ones, centred on the block", () => {
+  it("the acronym badge: dark or white text, whichever reads better, centred on the block", () => {
     const badge = (color: number) => {
       const ctx = paint(
         details({
@@ -530,6 +530,8 @@ describe("paintPreset", () => {
     expect(light.font).toMatch(/^bold .*IBM Plex Sans/);
     expect(light.x).toBeCloseTo(cellLeft(PHONE, 0) + B / 2 - (2 * (B / 6) * 0.5) / 2, 9);
     expect(badge(0xff1a3af8).style).toBe("#ffffff");
+    // A mid colour: white would read at 2:1.
+    expect(badge(0xff00c8c8).style).toBe("#0a0a0a");
   });
 });
 
@@ -542,7 +544,7 @@ describe("relativeLuminance", () => {
     [0xff808080, 0.2158605],
     // 10/255 lies below 0.03928: the linear part of the curve
     [0xff0a0a0a, 10 / 255 / 12.92],
-  ])("%s → %d", (argb, expected) => {
+  ])("%s → %d (the one definition in the kit's colours)", (argb, expected) => {
     expect(relativeLuminance(argb)).toBeCloseTo(expected, 6);
   });
 });

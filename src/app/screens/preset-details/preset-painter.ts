@@ -4,6 +4,7 @@
  * 2D context, in logical pixels; everything derives from one unit, so it scales with the screen.
  */
 import type { Block, Details } from "../../../cloud/models/preset.ts";
+import { cssColor, textColourOn } from "../../../ui/colors.ts";
 import { FONT_FAMILY } from "../../../ui/theme.ts";
 
 /** The grid's measures in logical pixels, derived from the width available. */
@@ -88,7 +89,7 @@ export const LINE_COLOR = "#c0c0c0";
 export const IO_BOX_COLOR = "#151515";
 export const IO_TEXT_COLOR = "#b0b0b0";
 export const VEIL_COLOR = "rgba(0, 0, 0, 0.6)";
-const BADGE_DARK_TEXT = "#0a0a0a";
+const BADGE_DARK_TEXT = 0xff0a0a0a;
 const CAPTURE_CATEGORY = "kelvor_capture";
 export const ROWS = 4;
 export const COLUMNS = 8;
@@ -164,15 +165,6 @@ export const cellTop = (d: GridDims, row: number) => row * (d.blockSize + d.rowG
 export const rowCentre = (d: GridDims, row: number) => cellTop(d, row) + d.blockSize / 2;
 const gridLeft = (d: GridDims) => d.ioWidth + d.columnGap;
 const gridRight = (d: GridDims) => d.width - (d.ioWidth + d.columnGap);
-
-/** WCAG 2.0 relative luminance of a 0xAARRGGBB colour. */
-export function relativeLuminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
 
 function rgba(argb: number, alpha: number): string {
   const r = (argb >>> 16) & 0xff;
@@ -269,7 +261,8 @@ export function drawModel(ctx: PainterContext, d: GridDims, block: Block, icons:
     ctx.textBaseline = "top";
     ctx.textAlign = "left";
     ctx.direction = "ltr";
-    ctx.fillStyle = relativeLuminance(colour) > 0.5 ? BADGE_DARK_TEXT : "#ffffff";
+    // Dark or white, whichever reads better on the block colour.
+    ctx.fillStyle = cssColor(textColourOn(colour, BADGE_DARK_TEXT));
     const width = ctx.measureText(acronym).width;
     ctx.fillText(acronym, x + B / 2 - width / 2, y);
   }

@@ -22,7 +22,7 @@ import { requiredInt } from "../../navigation/route-params.ts";
 import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
 import type { VirtualVyrController } from "../../pedal/virtual-vyr-controller.ts";
-import type { VirtualVyrProps } from "../../pedal/virtual-vyr/VirtualVyr.tsx";
+import type { LiveVirtualVyrProps } from "../../pedal/virtual-vyr/LiveVirtualVyr.tsx";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { FX_ICONS, VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "../../pedal/VyrSaveNewPresetDialog.tsx";
@@ -238,7 +238,7 @@ export function VyrCreateNewPreset() {
         </div>
         {gap(56)}
         <div className={styles.pedal} data-testid="new-preset-pedal">
-          {cloneElement<VirtualVyrProps>(pedal, { captureTrimMode: false })}
+          {cloneElement<LiveVirtualVyrProps>(pedal, { captureTrimMode: false })}
         </div>
         {gap(24)}
       </div>

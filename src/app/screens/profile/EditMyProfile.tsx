@@ -26,6 +26,7 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { UIHelper } from "../../utility/ui-helper.tsx";
 import { AvatarCircle } from "../content/Avatar.tsx";
+import { renewCloudPicture, useContentServices } from "../content/content-services.ts";
 import { isBetaTester } from "../my-profile/profile-rules.ts";
 import { suffixIcon, USER_LINK_WARNING, USER_NAME_WARNING, warningText } from "./profile-rules.ts";
 import { useEditMyProfile, type EditMyProfileDeps } from "./useEditMyProfile.ts";
@@ -36,6 +37,7 @@ const USERNAME_FILTER = textFilter((text) =>
   applyAllowFilter(ZephraValidation.instance.usernameRegExp, text),
 );
 const LINK_HINT = "https://www.example.com/users/yourname";
+const BIO_HINT = "Enter a short bio to display on your profile";
 
 function Suffix({ icon }: { icon: string | undefined }) {
   if (icon === undefined) return null;
@@ -59,6 +61,7 @@ function blurOnFreeArea(event: React.PointerEvent) {
 
 function useDeps(): EditMyProfileDeps {
   const runtime = useShellRuntime();
+  const services = useContentServices();
   const { navigator } = useNavigatorScope();
   return useMemo<EditMyProfileDeps>(() => {
     const host = () => ZephraRoutes.getModalContext();
@@ -69,8 +72,18 @@ function useDeps(): EditMyProfileDeps {
           ContentApi.instance.updateUserProfile(description, links, username),
           navigator,
         ),
-      upsertUserImage: (fileName, jpeg) =>
-        Repository.safeCall(UploadsApi.instance.upsertUserImage(fileName, jpeg), navigator),
+      upsertUserImage: async (fileName, jpeg) => {
+        const before = runtime.session()?.activeUser?.imageUri;
+        const uri = await Repository.safeCall(
+          UploadsApi.instance.upsertUserImage(fileName, jpeg),
+          navigator,
+        );
+        // The new picture may sit at the old address: every avatar showing it loads it again.
+        const allow = services.allowLoopbackHttp;
+        renewCloudPicture(before, allow);
+        if (uri !== before) renewCloudPicture(uri, allow);
+        return uri;
+      },
       decodeAndResizeImage: (path, size) => ImageHelper.decodeAndResizeImage(path, size),
       pickImage: async () => {
         const result = await runtime.platform.imagePicker.pickImage();
@@ -96,7 +109,7 @@ function useDeps(): EditMyProfileDeps {
       },
       close: () => navigator.pop(),
     };
-  }, [runtime, navigator]);
+  }, [runtime, navigator, services]);
 }
 
 function Field({
@@ -242,12 +255,14 @@ export function EditMyProfile() {
           </InkWrapper>
           <div className={styles.nameRow}>
             <span className={styles.name}>{user?.username}</span>
-            {user?.verified === true && (
-              <MessageIcon icon="assets/images/verified_badge_24.png" message="Verified user." />
-            )}
-            {beta && (
-              <MessageIcon icon="assets/images/tester_24.png" message="Your're a beta tester." />
-            )}
+            <span className={styles.badges}>
+              {user?.verified === true && (
+                <MessageIcon icon="assets/images/verified_badge_24.png" message="Verified user." />
+              )}
+              {beta && (
+                <MessageIcon icon="assets/images/tester_24.png" message="Your're a beta tester." />
+              )}
+            </span>
           </div>
           <Field
             id="username"
@@ -266,15 +281,12 @@ export function EditMyProfile() {
           </label>
           <InkWrapper
             onTap={openBioEditor}
-            label="Bio"
+            // Named by what it shows, after what it is.
+            label={"Bio, " + (e.bio === "" ? BIO_HINT : e.bio)}
             className={styles.bio}
             data-testid="edit-profile-bio"
           >
-            {e.bio === "" ? (
-              <span className={styles.hint}>Enter a short bio to display on your profile</span>
-            ) : (
-              e.bio
-            )}
+            {e.bio === "" ? <span className={styles.hint}>{BIO_HINT}</span> : e.bio}
           </InkWrapper>
           <Field
             id="link"

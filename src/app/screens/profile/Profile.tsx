@@ -11,6 +11,7 @@ import type { UserModel } from "../../../cloud/models/user.ts";
 import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import { Sort } from "../../../cloud/search-query.ts";
 import { assetUrl } from "../../../ui/assets.ts";
+import { useNetworkImageSource } from "../../../ui/ZephraNetworkImage.tsx";
 import { Palette } from "../../../ui/theme.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
@@ -68,6 +69,7 @@ import {
   tabPosition,
   type ProfileTab,
 } from "./profile-rules.ts";
+import { shareLink } from "../content/share.ts";
 import { useProfileScreen, type ProfileScreen } from "./useProfileScreen.ts";
 import styles from "./profile.module.css";
 import { useOpenCapture } from "../captures/open-capture.ts";
@@ -95,16 +97,17 @@ function BarIcon({ path, label, onTap }: { path: string; label: string; onTap: (
 }
 
 function Counter({ label, count, onTap }: { label: string; count: number; onTap: () => void }) {
+  const shown = makeHumanReadable(count, { showZero: true });
   return (
     <InkWrapper
       onTap={onTap}
       pressedOpacity={0.7}
-      label={label}
+      label={label + " " + shown}
       className={styles.counter}
       data-testid={`profile-${label.toLowerCase()}`}
     >
-      <span className={styles.counterLabel}>{label}</span>
-      <span className={styles.counterValue}>{makeHumanReadable(count, { showZero: true })}</span>
+      <span className={styles.counterLabel}>{label}</span>{" "}
+      <span className={styles.counterValue}>{shown}</span>
     </InkWrapper>
   );
 }
@@ -160,7 +163,8 @@ interface HeaderProps {
 function Header({ user, username, offset, navigator }: HeaderProps) {
   const services = useContentServices();
   const session = useContentSession();
-  const picture = useCloudPicture(user?.imageUri);
+  // Through the image cache, so a new picture at the same address shows here too.
+  const picture = useNetworkImageSource(useCloudPicture(user?.imageUri));
   const stretch = Math.max(0, -offset);
   const blur = headerBlur(offset);
   const isSelf = user !== undefined && session.activeUser?.username === user.username;
@@ -168,9 +172,11 @@ function Header({ user, username, offset, navigator }: HeaderProps) {
 
   const share = () => {
     if (user === undefined) return;
-    services.share
-      .share(profileShareText(services.shareWebOrigin(), user.username), PROFILE_SHARE_SUBJECT)
-      .catch(() => undefined);
+    shareLink(
+      services,
+      profileShareText(services.shareWebOrigin(), user.username),
+      PROFILE_SHARE_SUBJECT,
+    );
   };
   const showReportDialog = () =>
     ReportSheet.show(

@@ -172,6 +172,7 @@ export function ProductsOrUsersPage(props: ProductsOrUsersPageProps) {
                     onChanged: s.changeOrder,
                   }
             }
+            bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
           >
             <ResultArea s={s} />
           </SearchedListBody>

@@ -51,9 +51,19 @@ const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xff12121
 
 const publish = (product: ProductModel) => handlePublishButtonTap(product);
 
-function Fade({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+function Fade({
+  shown,
+  style,
+  children,
+}: {
+  shown: boolean;
+  style?: React.CSSProperties;
+  children: React.ReactNode;
+}) {
   return (
-    <div style={{ opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms`, flex: "none" }}>
+    <div
+      style={{ ...style, opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms`, flex: "none" }}
+    >
       {children}
     </div>
   );
@@ -136,6 +146,12 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
     (tab === "presets" || tab === "captures") && query !== undefined
       ? getFilters(query.filters)
       : [];
+  const background = backgroundVisible(
+    current,
+    s.typeTabs,
+    (t) => s.result(t)?.length,
+    (t) => s.failed(t),
+  );
 
   return (
     <CaptureServicesContext.Provider value={captureServices}>
@@ -152,14 +168,14 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
           src={EMPTY_RESULT_BACKGROUND}
           alt=""
           data-testid="search-empty-background"
-          data-visible={backgroundVisible(current, s.typeTabs, (t) => s.result(t)?.length)}
+          data-visible={background}
           style={{
             position: "absolute",
             right: 0,
             bottom: 0,
             maxWidth: "100%",
             pointerEvents: "none",
-            opacity: backgroundVisible(current, s.typeTabs, (t) => s.result(t)?.length) ? 1 : 0,
+            opacity: background ? 1 : 0,
             transition: `opacity ${FADE_MS}ms`,
           }}
         />
@@ -180,7 +196,9 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
           <div style={{ height: 8, flex: "none" }} />
           <TabButtons s={s} />
           {showOrder && tab !== undefined && query !== undefined ? (
-            <Fade shown>
+            // The row's 48 px button stands out of its 40 px: the room above and below keeps
+            // it clear of the tab buttons' touch areas and of the first row.
+            <Fade shown style={{ padding: "8px 0 4px" }}>
               <SearchOrder
                 title={sortOrderTitle(tab, s.searchText, tabResult.length)}
                 horizontalPadding={16}
@@ -215,8 +233,8 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
                     typeTabs={s.typeTabs}
                     resultOf={(x) => s.result(x)}
                     loadingOf={(x) => s.loading(x)}
-                    failedOf={(x) => s.failed(x)}
-                    onRetry={(x) => s.retry(x)}
+                    failed={s.anyFailed}
+                    onRetry={() => s.retryFailed()}
                     skeletonOf={(x) => SKELETONS[x]}
                     isMine={isMine}
                     onPublish={publish}

@@ -180,8 +180,10 @@ export interface SearchTabViewSummaryProps {
   typeTabs: readonly TypeTab[];
   resultOf: (tab: TypeTab) => SearchResult | undefined;
   loadingOf: (tab: TypeTab) => boolean;
-  failedOf: (tab: TypeTab) => boolean;
-  onRetry: (tab: TypeTab) => void;
+  /** The search of some type failed: the summary is that one error and its RETRY. */
+  failed: boolean;
+  /** Searches again what failed. */
+  onRetry: () => void;
   skeletonOf: (tab: TypeTab) => ComponentType;
   isMine: (product: ProductModel) => boolean;
   onPublish?: ProductCallback | undefined;
@@ -211,6 +213,14 @@ function summaryRow(
 
 export function SearchTabViewSummary({ onScrollArea, ...props }: SearchTabViewSummaryProps) {
   const openCapture = useOpenCapture();
+  if (props.failed) {
+    // Part of the answer is not the answer: one error for the search, nothing drawn behind it.
+    return (
+      <div ref={onScrollArea} data-testid="search-summary" style={{ height: "100%" }}>
+        <LoadErrorView onRetry={props.onRetry} />
+      </div>
+    );
+  }
   const context: RowContext = {
     vyrMode: false,
     isMine: props.isMine,
@@ -248,10 +258,6 @@ export function SearchTabViewSummary({ onScrollArea, ...props }: SearchTabViewSu
           testId={`summary-skeleton-${tab}`}
         />,
       );
-    } else if (props.failedOf(tab)) {
-      // A failure is not "nothing found": its retry stands in for the message.
-      anyLoading = true;
-      parts.push(<LoadErrorView key={tab + "-failed"} onRetry={() => props.onRetry(tab)} />);
     }
   }
   if (summaryShowsEmpty(anySection, anyLoading)) {

@@ -49,6 +49,11 @@ describe("search tab rules", () => {
     expect(backgroundVisible("presets", tabs, (t) => counts[t])).toBe(true);
     expect(backgroundVisible("captures", tabs, (t) => counts[t])).toBe(false);
     expect(backgroundVisible("all", tabs, () => 0)).toBe(true);
+    // A failed search draws nothing behind its error, on All and on its own tab.
+    const failed = (t: string) => t === "users";
+    expect(backgroundVisible("all", tabs, () => 0, failed)).toBe(false);
+    expect(backgroundVisible("users", tabs, () => 0, failed)).toBe(false);
+    expect(backgroundVisible("presets", tabs, () => 0, failed)).toBe(true);
   });
 
   it("tab gaps, icons and empty texts", () => {

@@ -140,12 +140,17 @@ export const summaryEmptyTexts = (searchText: string): [string, string] => [
 export const summaryShowsEmpty = (anySection: boolean, anyLoading: boolean) =>
   !anySection && !anyLoading;
 
-/** The empty-result picture is hidden once the tab (on All: any type tab) has results. */
+/**
+ * The empty-result picture is hidden once the tab (on All: any type tab) has results, and
+ * while its search has failed: nothing is drawn behind the error.
+ */
 export function backgroundVisible(
   current: SearchTab,
   typeTabs: readonly TypeTab[],
   countOf: (tab: TypeTab) => number | undefined,
+  failedOf: (tab: TypeTab) => boolean = () => false,
 ): boolean {
+  const shown = current === "all" ? typeTabs : [current];
   const has = (tab: TypeTab) => (countOf(tab) ?? 0) > 0;
-  return current === "all" ? !typeTabs.some(has) : !has(current);
+  return !shown.some((tab) => has(tab) || failedOf(tab));
 }

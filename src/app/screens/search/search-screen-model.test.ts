@@ -224,6 +224,21 @@ describe("answers", () => {
     expect(r.model.failed("presets")).toBe(false);
   });
 
+  it("the All tab's one retry searches every failed tab again and keeps what the others found", async () => {
+    const r = rig();
+    r.model.open();
+    r.searches[0]!.fail();
+    r.searches[1]!.answer([captureFixture()]);
+    r.searches[2]!.fail();
+    await flush();
+    expect(r.model.anyFailed).toBe(true);
+    const found = r.model.result("captures");
+    r.model.retryFailed();
+    expect(r.types(3)).toEqual(["preset", "user"]);
+    expect(r.model.anyFailed).toBe(false);
+    expect(r.model.result("captures")).toBe(found);
+  });
+
   it("closing disposes the results and drops answers still on the way", async () => {
     const r = rig();
     r.model.open();

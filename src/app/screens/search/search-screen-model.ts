@@ -227,6 +227,17 @@ export class SearchScreenModel {
     this.update();
   }
 
+  /** Whether the search of any type tab failed (the All tab then shows one error). */
+  get anyFailed(): boolean {
+    return this.#tabs.typeTabs.some((tab) => this.failed(tab));
+  }
+
+  /** The All tab's RETRY: every failed type tab is searched again, the others keep theirs. */
+  retryFailed(): void {
+    for (const [tab, s] of this.#state) if (this.failed(tab)) s.hash = undefined;
+    this.update();
+  }
+
   // ---- what the user does ----
 
   updateSearchString(text: string): void {

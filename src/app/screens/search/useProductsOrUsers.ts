@@ -27,6 +27,7 @@ import {
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import type { FilterBubble } from "./controls/filter-bubbles.ts";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
 import {
   contentSearchSource,
@@ -65,6 +66,9 @@ export interface ProductsOrUsersScreen {
   submit(text: string): void;
   changeOrder(option: SortOption, direction: SortDirection): void;
   openFilters(): void;
+  /** The chips of the list's filter. */
+  bubbles: FilterBubble[];
+  removeBubble(id: string): void;
   retry(): void;
   download(product: ProductModel, index: number): Promise<TransferIndexOrError | undefined>;
 }
@@ -168,12 +172,13 @@ export function useProductsOrUsers(
       const shownQuery = shownNow()?.query;
       if (shownQuery === undefined) return;
       const kind = shownQuery.type === "preset" ? "preset" : "capture";
-      // Searched, not kept: later text and sort changes take the filter from the shown result.
       searches.searchFiltered(
         (start) => deps.openFilterSheet(kind, start),
         (chosen) => chosen,
       );
     },
+    bubbles: searches.bubbles,
+    removeBubble: searches.removeBubble,
     retry: () => void search(searches.lastSearched()),
     download,
   };

@@ -1,8 +1,6 @@
 /**
- * The route-table entries of the account pages, the settings, the developer options and the
- * main navigation (phone or tablet). Pages load on demand; `registerAccountRoutes` runs after
- * the shell's own entries, so its `main_navigation` (which also offers the tablet layout)
- * takes that name's place.
+ * The route-table entries of the account pages of a signed-in user, the settings and the
+ * developer options (sign-up and password recovery are the shell's). Pages load on demand.
  */
 import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -16,10 +14,6 @@ import {
 } from "./developer-tools-slot.ts";
 
 const pages = {
-  signup: lazyPage(() => import("../account/SignUp.tsx").then((m) => m.SignUp)),
-  password_recovery: lazyPage(() =>
-    import("../account/PasswordRecovery.tsx").then((m) => m.PasswordRecovery),
-  ),
   change_password: lazyPage(() =>
     import("../account/ChangePassword.tsx").then((m) => m.ChangePassword),
   ),
@@ -29,9 +23,6 @@ const pages = {
   settings: lazyPage(() => import("./Settings.tsx").then((m) => m.Settings)),
   developer_options: lazyPage(() =>
     import("./DeveloperOptions.tsx").then((m) => m.DeveloperOptions),
-  ),
-  main_navigation: lazyPage(() =>
-    import("../../shell/tablet/MainNavigationRoute.tsx").then((m) => m.MainNavigationRoute),
   ),
 } as const;
 

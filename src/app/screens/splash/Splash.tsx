@@ -5,7 +5,8 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { preloadRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
-import { formatElapsed, runSplashSequence } from "../../startup/splash-sequence.ts";
+import { firstScreenShown, markPedalSideReady } from "../../startup/first-screen.ts";
+import { formatElapsed, runPedalStart, runSplashSequence } from "../../startup/splash-sequence.ts";
 import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
 import styles from "./Splash.module.css";
 
@@ -31,11 +32,13 @@ export function Splash() {
   useEffect(() => {
     let alive = true;
     const started = performance.now();
-    // Fetch the likely next pages while the services start.
-    for (const name of [RouteName.main_navigation, RouteName.welcome])
-      void preloadRoutePage(name).catch(() => undefined);
-    void runSplashSequence(runtime.startupSteps(), { logger: log }).then(async (outcome) => {
+    const steps = runtime.startupSteps();
+    void runSplashSequence(steps, { logger: log }).then(async (outcome) => {
       log.info("Time elapsed to initialize app: " + formatElapsed(performance.now() - started));
+      // The pedal side follows the first screen, also when this page has gone meanwhile.
+      void firstScreenShown()
+        .then(() => runPedalStart(steps, outcome, log))
+        .then(markPedalSideReady);
       if (!alive || !entry.isActive) return;
       ShellStatus.offline = outcome.route === "main_navigation" && outcome.offline;
       const next =

@@ -12,6 +12,7 @@ import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
+import { markFirstScreenShownAfterPaint } from "../../startup/first-screen.ts";
 import touch from "../../../ui/TouchTarget.module.css";
 import styles from "./Welcome.module.css";
 
@@ -38,6 +39,7 @@ function useWelcomeVideo() {
 export function Welcome() {
   const { navigator } = useNavigatorScope();
   const { video, ready, onReady } = useWelcomeVideo();
+  useEffect(() => markFirstScreenShownAfterPaint(), []);
   return (
     <div className={styles.page} data-testid="welcome">
       <div className={styles.videoBox} data-ready={ready || undefined}>

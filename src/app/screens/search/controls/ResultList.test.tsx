@@ -48,6 +48,21 @@ describe("result list", () => {
     expect(screen.getByText("nothing found")).toBeTruthy();
   });
 
+  it("draws a row again only when its item changes", () => {
+    const result = resultOf(3);
+    const built: number[] = [];
+    const builder = (i: number) => {
+      built.push(i);
+      return <p>{`row ${i} ${result.at(i).id}`}</p>;
+    };
+    render(<ResultList result={result} itemBuilder={builder} />);
+    expect(built.sort()).toEqual([0, 1, 2]);
+    built.length = 0;
+    act(() => result.setItem(1, presetFixture({ productId: "changed" })));
+    expect(built).toEqual([1]);
+    expect(screen.getByText("row 1 changed")).toBeTruthy();
+  });
+
   it("an insert through the key adds a row that animates in", () => {
     const key = new ResultListKey();
     const result = resultOf(2);

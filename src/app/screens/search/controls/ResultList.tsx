@@ -3,9 +3,14 @@
  * built, and building row i reads position i of the result, which is what fetches the pages
  * the user scrolls to. The list keeps its own row count, so a page that puts a row back
  * (Undo) does it through the list's key, and the row animates in.
+ *
+ * Scrolling stays off React and off layout: the virtualizer moves the rows itself and renders
+ * only when the rows in range change, a row is drawn again only when its item (or the page's
+ * builder) changed, and row heights come from resize observations, never from a layout read.
  */
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -13,6 +18,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import {
+  SearchResultItemModelLoading,
+  type SearchResultItemModel,
+} from "../../../../cloud/models/item-base.ts";
 import type { SearchResult } from "../../../../cloud/search-result.ts";
 import styles from "./result-list.module.css";
 
@@ -118,6 +127,11 @@ function AnimatedRows({
     estimateSize: () => estimatedRowHeight,
     overscan: 6,
     initialRect: { width: 390, height: 800 },
+    // Positions are written to the rows directly; React renders when the range changes, and
+    // never synchronously inside a scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
+    measureElement: observedHeight,
   });
 
   if (result.length === 0 && rows.count === 0 && emptyResultWidget !== undefined) {
@@ -133,27 +147,78 @@ function AnimatedRows({
       data-testid={testId}
       data-count={rows.count}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const entering = rows.entering.includes(v.index);
-          return (
-            <div
-              key={v.key}
-              ref={virtualizer.measureElement}
-              data-index={v.index}
-              className={styles.row}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              <div className={entering ? styles.entering : undefined}>
-                {itemBuilder(v.index, { entering })}
-              </div>
-              {separatorBuilder !== undefined &&
-                v.index < rows.count - 1 &&
-                separatorBuilder(v.index)}
-            </div>
-          );
-        })}
+      <div ref={virtualizer.containerRef} style={{ position: "relative" }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            className={styles.row}
+          >
+            <Row
+              item={v.index < result.length ? result.at(v.index) : undefined}
+              index={v.index}
+              entering={rows.entering.includes(v.index)}
+              last={v.index >= rows.count - 1}
+              itemBuilder={itemBuilder}
+              separatorBuilder={separatorBuilder}
+            />
+          </div>
+        ))}
       </div>
     </div>
   );
 }
+
+/**
+ * A row's height from its resize observation; before the first one, the height it had or the
+ * estimate. Never a layout read: the observer reports after layout, off the scroll path.
+ */
+function observedHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
+
+interface RowProps {
+  /** The result's item at `index`: the row is drawn again only when it changes. */
+  item: SearchResultItemModel | undefined;
+  index: number;
+  entering: boolean;
+  last: boolean;
+  itemBuilder: (index: number, animation: RowAnimation) => ReactNode;
+  separatorBuilder: ((index: number) => ReactNode) | undefined;
+}
+
+/** Two reads of a page not loaded yet give two placeholders; either draws the same row. */
+const sameItem = (a: RowProps["item"], b: RowProps["item"]) =>
+  a === b ||
+  (a instanceof SearchResultItemModelLoading && b instanceof SearchResultItemModelLoading);
+
+const Row = memo(
+  function Row({ index, entering, last, itemBuilder, separatorBuilder }: RowProps) {
+    return (
+      <>
+        <div className={entering ? styles.entering : undefined}>
+          {itemBuilder(index, { entering })}
+        </div>
+        {separatorBuilder !== undefined && !last && separatorBuilder(index)}
+      </>
+    );
+  },
+  (a, b) =>
+    sameItem(a.item, b.item) &&
+    a.index === b.index &&
+    a.entering === b.entering &&
+    a.last === b.last &&
+    a.itemBuilder === b.itemBuilder &&
+    a.separatorBuilder === b.separatorBuilder,
+);

@@ -1,6 +1,6 @@
 /**
  * The body of a list page with one search: the search bar, the sort row unless the page hides
- * it, and the result area (RETRY after a failed search, three skeleton rows while it runs, then
+ * it, the applied filter's chips, and the result area (RETRY after a failed search, three skeleton rows while it runs, then
  * the rows, a divider between each two).
  */
 import type { ReactNode } from "react";
@@ -9,6 +9,8 @@ import { LoadErrorView } from "../../../../ui/LoadErrorView.tsx";
 import { ListItemGenericSkeleton } from "../../../../ui/Skeletons.tsx";
 import { ZephraDivider } from "../../../../ui/ZephraDivider.tsx";
 import { ZephraSearchBar, type ZephraSearchBarProps } from "../../../search/ZephraSearchBar.tsx";
+import type { FilterBubble } from "./filter-bubbles.ts";
+import { FilterBubbles } from "./FilterBubbles.tsx";
 import { ResultList, type ResultListProps } from "./ResultList.tsx";
 import { SearchOrder, type SearchOrderProps } from "./SearchOrder.tsx";
 
@@ -18,6 +20,8 @@ export interface SearchedListBodyProps {
   belowSearchBar?: ReactNode;
   /** The sort row; absent, the page shows none. */
   order?: Omit<SearchOrderProps, "horizontalPadding" | "height"> | undefined;
+  /** The chips of the applied filter under the sort row, each removing its choice. */
+  bubbles?: { bubbles: readonly FilterBubble[]; onTap(id: string): void } | undefined;
   /** The result area and whatever the page lays over it. */
   children: ReactNode;
 }
@@ -26,6 +30,7 @@ export function SearchedListBody({
   searchBar,
   belowSearchBar,
   order,
+  bubbles,
   children,
 }: SearchedListBodyProps) {
   return (
@@ -34,6 +39,11 @@ export function SearchedListBody({
       {belowSearchBar}
       <div style={{ height: 16, flex: "none" }} />
       {order !== undefined && <SearchOrder {...order} horizontalPadding={16} height={40} />}
+      {bubbles !== undefined && bubbles.bubbles.length > 0 && (
+        <div style={{ margin: "0 16px", flex: "none" }}>
+          <FilterBubbles bubbles={bubbles.bubbles} onTap={bubbles.onTap} />
+        </div>
+      )}
       <div style={{ height: 8, flex: "none" }} />
       {children}
     </div>

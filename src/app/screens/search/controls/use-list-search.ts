@@ -1,15 +1,18 @@
 /**
  * The searches of a list page with one query: the page's own query, the shown result (only the
  * latest search's answer reaches it, and none after the page has closed, a failed one offers a
- * retry), the count shown in the sort row and the swipe removal with Undo, whose cloud call goes
- * out when its snackbar closes otherwise, even after the page has gone.
+ * retry), the filter the sheet chose with its bubbles (part of the page's query until a bubble
+ * removes it, so a sort, a refresh or a retry keeps it), the count shown in the sort row and the
+ * swipe removal with Undo, whose cloud call goes out when its snackbar closes otherwise, even
+ * after the page has gone.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ProductModel } from "../../../../cloud/models/item-base.ts";
 import { SearchFilter, type SearchQuery } from "../../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../../cloud/search-result.ts";
 import type { Logger } from "../../../../protocol/logger.ts";
-import type { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import { getFilters, removeFilterBubble, type FilterBubble } from "./filter-bubbles.ts";
 import { deleteWithUndo, LatestSearch } from "./list-helpers.ts";
 import { ResultListKey } from "./ResultList.tsx";
 
@@ -20,6 +23,14 @@ export interface Removal {
   send(product: ProductModel): Promise<unknown>;
   /** Runs as the row goes (a haptic click), before the snackbar shows. */
   onRemoved?: () => void;
+}
+
+/** A removal of several items at once, under one snackbar. */
+export interface BulkRemoval {
+  /** Shows the snackbar naming what goes; resolves with how it closed. */
+  showSnackbar(): Promise<SnackBarClosedReason>;
+  /** The cloud call, sent once the snackbar closed other than by Undo. */
+  send(): Promise<unknown>;
 }
 
 export interface ListSearch {
@@ -45,22 +56,32 @@ export interface ListSearch {
   lastSearched(): SearchQuery;
   isOpen(): boolean;
   /**
-   * Searches `query` without making it the page's (a filter is searched, not kept); resolves
+   * Searches `query` without making it the page's (a text some pages do not keep); resolves
    * with the shown result, or undefined when the search failed or another replaced it.
    */
   search(query: SearchQuery): Promise<SearchResult | undefined>;
   /** Makes `query` the page's query and searches it. */
   searchAsPage(query: SearchQuery): Promise<SearchResult | undefined>;
   /**
-   * Opens a filter sheet with `openSheet` on the shown filter; the filter it resolves with,
-   * after `keep` adds what the page's searches always hold, is searched but not kept.
+   * Opens a filter sheet with `openSheet` on the page's filter; the filter it resolves with,
+   * after `keep` adds what the page's searches always hold, becomes the page's and is searched.
    */
   searchFiltered(
     openSheet: (start: SearchFilter) => Promise<unknown>,
     keep: (chosen: SearchFilter) => SearchFilter,
   ): void;
+  /** The chips of the page's filter, one per applied choice. */
+  bubbles: FilterBubble[];
+  /** Takes the chip's choice out of the page's filter and searches again. */
+  removeBubble(id: string): void;
   /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
   remove(index: number, removal: Removal): void;
+  /**
+   * Removes at once every row holding an item of `ids` (which may name items not loaded yet):
+   * Undo puts them all back, any other close lowers the count by the ids and sends the
+   * removal, once. Rejects when the removal is refused.
+   */
+  removeMany(ids: readonly string[], removal: BulkRemoval): Promise<"undone" | "deleted">;
 }
 
 /**
@@ -136,14 +157,56 @@ export function useListSearch(
 
   const base = () => resultRef.current?.query ?? queryRef.current;
 
+  // The filter goes into the page's query, which a sort or a refresh starts from; the search
+  // itself keeps what else the shown result searched (a text some pages do not keep).
+  const applyFilter = (filters: SearchFilter) => {
+    const searched = base().copyWith({ filters });
+    const page = queryRef.current.copyWith({ filters });
+    queryRef.current = page;
+    setQuery(page);
+    void search(searched);
+  };
+
   const searchFiltered = (
     openSheet: (start: SearchFilter) => Promise<unknown>,
     keep: (chosen: SearchFilter) => SearchFilter,
   ) => {
-    const start = resultRef.current?.query.filters ?? new SearchFilter();
+    const start = queryRef.current.filters ?? new SearchFilter();
     void openSheet(start).then((chosen) => {
       if (!(chosen instanceof SearchFilter) || !open.current) return;
-      void search(base().copyWith({ filters: keep(chosen) }));
+      applyFilter(keep(chosen));
+    });
+  };
+
+  const removeBubble = (id: string) => {
+    const filter = queryRef.current.filters;
+    const next = filter ? removeFilterBubble(filter, id) : undefined;
+    if (next !== undefined) applyFilter(next);
+  };
+
+  /** The rows at `indexes` go at once; Undo brings them back, any other close sends. */
+  const removeRows = (
+    removedFrom: SearchResult,
+    indexes: readonly number[],
+    count: number,
+    steps: { showSnackbar(): Promise<SnackBarClosedReason>; send(): Promise<unknown> },
+    onRemoved?: () => void,
+  ) => {
+    const items = indexes.map((i) => removedFrom.at(i));
+    return deleteWithUndo({
+      markDeleted: () => {
+        for (const i of indexes) removedFrom.deleteItem(i);
+        onRemoved?.();
+      },
+      showSnackbar: () => steps.showSnackbar(),
+      restore: () =>
+        indexes.forEach((i, k) => {
+          listKey.insertItem(i);
+          removedFrom.setItem(i, items[k]!);
+        }),
+      lowerCount: () => setCount((c) => (c === undefined ? c : c - count)),
+      send: () => steps.send(),
+      isOpen: () => open.current && resultRef.current === removedFrom,
     });
   };
 
@@ -153,20 +216,26 @@ export function useListSearch(
     const item = removedFrom.at(index);
     if (!item.isContent) return;
     const product = item as ProductModel;
-    void deleteWithUndo({
-      markDeleted: () => {
-        removedFrom.deleteItem(index);
-        removal.onRemoved?.();
-      },
-      showSnackbar: () => removal.showSnackbar(product),
-      restore: () => {
-        listKey.insertItem(index);
-        removedFrom.setItem(index, product);
-      },
-      lowerCount: () => setCount((c) => (c === undefined ? c : c - 1)),
-      send: () => removal.send(product),
-      isOpen: () => open.current && resultRef.current === removedFrom,
-    });
+    void removeRows(
+      removedFrom,
+      [index],
+      1,
+      { showSnackbar: () => removal.showSnackbar(product), send: () => removal.send(product) },
+      removal.onRemoved,
+    );
+  };
+
+  const removeMany = async (ids: readonly string[], removal: BulkRemoval) => {
+    const removedFrom = resultRef.current;
+    const taken = new Set(ids);
+    const indexes = removedFrom?.indexesWhere((item) => taken.has(item.id)) ?? [];
+    if (removedFrom === undefined) {
+      // Nothing shown to take away: the snackbar still offers the undo before anything is sent.
+      if ((await removal.showSnackbar()) === SnackBarClosedReason.action) return "undone";
+      await removal.send();
+      return "deleted";
+    }
+    return removeRows(removedFrom, indexes, taken.size, removal);
   };
 
   return {
@@ -184,7 +253,10 @@ export function useListSearch(
     search,
     searchAsPage,
     searchFiltered,
+    bubbles: getFilters(query.filters),
+    removeBubble,
     remove,
+    removeMany,
   };
 }
 

@@ -1,0 +1,216 @@
+/**
+ * What the app benches share: the app as `npm start` builds it (with the journeys' test hooks,
+ * which only seed state: tokens and stored settings), started once per run on the ports of the
+ * run's flags or free ones, one Chromium, and pages at phone size (390 × 844, touch) with the CPU
+ * slowed 4× through the DevTools protocol, about a mid-range phone. Screens are reached by taps.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { rmSync } from "node:fs";
+import { createInterface } from "node:readline";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import packageJson from "../../package.json" with { type: "json" };
+import { embeddedOutDir } from "../app-server/server.ts";
+import { atRunEnd, benchOptions, freePort } from "./bench-session.ts";
+import { launchChromium } from "./gallery-bench.ts";
+
+/** How much slower than this machine the benches run the page's CPU. */
+export const CPU_SLOWDOWN = 4;
+const READY_TIMEOUT_MS = 180_000;
+/** The stand-in's demo account. */
+const DEMO = { username: "ada@example.test", password: "Correct-Horse-1" };
+
+export interface EmbeddedApp {
+  /** The app server, e.g. "http://127.0.0.1:6405". */
+  readonly origin: string;
+  /** The stand-in cloud. */
+  readonly cloud: string;
+  /** The build the app server serves. */
+  readonly buildDir: string;
+}
+
+let app: Promise<EmbeddedApp> | undefined;
+let browser: Promise<Browser> | undefined;
+
+async function startApp(): Promise<EmbeddedApp> {
+  const options = benchOptions();
+  const appPort = options.appPort ?? (await freePort());
+  const cloudPort = options.cloudPort ?? (await freePort());
+  const simPort = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      "tools/start.ts",
+      "--test-hooks",
+      "--app-port",
+      String(appPort),
+      "--cloud-port",
+      String(cloudPort),
+      "--sim-port",
+      String(simPort),
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const buildDir = embeddedOutDir(appPort);
+  atRunEnd(async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await exited;
+    }
+    // A folder per port: one taken from port 0 is not used again.
+    if (options.appPort === undefined) rmSync(buildDir, { recursive: true, force: true });
+  });
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error("the app did not start")), READY_TIMEOUT_MS);
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on("line", (line) => {
+      if (line.includes("Zephra app")) {
+        clearTimeout(timer);
+        ready();
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the app's start exited (${code})`));
+    });
+  });
+  return {
+    origin: `http://127.0.0.1:${appPort}`,
+    cloud: `http://127.0.0.1:${cloudPort}`,
+    buildDir,
+  };
+}
+
+/** The app of this run, built and started on first use. */
+export function embeddedApp(): Promise<EmbeddedApp> {
+  app ??= startApp();
+  return app;
+}
+
+/** The Chromium of this run. */
+export function benchBrowser(): Promise<Browser> {
+  browser ??= launchChromium().then((b) => {
+    atRunEnd(() => b.close());
+    return b;
+  });
+  return browser;
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** A fresh phone-size context and page with touch, its CPU slowed `slowdown` times. */
+export async function phonePage(slowdown = CPU_SLOWDOWN): Promise<PhonePage> {
+  const context = await (
+    await benchBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  // Nothing here may reach a host off loopback (the stand-in serves plain http on it).
+  await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  return { context, page, cdp };
+}
+
+/** Starts recording the page's frame times (ms between animation frames); `stop` hands them over. */
+export async function recordFrames(page: Page): Promise<{ stop(): Promise<number[]> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __recording: boolean };
+        w.__recording = false;
+        // The first interval spans the call from outside; it is not a frame of the window.
+        return w.__frames.slice(1);
+      }),
+  };
+}
+
+/** A finger on the page, through the browser's own touch input. */
+export function finger(cdp: CDPSession) {
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", at?: { x: number; y: number }) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at === undefined ? [] : [at] });
+  return {
+    down: (at: { x: number; y: number }) => send("touchStart", at),
+    move: (at: { x: number; y: number }) => send("touchMove", at),
+    up: () => send("touchEnd"),
+    /** A tap: down and up at one point. */
+    async tap(at: { x: number; y: number }) {
+      await send("touchStart", at);
+      await send("touchEnd");
+    },
+  };
+}
+
+/** The centre of what `testId` names, as laid out now. */
+export async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (box === null) throw new Error(`${testId} is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Settings as the app stores them (keys without the storage prefix). */
+export type Stored = Record<string, string>;
+
+/** A user in pedal mode who connected the pedal `descriptor` before. */
+export function rememberedPedal(descriptor: string): Stored {
+  return { appMode: "1", previousDevices: JSON.stringify([descriptor]) };
+}
+
+/**
+ * Seeds every load of `context` with fresh tokens of the demo account, this version's notes seen
+ * and `stored`, as the journeys' test hooks allow.
+ */
+export async function seedSignedIn(context: BrowserContext, stored: Stored = {}): Promise<void> {
+  const { cloud } = await embeddedApp();
+  const answer = (await fetch(cloud + "/api/v1/user/signin", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(DEMO),
+  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
+  await context.addInitScript(
+    ({ tokens, version, settings }) => {
+      Object.assign(window, { __zephraSeedTokens: tokens });
+      localStorage.setItem("CapacitorStorage.whats_new_seen", version);
+      for (const [key, value] of Object.entries(settings)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    },
+    {
+      tokens: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
+      version: packageJson.version,
+      settings: stored,
+    },
+  );
+}
+
+/** Opens the app signed in and waits until its main navigation answers taps. */
+export async function openSignedIn(page: Page): Promise<void> {
+  const { origin } = await embeddedApp();
+  await page.goto(origin + "/");
+  await page.getByTestId("main-navigation").waitFor({ timeout: 60_000 });
+  await page.getByTestId("splash-overlay").waitFor({ state: "detached", timeout: 60_000 });
+}
+
+/** A tap at the centre of what `testId` names, through the browser's touch input. */
+export async function tap(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().tap();
+}

@@ -1,0 +1,131 @@
+/**
+ * Flinging through 200 search results in the app `npm start` builds, at phone size with the CPU
+ * slowed 4×: signed in, the search tab, a text that finds 200 Kelvor Captures, their "Show all"
+ * list (its pages load as the fling reaches them), reached by taps. The p95 frame time while the
+ * finger flings the list from top to bottom, as a ratio to the same list left still (alternating
+ * windows, medians). Target: at most 2×.
+ */
+import {
+  embeddedApp,
+  finger,
+  openSignedIn,
+  phonePage,
+  recordFrames,
+  seedSignedIn,
+  tap,
+  CPU_SLOWDOWN,
+} from "./app-bench.ts";
+import { profileToFile } from "./cpu-profile.ts";
+import { atMost, median, p95, spread } from "./stats.ts";
+
+const TEXT = "flingbench";
+const RESULTS = 200;
+const ROUNDS = 3;
+const IDLE_MS = 3000;
+const TARGET_RATIO = 2;
+/** One flick: a thumb's quick stroke up the list, which the browser then flings on. */
+const FLICK = { steps: 8, stepPx: 60, stepMs: 8 };
+const MAX_FLICKS = 120;
+
+async function flick(touch: ReturnType<typeof finger>, at: { x: number; y: number }) {
+  await touch.down(at);
+  for (let i = 1; i <= FLICK.steps; i++) {
+    await new Promise((r) => setTimeout(r, FLICK.stepMs));
+    await touch.move({ x: at.x, y: at.y - FLICK.stepPx * i });
+  }
+  await touch.up();
+  // The list flies on after the finger lifts; the next stroke comes as the thumb returns.
+  await new Promise((r) => setTimeout(r, 120));
+}
+
+export async function run(): Promise<void> {
+  const { cloud } = await embeddedApp();
+  const added = await fetch(cloud + "/__stub/content/common-text", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ text: TEXT, count: RESULTS }),
+  });
+  if (!added.ok) throw new Error(`the stand-in did not take the results (${added.status})`);
+  const { context, page, cdp } = await phonePage();
+  try {
+    await seedSignedIn(context);
+    await openSignedIn(page);
+    await tap(page, "tab-button-search");
+    const search = page.getByTestId("tab-search");
+    await search.waitFor();
+    const input = search.getByRole("textbox", { name: "Search", exact: true });
+    await input.tap();
+    await input.fill(TEXT);
+    await input.press("Enter");
+    await page.getByRole("button", { name: "Show all Kelvor Captures" }).tap();
+    const list = page.getByTestId("search-list-captures");
+    await list.and(page.locator(`[data-count="${RESULTS}"]`)).waitFor({ timeout: 60_000 });
+    const box = await list.boundingBox();
+    if (box === null) throw new Error("the list is not laid out");
+    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.85 };
+    const touch = finger(cdp);
+    // The list says when its last row is in view, so the bench asks no layout of the page.
+    await list.evaluate((el, last) => {
+      const w = window as { __benchAtEnd?: boolean };
+      el.addEventListener(
+        "scroll",
+        () => {
+          w.__benchAtEnd =
+            el.querySelector(`[data-index="${last}"]`) !== null &&
+            el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        },
+        { passive: true },
+      );
+    }, RESULTS - 1);
+    await page.waitForTimeout(1000);
+    const fromTheTop = async () => {
+      await list.evaluate((el) => el.scrollTo(0, 0));
+      await page.evaluate(() => ((window as { __benchAtEnd?: boolean }).__benchAtEnd = false));
+      await page.waitForTimeout(500);
+    };
+    /** Flicks until the last result is in view; the number of flicks it took. */
+    const flingToTheEnd = async () => {
+      const atEnd = () =>
+        page.evaluate(() => (window as { __benchAtEnd?: boolean }).__benchAtEnd === true);
+      let n = 0;
+      for (; n < MAX_FLICKS && !(await atEnd()); n++) await flick(touch, at);
+      if (!(await atEnd())) throw new Error("the fling never reached the last result");
+      return n;
+    };
+    const idle: number[] = [];
+    const fling: number[] = [];
+    let flicks = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      await fromTheTop();
+      const still = await recordFrames(page);
+      await page.waitForTimeout(IDLE_MS);
+      idle.push(p95(await still.stop()));
+
+      const moving = await recordFrames(page);
+      flicks += await flingToTheEnd();
+      fling.push(p95(await moving.stop()));
+    }
+    const ratios = fling.map((f, i) => f / (idle[i] as number));
+    console.log(
+      `search results (${RESULTS} Kelvor Captures), CPU slowed ${CPU_SLOWDOWN}×: p95 frame still ${median(idle).toFixed(1)} ms,` +
+        ` flung ${median(fling).toFixed(1)} ms (${ROUNDS} rounds, ${flicks} flicks to the end)`,
+    );
+    console.log(
+      "  " +
+        atMost("flung ÷ still (median of the rounds' own ratios)", median(ratios), TARGET_RATIO) +
+        `; min / median / max ${spread(ratios)}×`,
+    );
+    if (median(ratios) > TARGET_RATIO) {
+      await fromTheTop();
+      const path = await profileToFile(
+        cdp,
+        "app-search",
+        { ratio: median(ratios) },
+        async () => void (await flingToTheEnd()),
+      );
+      console.log(`  profile of one fling to the end: ${path}`);
+    }
+  } finally {
+    await context.close();
+  }
+}
