@@ -9,7 +9,6 @@ import {
   type VirtualVyrProps,
   type VirtualVyrSession,
 } from "../../../src/app/pedal/virtual-vyr/VirtualVyr.tsx";
-import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
 import { KNOB_VALUE_FIELDS } from "../../../src/app/pedal/virtual-vyr/knob-values.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
