@@ -157,6 +157,7 @@ test("the pedal tab bar: a tap on Library moves its fill and shows the library, 
   const bar = home(page).getByTestId("vyr-home-tab-bar");
   const tabs = home(page).getByTestId("vyr-home-tabs");
   await expect(bar).toHaveAttribute("data-index", "0");
+  const before = mark();
   const finger = new Finger(page);
   await tapAt(finger, await centreOf(home(page).getByTestId("vyr-home-tab-1")));
   await expect(bar).toHaveAttribute("data-index", "1");
@@ -190,6 +191,10 @@ test("the pedal tab bar: a tap on Library moves its fill and shows the library, 
   await expect(bar).toHaveAttribute("data-index", "0");
   await expect(tabs).toHaveAttribute("data-tab", "0");
   await expect.poll(filledAt).toBe(barAt);
+  // Turning the tabs, by tap or swipe, asks the pedal nothing: the library's folders load when
+  // one is opened.
+  await page.waitForTimeout(300);
+  expect(messages(before)).toEqual([]);
 
   // The bank pages and the capture volume keep their own sideways drags.
   const banks = home(page).getByTestId("capture-banks");
