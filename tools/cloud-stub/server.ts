@@ -38,6 +38,7 @@ const ALLOWED_HEADERS = [
   "X-Cloud-Api-Date",
   "X-Cloud-Api-Hardware-Source-Type",
   "X-Cloud-Api-Hardware-Source-Version",
+  "X-Zephra-Date",
   "x-api-key",
 ].join(", ");
 
