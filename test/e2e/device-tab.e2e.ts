@@ -13,7 +13,7 @@ import {
   tokensOf,
 } from "./support/app.ts";
 import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
-import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+import { expectAllAnswer, hitAreas, missedHitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-tab";
 
@@ -190,6 +190,44 @@ test("forgetting the current pedal shows the Orvo home and its feed; a failed fe
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.previousDevices"))).toBe(
     "[]",
   );
+});
+
+test("Add Vesk Zephra searches for a new pedal, the connected one left alone; CANCEL shows the Orvo home, and the pedal comes back from the selector", async ({
+  page,
+}) => {
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
+  const connections = sim.connectionCount;
+  await page.getByTestId("device-pedal-icon").tap();
+  const selector = page.getByTestId("device-selector");
+  await selector.getByTestId("selector-add").tap();
+  await expect(selector).toBeHidden();
+
+  // Remembered pedals are left out of the search: it looks for a new one, by Bluetooth, which
+  // finds none here.
+  const searching = page.locator('[data-testid=vyr-searching][data-form="searching"]');
+  await expect(searching).toBeVisible();
+  await expect(searching.getByText("Searching for Vesk Zephra...")).toBeVisible();
+  await expect(searching.getByText("Hold EXIT + CAPTURE for 1 second")).toBeVisible();
+  await expect(page.getByTestId("allowed-devices")).toHaveText("Looking for new device...");
+  expect(await missedHitAreas(page, "vyr-searching")).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/searching-new.png` });
+  // The connected pedal is left as it is while the search runs, and asked nothing.
+  const asked = sim.received.length;
+  await page.waitForTimeout(1_000);
+  expect(sim.received.length).toBe(asked);
+  expect(sim.openConnections).toBe(1);
+
+  await page.getByTestId("searching-cancel").tap();
+  await expect(devicePage(page)).toHaveAttribute("data-state", "orvoZephra");
+  await expect(page.getByTestId("kj-home").getByTestId("feed-list")).toBeVisible();
+
+  // The remembered pedal is still offered, and picking it shows its pedal home again over the
+  // same connection.
+  await page.getByTestId("device-pedal-icon").tap();
+  await selector.getByTestId("selector-device").filter({ hasNotText: "Orvo Zephra" }).tap();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  expect(sim.connectionCount).toBe(connections);
 });
 
 test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename reaches the pedal and the selector", async ({
