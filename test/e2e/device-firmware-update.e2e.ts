@@ -15,6 +15,7 @@ import {
   openPedalHome,
   recordOpenedLinks,
 } from "./support/app.ts";
+import { simFirmwareUpload } from "./support/sim.ts";
 
 const SHOTS = "test-results/firmware-update";
 const LOOKUP = "/firmware/v1/latest";
@@ -119,17 +120,12 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 3);
   expect(await journalCount("GET", IMAGE)).toBe(images + 1);
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
-  const upload = sim.received.find((r) => r.typeCode === T.FirmwareUpdateRequestMessage);
-  const prepare = sim.received.find((r) => r.typeCode === T.PrepareForFirmwareUpdateRequestMessage);
-  expect(upload?.at).toBeGreaterThan(prepare?.at ?? Infinity);
+  const upload = simFirmwareUpload(sim);
+  expect(upload.afterPrepare).toBe(true);
   // One message of the whole image, in as many chunks as it takes.
-  expect(upload?.chunks.length).toBeGreaterThan(LATEST_IMAGE_BYTES / 500);
-  const sent = upload?.message?.message as {
-    firmwareRevision?: string;
-    data?: { payload: Uint8Array };
-  };
-  expect(sent.firmwareRevision).toBe(LATEST_VERSION);
-  expect(sent.data?.payload.length).toBe(LATEST_IMAGE_BYTES);
+  expect(upload.chunks).toBeGreaterThan(LATEST_IMAGE_BYTES / 500);
+  expect(upload.revision).toBe(LATEST_VERSION);
+  expect(upload.bytes).toBe(LATEST_IMAGE_BYTES);
   expect(sim.library.firmwareRevision).toBe(LATEST_VERSION);
 
   // Success: the tab closes the page and shows the installation form; the pedal restarts.

@@ -74,12 +74,11 @@ test("the Bluetooth device list: each found pedal once; CANCEL and back leave th
   await expect(rows).toHaveCount(2);
   await list.getByTestId("app-bar-back").tap();
   await expect(list).toHaveCount(0);
-  await expect
-    .poll(() => results(page))
-    .toEqual([
-      ["cancel", null, "scanning"],
-      [null, null, "scanning"],
-    ]);
+  const leftRunning = [
+    ["cancel", null, "scanning"],
+    [null, null, "scanning"],
+  ];
+  await expect.poll(() => results(page)).toEqual(leftRunning);
   expect((await centralCalls(page)).map(([op]) => op)).toEqual(["startScan"]);
 
   // Connect on a pedal: the search has stopped when the list closes with that pedal.
@@ -88,12 +87,6 @@ test("the Bluetooth device list: each found pedal once; CANCEL and back leave th
   await expect(rows).toHaveCount(2);
   await rows.filter({ hasText: "BB:02" }).getByRole("button", { name: "Connect" }).tap();
   await expect(list).toHaveCount(0);
-  await expect
-    .poll(() => results(page))
-    .toEqual([
-      ["cancel", null, "scanning"],
-      [null, null, "scanning"],
-      ["vyr", "BB:02", "stopped"],
-    ]);
+  await expect.poll(() => results(page)).toEqual([...leftRunning, ["vyr", "BB:02", "stopped"]]);
   expect((await centralCalls(page)).map(([op]) => op)).toEqual(["startScan", "stopScan"]);
 });

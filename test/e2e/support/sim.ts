@@ -6,6 +6,7 @@
 import { libraryJson, receivedEntries } from "../../../tools/pedal-sim/control-server.ts";
 import { runControlCommand } from "../../../tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
+import { VyrMessageType_Enum as T } from "../../../src/protocol/gen/vyr_pb.js";
 
 /** One text command of the simulator; its answer lines. */
 export function simCommand(sim: PedalSimServer, line: string): Promise<string[]> {
@@ -34,4 +35,19 @@ export interface SimLibraryView {
 /** The pedal's user library as it stands. */
 export function simLibrary(sim: PedalSimServer): SimLibraryView {
   return libraryJson(sim) as unknown as SimLibraryView;
+}
+
+/** The firmware the simulator was sent: its prepare request and the one upload that followed. */
+export function simFirmwareUpload(sim: PedalSimServer) {
+  const prepare = sim.received.find((r) => r.typeCode === T.PrepareForFirmwareUpdateRequestMessage);
+  const upload = sim.received.find((r) => r.typeCode === T.FirmwareUpdateRequestMessage);
+  const sent = upload?.message?.message as
+    { firmwareRevision?: string; data?: { payload: Uint8Array } } | undefined;
+  return {
+    /** The upload came after the prepare request. */
+    afterPrepare: (upload?.at ?? -Infinity) > (prepare?.at ?? Infinity),
+    chunks: upload?.chunks.length ?? 0,
+    revision: sent?.firmwareRevision,
+    bytes: sent?.data?.payload.length,
+  };
 }
