@@ -15,7 +15,7 @@ import {
   openPedalHome,
   recordOpenedLinks,
 } from "./support/app.ts";
-import { simFirmwareUpload } from "./support/sim.ts";
+import { expectFirmwareSent } from "./support/sim.ts";
 
 const SHOTS = "test-results/firmware-update";
 const LOOKUP = "/firmware/v1/latest";
@@ -120,13 +120,7 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 3);
   expect(await journalCount("GET", IMAGE)).toBe(images + 1);
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
-  const upload = simFirmwareUpload(sim);
-  expect(upload.afterPrepare).toBe(true);
-  // One message of the whole image, in as many chunks as it takes.
-  expect(upload.chunks).toBeGreaterThan(LATEST_IMAGE_BYTES / 500);
-  expect(upload.revision).toBe(LATEST_VERSION);
-  expect(upload.bytes).toBe(LATEST_IMAGE_BYTES);
-  expect(sim.library.firmwareRevision).toBe(LATEST_VERSION);
+  expectFirmwareSent(sim, LATEST_VERSION, LATEST_IMAGE_BYTES);
 
   // Success: the tab closes the page and shows the installation form; the pedal restarts.
   await expectHandedOver(page);

@@ -7,7 +7,7 @@ import { LATEST_IMAGE_BYTES, LATEST_VERSION } from "../../tools/cloud-stub/uploa
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { SHOTS, shoot, startGalleryCloud } from "./support/gallery.ts";
-import { simFirmwareUpload } from "./support/sim.ts";
+import { expectFirmwareSent } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
 // The legacy firmware update page opens from no screen of the app: it is proven here, on the
@@ -112,10 +112,5 @@ test("the legacy page: the signed lookup's offer with the notes' version, UPDATE
   expect(requests("POST", LOOKUP)).toHaveLength(2);
   expect(requests("GET", IMAGE)).toHaveLength(1);
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
-  const upload = simFirmwareUpload(sim);
-  expect(upload.afterPrepare).toBe(true);
-  expect(upload.chunks).toBeGreaterThan(LATEST_IMAGE_BYTES / 500);
-  expect(upload.revision).toBe(LATEST_VERSION);
-  expect(upload.bytes).toBe(LATEST_IMAGE_BYTES);
-  expect(sim.library.firmwareRevision).toBe(LATEST_VERSION);
+  expectFirmwareSent(sim, LATEST_VERSION, LATEST_IMAGE_BYTES);
 });

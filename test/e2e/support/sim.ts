@@ -7,6 +7,7 @@ import { libraryJson, receivedEntries } from "../../../tools/pedal-sim/control-s
 import { runControlCommand } from "../../../tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
 import { VyrMessageType_Enum as T } from "../../../src/protocol/gen/vyr_pb.js";
+import { expect } from "./test.ts";
 
 /** One text command of the simulator; its answer lines. */
 export function simCommand(sim: PedalSimServer, line: string): Promise<string[]> {
@@ -37,17 +38,20 @@ export function simLibrary(sim: PedalSimServer): SimLibraryView {
   return libraryJson(sim) as unknown as SimLibraryView;
 }
 
-/** The firmware the simulator was sent: its prepare request and the one upload that followed. */
-export function simFirmwareUpload(sim: PedalSimServer) {
+/**
+ * The simulator got a firmware prepare request, then the whole image of `bytes` for `revision`
+ * in one message of as many chunks as it takes, and took it as its revision.
+ */
+export function expectFirmwareSent(sim: PedalSimServer, revision: string, bytes: number): void {
   const prepare = sim.received.find((r) => r.typeCode === T.PrepareForFirmwareUpdateRequestMessage);
   const upload = sim.received.find((r) => r.typeCode === T.FirmwareUpdateRequestMessage);
-  const sent = upload?.message?.message as
-    { firmwareRevision?: string; data?: { payload: Uint8Array } } | undefined;
-  return {
-    /** The upload came after the prepare request. */
-    afterPrepare: (upload?.at ?? -Infinity) > (prepare?.at ?? Infinity),
-    chunks: upload?.chunks.length ?? 0,
-    revision: sent?.firmwareRevision,
-    bytes: sent?.data?.payload.length,
+  expect(upload?.at).toBeGreaterThan(prepare?.at ?? Infinity);
+  expect(upload?.chunks.length).toBeGreaterThan(bytes / 500);
+  const sent = upload?.message?.message as {
+    firmwareRevision?: string;
+    data?: { payload: Uint8Array };
   };
+  expect(sent.firmwareRevision).toBe(revision);
+  expect(sent.data?.payload.length).toBe(bytes);
+  expect(sim.library.firmwareRevision).toBe(revision);
 }
