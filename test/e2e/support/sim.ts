@@ -1,7 +1,8 @@
 /**
  * What a journey reads of its simulator, in the form the simulator's control port gives it to a
  * person at another terminal (tools/pedal-sim/control-server.ts): its text commands, what it
- * received (decoded, bytes in Base64) and its user library.
+ * received (decoded, bytes in Base64) and its user library; and the check, shared by both firmware
+ * pages' journeys, that it took a whole firmware image.
  */
 import { libraryJson, receivedEntries } from "../../../tools/pedal-sim/control-server.ts";
 import { runControlCommand } from "../../../tools/pedal-sim/control.ts";
