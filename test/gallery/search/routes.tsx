@@ -26,7 +26,6 @@ import { SearchFilter, SearchQuery, Sort } from "../../../src/cloud/search-query
 import { OverlayRoot } from "../../../src/ui/overlays/OverlayRoot.tsx";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { TITLED_LIST_GALLERY_ROUTES } from "./titled-routes.tsx";
 
 function SearchControlsPage() {
   const [filter, setFilter] = useState(
@@ -142,5 +141,4 @@ function ResultListBenchPage() {
 export const SEARCH_ROUTES: GalleryRoute[] = [
   { id: "search-controls", render: () => <SearchControlsPage /> },
   { id: "result-list-bench", render: () => <ResultListBenchPage /> },
-  ...TITLED_LIST_GALLERY_ROUTES,
 ];
