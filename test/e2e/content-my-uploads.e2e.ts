@@ -152,6 +152,92 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   expect([unfiltered.get("sort"), unfiltered.get("minGain")]).toEqual(["popular", "1"]);
 });
 
+test("the search bar's Cancel, the sort sheet's direction and the filter chips", async ({
+  page,
+}) => {
+  await openUploads(page, "Kelvor Captures");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  const start = (await journal("GET", SEARCH)).length;
+  const since = async (from: number) =>
+    (await journal("GET", SEARCH)).slice(from).map((e) => Object.fromEntries(queryOf(e)));
+  const own = { size: "32", ownedByMe: "true" };
+
+  // While typing, Cancel stands where Filters stood, and puts back the submitted text.
+  const input = page.getByLabel("Search Kelvor Captures");
+  const filters = page.getByRole("button", { name: "Filters" });
+  await input.click();
+  await expect(filters).toHaveCount(0);
+  await input.fill("fuzz");
+  await input.press("Enter");
+  await expect(page.getByText("0 'fuzz' Kelvor Captures")).toBeVisible();
+  await input.fill("fuzz drive");
+  await page.getByTestId("search-cancel").click();
+  await expect(input).toHaveValue("fuzz");
+  await expect(filters).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await since(start)).toEqual([
+    { ...own, query: "fuzz", sort: "recent", sortDir: "descending" },
+  ]);
+  await page.getByRole("button", { name: "Clear" }).click();
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+
+  // The sheet reports its direction with the option tapped.
+  const status = page.getByTestId("search-order-status");
+  await expect(status).toHaveText("by Time Added");
+  let count = (await journal("GET", SEARCH)).length;
+  await status.click();
+  await expect(page.getByText("Sort by")).toBeVisible();
+  await expect(page.getByTestId("sort-option-gain")).toBeVisible();
+  await page.getByTestId("sort-direction").click();
+  await page.getByTestId("sort-option-gain").click();
+  await expect(status).toHaveText("by Gain");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  // Cleared, the text goes along empty.
+  expect(await since(count)).toEqual([{ ...own, query: "", sort: "gain", sortDir: "ascending" }]);
+
+  // Every kind of chip, in the sheet's order; a removed chip searches without it alone.
+  await filters.click();
+  const sheet = page.getByTestId("capture-filters");
+  await sheet.getByRole("button", { name: "Cab", exact: true }).click();
+  await sheet.getByRole("button", { name: "Pedal", exact: true }).click();
+  const minimum = sheet.getByTestId("knob-minimum");
+  for (let i = 0; i < 2; i += 1) await minimum.press("ArrowRight");
+  await expect(sheet.getByTestId("range-slider").getByRole("img")).toHaveAccessibleName(
+    "Gain 3 to 10",
+  );
+  await sheet.getByTestId("filters-instrument").click();
+  await page.getByRole("button", { name: "Guitar" }).click();
+  await sheet.getByTestId("filters-time").click();
+  await page.getByRole("button", { name: "Last 12 months" }).click();
+  count = (await journal("GET", SEARCH)).length;
+  await sheet.getByTestId("filters-apply").click();
+  await expect(sheet).toHaveCount(0);
+  const chips = page.getByTestId("my-captures").getByTestId("filter-bubbles").getByRole("button");
+  await expect(chips).toHaveText(["Guitar", "Last 12 months", "Gain > 3", "Cab", "Pedal"]);
+  await shoot(page, "filter-chips");
+  for (const chip of await chips.all()) {
+    expect((await chip.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  }
+  const filtered = await since(count);
+  expect(filtered).toHaveLength(1);
+  expect(filtered[0]).toMatchObject({
+    ...own,
+    sort: "gain",
+    sortDir: "ascending",
+    instrumentType: "guitar",
+    minGain: "3",
+    maxGain: "10",
+    createdAfter: "past_three_months",
+    deviceType: "cab,pedal",
+  });
+  count = (await journal("GET", SEARCH)).length;
+  await page.getByTestId("filter-bubble-DeviceType>cab").click();
+  await expect(chips).toHaveText(["Guitar", "Last 12 months", "Gain > 3", "Pedal"]);
+  const unfiltered = await since(count);
+  expect(unfiltered).toHaveLength(1);
+  expect(unfiltered[0]).toEqual({ ...filtered[0], deviceType: "pedal" });
+});
+
 test("swiping deletes after the snackbar, Undo keeps the capture, and leaving still deletes once", async ({
   page,
 }) => {
