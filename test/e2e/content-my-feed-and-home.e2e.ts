@@ -73,6 +73,10 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await shoot(page, "home-feed");
   expectAllAnswer("home feed", await hitAreas(page, "[data-testid=feed-list]"), 4);
 
+  // The feed's headers underline their button.
+  await expect(
+    section(page, "Zephra staff picks").getByTestId("feed-section-button").locator("span").first(),
+  ).toHaveCSS("text-decoration-line", "underline");
   const searchesBefore = (await journal("GET", FOR + ":type")).length;
   const feedsBefore = (await feeds()).length;
   await section(page, "Zephra staff picks").getByRole("button", { name: "Show All" }).click();

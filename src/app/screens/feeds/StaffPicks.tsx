@@ -236,7 +236,7 @@ export function ListItemStaffPickSection({ section }: { section: StaffPickSectio
         <SectionHeader
           title={section.title}
           buttonTitle={SHOW_ALL_TITLE}
-          underline={false}
+          underline={true}
           onTap={() => pushShowAll(navigator, STAFF_PICKS_SECTION_TYPE, section.entries)}
         />
       </div>
