@@ -5,7 +5,6 @@ import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
-import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
@@ -26,7 +25,6 @@ const ROUTES = [
   ...UTILITY_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
-  ...CONTENT_ROUTES,
   ...BLOCK_ICON_ROUTES,
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
