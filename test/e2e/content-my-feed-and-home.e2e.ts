@@ -13,6 +13,7 @@ import {
   rememberedPedals,
   startSeeded,
   tokensOf,
+  withoutFeatureFlag,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -310,14 +311,7 @@ test("an empty feed offers to find people; customer support switches to captures
 test("with cover pictures switched off, the customer-support menu opens with its title and no rows", async ({
   page,
 }) => {
-  // This page's own answer: the stand-in's flags without captureImages.
-  await page.route(`${CLOUD}/features/v1`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
-    const flags = { ...body.featureFlags };
-    delete flags["captureImages"];
-    await route.fulfill({ response, json: { ...body, featureFlags: flags } });
-  });
+  await withoutFeatureFlag(page, "captureImages");
   const flagReads = page.waitForResponse(`${CLOUD}/features/v1`);
   await start(page, ["mona@example.test", "Support-Desk-4"]);
   await flagReads;

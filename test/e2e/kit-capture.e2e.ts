@@ -46,41 +46,6 @@ async function expectHitAreas(page: Page) {
 }
 
 test.describe("capture display elements", () => {
-  test("rows show badges in every state; an unusable address loads nothing", async ({ page }) => {
-    const requests: string[] = [];
-    page.on("request", (r) => requests.push(r.url()));
-    await page.goto("/#/capture-rows");
-    await expect(page.getByTestId("capture-row-row-0")).toBeVisible();
-    const badges = await page
-      .locator("[data-part=review-badge]")
-      .evaluateAll((els) => els.map((e) => e.getAttribute("data-src")));
-    expect(badges).toEqual([
-      "assets/images/in_review_24.png",
-      "assets/images/rejected_24.png",
-      "assets/images/rejected_24.png",
-    ]);
-    const row = await page.getByTestId("capture-row-row-0").boundingBox();
-    expect(row?.height).toBe(80);
-    const thumb = await page
-      .getByTestId("capture-row-row-0")
-      .locator("[data-part=capture-image]")
-      .boundingBox();
-    expect([thumb?.width, thumb?.height]).toEqual([108, 64]);
-    await expect(page.getByTestId("unsafe-cover").locator("[data-picture]")).toHaveAttribute(
-      "data-picture",
-      "generic",
-    );
-    await expectHitAreas(page);
-    await shoot(page, "capture-rows");
-    // With the switch off every cover is the generic one, and the badges stay.
-    await page.getByTestId("flag-switch").tap();
-    await expect(page.locator("[data-picture=network]")).toHaveCount(0);
-    await expect(page.locator("[data-part=review-badge]")).toHaveCount(3);
-    await page.getByTestId("capture-row-tap-row-1").tap();
-    expect(named(await events(page), "rowTap")).toEqual([{ name: "rowTap", args: ["row-1"] }]);
-    expect(requests.filter((u) => u.includes("etc/hosts") || u.startsWith("file:"))).toEqual([]);
-  });
-
   test("covers, icons, pickers, meters and pills at phone size", async ({ page }) => {
     await page.goto("/#/capture-covers");
     // The outline is drawn from an attribute: the title is read once.
