@@ -236,7 +236,7 @@ export function ListItemStaffPickSection({ section }: { section: StaffPickSectio
         <SectionHeader
           title={section.title}
           buttonTitle={SHOW_ALL_TITLE}
-          underline={true}
+          underline={false}
           onTap={() => pushShowAll(navigator, STAFF_PICKS_SECTION_TYPE, section.entries)}
         />
       </div>
