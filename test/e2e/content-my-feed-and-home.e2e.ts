@@ -13,6 +13,7 @@ import {
   rememberedPedals,
   startSeeded,
   tokensOf,
+  withoutFeatureFlag,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -56,6 +57,7 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
     /^More picksShow All$/,
     /^Coming soonShow All$/,
     /^Zephra popularShow All$/,
+    /^Featured usersShow All$/,
     /^From the people you follow$/,
   ]);
   const rows = home(page).getByTestId("staff-pick-cards");
@@ -66,11 +68,16 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await expect(rows.nth(1).locator("[data-part=manual-cover]")).toHaveCount(1);
   const cards = home(page).getByTestId("search-list-cards");
   await expect(cards.nth(0).locator("[data-testid^=capture-card-]")).toHaveCount(5);
-  await expect(cards.nth(1).locator("[data-testid^=preset-card-]")).toHaveCount(3);
   await expect(cards.nth(1).locator("[data-testid^=user-card-]")).toHaveCount(2);
+  await expect(cards.nth(2).locator("[data-testid^=preset-card-]")).toHaveCount(3);
+  await expect(cards.nth(2).locator("[data-testid^=user-card-]")).toHaveCount(2);
   await shoot(page, "home-feed");
   expectAllAnswer("home feed", await hitAreas(page, "[data-testid=feed-list]"), 4);
 
+  // The feed's headers underline their button.
+  await expect(
+    section(page, "Zephra staff picks").getByTestId("feed-section-button").locator("span").first(),
+  ).toHaveCSS("text-decoration-line", "underline");
   const searchesBefore = (await journal("GET", FOR + ":type")).length;
   const feedsBefore = (await feeds()).length;
   await section(page, "Zephra staff picks").getByRole("button", { name: "Show All" }).click();
@@ -94,12 +101,53 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await expect.poll(() => openedLinks(page)).toEqual(["https://example.test/guide"]);
 
   await picks.getByRole("button", { name: "Back" }).click();
+  await expect(section(page, "Zephra popular")).toBeVisible();
+});
+
+test("Show All opens the titled lists: captures newest first with their count, featured users without a sort row", async ({
+  page,
+}) => {
+  await start(page);
+  const asked = async () => {
+    const all = await journal("GET", FOR + ":type");
+    return () =>
+      journal("GET", FOR + ":type").then((now) =>
+        now.slice(all.length).map((e) => [e.path, Object.fromEntries(queryOf(e))] as const),
+      );
+  };
+
+  let since = await asked();
   await section(page, "Zephra popular").getByRole("button", { name: "Show All" }).click();
   const list = page.getByTestId("titled-list-page");
   await expect(list.getByRole("heading", { name: "Kelvor Captures" })).toBeVisible();
-  await expect.poll(async () => (await searchesOf("kelvorCapture")).length).toBeGreaterThan(0);
-  const search = (await searchesOf("kelvorCapture")).at(-1)!;
-  expect(queryOf(search).get("sort")).toBe("recent");
+  await expect(list.getByTestId("search-order")).toContainText("70 Kelvor Captures");
+  await expect(list.getByTestId("capture-row-cap-070")).toBeVisible();
+  const search = list.getByLabel("Search Kelvor Captures");
+  await search.fill("Capture 07");
+  await search.press("Enter");
+  await expect(list.getByTestId("search-order")).toContainText("1 Kelvor Captures");
+  expect(await since()).toEqual([
+    [FOR + "kelvorCapture", { size: "32", sort: "recent", sortDir: "descending" }],
+    [
+      FOR + "kelvorCapture",
+      { size: "32", query: "Capture 07", sort: "recent", sortDir: "descending" },
+    ],
+  ]);
+  await list.getByRole("button", { name: "Back" }).click();
+
+  since = await asked();
+  await section(page, "Featured users").getByRole("button", { name: "Show All" }).click();
+  const users = page.getByTestId("titled-list-page");
+  await expect(users.getByRole("heading", { name: "Featured Users" })).toBeVisible();
+  await expect(users.getByTestId("user-row-adela")).toBeVisible();
+  await expect(users.getByTestId("user-row-mona")).toBeVisible();
+  await expect(users.getByTestId(/^user-row-/)).toHaveCount(2);
+  await expect(users.getByTestId("search-order")).toHaveCount(0);
+  await expect(users.getByLabel("Search Users")).toBeVisible();
+  expect(await since()).toEqual([
+    [FOR + "user", { size: "32", sort: "recent", sortDir: "descending", featured: "true" }],
+  ]);
+  await shoot(page, "titled-featured-users");
 });
 
 test("the hostile article runs nothing and navigates nowhere; its web link asks first", async ({
@@ -263,14 +311,7 @@ test("an empty feed offers to find people; customer support switches to captures
 test("with cover pictures switched off, the customer-support menu opens with its title and no rows", async ({
   page,
 }) => {
-  // This page's own answer: the stand-in's flags without captureImages.
-  await page.route(`${CLOUD}/features/v1`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
-    const flags = { ...body.featureFlags };
-    delete flags["captureImages"];
-    await route.fulfill({ response, json: { ...body, featureFlags: flags } });
-  });
+  await withoutFeatureFlag(page, "captureImages");
   const flagReads = page.waitForResponse(`${CLOUD}/features/v1`);
   await start(page, ["mona@example.test", "Support-Desk-4"]);
   await flagReads;

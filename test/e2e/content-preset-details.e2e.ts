@@ -80,6 +80,47 @@ test("an own preset from the search tab: rows, the private warning, visibility b
   await expect(switchEl).toHaveAttribute("aria-checked", "true");
 });
 
+test("a failed first read shows the error view; RETRY reads again and shows the page", async ({
+  page,
+}) => {
+  await start(page);
+  const reads = await count("GET", "/api/v1/products/pre-004");
+  await fault("GET", "/api/v1/products/pre-004");
+  await openFromSearch(page, "Preset 004");
+  const error = page.getByTestId("load-error");
+  await expect(error).toContainText("Something went wrong");
+  await expect(page.locator('[data-part="skeleton"], [data-testid="preset-body"]')).toHaveCount(0);
+  expect(await count("GET", "/api/v1/products/pre-004")).toBe(reads + 1);
+  await shot(page, "error-view");
+
+  await error.getByRole("button", { name: "RETRY" }).click();
+  await expect(page.getByTestId("preset-body")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Preset 004" })).toBeVisible();
+  expect(await count("GET", "/api/v1/products/pre-004")).toBe(reads + 2);
+  await expect(page.getByTestId("load-error")).toHaveCount(0);
+});
+
+test("the search tab's preset rows: another's records a download, an own one's withdraws it", async ({
+  page,
+}) => {
+  await start(page);
+  await page.getByTestId("tab-button-search").click();
+  const summary = page.getByTestId("tab-search").getByTestId("summary-presets");
+  const reads = await count("GET", "/api/v1/products/pre-005");
+  await summary.getByTestId("download-button-pre-005").click();
+  await expect.poll(() => count("POST", "/api/v1/user/downloaded_products/pre-005")).toBe(1);
+  await expect.poll(() => count("GET", "/api/v1/products/pre-005")).toBe(reads + 1);
+
+  const own = summary.getByTestId("publish-button-pre-004");
+  const icon = own.locator('[data-part="state-icon"]');
+  await expect(icon).toHaveAttribute("data-src", "assets/images/public_24.png");
+  await own.click();
+  // The summary follows the product read again after the change.
+  await expect(icon).toHaveAttribute("data-src", "assets/images/private_24.png");
+  expect(await count("DELETE", "/api/v1/user/products/pre-004/publish")).toBe(1);
+  expect(await count("POST", "/api/v1/user/products/pre-004/publish")).toBe(0);
+});
+
 test("the footer's download, another user's preset with share and only the report row", async ({
   page,
 }) => {

@@ -198,6 +198,33 @@ test("from the own followers, lina's profile: FOLLOW makes friends, and her foll
   });
 });
 
+test("a follower's row follows back: the friend dialog, then FRIENDS in the row", async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-followers").click();
+  // lina follows adela: following back makes friends.
+  const row = page.getByTestId("followers-page").getByTestId("user-row-lina");
+  const follow = row.getByTestId("follow-button-lina");
+  await expect(follow.locator('[data-part="follow-box"]')).toHaveText("FOLLOW");
+  const reads = (await journal("GET", "/api/v1/users/lina")).length;
+  const profiles = (await journal("GET", "/api/v1/user/profile")).length;
+  await follow.click();
+  const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
+  await expect(dialog).toContainText("lina is already following you, so by following back");
+  expect(await journal("PUT", "/api/v1/user/followings/lina")).toHaveLength(1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/users/lina")).length)
+    .toBe(reads + 1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/user/profile")).length)
+    .toBeGreaterThan(profiles);
+  await shot(page, "friend-dialog");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(follow.locator('[data-part="follow-box"]')).toHaveText("FRIENDS");
+});
+
 test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a time-out", async ({
   page,
 }) => {

@@ -5,9 +5,7 @@ import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
-import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
-import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
@@ -27,12 +25,10 @@ const ROUTES = [
   ...UTILITY_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
-  ...CONTENT_ROUTES,
   ...BLOCK_ICON_ROUTES,
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
   ...PRESET_GRID_ROUTES,
-  ...FEED_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

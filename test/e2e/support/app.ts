@@ -76,6 +76,17 @@ export async function withFeatureFlags(page: Page, flags: Record<string, unknown
   });
 }
 
+/** The stand-in's feature flags without `key`, for this page alone: a switch is on by its key. */
+export async function withoutFeatureFlag(page: Page, key: string): Promise<void> {
+  await page.route(`${CLOUD}/features/v1`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
+    const flags = { ...body.featureFlags };
+    delete flags[key];
+    await route.fulfill({ response, json: { ...body, featureFlags: flags } });
+  });
+}
+
 export interface Tokens {
   accessToken: string;
   refreshToken: string;
