@@ -22,8 +22,10 @@ function chromiumPath(): string {
 const GALLERY_PORT = Number(process.env.GALLERY_PORT ?? 4817);
 const GALLERY_URL = `http://127.0.0.1:${GALLERY_PORT}`;
 
-// The app journeys need no server here: each worker builds and runs an embedded default of its
-// own (test/e2e/support/test.ts), so they run in parallel like any other test.
+// The app journeys need no server here: each worker runs an embedded default of its own
+// (test/e2e/support/test.ts), so they run in parallel like any other test. Its build is kept
+// per parallel slot for this run, which the workers know by this id.
+process.env.E2E_RUN_ID ??= `${process.pid}-${Date.now()}`;
 
 // Nothing a journey loads may leave this machine, a name lookup included: every name but
 // loopback is "not found" (test/e2e/support/test.ts also fails a journey for any request off it).

@@ -6,7 +6,6 @@
  */
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { rm } from "node:fs/promises";
 import { startCloudStub, type CloudStub } from "../cloud-stub/server.ts";
 import { shellRoutes, type CrashReportRecord } from "../cloud-stub/shell-routes.ts";
 import { uploadsStateOf } from "../cloud-stub/routes/uploads.ts";
@@ -131,9 +130,4 @@ export async function startEmbeddedServices(options: {
       await Promise.allSettled([app.close(), running.close()]);
     },
   };
-}
-
-/** Removes a build folder (a worker's, when it stops). */
-export function removeBuild(outDir: string): Promise<void> {
-  return rm(outDir, { recursive: true, force: true });
 }
