@@ -5,16 +5,18 @@
 //   node tools/start.ts [--no-build] [--test-hooks] [--app-port N] [--cloud-port N] [--sim-port N]
 //                       [--sim-control-port N]   (default: the simulator's port + 1)
 import { spawn, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
-import { embeddedOutDir, startAppServer, type AppServer } from "./app-server/server.ts";
+import {
+  buildEmbeddedApp,
+  embeddedBuildEnv,
+  embeddedOutDir,
+  startEmbeddedServices,
+  type EmbeddedServices,
+} from "./app-server/embedded.ts";
 import { defaultSeed } from "./cloud-stub/seed.ts";
-import { startCloudStub, type CloudStub } from "./cloud-stub/server.ts";
-import { uploadsStateOf } from "./cloud-stub/routes/uploads.ts";
-import { defaultUploadsSeed } from "./cloud-stub/uploads-seed.ts";
-import { SIM_SIGNING_KEY } from "./pedal-sim/sim-handlers.ts";
-import { shellRoutes, type CrashReportRecord } from "./cloud-stub/shell-routes.ts";
+
+export { embeddedOutDir };
 
 const { values } = parseArgs({
   options: {
@@ -45,28 +47,18 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
 const children: ChildProcess[] = [];
-const running: { stub?: CloudStub; app?: AppServer } = {};
+const running: { services?: EmbeddedServices } = {};
 let stopping = false;
 
 async function stop(code = 0): Promise<void> {
   if (stopping) return;
   stopping = true;
   for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
-  await Promise.allSettled([running.app?.close(), running.stub?.close()]);
+  await running.services?.close();
   process.exit(code);
 }
 process.on("SIGINT", () => void stop(0));
 process.on("SIGTERM", () => void stop(0));
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { stdio: "inherit", env });
-    children.push(child);
-    child.on("exit", (code) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
-    );
-  });
-}
 
 const sim = spawn(
   process.execPath,
@@ -97,55 +89,28 @@ const descriptor = await new Promise<string>((done) => {
 
 if (!values["no-build"]) {
   console.log("start: building the app …");
-  // A key for this build only: the stand-in accepts any, and nothing real may be committed.
-  const crashKey = randomBytes(20).toString("hex");
-  await run(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "build",
-      "--outDir",
-      embeddedOutDir(appPort),
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-    ],
-    {
-      ...process.env,
-      VITE_ZEPHRA_DEFAULT_ENV: "development",
-      VITE_ZEPHRA_LOOPBACK_HTTP: "1",
-      VITE_ZEPHRA_DEVELOPMENT_API_ORIGIN: cloudOrigin,
-      VITE_ZEPHRA_DEVELOPMENT_GATEWAY_ORIGIN: cloudOrigin,
-      VITE_ZEPHRA_DEVELOPMENT_CONTENT_ORIGIN: cloudOrigin,
-      VITE_ZEPHRA_DEVELOPMENT_WEB_ORIGIN: appOrigin,
-      // The stand-in's dummy key of the pedal-log upload (never a real one).
-      VITE_ZEPHRA_DEVELOPMENT_API_KEY_VYR_LOGS: defaultUploadsSeed().vyrLogsApiKey,
-      VITE_ZEPHRA_CRASH_APP_KEY: crashKey,
-      VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
-      VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
-      VITE_ZEPHRA_PLAY_APP_ID: "com.kelvorsonics.zephra",
-      VITE_ZEPHRA_TEST_HOOKS: values["test-hooks"] ? "1" : "0",
+  await buildEmbeddedApp(
+    embeddedOutDir(appPort),
+    embeddedBuildEnv({
+      appOrigin,
+      cloudOrigin,
+      testHooks: values["test-hooks"],
       // Journeys seed the pedals they use themselves.
-      VITE_ZEPHRA_SIM_DESCRIPTOR: values["test-hooks"] ? "" : descriptor,
-    },
+      simDescriptor: values["test-hooks"] ? "" : descriptor,
+    }),
   ).catch((error: unknown) => {
     console.error("start: " + (error instanceof Error ? error.message : String(error)));
     return stop(1);
   });
 }
 
-const reports: CrashReportRecord[] = [];
-const stub = await startCloudStub({
-  port: cloudPort,
-  allowedOrigins: [appOrigin],
-  routes: shellRoutes(() => running.stub, reports),
+const services = await startEmbeddedServices({
+  appPort,
+  cloudPort,
+  outDir: embeddedOutDir(appPort),
 });
-running.stub = stub;
-// The simulators this run talks to sign firmware lookups with their own key.
-uploadsStateOf(stub.state).seed.pedalSigningKey = SIM_SIGNING_KEY;
-
-const app = await startAppServer(embeddedOutDir(appPort), appPort);
-running.app = app;
+running.services = services;
+const { app, stub } = services;
 
 const demo = defaultSeed().users[0];
 console.log("");

@@ -11,7 +11,6 @@ import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-nor
 import { version as packageVersion } from "../../package.json";
 import { createLogger, setLogLevel } from "../protocol/logger.ts";
 import type { CrashReporter } from "../platform/crash-reporter.ts";
-import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
 import { DeepLinkHelper } from "./navigation/deep-links.ts";
 import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
@@ -147,7 +146,6 @@ async function main(): Promise<void> {
       __zephraTest: {
         deliverLink: (url: string) => platform.links.deliver(url),
         back: () => platform.lifecycle.pressBack(),
-        lifecycle: (state: AppLifecycleState) => platform.lifecycle.emitState(state),
         bluetooth: (state: "off" | "on" | "unauthorized") =>
           void wiring.then((m) => m.emitTestBluetoothState(state)),
         throwError: (text: string) => {

@@ -13,7 +13,7 @@ import { linkDownloadSignature, type DownloadSignatureSource } from "../protocol
 import { TunerModeMessageSchema, VyrMessageType_Enum } from "../protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "../protocol/link.ts";
 import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
-import { ZephraVyrTransfers } from "../protocol/transfers.ts";
+import { ZephraVyrTransfers, type TransferCloudPort } from "../protocol/transfers.ts";
 import { VyrMessage, type AnyVyrMessage } from "../protocol/vyr-message.ts";
 import type { PedalServices } from "./shell/runtime.ts";
 
@@ -34,10 +34,19 @@ export async function buildPedalServices(
   link: ZephraVyrCommunication,
   uploads: UploadsApi,
 ): Promise<PedalSide> {
+  return pedalSideOf(link, uploads, await uploads.transferPort());
+}
+
+/** The pedal side over `link`, with the cloud side of transfers already at hand. */
+export function pedalSideOf(
+  link: ZephraVyrCommunication,
+  uploads: UploadsApi,
+  transferCloud: TransferCloudPort<CaptureModel>,
+): PedalSide {
   const library = new ZephraVyrLibrary(link, pedalLibraryModels);
   const services: PedalServices = {
     library,
-    transfers: new ZephraVyrTransfers({ link, library, cloud: await uploads.transferPort() }),
+    transfers: new ZephraVyrTransfers({ link, library, cloud: transferCloud }),
     backups: new ZephraBackup({ link, library, cloud: uploads }),
   };
   return { services, signature: linkDownloadSignature(link, library) };

@@ -427,6 +427,7 @@ describe("feeds", () => {
       "staffPicks",
       "searchList",
       "searchList",
+      "searchList",
     ];
     expect(feed.sections.map((s) => s.kind)).toEqual(
       path === HOME_FEED_PATH ? home : ["staffPicks", "searchList"],

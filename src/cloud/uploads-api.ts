@@ -642,6 +642,13 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
    */
   async transferPort(): Promise<TransferCloudPort<CaptureModel>> {
     const { toKelvorCaptureSummaryRecord } = await import("./conversions.ts");
+    return this.transferPortWith(toKelvorCaptureSummaryRecord);
+  }
+
+  /** The same port, for a caller that has the message set's record builder at hand. */
+  transferPortWith(
+    toKelvorCaptureSummaryRecord: TransferCloudPort<CaptureModel>["toKelvorCaptureSummaryRecord"],
+  ): TransferCloudPort<CaptureModel> {
     return {
       getCapture: (id) => this.#content.getCapture(id, { noCache: true }),
       getProductPayload: (id) => this.#content.getProductPayload(id),

@@ -186,8 +186,13 @@ export function ZephraDotIndicator({ controller }: { controller: TabController }
           label={`Page ${i + 1} of ${controller.length}`}
           ariaPressed={i === current}
           className={styles.dot}
-          style={{ background: cssColor(i === current ? Palette.white : Palette.hint) }}
-        />
+        >
+          <span
+            className={styles.dotFace}
+            style={{ background: cssColor(i === current ? Palette.white : Palette.hint) }}
+            data-part="dot"
+          />
+        </InkWrapper>
       ))}
     </div>
   );

@@ -25,10 +25,6 @@ import {
 
 test.describe.configure({ mode: "serial" });
 
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
-
 /** Starts as a new user: no tokens, this version's notes already seen. */
 async function startSignedOut(page: Page): Promise<void> {
   await seedNotesSeen(page);

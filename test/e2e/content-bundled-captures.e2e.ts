@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { deliverLink, startSeeded, tokensOf } from "./support/app.ts";
+import { openFromSearch, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -8,20 +8,19 @@ async function start(page: Page): Promise<void> {
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 
-/** From a preset link to its bundled captures, by the preset page's row. */
-async function openBundledCaptures(page: Page, presetId: string): Promise<void> {
-  await deliverLink(page, `${new URL(page.url()).origin}/cloud/p/${presetId}`);
+/** From the search tab to a preset's bundled captures, by the preset page's row. */
+async function openBundledCaptures(page: Page, preset: string): Promise<void> {
+  await openFromSearch(page, preset);
   await expect(page.getByTestId("preset-body")).toBeVisible();
   await page.getByTestId("content-row-Bundled Captures").click();
   await expect(page.getByTestId("bundled-captures")).toBeVisible();
 }
 
-// Only reads the stand-in's content: no reset, so the other content journeys can run beside it.
 test("bundled captures: the notice dismissed once stays hidden after a reload; a missing capture is inert", async ({
   page,
 }) => {
   await start(page);
-  await openBundledCaptures(page, "pre-002");
+  await openBundledCaptures(page, "Preset 002");
 
   const bundled = page.getByTestId("bundled-captures");
   await expect(bundled.getByRole("heading", { name: "Bundled Captures" })).toBeVisible();
@@ -53,14 +52,14 @@ test("bundled captures: the notice dismissed once stays hidden after a reload; a
 
   await page.reload();
   await expect(page.getByTestId("main-navigation")).toBeVisible();
-  await openBundledCaptures(page, "pre-002");
+  await openBundledCaptures(page, "Preset 002");
   await expect(page.getByTestId("bundle-capture-warning")).toBeVisible();
   await expect(page.getByTestId("bundle-download-info")).toHaveCount(0);
 });
 
 test("a preset whose captures are all there shows no warning box", async ({ page }) => {
   await start(page);
-  await openBundledCaptures(page, "pre-005");
+  await openBundledCaptures(page, "Preset 005");
   await expect(page.getByTestId("bundled-capture")).toHaveCount(2);
   await expect(page.getByTestId("bundle-capture-warning")).toHaveCount(0);
 });

@@ -1,12 +1,25 @@
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";
-import { drawJpeg } from "../gallery/capture/photos.ts";
-import { control, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
+import { contentStateOf } from "../../tools/cloud-stub/content-state.ts";
+import type { CloudStub } from "../../tools/cloud-stub/server.ts";
+import {
+  control,
+  ERROR_TEXT,
+  openFromSearch,
+  openOwnUpload,
+  startSeeded,
+  tokensOf,
+  withFeatureFlags,
+} from "./support/app.ts";
+import { drawJpeg, makeTestPhotos, type TestPhoto } from "../gallery/capture/photos.ts";
+import { centreOf, Finger } from "../gallery/touch.ts";
+import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { heldPicture, pixelsOf } from "./support/pictures.ts";
 
 const SHOTS = "test-results/captures";
@@ -37,18 +50,6 @@ async function journal(method: string, path: string): Promise<JournalEntry[]> {
 async function addCapture(fields: Record<string, unknown>): Promise<void> {
   const answer = (await control("POST", "/__stub/content/captures", fields)) as { added?: string };
   expect(answer.added).toBe(fields["id"]);
-}
-
-async function deliverLink(page: Page, id: string): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  await page.waitForFunction(() => "__zephraTest" in window);
-  await page.evaluate(
-    (link) =>
-      (
-        window as unknown as { __zephraTest: { deliverLink(l: string): void } }
-      ).__zephraTest.deliverLink(link),
-    `${origin}/cloud/p/${id}`,
-  );
 }
 
 /** The product document of a multipart capture upload: its archive's entries and hash check. */
@@ -196,7 +197,17 @@ test.describe("with the pedal", () => {
     await shot(page, "capture-details-pedal");
 
     const before = (await journal("POST", "/api/v1/user/products")).length;
-    await page.getByText("Upload to Cloud").click();
+    // The cloud takes its time: the row shows the upload under way.
+    await control("POST", "/__stub/faults", {
+      method: "POST",
+      path: "/api/v1/user/products",
+      fault: { delayMs: 1500, times: 1 },
+    });
+    const row = page.getByTestId("upload-to-cloud");
+    await expect(row).toHaveText("Upload to Cloud");
+    await row.click();
+    await expect(row).toHaveText("Uploading...");
+    await expect(row).toHaveCSS("background-color", "rgb(26, 58, 248)");
     await expect(page.getByText("Kelvor Capture uploaded to the Cloud.")).toBeVisible({
       timeout: 15_000,
     });
@@ -291,11 +302,9 @@ test("a changed cover shows on the capture's page and in its list, the second ti
     .toBe(await heldCover(page, id));
 });
 
-test("a capture link and the bundled captures row open another user's capture", async ({
-  page,
-}) => {
+test("a search row and the bundled captures row open another user's capture", async ({ page }) => {
   await startSeeded(page, await tokensOf());
-  await deliverLink(page, "cap-008");
+  await openFromSearch(page, "Capture 008");
   const details = page.getByTestId("capture-details");
   await expect(details).toHaveAttribute("data-id", "cap-008");
   await expect(page.getByTestId("capture-name")).toHaveText("Capture 008");
@@ -322,7 +331,7 @@ test("a capture link and the bundled captures row open another user's capture", 
   await page.getByTestId("app-bar-back").click();
   await expect(page.getByTestId("capture-details")).toHaveCount(0);
 
-  await deliverLink(page, "pre-002");
+  await openFromSearch(page, "Preset 002");
   await expect(page.getByTestId("preset-body")).toBeVisible();
   await page.getByTestId("content-row-Bundled Captures").click();
   await page
@@ -342,10 +351,11 @@ test("customer support rejects another user's cover with a reason", async ({ pag
     hash: freshHash(),
     imageUri: "/files/images/cap-009.jpg",
     imageStatus: "approved_manual",
+    published: true,
   });
   await withFeatureFlags(page, { captureImages: true });
   await startSeeded(page, await tokensOf(MONA.email, MONA.password));
-  await deliverLink(page, id);
+  await openFromSearch(page, "Reject My Cover");
   await expect(page.getByTestId("capture-name")).toHaveText("Reject My Cover");
   await expectHitArea(page, "action-Customer Support");
   await page.getByTestId("action-Customer Support").click();
@@ -377,7 +387,7 @@ test("an own cloud capture: the visibility row publishes it; YES deletes it and 
     published: false,
   });
   await startSeeded(page, await tokensOf());
-  await deliverLink(page, id);
+  await openOwnUpload(page, "Kelvor Captures", "Mine To Drop");
   await expect(page.getByTestId("capture-name")).toHaveText("Mine To Drop");
   await expect(page.getByTestId("action-Edit")).toBeVisible();
   await expect(page.getByTestId("action-Share")).toHaveCount(0);
@@ -401,4 +411,278 @@ test("an own cloud capture: the visibility row publishes it; YES deletes it and 
     .poll(async () => (await journal("DELETE", `/api/v1/user/products/${id}`)).length)
     .toBe(1);
   await expect(page.getByTestId("capture-details")).toHaveCount(0);
+});
+
+/** A capture of the journey's own with the given device type and gain, as the stand-in holds it. */
+async function addOwnCapture(
+  stub: CloudStub,
+  what: string,
+  fields: Record<string, unknown>,
+  metadata: { device_type: string; gain_type: number },
+): Promise<{ id: string; name: string }> {
+  const id = fresh(what);
+  const name = `${what} ${id.slice(-8)}`;
+  await addCapture({ id, name, author: "adela", hash: freshHash(), ...fields });
+  const product = contentStateOf(stub.state).product(id);
+  if (product === undefined) throw new Error(`the stand-in lost ${id}`);
+  product.metadata = { ...product.metadata, ...metadata };
+  return { id, name };
+}
+
+test("own covers under review: the details' device title, pills and gain, the rejection's message, the edit page's pills", async ({
+  page,
+  embedded,
+}) => {
+  const rejected = await addOwnCapture(
+    embedded.stub,
+    "Rejected",
+    { imageUri: "/files/images/cap-009.jpg", imageStatus: "rejected_manual" },
+    { device_type: "amp_and_cab", gain_type: 12 },
+  );
+  const pending = await addOwnCapture(
+    embedded.stub,
+    "Pending",
+    { imageUri: "/files/images/cap-009.jpg", imageStatus: "pending_approval" },
+    { device_type: "pedal", gain_type: 3 },
+  );
+  await withFeatureFlags(page, { captureImages: true });
+  await startSeeded(page, await tokensOf());
+
+  const details = page.getByTestId("capture-details");
+  const pill = (where: Locator) => where.locator("[data-part=status-pill]");
+  await openOwnUpload(page, "Kelvor Captures", rejected.name);
+  await expect(details).toHaveAttribute("data-id", rejected.id);
+  // The device type is written over the picture once.
+  await expect(details.locator("[data-part=capture-image] [data-part=title]")).toHaveText([
+    "Amp + Cabinet",
+  ]);
+  await expect(pill(details)).toHaveText("Photo rejected - more info");
+  await expect(pill(details)).toHaveCSS("color", "rgb(255, 39, 39)");
+  const gain = details.getByTestId("gain-section");
+  await expect(gain.locator("[data-lit=true]")).toHaveCount(10);
+  await expect(gain.locator("[data-part=gain]")).toHaveText("12");
+  await shot(page, "capture-details-rejected");
+  await details.getByTestId("status-pill-button").click();
+  await expect(page.getByText("Cover photo rejected")).toBeVisible();
+  await page.getByTestId("reject-contact-support").click();
+  await expect(page.getByText("Open external link?")).toBeVisible();
+  await shot(page, "capture-reject-message");
+  await page.getByRole("button", { name: "CANCEL" }).click();
+  await expect(page.getByText("Open external link?")).toHaveCount(0);
+  // The phone's back button closes the message; its OK would remove the photo.
+  await page.evaluate(() =>
+    (window as unknown as { __zephraTest: { back(): void } }).__zephraTest.back(),
+  );
+  await expect(page.getByText("Cover photo rejected")).toHaveCount(0);
+  expect(await journal("DELETE", `/images/v1/capture/${rejected.id}`)).toEqual([]);
+  await page.getByTestId("action-Edit").click();
+  const edit = page.getByTestId("edit-capture");
+  await expect(pill(edit)).toHaveText("Photo rejected - More info");
+  await edit.getByRole("button", { name: "Close" }).click();
+  await details.getByTestId("app-bar-back").click();
+
+  await openOwnUpload(page, "Kelvor Captures", pending.name);
+  await expect(details).toHaveAttribute("data-id", pending.id);
+  await expect(pill(details)).toHaveText("Photo waiting for review...");
+  await expect(pill(details)).toHaveCSS("background-color", "rgb(18, 18, 18)");
+  await expect(details.getByTestId("status-pill-button")).toHaveCount(0);
+  await expect(gain.locator("[data-lit=true]")).toHaveCount(3);
+  await expect(gain.locator("[data-part=gain]")).toHaveText("3");
+  await page.getByTestId("action-Edit").click();
+  await expect(pill(edit)).toHaveText("Photo waiting for review...");
+  await expect(edit.getByTestId("status-pill-button")).toHaveCount(0);
+});
+
+/** Whether the stand-in's stored JPEG has red at its left and right, once drawn upright. */
+async function redSides(page: Page, jpeg: Buffer): Promise<{ left: boolean; right: boolean }> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext("2d")!;
+    g.drawImage(bitmap, 0, 0);
+    const red = (x: number) => {
+      const d = g.getImageData(
+        Math.floor(bitmap.width * x),
+        Math.floor(bitmap.height * 0.42),
+        1,
+        1,
+      ).data;
+      return (d[0] ?? 0) > 150 && (d[2] ?? 0) < 100;
+    };
+    return { left: red(0.1), right: red(0.9) };
+  }, jpeg.toString("base64"));
+}
+
+test("the edit page: a device type, every photo resized upright at the stand-in, a file that does not decode, removal; the cover's viewer", async ({
+  page,
+  embedded,
+}) => {
+  test.setTimeout(120_000);
+  const photos = await makeTestPhotos(page);
+  const own = await addOwnCapture(
+    embedded.stub,
+    "Photos",
+    {},
+    {
+      device_type: "amp_head",
+      gain_type: 4,
+    },
+  );
+  const uploads = uploadsStateOf(embedded.stub.state);
+  const posts = async () => (await journal("POST", `/images/v1/capture/${own.id}`)).length;
+  await withFeatureFlags(page, { captureImages: true });
+  await startSeeded(page, await tokensOf());
+  await openOwnUpload(page, "Kelvor Captures", own.name);
+
+  await page.getByTestId("action-Edit").click();
+  const edit = page.getByTestId("edit-capture");
+  // The device tiles: 70 across, the glyph's square 64, the capture mark 16 at 8.75 from the corner.
+  const tile = edit.getByTestId("device-tile-amp_and_cab");
+  const icon = tile.locator("[data-part=device-icon]");
+  await expect(icon).toHaveAttribute("data-color", "#6954ff");
+  await expect(edit.getByTestId("device-tile-standard").locator("[data-part=mark]")).toHaveCount(0);
+  const box = (await icon.boundingBox())!;
+  const inner = (await tile.locator("[data-part=inner]").boundingBox())!;
+  const mark = (await tile.locator("[data-part=mark]").boundingBox())!;
+  expect([box.width, inner.width, mark.width]).toEqual([70, 64, 16]);
+  expect(mark.x - box.x).toBeCloseTo(8.75, 1);
+  expect(box.y + box.height - (mark.y + mark.height)).toBeCloseTo(8.75, 1);
+  const summary = edit.locator("[data-part=summary]");
+  await expect(summary).toHaveText("Amp Head");
+  await edit.getByTestId("device-tile-cab").click();
+  await expect(summary).toHaveText("Cab");
+  await expect(edit.getByTestId("device-tile-cab")).toHaveAttribute("aria-pressed", "true");
+  await expect(edit.getByTestId("device-tile-amp_head")).toHaveAttribute("aria-pressed", "false");
+  // The selector's own buttons lie over the cover picture's: it answers around them.
+  const areas = await hitAreas(page, "[data-testid=edit-capture]");
+  expectAllAnswer(
+    "edit capture",
+    areas.filter((a) => a.name !== "Cover photo"),
+    8,
+  );
+
+  const cases: [string, number, number][] = [
+    ["landscape", 1200, 900],
+    ["portrait", 600, 1200],
+    ["square", 1200, 1200],
+    ["small", 800, 600],
+    ["sideways", 400, 600],
+  ];
+  const pickPhoto = async (photo: TestPhoto) => {
+    const chooser = page.waitForEvent("filechooser");
+    await edit
+      .getByTestId("selector-upload")
+      .or(edit.getByRole("button", { name: "Change photo" }))
+      .click();
+    await (
+      await chooser
+    ).setFiles({ name: photo.name, mimeType: photo.type, buffer: Buffer.from(photo.bytes) });
+  };
+  for (const [n, [key, width, height]] of cases.entries()) {
+    if (n > 0) await page.getByTestId("action-Edit").click();
+    await pickPhoto(photos[key]!);
+    await expect(edit.locator("[data-picture=picked]")).toBeVisible();
+    if (n === 0) await shot(page, "capture-photo-picked");
+    await edit.getByTestId("edit-save").click();
+    await expect(edit).toHaveCount(0);
+    await expect.poll(posts).toBe(n + 1);
+    expect(uploads.captureImageSizes.get(own.id)).toEqual({ width, height });
+  }
+  // Stored with the red half on top and turned a quarter clockwise: upright, red is on the right.
+  expect(await redSides(page, uploads.captureImages.get(own.id)!)).toEqual({
+    left: false,
+    right: true,
+  });
+  const metadata = await journal("PUT", `/api/v1/user/products/${own.id}/metadata`);
+  expect(JSON.stringify(metadata[0]?.body)).toContain('"cab"');
+
+  // The cover opens the viewer: a slow drag leaves it, a fast one closes it, and so does ×.
+  await page.getByTestId("capture-cover").click();
+  const viewer = page.locator("[data-page=capture_image_viewer]");
+  await expect(viewer).toBeVisible();
+  await shot(page, "capture-image-viewer");
+  const finger = new Finger(page);
+  const from = await centreOf(viewer);
+  await finger.down(from);
+  await finger.moveTo(from, { x: from.x, y: from.y + 100 }, 50);
+  await finger.up();
+  await expect(viewer).toBeVisible();
+  await finger.down(from);
+  await finger.moveTo(from, { x: from.x, y: from.y + 120 }, 3);
+  await finger.up();
+  await expect(viewer).toHaveCount(0);
+  await page.getByTestId("capture-cover").click();
+  await page.getByTestId("viewer-close").click();
+  await expect(viewer).toHaveCount(0);
+
+  // A file that is no picture: the error dialog, and nothing reaches the cloud.
+  await page.getByTestId("action-Edit").click();
+  await pickPhoto(photos["text"]!);
+  await edit.getByTestId("edit-save").click();
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+  await page.getByTestId("error-ok").click();
+  expect(await posts()).toBe(cases.length);
+
+  // The edit page stays open for another try: the photo removed this time.
+  await expect(edit).toBeVisible();
+  await edit.getByTestId("selector-remove-photo").click();
+  await expect(edit.getByTestId("selector-upload")).toBeVisible();
+  await edit.getByTestId("edit-save").click();
+  await expect(edit).toHaveCount(0);
+  await expect
+    .poll(async () => (await journal("DELETE", `/images/v1/capture/${own.id}`)).length)
+    .toBe(1);
+});
+
+test("a cover refused with 403 2030 opens the force-update page; a 500 shows the error dialog", async ({
+  page,
+  embedded,
+}) => {
+  test.setTimeout(60_000);
+  const photo = Buffer.from(await drawJpeg(page, 1200, 900, "refused"));
+  const own = await addOwnCapture(
+    embedded.stub,
+    "Refused",
+    {},
+    {
+      device_type: "amp_head",
+      gain_type: 4,
+    },
+  );
+  await withFeatureFlags(page, { captureImages: true });
+  await startSeeded(page, await tokensOf());
+  await openOwnUpload(page, "Kelvor Captures", own.name);
+  await page.getByTestId("action-Edit").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("selector-upload").click();
+  await (await chooser).setFiles({ name: "cover.jpg", mimeType: "image/jpeg", buffer: photo });
+  await expect(page.locator("[data-picture=picked]")).toBeVisible();
+
+  await control("POST", "/__stub/faults", {
+    method: "POST",
+    path: `/images/v1/capture/${own.id}`,
+    fault: { status: 500, body: "boom", times: 1 },
+  });
+  await page.getByTestId("edit-save").click();
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+  await shot(page, "capture-photo-error");
+  await page.getByTestId("error-ok").click();
+  await expect(page.getByTestId("force-update")).toHaveCount(0);
+
+  // The page stays for another try, which the cloud refuses for this version of the app.
+  await control("POST", "/__stub/faults", {
+    method: "POST",
+    path: `/images/v1/capture/${own.id}`,
+    fault: {
+      status: 403,
+      body: JSON.stringify([{ code: "2030", message: "update", details: null }]),
+      contentType: "application/json",
+      times: 1,
+    },
+  });
+  await page.getByTestId("edit-save").click();
+  await expect(page.getByTestId("force-update")).toBeVisible();
+  await expect(page.getByText(ERROR_TEXT)).toHaveCount(0);
+  expect(await journal("POST", `/images/v1/capture/${own.id}`)).toHaveLength(2);
 });

@@ -7,10 +7,13 @@ import {
   CLOUD,
   control,
   journal,
+  openedLinks,
   queryOf,
+  recordOpenedLinks,
   rememberedPedals,
   startSeeded,
   tokensOf,
+  withoutFeatureFlag,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -27,23 +30,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** Every web page the app asked the platform to open (the shared fixture keeps the network here). */
-async function guard(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
 async function start(page: Page, account?: [string, string], stored = {}): Promise<void> {
-  await guard(page);
+  await recordOpenedLinks(page);
   await startSeeded(page, await tokensOf(...(account ?? [])), stored);
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
@@ -54,13 +42,6 @@ const searchesOf = async (type: string) => journal("GET", FOR + type);
 const home = (page: Page) => page.getByTestId("tab-home_feed");
 const section = (page: Page, title: string) =>
   home(page).getByTestId("feed-section-header").filter({ hasText: title });
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
 
 test("the home tab shows every section kind; Show All lists all ten picks without a request", async ({
   page,
@@ -76,6 +57,7 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
     /^More picksShow All$/,
     /^Coming soonShow All$/,
     /^Zephra popularShow All$/,
+    /^Featured usersShow All$/,
     /^From the people you follow$/,
   ]);
   const rows = home(page).getByTestId("staff-pick-cards");
@@ -86,11 +68,16 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await expect(rows.nth(1).locator("[data-part=manual-cover]")).toHaveCount(1);
   const cards = home(page).getByTestId("search-list-cards");
   await expect(cards.nth(0).locator("[data-testid^=capture-card-]")).toHaveCount(5);
-  await expect(cards.nth(1).locator("[data-testid^=preset-card-]")).toHaveCount(3);
   await expect(cards.nth(1).locator("[data-testid^=user-card-]")).toHaveCount(2);
+  await expect(cards.nth(2).locator("[data-testid^=preset-card-]")).toHaveCount(3);
+  await expect(cards.nth(2).locator("[data-testid^=user-card-]")).toHaveCount(2);
   await shoot(page, "home-feed");
   expectAllAnswer("home feed", await hitAreas(page, "[data-testid=feed-list]"), 4);
 
+  // The feed's headers underline their button.
+  await expect(
+    section(page, "Zephra staff picks").getByTestId("feed-section-button").locator("span").first(),
+  ).toHaveCSS("text-decoration-line", "underline");
   const searchesBefore = (await journal("GET", FOR + ":type")).length;
   const feedsBefore = (await feeds()).length;
   await section(page, "Zephra staff picks").getByRole("button", { name: "Show All" }).click();
@@ -111,15 +98,56 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   await picks.getByTestId("staff-pick-row").filter({ hasText: "Read the guide" }).click();
   await expect(page.getByText("Open external link?")).toBeVisible();
   await page.getByTestId("link-open").click();
-  await expect.poll(() => opened(page)).toEqual(["https://example.test/guide"]);
+  await expect.poll(() => openedLinks(page)).toEqual(["https://example.test/guide"]);
 
   await picks.getByRole("button", { name: "Back" }).click();
+  await expect(section(page, "Zephra popular")).toBeVisible();
+});
+
+test("Show All opens the titled lists: captures newest first with their count, featured users without a sort row", async ({
+  page,
+}) => {
+  await start(page);
+  const asked = async () => {
+    const all = await journal("GET", FOR + ":type");
+    return () =>
+      journal("GET", FOR + ":type").then((now) =>
+        now.slice(all.length).map((e) => [e.path, Object.fromEntries(queryOf(e))] as const),
+      );
+  };
+
+  let since = await asked();
   await section(page, "Zephra popular").getByRole("button", { name: "Show All" }).click();
   const list = page.getByTestId("titled-list-page");
   await expect(list.getByRole("heading", { name: "Kelvor Captures" })).toBeVisible();
-  await expect.poll(async () => (await searchesOf("kelvorCapture")).length).toBeGreaterThan(0);
-  const search = (await searchesOf("kelvorCapture")).at(-1)!;
-  expect(queryOf(search).get("sort")).toBe("recent");
+  await expect(list.getByTestId("search-order")).toContainText("70 Kelvor Captures");
+  await expect(list.getByTestId("capture-row-cap-070")).toBeVisible();
+  const search = list.getByLabel("Search Kelvor Captures");
+  await search.fill("Capture 07");
+  await search.press("Enter");
+  await expect(list.getByTestId("search-order")).toContainText("1 Kelvor Captures");
+  expect(await since()).toEqual([
+    [FOR + "kelvorCapture", { size: "32", sort: "recent", sortDir: "descending" }],
+    [
+      FOR + "kelvorCapture",
+      { size: "32", query: "Capture 07", sort: "recent", sortDir: "descending" },
+    ],
+  ]);
+  await list.getByRole("button", { name: "Back" }).click();
+
+  since = await asked();
+  await section(page, "Featured users").getByRole("button", { name: "Show All" }).click();
+  const users = page.getByTestId("titled-list-page");
+  await expect(users.getByRole("heading", { name: "Featured Users" })).toBeVisible();
+  await expect(users.getByTestId("user-row-adela")).toBeVisible();
+  await expect(users.getByTestId("user-row-mona")).toBeVisible();
+  await expect(users.getByTestId(/^user-row-/)).toHaveCount(2);
+  await expect(users.getByTestId("search-order")).toHaveCount(0);
+  await expect(users.getByLabel("Search Users")).toBeVisible();
+  expect(await since()).toEqual([
+    [FOR + "user", { size: "32", sort: "recent", sortDir: "descending", featured: "true" }],
+  ]);
+  await shoot(page, "titled-featured-users");
 });
 
 test("the hostile article runs nothing and navigates nowhere; its web link asks first", async ({
@@ -154,10 +182,10 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   await expect(page.getByText("Open external link?")).toBeVisible();
   await page.getByRole("button", { name: "CANCEL" }).click();
   await expect(page.getByText("Open external link?")).toHaveCount(0);
-  expect(await opened(page)).toEqual([]);
+  expect(await openedLinks(page)).toEqual([]);
   await body.getByRole("link", { name: "tour diary" }).click();
   await page.getByTestId("link-open").click();
-  await expect.poll(() => opened(page)).toEqual(["https://example.test/tour"]);
+  await expect.poll(() => openedLinks(page)).toEqual(["https://example.test/tour"]);
 
   expect(page.url()).toBe(url);
   expect(
@@ -283,14 +311,7 @@ test("an empty feed offers to find people; customer support switches to captures
 test("with cover pictures switched off, the customer-support menu opens with its title and no rows", async ({
   page,
 }) => {
-  // This page's own answer: the stand-in's flags without captureImages.
-  await page.route(`${CLOUD}/features/v1`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
-    const flags = { ...body.featureFlags };
-    delete flags["captureImages"];
-    await route.fulfill({ response, json: { ...body, featureFlags: flags } });
-  });
+  await withoutFeatureFlag(page, "captureImages");
   const flagReads = page.waitForResponse(`${CLOUD}/features/v1`);
   await start(page, ["mona@example.test", "Support-Desk-4"]);
   await flagReads;

@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { control, journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
+import { journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -25,10 +25,6 @@ async function openProfile(page: Page, who?: { email: string; password: string }
   await page.getByTestId("tab-button-my_profile").click();
   await expect(page.getByTestId("my-profile-name")).toBeVisible();
 }
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset", { all: true });
-});
 
 test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Clear All empties it and returns to the profile", async ({
   page,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
+import { journalCount, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -24,10 +24,6 @@ async function openProfile(page: Page): Promise<void> {
 
 const row = (page: Page, title: string) =>
   page.getByTestId("my-profile-rows").getByRole("button", { name: title });
-
-test.beforeAll(async () => {
-  await control("POST", "/__stub/content/reset", { all: true });
-});
 
 test("the profile tab shows adela with her badges, counts and rows; a second tap reloads her", async ({
   page,

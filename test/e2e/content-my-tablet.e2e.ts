@@ -2,7 +2,7 @@ import { mkdir } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
-import { CLOUD, control, startSeeded, tokensOf } from "./support/app.ts";
+import { CLOUD, startSeeded, tokensOf } from "./support/app.ts";
 
 const SHOTS = "test-results/tablet";
 
@@ -49,10 +49,6 @@ async function expectUsable(page: Page, name: string, main: Locator, atLeast: nu
   await shoot(page, name);
   expectAllAnswer(name, await hitAreas(page), atLeast);
 }
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
 
 test.describe("on a tablet", () => {
   test.use({ viewport: { width: 1024, height: 768 } });

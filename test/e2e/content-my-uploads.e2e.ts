@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { Finger } from "../gallery/touch.ts";
+import { randomBytes } from "node:crypto";
 import {
   control,
   fault,
@@ -10,6 +11,8 @@ import {
   startSeeded,
   swipeAway,
   tokensOf,
+  withFeatureFlags,
+  withoutFeatureFlag,
 } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
@@ -42,10 +45,6 @@ async function openUploads(page: Page, row: "Kelvor Captures" | "Presets"): Prom
 
 const list = (page: Page) => page.getByTestId("uploads-list");
 const title = (page: Page) => page.getByTestId("search-order");
-
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset", { all: true });
-});
 
 test("Kelvor Captures lists adela's own captures, newest first, and pages on to the end once", async ({
   page,
@@ -163,6 +162,150 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   const unfiltered = queryOf((await journal("GET", SEARCH)).slice(count).at(-1)!);
   expect([unfiltered.get("sort"), unfiltered.get("minGain")]).toEqual(["popular", "1"]);
 });
+
+test("the search bar's Cancel, the sort sheet's direction and the filter chips", async ({
+  page,
+}) => {
+  await openUploads(page, "Kelvor Captures");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  const start = (await journal("GET", SEARCH)).length;
+  const since = async (from: number) =>
+    (await journal("GET", SEARCH)).slice(from).map((e) => Object.fromEntries(queryOf(e)));
+  const own = { size: "32", ownedByMe: "true" };
+
+  // While typing, Cancel stands where Filters stood, and puts back the submitted text.
+  const input = page.getByLabel("Search Kelvor Captures");
+  const filters = page.getByRole("button", { name: "Filters" });
+  await input.click();
+  await expect(filters).toHaveCount(0);
+  await input.fill("fuzz");
+  await input.press("Enter");
+  await expect(page.getByText("0 'fuzz' Kelvor Captures")).toBeVisible();
+  await input.fill("fuzz drive");
+  await page.getByTestId("search-cancel").click();
+  await expect(input).toHaveValue("fuzz");
+  await expect(filters).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await since(start)).toEqual([
+    { ...own, query: "fuzz", sort: "recent", sortDir: "descending" },
+  ]);
+  await page.getByRole("button", { name: "Clear" }).click();
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+
+  // The sheet reports its direction with the option tapped.
+  const status = page.getByTestId("search-order-status");
+  await expect(status).toHaveText("by Time Added");
+  let count = (await journal("GET", SEARCH)).length;
+  await status.click();
+  await expect(page.getByText("Sort by")).toBeVisible();
+  await expect(page.getByTestId("sort-option-gain")).toBeVisible();
+  await page.getByTestId("sort-direction").click();
+  await page.getByTestId("sort-option-gain").click();
+  await expect(status).toHaveText("by Gain");
+  await expect(title(page)).toContainText("35 Kelvor Captures");
+  // Cleared, the text goes along empty.
+  expect(await since(count)).toEqual([{ ...own, query: "", sort: "gain", sortDir: "ascending" }]);
+
+  // Every kind of chip, in the sheet's order; a removed chip searches without it alone.
+  await filters.click();
+  const sheet = page.getByTestId("capture-filters");
+  await sheet.getByRole("button", { name: "Cab", exact: true }).click();
+  await sheet.getByRole("button", { name: "Pedal", exact: true }).click();
+  // The sheet's summary names the chosen types in its own order.
+  await expect(sheet.locator("[data-part=summary]")).toHaveText("Cab, Pedal");
+  const minimum = sheet.getByTestId("knob-minimum");
+  for (let i = 0; i < 2; i += 1) await minimum.press("ArrowRight");
+  await expect(sheet.getByTestId("range-slider").getByRole("img")).toHaveAccessibleName(
+    "Gain 3 to 10",
+  );
+  await sheet.getByTestId("filters-instrument").click();
+  await page.getByRole("button", { name: "Guitar" }).click();
+  await sheet.getByTestId("filters-time").click();
+  await page.getByRole("button", { name: "Last 12 months" }).click();
+  count = (await journal("GET", SEARCH)).length;
+  await sheet.getByTestId("filters-apply").click();
+  await expect(sheet).toHaveCount(0);
+  const chips = page.getByTestId("my-captures").getByTestId("filter-bubbles").getByRole("button");
+  await expect(chips).toHaveText(["Guitar", "Last 12 months", "Gain > 3", "Cab", "Pedal"]);
+  await shoot(page, "filter-chips");
+  for (const chip of await chips.all()) {
+    expect((await chip.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  }
+  const filtered = await since(count);
+  expect(filtered).toHaveLength(1);
+  expect(filtered[0]).toMatchObject({
+    ...own,
+    sort: "gain",
+    sortDir: "ascending",
+    instrumentType: "guitar",
+    minGain: "3",
+    maxGain: "10",
+    createdAfter: "past_three_months",
+    deviceType: "cab,pedal",
+  });
+  count = (await journal("GET", SEARCH)).length;
+  await page.getByTestId("filter-bubble-DeviceType>cab").click();
+  await expect(chips).toHaveText(["Guitar", "Last 12 months", "Gain > 3", "Pedal"]);
+  const unfiltered = await since(count);
+  expect(unfiltered).toHaveLength(1);
+  expect(unfiltered[0]).toEqual({ ...filtered[0], deviceType: "pedal" });
+});
+
+for (const covers of [true, false]) {
+  test(`own capture rows with cover photos ${covers ? "on" : "off"}: the review badges stay, an unusable address loads nothing`, async ({
+    page,
+  }) => {
+    // A word of this journey's own, so its search lists only the captures it adds.
+    const word = "rv" + randomBytes(4).toString("hex");
+    const cover = "/files/images/cap-009.jpg";
+    const rows: [string, string | null, string | null, string | null][] = [
+      ["pending", "pending_approval", cover, "assets/images/in_review_24.png"],
+      ["rejected", "rejected", cover, "assets/images/rejected_24.png"],
+      ["manual", "rejected_manual", null, "assets/images/rejected_24.png"],
+      ["approved", "approved", cover, null],
+      ["unsafe", null, "file:///etc/hosts", null],
+    ];
+    for (const [what, imageStatus, imageUri] of rows) {
+      await control("POST", "/__stub/content/captures", {
+        id: `${word}-${what}`,
+        name: `${word} ${what}`,
+        author: "adela",
+        hash: randomBytes(8).toString("hex"),
+        ...(imageStatus === null ? {} : { imageStatus }),
+        ...(imageUri === null ? {} : { imageUri }),
+      });
+    }
+    const addresses: string[] = [];
+    page.on("request", (r) => addresses.push(r.url()));
+    if (covers) await withFeatureFlags(page, { captureImages: true });
+    else await withoutFeatureFlag(page, "captureImages");
+    await openUploads(page, "Kelvor Captures");
+    const input = page.getByLabel("Search Kelvor Captures");
+    await input.fill(word);
+    await input.press("Enter");
+    await expect(title(page)).toContainText("5 Kelvor Captures");
+
+    for (const [what, , imageUri, badge] of rows) {
+      const row = list(page).getByTestId(`capture-row-${word}-${what}`);
+      const badges = row.locator("[data-part=review-badge]");
+      if (badge === null) await expect(badges).toHaveCount(0);
+      else await expect(badges).toHaveAttribute("data-src", badge);
+      const picture = row.locator("[data-part=capture-image] [data-picture]");
+      const shown = covers && imageUri === cover ? "network" : "generic";
+      await expect(picture).toHaveAttribute("data-picture", shown);
+    }
+    const row = list(page).getByTestId(`capture-row-${word}-pending`);
+    expect((await row.boundingBox())?.height).toBe(80);
+    const thumb = await row.locator("[data-part=capture-image]").boundingBox();
+    expect([thumb?.width, thumb?.height]).toEqual([108, 64]);
+    expect(addresses.filter((u) => u.includes("etc/hosts") || u.startsWith("file:"))).toEqual([]);
+    expectAllAnswer("capture rows", await hitAreas(page, "[data-testid=uploads-list]"), 5);
+    await shoot(page, `capture-rows-${covers ? "covers" : "no-covers"}`);
+
+    await row.getByText(`${word} pending`).click();
+    await expect(page.getByTestId("capture-details")).toHaveAttribute("data-id", `${word}-pending`);
+  });
+}
 
 test("swiping deletes after the snackbar, Undo keeps the capture, and leaving still deletes once", async ({
   page,

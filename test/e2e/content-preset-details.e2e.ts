@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import {
-  CLOUD,
-  control,
-  deliverLink,
-  fault,
-  journal,
-  startSeeded,
-  tokensOf,
-} from "./support/app.ts";
+import { CLOUD, openFromSearch, fault, journal, startSeeded, tokensOf } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -29,8 +21,9 @@ async function start(page: Page): Promise<void> {
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
 }
 
-async function openPreset(page: Page, id: string): Promise<void> {
-  await deliverLink(page, `${new URL(page.url()).origin}/cloud/p/${id}`);
+/** A preset as a user finds it: its name in the search tab, then its row. */
+async function openPreset(page: Page, name: string): Promise<void> {
+  await openFromSearch(page, name);
   await expect(page.getByTestId("preset-body")).toBeVisible();
 }
 
@@ -43,20 +36,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/preset-details/${name}.png` });
 }
 
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
-
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
-
-test("an own preset from a link: rows, the private warning, visibility both ways and a refused unpublish", async ({
+test("an own preset from the search tab: rows, the private warning, visibility both ways and a refused unpublish", async ({
   page,
 }) => {
   await start(page);
   const reads = await count("GET", "/api/v1/products/pre-001");
-  await openPreset(page, "pre-001");
+  await openPreset(page, "Preset 001");
   expect(await count("GET", "/api/v1/products/pre-001")).toBeGreaterThan(reads);
 
   const body = page.getByTestId("preset-body");
@@ -95,11 +80,52 @@ test("an own preset from a link: rows, the private warning, visibility both ways
   await expect(switchEl).toHaveAttribute("aria-checked", "true");
 });
 
+test("a failed first read shows the error view; RETRY reads again and shows the page", async ({
+  page,
+}) => {
+  await start(page);
+  const reads = await count("GET", "/api/v1/products/pre-004");
+  await fault("GET", "/api/v1/products/pre-004");
+  await openFromSearch(page, "Preset 004");
+  const error = page.getByTestId("load-error");
+  await expect(error).toContainText("Something went wrong");
+  await expect(page.locator('[data-part="skeleton"], [data-testid="preset-body"]')).toHaveCount(0);
+  expect(await count("GET", "/api/v1/products/pre-004")).toBe(reads + 1);
+  await shot(page, "error-view");
+
+  await error.getByRole("button", { name: "RETRY" }).click();
+  await expect(page.getByTestId("preset-body")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Preset 004" })).toBeVisible();
+  expect(await count("GET", "/api/v1/products/pre-004")).toBe(reads + 2);
+  await expect(page.getByTestId("load-error")).toHaveCount(0);
+});
+
+test("the search tab's preset rows: another's records a download, an own one's withdraws it", async ({
+  page,
+}) => {
+  await start(page);
+  await page.getByTestId("tab-button-search").click();
+  const summary = page.getByTestId("tab-search").getByTestId("summary-presets");
+  const reads = await count("GET", "/api/v1/products/pre-005");
+  await summary.getByTestId("download-button-pre-005").click();
+  await expect.poll(() => count("POST", "/api/v1/user/downloaded_products/pre-005")).toBe(1);
+  await expect.poll(() => count("GET", "/api/v1/products/pre-005")).toBe(reads + 1);
+
+  const own = summary.getByTestId("publish-button-pre-004");
+  const icon = own.locator('[data-part="state-icon"]');
+  await expect(icon).toHaveAttribute("data-src", "assets/images/public_24.png");
+  await own.click();
+  // The summary follows the product read again after the change.
+  await expect(icon).toHaveAttribute("data-src", "assets/images/private_24.png");
+  expect(await count("DELETE", "/api/v1/user/products/pre-004/publish")).toBe(1);
+  expect(await count("POST", "/api/v1/user/products/pre-004/publish")).toBe(0);
+});
+
 test("the footer's download, another user's preset with share and only the report row", async ({
   page,
 }) => {
   await start(page);
-  await openPreset(page, "pre-006");
+  await openPreset(page, "Preset 006");
   await expect(page.getByTestId("action-Share")).toBeVisible();
   await expect(page.getByTestId("action-Edit")).toHaveCount(0);
   await expect(page.getByTestId("visibility-row")).toHaveCount(0);
@@ -155,7 +181,7 @@ test("sending to two friends posts their names in order; a refused share says so
     method: "PUT",
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
-  await openPreset(page, "pre-006");
+  await openPreset(page, "Preset 006");
 
   await page.getByTestId("send-to-friend").click();
   const sheet = page.getByTestId("send-to-friend-sheet");
@@ -189,7 +215,7 @@ test("delete: YES deletes and the tab returns to its root; a refused delete show
   page,
 }) => {
   await start(page);
-  await openPreset(page, "pre-002");
+  await openPreset(page, "Preset 002");
   await expect(page.getByTestId("bundle-warning")).toHaveText("Missing Captures");
 
   await fault("DELETE", "/api/v1/user/products/pre-002");

@@ -90,10 +90,6 @@ async function expectPixel(
   ).toBe(true);
 }
 
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
-
 test("scenes: the drawn grid, one request for the host's glyph, the sheet moves the veil", async ({
   page,
 }) => {

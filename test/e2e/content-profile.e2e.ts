@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { drawJpeg } from "../gallery/capture/photos.ts";
-import { control, deliverLink, journal, startSeeded, tokensOf } from "./support/app.ts";
+import { control, journal, openFromSearch, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { heldPicture, pixelsOf } from "./support/pictures.ts";
 
@@ -35,8 +35,7 @@ async function open(page: Page, account?: { email: string; password: string }): 
 
 const params = (query: string) => Object.fromEntries(new URLSearchParams(query));
 
-test.beforeAll(async () => {
-  await control("POST", "/__stub/content/reset");
+test.beforeEach(async () => {
   // noor's public captures: she has captures and no presets.
   for (const n of [1, 2]) {
     await control("POST", "/__stub/content/captures", {
@@ -49,11 +48,11 @@ test.beforeAll(async () => {
   }
 });
 
-test("a profile link opens noor on her captures; her link stays text, and she can be reported", async ({
+test("noor's row in the search tab opens her on her captures; her link stays text, and she can be reported", async ({
   page,
 }) => {
   await open(page);
-  await deliverLink(page, `${new URL(page.url()).origin}/cloud/u/noor`);
+  await openFromSearch(page, "noor", { section: "users" });
   const profile = page.getByTestId("profile");
   await expect(profile.getByTestId("profile-name")).toHaveText("noor");
   await expect.poll(async () => (await journal("GET", "/api/v1/users/noor")).length).toBe(1);
@@ -69,7 +68,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   // Captures only: the page moves to the captures tab by itself.
   await expect(page.getByTestId("profile-list-captures")).toContainText("Noor Fuzz 1");
   await expect(page.getByTestId("profile-tab-captures")).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByText("Noor Fuzz 2")).toBeVisible();
+  await expect(page.getByTestId("profile").getByText("Noor Fuzz 2")).toBeVisible();
 
   // The hostile link is shown as its text and cannot be opened.
   const link = page.getByTestId("profile-link");
@@ -103,7 +102,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   const downloadsBefore = (await journal("POST", "/api/v1/user/downloaded_products/noor-cap-1"))
     .length;
   const readsBefore = (await journal("GET", "/api/v1/products/noor-cap-1")).length;
-  await page.getByTestId("download-button-noor-cap-1").click();
+  await profile.getByTestId("download-button-noor-cap-1").click();
   await expect
     .poll(async () => (await journal("POST", "/api/v1/user/downloaded_products/noor-cap-1")).length)
     .toBe(downloadsBefore + 1);
@@ -115,7 +114,7 @@ test("a profile link opens noor on her captures; her link stays text, and she ca
   await expect(page.getByTestId("profile-no-items")).toHaveText(
     "noor doesn't have any public presets yet.",
   );
-  await expect(page.getByPlaceholder("Search")).toHaveCount(0);
+  await expect(profile.getByPlaceholder("Search")).toHaveCount(0);
 
   await page.getByTestId("profile-share").click();
   await expect
@@ -197,6 +196,33 @@ test("from the own followers, lina's profile: FOLLOW makes friends, and her foll
     username: "lina",
     sortDir: "ascending",
   });
+});
+
+test("a follower's row follows back: the friend dialog, then FRIENDS in the row", async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-followers").click();
+  // lina follows adela: following back makes friends.
+  const row = page.getByTestId("followers-page").getByTestId("user-row-lina");
+  const follow = row.getByTestId("follow-button-lina");
+  await expect(follow.locator('[data-part="follow-box"]')).toHaveText("FOLLOW");
+  const reads = (await journal("GET", "/api/v1/users/lina")).length;
+  const profiles = (await journal("GET", "/api/v1/user/profile")).length;
+  await follow.click();
+  const dialog = page.getByRole("dialog", { name: "You've got a Friend!" });
+  await expect(dialog).toContainText("lina is already following you, so by following back");
+  expect(await journal("PUT", "/api/v1/user/followings/lina")).toHaveLength(1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/users/lina")).length)
+    .toBe(reads + 1);
+  await expect
+    .poll(async () => (await journal("GET", "/api/v1/user/profile")).length)
+    .toBeGreaterThan(profiles);
+  await shot(page, "friend-dialog");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(follow.locator('[data-part="follow-box"]')).toHaveText("FRIENDS");
 });
 
 test("editing the profile: the link and a 4000 × 3000 picture, a refusal and a time-out", async ({

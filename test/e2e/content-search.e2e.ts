@@ -55,10 +55,6 @@ async function submit(page: Page, text: string): Promise<void> {
   await input(page).press("Enter");
 }
 
-test.beforeEach(async () => {
-  await control("POST", "/__stub/content/reset");
-});
-
 test("the search tab: three searches on open, three for a text, one for a filter, a bubble and a sort", async ({
   page,
 }) => {

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
+import { openPedalHome } from "./support/app.ts";
 import {
   ButtonControlType_Enum as B,
   CaptureStep_Enum,
@@ -13,13 +14,10 @@ import {
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { calibrationText } from "../../src/app/screens/capture-process/calibration-rules.ts";
 import { sliderPosition } from "../../src/app/pedal/controls/slider-geometry.ts";
-import { pedalButton, pushTraining } from "../../tools/pedal-sim/control.ts";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { pedalButton, SEQUENCE_STEP_MS } from "../../tools/pedal-sim/control.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
 
-const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
-const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 const SHOTS = "test-results/capture-process";
 
 test.describe.configure({ mode: "serial" });
@@ -36,39 +34,10 @@ test.beforeEach(async () => {
       payload: new Uint8Array(8),
     },
   ];
-  // The journeys play the training themselves, one step at a time.
-  sim.followUps.set(T.StartTrainingMessage, async () => undefined);
 });
 test.afterEach(async () => {
   await sim.close();
 });
-
-async function startWithPedal(page: Page): Promise<void> {
-  const answer = (await fetch(CLOUD + "/api/v1/user/signin", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: DEMO.email, password: DEMO.password }),
-  }).then((r) => r.json())) as { access_token: string; refresh_token: string };
-  await page.addInitScript(
-    ({ t, devices }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      Object.assign(window, { __zephraSeedTokens: t });
-      localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0");
-      localStorage.setItem("CapacitorStorage.appMode", "1");
-      localStorage.setItem("CapacitorStorage.previousDevices", JSON.stringify(devices));
-    },
-    {
-      t: { accessToken: answer.access_token, refreshToken: answer.refresh_token },
-      devices: [sim.descriptor],
-    },
-  );
-  await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
 
 const received = (code: T): AnyVyrMessage[] =>
   sim.received.flatMap((r) => (r.message?.messageType === code ? [r.message] : []));
@@ -121,7 +90,8 @@ async function toCalibration(page: Page, viaSkip: boolean): Promise<Locator> {
 test("a capture from the menu: wizard, calibration with gain and cabinet, training, naming", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  test.setTimeout(60_000);
+  await openPedalHome(page, sim);
   const calibration = await toCalibration(page, false);
   // Next four times asked once; the pedal home opened calibration once the pedal metered.
   expect(received(T.StartCaptureCalibrationMessage)).toHaveLength(1);
@@ -179,24 +149,23 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   await expect(page.getByTestId("cabsim-name")).toContainText("Cabinet 2");
   await shot(page, "calibration-cabinet-on");
 
-  // START CAPTURE: the training page follows the pedal's progress.
+  // START CAPTURE: the training page follows the pedal's own training, at its own pace.
   await page.getByTestId("start-capture").click();
   await expect.poll(() => received(T.StartTrainingMessage).length).toBe(1);
   const training = page.getByTestId("vyr-capture-in-progress");
   await expect(training).toBeVisible();
   await expect(calibration).toBeAttached();
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 128 }));
   const bar = page.getByTestId("training-progress");
-  await expect(bar).toHaveAttribute("aria-valuenow", String((128 * 100) / 255));
+  await expect(bar).toHaveAttribute("aria-valuenow", String((128 * 100) / 255), {
+    timeout: 10_000,
+  });
   await expectHitArea([page.getByTestId("add-metadata")]);
   await shot(page, "in-progress");
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
-  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
 
   // The completion opens the naming page, which asks for the capture state as the training
   // page did when it showed.
   const meta = page.getByTestId("vyr-capture-meta");
-  await expect(meta).toBeVisible();
+  await expect(meta).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => received(T.CaptureStateRequestMessage).length).toBe(2);
   await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
   await expect(page.getByTestId("meta-progress")).toHaveAttribute("aria-valuenow", "100");
@@ -218,7 +187,8 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
 });
 
 test("leaving: Cancel on calibration, and YES, DELETE on the training page", async ({ page }) => {
-  await startWithPedal(page);
+  test.setTimeout(60_000);
+  await openPedalHome(page, sim);
   await toCalibration(page, true);
   expect(received(T.StartCaptureCalibrationMessage)).toHaveLength(1);
 
@@ -261,13 +231,13 @@ test("leaving: Cancel on calibration, and YES, DELETE on the training page", asy
 test("START CAPTURE with the simulator's own training: the page asks where it stands and names the capture; YES, DELETE after it closes the page", async ({
   page,
 }) => {
-  // The simulator trains as it does for `npm start`, however quickly it gets there.
-  sim.followUps.set(T.StartTrainingMessage, (s) => pushTraining(s));
-  await startWithPedal(page);
+  test.setTimeout(60_000);
+  // The simulator trains as it does for `npm start`, at its own pace.
+  await openPedalHome(page, sim);
   await toCalibration(page, true);
   await page.getByTestId("start-capture").click();
   const meta = page.getByTestId("vyr-capture-meta");
-  await expect(meta).toBeVisible({ timeout: 15_000 });
+  await expect(meta).toBeVisible({ timeout: 20_000 });
   await expect(meta.getByRole("heading")).toHaveText("Kelvor Capture Ready");
   expect(received(T.CaptureStateRequestMessage).length).toBeGreaterThanOrEqual(1);
   expect(sim.captureMode.step).toBe(CaptureStep_Enum.TrainingCompleted);
@@ -289,15 +259,16 @@ test("START CAPTURE with the simulator's own training: the page asks where it st
   expect(sim.captureMode.active).toBe(false);
 });
 
-/** From the pedal home through a finished training and the naming page to the compare page. */
+/**
+ * From the pedal home through the simulator's own training (at a quicker pace than a pedal's)
+ * and the naming page to the compare page.
+ */
 async function toCompare(page: Page, name: string): Promise<Locator> {
+  sim.trainingStepMs = SEQUENCE_STEP_MS;
   await toCalibration(page, true);
   await page.getByTestId("start-capture").click();
-  await expect(page.getByTestId("vyr-capture-in-progress")).toBeVisible();
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
-  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
   const meta = page.getByTestId("vyr-capture-meta");
-  await expect(meta).toBeVisible();
+  await expect(meta).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("meta-name").locator("input").fill(name);
   await page.getByTestId("meta-next").click();
   const compare = page.getByTestId("vyr-capture-compare");
@@ -312,7 +283,7 @@ test("a capture saved into slot 7: alternation, the slot, the ready page and DON
   page,
 }) => {
   await page.clock.install();
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCompare(page, "Fresh Crunch");
   await expect(page.getByTestId("ab-comparator")).toBeVisible();
   await expectHitArea([
@@ -391,7 +362,7 @@ test("a capture saved into slot 7: alternation, the slot, the ready page and DON
 test("a refused slot shows the pedal's text; the retry assigns without saving again", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCompare(page, "Second Take");
   await page.getByTestId("save-to-slot").click();
   await expect(page.getByTestId("save-slot-3")).toBeVisible();
@@ -425,7 +396,7 @@ test("a refused slot shows the pedal's text; the retry assigns without saving ag
 test("the pedal's Save press on the compare page opens the ready page without a capture", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await toCompare(page, "Pedal Saved");
   sim.pedal.push(pedalButton(B.Save, true));
   const ready = page.getByTestId("vyr-capture-ready");
@@ -440,7 +411,7 @@ test("the pedal's Save press on the compare page opens the ready page without a 
 test("SAVE TO LIBRARY: the capture joins the user library and the ready page has no location", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const users = sim.library.userCaptures.length;
   await toCompare(page, "Library Only");
   await page.getByTestId("save-to-library").click();
@@ -468,7 +439,7 @@ test("the capture slots page: switching slots, and the library picker with its r
   const factory = sim.library.factoryCaptures[0];
   if (factory === undefined) throw new Error("no factory capture");
   sim.pedal.state.kelvorCaptures[12] = create(KelvorCaptureSummaryRecordSchema, factory);
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-banks").scrollIntoViewIfNeeded();
   await page.getByTestId("show-all-banks").click();
   const slots = page.getByTestId("vyr-all-captures");

@@ -7,16 +7,16 @@ import type { Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { captureModelData, impulseResponseWav } from "../../tools/cloud-stub/payloads.ts";
 import { LATEST_VERSION } from "../../tools/cloud-stub/uploads-seed.ts";
-import { CLOUD, journal, tokensOf } from "./support/app.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import {
-  openDefaultPedal,
+  CLOUD,
+  journal,
   openDeviceMenu,
-  simCommand,
-  simLibrary,
-  simReceived,
-  simReceivedCount,
-  simState,
-} from "./support/default-pedal.ts";
+  openPedalHome,
+  startSimulator,
+  tokensOf,
+} from "./support/app.ts";
+import { simCommand, simLibrary, simReceived } from "./support/sim.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { controlsUnderBanner } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";
@@ -25,12 +25,13 @@ const SHOTS = "test-results/embedded-default";
 
 test.describe.configure({ mode: "serial" });
 
-// Every journey here starts from the pedal as it left the factory, and leaves it so.
-test.beforeAll(async () => {
-  await simCommand("reset");
+// Every journey here starts from the pedal as it left the factory: the simulator `npm start` runs.
+let sim: PedalSimServer;
+test.beforeEach(async () => {
+  sim = await startSimulator();
 });
-test.afterAll(async () => {
-  await simCommand("reset");
+test.afterEach(async () => {
+  await sim.close();
 });
 
 const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
@@ -46,10 +47,8 @@ async function product(id: string): Promise<{ name: string; hash?: string }> {
 
 /** The file record of the one message `code` received from `from` on: its bytes and MD5. */
 async function receivedFile(code: T, field: string, from: number) {
-  await expect
-    .poll(async () => (await simReceived(code, from)).length, { timeout: 20_000 })
-    .toBe(1);
-  const [entry] = await simReceived(code, from);
+  await expect.poll(() => simReceived(sim, code, from).length, { timeout: 20_000 }).toBe(1);
+  const [entry] = simReceived(sim, code, from);
   const record = entry?.message[field] as { payload: string; md5Hash: string };
   return {
     message: entry?.message ?? {},
@@ -75,10 +74,10 @@ test("a capture from the search tab and an impulse response from the profile lan
   page,
 }) => {
   test.setTimeout(90_000);
-  await openDefaultPedal(page);
+  await openPedalHome(page, sim, { byHand: true });
 
   // The search tab's first capture, sent with its row's button.
-  const from = await simReceivedCount();
+  const from = sim.received.length;
   await page.getByTestId("tab-button-search").tap();
   const send = page.locator("[data-testid^=send-cap-]").first();
   await expect(send).toBeVisible({ timeout: 15_000 });
@@ -94,7 +93,7 @@ test("a capture from the search tab and an impulse response from the profile lan
   expect(saved.bytes).toEqual(Buffer.from(captureModelData(captureId)));
   expect(saved.md5).toBe(md5(saved.bytes));
   expect(saved.message["capture"]).toMatchObject({ name: capture.name, hash: capture.hash });
-  expect((await simLibrary()).userCaptures.at(-1)).toMatchObject({
+  expect(simLibrary(sim).userCaptures.at(-1)).toMatchObject({
     name: capture.name,
     hash: capture.hash,
     md5: saved.md5,
@@ -104,7 +103,7 @@ test("a capture from the search tab and an impulse response from the profile lan
   await page.screenshot({ path: `${SHOTS}/library-captures.png` });
 
   // One of the own impulse responses, from the profile tab.
-  const irFrom = await simReceivedCount();
+  const irFrom = sim.received.length;
   await page.getByTestId("tab-button-my_profile").tap();
   await page
     .getByTestId("my-profile-rows")
@@ -125,7 +124,7 @@ test("a capture from the search tab and an impulse response from the profile lan
   expect(file.md5).toBe(md5(file.bytes));
   expect(file.message).toMatchObject({ cloudUuid: irId, impulseResponseName: ir.name });
   await expect
-    .poll(async () => (await simLibrary()).userImpulseResponses.map((i) => i.name))
+    .poll(async () => simLibrary(sim).userImpulseResponses.map((i) => i.name))
     .toContain(ir.name);
   const irs = await openLibraryFolder(page, "User Impulse Responses");
   await expect(irs).toContainText(ir.name);
@@ -135,7 +134,7 @@ test("a capture from the search tab and an impulse response from the profile lan
 test("the pedal keeps an effect the app switched on, and a knob turned in the app lights the save icon", async ({
   page,
 }) => {
-  await openDefaultPedal(page);
+  await openPedalHome(page, sim, { byHand: true });
   const save = page.getByTestId("device-save").locator("img");
   await expect(save).toHaveCSS("opacity", "0.2");
 
@@ -150,20 +149,20 @@ test("the pedal keeps an effect the app switched on, and a knob turned in the ap
   }
   await finger.up();
   await expect(save).toHaveCSS("opacity", "1");
-  expect(await simCommand("state")).toContainEqual(expect.stringMatching(/unsaved/));
+  expect(await simCommand(sim, "state")).toContainEqual(expect.stringMatching(/unsaved/));
 
   // The second pre effect is off on this pedal; on from the app, it stays on after the pedal's
   // next full state.
   const effect = page.getByTestId("fx-row-1-toggle");
   await effect.scrollIntoViewIfNeeded();
   await expect(effect).toHaveAttribute("aria-pressed", "false");
-  const mark = await simReceivedCount();
+  const mark = sim.received.length;
   await effect.tap();
   await expect(effect).toHaveAttribute("aria-pressed", "true");
   await expect
-    .poll(async () => (await simReceived(T.BypassControlMessage, mark)).map((e) => e.message))
+    .poll(async () => simReceived(sim, T.BypassControlMessage, mark).map((e) => e.message))
     .toEqual([expect.objectContaining({ type: "PreFx2", bypassed: false })]);
-  await simCommand("push-state");
+  await simCommand(sim, "push-state");
   await page.waitForTimeout(1_000);
   await expect(effect).toHaveAttribute("aria-pressed", "true");
 });
@@ -172,7 +171,7 @@ test("a capture runs from START CAPTURE to its naming page on the pedal's own tr
   page,
 }) => {
   test.setTimeout(90_000);
-  await openDefaultPedal(page);
+  await openPedalHome(page, sim, { byHand: true });
   await openDeviceMenu(page, "Create New Kelvor Capture");
   await page.getByTestId("wizard-skip").tap();
   await expect(page.getByTestId("vyr-capture-calibration")).toBeVisible();
@@ -194,7 +193,7 @@ test("a backup made in the cloud is restored into the pedal, which restarts into
   page,
 }) => {
   test.setTimeout(90_000);
-  await openDefaultPedal(page);
+  await openPedalHome(page, sim, { byHand: true });
   await openDeviceMenu(page, "Backups");
   const backups = page.getByTestId("vyr-backups");
   await expect(backups).toHaveAttribute("data-loaded", "true");
@@ -208,7 +207,7 @@ test("a backup made in the cloud is restored into the pedal, which restarts into
   }[];
   const stored = JSON.parse(upload?.brief.text ?? "{}") as { payload?: string };
 
-  const restoring = await simReceivedCount();
+  const restoring = sim.received.length;
   await rows.last().getByTestId("backup-row-menu").tap();
   await page.getByTestId("backup-menu-restore").getByRole("button").tap();
   await page.getByTestId("backup-confirm").tap();
@@ -227,7 +226,7 @@ test("after a firmware update the pedal runs the new release and no update is of
 }) => {
   test.setTimeout(120_000);
   await page.clock.install();
-  await openDefaultPedal(page);
+  await openPedalHome(page, sim, { byHand: true });
   const offer = page.getByTestId("firmware-available");
   await expect(offer).toBeVisible({ timeout: 15_000 });
   await offer.getByTestId("firmware-update").tap();
@@ -237,7 +236,7 @@ test("after a firmware update the pedal runs the new release and no update is of
   );
   await firmware.getByTestId("firmware-update-start").tap();
   await expect(firmware).toHaveCount(0, { timeout: 60_000 });
-  await expect.poll(async () => (await simState()).descriptor).toMatch(`>${LATEST_VERSION}`);
+  await expect.poll(() => sim.descriptor).toMatch(`>${LATEST_VERSION}`);
   const lookups = (await journal("GET", "/firmware/v1/latest")).length;
 
   // The device tab comes back to the restarted pedal ten seconds later.
@@ -259,7 +258,7 @@ test("the development banner covers no control of the pedal's pages or the profi
   page,
 }) => {
   test.setTimeout(90_000);
-  await openDefaultPedal(page);
+  await openPedalHome(page, sim, { byHand: true });
   const pages: [string, () => Promise<void>][] = [
     ["the pedal home", async () => undefined],
     [

@@ -1,20 +1,26 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { ERROR_DIALOG_MESSAGE } from "../../src/ui/overlays/ErrorPage.tsx";
 import {
   FIRMWARE_SUFFIX,
   LATEST_IMAGE_BYTES,
   LATEST_VERSION,
 } from "../../tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, journalCount, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  control,
+  ERROR_TEXT,
+  journalCount,
+  openedLinks,
+  openPedalHome,
+  recordOpenedLinks,
+} from "./support/app.ts";
+import { expectFirmwareSent } from "./support/sim.ts";
 
 const SHOTS = "test-results/firmware-update";
 const LOOKUP = "/firmware/v1/latest";
 const IMAGE = "/files/firmware/vyr_fw_1.3.0.bin";
 const NO_VERSION_IMAGE = "/files/firmware/vyr_fw_no_version.bin";
-const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
 
 test.describe.configure({ mode: "serial" });
 
@@ -44,13 +50,7 @@ async function expectHitArea(target: Locator): Promise<void> {
  * home offers the newer firmware, and its Update button, which opens the firmware page.
  */
 async function openFirmwarePage(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").tap();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await openPedalHome(page, sim);
   const row = page.getByTestId("firmware-available");
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.getByTestId("firmware-update").tap();
@@ -79,6 +79,7 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
 }) => {
   test.setTimeout(90_000);
   await page.clock.install();
+  await recordOpenedLinks(page);
   const lookups = await journalCount("GET", LOOKUP);
   await openFirmwarePage(page);
   const signaturesAtOpen = count(T.DownloadFirmwareSignatureRequestMessage);
@@ -119,18 +120,7 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   expect(await journalCount("GET", LOOKUP)).toBeGreaterThanOrEqual(lookups + 3);
   expect(await journalCount("GET", IMAGE)).toBe(images + 1);
   expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
-  const upload = sim.received.find((r) => r.typeCode === T.FirmwareUpdateRequestMessage);
-  const prepare = sim.received.find((r) => r.typeCode === T.PrepareForFirmwareUpdateRequestMessage);
-  expect(upload?.at).toBeGreaterThan(prepare?.at ?? Infinity);
-  // One message of the whole image, in as many chunks as it takes.
-  expect(upload?.chunks.length).toBeGreaterThan(LATEST_IMAGE_BYTES / 500);
-  const sent = upload?.message?.message as {
-    firmwareRevision?: string;
-    data?: { payload: Uint8Array };
-  };
-  expect(sent.firmwareRevision).toBe(LATEST_VERSION);
-  expect(sent.data?.payload.length).toBe(LATEST_IMAGE_BYTES);
-  expect(sim.library.firmwareRevision).toBe(LATEST_VERSION);
+  expectFirmwareSent(sim, LATEST_VERSION, LATEST_IMAGE_BYTES);
 
   // Success: the tab closes the page and shows the installation form; the pedal restarts.
   await expectHandedOver(page);
@@ -157,11 +147,20 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   expect(lines.line).toBeGreaterThanOrEqual(lines.font);
   expect(lines.height).toBeGreaterThanOrEqual(2 * lines.font);
   await page.screenshot({ path: `${SHOTS}/installed-notes.png` });
+  const url = page.url();
   await page.getByText("Run me").tap();
   await page.waitForTimeout(300);
   expect(
     await page.evaluate(() => (window as { __changelogScriptRan?: boolean }).__changelogScriptRan),
   ).toBeUndefined();
+  // The notes open only web links, and ask first.
+  expect(page.url()).toBe(url);
+  expect(await openedLinks(page)).toEqual([]);
+  await page.getByText("Full release notes").tap();
+  await expect(page.getByText("Open external link?")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/installed-notes-link.png` });
+  await page.getByText("OPEN", { exact: true }).tap();
+  await expect.poll(() => openedLinks(page)).toEqual(["https://example.com/release-notes"]);
 });
 
 test("a transfer the pedal reports failed shows the error screen; RETRY sends it again and succeeds", async ({

@@ -9,11 +9,12 @@ import {
   type CabinetSettingsLiteValueMessage,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { selectorMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { cabinetKey, type SimCabinetIr } from "../../tools/pedal-sim/sim-handlers.ts";
-import { Finger } from "../gallery/touch.ts";
+import { centreOf, Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
-import { startSeeded, tokensOf } from "./support/app.ts";
+import { LEVEL_RESET } from "../../src/app/screens/impulse-responses/ir-rules.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "shots/";
 
@@ -38,8 +39,8 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
   sim.library.factoryImpulseResponses = ["Cab 9", "Cab 10", "Shared"];
   sim.library.userImpulseResponses = ["MyCAB", "Cab 2", "Shared"].map((name) => ({
     name,
@@ -71,19 +72,9 @@ function liteFields(m: CabinetSettingsLiteValueMessage): Record<string, unknown>
   return out;
 }
 
-async function openPedalHome(page: Page) {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
-
 /** The pedal home's playing cabinet opens the IR Loader. */
 async function openLoader(page: Page) {
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   const row = page.getByTestId("cabinet-row-1");
   await row.scrollIntoViewIfNeeded();
   await row.locator("[role=button]").first().tap();
@@ -187,6 +178,52 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   expect(lites(off)).toEqual([{}]);
 });
 
+test("the IR Loader's EQ sliders follow the finger's share of the bar, never past its ends on the pedal, and a double tap resets", async ({
+  page,
+}) => {
+  await openLoader(page);
+  const level = page.getByTestId("ir-slider-level");
+  await level.scrollIntoViewIfNeeded();
+  const box = await level.boundingBox();
+  if (!box) throw new Error("no level slider");
+  const bar = box;
+  const finger = new Finger(page);
+  const x = bar.x + bar.width / 2;
+  const at = (share: number) => ({ x, y: bar.y + bar.height * (1 - share) });
+  const shown = async () => Number(await level.getAttribute("aria-valuenow"));
+  const sentLevels = (from: number) =>
+    lites(from).flatMap((m) => (typeof m["level"] === "number" ? [m["level"]] : []));
+
+  // Three quarters up the bar: the slider and the pedal follow.
+  const dragging = sim.received.length;
+  await finger.down(at(0.5));
+  await finger.moveTo(at(0.5), at(0.75), 8);
+  await expect.poll(shown).toBeCloseTo(0.75, 1);
+  await expect.poll(() => sentLevels(dragging).at(-1) ?? NaN).toBeCloseTo(0.75, 1);
+  // Below the bar: 0; above it: the pedal gets no more than 1.
+  await finger.moveTo(at(0.75), at(-0.2), 8);
+  await expect.poll(shown).toBe(0);
+  await expect.poll(() => sentLevels(dragging).at(-1)).toBe(0);
+  await finger.moveTo(at(-0.2), at(1.2), 12);
+  await finger.up();
+  await expect.poll(() => sentLevels(dragging).at(-1)).toBe(1);
+  expect(Math.max(...sentLevels(dragging))).toBeLessThanOrEqual(1);
+  expect(Math.min(...sentLevels(dragging))).toBeGreaterThanOrEqual(0);
+  expect(await shown()).toBeLessThanOrEqual(1);
+
+  // A double tap: the default level, on the page and on the pedal.
+  const resetting = sim.received.length;
+  const middle = await centreOf(level);
+  for (let i = 0; i < 2; i++) {
+    await finger.down(middle);
+    await finger.up();
+    await page.waitForTimeout(60);
+  }
+  await expect.poll(shown).toBeCloseTo(LEVEL_RESET, 3);
+  await expect.poll(() => sentLevels(resetting).at(-1) ?? NaN).toBeCloseTo(LEVEL_RESET, 3);
+  await expect(level).toHaveAttribute("aria-valuetext", "0.0 dB");
+});
+
 test("the library tries an IR out, takes it on the second tap, and its back arrow restores", async ({
   page,
 }) => {
@@ -274,7 +311,7 @@ test("a refused assignment shows the error and sends no identifier", async ({ pa
 
 test("a library that does not answer shows the error view; RETRY lists again", async ({ page }) => {
   sim.pedal.drop(T.RetrieveLibraryContentRequestMessage);
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   const row = page.getByTestId("cabinet-row-1");
   await row.scrollIntoViewIfNeeded();
   const from = sim.received.length;
@@ -293,7 +330,7 @@ test("the cabinet row's change button opens the library, which asks the pedal it
   page,
 }) => {
   sim.library.cabinetIrs.set(cabinetKey(0, 0), slotIr({ isFactory: false, index: 2 }));
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   const row = page.getByTestId("cabinet-row-1");
   await row.scrollIntoViewIfNeeded();
   const from = sim.received.length;

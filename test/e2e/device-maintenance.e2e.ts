@@ -3,20 +3,23 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { defaultPedalSimState } from "../../tools/pedal-sim/handlers.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import { control, openPedalHome, startSimulator } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-maintenance";
-const VERSION = "1.1.0";
+/** The firmware of the simulator `npm start` runs, and its release without the "+build". */
+const FIRMWARE = defaultPedalSimState().firmwareVersion;
+const VERSION = FIRMWARE.split("+")[0] ?? FIRMWARE;
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = VERSION;
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
 });
 test.afterEach(async () => {
@@ -24,17 +27,6 @@ test.afterEach(async () => {
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
   await sim.close();
 });
-
-/** Signed in, in the pedal's mode, the simulator remembered; the device tab shows the pedal. */
-async function openPedal(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.getByTestId("device-menu").tap();
@@ -80,7 +72,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
     baseMidiChannel: 16,
     ledBrightness: 153,
   });
-  await openPedal(page);
+  await openPedalHome(page, sim);
   await openFromMenu(page, "Settings");
   const settings = page.getByTestId("vyr-settings");
   const name = settings.getByTestId("settings-device-name").getByRole("textbox");
@@ -162,7 +154,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   expect(serial).toMatch(/^Serial number: ./);
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-    .toBe(`VeskOS version: ${VERSION} (N/A)\n${serial}`);
+    .toBe(`VeskOS version: ${FIRMWARE} (N/A)\n${serial}`);
 
   // Factory reset, confirmed: the pedal is reset and the page closes after OK.
   await settings.getByTestId("factory-reset").tap();
@@ -225,8 +217,8 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
   page,
 }) => {
   // The pedal's version carries a build suffix: the list must still find what was stored.
-  sim.pedal.state.firmwareVersion = `${VERSION}+45`;
-  await openPedal(page);
+  expect(FIRMWARE).toMatch(/\+/);
+  await openPedalHome(page, sim);
   const backups = await openBackups(page);
   await expect(page.getByText("Backups", { exact: true })).toBeVisible();
   await expect(backups.getByTestId("backups-empty")).toBeVisible();
@@ -325,7 +317,7 @@ test("backups of a pedal reporting its build: create, list, restore, a refused a
 test("backups: a failed upload address still ends the pedal's backup mode; a failed list offers RETRY", async ({
   page,
 }) => {
-  await openPedal(page);
+  await openPedalHome(page, sim);
   const backups = await openBackups(page);
   await control("POST", "/__stub/faults", {
     method: "GET",

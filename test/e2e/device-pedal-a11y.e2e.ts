@@ -9,12 +9,10 @@ import { expect, test } from "./support/test.ts";
 import {
   ButtonControlType_Enum as B,
   KelvorCaptureSummaryRecordSchema,
-  VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
-import { pedalButton } from "../../tools/pedal-sim/control.ts";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import { pedalButton, SEQUENCE_STEP_MS } from "../../tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { control, openDeviceMenu, openPedalHome, startSimulator } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-pedal-a11y";
@@ -23,28 +21,13 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
-  // The journey plays the training itself.
-  sim.followUps.set(T.StartTrainingMessage, async () => undefined);
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
   await sim.close();
 });
-
-async function openPedalHome(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.getByTestId("device-menu").click();
-  const row = page.getByTestId("vyr-home-menu").locator(`[data-title="${title}"]`);
-  await row.getByText(title, { exact: true }).click();
-}
 
 /**
  * What axe finds on the page as shown, and the tappable elements a finger misses. The colour
@@ -80,16 +63,32 @@ async function answersFinger(target: Locator): Promise<boolean> {
   });
 }
 
+test("the pedal home's two tabs: slot and preset rows, the tab switch and the library's folders, named and finger-sized", async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("cabinet-row-1")).toBeAttached();
+  await audit(page, "pedal-home", found);
+  const rows = page.getByTestId("capture-banks");
+  await rows.scrollIntoViewIfNeeded();
+  await audit(page, "pedal-home-banks", found);
+  await page.getByTestId("vyr-home-tab-1").tap();
+  await expect(page.getByTestId("library-folder-My Kelvor Captures")).toBeVisible();
+  await audit(page, "pedal-home-library", found);
+  expect(found).toEqual([]);
+});
+
 test("settings, expression pedal and IR loader: named controls, finger-sized", async ({ page }) => {
   const found: string[] = [];
-  await openPedalHome(page);
-  await openFromMenu(page, "Settings");
+  await openPedalHome(page, sim);
+  await openDeviceMenu(page, "Settings");
   await expect(page.getByTestId("vyr-settings")).toBeVisible();
   await expect(page.getByRole("slider", { name: "LED Brightness" })).toBeAttached();
   await audit(page, "settings", found);
   await page.getByTestId("app-bar-back").last().click();
 
-  await openFromMenu(page, "Expression Pedal");
+  await openDeviceMenu(page, "Expression Pedal");
   await expect(page.getByTestId("vyr-expression-pedal")).toBeVisible();
   await audit(page, "expression", found);
   // The range handles are drawn 28 × 40 and answer a finger on 48 × 48.
@@ -112,8 +111,8 @@ test("the capture pages: the comparison-cabinet switch on calibration, compare a
 }) => {
   sim.pedal.state.cabinetSelector = 0;
   const found: string[] = [];
-  await openPedalHome(page);
-  await openFromMenu(page, "Create New Kelvor Capture");
+  await openPedalHome(page, sim);
+  await openDeviceMenu(page, "Create New Kelvor Capture");
   await page.getByTestId("wizard-skip").click();
   await expect(page.getByTestId("vyr-capture-calibration")).toBeVisible();
   const cabinet = page.getByRole("switch", { name: "Comparison cabinet" });
@@ -121,11 +120,10 @@ test("the capture pages: the comparison-cabinet switch on calibration, compare a
   await expect(cabinet).toHaveAttribute("aria-checked", "true");
   await audit(page, "calibration", found);
 
+  // The simulator's own training, at a quicker pace than a pedal's.
+  sim.trainingStepMs = SEQUENCE_STEP_MS;
   await page.getByTestId("start-capture").click();
-  await expect(page.getByTestId("vyr-capture-in-progress")).toBeVisible();
-  sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress: 255 }));
-  sim.pedal.push(pedalMessage(T.TrainingCompletedMessage));
-  await expect(page.getByTestId("vyr-capture-meta")).toBeVisible();
+  await expect(page.getByTestId("vyr-capture-meta")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("meta-name").locator("input").fill("Fresh Tone");
   await page.getByTestId("meta-next").click();
   await expect(page.getByTestId("vyr-capture-compare")).toBeVisible();
@@ -150,7 +148,7 @@ test("the capture library picker: rows and their author and picture buttons side
     },
   ];
   const found: string[] = [];
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-banks").scrollIntoViewIfNeeded();
   await page.getByTestId("show-all-banks").click();
   await expect(page.getByTestId("vyr-all-captures")).toBeVisible();

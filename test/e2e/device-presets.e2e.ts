@@ -10,8 +10,8 @@ import {
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";
 
@@ -19,9 +19,9 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
   const s = sim.pedal.state;
-  s.firmwareVersion = "1.1.0";
   s.presets = ["Clean", "Crunch", "Drive", "Fuzz", "", "Lead"].map((name) =>
     create(PresetSummaryRecordSchema, { name }),
   );
@@ -33,20 +33,13 @@ test.afterEach(async () => {
   await sim.close();
 });
 
-async function startWithPedal(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
-
 const slotRequests = () =>
   sim.received
     .filter((r) => r.message?.messageType === T.SetPresetSlotsRequestMessage)
     .map((r) => r.message?.message as unknown as Record<string, number>);
 
 test("SHOW ALL PRESETS lists the pedal's presets and selects one", async ({ page }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
   await expect(list).toBeVisible();
@@ -84,7 +77,7 @@ test("four-preset mode: assigning another preset to the current preset's footswi
   s.slotB2PresetIndex = 5;
   s.currentPresetIndex = 5;
   s.currentSlot = PresetSlotType_Enum.B2;
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
   await expect(list).toHaveAttribute("data-mode", "fourPreset");
@@ -124,7 +117,7 @@ test("four-preset mode: assigning another preset to the current preset's footswi
 test("the menu's Save as... overwrites a chosen preset after the confirmation", async ({
   page,
 }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("device-menu").click();
   await page.getByTestId("vyr-home-menu").getByText("Save as...").click();
   const list = page.getByTestId("vyr-all-presets");
@@ -154,6 +147,51 @@ test("the menu's Save as... overwrites a chosen preset after the confirmation", 
     .toMatchObject({ presetIndex: 3, presetName: "Big Fuzz" });
 });
 
+test("Save as... with a footswitch: the preset saved, put on B and selected; a save the pedal refuses keeps the dialog", async ({
+  page,
+}) => {
+  await openPedalHome(page, sim);
+  const saveAs = async (name: string) => {
+    await page.getByTestId("device-menu").click();
+    await page.getByTestId("vyr-home-menu").getByText("Save as...").click();
+    const list = page.getByTestId("vyr-all-presets");
+    await list.getByTestId("list-preset-13").getByRole("button").first().click();
+    await page.getByTestId("overwrite-confirm").tap();
+    const dialog = page.getByTestId("save-preset-dialog");
+    await expect(dialog).toBeVisible();
+    await dialog.getByTestId("preset-name").locator("input").fill(name);
+    return dialog;
+  };
+  // "Lead" names another preset here; "Solo" none.
+  const dialog = await saveAs("Solo");
+  await dialog.getByTestId("chip-B").tap();
+  await page.screenshot({ path: `${SHOTS}/save-dialog-footswitch.png` });
+  const slotsBefore = slotRequests().length;
+  await dialog.getByTestId("save-save").tap();
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => slotRequests().length).toBeGreaterThanOrEqual(slotsBefore + 2);
+  expect(
+    received<{ presetIndex: number; presetName: string }>(T.SavePresetRequestMessage).at(-1),
+  ).toMatchObject({
+    presetIndex: 3,
+    presetName: "Solo",
+  });
+  const [assign, select] = slotRequests().slice(slotsBefore);
+  expect(assign).toMatchObject({ slotB1PresetIndex: 3, currentPresetIndex: -1 });
+  expect(select).toMatchObject({ currentPresetIndex: 3, currentSlot: PresetSlotType_Enum.OTHER });
+
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
+  sim.pedal.on(T.SavePresetRequestMessage, () => [
+    pedalMessage(T.SavePresetResponseMessage, { status: OperationStatus_Enum.Failure }),
+  ]);
+  const saves = received(T.SavePresetRequestMessage).length;
+  const refused = await saveAs("Riff");
+  await refused.getByTestId("save-save").tap();
+  await expect(page.getByText(ERROR_TEXT)).toBeVisible({ timeout: 15_000 });
+  await expect(refused).toBeVisible();
+  expect(received(T.SavePresetRequestMessage)).toHaveLength(saves + 1);
+});
+
 const received = <M>(type: T) =>
   sim.received
     .filter((r) => r.message?.messageType === type)
@@ -177,7 +215,7 @@ async function openMenuOf(page: Page, id: string) {
 }
 
 test("the preset menu renames a preset on the pedal", async ({ page }) => {
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const { list, menu } = await openMenuOf(page, "13");
   await expect(page.getByTestId("fixed-sheet")).toContainText("Fuzz");
   await expect(page.getByTestId("preset-menu-cancel")).toBeInViewport({ ratio: 1 });
@@ -208,7 +246,7 @@ test("a delete the pedal refuses shows the error dialog", async ({ page }) => {
       status: OperationStatus_Enum.Failure,
     }),
   ]);
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   const { list, menu } = await openMenuOf(page, "11");
   await menu.getByText("Delete Preset").click();
   await expect(page.getByText("This will delete 'Crunch' permanently.")).toBeVisible();
@@ -224,7 +262,7 @@ test("a delete the pedal refuses shows the error dialog", async ({ page }) => {
 test("a delete left unanswered shows the error dialog once the wait is over", async ({ page }) => {
   await page.clock.install();
   sim.pedal.drop(T.DeletePresetRequestMessage);
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   // Through the marked footswitch row's menu: it acts on the preset footswitch A holds.
   await page.getByTestId("show-all-presets").click();
   const row = page.getByTestId("vyr-all-presets").getByTestId("footswitch-row-00");
@@ -249,7 +287,7 @@ test("an empty row tapped twice opens the create page, which saves a new preset 
   sim.pedal.state.kelvorCaptureSelector = 3;
   // Every effect block on (0 = on), the reverb included.
   sim.pedal.state.fxBypass = [0, 0, 0, 0, 0];
-  await startWithPedal(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("show-all-presets").click();
   const list = page.getByTestId("vyr-all-presets");
   await list.getByTestId("empty-row-14").click();

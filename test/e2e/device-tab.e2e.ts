@@ -1,11 +1,19 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { control, journalCount, rememberedPedals, startSeeded, tokensOf } from "./support/app.ts";
+import {
+  control,
+  journalCount,
+  openPedalHome,
+  rememberedPedals,
+  startSeeded,
+  startSimulator,
+  tokensOf,
+} from "./support/app.ts";
 import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
-import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+import { expectAllAnswer, hitAreas, missedHitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-tab";
 
@@ -13,17 +21,17 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
   await sim.close();
 });
 
-/** Signed in, in the pedal's mode, with this journey's simulator remembered. */
-async function startWithPedal(page: Page, remembered = true): Promise<void> {
-  await startSeeded(page, await tokensOf(), rememberedPedals(remembered ? [sim.descriptor] : []));
+/** Signed in, in the pedal's mode, with this journey's simulator remembered; not yet on the tab. */
+async function startWithPedal(page: Page): Promise<void> {
+  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
   await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
 }
 
@@ -106,8 +114,8 @@ test("nothing of the pedal home shows through the other tabs, its footswitches i
 test("a dropped link shows the grey badge, the searching page 2 s later, and reconnects when the pedal is back", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   const asked = stateRequests();
   await sim.refuseConnections(4_000);
   sim.dropConnections();
@@ -128,8 +136,8 @@ test("Bluetooth switched off shows the off page whose button opens the Bluetooth
   page.on("console", (m) => {
     if (m.text().startsWith("UL: ")) launched.push(m.text());
   });
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await bluetooth(page, "off");
   await expect(page.getByTestId("bluetooth-disabled")).toBeVisible();
   await expect(page.getByText("Bluetooth access is disabled")).toBeVisible();
@@ -149,8 +157,8 @@ test("Bluetooth switched off shows the off page whose button opens the Bluetooth
 test("forgetting the current pedal shows the Orvo home and its feed; a failed feed offers RETRY", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   const feeds = await journalCount("GET", "/homefeed/v1/orvo");
   await control("POST", "/__stub/faults", {
     method: "GET",
@@ -184,12 +192,50 @@ test("forgetting the current pedal shows the Orvo home and its feed; a failed fe
   );
 });
 
+test("Add Vesk Zephra searches for a new pedal, the connected one left alone; CANCEL shows the Orvo home, and the pedal comes back from the selector", async ({
+  page,
+}) => {
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
+  const connections = sim.connectionCount;
+  await page.getByTestId("device-pedal-icon").tap();
+  const selector = page.getByTestId("device-selector");
+  await selector.getByTestId("selector-add").tap();
+  await expect(selector).toBeHidden();
+
+  // Remembered pedals are left out of the search: it looks for a new one, by Bluetooth, which
+  // finds none here.
+  const searching = page.locator('[data-testid=vyr-searching][data-form="searching"]');
+  await expect(searching).toBeVisible();
+  await expect(searching.getByText("Searching for Vesk Zephra...")).toBeVisible();
+  await expect(searching.getByText("Hold EXIT + CAPTURE for 1 second")).toBeVisible();
+  await expect(page.getByTestId("allowed-devices")).toHaveText("Looking for new device...");
+  expect(await missedHitAreas(page, "vyr-searching")).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/searching-new.png` });
+  // The connected pedal is left as it is while the search runs, and asked nothing.
+  const asked = sim.received.length;
+  await page.waitForTimeout(1_000);
+  expect(sim.received.length).toBe(asked);
+  expect(sim.openConnections).toBe(1);
+
+  await page.getByTestId("searching-cancel").tap();
+  await expect(devicePage(page)).toHaveAttribute("data-state", "orvoZephra");
+  await expect(page.getByTestId("kj-home").getByTestId("feed-list")).toBeVisible();
+
+  // The remembered pedal is still offered, and picking it shows its pedal home again over the
+  // same connection.
+  await page.getByTestId("device-pedal-icon").tap();
+  await selector.getByTestId("selector-device").filter({ hasNotText: "Orvo Zephra" }).tap();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  expect(sim.connectionCount).toBe(connections);
+});
+
 test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename reaches the pedal and the selector", async ({
   page,
 }) => {
   sim.pedal.state.firmwareVersion = "1.0.9";
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await page.getByTestId("device-menu").click();
   const menu = page.getByTestId("vyr-home-menu");
   await expect(menu).toBeVisible();
@@ -232,8 +278,8 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
 test("an effect row of the pedal home opens its editor, which asks for the block's settings; back returns to the pedal", async ({
   page,
 }) => {
-  await startWithPedal(page);
-  await openConnected(page);
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   const row = devicePage(page).getByTestId("fx-row-3");
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();

@@ -2,33 +2,23 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "../../src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { control, startSeeded, tokensOf } from "./support/app.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { control, openPedalHome, startSimulator } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
-  sim.pedal.state.firmwareVersion = "1.1.0";
+  // The simulator as `npm start` runs it.
+  sim = await startSimulator();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
   await sim.close();
 });
 
-async function openPedalHome(page: Page): Promise<void> {
-  await startSeeded(page, await tokensOf(), {
-    appMode: "1",
-    previousDevices: JSON.stringify([sim.descriptor]),
-  });
-  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
-  await page.getByTestId("tab-button-device_page").click();
-  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-}
-
 async function openMenuRow(page: Page, title: string): Promise<void> {
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
   await page.getByTestId("device-menu").click();
   const row = page.locator(`[data-testid="vyr-menu-row"][data-title="${title}"]`);
   await expect(row).not.toHaveAttribute("aria-disabled", "true");
@@ -162,7 +152,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   sim.faults.hostileState = true;
   sim.faults.hostileSettings = true;
   sim.faults.hostileTuner = true;
-  await openPedalHome(page);
+  await openPedalHome(page, sim);
 
   // The knobs sit at their ends, the empty-named preset and the slot without one read apart.
   const knob = (name: string) => page.getByTestId("device-page").getByTestId(`knob-${name}`);
@@ -177,7 +167,8 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
     localStorage.getItem("CapacitorStorage.previousDevices"),
   );
   expect(stored?.length ?? 0).toBeLessThan(200);
-  expect(stored).toContain("1.1.0+xxxx");
+  // The pedal's own version stays whole; its build suffix goes on with the flood.
+  expect(stored).toContain(`${sim.pedal.state.firmwareVersion}.xxxx`);
 
   // The delay editor: NaN, Infinity and 3.4e38 come in, positions in 0..1 are shown.
   const row = page.getByTestId("device-page").getByTestId("fx-row-3");

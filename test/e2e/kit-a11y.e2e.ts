@@ -5,8 +5,7 @@ import { expect, test } from "./support/test.ts";
  * Colour pairs the palette fixes, which axe cannot pass, by page and text: white on the error
  * red, the outlined label over a picture (axe sees through the outline to the page's green),
  * the dimmed grey of counts and of an empty selection, the error red of a full counter, and on
- * the pedal pages the slider's outlined label over its green fill, the empty slot's black on grey
- * and the unselected tab's grey.
+ * the pedal pages the slider's outlined label over its green fill.
  */
 const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
   // A bypassed block is drawn dim on purpose.
@@ -16,8 +15,6 @@ const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
   "list-rows": [">12<", "(128)"],
   "multi-selector": ["Nothing selected", ">1000<"],
   "pedal-sliders": ["Volume"],
-  "pedal-slot-rows": ["Empty slot"],
-  "pedal-tab-bars": ["Preset B"],
 };
 
 test("no gallery page has an accessibility violation beyond the colour pairs the palette fixes", async ({

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
 
@@ -201,7 +202,9 @@ test.describe("switches and small controls", () => {
     const dots = page.getByTestId("dot-indicator").getByRole("button");
     await expect(dots).toHaveCount(3);
     const colours = () =>
-      dots.evaluateAll((d) => d.map((el) => getComputedStyle(el).backgroundColor));
+      dots
+        .locator("[data-part=dot]")
+        .evaluateAll((d) => d.map((el) => getComputedStyle(el).backgroundColor));
     const white = "rgb(255, 255, 255)";
     const grey = "rgb(149, 149, 149)";
     expect(await colours()).toEqual([white, grey, grey]);
@@ -209,6 +212,8 @@ test.describe("switches and small controls", () => {
     expect(await colours()).toEqual([grey, white, grey]);
     await dots.nth(2).tap();
     expect(await colours()).toEqual([grey, grey, white]);
+    // Each dot answers a finger on its whole 48 × 48 square, corners too.
+    expectAllAnswer("dot indicator", await hitAreas(page, "[data-testid=dot-indicator]"), 3);
   });
 
   test("the tab pill sits centred, 10 above the bottom of its area", async ({ page }) => {

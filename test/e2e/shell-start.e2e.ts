@@ -29,10 +29,6 @@ async function expectPicturesLoaded(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-test.afterEach(async () => {
-  await control("DELETE", "/__stub/faults");
-});
-
 test("cold start without tokens shows welcome; wrong password shows the banner; the right one the main navigation and the notes once", async ({
   page,
 }) => {

@@ -5,20 +5,13 @@ import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
-import { CONTENT_ROUTES } from "./content/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
-import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
-import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
-import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
 import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
-import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
-import { PEDAL_HELPER_ROUTES } from "./pedal/helper-routes.tsx";
 import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
 import { PEDAL_ROUTES } from "./pedal/routes.tsx";
-import { PEDAL_ROWS_ROUTES } from "./pedal/rows-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
@@ -26,23 +19,16 @@ const ROUTES = [
   ...KIT_ROUTES,
   ...FORM_ROUTES,
   ...PEDAL_ROUTES,
-  ...PEDAL_CONTROL_ROUTES,
   ...PEDAL_HOME_ROUTES,
-  ...PEDAL_HELPER_ROUTES,
   ...PEDAL_LIBRARY_ROUTES,
-  ...PEDAL_ROWS_ROUTES,
-  ...FX_EDITOR_ROUTES,
   ...CAPTURE_PROCESS_ROUTES,
   ...UTILITY_ROUTES,
-  ...SLIDER_ROUTES,
   ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
-  ...CONTENT_ROUTES,
   ...BLOCK_ICON_ROUTES,
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
   ...PRESET_GRID_ROUTES,
-  ...FEED_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

@@ -557,6 +557,9 @@ function homeSections(
   const people = users
     .filter((u) => ["lina", "mona"].includes(u.username))
     .map((u) => userJson(u, viewer, content, context));
+  const featured = users
+    .filter((u) => u.verified)
+    .map((u) => userJson(u, viewer, content, context));
   const picks = homeStaffPicks(origin, popular);
   return [
     { type: "staff_picks", title: `${label} staff picks`, size: 3, entries: picks },
@@ -570,6 +573,12 @@ function homeSections(
       title: `${label} popular`,
       action: { title: "Show All", type: "latest_captures" },
       entries: popular,
+    },
+    {
+      type: "search_list",
+      title: "Featured users",
+      action: { title: "Show All", type: "featured_users" },
+      entries: featured,
     },
     {
       type: "search_list",

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { json, type Route } from "./http.ts";
+import { contentStateOf } from "./content-state.ts";
 import { faultSwitch, RATE_LIMIT_PAGE, startCloudStub, type CloudStub } from "./server.ts";
 
 const echo: Route = {
@@ -217,5 +218,57 @@ describe("account routes", () => {
       });
     expect((await refresh(pair.refreshToken)).status).toBe(200);
     expect((await refresh(pair.refreshToken)).status).toBe(401);
+  });
+});
+
+describe("reset", () => {
+  it("goes back to the seed: new accounts and content gone, journal and faults empty, same port", async () => {
+    const own = await startCloudStub();
+    try {
+      const signup = () =>
+        fetch(`${own.origin}/api/v1/user/signup`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({
+            email: "new@example.test",
+            password: "Secret123",
+            username: "newcomer",
+            newsletter_opt_in: false,
+            privacy_agreement: true,
+            license_agreement: true,
+          }),
+        });
+      expect((await signup()).status).toBe(201);
+      expect(own.state.userByName("newcomer")).toBeDefined();
+      own.faults.inject({ method: "GET", path: "/test/none" }, { status: 500 });
+      const before = own.state;
+      own.reset();
+      expect(own.state).not.toBe(before);
+      expect(own.state.userByName("newcomer")).toBeUndefined();
+      expect(own.state.origin).toBe(own.origin);
+      expect(own.journal.entries).toEqual([]);
+      // The seed user can sign up again, on the same address.
+      expect((await signup()).status).toBe(201);
+      expect((await fetch(`${own.origin}/test/none`)).status).toBe(404);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("profile counts", () => {
+  it("a profile read before any content request counts the owner's uploads and history", async () => {
+    const own = await startCloudStub();
+    try {
+      const adela = own.state.userByName("adela")!;
+      const pair = own.state.issueTokens(adela);
+      const profile = (await fetch(`${own.origin}/api/v1/user/profile`, {
+        headers: { authorization: `Bearer ${pair.accessToken}` },
+      }).then((r) => r.json())) as { product_counts: Record<string, number> };
+      const content = contentStateOf(own.state).ownCounts("adela");
+      expect(profile.product_counts).toMatchObject(content);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -38,6 +38,7 @@ const ALLOWED_HEADERS = [
   "X-Cloud-Api-Date",
   "X-Cloud-Api-Hardware-Source-Type",
   "X-Cloud-Api-Hardware-Source-Version",
+  "X-Zephra-Date",
   "x-api-key",
 ].join(", ");
 
@@ -57,6 +58,22 @@ export interface JournalEntry {
 
 export class Journal {
   readonly entries: JournalEntry[] = [];
+  readonly #listeners = new Set<(entry: JournalEntry) => void>();
+
+  /** Records `entry` and tells the listeners. */
+  add(entry: JournalEntry): void {
+    this.entries.push(entry);
+    for (const listener of [...this.#listeners]) listener(entry);
+  }
+
+  /**
+   * Calls `listener` with every request as it arrives, for a test that orders what reached the
+   * stand-in among other events; returns the function that removes it.
+   */
+  onEntry(listener: (entry: JournalEntry) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
 
   /** Entries with `method` and a path equal to `path` (or matched by the route `path`). */
   filter(method: string, path: string): JournalEntry[] {
@@ -171,7 +188,8 @@ export class Faults {
 export interface CloudStubOptions {
   /** 0 (default) picks a free port. */
   port?: number;
-  seed?: Seed;
+  /** The seed, or how to make one (a reset makes a fresh one). */
+  seed?: Seed | (() => Seed);
   /** Extra rows, tried before the built-in table. */
   routes?: readonly Route[];
   allowedOrigins?: readonly string[];
@@ -190,6 +208,11 @@ export interface CloudStub {
   state: StubState;
   /** "METHOD path" of every request that matched no route. */
   unmatched: string[];
+  /**
+   * Back to the seed as at start: fresh accounts, content and uploads, an empty journal, no
+   * faults. With a seed object (not a maker) the accounts start from that same object.
+   */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -246,7 +269,16 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 export async function startCloudStub(options: CloudStubOptions = {}): Promise<CloudStub> {
   const routes = [...(options.routes ?? []), ...allRoutes];
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
-  const state = new StubState(options.seed ?? defaultSeed(), options.now ?? (() => Date.now()));
+  const seedOf = (): Seed =>
+    typeof options.seed === "function" ? options.seed() : (options.seed ?? defaultSeed());
+  const now = options.now ?? (() => Date.now());
+  // The content from the start: a profile read first must count its owner's uploads too.
+  const freshState = (): StubState => {
+    const made = new StubState(seedOf(), now);
+    contentStateOf(made);
+    return made;
+  };
+  let state = freshState();
   const journal = new Journal();
   const faults = new Faults();
   const unmatched: string[] = [];
@@ -289,7 +321,7 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     const path = url.pathname;
     const body = await readBody(request);
     const match = matchRoute(routes, method, path);
-    journal.entries.push({
+    journal.add({
       method,
       path,
       query: url.search.slice(1),
@@ -380,8 +412,17 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     port,
     journal,
     faults,
-    state,
+    get state() {
+      return state;
+    },
     unmatched,
+    reset: () => {
+      state = freshState();
+      state.origin = origin;
+      journal.clear();
+      faults.clear();
+      unmatched.length = 0;
+    },
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

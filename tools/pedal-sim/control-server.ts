@@ -51,8 +51,20 @@ function receivedJson(r: SimReceived, index: number): Record<string, unknown> {
   };
 }
 
+/** What `sim` received from index `from` on, of message `code` alone when given. */
+export function receivedEntries(
+  sim: PedalSimServer,
+  from = 0,
+  code?: number,
+): Record<string, unknown>[] {
+  return sim.received
+    .map((r, i) => ({ r, i }))
+    .filter(({ r, i }) => i >= from && (code === undefined || r.typeCode === code))
+    .map(({ r, i }) => receivedJson(r, i));
+}
+
 /** The pedal's user library as it stands: names with the size and MD5 of what it holds. */
-function libraryJson(sim: PedalSimServer): Record<string, unknown> {
+export function libraryJson(sim: PedalSimServer): Record<string, unknown> {
   return {
     userCaptures: sim.library.userCaptures.map((c) => ({
       name: c.summary.name,
@@ -130,10 +142,7 @@ export async function startSimControl(
     if (request.method === "GET" && url.pathname === "/received") {
       const from = Number(url.searchParams.get("from") ?? "0");
       const code = url.searchParams.get("code");
-      const entries = sim.received
-        .map((r, i) => ({ r, i }))
-        .filter(({ r, i }) => i >= from && (code === null || r.typeCode === Number(code)))
-        .map(({ r, i }) => receivedJson(r, i));
+      const entries = receivedEntries(sim, from, code === null ? undefined : Number(code));
       reply(response, 200, { count: sim.received.length, entries });
       return;
     }

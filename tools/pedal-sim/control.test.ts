@@ -41,6 +41,8 @@ describe("simulator text control", () => {
       pedalMessage(T.TunerModeMessage, { tunerMode: true, baseFrequency, muted, liveTuner: true });
     sim.pedal.handle(hz(442, true));
     expect(sim.tuner).toMatchObject({ tunerMode: true, baseFrequency: 442, muted: true });
+    // A pedal keeps its reference: its state reply reports it.
+    expect(sim.pedal.stateResponse({}).message.tunerBaseFrequency).toBe(442);
     await runControlCommand(sim, "tuner-stream Db 1.5 20");
     await new Promise((r) => setTimeout(r, 70));
     sim.pedal.handle(pedalMessage(T.TunerModeMessage, { tunerMode: false }));
@@ -53,6 +55,17 @@ describe("simulator text control", () => {
     await new Promise((r) => setTimeout(r, 60));
     expect(pushed).toHaveLength(count);
     expect(sim.tuner.modeMessages.map((m) => m.tunerMode)).toEqual([true, false]);
+  });
+
+  it("leaves tuner mode naming its reference and mute, as a pedal does", () => {
+    sim.pedal.handle(
+      pedalMessage(T.TunerModeMessage, { tunerMode: true, baseFrequency: 480, muted: true }),
+    );
+    const from = pushed.length;
+    sim.tuner.leave();
+    expect(pushed.slice(from).map((m) => m.message)).toEqual([
+      expect.objectContaining({ tunerMode: false, baseFrequency: 480, muted: true }),
+    ]);
   });
 
   it("builds the state of a preset chosen on the pedal", () => {

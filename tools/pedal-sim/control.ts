@@ -8,6 +8,7 @@ import {
   ButtonControlType_Enum,
   BypassControlType_Enum,
   CaptureSanityCheck_Enum,
+  CaptureStep_Enum,
   MeteringControlType_Enum,
   MicType_Enum,
   Context_Enum,
@@ -71,12 +72,18 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Pushes a training run as the pedal reports it: progress up to 255, then completion. */
+/**
+ * Pushes a training run as the pedal reports it: progress up to 255, then completion. A training
+ * left meanwhile (the app's exit takes the pedal back to calibration) reports nothing more.
+ */
 export async function pushTraining(sim: PedalSimServer, stepMs = SEQUENCE_STEP_MS): Promise<void> {
-  for (const progress of TRAINING_STEPS) {
+  const left = () => sim.captureMode.step !== CaptureStep_Enum.TrainingStarted;
+  for (const [i, progress] of TRAINING_STEPS.entries()) {
+    if (i > 0 && left()) return;
     sim.pedal.push(pedalMessage(T.TrainingProgressMessage, { progress }));
     await pause(stepMs);
   }
+  if (left()) return;
   sim.pedal.push(pedalMessage(T.TrainingCompletedMessage, {}));
 }
 
@@ -223,7 +230,6 @@ export class SimTuner {
   readonly #pedal: PedalHandlers;
   #stream: ReturnType<typeof setInterval> | undefined;
   tunerMode = false;
-  baseFrequency = 440;
   muted = false;
   liveTuner = false;
   /** The tuner-mode messages the app sent, in order. */
@@ -240,7 +246,8 @@ export class SimTuner {
       });
       this.tunerMode = r.tunerMode;
       if (r.tunerMode) {
-        this.baseFrequency = r.baseFrequency;
+        // The pedal keeps its reference, and its state reply reports it.
+        pedal.state.tunerBaseFrequency = r.baseFrequency;
         this.muted = r.muted;
         this.liveTuner = r.liveTuner;
       } else {
@@ -248,6 +255,11 @@ export class SimTuner {
       }
       return [];
     });
+  }
+
+  /** The reference the app last set, in hertz. */
+  get baseFrequency(): number {
+    return this.#pedal.state.tunerBaseFrequency;
   }
 
   /** Streams `note` at `deviation` cents every `periodMs` (replacing a running stream). */
@@ -276,7 +288,8 @@ export class SimTuner {
   leave(): void {
     this.stop();
     this.tunerMode = false;
-    this.#pedal.push(tunerModeMessage(false));
+    // As a pedal does, it names its reference and mute with the mode.
+    this.#pedal.push(tunerModeMessage(false, this.baseFrequency, this.muted));
   }
 }
 

@@ -26,6 +26,16 @@ describe("PedalHandlers", () => {
     ]);
   });
 
+  it("keeps the app's trim mode until the app ends it, and reports it in its state", () => {
+    const pedal = new PedalHandlers();
+    const trim = (on: boolean) =>
+      pedal.handle(pedalMessage(T.CaptureTrimModeMessage, { captureTrimMode: on, level: 140 }));
+    expect(trim(true)).toEqual([]);
+    expect(pedal.stateResponse({}).message.captureTrimMode).toBe(true);
+    trim(false);
+    expect(pedal.stateResponse({}).message.captureTrimMode).toBe(false);
+  });
+
   it("keeps preset indexes that ask for no change (−1)", () => {
     const pedal = new PedalHandlers();
     pedal.handle(

@@ -106,6 +106,10 @@ export interface PedalSimState {
   deviceLocked: boolean;
   fxBypass: number[];
   firmwareVersion: string;
+  /** The tuner's reference in hertz, as the app last set it; the state reply reports it. */
+  tunerBaseFrequency: number;
+  /** The capture trim mode the app switched on or off (126). */
+  captureTrimMode: boolean;
   /** The pedal's libraries. */
   factoryCaptures: KelvorCaptureSummaryRecord[];
   userCaptures: KelvorCaptureSummaryRecord[];
@@ -243,6 +247,8 @@ export function defaultPedalSimState(): PedalSimState {
     deviceLocked: false,
     fxBypass: [0, 1, 0, 0, 1],
     firmwareVersion: "1.2.3+45",
+    tunerBaseFrequency: 440,
+    captureTrimMode: false,
     factoryCaptures: ["Factory Plexi", "Factory Bass", "Factory Clean"].map((name, i) =>
       create(KelvorCaptureSummaryRecordSchema, {
         name,
@@ -330,6 +336,7 @@ export class PedalHandlers {
   readonly #failed = new Map<number, string>();
   readonly #delays = new Map<number, number>();
   readonly #pushListeners: Array<(message: AnyVyrMessage) => void> = [];
+  readonly #receiveListeners = new Set<(message: AnyVyrMessage) => void>();
 
   constructor(state: PedalSimState = defaultPedalSimState()) {
     this.state = state;
@@ -383,6 +390,15 @@ export class PedalHandlers {
       .map((m) => m.message as VyrMessageOf<C>);
   }
 
+  /**
+   * Calls `listener` with every app message as it is handled, for a test that orders what the
+   * pedal got among other events; returns the function that removes it.
+   */
+  onReceive(listener: (message: AnyVyrMessage) => void): () => void {
+    this.#receiveListeners.add(listener);
+    return () => this.#receiveListeners.delete(listener);
+  }
+
   /** Codes of the app messages handled so far, in order. */
   receivedCodes(): number[] {
     return this.received.map((m) => m.messageType);
@@ -414,6 +430,7 @@ export class PedalHandlers {
   /** Records `message` and returns the pedal's replies to it. */
   handle(message: AnyVyrMessage): AnyVyrMessage[] {
     this.received.push(message);
+    for (const listener of [...this.#receiveListeners]) listener(message);
     const code = message.messageType;
     if (this.#dropped.has(code)) return [];
     const handler =
@@ -455,6 +472,8 @@ export class PedalHandlers {
       deviceLocked: s.deviceLocked,
       context: Context_Enum.PlayMode,
       firmwareVersion: s.firmwareVersion,
+      tunerBaseFrequency: s.tunerBaseFrequency,
+      captureTrimMode: s.captureTrimMode,
       fxBypass: [...s.fxBypass],
       presets: omit.omitPresets ? [] : s.presets.map((p) => create(PresetSummaryRecordSchema, p)),
       kelvorCaptures: omit.omitCaptures
@@ -742,6 +761,15 @@ const BUILT_IN_HANDLERS = new Map<number, PedalHandler>([
     (m, pedal) => {
       const r = m.message as VyrMessageOf<VyrMessageType_Enum.DeviceLockedControlMessage>;
       pedal.state.deviceLocked = r.deviceLocked;
+      return [];
+    },
+  ],
+  [
+    // The trim mode stays on until the app ends it, and the state reply reports it.
+    T.CaptureTrimModeMessage,
+    (m, pedal) => {
+      const r = m.message as VyrMessageOf<VyrMessageType_Enum.CaptureTrimModeMessage>;
+      pedal.state.captureTrimMode = r.captureTrimMode;
       return [];
     },
   ],

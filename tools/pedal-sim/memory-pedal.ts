@@ -11,6 +11,12 @@ import {
   encodeVyrMessage,
   type AnyVyrMessage,
 } from "../../src/protocol/vyr-message.ts";
+import {
+  PEDAL_DEVICE_TYPE,
+  RemoteDeviceConnectionType,
+  type Device,
+} from "../../src/protocol/devices/device.ts";
+import { ValueNotifier } from "../../src/protocol/devices/value-notifier.ts";
 import { VyrModel } from "../../src/protocol/vyr-model.ts";
 import type { PedalDevice, PedalSession } from "../../src/protocol/link.ts";
 import { PedalHandlers } from "./handlers.ts";
@@ -110,12 +116,23 @@ export class SimulatedWriteError extends Error {
   override readonly name = "SimulatedWriteError";
 }
 
+/** Descriptor prefix of a memory pedal: no factory rebuilds one, so a stored one is dropped. */
+export const MEMORY_PEDAL_PREFIX = "memory";
+
 /**
  * A fake device: what the link writes reaches `handlers`, and their replies come back as chunks
  * through `sink`, each in a later turn (after the handler's scripted delay, when one is set).
+ * It is a whole `Device`, so the app's own session can hold it as the current pedal.
  */
-export class MemoryPedal implements PedalDevice {
+export class MemoryPedal implements Device {
   readonly id: string;
+  readonly serialNumber = "N/A (memory)";
+  name = "Memory pedal";
+  firmwareVersion: string | undefined;
+  readonly type = PEDAL_DEVICE_TYPE;
+  readonly connectionType = RemoteDeviceConnectionType.wifi;
+  readonly isConnectedNotifier = new ValueNotifier(false);
+  readonly isUpdatingFirmwareNotifier = new ValueNotifier(false);
   model = new VyrModel();
   readonly handlers: PedalHandlers;
   readonly reassembler = new PedalSideReassembler();
@@ -135,6 +152,36 @@ export class MemoryPedal implements PedalDevice {
     this.handlers = handlers;
     this.id = id;
     this.#unsubscribePush = handlers.onPush((message) => this.sendToApp(message));
+  }
+
+  get isConnected(): boolean {
+    return this.isConnectedNotifier.value;
+  }
+
+  get isNotConnected(): boolean {
+    return !this.isConnectedNotifier.value;
+  }
+
+  get isUpdatingFirmware(): boolean {
+    return this.isUpdatingFirmwareNotifier.value;
+  }
+
+  set isUpdatingFirmware(value: boolean) {
+    this.isUpdatingFirmwareNotifier.value = value;
+  }
+
+  connect(): Promise<void> {
+    this.isConnectedNotifier.value = true;
+    return Promise.resolve();
+  }
+
+  disconnect(): Promise<void> {
+    this.isConnectedNotifier.value = false;
+    return Promise.resolve();
+  }
+
+  serialize(): string {
+    return `${MEMORY_PEDAL_PREFIX}>${this.id}`;
   }
 
   /** Makes write number `n` (counted from 0 over all writes from now on) fail. */

@@ -1,6 +1,9 @@
 // The simulator's wire behaviour and scripting, observed through the app's own TCP device and link.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  ButtonControlType_Enum,
+  CaptureStep_Enum,
+  Context_Enum,
   MessageAction_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
@@ -194,6 +197,31 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     const codes = incoming.map((m) => m.messageType);
     expect(codes.filter((c) => c === T.TrainingProgressMessage).length).toBeGreaterThan(1);
     expect(codes.at(-1)).toBe(T.TrainingCompletedMessage);
+  });
+
+  it("stops a training the app leaves: back in calibration, no more progress and no completion", async () => {
+    sim.trainingStepMs = 40;
+    await link.sendVyrMessage(pedalMessage(T.StartCaptureCalibrationMessage, {}));
+    await link.sendVyrMessage(pedalMessage(T.StartTrainingMessage, {}));
+    await until(
+      () => incoming.some((m) => m.messageType === T.TrainingProgressMessage),
+      "the first progress",
+    );
+    await link.sendVyrMessage(
+      pedalMessage(T.ButtonPressMessage, {
+        type: ButtonControlType_Enum.Exit,
+        context: Context_Enum.CaptureMode,
+      }),
+    );
+    await until(() => sim.captureMode.step === CaptureStep_Enum.Calibration, "calibration");
+    const progressSoFar = incoming.filter(
+      (m) => m.messageType === T.TrainingProgressMessage,
+    ).length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const codes = incoming.map((m) => m.messageType);
+    expect(codes.filter((c) => c === T.TrainingProgressMessage)).toHaveLength(progressSoFar);
+    expect(codes).not.toContain(T.TrainingCompletedMessage);
+    expect(sim.captureMode.step).toBe(CaptureStep_Enum.Calibration);
   });
 
   it("answers an accepted image first, then restarts into it: the link drops, the new version is back", async () => {

@@ -1,20 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Repository } from "../../cloud/repository.ts";
 import { ZephraValidation } from "../../cloud/validation.ts";
 import { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
-
-import { TransferError, TransferIndexOrError } from "../../protocol/transfers.ts";
+import { VyrMessageType_Enum as T } from "../../protocol/gen/vyr_pb.js";
+import { loadLinkCodec } from "../../protocol/link.ts";
+import { TransferError } from "../../protocol/transfers.ts";
+import type { VyrModelState } from "../../protocol/vyr-model.ts";
 import { OverlayHostContext } from "../../ui/overlay-host.ts";
 import { modalNavigationKey } from "../navigation/keys.ts";
 import { Navigator, RouteKind } from "../navigation/navigator.ts";
 import { NavigatorView } from "../navigation/NavigatorView.tsx";
 import { captureFixture } from "../capture/testing/capture-fixture.ts";
+import { ListItemVyrCapture } from "./ListItemVyrCapture.tsx";
 import { VyrAssignToIRSlotSheet } from "./sheets/VyrAssignToIRSlotSheet.tsx";
 import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
 import { slotSheetTitle } from "./VyrDownloadCompleted.tsx";
-import { captureRecords, fakePedal, presets } from "./testing/fake-pedal.ts";
+import { memoryPedalLink } from "../testing/memory-pedal-link.ts";
+import { CAPTURE_HASH, sendablePedal } from "../testing/sendable-pedal.ts";
+import type { StandInCloud } from "../testing/stand-in-cloud.ts";
+import { captureRecords, presets } from "./testing/pedal-records.ts";
 import { CAPTURE_DUPLICATE_TEXT, IR_DUPLICATE_TEXT, VyrHelper } from "./vyr-helper.ts";
 
 let root: Navigator;
@@ -50,32 +56,34 @@ function click(el: Element): void {
 
 const errorShown = () => screen.queryByText(/Something unexpected happened/) !== null;
 
+const clouds: StandInCloud[] = [];
+
+beforeAll(loadLinkCodec);
 beforeEach(async () => {
   await ZephraValidation.init();
   mountRoot();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Repository.setShell(undefined);
   vi.useRealTimers();
+  await Promise.all(clouds.splice(0).map((c) => c.close()));
 });
 
 describe("transfers into the pedal", () => {
-  const capture = captureFixture({ name: "Plexi Crunch" });
-  const ir = new ImpulseResponseModel({ productId: "ir-1", name: "Greenback 4x12" });
+  const capture = captureFixture({ id: "cap-send", name: "Plexi Crunch", hash: CAPTURE_HASH });
+  const ir = new ImpulseResponseModel({ productId: "ir-send", name: "Greenback 4x12" });
 
   it("a delivered capture shows the notice and resolves with its index", async () => {
-    const rig = fakePedal();
-    const seen: unknown[] = [];
-    rig.transfers.transferToLibrary = (item, o) => {
-      seen.push(item);
-      (o as { onTransferCompleted: (p: unknown, i: number) => void }).onTransferCompleted(item, 9);
-      return Promise.resolve(TransferIndexOrError.ofIndex(9));
-    };
-    const result = await act(() => VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime));
-    expect(result.index).toBe(9);
-    expect(seen).toEqual([capture]);
+    const rig = await sendablePedal(clouds);
+    const before = rig.handlers.state.userCaptures.length;
+    const result = await act(() =>
+      VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime()),
+    );
+    expect(result.index).toBe(before);
+    const [saved] = rig.handlers.receivedOf(T.SaveCaptureRequestMessage);
+    expect(saved?.capture?.hash).toBe(CAPTURE_HASH);
     await screen.findByTestId("download-completed");
     expect(screen.getByTestId("download-completed").textContent).toContain(
       "Plexi Crunch saved to My Kelvor Captures",
@@ -83,21 +91,33 @@ describe("transfers into the pedal", () => {
   });
 
   it.each([
-    ["capture duplicate", TransferError.duplicateItem, "capture", CAPTURE_DUPLICATE_TEXT, false],
-    ["capture failure", TransferError.unknown, "capture", undefined, true],
-    ["IR duplicate", TransferError.duplicateItem, "ir", IR_DUPLICATE_TEXT, false],
-    ["IR failure", TransferError.unknown, "ir", undefined, true],
+    ["capture duplicate", "duplicate", "capture", CAPTURE_DUPLICATE_TEXT, false],
+    ["capture failure", "refused", "capture", undefined, true],
+    ["IR duplicate", "duplicate", "ir", IR_DUPLICATE_TEXT, false],
+    ["IR failure", "refused", "ir", undefined, true],
   ] as const)(
     "%s: snackbar %s, error dialog %s, never the notice",
-    async (_n, error, kind, text, dialog) => {
-      const rig = fakePedal();
-      rig.transfers.transferToLibrary = () => Promise.resolve(TransferIndexOrError.ofError(error));
-      const result = await act(() =>
+    async (_n, outcome, kind, text, dialog) => {
+      const rig = await sendablePedal(clouds);
+      const send = () =>
         kind === "capture"
-          ? VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime)
-          : VyrHelper.transferIRToLibrary(ir, rig.runtime),
+          ? VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime())
+          : VyrHelper.transferIRToLibrary(ir, rig.runtime());
+      if (outcome === "duplicate") {
+        // The pedal holds it already.
+        await act(async () => void (await send()));
+        cleanup();
+        mountRoot();
+      } else {
+        rig.handlers.fail(
+          kind === "capture" ? T.SaveCaptureRequestMessage : T.SaveImpulseResponseRequestMessage,
+          "Storage full",
+        );
+      }
+      const result = await act(send);
+      expect(result.error).toBe(
+        outcome === "duplicate" ? TransferError.duplicateItem : TransferError.unknown,
       );
-      expect(result.error).toBe(error);
       if (text !== undefined) await screen.findByText(text);
       await waitFor(() => expect(errorShown()).toBe(dialog));
       expect(screen.queryByTestId("download-completed")).toBeNull();
@@ -105,53 +125,56 @@ describe("transfers into the pedal", () => {
   );
 
   it("a delivered impulse response shows nothing", async () => {
-    const rig = fakePedal();
-    rig.transfers.transferToLibrary = () => Promise.resolve(TransferIndexOrError.ofIndex(2));
-    await act(() => VyrHelper.transferIRToLibrary(ir, rig.runtime));
+    const rig = await sendablePedal(clouds);
+    const result = await act(() => VyrHelper.transferIRToLibrary(ir, rig.runtime()));
+    expect(result.error).toBeUndefined();
+    expect(rig.handlers.receivedOf(T.SaveImpulseResponseRequestMessage)).toHaveLength(1);
     expect(root.entries).toHaveLength(1);
   });
 
   it("a cloud failure goes through the guard and resolves as failed", async () => {
-    const rig = fakePedal();
+    const rig = await sendablePedal(clouds);
     const reactions: string[] = [];
     Repository.setShell({
       showForceUpdate: () => reactions.push("force"),
       showErrorDialog: () => reactions.push("error"),
     });
-    rig.transfers.transferToLibrary = () => Promise.reject(new Error("HTTP 500"));
-    const result = await act(() => VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime));
+    rig.cloud.stub.faults.inject(
+      { method: "GET", path: "/api/v1/products/cap-send/download" },
+      {
+        status: 500,
+      },
+    );
+    const result = await act(() =>
+      VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime()),
+    );
     expect(result.error).toBe(TransferError.unknown);
     await waitFor(() => expect(reactions).toEqual(["error"]));
+    expect(rig.handlers.receivedOf(T.SaveCaptureRequestMessage)).toEqual([]);
   });
 });
 
 describe("the download-completed notice", () => {
-  const capture = captureFixture({ name: "Fuzz Face" });
+  const capture = captureFixture({ id: "cap-send", name: "Fuzz Face", hash: CAPTURE_HASH });
 
-  async function showNotice(rig = fakePedal(), index = 4) {
-    rig.transfers.transferToLibrary = (item, o) => {
-      (o as { onTransferCompleted: (p: unknown, i: number) => void }).onTransferCompleted(
-        item,
-        index,
-      );
-      return Promise.resolve(TransferIndexOrError.ofIndex(index));
-    };
-    await act(() => VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime));
+  async function showNotice(rig: Awaited<ReturnType<typeof sendablePedal>>) {
+    await act(() => VyrHelper.transferCaptureToLibrary(root, capture, rig.runtime()));
     await screen.findByTestId("download-completed");
     return rig;
   }
 
   it("assigns the chosen slot in the operation queue, then asks for the state", async () => {
-    const rig = fakePedal({
-      kelvorCaptures: captureRecords(["Clean", "", "Crunch"]),
-      presets: presets(["P1", "P2"], [6, 6]),
-    });
-    const assigned: unknown[][] = [];
-    rig.library.captureSlotAssignment = (...a) => {
-      assigned.push(a);
-      return Promise.resolve(true);
-    };
+    const rig = await sendablePedal(
+      clouds,
+      {
+        kelvorCaptures: captureRecords(["Clean", "", "Crunch"]),
+        presets: presets(["P1", "P2"], [6, 6]),
+      },
+      "Fuzz Face",
+    );
+    const index = rig.handlers.state.userCaptures.length;
     await showNotice(rig);
+    const asked = rig.handlers.receivedOf(T.StateRequestMessage).length;
     tap(screen.getByText("Assign to Capture Slot (optional)"));
     await screen.findByText("ADD TO MY RIG");
     // Short list: slots past the captures read "Empty"; slot 7 is used by two presets.
@@ -161,26 +184,34 @@ describe("the download-completed notice", () => {
     tap(screen.getByTestId("bank-2"));
     expect(screen.getByTestId("slot-7").textContent).toBe("Empty2");
     click(screen.getByTestId("slot-7"));
-    await waitFor(() => expect(rig.link.calls).toEqual(["state"]));
-    expect(assigned).toEqual([[false, 4, "Fuzz Face", 6]]);
+    await waitFor(() =>
+      expect(rig.handlers.receivedOf(T.StateRequestMessage).length).toBe(asked + 1),
+    );
+    const [assigned] = rig.handlers.receivedOf(T.SetCaptureSlotContentRequestMessage);
+    expect(assigned?.captureSlot).toBe(6);
+    expect(assigned?.libraryCaptureId).toMatchObject({
+      case: "libraryUserCaptureId",
+      value: { index, name: "Fuzz Face" },
+    });
     await waitFor(() => expect(screen.queryByTestId("slot-sheet")).toBeNull());
   });
 
   it("a refused assignment leaves the error dialog up and closes the sheet", async () => {
-    const rig = fakePedal();
-    rig.library.captureSlotAssignment = () => Promise.resolve(false);
+    const rig = await sendablePedal(clouds, {}, "Fuzz Face");
+    rig.handlers.fail(T.SetCaptureSlotContentRequestMessage);
     await showNotice(rig);
+    const asked = rig.handlers.receivedOf(T.StateRequestMessage).length;
     tap(screen.getByText("Assign to Capture Slot (optional)"));
     click(await screen.findByTestId("slot-3"));
     await waitFor(() => expect(screen.queryByTestId("slot-sheet")).toBeNull());
     expect(errorShown()).toBe(true);
-    expect(rig.link.calls).toEqual([]);
+    expect(rig.handlers.receivedOf(T.StateRequestMessage).length).toBe(asked);
   });
 
   it("without a pedal the button does nothing", async () => {
-    const rig = fakePedal();
+    const rig = await sendablePedal(clouds, {}, "Fuzz Face");
     await showNotice(rig);
-    rig.device = undefined;
+    rig.session.currentDevice = undefined;
     tap(screen.getByText("Assign to Capture Slot (optional)"));
     expect(screen.queryByTestId("slot-sheet")).toBeNull();
   });
@@ -239,17 +270,59 @@ describe("slot sheets", () => {
   });
 });
 
-describe("saving presets", () => {
-  const SUCCESS = { status: 1 };
-  const FAILURE = { status: 0 };
+describe("the capture slot row", () => {
+  // Every screen gives an expanded row a change area; without a callback its end is no control.
+  it.each([
+    ["with a change callback", true],
+    ["without one", false],
+  ])("expanded %s: the row answers, the change area only with the callback", (_, withChange) => {
+    const taps: string[] = [];
+    render(
+      <ListItemVyrCapture
+        capture={captureFixture({ id: "row", name: "Bedroom Plexi" })}
+        slotNumber={6}
+        expanded
+        value="Bank 2 0"
+        onTap={(v) => taps.push(`row ${v}`)}
+        {...(withChange ? { onSelected: (v: string) => taps.push(`change ${v}`) } : {})}
+        data-testid="row"
+      />,
+    );
+    const change = screen.queryByRole("button", { name: "Change capture" });
+    expect(change !== null).toBe(withChange);
+    if (change) click(change);
+    click(screen.getAllByRole("button")[0]!);
+    expect(taps).toEqual(withChange ? ["change Bank 2 0", "row Bank 2 0"] : ["row Bank 2 0"]);
+  });
+});
 
-  function saveRig(reply: unknown, state = {}) {
-    const rig = fakePedal({
-      presets: presets(["Clean", "Crunch", "", "Lead Old", "Solo", "Lead"]),
-      ...state,
-    });
-    if (reply !== undefined) rig.link.replies.set(4, reply);
-    return rig;
+describe("saving presets", () => {
+  /** The pedal with six presets, the third unnamed; `refuses` makes it refuse every save. */
+  function saveRig(refuses: boolean, state: Partial<VyrModelState> = {}) {
+    const p = memoryPedalLink();
+    p.handlers.state.presets = presets(["Clean", "Crunch", "", "Lead Old", "Solo", "Lead"]);
+    p.pedal.model.update({ presets: p.handlers.state.presets, ...state });
+    if (refuses) p.handlers.fail(T.SavePresetRequestMessage);
+    /** The saves, assignments and selections the pedal received, in order. */
+    const calls = () =>
+      p.handlers.received.flatMap((m) => {
+        if (m.messageType === T.SavePresetRequestMessage) {
+          const save = m.message as { presetIndex: number; presetName: string };
+          return [`save ${save.presetIndex} ${save.presetName}`];
+        }
+        if (m.messageType === T.SetPresetSlotsRequestMessage) {
+          const slots = m.message as {
+            currentPresetIndex: number;
+            slotB1PresetIndex: number;
+            currentSlot: number;
+          };
+          return slots.currentPresetIndex === -1
+            ? [`assign ${slots.slotB1PresetIndex} B1 ${slots.currentSlot}`]
+            : [`select ${slots.currentPresetIndex} ${slots.currentSlot}`];
+        }
+        return [];
+      });
+    return { ...p, calls };
   }
 
   const field = () => screen.getByTestId("preset-name").querySelector("input") as HTMLInputElement;
@@ -258,42 +331,40 @@ describe("saving presets", () => {
     screen.getByText("SAVE").closest("[aria-disabled], button, [role=button]") as Element;
 
   it("in place: success shows the snackbar; a refusal shows the error dialog and flags it unsaved again", async () => {
-    const ok = saveRig(SUCCESS, { currentPresetIndex: 1 });
-    await act(() => VyrHelper.saveCurrentPreset(root, ok.runtime));
+    const ok = saveRig(false, { currentPresetIndex: 1 });
+    await act(() => VyrHelper.saveCurrentPreset(root, ok.runtime()));
     await screen.findByText("Preset saved successfully.");
-    expect(ok.link.calls).toEqual(["save 1 Crunch"]);
+    expect(ok.calls()).toEqual(["save 1 Crunch"]);
     expect(ok.dirty.value).toBe(false);
 
-    const refused = saveRig(FAILURE, { currentPresetIndex: 1 });
+    const refused = saveRig(true, { currentPresetIndex: 1 });
     refused.dirty.value = true;
-    await act(() => VyrHelper._saveCurrentPresetNoDialog(root, refused.runtime));
+    await act(() => VyrHelper._saveCurrentPresetNoDialog(root, refused.runtime()));
     await waitFor(() => expect(errorShown()).toBe(true));
     expect(refused.dirty.value).toBe(true);
   });
 
-  it.each([["no device", { noDevice: true }, "VeskZephra is not connected."]])(
-    "%s: says so",
-    async (_n, options, text) => {
-      const rig = fakePedal({}, options);
-      await act(() => VyrHelper.saveCurrentPreset(root, rig.runtime));
-      await screen.findByText(text);
-    },
-  );
+  it("no device: says so", async () => {
+    const rig = saveRig(false);
+    rig.session.currentDevice = undefined;
+    await act(() => VyrHelper.saveCurrentPreset(root, rig.runtime()));
+    await screen.findByText("VeskZephra is not connected.");
+  });
 
   it.each([
     ["an unnamed preset", 2],
     ["an index past the list", 40],
   ])("%s opens the dialog with an empty name", async (_n, index) => {
-    const rig = saveRig(SUCCESS, { currentPresetIndex: index });
-    await act(() => VyrHelper.saveCurrentPreset(root, rig.runtime));
+    const rig = saveRig(false, { currentPresetIndex: index });
+    await act(() => VyrHelper.saveCurrentPreset(root, rig.runtime()));
     await screen.findByTestId("save-preset-dialog");
     expect(field().value).toBe("");
-    expect(rig.link.calls).toEqual([]);
+    expect(rig.calls()).toEqual([]);
   });
 
   it("drops characters outside the name set and stops at 32", async () => {
-    const rig = saveRig(SUCCESS);
-    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime));
+    const rig = saveRig(false);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime()));
     await screen.findByTestId("save-preset-dialog");
     type("  Ça+va.ok");
     expect(field().value).toBe("avaok");
@@ -302,8 +373,8 @@ describe("saving presets", () => {
   });
 
   it("chips: a second tap clears, another chip moves the choice; four-preset mode has four", async () => {
-    const two = saveRig(SUCCESS);
-    act(() => VyrHelper.savePresetWithDialog(root, 3, "Lead", "NONE", two.runtime));
+    const two = saveRig(false);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "Lead", "NONE", two.runtime()));
     await screen.findByTestId("save-preset-dialog");
     const pressed = () =>
       screen
@@ -318,8 +389,8 @@ describe("saving presets", () => {
     expect(pressed()).toEqual(["false", "true"]);
     cleanup();
     mountRoot();
-    const four = saveRig(SUCCESS, { fourPresetModeEnabled: true });
-    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", four.runtime));
+    const four = saveRig(false, { fourPresetModeEnabled: true });
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", four.runtime()));
     await screen.findByTestId("save-preset-dialog");
     expect(
       screen.getAllByRole("button", { name: /^Footswitch/ }).map((b) => b.textContent),
@@ -327,15 +398,15 @@ describe("saving presets", () => {
   });
 
   it("SAVE follows the untrimmed length; a short trimmed name is refused by the callback", async () => {
-    const rig = saveRig(SUCCESS);
-    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime));
+    const rig = saveRig(false);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "", "NONE", rig.runtime()));
     await screen.findByTestId("save-preset-dialog");
     expect(saveButton().getAttribute("aria-disabled")).toBe("true");
     type("Ab  ");
     expect(saveButton().getAttribute("aria-disabled")).not.toBe("true");
     tap(screen.getByText("SAVE"));
     await screen.findByText("Preset name should contains at least 4 characters.");
-    expect(rig.link.calls).toEqual([]);
+    expect(rig.calls()).toEqual([]);
     expect(screen.getByTestId("save-preset-dialog")).toBeTruthy();
   });
 
@@ -343,17 +414,17 @@ describe("saving presets", () => {
     ["its own name", "Lead Old ", ["save 3 Lead Old"]],
     ["another preset's name, trailing space trimmed", "Lead ", []],
   ])("index 3 under %s", async (_n, name, calls) => {
-    const rig = saveRig(SUCCESS);
-    act(() => VyrHelper.savePresetWithDialog(root, 3, name, "NONE", rig.runtime));
+    const rig = saveRig(false);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, name, "NONE", rig.runtime()));
     await screen.findByTestId("save-preset-dialog");
     tap(screen.getByText("SAVE"));
     if (calls.length === 0) await screen.findByText("This preset name already exists.");
-    else await waitFor(() => expect(rig.link.calls).toEqual(calls));
+    else await waitFor(() => expect(rig.calls()).toEqual(calls));
   });
 
   it("a refused save keeps the dialog open behind the error dialog", async () => {
-    const rig = saveRig(FAILURE);
-    act(() => VyrHelper.savePresetWithDialog(root, 3, "Riff", "NONE", rig.runtime));
+    const rig = saveRig(true);
+    act(() => VyrHelper.savePresetWithDialog(root, 3, "Riff", "NONE", rig.runtime()));
     await screen.findByTestId("save-preset-dialog");
     tap(screen.getByText("SAVE"));
     await waitFor(() => expect(errorShown()).toBe(true));
@@ -362,7 +433,7 @@ describe("saving presets", () => {
 
   it("success: assignment, one close, the caller's choice selects (NONE → OTHER), then the caller's pages clear", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const rig = saveRig(SUCCESS);
+    const rig = saveRig(false);
     const caller = new Navigator("tab", {
       name: "first",
       params: {},
@@ -378,13 +449,15 @@ describe("saving presets", () => {
       build: () => null,
     });
     const before = root.entries.length;
-    act(() => VyrHelper.savePresetWithDialog(caller, 3, "Riff", "NONE", rig.runtime));
+    act(() => VyrHelper.savePresetWithDialog(caller, 3, "Riff", "NONE", rig.runtime()));
     await screen.findByTestId("save-preset-dialog");
     click(screen.getByTestId("chip-B"));
     tap(screen.getByText("SAVE"));
     await waitFor(() => expect(screen.queryByTestId("save-preset-dialog")).toBeNull());
     expect(root.entries.length).toBe(before);
-    expect(rig.link.calls).toEqual(["save 3 Riff", "assign 3 B1 1", "select 3 4"]);
+    await waitFor(() =>
+      expect(rig.calls()).toEqual(["save 3 Riff", "assign 3 B1 1", "select 3 4"]),
+    );
     expect(caller.entries).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(caller.entries).toHaveLength(1);

@@ -1,13 +1,21 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PresetSlotType_Enum as S } from "../../protocol/gen/vyr_pb.js";
 import type { VyrModelState } from "../../protocol/vyr-model.ts";
 import { Navigator, RouteKind } from "../navigation/navigator.ts";
 import { registerRoutePage } from "../navigation/zephra-routes.ts";
 import { RouteName } from "../navigation/route-name.ts";
 import type { VirtualVyrController } from "./virtual-vyr-controller.ts";
-import { captureRecords, fakePedal, type FakePedalRig } from "./testing/fake-pedal.ts";
+import { VyrMessageType_Enum as T } from "../../protocol/gen/vyr_pb.js";
+import { loadLinkCodec } from "../../protocol/link.ts";
+import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
+import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
+import { until } from "../../../tools/pedal-sim/wait.ts";
+import { memoryPedalLink, type MemoryPedalLink } from "../testing/memory-pedal-link.ts";
+import { captureRecords } from "./testing/pedal-records.ts";
 import { changeLogHtml, decodeChangeLog, VyrHomeHelper } from "./vyr-home-helper.ts";
 import { VyrHelper } from "./vyr-helper.ts";
+
+beforeAll(loadLinkCodec);
 
 const nav = () =>
   new Navigator("tab", {
@@ -18,22 +26,40 @@ const nav = () =>
     build: () => null,
   });
 
+/**
+ * The helper over the memory pedal with `state` in its model. The short state the actions ask
+ * for stays unanswered, so that what the pages see is the helper's own echoes.
+ */
 function rig(state: Partial<VyrModelState>, dirty = false) {
-  const r = fakePedal(state);
-  r.dirty.value = dirty;
-  const helper = new VyrHomeHelper({ runtime: () => ({ ...r.runtime, platform: {} as never }) });
+  const handlers = new PedalHandlers();
+  handlers.drop(T.StateRequestMessage);
+  const p = memoryPedalLink({ handlers });
+  p.pedal.model.update(state);
+  p.dirty.value = dirty;
+  const helper = new VyrHomeHelper({ runtime: () => p.runtime() });
   const context = nav();
-  const controller = helper.buildVirtualVyrController(r.model, context);
-  return { r, helper, context, controller };
+  const controller = helper.buildVirtualVyrController(p.pedal.model, context);
+  return { r: p, helper, context, controller };
 }
 
-/** "how type" per recorded message, with the fields a case cares about. */
-const trace = (r: FakePedalRig, fields: readonly string[] = []) =>
-  r.link.recorded.map((m) => {
-    const msg = m.message as Record<string, unknown>;
-    const shown = fields.filter((f) => f in msg).map((f) => `${f}=${String(msg[f])}`);
-    return [m.how, m.type, ...shown].join(" ");
-  });
+/** The app's own echoes ("echo type ...") and then what reached the pedal ("pedal type ..."). */
+function trace(r: MemoryPedalLink, fields: readonly string[] = []) {
+  const shown = (how: string, m: AnyVyrMessage) => {
+    const msg = m.message as unknown as Record<string, unknown>;
+    const parts = fields.filter((f) => f in msg).map((f) => `${f}=${String(msg[f])}`);
+    return [how, m.messageType, ...parts].join(" ");
+  };
+  // What the pedal says back (a changed value makes its preset unsaved) is not the app's echo.
+  const replies = new Set<number>([
+    T.RetrievePresetResponseMessage,
+    T.SetPresetSlotsResponseMessage,
+    T.PresetDirtyStateChangedMessage,
+  ]);
+  return [
+    ...r.echoes.filter((m) => !replies.has(m.messageType)).map((m) => shown("echo", m)),
+    ...r.handlers.received.map((m) => shown("pedal", m)),
+  ];
+}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -45,7 +71,6 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
     run: (c: VirtualVyrController) => void;
     fields?: string[];
     expected: string[];
-    calls?: string[];
   };
   const cases: Case[] = [
     {
@@ -60,21 +85,22 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
       state: {},
       run: (c) => c.onKnobSend?.(17.7, "gain"),
       fields: ["type", "value", "physicalChange"],
-      expected: ["queue 26 type=0 value=17 physicalChange=false"],
+      expected: ["pedal 26 type=0 value=17 physicalChange=false"],
     },
     {
       name: "amount with pitch: FxAmountPre2, then Transpose/TransposeSemitones value/255",
       state: { fxSelector: 1 },
       run: (c) => c.onKnobSend?.(127.5, "amount"),
       fields: ["type", "value", "fxSlot"],
-      expected: ["queue 26 type=6 value=127", "send 99 type=1 value=0.5 fxSlot=1"],
+      // The effect value goes out directly, so it reaches the pedal before the queued knob.
+      expected: ["pedal 99 type=1 value=0.5 fxSlot=1", "pedal 26 type=6 value=127"],
     },
     {
       name: "amount with delay: FxAmountPost2, then Delay with parameter 0",
       state: { fxSelector: 3 },
       run: (c) => c.onKnobSend?.(255, "amount"),
       fields: ["type", "value", "fxSlot"],
-      expected: ["queue 26 type=8 value=255", "send 99 type=0 value=1 fxSlot=3"],
+      expected: ["pedal 99 type=0 value=1 fxSlot=3", "pedal 26 type=8 value=255"],
     },
     {
       name: "left footswitch on A1 playing A1's preset: B1's preset on B1",
@@ -86,7 +112,10 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
       },
       run: (c) => c.onLeftFootswitch?.(),
       fields: ["currentPresetIndex", "currentSlot", "trigger", "slotA1PresetIndex"],
-      expected: ["queue 29 currentPresetIndex=5 currentSlot=1 trigger=1 slotA1PresetIndex=-1"],
+      expected: [
+        "pedal 29 currentPresetIndex=5 currentSlot=1 trigger=1 slotA1PresetIndex=-1",
+        "pedal 1",
+      ],
     },
     {
       name: "left footswitch on B2 (four presets): A1's preset on the last pair-I slot",
@@ -99,14 +128,14 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
       },
       run: (c) => c.onLeftFootswitch?.(),
       fields: ["currentPresetIndex", "currentSlot", "trigger"],
-      expected: ["queue 29 currentPresetIndex=2 currentSlot=1 trigger=1"],
+      expected: ["pedal 29 currentPresetIndex=2 currentSlot=1 trigger=1", "pedal 1"],
     },
     {
       name: "right footswitch, two slots: the bypass echoed then queued",
       state: { bypassed: false },
       run: (c) => c.onRightFootswitch?.(),
       fields: ["bypassed"],
-      expected: ["echo 31 bypassed=true", "queue 31 bypassed=true"],
+      expected: ["echo 31 bypassed=true", "pedal 31 bypassed=true"],
     },
     {
       name: "right footswitch, four presets on A2 playing A2's preset: B2's preset on B2",
@@ -119,7 +148,7 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
       },
       run: (c) => c.onRightFootswitch?.(),
       fields: ["currentPresetIndex", "currentSlot", "trigger"],
-      expected: ["queue 29 currentPresetIndex=4 currentSlot=3 trigger=2"],
+      expected: ["pedal 29 currentPresetIndex=4 currentSlot=3 trigger=2", "pedal 1"],
     },
     {
       name: "right footswitch, four presets on A1: A2's preset on the last pair-II slot",
@@ -131,22 +160,26 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
       },
       run: (c) => c.onRightFootswitch?.(),
       fields: ["currentPresetIndex", "currentSlot"],
-      expected: ["queue 29 currentPresetIndex=6 currentSlot=3"],
+      expected: ["pedal 29 currentPresetIndex=6 currentSlot=3", "pedal 1"],
     },
     {
       name: "exit tap in trim mode: trim off sent, then the exit echoed (even locked)",
       state: { captureTrimMode: true, masterVolumeValue: 77, deviceLocked: true },
       run: (c) => c.onExitTap?.(),
       fields: ["captureTrimMode", "level", "type"],
-      expected: ["send 126 captureTrimMode=false level=77", "echo 27 type=0"],
+      expected: ["echo 27 type=0", "pedal 126 captureTrimMode=false level=77"],
     },
     {
       name: "exit tap with unsaved edits: the stored preset reloaded",
       state: { currentPresetIndex: 4, currentSlot: S.B1 },
       dirty: true,
       run: (c) => c.onExitTap?.(),
-      expected: [],
-      calls: ["select 4 1"],
+      fields: ["currentPresetIndex", "currentSlot"],
+      expected: [
+        "echo 29 currentPresetIndex=4 currentSlot=1",
+        "pedal 29 currentPresetIndex=4 currentSlot=1",
+        "pedal 1",
+      ],
     },
     {
       name: "exit tap without edits: nothing",
@@ -166,21 +199,21 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
       state: { deviceLocked: false },
       run: (c) => c.onExitHold?.(),
       fields: ["deviceLocked", "action"],
-      expected: ["echo 110 deviceLocked=true action=1", "send 110 deviceLocked=true"],
+      expected: ["echo 110 deviceLocked=true action=1", "pedal 110 deviceLocked=true action=1"],
     },
     {
       name: "bank 5 steps to 1: echoed then queued",
       state: { bankSelector: 5 },
       run: (c) => c.onBankTap?.(),
       fields: ["type", "value"],
-      expected: ["echo 28 type=0 value=1", "queue 28 type=0 value=1"],
+      expected: ["echo 28 type=0 value=1", "pedal 28 type=0 value=1"],
     },
     {
       name: "effect 4 steps to 0: echoed, sent, then a short state request",
       state: { fxSelector: 4 },
       run: (c) => c.onFxTap?.(),
       fields: ["type", "value"],
-      expected: ["echo 28 type=2 value=0", "send 28 type=2 value=0", "send 1"],
+      expected: ["echo 28 type=2 value=0", "pedal 28 type=2 value=0", "pedal 1"],
     },
     {
       name: "capture hold in trim mode: nothing",
@@ -190,29 +223,30 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
     },
   ];
 
-  it.each(cases)("$name", async ({ state, dirty, run, fields, expected, calls }) => {
+  it.each(cases)("$name", async ({ state, dirty, run, fields, expected }) => {
     const { r, controller } = rig(state, dirty);
     run(controller);
     await flush();
     expect(trace(r, fields)).toEqual(expected);
-    expect(r.link.calls).toEqual(calls ?? []);
     expect(controller.onSaveTap).toBeUndefined();
   });
 
   it("capture hold: trim on at the preset's level, then a short state; no preset reply sends nothing", async () => {
-    const a = rig({ currentPresetIndex: 8 });
-    a.r.link.presetRecord = { level: 140 };
+    const a = rig({ currentPresetIndex: 3 });
+    a.r.handlers.state.levelValue = 140;
     a.controller.onCaptureHold?.();
-    await flush();
-    expect(trace(a.r, ["captureTrimMode", "level"])).toEqual([
-      "send 126 captureTrimMode=true level=140",
-      "send 1",
+    await until(() => a.r.handlers.received.length >= 3, "the trim and the short state");
+    expect(trace(a.r, ["presetIndex", "captureTrimMode", "level"])).toEqual([
+      "pedal 19 presetIndex=3",
+      "pedal 126 captureTrimMode=true level=140",
+      "pedal 1",
     ]);
-    const b = rig({ currentPresetIndex: 8 });
+    const b = rig({ currentPresetIndex: 3 });
+    b.r.handlers.drop(T.RetrievePresetRequestMessage);
     b.controller.onCaptureHold?.();
     await flush();
-    expect(b.r.link.calls).toEqual(["retrieve 8"]);
-    expect(b.r.link.recorded).toEqual([]);
+    await flush();
+    expect(trace(b.r, ["presetIndex"])).toEqual(["pedal 19 presetIndex=3"]);
   });
 
   it("capture tap opens the wizard unless locked", async () => {
@@ -228,7 +262,7 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
   it("the exit hold toggles the model's lock in place", () => {
     const { r, controller } = rig({ deviceLocked: true });
     controller.onExitHold?.();
-    expect(r.model.getSnapshot().deviceLocked).toBe(false);
+    expect(r.pedal.model.getSnapshot().deviceLocked).toBe(false);
   });
 
   it("the inert pedal has no operations and is dimmed", () => {
@@ -242,15 +276,16 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
 describe("capture rows", () => {
   const slots = captureRecords(Array.from({ length: 25 }, (_, i) => `C${i + 1}`));
 
-  it("slot 13, not active: echo KelvorCapture 3, echo Bank 3, queue BankAndCapture 12", () => {
+  it("slot 13, not active: echo KelvorCapture 3, echo Bank 3, queue BankAndCapture 12", async () => {
     const { r, helper, context } = rig({});
     const row = helper.buildCaptureListItem(1, context, 1, slots, 13);
     expect(row?.props).toMatchObject({ expanded: false, slotNumber: 13 });
     (row?.props as { onTap: (v: string) => void }).onTap("");
+    await flush();
     expect(trace(r, ["type", "value"])).toEqual([
       "echo 28 type=1 value=3",
       "echo 28 type=0 value=3",
-      "queue 28 type=4 value=12",
+      "pedal 28 type=4 value=12",
     ]);
   });
 
@@ -303,7 +338,7 @@ describe("capture rows", () => {
     expect(row.props).toMatchObject({ name: "N/A", extanded: false });
   });
 
-  it("a tap on another cabinet selects it; on the current one it opens the configurator", () => {
+  it("a tap on another cabinet selects it; on the current one it opens the configurator", async () => {
     registerRoutePage(RouteName.vyr_impulse_response_configurator, () => null);
     const { r, helper, context } = rig({ currentPresetIndex: 2, cabinetSelector: 3 });
     const select = (slot: number, current: number) =>
@@ -314,11 +349,12 @@ describe("capture rows", () => {
       ).onSelected();
     select(2, 3);
     select(2, 0);
+    await flush();
     expect(trace(r, ["type", "value"])).toEqual([
       "echo 28 type=3 value=2",
-      "queue 28 type=3 value=2",
       "echo 28 type=3 value=2",
-      "queue 28 type=3 value=2",
+      "pedal 28 type=3 value=2",
+      "pedal 28 type=3 value=2",
     ]);
     select(3, 3);
     expect(context.top?.name).toBe("my_impulse_responses");

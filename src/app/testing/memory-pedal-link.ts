@@ -1,52 +1,54 @@
 /**
- * A link over an in-memory pedal for the app's hook tests: the pedal answers through `handlers`
- * (the simulator's), and the session is the least the link and the pages read of one.
+ * A link over an in-memory pedal for the app's hook and screen tests: the pedal answers through
+ * `handlers` (the simulator's), the app's own `Session` holds it as the connected pedal, and the
+ * pedal side (library, transfers, backups) is the app's own over the link and a cloud side, the
+ * stand-in's in this process when a test gives one.
  */
-import { ValueNotifier } from "../../protocol/devices/value-notifier.ts";
+import { toKelvorCaptureSummaryRecord } from "../../cloud/conversions.ts";
 import { ZephraVyrCommunication, type PedalSession } from "../../protocol/link.ts";
-import { ZephraVyrLibrary } from "../../protocol/operations-library.ts";
 import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
 import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
 import { MemoryPedal } from "../../../tools/pedal-sim/memory-pedal.ts";
 import { installSimHandlers, type SimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
-import { pedalLibraryModels } from "../pedal-services.ts";
+import { pedalSideOf } from "../pedal-services.ts";
 import type { ShellRuntime } from "../shell/runtime.ts";
 import { fakeRuntime } from "./fake-runtime.ts";
+import { offlineAppCloud, type AppCloud } from "./stand-in-cloud.ts";
 
-function stubSession(pedal: MemoryPedal) {
-  const dirty = new ValueNotifier(false);
-  return {
-    currentDevice: pedal,
-    isConnected: true,
-    currentPresetDirty: dirty,
-    setCurrentPresetDirty: (d: boolean) => (dirty.value = d),
-    subscribeConnection: () => () => undefined,
-  };
-}
-
-export type StubSession = ReturnType<typeof stubSession>;
-
-export interface MemoryPedalLinkOptions<S extends PedalSession> {
+export interface MemoryPedalLinkOptions<C extends AppCloud> {
   /** How the pedal answers (the bare simulator's unless given). */
   readonly handlers?: PedalHandlers;
   /** A library the simulator's library handlers answer from, installed on `handlers`. */
   readonly lib?: SimLibraryState;
-  /** The session the link writes through, from the stub one (for pages that read more of it). */
-  readonly session?: (stub: StubSession) => S;
+  /** The app's cloud side (a stand-in's); one that refuses every request unless given. */
+  readonly cloud?: C;
+  /** The session the link writes through, when not the app's own (the protocol's memory one). */
+  readonly linkSession?: (pedal: MemoryPedal) => PedalSession;
 }
 
-export function memoryPedalLink<S extends PedalSession = StubSession>(
-  options: MemoryPedalLinkOptions<S> = {},
+export function memoryPedalLink<C extends AppCloud = AppCloud>(
+  options: MemoryPedalLinkOptions<C> = {},
 ) {
   const handlers = options.handlers ?? new PedalHandlers();
   if (options.lib !== undefined) installSimHandlers(handlers, options.lib);
   const pedal = new MemoryPedal(handlers);
-  const stub = stubSession(pedal);
-  const session = options.session === undefined ? (stub as unknown as S) : options.session(stub);
-  const dirty = stub.currentPresetDirty;
-  const link = new ZephraVyrCommunication({ session });
+  void pedal.connect();
+  const cloudSide: C | AppCloud = options.cloud ?? offlineAppCloud();
+  const session = cloudSide.session;
+  session.currentDevice = pedal;
+  const dirty = session.currentPresetDirty;
+  const link = new ZephraVyrCommunication({
+    session: options.linkSession?.(pedal) ?? session,
+  });
   pedal.sink = (p) => link.handleIncomingMessage(p);
-  const library = new ZephraVyrLibrary(link, pedalLibraryModels);
+  const side = pedalSideOf(
+    link,
+    cloudSide.uploads,
+    cloudSide.uploads.transferPortWith(toKelvorCaptureSummaryRecord),
+  );
+  cloudSide.signature.source = side.signature;
+  const services = side.services;
+  const library = services.library;
   let seen = 0;
   /** What the app sent since the last call. */
   const sent = (): AnyVyrMessage[] => {
@@ -63,11 +65,25 @@ export function memoryPedalLink<S extends PedalSession = StubSession>(
   const runtime = (parts: Partial<ShellRuntime> = {}): ShellRuntime => ({
     ...fakeRuntime(),
     link: () => link,
-    session: () => session as never,
-    pedalServices: () => ({ library }) as never,
+    session: () => session,
+    pedalServices: () => services,
+    isPedalConnected: () => session.isConnected,
     ...parts,
   });
-  return { handlers, pedal, dirty, session, link, library, sent, echoes, deliver, runtime };
+  return {
+    handlers,
+    pedal,
+    dirty,
+    session,
+    cloud: cloudSide as C,
+    link,
+    library,
+    services,
+    sent,
+    echoes,
+    deliver,
+    runtime,
+  };
 }
 
 export type MemoryPedalLink = ReturnType<typeof memoryPedalLink>;

@@ -1,12 +1,24 @@
 /**
  * What the app journeys share: the stand-in cloud's control routes, journal and faults, the demo
  * account, signing in by hand, starting the app signed in with tokens and stored settings
- * seeded, links delivered as the platform delivers them, and a row swiped away.
+ * seeded, the simulator `npm start` runs and the pedal home reached by taps, links delivered as
+ * the platform delivers them (deep-link journeys only), and a row swiped away.
  */
 import { expect, type Locator, type Page } from "@playwright/test";
+import { ERROR_DIALOG_MESSAGE } from "../../../src/ui/overlays/ErrorPage.tsx";
+import { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
 import { Finger } from "../../gallery/touch.ts";
 
-export const CLOUD = `http://127.0.0.1:${process.env.SHELL_CLOUD_PORT ?? 8893}`;
+/** This worker's stand-in cloud (set by the worker's embedded default, `support/test.ts`). */
+export let CLOUD = "";
+
+/** Points the helpers at `origin`, the stand-in of this worker. */
+export function useCloud(origin: string): void {
+  CLOUD = origin;
+}
+/** The first line of the app's error dialog. */
+export const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
+
 export const DEMO = { email: "ada@example.test", password: "Correct-Horse-1" };
 
 /** One call to the stand-in's routes (`/__stub/...` or the API itself), answered as JSON. */
@@ -61,6 +73,17 @@ export async function withFeatureFlags(page: Page, flags: Record<string, unknown
     const response = await route.fetch();
     const body = (await response.json()) as { featureFlags: Record<string, unknown> };
     await route.fulfill({ response, json: { featureFlags: { ...body.featureFlags, ...flags } } });
+  });
+}
+
+/** The stand-in's feature flags without `key`, for this page alone: a switch is on by its key. */
+export async function withoutFeatureFlag(page: Page, key: string): Promise<void> {
+  await page.route(`${CLOUD}/features/v1`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { featureFlags: Record<string, unknown> };
+    const flags = { ...body.featureFlags };
+    delete flags[key];
+    await route.fulfill({ response, json: { ...body, featureFlags: flags } });
   });
 }
 
@@ -128,6 +151,105 @@ export function rememberedPedals(descriptors: readonly unknown[]): Stored {
   return { appMode: "1", previousDevices: JSON.stringify(descriptors) };
 }
 
+/**
+ * A simulator as `npm start` starts one (`tools/pedal-sim/main.ts` without a state file): its
+ * firmware with the build suffix, its library, its training pace; on a port of its own.
+ */
+export function startSimulator(): Promise<PedalSimServer> {
+  return PedalSimServer.start({ port: 0 });
+}
+
+export interface PedalHomeOptions {
+  /** The account (adela unless given). */
+  tokens?: Tokens;
+  /** Stored settings besides the pedal's mode and the remembered `sim`. */
+  stored?: Stored;
+  everyLoad?: boolean;
+  /**
+   * A new user of `npm start`: no session seeded and no mode chosen, only the pedal remembered as
+   * a person's build remembers it; the demo account signed in by hand, then the pedal picked
+   * from the device list unless the app comes back to it.
+   */
+  byHand?: boolean;
+}
+
+/**
+ * Signed in, in the pedal's mode with `sim` remembered and `stored` besides, then a tap on the
+ * device tab, which starts connecting: for journeys that watch what comes before the pedal home.
+ */
+export async function openDeviceTab(
+  page: Page,
+  sim: { readonly descriptor: string },
+  options: PedalHomeOptions = {},
+): Promise<void> {
+  const { stored = {}, everyLoad = false } = options;
+  if (options.byHand) {
+    await seedNotesSeen(page);
+    await page.addInitScript(
+      (devices) => localStorage.setItem("CapacitorStorage.previousDevices", devices),
+      JSON.stringify([sim.descriptor]),
+    );
+    await page.goto("/");
+    await signInByHand(page, DEMO.email, DEMO.password);
+    await expect(page.getByTestId("main-navigation")).toBeVisible({ timeout: 15_000 });
+  } else {
+    await startSeeded(
+      page,
+      options.tokens ?? (await tokensOf()),
+      { ...rememberedPedals([sim.descriptor]), ...stored },
+      { everyLoad },
+    );
+  }
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await page.getByTestId("tab-button-device_page").tap();
+}
+
+/** The pedal home as a user reaches it: `openDeviceTab`, then the pedal home with its tabs. */
+export async function openPedalHome(
+  page: Page,
+  sim: { readonly descriptor: string },
+  options: PedalHomeOptions = {},
+): Promise<void> {
+  await openDeviceTab(page, sim, options);
+  const home = page.getByTestId("vyr-home-tabs");
+  if (options.byHand) {
+    // A user who chose the pedal before comes back to it; a new one picks it from the list.
+    await expect(home.or(page.getByTestId("device-pedal-icon"))).toBeVisible({ timeout: 15_000 });
+    if (!(await home.isVisible())) {
+      await page.getByTestId("device-pedal-icon").tap();
+      await page
+        .getByTestId("device-selector")
+        .getByTestId("selector-device")
+        .filter({ hasNotText: "Orvo Zephra" })
+        .tap();
+    }
+  }
+  await expect(home).toBeVisible({ timeout: 15_000 });
+}
+
+/** The pedal home's menu, then its row `title` once the row is enabled. */
+export async function openDeviceMenu(page: Page, title: string): Promise<void> {
+  await page.getByTestId("device-menu").tap();
+  const row = page.getByTestId("vyr-home-menu").locator(`[data-title="${title}"]`);
+  await expect(row).not.toHaveAttribute("aria-disabled", "true");
+  await row.getByText(title, { exact: true }).tap();
+}
+
+/**
+ * The editor of effect slot `index` (its page `fx-editor-<id>`), as a user opens it: the left
+ * part of the pedal home's effect row (its on/off area, at the right, would toggle the effect).
+ */
+export async function openEffectEditor(page: Page, index: number, id: string): Promise<void> {
+  const row = page.getByTestId("device-page").getByTestId(`fx-row-${index}`);
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`no effect row ${index}`);
+  // The locator's tap waits until the row stops moving, so a settling page cannot take the tap
+  // to another row.
+  await row.tap({ position: { x: 60, y: box.height / 2 } });
+  await expect(page.getByTestId(`fx-editor-${id}`)).toBeVisible();
+}
+
 /** No tokens, but this version's notes already seen, on every load. */
 export async function seedNotesSeen(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.whats_new_seen", "0.1.0"));
@@ -141,7 +263,45 @@ export async function signInByHand(page: Page, email: string, password: string):
   await page.getByTestId("login-button").click();
 }
 
-/** A link handed to the running app, as the platform hands it an opened link. */
+/**
+ * A product or user as a user finds one: the search tab, `text` typed and sent (the name unless
+ * given), then a tap on the first row of the `section` of the results that shows `name`.
+ */
+export async function openFromSearch(
+  page: Page,
+  name: string,
+  { section, text = name }: { section?: "presets" | "captures" | "users"; text?: string } = {},
+): Promise<void> {
+  await page.getByTestId("tab-button-search").click();
+  const tab = page.getByTestId("tab-search");
+  await expect(tab).toBeVisible();
+  const field = tab.getByRole("textbox", { name: "Search", exact: true });
+  await field.fill(text);
+  await field.press("Enter");
+  const results = section === undefined ? tab : tab.getByTestId(`summary-${section}`);
+  await results.getByText(name, { exact: true }).first().click();
+}
+
+/**
+ * One of the signed-in user's own uploads: the profile tab, its `list` row, the list's search
+ * for `name`, then the item.
+ */
+export async function openOwnUpload(
+  page: Page,
+  list: "Kelvor Captures" | "Presets",
+  name: string,
+): Promise<void> {
+  await page.getByTestId("tab-button-my_profile").click();
+  await page.getByTestId("my-profile-rows").getByRole("button", { name: list }).first().click();
+  const uploads = page.getByTestId(list === "Presets" ? "my-presets" : "my-captures");
+  await expect(uploads).toBeVisible();
+  const search = uploads.getByLabel(`Search ${list}`);
+  await search.fill(name);
+  await search.press("Enter");
+  await uploads.getByText(name, { exact: true }).first().click();
+}
+
+/** A link handed to the running app, as the platform hands it an opened link: deep-link journeys only. */
 export async function deliverLink(page: Page, link: string): Promise<void> {
   await page.evaluate(
     (l) =>
@@ -151,6 +311,25 @@ export async function deliverLink(page: Page, link: string): Promise<void> {
     link,
   );
 }
+
+/**
+ * Records every web page the app asks the browser to open, and opens none: the pages a user
+ * would see outside the app (the shared fixture keeps the network on this machine).
+ */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The web pages the app asked to open since `recordOpenedLinks`. */
+export const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /** Opens the settings as a user does: the profile tab, its menu, then "Settings". */
 export async function openSettings(page: Page): Promise<void> {

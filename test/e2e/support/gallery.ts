@@ -4,7 +4,6 @@
  */
 import type { Page } from "@playwright/test";
 import { buildCapturePayload, utf8Bytes } from "../../../src/protocol/payload.ts";
-import { ERROR_DIALOG_MESSAGE } from "../../../src/ui/overlays/ErrorPage.tsx";
 import { contentStateOf } from "../../../tools/cloud-stub/content-state.ts";
 import { uploadsStateOf } from "../../../tools/cloud-stub/routes/uploads.ts";
 import { startCloudStub, type CloudStub } from "../../../tools/cloud-stub/server.ts";
@@ -12,8 +11,7 @@ import { SIM_SIGNING_KEY } from "../../../tools/pedal-sim/sim-handlers.ts";
 
 export const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
 export const SHOTS = "shots/";
-/** The first line of the error dialog's message. */
-export const ERROR_TEXT = ERROR_DIALOG_MESSAGE.split("\n")[0] ?? "";
+export { ERROR_TEXT } from "./app.ts";
 
 /** A screenshot once the entry and tab transitions have finished. */
 export async function shoot(page: Page, name: string): Promise<void> {

@@ -65,6 +65,7 @@ export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[
       try {
         const middle = box.top + box.height / 2;
         if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
+        // Past the screen's side in a row that scrolls sideways: checked once scrolled in.
         const centre = box.left + box.width / 2;
         if (centre - 24 < 0 || centre + 24 > innerWidth) continue;
         if (shown !== undefined) {
@@ -167,6 +168,52 @@ export async function controlsUnderBanner(page: Page): Promise<string[]> {
     }
     return covered;
   });
+}
+
+/**
+ * The tappable elements inside `testId` whose 48 × 48 square around the centre does not all
+ * answer to them, as "name at dx,dy". Only elements wholly below `top` (the app bar) and above
+ * the main navigation's tab bar count; the ranged slider's handles are left out (the whole track
+ * takes their drags), as is anything inert or hidden.
+ */
+export function missedHitAreas(page: Page, testId: string, top = 100): Promise<string[]> {
+  return page.evaluate(
+    ({ id, top }) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      if (!root) return ["no " + id];
+      const tabs = [...document.querySelectorAll('[data-testid^="tab-button-"]')];
+      const bottom = Math.min(
+        window.innerHeight,
+        ...tabs.map((t) => t.getBoundingClientRect().top),
+      );
+      const misses: string[] = [];
+      const selector = 'button, [role="button"], [role="slider"], [role="switch"]';
+      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest("[inert], [aria-hidden='true']") || el.dataset.part?.startsWith("handle")) {
+          continue;
+        }
+        if (getComputedStyle(el).visibility === "hidden") continue;
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        if (r.width === 0 || cy < top || cy > bottom - 24) continue;
+        for (const [dx, dy] of [
+          [-23, 0],
+          [23, 0],
+          [0, -23],
+          [0, 23],
+        ] as const) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          if (!hit || !(hit === el || el.contains(hit))) {
+            misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
+            break;
+          }
+        }
+      }
+      return misses;
+    },
+    { id: testId, top },
+  );
 }
 
 const SHOWN_PAGE = "data-probe-shown-page";

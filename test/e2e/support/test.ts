@@ -1,10 +1,27 @@
 /**
- * The `test` every journey imports: Playwright's, with a guard that nothing the page loads
- * leaves this machine. The browser resolves no name but loopback (the launch options in
- * playwright.config.ts); this guard also refuses, and fails the journey for, any request to an
- * address off loopback, so a fixture that names one is found at once.
+ * The `test` every journey imports: Playwright's, with two fixtures of its own.
+ *
+ * - A guard that nothing the page loads leaves this machine. The browser resolves no name but
+ *   loopback (the launch options in playwright.config.ts); this guard also refuses, and fails the
+ *   journey for, any request to an address off loopback, so a fixture that names one is found at
+ *   once.
+ * - For the app journeys (a project without a base address of its own), an embedded default per
+ *   worker: the app built for the worker's own stand-in cloud (once per parallel slot and run)
+ *   and served with the TCP bridge, as `npm start --test-hooks` builds it; every journey starts from the stand-in's seed with an
+ *   empty journal and no faults. So a journey sees the same cloud whatever ran before it, on
+ *   however many workers. Journeys start their own simulators (`startSimulator` in `app.ts`).
+ *   The gallery's projects name the gallery's address and never build the app.
  */
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import {
+  buildEmbeddedApp,
+  embeddedBuildEnv,
+  startEmbeddedServices,
+  type EmbeddedServices,
+} from "../../../tools/app-server/embedded.ts";
+import { useCloud } from "./app.ts";
 
 export { expect };
 
@@ -23,9 +40,120 @@ export function staysOnThisMachine(address: string): boolean {
   return LOCAL_SCHEMES.has(url.protocol) || LOOPBACK_HOSTS.has(url.hostname);
 }
 
-export const test = base.extend<{ offLoopbackGuard: void }>({
+/** Build and start of a worker's embedded default: a few seconds, more on a busy machine. */
+const EMBEDDED_START_TIMEOUT_MS = 120_000;
+
+/**
+ * Each of the run's parallel slots has ports of its own, from this base, so its build (which has
+ * the addresses built in) serves every worker that later takes the slot: a worker restarted
+ * after a failure, or one of another project, starts at once instead of building again while
+ * the other slots run journeys.
+ */
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 47_300);
+/** The run the builds belong to (set once by the config, inherited by every worker). */
+const RUN_ID = process.env.E2E_RUN_ID ?? String(process.pid);
+const STAMP = ".e2e-run";
+
+/** This worker's embedded default, started by the first journey that needs it. */
+let workerServices: Promise<EmbeddedServices> | undefined;
+
+async function builtForThisRun(outDir: string): Promise<boolean> {
+  try {
+    return (await readFile(join(outDir, STAMP), "utf8")) === RUN_ID;
+  } catch {
+    return false;
+  }
+}
+
+function embeddedOfThisWorker(parallelIndex: number): Promise<EmbeddedServices> {
+  workerServices ??= (async () => {
+    const outDir = `dist-embedded/e2e-slot-${parallelIndex}`;
+    const started = await startEmbeddedServices({
+      appPort: PORT_BASE + 2 * parallelIndex,
+      cloudPort: PORT_BASE + 2 * parallelIndex + 1,
+      outDir,
+    });
+    try {
+      if (!(await builtForThisRun(outDir))) {
+        await buildEmbeddedApp(
+          outDir,
+          embeddedBuildEnv({
+            appOrigin: started.app.origin,
+            cloudOrigin: started.stub.origin,
+            testHooks: true,
+            simDescriptor: "",
+            everyEnvironment: true,
+          }),
+          { parallel: true },
+        );
+        await writeFile(join(outDir, STAMP), RUN_ID);
+      }
+    } catch (error) {
+      await started.close();
+      throw error;
+    }
+    useCloud(started.stub.origin);
+    return started;
+  })();
+  return workerServices;
+}
+
+interface WorkerFixtures {
+  /** This worker's app server and stand-in cloud (the app journeys' own). */
+  embedded: EmbeddedServices;
+  /** Stops the worker's embedded default, if one ran, when the worker ends (automatic). */
+  embeddedTeardown: void;
+}
+
+interface TestFixtures {
+  /** Fails the journey for any request off this machine (automatic). */
+  offLoopbackGuard: void;
+  /** The stand-in back to its seed before each app journey (automatic). */
+  freshCloud: void;
+}
+
+// Fixture bodies name their hand-over `provide`: the lint takes a `use` for a React hook.
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  embeddedTeardown: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, provide) => {
+      await provide();
+      const services = workerServices;
+      workerServices = undefined;
+      // The slot's build stays for the next worker that takes the slot.
+      await services?.then(
+        (s) => s.close(),
+        () => undefined,
+      );
+    },
+    { scope: "worker", auto: true },
+  ],
+  embedded: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, provide, workerInfo) => {
+      await provide(await embeddedOfThisWorker(workerInfo.parallelIndex));
+    },
+    { scope: "worker", timeout: EMBEDDED_START_TIMEOUT_MS },
+  ],
+  // The gallery's projects give their own address; the app journeys get their worker's app.
+  baseURL: [
+    async ({ baseURL }, provide, testInfo) => {
+      await provide(baseURL ?? (await embeddedOfThisWorker(testInfo.parallelIndex)).app.origin);
+    },
+    { scope: "test", timeout: EMBEDDED_START_TIMEOUT_MS },
+  ],
+  freshCloud: [
+    async ({ baseURL }, provide) => {
+      // Only an app journey's worker has started a stand-in by now (its `baseURL` did).
+      if (baseURL !== undefined && workerServices !== undefined) {
+        (await workerServices).reset();
+      }
+      await provide();
+    },
+    { auto: true },
+  ],
   offLoopbackGuard: [
-    async ({ context }, use, testInfo) => {
+    async ({ context }, provide, testInfo) => {
       const refused: string[] = [];
       await context.route(
         (url) => !staysOnThisMachine(url.href),
@@ -40,7 +168,7 @@ export const test = base.extend<{ offLoopbackGuard: void }>({
         });
       context.pages().forEach(watch);
       context.on("page", watch);
-      await use();
+      await provide();
       expect(refused, `requests off this machine in "${testInfo.title}"`).toEqual([]);
     },
     { auto: true },

@@ -1,36 +1,72 @@
-// The Bluetooth device list, which no screen opens: a fake search whose finds the page's buttons
-// add; the stop of the search and the list's result are recorded.
-import { useMemo } from "react";
-import { DeviceList, type Device } from "../../../src/protocol/devices/device.ts";
-import { BleDeviceList } from "../../../src/app/screens/device/BleDeviceList.tsx";
+// The Bluetooth device list, which no screen of the app opens: a button opens its route over the
+// run's device manager, whose Bluetooth adapter scans an in-memory central. The journey makes the
+// central see pedals (`window.__galleryCentral`) and reads what the page asked of it; the route's
+// result is recorded, with whether the central was still scanning then.
+import { useState } from "react";
+import { RouteName } from "../../../src/app/navigation/route-name.ts";
+import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
+import type { BleDeviceListResult } from "../../../src/app/screens/device/BleDeviceList.tsx";
+import { registerDeviceTab } from "../../../src/app/screens/device/register-device-tab.tsx";
+import { DeviceManager } from "../../../src/protocol/devices/device-manager.ts";
+import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
+import { BleAdapter } from "../../../src/protocol/transports/ble-adapter.ts";
+import { FakeBleCentral } from "../../../src/protocol/transports/fake-ble-central.ts";
+import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
 import { record } from "../events.ts";
+import { GalleryRoot } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";
 
-const pedal = (id: string) => ({ id, name: "", serialNumber: "VZ-" + id }) as unknown as Device;
+declare global {
+  interface Window {
+    __galleryCentral?: FakeBleCentral;
+  }
+}
+
+/** The run's device manager with a Bluetooth adapter on an in-memory central, switched on. */
+function bluetoothOnly(): FakeBleCentral {
+  const central = new FakeBleCentral();
+  const session = new MemoryPedalSession();
+  const adapter = new BleAdapter({
+    central,
+    packetSink: () => undefined,
+    findRememberedDevice: () => undefined,
+  });
+  DeviceManager.init(new Map([["ble", adapter]]), session);
+  central.emitAdapterState("on");
+  return central;
+}
+
+function setUp(): void {
+  registerDeviceTab();
+  window.__galleryCentral = bluetoothOnly();
+}
 
 function BleDeviceListPage() {
-  const list = useMemo(() => new DeviceList(), []);
+  useState(setUp);
   return (
-    <div style={{ position: "relative", height: "100vh" }}>
-      <BleDeviceList
-        startScan={() => {
-          record("startScan");
-          return list;
-        }}
-        stopScan={async () => record("stopScan")}
-        close={([selection, device]) => record("close", selection, device?.id ?? null)}
-      />
-      <div style={{ position: "fixed", top: 60, right: 8, display: "flex", gap: 8 }}>
-        <button
-          type="button"
-          data-testid="find-pedals"
-          style={{ minWidth: 48, minHeight: 48 }}
-          onClick={() => list.setDevices([pedal("AA:01"), pedal("BB:02")])}
-        >
-          find
-        </button>
-      </div>
-    </div>
+    <GalleryRoot
+      page={(root) => (
+        <div style={{ padding: 16 }}>
+          <ZephraButton
+            title="FIND A PEDAL"
+            height={48}
+            style={ZephraButtonStyle.cta}
+            data-testid="open-device-list"
+            onPressed={() =>
+              void pushNamedRoute<BleDeviceListResult>(root, RouteName.ble_device_list).then(
+                (result) =>
+                  record(
+                    "result",
+                    result?.[0] ?? null,
+                    result?.[1]?.id ?? null,
+                    window.__galleryCentral?.scanning === true ? "scanning" : "stopped",
+                  ),
+              )
+            }
+          />
+        </div>
+      )}
+    />
   );
 }
 

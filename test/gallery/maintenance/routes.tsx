@@ -1,46 +1,100 @@
-// The legacy firmware update page's idle screen, which no screen of the app opens: the page's own
-// view over a state machine that is never started, with the version its notes gave; the tap on
-// "Change log" and on UPDATE are recorded.
-import { useMemo } from "react";
-import {
-  FirmwareUpdateModel,
-  PageState,
-  type FirmwareUpdateDeps,
-} from "../../../src/app/screens/maintenance/firmware-update-model.ts";
-import { FirmwareUpdateView } from "../../../src/app/screens/maintenance/VyrFirmwareUpdate.tsx";
-import { record } from "../events.ts";
+// The legacy firmware update page, which no screen of the app opens: a bar whose button opens its
+// route on a navigator of the page's own, for the pedal of the journey's simulator (`?sim=PORT`,
+// running `fw`) over the journey's stand-in (seeded with `seedGalleryCloud`), whose legacy lookup
+// signs with the key the journey hands over (`legacyKey`), as a deployment's settings would.
+import { useState } from "react";
+import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
+import { RouteName } from "../../../src/app/navigation/route-name.ts";
+import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
+import { registerMaintenanceRoutes } from "../../../src/app/screens/maintenance/register-routes.tsx";
+import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
+import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
+import { ZephraFirmwareLegacy } from "../../../src/protocol/firmware.ts";
+import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
+import { connectGalleryCloud } from "../cloud/connect.ts";
+import { connectGalleryPedal, galleryCaptureLibrary } from "../pedal/connect.ts";
+import { GalleryFrame, galleryNavigator, SimulatorPage } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";
 import { FIRMWARE_BENCH_ROUTES } from "./transfer-bench.tsx";
 
-function LegacyIdle() {
-  const model = useMemo(() => {
-    const m = new FirmwareUpdateModel({} as FirmwareUpdateDeps);
-    m.update = () => record("update");
-    return m;
-  }, []);
+/** The session's firmware members beside the pedal's, as the app's session keeps them. */
+class FirmwareSession extends MemoryPedalSession {
+  isUpdatingFirmware = false;
+  firmwareUpdateSuffix: string | undefined = undefined;
+  firmwareUpdateLoopCount = 0;
+}
+
+interface Connected {
+  runtime: ShellRuntime;
+  serialNumber: string;
+  running: string;
+}
+
+async function connect(port: number): Promise<Connected> {
+  registerMaintenanceRoutes();
+  const address = new URLSearchParams(window.location.search);
+  const running = address.get("fw") ?? "";
+  const cloud = await connectGalleryCloud();
+  const seed = window.__galleryCloud;
+  if (cloud === undefined || seed === undefined) throw new Error("no stand-in seeded");
+  const { uploads } = cloud;
+  await ZephraFirmwareLegacy.init({
+    settings: { origin: seed.origin, signingKey: address.get("legacyKey") ?? "" },
+    cloud: { downloadFile: (at) => uploads.downloadFile(at) },
+    http: uploads.firmwareHttp,
+    allowLoopbackHttp: true,
+  });
+  const pedal = await connectGalleryPedal(port, new FirmwareSession());
+  pedal.device.firmwareVersion = running;
+  const library = galleryCaptureLibrary(pedal.link);
+  const runtime: ShellRuntime = {
+    ...fakeRuntime(),
+    link: () => pedal.link,
+    session: () => pedal.session as never,
+    pedalServices: () => ({ library }) as never,
+  };
+  return { runtime, serialNumber: address.get("serial") ?? "", running };
+}
+
+function LegacyRoot({ connected }: { connected: Connected }) {
+  const [navigators] = useState(() => {
+    const device = galleryNavigator("device_page", "vyr", (device) => (
+      <div style={{ position: "absolute", inset: 0, padding: 16, background: "#000000" }}>
+        <ZephraButton
+          title="LEGACY FIRMWARE UPDATE"
+          height={48}
+          style={ZephraButtonStyle.cta}
+          data-testid="open-firmware-legacy"
+          onPressed={() =>
+            void pushNamedRoute(device, RouteName.vyr_firmware_update_legacy, {
+              params: {
+                currentFirmwareRevision: connected.running,
+                serialNumber: connected.serialNumber,
+              },
+            })
+          }
+        />
+      </div>
+    ));
+    const root = galleryNavigator("root", "gallery", () => <NavigatorView navigator={device} />);
+    return { root, device };
+  });
   return (
-    <div style={{ position: "fixed", inset: 0, zIndex: 1 }}>
-      <FirmwareUpdateView
-        model={model}
-        snapshot={{
-          state: PageState.idle,
-          version: "1.4.2",
-          changeLog: "<p>1.4.2</p>",
-          sending: false,
-        }}
-        legacy
-        deviceName="Vesk Zephra"
-        running="1.1.0"
-        suffixPending={false}
-        loopCount={0}
-        onChangeLog={() => record("changeLog")}
-        onCancel={() => record("cancel")}
-      />
-    </div>
+    <ShellRuntimeContext.Provider value={connected.runtime}>
+      <GalleryFrame root={navigators.root} testId="device-navigator" />
+    </ShellRuntimeContext.Provider>
   );
 }
 
 export const MAINTENANCE_ROUTES: GalleryRoute[] = [
-  { id: "firmware-update-legacy", render: () => <LegacyIdle /> },
+  {
+    id: "firmware-update-legacy",
+    render: () => (
+      <SimulatorPage connect={connect}>
+        {(connected) => <LegacyRoot connected={connected} />}
+      </SimulatorPage>
+    ),
+  },
   ...FIRMWARE_BENCH_ROUTES,
 ];

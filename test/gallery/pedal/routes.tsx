@@ -1,5 +1,5 @@
-// The on-screen pedal, shown here until the pedal home mounts it: a recording controller that
-// writes reported knob values back (as the pedal home's echo does) and lists every call.
+// The on-screen pedal for its benchmark: a recording controller that writes reported knob values
+// back (as the pedal home's echo does) and lists every call. Its journeys run in the app.
 import { useEffect, useMemo, useState } from "react";
 import { ValueNotifier } from "../../../src/protocol/devices/value-notifier.ts";
 import { LongLedType, VyrModel, type VyrModelState } from "../../../src/protocol/vyr-model.ts";
@@ -9,7 +9,6 @@ import {
   type VirtualVyrProps,
   type VirtualVyrSession,
 } from "../../../src/app/pedal/virtual-vyr/VirtualVyr.tsx";
-import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
 import { KNOB_VALUE_FIELDS } from "../../../src/app/pedal/virtual-vyr/knob-values.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
@@ -136,92 +135,7 @@ function RecordingPedal({ id, initial = LIVE }: { id: string; initial?: Shown })
   );
 }
 
-/** No operations at all: every gesture is inert, while the picture follows its arguments. */
-function EmptyPedal() {
-  const [gain, setGain] = useState(40);
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-      <VirtualVyr
-        controller={{}}
-        session={sessionWith(undefined)}
-        {...LIVE}
-        gainValue={gain}
-        data-testid="pedal-empty"
-      />
-      <div style={{ padding: "0 16px" }}>
-        <ZephraButton
-          title="GAIN 250"
-          height={48}
-          style={ZephraButtonStyle.secondary2}
-          onPressed={() => setGain(250)}
-          data-testid="set-gain"
-        />
-      </div>
-    </div>
-  );
-}
-
-const still = (shown: Partial<Shown>, session: VirtualVyrSession) => () => (
-  <VirtualVyr controller={{}} session={session} {...LIVE} {...shown} />
-);
-
-const PITCH_SELECTED: Partial<VyrModelState> = {
-  fxSelector: 1,
-  preFx2Enabled: true,
-  preFx1Enabled: true,
-};
-
+// The bench's page (tools/bench/virtual-vyr.bench.ts): the pedal's journeys run in the app.
 export const PEDAL_ROUTES: readonly GalleryRoute[] = [
   { id: "virtual-vyr", render: () => <RecordingPedal id="pedal" /> },
-  { id: "virtual-vyr-empty", render: () => <EmptyPedal /> },
-  {
-    id: "virtual-vyr-three",
-    render: () => (
-      <>
-        {["pedal-1", "pedal-2", "pedal-3"].map((id) => (
-          <RecordingPedal key={id} id={id} />
-        ))}
-      </>
-    ),
-  },
-  {
-    id: "virtual-vyr-locked",
-    render: still(
-      {
-        exitLedValue: 6,
-        message: "VESK ZEPHRA IS BYPASSED AND LOCKED",
-        rightLongLed: LongLedType.off,
-      },
-      sessionWith(DELAY_SELECTED),
-    ),
-  },
-  ...[0, 128, 255].map((amount) => ({
-    id: `virtual-vyr-pitch-${amount}`,
-    render: still({ fxAmountValue: amount, fxSelector: 1 }, sessionWith(PITCH_SELECTED)),
-  })),
-  {
-    id: "virtual-vyr-trim",
-    render: still({ captureTrimMode: true, levelValue: 200 }, sessionWith(DELAY_SELECTED)),
-  },
-  {
-    id: "virtual-vyr-inert",
-    render: still(
-      {
-        fxSelector: -1,
-        gainValue: 0,
-        levelValue: 0,
-        bassValue: 0,
-        midValue: 0,
-        trebleValue: 0,
-        fxAmountValue: 0,
-        bankSelector: 0,
-        captureSelector: 0,
-        cabinetSelector: 0,
-        leftLongLed: LongLedType.off,
-        rightLongLed: LongLedType.off,
-        opacity: 0.4,
-      },
-      sessionWith(undefined),
-    ),
-  },
 ];

@@ -1,42 +1,21 @@
-// The pedal menu's utility pages (tuner, expression pedal, USB MIDI out) as the device tab opens
-// them: a bar with the menu button over a navigator of its own, connected to the journey's
-// simulator. The menu's rows push their pages by name on that navigator, as on the device tab.
-// The bar's cabinet button opens the cabinet configuration page, which no screen opens yet.
-// A journey that seeds a stand-in gets the signed-in user's own impulse responses behind the
-// microphone sheet's "IR Loader...".
-import { useEffect, useState } from "react";
-import { VyrMessageType_Enum as T } from "../../../src/protocol/gen/vyr_pb.js";
-import { RouteKind, type Navigator } from "../../../src/app/navigation/navigator.ts";
+// The cabinet configuration page, which no screen of the app opens: a bar whose button opens it
+// on a navigator of its own, connected to the journey's simulator. A journey that seeds a
+// stand-in gets the signed-in user's own impulse responses behind the microphone sheet's
+// "IR Loader...". (The pedal menu's pages are proven in the app.)
+import { useState } from "react";
 import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
-import { isRouteOnTop } from "../../../src/app/navigation/route-observer.ts";
 import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
-import { VyrHomeBottomSheet } from "../../../src/app/screens/device/VyrHomeBottomSheet.tsx";
-import {
-  dispatchFor,
-  type VyrHomeBottomSheetSelection,
-} from "../../../src/app/screens/device/vyr-home-menu.ts";
 import { registerCabinetRoutes } from "../../../src/app/screens/cabinet/register-routes.tsx";
 import { registerMyImpulseResponsesRoute } from "../../../src/app/screens/my-profile/register-my-profile.tsx";
 import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
-import { registerExpressionPedalRoutes } from "../../../src/app/screens/expression-pedal/register-routes.tsx";
-import { registerMidiOutRoutes } from "../../../src/app/screens/midi-out/register-routes.tsx";
 import { RouteName } from "../../../src/app/navigation/route-name.ts";
-import { registerTunerRoutes } from "../../../src/app/screens/tuner/register-routes.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
 import { assetUrl, InkWrapper } from "../../../src/ui/index.ts";
-import { ZephraBottomSheet2 } from "../../../src/ui/overlays/ZephraBottomSheet2.tsx";
 import type { GalleryRoute } from "../routes.tsx";
 import { connectGalleryPedal, galleryCaptureLibrary, type GalleryPedal } from "./connect.ts";
 import { followFullState, GalleryFrame, galleryNavigator, SimulatorPage } from "./page-rig.tsx";
-
-declare global {
-  interface Window {
-    /** The system back button of this page: closes a sheet, else pops the device navigator. */
-    __utilityBack?: () => boolean;
-  }
-}
 
 interface Connected {
   pedal: GalleryPedal;
@@ -62,38 +41,6 @@ async function connect(port: number): Promise<Connected> {
   };
   await link.sendStateRequest();
   return { pedal, runtime, library };
-}
-
-async function openMenu(root: Navigator, device: Navigator, c: Connected): Promise<void> {
-  const d = c.pedal.session.currentDevice;
-  // The app reads the version from the pedal's descriptor; the journey gives it as `?fw=`.
-  const version =
-    d?.firmwareVersion ?? new URLSearchParams(window.location.search).get("fw") ?? undefined;
-  const requestSettings = () =>
-    c.pedal.link.requestResponseCall(
-      () => c.library.sendRetrieveSettingsRequest(),
-      T.RetrieveSettingsResponseMessage,
-    );
-  const selection = await ZephraBottomSheet2.showFixed<VyrHomeBottomSheetSelection>(
-    root,
-    undefined,
-    <VyrHomeBottomSheet
-      facts={{
-        environment: "production",
-        accessGroups: [],
-        locked: d?.model.state.deviceLocked ?? false,
-        firmwareVersion: version,
-      }}
-      requestSettings={requestSettings}
-      isTunerShowing={() => isRouteOnTop("tuner", { navigator: device })}
-    />,
-  );
-  if (selection === undefined) return;
-  const target = dispatchFor(selection, version);
-  void pushNamedRoute(device, target.route, {
-    ...(target.params === undefined ? {} : { params: target.params }),
-    ...(target.extra === undefined ? {} : { extra: target.extra }),
-  });
 }
 
 function BarButton({
@@ -125,7 +72,7 @@ function BarButton({
   );
 }
 
-function DeviceBar({ onMenu, onCabinet }: { onMenu: () => void; onCabinet: () => void }) {
+function DeviceBar({ onCabinet }: { onCabinet: () => void }) {
   return (
     <div
       style={{
@@ -143,12 +90,6 @@ function DeviceBar({ onMenu, onCabinet }: { onMenu: () => void; onCabinet: () =>
         testId="open-cab-configuration"
         onTap={onCabinet}
       />
-      <BarButton
-        label="Pedal menu"
-        icon="assets/images/dot_menu_24_user.png"
-        testId="device-menu"
-        onTap={onMenu}
-      />
     </div>
   );
 }
@@ -160,26 +101,12 @@ function UtilityRoot({ connected }: { connected: Connected }) {
         style={{ position: "absolute", inset: 0, background: "#000000" }}
         data-testid="pedal-home-stand-in"
       >
-        <DeviceBar
-          onMenu={() => void openMenu(root, device, connected)}
-          onCabinet={() => void pushNamedRoute(device, RouteName.vyr_cab_configuration)}
-        />
+        <DeviceBar onCabinet={() => void pushNamedRoute(device, RouteName.vyr_cab_configuration)} />
       </div>
     ));
     const root = galleryNavigator("root", "gallery", () => <NavigatorView navigator={device} />);
     return { root, device };
   });
-  useEffect(() => {
-    const { root, device } = navigators;
-    window.__utilityBack = () => {
-      const top = root.top;
-      if (top !== undefined && top.route.kind === RouteKind.overlay) return root.remove(top);
-      return device.pop();
-    };
-    return () => {
-      window.__utilityBack = undefined;
-    };
-  }, [navigators]);
   return (
     <ShellRuntimeContext.Provider value={connected.runtime}>
       <GalleryFrame root={navigators.root} testId="device-navigator" />
@@ -188,9 +115,6 @@ function UtilityRoot({ connected }: { connected: Connected }) {
 }
 
 const connectUtilities = (port: number): Promise<Connected> => {
-  registerTunerRoutes();
-  registerExpressionPedalRoutes();
-  registerMidiOutRoutes();
   registerCabinetRoutes();
   registerMyImpulseResponsesRoute();
   return connect(port);

@@ -1,5 +1,4 @@
-// Gallery page of the search controls: the search bar, the sort row with its sheet and the
-// filter chips over one live filter and sort, each change recorded in the event journal.
+// The result-list bench's page: a result list of in-memory captures.
 import { useEffect, useState } from "react";
 import { Subject } from "rxjs";
 import { CaptureServicesContext } from "../../../src/app/capture/capture-services.ts";
@@ -15,67 +14,8 @@ import { SearchResult, type SearchSource } from "../../../src/cloud/search-resul
 import type { SyncEvent } from "../../../src/cloud/sync-events.ts";
 import { ListItemCaptureSkeleton } from "../../../src/ui/Skeletons.tsx";
 import { ZephraDivider } from "../../../src/ui/ZephraDivider.tsx";
-import { ZephraSearchBar } from "../../../src/app/search/ZephraSearchBar.tsx";
-import {
-  getFilters,
-  removeFilterBubble,
-} from "../../../src/app/screens/search/controls/filter-bubbles.ts";
-import { FilterBubbles } from "../../../src/app/screens/search/controls/FilterBubbles.tsx";
-import { SearchOrder } from "../../../src/app/screens/search/controls/SearchOrder.tsx";
-import { SearchFilter, SearchQuery, Sort } from "../../../src/cloud/search-query.ts";
-import { OverlayRoot } from "../../../src/ui/overlays/OverlayRoot.tsx";
-import { record } from "../events.ts";
+import { SearchQuery } from "../../../src/cloud/search-query.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { TITLED_LIST_GALLERY_ROUTES } from "./titled-routes.tsx";
-
-function SearchControlsPage() {
-  const [filter, setFilter] = useState(
-    () =>
-      new SearchFilter({
-        instrumentType: "guitar",
-        createdAfter: "past_three_months",
-        minGain: 3,
-        maxGain: 10,
-        deviceTypes: ["cab", "pedal"],
-        ownedByMe: true,
-      }),
-  );
-  const [sort, setSort] = useState(() => new Sort("recent", "descending"));
-  return (
-    <OverlayRoot>
-      <div style={{ display: "flex", flexDirection: "column", gap: 16, paddingTop: 8 }}>
-        <ZephraSearchBar
-          hintText="Search Kelvor Captures"
-          showFilter
-          onSubmit={(t) => record("submit", t)}
-          onClear={() => record("clear")}
-          onCancel={() => record("cancel")}
-          onFilterTap={() => record("filter")}
-        />
-        <SearchOrder
-          title="35 Kelvor Captures"
-          horizontalPadding={16}
-          height={40}
-          context="SearchCaptures"
-          sort={sort}
-          onChanged={(option, direction) => {
-            record("sort", option, direction);
-            setSort(new Sort(option, direction));
-          }}
-        />
-        <div style={{ padding: "0 16px 8px" }}>
-          <FilterBubbles
-            bubbles={getFilters(filter)}
-            onTap={(id) => {
-              record("remove", id);
-              setFilter((f) => removeFilterBubble(f, id) ?? f);
-            }}
-          />
-        </div>
-      </div>
-    </OverlayRoot>
-  );
-}
 
 /** An in-memory search service: `n` captures, answered page by page at once. */
 function memorySource(n: number): SearchSource {
@@ -140,7 +80,5 @@ function ResultListBenchPage() {
 }
 
 export const SEARCH_ROUTES: GalleryRoute[] = [
-  { id: "search-controls", render: () => <SearchControlsPage /> },
   { id: "result-list-bench", render: () => <ResultListBenchPage /> },
-  ...TITLED_LIST_GALLERY_ROUTES,
 ];

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
 import { ListItemVyrFx } from "./ListItemVyrFx.tsx";
 import { ListItemVyrItem } from "./ListItemVyrItem.tsx";
@@ -21,6 +22,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function pedalWith(fxSelector: number) {
+  const p = memoryPedalLink();
+  p.pedal.model.update({ fxSelector });
+  return p.runtime();
+}
+
 describe("effect-slot row", () => {
   const calls: string[] = [];
   beforeEach(() => {
@@ -28,12 +35,10 @@ describe("effect-slot row", () => {
   });
 
   function row(index: number, fxSelector: number | undefined) {
-    const session =
-      fxSelector === undefined
-        ? {}
-        : { currentDevice: { model: { getSnapshot: () => ({ fxSelector }) } } };
+    // No pedal at all, or one whose effect selector is `fxSelector`.
+    const runtime = fxSelector === undefined ? fakeRuntime() : pedalWith(fxSelector);
     return (
-      <ShellRuntimeContext.Provider value={fakeRuntime({ session: session as never })}>
+      <ShellRuntimeContext.Provider value={runtime}>
         <ListItemVyrFx
           title="Pitch"
           subTitle="Transpose"

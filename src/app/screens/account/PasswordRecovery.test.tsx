@@ -1,36 +1,39 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ZephraCloudErrorResponse } from "../../../cloud/errors.ts";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
+import { standInCloud, type StandInCloud } from "../../testing/stand-in-cloud.ts";
 import { PasswordRecovery } from "./PasswordRecovery.tsx";
 
-afterEach(cleanup);
+const clouds: StandInCloud[] = [];
+afterEach(async () => {
+  cleanup();
+  await Promise.all(clouds.splice(0).map((c) => c.close()));
+});
 
 registerRoutePage(RouteName.password_recovery, () => <PasswordRecovery />);
 registerRoutePage(RouteName.welcome, () => <p>welcome</p>);
 registerRoutePage(RouteName.login, () => <p>login page</p>);
 
-async function mount(answer: () => Promise<unknown>) {
-  const sent: string[] = [];
-  const runtime = fakeRuntime({
-    session: {
-      safeZephraCloud: {
-        requestForgottenPassword: (email: string) => {
-          sent.push(email);
-          return answer();
-        },
-      } as never,
-    },
-  });
+const RESET = "/api/v1/user/password/reset";
+
+/** The page over the stand-in cloud, signed out; `slowMs` holds the reset's answer back. */
+async function mount(slowMs = 0) {
+  const cloud = await standInCloud(null);
+  clouds.push(cloud);
+  if (slowMs > 0) cloud.stub.faults.inject({ method: "POST", path: RESET }, { delayMs: slowMs });
+  const runtime = { ...fakeRuntime(), session: () => cloud.session };
   const root = new Navigator("root", ZephraRoutes.named(RouteName.welcome) as Route);
   void root.push(ZephraRoutes.named(RouteName.login));
   void root.push(ZephraRoutes.named(RouteName.password_recovery));
   await renderRoot(runtime, root);
+  /** The addresses the cloud was asked to send a reset to. */
+  const sent = () =>
+    cloud.stub.journal.filter("POST", RESET).map((e) => JSON.parse(e.body.toString()).email);
   return { root, sent };
 }
 
@@ -42,49 +45,41 @@ describe("PasswordRecovery", () => {
   it.each(["", "ada@"])(
     "the keyboard's done key with %j shows the warning at once and sends nothing",
     async (text) => {
-      const { sent } = await mount(async () => undefined);
+      const { sent } = await mount();
       input().focus();
       type(text);
       fireEvent.keyDown(input(), { key: "Enter" });
       await act(async () => undefined);
       expect(screen.getByText("Not a valid email address")).toBeTruthy();
-      expect(sent).toEqual([]);
+      expect(sent()).toEqual([]);
     },
   );
 
   it("REQUEST is off while the request runs and on again when the answer comes", async () => {
-    let answer: () => void = () => undefined;
-    const { sent } = await mount(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { sent } = await mount(300);
     type("ada@example.test");
     fireEvent.keyDown(request(), { key: "Enter" });
-    await act(async () => undefined);
-    expect(sent).toEqual(["ada@example.test"]);
+    await waitFor(() => expect(sent()).toEqual(["ada@example.test"]));
     expect(request().getAttribute("aria-disabled")).toBe("true");
-    await act(async () => answer());
+    await screen.findByText("Email sent!");
     expect(request().getAttribute("aria-disabled")).not.toBe("true");
-    expect(screen.getByText("Email sent!")).toBeTruthy();
   });
 
   it("DONE leaves the first route with the sign-in page over it", async () => {
-    const { root } = await mount(async () => undefined);
+    const { root } = await mount();
     type("ada@example.test");
     fireEvent.keyDown(request(), { key: "Enter" });
-    await act(async () => undefined);
+    await screen.findByRole("button", { name: "DONE" });
     fireEvent.keyDown(screen.getByRole("button", { name: "DONE" }), { key: "Enter" });
     await act(async () => undefined);
     expect(root.entries.map((e) => e.name)).toEqual(["welcome", "login"]);
   });
 
   it("an address without an account names it in the error dialog", async () => {
-    await mount(() =>
-      Promise.reject(
-        new ZephraCloudErrorResponse({ statusCode: 404, code: 3101, message: "No account" }),
-      ),
-    );
+    await mount();
     type("nobody@example.test");
     fireEvent.keyDown(request(), { key: "Enter" });
-    await act(async () => undefined);
-    expect(screen.getByText("No account")).toBeTruthy();
+    await screen.findByText("No account has this e-mail address");
     expect(screen.getByText("We can't find the email nobody@example.test")).toBeTruthy();
   });
 });

@@ -7,7 +7,11 @@ import {
   TrainingProgressMessageSchema,
 } from "../../../protocol/gen/vyr_library_pb.js";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
+import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
+import {
+  defaultSimLibraryState,
+  simUserCapture,
+} from "../../../../tools/pedal-sim/sim-handlers.ts";
 import type { VyrCaptureComparePageExtra } from "../../capture/page-extras.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
@@ -20,43 +24,49 @@ import { useVyrCaptureMeta } from "./useVyrCaptureMeta.ts";
 capturePageTests();
 
 function rig(options: { trainingCompleted?: boolean; libraryFails?: boolean } = {}) {
-  const { link, deliver, runtime } = memoryPedalLink();
+  const lib = defaultSimLibraryState();
+  lib.userCaptures = ["My Amp", " Lead "].map((name, i) =>
+    simUserCapture({ name, hash: `hash-${i}` }),
+  );
+  const { link, deliver, runtime, handlers } = memoryPedalLink({ lib });
+  // The pedal takes a moment to list its library, as a pedal does.
+  handlers.delay(T.RetrieveLibraryContentRequestMessage, 30);
+  if (options.libraryFails === true) handlers.drop(T.RetrieveLibraryContentRequestMessage);
   const extra = {
     captureModel: newCaptureRecord(),
     trainingCompleted: options.trainingCompleted ?? false,
     impulseResponses: [],
   };
   const nav = navigatorWith(ZephraRoutes.named("vyr_capture_meta", { extra }));
-  const library = {
-    requests: 0,
-    stateRequests: 0,
-    getLibraryCaptures: vi.fn(async () => {
-      library.requests += 1;
-      await new Promise((r) => setTimeout(r, 30));
-      if (options.libraryFails === true) throw new Error("no reply");
-      return [{ name: "My Amp" }, { name: " Lead " }];
-    }),
-    sendCaptureStateRequest: () => {
-      library.stateRequests += 1;
-      return Promise.resolve(true);
-    },
-  };
   const notes: string[] = [];
   const hook = renderInRuntime(
     () => useVyrCaptureMeta(nav, extra, { notify: (t) => notes.push(t) }),
-    runtime({ pedalServices: () => ({ library }) as never }),
+    runtime(),
   );
   const compares = () => nav.entries.filter((e) => e.name === "vyr_capture_compare");
+  const asked = (code: T) => handlers.received.filter((m) => m.messageType === code).length;
+  const library = {
+    get requests() {
+      return asked(T.RetrieveLibraryContentRequestMessage);
+    },
+    get stateRequests() {
+      return asked(T.CaptureStateRequestMessage);
+    },
+  };
   return { link, deliver, nav, hook, notes, compares, library };
 }
 
-const incoming = (r: ReturnType<typeof rig>, m: VyrMessage) => fromPedal(r, m as never);
+/** A message from the pedal after it has answered the page's own capture-state request. */
+async function incoming(r: ReturnType<typeof rig>, m: AnyVyrMessage) {
+  await settle();
+  await fromPedal(r, m);
+}
 
-async function pressNext(r: ReturnType<typeof rig>, name: string) {
+async function pressNext(r: ReturnType<typeof rig>, name: string, waitMs = 100) {
   act(() => r.hook.result.current.setName(name));
   await act(async () => {
     const done = r.hook.result.current.next();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(waitMs);
     await done;
   });
 }
@@ -148,7 +158,8 @@ describe("useVyrCaptureMeta", () => {
 
   it("ends NEXT silently when the library cannot be read", async () => {
     const r = rig({ trainingCompleted: true, libraryFails: true });
-    await pressNext(r, "Fresh Crunch");
+    // Past the link's reply time-out.
+    await pressNext(r, "Fresh Crunch", 11_000);
     expect([r.notes, r.compares().length]).toEqual([[], 0]);
   });
 

@@ -15,6 +15,7 @@ import {
   ZephraButton,
   ZephraButtonStyle,
 } from "../../../ui/index.ts";
+import touch from "../../../ui/TouchTarget.module.css";
 import styles from "./DeviceTab.module.css";
 import { SEARCHING_EXPLANATION, SEARCHING_TITLE } from "./VyrSearchingForPedal.tsx";
 
@@ -103,6 +104,8 @@ export function ListItemBleDevice({
         style={CONNECT_STYLE}
         width={92}
         height={40}
+        // Drawn 40 px high; a finger gets the full 48.
+        className={touch.target}
         onPressed={() => {
           log.info("Connecting " + ROW_TITLE + " (" + id + ")");
           onConnect(device);

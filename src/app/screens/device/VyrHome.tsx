@@ -210,6 +210,7 @@ export function VyrHome({ tabController, scrollRef, services, buildLibraryTab }:
   const { navigator } = useNavigatorScope();
   const screen = useVyrHomeScreen(services, navigator);
   const tab = useTabIndex(tabController);
+  const swipe = useBankSwipe(tabController, { outer: true });
   if (screen.view === "syncing") return <SyncingView screen={screen} />;
   if (screen.view === "updateApp") return <UpdateMobileAppView services={services} />;
   return (
@@ -220,7 +221,13 @@ export function VyrHome({ tabController, scrollRef, services, buildLibraryTab }:
         </div>
       )}
       {/* While the link is down nothing here takes a tap or a drag. */}
-      <div className={screen.live ? styles.tabBody : styles.tabBodyNotLive} inert={!screen.live}>
+      {/* A sideways swipe turns between the pedal and library tabs, as the app bar's switch. */}
+      <div
+        className={screen.live ? styles.tabBody : styles.tabBodyNotLive}
+        inert={!screen.live}
+        data-testid="vyr-home-tab-view"
+        {...swipe}
+      >
         {tab === 0 ? (
           <PedalTab
             screen={screen}
@@ -474,6 +481,7 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
         style={{ height: bankHeight(s.kelvorCaptureSelector, s.bankSelector, shownBank) }}
         data-testid="capture-banks"
         data-bank={shownBank}
+        data-own-swipe
         {...swipe}
       >
         <div className={styles.padded}>
@@ -558,26 +566,43 @@ function PedalTab({ screen, services, navigator, scrollRef }: PedalTabProps) {
   );
 }
 
-/** A horizontal swipe needs this much travel, and more across than down, to turn a bank page. */
+/** A horizontal swipe needs this much travel, and more across than down, to turn a page. */
 export const BANK_SWIPE_PX = 48;
 
-/** The bank page a swipe of `dx` × `dy` pixels turns to from `page`, or undefined. */
-export function bankAfterSwipe(page: number, dx: number, dy: number): number | undefined {
+/** The page of `pages` (five bank pages unless told) a swipe of `dx` × `dy` pixels turns to. */
+export function bankAfterSwipe(
+  page: number,
+  dx: number,
+  dy: number,
+  pages = 5,
+): number | undefined {
   if (Math.abs(dx) < BANK_SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return undefined;
   const next = page + (dx < 0 ? 1 : -1);
-  return next >= 0 && next < 5 ? next : undefined;
+  return next >= 0 && next < pages ? next : undefined;
 }
 
-/** Swiping the bank pages sideways turns them, as the dots do. */
-export function useBankSwipe(tabs: TabController) {
+/**
+ * Elements that take a sideways drag themselves (sliders and knobs, rows that swipe away, the
+ * bank pages): a swipe that starts on one turns no page around it.
+ */
+const OWN_SWIPE = '[role="slider"], [data-swipe-enabled="true"], [data-own-swipe]';
+
+/**
+ * Swiping the pages of `tabs` sideways turns them, as their dots or tab bar do. With `outer`,
+ * a swipe that starts on an element with a sideways drag of its own is left to that element.
+ */
+export function useBankSwipe(tabs: TabController, { outer = false }: { outer?: boolean } = {}) {
   const [start, setStart] = useState<{ x: number; y: number; id: number } | undefined>(undefined);
   return {
-    onPointerDown: (e: ReactPointerEvent) =>
-      setStart({ x: e.clientX, y: e.clientY, id: e.pointerId }),
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (outer && e.target instanceof Element && e.target.closest(OWN_SWIPE) !== null) return;
+      setStart({ x: e.clientX, y: e.clientY, id: e.pointerId });
+    },
     onPointerUp: (e: ReactPointerEvent) => {
       if (start === undefined || start.id !== e.pointerId) return;
       setStart(undefined);
-      const next = bankAfterSwipe(tabs.index, e.clientX - start.x, e.clientY - start.y);
+      const dx = e.clientX - start.x;
+      const next = bankAfterSwipe(tabs.index, dx, e.clientY - start.y, tabs.length);
       if (next !== undefined) tabs.setIndex(next);
     },
     onPointerCancel: () => setStart(undefined),

@@ -1,25 +1,24 @@
 // @vitest-environment jsdom
 import { create } from "@bufbuild/protobuf";
 import { act, renderHook } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import type { AppMode } from "../../../cloud/models/app-records.ts";
-import type { Device } from "../../../protocol/devices/device.ts";
-import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   PresetSlotType_Enum,
   SelectorControlType_Enum,
   SelectorValueMessageSchema,
-  StateResponseMessageSchema,
   ValueControlType_Enum,
   ValueMessageSchema,
   VyrMessageType_Enum as T,
+  type StateResponseMessage,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { loadLinkCodec } from "../../../protocol/link.ts";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
-import { VyrModel } from "../../../protocol/vyr-model.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { settleRealTime } from "../../testing/render-in-runtime.tsx";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import type { SenderTimers } from "../../pedal/periodic-sender.ts";
+import { STATE_ATTEMPTS, STATE_ATTEMPT_TIMEOUT_MS } from "./start-sequence.ts";
 import { useVyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
 import {
   BANK_HEIGHT,
@@ -32,6 +31,8 @@ import {
   sectionToggle,
 } from "./VyrHome.tsx";
 import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
+
+beforeAll(loadLinkCodec);
 
 describe("the pedal tab's rules", () => {
   const presets = ["Lead", "", "Rhythm", "Clean", "Solo"].map((name) => ({ name }));
@@ -103,32 +104,6 @@ describe("the pedal tab's rules", () => {
   });
 });
 
-/** A link whose pedal answers the state request number `answer` with `state`. */
-function fakeLink(answer: number, state = create(StateResponseMessageSchema, {})) {
-  const incoming = new BroadcastStream<AnyVyrMessage>();
-  const outgoing = new BroadcastStream<AnyVyrMessage>();
-  const sent: AnyVyrMessage[] = [];
-  outgoing.stream.subscribe((m) => sent.push(m));
-  let asked = 0;
-  const pending: Array<() => void> = [];
-  const link = {
-    incomingValueStreamController: incoming,
-    outgoingStreamController: outgoing,
-    sendStateRequest: () => Promise.resolve(true),
-    sendStateLiteRequest: () => Promise.resolve(true),
-    requestResponseCall: async (send: () => Promise<unknown>) => {
-      await send();
-      asked += 1;
-      if (asked !== answer) return undefined;
-      // The reply is held until the test releases it.
-      await new Promise<void>((resolve) => pending.push(resolve));
-      incoming.add(new VyrMessage(state, T.StateResponseMessage));
-      return state;
-    },
-  };
-  return { link, sent, release: () => pending.shift()?.(), asked: () => asked };
-}
-
 function fakeTimers() {
   const ticks: Array<() => void> = [];
   const timers: SenderTimers = {
@@ -141,50 +116,52 @@ function fakeTimers() {
   return { timers, tick: () => ticks.forEach((t) => t()), started: () => ticks.length };
 }
 
-function services(
-  answer: number,
-  state?: ReturnType<typeof create<typeof StateResponseMessageSchema>>,
-) {
-  const l = fakeLink(answer, state);
+/**
+ * The pedal home's services over the memory pedal: its state requests stay unanswered until the
+ * test releases the pedal's full state, `state` on top of the simulator's.
+ */
+function services(state: Partial<StateResponseMessage> = {}) {
+  const p = memoryPedalLink();
+  p.handlers.drop(T.StateRequestMessage);
+  p.pedal.firmwareVersion = "1.4.2";
+  p.pedal.name = "Stage";
+  p.session.appModeNotifier.value = "vyrMode";
   const t = fakeTimers();
-  const model = new VyrModel();
-  const link = new ValueNotifier(true);
-  const device = {
-    firmwareVersion: "1.4.2",
-    serialNumber: "ZX-1",
-    name: "Stage",
-    model,
-    isConnectedNotifier: link,
-    get isConnected() {
-      return link.value;
-    },
-  };
   const calls: string[] = [];
   const s: VyrHomeServices = {
-    link: l.link as unknown as VyrHomeServices["link"],
-    session: {
-      currentDevice: device as unknown as Device,
-      firmwareUpdateSuffix: undefined,
-      firmwareUpdateLoopCount: 0,
-      appMode: "vyrMode" as AppMode,
-      currentPresetDirty: new ValueNotifier(false),
-      setCurrentPresetDirty: () => undefined,
-      setLastConnectedDevice: () => Promise.resolve(),
-    },
+    link: p.link,
+    session: p.session,
     retrieveDeviceLogs: () => Promise.resolve(undefined),
-    library: {} as VyrHomeServices["library"],
+    library: p.library,
     sendVyrLogs: () => Promise.resolve(true),
     postPairingRequest: () => {
       calls.push("pairing");
       return Promise.resolve();
     },
     getLatestFirmware: () => Promise.resolve(undefined),
-    helper: new VyrHomeHelper({ runtime: () => ({}) as never, firmware: () => undefined }),
+    helper: new VyrHomeHelper({ runtime: () => p.runtime(), firmware: () => undefined }),
     rootNavigator: () => undefined,
     appVersion: () => Promise.resolve("2.1.0"),
     timers: t.timers,
   };
-  return { s, ...l, ...t, calls, model, link };
+  return {
+    s,
+    ...t,
+    calls,
+    model: p.pedal.model,
+    /** The pedal as the session holds it: its link goes down and up with `isConnectedNotifier`. */
+    pedal: p.pedal,
+    /** What reached the pedal. */
+    sent: () => p.handlers.received,
+    /** How many state requests reached the pedal. */
+    asked: () => p.handlers.receivedOf(T.StateRequestMessage).length,
+    /** The pedal answers with its full state. */
+    release: () => {
+      const reply = p.handlers.stateResponse({});
+      Object.assign(reply.message, state);
+      p.handlers.push(reply);
+    },
+  };
 }
 
 const navigator = () =>
@@ -196,7 +173,7 @@ const navigator = () =>
     build: () => null,
   });
 
-const captureLevels = (sent: AnyVyrMessage[]) =>
+const captureLevels = (sent: readonly AnyVyrMessage[]) =>
   sent
     .filter((m) => m.messageType === T.ValueMessage)
     .map((m) => m.message as { type: number; value: number })
@@ -205,10 +182,7 @@ const captureLevels = (sent: AnyVyrMessage[]) =>
 
 describe("the pedal home's hook", () => {
   it("sends a moved capture volume once, never the pedal's own value", async () => {
-    const r = services(
-      1,
-      create(StateResponseMessageSchema, { captureLevelValue: 40, firmwareVersion: "1.4.2" }),
-    );
+    const r = services({ captureLevelValue: 40, firmwareVersion: "1.4.2" });
     const nav = navigator();
     const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
     await vi.waitFor(() => expect(r.asked()).toBe(1));
@@ -216,26 +190,24 @@ describe("the pedal home's hook", () => {
     await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
     await vi.waitFor(() => expect(r.started()).toBe(1));
     r.tick();
-    await act(() => Promise.resolve());
-    expect(captureLevels(r.sent)).toEqual([]);
+    await settleRealTime();
+    expect(captureLevels(r.sent())).toEqual([]);
     act(() => hook.result.current.onCaptureLevelChanged(0.25));
     act(() => hook.result.current.onCaptureLevelChanged(0.3));
     r.tick();
     r.tick();
-    await act(() => Promise.resolve());
-    expect(captureLevels(r.sent)).toEqual([77]);
+    await vi.waitFor(() => expect(captureLevels(r.sent())).toEqual([77]));
     act(() => hook.result.current.onCaptureLevelReset());
     r.tick();
     r.tick();
-    await act(() => Promise.resolve());
-    expect(captureLevels(r.sent)).toEqual([77, 128]);
+    await vi.waitFor(() => expect(captureLevels(r.sent())).toEqual([77, 128]));
     expect(hook.result.current.fields.captureLevelText).toBe("0.0");
     expect(r.calls).toEqual(["pairing"]);
     hook.unmount();
   });
 
   it("is drawn again for what the page shows, not for a knob the pedal turned", async () => {
-    const r = services(1, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
+    const r = services({ firmwareVersion: "1.4.2" });
     const nav = navigator();
     let draws = 0;
     const hook = renderHook(() => {
@@ -275,50 +247,56 @@ describe("the pedal home's hook", () => {
     ["RETRY", (h: { current: { retrySync: () => void } }) => act(() => h.current.retrySync())],
     ["the page's own poll", (_: unknown, tick: () => void) => tick()],
   ])("after five silent requests, %s picks up a pedal that answers", async (_, ask) => {
-    const r = services(6, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
-    const nav = navigator();
-    const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
-    await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
-    expect([r.asked(), hook.result.current.view, r.calls]).toEqual([5, "syncing", []]);
-    ask(hook.result, r.tick);
-    await vi.waitFor(() => expect(r.asked()).toBe(6));
-    r.release();
-    await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
-    expect(hook.result.current.fields.syncFailed).toBe(false);
-    expect(r.calls).toEqual(["pairing"]);
-    hook.unmount();
+    // Each unanswered request waits its full timeout: those waits pass on a fake clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const r = services({ firmwareVersion: "1.4.2" });
+      const nav = navigator();
+      const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+      for (let i = 0; i < STATE_ATTEMPTS && !hook.result.current.fields.syncFailed; i++) {
+        await vi.waitFor(() => expect(r.asked()).toBe(i + 1));
+        await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      }
+      await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
+      expect([r.asked(), hook.result.current.view, r.calls]).toEqual([5, "syncing", []]);
+      ask(hook.result, r.tick);
+      await vi.waitFor(() => expect(r.asked()).toBe(6));
+      r.release();
+      await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+      expect(hook.result.current.fields.syncFailed).toBe(false);
+      expect(r.calls).toEqual(["pairing"]);
+      hook.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes no capture volume while the link is down, and asks for the state when it is back", async () => {
-    const r = services(1, create(StateResponseMessageSchema, { firmwareVersion: "1.4.2" }));
-    let stateRequests = 0;
-    r.s.link.sendStateRequest = () => {
-      stateRequests += 1;
-      return Promise.resolve(true);
-    };
+    const r = services({ firmwareVersion: "1.4.2" });
     const nav = navigator();
     const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
     await vi.waitFor(() => expect(r.asked()).toBe(1));
     r.release();
     await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
-    const asked = stateRequests;
+    const asked = r.asked();
     act(() => {
-      r.link.value = false;
+      r.pedal.isConnectedNotifier.value = false;
     });
     expect(hook.result.current.live).toBe(false);
     act(() => hook.result.current.onCaptureLevelChanged(0.9));
     r.tick();
     await act(() => Promise.resolve());
-    expect([captureLevels(r.sent), hook.result.current.fields.captureLevel]).toEqual([[], 0]);
+    expect([captureLevels(r.sent()), hook.result.current.fields.captureLevel]).toEqual([[], 0]);
     act(() => {
-      r.link.value = true;
+      r.pedal.isConnectedNotifier.value = true;
     });
-    expect([hook.result.current.live, stateRequests]).toEqual([true, asked + 1]);
+    expect(hook.result.current.live).toBe(true);
+    await vi.waitFor(() => expect(r.asked()).toBe(asked + 1));
     hook.unmount();
   });
 
   it("a late reply after the page closed starts nothing and changes nothing", async () => {
-    const r = services(1);
+    const r = services();
     const nav = navigator();
     const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
     await vi.waitFor(() => expect(r.asked()).toBe(1));

@@ -36,21 +36,20 @@ function rig(seed: (lib: SimLibraryState, handlers: PedalHandlers) => void = () 
     payload: new Uint8Array(4),
   }));
   lib.factoryIrMics = { "Cab 10": ["Only"] };
+  // The protocol's own memory session, whose dirty flag is a plain field.
+  const session = new MemoryPedalSession();
   const {
     handlers,
     pedal: device,
-    session,
     link,
     library,
     sent,
     deliver,
   } = memoryPedalLink({
     lib,
-    // The session the app runs on, whose dirty flag is a plain field.
-    session: (stub) => {
-      const s = new MemoryPedalSession();
-      s.connect(stub.currentDevice);
-      return s;
+    linkSession: (pedal) => {
+      session.connect(pedal);
+      return session;
     },
   });
   seed(lib, handlers);

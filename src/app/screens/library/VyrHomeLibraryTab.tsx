@@ -139,7 +139,11 @@ export function VyrHomeLibraryTab({ model, library, sendStateRequest }: VyrHomeL
     Folder,
   ];
   return (
-    <div style={{ overflowY: "auto", height: "100%" }} data-testid="library-tab">
+    // Up and down it scrolls; a sideways swipe turns the pedal home's tabs.
+    <div
+      style={{ overflowY: "auto", height: "100%", touchAction: "pan-y" }}
+      data-testid="library-tab"
+    >
       <ListItemMenuItemHeader text="Kelvor Captures" padding="16px 16px 0" />
       {row(factoryCaptures, "assets/images/kelvor_capture_24.png")}
       {row(userCaptures, "assets/images/kelvor_capture_24.png")}

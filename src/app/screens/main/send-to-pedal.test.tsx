@@ -1,47 +1,46 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { TransferIndexOrError } from "../../../protocol/transfers.ts";
+import type { AppMode } from "../../../cloud/models/app-records.ts";
+import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { captureFixture } from "../../capture/testing/capture-fixture.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { fakePedal } from "../../pedal/testing/fake-pedal.ts";
 import { MainNavigationTablet } from "../../shell/tablet/MainNavigationTablet.tsx";
+import type { ShellRuntime } from "../../shell/runtime.ts";
 import { markFirstScreenShown } from "../../startup/first-screen.ts";
 import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import {
+  SENDABLE_CAPTURE_ID,
+  SENDABLE_IR_ID,
+  sendablePedal,
+} from "../../testing/sendable-pedal.ts";
+import type { StandInCloud } from "../../testing/stand-in-cloud.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
 import { MainNavigation } from "./MainNavigation.tsx";
 import { sendToPedal } from "./send-to-pedal.ts";
 import { registerTabRoot, type SendToPedal, type TabRootProps } from "./TabRoots.tsx";
 
-afterEach(() => {
+const clouds: StandInCloud[] = [];
+afterEach(async () => {
   cleanup();
   vi.unstubAllGlobals();
+  await Promise.all(clouds.splice(0).map((c) => c.close()));
 });
 
-const SNAPSHOT = {};
-
-function pedalIn(appMode: "vyrMode" | "orvoZephraMode") {
-  const rig = fakePedal();
-  const sent: unknown[] = [];
-  rig.transfers.transferToLibrary = (item) => {
-    sent.push(item);
-    return Promise.resolve(TransferIndexOrError.ofIndex(1));
-  };
-  const session = rig.runtime.session() as object;
-  const full = {
-    ...session,
-    appMode,
-    subscribeSnapshot: () => () => undefined,
-    getSnapshot: () => SNAPSHOT,
-    appModeNotifier: { subscribe: () => () => undefined },
-  };
-  const runtime = { ...rig.runtime, session: () => full as never };
-  return { runtime, sent };
+/** A connected pedal with the app in `appMode`; `sent` lists the items that reached it. */
+async function pedalIn(appMode: AppMode) {
+  const p = await sendablePedal(clouds);
+  p.session.appModeNotifier.value = appMode;
+  const sent = () => [
+    ...p.handlers.receivedOf(T.SaveCaptureRequestMessage).map((m) => m.capture?.name),
+    ...p.handlers.receivedOf(T.SaveImpulseResponseRequestMessage).map((m) => m.impulseResponseName),
+  ];
+  return { runtime: p.runtime(), sent };
 }
 
-async function mountRoot(page: () => ReactNode, runtime: object) {
+async function mountRoot(page: () => ReactNode, runtime: ShellRuntime = fakeRuntime()) {
   vi.stubGlobal("fetch", async () => new Response("<p>notes</p>"));
   const root = new Navigator("root", {
     name: "main_navigation",
@@ -50,22 +49,22 @@ async function mountRoot(page: () => ReactNode, runtime: object) {
     kind: RouteKind.fading,
     build: page,
   });
-  await renderRoot({ ...fakeRuntime(), ...runtime } as never, root);
+  await renderRoot(runtime, root);
 }
 
 describe("the search tab's send-to-pedal callback", () => {
-  const capture = captureFixture();
-  const ir = new ImpulseResponseModel({ productId: "ir", name: "Cab" });
+  const capture = captureFixture({ id: SENDABLE_CAPTURE_ID, name: "Plexi Crunch" });
+  const ir = new ImpulseResponseModel({ productId: SENDABLE_IR_ID, name: "Greenback 4x12" });
 
   it.each([
-    ["pedal mode, a capture", "vyrMode", capture, 1],
-    ["pedal mode, an impulse response", "vyrMode", ir, 0],
-    ["the other mode, a capture", "orvoZephraMode", capture, 0],
-  ] as const)("%s: %i transfers", async (_n, mode, item, count) => {
-    const { runtime, sent } = pedalIn(mode);
-    await mountRoot(() => null, {});
-    await sendToPedal(runtime, item);
-    expect(sent).toHaveLength(count);
+    ["pedal mode, a capture", "vyrMode", capture, ["Plexi Crunch"]],
+    ["pedal mode, an impulse response", "vyrMode", ir, []],
+    ["the other mode, a capture", "orvoZephraMode", capture, []],
+  ] as const)("%s: reaches the pedal as %j", async (_n, mode, item, names) => {
+    const { runtime, sent } = await pedalIn(mode);
+    await mountRoot(() => null);
+    await act(() => sendToPedal(runtime, item));
+    expect(sent()).toEqual(names);
   });
 
   it.each([
@@ -77,11 +76,11 @@ describe("the search tab's send-to-pedal callback", () => {
       given = onSendToPedal;
       return null;
     });
-    const { runtime, sent } = pedalIn("vyrMode");
+    const { runtime, sent } = await pedalIn("vyrMode");
     await mountRoot(page, runtime);
     // The search tab is built once the first screen is up.
     await act(async () => markFirstScreenShown());
     await act(async () => given?.(capture));
-    expect(sent).toEqual([capture]);
+    await waitFor(() => expect(sent()).toEqual(["Plexi Crunch"]));
   });
 });

@@ -54,16 +54,10 @@ interface Cloud {
 }
 
 async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
-  const p = memoryPedalLink({
-    lib: defaultSimLibraryState(),
-    session: (stub) => ({
-      ...stub,
-      isUpdatingFirmware: false,
-      firmwareUpdateSuffix: suffix,
-      firmwareUpdateLoopCount: suffix === undefined ? 0 : 1,
-    }),
-  });
+  const p = memoryPedalLink({ lib: defaultSimLibraryState() });
   const { handlers, pedal, session } = p;
+  session.firmwareUpdateSuffix = suffix;
+  session.firmwareUpdateLoopCount = suffix === undefined ? 0 : 1;
   const runtime = p.runtime();
   const lookups: string[] = [];
   const answer = cloud.answer ?? LATEST;

@@ -28,20 +28,12 @@ beforeAll(async () => {
 function rig(settings: Partial<SimSettings> = {}) {
   const lib = defaultSimLibraryState();
   Object.assign(lib.settings, settings);
-  const remembered: string[] = [];
-  const p = memoryPedalLink({
-    lib,
-    session: (stub) => ({
-      ...stub,
-      setLastConnectedDevice: (d: { name: string }) => {
-        remembered.push(d.name);
-        return Promise.resolve();
-      },
-    }),
-  });
+  const p = memoryPedalLink({ lib });
   const hook = renderInRuntime(() => useVyrSettingsScreen(), p.runtime());
   /** What the app sent since the last call, as [code, fields of interest]. */
   const sent = () => p.sent().map(brief);
+  /** The names of the pedals the session remembers, most recent first. */
+  const remembered = () => p.session.previousDevices.map((d) => d.name);
   return { handlers: p.handlers, pedal: p.pedal, hook, sent, remembered };
 }
 
@@ -127,7 +119,7 @@ describe("the device name", () => {
     act(() => r.hook.result.current.deviceNameBlurred());
     await run(10);
     expect(r.sent()).toEqual([]);
-    expect(r.remembered).toEqual([]);
+    expect(r.remembered()).toEqual([]);
   });
 
   it.each([
@@ -142,7 +134,7 @@ describe("the device name", () => {
     act(() => hook.result.current.deviceNameBlurred());
     await run(10);
     expect(sent()).toEqual([[67, { deviceName: name }]]);
-    expect(remembered).toEqual([name]);
+    expect(remembered()).toEqual([name]);
   });
 });
 

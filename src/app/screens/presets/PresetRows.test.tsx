@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
 
 const at = { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 };
@@ -14,12 +14,9 @@ function tap(el: Element) {
 afterEach(cleanup);
 
 const withModel = (fourPresetModeEnabled: boolean, node: ReactNode) => {
-  const session = { currentDevice: { model: { getSnapshot: () => ({ fourPresetModeEnabled }) } } };
-  return (
-    <ShellRuntimeContext.Provider value={fakeRuntime({ session: session as never })}>
-      {node}
-    </ShellRuntimeContext.Provider>
-  );
+  const p = memoryPedalLink();
+  p.pedal.model.update({ fourPresetModeEnabled });
+  return <ShellRuntimeContext.Provider value={p.runtime()}>{node}</ShellRuntimeContext.Provider>;
 };
 
 describe("preset row", () => {

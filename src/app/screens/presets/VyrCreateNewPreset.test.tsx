@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ZephraValidation } from "../../../cloud/validation.ts";
 import {
   ButtonControlType_Enum,
@@ -8,7 +8,7 @@ import {
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { loadLinkCodec } from "../../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { VyrModel } from "../../../protocol/vyr-model.ts";
 import { ZephraBottomSheet2 } from "../../../ui/index.ts";
@@ -16,9 +16,9 @@ import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { captureRecords, presets } from "../../pedal/testing/fake-pedal.ts";
+import { captureRecords, presets } from "../../pedal/testing/pedal-records.ts";
 import { setShellRuntime } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink, type MemoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
 import { PRESET_SAVED } from "./useVyrCreateNewPreset.ts";
 import { VyrCreateNewPreset } from "./VyrCreateNewPreset.tsx";
@@ -40,6 +40,7 @@ function page(
 
 beforeAll(async () => {
   await ZephraValidation.init();
+  await loadLinkCodec();
   // jsdom draws no pictures: the on-screen pedal's sprites decode at once.
   HTMLImageElement.prototype.decode ??= () => Promise.resolve();
   globalThis.ResizeObserver ??= class {
@@ -51,14 +52,16 @@ beforeAll(async () => {
 
 let root: Navigator;
 let device: Navigator;
-let incoming: BroadcastStream<AnyVyrMessage>;
-let sent: AnyVyrMessage[];
-let echoed: AnyVyrMessage[];
+let pedal: MemoryPedalLink;
 let model: VyrModel;
-let link: { sendStateRequest: ReturnType<typeof vi.fn> };
+/** What reached the pedal, oldest first (after the page's writes have gone out). */
+const sent = () => pedal.handlers.received;
+/** What the page's own echoes and the pedal's messages put on the incoming stream. */
+const echoed = () => pedal.echoes;
 
 beforeEach(async () => {
-  model = new VyrModel();
+  pedal = memoryPedalLink();
+  model = pedal.pedal.model;
   model.update({
     kelvorCaptureSelector: 3,
     cabinetSelector: 0,
@@ -66,25 +69,9 @@ beforeEach(async () => {
     presets: presets(["Clean", "Lead", "", "", ""]),
     postFx1Enabled: true,
   });
-  incoming = new BroadcastStream<AnyVyrMessage>();
-  sent = [];
-  echoed = [];
-  incoming.stream.subscribe((m) => echoed.push(m));
-  const fake = {
-    incomingValueStreamController: incoming,
-    outgoingStreamController: { add: (m: AnyVyrMessage) => sent.push(m) },
-    sendStateRequest: vi.fn(() => Promise.resolve(true)),
-    queueVyrMessage: (m: AnyVyrMessage) => sent.push(m),
-    sendVyrMessage: (m: AnyVyrMessage) => {
-      sent.push(m);
-      return Promise.resolve(true);
-    },
-  };
-  link = fake;
-  const runtime = {
-    ...fakeRuntime({ session: { currentDevice: { model } } as never }),
-    link: () => fake as never,
-  };
+  // The page's full state request waits for the test to hand the pedal's answer over.
+  pedal.handlers.drop(T.StateRequestMessage);
+  const runtime = pedal.runtime();
   setShellRuntime(runtime);
   device = new Navigator(
     "device",
@@ -103,19 +90,23 @@ afterEach(() => {
   setShellRuntime(undefined);
 });
 
+/** The pedal's full state, as it answers the page's request. */
 async function loaded(bankSelector = 1) {
   await settle();
-  act(() =>
-    incoming.add(
-      pedalMessage(T.StateResponseMessage, {
-        bankSelector,
-        kelvorCaptureSelector: 3,
-        cabinetSelector: 0,
-        kelvorCaptures: captureRecords(Array.from({ length: 25 }, (_, i) => `Capture ${i + 1}`)),
-        cabinets: [],
-      } as never),
-    ),
-  );
+  Object.assign(pedal.handlers.state, {
+    bankSelector,
+    kelvorCaptureSelector: 3,
+    cabinetSelector: 0,
+    kelvorCaptures: captureRecords(Array.from({ length: 25 }, (_, i) => `Capture ${i + 1}`)),
+    cabinets: [],
+  });
+  act(() => pedal.handlers.pushState());
+  await settle();
+}
+
+/** A message the pedal sends of itself. */
+async function fromPedal(m: AnyVyrMessage) {
+  act(() => pedal.handlers.push(m));
   await settle();
 }
 
@@ -127,7 +118,7 @@ const selectors = (list: AnyVyrMessage[]) =>
 describe("create-new-preset page", () => {
   it("shows nothing, app bar included, until the full state it asked for once arrives", async () => {
     await settle();
-    expect(link.sendStateRequest).toHaveBeenCalledTimes(1);
+    expect(sent().filter((m) => m.messageType === T.StateRequestMessage)).toHaveLength(1);
     expect(screen.getByTestId("vyr-new-preset").dataset["loaded"]).toBe("false");
     expect(screen.queryByText("Create New Preset")).toBeNull();
     await loaded(3);
@@ -149,60 +140,56 @@ describe("create-new-preset page", () => {
       { type: SelectorControlType_Enum.KelvorCapture, value: 3 },
       { type: SelectorControlType_Enum.Cabinet, value: 0 },
     ];
-    expect(selectors(sent)).toMatchObject(expected);
     await settle();
-    expect(selectors(echoed)).toMatchObject(expected);
+    expect(selectors(sent())).toMatchObject(expected);
+    expect(selectors(echoed())).toMatchObject(expected);
   });
 
   it("turns block 2 off with a bypass message that is sent but not echoed", async () => {
     await loaded();
+    const seen = echoed().length;
     tap(
       screen.getByTestId("fx-row-2").querySelector("[aria-pressed]") ??
         screen.getByTestId("fx-row-2"),
     );
-    const bypass = sent.filter((m) => m.messageType === T.BypassControlMessage);
+    expect(model.state.postFx1Enabled).toBe(false);
+    await settle();
+    const bypass = sent().filter((m) => m.messageType === T.BypassControlMessage);
     expect(bypass.map((m) => m.message)).toMatchObject([
       { type: BypassControlType_Enum.PostFx1, bypassed: true },
     ]);
-    expect(model.state.postFx1Enabled).toBe(false);
-    await settle();
-    expect(echoed.some((m) => m.messageType === T.BypassControlMessage)).toBe(false);
+    expect(
+      echoed()
+        .slice(seen)
+        .some((m) => m.messageType === T.BypassControlMessage),
+    ).toBe(false);
   });
 
   it("follows a bank selector from the pedal to its bank page", async () => {
     await loaded();
-    act(() =>
-      incoming.add(
-        pedalMessage(T.SelectorValueMessage, { type: SelectorControlType_Enum.Bank, value: 4 }),
-      ),
+    await fromPedal(
+      pedalMessage(T.SelectorValueMessage, { type: SelectorControlType_Enum.Bank, value: 4 }),
     );
-    await settle();
     expect(screen.getByTestId("new-preset-banks").dataset["bank"]).toBe("3");
   });
 
   it("leaves the footswitches, the capture tap and the Save tap inert", async () => {
     await loaded();
-    const before = sent.length;
+    const before = sent().length;
     for (const id of ["footswitch-left", "footswitch-right", "button-capture", "button-save"]) {
       tap(screen.getByTestId(id));
     }
     await settle();
-    expect(sent.length).toBe(before);
+    expect(sent().length).toBe(before);
     expect(device.entries.map((e) => e.name)).toEqual(["vyr_home", "vyr_new_preset"]);
   });
 
   it("confirms the pedal's Save press; its Exit press closes the open sheet, then the page", async () => {
     await loaded();
-    act(() =>
-      incoming.add(pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Save })),
-    );
-    await settle();
+    await fromPedal(pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Save }));
     expect(screen.getByText(PRESET_SAVED)).toBeTruthy();
     act(() => void ZephraBottomSheet2.showFixed(root, "Menu", <p>sheet</p>));
-    act(() =>
-      incoming.add(pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Exit })),
-    );
-    await settle();
+    await fromPedal(pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Exit }));
     expect(root.entries.map((e) => e.name)).toEqual([RouteName.main_navigation]);
     expect(device.entries.map((e) => e.name)).toEqual(["vyr_home"]);
   });

@@ -5,8 +5,7 @@ import { ZephraValidation } from "../../../cloud/validation.ts";
 import { ZephraBottomSheet2 } from "../../../ui/index.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { VyrAssignPedalChoice } from "../../../protocol/link.ts";
-import { VyrModel } from "../../../protocol/vyr-model.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { renderRoot } from "../../testing/render-root.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -36,9 +35,7 @@ beforeEach(async () => {
     kind: RouteKind.fading,
     build: () => <div>page</div>,
   });
-  const model = new VyrModel();
-  const runtime = fakeRuntime({ session: { currentDevice: { model } } as never });
-  await renderRoot(runtime, root);
+  await renderRoot(memoryPedalLink().runtime(), root);
   handlers = { onRename: vi.fn(), onDelete: vi.fn() };
   onAssign = vi.fn();
   act(

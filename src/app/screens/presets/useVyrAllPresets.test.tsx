@@ -1,41 +1,39 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   ButtonControlType_Enum,
   PresetSlotType_Enum as S,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
-import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
-import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
+import { create } from "@bufbuild/protobuf";
+import { PresetSummaryRecordSchema } from "../../../protocol/gen/vyr_pb.js";
+import { loadLinkCodec } from "../../../protocol/link.ts";
+import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
 import { useVyrAllPresets } from "./useVyrAllPresets.ts";
 
+beforeAll(loadLinkCodec);
 afterEach(cleanup);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+interface PresetList {
+  currentPresetIndex: number;
+  slotA1PresetIndex: number;
+  slotB1PresetIndex: number;
+  slotA2PresetIndex?: number;
+  slotB2PresetIndex?: number;
+  presets: { name: string }[];
+}
+
 function setup(mode: "twoSlot" | "fourPreset" = "twoSlot") {
-  const stream = new BroadcastStream<AnyVyrMessage>();
-  const link = {
-    incomingValueStreamController: stream,
-    sendStateLiteRequest: vi.fn(() => Promise.resolve(true)),
-    changePreset: vi.fn(),
-    renamePreset: vi.fn(() => Promise.resolve(true)),
-    deletePreset: vi.fn((_i: number, onFailure: () => void) => {
-      onFailure();
-      return Promise.resolve();
-    }),
-    sendABAssignment: vi.fn(),
-  };
-  const model = { getSnapshot: () => ({ presets: [], currentSlot: S.OTHER }) };
-  const runtime = {
-    ...fakeRuntime({ session: { currentDevice: { model } } as never }),
-    link: () => link as never,
-  };
+  const p = memoryPedalLink();
+  // The pedal answers the page's state request only when the test hands over its list.
+  p.handlers.drop(T.StateRequestMessage);
+  p.pedal.model.update({ currentSlot: S.OTHER });
   const navigator = { pop: vi.fn() } as unknown as Navigator;
   const actions = {
     confirmOverwrite: vi.fn(),
@@ -44,34 +42,65 @@ function setup(mode: "twoSlot" | "fourPreset" = "twoSlot") {
     showError: vi.fn(),
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>{children}</ShellRuntimeContext.Provider>
+    <ShellRuntimeContext.Provider value={p.runtime()}>{children}</ShellRuntimeContext.Provider>
   );
   const hook = renderHook(() => useVyrAllPresets(mode, false, navigator, actions), {
     wrapper,
   });
-  return { stream, link, navigator, hook, actions };
+  /** What reached the pedal of type `code`, oldest first. */
+  const received = <C extends T>(code: C) => p.handlers.receivedOf(code);
+  return { pedal: p.handlers, navigator, hook, actions, received };
 }
 
-/** Hands the page the pedal's state reply and lets it take it. */
-async function pedalState(stream: BroadcastStream<AnyVyrMessage>, reply: object) {
-  act(() => stream.add(pedalMessage(T.StateResponseMessage, reply as never)));
+/** The pedal's state with `list` as its presets and slots, pushed as its full state reply. */
+async function pedalState(pedal: PedalHandlers, list: PresetList) {
+  Object.assign(pedal.state, {
+    slotA2PresetIndex: -1,
+    slotB2PresetIndex: -1,
+    ...list,
+    presets: list.presets.map((p) => create(PresetSummaryRecordSchema, p)),
+  });
+  act(() => pedal.pushState());
   await settle();
 }
 
-const TWO_PRESETS = {
+/** A press of one of the pedal's own buttons. */
+async function pedalPress(pedal: PedalHandlers, type: ButtonControlType_Enum) {
+  act(() => pedal.push(pedalMessage(T.ButtonPressMessage, { type })));
+  await settle();
+}
+
+const TWO_PRESETS: PresetList = {
   currentPresetIndex: 0,
   slotA1PresetIndex: 0,
   slotB1PresetIndex: 1,
   presets: [{ name: "Clean" }, { name: "" }],
 };
 
+/** The slot fields of a preset selection or assignment. */
+const slots = (m: {
+  currentPresetIndex: number;
+  slotA1PresetIndex: number;
+  slotB1PresetIndex: number;
+  slotA2PresetIndex: number;
+  slotB2PresetIndex: number;
+  currentSlot: S;
+}) => [
+  m.currentPresetIndex,
+  m.slotA1PresetIndex,
+  m.slotB1PresetIndex,
+  m.slotA2PresetIndex,
+  m.slotB2PresetIndex,
+  m.currentSlot,
+];
+
 describe("preset list page", () => {
   it("asks for the short state once, lists the reply, and closes on the pedal's Save press", async () => {
-    const { stream, link, navigator, hook } = setup();
+    const { pedal, navigator, hook, received } = setup();
     await settle();
-    expect(link.sendStateLiteRequest).toHaveBeenCalledTimes(1);
+    expect(received(T.StateRequestMessage)).toHaveLength(1);
     expect(hook.result.current.rows).toEqual([]);
-    await pedalState(stream, TWO_PRESETS);
+    await pedalState(pedal, TWO_PRESETS);
     expect(hook.result.current.rows.map((r) => r.id)).toEqual([
       "FOOTSWITCHES",
       "00",
@@ -80,37 +109,43 @@ describe("preset list page", () => {
       "10",
       "11",
     ]);
-    act(() =>
-      stream.add(
-        pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Exit } as never),
-      ),
-    );
-    await settle();
+    await pedalPress(pedal, ButtonControlType_Enum.Exit);
     expect(navigator.pop).not.toHaveBeenCalled();
-    act(() =>
-      stream.add(
-        pedalMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Save } as never),
-      ),
-    );
-    await settle();
+    await pedalPress(pedal, ButtonControlType_Enum.Save);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it("expands an empty row on its first tap and selects it; a filled row folds it again", async () => {
-    const { stream, link, hook } = setup();
+    const { pedal, hook, received } = setup();
     await settle();
-    await pedalState(stream, TWO_PRESETS);
+    await pedalState(pedal, TWO_PRESETS);
     act(() => hook.result.current.tapEmpty("11", 1));
     expect(hook.result.current.rows.find((r) => r.id === "11")).toMatchObject({ expanded: true });
-    expect(link.changePreset).toHaveBeenLastCalledWith(1, S.B1);
+    await settle();
+    expect(slots(received(T.SetPresetSlotsRequestMessage).at(-1)!)).toEqual([
+      1,
+      -1,
+      -1,
+      -1,
+      -1,
+      S.B1,
+    ]);
     act(() => hook.result.current.tapPreset(0, "Clean"));
     expect(hook.result.current.rows.find((r) => r.id === "11")).toMatchObject({ expanded: false });
-    expect(link.changePreset).toHaveBeenLastCalledWith(0, S.A1);
+    await settle();
+    expect(slots(received(T.SetPresetSlotsRequestMessage).at(-1)!)).toEqual([
+      0,
+      -1,
+      -1,
+      -1,
+      -1,
+      S.A1,
+    ]);
   });
 });
 
 describe("preset menu", () => {
-  const reply = {
+  const reply: PresetList = {
     currentPresetIndex: 1,
     slotA1PresetIndex: 0,
     slotB1PresetIndex: 1,
@@ -123,9 +158,9 @@ describe("preset menu", () => {
     actions.showMenu.mock.lastCall as unknown as [string, unknown, string[], string, Handlers];
 
   it("renames and deletes the row's preset; a failed delete shows the error dialog", async () => {
-    const { stream, link, hook, actions } = setup();
+    const { pedal, hook, actions, received } = setup();
     await settle();
-    await pedalState(stream, reply);
+    await pedalState(pedal, reply);
     act(() => hook.result.current.menu(1, "Lead"));
     const [title, names, existing, , handlers] = lastMenu(actions);
     expect([title, names, existing]).toEqual([
@@ -134,12 +169,26 @@ describe("preset menu", () => {
       ["Clean", "Lead"],
     ]);
     handlers.onRename("Lead Tone");
-    expect(link.renamePreset).toHaveBeenCalledWith("Lead Tone", 1);
+    await settle();
+    expect(
+      received(T.RenamePresetRequestMessage).map((m) => [m.presetIndex, m.presetNewName]),
+    ).toEqual([[1, "Lead Tone"]]);
+    pedal.fail(T.DeletePresetRequestMessage);
     handlers.onDelete();
-    expect(link.deletePreset).toHaveBeenCalledWith(1, expect.any(Function));
+    await settle();
+    await settle();
+    expect(received(T.DeletePresetRequestMessage).map((m) => m.presetIndex)).toEqual([1]);
     expect(actions.showError).toHaveBeenCalledTimes(1);
     handlers.onAssign("A1");
-    expect(link.sendABAssignment).toHaveBeenLastCalledWith(1, "A1", S.A1);
+    await settle();
+    expect(slots(received(T.SetPresetSlotsRequestMessage).at(-1)!)).toEqual([
+      -1,
+      1,
+      -1,
+      -1,
+      -1,
+      S.A1,
+    ]);
   });
 
   it.each([
@@ -150,23 +199,31 @@ describe("preset menu", () => {
   ] as const)(
     "%s page: the footswitch row %s's menu acts on preset %i and sends slot %i",
     async (mode, id, index, slot) => {
-      const { stream, link, hook, actions } = setup(mode);
+      const { pedal, hook, actions, received } = setup(mode);
       await settle();
-      await pedalState(stream, reply);
+      await pedalState(pedal, reply);
       const row = hook.result.current.rows.find((r) => r.id === id);
       if (row?.kind !== "footswitch") throw new Error("no footswitch row " + id);
       act(() => hook.result.current.footswitchMenu(row));
       const [title, , , , handlers] = lastMenu(actions);
       expect(title).toBe(index === 2 ? "" : "Clean");
       handlers.onAssign("B2");
-      expect(link.sendABAssignment).toHaveBeenLastCalledWith(index, "B2", slot);
+      await settle();
+      expect(slots(received(T.SetPresetSlotsRequestMessage).at(-1)!)).toEqual([
+        -1,
+        -1,
+        -1,
+        -1,
+        index,
+        slot,
+      ]);
     },
   );
 
   it("offers no menu for a footswitch whose slot lies outside the list", async () => {
-    const { stream, hook, actions } = setup("fourPreset");
+    const { pedal, hook, actions } = setup("fourPreset");
     await settle();
-    await pedalState(stream, reply);
+    await pedalState(pedal, reply);
     const row = hook.result.current.rows.find((r) => r.id === "03");
     if (row?.kind !== "footswitch") throw new Error("no footswitch row 03");
     expect(row).toMatchObject({ title: "No preset", menu: false });

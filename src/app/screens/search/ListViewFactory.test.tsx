@@ -2,12 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ArticleEntryModel } from "../../../cloud/models/feed.ts";
+import { ArticleEntryModel, StaffPickSection } from "../../../cloud/models/feed.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import { OverlayRoot, OverlayStack } from "../../../ui/overlays/OverlayRoot.tsx";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
+import { RouteName } from "../../navigation/route-name.ts";
+import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
 import {
   memoryContentServices,
@@ -65,7 +67,7 @@ function rig(
       </OverlayRoot>
     </ContentServicesContext.Provider>,
   );
-  return { calls };
+  return { calls, nav };
 }
 
 function tap(el: Element) {
@@ -99,6 +101,40 @@ describe("the list factory", () => {
     expect(screen.getByTestId("article-html").innerHTML).toBe("<b>bold</b>");
     expect(screen.getAllByTestId("list-item-empty")).toHaveLength(2);
     expect(list.textContent).not.toContain("a plain object");
+  });
+
+  it("shows a staff-pick section's first picks under a plain Show All that hands every pick on", async () => {
+    // No screen lists a whole section yet; the home feed draws its sections itself.
+    registerRoutePage(RouteName.show_all, () => <p data-testid="show-all-page" />);
+    const section = StaffPickSection.fromMap({
+      title: "Staff picks",
+      size: 3,
+      entries: [1, 2, 3, 4, 5].map((n) => ({
+        type: "staff_pick_link",
+        title: `Pick ${n}`,
+        description: "A page outside the app",
+        coverImageUri: "",
+        linkUri: `https://example.test/pick/${n}`,
+      })),
+    });
+    const { nav } = rig([section], () => presetFixture());
+    const block = screen.getByTestId("staff-pick-section");
+    expect(block.querySelector("h2")?.textContent).toBe("Staff picks");
+    expect(screen.getAllByTestId("staff-pick-card").map((c) => c.textContent)).toEqual([
+      expect.stringContaining("Pick 1"),
+      expect.stringContaining("Pick 2"),
+      expect.stringContaining("Pick 3"),
+    ]);
+    const button = screen.getByTestId("feed-section-button");
+    expect(button.textContent).toBe("Show All");
+    // Unlike the feed's own headers, the block's button is not underlined.
+    expect(button.innerHTML).not.toContain("underline");
+    tap(button);
+    await flush();
+    expect(nav.top?.route.name).toBe(RouteName.show_all);
+    expect(nav.top?.route.params).toEqual({ sectionType: "staff_picks" });
+    expect(nav.top?.route.extra).toEqual(section.entries);
+    expect(screen.getByTestId("show-all-page")).toBeTruthy();
   });
 
   it("after a download shows the product as read afterwards, in the caller's list too", async () => {

@@ -3,7 +3,7 @@
  * kind and app mode, and empty texts; and the All summary (`SearchTabViewSummary`) with the
  * first five results of every type and their "Show all" rows.
  */
-import { Fragment, type ComponentType, type ReactNode } from "react";
+import { Fragment, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import {
   SearchResultItemModelLoading,
@@ -211,6 +211,37 @@ function summaryRow(
   return null;
 }
 
+/** One type's first rows, redrawn when its list swaps in a newer copy (a row read again). */
+function SummarySection({
+  tab,
+  result,
+  context,
+  openCapture,
+  switchTab,
+}: {
+  tab: TypeTab;
+  result: SearchResult;
+  context: RowContext;
+  openCapture: (c: CaptureModel) => void;
+  switchTab: (tab: SearchTab) => void;
+}) {
+  useSyncExternalStore(result.subscribe, result.getSnapshot);
+  const title = TAB_TITLES[tab];
+  const shown = Math.min(result.length, SUMMARY_ROWS);
+  return (
+    <section data-testid={`summary-${tab}`} aria-label={title}>
+      <ListItemMenuItemHeader text={title} alignment="start" padding="0 32px" />
+      {Array.from({ length: shown }, (_, p) => (
+        <Fragment key={p}>
+          {summaryRow(TAB_RESULT_TYPE[tab], result.at(p), p, context, openCapture)}
+          {summaryDividerAfter(p, result.length) && divider()}
+        </Fragment>
+      ))}
+      <ListItemMenuItemShowAll text={"Show all " + title} onTap={() => switchTab(tab)} />
+    </section>
+  );
+}
+
 export function SearchTabViewSummary({ onScrollArea, ...props }: SearchTabViewSummaryProps) {
   const openCapture = useOpenCapture();
   if (props.failed) {
@@ -232,21 +263,17 @@ export function SearchTabViewSummary({ onScrollArea, ...props }: SearchTabViewSu
   let anyLoading = false;
   for (const tab of props.typeTabs) {
     const result = props.resultOf(tab);
-    const title = TAB_TITLES[tab];
     if (result !== undefined && result.length > 0) {
       anySection = true;
-      const shown = Math.min(result.length, SUMMARY_ROWS);
       parts.push(
-        <section key={tab} data-testid={`summary-${tab}`} aria-label={title}>
-          <ListItemMenuItemHeader text={title} alignment="start" padding="0 32px" />
-          {Array.from({ length: shown }, (_, p) => (
-            <Fragment key={p}>
-              {summaryRow(TAB_RESULT_TYPE[tab], result.at(p), p, context, openCapture)}
-              {summaryDividerAfter(p, result.length) && divider()}
-            </Fragment>
-          ))}
-          <ListItemMenuItemShowAll text={"Show all " + title} onTap={() => props.switchTab(tab)} />
-        </section>,
+        <SummarySection
+          key={tab}
+          tab={tab}
+          result={result}
+          context={context}
+          openCapture={openCapture}
+          switchTab={props.switchTab}
+        />,
       );
     }
     if (props.loadingOf(tab)) {

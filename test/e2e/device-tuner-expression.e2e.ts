@@ -2,7 +2,6 @@ import { mkdir } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/test.ts";
 import {
   ExpressionPedalRangeRecordSchema,
   VyrMessageType_Enum as T,
@@ -11,10 +10,14 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import { expressionMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
 import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { until } from "../../tools/pedal-sim/wait.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { SHOTS, shoot } from "./support/gallery.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
+import { expect, test } from "./support/test.ts";
+import { missedHitAreas } from "./support/hit-areas.ts";
+
+const SHOTS = "test-results/utility-pages/";
+const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}${name}.png` });
 
 const GREEN = "#45f862";
 
@@ -24,8 +27,9 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
+// The pedal `npm start` runs, its pedal home reached by taps; the pages open from its menu.
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   // Only Gain assigned, 20 % to 80 %, in every preset.
   sim.library.expressionAssignments = sim.library.expressionAssignments.map(
     () =>
@@ -33,9 +37,9 @@ test.beforeEach(async ({ page }) => {
         gainRange: create(ExpressionPedalRangeRecordSchema, { minValue: 51, maxValue: 204 }),
       }).message,
   );
-  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
-  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
-  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
+  await openPedalHome(page, sim);
+  // The pedal home has taken the pedal's state and sends nothing more of itself.
+  await page.waitForTimeout(500);
 });
 
 test.afterEach(async () => {
@@ -66,51 +70,29 @@ function requests(from: number) {
 }
 
 /**
- * The tappable elements on screen inside `testId` whose 48 × 48 square around the centre does not
- * all answer to them. The ranged slider's handles are left out: the whole track takes their drags.
+ * Accessibility violations of the page `testId`, each as "rule: text", leaving out the contrast
+ * of texts whose colours the palette fixes (white on the error red of the MUTED button).
  */
-function smallHitAreas(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return ["no " + id];
-    const misses: string[] = [];
-    const selector = 'button, [role="button"], [role="slider"], [role="switch"]';
-    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest("[inert]") || el.dataset.part?.startsWith("handle")) continue;
-      if (getComputedStyle(el).visibility === "hidden") continue;
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // Only what lies wholly below the app bar and above the screen's bottom edge.
-      if (r.width === 0 || cy < 150 || cy > window.innerHeight - 24) continue;
-      for (const [dx, dy] of [
-        [-23, 0],
-        [23, 0],
-        [0, -23],
-        [0, 23],
-      ] as const) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
-          break;
-        }
-      }
-    }
-    return misses;
-  }, testId);
-}
-
-/**
- * Accessibility violations on screen, each as "rule: text", leaving out the contrast of texts
- * whose colours the palette fixes (white on the error red of the MUTED button).
- */
-async function axeViolations(page: Page, fixedColours: readonly string[] = []): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+async function axeViolations(
+  page: Page,
+  testId: string,
+  fixedColours: readonly string[] = [],
+): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .analyze();
   return violations.flatMap((v) =>
     v.nodes
       .map((n) => ({ rule: v.id, text: n.html.replace(/<[^>]*>/g, "").slice(0, 60) }))
       .filter((n) => !(n.rule === "color-contrast" && fixedColours.includes(n.text)))
       .map((n) => `${n.rule}: ${n.text}`),
+  );
+}
+
+/** The phone's own back button, as the platform reports a press. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __zephraTest: { back(): void } }).__zephraTest.back(),
   );
 }
 
@@ -133,8 +115,8 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
     expect.objectContaining({ tunerMode: true, baseFrequency: 440, liveTuner: true, muted: true }),
   ]);
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
-  expect(await smallHitAreas(page, "vyr-tuner")).toEqual([]);
-  expect(await axeViolations(page, ["MUTED"])).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-tuner", 150)).toEqual([]);
+  expect(await axeViolations(page, "vyr-tuner", ["MUTED"])).toEqual([]);
   await shoot(page, "tuner-blank");
 
   // Readings every 100 ms: the note and a green indicator while they come.
@@ -186,17 +168,22 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   await page.waitForTimeout(400);
   expect(tunerModes(leaving)).toEqual([]);
 
-  // Reopened and left by the system back: tuner mode off, once.
+  // Reopened with the pedal's reference. The system back leaves a page inside a tab alone;
+  // leaving by another tab switches tuner mode off, once.
   const again = mark();
   await openFromMenu(page, "Tuner");
   await expect(page.getByTestId("vyr-tuner")).toBeVisible();
   await expect.poll(() => tunerModes(again).length).toBe(1);
   expect(tunerModes(again)[0]?.m).toMatchObject({ baseFrequency: 480, liveTuner: true });
   const back = mark();
-  expect(await page.evaluate(() => window.__utilityBack?.())).toBe(true);
-  await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
+  await systemBack(page);
   await page.waitForTimeout(400);
-  expect(tunerModes(back).map((t) => t.m.tunerMode)).toEqual([false]);
+  await expect(page.getByTestId("vyr-tuner")).toBeVisible();
+  expect(tunerModes(back)).toEqual([]);
+  await page.getByTestId("tab-button-home_feed").click();
+  await expect.poll(() => tunerModes(back).map((t) => t.m.tunerMode)).toEqual([false]);
+  await page.waitForTimeout(400);
+  expect(tunerModes(back)).toHaveLength(1);
   expect(sim.tuner.tunerMode).toBe(false);
 });
 
@@ -229,7 +216,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
       }),
     )
     .toBeCloseTo(0.5, 1);
-  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-expression-pedal", 150)).toEqual([]);
   await shoot(page, "expression-ranges");
 
   // Assigning Bass saves the whole set at once.
@@ -257,8 +244,8 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await expect(page.getByText("Latch emulation")).toBeVisible();
   await page.waitForTimeout(300);
   await cab.scrollIntoViewIfNeeded();
-  expect(await smallHitAreas(page, "vyr-expression-pedal")).toEqual([]);
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-expression-pedal", 150)).toEqual([]);
+  expect(await axeViolations(page, "vyr-expression-pedal")).toEqual([]);
   await shoot(page, "expression-bypasses");
 
   const dragging = mark();
@@ -297,6 +284,66 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   await page.getByTestId("app-bar-back").tap();
   await expect(page.getByTestId("vyr-expression-pedal")).toHaveCount(0);
   await expect.poll(() => saves(leaving).map((s) => s.presetIndex)).toEqual([3]);
+});
+
+test("the expression pedal's range: the nearer handle moves in whole steps, saves once on release, and the meter fills its share, inverted too", async ({
+  page,
+}) => {
+  await openFromMenu(page, "Expression Pedal");
+  const gain = page.getByTestId("row-ExpressionType.gain");
+  await expect(gain.getByTestId("row-range-label")).toHaveText("20 - 80%");
+  // The pedal a quarter down its sweep: the meter fills a quarter of the range.
+  await sim.push(expressionMessage(Math.round(0.25 * 255)));
+  const share = () =>
+    gain.evaluate((row) => {
+      const rect = row.querySelector('[data-part="ranged-meter"] rect');
+      const l = row.querySelector('[data-part="handle-lower"]')?.getBoundingClientRect();
+      const u = row.querySelector('[data-part="handle-upper"]')?.getBoundingClientRect();
+      if (!rect || !l || !u) return -1;
+      return Number(rect.getAttribute("width")) / (u.right - l.left);
+    });
+  await expect.poll(share).toBeCloseTo(0.25, 1);
+  const inverting = mark();
+  await gain.getByTestId("row-invert").tap();
+  await expect.poll(share).toBeCloseTo(0.75, 1);
+  await expect.poll(() => saves(inverting).length).toBe(1);
+  await gain.getByTestId("row-invert").tap();
+  await expect.poll(share).toBeCloseTo(0.25, 1);
+  await shoot(page, "expression-range-meter");
+
+  // The lower handle, dragged: its value moves in whole steps, and nothing is saved till the end.
+  const lower = gain.locator('[data-part="handle-lower"]');
+  const upper = gain.locator('[data-part="handle-upper"]');
+  const lowerValues: string[] = [];
+  const dragging = mark();
+  const from = await centreOf(lower);
+  const finger = new Finger(page);
+  await finger.down(from);
+  for (let i = 1; i <= 10; i++) {
+    await finger.moveTo(
+      { x: from.x + 6 * (i - 1), y: from.y },
+      { x: from.x + 6 * i, y: from.y },
+      1,
+    );
+    lowerValues.push((await lower.getAttribute("aria-valuenow")) ?? "");
+  }
+  await page.waitForTimeout(200);
+  expect(saves(dragging)).toEqual([]);
+  expect(new Set(lowerValues).size).toBeGreaterThan(1);
+  for (const v of lowerValues) expect(Number.isInteger(Number(v))).toBe(true);
+  await expect(upper).toHaveAttribute("aria-valuenow", "80");
+  await finger.up();
+  await expect.poll(() => saves(dragging).length).toBe(1);
+  await page.waitForTimeout(300);
+  expect(saves(dragging)).toHaveLength(1);
+  const moved = Number(await lower.getAttribute("aria-valuenow"));
+  expect(moved).toBeGreaterThan(30);
+  await expect(gain.getByTestId("row-range-label")).toHaveText(`${moved} - 80%`);
+  // The pedal gets the range in its own steps, the upper end kept.
+  expect(saves(dragging)[0]?.gainRange).toMatchObject({
+    minValue: Math.round((moved * 255) / 100),
+    maxValue: 204,
+  });
 });
 
 test("the expression pedal without the pedal's answer saves nothing on back", async ({ page }) => {

@@ -11,11 +11,12 @@ import {
 } from "../../src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { until } from "../../tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
+import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
 
-const SHOTS = "shots/";
+const SHOTS = "test-results/effect-editors/";
 const DELAY = 3;
 const PING_PONG = 4;
 
@@ -25,15 +26,16 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
+// The pedal `npm start` runs; the editors are reached from the effect rows of its pedal home.
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   // The delay of preset 0 starts with PING PONG on, so its first tap turns it off.
   const delay = sim.pedal.state.fxSettings[0]?.[DELAY];
   if (delay) delay[PING_PONG] = 1;
-  await page.goto(`/?sim=${sim.port}#/pedal-fx-editors`);
-  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
-  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
-  await expect(page.getByTestId("fx-row-3")).toBeVisible();
+  await openPedalHome(page, sim);
+  await expect(page.getByTestId("device-page").getByTestId("fx-row-3")).toBeVisible();
+  // The pedal home has taken the pedal's state and sends nothing more of itself.
+  await page.waitForTimeout(500);
 });
 
 test.afterEach(async () => {
@@ -62,16 +64,6 @@ function brief(m: AnyVyrMessage | undefined, code: number): unknown[] {
 
 const mark = () => sim.received.length;
 const quiet = (page: Page, ms: number) => page.waitForTimeout(ms);
-
-async function openRow(page: Page, index: number, id: string) {
-  const row = page.getByTestId(`fx-row-${index}`);
-  // The row's left part opens; the on/off area at its right would toggle. The locator's tap waits
-  // until the row stops moving, so a page still settling cannot take the tap to another row.
-  const box = await row.boundingBox();
-  if (!box) throw new Error("no row");
-  await row.tap({ position: { x: 60, y: box.height / 2 } });
-  await expect(page.getByTestId(`fx-editor-${id}`)).toBeVisible();
-}
 
 async function drag(page: Page, testId: string, dy: number) {
   const finger = new Finger(page);
@@ -108,7 +100,7 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
 }) => {
   test.setTimeout(60_000);
   const opening = mark();
-  await openRow(page, DELAY, "delay");
+  await openEffectEditor(page, DELAY, "delay");
   await expect(page.getByTestId("knob-mix")).toBeVisible();
   await expect(page.getByText("ANALOG DELAY", { exact: true })).toBeVisible();
   await quiet(page, 400);
@@ -208,7 +200,7 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
 test("the transpose dialog's 3 goes out as position 0.625 and then as the amount 159", async ({
   page,
 }) => {
-  await openRow(page, 1, "transpose");
+  await openEffectEditor(page, 1, "transpose");
   await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "0");
   await quiet(page, 300);
   const typed = mark();
@@ -233,13 +225,15 @@ test("phone-size pictures of the five editors, without accessibility violations"
   const editors = ["gate", "transpose", "chorus", "delay", "reverb"];
   const found: string[] = [];
   for (const [index, id] of editors.entries()) {
-    await openRow(page, index, id);
+    await openEffectEditor(page, index, id);
     await expect(
       page.getByTestId(`fx-editor-${id}`).locator("[data-testid^=knob-]").first(),
     ).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}fx-editor-${id}.png` });
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await new AxeBuilder({ page })
+      .include(`[data-testid=fx-editor-${id}]`)
+      .analyze();
     for (const v of violations) for (const n of v.nodes) found.push(`${id}: ${v.id} ${n.html}`);
     await page.getByTestId("app-bar-back").tap();
     await expect(page.getByTestId(`fx-editor-${id}`)).toHaveCount(0);

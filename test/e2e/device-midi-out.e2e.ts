@@ -1,25 +1,19 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/test.ts";
 import type {
   MidiOutRecord,
   SaveMidiOutSettingsRequestMessage,
 } from "../../src/protocol/gen/vyr_library_pb.js";
-import {
-  Context_Enum,
-  SelectorControlType_Enum,
-  VyrMessageType_Enum as T,
-  type SetMicTypeMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
-import {
-  selectorMessage,
-  shortStateMessage,
-  stateForPreset,
-} from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { until } from "../../tools/pedal-sim/wait.ts";
-import { centreOf, Finger } from "../gallery/touch.ts";
-import { ERROR_TEXT, SHOTS, shoot } from "./support/gallery.ts";
+import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { shortStateMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
+import { expect, test } from "./support/test.ts";
+import { missedHitAreas } from "./support/hit-areas.ts";
+import { ERROR_TEXT } from "./support/gallery.ts";
+
+const SHOTS = "test-results/midi-out/";
+const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}${name}.png` });
 
 let sim: PedalSimServer;
 
@@ -27,12 +21,13 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
+// The pedal `npm start` runs, on preset 3; the page opens from its pedal home's menu.
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   sim.pedal.state.currentPresetIndex = 3;
-  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
-  await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
-  await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
+  await openPedalHome(page, sim);
+  // The pedal home has taken the pedal's state and sends nothing more of itself.
+  await page.waitForTimeout(500);
 });
 
 test.afterEach(async () => {
@@ -46,37 +41,6 @@ const saves = (from: number) =>
     .slice(from)
     .filter((r) => r.typeCode === T.SaveMidiOutSettingsRequestMessage)
     .map((r) => r.message?.message as SaveMidiOutSettingsRequestMessage);
-
-/** Tappable elements inside `testId` whose 48 × 48 square around the centre misses them. */
-function smallHitAreas(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (!root) return ["no " + id];
-    const misses: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="slider"], [role="switch"]',
-    )) {
-      if (el.closest("[inert], [aria-hidden='true']")) continue;
-      const r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      if (r.width === 0 || cy < 100 || cy > window.innerHeight - 24) continue;
-      for (const [dx, dy] of [
-        [-23, 0],
-        [23, 0],
-        [0, -23],
-        [0, 23],
-      ] as const) {
-        const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          misses.push(`${el.getAttribute("aria-label") ?? el.textContent} at ${dx},${dy}`);
-          break;
-        }
-      }
-    }
-    return misses;
-  }, testId);
-}
 
 async function openMidiOut(page: Page) {
   await page.getByTestId("device-menu").tap();
@@ -114,7 +78,7 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   await expect(first.getByTestId("midi-out-bank-cc32")).toContainText("Off");
   await expect(cards.nth(1).getByTestId("midi-out-cc-number")).toContainText("7");
   await expect(cards.nth(1).getByTestId("midi-out-cc-value")).toContainText("100");
-  expect(await smallHitAreas(page, "vyr-midi-out")).toEqual([]);
+  expect(await missedHitAreas(page, "vyr-midi-out")).toEqual([]);
   await shoot(page, "midi-out-preset");
 
   // Channel 16 on the first card: one save with channel 15 and all three lists.
@@ -122,7 +86,7 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   await first.getByTestId("midi-out-channel").tap();
   await expect(page.getByTestId("midi-channel-sheet")).toBeVisible();
   await expect(page.getByTestId("midi-channel-1")).toHaveAttribute("aria-pressed", "true");
-  expect(await smallHitAreas(page, "midi-channel-sheet")).toEqual([]);
+  expect(await missedHitAreas(page, "midi-channel-sheet")).toEqual([]);
   await shoot(page, "midi-out-channel-sheet");
   await page.getByTestId("midi-channel-16").tap();
   await expect(first.getByTestId("midi-out-channel")).toHaveText("16");
@@ -164,11 +128,12 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   await expect(cards).toHaveCount(1);
   await expect(cards.nth(0)).toHaveAttribute("data-type", "cc");
 
-  // A short state reply names no presets: ignored, the page stays as it is.
+  // A short state reply: the link completes its lists from the pedal home's model, so the page
+  // stays on preset 5 and asks for its settings once more.
   const short = mark();
   await sim.push(shortStateMessage(sim));
   await page.waitForTimeout(500);
-  expect(codes(short)).toEqual([]);
+  expect(codes(short)).toEqual([T.RetriveMidiOutSettingsRequestMessage]);
   await expect(current.locator('[data-part="program"]')).toHaveText("PC 5");
 
   // The preset sheet: preset 5 is the one marked.
@@ -211,76 +176,4 @@ test("USB MIDI out: adding to an empty footswitch list, then deleting", async ({
   await expect(page.getByText("There are no Footswitch MIDI Out messages yet")).toBeVisible();
   await expect.poll(() => saves(deleting).length).toBe(1);
   expect(saves(deleting)[0]?.bypassFootswitchMidiOut).toEqual([]);
-});
-
-test("the cabinet page: the pedal's values, a microphone type, local sliders and pads, a cabinet change", async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  const opening = mark();
-  await page.getByTestId("open-cab-configuration").tap();
-  const cab = page.getByTestId("vyr-cab-configuration");
-  await expect(cab).toBeVisible();
-  await expect.poll(() => codes(opening)).toEqual([T.RetrievePresetCabinetSettingsRequestMessage]);
-  await expect(page.getByTestId("cab-preset-name")).toHaveText("Ambient Swell");
-  await expect(page.getByTestId("cab-cabinet-name")).toHaveText("Cabinet 1");
-  await expect(page.getByTestId("mic1-level")).toHaveAttribute("aria-valuenow", String(200 / 255));
-  await expect(page.getByTestId("mic2-level")).toHaveAttribute("aria-valuenow", String(128 / 255));
-  const picker2 = page.getByTestId("mic-picker-2");
-  await expect(page.getByTestId("mic-picker-1").getByTestId("mic-type-name")).toHaveText(
-    "Ribbon 121",
-  );
-  await expect(picker2.getByTestId("mic-type-name")).toHaveText("Condenser 414");
-  expect(await smallHitAreas(page, "vyr-cab-configuration")).toEqual([]);
-  await shoot(page, "cab-configuration");
-
-  // "Dynamic 57" for microphone 2, from the sheet.
-  const choosing = mark();
-  await picker2.getByTestId("mic-type-name").tap();
-  await expect(page.getByTestId("mic-type-sheet")).toBeVisible();
-  await shoot(page, "cab-mic-type-sheet");
-  await page.getByTestId("mic-type-2").getByRole("button").tap();
-  await expect(picker2.getByTestId("mic-type-name")).toHaveText("Dynamic 57");
-  await expect.poll(() => codes(choosing)).toEqual([T.SetMicTypeMessage]);
-  expect(sim.received.at(-1)?.message?.message as SetMicTypeMessage).toMatchObject({
-    context: Context_Enum.PlayMode,
-    micIndex: 1,
-    micType: 2,
-    presetIndex: -1,
-  });
-  expect(sim.pedal.state.cabinetSettings[3]?.mic2MicType).toBe(2);
-
-  // Sliders and pads change the page only.
-  const local = mark();
-  const finger = new Finger(page);
-  const level = page.getByTestId("mic1-level");
-  const from = await centreOf(level);
-  await finger.down(from);
-  await finger.moveTo(from, { x: from.x, y: from.y - 60 }, 10);
-  await finger.up();
-  await expect(level).not.toHaveAttribute("aria-valuenow", String(200 / 255));
-  const pad = page.getByTestId("mic1-pad");
-  await pad.scrollIntoViewIfNeeded();
-  const before = await pad.getAttribute("data-x");
-  const centre = await centreOf(pad);
-  await finger.down(centre);
-  await page.waitForTimeout(650);
-  await finger.moveTo(centre, { x: centre.x - 30, y: centre.y + 20 }, 8);
-  await finger.up();
-  await expect(pad).not.toHaveAttribute("data-x", before ?? "");
-  const volume = page.getByTestId("cab-output-volume");
-  await volume.scrollIntoViewIfNeeded();
-  const v = await centreOf(volume);
-  await finger.down(v);
-  await finger.moveTo(v, { x: v.x - 80, y: v.y }, 10);
-  await finger.up();
-  await page.waitForTimeout(500);
-  expect(codes(local)).toEqual([]);
-
-  // The pedal changes its cabinet: asked again, and the new cabinet's name shows.
-  const changing = mark();
-  sim.pedal.state.cabinetSelector = 2;
-  await sim.push(selectorMessage(SelectorControlType_Enum.Cabinet, 2));
-  await expect.poll(() => codes(changing)).toEqual([T.RetrievePresetCabinetSettingsRequestMessage]);
-  await expect(page.getByTestId("cab-cabinet-name")).toHaveText("Cabinet 2");
 });

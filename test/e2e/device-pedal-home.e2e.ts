@@ -1,6 +1,6 @@
+import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum,
   PresetSlotType_Enum,
@@ -8,14 +8,16 @@ import {
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
 import type { CloudStub } from "../../tools/cloud-stub/server.ts";
-import { SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
 import { knobMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
+import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { SHOTS, startGalleryCloud } from "./support/gallery.ts";
+import { openDeviceTab, startSimulator } from "./support/app.ts";
+import { expect, test } from "./support/test.ts";
+
+const SHOTS = "test-results/pedal-home/";
+const APP_VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string })
+  .version;
 
 let sim: PedalSimServer;
 let stub: CloudStub;
@@ -31,18 +33,14 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
-  stub = await startGalleryCloud();
-  // The stand-in checks the simulator's signatures and the device-log key.
-  const seed = uploadsStateOf(stub.state).seed;
-  seed.pedalSigningKey = SIM_SIGNING_KEY;
-  await seedGalleryCloud(page, stub, "adela", { vyrLogs: seed.vyrLogsApiKey });
+// The pedal `npm start` runs, and this worker's stand-in, whose requests the journeys read.
+test.beforeEach(async ({ embedded }) => {
+  sim = await startSimulator();
+  stub = embedded.stub;
 });
 
 test.afterEach(async () => {
   await sim.close();
-  await stub.close();
 });
 
 async function fingerTap(page: Page, target: Locator) {
@@ -52,7 +50,9 @@ async function fingerTap(page: Page, target: Locator) {
 }
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}${name}.png` });
-const open = (page: Page) => page.goto(`/?sim=${sim.port}#/pedal-home`);
+/** Signed in with the simulator remembered, the device tab tapped. */
+const open = (page: Page) => openDeviceTab(page, sim);
+const home = (page: Page) => page.getByTestId("device-page");
 const codes = () => sim.received.map((r) => r.typeCode);
 const fullStateRequests = () =>
   sim.received.filter(
@@ -63,17 +63,19 @@ const fullStateRequests = () =>
 const journal = (method: string, path: RegExp) =>
   stub.journal.entries.filter((e) => e.method === method && path.test(e.path));
 
-/** Every tappable element on the page is at least 48 × 48. */
+/** Every tappable element of the pedal home is at least 48 × 48. */
 async function expectHitAreas(page: Page) {
-  const small = await page.locator("[role=button], [role=link], button").evaluateAll((els) =>
-    els
-      .map((el) => ({
-        id: el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.textContent,
-        r: el.getBoundingClientRect(),
-      }))
-      .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
-      .map(({ id, r }) => `${id} ${r.width}×${r.height}`),
-  );
+  const small = await home(page)
+    .locator("[role=button], [role=link], button")
+    .evaluateAll((els) =>
+      els
+        .map((el) => ({
+          id: el.getAttribute("data-testid") ?? el.getAttribute("aria-label") ?? el.textContent,
+          r: el.getBoundingClientRect(),
+        }))
+        .filter(({ r }) => r.width > 0 && (r.width < 48 || r.height < 48))
+        .map(({ id, r }) => `${id} ${r.width}×${r.height}`),
+    );
   expect(small).toEqual([]);
 }
 
@@ -163,7 +165,7 @@ test.describe("pedal home start", () => {
     await open(page);
     await expect(
       page.getByText(
-        "This version of the Zephra Cloud app (2.1.0) is not compatible with this Vesk Zephra.",
+        `This version of the Zephra Cloud app (${APP_VERSION}) is not compatible with this Vesk Zephra.`,
       ),
     ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("Please update the app.")).toBeVisible();
@@ -184,7 +186,7 @@ test.describe("pedal tab", () => {
   test("a Level turn on the pedal moves the on-screen knob", async ({ page }) => {
     await open(page);
     await tabsShown(page);
-    const level = page.getByTestId("pedal").getByTestId("knob-level");
+    const level = home(page).getByTestId("pedal").getByTestId("knob-level");
     sim.pedal.push(knobMessage(ValueControlType_Enum.Level, 201));
     await expect(level).toHaveAttribute("aria-valuenow", "201");
     // The capture section switched off and on again sends 0, then the selector it had.
@@ -205,7 +207,7 @@ test.describe("pedal tab", () => {
     sim.pedal.state.currentPresetIndex = 3;
     await open(page);
     await tabsShown(page);
-    const pedal = page.getByTestId("pedal");
+    const pedal = home(page).getByTestId("pedal");
     await fingerTap(page, pedal.getByTestId("button-bank"));
     await expect.poll(selectorValues).toContainEqual([SelectorControlType_Enum.Bank, 3]);
     const banks = page.getByTestId("capture-banks");
