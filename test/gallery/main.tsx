@@ -1,6 +1,5 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { BLOCK_ICON_ROUTES } from "./content/block-icon-routes.tsx";
-import { PRESET_GRID_ROUTES } from "./content/preset-grid-routes.tsx";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
 import { CAPTURE_ROUTES } from "./capture/routes.tsx";
@@ -11,7 +10,6 @@ import { FEED_ROUTES } from "./feeds/routes.tsx";
 import { SEARCH_ROUTES } from "./search/routes.tsx";
 import { PEDAL_CONTROL_ROUTES } from "./pedal/control-routes.tsx";
 import { FX_EDITOR_ROUTES } from "./pedal/fx-editor-routes.tsx";
-import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
 import { SLIDER_ROUTES } from "./pedal/slider-routes.tsx";
 import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
@@ -32,7 +30,6 @@ const ROUTES = [
   ...PEDAL_LIBRARY_ROUTES,
   ...PEDAL_ROWS_ROUTES,
   ...FX_EDITOR_ROUTES,
-  ...CAPTURE_PROCESS_ROUTES,
   ...UTILITY_ROUTES,
   ...SLIDER_ROUTES,
   ...CAPTURE_ROUTES,
@@ -41,7 +38,6 @@ const ROUTES = [
   ...BLOCK_ICON_ROUTES,
   ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
-  ...PRESET_GRID_ROUTES,
   ...FEED_ROUTES,
 ];
 

@@ -24,7 +24,7 @@ import {
   DeviceTypeSelector2,
 } from "../../../src/app/capture/DeviceTypeSelector.tsx";
 import { GainMeter, VyrLocationOnPedal } from "../../../src/app/capture/GainMeter.tsx";
-import { ImageHelper, resizeImageFile } from "../../../src/app/capture/image-helper.ts";
+import { ImageHelper } from "../../../src/app/capture/image-helper.ts";
 import { ListElementPreferredInstrument } from "../../../src/app/capture/ListElementPreferredInstrument.tsx";
 import { ListItemCapture } from "../../../src/app/capture/ListItemCapture.tsx";
 import { ListItemUploadToCloud } from "../../../src/app/capture/ListItemUploadToCloud.tsx";
@@ -47,46 +47,6 @@ import { configureGalleryUrls } from "../pedal/connect.ts";
 import type { GalleryRoute } from "../routes.tsx";
 
 registerCaptureRoutes();
-
-declare global {
-  interface Window {
-    /** The bench's entry: times decoding alone and the full resize of one photo. */
-    __captureBench?: (photo: Blob, rounds: number) => Promise<CaptureBenchResult>;
-  }
-}
-
-export interface CaptureBenchResult {
-  decodeMs: number[];
-  resizeMs: number[];
-  /** The longest gap between two main-thread ticks while the resizes ran. */
-  longestBlockMs: number;
-}
-
-window.__captureBench = async (photo, rounds) => {
-  const decodeMs: number[] = [];
-  const resizeMs: number[] = [];
-  let longestBlockMs = 0;
-  for (let i = 0; i < rounds; i += 1) {
-    let t = performance.now();
-    const bitmap = await createImageBitmap(photo);
-    bitmap.close();
-    decodeMs.push(performance.now() - t);
-    let running = true;
-    let last = performance.now();
-    const tick = () => {
-      const now = performance.now();
-      longestBlockMs = Math.max(longestBlockMs, now - last);
-      last = now;
-      if (running) setTimeout(tick, 0);
-    };
-    setTimeout(tick, 0);
-    t = performance.now();
-    await resizeImageFile(photo, IMAGE_MAX_SIDE_PX);
-    resizeMs.push(performance.now() - t);
-    running = false;
-  }
-  return { decodeMs, resizeMs, longestBlockMs };
-};
 
 const ada = UserModel.fromMap({ username: "ada", followers: 0, followings: 0, verified: false });
 const services = memoryCaptureServices({ allowLoopbackHttp: true, user: ada });

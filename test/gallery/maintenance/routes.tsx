@@ -10,7 +10,6 @@ import {
 import { FirmwareUpdateView } from "../../../src/app/screens/maintenance/VyrFirmwareUpdate.tsx";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-import { FIRMWARE_BENCH_ROUTES } from "./transfer-bench.tsx";
 
 function LegacyIdle() {
   const model = useMemo(() => {
@@ -42,5 +41,4 @@ function LegacyIdle() {
 
 export const MAINTENANCE_ROUTES: GalleryRoute[] = [
   { id: "firmware-update-legacy", render: () => <LegacyIdle /> },
-  ...FIRMWARE_BENCH_ROUTES,
 ];

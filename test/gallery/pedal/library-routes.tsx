@@ -27,7 +27,7 @@ import { ListItemIR } from "../../../src/app/blocks/ListItemIR.tsx";
 import { CaptureServicesContext } from "../../../src/app/capture/capture-services.ts";
 import { ListItemCapture } from "../../../src/app/capture/ListItemCapture.tsx";
 import { memoryCaptureServices } from "../../../src/app/capture/testing/capture-fixture.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
+import { Navigator } from "../../../src/app/navigation/navigator.ts";
 import { useVyrDownloadButtons } from "../../../src/app/pedal/download/useVyrDownloadButtons.ts";
 import {
   VyrDownloadButton,
@@ -35,8 +35,6 @@ import {
 } from "../../../src/app/pedal/download/VyrDownloadButton.tsx";
 import { VyrHelper } from "../../../src/app/pedal/vyr-helper.ts";
 import { registerLibraryRoutes } from "../../../src/app/screens/library/register-routes.tsx";
-import { VyrFileExplorerType } from "../../../src/app/screens/library/explorer-rules.ts";
-import { VyrFileExplorer } from "../../../src/app/screens/library/VyrFileExplorer.tsx";
 import { VyrHomeLibraryTab } from "../../../src/app/screens/library/VyrHomeLibraryTab.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
 import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
@@ -326,39 +324,6 @@ function SearchVyrPage() {
   );
 }
 
-/** The bench's folder: `?n=` impulse responses in shuffled order, opened by a button. */
-function ExplorerBenchPage({ root }: { root: Navigator }) {
-  const n = Number(new URLSearchParams(window.location.search).get("n") ?? "16");
-  const items = Array.from({ length: n }, (_, i) => {
-    const k = (i * 7919) % n;
-    return new ImpulseResponseModel({ productId: `ir-${k}`, name: `IR ${k + 1}` });
-  });
-  const open = () =>
-    root.push({
-      name: "vyr_file_explorer",
-      params: {},
-      extra: undefined,
-      kind: RouteKind.material,
-      build: () => (
-        <VyrFileExplorer
-          title="User Impulse Responses"
-          type={VyrFileExplorerType.ImpulseResponses}
-          isFactoryContent={false}
-          loader={() => Promise.resolve(items)}
-          onAssign={() => undefined}
-          onDelete={() => Promise.resolve()}
-        />
-      ),
-    });
-  return (
-    <div style={{ padding: 16 }}>
-      <button type="button" data-testid="open-folder" onClick={() => void open()}>
-        open {n}
-      </button>
-    </div>
-  );
-}
-
 export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
   { id: "pedal-library", render: () => <PageRoot>{() => <LibraryPage />}</PageRoot> },
   {
@@ -385,9 +350,5 @@ export const PEDAL_LIBRARY_ROUTES: readonly GalleryRoute[] = [
   {
     id: "my-irs-vyr",
     render: () => <PageRoot>{() => <MyImpulseResponsesVyrPage />}</PageRoot>,
-  },
-  {
-    id: "pedal-explorer-bench",
-    render: () => <PageRoot>{(root) => <ExplorerBenchPage root={root} />}</PageRoot>,
   },
 ];

@@ -1,6 +1,6 @@
 // The on-screen pedal, shown here until the pedal home mounts it: a recording controller that
 // writes reported knob values back (as the pedal home's echo does) and lists every call.
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { ValueNotifier } from "../../../src/protocol/devices/value-notifier.ts";
 import { LongLedType, VyrModel, type VyrModelState } from "../../../src/protocol/vyr-model.ts";
 import type { knob, VirtualVyrController } from "../../../src/app/pedal/virtual-vyr-controller.ts";
@@ -13,13 +13,6 @@ import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
 import { KNOB_VALUE_FIELDS } from "../../../src/app/pedal/virtual-vyr/knob-values.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
-
-declare global {
-  interface Window {
-    /** The bench's switch: while true the owner feeds 50 value changes a second into the knobs. */
-    __pedalFeed?: boolean;
-  }
-}
 
 // The picture's value props are named as the model's fields.
 const KNOB_PROPS = KNOB_VALUE_FIELDS satisfies Record<knob, keyof VirtualVyrProps>;
@@ -93,25 +86,6 @@ function RecordingPedal({ id, initial = LIVE }: { id: string; initial?: Shown })
       },
       onFxTap: () => heard("onFxTap"),
     };
-  }, []);
-
-  // The bench's owner traffic: 50 changes a second into every knob but gain.
-  useEffect(() => {
-    let step = 0;
-    const timer = setInterval(() => {
-      if (!window.__pedalFeed) return;
-      step += 1;
-      const v = (step * 7) % 256;
-      setShown((s) => ({
-        ...s,
-        bassValue: v,
-        midValue: 255 - v,
-        trebleValue: v,
-        fxAmountValue: 255 - v,
-        levelValue: v,
-      }));
-    }, 20);
-    return () => clearInterval(timer);
   }, []);
 
   return (

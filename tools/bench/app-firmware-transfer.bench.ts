@@ -1,0 +1,144 @@
+/**
+ * A firmware image sent to the pedal simulator from the firmware page of the app `npm start`
+ * builds, at phone size with the CPU slowed 4×: signed in with the simulator remembered, reached
+ * by taps (the device tab's newer-firmware row, its Update button, then UPDATE), the image the
+ * stand-in offers. From the page's transferring screen (the pedal asked to prepare, then every
+ * chunk written, its progress bar following them) until the pedal's result closes it, as a ratio
+ * to the device's fixed pause after each chunk, the least the transfer takes (a fresh start per
+ * round; medians). The pedal checks the image but does not install it. Target: at most 1.2×.
+ */
+import { createHash } from "node:crypto";
+import type { Page } from "playwright-core";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { MAX_PIECE_BYTES } from "../../src/protocol/framing.ts";
+import { TCP_WRITE_PACING_MS } from "../../src/protocol/transports/udp-device.ts";
+import { LATEST_IMAGE_BYTES } from "../cloud-stub/uploads-seed.ts";
+import { pedalMessage } from "../pedal-sim/handlers.ts";
+import { PedalSimServer } from "../pedal-sim/server.ts";
+import {
+  openSignedIn,
+  phonePage,
+  rememberedPedal,
+  seedSignedIn,
+  tap,
+  CPU_SLOWDOWN,
+} from "./app-bench.ts";
+import { profileToFile } from "./cpu-profile.ts";
+import { atMost, median, spread } from "./stats.ts";
+
+const ROUNDS = 3;
+const TARGET_RATIO = 1.2;
+const PAGE = '[data-testid="firmware-update-page"]';
+
+/** Resolves, in the page, with how long the page stayed on its transferring screen. */
+function armTransfer(page: Page): Promise<Transfer> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<Transfer>((resolve) => {
+        let started: number | undefined;
+        let progress = 0;
+        const observer = new MutationObserver(() => {
+          const state = document.querySelector(selector)?.getAttribute("data-state");
+          if (started === undefined && state === "transferring") started = performance.now();
+          else if (started !== undefined && state !== "transferring") {
+            observer.disconnect();
+            resolve({ ms: performance.now() - started, progress });
+          }
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          attributes: true,
+          childList: true,
+          attributeFilter: ["data-state", "aria-valuenow"],
+        });
+        const bar = new MutationObserver(() => (progress += 1));
+        const watchBar = () => {
+          const el = document.querySelector(`${selector} [data-testid="firmware-progress"]`);
+          if (el !== null)
+            bar.observe(el, { attributes: true, attributeFilter: ["aria-valuenow"] });
+          else if (started === undefined || progress === 0) requestAnimationFrame(watchBar);
+        };
+        watchBar();
+      }),
+    PAGE,
+  );
+}
+
+interface Transfer {
+  ms: number;
+  progress: number;
+}
+
+/** One transfer on a fresh start; with `profiled`, its CPU profile too, under that name's figures. */
+async function round(
+  sim: PedalSimServer,
+  profiled?: Record<string, unknown>,
+): Promise<Transfer & { profile?: string }> {
+  const { context, page, cdp } = await phonePage();
+  try {
+    await seedSignedIn(context, rememberedPedal(sim.descriptor));
+    await openSignedIn(page);
+    await tap(page, "tab-button-device_page");
+    await page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
+    const row = page.getByTestId("firmware-available");
+    await row.waitFor({ timeout: 30_000 });
+    await row.getByTestId("firmware-update").tap();
+    await page.locator(`${PAGE}[data-state="idle"]`).waitFor();
+    // Let the start's state requests, log upload and firmware lookup settle.
+    await page.waitForTimeout(2000);
+    const transfer = armTransfer(page);
+    if (profiled === undefined) {
+      await tap(page, "firmware-update-start");
+      return await transfer;
+    }
+    const profile = await profileToFile(cdp, "app-firmware-transfer", profiled, async () => {
+      await tap(page, "firmware-update-start");
+      await transfer;
+    });
+    return { ...(await transfer), profile };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const sim = await PedalSimServer.start({ port: 0 });
+  sim.pedal.state.firmwareVersion = "1.1.0";
+  let checked = 0;
+  // Checked as the pedal checks it, not installed: the pedal stays as it was for the next round.
+  sim.pedal.on(T.FirmwareUpdateRequestMessage, (m) => {
+    const data = (m.message as { data?: { payload: Uint8Array; md5Hash: string } }).data;
+    const good =
+      data !== undefined && createHash("md5").update(data.payload).digest("hex") === data.md5Hash;
+    if (good) checked += 1;
+    return [
+      pedalMessage(T.FirmwareUpdateResponseMessage, {
+        status: good ? OperationStatus_Enum.Success : OperationStatus_Enum.Failure,
+      }),
+    ];
+  });
+  try {
+    const transfers: Transfer[] = [];
+    for (let r = 0; r < ROUNDS; r++) transfers.push(await round(sim));
+    const chunks = Math.ceil(LATEST_IMAGE_BYTES / MAX_PIECE_BYTES);
+    const pauses = chunks * TCP_WRITE_PACING_MS;
+    const ratios = transfers.map((t) => t.ms / pauses);
+    console.log(
+      `firmware transfer from the firmware page, CPU slowed ${CPU_SLOWDOWN}×: ${LATEST_IMAGE_BYTES} bytes` +
+        ` (about ${chunks} chunks) in ${median(transfers.map((t) => t.ms)).toFixed(0)} ms (median of ${ROUNDS});` +
+        ` the device's ${TCP_WRITE_PACING_MS} ms pause per chunk alone ${pauses} ms;` +
+        ` ${checked} images checked good, the bar moved ${median(transfers.map((t) => t.progress))} times`,
+    );
+    console.log(
+      "  " +
+        atMost("transfer ÷ pauses", median(ratios), TARGET_RATIO) +
+        `; min / median / max ${spread(ratios)}×`,
+    );
+    if (median(ratios) > TARGET_RATIO) {
+      const { profile } = await round(sim, { ratio: median(ratios) });
+      console.log(`  profile of one transfer: ${profile}`);
+    }
+  } finally {
+    await sim.close();
+  }
+}
