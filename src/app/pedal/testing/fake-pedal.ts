@@ -9,7 +9,7 @@ import {
   PresetSummaryRecordSchema,
   type VyrMessageType_Enum,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { BroadcastStream } from "../../../protocol/broadcast-stream.ts";
 import { OperationQueue } from "../../../protocol/operation-queue.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";

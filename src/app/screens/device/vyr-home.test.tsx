@@ -14,7 +14,7 @@ import {
   ValueMessageSchema,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { BroadcastStream } from "../../../protocol/broadcast-stream.ts";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { VyrModel } from "../../../protocol/vyr-model.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";

@@ -8,7 +8,7 @@ import {
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { BroadcastStream } from "../../../protocol/broadcast-stream.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { VyrModel } from "../../../protocol/vyr-model.ts";
 import { ZephraBottomSheet2 } from "../../../ui/index.ts";

@@ -7,7 +7,7 @@ import {
   PresetSlotType_Enum as S,
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { BroadcastStream } from "../../../protocol/broadcast-stream.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
