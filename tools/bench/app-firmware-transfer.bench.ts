@@ -30,43 +30,46 @@ const ROUNDS = 3;
 const TARGET_RATIO = 1.2;
 const PAGE = '[data-testid="firmware-update-page"]';
 
-/** Resolves, in the page, with how long the page stayed on its transferring screen. */
+interface Transfer {
+  ms: number;
+  progress: number;
+}
+
+/**
+ * Resolves, in the page, with how long the page stayed on its transferring screen and how often
+ * its bar moved; it watches only the page's own state and its bar, so the watching costs little.
+ */
 function armTransfer(page: Page): Promise<Transfer> {
   return page.evaluate(
     (selector) =>
       new Promise<Transfer>((resolve) => {
+        const shown = document.querySelector(selector);
+        if (shown === null) throw new Error("no firmware page");
         let started: number | undefined;
         let progress = 0;
-        const observer = new MutationObserver(() => {
-          const state = document.querySelector(selector)?.getAttribute("data-state");
-          if (started === undefined && state === "transferring") started = performance.now();
-          else if (started !== undefined && state !== "transferring") {
-            observer.disconnect();
+        const observers: MutationObserver[] = [];
+        const look = () => {
+          const state = shown.isConnected ? shown.getAttribute("data-state") : null;
+          if (started === undefined && state === "transferring") {
+            started = performance.now();
+            const bar = shown.querySelector('[data-testid="firmware-progress"]');
+            const moved = new MutationObserver(() => (progress += 1));
+            if (bar !== null)
+              moved.observe(bar, { attributes: true, attributeFilter: ["aria-valuenow"] });
+            observers.push(moved);
+          } else if (started !== undefined && state !== "transferring") {
+            for (const o of observers) o.disconnect();
             resolve({ ms: performance.now() - started, progress });
           }
-        });
-        observer.observe(document.body, {
-          subtree: true,
-          attributes: true,
-          childList: true,
-          attributeFilter: ["data-state", "aria-valuenow"],
-        });
-        const bar = new MutationObserver(() => (progress += 1));
-        const watchBar = () => {
-          const el = document.querySelector(`${selector} [data-testid="firmware-progress"]`);
-          if (el !== null)
-            bar.observe(el, { attributes: true, attributeFilter: ["aria-valuenow"] });
-          else if (started === undefined || progress === 0) requestAnimationFrame(watchBar);
         };
-        watchBar();
+        const state = new MutationObserver(look);
+        state.observe(shown, { attributes: true, attributeFilter: ["data-state"] });
+        const closed = new MutationObserver(look);
+        if (shown.parentElement !== null) closed.observe(shown.parentElement, { childList: true });
+        observers.push(state, closed);
       }),
     PAGE,
   );
-}
-
-interface Transfer {
-  ms: number;
-  progress: number;
 }
 
 /** One transfer on a fresh start; with `profiled`, its CPU profile too, under that name's figures. */
