@@ -248,6 +248,19 @@ export async function openSignedIn(page: Page): Promise<void> {
   await page.getByTestId("splash-overlay").waitFor({ state: "detached", timeout: 60_000 });
 }
 
+/**
+ * A fresh phone page signed in with the pedal `descriptor` remembered, on the device tab (reached
+ * by a tap) once its pedal home shows.
+ */
+export async function openPedalHome(descriptor: string): Promise<PhonePage> {
+  const phone = await phonePage();
+  await seedSignedIn(phone.context, rememberedPedal(descriptor));
+  await openSignedIn(phone.page);
+  await tap(phone.page, "tab-button-device_page");
+  await phone.page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
+  return phone;
+}
+
 /** A tap at the centre of what `testId` names, through the browser's touch input. */
 export async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().tap();

@@ -9,16 +9,7 @@
  */
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../pedal-sim/server.ts";
-import {
-  finger,
-  openSignedIn,
-  phonePage,
-  recordFrames,
-  rememberedPedal,
-  seedSignedIn,
-  tap,
-  CPU_SLOWDOWN,
-} from "./app-bench.ts";
+import { finger, openPedalHome, recordFrames, tap, CPU_SLOWDOWN } from "./app-bench.ts";
 import { atMost, median, p95 } from "./stats.ts";
 
 const ROUNDS = 3;
@@ -28,12 +19,8 @@ const TARGET_RATIO = 2;
 export async function run(): Promise<void> {
   const sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
-  const { context, page, cdp } = await phonePage();
+  const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {
-    await seedSignedIn(context, rememberedPedal(sim.descriptor));
-    await openSignedIn(page);
-    await tap(page, "tab-button-device_page");
-    await page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
     await tap(page, "device-menu");
     await page.getByTestId("vyr-home-menu").getByText("Create New Kelvor Capture").tap();
     await tap(page, "wizard-skip");

@@ -15,14 +15,7 @@ import { TCP_WRITE_PACING_MS } from "../../src/protocol/transports/udp-device.ts
 import { LATEST_IMAGE_BYTES } from "../cloud-stub/uploads-seed.ts";
 import { pedalMessage } from "../pedal-sim/handlers.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";
-import {
-  openSignedIn,
-  phonePage,
-  rememberedPedal,
-  seedSignedIn,
-  tap,
-  CPU_SLOWDOWN,
-} from "./app-bench.ts";
+import { openPedalHome, tap, CPU_SLOWDOWN } from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
@@ -37,7 +30,8 @@ interface Transfer {
 
 /**
  * Resolves, in the page, with how long the page stayed on its transferring screen and how often
- * its bar moved; it watches only the page's own state and its bar, so the watching costs little.
+ * its bar moved. It looks at the page's state once a frame (the page leaves when its navigator
+ * closes it, with whatever holds it) and watches only the bar, so the watching costs little.
  */
 function armTransfer(page: Page): Promise<Transfer> {
   return page.evaluate(
@@ -47,26 +41,23 @@ function armTransfer(page: Page): Promise<Transfer> {
         if (shown === null) throw new Error("no firmware page");
         let started: number | undefined;
         let progress = 0;
-        const observers: MutationObserver[] = [];
+        const moved = new MutationObserver(() => (progress += 1));
         const look = () => {
           const state = shown.isConnected ? shown.getAttribute("data-state") : null;
           if (started === undefined && state === "transferring") {
             started = performance.now();
             const bar = shown.querySelector('[data-testid="firmware-progress"]');
-            const moved = new MutationObserver(() => (progress += 1));
-            if (bar !== null)
+            if (bar !== null) {
               moved.observe(bar, { attributes: true, attributeFilter: ["aria-valuenow"] });
-            observers.push(moved);
+            }
           } else if (started !== undefined && state !== "transferring") {
-            for (const o of observers) o.disconnect();
+            moved.disconnect();
             resolve({ ms: performance.now() - started, progress });
+            return;
           }
+          requestAnimationFrame(look);
         };
-        const state = new MutationObserver(look);
-        state.observe(shown, { attributes: true, attributeFilter: ["data-state"] });
-        const closed = new MutationObserver(look);
-        if (shown.parentElement !== null) closed.observe(shown.parentElement, { childList: true });
-        observers.push(state, closed);
+        requestAnimationFrame(look);
       }),
     PAGE,
   );
@@ -77,12 +68,8 @@ async function round(
   sim: PedalSimServer,
   profiled?: Record<string, unknown>,
 ): Promise<Transfer & { profile?: string }> {
-  const { context, page, cdp } = await phonePage();
+  const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {
-    await seedSignedIn(context, rememberedPedal(sim.descriptor));
-    await openSignedIn(page);
-    await tap(page, "tab-button-device_page");
-    await page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
     const row = page.getByTestId("firmware-available");
     await row.waitFor({ timeout: 30_000 });
     await row.getByTestId("firmware-update").tap();

@@ -9,16 +9,7 @@
  */
 import type { Page } from "playwright-core";
 import { PedalSimServer } from "../pedal-sim/server.ts";
-import {
-  centreOf,
-  finger,
-  openSignedIn,
-  phonePage,
-  rememberedPedal,
-  seedSignedIn,
-  tap,
-  CPU_SLOWDOWN,
-} from "./app-bench.ts";
+import { centreOf, finger, openPedalHome, tap, CPU_SLOWDOWN } from "./app-bench.ts";
 import { atMost, median } from "./stats.ts";
 
 const ROUNDS = 5;
@@ -96,12 +87,8 @@ function searchAndScroll(page: Page, count: number): Promise<Omit<Steps, "open">
 export async function run(): Promise<void> {
   const sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
-  const { context, page, cdp } = await phonePage();
+  const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {
-    await seedSignedIn(context, rememberedPedal(sim.descriptor));
-    await openSignedIn(page);
-    await tap(page, "tab-button-device_page");
-    await page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
     await tap(page, "vyr-home-tab-1");
     await page.getByTestId(FOLDER).waitFor();
     // Let the start's state requests, log upload and firmware lookup settle.
