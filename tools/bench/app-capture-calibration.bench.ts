@@ -10,6 +10,7 @@
 import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../pedal-sim/server.ts";
 import { finger, openPedalHome, recordFrames, tap, CPU_SLOWDOWN } from "./app-bench.ts";
+import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, p95 } from "./stats.ts";
 
 const ROUNDS = 3;
@@ -36,6 +37,19 @@ export async function run(): Promise<void> {
     sim.captureMode.leave();
     await page.waitForTimeout(1000);
 
+    /** Both meters and the drag, back and forth over most of the slider, a move about every frame. */
+    const busyWindow = async () => {
+      sim.captureMode.enter();
+      await touch.down(at(0.2));
+      const started = performance.now();
+      for (let i = 0; performance.now() - started < WINDOW_MS; i++) {
+        await touch.move(at(0.2 + 0.6 * Math.abs(Math.sin(i / 20))));
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await touch.up();
+      sim.captureMode.leave();
+      await page.waitForTimeout(300);
+    };
     const quiet: number[] = [];
     const busy: number[] = [];
     const before = sim.received.length;
@@ -48,19 +62,9 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(WINDOW_MS);
       quiet.push(p95(await still.stop()));
 
-      sim.captureMode.enter();
-      await touch.down(at(0.2));
       const dragged = await recordFrames(page);
-      const started = performance.now();
-      // Back and forth over most of the slider, a touch update about every frame.
-      for (let i = 0; performance.now() - started < WINDOW_MS; i++) {
-        await touch.move(at(0.2 + 0.6 * Math.abs(Math.sin(i / 20))));
-        await new Promise((r) => setTimeout(r, 16));
-      }
+      await busyWindow();
       busy.push(p95(await dragged.stop()));
-      await touch.up();
-      sim.captureMode.leave();
-      await page.waitForTimeout(300);
     }
     countMeters();
     const sent = sim.received
@@ -74,6 +78,15 @@ export async function run(): Promise<void> {
         ` (median of ${ROUNDS} windows of ${WINDOW_MS} ms; ${meters} meters pushed, ${sent} value messages sent)`,
     );
     console.log("  " + atMost("busy ÷ quiet", busyMs / quietMs, TARGET_RATIO));
+    if (busyMs / quietMs > TARGET_RATIO) {
+      const path = await profileToFile(
+        cdp,
+        "app-capture-calibration",
+        { ratio: busyMs / quietMs },
+        busyWindow,
+      );
+      console.log(`  profile of one window of the meters and the drag: ${path}`);
+    }
   } finally {
     await context.close();
     await sim.close();
