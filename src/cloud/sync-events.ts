@@ -3,7 +3,8 @@
  * product was deleted, a whole list was cleared. Published only while someone listens, never
  * replayed, and delivered in a later turn in the order pushed.
  */
-import { asapScheduler, Observable, observeOn, Subject } from "rxjs";
+import type { Observable } from "rxjs";
+import { BroadcastStream } from "../protocol/broadcast-stream.ts";
 
 /** What kind of list a `ClearEvent` reports as cleared. */
 export const ClearEventType = {
@@ -76,17 +77,17 @@ export function isClearEvent(event: SyncEvent): event is ClearEvent {
 
 /** The broadcast stream of sync events held by the cloud client. */
 export class SyncEventStream {
-  readonly #subject = new Subject<SyncEvent>();
+  readonly #events = new BroadcastStream<SyncEvent>();
   /** Subscribe here; each listener receives events asynchronously, in push order. */
-  readonly stream: Observable<SyncEvent> = this.#subject.pipe(observeOn(asapScheduler));
+  readonly stream: Observable<SyncEvent> = this.#events.stream;
 
   /** Publishes `event` when at least one listener is subscribed; otherwise drops it. */
   push(event: SyncEvent): void {
-    if (this.#subject.observed) this.#subject.next(event);
+    this.#events.add(event);
   }
 
   /** True while at least one listener is subscribed. */
   get hasListeners(): boolean {
-    return this.#subject.observed;
+    return this.#events.observed;
   }
 }

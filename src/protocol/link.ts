@@ -8,7 +8,7 @@
  * connection flag), the two traffic-log sockets and the logger.
  */
 import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
-import { Observable, Subject, asapScheduler, observeOn } from "rxjs";
+import { BroadcastStream } from "./broadcast-stream.ts";
 import { chunkProgressPercent, dumpChunks, frameMessage, Reassembler } from "./framing.ts";
 import type {
   FxSlotType_Enum,
@@ -150,22 +150,6 @@ export function isDeviceLostDuringSendError(error: unknown): error is DeviceLost
 export { describeError };
 
 // ---- Streams ----
-
-/**
- * A broadcast stream: every listener receives each added value in a later turn (a microtask), in
- * the order added; values added while nobody listens are lost; unsubscribing stops delivery at
- * once, including values already added but not yet delivered.
- */
-export class BroadcastStream<T> {
-  readonly #subject = new Subject<T>();
-  /** Subscribe here. */
-  readonly stream: Observable<T> = this.#subject.pipe(observeOn(asapScheduler));
-
-  /** Publishes `value` to the current listeners. */
-  add(value: T): void {
-    this.#subject.next(value);
-  }
-}
 
 /** Assign-pedal choices of the preset screens; `None` assigns nothing. */
 export const VyrAssignPedalChoice = {

@@ -1,34 +1,20 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { BLOCK_ICON_ROUTES } from "./content/block-icon-routes.tsx";
-import { PRESET_GRID_ROUTES } from "./content/preset-grid-routes.tsx";
 import { createRoot } from "react-dom/client";
 import "../../src/ui/index.ts";
-import { CAPTURE_ROUTES } from "./capture/routes.tsx";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
-import { SEARCH_ROUTES } from "./search/routes.tsx";
-import { CAPTURE_PROCESS_ROUTES } from "./pedal/capture-process-routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
-import { PEDAL_HOME_ROUTES } from "./pedal/home-routes.tsx";
-import { PEDAL_LIBRARY_ROUTES } from "./pedal/library-routes.tsx";
-import { PEDAL_ROUTES } from "./pedal/routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
 const ROUTES = [
   ...KIT_ROUTES,
   ...FORM_ROUTES,
-  ...PEDAL_ROUTES,
-  ...PEDAL_HOME_ROUTES,
-  ...PEDAL_LIBRARY_ROUTES,
-  ...CAPTURE_PROCESS_ROUTES,
   ...UTILITY_ROUTES,
-  ...CAPTURE_ROUTES,
   ...DEVICE_ROUTES,
   ...BLOCK_ICON_ROUTES,
-  ...SEARCH_ROUTES,
   ...MAINTENANCE_ROUTES,
-  ...PRESET_GRID_ROUTES,
 ];
 
 // Each route starts with an empty event journal.

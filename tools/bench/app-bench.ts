@@ -6,18 +6,32 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "playwright-core";
+import { build } from "vite";
 import packageJson from "../../package.json" with { type: "json" };
 import { embeddedOutDir } from "../app-server/server.ts";
 import { atRunEnd, benchOptions, freePort } from "./bench-session.ts";
-import { launchChromium } from "./gallery-bench.ts";
 
 /** How much slower than this machine the benches run the page's CPU. */
 export const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 180_000;
+/** An account of the stand-in's seed. */
+export interface Account {
+  readonly username: string;
+  readonly password: string;
+}
 /** The stand-in's demo account. */
-const DEMO = { username: "ada@example.test", password: "Correct-Horse-1" };
+const DEMO: Account = { username: "ada@example.test", password: "Correct-Horse-1" };
 
 export interface EmbeddedApp {
   /** The app server, e.g. "http://127.0.0.1:6405". */
@@ -80,6 +94,24 @@ async function startApp(): Promise<EmbeddedApp> {
   };
 }
 
+/**
+ * Builds the bench page of folder `name` (beside this file) into the app's folder, where the app
+ * server serves it; resolves with its path there, e.g. "/__bench/react-floor/".
+ */
+export async function benchPage(name: string): Promise<string> {
+  const { buildDir } = await embeddedApp();
+  const path = `/__bench/${name}/`;
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL(`./${name}/`, import.meta.url)),
+    base: path,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir: join(process.cwd(), buildDir, path), emptyOutDir: true },
+  });
+  return path;
+}
+
 /** The app of this run, built and started on first use. */
 export function embeddedApp(): Promise<EmbeddedApp> {
   app ??= startApp();
@@ -88,10 +120,12 @@ export function embeddedApp(): Promise<EmbeddedApp> {
 
 /** The Chromium of this run. */
 export function benchBrowser(): Promise<Browser> {
-  browser ??= launchChromium().then((b) => {
-    atRunEnd(() => b.close());
-    return b;
-  });
+  browser ??= chromium
+    .launch({ executablePath: process.env["CHROMIUM_PATH"] ?? "/usr/bin/chromium" })
+    .then((b) => {
+      atRunEnd(() => b.close());
+      return b;
+    });
   return browser;
 }
 
@@ -176,15 +210,19 @@ export function rememberedPedal(descriptor: string): Stored {
 }
 
 /**
- * Seeds every load of `context` with fresh tokens of the demo account, this version's notes seen
- * and `stored`, as the journeys' test hooks allow.
+ * Seeds every load of `context` with fresh tokens of `account` (the demo account unless given),
+ * this version's notes seen and `stored`, as the journeys' test hooks allow.
  */
-export async function seedSignedIn(context: BrowserContext, stored: Stored = {}): Promise<void> {
+export async function seedSignedIn(
+  context: BrowserContext,
+  stored: Stored = {},
+  account: Account = DEMO,
+): Promise<void> {
   const { cloud } = await embeddedApp();
   const answer = (await fetch(cloud + "/api/v1/user/signin", {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify(DEMO),
+    body: JSON.stringify(account),
   }).then((r) => r.json())) as { access_token: string; refresh_token: string };
   await context.addInitScript(
     ({ tokens, version, settings }) => {
@@ -210,7 +248,96 @@ export async function openSignedIn(page: Page): Promise<void> {
   await page.getByTestId("splash-overlay").waitFor({ state: "detached", timeout: 60_000 });
 }
 
+/**
+ * A fresh phone page signed in with the pedal `descriptor` remembered, on the device tab (reached
+ * by a tap) once its pedal home shows.
+ */
+export async function openPedalHome(descriptor: string): Promise<PhonePage> {
+  const phone = await phonePage();
+  await seedSignedIn(phone.context, rememberedPedal(descriptor));
+  await openSignedIn(phone.page);
+  await tap(phone.page, "tab-button-device_page");
+  await phone.page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
+  return phone;
+}
+
 /** A tap at the centre of what `testId` names, through the browser's touch input. */
 export async function tap(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().tap();
+}
+
+/** What shows once a tap has taken effect: `attribute` of the first `selector` reads `value`. */
+export interface Shown {
+  readonly selector: string;
+  readonly attribute: string;
+  readonly value: string;
+}
+
+/**
+ * Arms the page for one tap: records the touch's time, then waits for `shown` to hold in an
+ * animation frame (for a tap on nothing, `null`: at once) and resolves with the time of the frame
+ * after it, when that frame has been painted.
+ */
+function armTap(page: Page, shown: Shown | null): Promise<number> {
+  return page.evaluate(
+    (until) =>
+      new Promise<number>((resolve) => {
+        let touchedAt: number | undefined;
+        const onTouch = (e: Event) => {
+          touchedAt = e.timeStamp;
+          window.removeEventListener("touchstart", onTouch, true);
+          requestAnimationFrame(check);
+        };
+        const check = () => {
+          const held =
+            until === null ||
+            document.querySelector(until.selector)?.getAttribute(until.attribute) === until.value;
+          if (!held) {
+            requestAnimationFrame(check);
+            return;
+          }
+          requestAnimationFrame((paintedAt) => resolve(paintedAt - (touchedAt ?? paintedAt)));
+        };
+        window.addEventListener("touchstart", onTouch, { capture: true, passive: true });
+        (window as { __armed?: boolean }).__armed = true;
+      }),
+    shown,
+  );
+}
+
+/**
+ * A tap at `at` timed from the touch until the frame after the one in which `shown` holds has
+ * been painted (`null`: a tap on nothing, until the frame after the next one); then `settleMs`
+ * for what the tap started to end.
+ */
+export async function timeTap(
+  page: Page,
+  touch: ReturnType<typeof finger>,
+  at: { x: number; y: number },
+  shown: Shown | null,
+  settleMs = 400,
+): Promise<number> {
+  const measured = armTap(page, shown);
+  await page.waitForFunction(() => (window as { __armed?: boolean }).__armed === true);
+  await page.evaluate(() => ((window as { __armed?: boolean }).__armed = false));
+  await touch.tap(at);
+  const ms = await measured;
+  await page.waitForTimeout(settleMs);
+  return ms;
+}
+
+/** A point of the page with no control under it. */
+export async function nothingSpot(page: Page): Promise<{ x: number; y: number }> {
+  const spot = await page.evaluate(() => {
+    const controls = 'button, a, input, canvas, [role="button"], [role="tab"], [tabindex]';
+    for (let y = 60; y < 700; y += 20) {
+      for (let x = 20; x < 370; x += 30) {
+        const el = document.elementFromPoint(x, y);
+        if (el !== null && el.closest(controls) === null) return { x, y };
+      }
+    }
+    return undefined;
+  });
+  if (spot === undefined) throw new Error("no spot without a control on the page");
+  return spot;
 }

@@ -11,17 +11,7 @@ import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/proto
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../src/app/pedal/periodic-sender.ts";
 import { knobMessage } from "../pedal-sim/control.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";
-import {
-  centreOf,
-  finger,
-  openSignedIn,
-  phonePage,
-  recordFrames,
-  rememberedPedal,
-  seedSignedIn,
-  tap,
-  CPU_SLOWDOWN,
-} from "./app-bench.ts";
+import { centreOf, finger, openPedalHome, recordFrames, CPU_SLOWDOWN } from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
 import { atLeast, atMost, median, p95, spread } from "./stats.ts";
 
@@ -66,11 +56,8 @@ const gainSends = (sim: PedalSimServer, from: number) =>
 export async function run(): Promise<void> {
   const sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
-  const { context, page, cdp } = await phonePage();
+  const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {
-    await seedSignedIn(context, rememberedPedal(sim.descriptor));
-    await openSignedIn(page);
-    await tap(page, "tab-button-device_page");
     await page.getByTestId("vyr-pedal-tab").waitFor({ timeout: 60_000 });
     const knob = page.getByTestId("knob-gain");
     await knob.waitFor();

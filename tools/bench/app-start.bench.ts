@@ -13,11 +13,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import { embeddedApp, phonePage, seedSignedIn, CPU_SLOWDOWN } from "./app-bench.ts";
+import { benchPage, embeddedApp, phonePage, seedSignedIn, CPU_SLOWDOWN } from "./app-bench.ts";
 import { machineLoad, writeProfile } from "./bench-session.ts";
 import { profileSummary, startProfile, stopProfile } from "./cpu-profile.ts";
 import { atMost, holds, median, spread } from "./stats.ts";
@@ -160,21 +157,9 @@ async function startOnce(start: Start, profile = false): Promise<StartRun & { pr
   }
 }
 
-/** Builds the floor page into the app's folder, where the app server serves it. */
-async function buildFloor(buildDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL("./react-floor/", import.meta.url)),
-    base: FLOOR_PATH,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir: join(process.cwd(), buildDir, FLOOR_PATH), emptyOutDir: true },
-  });
-}
-
 export async function run(): Promise<void> {
   const { buildDir } = await embeddedApp();
-  await buildFloor(buildDir);
+  await benchPage("react-floor");
   const gzipOf = (path: string) => gzipSync(readFileSync(join(buildDir, path))).length;
   const html = readFileSync(join(buildDir, "index.html"), "utf8");
   const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];

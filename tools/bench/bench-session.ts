@@ -3,7 +3,7 @@
  * where profiles go. Profiles are written to an ignored folder; the committed records in
  * `profiles/` change only when the run is asked to (`--record`).
  *
- *   npm run bench -- [NAME ...] [--record] [--app-port N] [--cloud-port N] [--gallery-port N]
+ *   npm run bench -- [NAME ...] [--record] [--app-port N] [--cloud-port N]
  *
  * NAME picks the benches whose file name contains it. Ports not given are taken free from port 0.
  */
@@ -23,7 +23,6 @@ export interface BenchOptions {
   readonly record: boolean;
   readonly appPort: number | undefined;
   readonly cloudPort: number | undefined;
-  readonly galleryPort: number | undefined;
 }
 
 function portOf(text: string | undefined, name: string): number | undefined {
@@ -46,7 +45,6 @@ export function benchOptions(): BenchOptions {
       record: { type: "boolean", default: false },
       "app-port": { type: "string" },
       "cloud-port": { type: "string" },
-      "gallery-port": { type: "string" },
     },
   });
   parsed = {
@@ -54,7 +52,6 @@ export function benchOptions(): BenchOptions {
     record: values.record,
     appPort: portOf(values["app-port"], "app-port"),
     cloudPort: portOf(values["cloud-port"], "cloud-port"),
-    galleryPort: portOf(values["gallery-port"], "gallery-port"),
   };
   return parsed;
 }

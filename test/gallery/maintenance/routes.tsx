@@ -16,7 +16,6 @@ import { connectGalleryCloud } from "../cloud/connect.ts";
 import { connectGalleryPedal, galleryCaptureLibrary } from "../pedal/connect.ts";
 import { GalleryFrame, galleryNavigator, SimulatorPage } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";
-import { FIRMWARE_BENCH_ROUTES } from "./transfer-bench.tsx";
 
 /** The session's firmware members beside the pedal's, as the app's session keeps them. */
 class FirmwareSession extends MemoryPedalSession {
@@ -96,5 +95,4 @@ export const MAINTENANCE_ROUTES: GalleryRoute[] = [
       </SimulatorPage>
     ),
   },
-  ...FIRMWARE_BENCH_ROUTES,
 ];

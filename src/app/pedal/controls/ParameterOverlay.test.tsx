@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { BroadcastStream } from "../../../protocol/link.ts";
+import { BroadcastStream } from "../../../protocol/broadcast-stream.ts";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import { knobMessage } from "../../../../tools/pedal-sim/control.ts";

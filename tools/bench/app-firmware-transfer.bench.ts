@@ -1,0 +1,134 @@
+/**
+ * A firmware image sent to the pedal simulator from the firmware page of the app `npm start`
+ * builds, at phone size with the CPU slowed 4×: signed in with the simulator remembered, reached
+ * by taps (the device tab's newer-firmware row, its Update button, then UPDATE), the image the
+ * stand-in offers. From the page's transferring screen (the pedal asked to prepare, then every
+ * chunk written, its progress bar following them) until the pedal's result closes it, as a ratio
+ * to the device's fixed pause after each chunk, the least the transfer takes (a fresh start per
+ * round; medians). The pedal checks the image but does not install it. Target: at most 1.2×.
+ */
+import { createHash } from "node:crypto";
+import type { Page } from "playwright-core";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { MAX_PIECE_BYTES } from "../../src/protocol/framing.ts";
+import { TCP_WRITE_PACING_MS } from "../../src/protocol/transports/udp-device.ts";
+import { LATEST_IMAGE_BYTES } from "../cloud-stub/uploads-seed.ts";
+import { pedalMessage } from "../pedal-sim/handlers.ts";
+import { PedalSimServer } from "../pedal-sim/server.ts";
+import { openPedalHome, tap, CPU_SLOWDOWN } from "./app-bench.ts";
+import { profileToFile } from "./cpu-profile.ts";
+import { atMost, median, spread } from "./stats.ts";
+
+const ROUNDS = 3;
+const TARGET_RATIO = 1.2;
+const PAGE = '[data-testid="firmware-update-page"]';
+
+interface Transfer {
+  ms: number;
+  progress: number;
+}
+
+/**
+ * Resolves, in the page, with how long the page stayed on its transferring screen and how often
+ * its bar moved. It looks at the page's state once a frame (the page leaves when its navigator
+ * closes it, with whatever holds it) and watches only the bar, so the watching costs little.
+ */
+function armTransfer(page: Page): Promise<Transfer> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<Transfer>((resolve) => {
+        const shown = document.querySelector(selector);
+        if (shown === null) throw new Error("no firmware page");
+        let started: number | undefined;
+        let progress = 0;
+        const moved = new MutationObserver(() => (progress += 1));
+        const look = () => {
+          const state = shown.isConnected ? shown.getAttribute("data-state") : null;
+          if (started === undefined && state === "transferring") {
+            started = performance.now();
+            const bar = shown.querySelector('[data-testid="firmware-progress"]');
+            if (bar !== null) {
+              moved.observe(bar, { attributes: true, attributeFilter: ["aria-valuenow"] });
+            }
+          } else if (started !== undefined && state !== "transferring") {
+            moved.disconnect();
+            resolve({ ms: performance.now() - started, progress });
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    PAGE,
+  );
+}
+
+/** One transfer on a fresh start; with `profiled`, its CPU profile too, under that name's figures. */
+async function round(
+  sim: PedalSimServer,
+  profiled?: Record<string, unknown>,
+): Promise<Transfer & { profile?: string }> {
+  const { context, page, cdp } = await openPedalHome(sim.descriptor);
+  try {
+    const row = page.getByTestId("firmware-available");
+    await row.waitFor({ timeout: 30_000 });
+    await row.getByTestId("firmware-update").tap();
+    await page.locator(`${PAGE}[data-state="idle"]`).waitFor();
+    // Let the start's state requests, log upload and firmware lookup settle.
+    await page.waitForTimeout(2000);
+    const transfer = armTransfer(page);
+    if (profiled === undefined) {
+      await tap(page, "firmware-update-start");
+      return await transfer;
+    }
+    const profile = await profileToFile(cdp, "app-firmware-transfer", profiled, async () => {
+      await tap(page, "firmware-update-start");
+      await transfer;
+    });
+    return { ...(await transfer), profile };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const sim = await PedalSimServer.start({ port: 0 });
+  sim.pedal.state.firmwareVersion = "1.1.0";
+  let checked = 0;
+  // Checked as the pedal checks it, not installed: the pedal stays as it was for the next round.
+  sim.pedal.on(T.FirmwareUpdateRequestMessage, (m) => {
+    const data = (m.message as { data?: { payload: Uint8Array; md5Hash: string } }).data;
+    const good =
+      data !== undefined && createHash("md5").update(data.payload).digest("hex") === data.md5Hash;
+    if (good) checked += 1;
+    return [
+      pedalMessage(T.FirmwareUpdateResponseMessage, {
+        status: good ? OperationStatus_Enum.Success : OperationStatus_Enum.Failure,
+      }),
+    ];
+  });
+  try {
+    const transfers: Transfer[] = [];
+    for (let r = 0; r < ROUNDS; r++) transfers.push(await round(sim));
+    const chunks = Math.ceil(LATEST_IMAGE_BYTES / MAX_PIECE_BYTES);
+    const pauses = chunks * TCP_WRITE_PACING_MS;
+    const ratios = transfers.map((t) => t.ms / pauses);
+    console.log(
+      `firmware transfer from the firmware page, CPU slowed ${CPU_SLOWDOWN}×: ${LATEST_IMAGE_BYTES} bytes` +
+        ` (about ${chunks} chunks) in ${median(transfers.map((t) => t.ms)).toFixed(0)} ms (median of ${ROUNDS});` +
+        ` the device's ${TCP_WRITE_PACING_MS} ms pause per chunk alone ${pauses} ms;` +
+        ` ${checked} images checked good, the bar moved ${median(transfers.map((t) => t.progress))} times`,
+    );
+    console.log(
+      "  " +
+        atMost("transfer ÷ pauses", median(ratios), TARGET_RATIO) +
+        `; min / median / max ${spread(ratios)}×`,
+    );
+    if (median(ratios) > TARGET_RATIO) {
+      const { profile } = await round(sim, { ratio: median(ratios) });
+      console.log(`  profile of one transfer: ${profile}`);
+    }
+  } finally {
+    await sim.close();
+  }
+}
