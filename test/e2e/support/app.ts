@@ -143,7 +143,10 @@ export async function startSeeded(
 ): Promise<void> {
   await seedSession(page, tokens, { stored, firstLoadOnly: !everyLoad });
   await page.goto("/");
-  await expect(page.getByTestId("main-navigation")).toBeVisible();
+  // A tablet's flag gives the side menu's layout from the first frame on.
+  await expect(
+    page.getByTestId("main-navigation").or(page.getByTestId("main-navigation-tablet")),
+  ).toBeVisible();
 }
 
 /** The settings of a user in pedal mode who has connected the pedals `descriptors` before. */
