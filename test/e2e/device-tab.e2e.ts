@@ -97,6 +97,22 @@ test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge,
   expect(gains.length).toBeLessThan(12);
 });
 
+test("a tap on the device tab before its page has loaded still brings the remembered pedal's home", async ({
+  page,
+}) => {
+  // A slow network: the pedal side and the device page arrive well after the tap.
+  await page.route(/\/assets\/(pedal-wiring|DevicePage)-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
+  await startSeeded(page, await tokensOf(), rememberedPedals([sim.descriptor]));
+  await page.getByTestId("tab-button-device_page").click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await expect(badge(page)).toHaveAttribute("data-badge", "wifi");
+  expect(stateRequests()).toBeGreaterThan(0);
+  await expect(page.getByRole("button", { name: "Device: Orvo Zephra" })).toHaveCount(0);
+});
+
 test("nothing of the pedal home shows through the other tabs, its footswitches included", async ({
   page,
 }) => {

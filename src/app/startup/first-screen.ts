@@ -49,13 +49,25 @@ export function markPedalSideReady(): void {
   ready();
 }
 
-/** Whether the pedal side is set up already. */
-export function isPedalSideReady(): boolean {
-  return isReady;
+let devicePageStarted!: () => void;
+let isDevicePageStarted = false;
+const devicePage = new Promise<void>((resolve) => (devicePageStarted = resolve));
+
+/**
+ * The device tab's page follows the pedal's connection now. Its first state counts a pedal
+ * connected before it as none wanted, so a tap's reconnection waits for this.
+ */
+export function markDevicePageListening(): void {
+  isDevicePageStarted = true;
+  devicePageStarted();
 }
 
-export function pedalSideReady(): Promise<void> {
-  return pedalSide;
+export function isDevicePageListening(): boolean {
+  return isDevicePageStarted;
+}
+
+export function devicePageListening(): Promise<void> {
+  return devicePage;
 }
 
 /** Whether the pedal side is set up, re-rendering the caller once it is. */

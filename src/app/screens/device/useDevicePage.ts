@@ -10,6 +10,7 @@ import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import { rootNavigator } from "../../navigation/keys.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
+import { markDevicePageListening } from "../../startup/first-screen.ts";
 import type { TabController } from "../main/tab-controller.ts";
 import {
   DevicePageModel,
@@ -76,6 +77,7 @@ export function useDevicePage(
   useEffect(() => {
     if (model === undefined) return undefined;
     model.start();
+    markDevicePageListening();
     return () => model.dispose();
   }, [model]);
   // Tapping the shown tab again at its root brings the pedal home back to its first tab.

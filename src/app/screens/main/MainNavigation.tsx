@@ -29,11 +29,11 @@ import { FooterIconConnections, type ConnectionSource } from "../device/FooterIc
 import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
 import {
   afterNextPaint,
+  devicePageListening,
   firstScreenShown,
-  isPedalSideReady,
+  isDevicePageListening,
   markFirstScreenShown,
   markFirstScreenShownAfterPaint,
-  pedalSideReady,
   usePedalSideReady,
 } from "../../startup/first-screen.ts";
 import { useSendToPedal } from "./send-to-pedal.ts";
@@ -188,9 +188,10 @@ export function MainNavigation() {
       isTunerShowing: () => isRouteOnTop("tuner"),
       sendTunerOff: () => runtime.sendTunerOff(),
       shouldReconnectLastPedal: () => {
-        if (isPedalSideReady()) return runtime.shouldReconnectLastPedal();
-        // The remembered pedals come with the pedal side: decide once it is there.
-        void pedalSideReady().then(() => {
+        if (isDevicePageListening()) return runtime.shouldReconnectLastPedal();
+        // The remembered pedals come with the pedal side, and the device page, built after it,
+        // must be listening before the pedal connects: decide once it is.
+        void devicePageListening().then(() => {
           if (runtime.shouldReconnectLastPedal()) runtime.reconnectLastPedal();
         });
         return false;
