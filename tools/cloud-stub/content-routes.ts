@@ -416,6 +416,7 @@ export const HOSTILE_ARTICLE_HTML = [
   `<p><a href="javascript:window.__feedCanary = 'link'">Run the demo</a></p>`,
   `<iframe src="/frames/tour"></iframe>`,
   `<svg width="10" height="10"><circle r="4" onload="window.__feedCanary = 'svg'"/></svg>`,
+  // A link the user opens outside the app; the page loads nothing from it.
   `<p>Read the <a href="https://example.test/tour">tour diary</a>.</p>`,
 ].join("");
 
@@ -464,9 +465,11 @@ function homeStaffPicks(origin: (path: string) => string | null, products: Json[
       detailImageUri: cover(4),
       products: products.slice(0, 2),
     },
+    // The picks' links open outside the app; their pictures come from this origin.
     link("Read the guide", "https://example.test/guide"),
     link("Open in the app", "intent://open#Intent;scheme=zephra;end"),
     { type: "video_pick", title: "Not supported", description: "", coverImageUri: "" },
+    // A manual's cover address: the app draws its own picture for it, so it is not served.
     link("The manual", "https://example.test/manual", origin("/files/covers/manual.png")),
     ...[7, 8, 9, 10].map((n) => link(`Pick ${n}`, `https://example.test/pick/${n}`, cover(n))),
   ];
@@ -517,6 +520,7 @@ function feed(orvo: boolean): Route["handler"] {
               title: "Read the guide",
               description: "Getting started",
               coverImageUri: origin("/files/images/cap-009.jpg"),
+              // Opened outside the app; nothing loads it.
               linkUri: "https://example.test/guide",
             },
           ],

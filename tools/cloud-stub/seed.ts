@@ -61,6 +61,7 @@ export function defaultSeed(): Seed {
         password: "Correct-Horse-1",
         groups: ["zephra_beta_tester"],
         description: "Tone hunter.",
+        // Personal links are opened outside the app only; nothing loads them.
         personalLinks: { website: "https://example.test/adela" },
         // As the content's follow graph has it: grace and lina follow adela, adela follows grace.
         followers: 2,
@@ -97,6 +98,7 @@ export function defaultSeed(): Seed {
           email: "lin@example.test",
           password: "Old-Password-3",
         }),
+        // Opened outside the app only.
         personalLinks: { default: "https://example.test/lina" },
         followings: 1,
         passwordExpired: true,

@@ -252,6 +252,7 @@ function ErrorButtons() {
   UrlUtility.configure({
     launcher,
     host: () => host,
+    // Opened outside the app only (the launcher records it); nothing loads it.
     supportUrl: () => "https://support.example.test/help",
     warn: (l) => record("warn", l),
   });
@@ -261,6 +262,7 @@ function ErrorButtons() {
         id="open-error"
         run={(h) => void ErrorPage.showErrorDialog(h).then(() => record("error-closed"))}
       />
+      {/* A web page opened outside the app: the launcher records it, nothing loads it. */}
       <Open id="open-link" run={() => UrlUtility.openWebPageLink("https://example.test/page")} />
     </>
   );

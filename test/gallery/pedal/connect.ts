@@ -62,7 +62,10 @@ export function galleryCaptureLibrary(
 
 type GalleryLauncher = NonNullable<Parameters<typeof UrlUtility.configure>[0]>["launcher"];
 
-/** Web links go to example hosts; what a tap would open lands in the page's events. */
+/**
+ * Web links go to example hosts: they are only opened outside the app, and here a tap's link
+ * lands in the page's events instead; nothing loads them.
+ */
 export function configureGalleryUrls(host: () => Navigator, launcher: GalleryLauncher): void {
   UrlUtility.configure({
     settings: {
