@@ -16,7 +16,10 @@ import { EDIT_DEVICE_TYPE_CHOICES, FILTER_DEVICE_TYPE_CHOICES } from "./capture-
 import { DeviceTypeSelector, DeviceTypeSelector2 } from "./DeviceTypeSelector.tsx";
 import { ListElementPreferredInstrument } from "./ListElementPreferredInstrument.tsx";
 import { ListItemCapture } from "./ListItemCapture.tsx";
-import { captureFixture, memoryCaptureServices } from "./testing/capture-fixture.ts";
+import {
+  captureFixture,
+  memoryCaptureServices,
+} from "../../../test/support/capture/capture-fixture.ts";
 
 const ada = UserModel.fromMap({ username: "ada", followers: 0, followings: 0, verified: false });
 

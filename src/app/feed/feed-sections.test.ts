@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FeedResponse } from "../../cloud/content-api.ts";
-import { presetMap } from "../screens/content/testing/content-fixture.ts";
+import { presetMap } from "../../../test/support/content/content-fixture.ts";
 import { feedItems, type FeedItem } from "./feed-sections.ts";
 
 const link = (i: number) => ({

@@ -8,8 +8,8 @@ import {
   VyrMessageType_Enum as T,
 } from "../../protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
-import { memoryPedalLink } from "../testing/memory-pedal-link.ts";
-import { pedalHookTests } from "../testing/render-in-runtime.tsx";
+import { memoryPedalLink } from "../../../test/support/pedal/memory-pedal-link.ts";
+import { pedalHookTests } from "../../../test/support/runtime/render-in-runtime.tsx";
 import { EXIT_ECHO_DELAY_MS, sendExitWithEcho } from "./send-exit-with-echo.ts";
 
 pedalHookTests();

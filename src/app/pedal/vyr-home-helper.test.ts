@@ -10,8 +10,11 @@ import { loadLinkCodec } from "../../protocol/link.ts";
 import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
 import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
 import { until } from "../../../tools/pedal-sim/wait.ts";
-import { memoryPedalLink, type MemoryPedalLink } from "../testing/memory-pedal-link.ts";
-import { captureRecords } from "./testing/pedal-records.ts";
+import {
+  memoryPedalLink,
+  type MemoryPedalLink,
+} from "../../../test/support/pedal/memory-pedal-link.ts";
+import { captureRecords } from "../../../test/support/pedal/pedal-records.ts";
 import { changeLogHtml, decodeChangeLog, VyrHomeHelper } from "./vyr-home-helper.ts";
 import { VyrHelper } from "./vyr-helper.ts";
 

@@ -8,7 +8,7 @@ import { RouteName } from "../../../src/app/navigation/route-name.ts";
 import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
 import { registerMaintenanceRoutes } from "../../../src/app/screens/maintenance/register-routes.tsx";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
-import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
+import { fakeRuntime } from "../../support/runtime/fake-runtime.ts";
 import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
 import { ZephraFirmwareLegacy } from "../../../src/protocol/firmware.ts";
 import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";

@@ -11,7 +11,7 @@ import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { RouteName } from "../../../src/app/navigation/route-name.ts";
 import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
-import { fakeRuntime } from "../../../src/app/testing/fake-runtime.ts";
+import { fakeRuntime } from "../../support/runtime/fake-runtime.ts";
 import { assetUrl, InkWrapper } from "../../../src/ui/index.ts";
 import type { GalleryRoute } from "../routes.tsx";
 import { connectGalleryPedal, galleryCaptureLibrary, type GalleryPedal } from "./connect.ts";

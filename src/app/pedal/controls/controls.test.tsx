@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
 import { ListItemVyrFx } from "./ListItemVyrFx.tsx";
 import { ListItemVyrItem } from "./ListItemVyrItem.tsx";
 import { ListItemVyrPreset } from "./ListItemVyrPreset.tsx";

@@ -5,7 +5,7 @@ import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts"
 import type { DownloadState } from "../../../cloud/models/enums.ts";
 import { ValueNotifier } from "../../../protocol/devices/value-notifier.ts";
 import { TransferError, TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import { buttonEnabled, buttonState, type DownloadItem } from "./download-button-rules.ts";
 import { useVyrDownloadButtons, type OnDownload } from "./useVyrDownloadButtons.ts";

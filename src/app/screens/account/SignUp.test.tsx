@@ -5,9 +5,9 @@ import { ZephraValidation } from "../../../cloud/validation.ts";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
-import { standInCloud, type StandInCloud } from "../../testing/stand-in-cloud.ts";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
+import { standInCloud, type StandInCloud } from "../../../../test/support/cloud/stand-in-cloud.ts";
 import type { CloudStub } from "../../../../tools/cloud-stub/server.ts";
 import { SignUp } from "./SignUp.tsx";
 

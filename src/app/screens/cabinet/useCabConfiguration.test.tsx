@@ -10,11 +10,14 @@ import {
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { micTypeMessage, selectorMessage } from "../../../../tools/pedal-sim/control.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { fakeRuntime, runtimeWrapper } from "../../testing/fake-runtime.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
-import { pedalHookTests, settleRealTime as settle } from "../../testing/render-in-runtime.tsx";
-import { stubRoute } from "../../testing/stub-route.ts";
+import { fakeRuntime, runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
+import {
+  pedalHookTests,
+  settleRealTime as settle,
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { stubRoute } from "../../../../test/support/runtime/stub-route.ts";
 import { OverlayHostContext } from "../../../ui/overlay-host.ts";
 import { useCabConfiguration } from "./useCabConfiguration.ts";
 import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";

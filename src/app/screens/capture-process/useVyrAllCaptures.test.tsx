@@ -8,7 +8,12 @@ import {
 import type { Navigator } from "../../navigation/navigator.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { playingSlot } from "./slot-rules.ts";
-import { capturePageTests, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
+import {
+  capturePageTests,
+  names,
+  pedalRig,
+  settle,
+} from "../../../../test/support/capture/pedal-rig.tsx";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
 
 capturePageTests();

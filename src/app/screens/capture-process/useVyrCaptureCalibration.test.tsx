@@ -13,9 +13,13 @@ import {
 } from "../../../protocol/gen/vyr_pb.js";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
-import { fromPedal } from "./testing/pedal-rig.tsx";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settle,
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { fromPedal } from "../../../../test/support/capture/pedal-rig.tsx";
 import { useVyrCaptureCalibration } from "./useVyrCaptureCalibration.ts";
 
 pedalHookTests();

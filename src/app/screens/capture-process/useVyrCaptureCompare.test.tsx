@@ -12,7 +12,13 @@ import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts"
 import type { Navigator } from "../../navigation/navigator.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { newCaptureRecord } from "./capture-rules.ts";
-import { capturePageTests, fromPedal, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
+import {
+  capturePageTests,
+  fromPedal,
+  names,
+  pedalRig,
+  settle,
+} from "../../../../test/support/capture/pedal-rig.tsx";
 import { useVyrCaptureCompare } from "./useVyrCaptureCompare.ts";
 import { ABComparatorSource } from "./useVyrCaptureCompareBase.ts";
 

@@ -12,11 +12,17 @@ import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import type { VyrCaptureMetaPageExtra } from "../../capture/page-extras.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
-import { navigatorWith } from "../../testing/stub-route.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { renderInRuntime } from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { navigatorWith } from "../../../../test/support/runtime/stub-route.ts";
 import { CaptureStep_Enum } from "../../../protocol/gen/vyr_pb.js";
-import { capturePageTests, fromPedal, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
+import {
+  capturePageTests,
+  fromPedal,
+  names,
+  pedalRig,
+  settle,
+} from "../../../../test/support/capture/pedal-rig.tsx";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 
 capturePageTests();

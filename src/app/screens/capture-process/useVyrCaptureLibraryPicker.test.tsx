@@ -6,8 +6,8 @@ import { toCaptureModel } from "../../../cloud/conversions.ts";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { KelvorCaptureSummaryRecordSchema } from "../../../protocol/gen/vyr_pb.js";
 import type { VyrCaptureLibraryPickerProps } from "../../pedal/page-extras.ts";
-import { settle } from "../../testing/render-in-runtime.tsx";
-import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
+import { settle } from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../../../test/support/runtime/stub-route.ts";
 import { USE_CLOSE_DELAY_MS, useVyrCaptureLibraryPicker } from "./useVyrCaptureLibraryPicker.ts";
 
 beforeEach(() => vi.useFakeTimers());

@@ -14,11 +14,15 @@ import {
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import type { VyrCaptureComparePageExtra } from "../../capture/page-extras.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
-import { navigatorWith } from "../../testing/stub-route.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { renderInRuntime } from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { navigatorWith } from "../../../../test/support/runtime/stub-route.ts";
 import { newCaptureRecord } from "./capture-rules.ts";
-import { capturePageTests, fromPedal, settle } from "./testing/pedal-rig.tsx";
+import {
+  capturePageTests,
+  fromPedal,
+  settle,
+} from "../../../../test/support/capture/pedal-rig.tsx";
 import { useVyrCaptureMeta } from "./useVyrCaptureMeta.ts";
 
 capturePageTests();

@@ -10,7 +10,12 @@ import {
 } from "../../../protocol/gen/vyr_pb.js";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
-import { capturePageTests, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
+import {
+  capturePageTests,
+  names,
+  pedalRig,
+  settle,
+} from "../../../../test/support/capture/pedal-rig.tsx";
 import { useVyrCaptureReady } from "./useVyrCaptureReady.ts";
 
 capturePageTests();

@@ -13,7 +13,12 @@ import {
 import type { Navigator } from "../../navigation/navigator.ts";
 import { newCaptureRecord } from "./capture-rules.ts";
 import { groupBanks, locationText, replaceHeadline, slotUsageText } from "./slot-rules.ts";
-import { capturePageTests, names, pedalRig, settle } from "./testing/pedal-rig.tsx";
+import {
+  capturePageTests,
+  names,
+  pedalRig,
+  settle,
+} from "../../../../test/support/capture/pedal-rig.tsx";
 import { READY_DELAY_MS, useVyrCaptureSave } from "./useVyrCaptureSave.ts";
 
 capturePageTests();

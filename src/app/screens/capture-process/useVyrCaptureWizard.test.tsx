@@ -2,9 +2,13 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
-import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settle,
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../../../test/support/runtime/stub-route.ts";
 import { useVyrCaptureWizard } from "./useVyrCaptureWizard.ts";
 
 pedalHookTests();

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Navigator, type Route } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
 import { FullscreenTextEditorPage } from "./FullscreenTextEditorPage.tsx";
 
 afterEach(cleanup);

@@ -14,14 +14,17 @@ import {
   UserRecordSchema,
 } from "../../../protocol/gen/vyr_pb.js";
 import { RetrieveCaptureResponseMessageSchema } from "../../../protocol/gen/vyr_library_pb.js";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import type { CaptureDetailsPageExtra } from "../../pedal/page-extras.ts";
 import { ShellRuntimeContext, type PedalServices } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
-import { memoryContentServices, userFixture } from "../content/testing/content-fixture.ts";
+import {
+  memoryContentServices,
+  userFixture,
+} from "../../../../test/support/content/content-fixture.ts";
 import { useCaptureDetailsScreen } from "./useCaptureDetailsScreen.ts";
 
 const navigator = { push: vi.fn() } as unknown as Navigator;

@@ -5,14 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import { Repository } from "../../../cloud/repository.ts";
 import { ErrorPage } from "../../../ui/overlays/ErrorPage.tsx";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
-import { memoryContentServices, userFixture } from "../content/testing/content-fixture.ts";
+import {
+  memoryContentServices,
+  userFixture,
+} from "../../../../test/support/content/content-fixture.ts";
 import { useEditCapture } from "./useEditCapture.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
 
 installMemoryLog();
 beforeEach(() => {

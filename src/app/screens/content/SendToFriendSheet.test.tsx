@@ -3,10 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "../../../cloud/content-api.ts";
 import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
 import { ContentServicesContext } from "./content-services.ts";
 import { SendToFriendSheet } from "./SendToFriendSheet.tsx";
-import { memoryContentServices, presetFixture, userFixture } from "./testing/content-fixture.ts";
+import {
+  memoryContentServices,
+  presetFixture,
+  userFixture,
+} from "../../../../test/support/content/content-fixture.ts";
 
 const shown: unknown[] = [];
 const host = {

@@ -13,8 +13,12 @@ import type { FollowState } from "./content-rules.ts";
 import { ListItemUser } from "./ListItemUser.tsx";
 import { ListItemVisibility } from "./ListItemVisibility.tsx";
 import { ProfileImage } from "./ProfileImage.tsx";
-import { memoryContentServices, presetFixture, userFixture } from "./testing/content-fixture.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import {
+  memoryContentServices,
+  presetFixture,
+  userFixture,
+} from "../../../../test/support/content/content-fixture.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
 
 let stack: OverlayStack;
 let errors: unknown[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { userFixture } from "./testing/content-fixture.ts";
+import { userFixture } from "../../../../test/support/content/content-fixture.ts";
 import { DeleteEvent, UpdateEvent } from "../../../cloud/sync-events.ts";
 import {
   acceptsPresetEvent,

@@ -13,8 +13,8 @@ import {
 } from "../../../protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "../../../protocol/link.ts";
 import { VyrMessage, type AnyVyrMessage } from "../../../protocol/vyr-message.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { settleRealTime } from "../../testing/render-in-runtime.tsx";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { settleRealTime } from "../../../../test/support/runtime/render-in-runtime.tsx";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import type { SenderTimers } from "../../pedal/periodic-sender.ts";

@@ -13,8 +13,12 @@ import { bypassMessage, knobMessage } from "../../../../tools/pedal-sim/control.
 import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
 import { SwitchState } from "../../pedal/controls/Switch.tsx";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settle,
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
 import {
   CHORUS_EDITOR,
   DELAY_EDITOR,

@@ -19,13 +19,13 @@ import {
 import { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,
   renderInRuntime,
   settle as advance,
-} from "../../testing/render-in-runtime.tsx";
-import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../../../test/support/runtime/stub-route.ts";
 import { ExpressionType, rangeLabel } from "./expression-rules.ts";
 import { useExpressionPedalConfiguration } from "./useExpressionPedalConfiguration.ts";
 

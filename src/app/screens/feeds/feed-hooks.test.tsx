@@ -6,9 +6,9 @@ import { FeedResponse, SearchByTypeResponse } from "../../../cloud/content-api.t
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchQuery } from "../../../cloud/search-query.ts";
 import type { SyncEvent } from "../../../cloud/sync-events.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
-import { runtimeWrapper } from "../../testing/fake-runtime.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
 import { TabController } from "../main/tab-controller.ts";
 import { IMAGE_ONLY_QUERY } from "./my-feed-rules.ts";
 import { useHomeFeed } from "./useHomeFeed.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { StaffPickEntry, StaffPickEntryEmpty } from "../../../cloud/models/feed.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
-import { presetFixture } from "../content/testing/content-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
+import { presetFixture } from "../../../../test/support/content/content-fixture.ts";
 import {
   customerSupportMenuRows,
   IMAGE_ONLY_QUERY,

@@ -17,7 +17,7 @@ import {
   type SimCabinetIr,
   type SimLibraryState,
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
 import { IrLibraryController, USER_TAB } from "./ir-library-controller.ts";
 import { IrLoaderController } from "./ir-loader-controller.ts";
 import type { IrPedal } from "./ir-pedal.ts";

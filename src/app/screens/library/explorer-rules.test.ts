@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import {
   isFolderFull,
   keyedEntries,

@@ -8,7 +8,7 @@ import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
 import { Login } from "./Login.tsx";
 import { TOO_MANY_ATTEMPTS_TEXT } from "./login-rules.ts";
 

@@ -10,7 +10,7 @@ import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { WHATS_NEW_SEEN_KEY } from "../../shell/WhatsNewDialog.tsx";
 import { markFirstScreenShown } from "../../startup/first-screen.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
 import { MainNavigation, SPLASH_OVERLAY_MAX_MS } from "./MainNavigation.tsx";
 import { registerTabRoot, type TabRootProps } from "./TabRoots.tsx";
 

@@ -5,19 +5,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
 import { MainNavigationTablet } from "../../shell/tablet/MainNavigationTablet.tsx";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import { markFirstScreenShown } from "../../startup/first-screen.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
 import {
   SENDABLE_CAPTURE_ID,
   SENDABLE_IR_ID,
   sendablePedal,
-} from "../../testing/sendable-pedal.ts";
-import type { StandInCloud } from "../../testing/stand-in-cloud.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
+} from "../../../../test/support/pedal/sendable-pedal.ts";
+import type { StandInCloud } from "../../../../test/support/cloud/stand-in-cloud.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
 import { MainNavigation } from "./MainNavigation.tsx";
 import { sendToPedal } from "./send-to-pedal.ts";
 import { registerTabRoot, type SendToPedal, type TabRootProps } from "./TabRoots.tsx";

@@ -14,8 +14,8 @@ import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handler
 import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { settle } from "../../testing/render-in-runtime.tsx";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { settle } from "../../../../test/support/runtime/render-in-runtime.tsx";
 import { PageState, PREPARE_TIMEOUT_MS } from "./firmware-update-model.ts";
 import { useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
 

@@ -5,9 +5,9 @@ import type { BackupModel } from "../../../cloud/models/product-payload.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "../../../protocol/link.ts";
 import { defaultSimLibraryState } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderInRuntime } from "../../testing/render-in-runtime.tsx";
-import { standInCloud, type StandInCloud } from "../../testing/stand-in-cloud.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { renderInRuntime } from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { standInCloud, type StandInCloud } from "../../../../test/support/cloud/stand-in-cloud.ts";
 import { RESTORE_SETTLE_MAX_MS } from "./backup-rules.ts";
 import { useVyrBackupsScreen, type BackupsUi } from "./useVyrBackupsScreen.ts";
 

@@ -15,8 +15,12 @@ import {
   type SimSettings,
 } from "../../../../tools/pedal-sim/sim-handlers.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settle,
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
 import { ledPercentText, midiChannelText } from "./settings-rules.ts";
 import { useVyrSettingsScreen } from "./useVyrSettingsScreen.ts";
 

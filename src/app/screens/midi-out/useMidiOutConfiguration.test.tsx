@@ -8,12 +8,12 @@ import {
   type SaveMidiOutSettingsRequestMessage,
 } from "../../../protocol/gen/vyr_library_pb.js";
 import { midiControlChange, midiProgramChange } from "../../../../tools/pedal-sim/sim-handlers.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,
   renderInRuntime,
   settleRealTime as settle,
-} from "../../testing/render-in-runtime.tsx";
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
 import { ListType, MidiMessageType } from "./midi-out-rules.ts";
 import { useMidiOutConfiguration } from "./useMidiOutConfiguration.ts";
 

@@ -10,9 +10,9 @@ import { ClearEvent, ClearEventType, type SyncEvent } from "../../../cloud/sync-
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
-import { runtimeWrapper } from "../../testing/fake-runtime.ts";
-import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
+import { presetFixture, userFixture } from "../../../../test/support/content/content-fixture.ts";
 import { DownloadHistoryActions, type HistoryKind } from "./download-history.ts";
 import { useDownloadHistory, type DownloadHistoryDeps } from "./useDownloadHistory.ts";
 

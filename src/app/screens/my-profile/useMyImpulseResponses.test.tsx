@@ -8,9 +8,9 @@ import type { SearchQuery } from "../../../cloud/search-query.ts";
 import type { SyncEvent } from "../../../cloud/sync-events.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
-import { runtimeWrapper } from "../../testing/fake-runtime.ts";
-import { userFixture } from "../content/testing/content-fixture.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
+import { userFixture } from "../../../../test/support/content/content-fixture.ts";
 import { useMyImpulseResponses, type MyImpulseResponsesDeps } from "./useMyImpulseResponses.ts";
 
 const host = {} as Navigator;

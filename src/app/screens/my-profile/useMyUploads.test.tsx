@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchFilter, type SearchQuery } from "../../../cloud/search-query.ts";
 import { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { runtimeWrapper } from "../../testing/fake-runtime.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
 import {
   presetFixture,
   scriptedSearches,
   searchAnswer,
   userFixture,
-} from "../content/testing/content-fixture.ts";
+} from "../../../../test/support/content/content-fixture.ts";
 import { useMyUploads, type MyUploadsDeps } from "./useMyUploads.ts";
 
 const host = {} as Navigator;

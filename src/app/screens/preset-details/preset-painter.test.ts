@@ -30,7 +30,7 @@ import {
   iconsFor,
   RecordingContext,
   type Recorded,
-} from "./testing/recording-context.ts";
+} from "../../../../test/support/preset-details/recording-context.ts";
 
 function block(
   name: string,

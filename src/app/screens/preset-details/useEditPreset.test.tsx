@@ -6,7 +6,7 @@ import { Repository } from "../../../cloud/repository.ts";
 import { ZephraValidation } from "../../../cloud/validation.ts";
 import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { presetFixture } from "../content/testing/content-fixture.ts";
+import { presetFixture } from "../../../../test/support/content/content-fixture.ts";
 import { instrumentAt, presetNameFormatter, useEditPreset } from "./useEditPreset.ts";
 
 let restoreLog: () => void;

@@ -7,13 +7,13 @@ import { ContentApi } from "../../../cloud/content-api.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { type SyncEvent, UpdateEvent } from "../../../cloud/sync-events.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
 import { ContentServicesContext } from "../content/content-services.ts";
 import {
   memoryContentServices,
   presetFixture,
   userFixture,
-} from "../content/testing/content-fixture.ts";
+} from "../../../../test/support/content/content-fixture.ts";
 import { usePresetDetailsScreen } from "./usePresetDetailsScreen.ts";
 
 const navigator = { push: vi.fn() } as unknown as Navigator;

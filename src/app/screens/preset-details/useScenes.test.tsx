@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryLogSink, setLogSink } from "../../../protocol/logger.ts";
-import { presetFixture } from "../content/testing/content-fixture.ts";
+import { presetFixture } from "../../../../test/support/content/content-fixture.ts";
 import type { DecodedIcon } from "./preset-painter.ts";
 import type { SceneIconDeps } from "./scene-icons.ts";
 import { getSceneName } from "./ScenePicker.tsx";

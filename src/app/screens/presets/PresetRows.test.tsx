@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
 
 const at = { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 };

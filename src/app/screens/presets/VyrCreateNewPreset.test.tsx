@@ -16,10 +16,13 @@ import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import { Navigator, RouteKind, type Route } from "../../navigation/navigator.ts";
 import { NavigatorView } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { captureRecords, presets } from "../../pedal/testing/pedal-records.ts";
+import { captureRecords, presets } from "../../../../test/support/pedal/pedal-records.ts";
 import { setShellRuntime } from "../../shell/runtime.ts";
-import { memoryPedalLink, type MemoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
+import {
+  memoryPedalLink,
+  type MemoryPedalLink,
+} from "../../../../test/support/pedal/memory-pedal-link.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
 import { PRESET_SAVED } from "./useVyrCreateNewPreset.ts";
 import { VyrCreateNewPreset } from "./VyrCreateNewPreset.tsx";
 

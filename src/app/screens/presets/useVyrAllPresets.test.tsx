@@ -13,7 +13,7 @@ import { loadLinkCodec } from "../../../protocol/link.ts";
 import { PedalHandlers, pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { ShellRuntimeContext } from "../../shell/runtime.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
 import { useVyrAllPresets } from "./useVyrAllPresets.ts";
 
 beforeAll(loadLinkCodec);

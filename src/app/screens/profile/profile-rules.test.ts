@@ -3,7 +3,7 @@ import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
 import { resizedDimensions } from "../../capture/resize-rules.ts";
 import { FollowState } from "../content/content-rules.ts";
-import { userFixture } from "../content/testing/content-fixture.ts";
+import { userFixture } from "../../../../test/support/content/content-fixture.ts";
 import {
   avatarOpacity,
   defaultLink,

@@ -5,9 +5,9 @@ import { ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "../../../clou
 import { ZephraValidation } from "../../../cloud/validation.ts";
 import { ImageDecodeError } from "../../capture/image-helper.ts";
 import { MemoryImagePicker } from "../../../platform/image-picker.ts";
-import { userFixture } from "../content/testing/content-fixture.ts";
+import { userFixture } from "../../../../test/support/content/content-fixture.ts";
 import { useEditMyProfile, type EditMyProfileDeps } from "./useEditMyProfile.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
 
 beforeAll(async () => {
   await ZephraValidation.init();

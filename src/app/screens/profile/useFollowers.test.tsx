@@ -3,8 +3,12 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchResult } from "../../../cloud/search-result.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { installCloudTestShell } from "../../testing/cloud-test-shell.ts";
-import { scriptedSearches, searchAnswer, userFixture } from "../content/testing/content-fixture.ts";
+import { installCloudTestShell } from "../../../../test/support/cloud/cloud-test-shell.ts";
+import {
+  scriptedSearches,
+  searchAnswer,
+  userFixture,
+} from "../../../../test/support/content/content-fixture.ts";
 import { useFollowers, type FollowersDeps } from "./FollowersPage.tsx";
 
 const shell = installCloudTestShell();

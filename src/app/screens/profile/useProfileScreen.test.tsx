@@ -9,12 +9,12 @@ import { UpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { runtimeWrapper } from "../../testing/fake-runtime.ts";
-import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
+import { runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
+import { presetFixture, userFixture } from "../../../../test/support/content/content-fixture.ts";
 import { useProfileScreen, type ProfileDeps } from "./useProfileScreen.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
 
 installMemoryLog();
 afterEach(() => {

@@ -15,7 +15,7 @@ import {
   memoryContentServices,
   presetFixture,
   userFixture,
-} from "../content/testing/content-fixture.ts";
+} from "../../../../test/support/content/content-fixture.ts";
 import { ListViewFactory, type ListViewFactoryDeps } from "./ListViewFactory.tsx";
 
 let restoreLog: () => void;

@@ -7,8 +7,8 @@ import {
   StaffPickSection,
 } from "../../../cloud/models/feed.ts";
 import { Block, Position, ProductDependency } from "../../../cloud/models/preset.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
-import { presetFixture, userFixture } from "../content/testing/content-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
+import { presetFixture, userFixture } from "../../../../test/support/content/content-fixture.ts";
 import { listItemKindOf } from "./list-item-kinds.ts";
 
 const paragraph = (type: string) =>

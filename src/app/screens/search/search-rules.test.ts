@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RouteName } from "../../navigation/route-name.ts";
-import { userFixture } from "../content/testing/content-fixture.ts";
+import { userFixture } from "../../../../test/support/content/content-fixture.ts";
 import {
   backgroundVisible,
   sortOrderTitle,

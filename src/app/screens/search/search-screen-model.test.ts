@@ -3,14 +3,14 @@ import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import { SearchFilter } from "../../../cloud/search-query.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import {
   presetFixture,
   scriptedSearches,
   searchAnswer,
-} from "../content/testing/content-fixture.ts";
+} from "../../../../test/support/content/content-fixture.ts";
 import { SearchScreenModel, type SearchScreenDeps } from "./search-screen-model.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
 
 installMemoryLog();
 

@@ -4,18 +4,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { captureFixture } from "../../capture/testing/capture-fixture.ts";
+import { captureFixture } from "../../../../test/support/capture/capture-fixture.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { runtimeWrapper } from "../../testing/fake-runtime.ts";
+import { runtimeWrapper } from "../../../../test/support/runtime/fake-runtime.ts";
 import {
   presetFixture,
   scriptedSearches,
   searchAnswer,
   userFixture,
-} from "../content/testing/content-fixture.ts";
+} from "../../../../test/support/content/content-fixture.ts";
 import { titledListOf } from "./titled-lists.ts";
 import { useProductsOrUsers, type ProductsOrUsersDeps } from "./useProductsOrUsers.ts";
-import { installMemoryLog } from "../../testing/cloud-test-shell.ts";
+import { installMemoryLog } from "../../../../test/support/cloud/cloud-test-shell.ts";
 
 installMemoryLog();
 afterEach(() => {

@@ -5,9 +5,13 @@ import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "../../../protocol/vyr-message.ts";
 import { pedalMessage } from "../../../../tools/pedal-sim/handlers.ts";
 import { Navigator } from "../../navigation/navigator.ts";
-import { memoryPedalLink } from "../../testing/memory-pedal-link.ts";
-import { pedalHookTests, renderInRuntime, settle } from "../../testing/render-in-runtime.tsx";
-import { navigatorWith, stubRoute } from "../../testing/stub-route.ts";
+import { memoryPedalLink } from "../../../../test/support/pedal/memory-pedal-link.ts";
+import {
+  pedalHookTests,
+  renderInRuntime,
+  settle,
+} from "../../../../test/support/runtime/render-in-runtime.tsx";
+import { navigatorWith, stubRoute } from "../../../../test/support/runtime/stub-route.ts";
 import { Note } from "./tuner-rules.ts";
 import { useTunerScreen } from "./useTunerScreen.ts";
 

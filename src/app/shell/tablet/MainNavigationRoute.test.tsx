@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ZephraConfiguration } from "../../../cloud/configuration.ts";
 import { getMainNavigatorState } from "../../navigation/keys.ts";
 import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { fakeRuntime } from "../../testing/fake-runtime.ts";
-import { renderRoot } from "../../testing/render-root.tsx";
+import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
+import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
 import { MainNavigationRoute } from "./MainNavigationRoute.tsx";
 
 afterEach(() => {

@@ -6,8 +6,8 @@ import { SearchByTypeResponse } from "../../../../cloud/content-api.ts";
 import { SearchQuery } from "../../../../cloud/search-query.ts";
 import { SearchResult } from "../../../../cloud/search-result.ts";
 import type { SyncEvent } from "../../../../cloud/sync-events.ts";
-import { installPhoneLayout } from "../../../testing/phone-layout.ts";
-import { presetFixture } from "../../content/testing/content-fixture.ts";
+import { installPhoneLayout } from "../../../../../test/support/runtime/phone-layout.ts";
+import { presetFixture } from "../../../../../test/support/content/content-fixture.ts";
 import { ResultList, ResultListKey } from "./ResultList.tsx";
 
 installPhoneLayout();

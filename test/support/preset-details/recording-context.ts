@@ -2,7 +2,11 @@
  * A 2D context that draws nothing and records the painter's calls with their numbers and the
  * fill or stroke style in force; text is measured as 0.5 em per character, 1.2 em high.
  */
-import type { DecodedIcon, IconMap, PainterContext } from "../preset-painter.ts";
+import type {
+  DecodedIcon,
+  IconMap,
+  PainterContext,
+} from "../../../src/app/screens/preset-details/preset-painter.ts";
 
 export type Recorded =
   | { op: "moveTo" | "lineTo"; x: number; y: number }

@@ -1,15 +1,15 @@
 /** A pedal page's test bench: the in-memory simulator behind a real link and library, on a tab navigator. */
 import { beforeAll } from "vitest";
-import type { AnyVyrMessage } from "../../../../protocol/vyr-message.ts";
-import { SimCaptureMode } from "../../../../../tools/pedal-sim/capture-mode.ts";
-import { defaultSimLibraryState } from "../../../../../tools/pedal-sim/sim-handlers.ts";
-import type { Navigator } from "../../../navigation/navigator.ts";
-import type { RouteName } from "../../../navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "../../../navigation/zephra-routes.ts";
-import { setShellRuntime } from "../../../shell/runtime.ts";
-import { memoryPedalLink, type MemoryPedalLink } from "../../../testing/memory-pedal-link.ts";
-import { pedalHookTests, renderInRuntime, settle } from "../../../testing/render-in-runtime.tsx";
-import { navigatorWith } from "../../../testing/stub-route.ts";
+import type { AnyVyrMessage } from "../../../src/protocol/vyr-message.ts";
+import { SimCaptureMode } from "../../../tools/pedal-sim/capture-mode.ts";
+import { defaultSimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
+import type { Navigator } from "../../../src/app/navigation/navigator.ts";
+import type { RouteName } from "../../../src/app/navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "../../../src/app/navigation/zephra-routes.ts";
+import { setShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { memoryPedalLink, type MemoryPedalLink } from "../pedal/memory-pedal-link.ts";
+import { pedalHookTests, renderInRuntime, settle } from "../runtime/render-in-runtime.tsx";
+import { navigatorWith } from "../runtime/stub-route.ts";
 
 export { settle };
 

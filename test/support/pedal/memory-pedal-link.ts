@@ -4,16 +4,16 @@
  * pedal side (library, transfers, backups) is the app's own over the link and a cloud side, the
  * stand-in's in this process when a test gives one.
  */
-import { toKelvorCaptureSummaryRecord } from "../../cloud/conversions.ts";
-import { ZephraVyrCommunication, type PedalSession } from "../../protocol/link.ts";
-import type { AnyVyrMessage } from "../../protocol/vyr-message.ts";
+import { toKelvorCaptureSummaryRecord } from "../../../src/cloud/conversions.ts";
+import { ZephraVyrCommunication, type PedalSession } from "../../../src/protocol/link.ts";
+import type { AnyVyrMessage } from "../../../src/protocol/vyr-message.ts";
 import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
 import { MemoryPedal } from "../../../tools/pedal-sim/memory-pedal.ts";
 import { installSimHandlers, type SimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
-import { pedalSideOf } from "../pedal-services.ts";
-import type { ShellRuntime } from "../shell/runtime.ts";
-import { fakeRuntime } from "./fake-runtime.ts";
-import { offlineAppCloud, type AppCloud } from "./stand-in-cloud.ts";
+import { pedalSideOf } from "../../../src/app/pedal-services.ts";
+import type { ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { fakeRuntime } from "../runtime/fake-runtime.ts";
+import { offlineAppCloud, type AppCloud } from "../cloud/stand-in-cloud.ts";
 
 export interface MemoryPedalLinkOptions<C extends AppCloud> {
   /** How the pedal answers (the bare simulator's unless given). */

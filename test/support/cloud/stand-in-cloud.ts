@@ -4,14 +4,14 @@
  * journal shows what reached it, its faults make the errors) or, for tests that must not reach a
  * cloud at all, over a fetch that refuses every request.
  */
-import { ContentApi } from "../../cloud/content-api.ts";
-import { Environment } from "../../cloud/environment.ts";
-import { Session } from "../../cloud/session.ts";
-import { UploadsApi } from "../../cloud/uploads-api.ts";
-import { ZephraCloud } from "../../cloud/zephra-cloud.ts";
-import type { DownloadSignatureSource } from "../../protocol/firmware.ts";
-import { StaticDeviceInformation } from "../../platform/device-info-memory.ts";
-import { MemorySettingsStore } from "../../platform/settings-memory.ts";
+import { ContentApi } from "../../../src/cloud/content-api.ts";
+import { Environment } from "../../../src/cloud/environment.ts";
+import { Session } from "../../../src/cloud/session.ts";
+import { UploadsApi } from "../../../src/cloud/uploads-api.ts";
+import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
+import type { DownloadSignatureSource } from "../../../src/protocol/firmware.ts";
+import { StaticDeviceInformation } from "../../../src/platform/device-info-memory.ts";
+import { MemorySettingsStore } from "../../../src/platform/settings-memory.ts";
 import {
   startCloudStub,
   type CloudStub,

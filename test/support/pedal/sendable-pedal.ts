@@ -5,15 +5,15 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { encodeBase64 } from "../../protocol/payload.ts";
-import type { VyrModelState } from "../../protocol/vyr-model.ts";
+import { encodeBase64 } from "../../../src/protocol/payload.ts";
+import type { VyrModelState } from "../../../src/protocol/vyr-model.ts";
 import { journeyCapture } from "../../../tools/cloud-stub/content-seed.ts";
 import { addJourneyProduct } from "../../../tools/cloud-stub/content-state.ts";
 import { defaultSimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
 import { memoryPedalLink } from "./memory-pedal-link.ts";
-import { standInCloud, type StandInCloud } from "./stand-in-cloud.ts";
+import { standInCloud, type StandInCloud } from "../cloud/stand-in-cloud.ts";
 
-const fixtures = join(import.meta.dirname, "../../protocol/fixtures/transfers");
+const fixtures = join(import.meta.dirname, "../../../src/protocol/fixtures/transfers");
 /** A real capture download: its archive holds the model and the description of `CAPTURE_HASH`. */
 const CAPTURE_PAYLOAD = readFileSync(join(fixtures, "capture.b64"), "utf8").trim();
 export const CAPTURE_HASH = "0a1b2c3d4e5f6789";
