@@ -10,12 +10,12 @@
  * Requests that come from a web page (an "Origin" header) or name another host are refused, so
  * no site the browser opens can steer the pedal.
  */
-import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { toJson, type DescMessage } from "@bufbuild/protobuf";
 import { schemaFor, vyrMessageTypeName } from "../../src/protocol/vyr-message.ts";
 import { runControlCommand } from "./control.ts";
+import { md5HexOf } from "./pedal-state.ts";
 import type { PedalSimServer, SimReceived } from "./server.ts";
 
 /** Largest command line accepted, in bytes. */
@@ -33,8 +33,6 @@ export interface SimControlOptions {
   /** Writes the state file (the `save` command). */
   readonly save?: () => Promise<void>;
 }
-
-const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
 
 /** One received message as JSON: its code, name, arrival, chunk count and decoded fields. */
 function receivedJson(r: SimReceived, index: number): Record<string, unknown> {
@@ -71,12 +69,12 @@ export function libraryJson(sim: PedalSimServer): Record<string, unknown> {
       hash: c.summary.hash,
       cloudUuid: c.summary.cloudUuid,
       bytes: c.payload.length,
-      md5: md5(c.payload),
+      md5: md5HexOf(c.payload),
     })),
     userImpulseResponses: sim.library.userImpulseResponses.map((ir) => ({
       name: ir.name,
       bytes: ir.payload.length,
-      md5: md5(ir.payload),
+      md5: md5HexOf(ir.payload),
     })),
   };
 }
