@@ -2,21 +2,17 @@
  * The pedal simulator over TCP: a Node server on 127.0.0.1 that speaks the pedal's framing and
  * message set. Pedal behaviour comes from `PedalHandlers`; this file adds the sockets, the
  * simulator's own reassembler, the observation of what the app sent, scripted pushes and the
- * fault switches of the outgoing side.
+ * restarts; `sim-outbox.ts` writes to the app with the fault switches of the outgoing side.
  */
 import { createServer, type Server, type Socket } from "node:net";
-import {
-  decodeVyrMessage,
-  encodeVyrMessage,
-  type AnyVyrMessage,
-} from "../../src/protocol/vyr-message.ts";
+import { decodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
 import {
   CaptureSanityCheck_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
 } from "../../src/protocol/gen/vyr_pb.js";
 import { SimCaptureMode } from "./capture-mode.ts";
-import { SimMessageFaults, type MessageFaultSwitches } from "./faults.ts";
+import { SimMessageFaults } from "./faults.ts";
 import { pushTraining, SimTuner } from "./control.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
@@ -25,85 +21,21 @@ import {
   installSimHandlers,
   type SimLibraryState,
 } from "./sim-handlers.ts";
-import { SimStreamReassembler, simChunks, type SimFrame } from "./sim-reassembler.ts";
+import { SimStreamReassembler, simChunks } from "./sim-reassembler.ts";
+import { SimOutbox, type Connection } from "./sim-outbox.ts";
+import {
+  FIRMWARE_RESTART_DOWN_MS,
+  RESTORE_RESTART_DOWN_MS,
+  TRAINING_STEP_MS,
+  UNDECODABLE_BODY,
+  UNKNOWN_TYPE_CODE,
+  WAIT_FOR_RECEIVED_TIMEOUT_MS,
+  type PedalSimOptions,
+  type SimFaults,
+  type SimReceived,
+} from "./server-options.ts";
 
-/** Pause between the pieces of a chunk split over several socket writes, so they arrive apart. */
-export const SPLIT_WRITE_PAUSE_MS = 3;
-/** How long `waitForReceived` waits by default. */
-export const WAIT_FOR_RECEIVED_TIMEOUT_MS = 5_000;
-/** How long a pedal that accepted an image stays away while it boots into it, by default. */
-export const FIRMWARE_RESTART_DOWN_MS = 1_000;
-/** How long a pedal stays away while it restarts into a restored backup, by default. */
-export const RESTORE_RESTART_DOWN_MS = 1_000;
-/** Pause between the training progress reports a pedal sends, by default. */
-export const TRAINING_STEP_MS = 1_500;
-/** The type code used for "a code the app does not know". */
-export const UNKNOWN_TYPE_CODE = 7;
-/** What `shortNext` leaves of a first chunk: the header and two bytes of the piece. */
-export const SHORT_CHUNK_BYTES = 4;
-/** Bytes that are no valid encoding of any message (an invalid wire type). */
-export const UNDECODABLE_BODY = Uint8Array.of(0x0f, 0xff, 0xff, 0xff);
-
-/** One message the app sent, as received. */
-export interface SimReceived extends SimFrame {
-  /** The decoded message, or undefined when the code is unknown or the body did not decode. */
-  readonly message: AnyVyrMessage | undefined;
-  /** Milliseconds since the server started when its last chunk arrived. */
-  readonly at: number;
-  readonly decodeError?: string;
-}
-
-/**
- * Switches for what the simulator writes; they apply to every later message. Those of what the
- * pedal says (unanswered state requests, hostile values) are in `faults.ts`.
- */
-export interface SimFaults extends MessageFaultSwitches {
-  /** Write all chunks of a message in one socket write (default: one write per chunk). */
-  coalesceChunks: boolean;
-  /** Write each chunk in three pieces with pauses between them. */
-  splitChunks: boolean;
-  /** The last chunk carries only 1 to 3 bytes, so the type code straddles two chunks. */
-  lastChunkBytes: 1 | 2 | 3 | undefined;
-  /** The next message's first chunk announces more than it holds (a padded 500-byte chunk). */
-  truncateNext: boolean;
-  /**
-   * The next message's first chunk is written really short: its header and only the first two
-   * bytes of its piece, no padding, so the stream falls out of step.
-   */
-  shortNext: boolean;
-  /**
-   * The reply to the next request is held back and written just before the reply to the request
-   * after it: it comes after an app that waited out its time-out has asked again.
-   */
-  lateNext: boolean;
-  /** The simulator stops reading what the app sends, so the app's writes stall once buffers fill. */
-  stopReading: boolean;
-}
-
-export interface PedalSimOptions {
-  /** Default "127.0.0.1". */
-  readonly host?: string;
-  /** Default 0 (any free port). */
-  readonly port?: number;
-  /**
-   * The pedal; the library and service answers of `sim-handlers.ts` are installed on it at start
-   * (replacing earlier overrides of the same codes; script with `on` after start).
-   */
-  readonly pedal?: PedalHandlers;
-  /** The library and service state those answers use; a fresh default unless given. */
-  readonly library?: SimLibraryState;
-  /** Where the simulator writes its lines; silent by default. */
-  readonly log?: (line: string) => void;
-  /** Pause between training progress reports (default `TRAINING_STEP_MS`; tests go faster). */
-  readonly trainingStepMs?: number;
-}
-
-interface Connection {
-  readonly socket: Socket;
-  readonly reassembler: SimStreamReassembler;
-  /** Whole messages are written one after the other. */
-  tail: Promise<void>;
-}
+export * from "./server-options.ts";
 
 /** A running simulator. Tests start one on port 0 and read `port` or `descriptor`. */
 export class PedalSimServer {
@@ -150,10 +82,8 @@ export class PedalSimServer {
   readonly #waiters = new Set<() => void>();
   readonly #host: string;
   readonly #messageFaults = new SimMessageFaults();
+  readonly #outbox: SimOutbox;
   #stopReading = false;
-  /** The reply held back by `lateNext`, written before the next reply. */
-  #heldReply: { readonly connection: Connection; readonly message: AnyVyrMessage } | undefined;
-  #holdNextReply = false;
   /** A backup was restored since the app announced the restore: its end restarts the pedal. */
   #restored = false;
 
@@ -172,6 +102,7 @@ export class PedalSimServer {
     this.captureMode = new SimCaptureMode(pedal);
     this.tuner = new SimTuner(pedal);
     this.#log = log;
+    this.#outbox = new SimOutbox(this.#connections, this.#messageFaults, () => this.faults, log);
     const faults = Object.assign(this.#messageFaults, {
       coalesceChunks: false,
       splitChunks: false,
@@ -183,9 +114,9 @@ export class PedalSimServer {
     Object.defineProperties(faults, {
       lateNext: {
         enumerable: true,
-        get: () => this.#holdNextReply,
+        get: () => this.#outbox.holdNextReply,
         set: (on: boolean) => {
-          this.#holdNextReply = on;
+          this.#outbox.holdNextReply = on;
         },
       },
       stopReading: {
@@ -202,7 +133,7 @@ export class PedalSimServer {
     });
     this.faults = faults as SimFaults;
     pedal.onPush((message) => {
-      for (const c of this.#connections) void this.#send(c, message);
+      for (const c of this.#connections) void this.#outbox.send(c, message);
     });
   }
 
@@ -251,32 +182,27 @@ export class PedalSimServer {
 
   /** Sends `message` as the pedal's own, to every connected app. */
   async push(message: AnyVyrMessage): Promise<void> {
-    await Promise.all([...this.#connections].map((c) => this.#send(c, message)));
+    await Promise.all([...this.#connections].map((c) => this.#outbox.send(c, message)));
   }
 
   /** Sends a body that is no valid encoding of message `code`. */
   async pushUndecodable(code: number): Promise<void> {
-    await this.#broadcastChunks(simChunks(code, UNDECODABLE_BODY));
+    await this.#outbox.broadcastChunks(simChunks(code, UNDECODABLE_BODY));
   }
 
   /** Sends a message with a type code the app does not know. */
   async pushUnknownCode(code = UNKNOWN_TYPE_CODE): Promise<void> {
-    await this.#broadcastChunks(simChunks(code, new Uint8Array(0)));
+    await this.#outbox.broadcastChunks(simChunks(code, new Uint8Array(0)));
   }
 
   /** Sends these raw chunks as they are. */
   async pushRawChunks(chunks: Uint8Array[]): Promise<void> {
-    await this.#broadcastChunks(chunks);
+    await this.#outbox.broadcastChunks(chunks);
   }
 
   /** Writes the first chunk of `message` (which must span several) and then drops the connection. */
-  async closeMidMessage(message: AnyVyrMessage): Promise<void> {
-    const chunks = simChunks(message.messageType, encodeVyrMessage(message));
-    for (const c of [...this.#connections]) {
-      await c.tail;
-      await write(c.socket, chunks[0]!);
-      c.socket.destroy();
-    }
+  closeMidMessage(message: AnyVyrMessage): Promise<void> {
+    return this.#outbox.closeMidMessage(message);
   }
 
   /** Drops every connection at once (the pedal going away). */
@@ -464,7 +390,7 @@ export class PedalSimServer {
       if (!message) continue;
       const replies = this.#messageFaults.reply(message, this.pedal.handle(message));
       const wait = this.pedal.replyDelayMs(frame.typeCode);
-      this.#answer(c, replies, wait);
+      this.#outbox.answer(c, replies, wait);
       if (replies.some(isInstalledAnswer)) {
         this.#restartIntoInstalledFirmware(c).catch((e: unknown) =>
           this.#log("SIM: restart failed: " + String(e)),
@@ -477,92 +403,6 @@ export class PedalSimServer {
       }
     }
   }
-
-  #answer(c: Connection, replies: AnyVyrMessage[], wait: number): void {
-    if (replies.length === 0) return;
-    const held = this.#heldReply;
-    this.#heldReply = undefined;
-    if (held && this.#connections.has(held.connection)) {
-      void this.#send(held.connection, held.message, wait);
-    }
-    let rest = replies;
-    if (this.#holdNextReply) {
-      this.#holdNextReply = false;
-      this.#heldReply = { connection: c, message: replies[0]! };
-      rest = replies.slice(1);
-    }
-    for (const reply of rest) void this.#send(c, reply, wait);
-  }
-
-  #send(c: Connection, message: AnyVyrMessage, delayMs = 0): Promise<void> {
-    const run = async (): Promise<void> => {
-      if (delayMs > 0) await pause(delayMs);
-      const truncate = this.faults.truncateNext;
-      this.faults.truncateNext = false;
-      const short = this.faults.shortNext;
-      this.faults.shortNext = false;
-      const written = this.#messageFaults.outgoing(message);
-      const chunks = simChunks(written.messageType, encodeVyrMessage(written), {
-        ...(this.faults.lastChunkBytes ? { lastChunkBytes: this.faults.lastChunkBytes } : {}),
-        truncateFirstChunk: truncate,
-      });
-      if (short) chunks[0] = chunks[0]!.subarray(0, SHORT_CHUNK_BYTES);
-      await this.#writeChunks(c, chunks);
-    };
-    // One message after the other on a connection; a failed write ends only that message.
-    const sent = c.tail.then(run).catch((e: unknown) => {
-      this.#log("SIM: write failed: " + (e instanceof Error ? e.message : String(e)));
-    });
-    c.tail = sent;
-    return sent;
-  }
-
-  async #broadcastChunks(chunks: Uint8Array[]): Promise<void> {
-    await Promise.all(
-      [...this.#connections].map((c) => {
-        const sent = c.tail.then(() => this.#writeChunks(c, chunks)).catch(() => undefined);
-        c.tail = sent;
-        return sent;
-      }),
-    );
-  }
-
-  async #writeChunks(c: Connection, chunks: Uint8Array[]): Promise<void> {
-    if (c.socket.destroyed) return;
-    if (this.faults.coalesceChunks) {
-      await write(c.socket, Buffer.concat(chunks));
-      return;
-    }
-    for (const chunk of chunks) {
-      if (!this.faults.splitChunks) {
-        await write(c.socket, chunk);
-        continue;
-      }
-      // Cut through the header and through the piece.
-      const cuts = [1, Math.max(2, chunk.length >> 1), chunk.length];
-      let from = 0;
-      for (const to of cuts) {
-        if (to <= from) continue;
-        await write(c.socket, chunk.subarray(from, to));
-        from = to;
-        await pause(SPLIT_WRITE_PAUSE_MS);
-      }
-    }
-  }
-}
-
-function write(socket: Socket, bytes: Uint8Array): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (socket.destroyed) {
-      reject(new Error("socket closed"));
-      return;
-    }
-    socket.write(bytes, (e) => (e ? reject(e) : resolve()));
-  });
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** A Success answer to a backup restore. */
