@@ -176,7 +176,7 @@ export function productJson(
 }
 
 /** A bundled capture as the service reports it: a lost one is "missing". */
-export function dependencyJson(dependency: StubDependency, content: ContentState): Json {
+function dependencyJson(dependency: StubDependency, content: ContentState): Json {
   const product = "productId" in dependency ? content.product(dependency.productId) : undefined;
   if (product === undefined) {
     return {

@@ -1,4 +1,7 @@
-/** People endpoints of the stand-in cloud: public profiles, profile updates, friends and follows. */
+/**
+ * People endpoints of the stand-in cloud: public profiles, profile updates, friends and
+ * follows.
+ */
 import { hasTexts, noContent, signedIn, badRequest, notFound, userJson } from "./content-json.ts";
 import { errorFor, isObject, json, readJson, type Route, viewerOf } from "../http.ts";
 import { contentStateOf } from "../content-state.ts";
