@@ -8,8 +8,6 @@
  * header, path or JSON encodes or validates them there.
  */
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import {
   BinaryFileRecordSchema,
   type BinaryFileRecord,
@@ -30,6 +28,7 @@ import {
   type KelvorCaptureSummaryRecord,
   type SavePresetExpressionPedalAssignmentsRequestMessage,
 } from "./gen/vyr_pb.js";
+import { md5Hex } from "./digests.ts";
 import { createLogger, type Logger } from "./logger.ts";
 import { describeError, type SendOptions, type ZephraVyrCommunication } from "./link.ts";
 import {
@@ -60,14 +59,11 @@ export function isLibraryListingError(error: unknown): error is LibraryListingEr
   return error instanceof LibraryListingError;
 }
 
+export { md5Hex };
+
 /** The error texts `saveCaptureToSlot` hands its callback. */
 export const SAVE_CAPTURE_FAILED_TEXT = "Saving Capture into user library failed.";
 export const CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT = "Capture slot assignement failed.";
-
-/** The MD5 of `bytes` as 32 lower-case hexadecimal digits. */
-export function md5Hex(bytes: Uint8Array): string {
-  return bytesToHex(md5(bytes));
-}
 
 /** A file record of `payload` with its MD5, as the pedal expects files. */
 export function binaryFileRecord(payload: Uint8Array<ArrayBuffer>): BinaryFileRecord {
