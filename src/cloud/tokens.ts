@@ -183,6 +183,7 @@ export class TokenKeeper {
     if (accessToken === undefined || refreshToken === undefined) return false;
     for (let running = this.#renewal; running !== undefined; running = this.#renewal) {
       if (running.from === accessToken) return running.promise;
+      // Another token's renewal: its own caller hears of its failure; this one only waits its turn.
       await running.promise.catch(() => undefined);
     }
     if (isAccessTokenAboutToExpire(accessToken, this.#options.clock.now())) {

@@ -431,6 +431,7 @@ export class ZephraVyrCommunication {
   sendVyrMessage(message: VyrMessage, options: SendOptions = {}): Promise<boolean> {
     const run = () => this.#writeMessage(message, options.onProgress);
     const sent = this.#sendTail.then(run, run);
+    // Only the order is kept here: the caller of this send gets its failure through `sent`.
     this.#sendTail = sent.catch(() => undefined);
     return sent;
   }
