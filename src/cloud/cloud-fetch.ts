@@ -41,6 +41,7 @@ export async function cloudFetch(
   const response = await fetch(request.url, init);
   // Browsers hide a redirect behind an opaque answer of status 0; Node shows the 3xx itself.
   if (response.type === "opaqueredirect" || REDIRECT_STATUSES.has(response.status)) {
+    // The refused answer's body is only thrown away; the redirect error below tells the caller.
     await response.body?.cancel().catch(() => undefined);
     const { origin, pathname } = new URL(request.url);
     logger.warn(

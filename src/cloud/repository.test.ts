@@ -162,6 +162,17 @@ describe("CaptureRepository", () => {
     expect(new CaptureRepository()).toBe(new CaptureRepository());
   });
 
+  it("calls the content client it was built with, not the shared one", async () => {
+    ContentApi.setInstance(undefined);
+    const repository = new CaptureRepository(rig.api);
+    expect(repository).not.toBe(new CaptureRepository());
+    const capture = await repository.fetchCapture(screen, "cap-001");
+    await repository.updateCapture("cap-001", screen, "Warm", undefined, "Renamed", "bass", []);
+    expect(capture.id).toBe("cap-001");
+    expect(stub.journal.requests.map((e) => e.method)).toContain("PUT");
+    expect(dialogs).toEqual([]);
+  });
+
   it("fetches a capture and hands it to then", async () => {
     const names: string[] = [];
     const capture = await new CaptureRepository().fetchCapture(screen, "cap-001", (c) =>

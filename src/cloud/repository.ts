@@ -84,13 +84,27 @@ export class Repository {
 
 let captureRepository: CaptureRepository | undefined;
 
-/** The repository of the capture screens; one instance, which every construction returns. */
+/** The content operations the capture screens' repository calls. */
+export type CaptureContent = Pick<ContentApi, "getCapture" | "updateProduct">;
+
+/**
+ * The repository of the capture screens. Built with the content client its caller holds; built
+ * without one, it is the one shared instance, which reads `ContentApi.instance` at each call.
+ */
 export class CaptureRepository extends Repository {
-  constructor() {
+  readonly #content: CaptureContent | undefined;
+
+  constructor(content?: CaptureContent) {
     super();
+    this.#content = content;
+    if (content !== undefined) return;
     if (captureRepository !== undefined) return captureRepository;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the single instance
     captureRepository = this;
+  }
+
+  #api(): CaptureContent {
+    return this.#content ?? ContentApi.instance;
   }
 
   /** The capture `id` (through the cache) through `safeCall`. */
@@ -100,7 +114,7 @@ export class CaptureRepository extends Repository {
     then?: (capture: CaptureModel) => unknown,
   ): Promise<CaptureModel> {
     return Repository.safeCall(
-      ContentApi.instance.getCapture(id),
+      this.#api().getCapture(id),
       context,
       then !== undefined ? { then } : {},
     );
@@ -119,7 +133,7 @@ export class CaptureRepository extends Repository {
     const deviceTypeText =
       deviceType === null || deviceType === undefined ? undefined : DeviceType.toText(deviceType);
     await Repository.safeCall(
-      ContentApi.instance.updateProduct(id, description, name, instrumentType, tags, {
+      this.#api().updateProduct(id, description, name, instrumentType, tags, {
         deviceType: deviceTypeText ?? null,
       }),
       context,

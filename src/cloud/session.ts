@@ -17,64 +17,21 @@ import { AppMode } from "./models/app-records.ts";
 import type { UserModel } from "./models/user.ts";
 import type { DeviceInformation, SettingsStore } from "./ports.ts";
 import { subjectOf } from "./tokens.ts";
+import { signinRefusalOf } from "./session-errors.ts";
+import { readAppMode, readTextList, SettingsKey } from "./session-settings.ts";
 import type { ZephraCloud } from "./zephra-cloud.ts";
 
-/** Keys of the settings store. */
-export const SettingsKey = {
-  env: "env",
-  username: "username",
-  usernameEmail: "username_email",
-  previousDevices: "previousDevices",
-  appMode: "appMode",
-  /** Retired; only removed at sign-out. */
-  lastConnectedDevice: "lastConnectedDevice",
-} as const;
-export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey];
-
-/** Base of the sign-in refusals. */
-export class SessionError extends Error {
-  override name = "SessionError";
-}
-/** Wrong user name or password (codes 3200, 3202, 3204). */
-export class SessionErrorCredentials extends SessionError {
-  override name = "SessionErrorCredentials";
-  constructor() {
-    super("wrong user name or password");
-  }
-}
-/** Too many sign-in attempts (code 3206). */
-export class SessionErrorTooManyAttempts extends SessionError {
-  override name = "SessionErrorTooManyAttempts";
-  constructor() {
-    super("too many sign-in attempts");
-  }
-}
-/** The password has expired (code 3207). */
-export class SessionErrorPaswordExpired extends SessionError {
-  override name = "SessionErrorPaswordExpired";
-  constructor() {
-    super("the password has expired");
-  }
-}
-
-export function isSessionError(error: unknown): error is SessionError {
-  return error instanceof SessionError;
-}
-export function isSessionErrorCredentials(error: unknown): error is SessionErrorCredentials {
-  return error instanceof SessionErrorCredentials;
-}
-export function isSessionErrorTooManyAttempts(
-  error: unknown,
-): error is SessionErrorTooManyAttempts {
-  return error instanceof SessionErrorTooManyAttempts;
-}
-export function isSessionErrorPaswordExpired(error: unknown): error is SessionErrorPaswordExpired {
-  return error instanceof SessionErrorPaswordExpired;
-}
-
-const CREDENTIAL_CODES: ReadonlySet<number> = new Set([3200, 3202, 3204]);
-const TOO_MANY_ATTEMPTS_CODE = 3206;
-const PASSWORD_EXPIRED_CODE = 3207;
+export {
+  isSessionError,
+  isSessionErrorCredentials,
+  isSessionErrorPaswordExpired,
+  isSessionErrorTooManyAttempts,
+  SessionError,
+  SessionErrorCredentials,
+  SessionErrorPaswordExpired,
+  SessionErrorTooManyAttempts,
+} from "./session-errors.ts";
+export { SettingsKey } from "./session-settings.ts";
 
 /** An immutable view of the session for rendering; a new object after every change. */
 export interface SessionSnapshot {
@@ -337,11 +294,8 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
       if (accepted && account === this.#account) await this.#undoSignin();
       if (!isZephraCloudErrorResponse(error)) throw error;
       this.#logger.warn(`signing error: status ${error.statusCode}, code ${error.code ?? "none"}`);
-      if (error.code !== undefined && CREDENTIAL_CODES.has(error.code)) {
-        throw new SessionErrorCredentials();
-      }
-      if (error.code === TOO_MANY_ATTEMPTS_CODE) throw new SessionErrorTooManyAttempts();
-      if (error.code === PASSWORD_EXPIRED_CODE) throw new SessionErrorPaswordExpired();
+      const refusal = signinRefusalOf(error.code);
+      if (refusal !== undefined) throw refusal;
       this.activeUser = undefined;
       throw error;
     } finally {
@@ -520,27 +474,4 @@ export class Session extends ChangeNotifier implements DevicePedalSession, Pedal
       this.#logger.warn("a settings write failed: " + errorName(error));
     }
   }
-}
-
-function readAppMode(stored: string | undefined, logger: Logger): AppMode {
-  if (stored === undefined) return "orvoZephraMode";
-  const index = Number(stored);
-  const mode = Number.isInteger(index) ? AppMode.fromIndex(index) : null;
-  if (mode === null) {
-    logger.warn("the stored app mode is not known; using the default");
-    return "orvoZephraMode";
-  }
-  return mode;
-}
-
-function readTextList(stored: string): string[] | undefined {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed) && parsed.every((t) => typeof t === "string")) {
-      return parsed as string[];
-    }
-  } catch {
-    // handled below
-  }
-  return undefined;
 }

@@ -3,6 +3,7 @@
  * sign-in and sign-up, and `TokenKeeper`, which holds the pair, persists it in the protected
  * credential store and renews it shortly before it expires (one renewal at a time).
  */
+import { decodeBase64Forgiving } from "../protocol/base64.ts";
 import { errorName, type Logger } from "../protocol/logger.ts";
 import { isZephraCloudErrorResponse, ZephraCloudFormatError } from "./errors.ts";
 import { isPlainObject } from "./json-reader.ts";
@@ -34,8 +35,7 @@ export function explodeAccessToken(token: string): JsonRecord | undefined {
   const padded = encoded + "=".repeat((4 - (encoded.length % 4)) % 4);
   let parsed: unknown;
   try {
-    const binary = atob(padded);
-    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    const bytes = decodeBase64Forgiving(padded);
     parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch {
     throw new ZephraCloudFormatError("the access token's payload cannot be read");
@@ -183,6 +183,7 @@ export class TokenKeeper {
     if (accessToken === undefined || refreshToken === undefined) return false;
     for (let running = this.#renewal; running !== undefined; running = this.#renewal) {
       if (running.from === accessToken) return running.promise;
+      // Another token's renewal: its own caller hears of its failure; this one only waits its turn.
       await running.promise.catch(() => undefined);
     }
     if (isAccessTokenAboutToExpire(accessToken, this.#options.clock.now())) {

@@ -9,12 +9,13 @@
  * on the API host; pedal values only reach headers when printable ASCII; data in paths is
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
-import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
-import { backupFirmwareVersion } from "../protocol/backup-version.ts";
+import { createLogger, type Logger } from "../protocol/logger.ts";
+import { CloudBackups } from "./cloud-backups.ts";
+import { upsertCaptureImage, upsertUserImage, type ImageUploadPorts } from "./image-uploads.ts";
+import { answerOf, sendMultipart, type MultipartPart, type MultipartPorts } from "./multipart.ts";
+import { headersOf } from "./service-path.ts";
 import type { BackupCloudPort } from "../protocol/backups.ts";
 import {
-  checkHeaderValue,
-  HARDWARE_SOURCE_TYPE,
   mergeHeaders,
   signedHeaders,
   type DownloadSignatureSource,
@@ -28,29 +29,20 @@ import { utf8Bytes } from "../protocol/digests.ts";
 import type { TransferCloudPort } from "../protocol/transfers.ts";
 import { cloudFetch, globalFetch, type CloudFetchRequest } from "./cloud-fetch.ts";
 import { ApiKeyType, ConfigurationError } from "./configuration.ts";
-import { ZephraCloudError, ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";
+import { ZephraCloudError, ZephraCloudErrorResponse } from "./errors.ts";
 import { readObject } from "./json-reader.ts";
 import type { CaptureModel } from "./models/capture.ts";
 import { DeviceType } from "./models/enums.ts";
 import { BackupModel, type ProductPayloadModel } from "./models/product-payload.ts";
 import { systemClock, systemTimers, type Clock, type FetchFunction, type Timers } from "./ports.ts";
-import {
-  CloudAnswer,
-  cloudPath,
-  REQUEST_TIMEOUT_MS,
-  type HeaderMap,
-  type ZephraCloud,
-} from "./zephra-cloud.ts";
+import { CloudAnswer, cloudPath, type ZephraCloud } from "./zephra-cloud.ts";
 
-/** The backup file format sits with the pedal's message set: loaded when a backup moves. */
-const loadBackups = () => import("../protocol/backups.ts");
+export { BACKUP_POLL_ATTEMPTS, BACKUP_POLL_INTERVAL_MS } from "./cloud-backups.ts";
+export { checkServicePath, UnsafeServicePathError } from "./service-path.ts";
+
 /** The archive code (tar, gzip, SHA-1) of capture uploads: loaded when a capture moves. */
 const loadPayload = () => import("../protocol/payload.ts");
 
-/** Backup status polls before giving up. */
-export const BACKUP_POLL_ATTEMPTS = 10;
-/** Wait after each backup status poll that did not report completion. */
-export const BACKUP_POLL_INTERVAL_MS = 1_000;
 /** Path of the device-log upload on the API gateway. */
 export const VYR_LOGS_PATH = "/logs/v1/vesk";
 /** "parametersBlockLength" of a capture description (a text, as the service expects). */
@@ -68,10 +60,6 @@ export class NotSignedInError extends Error {
 }
 
 /** A path from the service that would leave the API host or another path than it names. */
-export class UnsafeServicePathError extends Error {
-  override name = "UnsafeServicePathError";
-}
-
 /** What uploads need of the session. */
 export interface UploadsSession {
   readonly activeUser: { readonly username: string } | undefined;
@@ -114,6 +102,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
   readonly #randomUUID: () => string;
   readonly #allowLoopbackHttp: boolean;
   readonly #log: Logger;
+  readonly #backups: CloudBackups;
 
   constructor(options: UploadsApiOptions) {
     this.cloud = options.cloud;
@@ -126,6 +115,14 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     this.#randomUUID = options.randomUUID ?? (() => globalThis.crypto.randomUUID());
     this.#allowLoopbackHttp = options.allowLoopbackHttp ?? false;
     this.#log = options.logger ?? createLogger("ZC: ");
+    this.#backups = new CloudBackups({
+      cloud: this.cloud,
+      send: (request) => this.#send(request),
+      downloadFile: (address) => this.downloadFile(address),
+      timers: this.#timers,
+      allowLoopbackHttp: this.#allowLoopbackHttp,
+      log: this.#log,
+    });
   }
 
   /** The process-wide instance; throws when start-up has not set one. */
@@ -291,136 +288,38 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
    * Multipart POST "/images/v1/capture/" + id with the JPEG as id + ".jpg"; 200 is success,
    * after which the cached answers go (they describe the old picture).
    */
-  async upsertCaptureImage(captureId: string, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
-    try {
-      const answer = await this.#multipart("POST", cloudPath`/images/v1/capture/${captureId}`, {
-        field: "image",
-        fileName: captureId + ".jpg",
-        contentType: "image/jpg",
-        bytes: jpeg,
-        headers: await this.cloud.headers(),
-      });
-      if (answer.status === 200) {
-        this.cloud.cache.clear();
-        return;
-      }
-      if (answer.status === 403) this.cloud.redirectIfUpdateNeeded(answer);
-      throw ZephraCloudError.fromResponse(answer);
-    } catch (error) {
-      this.#handleImageFailure("upsertCaptureImage", error);
-    }
+  upsertCaptureImage(captureId: string, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
+    return upsertCaptureImage(this.#imagePorts(), captureId, jpeg);
   }
 
   /**
    * Multipart PUT "/api/v1/user/profile/image"; on 200 drops the cached answers (they name the
    * old picture), refreshes the signed-in user and gives the new "image_uri".
    */
-  async upsertUserImage(fileName: string, jpeg: Uint8Array<ArrayBuffer>): Promise<string> {
-    try {
-      const answer = await this.#multipart("PUT", "/api/v1/user/profile/image", {
-        field: "imageFile",
-        fileName,
-        contentType: "image/jpg",
-        bytes: jpeg,
-        headers: await this.cloud.headers(),
-        timeLimited: true,
-      });
-      if (answer.status === 200) {
-        const r = readObject(this.cloud._getJson(answer, "object"), "UserImageResponse");
-        this.cloud.cache.clear();
-        await this.#session.refreshActiveUser();
-        return r.string("image_uri");
-      }
-      if (answer.status === 403) {
-        this.cloud.redirectIfUpdateNeeded(answer);
-      } else {
-        this.#log.warn("upsertUserImage failed");
-      }
-      throw ZephraCloudError.fromResponse(answer);
-    } catch (error) {
-      return this.#handleImageFailure("upsertUserImage", error);
-    }
+  upsertUserImage(fileName: string, jpeg: Uint8Array<ArrayBuffer>): Promise<string> {
+    return upsertUserImage(this.#imagePorts(), fileName, jpeg);
   }
 
-  #handleImageFailure(what: string, error: unknown): never {
-    if (error instanceof ZephraCloudErrorTimeout) {
-      this.#log.warn(`Timeout on ${what} request: ${error.message}`);
-      throw error;
-    }
-    this.#log.warn(`Unknown error on ${what} request: ${errorName(error)}`);
-    throw error;
+  #imagePorts(): ImageUploadPorts {
+    return { ...this.#multipartPorts(), session: this.#session, log: this.#log };
   }
 
-  async #multipart(
-    method: "POST" | "PUT",
-    path: string,
-    part: {
-      field: string;
-      fileName: string;
-      contentType: string;
-      bytes: Uint8Array<ArrayBuffer>;
-      headers: HeaderMap;
-      /** Give up after the client's request limit (pictures; product files may take longer). */
-      timeLimited?: boolean;
-    },
-  ): Promise<CloudAnswer> {
-    const url = this.cloud._getUrlToPath(path);
-    const form = new FormData();
-    form.append(part.field, new Blob([part.bytes], { type: part.contentType }), part.fileName);
-    // The multipart type with its boundary replaces the JSON content type.
-    const headers = Object.fromEntries(
-      Object.entries(part.headers).filter(([name]) => name.toLowerCase() !== "content-type"),
-    );
-    if (part.timeLimited !== true) {
-      const response = await this.#send({ method, url, headers, body: form });
-      return answerOf(response, url);
-    }
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = this.#timers.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, REQUEST_TIMEOUT_MS);
-    try {
-      const response = await this.#send({
-        method,
-        url,
-        headers,
-        body: form,
-        signal: controller.signal,
-      });
-      return await answerOf(response, url);
-    } catch (error) {
-      if (timedOut) throw new ZephraCloudErrorTimeout(`no answer within ${REQUEST_TIMEOUT_MS} ms`);
-      throw error;
-    } finally {
-      this.#timers.clearTimeout(timer);
-    }
+  #multipartPorts(): MultipartPorts {
+    return { cloud: this.cloud, send: (request) => this.#send(request), timers: this.#timers };
+  }
+
+  #multipart(method: "POST" | "PUT", path: string, part: MultipartPart): Promise<CloudAnswer> {
+    return sendMultipart(this.#multipartPorts(), method, path, part);
   }
 
   // ---- backups ----
-
-  /** The backups' hardware headers: every backup call files under the same version form. */
-  #hardwareHeaders(firmwareVersion: string): HeaderMap {
-    const version = backupFirmwareVersion(firmwareVersion);
-    return {
-      "X-Cloud-Api-Hardware-Source-Type": HARDWARE_SOURCE_TYPE,
-      "X-Cloud-Api-Hardware-Source-Version": checkHeaderValue("firmware version", version),
-    };
-  }
 
   /**
    * GET "/backups/v1" (no cache, hardware headers): the stored backups of `firmwareVersion`
    * (without its build suffix) in order.
    */
-  async getBackups(firmwareVersion: string): Promise<BackupModel[]> {
-    const answer = await this.cloud._get("/backups/v1", {
-      noCache: true,
-      queryParameters: {},
-      additionalHeaders: this.#hardwareHeaders(firmwareVersion),
-    });
-    const r = readObject(this.cloud._getJson(answer, "object"), "BackupsResponse");
-    return [...r.list("backups", (item) => BackupModel.fromMap(item))];
+  getBackups(firmwareVersion: string): Promise<BackupModel[]> {
+    return this.#backups.getBackups(firmwareVersion);
   }
 
   /**
@@ -429,7 +328,7 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
    * request reach the caller, every later failure gives false.
    */
   createBackup(firmwareVersion: string, backup: Uint8Array<ArrayBuffer>): Promise<boolean> {
-    return this.#storeBackup("/backups/v1/generateBackupUrl/Backup", firmwareVersion, backup);
+    return this.#backups.createBackup(firmwareVersion, backup);
   }
 
   /** Overwrites the backup at `backupUrl` (its listed path); as `createBackup`. */
@@ -438,112 +337,28 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
     backupUrl: string,
     backup: Uint8Array<ArrayBuffer>,
   ): Promise<boolean> {
-    return this.#storeBackup(checkServicePath(backupUrl) + "/update", firmwareVersion, backup);
-  }
-
-  async #storeBackup(
-    targetPath: string,
-    firmwareVersion: string,
-    backup: Uint8Array<ArrayBuffer>,
-  ): Promise<boolean> {
-    const answer = await this.cloud._get(targetPath, {
-      noCache: true,
-      additionalHeaders: this.#hardwareHeaders(firmwareVersion),
-    });
-    const r = readObject(this.cloud._getJson(answer, "object"), "BackupUploadTarget");
-    const uploadUrl = r.string("url");
-    const backupUrl = r.object("metadata").string("backupUrl");
-    const { ZephraBackup } = await loadBackups();
-    if (!(await this.#putPresigned(uploadUrl, ZephraBackup.wrapBackupPayload(backup)))) {
-      return false;
-    }
-    let statusPath: string;
-    try {
-      statusPath = checkServicePath(backupUrl) + "/status";
-    } catch (error) {
-      this.#log.warn("Backup status path refused: " + errorName(error));
-      return false;
-    }
-    for (let attempt = 0; attempt < BACKUP_POLL_ATTEMPTS; attempt++) {
-      if (await this.#backupCompleted(statusPath)) return true;
-      await this.#sleep(BACKUP_POLL_INTERVAL_MS);
-    }
-    return false;
-  }
-
-  async #putPresigned(address: string, body: Uint8Array<ArrayBuffer>): Promise<boolean> {
-    try {
-      const url = checkServerAddress(address, this.#allowLoopbackHttp).href;
-      // A presigned address carries its own authorisation: no client headers, no token.
-      const response = await this.#send({
-        method: "PUT",
-        url,
-        headers: { "Content-Type": "application/json" },
-        body,
-      });
-      await response.arrayBuffer();
-      return response.status === 200;
-    } catch (error) {
-      this.#log.warn("Backup upload failed: " + errorName(error));
-      return false;
-    }
-  }
-
-  async #backupCompleted(statusPath: string): Promise<boolean> {
-    try {
-      const answer = await this.cloud._get(statusPath, { noCache: true });
-      const status = this.cloud._getJson(answer, "object")["status"];
-      return status === "completed";
-    } catch {
-      return false;
-    }
-  }
-
-  #sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.#timers.setTimeout(resolve, ms));
+    return this.#backups.replaceBackup(firmwareVersion, backupUrl, backup);
   }
 
   /**
-   * The bytes of the backup at `backupUrl`: GET it for its download address, download it and
-   * unwrap it. Undefined when the download is not a 200, is empty or the file has no payload; a
-   * file that is not this pedal's or whose bytes do not match throws `BackupFileError`.
+   * The bytes of the backup at `backupUrl` (see `CloudBackups.getBackupPayload`): undefined when
+   * there is none to restore; a file that is not this pedal's throws `BackupFileError`.
    */
-  async getBackupPayload(
+  getBackupPayload(
     firmwareVersion: string,
     backupUrl: string,
   ): Promise<Uint8Array<ArrayBuffer> | undefined> {
-    const answer = await this.cloud._get(checkServicePath(backupUrl), {
-      noCache: true,
-      additionalHeaders: this.#hardwareHeaders(firmwareVersion),
-    });
-    const url = readObject(this.cloud._getJson(answer, "object"), "BackupDownload").string("url");
-    const file = await this.downloadFile(url);
-    // An empty body holds no backup at all: nothing to restore, not a damaged file.
-    if (file === undefined || file.length === 0) return undefined;
-    const { ZephraBackup } = await loadBackups();
-    return ZephraBackup.unwrapBackupPayload(file);
+    return this.#backups.getBackupPayload(firmwareVersion, backupUrl);
   }
 
   /** POST "/backups/v1/" + key + "/rename" with {"name"}; true only for status 200. */
-  async renameBackup(backupKey: string, name: string): Promise<boolean> {
-    try {
-      const answer = await this.cloud._post(cloudPath`/backups/v1/${backupKey}/rename`, {
-        data: { name },
-      });
-      return answer.status === 200;
-    } catch {
-      return false;
-    }
+  renameBackup(backupKey: string, name: string): Promise<boolean> {
+    return this.#backups.renameBackup(backupKey, name);
   }
 
   /** DELETE "/backups/v1/" + key; true when deleted, false on every failure. */
-  async deleteBackup(backupKey: string): Promise<boolean> {
-    try {
-      await this.cloud._delete(cloudPath`/backups/v1/${backupKey}`);
-      return true;
-    } catch {
-      return false;
-    }
+  deleteBackup(backupKey: string): Promise<boolean> {
+    return this.#backups.deleteBackup(backupKey);
   }
 
   // ---- files, logs, pairing ----
@@ -657,50 +472,4 @@ export class UploadsApi implements BackupCloudPort, FirmwareCloudPort {
       activeUsername: () => this.#session.activeUser?.username,
     };
   }
-}
-
-/**
- * Headers for fetch, each name set once. "host" is left to the HTTP client, which sends the
- * address's own host (the value the legacy lookup signs).
- */
-function headersOf(list: ReadonlyArray<readonly [string, string]>): Headers {
-  const headers = new Headers();
-  for (const [name, value] of list) {
-    if (name.toLowerCase() === "host") continue;
-    headers.set(name, value);
-  }
-  return headers;
-}
-
-/**
- * Checks a path the service gave (a backup's "backupUrl"): absolute on the API host, without
- * "." or ".." segments, query, fragment or backslash, so the request stays where it says.
- */
-export function checkServicePath(path: string): string {
-  const segments = path.split("/").slice(1);
-  if (
-    !path.startsWith("/") ||
-    path.startsWith("//") ||
-    /[?#\\\s]/.test(path) ||
-    segments.some((s) => {
-      const decoded = safeDecode(s);
-      return decoded === "." || decoded === ".." || decoded.includes("/");
-    })
-  ) {
-    throw new UnsafeServicePathError("the service gave a path that cannot be used");
-  }
-  return path.replace(/\/+$/, "");
-}
-
-function safeDecode(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return "..";
-  }
-}
-
-async function answerOf(response: Response, url: string): Promise<CloudAnswer> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return new CloudAnswer({ status: response.status, headers: response.headers, bytes, url });
 }

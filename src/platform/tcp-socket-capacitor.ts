@@ -82,6 +82,7 @@ class CapacitorTcpSocket implements TcpSocket {
       }
     };
     const sent = this.#writeTail.then(run, run);
+    // Only the order is kept here: the caller of this write gets its failure through `sent`.
     this.#writeTail = sent.catch(() => undefined);
     return sent;
   }
@@ -171,6 +172,8 @@ export function capacitorTcpSocketFactory(plugin: TcpSocketPluginPort): TcpSocke
         plugin.connect({ ipAddress: host, port }).then(
           ({ client }) => {
             if (settled) {
+              // A socket that opened after the caller gave up: nobody waits on it, and the caller
+              // was already told of the time-out.
               plugin.disconnect({ client }).catch(() => undefined);
               return;
             }

@@ -63,6 +63,7 @@ export class WebWakeLock implements WakeLock {
     this.#doc.removeEventListener("visibilitychange", this.#onVisibility);
     const sentinel = this.#sentinel;
     this.#sentinel = undefined;
+    // A lock that will not let go is dropped by the browser when the page hides: nothing to tell.
     await sentinel?.release().catch(() => undefined);
   }
 }

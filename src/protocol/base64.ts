@@ -67,24 +67,43 @@ export function decodeBase64Strict(
   let padding = 0;
   if (text.endsWith("==")) padding = 2;
   else if (text.endsWith("=")) padding = 1;
-  const body = text.length - padding;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const { bytes, paddingBits } = decodeSymbols(text.slice(0, text.length - padding));
+  if (paddingBits !== 0) throw new PayloadFormatError("Base64 padding bits are not zero");
+  return bytes;
+}
+
+/** The white space a forgiving decode passes over: tab, line feed, form feed, return, space. */
+const FORGIVEN_SPACE = /[\t\n\f\r ]/g;
+
+/**
+ * Decodes Base64 the way browsers' `atob` does, for texts that other systems write loosely (a
+ * token's payload): white space is passed over, the "=" padding may be left out, and padding
+ * bits are ignored. Any other character, or a length that cannot be Base64, throws
+ * `PayloadFormatError`.
+ */
+export function decodeBase64Forgiving(text: string): Uint8Array<ArrayBuffer> {
+  let body = text.replace(FORGIVEN_SPACE, "");
+  if (body.length % 4 === 0) body = body.replace(/={1,2}$/, "");
+  if (body.length % 4 === 1) throw new PayloadFormatError("Base64 text length is not valid");
+  return decodeSymbols(body).bytes;
+}
+
+/** The bytes of unpadded standard-alphabet symbols, and the bits left over after the last byte. */
+function decodeSymbols(body: string): { bytes: Uint8Array<ArrayBuffer>; paddingBits: number } {
+  const bytes = new Uint8Array((body.length * 3) >> 2);
   let bits = 0;
   let bitCount = 0;
   let o = 0;
-  for (let i = 0; i < body; i++) {
-    const code = text.charCodeAt(i);
+  for (let i = 0; i < body.length; i++) {
+    const code = body.charCodeAt(i);
     const value = code < 128 ? (BASE64_VALUES[code] ?? -1) : -1;
     if (value < 0) throw new PayloadFormatError(`invalid Base64 character at ${i}`);
     bits = ((bits << 6) | value) & 0xffffff;
     bitCount += 6;
     if (bitCount >= 8) {
       bitCount -= 8;
-      out[o++] = (bits >> bitCount) & 0xff;
+      bytes[o++] = (bits >> bitCount) & 0xff;
     }
   }
-  if ((bits & ((1 << bitCount) - 1)) !== 0) {
-    throw new PayloadFormatError("Base64 padding bits are not zero");
-  }
-  return out;
+  return { bytes, paddingBits: bits & ((1 << bitCount) - 1) };
 }

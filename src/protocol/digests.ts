@@ -1,10 +1,17 @@
 /**
- * SHA-256 and HMAC-SHA256 as lower-case hexadecimal text: what the firmware lookups sign with
- * and the backups are checked by. MD5 and SHA-1 sit with the archive code in `payload.ts`.
+ * MD5, SHA-256 and HMAC-SHA256 as lower-case hexadecimal text: what the pedal's file records
+ * carry, what the firmware lookups sign with and the backups are checked by. SHA-1 sits with the
+ * archive code in `payload.ts`.
  */
 import { hmac } from "@noble/hashes/hmac.js";
+import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+
+/** MD5 of `bytes` as 32 lower-case hexadecimal digits (pedal file records). */
+export function md5Hex(bytes: Uint8Array): string {
+  return bytesToHex(md5(bytes));
+}
 
 /** SHA-256 of `bytes` as 64 lower-case hexadecimal digits (backups). */
 export function sha256Hex(bytes: Uint8Array): string {

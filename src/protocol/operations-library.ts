@@ -1,46 +1,40 @@
 /**
- * The pedal link's operations on the pedal's libraries, the capture process, settings, the
- * expression pedal, MIDI out, firmware, backups and logs, with the two capture-list caches.
+ * The pedal link's operations on the pedal's libraries (listings, reads, slot assignments,
+ * deletes, saves), with the two capture-list caches; the plain requests (the capture process,
+ * settings, the expression pedal, MIDI out, firmware, backups and logs) come from
+ * `operations-requests.ts`, and this module is the entry of both.
  *
  * Library listings turn pedal records into the app's content models through an injected port,
  * so this layer does not depend on the cloud models. Strings the pedal sends (serial number,
  * signature, firmware version, names) are handed on as data; whoever puts them into a request
  * header, path or JSON encodes or validates them there.
  */
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import {
-  BinaryFileRecordSchema,
-  type BinaryFileRecord,
-  type LogsResponseMessage,
-  type MidiOutRecord,
-  type PresetMidiOutRecord,
   type RetrieveCaptureResponseMessage,
   type UpdateUserCaptureMetadataResponseMessage,
   type UserCaptureLibraryIdentifier,
 } from "./gen/vyr_library_pb.js";
 import {
-  ABComparison_Enum,
-  MessageAction_Enum,
-  MidiExpInputType_Enum,
   OperationStatus_Enum,
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
   type KelvorCaptureSummaryRecord,
-  type SavePresetExpressionPedalAssignmentsRequestMessage,
 } from "./gen/vyr_pb.js";
+import { md5Hex } from "./digests.ts";
 import { createLogger, type Logger } from "./logger.ts";
-import { describeError, type SendOptions, type ZephraVyrCommunication } from "./link.ts";
-import {
-  VyrMessage,
-  schemaFor,
-  type AnyVyrMessage,
-  type VyrMessageOf,
-  type VyrMessageSchemas,
-} from "./vyr-message.ts";
+import { describeError, type ZephraVyrCommunication } from "./link.ts";
+import { message, PedalRequests } from "./operations-requests.ts";
+import type { AnyVyrMessage, VyrMessageOf, VyrMessageSchemas } from "./vyr-message.ts";
 import type { VyrModelState } from "./vyr-model.ts";
 import { CAPTURES_PER_BANK } from "./vyr-values.ts";
+
+export {
+  binaryFileRecord,
+  isBinaryFileRecordIntact,
+  PedalRequests,
+  type UpdateSettings,
+} from "./operations-requests.ts";
 
 /** How the listings turn pedal records into the app's models. */
 export interface PedalLibraryModels<CaptureModel, ImpulseResponseModel> {
@@ -60,47 +54,11 @@ export function isLibraryListingError(error: unknown): error is LibraryListingEr
   return error instanceof LibraryListingError;
 }
 
+export { md5Hex };
+
 /** The error texts `saveCaptureToSlot` hands its callback. */
 export const SAVE_CAPTURE_FAILED_TEXT = "Saving Capture into user library failed.";
 export const CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT = "Capture slot assignement failed.";
-
-/** The MD5 of `bytes` as 32 lower-case hexadecimal digits. */
-export function md5Hex(bytes: Uint8Array): string {
-  return bytesToHex(md5(bytes));
-}
-
-/** A file record of `payload` with its MD5, as the pedal expects files. */
-export function binaryFileRecord(payload: Uint8Array<ArrayBuffer>): BinaryFileRecord {
-  return create(BinaryFileRecordSchema, { payload, md5Hash: md5Hex(payload) });
-}
-
-/**
- * True when a file record from the pedal holds bytes whose MD5 is its `md5Hash` (hex digits, case
- * ignored). A backup must pass this before it is stored anywhere.
- */
-export function isBinaryFileRecordIntact(record: BinaryFileRecord | undefined): boolean {
-  if (!record) return false;
-  return record.md5Hash.toLowerCase() === md5Hex(record.payload);
-}
-
-/** The settings `sendUpdateSettingsRequest` can change; only those given are sent. */
-export interface UpdateSettings {
-  readonly deviceName?: string;
-  readonly ledBrightness?: number;
-  readonly catchKnobInstantly?: boolean;
-  readonly baseMidiChannel?: number;
-  readonly fourPresetModeEnabled?: boolean;
-  /** true: the shared input serves an expression pedal; false: MIDI. */
-  readonly midiOrExpressionPedal?: boolean;
-}
-
-function message<C extends T>(
-  code: C,
-  init?: MessageInitShape<VyrMessageSchemas[C]>,
-): VyrMessage<C> {
-  const schema = schemaFor(code) as VyrMessageSchemas[C];
-  return new VyrMessage(create(schema, init) as VyrMessageOf<C>, code);
-}
 
 const isSuccess = (reply: { status: OperationStatus_Enum } | undefined): boolean =>
   reply?.status === OperationStatus_Enum.Success;
@@ -109,10 +67,8 @@ const isSuccess = (reply: { status: OperationStatus_Enum } | undefined): boolean
  * The library and maintenance operations of the pedal link. The app creates one beside the link;
  * it owns the capture-list caches, which it clears whenever the session is not connected.
  */
-export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
-  readonly #link: ZephraVyrCommunication;
+export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalRequests {
   readonly #models: PedalLibraryModels<CaptureModel, ImpulseResponseModel>;
-  readonly #log: Logger;
   #userCaptureCache: CaptureModel[] | undefined;
   #factoryCaptureCache: CaptureModel[] | undefined;
 
@@ -121,9 +77,8 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     models: PedalLibraryModels<CaptureModel, ImpulseResponseModel>,
     logger: Logger = createLogger("VC: "),
   ) {
-    this.#link = link;
+    super(link, logger);
     this.#models = models;
-    this.#log = logger;
     link.onConnectionUpdate((connected) => {
       if (!connected) {
         this.#userCaptureCache = undefined;
@@ -156,9 +111,9 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     const cached = factory ? this.#factoryCaptureCache : this.#userCaptureCache;
     // Callers get their own copy: the cache is patched by index later, so it must keep its order.
     if (cached) return [...cached];
-    const reply = await this.#link.requestResponseCall(
+    const reply = await this.link.requestResponseCall(
       () =>
-        this.#link.sendVyrMessage(
+        this.link.sendVyrMessage(
           message(T.RetrieveLibraryContentRequestMessage, {
             includeFactoryCaptures: factory,
             includeUserCaptures: !factory,
@@ -184,9 +139,9 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     isFactoryContent: boolean;
   }): Promise<ImpulseResponseModel[]> {
     const factory = options.isFactoryContent;
-    const reply = await this.#link.requestResponseCall(
+    const reply = await this.link.requestResponseCall(
       () =>
-        this.#link.sendVyrMessage(
+        this.link.sendVyrMessage(
           message(T.RetrieveLibraryContentRequestMessage, {
             includeFactoryImpulseResponses: factory,
             includeUserImpulseResponses: !factory,
@@ -222,16 +177,16 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
         case: "libraryUserCaptureId",
         value: { index: options.userLibraryId, name: capture.name },
       };
-      this.#log.info("fetching content from user library index : " + options.userLibraryId);
+      this.log.info("fetching content from user library index : " + options.userLibraryId);
     } else if (options.factoryLibraryId !== undefined) {
       item = {
         case: "libraryFactoryCaptureId",
         value: { index: options.factoryLibraryId, name: capture.name },
       };
-      this.#log.info("fetching content from factory library index : " + options.factoryLibraryId);
+      this.log.info("fetching content from factory library index : " + options.factoryLibraryId);
     } else if (captureSlot !== undefined) {
       item = { case: "captureSlot", value: captureSlot };
-      this.#log.info("fetching content from slot index : " + captureSlot);
+      this.log.info("fetching content from slot index : " + captureSlot);
     }
     const request = message(T.RetrieveCaptureRequestMessage, {
       item,
@@ -267,7 +222,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     name: string,
     captureSlot: number,
   ): Promise<boolean> {
-    this.#log.info(
+    this.log.info(
       `from ${isFactory ? "factory" : "user"} library ${name} :: ${index}  to ${captureSlot} `,
     );
     const request = message(T.SetCaptureSlotContentRequestMessage, {
@@ -304,7 +259,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     name: string,
     cabinetSlot: number,
   ): Promise<boolean> {
-    this.#log.info(`from library ${name} :: ${index}  to ${cabinetSlot} `);
+    this.log.info(`from library ${name} :: ${index}  to ${cabinetSlot} `);
     const request = message(T.SetCabinetSlotContentRequestMessage, {
       cabinetSlot,
       libraryIrId: isFactory
@@ -329,19 +284,19 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     what: string,
     choose: (model: VyrModelState) => { type: SelectorControlType_Enum; value: number } | undefined,
   ): Promise<void> {
-    const device = this.#link.session.currentDevice;
+    const device = this.link.session.currentDevice;
     if (!device) {
       // The assignment itself succeeded; with no pedal there is nothing to reload.
-      this.#log.warn(`The ${what} selector was not sent again: no current device found`);
+      this.log.warn(`The ${what} selector was not sent again: no current device found`);
       return;
     }
     const selector = choose(device.model.getSnapshot());
     if (!selector) return;
     try {
-      await this.#link.sendSelectorValue(selector.type, selector.value);
+      await this.link.sendSelectorValue(selector.type, selector.value);
     } catch (error) {
       // As with no pedal at all: the assignment stands, only the reload did not happen.
-      this.#log.warn(`The ${what} selector was not sent again: ${describeError(error)}`);
+      this.log.warn(`The ${what} selector was not sent again: ${describeError(error)}`);
     }
   }
 
@@ -389,12 +344,12 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     });
     let reply: UpdateUserCaptureMetadataResponseMessage | undefined;
     try {
-      reply = await this.#link.requestResponseCall(
-        () => this.#link.sendVyrMessage(request),
+      reply = await this.link.requestResponseCall(
+        () => this.link.sendVyrMessage(request),
         T.UpdateUserCaptureMetadataResponseMessage,
       );
     } catch (error) {
-      this.#log.error("Updating capture metadata failed: " + describeError(error));
+      this.log.error("Updating capture metadata failed: " + describeError(error));
       return undefined;
     }
     const cache = this.#userCaptureCache;
@@ -450,7 +405,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     this.#userCaptureCache = undefined;
     const id = saved?.libraryUserCaptureId;
     if (!id) {
-      this.#log.error("The capture was saved but the pedal returned no library identifier");
+      this.log.error("The capture was saved but the pedal returned no library identifier");
       onError(CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT);
       return false;
     }
@@ -470,185 +425,6 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     return true;
   }
 
-  // ---- Plain requests ----
-
-  /** Starts the capture calibration (queued; returns at once). */
-  startCaptureCalibration(): void {
-    this.#link.queueVyrMessage(message(T.StartCaptureCalibrationMessage));
-  }
-
-  /** Asks for the capture-process state; the reply (88) is published. */
-  sendCaptureStateRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.CaptureStateRequestMessage, { action: MessageAction_Enum.READ }),
-    );
-  }
-
-  /** Switches what the player hears while comparing. */
-  sendABComparisonMessage(listenTo: ABComparison_Enum): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.ABComparisonMessage, { action: MessageAction_Enum.UPDATE, listenTo }),
-    );
-  }
-
-  /** Asks for the device settings; the reply (66) is published. */
-  sendRetrieveSettingsRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.RetrieveSettingsRequestMessage, { action: MessageAction_Enum.READ }),
-    );
-  }
-
-  /** Changes only the settings given (queued; returns at once); the reply (68) is published. */
-  sendUpdateSettingsRequest(settings: UpdateSettings): void {
-    const init: MessageInitShape<VyrMessageSchemas[T.UpdateSettingsRequestMessage]> = {
-      action: MessageAction_Enum.UPDATE,
-    };
-    if (settings.deviceName !== undefined) init.deviceName = settings.deviceName;
-    if (settings.ledBrightness !== undefined) init.ledBrightness = settings.ledBrightness;
-    if (settings.catchKnobInstantly !== undefined)
-      init.catchKnobInstantly = settings.catchKnobInstantly;
-    if (settings.baseMidiChannel !== undefined) init.baseMidiChannel = settings.baseMidiChannel;
-    if (settings.fourPresetModeEnabled !== undefined)
-      init.fourPresetModeEnabled = settings.fourPresetModeEnabled;
-    if (settings.midiOrExpressionPedal !== undefined) {
-      init.midiExpInputType = settings.midiOrExpressionPedal
-        ? MidiExpInputType_Enum.ExpressionPedal
-        : MidiExpInputType_Enum.Midi;
-    }
-    this.#link.queueVyrMessage(message(T.UpdateSettingsRequestMessage, init));
-  }
-
-  /** Resets the pedal to factory state; the reply (53) makes the link ask for the full state. */
-  sendFactoryResetRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.FactoryResetRequestMessage, { action: MessageAction_Enum.UPDATE }),
-    );
-  }
-
-  /** Stores the expression pedal's travel (values 0..255). */
-  sendSaveExpressionPedalCalibrationRequest(min: number, max: number): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.SaveExpressionPedalCalibrationRequestMessage, {
-        action: MessageAction_Enum.UPDATE,
-        min,
-        max,
-      }),
-    );
-  }
-
-  /** Forgets the expression pedal's calibration. */
-  sendResetExpressionPedalCalibrationRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.ResetExpressionPedalCalibrationRequestMessage, {
-        action: MessageAction_Enum.UPDATE,
-      }),
-    );
-  }
-
-  /** Asks for a preset's expression-pedal assignments; the reply (61) is published. */
-  sendRetrievePresetExpressionPedalAssignmentsRequest(presetIndex: number): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, {
-        action: MessageAction_Enum.READ,
-        presetIndex,
-      }),
-    );
-  }
-
-  /** Sends a ready assignment message unchanged (queued; returns at once). */
-  sendExpressionPedalSettings(request: SavePresetExpressionPedalAssignmentsRequestMessage): void {
-    this.#link.queueVyrMessage(
-      new VyrMessage(request, T.SavePresetExpressionPedalAssignmentsRequestMessage),
-    );
-  }
-
-  /** Asks for the MIDI-out settings (code 9); the reply (10) is published. */
-  sendRetriveMidiOutSettingsRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.RetriveMidiOutSettingsRequestMessage, { action: MessageAction_Enum.READ }),
-    );
-  }
-
-  /** Stores the MIDI-out settings (the lists copied in order); the reply (12) is published. */
-  sendSaveMidiOutSettingsRequest(
-    presetsMidiOut: readonly PresetMidiOutRecord[],
-    abFootswitchMidiOut: readonly MidiOutRecord[],
-    bypassFootswitchMidiOut: readonly MidiOutRecord[],
-  ): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.SaveMidiOutSettingsRequestMessage, {
-        action: MessageAction_Enum.UPDATE,
-        presetsMidiOut: [...presetsMidiOut],
-        abFootswitchMidiOut: [...abFootswitchMidiOut],
-        bypassFootswitchMidiOut: [...bypassFootswitchMidiOut],
-      }),
-    );
-  }
-
-  /** Asks the pedal to get ready for a firmware image; the reply (75) is published. */
-  sendPrepareForFirmwareUpdateRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.PrepareForFirmwareUpdateRequestMessage, { action: MessageAction_Enum.READ }),
-    );
-  }
-
-  /** Sends a firmware image with its MD5, reporting per-chunk progress; the reply (34) is published. */
-  sendFirmware(
-    image: Uint8Array<ArrayBuffer>,
-    firmwareRevision: string,
-    onProgress?: SendOptions["onProgress"],
-  ): Promise<boolean> {
-    const request = message(T.FirmwareUpdateRequestMessage, {
-      action: MessageAction_Enum.UPLOAD,
-      data: binaryFileRecord(image),
-      firmwareRevision,
-    });
-    return this.#link.sendVyrMessage(request, onProgress ? { onProgress } : {});
-  }
-
-  /** Asks the pedal to sign `timestamp` (seconds, unsigned 32-bit); the reply (47) is published. */
-  sendDownloadFirmwareSignature(timestamp: number): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.DownloadFirmwareSignatureRequestMessage, {
-        action: MessageAction_Enum.READ,
-        timestamp,
-      }),
-    );
-  }
-
-  /** Asks the pedal for a backup; the reply (36) is published (check it with `isBinaryFileRecordIntact`). */
-  sendBackupCreationRequest(): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.CreateBackupRequestMessage, { action: MessageAction_Enum.DOWNLOAD }),
-    );
-  }
-
-  /** Sends backup bytes with their MD5 for a restore; the reply (38) is published. */
-  sendRestoreBackupRequest(backup: Uint8Array<ArrayBuffer>): Promise<boolean> {
-    return this.#link.sendVyrMessage(
-      message(T.RestoreBackupRequestMessage, {
-        action: MessageAction_Enum.UPLOAD,
-        backup: binaryFileRecord(backup),
-      }),
-    );
-  }
-
-  /** Reads the next batch of device logs; the reply, or undefined when none came. */
-  async retrieveDeviceLogs(): Promise<LogsResponseMessage | undefined> {
-    try {
-      return await this.#link.requestResponseCall(
-        () =>
-          this.#link.sendVyrMessage(
-            message(T.LogsRequestMessage, { action: MessageAction_Enum.READ }),
-          ),
-        T.LogsResponseMessage,
-      );
-    } catch (error) {
-      this.#log.error("Reading the device logs failed: " + describeError(error));
-      return undefined;
-    }
-  }
-
   /** A queued request and its reply; undefined (logged) when none came or the write failed. */
   async #queuedRequest<C extends T>(
     request: AnyVyrMessage,
@@ -656,12 +432,12 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
     what: string,
   ): Promise<VyrMessageOf<C> | undefined> {
     try {
-      return await this.#link.requestResponseCall(
-        () => this.#link.queueVyrMessageAndWaitWritten(request),
+      return await this.link.requestResponseCall(
+        () => this.link.queueVyrMessageAndWaitWritten(request),
         replyType,
       );
     } catch (error) {
-      this.#log.error(`${what} failed: ${describeError(error)}`);
+      this.log.error(`${what} failed: ${describeError(error)}`);
       return undefined;
     }
   }

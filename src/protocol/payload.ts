@@ -8,7 +8,7 @@
  * names are only compared by their extension, never used as paths.
  */
 import { Gunzip, gzipSync } from "fflate";
-import { md5, sha1 } from "@noble/hashes/legacy.js";
+import { sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { packTar, unpackTar } from "modern-tar";
 import {
@@ -27,7 +27,7 @@ export {
   PayloadFormatError,
   PayloadTooLargeError,
 } from "./base64.ts";
-export { hmacSha256Hex, sha256Hex, utf8Bytes } from "./digests.ts";
+export { hmacSha256Hex, md5Hex, sha256Hex, utf8Bytes } from "./digests.ts";
 
 // ---- Limits ----
 
@@ -75,11 +75,6 @@ export function isInvalidCaptureHashError(error: unknown): error is InvalidCaptu
 }
 
 // ---- Digests ----
-
-/** MD5 of `bytes` as 32 lower-case hexadecimal digits (pedal file records). */
-export function md5Hex(bytes: Uint8Array): string {
-  return bytesToHex(md5(bytes));
-}
 
 /** SHA-1 of `bytes` as 40 lower-case hexadecimal digits (capture upload payloads). */
 export function sha1Hex(bytes: Uint8Array): string {

@@ -2,10 +2,10 @@
  * A Kelvor Capture, as the cloud lists it or as the pedal reports it in its library.
  */
 import { type JsonReader, readObject } from "../json-reader.ts";
-import { CaptureImageStatus, DeviceType, type DownloadState, InstrumentType } from "./enums.ts";
-import { ProductModel } from "./item-base.ts";
-import { type ProductListingFields, readProductListing } from "./product-listing.ts";
-import { readSharedInfoList, type SharedInfo } from "./shared-info.ts";
+import { CaptureImageStatus, DeviceType, InstrumentType } from "./enums.ts";
+import { ProductModel, type ProductFields } from "./item-base.ts";
+import { readProductListing } from "./product-listing.ts";
+import { readSharedInfoList } from "./shared-info.ts";
 import type { UserModel } from "./user.ts";
 import { identityToken, valueKey } from "./value-key.ts";
 
@@ -66,11 +66,8 @@ export class CaptureMetadata {
 }
 
 /** Every field of a capture, as the constructor takes them (with the shared listing fields). */
-export interface CaptureModelFields extends ProductListingFields {
-  id: string;
-  authorUsername: string;
+export interface CaptureModelFields extends ProductFields {
   authorId: string;
-  name: string;
   hash: string | null;
   liked: boolean;
   likes: number;
@@ -78,7 +75,6 @@ export interface CaptureModelFields extends ProductListingFields {
   creatorVersion: string | null;
   metadata: CaptureMetadata;
   imageStatus: CaptureImageStatus;
-  sharedInfo: SharedInfo | null;
   isFactory: boolean;
   libraryIndex: number | null;
 }
@@ -97,65 +93,32 @@ export interface CaptureModelChanges {
 
 export class CaptureModel extends ProductModel {
   readonly kind = "capture";
-  readonly id: string;
-  readonly authorUsername: string;
   readonly authorId: string;
-  readonly name: string;
   readonly hash: string | null;
-  readonly #created: number;
-  readonly description: string | null;
-  readonly imageUri: string | null;
-  readonly authorImageUri: string | null;
-  readonly stars: number;
-  readonly starred: boolean;
-  readonly published: boolean;
-  readonly downloadState: DownloadState;
-  readonly downloads: number;
-  readonly tags: readonly string[];
   readonly liked: boolean;
   readonly likes: number;
   readonly creatorType: string | null;
   readonly creatorVersion: string | null;
   readonly metadata: CaptureMetadata;
   readonly imageStatus: CaptureImageStatus;
-  readonly sharedInfo: SharedInfo | null;
   readonly isFactory: boolean;
   /** The capture's slot in the pedal's library; never read from JSON. */
   readonly libraryIndex: number | null;
   #key: string | undefined;
 
   constructor(f: CaptureModelFields) {
-    super();
-    this.id = f.id;
-    this.authorUsername = f.authorUsername;
+    super(f);
     this.authorId = f.authorId;
-    this.name = f.name;
     this.hash = f.hash;
-    this.#created = f.created.getTime();
-    this.description = f.description;
-    this.imageUri = f.imageUri;
-    this.authorImageUri = f.authorImageUri;
-    this.stars = f.stars;
-    this.starred = f.starred;
-    this.published = f.published;
-    this.downloadState = f.downloadState;
-    this.downloads = f.downloads;
-    this.tags = Object.freeze([...f.tags]);
     this.liked = f.liked;
     this.likes = f.likes;
     this.creatorType = f.creatorType;
     this.creatorVersion = f.creatorVersion;
     this.metadata = f.metadata;
     this.imageStatus = f.imageStatus;
-    this.sharedInfo = f.sharedInfo;
     this.isFactory = f.isFactory;
     this.libraryIndex = f.libraryIndex;
     Object.freeze(this);
-  }
-
-  /** The creation time (a fresh Date each read, so the model stays unchanged). */
-  get created(): Date {
-    return new Date(this.#created);
   }
 
   /** Reads a capture object; throws a ModelReadError when a required field is missing or mistyped. */
@@ -201,28 +164,15 @@ export class CaptureModel extends ProductModel {
 
   #fields(): CaptureModelFields {
     return {
-      id: this.id,
-      authorUsername: this.authorUsername,
+      ...this.productFields(),
       authorId: this.authorId,
-      name: this.name,
       hash: this.hash,
-      created: this.created,
-      description: this.description,
-      imageUri: this.imageUri,
-      authorImageUri: this.authorImageUri,
-      stars: this.stars,
-      starred: this.starred,
-      published: this.published,
-      downloadState: this.downloadState,
-      downloads: this.downloads,
-      tags: this.tags,
       liked: this.liked,
       likes: this.likes,
       creatorType: this.creatorType,
       creatorVersion: this.creatorVersion,
       metadata: this.metadata,
       imageStatus: this.imageStatus,
-      sharedInfo: this.sharedInfo,
       isFactory: this.isFactory,
       libraryIndex: this.libraryIndex,
     };

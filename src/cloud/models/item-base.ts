@@ -3,6 +3,7 @@
  * placeholders that paged lists put in slots that are loading or whose item was deleted.
  */
 import type { DownloadState } from "./enums.ts";
+import type { ProductListingFields } from "./product-listing.ts";
 import type { SharedInfo } from "./shared-info.ts";
 import type { KeyPart } from "./value-key.ts";
 
@@ -62,25 +63,79 @@ export class SearchResultItemModelDeleted extends SearchResultItemModel {
   }
 }
 
+/** What every product's constructor takes: identity, author, name, listing fields and sharing. */
+export interface ProductFields extends ProductListingFields {
+  id: string;
+  authorUsername: string;
+  name: string;
+  sharedInfo: SharedInfo | null;
+}
+
 /**
  * The downloadable products (captures and presets), as the download, publish and send
- * controls take them: the listing fields both kinds carry.
+ * controls take them: the listing fields both kinds carry, held here once for both.
  */
 export abstract class ProductModel extends SearchResultItemModel {
   abstract override readonly kind: "capture" | "preset";
-  abstract readonly authorUsername: string;
-  abstract readonly name: string;
-  abstract readonly created: Date;
-  abstract readonly description: string | null;
-  abstract readonly imageUri: string | null;
-  abstract readonly authorImageUri: string | null;
-  abstract readonly stars: number;
-  abstract readonly starred: boolean;
-  abstract readonly published: boolean;
-  abstract readonly downloadState: DownloadState;
-  abstract readonly downloads: number;
-  abstract readonly tags: readonly string[];
-  abstract readonly sharedInfo: SharedInfo | null;
+  readonly id: string;
+  readonly authorUsername: string;
+  readonly name: string;
+  readonly #created: number;
+  readonly description: string | null;
+  readonly imageUri: string | null;
+  readonly authorImageUri: string | null;
+  readonly stars: number;
+  readonly starred: boolean;
+  readonly published: boolean;
+  readonly downloadState: DownloadState;
+  readonly downloads: number;
+  readonly tags: readonly string[];
+  readonly sharedInfo: SharedInfo | null;
+
+  /** Takes the shared fields; each kind takes its own and then freezes the whole. */
+  protected constructor(f: ProductFields) {
+    super();
+    this.id = f.id;
+    this.authorUsername = f.authorUsername;
+    this.name = f.name;
+    this.#created = f.created.getTime();
+    this.description = f.description;
+    this.imageUri = f.imageUri;
+    this.authorImageUri = f.authorImageUri;
+    this.stars = f.stars;
+    this.starred = f.starred;
+    this.published = f.published;
+    this.downloadState = f.downloadState;
+    this.downloads = f.downloads;
+    this.tags = Object.freeze([...f.tags]);
+    this.sharedInfo = f.sharedInfo;
+  }
+
+  /** The creation time (a fresh Date each read, so the model stays unchanged). */
+  get created(): Date {
+    return new Date(this.#created);
+  }
+
+  /** The shared fields as a constructor takes them, for a kind's copies. */
+  protected productFields(): ProductFields {
+    return {
+      id: this.id,
+      authorUsername: this.authorUsername,
+      name: this.name,
+      created: this.created,
+      description: this.description,
+      imageUri: this.imageUri,
+      authorImageUri: this.authorImageUri,
+      stars: this.stars,
+      starred: this.starred,
+      published: this.published,
+      downloadState: this.downloadState,
+      downloads: this.downloads,
+      tags: this.tags,
+      sharedInfo: this.sharedInfo,
+    };
+  }
+
   /** A stable text that two products share exactly when they are equal. */
   abstract key(): string;
 

@@ -1,4 +1,5 @@
 /** The downloadable body of a product, and one entry of the cloud backup list. */
+import { decodeBase64Strict } from "../../protocol/base64.ts";
 import { type JsonReader, readObject, UnknownValueError } from "../json-reader.ts";
 
 /** The answer of a product download: its name and the Base64 product body. */
@@ -21,28 +22,14 @@ export class ProductPayloadModel {
   }
 }
 
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const BASE64_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
 /** Decodes padded standard-alphabet Base64; null when the text is not exactly that. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  if (!BASE64_TEXT.test(text)) return null;
-  const body = text.replace(/=+$/, "");
-  const bytes = new Uint8Array((body.length * 3) >> 2);
-  let bits = 0;
-  let bitCount = 0;
-  let out = 0;
-  for (const ch of body) {
-    bits = (bits << 6) | BASE64_ALPHABET.indexOf(ch);
-    bitCount += 6;
-    if (bitCount >= 8) {
-      bitCount -= 8;
-      bytes[out++] = (bits >> bitCount) & 0xff;
-    }
+  try {
+    return decodeBase64Strict(text, Number.POSITIVE_INFINITY);
+  } catch {
+    // The caller's answer to a text that is not Base64 is null, not an error.
+    return null;
   }
-  // Padding bits must be zero, or two different texts would decode to the same name.
-  if ((bits & ((1 << bitCount) - 1)) !== 0) return null;
-  return bytes;
 }
 
 /** One cloud backup of the pedal. */
