@@ -4,12 +4,11 @@
  * the error dialog.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { create } from "@bufbuild/protobuf";
 import type { BackupModel } from "../../../cloud/models/product-payload.ts";
 import { UploadsApi } from "../../../cloud/uploads-api.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { schemaFor, VyrMessage } from "../../../protocol/vyr-message.ts";
 import { createLogger } from "../../../protocol/logger.ts";
+import { announceBackupRestore } from "../../pedal/settings-actions.ts";
 import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
 import {
   runBackupFlow,
@@ -43,12 +42,6 @@ export interface VyrBackupsView {
   replace(backup: BackupModel, ui: BackupsUi): Promise<void>;
   rename(backup: BackupModel, name: string, ui: BackupsUi): Promise<void>;
   remove(backup: BackupModel, ui: BackupsUi): Promise<void>;
-}
-
-function announcement(
-  code: T.PrepareForBackupRestoreRequestMessage | T.FinishBackupRestoreRequestMessage,
-) {
-  return new VyrMessage(create(schemaFor(code)!) as never, code);
 }
 
 export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrBackupsView {
@@ -109,10 +102,14 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
       settle(ui, () => {
         const steps: FlowSteps = {
           // Written without waiting: the backup request follows at once.
-          prepare: () =>
-            void link?.sendVyrMessage(announcement(T.PrepareForBackupRestoreRequestMessage)),
-          finish: () =>
-            void link?.sendVyrMessage(announcement(T.FinishBackupRestoreRequestMessage)),
+          prepare: () => {
+            if (link !== undefined)
+              void announceBackupRestore(link, T.PrepareForBackupRestoreRequestMessage);
+          },
+          finish: () => {
+            if (link !== undefined)
+              void announceBackupRestore(link, T.FinishBackupRestoreRequestMessage);
+          },
           showProgress: ui.showProgress,
           restored: async (progress) => {
             if (session !== undefined) await settleRestore(session);
