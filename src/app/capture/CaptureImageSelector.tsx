@@ -10,6 +10,7 @@ import { ZephraButton } from "../../ui/ZephraButton.tsx";
 import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
 import { RouteName } from "../navigation/route-name.ts";
 import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { useAppServices } from "../shell/app-services.ts";
 import { UIHelper } from "../utility/ui-helper.tsx";
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import { CoverPicture, GenericCaptureBackground } from "./CaptureImage.tsx";
@@ -94,6 +95,7 @@ export function CaptureImageSelector({
 }: CaptureImageSelectorProps) {
   const services = useCaptureServices();
   const host = useOverlayHost();
+  const appServices = useAppServices();
   const [userImagePath, setUserImagePath] = useState(capture.imageUri ?? "");
   const source = usePictureSource(userImagePath);
 
@@ -110,9 +112,9 @@ export function CaptureImageSelector({
   };
   const openImageSelector = () => void pickImage();
   const openViewer = () =>
-    void ZephraRoutes.getModalContext().push(
-      ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture, source] }),
-    );
+    void appServices
+      .modalHost()
+      .push(ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture, source] }));
 
   return (
     <div

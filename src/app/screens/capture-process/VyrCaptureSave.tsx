@@ -1,11 +1,11 @@
 /** The save-to-slot page: the 25 slots in banks, with how many presets use each. */
-import { Fragment, useState } from "react";
+import { Fragment, useCallback, useState } from "react";
 import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
 import { Palette, textStyleCss, TextStyles, withStyle, ZephraAppBar } from "../../../ui/index.ts";
 import { ZephraMessageDialog } from "../../../ui/overlays/index.ts";
 import type { VyrCaptureSavePageExtra } from "../../capture/page-extras.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { ListItemVyrCapture } from "../../pedal/ListItemVyrCapture.tsx";
 import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
 import { ListItemVyrBankHeader } from "../presets/PresetRows.tsx";
@@ -22,7 +22,12 @@ const HEADER_HEIGHT = 160;
 
 export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
   const { navigator } = useNavigatorScope();
-  const s = useVyrCaptureSave(navigator, extra, { showFailure: showFailureDialog });
+  const services = useAppServices();
+  const showFailure = useCallback(
+    (text: string) => showFailureDialog(services.modalHost(), text),
+    [services],
+  );
+  const s = useVyrCaptureSave(navigator, extra, { showFailure });
   const model = useCurrentDeviceModel();
   const counts = ZephraVyrHelper.getCaptureSlotsPresetCount(model?.presets ?? []);
   const [asking, setAsking] = useState(false);
@@ -30,7 +35,7 @@ export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
   const askReplace = async (slotName: string, usage: string, slot: number) => {
     if (asking || s.saving) return;
     setAsking(true);
-    const yes = await ZephraMessageDialog.showConfirmDialog(ZephraRoutes.getModalContext(), {
+    const yes = await ZephraMessageDialog.showConfirmDialog(services.modalHost(), {
       title: replaceHeadline(slotName, extra.captureModel.name),
       message: usage,
       confirmTitle: "REPLACE KELVOR CAPTURE",

@@ -4,9 +4,7 @@
  * Everything it sends goes through `useVyrSettingsScreen`; this file only lays it out.
  */
 import { useEffect, useState, type ReactNode } from "react";
-import { ZephraValidation } from "../../../cloud/validation.ts";
 import type { Device } from "../../../protocol/devices/device.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import {
   assetUrl,
   cssColor,
@@ -36,7 +34,7 @@ import {
 } from "../../../ui/index.ts";
 import { HorizontalParameterSlider } from "../../pedal/controls/HorizontalParameterSlider.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   aboutClipboardText,
@@ -51,11 +49,16 @@ import {
   OMNI_CHANNEL_INDEX,
   versionLine,
 } from "./settings-rules.ts";
-import { useVyrSettingsScreen, type VyrSettingsView } from "./useVyrSettingsScreen.ts";
+import {
+  maxDeviceNameLength,
+  settingsPageLog,
+  useVyrSettingsScreen,
+  type VyrSettingsView,
+} from "./useVyrSettingsScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./vyr-settings.module.css";
 
-const log = createLogger("VS: ");
+const log = settingsPageLog;
 
 const BLUE: Argb = 0xff1a3af8;
 const GREEN: Argb = 0xff45f862;
@@ -208,9 +211,10 @@ function MidiChannelSheet({ current, choose }: { current: number; choose: (i: nu
 }
 
 function MidiChannelRow({ view }: { view: VyrSettingsView }) {
+  const services = useAppServices();
   const open = () =>
     void ZephraBottomSheet2.showFixed<number>(
-      ZephraRoutes.getModalContext(),
+      services.modalHost(),
       "MIDI Channel",
       <MidiChannelSheet current={view.midiChannelIndex} choose={view.chooseMidiChannel} />,
     );
@@ -305,6 +309,7 @@ function About({ device, onCopy }: { device: Device | undefined; onCopy: () => v
 
 export function VyrSettings() {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const { navigator } = useNavigatorScope();
   const view = useVyrSettingsScreen();
   const device = runtime.session()?.currentDevice;
@@ -333,7 +338,7 @@ export function VyrSettings() {
   };
 
   const factoryReset = async () => {
-    const host = ZephraRoutes.getModalContext();
+    const host = services.modalHost();
     const ok = await view.factoryReset();
     if (!ok) {
       void ErrorPage.showErrorDialog(host);
@@ -368,7 +373,7 @@ export function VyrSettings() {
           data-testid="factory-reset-confirm"
         />,
       ],
-      ZephraRoutes.getModalContext(),
+      services.modalHost(),
       FACTORY_RESET_MESSAGE,
       <DialogTitle text={factoryResetTitle(controller.text)} />,
     );
@@ -384,7 +389,7 @@ export function VyrSettings() {
           <ZephraTextField
             controller={controller}
             focusNode={focus}
-            maxLength={ZephraValidation.instance.maxDeviceNameLength}
+            maxLength={maxDeviceNameLength()}
             textInputFormatter={formatter}
             onChanged={view.setDeviceName}
             onFieldSubmitted={(text) => log.info("Device name submitted: " + text)}

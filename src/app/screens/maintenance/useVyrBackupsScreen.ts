@@ -5,9 +5,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BackupModel } from "../../../cloud/models/product-payload.ts";
+import { Repository } from "../../../cloud/repository.ts";
 import { UploadsApi } from "../../../cloud/uploads-api.ts";
+import { ZephraValidation } from "../../../cloud/validation.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
 import { createLogger } from "../../../protocol/logger.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
 import { announceBackupRestore } from "../../pedal/settings-actions.ts";
 import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
 import {
@@ -19,6 +22,22 @@ import {
 } from "./backup-rules.ts";
 
 const log = createLogger("VB: ");
+
+/** A thrown failure takes the guard's way: the force-update page or the error dialog. */
+export function showGuardedFailure(error: unknown, host: Navigator): void {
+  // The guard has told the user; its rejection carries nothing more.
+  Repository.safeCall(Promise.reject(error), host).catch(() => undefined);
+}
+
+/** What a backup name may hold. */
+export function backupNamePattern(): RegExp {
+  return ZephraValidation.instance.nameRegExp;
+}
+
+/** A backup menu that could not finish is logged; it had nothing left to show. */
+export function logMenuFailure(error: unknown): void {
+  log.warn("backup menu failed: " + String(error));
+}
 
 /** The cloud operations the page uses. */
 export type BackupsCloud = Pick<UploadsApi, "getBackups" | "renameBackup" | "deleteBackup">;
