@@ -5,7 +5,7 @@ import { InkWrapper } from "../../ui/InkWrapper.tsx";
 import { useOverlayHost } from "../../ui/overlay-host.ts";
 import { TintedIcon } from "../../ui/TintedIcon.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "../../ui/theme.ts";
-import { cssColor } from "../../ui/colors.ts";
+import { cssColor, cssRgba } from "../../ui/colors.ts";
 import { ZephraButton } from "../../ui/ZephraButton.tsx";
 import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
 import { RouteName } from "../navigation/route-name.ts";
@@ -131,7 +131,7 @@ export function CaptureImageSelector({
           inset: 0,
           borderRadius: 6,
           overflow: "hidden",
-          background: "#000",
+          background: cssColor(Palette.black),
         }}
       >
         {userImagePath === "" ? <GenericCaptureBackground /> : <PictureView source={source} />}
@@ -139,7 +139,7 @@ export function CaptureImageSelector({
           style={{
             position: "absolute",
             inset: 0,
-            background: "linear-gradient(to top, rgba(0,0,0,1), rgba(0,0,0,0))",
+            background: `linear-gradient(to top, ${cssRgba(Palette.black, 1)}, ${cssRgba(Palette.black, 0)})`,
             pointerEvents: "none",
           }}
         />
