@@ -34,6 +34,9 @@ import {
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./ir.module.css";
 
+const KNOB_TRACK = cssColor(UtilityPageColors.irKnobTrack);
+const KNOB_ARC = cssColor(UtilityPageColors.irKnobArc);
+
 export const IR_LOADER_TITLE = "IR Loader";
 const SUBTITLE = "Single (M)";
 const ACCENT = 0xff6954ff;
@@ -153,7 +156,7 @@ function Rings({
           cy={radii.cy}
           r={r}
           fill="none"
-          stroke={cssColor(UtilityPageColors.irKnobTrack)}
+          stroke={KNOB_TRACK}
           strokeWidth={1}
         />
       ))}
@@ -162,7 +165,7 @@ function Rings({
         cy={radii.cy}
         r={outer}
         fill="none"
-        stroke={cssColor(UtilityPageColors.irKnobTrack)}
+        stroke={KNOB_TRACK}
         strokeWidth={6}
       />
       <circle
@@ -170,7 +173,7 @@ function Rings({
         cy={radii.cy}
         r={selected}
         fill="none"
-        stroke={cssColor(UtilityPageColors.irKnobArc)}
+        stroke={KNOB_ARC}
         strokeWidth={3}
         style={{ transition: `r ${ms}ms ease-in-out` }}
       />
