@@ -67,3 +67,21 @@ export function readableGrey(grey: Argb, background: Argb, minRatio = TEXT_CONTR
   }
   return of(level);
 }
+
+/** CSS `rgba(r,g,b,alpha)` text of an opaque colour with `alpha` from 0 to 1, as written. */
+export function cssRgba(argb: Argb, alpha: number): string {
+  return `rgba(${channel(argb, 16)},${channel(argb, 8)},${channel(argb, 0)},${alpha})`;
+}
+
+// ---- capture process, cabinet, effects and utility pages ----
+/** Colours of those pages that the palette does not name. */
+export const UtilityPageColors = {
+  /** The IR Loader knob's track. */
+  irKnobTrack: 0xff333333,
+  /** The IR Loader knob's value arc. */
+  irKnobArc: 0xff6954ff,
+  /** A lit segment of a capture gain meter, its edge, and an unlit one. */
+  gainLit: 0xffea3429,
+  gainLitEdge: 0xffff8a80,
+  gainUnlit: 0xff360603,
+} as const satisfies Record<string, Argb>;

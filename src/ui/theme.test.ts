@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contrastRatio, cssColor, lerpArgb, readableGrey, withAlpha } from "./colors.ts";
+import { contrastRatio, cssColor, cssRgba, lerpArgb, readableGrey, withAlpha } from "./colors.ts";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle, ZephraThemeData } from "./theme.ts";
 
 describe("colours", () => {
@@ -19,6 +19,11 @@ describe("colours", () => {
     expect(lerpArgb(0x00000000, 0xff121212, 1)).toBe(0xff121212);
     expect(lerpArgb(0x00000000, 0xffff0000, 0.5)).toBe(0x80800000);
     expect(withAlpha(0xff45f862, 77)).toBe(0x4d45f862);
+  });
+
+  it("writes rgba() text with the alpha as given, red first", () => {
+    expect(cssRgba(0xffff8a01, 0.5)).toBe("rgba(255,138,1,0.5)");
+    expect(cssRgba(0xff000000, 0)).toBe("rgba(0,0,0,0)");
   });
 
   it("theme.css carries exactly the palette", () => {

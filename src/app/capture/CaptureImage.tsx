@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { assetUrl } from "../../ui/assets.ts";
-import { cssColor } from "../../ui/colors.ts";
+import { cssColor, cssRgba } from "../../ui/colors.ts";
+import { Palette } from "../../ui/theme.ts";
 import { OutlinedText } from "../../ui/OutlinedText.tsx";
 import { TintedIcon } from "../../ui/TintedIcon.tsx";
 import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
@@ -52,7 +53,9 @@ export function CoverPicture({
         )}
         errorBuilder={() => <GenericCaptureBackground />}
       />
-      <div style={{ position: "absolute", inset: 0, background: `rgba(0,0,0,${darkening})` }} />
+      <div
+        style={{ position: "absolute", inset: 0, background: cssRgba(Palette.black, darkening) }}
+      />
     </div>
   );
 }

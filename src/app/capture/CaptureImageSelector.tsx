@@ -5,11 +5,12 @@ import { InkWrapper } from "../../ui/InkWrapper.tsx";
 import { useOverlayHost } from "../../ui/overlay-host.ts";
 import { TintedIcon } from "../../ui/TintedIcon.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "../../ui/theme.ts";
-import { cssColor } from "../../ui/colors.ts";
+import { cssColor, cssRgba } from "../../ui/colors.ts";
 import { ZephraButton } from "../../ui/ZephraButton.tsx";
 import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
 import { RouteName } from "../navigation/route-name.ts";
 import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { useAppServices } from "../shell/app-services.ts";
 import { UIHelper } from "../utility/ui-helper.tsx";
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import { CoverPicture, GenericCaptureBackground } from "./CaptureImage.tsx";
@@ -94,6 +95,7 @@ export function CaptureImageSelector({
 }: CaptureImageSelectorProps) {
   const services = useCaptureServices();
   const host = useOverlayHost();
+  const appServices = useAppServices();
   const [userImagePath, setUserImagePath] = useState(capture.imageUri ?? "");
   const source = usePictureSource(userImagePath);
 
@@ -110,9 +112,9 @@ export function CaptureImageSelector({
   };
   const openImageSelector = () => void pickImage();
   const openViewer = () =>
-    void ZephraRoutes.getModalContext().push(
-      ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture, source] }),
-    );
+    void appServices
+      .modalHost()
+      .push(ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture, source] }));
 
   return (
     <div
@@ -129,7 +131,7 @@ export function CaptureImageSelector({
           inset: 0,
           borderRadius: 6,
           overflow: "hidden",
-          background: "#000",
+          background: cssColor(Palette.black),
         }}
       >
         {userImagePath === "" ? <GenericCaptureBackground /> : <PictureView source={source} />}
@@ -137,7 +139,7 @@ export function CaptureImageSelector({
           style={{
             position: "absolute",
             inset: 0,
-            background: "linear-gradient(to top, rgba(0,0,0,1), rgba(0,0,0,0))",
+            background: `linear-gradient(to top, ${cssRgba(Palette.black, 1)}, ${cssRgba(Palette.black, 0)})`,
             pointerEvents: "none",
           }}
         />

@@ -1,9 +1,7 @@
 /** The review state of a cover photo: the list badge, the two pills and the rejection message. */
 import { useState, type ReactElement } from "react";
-import { ContentApi } from "../../cloud/content-api.ts";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
-import { Repository } from "../../cloud/repository.ts";
 import { assetUrl } from "../../ui/assets.ts";
 import { cssColor } from "../../ui/colors.ts";
 import { InkWrapper } from "../../ui/InkWrapper.tsx";
@@ -14,6 +12,7 @@ import { ZephraButtonStyle } from "../../ui/theme.ts";
 import { ZephraButton } from "../../ui/ZephraButton.tsx";
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import { useCaptureImagesEnabled, useCaptureServices } from "./capture-services.ts";
+import { useRemoveCaptureImage } from "./useRemoveCaptureImage.ts";
 import {
   CAPTURE_IMAGE_STATUS_LOOKS,
   STATUS_PILL_PRESSED_OPACITY,
@@ -57,9 +56,10 @@ function ContactSupportButton() {
 function RemovePhotoButton({ capture, host }: { capture: CaptureModel; host: OverlayHost }) {
   const entry = useOverlayEntry<boolean>();
   const [busy, setBusy] = useState(false);
+  const removeImage = useRemoveCaptureImage(host);
   const remove = () => {
     setBusy(true);
-    Repository.safeCall(ContentApi.instance.deleteCaptureImage(capture.id), host).then(
+    removeImage(capture.id).then(
       () => entry.close(true),
       () => setBusy(false),
     );

@@ -4,7 +4,8 @@ import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { assetUrl } from "../../ui/assets.ts";
 import { InkWrapper } from "../../ui/InkWrapper.tsx";
 import { Hero } from "../../ui/overlays/Hero.tsx";
-import { textStyleCss, TextStyles } from "../../ui/theme.ts";
+import { cssColor } from "../../ui/colors.ts";
+import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
 import type { NavigatorEntry } from "../navigation/navigator.ts";
 import { CaptureIcon } from "./CaptureIcon.tsx";
 import { PictureView } from "./CaptureImageSelector.tsx";
@@ -42,7 +43,7 @@ export function CaptureImageViewer({ capture, picture, entry }: CaptureImageView
       style={{
         position: "fixed",
         inset: 0,
-        background: "#000",
+        background: cssColor(Palette.black),
         display: "flex",
         flexDirection: "column",
         touchAction: "none",
@@ -58,7 +59,7 @@ export function CaptureImageViewer({ capture, picture, entry }: CaptureImageView
           alignItems: "center",
           gap: 12,
           padding: "8px 8px 8px 16px",
-          background: "#000",
+          background: cssColor(Palette.black),
         }}
       >
         <Hero tag={"capture_icon_" + capture.id}>

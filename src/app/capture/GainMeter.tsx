@@ -1,8 +1,11 @@
+import { cssColor, UtilityPageColors } from "../../ui/colors.ts";
+import { Palette } from "../../ui/theme.ts";
 import { gainMeterLit, locationOnPedalText } from "./capture-rules.ts";
 
-const LIT = "#ea3429";
-const UNLIT = "#360603";
-const BOX = "#121212";
+const LIT = cssColor(UtilityPageColors.gainLit);
+const UNLIT = cssColor(UtilityPageColors.gainUnlit);
+const BOX = cssColor(Palette.surface);
+const WHITE = cssColor(Palette.white);
 
 /** A capture's gain as ten LED segments and the number itself. */
 export function GainMeter({ gain }: { gain: number }) {
@@ -29,14 +32,14 @@ export function GainMeter({ gain }: { gain: number }) {
                 borderRadius: 1,
                 boxSizing: "border-box",
                 background: lit ? LIT : UNLIT,
-                border: lit ? "0.5px solid #ff8a80" : undefined,
+                border: lit ? `0.5px solid ${cssColor(UtilityPageColors.gainLitEdge)}` : undefined,
                 boxShadow: lit ? `0 0 4px 1px ${LIT}` : undefined,
               }}
             />
           </div>
         ))}
       </div>
-      <span data-part="gain" style={{ marginLeft: 10, color: "#ffffff", fontSize: 13 }}>
+      <span data-part="gain" style={{ marginLeft: 10, color: WHITE, fontSize: 13 }}>
         {gain}
       </span>
     </div>
@@ -55,7 +58,7 @@ export function VyrLocationOnPedal({ bank, position }: { bank: number; position:
         display: "flex",
         alignItems: "center",
         paddingLeft: 16,
-        color: "#ffffff",
+        color: WHITE,
         fontSize: 16,
       }}
     >

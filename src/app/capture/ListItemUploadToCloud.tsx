@@ -1,5 +1,5 @@
 import { InkWrapper } from "../../ui/InkWrapper.tsx";
-import { cssColor } from "../../ui/colors.ts";
+import { cssColor, cssRgba } from "../../ui/colors.ts";
 import { TintedIcon } from "../../ui/TintedIcon.tsx";
 import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
 
@@ -36,7 +36,7 @@ export function ListItemUploadToCloud({ onTap, uploading }: ListItemUploadToClou
         <span
           style={{
             ...textStyleCss(TextStyles.smallLabel),
-            color: uploading ? "rgba(255,255,255,0.5)" : cssColor(Palette.white),
+            color: uploading ? cssRgba(Palette.white, 0.5) : cssColor(Palette.white),
           }}
         >
           {uploading ? "Uploading..." : "Upload to Cloud"}

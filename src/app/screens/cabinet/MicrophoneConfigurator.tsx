@@ -5,7 +5,7 @@
  * does nothing. The pad draws the position it is given.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
-import { cssColor, LONG_PRESS_MS, TAP_SLOP_PX, type Argb } from "../../../ui/index.ts";
+import { cssColor, LONG_PRESS_MS, Palette, TAP_SLOP_PX, type Argb } from "../../../ui/index.ts";
 import { isSecondTap, useLatest, type LastTap } from "../../pedal/controls/drag-gestures.ts";
 import {
   micScreenPoint,
@@ -60,7 +60,7 @@ export function MicPainter(
 ): void {
   const c = speakerCorner(width, direction);
   ctx.save();
-  ctx.strokeStyle = "#ffffff";
+  ctx.strokeStyle = cssColor(Palette.white);
   ctx.lineWidth = 1;
   ctx.setLineDash([5, 5]);
   ctx.beginPath();
@@ -76,7 +76,7 @@ export function MicPainter(
   };
   const fill = cssColor(colour);
   disc(mic.x, mic.y, 14, fill);
-  disc(mic.x, mic.y, 2, "#ffffff");
+  disc(mic.x, mic.y, 2, cssColor(Palette.white));
   disc(c.x + (mic.x - c.x) / 2, c.y + (mic.y - c.y) / 2, 8, fill);
   disc(c.x + (mic.x - c.x) / 4, c.y + (mic.y - c.y) / 4, 4, fill);
 }

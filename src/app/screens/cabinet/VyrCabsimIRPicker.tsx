@@ -5,7 +5,6 @@
  * shows only the type its owner gives it.
  */
 import type { MicrophoneModel } from "../../../cloud/models/app-records.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import {
   assetUrl,
   InkWrapper,
@@ -15,32 +14,12 @@ import {
   ZephraDivider,
   ZephraFlipSwitchFace,
 } from "../../../ui/index.ts";
-import { RouteName } from "../../navigation/route-name.ts";
-import { isZephraRouteException, ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { useShellRuntime } from "../../shell/runtime.ts";
-import {
-  MICROPHONES,
-  micTypeName,
-  nextMicType,
-  previousMicType,
-  setMicTypeMessage,
-} from "./cab-rules.ts";
+import { MICROPHONES, micTypeName, nextMicType, previousMicType } from "./cab-rules.ts";
+import { useMicTypeSender, useOpenImpulseResponses } from "./useCabsimIRPicker.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
 import styles from "./cab.module.css";
 
-const log = createLogger("VCIP: ");
-
 export const IR_LOADER_TITLE = "IR Loader...";
-
-/** The user's own impulse responses, on the root navigator. */
-function openImpulseResponses(): void {
-  try {
-    void ZephraRoutes.getModalContext().push(ZephraRoutes.named(RouteName.my_impulse_responses));
-  } catch (error: unknown) {
-    if (isZephraRouteException(error)) log.warn(error._message);
-    else log.warn("Opening the impulse responses failed: " + String(error));
-  }
-}
 
 export function VyrCamsimIRPickerSheet({
   models,
@@ -50,6 +29,7 @@ export function VyrCamsimIRPickerSheet({
   onSelected: (model: MicrophoneModel) => void;
 }) {
   const entry = useOverlayEntry<MicrophoneModel>();
+  const openImpulseResponses = useOpenImpulseResponses();
   const icon = (name: string) => <img src={assetUrl(name)} width={24} height={24} alt="" />;
   return (
     <div className={styles.sheet} data-testid="mic-type-sheet">
@@ -92,14 +72,8 @@ export function VyrCabsimIRPicker({
   micIndex: number;
   "data-testid"?: string;
 }) {
-  const link = useShellRuntime().link();
   const host = useOverlayHost();
-  const _sendMicTypeChange = (micType: number, index: number) => {
-    const message = setMicTypeMessage(micType, index);
-    // The echo first: the owner hears of the change like of one made on the pedal.
-    link?.incomingValueStreamController.add(message);
-    link?.outgoingStreamController.add(message);
-  };
+  const _sendMicTypeChange = useMicTypeSender();
   const openSheet = () => {
     void ZephraBottomSheet2.showFixed<MicrophoneModel>(
       host,

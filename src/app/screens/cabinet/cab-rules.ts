@@ -2,16 +2,8 @@
  * The cabinet page's values: read from the pedal's cabinet reply (bytes 0..255 kept as
  * fractions), and the microphone types with their names and steps.
  */
-import { create } from "@bufbuild/protobuf";
 import { cabinetMicrophones } from "../../../cloud/models/app-records.ts";
-import {
-  Context_Enum,
-  SetMicTypeMessageSchema,
-  VyrMessageType_Enum as T,
-  type MicType_Enum,
-  type RetrievePresetCabinetSettingsResponseMessage,
-} from "../../../protocol/gen/vyr_pb.js";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
+import type { RetrievePresetCabinetSettingsResponseMessage } from "../../../protocol/gen/vyr_pb.js";
 
 export const MICROPHONES = cabinetMicrophones();
 const LAST_TYPE = MICROPHONES.length - 1;
@@ -100,17 +92,4 @@ export function withMicType(
   micType: number,
 ): CabPageValues {
   return micIndex !== 0 ? { ...values, mic2Type: micType } : { ...values, mic1Type: micType };
-}
-
-/** The message a microphone-type choice sends, for the current preset (−1). */
-export function setMicTypeMessage(micType: number, micIndex: number) {
-  return new VyrMessage(
-    create(SetMicTypeMessageSchema, {
-      context: Context_Enum.PlayMode,
-      micIndex,
-      micType: micType as MicType_Enum,
-      presetIndex: -1,
-    }),
-    T.SetMicTypeMessage,
-  );
 }

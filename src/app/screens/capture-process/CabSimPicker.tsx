@@ -16,7 +16,7 @@ import {
   ZephraFlipSwitchFace,
 } from "../../../ui/index.ts";
 import { ZephraBottomSheet2 } from "../../../ui/overlays/index.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { entryAt } from "./calibration-rules.ts";
 import styles from "./capture-process.module.css";
 
@@ -83,6 +83,7 @@ function CabSimSheet({
   scrollTopRef: { current: number };
   onSelect: (index: number) => void;
 }) {
+  const services = useAppServices();
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (list.current !== null) list.current.scrollTop = scrollTopRef.current;
@@ -102,7 +103,7 @@ function CabSimSheet({
           selected={i === selectedIndex}
           onTap={() => {
             onSelect(i);
-            ZephraRoutes.getModalContext().pop();
+            services.modalHost().pop();
           }}
         />
       ))}
@@ -127,11 +128,12 @@ export function CabSimPicker({
 }: CabSimPickerProps) {
   // The sheet's scroll position, kept for as long as the row lives.
   const scrollTopRef = useRef(0);
+  const services = useAppServices();
   // An index the pedal reported beyond the offered entries names nothing.
   const chosen = entryAt(impulseResponses, selectedIndex);
   const openSheet = () => {
     void ZephraBottomSheet2.showFixed(
-      ZephraRoutes.getModalContext(),
+      services.modalHost(),
       IR_LOADER_TITLE,
       <CabSimSheet
         impulseResponses={impulseResponses}

@@ -1,4 +1,7 @@
-/** Pieces the compare, save and ready pages share: section labels, the new capture's row, the comparator. */
+/**
+ * Pieces the compare, save and ready pages share: section labels, the new capture's row, the
+ * comparator, the footer's two buttons.
+ */
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
   assetSrcSet,
@@ -7,6 +10,8 @@ import {
   TextStyles,
   TintedIcon,
   withStyle,
+  ZephraButton,
+  ZephraButtonStyle,
 } from "../../../ui/index.ts";
 import { ListItemVyrItem } from "../../pedal/controls/ListItemVyrItem.tsx";
 import { ABComparator } from "./ABComparator.tsx";
@@ -80,5 +85,35 @@ export function CabinetSection({
       onToggle={base.toggleCabinet}
       onSelect={base.selectCabinet}
     />
+  );
+}
+
+export interface FooterAction {
+  title: string;
+  onPressed: () => void;
+  enabled?: boolean;
+  testId: string;
+}
+
+/** The page's way on: a black button above the blue one. */
+export function FooterButtons({ second, main }: { second: FooterAction; main: FooterAction }) {
+  return (
+    <div className={`${styles.footer} ${styles.stack}`}>
+      <ZephraButton
+        title={second.title}
+        style={ZephraButtonStyle.black}
+        height={48}
+        onPressed={second.onPressed}
+        data-testid={second.testId}
+      />
+      <ZephraButton
+        title={main.title}
+        style={ZephraButtonStyle.cta}
+        height={48}
+        enabled={main.enabled}
+        onPressed={main.onPressed}
+        data-testid={main.testId}
+      />
+    </div>
   );
 }

@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
+  cssColor,
   Palette,
   TextStyles,
   withStyle,
@@ -32,6 +33,7 @@ const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 const SLIDER_FILL = 0xff616161;
 const SLIDER_BACKGROUND = 0xff1e1e1e;
 const noop = () => undefined;
+const GUIDE = cssColor(Palette.white);
 
 const SLIDERS: readonly { key: CalibrationKey; label: string; testId: string }[] = [
   { key: "gain", label: "CAPTURE IN GAIN", testId: "capture-in-gain" },
@@ -114,10 +116,10 @@ function GuideLines({ list }: { list: RefObject<HTMLDivElement | null> }) {
       aria-hidden
       data-testid="guide-lines"
     >
-      <path d={guide.gain} fill="none" stroke="#fff" strokeWidth={1} />
-      <path d={guide.level} fill="none" stroke="#fff" strokeWidth={1} />
+      <path d={guide.gain} fill="none" stroke={GUIDE} strokeWidth={1} />
+      <path d={guide.level} fill="none" stroke={GUIDE} strokeWidth={1} />
       {guide.dots.map(([cx, cy], i) => (
-        <circle key={i} cx={cx} cy={cy} r={2.5} fill="#fff" />
+        <circle key={i} cx={cx} cy={cy} r={2.5} fill={GUIDE} />
       ))}
     </svg>
   );

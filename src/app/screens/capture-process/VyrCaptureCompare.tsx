@@ -1,14 +1,14 @@
 /** The A/B compare page: hear the new capture against the source, then save it. */
-import {
-  Palette,
-  ZephraAppBar,
-  ZephraButton,
-  ZephraButtonStyle,
-  ZephraProgressBar,
-} from "../../../ui/index.ts";
+import { Palette, ZephraAppBar, ZephraProgressBar } from "../../../ui/index.ts";
 import type { VyrCaptureComparePageExtra } from "../../capture/page-extras.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { CabinetSection, ComparatorSection, NewCaptureRow, SectionLabel } from "./CompareParts.tsx";
+import {
+  CabinetSection,
+  ComparatorSection,
+  FooterButtons,
+  NewCaptureRow,
+  SectionLabel,
+} from "./CompareParts.tsx";
 import { TITLE_READY } from "./capture-rules.ts";
 import { useVyrCaptureCompare } from "./useVyrCaptureCompare.ts";
 import pageStyles from "../../../ui/Page.module.css";
@@ -39,23 +39,15 @@ export function VyrCaptureCompare({ extra }: { extra: VyrCaptureComparePageExtra
           <CabinetSection base={c} impulseResponses={extra.impulseResponses} />
         </div>
       </div>
-      <div className={`${styles.footer} ${styles.stack}`}>
-        <ZephraButton
-          title="SAVE TO SLOT"
-          style={ZephraButtonStyle.black}
-          height={48}
-          onPressed={c.saveToSlot}
-          data-testid="save-to-slot"
-        />
-        <ZephraButton
-          title="SAVE TO LIBRARY"
-          style={ZephraButtonStyle.cta}
-          height={48}
-          enabled={!c.savingToLibrary}
-          onPressed={() => void c.saveToLibrary()}
-          data-testid="save-to-library"
-        />
-      </div>
+      <FooterButtons
+        second={{ title: "SAVE TO SLOT", onPressed: c.saveToSlot, testId: "save-to-slot" }}
+        main={{
+          title: "SAVE TO LIBRARY",
+          onPressed: () => void c.saveToLibrary(),
+          enabled: !c.savingToLibrary,
+          testId: "save-to-library",
+        }}
+      />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import {
 } from "../../../ui/index.ts";
 import { ZephraMessageDialog } from "../../../ui/overlays/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 import { WIZARD_TITLE } from "./wizard-rules.ts";
 import pageStyles from "../../../ui/Page.module.css";
@@ -28,8 +28,9 @@ export function VyrCaptureInProgress({
 }) {
   const { navigator, entry } = useNavigatorScope();
   const t = useVyrCaptureInProgress(navigator, entry, impulseResponses);
+  const services = useAppServices();
   const askTerminate = async () => {
-    const yes = await ZephraMessageDialog.showConfirmDialog(ZephraRoutes.getModalContext(), {
+    const yes = await ZephraMessageDialog.showConfirmDialog(services.modalHost(), {
       title: TERMINATE_TITLE,
       message: TERMINATE_MESSAGE,
       confirmTitle: "YES, DELETE",

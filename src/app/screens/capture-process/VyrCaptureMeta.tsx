@@ -1,7 +1,5 @@
 /** The naming page: name, type, tags, description and instrument of the capture being made. */
 import { useState } from "react";
-import { ZephraValidation } from "../../../cloud/validation.ts";
-import { InstrumentType } from "../../../cloud/models/enums.ts";
 import {
   Palette,
   textStyleCss,
@@ -26,6 +24,7 @@ import { DeviceTypeSelector2 } from "../../capture/DeviceTypeSelector.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { hasRoutePage } from "../../navigation/zephra-routes.ts";
+import { captureNamePattern, instrumentIndexOf, instrumentTypeAt } from "./capture-rules.ts";
 import { useVyrCaptureMeta } from "./useVyrCaptureMeta.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
@@ -33,7 +32,6 @@ import styles from "./capture-process.module.css";
 const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
 const MAX_NAME = 32;
 const DESCRIPTION_STYLE = new ZephraTextFieldStyle({ height: 168 });
-const FALLBACK_NAME_PATTERN = /[A-Za-z0-9][ A-Za-z0-9]*/;
 
 /** The picker's entries, in the order of `InstrumentType` (its position is the type's index). */
 export const INSTRUMENT_CHOICES: readonly ZephraPicker2Model[] = [
@@ -44,14 +42,6 @@ export const INSTRUMENT_CHOICES: readonly ZephraPicker2Model[] = [
   { title: "Vocal", iconName: "vocal_24.png" },
   { title: "Other", iconName: "other_24.png" },
 ];
-
-function namePattern(): RegExp {
-  try {
-    return ZephraValidation.instance.nameRegExp;
-  } catch {
-    return FALLBACK_NAME_PATTERN;
-  }
-}
 
 function Label({ text }: { text: string }) {
   return (
@@ -66,8 +56,8 @@ export function VyrCaptureMeta({ extra }: { extra: VyrCaptureMetaPageExtra }) {
   const m = useVyrCaptureMeta(navigator, extra);
   const nameController = useTextControllerFor(m.name);
   const descriptionController = useTextControllerFor(m.description);
-  const [formatter] = useState(() => nameFormatter(namePattern(), MAX_NAME));
-  const instrumentIndex = InstrumentType.values.indexOf(m.captureModel.metadata.instrumentType);
+  const [formatter] = useState(() => nameFormatter(captureNamePattern(), MAX_NAME));
+  const instrumentIndex = instrumentIndexOf(m.captureModel.metadata.instrumentType);
   // The compare page comes with the next part of the flow; until then NEXT has nowhere to go.
   const canCompare = hasRoutePage(RouteName.vyr_capture_compare);
 
@@ -128,7 +118,7 @@ export function VyrCaptureMeta({ extra }: { extra: VyrCaptureMetaPageExtra }) {
             items={INSTRUMENT_CHOICES}
             selectedIndex={instrumentIndex < 0 ? 0 : instrumentIndex}
             onChanged={(item) => {
-              const type = InstrumentType.values[INSTRUMENT_CHOICES.indexOf(item)];
+              const type = instrumentTypeAt(INSTRUMENT_CHOICES.indexOf(item));
               if (type === undefined) return;
               m.update((c) =>
                 c.copyWith({ metadata: c.metadata.copyWith({ instrumentType: type }) }),

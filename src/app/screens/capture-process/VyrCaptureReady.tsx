@@ -1,9 +1,15 @@
 /** The last page of the capture process: the capture, where it sits, and the ways out. */
 import { VyrLocationOnPedal } from "../../capture/GainMeter.tsx";
 import type { VyrCaptureReadyPageExtra } from "../../capture/page-extras.ts";
-import { ZephraAppBar, ZephraButton, ZephraButtonStyle } from "../../../ui/index.ts";
+import { ZephraAppBar } from "../../../ui/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { CabinetSection, ComparatorSection, NewCaptureRow, SectionLabel } from "./CompareParts.tsx";
+import {
+  CabinetSection,
+  ComparatorSection,
+  FooterButtons,
+  NewCaptureRow,
+  SectionLabel,
+} from "./CompareParts.tsx";
 import { TITLE_READY } from "./capture-rules.ts";
 import { locationOf } from "./slot-rules.ts";
 import { useVyrCaptureReady } from "./useVyrCaptureReady.ts";
@@ -33,22 +39,14 @@ export function VyrCaptureReady({ extra }: { extra: VyrCaptureReadyPageExtra }) 
           )}
         </div>
       </div>
-      <div className={`${styles.footer} ${styles.stack}`}>
-        <ZephraButton
-          title="CREATE ANOTHER CAPTURE"
-          style={ZephraButtonStyle.black}
-          height={48}
-          onPressed={r.createAnother}
-          data-testid="create-another"
-        />
-        <ZephraButton
-          title="DONE"
-          style={ZephraButtonStyle.cta}
-          height={48}
-          onPressed={() => void r.done()}
-          data-testid="ready-done"
-        />
-      </div>
+      <FooterButtons
+        second={{
+          title: "CREATE ANOTHER CAPTURE",
+          onPressed: r.createAnother,
+          testId: "create-another",
+        }}
+        main={{ title: "DONE", onPressed: () => void r.done(), testId: "ready-done" }}
+      />
     </div>
   );
 }

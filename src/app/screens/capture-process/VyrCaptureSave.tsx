@@ -1,18 +1,16 @@
 /** The save-to-slot page: the 25 slots in banks, with how many presets use each. */
-import { Fragment, useState } from "react";
-import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
+import { useCallback, useState } from "react";
 import { Palette, textStyleCss, TextStyles, withStyle, ZephraAppBar } from "../../../ui/index.ts";
 import { ZephraMessageDialog } from "../../../ui/overlays/index.ts";
 import type { VyrCaptureSavePageExtra } from "../../capture/page-extras.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { ListItemVyrCapture } from "../../pedal/ListItemVyrCapture.tsx";
-import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
-import { ListItemVyrBankHeader } from "../presets/PresetRows.tsx";
+import { useAppServices } from "../../shell/app-services.ts";
+import { CaptureSlotList } from "./CaptureSlotList.tsx";
 import { NewCaptureRow } from "./CompareParts.tsx";
 import { TITLE_READY } from "./capture-rules.ts";
 import { showFailureDialog } from "./failure-dialog.tsx";
 import { replaceHeadline, slotUsageText } from "./slot-rules.ts";
+import { useCaptureSlotsPresetCount } from "./useCaptureSlotCounts.ts";
 import { useVyrCaptureSave } from "./useVyrCaptureSave.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
@@ -22,15 +20,19 @@ const HEADER_HEIGHT = 160;
 
 export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
   const { navigator } = useNavigatorScope();
-  const s = useVyrCaptureSave(navigator, extra, { showFailure: showFailureDialog });
-  const model = useCurrentDeviceModel();
-  const counts = ZephraVyrHelper.getCaptureSlotsPresetCount(model?.presets ?? []);
+  const services = useAppServices();
+  const showFailure = useCallback(
+    (text: string) => showFailureDialog(services.modalHost(), text),
+    [services],
+  );
+  const s = useVyrCaptureSave(navigator, extra, { showFailure });
+  const counts = useCaptureSlotsPresetCount();
   const [asking, setAsking] = useState(false);
 
   const askReplace = async (slotName: string, usage: string, slot: number) => {
     if (asking || s.saving) return;
     setAsking(true);
-    const yes = await ZephraMessageDialog.showConfirmDialog(ZephraRoutes.getModalContext(), {
+    const yes = await ZephraMessageDialog.showConfirmDialog(services.modalHost(), {
       title: replaceHeadline(slotName, extra.captureModel.name),
       message: usage,
       confirmTitle: "REPLACE KELVOR CAPTURE",
@@ -59,32 +61,18 @@ export function VyrCaptureSave({ extra }: { extra: VyrCaptureSavePageExtra }) {
             </p>
           </div>
         </div>
-        <div className={styles.slotList} data-testid="save-slots" aria-busy={s.saving}>
-          {s.banks.map((bank, b) => (
-            <Fragment key={bank.name}>
-              <div className={styles.bankHeader}>
-                <ListItemVyrBankHeader label={bank.name} />
-              </div>
-              {bank.captures.map((capture, p) => {
-                const slot = b * 5 + p;
-                return (
-                  <ListItemVyrCapture
-                    key={slot}
-                    capture={capture}
-                    slotNumber={slot + 1}
-                    expanded={false}
-                    value={bank.name + " " + p}
-                    captureSlotsPresetCount={counts}
-                    onTap={() =>
-                      void askReplace(capture.name, slotUsageText(capture.name, counts[slot]), slot)
-                    }
-                    data-testid={`save-slot-${slot + 1}`}
-                  />
-                );
-              })}
-            </Fragment>
-          ))}
-        </div>
+        <CaptureSlotList
+          banks={s.banks}
+          counts={counts}
+          row={(slot, capture) => ({
+            expanded: false,
+            onTap: () =>
+              void askReplace(capture.name, slotUsageText(capture.name, counts[slot]), slot),
+            testId: `save-slot-${slot + 1}`,
+          })}
+          data-testid="save-slots"
+          aria-busy={s.saving}
+        />
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
-import { captureNameTooShortMessage } from "../../../cloud/validation.ts";
+import { captureNameTooShortMessage, ZephraValidation } from "../../../cloud/validation.ts";
+import { InstrumentType } from "../../../cloud/models/enums.ts";
 import { CaptureMetadata, CaptureModel } from "../../../cloud/models/capture.ts";
 
 export const MIN_CAPTURE_NAME_LENGTH = 4;
@@ -69,4 +70,25 @@ export function checkNameUnique(
     return { ok: false, message: DUPLICATE_CAPTURE_NAME_TEXT };
   }
   return { ok: true, name };
+}
+
+const FALLBACK_NAME_PATTERN = /[A-Za-z0-9][ A-Za-z0-9]*/;
+
+/** What a capture name may hold; before the cloud's rules are in, letters, digits and spaces. */
+export function captureNamePattern(): RegExp {
+  try {
+    return ZephraValidation.instance.nameRegExp;
+  } catch {
+    return FALLBACK_NAME_PATTERN;
+  }
+}
+
+/** The instrument picker's position of a type (−1 for none of them). */
+export function instrumentIndexOf(type: InstrumentType): number {
+  return InstrumentType.values.indexOf(type);
+}
+
+/** The type at an instrument picker position, if any. */
+export function instrumentTypeAt(index: number): InstrumentType | undefined {
+  return InstrumentType.values[index];
 }

@@ -1,11 +1,11 @@
 /** The capture pages' own failure dialog: "An Error Occurred" with the link's text and OK. */
 import { ZephraButtonStyle } from "../../../ui/index.ts";
 import { DialogAnswerButton, ZephraMessageDialog } from "../../../ui/overlays/index.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
 
 export const FAILURE_TITLE = "An Error Occurred";
 
-export function showFailureDialog(text: string): void {
+export function showFailureDialog(host: Navigator, text: string): void {
   void ZephraMessageDialog.showMessageDialog(
     [
       <DialogAnswerButton
@@ -16,7 +16,7 @@ export function showFailureDialog(text: string): void {
         data-testid="failure-ok"
       />,
     ],
-    ZephraRoutes.getModalContext(),
+    host,
     text,
     FAILURE_TITLE,
   );

@@ -3,7 +3,6 @@
  * gain and level positions through the periodic sender in capture context. It keeps running while
  * the training page covers it.
  */
-import { create } from "@bufbuild/protobuf";
 import {
   useCallback,
   useEffect,
@@ -14,21 +13,16 @@ import {
   type SetStateAction,
 } from "react";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import {
-  ComparisonCabinetMessageSchema,
-  StartTrainingMessageSchema,
-} from "../../../protocol/gen/vyr_library_pb.js";
-import {
-  Context_Enum,
-  ValueMessageSchema,
-  VyrMessageType_Enum as T,
-} from "../../../protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { createLogger } from "../../../protocol/logger.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import type { VyrCaptureInProgressPageExtra } from "../../capture/page-extras.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import {
+  sendCaptureValue,
+  sendComparisonCabinet,
+  startTraining,
+} from "../../pedal/capture-actions.ts";
 import { PeriodicSender } from "../../pedal/periodic-sender.ts";
 import { sendExitWithEcho } from "../../pedal/send-exit-with-echo.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
@@ -73,28 +67,12 @@ const INITIAL: PageState = {
   cabinetEnabled: false,
 };
 
-function valueMessage(key: CalibrationKey, position: number) {
-  return new VyrMessage(
-    create(ValueMessageSchema, {
-      type: CALIBRATION_CONTROL[key],
-      value: positionToByte(position),
-      context: Context_Enum.CaptureMode,
-    }),
-    T.ValueMessage,
-  );
-}
-
 export function sendComparisonCabinetMessage(
   link: Pick<ZephraVyrCommunication, "queueVyrMessage">,
   index: number,
   enabled: boolean,
 ): void {
-  link.queueVyrMessage(
-    new VyrMessage(
-      create(ComparisonCabinetMessageSchema, { cabinetSlot: cabinetSlotFor(index, enabled) }),
-      T.ComparisonCabinetMessage,
-    ),
-  );
+  sendComparisonCabinet(link, cabinetSlotFor(index, enabled));
 }
 
 interface CabinetChoice {
@@ -148,7 +126,8 @@ export function useVyrCaptureCalibration(
     if (link === undefined) return undefined;
     const s = new PeriodicSender<CalibrationKey>({
       keys: CALIBRATION_KEYS,
-      send: (key, position) => link.queueVyrMessage(valueMessage(key, position)),
+      send: (key, position) =>
+        sendCaptureValue(link, CALIBRATION_CONTROL[key], positionToByte(position)),
     });
     sender.current = s;
     let open = true;
@@ -210,9 +189,7 @@ export function useVyrCaptureCalibration(
 
   const startCapture = useCallback(
     (navigator: Navigator) => {
-      link?.queueVyrMessage(
-        new VyrMessage(create(StartTrainingMessageSchema), T.StartTrainingMessage),
-      );
+      if (link !== undefined) startTraining(link);
       const extra: VyrCaptureInProgressPageExtra = { impulseResponses };
       quietly(
         log,

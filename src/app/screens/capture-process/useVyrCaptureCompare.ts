@@ -12,7 +12,8 @@ import type {
   VyrCaptureSavePageExtra,
 } from "../../capture/page-extras.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
 
@@ -36,6 +37,7 @@ export function useVyrCaptureCompare(
   options: CompareOptions = {},
 ): CompareView {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const base = useVyrCaptureCompareBase(navigator);
   const [savingToLibrary, setSavingToLibrary] = useState(false);
   const busy = useRef(false);
@@ -73,7 +75,7 @@ export function useVyrCaptureCompare(
     if (!isOpen()) return;
     if (!ok) {
       if (showErrorOption !== undefined) showErrorOption();
-      else void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
+      else void ErrorPage.showErrorDialog(services.modalHost());
       return;
     }
     const ready: VyrCaptureReadyPageExtra = {
@@ -83,7 +85,7 @@ export function useVyrCaptureCompare(
     pushNamedRoute(navigator, "vyr_capture_ready", { extra: ready }).catch((error: unknown) =>
       log.warn("opening the ready page failed: " + String(error)),
     );
-  }, [cancelTimer, extra, isOpen, navigator, runtime, showErrorOption]);
+  }, [cancelTimer, extra, isOpen, navigator, runtime, services, showErrorOption]);
 
   return { ...base, savingToLibrary, saveToSlot, saveToLibrary };
 }

@@ -12,7 +12,8 @@ import type {
   VyrCaptureMetaPageExtra,
 } from "../../capture/page-extras.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { ZephraSnackbar } from "../../../ui/overlays/index.ts";
 import {
@@ -65,6 +66,7 @@ export function useVyrCaptureMeta(
   options: MetaOptions = {},
 ): MetaView {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const link = runtime.link();
   const [progress, setProgress] = useState(extra.trainingCompleted ? 100 : 0);
   const [title, setTitle] = useState(TITLE_IN_PROGRESS);
@@ -83,9 +85,9 @@ export function useVyrCaptureMeta(
   const notify = useCallback(
     (text: string) => {
       if (notifyOption !== undefined) notifyOption(text);
-      else void ZephraSnackbar.show(ZephraRoutes.getModalContext(), text);
+      else void ZephraSnackbar.show(services.modalHost(), text);
     },
-    [notifyOption],
+    [notifyOption, services],
   );
 
   useEffect(() => {

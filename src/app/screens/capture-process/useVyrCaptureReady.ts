@@ -2,17 +2,10 @@
  * The ready page's life: the shared comparison, and the two ways out of the capture process,
  * another capture at once or back to playing.
  */
-import { create } from "@bufbuild/protobuf";
 import { useCallback } from "react";
-import {
-  ButtonControlType_Enum,
-  ButtonPressMessageSchema,
-  Context_Enum,
-  VyrMessageType_Enum as T,
-} from "../../../protocol/gen/vyr_pb.js";
 import { createLogger } from "../../../protocol/logger.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
+import { leaveCaptureMode } from "../../pedal/capture-actions.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
 
@@ -44,15 +37,8 @@ export function useVyrCaptureReady(navigator: Navigator): ReadyView {
       log.warn("state request failed: " + String(error));
     }
     popAll(navigator);
-    const exit = new VyrMessage(
-      create(ButtonPressMessageSchema, {
-        type: ButtonControlType_Enum.Exit,
-        context: Context_Enum.CaptureMode,
-      }),
-      T.ButtonPressMessage,
-    );
     try {
-      await link?.sendVyrMessage(exit);
+      if (link !== undefined) await leaveCaptureMode(link);
     } catch (error) {
       log.warn("leaving capture mode failed: " + String(error));
     }

@@ -13,14 +13,12 @@ import { SwitchState } from "../../pedal/controls/Switch.tsx";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
+import { requestFxSettings, selectFx, setFxOn } from "../../pedal/effect-actions.ts";
 import {
-  bypassUpdate,
-  fxSelection,
   initialSwitches,
   modePositionOf,
   readIncoming,
   sendsFor,
-  settingsRequest,
   switchValue,
   unchangedFor,
   type FxEditorTable,
@@ -111,10 +109,10 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
           }));
           return;
         case "state":
-          quietly(log, link.sendVyrMessage(settingsRequest(table)));
+          quietly(log, requestFxSettings(link, table.requestType));
           return;
         case "settings": {
-          link.queueVyrMessage(fxSelection(table));
+          selectFx(link, table.slot);
           const { positions, switches, modeStep } = incoming.settings;
           for (const [key, position] of Object.entries(positions)) s.setFromPedal(key, position);
           const model = session?.currentDevice?.model.getSnapshot();
@@ -132,7 +130,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
     sendWhenSettled(
       () => open,
       log,
-      () => link.sendVyrMessage(settingsRequest(table)),
+      () => requestFxSettings(link, table.requestType),
     );
     s.start();
     return () => {
@@ -168,7 +166,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
   const toggleOn = useCallback(() => {
     const on = !state.effectOn;
     setState((p) => ({ ...p, effectOn: on }));
-    link?.queueVyrMessage(bypassUpdate(table, on));
+    if (link !== undefined) setFxOn(link, table.bypassType, on);
   }, [link, state.effectOn, table]);
 
   const save = useCallback(

@@ -5,12 +5,14 @@
 import { useLayoutEffect, useState } from "react";
 import {
   assetUrl,
+  cssColor,
   InkWrapper,
   LoadErrorView,
   Palette,
   TintedIcon,
   ZephraAppBar,
 } from "../../../ui/index.ts";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
 import { VerticalParameterSlider } from "../../pedal/controls/VerticalParameterSlider.tsx";
@@ -31,6 +33,9 @@ import {
 } from "./useImpulseResponseConfigurator.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./ir.module.css";
+
+const KNOB_TRACK = cssColor(UtilityPageColors.irKnobTrack);
+const KNOB_ARC = cssColor(UtilityPageColors.irKnobArc);
 
 export const IR_LOADER_TITLE = "IR Loader";
 const SUBTITLE = "Single (M)";
@@ -64,9 +69,11 @@ function Header({ isOn, onTap }: { isOn: boolean; onTap?: () => void }) {
           />
         }
         title={
-          <span style={{ color: "#ffffff", fontSize: 16, fontWeight: 500 }}>{IR_LOADER_TITLE}</span>
+          <span style={{ color: cssColor(Palette.white), fontSize: 16, fontWeight: 500 }}>
+            {IR_LOADER_TITLE}
+          </span>
         }
-        subTitle={<span style={{ color: "#959595", fontSize: 13 }}>{SUBTITLE}</span>}
+        subTitle={<span style={{ color: cssColor(Palette.hint), fontSize: 13 }}>{SUBTITLE}</span>}
         isOn={isOn}
         showToggle={onTap !== undefined}
         onTap={onTap}
@@ -149,17 +156,24 @@ function Rings({
           cy={radii.cy}
           r={r}
           fill="none"
-          stroke="#333333"
+          stroke={KNOB_TRACK}
           strokeWidth={1}
         />
       ))}
-      <circle cx={radii.cx} cy={radii.cy} r={outer} fill="none" stroke="#333333" strokeWidth={6} />
+      <circle
+        cx={radii.cx}
+        cy={radii.cy}
+        r={outer}
+        fill="none"
+        stroke={KNOB_TRACK}
+        strokeWidth={6}
+      />
       <circle
         cx={radii.cx}
         cy={radii.cy}
         r={selected}
         fill="none"
-        stroke="#6954ff"
+        stroke={KNOB_ARC}
         strokeWidth={3}
         style={{ transition: `r ${ms}ms ease-in-out` }}
       />

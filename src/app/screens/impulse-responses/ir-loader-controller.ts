@@ -5,13 +5,8 @@
  * other IRs into the slot. Nothing is stored in the app; what the page shows is what the pedal
  * last reported or was last sent.
  */
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import {
-  CabinetSettingsLiteValueMessageSchema,
-  Context_Enum,
-  MessageAction_Enum,
   SelectorControlType_Enum,
-  SelectorValueMessageSchema,
   VyrMessageType_Enum as T,
   type RetrievePresetCabinetSettingsLiteResponseMessage,
   type SelectorValueMessage,
@@ -19,8 +14,8 @@ import {
 } from "../../../protocol/gen/vyr_pb.js";
 import { REPLY_TIMEOUT_MS } from "../../../protocol/link.ts";
 import { createLogger } from "../../../protocol/logger.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import { sendCabinetLiteSettings, setCabinetOn } from "../../pedal/cabinet-actions.ts";
 import type { VyrImpulseResponseConfiguratorPageExtra } from "../../pedal/page-extras.ts";
 import { PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
 import {
@@ -196,24 +191,9 @@ export class IrLoaderController extends IrPageController<IrLoaderSnapshot> {
   /** An optional block switch (28), then one 94 holding exactly the given fields. */
   send(fields: SendFields): void {
     const { link } = this.#deps.pedal;
-    const { isOn, libraryFactoryIrId, libraryUserIrId, ...values } = fields;
-    if (isOn !== undefined) {
-      const selector = create(SelectorValueMessageSchema, {
-        type: SelectorControlType_Enum.Cabinet,
-        value: isOn ? this.#extra.cabinetIndex + 1 : 0,
-        context: Context_Enum.PlayMode,
-        action: MessageAction_Enum.UPDATE,
-      });
-      quietly(log, link.sendVyrMessage(new VyrMessage(selector, T.SelectorValueMessage)));
-    }
-    const init: MessageInitShape<typeof CabinetSettingsLiteValueMessageSchema> = { ...values };
-    if (libraryFactoryIrId !== undefined) {
-      init.libraryIrId = { case: "libraryFactoryIrId", value: libraryFactoryIrId };
-    } else if (libraryUserIrId !== undefined) {
-      init.libraryIrId = { case: "libraryUserIrId", value: libraryUserIrId };
-    }
-    const lite = create(CabinetSettingsLiteValueMessageSchema, init);
-    quietly(log, link.sendVyrMessage(new VyrMessage(lite, T.CabinetSettingsLiteValueMessage)));
+    const { isOn, ...lite } = fields;
+    if (isOn !== undefined) quietly(log, setCabinetOn(link, this.#extra.cabinetIndex, isOn));
+    quietly(log, sendCabinetLiteSettings(link, lite));
   }
 
   /** Puts `item` into the playing slot and shows it; a refusal keeps the IR shown. */

@@ -7,6 +7,8 @@ import type {
   VyrImpulseResponseConfiguratorPageExtra,
   VyrImpulseResponsesLibraryPageExtra,
 } from "../../pedal/page-extras.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 const loadLoader = () => import("./VyrImpulseResponseConfigurator.tsx");
 const loadLibrary = () => import("./VyrImpulseResponsesLibrary.tsx");
@@ -25,7 +27,9 @@ const isLibraryExtra = (x: unknown): x is VyrImpulseResponsesLibraryPageExtra =>
   ((Array.isArray(x.factoryIRs) && Array.isArray(x.userIRs)) ||
     (isInt(x.presetIndex) && isInt(x.cabinetIndex)));
 
-const blank = <div style={{ position: "absolute", inset: 0, background: "#000000" }} />;
+const blank = (
+  <div style={{ position: "absolute", inset: 0, background: cssColor(Palette.black) }} />
+);
 
 let registered = false;
 

@@ -3,7 +3,7 @@ import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts"
 import { ErrorPage } from "../../../ui/overlays/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import type {
   VyrImpulseResponseConfiguratorPageExtra,
   VyrImpulseResponsesLibraryPageExtra,
@@ -13,11 +13,16 @@ import {
   type IrLoaderSnapshot,
   type SliderKey,
 } from "./ir-loader-controller.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useIrPage } from "./useIrPage.ts";
 
 export type { SliderKey };
 
-export const showAppError = () => void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
+/** The app's error dialog over the tabs, for the IR pages' failures. */
+export function useAppErrorDialog(): () => void {
+  const services = useAppServices();
+  return () => void ErrorPage.showErrorDialog(services.modalHost());
+}
 
 export interface ImpulseResponseConfiguratorView extends IrLoaderSnapshot {
   retry(): void;
@@ -34,9 +39,12 @@ export interface ImpulseResponseConfiguratorView extends IrLoaderSnapshot {
 
 export function useImpulseResponseConfigurator(
   extra: VyrImpulseResponseConfiguratorPageExtra,
-  showError: () => void = showAppError,
+  showError?: () => void,
 ): ImpulseResponseConfiguratorView | undefined {
-  const page = useIrPage((pedal) => new IrLoaderController(extra, { pedal, showError }));
+  const appError = useAppErrorDialog();
+  const page = useIrPage(
+    (pedal) => new IrLoaderController(extra, { pedal, showError: showError ?? appError }),
+  );
   if (page === undefined) return undefined;
   const { controller, snapshot } = page;
   return {

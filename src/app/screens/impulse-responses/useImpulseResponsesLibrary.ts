@@ -5,7 +5,7 @@ import type { Navigator } from "../../navigation/navigator.ts";
 import type { VyrImpulseResponsesLibraryPageExtra } from "../../pedal/page-extras.ts";
 import { IrLibraryController, type IrLibrarySnapshot } from "./ir-library-controller.ts";
 import { useIrPage } from "./useIrPage.ts";
-import { showAppError } from "./useImpulseResponseConfigurator.ts";
+import { useAppErrorDialog } from "./useImpulseResponseConfigurator.ts";
 
 export interface ImpulseResponsesLibraryView extends IrLibrarySnapshot {
   tabs: TabController;
@@ -17,9 +17,12 @@ export interface ImpulseResponsesLibraryView extends IrLibrarySnapshot {
 
 export function useImpulseResponsesLibrary(
   extra: VyrImpulseResponsesLibraryPageExtra,
-  showError: () => void = showAppError,
+  showError?: () => void,
 ): ImpulseResponsesLibraryView | undefined {
-  const page = useIrPage((pedal) => new IrLibraryController(extra, { pedal, showError }));
+  const appError = useAppErrorDialog();
+  const page = useIrPage(
+    (pedal) => new IrLibraryController(extra, { pedal, showError: showError ?? appError }),
+  );
   if (page === undefined) return undefined;
   const { controller, snapshot } = page;
   return {

@@ -4,10 +4,7 @@
  * `useVyrBackupsScreen`; this file lays out the page and its dialogs.
  */
 import { Fragment, useState } from "react";
-import { Repository } from "../../../cloud/repository.ts";
 import type { BackupModel } from "../../../cloud/models/product-payload.ts";
-import { ZephraValidation } from "../../../cloud/validation.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import {
   assetUrl,
   DialogAnswerButton,
@@ -37,7 +34,7 @@ import {
 } from "../../../ui/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { requiredText } from "../../navigation/route-params.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices, type AppServices } from "../../shell/app-services.ts";
 import {
   backupDateText,
   backupsTitle,
@@ -50,11 +47,16 @@ import {
   type BackupAction,
   type BackupFlow,
 } from "./backup-rules.ts";
-import { useVyrBackupsScreen, type BackupsUi, type VyrBackupsView } from "./useVyrBackupsScreen.ts";
+import {
+  backupNamePattern,
+  logMenuFailure,
+  showGuardedFailure,
+  useVyrBackupsScreen,
+  type BackupsUi,
+  type VyrBackupsView,
+} from "./useVyrBackupsScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./vyr-backups.module.css";
-
-const log = createLogger("VB: ");
 
 const EMPTY_TEXT =
   "Backups are stored on Zephra Cloud and can be restored anytime your phone is connected to the internet.";
@@ -73,8 +75,8 @@ const MENU: readonly { choice: MenuChoice; title: string; icon: string }[] = [
  * The dialogs a flow shows, on the root overlay. `leave` closes the page: the restore's dialog
  * offers it, since a pedal that never answers would otherwise hold the user there.
  */
-function screenUi(leave: () => void): BackupsUi {
-  const host = ZephraRoutes.getModalContext();
+function screenUi(services: AppServices, leave: () => void): BackupsUi {
+  const host = services.modalHost();
   return {
     showProgress(flow: BackupFlow) {
       const texts = PROGRESS_TEXTS[flow];
@@ -108,8 +110,7 @@ function screenUi(leave: () => void): BackupsUi {
         void ErrorPage.showErrorDialog(host);
         return;
       }
-      // A thrown failure takes the guard's way: the force-update page or the error dialog.
-      Repository.safeCall(Promise.reject(error), host).catch(() => undefined);
+      showGuardedFailure(error, host);
     },
   };
 }
@@ -187,7 +188,12 @@ function Placeholders({ controller }: { controller: SkeletonController }) {
   );
 }
 
-function confirm(action: BackupAction, backup: BackupModel, run: () => Promise<void>): void {
+function confirm(
+  services: AppServices,
+  action: BackupAction,
+  backup: BackupModel,
+  run: () => Promise<void>,
+): void {
   const c = confirmation(action, backup.backupName);
   void ZephraMessageDialog.showMessageDialog(
     [
@@ -200,43 +206,44 @@ function confirm(action: BackupAction, backup: BackupModel, run: () => Promise<v
         data-testid="backup-confirm"
       />,
     ],
-    ZephraRoutes.getModalContext(),
+    services.modalHost(),
     c.message,
     c.title,
   );
 }
 
 async function showMenu(
+  services: AppServices,
   view: VyrBackupsView,
   backup: BackupModel,
   leave: () => void,
 ): Promise<void> {
-  const host = ZephraRoutes.getModalContext();
+  const host = services.modalHost();
   const choice = await ZephraBottomSheet2.showFixed<MenuChoice>(
     host,
     backup.backupName,
     <BackupsMenu />,
   );
-  const ui = screenUi(leave);
+  const ui = screenUi(services, leave);
   switch (choice) {
     case "rename":
       void RenameDialog.showRenameDialog(
         host,
         MAX_BACKUP_NAME_LENGTH,
-        ZephraValidation.instance.nameRegExp,
+        backupNamePattern(),
         (name) => void view.rename(backup, name, ui),
         backup.backupName,
         "Rename Backup",
       );
       return;
     case "replace":
-      confirm("replace", backup, () => view.replace(backup, ui));
+      confirm(services, "replace", backup, () => view.replace(backup, ui));
       return;
     case "restore":
-      confirm("restore", backup, () => view.restore(backup, ui));
+      confirm(services, "restore", backup, () => view.restore(backup, ui));
       return;
     case "delete":
-      confirm("delete", backup, () => view.remove(backup, ui));
+      confirm(services, "delete", backup, () => view.remove(backup, ui));
       return;
     case undefined:
       return;
@@ -248,6 +255,7 @@ export function VyrBackups() {
   const leave = () => void navigator.remove(entry);
   const version = requiredText(entry.route.params, "version");
   const view = useVyrBackupsScreen(version);
+  const services = useAppServices();
   const controller = useSkeletonController();
   const { rows, loaded, loadFailed } = view;
   const [retrying, setRetrying] = useState(false);
@@ -272,11 +280,7 @@ export function VyrBackups() {
             {i > 0 && <ZephraDivider color={Palette.divider} height={1} thickness={1} />}
             <BackupRow
               backup={backup}
-              onMenu={() =>
-                void showMenu(view, backup, leave).catch((error: unknown) =>
-                  log.warn("backup menu failed: " + String(error)),
-                )
-              }
+              onMenu={() => void showMenu(services, view, backup, leave).catch(logMenuFailure)}
             />
           </Fragment>
         ))}
@@ -291,7 +295,7 @@ export function VyrBackups() {
             height={48}
             style={ZephraButtonStyle.black}
             enabled={canCreateBackup(rows.length)}
-            onPressed={() => void view.createNew(screenUi(leave))}
+            onPressed={() => void view.createNew(screenUi(services, leave))}
             data-testid="backup-create"
           />
         </div>

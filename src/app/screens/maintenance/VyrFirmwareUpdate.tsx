@@ -4,7 +4,6 @@
  */
 import { type ReactNode } from "react";
 import type { Session } from "../../../cloud/session.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { textStyleCss, TextStyles, withStyle, ZephraButtonStyle } from "../../../ui/theme.ts";
@@ -12,7 +11,7 @@ import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import type { RouteParams } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { WhatsNewDialog } from "../../shell/WhatsNewDialog.tsx";
 import {
@@ -21,11 +20,15 @@ import {
   type FirmwareUpdateSnapshot,
   canLeavePage,
 } from "./firmware-update-model.ts";
-import { useFirmwareProgress, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
+import {
+  firmwarePageLog,
+  useFirmwareProgress,
+  useFirmwareUpdateScreen,
+} from "./useFirmwareUpdateScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./firmware-update.module.css";
 
-const log = createLogger("");
+const log = firmwarePageLog;
 
 export const UPDATE_PICTURE = "assets/images/vyr_update_144.png";
 const GREEN = 0xff45f862;
@@ -104,6 +107,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
   const runtime = useShellRuntime();
   const { navigator } = useNavigatorScope();
   const { model, snapshot } = useFirmwareUpdateScreen(runtime, params, legacy);
+  const services = useAppServices();
   const session = runtime.session();
 
   const openChangeLog = () => {
@@ -112,7 +116,7 @@ export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; le
     if (changeLog === undefined) return;
     const platform = runtime.platform;
     void WhatsNewDialog.showWhatsNewDialog(
-      ZephraRoutes.getModalContext(),
+      services.modalHost(),
       { settings: platform.settings, appInfo: platform.appInfo },
       changeLog,
     );

@@ -4,12 +4,9 @@
  * Everything it sends goes through `useVyrSettingsScreen`; this file only lays it out.
  */
 import { useEffect, useState, type ReactNode } from "react";
-import { ZephraValidation } from "../../../cloud/validation.ts";
 import type { Device } from "../../../protocol/devices/device.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import {
   assetUrl,
-  cssColor,
   DialogAnswerButton,
   DialogTitle,
   ErrorPage,
@@ -22,7 +19,6 @@ import {
   withStyle,
   ZephraAppBar,
   ZephraBaseButton,
-  ZephraBottomSheet2,
   ZephraButton,
   ZephraButtonStyle,
   ZephraFlipSwitch,
@@ -31,12 +27,11 @@ import {
   ZephraPicker,
   ZephraProgressBar,
   ZephraTextField,
-  useOverlayEntry,
   type Argb,
 } from "../../../ui/index.ts";
 import { HorizontalParameterSlider } from "../../pedal/controls/HorizontalParameterSlider.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   aboutClipboardText,
@@ -47,15 +42,19 @@ import {
   INPUT_MIDI,
   ledPercentText,
   libraryFill,
-  midiChannelText,
-  OMNI_CHANNEL_INDEX,
   versionLine,
 } from "./settings-rules.ts";
-import { useVyrSettingsScreen, type VyrSettingsView } from "./useVyrSettingsScreen.ts";
+import { MidiChannelRow } from "./MidiChannelSetting.tsx";
+import {
+  maxDeviceNameLength,
+  settingsPageLog,
+  useVyrSettingsScreen,
+  type VyrSettingsView,
+} from "./useVyrSettingsScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./vyr-settings.module.css";
 
-const log = createLogger("VS: ");
+const log = settingsPageLog;
 
 const BLUE: Argb = 0xff1a3af8;
 const GREEN: Argb = 0xff45f862;
@@ -132,112 +131,6 @@ function SwitchRow({
 }
 
 /** One button of the channel sheet: drawn 40 × 40 (or as wide as the grid), touched on 48. */
-function ChannelButton({
-  title,
-  selected,
-  wide,
-  onPressed,
-}: {
-  title: string;
-  selected: boolean;
-  wide?: boolean;
-  onPressed: () => void;
-}) {
-  const entry = useOverlayEntry<number>();
-  return (
-    <ZephraBaseButton
-      width={wide ? 192 : 48}
-      height={48}
-      label={title}
-      onPressed={() => {
-        entry.close();
-        onPressed();
-      }}
-      data-testid={`midi-channel-${title}`}
-      ariaPressed={selected}
-      buildButtonChild={() => (
-        <div className={styles.channelHit}>
-          <div
-            className={styles.channelBox}
-            data-selected={selected || undefined}
-            style={{
-              width: wide ? 184 : 40,
-              background: cssColor(selected ? BLUE : CHANNEL_IDLE),
-              ...textStyleCss(TextStyles.button),
-            }}
-          >
-            {title}
-          </div>
-        </div>
-      )}
-    />
-  );
-}
-
-function MidiChannelSheet({ current, choose }: { current: number; choose: (i: number) => void }) {
-  const entry = useOverlayEntry<number>();
-  return (
-    <div className={styles.sheet} data-testid="midi-channel-sheet">
-      <div className={styles.channelGrid}>
-        {Array.from({ length: 16 }, (_, i) => (
-          <ChannelButton
-            key={i}
-            title={midiChannelText(i)}
-            selected={current === i}
-            onPressed={() => choose(i)}
-          />
-        ))}
-      </div>
-      <ChannelButton
-        title="Omni"
-        wide
-        selected={current === OMNI_CHANNEL_INDEX}
-        onPressed={() => choose(OMNI_CHANNEL_INDEX)}
-      />
-      <div className={styles.sheetCancel}>
-        <ZephraButton
-          title="CANCEL"
-          height={48}
-          style={ZephraButtonStyle.secondary2}
-          onPressed={() => entry.close()}
-          data-testid="midi-channel-cancel"
-        />
-      </div>
-    </div>
-  );
-}
-
-function MidiChannelRow({ view }: { view: VyrSettingsView }) {
-  const open = () =>
-    void ZephraBottomSheet2.showFixed<number>(
-      ZephraRoutes.getModalContext(),
-      "MIDI Channel",
-      <MidiChannelSheet current={view.midiChannelIndex} choose={view.chooseMidiChannel} />,
-    );
-  return (
-    <div className={styles.row} data-testid="midi-channel-row">
-      <div className={styles.column}>
-        <span style={textStyleCss(TextStyles.rowLabel)}>MIDI Channel</span>
-        <span style={textStyleCss(EXPLANATION)}>Sets the Vesk Zephra base MIDI channel.</span>
-      </div>
-      <ZephraBaseButton
-        width={95}
-        height={48}
-        label="MIDI Channel"
-        onPressed={open}
-        data-testid="midi-channel-button"
-        buildButtonChild={() => (
-          <div className={styles.channelHit}>
-            <div className={styles.channelPicker} style={textStyleCss(TextStyles.button)}>
-              <span data-testid="midi-channel-value">{midiChannelText(view.midiChannelIndex)}</span>
-              <img src={assetUrl("assets/images/dropdown_triangle_40.png")} alt="" width={24} />
-            </div>
-          </div>
-        )}
-      />
-    </div>
-  );
-}
 
 function RangeCalibration({ view }: { view: VyrSettingsView }) {
   const { expression, calibrating } = view;
@@ -305,6 +198,7 @@ function About({ device, onCopy }: { device: Device | undefined; onCopy: () => v
 
 export function VyrSettings() {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const { navigator } = useNavigatorScope();
   const view = useVyrSettingsScreen();
   const device = runtime.session()?.currentDevice;
@@ -333,7 +227,7 @@ export function VyrSettings() {
   };
 
   const factoryReset = async () => {
-    const host = ZephraRoutes.getModalContext();
+    const host = services.modalHost();
     const ok = await view.factoryReset();
     if (!ok) {
       void ErrorPage.showErrorDialog(host);
@@ -368,7 +262,7 @@ export function VyrSettings() {
           data-testid="factory-reset-confirm"
         />,
       ],
-      ZephraRoutes.getModalContext(),
+      services.modalHost(),
       FACTORY_RESET_MESSAGE,
       <DialogTitle text={factoryResetTitle(controller.text)} />,
     );
@@ -384,7 +278,7 @@ export function VyrSettings() {
           <ZephraTextField
             controller={controller}
             focusNode={focus}
-            maxLength={ZephraValidation.instance.maxDeviceNameLength}
+            maxLength={maxDeviceNameLength()}
             textInputFormatter={formatter}
             onChanged={view.setDeviceName}
             onFieldSubmitted={(text) => log.info("Device name submitted: " + text)}

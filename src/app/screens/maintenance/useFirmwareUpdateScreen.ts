@@ -7,9 +7,10 @@ import { Repository } from "../../../cloud/repository.ts";
 import { DeviceManager } from "../../../protocol/devices/device-manager.ts";
 import { ZephraFirmware, ZephraFirmwareLegacy } from "../../../protocol/firmware.ts";
 import { VyrMessageType_Enum } from "../../../protocol/gen/vyr_pb.js";
+import { createLogger } from "../../../protocol/logger.ts";
 import { ErrorPage } from "../../../ui/overlays/ErrorPage.tsx";
 import type { RouteParams } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices, type AppServices } from "../../shell/app-services.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import {
   FirmwareUpdateModel,
@@ -47,18 +48,22 @@ function lookupFor(legacy: boolean, params: RouteParams): Lookup | undefined {
   }
 }
 
+/** The firmware pages' log, whose lines carry their own prefix. */
+export const firmwarePageLog = createLogger("");
+
 const unavailable = () => Promise.reject(new Error("the firmware lookup is not set up"));
 
 export function firmwareUpdateDeps(
   runtime: ShellRuntime,
   params: RouteParams,
   legacy: boolean,
+  services: AppServices,
 ): FirmwareUpdateDeps | undefined {
   const session = runtime.session();
   const link = runtime.link();
   if (session === undefined || link === undefined) return undefined;
   const firmware = lookupFor(legacy, params);
-  const showErrorDialog = () => void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
+  const showErrorDialog = () => void ErrorPage.showErrorDialog(services.modalHost());
   return {
     legacy,
     session,
@@ -86,7 +91,7 @@ export function firmwareUpdateDeps(
       if (manager !== undefined) manager.firmwareTransferCompleted.value = true;
     },
     showErrorDialog,
-    guard: (call) => Repository.safeCall(call, ZephraRoutes.getModalContext()),
+    guard: (call) => Repository.safeCall(call, services.modalHost()),
     currentRevision: legacy ? (params["currentFirmwareRevision"] ?? "") : "",
     serialNumber: params["serialNumber"],
   };
@@ -104,10 +109,11 @@ export function useFirmwareUpdateScreen(
   params: RouteParams,
   legacy: boolean,
 ): FirmwareUpdateScreen {
+  const services = useAppServices();
   const model = useMemo(() => {
-    const deps = firmwareUpdateDeps(runtime, params, legacy);
+    const deps = firmwareUpdateDeps(runtime, params, legacy, services);
     return deps === undefined ? undefined : new FirmwareUpdateModel(deps);
-  }, [runtime, params, legacy]);
+  }, [runtime, params, legacy, services]);
   useEffect(() => {
     if (model === undefined) return undefined;
     model.start();

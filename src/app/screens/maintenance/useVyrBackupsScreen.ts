@@ -4,12 +4,14 @@
  * the error dialog.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { create } from "@bufbuild/protobuf";
 import type { BackupModel } from "../../../cloud/models/product-payload.ts";
+import { Repository } from "../../../cloud/repository.ts";
 import { UploadsApi } from "../../../cloud/uploads-api.ts";
+import { ZephraValidation } from "../../../cloud/validation.ts";
 import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { schemaFor, VyrMessage } from "../../../protocol/vyr-message.ts";
 import { createLogger } from "../../../protocol/logger.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import { announceBackupRestore } from "../../pedal/settings-actions.ts";
 import { useShellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
 import {
   runBackupFlow,
@@ -20,6 +22,22 @@ import {
 } from "./backup-rules.ts";
 
 const log = createLogger("VB: ");
+
+/** A thrown failure takes the guard's way: the force-update page or the error dialog. */
+export function showGuardedFailure(error: unknown, host: Navigator): void {
+  // The guard has told the user; its rejection carries nothing more.
+  Repository.safeCall(Promise.reject(error), host).catch(() => undefined);
+}
+
+/** What a backup name may hold. */
+export function backupNamePattern(): RegExp {
+  return ZephraValidation.instance.nameRegExp;
+}
+
+/** A backup menu that could not finish is logged; it had nothing left to show. */
+export function logMenuFailure(error: unknown): void {
+  log.warn("backup menu failed: " + String(error));
+}
 
 /** The cloud operations the page uses. */
 export type BackupsCloud = Pick<UploadsApi, "getBackups" | "renameBackup" | "deleteBackup">;
@@ -43,12 +61,6 @@ export interface VyrBackupsView {
   replace(backup: BackupModel, ui: BackupsUi): Promise<void>;
   rename(backup: BackupModel, name: string, ui: BackupsUi): Promise<void>;
   remove(backup: BackupModel, ui: BackupsUi): Promise<void>;
-}
-
-function announcement(
-  code: T.PrepareForBackupRestoreRequestMessage | T.FinishBackupRestoreRequestMessage,
-) {
-  return new VyrMessage(create(schemaFor(code)!) as never, code);
 }
 
 export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrBackupsView {
@@ -109,10 +121,14 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
       settle(ui, () => {
         const steps: FlowSteps = {
           // Written without waiting: the backup request follows at once.
-          prepare: () =>
-            void link?.sendVyrMessage(announcement(T.PrepareForBackupRestoreRequestMessage)),
-          finish: () =>
-            void link?.sendVyrMessage(announcement(T.FinishBackupRestoreRequestMessage)),
+          prepare: () => {
+            if (link !== undefined)
+              void announceBackupRestore(link, T.PrepareForBackupRestoreRequestMessage);
+          },
+          finish: () => {
+            if (link !== undefined)
+              void announceBackupRestore(link, T.FinishBackupRestoreRequestMessage);
+          },
           showProgress: ui.showProgress,
           restored: async (progress) => {
             if (session !== undefined) await settleRestore(session);

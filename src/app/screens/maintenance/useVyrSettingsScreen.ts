@@ -9,6 +9,7 @@ import {
   VyrMessageType_Enum as T,
 } from "../../../protocol/gen/vyr_pb.js";
 import type { Device } from "../../../protocol/devices/device.ts";
+import { ZephraValidation } from "../../../cloud/validation.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import { PeriodicSender } from "../../pedal/periodic-sender.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
@@ -31,6 +32,13 @@ import {
 import { popAfterStateLite, quietly, sendWhenSettled } from "../../pedal/quietly.ts";
 
 const log = createLogger("VS: ");
+/** The settings page's log, shared with its layout. */
+export const settingsPageLog = log;
+
+/** The longest device name the pedal takes. */
+export function maxDeviceNameLength(): number {
+  return ZephraValidation.instance.maxDeviceNameLength;
+}
 const LED = "led";
 
 /** What the page needs of the session: the current pedal and the remembered-pedals save. */

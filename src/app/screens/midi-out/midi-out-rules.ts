@@ -3,18 +3,19 @@
  * built from the pedal's records, and the edits of the working copy (add, delete, change). The
  * page keeps one working copy of the pedal's settings and edits its records in place.
  */
-import { create } from "@bufbuild/protobuf";
 import { MidiOutPresetModel } from "../../../cloud/models/app-records.ts";
-import {
-  MidiCCRecordSchema,
-  MidiOutRecordSchema,
-  MidiPCRecordSchema,
-  PresetMidiOutRecordSchema,
-  RetrieveMidiOutSettingsResponseMessageSchema,
-  type MidiOutRecord,
-  type RetrieveMidiOutSettingsResponseMessage,
+import type {
+  MidiOutRecord,
+  RetrieveMidiOutSettingsResponseMessage,
 } from "../../../protocol/gen/vyr_library_pb.js";
 import type { PresetSummaryRecord } from "../../../protocol/gen/vyr_pb.js";
+import {
+  emptyMidiOutSettings,
+  newControlChange,
+  newPresetMidiOut,
+  newProgramChange,
+  newProgramChangeRecord,
+} from "../../pedal/settings-actions.ts";
 
 export const MidiMessageType = { cc: "cc", pc: "pc" } as const;
 export type MidiMessageType = (typeof MidiMessageType)[keyof typeof MidiMessageType];
@@ -85,9 +86,7 @@ export function channelOfButton(n: number): number {
 }
 
 /** An empty working copy, as the page holds before the pedal answers. */
-export function emptyMidiOutSettings(): RetrieveMidiOutSettingsResponseMessage {
-  return create(RetrieveMidiOutSettingsResponseMessageSchema, {});
-}
+export { emptyMidiOutSettings };
 
 /**
  * The records behind a list. The preset list is the one of `presetIndex`; a preset without an
@@ -103,7 +102,7 @@ export function _getData(
   const found = settings.presetsMidiOut.find((p) => p.presetIndex === presetIndex);
   if (found !== undefined) return found.midiOut;
   if (presetIndex === undefined) return [];
-  const added = create(PresetMidiOutRecordSchema, { presetIndex, midiOut: [] });
+  const added = newPresetMidiOut(presetIndex);
   settings.presetsMidiOut.push(added);
   return added.midiOut;
 }
@@ -150,10 +149,7 @@ export function rowsOf(
 
 /** A new message: a program change on channel 0 (MIDI channel 1) with every value "Off". */
 export function newMidiOutRecord(): MidiOutRecord {
-  return create(MidiOutRecordSchema, {
-    channel: 0,
-    data: { case: "programChange", value: create(MidiPCRecordSchema, {}) },
-  });
+  return newProgramChangeRecord(0);
 }
 
 /** Appends a new message to a list; false (nothing added) when the list is full. */
@@ -205,8 +201,8 @@ export function applyRecordEdit(record: MidiOutRecord, edit: RecordEdit): boolea
       if (current === edit.value && data.case !== undefined) return false;
       record.data =
         edit.value === MidiMessageType.pc
-          ? { case: "programChange", value: create(MidiPCRecordSchema, {}) }
-          : { case: "controlChange", value: create(MidiCCRecordSchema, {}) };
+          ? { case: "programChange", value: newProgramChange() }
+          : { case: "controlChange", value: newControlChange() };
       return true;
     }
     case "program":

@@ -13,8 +13,8 @@ import {
 } from "../../../protocol/gen/vyr_pb.js";
 import type { RetrieveMidiOutSettingsResponseMessage } from "../../../protocol/gen/vyr_library_pb.js";
 import { createLogger } from "../../../protocol/logger.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import { useLatest } from "../../pedal/controls/drag-gestures.ts";
+import { republishMidiOutSettings } from "../../pedal/settings-actions.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   _toMidiOutPresetModel,
@@ -196,9 +196,7 @@ export function useMidiOutConfiguration({
       for (const listType of LIST_TYPES) _updateItems(listType);
       void (async () => {
         await _sendMidiOutSettings();
-        link?.incomingValueStreamController.add(
-          new VyrMessage(settings.current, T.RetrieveMidiOutSettingsResponseMessage),
-        );
+        if (link !== undefined) republishMidiOutSettings(link, settings.current);
       })();
     },
     [_updateItems, _sendMidiOutSettings, link],

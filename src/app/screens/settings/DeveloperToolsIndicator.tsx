@@ -7,6 +7,8 @@
 import { useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { DeveloperTools } from "./developer-tools.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 const BAR: React.CSSProperties = {
   position: "fixed",
@@ -26,8 +28,8 @@ const LINE: React.CSSProperties = {
   border: 0,
   borderRadius: 6,
   padding: "6px 10px",
-  background: "#ff2727",
-  color: "#ffffff",
+  background: cssColor(Palette.error),
+  color: cssColor(Palette.white),
   font: "500 13px/1.3 'IBM Plex Sans', sans-serif",
   textAlign: "left",
   cursor: "pointer",

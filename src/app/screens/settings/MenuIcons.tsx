@@ -2,6 +2,9 @@
  * The line icons of the account, settings and tablet-menu rows, drawn here (24 px, white,
  * stroked) under the asset names the rows use.
  */
+import { cssColor } from "../../../ui/colors.ts";
+import { Palette } from "../../../ui/theme.ts";
+
 const PATHS: Readonly<Record<string, string>> = {
   change_password_24: "M7 11V8a5 5 0 0 1 10 0v3M5 11h14v10H5zM12 15v2",
   logout_24: "M10 4H5v16h5M14 8l4 4-4 4M18 12H9",
@@ -34,7 +37,7 @@ export type MenuIconName = keyof typeof PATHS & string;
 export function MenuIcon({
   name,
   size = 24,
-  color = "#ffffff",
+  color = cssColor(Palette.white),
   opacity = 1,
 }: {
   name: string;

@@ -1,13 +1,7 @@
 /** The factory step that writes a serial number into the connected pedal. */
-import { create } from "@bufbuild/protobuf";
-import {
-  MessageAction_Enum,
-  OperationStatus_Enum,
-  VyrMessageType_Enum,
-} from "../../../protocol/gen/vyr_pb.js";
-import { SerializeDeviceRequestMessageSchema } from "../../../protocol/gen/vyr_library_pb.js";
+import { OperationStatus_Enum, VyrMessageType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "../../../protocol/link.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
+import { writeSerialNumber } from "../../pedal/settings-actions.ts";
 
 /** A serial number has exactly this many characters. */
 export const SERIAL_NUMBER_LENGTH = 9;
@@ -38,16 +32,9 @@ export async function serializeDevice(
   if (link === undefined) return { kind: "failed", message: NO_FAILURE_INFORMATION };
   const reply = await link
     .requestResponseCall(async () => {
-      link.outgoingStreamController.add(
-        new VyrMessage(
-          create(SerializeDeviceRequestMessageSchema, {
-            action: MessageAction_Enum.UPDATE,
-            serialNumber,
-          }),
-          VyrMessageType_Enum.SerializeDeviceRequestMessage,
-        ),
-      );
+      writeSerialNumber(link, serialNumber);
     }, VyrMessageType_Enum.SerializeDeviceResponseMessage)
+    // No pedal or no answer: the page shows the failure without information.
     .catch(() => undefined);
   if (reply !== undefined && reply.status === OperationStatus_Enum.Success) {
     return { kind: "succeeded" };

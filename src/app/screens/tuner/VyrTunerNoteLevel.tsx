@@ -3,7 +3,7 @@
  * canvas, the indicator is an element that glides to each new place.
  */
 import { useLayoutEffect, useRef } from "react";
-import { cssColor } from "../../../ui/index.ts";
+import { cssColor, Palette } from "../../../ui/index.ts";
 import { indicatorLeft, INDICATOR_SIZE, tuneColor } from "./tuner-rules.ts";
 import styles from "./tuner.module.css";
 
@@ -25,7 +25,7 @@ export function VyrTunerNoteLevelPaint(ctx: CanvasRenderingContext2D, width: num
   const mid = width / 2;
   const y = LEVEL_HEIGHT / 2;
   ctx.clearRect(0, -BLEED, width, LEVEL_HEIGHT + 2 * BLEED);
-  ctx.strokeStyle = "#ffffff";
+  ctx.strokeStyle = cssColor(Palette.white);
   ctx.lineWidth = 2;
   ctx.beginPath();
   ctx.moveTo(0, y);

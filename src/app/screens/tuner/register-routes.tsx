@@ -3,6 +3,8 @@ import { lazy, Suspense } from "react";
 import { RouteName } from "../../navigation/route-name.ts";
 import { flagUnlessFalse, isBoolean, requiredExtra } from "../../navigation/route-params.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 const load = () => import("./VyrTuner.tsx");
 const Page = lazy(() => load().then((m) => ({ default: m.VyrTuner })));
@@ -20,7 +22,9 @@ export function registerTunerRoutes(): void {
       const isMuted = flagUnlessFalse(params, "isMuted");
       return (
         <Suspense
-          fallback={<div style={{ position: "absolute", inset: 0, background: "#000000" }} />}
+          fallback={
+            <div style={{ position: "absolute", inset: 0, background: cssColor(Palette.black) }} />
+          }
         >
           <Page liveTuner={liveTuner} isMuted={isMuted} />
         </Suspense>

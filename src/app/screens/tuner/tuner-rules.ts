@@ -2,9 +2,6 @@
  * The tuner's plain rules: notes and their neighbours, the reference frequency on its slider,
  * the freshness of a reading, the in-tune band and where the level indicator sits.
  */
-import { create } from "@bufbuild/protobuf";
-import { TunerModeMessageSchema, VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 
 /** The twelve notes, in pitch order from C. */
 export const Note = {
@@ -114,21 +111,4 @@ export function indicatorLeft(width: number, cents: number): number {
 /** The deviation with one decimal, as the row above the note shows it. */
 export function deviationText(cents: number): string {
   return cents.toFixed(1);
-}
-
-/** The tuner-mode message the page sends while open. */
-export function tunerModeMessage(fields: {
-  baseFrequency: number;
-  liveTuner: boolean;
-  muted: boolean;
-}): VyrMessage {
-  return new VyrMessage(
-    create(TunerModeMessageSchema, { tunerMode: true, ...fields }),
-    T.TunerModeMessage,
-  );
-}
-
-/** The closing message: tuner mode off and nothing else. */
-export function tunerOffMessage(): VyrMessage {
-  return new VyrMessage(create(TunerModeMessageSchema, { tunerMode: false }), T.TunerModeMessage);
 }

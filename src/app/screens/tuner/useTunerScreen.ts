@@ -11,6 +11,7 @@ import { createLogger } from "../../../protocol/logger.ts";
 import type { VyrModel } from "../../../protocol/vyr-model.ts";
 import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
 import { PeriodicSender, SEND_MESSAGE_ELAPSED_TIME_MS } from "../../pedal/periodic-sender.ts";
+import { turnTunerOff, turnTunerOn } from "../../pedal/utility-actions.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   hasSignal,
@@ -18,8 +19,6 @@ import {
   Note,
   REFERENCE_DEFAULT_POSITION,
   referenceFrequency,
-  tunerModeMessage,
-  tunerOffMessage,
   VyrTunerNote,
 } from "./tuner-rules.ts";
 import { quietly } from "../../pedal/quietly.ts";
@@ -98,12 +97,7 @@ export function useTunerScreen({
       const baseFrequency = referenceFrequency(at);
       model?.update({ tunerBaseFrequency: baseFrequency });
       if (link === undefined) return;
-      quietly(
-        log,
-        link.sendVyrMessage(
-          tunerModeMessage({ baseFrequency, liveTuner, muted: mutedRef.current }),
-        ),
-      );
+      quietly(log, turnTunerOn(link, { baseFrequency, liveTuner, muted: mutedRef.current }));
     },
     [link, liveTuner, model],
   );
@@ -174,7 +168,7 @@ export function useTunerScreen({
     });
     void entry.result.then(() => {
       echo.unsubscribe();
-      if (!closedByPedal.current) quietly(log, link.sendVyrMessage(tunerOffMessage()));
+      if (!closedByPedal.current) quietly(log, turnTunerOff(link));
     });
   }, [entry, link]);
 

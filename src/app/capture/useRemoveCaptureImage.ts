@@ -1,0 +1,15 @@
+/** Removes a capture's cover photo through the cloud, with the app's failure reactions. */
+import { useCallback } from "react";
+import { Repository } from "../../cloud/repository.ts";
+import type { OverlayHost } from "../../ui/overlay-host.ts";
+import { useAppServices } from "../shell/app-services.ts";
+
+/** The removal for `host`; the promise rejects when it failed (and the user was told). */
+export function useRemoveCaptureImage(host: OverlayHost): (captureId: string) => Promise<unknown> {
+  const services = useAppServices();
+  return useCallback(
+    (captureId: string) =>
+      Repository.safeCall(services.content().deleteCaptureImage(captureId), host),
+    [services, host],
+  );
+}
