@@ -59,6 +59,7 @@ export {
   type ZephraProgressBarProps,
 } from "./ZephraProgressBar.tsx";
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
+export { ZephraSpacer, type ZephraSpacerProps } from "./ZephraSpacer.tsx";
 export { OutlinedText, type OutlinedTextProps } from "./OutlinedText.tsx";
 export {
   useNetworkImageSource,

@@ -46,6 +46,7 @@ import {
   type Argb,
   type TabController,
 } from "../../../ui/index.ts";
+import { ZephraSpacer } from "../../../ui/ZephraSpacer.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -168,7 +169,7 @@ const EFFECTS = [
 ] as const;
 
 /** A fixed vertical space of the pedal pages' lists. */
-export const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+export const gap = (height: number) => <ZephraSpacer height={height} />;
 
 /** A centred caption over a group of rows ("PRE", "POST"). */
 export function caption(text: string, color: Argb = GREY_CAPTION) {
