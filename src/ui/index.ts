@@ -19,7 +19,25 @@ export {
   type ZephraTheme,
 } from "./theme.ts";
 export { activeIconName, ASSET_DENSITY, assetSrcSet, assetUrl } from "./assets.ts";
-export { LONG_PRESS_MS, TAP_SLOP_PX, usePress } from "./usePress.ts";
+export {
+  beyondSlop,
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP_PX,
+  FollowedPointer,
+  HoldTimer,
+  horizontalSwipe,
+  isFirstPointer,
+  isMainButton,
+  isSecondTap,
+  LONG_PRESS_MS,
+  TAP_SLOP_PX,
+  useFollowedPointer,
+  useHoldTimer,
+  useLatest,
+  type LastTap,
+} from "./gestures.ts";
+export { useDragGestures, type DragGestureOptions } from "./useDragGestures.ts";
+export { usePress } from "./usePress.ts";
 export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
 export { CrossFade, type CrossFadeProps } from "./CrossFade.tsx";
 export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";
