@@ -38,6 +38,12 @@ export {
 } from "./gestures.ts";
 export { useDragGestures, type DragGestureOptions } from "./useDragGestures.ts";
 export { usePress } from "./usePress.ts";
+export {
+  OWN_SWIPE_SELECTOR,
+  pageAfterSwipe,
+  useTabSwipe,
+  type TabSwipeOptions,
+} from "./useTabSwipe.ts";
 export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
 export { CrossFade, type CrossFadeProps } from "./CrossFade.tsx";
 export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";
