@@ -67,3 +67,7 @@ export function readableGrey(grey: Argb, background: Argb, minRatio = TEXT_CONTR
   }
   return of(level);
 }
+
+// shell
+/** The veil behind the what's-new notes (black at 60 %). */
+export const WHATS_NEW_BARRIER: Argb = 0x99000000;
