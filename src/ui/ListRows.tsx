@@ -13,6 +13,7 @@ import styles from "./ListRows.module.css";
 import touch from "./TouchTarget.module.css";
 import { Palette, textStyleCss, TextStyles, withStyle } from "./theme.ts";
 import { TAP_SLOP_PX, useFollowedPointer } from "./gestures.ts";
+import { ZephraSpacer } from "./ZephraSpacer.tsx";
 
 const ROW_TITLE = withStyle(TextStyles.input, { color: Palette.white });
 // The grey nearest the drawn one that reads on the page.
@@ -179,7 +180,7 @@ export function ListItemMainNavigationMenuItem({
     <InkWrapper onTap={onTap} label={label}>
       <div className={styles.nav} style={{ height }}>
         {icon}
-        <div style={{ width: 16, flex: "none" }} />
+        <ZephraSpacer width={16} />
         <div className={styles.navText}>
           {title}
           {secondLine}
