@@ -1,4 +1,6 @@
+import { cssColor } from "./colors.ts";
 import styles from "./ListItemSpinner.module.css";
+import { Palette } from "./theme.ts";
 
 export interface ListItemSpinnerProps {
   strokeWidth?: number;
@@ -24,7 +26,7 @@ export function ListItemSpinner({ strokeWidth = 2, boxHeight }: ListItemSpinnerP
           cy="12"
           r={r}
           fill="none"
-          stroke="#ffffff"
+          stroke={cssColor(Palette.white)}
           strokeWidth={strokeWidth}
           strokeLinecap="round"
         />

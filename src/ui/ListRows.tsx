@@ -12,7 +12,8 @@ import { InkWrapper } from "./InkWrapper.tsx";
 import styles from "./ListRows.module.css";
 import touch from "./TouchTarget.module.css";
 import { Palette, textStyleCss, TextStyles, withStyle } from "./theme.ts";
-import { TAP_SLOP_PX } from "./usePress.ts";
+import { TAP_SLOP_PX, useFollowedPointer } from "./gestures.ts";
+import { ZephraSpacer } from "./ZephraSpacer.tsx";
 
 const ROW_TITLE = withStyle(TextStyles.input, { color: Palette.white });
 // The grey nearest the drawn one that reads on the page.
@@ -179,7 +180,7 @@ export function ListItemMainNavigationMenuItem({
     <InkWrapper onTap={onTap} label={label}>
       <div className={styles.nav} style={{ height }}>
         {icon}
-        <div style={{ width: 16, flex: "none" }} />
+        <ZephraSpacer width={16} />
         <div className={styles.navText}>
           {title}
           {secondLine}
@@ -320,28 +321,26 @@ export function ZephraDismissable({
   });
   const swipe =
     state.key === itemKey ? state : { key: itemKey, dx: 0, dragging: false, dismissed: false };
-  const start = useRef<
-    { id: number; x: number; y: number; horizontal: boolean | undefined } | undefined
-  >(undefined);
+  const start = useFollowedPointer<{ x: number; y: number; horizontal: boolean | undefined }>();
   const box = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || swipe.dismissed || !enabled) return;
-    start.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: undefined };
+    start.follow(e, { x: e.clientX, y: e.clientY, horizontal: undefined });
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const s = start.current;
-    if (!s || s.id !== e.pointerId) return;
+    const s = start.of(e);
+    if (!s) return;
     const dx = e.clientX - s.x;
     const dy = e.clientY - s.y;
     if (s.horizontal === undefined) {
       if (Math.hypot(dx, dy) < TAP_SLOP_PX) return;
       s.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!s.horizontal) {
-        start.current = undefined;
+        start.clear();
         return;
       }
       e.currentTarget.setPointerCapture(e.pointerId);
@@ -350,9 +349,8 @@ export function ZephraDismissable({
   };
 
   const finish = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const s = start.current;
-    if (!s || s.id !== e.pointerId) return;
-    start.current = undefined;
+    const s = start.release(e);
+    if (!s) return;
     if (!s.horizontal) return;
     const width = box.current?.offsetWidth ?? 0;
     const reached = !cancelled && width > 0 && -swipe.dx > width * DISMISS_THRESHOLD;

@@ -4,12 +4,12 @@ import { cssColor } from "./colors.ts";
 import { SkeletonHelper as S, SkeletonRoot, useSkeletonController } from "./SkeletonHelper.tsx";
 import { Palette } from "./theme.ts";
 import { ZephraDivider } from "./ZephraDivider.tsx";
+import { ZephraSpacer } from "./ZephraSpacer.tsx";
 
 type C = ReturnType<typeof useSkeletonController>;
 
 const PAGE = cssColor(Palette.background);
 const line = (c: C, width: number) => S.getSkeletonBox(c, width, 12);
-const gap = (size: number) => <div style={{ flex: "none", width: size, height: size }} />;
 const row = (children: ReactNode, align: "center" | "flex-start" = "center") => (
   <div style={{ display: "flex", alignItems: align }}>{children}</div>
 );
@@ -41,7 +41,7 @@ const threeCards = (c: C, w: number, h: number) =>
 const feedSection = (c: C, titleWidth: number, cardWidth: number, cardHeight: number) => (
   <>
     {line(c, titleWidth)}
-    {gap(16)}
+    <ZephraSpacer width={16} height={16} />
     {threeCards(c, cardWidth, cardHeight)}
   </>
 );
@@ -50,7 +50,7 @@ const twoLines = (c: C, first: number, second: number, spacing: number, extra = 
   column(
     <>
       {line(c, first)}
-      {gap(spacing)}
+      <ZephraSpacer width={spacing} height={spacing} />
       {line(c, second)}
     </>,
     extra,
@@ -76,11 +76,11 @@ const authorRow = (c: C) =>
   row(
     <>
       {avatar}
-      {gap(16)}
+      <ZephraSpacer width={16} height={16} />
       {column(
         <>
           {line(c, 87)}
-          {gap(4)}
+          <ZephraSpacer width={4} height={4} />
           {S.getSkeletonBox(c, 183, 17)}
         </>,
       )}
@@ -91,9 +91,9 @@ const authorRow = (c: C) =>
 const dividedListRow = (testId: string, height: number, picture: ReactNode, lines: ReactNode) => (
   <SkeletonRoot style={{ position: "relative", height }} testId={testId}>
     <div style={{ display: "flex", alignItems: "center", height }}>
-      {gap(16)}
+      <ZephraSpacer width={16} height={16} />
       {picture}
-      {gap(16)}
+      <ZephraSpacer width={16} height={16} />
       {lines}
     </div>
     {topDivider}
@@ -104,11 +104,11 @@ const dividedListRow = (testId: string, height: number, picture: ReactNode, line
 const authorPictureText = (c: C, testId: string, picture: ReactNode) => (
   <SkeletonRoot style={{ background: PAGE, paddingLeft: 16 }} testId={testId}>
     <div style={{ width: "max-content" }}>
-      {gap(24)}
+      <ZephraSpacer width={24} height={24} />
       {authorRow(c)}
-      {gap(24)}
+      <ZephraSpacer width={24} height={24} />
       {picture}
-      {gap(24)}
+      <ZephraSpacer width={24} height={24} />
       {linesBlock(c, [344, 298, 330, 150], 8)}
     </div>
   </SkeletonRoot>
@@ -120,9 +120,9 @@ export function FeedSkeleton() {
     <SkeletonRoot style={{ background: PAGE, paddingLeft: 16 }} testId="feed-skeleton">
       <div style={{ width: "max-content" }}>
         {feedSection(c, 84, 250, 352)}
-        {gap(60)}
+        <ZephraSpacer width={60} height={60} />
         {feedSection(c, 176, 144, 94)}
-        {gap(60)}
+        <ZephraSpacer width={60} height={60} />
         {feedSection(c, 176, 144, 94)}
       </div>
     </SkeletonRoot>
@@ -172,14 +172,14 @@ export function ListItemGenericSkeleton() {
     <SkeletonRoot style={{ height: 80 }} testId="generic-skeleton">
       {row(
         <>
-          {gap(8)}
+          <ZephraSpacer width={8} height={8} />
           {S.getSkeletonBox(c, 108, 64, 6, true)}
-          {gap(16)}
+          <ZephraSpacer width={16} height={16} />
           {column(
             <>
-              {gap(14)}
+              <ZephraSpacer width={14} height={14} />
               {line(c, 90)}
-              {gap(12)}
+              <ZephraSpacer width={12} height={12} />
               {line(c, 130)}
             </>,
           )}
@@ -226,7 +226,7 @@ export function ListItemUserSkeleton() {
     <SkeletonRoot testId="user-skeleton">
       <div style={{ display: "flex", alignItems: "center", height: 80, padding: "0 16px" }}>
         {S.getSkeletonImage(c, "assets/images/skeleton_profile_48.png", 48, 48, 90)}
-        {gap(16)}
+        <ZephraSpacer width={16} height={16} />
         {line(c, 190)}
       </div>
       <ZephraDivider color={Palette.divider} height={1} padding={{ left: 16 }} />
@@ -268,17 +268,17 @@ export function ProfileSkeleton() {
       >
         {row(
           <>
-            {gap(16)}
+            <ZephraSpacer width={16} height={16} />
             {S.getSkeletonCirle(c)}
-            {gap(16)}
+            <ZephraSpacer width={16} height={16} />
             {column(
               <>
                 {S.getSkeletonBox(c, 184, 17)}
-                {gap(16)}
+                <ZephraSpacer width={16} height={16} />
                 {row(
                   <>
                     {line(c, 57)}
-                    {gap(8)}
+                    <ZephraSpacer width={8} height={8} />
                     {line(c, 20)}
                   </>,
                 )}
@@ -287,7 +287,7 @@ export function ProfileSkeleton() {
           </>,
         )}
       </div>
-      {gap(16)}
+      <ZephraSpacer width={16} height={16} />
       <div style={{ paddingLeft: 16 }}>{linesBlock(c, [300, 270, 290, 180], 16)}</div>
     </SkeletonRoot>
   );

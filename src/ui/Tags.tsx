@@ -1,12 +1,14 @@
 import { useRef, useState } from "react";
+import { cssColor } from "./colors.ts";
 import { InkWrapper } from "./InkWrapper.tsx";
 import { addTags, MAX_TAG_LENGTH, removeTag, tagInputError } from "./tags.ts";
 import styles from "./Tags.module.css";
 import touch from "./TouchTarget.module.css";
 import { TextController } from "./text-controller.ts";
+import { Palette } from "./theme.ts";
 import { ZephraTextField } from "./ZephraTextField.tsx";
 
-const GREY = "#959595";
+const GREY = cssColor(Palette.hint);
 
 function CloseIcon({ size }: { size: number }) {
   return (

@@ -85,3 +85,7 @@ export const UtilityPageColors = {
   gainLitEdge: 0xffff8a80,
   gainUnlit: 0xff360603,
 } as const satisfies Record<string, Argb>;
+
+// shell
+/** The veil behind the what's-new notes (black at 60 %). */
+export const WHATS_NEW_BARRIER: Argb = 0x99000000;

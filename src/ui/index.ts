@@ -19,7 +19,31 @@ export {
   type ZephraTheme,
 } from "./theme.ts";
 export { activeIconName, ASSET_DENSITY, assetSrcSet, assetUrl } from "./assets.ts";
-export { LONG_PRESS_MS, TAP_SLOP_PX, usePress } from "./usePress.ts";
+export {
+  beyondSlop,
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP_PX,
+  FollowedPointer,
+  HoldTimer,
+  horizontalSwipe,
+  isFirstPointer,
+  isMainButton,
+  isSecondTap,
+  LONG_PRESS_MS,
+  TAP_SLOP_PX,
+  useFollowedPointer,
+  useHoldTimer,
+  useLatest,
+  type LastTap,
+} from "./gestures.ts";
+export { useDragGestures, type DragGestureOptions } from "./useDragGestures.ts";
+export { usePress } from "./usePress.ts";
+export {
+  OWN_SWIPE_SELECTOR,
+  pageAfterSwipe,
+  useTabSwipe,
+  type TabSwipeOptions,
+} from "./useTabSwipe.ts";
 export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
 export { CrossFade, type CrossFadeProps } from "./CrossFade.tsx";
 export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";
@@ -59,6 +83,7 @@ export {
   type ZephraProgressBarProps,
 } from "./ZephraProgressBar.tsx";
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
+export { ZephraSpacer, type ZephraSpacerProps } from "./ZephraSpacer.tsx";
 export { OutlinedText, type OutlinedTextProps } from "./OutlinedText.tsx";
 export {
   useNetworkImageSource,

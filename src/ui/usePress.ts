@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
+import { useState, type KeyboardEvent, type PointerEvent } from "react";
+import { beyondSlop, isFirstPointer, useFollowedPointer, useHoldTimer } from "./gestures.ts";
 
-/** How long a finger must rest before the press counts as a long press. */
-export const LONG_PRESS_MS = 500;
-/** Movement beyond this turns a press into a drag (a scroll, usually), which cancels it. */
-export const TAP_SLOP_PX = 18;
+export { LONG_PRESS_MS, TAP_SLOP_PX } from "./gestures.ts";
 
 export interface PressOptions {
   enabled: boolean;
@@ -12,13 +10,11 @@ export interface PressOptions {
 }
 
 interface Tracked {
-  pointerId: number;
   x: number;
   y: number;
   /** The element's box when the finger came down: moves are checked against it, unread again. */
   box: DOMRect;
   longPressed: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -28,48 +24,38 @@ interface Tracked {
  */
 export function usePress({ enabled, onTap, onLongPress }: PressOptions) {
   const [pressed, setPressed] = useState(false);
-  const tracked = useRef<Tracked | undefined>(undefined);
+  const finger = useFollowedPointer<Tracked>();
+  const hold = useHoldTimer();
 
   const release = () => {
-    const t = tracked.current;
-    if (t?.timer !== undefined) clearTimeout(t.timer);
-    tracked.current = undefined;
+    hold.stop();
+    finger.clear();
     setPressed(false);
   };
 
-  useEffect(
-    () => () => {
-      const t = tracked.current;
-      if (t?.timer !== undefined) clearTimeout(t.timer);
-    },
-    [],
-  );
-
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (!enabled || !e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
-    const t: Tracked = {
-      pointerId: e.pointerId,
+    if (!enabled || !isFirstPointer(e)) return;
+    const t = finger.follow(e, {
       x: e.clientX,
       y: e.clientY,
       box: e.currentTarget.getBoundingClientRect(),
       longPressed: false,
-      timer: undefined,
-    };
+    });
     if (onLongPress) {
       const longPress = onLongPress;
-      t.timer = setTimeout(() => {
-        t.timer = undefined;
+      hold.start(() => {
         t.longPressed = true;
         longPress();
-      }, LONG_PRESS_MS);
+      });
+    } else {
+      hold.stop();
     }
-    tracked.current = t;
     setPressed(true);
   };
 
   const onPointerMove = (e: PointerEvent<HTMLElement>) => {
-    const t = tracked.current;
-    if (!t || t.pointerId !== e.pointerId) return;
+    const t = finger.of(e);
+    if (!t) return;
     // No layout read while the finger moves: a move that scrolls the page cancels the press.
     const box = t.box;
     const outside =
@@ -77,19 +63,19 @@ export function usePress({ enabled, onTap, onLongPress }: PressOptions) {
       e.clientX > box.right ||
       e.clientY < box.top ||
       e.clientY > box.bottom;
-    if (outside || Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) release();
+    if (outside || beyondSlop(e.clientX - t.x, e.clientY - t.y)) release();
   };
 
   const onPointerUp = (e: PointerEvent<HTMLElement>) => {
-    const t = tracked.current;
-    if (!t || t.pointerId !== e.pointerId) return;
+    const t = finger.of(e);
+    if (!t) return;
     const tap = enabled && !t.longPressed;
     release();
     if (tap) onTap?.();
   };
 
   const onPointerCancel = (e: PointerEvent<HTMLElement>) => {
-    if (tracked.current?.pointerId === e.pointerId) release();
+    if (finger.of(e)) release();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {

@@ -1,7 +1,8 @@
 /** The full-screen cover photo: header with badge, name and close, the picture, drag to close. */
-import { useRef, type PointerEvent } from "react";
+import type { PointerEvent } from "react";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { assetUrl } from "../../ui/assets.ts";
+import { useFollowedPointer } from "../../ui/gestures.ts";
 import { InkWrapper } from "../../ui/InkWrapper.tsx";
 import { Hero } from "../../ui/overlays/Hero.tsx";
 import { cssColor } from "../../ui/colors.ts";
@@ -28,12 +29,15 @@ function close(entry: NavigatorEntry) {
 export function CaptureImageViewer({ capture, picture, entry }: CaptureImageViewerProps) {
   const fromCapture = usePictureSource(capture.imageUri);
   const source = picture ?? fromCapture;
-  const lastY = useRef<number | undefined>(undefined);
+  // Only a finger that is down drags: a mouse passing over the picture closes nothing.
+  const finger = useFollowedPointer<{ y: number }>();
   const onMove = (event: PointerEvent) => {
-    const previous = lastY.current;
-    lastY.current = event.clientY;
-    if (previous !== undefined && Math.abs(event.clientY - previous) > VIEWER_CLOSE_DRAG_PX) {
-      lastY.current = undefined;
+    const last = finger.of(event);
+    if (last === undefined) return;
+    const previous = last.y;
+    last.y = event.clientY;
+    if (Math.abs(event.clientY - previous) > VIEWER_CLOSE_DRAG_PX) {
+      finger.clear();
       close(entry);
     }
   };
@@ -48,10 +52,10 @@ export function CaptureImageViewer({ capture, picture, entry }: CaptureImageView
         flexDirection: "column",
         touchAction: "none",
       }}
-      onPointerDown={(e) => (lastY.current = e.clientY)}
+      onPointerDown={(e) => finger.follow(e, { y: e.clientY })}
       onPointerMove={onMove}
-      onPointerUp={() => (lastY.current = undefined)}
-      onPointerCancel={() => (lastY.current = undefined)}
+      onPointerUp={(e) => finger.release(e)}
+      onPointerCancel={(e) => finger.release(e)}
     >
       <header
         style={{

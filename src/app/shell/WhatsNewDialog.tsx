@@ -8,6 +8,7 @@ import { useState, type MouseEvent } from "react";
 import type { SettingsStore } from "../../cloud/ports.ts";
 import type { AppInformation } from "../../platform/app-info.ts";
 import { assetUrl } from "../../ui/assets.ts";
+import { cssColor, WHATS_NEW_BARRIER } from "../../ui/colors.ts";
 import type { OverlayHandle, OverlayHost } from "../../ui/overlay-host.ts";
 import { ZephraButtonStyle } from "../../ui/theme.ts";
 import { ZephraButton } from "../../ui/ZephraButton.tsx";
@@ -80,7 +81,7 @@ export const WhatsNewDialog = {
       (h) => <WhatsNew html={sanitizeHtml(html)} handle={h} deps={deps} />,
       {
         name: "whats_new_dialog",
-        barrierColor: "rgba(0, 0, 0, 0.6)",
+        barrierColor: cssColor(WHATS_NEW_BARRIER),
         barrierDismissible: false,
         transitionMs: 100,
       },

@@ -13,6 +13,7 @@ import { ZephraTextField, ZephraTextFieldStyle } from "../ZephraTextField.tsx";
 import { DIALOG_SURFACE } from "./colors.ts";
 import { HeroTarget } from "./Hero.tsx";
 import styles from "./overlays.module.css";
+import { ZephraSpacer } from "../ZephraSpacer.tsx";
 
 /** The most a long text may hold. */
 export const LONG_TEXT_MAX_LENGTH = 1000;
@@ -88,7 +89,7 @@ export function FullscreenTextEditor({
             data-testid="editor-done"
           />
         </div>
-        <div style={{ width: 16, flex: "none" }} />
+        <ZephraSpacer width={16} />
       </header>
       <div className={styles.editorBody}>
         <HeroTarget tag={EDITOR_HERO_TAG}>

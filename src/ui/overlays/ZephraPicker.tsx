@@ -13,6 +13,7 @@ import { ZephraToggleButton } from "../ZephraToggleButton.tsx";
 import { useOverlayEntry } from "./entry-context.ts";
 import { ZephraBottomSheet2 } from "./ZephraBottomSheet2.tsx";
 import styles from "./overlays.module.css";
+import { ZephraSpacer } from "../ZephraSpacer.tsx";
 
 /** One choice of a picker. */
 export interface ZephraPickerModel<T> {
@@ -97,7 +98,7 @@ function PickerRow({
             data-icon={icon}
           />
         )}
-        <div style={{ width: 8, flex: "none" }} />
+        <ZephraSpacer width={8} />
         <span style={textStyleCss(textStyle)} data-part="picker-title">
           {selected?.title ?? emptyTitle ?? ""}
         </span>

@@ -1,6 +1,7 @@
 /** The floating note in the accent colour, optionally with one action, queued per host. */
 import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from "react";
 import { cssColor, type Argb } from "../colors.ts";
+import { useFollowedPointer } from "../gestures.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import { SNACKBAR_COLOR } from "./colors.ts";
@@ -69,7 +70,7 @@ function SnackbarView({
   item: SnackbarItem;
   close: (reason: SnackBarClosedReason) => void;
 }) {
-  const drag = useRef<{ id: number; y: number } | undefined>(undefined);
+  const drag = useFollowedPointer<{ y: number }>();
   const bar = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = bar.current;
@@ -78,18 +79,17 @@ function SnackbarView({
     if (floor > 0) el.style.bottom = `${floor + SNACKBAR_MARGIN_PX}px`;
   }, []);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, y: e.clientY };
+    drag.follow(e, { y: e.clientY });
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
+    const d = drag.of(e);
     const el = bar.current;
-    if (d === undefined || d.id !== e.pointerId || el === null) return;
+    if (d === undefined || el === null) return;
     el.style.transform = `translateY(${Math.max(0, e.clientY - d.y)}px)`;
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
+    const d = drag.release(e);
     const el = bar.current;
-    drag.current = undefined;
     if (d === undefined || el === null) return;
     const moved = e.clientY - d.y;
     if (e.type === "pointerup" && moved > el.offsetHeight * SNACKBAR_SWIPE_FRACTION) {

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { cssColor, type Argb } from "../colors.ts";
+import { useFollowedPointer } from "../gestures.ts";
 import type { OverlayHandle } from "../overlay-host.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import styles from "./overlays.module.css";
@@ -131,34 +132,30 @@ export function useVerticalDrag(
   onMove: (dy: number) => void,
   onEnd: (dy: number, speed: number) => void,
 ) {
-  const drag = useRef<{ id: number; y0: number; samples: DragSample[] } | undefined>(undefined);
+  const drag = useFollowedPointer<{ y0: number; samples: DragSample[] }>();
   return {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       if (!e.isPrimary) return;
-      drag.current = {
-        id: e.pointerId,
-        y0: e.clientY,
-        samples: [{ y: e.clientY, t: e.timeStamp }],
-      };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      drag.follow(
+        e,
+        { y0: e.clientY, samples: [{ y: e.clientY, t: e.timeStamp }] },
+        { capture: true },
+      );
     },
     onPointerMove(e: PointerEvent<HTMLElement>) {
-      const d = drag.current;
-      if (d === undefined || d.id !== e.pointerId) return;
+      const d = drag.of(e);
+      if (d === undefined) return;
       d.samples.push({ y: e.clientY, t: e.timeStamp });
       if (d.samples.length > 5) d.samples.shift();
       onMove(e.clientY - d.y0);
     },
+    // Another finger lifting ends nothing: the sheet would be left where the drag had put it.
     onPointerUp(e: PointerEvent<HTMLElement>) {
-      const d = drag.current;
-      drag.current = undefined;
-      if (d === undefined || d.id !== e.pointerId) return;
-      onEnd(e.clientY - d.y0, downwardSpeed(d.samples));
+      const d = drag.release(e);
+      if (d !== undefined) onEnd(e.clientY - d.y0, downwardSpeed(d.samples));
     },
     onPointerCancel(e: PointerEvent<HTMLElement>) {
-      const d = drag.current;
-      drag.current = undefined;
-      if (d !== undefined && d.id === e.pointerId) onEnd(0, 0);
+      if (drag.release(e) !== undefined) onEnd(0, 0);
     },
   };
 }

@@ -4,9 +4,14 @@
  * reporting both values on every change, and the end of the drag is reported once. The handles
  * cannot pass each other. It draws the values its owner last gave.
  */
-import { useRef, type KeyboardEvent, type PointerEvent } from "react";
-import { TAP_SLOP_PX, TOUCH_AREA_CLASS } from "../../../ui/index.ts";
-import { useLatest } from "./drag-gestures.ts";
+import { type KeyboardEvent, type PointerEvent } from "react";
+import {
+  isFirstPointer,
+  TAP_SLOP_PX,
+  TOUCH_AREA_CLASS,
+  useFollowedPointer,
+  useLatest,
+} from "../../../ui/index.ts";
 import { RANGE_HANDLE_WIDTH } from "./meter-geometry.ts";
 import { RangedParameterMeterPainter, useWidth } from "./RangedParameterMeterPainter.tsx";
 import { rangeHandleLefts, rangeValueAt, RANGE_MAX, RANGE_MIN } from "./slider-geometry.ts";
@@ -31,7 +36,6 @@ export const RANGED_SLIDER_HEIGHT = 52;
 type Which = "lower" | "upper";
 
 interface Drag {
-  pointerId: number;
   which: Which;
   startX: number;
   /** Finger minus the handle's place on the track, at the press. */
@@ -54,7 +58,7 @@ export function RangedParameterSlider({
 }: RangedParameterSliderProps) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const latest = useLatest({ lower, upper, onChanged, onChangeEnd });
-  const drag = useRef<Drag | undefined>(undefined);
+  const drag = useFollowedPointer<Drag>();
   const lefts = rangeHandleLefts(width, RANGE_HANDLE_WIDTH, lower, upper);
 
   const move = (d: Drag, x: number) => {
@@ -70,7 +74,7 @@ export function RangedParameterSlider({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    if (!isFirstPointer(e)) return;
     const box = e.currentTarget.getBoundingClientRect();
     const x = e.clientX - box.left;
     const now = rangeHandleLefts(
@@ -84,21 +88,23 @@ export function RangedParameterSlider({
     const which: Which = toUpper < toLower ? "upper" : "lower";
     // The handle's place on the track: the upper handle sits one handle further right.
     const place = which === "lower" ? now.lower : now.upper - HANDLE;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = {
-      pointerId: e.pointerId,
-      which,
-      startX: e.clientX,
-      offset: x - place,
-      dragging: false,
-      lower: latest.current.lower,
-      upper: latest.current.upper,
-    };
+    drag.follow(
+      e,
+      {
+        which,
+        startX: e.clientX,
+        offset: x - place,
+        dragging: false,
+        lower: latest.current.lower,
+        upper: latest.current.upper,
+      },
+      { capture: true },
+    );
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
+    const d = drag.of(e);
+    if (!d) return;
     if (!d.dragging) {
       if (Math.abs(e.clientX - d.startX) <= TAP_SLOP_PX) return;
       d.dragging = true;
@@ -107,9 +113,8 @@ export function RangedParameterSlider({
   };
 
   const finish = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = undefined;
+    const d = drag.release(e);
+    if (!d) return;
     // A cancelled drag still ends: what it changed must reach its owner's save.
     if (d.dragging) latest.current.onChangeEnd();
   };

@@ -1,4 +1,5 @@
 import type { PointerEvent } from "react";
+import { isMainButton } from "../../../ui/gestures.ts";
 import styles from "./virtual-vyr.module.css";
 
 export interface ButtonProps {
@@ -11,7 +12,7 @@ export interface ButtonProps {
 /** An invisible button over the face that acts the moment it is touched. */
 export function Button({ size, onPressed, label, ...rest }: ButtonProps) {
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (!isMainButton(e)) return;
     onPressed?.();
   };
   return (

@@ -1,5 +1,5 @@
 import type { PointerEvent } from "react";
-import { assetUrl, usePress } from "../../../ui/index.ts";
+import { assetUrl, isMainButton, usePress } from "../../../ui/index.ts";
 import { VirtualVyrPictures } from "./pictures.ts";
 import styles from "./virtual-vyr.module.css";
 
@@ -19,7 +19,7 @@ export function FootSwitch({ size, onPressed, label, ...rest }: FootSwitchProps)
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     press.handlers.onPointerDown(e);
     // A second finger still switches: both footswitches can be stepped on together.
-    if (!(e.pointerType === "mouse" && e.button !== 0)) onPressed?.();
+    if (isMainButton(e)) onPressed?.();
   };
   return (
     <div className={styles.element} style={{ width: size, height: size }}>

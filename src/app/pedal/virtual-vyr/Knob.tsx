@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type PointerEvent } from "react";
-import { assetUrl, SpriteSheetPainter, useDecodedImage } from "../../../ui/index.ts";
+import { assetUrl, isMainButton, SpriteSheetPainter, useDecodedImage } from "../../../ui/index.ts";
 import { KNOB_FRAME_COUNT, knobFrame } from "./indicators.ts";
 import { KnobGesture } from "./knob-gesture.ts";
 import styles from "./virtual-vyr.module.css";
@@ -42,7 +42,7 @@ export function Knob({
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     // Any finger may turn a knob, so two knobs can be turned at once.
-    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (!isMainButton(e)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     gesture.current.down(e.pointerId, e.clientX, e.clientY, e.timeStamp);
   };

@@ -1,14 +1,15 @@
 // The knob's own gesture recogniser: a vertical drag once the finger has moved past the slop,
 // and a double tap of two taps close in time and place. A press that became a drag never counts
 // as a tap, so a drag can never end in a double tap.
-import { TAP_SLOP_PX } from "../../../ui/index.ts";
+import {
+  beyondSlop,
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP_PX,
+  TAP_SLOP_PX,
+} from "../../../ui/gestures.ts";
 
 /** Travel per logical pixel of vertical drag, in percent (about 143 px for a full sweep). */
 export const KNOB_DRAG_PERCENT_PER_PX = 0.7;
-/** Longest pause between the first tap's lift and the second tap's touch. */
-export const DOUBLE_TAP_TIMEOUT_MS = 300;
-/** Farthest the second tap may land from the first. */
-export const DOUBLE_TAP_SLOP_PX = 100;
 
 /** A knob position (percent of the travel) after a vertical movement, clamped to the travel. */
 export function dragPosition(position: number, downwardPx: number): number {
@@ -61,8 +62,7 @@ export class KnobGesture {
     const press = this.#press;
     if (!press || press.pointerId !== pointerId) return false;
     this.#press = undefined;
-    const moved =
-      press.dragFrom !== undefined || Math.hypot(x - press.x, y - press.y) > TAP_SLOP_PX;
+    const moved = press.dragFrom !== undefined || beyondSlop(x - press.x, y - press.y);
     if (moved) {
       this.#lastTap = undefined;
       return false;
@@ -70,7 +70,8 @@ export class KnobGesture {
     const last = this.#lastTap;
     if (
       last &&
-      press.time - last.time <= DOUBLE_TAP_TIMEOUT_MS &&
+      // Counted from the first tap's lift to the second's touch.
+      press.time - last.time <= DOUBLE_TAP_MS &&
       Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_SLOP_PX
     ) {
       this.#lastTap = undefined;

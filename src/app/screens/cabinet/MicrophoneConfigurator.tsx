@@ -5,8 +5,18 @@
  * does nothing. The pad draws the position it is given.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
-import { cssColor, LONG_PRESS_MS, Palette, TAP_SLOP_PX, type Argb } from "../../../ui/index.ts";
-import { isSecondTap, useLatest, type LastTap } from "../../pedal/controls/drag-gestures.ts";
+import {
+  beyondSlop,
+  cssColor,
+  isFirstPointer,
+  isSecondTap,
+  Palette,
+  useFollowedPointer,
+  useHoldTimer,
+  useLatest,
+  type Argb,
+  type LastTap,
+} from "../../../ui/index.ts";
 import {
   micScreenPoint,
   PAD_CENTRE,
@@ -82,12 +92,10 @@ export function MicPainter(
 }
 
 interface Press {
-  pointerId: number;
   startX: number;
   startY: number;
   held: boolean;
   moved: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export function MicrophoneConfigurator({
@@ -104,7 +112,8 @@ export function MicrophoneConfigurator({
   const [width, setWidth] = useState(0);
   const report = useLatest(onChanged);
   const pickedUp = useLatest(onPickedUp);
-  const press = useRef<Press | undefined>(undefined);
+  const press = useFollowedPointer<Press>();
+  const hold = useHoldTimer();
   const lastTap = useRef<LastTap | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -130,61 +139,45 @@ export function MicrophoneConfigurator({
     MicPainter(ctx, micScreenPoint(position, width, direction), colour, width, direction);
   });
 
-  useEffect(
-    () => () => {
-      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
-    },
-    [],
-  );
-
   const local = (e: PointerEvent<HTMLElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { px: e.clientX - r.left, py: e.clientY - r.top, w: r.width };
   };
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
-    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    if (!isFirstPointer(e)) return;
     e.preventDefault();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
-    const p: Press = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      held: false,
-      moved: false,
-      timer: undefined,
-    };
-    p.timer = setTimeout(() => {
-      p.timer = undefined;
+    const p = press.follow(
+      e,
+      { startX: e.clientX, startY: e.clientY, held: false, moved: false },
+      { capture: true },
+    );
+    hold.start(() => {
       p.held = true;
       lastTap.current = undefined;
       pickedUp.current?.();
-    }, LONG_PRESS_MS);
-    press.current = p;
+    });
   };
 
   const onPointerMove = (e: PointerEvent<HTMLElement>) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
+    const p = press.of(e);
+    if (!p) return;
     if (p.held) {
       const { px, py, w } = local(e);
       if (w > 0) report.current(padReport(px, py, w, direction));
       return;
     }
-    if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > TAP_SLOP_PX) {
+    if (beyondSlop(e.clientX - p.startX, e.clientY - p.startY)) {
       // A plain drag: not a long press and not a tap.
       p.moved = true;
-      if (p.timer !== undefined) clearTimeout(p.timer);
-      p.timer = undefined;
+      hold.stop();
     }
   };
 
   const finish = (e: PointerEvent<HTMLElement>, cancelled: boolean) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    if (p.timer !== undefined) clearTimeout(p.timer);
-    press.current = undefined;
+    const p = press.release(e);
+    if (!p) return;
+    hold.stop();
     if (cancelled || p.held || p.moved) return;
     if (isSecondTap(lastTap, e.clientX, e.clientY)) report.current(PAD_CENTRE);
   };

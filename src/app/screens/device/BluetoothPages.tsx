@@ -10,6 +10,7 @@ import {
   ZephraButton,
   ZephraButtonStyle,
 } from "../../../ui/index.ts";
+import { ZephraSpacer } from "../../../ui/ZephraSpacer.tsx";
 import styles from "./DeviceTab.module.css";
 
 export const BLUETOOTH_TITLE = "Bluetooth access is disabled";
@@ -21,7 +22,7 @@ export const DENIED_TEXT =
 const TEXT = withStyle(TextStyles.body, { fontSize: 16, color: 0xffababab });
 const ROUND_CTA = ZephraButtonStyle.cta.copyWith({ radius: 100 });
 
-const gap = (h: number) => <div style={{ height: h, flex: "none" }} />;
+const gap = (h: number) => <ZephraSpacer height={h} />;
 
 /** Bluetooth is switched off: its button opens the phone's Bluetooth settings. */
 export function BluetoothDisabled({ onOpenSettings }: { onOpenSettings: () => void }) {

@@ -6,14 +6,7 @@
  */
 import { create } from "@bufbuild/protobuf";
 import semver from "semver";
-import {
-  useEffect,
-  useMemo,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
 import { captureModelOf, toCaptureModel } from "../../../cloud/conversions.ts";
 import {
   BypassControlMessageSchema,
@@ -46,6 +39,8 @@ import {
   type Argb,
   type TabController,
 } from "../../../ui/index.ts";
+import { pageAfterSwipe, useTabSwipe } from "../../../ui/useTabSwipe.ts";
+import { ZephraSpacer } from "../../../ui/ZephraSpacer.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -168,7 +163,7 @@ const EFFECTS = [
 ] as const;
 
 /** A fixed vertical space of the pedal pages' lists. */
-export const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+export const gap = (height: number) => <ZephraSpacer height={height} />;
 
 /** A centred caption over a group of rows ("PRE", "POST"). */
 export function caption(text: string, color: Argb = GREY_CAPTION) {
@@ -576,37 +571,15 @@ export function bankAfterSwipe(
   dy: number,
   pages = 5,
 ): number | undefined {
-  if (Math.abs(dx) < BANK_SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return undefined;
-  const next = page + (dx < 0 ? 1 : -1);
-  return next >= 0 && next < pages ? next : undefined;
+  return pageAfterSwipe(page, dx, dy, pages, BANK_SWIPE_PX);
 }
-
-/**
- * Elements that take a sideways drag themselves (sliders and knobs, rows that swipe away, the
- * bank pages): a swipe that starts on one turns no page around it.
- */
-const OWN_SWIPE = '[role="slider"], [data-swipe-enabled="true"], [data-own-swipe]';
 
 /**
  * Swiping the pages of `tabs` sideways turns them, as their dots or tab bar do. With `outer`,
  * a swipe that starts on an element with a sideways drag of its own is left to that element.
  */
 export function useBankSwipe(tabs: TabController, { outer = false }: { outer?: boolean } = {}) {
-  const [start, setStart] = useState<{ x: number; y: number; id: number } | undefined>(undefined);
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (outer && e.target instanceof Element && e.target.closest(OWN_SWIPE) !== null) return;
-      setStart({ x: e.clientX, y: e.clientY, id: e.pointerId });
-    },
-    onPointerUp: (e: ReactPointerEvent) => {
-      if (start === undefined || start.id !== e.pointerId) return;
-      setStart(undefined);
-      const dx = e.clientX - start.x;
-      const next = bankAfterSwipe(tabs.index, dx, e.clientY - start.y, tabs.length);
-      if (next !== undefined) tabs.setIndex(next);
-    },
-    onPointerCancel: () => setStart(undefined),
-  };
+  return useTabSwipe(tabs, { minPx: BANK_SWIPE_PX, leaveOwnSwipes: outer });
 }
 
 /** Below the banks: the capture taken from the library (6) or the missing capture (7). */

@@ -15,6 +15,7 @@ import {
   ZephraButton,
   ZephraButtonStyle,
 } from "../../../ui/index.ts";
+import { ZephraSpacer } from "../../../ui/ZephraSpacer.tsx";
 import { allowedDevicesText } from "./device-policy.ts";
 import styles from "./DeviceTab.module.css";
 
@@ -43,7 +44,7 @@ export interface VyrSearchingForPedalProps {
   onCancel: () => void;
 }
 
-const gap = (h: number) => <div style={{ height: h, flex: "none" }} />;
+const gap = (h: number) => <ZephraSpacer height={h} />;
 
 export function VyrSearchingForPedal({
   filter,

@@ -2,7 +2,7 @@
  * "Impulse Responses": the pedal's factory and user IRs on two tabs with a search; a tap tries
  * an IR out in the playing cabinet slot, a second tap on it ("USE") takes it.
  */
-import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { useMemo } from "react";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import {
   InkWrapper,
@@ -17,6 +17,7 @@ import {
   ZephraTabBar,
   type TabController,
 } from "../../../ui/index.ts";
+import { useTabSwipe } from "../../../ui/useTabSwipe.ts";
 import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import type { VyrImpulseResponsesLibraryPageExtra } from "../../pedal/page-extras.ts";
@@ -148,20 +149,7 @@ export function VyrImpulseResponsesLibrary({
 function LibraryBody({ page }: { page: ImpulseResponsesLibraryView }) {
   const { navigator } = useNavigatorScope();
   const index = useTabIndex(page.tabs);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const swipe = {
-    onPointerDown: (e: ReactPointerEvent) => {
-      start.current = { x: e.clientX, y: e.clientY };
-    },
-    onPointerUp: (e: ReactPointerEvent) => {
-      const s = start.current;
-      start.current = undefined;
-      if (s === undefined) return;
-      const dx = e.clientX - s.x;
-      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) <= Math.abs(e.clientY - s.y)) return;
-      page.tabs.setIndex(dx < 0 ? 1 : 0);
-    },
-  };
+  const swipe = useTabSwipe(page.tabs, { minPx: SWIPE_PX });
   return (
     <div className={pageStyles.page} data-testid="vyr-ir-library">
       <ZephraAppBar title={IR_LIBRARY_TITLE} onBack={() => page.back(navigator)} />

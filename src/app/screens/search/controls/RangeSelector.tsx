@@ -15,11 +15,11 @@ import type {
   RangeSelectorImagesVM,
   ZephraCaptureFiltersSheetVM,
 } from "../../../../cloud/capture-filter-view-model.ts";
+import { DOUBLE_TAP_MS, useFollowedPointer } from "../../../../ui/gestures.ts";
 import { ZephraRangeSlider } from "../../../../ui/ZephraRangeSlider.tsx";
 import { dragGain, hitThumb, knobValue, paintKnob } from "./range-rules.ts";
 
 const KNOB_PX = 60;
-const DOUBLE_TAP_MS = 300;
 
 // The arcs lie on the square's edge: half their line falls outside, into this margin.
 const KNOB_MARGIN = 2;
@@ -58,14 +58,13 @@ export interface KnobProps {
 /** A turnable knob: drag up to raise, down to lower (clamped to 1..10); double tap resets. */
 export const Knob = memo(function Knob({ value, onChanged, onDoubleTap, label }: KnobProps) {
   // The drag carries the value it has reached: the parent's answer may lag one move behind.
-  const drag = useRef<{ id: number; y: number; value: number } | undefined>(undefined);
+  const drag = useFollowedPointer<{ y: number; value: number }>();
   const lastTap = useRef(0);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     // The sheet closes on vertical drags: this one belongs to the knob.
     e.stopPropagation();
-    drag.current = { id: e.pointerId, y: e.clientY, value };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.follow(e, { y: e.clientY, value }, { capture: true });
     const now = e.timeStamp;
     if (now - lastTap.current < DOUBLE_TAP_MS) {
       lastTap.current = 0;
@@ -76,8 +75,8 @@ export const Knob = memo(function Knob({ value, onChanged, onDoubleTap, label }:
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
-    const d = drag.current;
-    if (d === undefined || d.id !== e.pointerId) return;
+    const d = drag.of(e);
+    if (d === undefined) return;
     const dy = e.clientY - d.y;
     d.y = e.clientY;
     if (dy === 0) return;
@@ -87,7 +86,7 @@ export const Knob = memo(function Knob({ value, onChanged, onDoubleTap, label }:
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
     e.stopPropagation();
-    if (drag.current?.id === e.pointerId) drag.current = undefined;
+    drag.release(e);
   };
   return (
     <div
@@ -151,12 +150,12 @@ export function RangeSelector({ model, images }: RangeSelectorProps) {
     () => images.getSnapshot(),
   );
   const [area, size] = useSize();
-  const grab = useRef<"min" | "max" | null>(null);
+  const grab = useFollowedPointer<"min" | "max">();
   const { minGain: min, maxGain: max } = snapshot;
 
   const start = (e: PointerEvent<HTMLDivElement>) => {
     const rect = e.currentTarget.getBoundingClientRect();
-    grab.current = hitThumb(
+    const thumb = hitThumb(
       e.clientX - rect.left,
       e.clientY - rect.top,
       rect.width,
@@ -164,17 +163,19 @@ export function RangeSelector({ model, images }: RangeSelectorProps) {
       min,
       max,
     );
-    if (grab.current !== null) e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (thumb !== null) grab.follow(e, thumb, { capture: true });
+    else grab.clear();
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (grab.current === null) return;
+    const thumb = grab.of(e);
+    if (thumb === undefined) return;
     const rect = e.currentTarget.getBoundingClientRect();
     const x = Math.min(rect.width, Math.max(0, e.clientX - rect.left));
     const gain = dragGain(x, rect.width);
-    setGain(model, grab.current, gain);
+    setGain(model, thumb, gain);
   };
-  const end = () => {
-    grab.current = null;
+  const end = (e: PointerEvent<HTMLDivElement>) => {
+    grab.release(e);
   };
 
   return (
