@@ -672,7 +672,7 @@ function ExtraCabinetRow({ screen, services, navigator }: Omit<PedalTabProps, "s
         {services.helper.buildCabinetListItem(cabinet, s.cabinetSelector, navigator, 6, {
           backgroundColor: LIBRARY_BLUE,
           textColor: DARK_TEXT,
-          extanded: true,
+          extended: true,
           information: "From the library",
           informationColor: LIBRARY_TEXT,
         })}
@@ -692,7 +692,7 @@ function ExtraCabinetRow({ screen, services, navigator }: Omit<PedalTabProps, "s
           {
             backgroundColor: MISSING_BG,
             textColor: SECTION_GREY,
-            extanded: true,
+            extended: true,
             information: "Impulse Response Missing",
             informationColor: MISSING_RED,
             onTap: () => undefined,
