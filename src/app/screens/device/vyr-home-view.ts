@@ -1,0 +1,105 @@
+/**
+ * What the pedal home shows, worked out from the model: the banner over the on-screen pedal, the
+ * footswitch rows, whether the capture volume is there, and the models of the library and
+ * missing capture and cabinet rows.
+ */
+import { create } from "@bufbuild/protobuf";
+import semver from "semver";
+import { captureModelOf, toCaptureModel } from "../../../cloud/conversions.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import {
+  CabinetSummaryRecordSchema,
+  KelvorCaptureSummaryRecordSchema,
+  PresetSlotType_Enum,
+  type CabinetSummaryRecord,
+  type KelvorCaptureSummaryRecord,
+} from "../../../protocol/gen/vyr_pb.js";
+import type { VyrModelState } from "../../../protocol/vyr-model.ts";
+import type { Argb } from "../../../ui/index.ts";
+
+export { BANK_HEIGHT, BANK_HEIGHT_EXPANDED, bankHeight } from "../../pedal/pedal-layout.ts";
+export { sectionToggle } from "../../pedal/pedal-actions.ts";
+
+const CAPTURE_VOLUME_RANGE = ">=1.1.0";
+const SLOT_A_COLOR: Argb = 0xffffd236;
+/** 0xFF2A2515 at 58 % opacity. */
+const SLOT_A_TEXT_COLOR: Argb = 0x942a2515;
+const SLOT_B_COLOR: Argb = 0xff6954ff;
+
+export const BANNER_BYPASSED_AND_LOCKED = "VESK ZEPHRA IS BYPASSED AND LOCKED";
+export const BANNER_BYPASSED = "VESK ZEPHRA IS BYPASSED";
+export const BANNER_LOCKED = "VESK ZEPHRA IS LOCKED";
+
+/** The banner over the on-screen pedal. */
+export function bannerText(s: Pick<VyrModelState, "bypassed" | "deviceLocked">) {
+  if (s.bypassed && s.deviceLocked) return BANNER_BYPASSED_AND_LOCKED;
+  if (s.bypassed) return BANNER_BYPASSED;
+  if (s.deviceLocked) return BANNER_LOCKED;
+  return undefined;
+}
+
+/** True when firmware `version` has the capture volume (1.1.0 and later). */
+export function hasCaptureVolume(version: string | undefined): boolean {
+  const v = version === undefined ? null : semver.valid(version.trim());
+  return v !== null && semver.satisfies(v, CAPTURE_VOLUME_RANGE);
+}
+
+export interface PresetRowSpec {
+  label: string;
+  slot: PresetSlotType_Enum;
+  index: keyof Pick<
+    VyrModelState,
+    "slotA1PresetIndex" | "slotB1PresetIndex" | "slotA2PresetIndex" | "slotB2PresetIndex"
+  >;
+  color: Argb;
+  textColor: Argb | undefined;
+}
+
+/** The preset rows: A and B, or IA, IB, IIA and IIB in four-preset mode. */
+export function presetRows(fourPresetMode: boolean): PresetRowSpec[] {
+  const a = { color: SLOT_A_COLOR, textColor: SLOT_A_TEXT_COLOR };
+  const b = { color: SLOT_B_COLOR, textColor: undefined };
+  const rows: PresetRowSpec[] = [
+    {
+      label: fourPresetMode ? "IA" : "A",
+      slot: PresetSlotType_Enum.A1,
+      index: "slotA1PresetIndex",
+      ...a,
+    },
+    {
+      label: fourPresetMode ? "IB" : "B",
+      slot: PresetSlotType_Enum.B1,
+      index: "slotB1PresetIndex",
+      ...b,
+    },
+  ];
+  if (fourPresetMode) {
+    rows.push(
+      { label: "IIA", slot: PresetSlotType_Enum.A2, index: "slotA2PresetIndex", ...a },
+      { label: "IIB", slot: PresetSlotType_Enum.B2, index: "slotB2PresetIndex", ...b },
+    );
+  }
+  return rows;
+}
+
+/** The capture entry after the 25 bank slots: the capture taken from the library. */
+const LIBRARY_CAPTURE_ENTRY = 25;
+
+/** The capture taken from the library, or none when a short list has no library entry. */
+export function libraryCaptureOf(s: VyrModelState): CaptureModel | undefined {
+  const record = s.currentCapture ?? s.kelvorCaptures[LIBRARY_CAPTURE_ENTRY];
+  return record === undefined ? undefined : captureModelOf(record);
+}
+
+/** The missing capture: the first record under the name the pedal reported. */
+export function missingCaptureModel(
+  first: KelvorCaptureSummaryRecord | undefined,
+  name: string,
+): CaptureModel {
+  return toCaptureModel({ ...(first ?? create(KelvorCaptureSummaryRecordSchema, {})), name });
+}
+
+/** The missing impulse response's row record, under the name the pedal reported. */
+export function missingCabinet(name: string): CabinetSummaryRecord {
+  return create(CabinetSummaryRecordSchema, { name });
+}
