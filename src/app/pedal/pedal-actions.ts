@@ -357,3 +357,15 @@ export function captureExitMessage() {
 export function tunerOffMessage(): AnyVyrMessage {
   return vyrMessage(T.TunerModeMessage, create(TunerModeMessageSchema, { tunerMode: false }));
 }
+
+/** The pedal's device settings, asked through the library; undefined without a reply. */
+export async function requestSettings(
+  link: Pick<ZephraVyrCommunication, "requestResponseCall"> | undefined,
+  library: { sendRetrieveSettingsRequest(): Promise<unknown> } | undefined,
+) {
+  if (link === undefined || library === undefined) return undefined;
+  return link.requestResponseCall(
+    () => library.sendRetrieveSettingsRequest(),
+    T.RetrieveSettingsResponseMessage,
+  );
+}

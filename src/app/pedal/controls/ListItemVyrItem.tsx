@@ -3,7 +3,7 @@
  * compact and grey, or expanded in the slot's colour with an optional action area at the right.
  */
 import type { CSSProperties, ReactNode } from "react";
-import { getTextColor } from "../../../cloud/extensions.ts";
+import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,

@@ -4,10 +4,6 @@
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type ReactNode } from "react";
-import { toCaptureModel } from "../../../cloud/conversions.ts";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
 import {
   assetSrcSet,
   cssColor,
@@ -24,6 +20,13 @@ import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import {
+  cabinetModelsOf,
+  cabinetSlotsPresetCount,
+  captureModelsOf,
+  captureSlotsPresetCount,
+  isCaptureModel,
+} from "../../pedal/slot-models.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { slotSheetTitle } from "../../pedal/VyrDownloadCompleted.tsx";
 import { VyrAssignToIRSlotSheet } from "../../pedal/sheets/VyrAssignToIRSlotSheet.tsx";
@@ -145,8 +148,8 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
           <SlotSheetBody>
             {(sheet) => (
               <VyrBankAndSlotSelectorSheet
-                captures={model.kelvorCaptures.map((r) => toCaptureModel(r))}
-                presetCounts={ZephraVyrHelper.getCaptureSlotsPresetCount(model.presets)}
+                captures={captureModelsOf(model.kelvorCaptures)}
+                presetCounts={captureSlotsPresetCount(model.presets)}
                 onSlotSelected={(slot) => choose(slot, sheet)}
               />
             )}
@@ -159,10 +162,8 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
           <SlotSheetBody>
             {(sheet) => (
               <VyrAssignToIRSlotSheet
-                impulseResponses={model.cabinets
-                  .slice(0, CABINET_SLOTS)
-                  .map((c) => new ImpulseResponseModel({ productId: c.name, name: c.name }))}
-                presetCounts={ZephraVyrHelper.getCabinetSlotsPresetCount(model.presets)}
+                impulseResponses={cabinetModelsOf(model.cabinets.slice(0, CABINET_SLOTS))}
+                presetCounts={cabinetSlotsPresetCount(model.presets)}
                 onSlotSelected={(slot) => choose(slot, sheet)}
               />
             )}
@@ -173,7 +174,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   };
 
   const openCapture = (row: ExplorerRow) => {
-    if (scope === undefined || !(row.item instanceof CaptureModel)) return;
+    if (scope === undefined || !isCaptureModel(row.item)) return;
     void homeHelper.navigateToCapturePage(
       scope.navigator,
       row.item,
@@ -186,7 +187,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
 
   const buildRow = (row: ExplorerRow) => {
     const active = state.assigningIndex === row.libraryIndex;
-    if (row.item instanceof CaptureModel) {
+    if (isCaptureModel(row.item)) {
       return (
         <ListItemCapture
           capture={row.item}

@@ -4,7 +4,6 @@
  * empty place it was opened for.
  */
 import { cloneElement, useMemo } from "react";
-import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
 import {
   cssColor,
   InkWrapper,
@@ -22,6 +21,7 @@ import { requiredInt } from "../../navigation/route-params.ts";
 import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import type { VirtualVyrController } from "../../pedal/virtual-vyr-controller.ts";
 import type { LiveVirtualVyrProps } from "../../pedal/virtual-vyr/LiveVirtualVyr.tsx";
+import { captureSlotsPresetCount } from "../../pedal/slot-models.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "../../pedal/VyrSaveNewPresetDialog.tsx";
@@ -79,7 +79,7 @@ export function VyrCreateNewPreset() {
   }
 
   const pedal = helper.buildVirtualVyr(controller, undefined, model);
-  const presetCounts = ZephraVyrHelper.getCaptureSlotsPresetCount(live.presets);
+  const presetCounts = captureSlotsPresetCount(live.presets);
   const save = () =>
     VyrHelper.savePresetWithDialog(
       navigator,

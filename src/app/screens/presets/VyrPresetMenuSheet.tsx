@@ -2,7 +2,7 @@
  * The menu of one preset: rename, delete (after a confirmation) and footswitch assignment. It
  * talks to no pedal: each choice closes the sheet and hands the decision to the page.
  */
-import { ZephraValidation } from "../../../cloud/validation.ts";
+import { nameRegExp } from "../../pedal/name-rules.ts";
 import type { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import {
   assetUrl,
@@ -62,7 +62,7 @@ export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
         void RenameDialog.showRenameDialog(
           host,
           PRESET_NAME_MAX,
-          ZephraValidation.instance.nameRegExp,
+          nameRegExp(),
           props.onRename,
           props.presetName,
           RENAME_TITLE,
