@@ -20,7 +20,7 @@ import { TransferError, TransferIndexOrError } from "../../protocol/transfers.ts
 import type { OverlayHost } from "../../ui/overlay-host.ts";
 import { ErrorPage, ZephraSnackbar } from "../../ui/overlays/index.ts";
 import type { Navigator } from "../navigation/navigator.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../shell/app-services.ts";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "./periodic-sender.ts";
 import { CompletedMessage, VyrDownloadCompleted } from "./VyrDownloadCompleted.tsx";
@@ -47,7 +47,7 @@ const log = createLogger("VH: ");
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const modalHost = (): OverlayHost => ZephraRoutes.getModalContext();
+const modalHost = (): OverlayHost => runtimeAppServices.modalHost();
 
 const SLOT_OF_CHOICE: Record<VyrSaveNewPresetDialogFootSwitchChoice, PresetSlotType_Enum> = {
   NONE: PresetSlotType_Enum.OTHER,

@@ -23,7 +23,8 @@ import type { Argb } from "../../ui/colors.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { RouteName } from "../navigation/route-name.ts";
-import { pushNamedRoute, ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { pushNamedRoute } from "../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../shell/app-services.ts";
 import { WhatsNewDialog } from "../shell/WhatsNewDialog.tsx";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import { CaptureNavigation, type CaptureIds } from "./capture-navigation.ts";
@@ -75,6 +76,8 @@ export interface VyrHomeHelperDeps {
     Pick<ZephraFirmware, "getLatestFirmware" | "downloadLatestFirmwareUrl"> | undefined;
   /** The signed-in user's id from the access token. */
   userIdFromToken?: () => string | undefined;
+  /** The root navigator for dialogs, read when one opens. */
+  modalHost?: () => OverlayHost;
 }
 
 function defaultFirmware() {
@@ -100,10 +103,12 @@ export class VyrHomeHelper {
   readonly #rows = new RowCache();
   readonly #firmware: NonNullable<VyrHomeHelperDeps["firmware"]>;
   readonly #captures: CaptureNavigation;
+  readonly #modalHost: () => OverlayHost;
 
   constructor(deps: VyrHomeHelperDeps = {}) {
     this.#runtime = deps.runtime ?? shellRuntime;
     this.#firmware = deps.firmware ?? defaultFirmware;
+    this.#modalHost = deps.modalHost ?? runtimeAppServices.modalHost;
     this.#captures = new CaptureNavigation(this.#runtime, deps.userIdFromToken ?? defaultUserId);
   }
 
@@ -354,7 +359,7 @@ export class VyrHomeHelper {
       });
       return;
     }
-    void showFirmwareAppUpdateDialog(ZephraRoutes.getModalContext());
+    void showFirmwareAppUpdateDialog(this.#modalHost());
   }
 
   /** After a firmware change: the release's change log, when the cloud has one. */
@@ -378,7 +383,7 @@ export class VyrHomeHelper {
     const versionId = typeof answer["versionId"] === "string" ? answer["versionId"] : "";
     const platform = this.#runtime().platform;
     await WhatsNewDialog.showWhatsNewDialog(
-      ZephraRoutes.getModalContext(),
+      this.#modalHost(),
       { settings: platform.settings, appInfo: platform.appInfo },
       changeLogHtml(versionId, decodeChangeLog(bytes)),
     );
@@ -386,7 +391,7 @@ export class VyrHomeHelper {
 
   /** The sanity-check failure dialog; its only button closes it. */
   showSanityCheckDialog(text: string): Promise<unknown> {
-    return showSanityCheckMessage(ZephraRoutes.getModalContext(), text);
+    return showSanityCheckMessage(this.#modalHost(), text);
   }
 }
 

@@ -19,7 +19,7 @@ import type { OverlayHandle } from "../../../ui/overlay-host.ts";
 import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import {
   cabinetModelsOf,
   cabinetSlotsPresetCount,
@@ -114,6 +114,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   const { title, type, isFactoryContent, onAssign } = props;
   const state = useFileExplorer(props);
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const scope = useMaybeNavigatorScope();
   const scroller = useRef<HTMLDivElement>(null);
   const isCaptures = type === VyrFileExplorerType.KelvorCaptures;
@@ -143,7 +144,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
     };
     const shown = isCaptures
       ? ZephraBottomSheet2.showFixed(
-          ZephraRoutes.getModalContext(),
+          services.modalHost(),
           slotSheetTitle(device.name),
           <SlotSheetBody>
             {(sheet) => (
@@ -157,7 +158,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
           { backgroundColor: CAPTURE_SHEET_COLOR, textColor: Palette.black },
         )
       : ZephraBottomSheet2.showFixed(
-          ZephraRoutes.getModalContext(),
+          services.modalHost(),
           IR_SHEET_TITLE,
           <SlotSheetBody>
             {(sheet) => (

@@ -16,9 +16,9 @@ import type { VyrModel, VyrModelState } from "../../../protocol/vyr-model.ts";
 import { TabController, ZephraSnackbar } from "../../../ui/index.ts";
 import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { EFFECT_BLOCKS, toggleEffectBlock, toggleSection } from "../../pedal/pedal-actions.ts";
 import { BANK_HEIGHT, BANK_HEIGHT_EXPANDED, bankPageHeight } from "../../pedal/pedal-layout.ts";
+import { useAppServices, type AppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 
 export const PRESET_SAVED = "Preset saved";
@@ -60,10 +60,10 @@ export interface VyrCreateNewPresetView {
 }
 
 /** Closes every dialog and sheet on the root navigator, down to the main navigation. */
-function closeRootRoutes(): void {
+function closeRootRoutes(services: AppServices): void {
   let root: Navigator;
   try {
-    root = ZephraRoutes.getModalContext();
+    root = services.modalHost();
   } catch {
     return;
   }
@@ -74,6 +74,7 @@ const NO_MODEL = (): (() => void) => () => undefined;
 
 export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPresetView {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const link = runtime.link();
   const model = runtime.session()?.currentDevice?.model;
   const live = useSyncExternalStore(model?.subscribe ?? NO_MODEL, () => model?.getSnapshot());
@@ -120,9 +121,9 @@ export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPreset
         }
         case T.ButtonPressMessage:
           if (m.message.type === ButtonControlType_Enum.Save) {
-            void ZephraSnackbar.show(ZephraRoutes.getModalContext(), PRESET_SAVED);
+            void ZephraSnackbar.show(services.modalHost(), PRESET_SAVED);
           } else if (m.message.type === ButtonControlType_Enum.Exit) {
-            closeRootRoutes();
+            closeRootRoutes(services);
             entry.navigator.remove(entry);
           }
           return;
@@ -139,7 +140,7 @@ export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPreset
       open = false;
       subscription.unsubscribe();
     };
-  }, [entry, link, tabs]);
+  }, [entry, link, services, tabs]);
 
   const toggleSelector = useCallback(
     (section: "capture" | "cabinet") => {
