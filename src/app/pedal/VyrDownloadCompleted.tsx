@@ -19,7 +19,7 @@ import {
   ZephraBottomSheet2,
   ZephraSnackbar,
 } from "../../ui/overlays/index.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../shell/app-services.ts";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
 import styles from "./pedal-notices.module.css";
@@ -91,7 +91,7 @@ function openSlotSheet(
     });
   };
   void ZephraBottomSheet2.showFixed(
-    ZephraRoutes.getModalContext(),
+    runtimeAppServices.modalHost(),
     slotSheetTitle(device.name),
     <DownloadSlotSheet
       captures={captureModelsOf(state.kelvorCaptures)}

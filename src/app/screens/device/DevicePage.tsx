@@ -123,6 +123,7 @@ function DeviceAppBar({ page }: { page: Page }) {
   );
   const selectDevice = () => {
     const { manager, session, model } = page;
+    // A scan that does not stop is the device manager's to report; the selector opens anyway.
     if (manager.isScanning) void manager.stopScan().catch(() => undefined);
     const root = maybeRootNavigator();
     if (root === undefined) return;
@@ -182,6 +183,7 @@ function DeviceAppBar({ page }: { page: Page }) {
   const vyrMode = appMode === "vyrMode";
   const save = () => void VyrHelper.saveCurrentPreset(navigator);
   const saveNew = () => {
+    // A device without haptics gives no click; nothing to tell.
     void runtime.platform.haptics.selectionClick().catch(() => undefined);
     const root = maybeRootNavigator();
     if (root !== undefined) {

@@ -241,7 +241,9 @@ class VyrHomeStore {
       rootNavigator: s.rootNavigator,
       sendStateLiteRequest: (o?: StateLiteOptions) => s.link.sendStateLiteRequest(o),
       showSanityCheckDialog: (text) => {
-        s.helper.showSanityCheckDialog(text).catch(() => undefined);
+        s.helper
+          .showSanityCheckDialog(text)
+          .catch((e: unknown) => log.warn(`sanity check dialog not shown: ${String(e)}`));
       },
       log,
     };
