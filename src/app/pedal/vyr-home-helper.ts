@@ -5,16 +5,14 @@
  * `vyr-home-rows.tsx`, the gestures in `vyr-home-controller.ts`, the pedal messages in the
  * action modules.
  */
-import { create } from "@bufbuild/protobuf";
 import type { ReactElement } from "react";
-import { captureModelOf, toCaptureModel } from "../../cloud/conversions.ts";
+import { captureModelOf } from "../../cloud/conversions.ts";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { ZephraCloud } from "../../cloud/zephra-cloud.ts";
-import {
-  KelvorCaptureSummaryRecordSchema,
-  type CabinetSummaryRecord,
-  type KelvorCaptureSummaryRecord,
-  type ValueControlType_Enum,
+import type {
+  CabinetSummaryRecord,
+  KelvorCaptureSummaryRecord,
+  ValueControlType_Enum,
 } from "../../protocol/gen/vyr_pb.js";
 import { ZephraFirmware } from "../../protocol/firmware.ts";
 import { createLogger } from "../../protocol/logger.ts";
@@ -32,6 +30,7 @@ import { changeLogHtml, decodeChangeLog } from "./change-log.ts";
 import { knobControl, selectCabinet, selectCaptureSlot } from "./pedal-actions.ts";
 import type { CaptureAssignment } from "./page-extras.ts";
 import { RowCache } from "./row-cache.ts";
+import { emptySlotCapture } from "./slot-models.ts";
 import type { knob, VirtualVyrController } from "./virtual-vyr-controller.ts";
 import type { LiveVirtualVyrProps } from "./virtual-vyr/LiveVirtualVyr.tsx";
 import type { VirtualVyrProps } from "./virtual-vyr/VirtualVyr.tsx";
@@ -396,11 +395,3 @@ export class VyrHomeHelper {
 }
 
 export type { CabinetRowOptions };
-
-let emptySlot: CaptureModel | undefined;
-
-/** A slot past the end of the capture list: an empty slot, named so (one model for all). */
-function emptySlotCapture(): CaptureModel {
-  emptySlot ??= toCaptureModel(create(KelvorCaptureSummaryRecordSchema, { name: "Empty" }));
-  return emptySlot;
-}

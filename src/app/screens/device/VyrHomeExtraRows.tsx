@@ -7,7 +7,7 @@ import type { Argb } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { gap } from "../../pedal/PedalSections.tsx";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
-import { libraryCaptureOf, missingCabinet, missingCaptureModel } from "./vyr-home-view.ts";
+import { libraryCaptureOf, missingCabinet, missingCaptureModel } from "../../pedal/slot-models.ts";
 import styles from "./VyrHome.module.css";
 
 const SECTION_GREY: Argb = 0xff959595;

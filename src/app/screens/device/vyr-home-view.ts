@@ -1,19 +1,9 @@
 /**
  * What the pedal home shows, worked out from the model: the banner over the on-screen pedal, the
- * footswitch rows, whether the capture volume is there, and the models of the library and
- * missing capture and cabinet rows.
+ * footswitch rows and whether the capture volume is there.
  */
-import { create } from "@bufbuild/protobuf";
 import semver from "semver";
-import { captureModelOf, toCaptureModel } from "../../../cloud/conversions.ts";
-import type { CaptureModel } from "../../../cloud/models/capture.ts";
-import {
-  CabinetSummaryRecordSchema,
-  KelvorCaptureSummaryRecordSchema,
-  PresetSlotType_Enum,
-  type CabinetSummaryRecord,
-  type KelvorCaptureSummaryRecord,
-} from "../../../protocol/gen/vyr_pb.js";
+import { PresetSlotType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import type { VyrModelState } from "../../../protocol/vyr-model.ts";
 import type { Argb } from "../../../ui/index.ts";
 
@@ -80,26 +70,4 @@ export function presetRows(fourPresetMode: boolean): PresetRowSpec[] {
     );
   }
   return rows;
-}
-
-/** The capture entry after the 25 bank slots: the capture taken from the library. */
-const LIBRARY_CAPTURE_ENTRY = 25;
-
-/** The capture taken from the library, or none when a short list has no library entry. */
-export function libraryCaptureOf(s: VyrModelState): CaptureModel | undefined {
-  const record = s.currentCapture ?? s.kelvorCaptures[LIBRARY_CAPTURE_ENTRY];
-  return record === undefined ? undefined : captureModelOf(record);
-}
-
-/** The missing capture: the first record under the name the pedal reported. */
-export function missingCaptureModel(
-  first: KelvorCaptureSummaryRecord | undefined,
-  name: string,
-): CaptureModel {
-  return toCaptureModel({ ...(first ?? create(KelvorCaptureSummaryRecordSchema, {})), name });
-}
-
-/** The missing impulse response's row record, under the name the pedal reported. */
-export function missingCabinet(name: string): CabinetSummaryRecord {
-  return create(CabinetSummaryRecordSchema, { name });
 }
