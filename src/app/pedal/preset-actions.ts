@@ -59,41 +59,49 @@ type PairSlots = Pick<
   "currentFirstPairSlot" | "currentSecondPairSlot" | "fourPresetModeEnabled"
 >;
 
-/** The left footswitch: the other preset of the first pair, queued. */
-export function pressLeftFootswitch(link: QueueLink, s: Footswitchable, current: PairSlots): void {
-  const S = PresetSlotType_Enum;
-  const nextSlot =
-    s.currentSlot === S.A2 || s.currentSlot === S.B2
-      ? current.currentFirstPairSlot
-      : s.currentSlot === S.A1
-        ? S.B1
-        : S.A1;
-  const nextPreset =
-    s.slotA1PresetIndex === s.currentPresetIndex ? s.slotB1PresetIndex : s.slotA1PresetIndex;
+/**
+ * A footswitch pressed: the other preset of its pair, queued. Coming from the other pair, the
+ * pedal goes to the slot it last used in this one.
+ */
+function pressFootswitch(
+  link: QueueLink,
+  s: Footswitchable,
+  pair: { a: PresetSlotType_Enum; b: PresetSlotType_Enum; last: PresetSlotType_Enum },
+  otherPair: readonly [PresetSlotType_Enum, PresetSlotType_Enum],
+  indexes: { a: number; b: number },
+  trigger: PresetChangeTrigger_Enum,
+): void {
+  const fromOtherPair = otherPair.includes(s.currentSlot);
+  const nextSlot = fromOtherPair ? pair.last : s.currentSlot === pair.a ? pair.b : pair.a;
+  const nextPreset = indexes.a === s.currentPresetIndex ? indexes.b : indexes.a;
   link.outgoingStreamController.add(
-    presetSelection(nextPreset, {
-      currentSlot: nextSlot,
-      trigger: PresetChangeTrigger_Enum.FootSwitch1,
-    }),
+    presetSelection(nextPreset, { currentSlot: nextSlot, trigger }),
   );
 }
 
-/** The right footswitch in four-preset mode: the other preset of the second pair, queued. */
+/** The left footswitch: the other preset of the first pair. */
+export function pressLeftFootswitch(link: QueueLink, s: Footswitchable, current: PairSlots): void {
+  const S = PresetSlotType_Enum;
+  pressFootswitch(
+    link,
+    s,
+    { a: S.A1, b: S.B1, last: current.currentFirstPairSlot },
+    [S.A2, S.B2],
+    { a: s.slotA1PresetIndex, b: s.slotB1PresetIndex },
+    PresetChangeTrigger_Enum.FootSwitch1,
+  );
+}
+
+/** The right footswitch in four-preset mode: the other preset of the second pair. */
 export function pressRightFootswitch(link: QueueLink, s: Footswitchable, current: PairSlots): void {
   const S = PresetSlotType_Enum;
-  const nextSlot =
-    s.currentSlot === S.A1 || s.currentSlot === S.B1
-      ? current.currentSecondPairSlot
-      : s.currentSlot === S.A2
-        ? S.B2
-        : S.A2;
-  const nextPreset =
-    s.slotA2PresetIndex === s.currentPresetIndex ? s.slotB2PresetIndex : s.slotA2PresetIndex;
-  link.outgoingStreamController.add(
-    presetSelection(nextPreset, {
-      currentSlot: nextSlot,
-      trigger: PresetChangeTrigger_Enum.FootSwitch2,
-    }),
+  pressFootswitch(
+    link,
+    s,
+    { a: S.A2, b: S.B2, last: current.currentSecondPairSlot },
+    [S.A1, S.B1],
+    { a: s.slotA2PresetIndex, b: s.slotB2PresetIndex },
+    PresetChangeTrigger_Enum.FootSwitch2,
   );
 }
 
