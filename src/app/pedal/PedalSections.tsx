@@ -10,9 +10,10 @@ import { EFFECT_BLOCKS } from "./pedal-actions.ts";
 import styles from "./pedal-sections.module.css";
 import type { VyrHomeHelper } from "./vyr-home-helper.ts";
 import { FX_ICONS } from "./vyr-home-rows.tsx";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
-const GREY_CAPTION: Argb = 0xff616161;
-const SECTION_GREY: Argb = 0xff959595;
+const GREY_CAPTION = PedalHomeColors.captionGrey;
+const SECTION_GREY = PedalHomeColors.sectionGrey;
 
 /** A fixed vertical space of the pedal pages' lists. */
 export const gap = (height: number) => <div style={{ height, flex: "none" }} />;

@@ -6,7 +6,8 @@
 import type { ReactElement } from "react";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import type { VyrModel } from "../../protocol/vyr-model.ts";
-import type { Argb } from "../../ui/colors.ts";
+import { PedalHomeColors as C, type Argb } from "../../ui/colors.ts";
+import { Palette } from "../../ui/theme.ts";
 import { RouteName } from "../navigation/route-name.ts";
 import { ListItemVyrCapture } from "./ListItemVyrCapture.tsx";
 import { ListItemVyrFx } from "./controls/ListItemVyrFx.tsx";
@@ -28,31 +29,31 @@ export const FX_CONFIGURATIONS: readonly FxConfiguration[] = Object.freeze([
   {
     title: "Noise Gate",
     subTitle: "Adaptive Gate",
-    color: 0xffffffff,
+    color: C.gateFx,
     routeName: RouteName.fx_gate_editor,
   },
   {
     title: "Pitch",
     subTitle: "Transpose",
-    color: 0xffffd236,
+    color: C.pitchFx,
     routeName: RouteName.fx_transpose_editor,
   },
   {
     title: "Modulation",
     subTitle: "QX4V Chorus",
-    color: 0xff3500f1,
+    color: C.modulationFx,
     routeName: RouteName.fx_modulation_editor,
   },
   {
     title: "Delay",
     subTitle: "Analog Delay",
-    color: 0xff00ffdd,
+    color: C.delayFx,
     routeName: RouteName.fx_delay_editor,
   },
   {
     title: "Reverb",
     subTitle: "Tarn Hall Reverb",
-    color: 0xff00ffdd,
+    color: C.reverbFx,
     routeName: RouteName.fx_reverb_editor,
   },
 ]);
@@ -66,8 +67,8 @@ export const FX_ICONS: readonly string[] = [
   "assets/images/device_icons/reverb_32.png",
 ];
 
-export const CHANGE_AREA_COLOR = 0x18040404;
-export const CABINET_COLOR = 0xff6954ff;
+export const CHANGE_AREA_COLOR = C.captureChangeArea;
+export const CABINET_COLOR = C.cabinetRow;
 
 /** The on-screen pedal over the live model, with `message` as its banner. */
 export function liveVirtualVyr(
@@ -221,7 +222,7 @@ export function cabinetSlotRow(
       slotNumber={slotNumber}
       name={name}
       backgroundColor={options.backgroundColor ?? CABINET_COLOR}
-      textColor={options.textColor ?? 0xffffffff}
+      textColor={options.textColor ?? Palette.white}
       extended={extended}
       information={options.information}
       informationColor={options.informationColor}

@@ -3,20 +3,20 @@
  * or the missing capture (7), after the five cabinet slots the library IR (6) or the missing one.
  */
 import { useMemo } from "react";
-import type { Argb } from "../../../ui/index.ts";
+import { PedalHomeColors as C } from "../../../ui/colors.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { gap } from "../../pedal/PedalSections.tsx";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import { libraryCaptureOf, missingCabinet, missingCaptureModel } from "../../pedal/slot-models.ts";
 import styles from "./VyrHome.module.css";
 
-const SECTION_GREY: Argb = 0xff959595;
-const LIBRARY_BLUE: Argb = 0xff87daff;
-const LIBRARY_CHANGE: Argb = 0xff77cbf0;
-const LIBRARY_TEXT: Argb = 0xff0a74e0;
-const MISSING_BG: Argb = 0xff1e1e1e;
-const MISSING_RED: Argb = 0xffe44a5d;
-const DARK_TEXT: Argb = 0xff121212;
+const SECTION_GREY = C.sectionGrey;
+const LIBRARY_BLUE = C.libraryRow;
+const LIBRARY_CHANGE = C.libraryChangeArea;
+const LIBRARY_TEXT = C.libraryText;
+const MISSING_BG = C.missingRow;
+const MISSING_RED = C.missingText;
+const DARK_TEXT = C.darkText;
 
 export interface ExtraRowProps {
   screen: VyrHomeScreen;

@@ -22,6 +22,7 @@ import {
 } from "./start-sequence.ts";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import styles from "./VyrHome.module.css";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export function SyncingView({ screen }: { screen: VyrHomeScreen }) {
   const failed = screen.fields.syncFailed;
@@ -51,7 +52,7 @@ export function SyncingView({ screen }: { screen: VyrHomeScreen }) {
       </div>
       <div
         className={styles.syncHint}
-        style={{ ...textStyleCss(TextStyles.body), color: cssColor(0xffababab) }}
+        style={{ ...textStyleCss(TextStyles.body), color: cssColor(PedalHomeColors.syncHint) }}
       >
         {failed ? SYNC_FAILED_HINT : SYNCING_TEXT}
       </div>

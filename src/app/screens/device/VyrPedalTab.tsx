@@ -10,7 +10,6 @@ import {
   useTabIndex,
   withStyle,
   ZephraDotIndicator,
-  type Argb,
 } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -28,10 +27,13 @@ import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import { ExtraCabinetRow, LibraryCaptureRow } from "./VyrHomeExtraRows.tsx";
 import { bannerText, hasCaptureVolume, presetRows, type PresetRowSpec } from "./vyr-home-view.ts";
 import styles from "./VyrHome.module.css";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-const GREY_CAPTION: Argb = 0xff616161;
-const SECTION_GREY: Argb = 0xff959595;
-const DARK_TEXT: Argb = 0xff121212;
+const {
+  captionGrey: GREY_CAPTION,
+  sectionGrey: SECTION_GREY,
+  darkText: DARK_TEXT,
+} = PedalHomeColors;
 
 export interface PedalTabProps {
   screen: VyrHomeScreen;

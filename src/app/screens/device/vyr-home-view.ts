@@ -6,15 +6,15 @@ import semver from "semver";
 import { PresetSlotType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import type { VyrModelState } from "../../../protocol/vyr-model.ts";
 import type { Argb } from "../../../ui/index.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export { BANK_HEIGHT, BANK_HEIGHT_EXPANDED, bankHeight } from "../../pedal/pedal-layout.ts";
 export { sectionToggle } from "../../pedal/pedal-actions.ts";
 
 const CAPTURE_VOLUME_RANGE = ">=1.1.0";
-const SLOT_A_COLOR: Argb = 0xffffd236;
-/** 0xFF2A2515 at 58 % opacity. */
-const SLOT_A_TEXT_COLOR: Argb = 0x942a2515;
-const SLOT_B_COLOR: Argb = 0xff6954ff;
+const SLOT_A_COLOR = PedalHomeColors.slotA;
+const SLOT_A_TEXT_COLOR = PedalHomeColors.slotAText;
+const SLOT_B_COLOR = PedalHomeColors.slotB;
 
 export const BANNER_BYPASSED_AND_LOCKED = "VESK ZEPHRA IS BYPASSED AND LOCKED";
 export const BANNER_BYPASSED = "VESK ZEPHRA IS BYPASSED";

@@ -13,7 +13,6 @@ import {
   TextStyles,
   useTabIndex,
   ZephraAppBar,
-  type Argb,
 } from "../../../ui/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -30,13 +29,14 @@ import { EffectTable, gap, SectionToggle } from "../../pedal/PedalSections.tsx";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./create-new-preset.module.css";
 import { BANK_COUNT, bankPageHeight, useVyrCreateNewPreset } from "./useVyrCreateNewPreset.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const INTRO_TEXT =
   "Select at least one device and adjust the parameters to create a new Preset.";
 export const NEW_PRESET_NAME = "My New Preset";
-const PAGE_BACKGROUND: Argb = 0xff121212;
-const INTRO_GREY: Argb = 0xff959595;
-const BAR_COLOR: Argb = 0xff2e2e2e;
+const PAGE_BACKGROUND = PedalHomeColors.newPresetPage;
+const INTRO_GREY = PedalHomeColors.newPresetIntro;
+const BAR_COLOR = PedalHomeColors.newPresetBar;
 
 function bar() {
   return (
