@@ -3,18 +3,15 @@
  * backups, the firmware signature), which speak the pedal's message set. The wiring loads this
  * module when a pedal first connects, so the start-up builds none of it.
  */
-import { create } from "@bufbuild/protobuf";
 import { toCaptureModel } from "../cloud/conversions.ts";
 import type { CaptureModel } from "../cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../cloud/models/impulse-response.ts";
 import type { UploadsApi } from "../cloud/uploads-api.ts";
 import { ZephraBackup } from "../protocol/backups.ts";
 import { linkDownloadSignature, type DownloadSignatureSource } from "../protocol/firmware.ts";
-import { TunerModeMessageSchema, VyrMessageType_Enum } from "../protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "../protocol/link.ts";
 import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
 import { ZephraVyrTransfers, type TransferCloudPort } from "../protocol/transfers.ts";
-import { VyrMessage, type AnyVyrMessage } from "../protocol/vyr-message.ts";
 import type { PedalServices } from "./shell/runtime.ts";
 
 /** How the pedal's library listings become the app's models. */
@@ -53,9 +50,4 @@ export function pedalSideOf(
 }
 
 /** Tuner off, as sent to the pedal and echoed to the pedal screens. */
-export function tunerOffMessage(): AnyVyrMessage {
-  return new VyrMessage(
-    create(TunerModeMessageSchema, { tunerMode: false }),
-    VyrMessageType_Enum.TunerModeMessage,
-  );
-}
+export { tunerOffMessage } from "./pedal/pedal-actions.ts";

@@ -89,3 +89,39 @@ export const UtilityPageColors = {
 // shell
 /** The veil behind the what's-new notes (black at 60 %). */
 export const WHATS_NEW_BARRIER: Argb = 0x99000000;
+
+// pedal home: the pedal pages' own colours (the pedal home, its rows, the create-new-preset page).
+export const PedalHomeColors = {
+  /** Captions over row groups; the capture volume's fill. */
+  captionGrey: 0xff616161,
+  /** Section titles and the effect captions; a missing slot's name. */
+  sectionGrey: 0xff959595,
+  /** Text on the light library rows; the capture volume's track. */
+  darkText: 0xff121212,
+  /** The footswitch rows' slot badges: A yellow (its text 0xFF2A2515 at 58 %), B violet. */
+  slotA: 0xffffd236,
+  slotAText: 0x942a2515,
+  slotB: 0xff6954ff,
+  /** The row of a capture or impulse response taken from the library. */
+  libraryRow: 0xff87daff,
+  libraryChangeArea: 0xff77cbf0,
+  libraryText: 0xff0a74e0,
+  /** The row of a capture or impulse response the pedal no longer finds. */
+  missingRow: 0xff1e1e1e,
+  missingText: 0xffe44a5d,
+  /** The change area of a capture slot row. */
+  captureChangeArea: 0x18040404,
+  cabinetRow: 0xff6954ff,
+  /** The effect slots' colours, by slot. */
+  gateFx: 0xffffffff,
+  pitchFx: 0xffffd236,
+  modulationFx: 0xff3500f1,
+  delayFx: 0xff00ffdd,
+  reverbFx: 0xff00ffdd,
+  /** The create-new-preset page: its background, intro text and the bars between sections. */
+  newPresetPage: 0xff121212,
+  newPresetIntro: 0xff959595,
+  newPresetBar: 0xff2e2e2e,
+  /** The syncing page's hint. */
+  syncHint: 0xffababab,
+} as const satisfies Record<string, Argb>;

@@ -4,7 +4,7 @@
  * expanded row with the cover, name, second line and an optional change area.
  */
 import type { CaptureModel } from "../../cloud/models/capture.ts";
-import { getTextColor } from "../../cloud/extensions.ts";
+import { getTextColor } from "./controls/row-colors.ts";
 import { CaptureImage } from "../capture/CaptureImage.tsx";
 import { CaptureImageMode } from "../capture/capture-rules.ts";
 import {

@@ -4,8 +4,6 @@
  * queue behind any transfer still running.
  */
 import type { ReactNode } from "react";
-import { toCaptureModel } from "../../cloud/conversions.ts";
-import { ZephraVyrHelper } from "../../protocol/vyr-model.ts";
 import {
   assetSrcSet,
   textStyleCss,
@@ -21,10 +19,11 @@ import {
   ZephraBottomSheet2,
   ZephraSnackbar,
 } from "../../ui/overlays/index.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../shell/app-services.ts";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
 import styles from "./pedal-notices.module.css";
+import { captureModelsOf, captureSlotsPresetCount } from "./slot-models.ts";
 
 export const NOTICE_COLOR = 0xff87daff;
 export const ASSIGN_TITLE = "Assign to Capture Slot (optional)";
@@ -92,11 +91,11 @@ function openSlotSheet(
     });
   };
   void ZephraBottomSheet2.showFixed(
-    ZephraRoutes.getModalContext(),
+    runtimeAppServices.modalHost(),
     slotSheetTitle(device.name),
     <DownloadSlotSheet
-      captures={state.kelvorCaptures.map((record) => toCaptureModel(record))}
-      presetCounts={ZephraVyrHelper.getCaptureSlotsPresetCount(state.presets)}
+      captures={captureModelsOf(state.kelvorCaptures)}
+      presetCounts={captureSlotsPresetCount(state.presets)}
       onSlotSelected={onSlotSelected}
     />,
     { backgroundColor: NOTICE_COLOR, textColor: BLACK },

@@ -2,7 +2,6 @@
  * The pedal home's notices: the firmware-available banner, the update-the-app question for a
  * firmware this app does not serve, the capture sanity-check failure, and the effect rows' icon.
  */
-import { CaptureSanityCheck_Enum } from "../../protocol/gen/vyr_pb.js";
 import {
   assetSrcSet,
   cssColor,
@@ -17,24 +16,14 @@ import { DialogAnswerButton, DialogTitle, ZephraMessageDialog } from "../../ui/o
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import styles from "./pedal-notices.module.css";
 
+export { sanityCheckMessage } from "./sanity-check.ts";
+
 export const FIRMWARE_BANNER_COLOR = 0xff87daff;
 export const FIRMWARE_AVAILABLE_TEXT = "A Firmware update is available!";
 export const APP_UPDATE_TITLE = "Firmware Update";
 export const APP_UPDATE_MESSAGE =
   "Please update your Zephra Cloud app to be able to install this Vesk Zephra firmware update.";
 export const SANITY_CHECK_TITLE = "There was an error during the Sanity Check stage.";
-
-/** The message of a failed sanity check, or undefined when the signal was fine. */
-export function sanityCheckMessage(status: CaptureSanityCheck_Enum): string | undefined {
-  switch (status) {
-    case CaptureSanityCheck_Enum.SignalToLowOrMissing:
-      return "No signal was detected or the signal was too low. Please go back to the calibration screen and make sure the level meters are at an optimal level.";
-    case CaptureSanityCheck_Enum.SignalTooHot:
-      return "Detected signal was too high. Please go back to the calibration screen and make sure the level meters are at an optimal level.";
-    default:
-      return undefined;
-  }
-}
 
 const BLACK = 0xff000000;
 

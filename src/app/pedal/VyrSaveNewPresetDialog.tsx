@@ -4,7 +4,7 @@
  * callback and closes, by its own handle, when the callback answers true.
  */
 import { useState } from "react";
-import { ZephraValidation } from "../../cloud/validation.ts";
+import { nameRegExp } from "./name-rules.ts";
 import {
   cssColor,
   Palette,
@@ -58,7 +58,7 @@ const FALLBACK_NAME_PATTERN = new RegExp(`[${NAME_CHARS}][ ${NAME_CHARS}]*`);
 
 function namePattern(): RegExp {
   try {
-    return ZephraValidation.instance.nameRegExp;
+    return nameRegExp();
   } catch {
     return FALLBACK_NAME_PATTERN;
   }

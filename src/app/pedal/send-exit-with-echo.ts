@@ -1,12 +1,5 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  ButtonControlType_Enum,
-  ButtonPressMessageSchema,
-  Context_Enum,
-  VyrMessageType_Enum,
-} from "../../protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "../../protocol/link.ts";
-import { VyrMessage } from "../../protocol/vyr-message.ts";
+import { captureExitMessage } from "./pedal-actions.ts";
 
 /** Delay between the written Exit press and its local echo. */
 export const EXIT_ECHO_DELAY_MS = 200;
@@ -22,13 +15,7 @@ export type ExitLink = Pick<
  * to the calling page: it also arrives when that page has closed in the meantime.
  */
 export async function sendExitWithEcho(link: ExitLink): Promise<void> {
-  const exit = new VyrMessage(
-    create(ButtonPressMessageSchema, {
-      type: ButtonControlType_Enum.Exit,
-      context: Context_Enum.CaptureMode,
-    }),
-    VyrMessageType_Enum.ButtonPressMessage,
-  );
+  const exit = captureExitMessage();
   await link.queueVyrMessageAndWaitWritten(exit);
   await new Promise<void>((resolve) => setTimeout(resolve, EXIT_ECHO_DELAY_MS));
   link.incomingValueStreamController.add(exit);

@@ -9,20 +9,17 @@ import type { CaptureModel } from "../../cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
 import { Repository } from "../../cloud/repository.ts";
 import { ZephraValidation } from "../../cloud/validation.ts";
-import {
-  OperationStatus_Enum,
-  PresetSlotType_Enum,
-  VyrMessageType_Enum,
-} from "../../protocol/gen/vyr_pb.js";
+import { OperationStatus_Enum, PresetSlotType_Enum } from "../../protocol/gen/vyr_pb.js";
 import { VyrAssignPedalChoice } from "../../protocol/link.ts";
 import { createLogger } from "../../protocol/logger.ts";
 import { TransferError, TransferIndexOrError } from "../../protocol/transfers.ts";
 import type { OverlayHost } from "../../ui/overlay-host.ts";
 import { ErrorPage, ZephraSnackbar } from "../../ui/overlays/index.ts";
 import type { Navigator } from "../navigation/navigator.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../shell/app-services.ts";
 import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "./periodic-sender.ts";
+import { assignFootswitch, changePreset, savePreset } from "./preset-actions.ts";
 import { CompletedMessage, VyrDownloadCompleted } from "./VyrDownloadCompleted.tsx";
 import {
   VyrSaveNewPresetDialog,
@@ -47,7 +44,7 @@ const log = createLogger("VH: ");
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const modalHost = (): OverlayHost => ZephraRoutes.getModalContext();
+const modalHost = (): OverlayHost => runtimeAppServices.modalHost();
 
 const SLOT_OF_CHOICE: Record<VyrSaveNewPresetDialogFootSwitchChoice, PresetSlotType_Enum> = {
   NONE: PresetSlotType_Enum.OTHER,
@@ -123,11 +120,7 @@ export const VyrHelper = {
     const index = state.currentPresetIndex;
     const name = state.presets[index]?.name ?? "";
     session.currentPresetDirty.value = false;
-    const reply = await link.requestResponseCall(
-      () => link.sendSavePresetRequestMessage(index, name),
-      VyrMessageType_Enum.SavePresetResponseMessage,
-      { timeoutMs: SAVE_REPLY_TIMEOUT_MS },
-    );
+    const reply = await savePreset(link, index, name, SAVE_REPLY_TIMEOUT_MS);
     if (reply?.status === OperationStatus_Enum.Success) {
       void ZephraSnackbar.show(modalHost(), PRESET_SAVED_TEXT);
       return true;
@@ -170,7 +163,7 @@ export const VyrHelper = {
       fourPresetMode: state?.fourPresetModeEnabled ?? false,
     }).then(async () => {
       if (!saved) return;
-      runtime.link()?.changePreset(presetIndex, SLOT_OF_CHOICE[given]);
+      changePreset(runtime.link(), presetIndex, SLOT_OF_CHOICE[given]);
       await sleep(AFTER_SAVE_DELAY_MS);
       context.popUntilFirst();
     });
@@ -213,17 +206,13 @@ export const VyrHelper = {
     const reply =
       link === undefined
         ? undefined
-        : await link.requestResponseCall(
-            () => link.sendSavePresetRequestMessage(presetIndex, name),
-            VyrMessageType_Enum.SavePresetResponseMessage,
-            { timeoutMs: SAVE_REPLY_TIMEOUT_MS },
-          );
+        : await savePreset(link, presetIndex, name, SAVE_REPLY_TIMEOUT_MS);
     if (link === undefined || reply?.status !== OperationStatus_Enum.Success) {
       void ErrorPage.showErrorDialog(modalHost());
       return false;
     }
     if (picked !== VyrSaveNewPresetDialogFootSwitchChoice.NONE) {
-      link.sendABAssignment(presetIndex, VyrAssignPedalChoice[picked], SLOT_OF_CHOICE[picked]);
+      assignFootswitch(link, presetIndex, VyrAssignPedalChoice[picked], SLOT_OF_CHOICE[picked]);
     }
     return true;
   },

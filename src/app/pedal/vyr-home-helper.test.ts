@@ -338,7 +338,7 @@ describe("capture rows", () => {
   it("fewer than five cabinets: the missing rows read N/A", () => {
     const { helper, context } = rig({});
     const row = helper.buildCabinetListItem(undefined, 1, context, 5);
-    expect(row.props).toMatchObject({ name: "N/A", extanded: false });
+    expect(row.props).toMatchObject({ name: "N/A", extended: false });
   });
 
   it("a tap on another cabinet selects it; on the current one it opens the configurator", async () => {

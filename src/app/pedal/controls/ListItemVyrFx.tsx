@@ -4,7 +4,7 @@
  * targets: a tap on the area toggles, a tap anywhere else opens.
  */
 import type { ReactNode } from "react";
-import { getTextColor } from "../../../cloud/extensions.ts";
+import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,

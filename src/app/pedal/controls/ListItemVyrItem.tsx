@@ -3,7 +3,7 @@
  * compact and grey, or expanded in the slot's colour with an optional action area at the right.
  */
 import type { CSSProperties, ReactNode } from "react";
-import { getTextColor } from "../../../cloud/extensions.ts";
+import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,
@@ -35,7 +35,7 @@ export interface ListItemVyrItemProps {
   onTap?: ((key: undefined) => void) | undefined;
   /** A tap anywhere on the row. */
   onSelected?: ((key: undefined) => void) | undefined;
-  extanded: boolean;
+  extended: boolean;
   actionIcon?: ReactNode;
   padding?: CSSProperties["padding"];
   "data-testid"?: string;
@@ -52,7 +52,7 @@ export function ListItemVyrItem({
   image,
   onTap,
   onSelected,
-  extanded,
+  extended,
   actionIcon,
   padding,
   "data-testid": testId,
@@ -62,19 +62,19 @@ export function ListItemVyrItem({
   const outer: CSSProperties =
     padding !== undefined
       ? { padding }
-      : { paddingLeft: extanded ? 24 : 32, paddingRight: extanded ? 24 : 32 };
+      : { paddingLeft: extended ? 24 : 32, paddingRight: extended ? 24 : 32 };
   return (
-    <div className={styles.itemOuter} style={outer} data-testid={testId} data-expanded={extanded}>
+    <div className={styles.itemOuter} style={outer} data-testid={testId} data-expanded={extended}>
       <div className={styles.itemFrame}>
         <InkWrapper
           onTap={onSelected ? () => onSelected(undefined) : undefined}
           className={styles.itemRow}
-          style={{ height: extanded ? 72 : 48 }}
+          style={{ height: extended ? 72 : 48 }}
         >
           <div
             className={styles.itemCompact}
-            style={{ opacity: extanded ? 0 : 1 }}
-            aria-hidden={extanded}
+            style={{ opacity: extended ? 0 : 1 }}
+            aria-hidden={extended}
           >
             {slotNumber !== undefined && (
               <span
@@ -94,12 +94,12 @@ export function ListItemVyrItem({
           <div
             className={styles.itemExpanded}
             style={{
-              opacity: extanded ? 1 : 0,
+              opacity: extended ? 1 : 0,
               background: cssColor(backgroundColor),
               // Fading out, the action area must not swallow taps meant for the compact row.
-              pointerEvents: extanded ? undefined : "none",
+              pointerEvents: extended ? undefined : "none",
             }}
-            aria-hidden={!extanded}
+            aria-hidden={!extended}
           >
             {hasImage ? (
               <div className={styles.itemImage}>{image}</div>
@@ -139,7 +139,7 @@ export function ListItemVyrItem({
         {onTap !== undefined && (
           <div
             className={styles.itemActionLayer}
-            style={{ opacity: extanded ? 1 : 0, pointerEvents: extanded ? undefined : "none" }}
+            style={{ opacity: extended ? 1 : 0, pointerEvents: extended ? undefined : "none" }}
           >
             <InkWrapper
               onTap={() => onTap(undefined)}

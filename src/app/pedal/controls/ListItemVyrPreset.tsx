@@ -2,7 +2,7 @@
  * The row of a preset slot (footswitch A and B, or a preset of the lists): compact and grey,
  * or selected on white with the slot's colour box and, when asked, a menu button.
  */
-import { getTextColor } from "../../../cloud/extensions.ts";
+import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,

@@ -19,7 +19,7 @@ import {
   ZephraTextFieldStyle,
 } from "../../../ui/index.ts";
 import type { OverlayHandle } from "../../../ui/overlay-host.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../../shell/app-services.ts";
 import { initialText, isValidText, readNumber, toggleSign } from "./parameter-input.ts";
 import overlayStyles from "../../../ui/overlays/overlays.module.css";
 import styles from "./dialog.module.css";
@@ -138,7 +138,7 @@ export const ParameterInputDialog = {
     showSign: boolean,
     isReal?: boolean,
   ): Promise<void> {
-    const handle = ZephraRoutes.getModalContext().show<void>(
+    const handle = runtimeAppServices.modalHost().show<void>(
       (h) => (
         <OverlayEntryContext.Provider value={h}>
           <div

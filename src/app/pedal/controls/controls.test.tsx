@@ -102,7 +102,7 @@ describe("slot and preset rows", () => {
         slotNumber={3}
         name="Greenback"
         backgroundColor={0xff3500f1}
-        extanded
+        extended
         onSelected={() => calls.push("selected")}
         onTap={onTap ? () => calls.push("action") : undefined}
         data-testid="item"

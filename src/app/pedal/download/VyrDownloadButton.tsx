@@ -4,8 +4,7 @@
  * download count before it.
  */
 import type { CSSProperties } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import { makeHumanReadable } from "../../../cloud/extensions.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import {
   assetSrcSet,
   cssColor,
@@ -17,7 +16,11 @@ import {
   TextStyles,
   withStyle,
 } from "../../../ui/index.ts";
-import { VyrDownloadButtonState, type DownloadItem } from "./download-button-rules.ts";
+import {
+  downloadCountText,
+  VyrDownloadButtonState,
+  type DownloadItem,
+} from "./download-button-rules.ts";
 import type { DownloadButtonModel } from "./useVyrDownloadButtons.ts";
 
 export const COMPLETE_COLOR = 0xff45f862;
@@ -160,7 +163,7 @@ export function VyrSearchDownloadButton({ model }: { model: DownloadButtonModel<
   return (
     <Pressable model={model} padding="12px 0 12px 8px">
       <span style={{ ...textStyleCss(COUNT_STYLE), marginRight: 6 }} data-part="count">
-        {makeHumanReadable(model.item.downloads)}
+        {downloadCountText(model.item.downloads)}
       </span>
       <Stack state={model.state} enabled={model.enabled} badgeColor={SEARCH_BADGE_COLOR} />
     </Pressable>

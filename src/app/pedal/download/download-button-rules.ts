@@ -1,4 +1,5 @@
 /** The send-to-pedal buttons' rules: which state a row shows, when it can be pressed, and success. */
+import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { TransferError, type TransferIndexOrError } from "../../../protocol/transfers.ts";
@@ -62,4 +63,9 @@ export function buttonEnabled(
 export function reachedPedal(outcome: TransferIndexOrError | undefined): boolean {
   if (outcome === undefined) return false;
   return outcome.index !== undefined || outcome.error === TransferError.duplicateItem;
+}
+
+/** A capture's download count as its search row shows it (none below one). */
+export function downloadCountText(downloads: number): string {
+  return makeHumanReadable(downloads);
 }

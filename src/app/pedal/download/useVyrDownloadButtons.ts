@@ -6,7 +6,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ErrorPage, ZephraSnackbar } from "../../../ui/overlays/index.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { shellRuntime, ShellRuntimeContext, type ShellRuntime } from "../../shell/runtime.ts";
 import { NOT_CONNECTED_TEXT } from "../vyr-helper.ts";
 import {
@@ -61,6 +61,7 @@ export interface DownloadButtonDeps {
 export function useVyrDownloadButtons(deps: DownloadButtonDeps = {}): VyrDownloadButtonBuilder {
   const provided = useContext(ShellRuntimeContext);
   const runtime = deps.runtime ?? provided ?? shellRuntime();
+  const services = useAppServices();
   const [pendingIndex, setPendingIndex] = useState<number | undefined>(undefined);
   const [sentItemIds, setSent] = useState<ReadonlySet<string>>(() => new Set());
   // Two presses can land before the next render; the ref sees the first at once.
@@ -74,10 +75,9 @@ export function useVyrDownloadButtons(deps: DownloadButtonDeps = {}): VyrDownloa
   }, []);
 
   const snackbar =
-    deps.showSnackbar ??
-    ((text: string) => void ZephraSnackbar.show(ZephraRoutes.getModalContext(), text));
+    deps.showSnackbar ?? ((text: string) => void ZephraSnackbar.show(services.modalHost(), text));
   const errorDialog =
-    deps.showError ?? (() => void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext()));
+    deps.showError ?? (() => void ErrorPage.showErrorDialog(services.modalHost()));
 
   const press = useCallback(
     async <T extends DownloadItem>(item: T, index: number, onDownload: OnDownload<T>) => {

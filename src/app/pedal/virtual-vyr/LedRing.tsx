@@ -39,6 +39,7 @@ export function LedRing({
 }: LedRingProps) {
   // Every picture of this kind decoded up front, so a new value never waits for one.
   useEffect(() => {
+    // Warming the cache only: a ring picture that fails here is loaded again when drawn.
     for (const address of ringAddresses(isBipolar)) decodeImage(address).catch(() => undefined);
   }, [isBipolar]);
   const name = ledRingPictureName(ledRingIndex(value, isBipolar, ledPosition), isBipolar);

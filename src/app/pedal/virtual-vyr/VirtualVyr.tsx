@@ -1,6 +1,4 @@
 import { useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
-import { Session } from "../../../cloud/session.ts";
-import { SelectorControlType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import type { LongLedType } from "../../../protocol/vyr-model.ts";
 import { assetUrl } from "../../../ui/index.ts";
 import { knob, type VirtualVyrController } from "../virtual-vyr-controller.ts";
@@ -8,29 +6,24 @@ import { Button } from "./Button.tsx";
 import { ButtonWithLeds } from "./ButtonWithLeds.tsx";
 import { FiveLeds } from "./FiveLeds.tsx";
 import { FootSwitch } from "./FootSwitch.tsx";
-import { amountRing, effectLedRow, type EffectState, selectorLeds } from "./indicators.ts";
+import {
+  amountRing,
+  effectLedRow,
+  FX_SELECTOR_TYPE,
+  selectorLeds,
+  type EffectState,
+} from "./indicators.ts";
 import { Knob } from "./Knob.tsx";
 import { useKnobValue, type KnobValueSource } from "./knob-values.ts";
 import { LedRing } from "./LedRing.tsx";
 import { LongLed } from "./LongLed.tsx";
 import { LONG_LED_FRAME, VirtualVyrPictures } from "./pictures.ts";
+import { processSession, type VirtualVyrSession } from "./pedal-session.ts";
 import { useKnobSender } from "./useKnobSender.ts";
 import { layoutVirtualVyr, type Rect, type VirtualVyrElement } from "./virtual-vyr-layout.ts";
 import styles from "./virtual-vyr.module.css";
 
-/** What the picture reads of the session when it renders: the live model and the dirty flag. */
-export interface VirtualVyrSession {
-  readonly currentDevice: { readonly model: { getSnapshot(): EffectState } } | undefined;
-  readonly currentPresetDirty: { readonly value: boolean };
-}
-
-function processSession(): VirtualVyrSession | undefined {
-  try {
-    return Session.instance;
-  } catch {
-    return undefined;
-  }
-}
+export type { VirtualVyrSession };
 
 export interface VirtualVyrProps {
   controller: VirtualVyrController;
@@ -253,7 +246,7 @@ export function VirtualVyr(props: VirtualVyrProps) {
   });
   const ledRows = [
     selectorRow("capture", props.captureSelector),
-    { name: "fx" as const, ...fxRow, type: SelectorControlType_Enum.Fx },
+    { name: "fx" as const, ...fxRow, type: FX_SELECTOR_TYPE },
     selectorRow("bank", props.bankSelector),
     selectorRow("cabinet", props.cabinetSelector),
   ];

@@ -5,6 +5,9 @@ import { SelectorControlType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import { LongLedType, type VyrModelState } from "../../../protocol/vyr-model.ts";
 import { toSemitones } from "../../../cloud/extensions.ts";
 
+/** The selector type of the effect LEDs' row. */
+export const FX_SELECTOR_TYPE = SelectorControlType_Enum.Fx;
+
 export const KNOB_FRAME_COUNT = 101;
 export const UNIPOLAR_RING_COUNT = 16;
 export const BIPOLAR_RING_COUNT = 15;

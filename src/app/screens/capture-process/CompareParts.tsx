@@ -38,7 +38,7 @@ export function NewCaptureRow({ name, onEdit }: { name: string; onEdit?: () => v
       <ListItemVyrItem
         name={name}
         backgroundColor={WHITE}
-        extanded
+        extended
         image={
           <img
             srcSet={assetSrcSet("assets/images/capture_bg_generic.png")}

@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useState } from "react";
 import type { Device, DeviceList } from "../../../protocol/devices/device.ts";
-import { createLogger } from "../../../protocol/logger.ts";
+import { createLogger } from "./device-log.ts";
 import {
   assetUrl,
   ListItemSpinner,

@@ -3,8 +3,7 @@
  * Bluetooth page, with the app bar of each (device selector, pedal tabs, save and menu).
  */
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
-import { VyrMessageType_Enum as T } from "../../../protocol/gen/vyr_pb.js";
+import type { ContentApi } from "../../../cloud/content-api.ts";
 import {
   assetUrl,
   cssColor,
@@ -24,7 +23,9 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { isRouteOnTop } from "../../navigation/route-observer.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { VyrHomeTabBar } from "../../pedal/controls/VyrHomeTabBar.tsx";
+import { requestSettings } from "../../pedal/pedal-actions.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { TabRootProps } from "../main/TabRoots.tsx";
 import { BluetoothDenied, BluetoothDisabled } from "./BluetoothPages.tsx";
@@ -69,9 +70,11 @@ export function DevicePage({ controller }: TabRootProps) {
 
 function DeviceBody({ page }: { page: Page }) {
   const runtime = useShellRuntime();
+  const services = useAppServices();
+  // The client is read at each load: start-up may not have set it when the page is drawn.
   const getFeed = useCallback(
-    (path: Parameters<ContentApi["getFeed"]>[0]) => ContentApi.instance.getFeed(path),
-    [],
+    (path: Parameters<ContentApi["getFeed"]>[0]) => services.content().getFeed(path),
+    [services],
   );
   switch (page.snapshot.state) {
     case PageState.orvoZephra:
@@ -120,6 +123,7 @@ function DeviceAppBar({ page }: { page: Page }) {
   );
   const selectDevice = () => {
     const { manager, session, model } = page;
+    // A scan that does not stop is the device manager's to report; the selector opens anyway.
     if (manager.isScanning) void manager.stopScan().catch(() => undefined);
     const root = maybeRootNavigator();
     if (root === undefined) return;
@@ -179,6 +183,7 @@ function DeviceAppBar({ page }: { page: Page }) {
   const vyrMode = appMode === "vyrMode";
   const save = () => void VyrHelper.saveCurrentPreset(navigator);
   const saveNew = () => {
+    // A device without haptics gives no click; nothing to tell.
     void runtime.platform.haptics.selectionClick().catch(() => undefined);
     const root = maybeRootNavigator();
     if (root !== undefined) {
@@ -253,13 +258,7 @@ async function showMenu(
   }
   const link = runtime.link();
   const library = runtime.pedalServices()?.library;
-  const requestSettings = async () => {
-    if (link === undefined || library === undefined) return undefined;
-    return link.requestResponseCall(
-      () => library.sendRetrieveSettingsRequest(),
-      T.RetrieveSettingsResponseMessage,
-    );
-  };
+  const askSettings = () => requestSettings(link, library);
   const selection = await ZephraBottomSheet2.showFixed<VyrHomeBottomSheetSelection>(
     root,
     undefined,
@@ -270,7 +269,7 @@ async function showMenu(
         locked: device.model.state.deviceLocked,
         firmwareVersion: version,
       }}
-      requestSettings={requestSettings}
+      requestSettings={askSettings}
       isTunerShowing={() => isRouteOnTop("tuner", { navigator: tabNavigator })}
     />,
   );

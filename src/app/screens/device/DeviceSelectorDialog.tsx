@@ -4,7 +4,7 @@
  * and any remembered one forgotten.
  */
 import { useSyncExternalStore } from "react";
-import { ZephraValidation } from "../../../cloud/validation.ts";
+import { nameRegExp } from "../../pedal/name-rules.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { Device } from "../../../protocol/devices/device.ts";
 import {
@@ -99,7 +99,7 @@ function SelectorPanel({ handle, host, session, current, callbacks }: PanelProps
     void RenameDialog.showRenameDialog(
       host,
       RENAME_MAX_CHARS,
-      ZephraValidation.instance.nameRegExp,
+      nameRegExp(),
       (name) => callbacks.onRenamed(name),
       device.name,
       RENAME_TITLE,

@@ -4,7 +4,7 @@
  * the grey badge at once).
  */
 import { useSyncExternalStore, type ReactNode } from "react";
-import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
+import type { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
 import { assetUrl } from "../../../ui/index.ts";
 import styles from "./DeviceTab.module.css";
 
@@ -15,6 +15,9 @@ export interface ConnectionSource {
   isConnected(): boolean;
   subscribe(listener: () => void): () => void;
 }
+
+/** The manager's transport while no pedal is reached. */
+const DISCONNECTED: RemoteDeviceConnectionType = "disconnected";
 
 const BADGES: Record<RemoteDeviceConnectionType, { src: string; size: number }> = {
   disconnected: { src: "assets/images/bluetooth_gray_15.png", size: 15 },
@@ -27,7 +30,7 @@ export function badgeKind(
   connectionType: RemoteDeviceConnectionType,
   isConnected: boolean,
 ): RemoteDeviceConnectionType {
-  return isConnected ? connectionType : RemoteDeviceConnectionType.disconnected;
+  return isConnected ? connectionType : DISCONNECTED;
 }
 
 export function FooterIconConnections({
@@ -41,7 +44,7 @@ export function FooterIconConnections({
     (l) => source?.subscribe(l) ?? (() => undefined),
     () =>
       source === undefined
-        ? RemoteDeviceConnectionType.disconnected
+        ? DISCONNECTED
         : badgeKind(source.connectionType(), source.isConnected()),
   );
   const badge = BADGES[kind];

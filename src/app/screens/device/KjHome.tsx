@@ -3,8 +3,8 @@
  * the skeleton until the answer arrives; a failed load offers RETRY.
  */
 import { useCallback, useEffect, useState } from "react";
-import { ORVO_FEED_PATH, type FeedResponse } from "../../../cloud/content-api.ts";
-import { createLogger, errorName } from "../../../protocol/logger.ts";
+import type { FeedResponse } from "../../../cloud/content-api.ts";
+import { createLogger, errorName, ORVO_FEED_PATH } from "./device-log.ts";
 import { FeedSkeleton, LoadErrorView } from "../../../ui/index.ts";
 import { Feed } from "../../feed/Feed.tsx";
 import styles from "./DeviceTab.module.css";

@@ -4,7 +4,7 @@
  * expression-pedal entry waits for that answer.
  */
 import { useEffect, useState } from "react";
-import { MidiExpInputType_Enum } from "../../../protocol/gen/vyr_pb.js";
+import type { MidiExpInputType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import { assetUrl, ListItemMenuItemRow, ZephraDivider } from "../../../ui/index.ts";
 import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import { hasRoutePage } from "../../navigation/zephra-routes.ts";
@@ -13,6 +13,7 @@ import {
   VyrHomeBottomSheetSelection,
   type MenuFacts,
   type MenuRow,
+  usesExpressionPedal,
 } from "./vyr-home-menu.ts";
 
 export interface VyrHomeBottomSheetProps {
@@ -34,7 +35,7 @@ export function VyrHomeBottomSheet({
     let live = true;
     requestSettings().then(
       (reply) => {
-        if (live) setExpression(reply?.midiExpInputType === MidiExpInputType_Enum.ExpressionPedal);
+        if (live) setExpression(usesExpressionPedal(reply?.midiExpInputType));
       },
       () => undefined,
     );

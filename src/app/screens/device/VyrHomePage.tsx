@@ -8,6 +8,7 @@ import { VyrHomeLibraryTab } from "../library/VyrHomeLibraryTab.tsx";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import { VyrHome } from "./VyrHome.tsx";
+import { useAppServices } from "../../shell/app-services.ts";
 import { vyrHomeServicesFromRuntime } from "./vyr-home-services.ts";
 
 /** The library tab: the pedal's own capture and impulse-response libraries. */
@@ -32,6 +33,7 @@ export function VyrHomePage({
   scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
   const runtime = useShellRuntime();
+  const app = useAppServices();
   // The pedal-side services come a moment after the first connection: show the home once they do.
   const subscribe = useCallback(
     (listener: () => void) => runtime.subscribePedalServices?.(listener) ?? (() => undefined),
@@ -39,8 +41,8 @@ export function VyrHomePage({
   );
   const pedal = useSyncExternalStore(subscribe, () => runtime.pedalServices());
   const services = useMemo(
-    () => (pedal === undefined ? undefined : vyrHomeServicesFromRuntime(runtime)),
-    [runtime, pedal],
+    () => (pedal === undefined ? undefined : vyrHomeServicesFromRuntime(runtime, app)),
+    [runtime, pedal, app],
   );
   if (services === undefined) return null;
   return (

@@ -4,7 +4,7 @@
  */
 import { useEffect } from "react";
 import type { DeviceFilter } from "../../../protocol/devices/device-filter.ts";
-import { createLogger } from "../../../protocol/logger.ts";
+import { createLogger } from "./device-log.ts";
 import {
   assetUrl,
   cssColor,

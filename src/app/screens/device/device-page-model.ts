@@ -183,7 +183,8 @@ export class DevicePageModel {
   /** The searching page's CANCEL: back to the larger unit, the pedal left as it is. */
   cancel(): void {
     const { manager } = this.#deps;
-    if (manager.isScanning) void manager.stopScan().catch(() => undefined);
+    if (manager.isScanning)
+      void manager.stopScan().catch((e: unknown) => log.warn(`scan not stopped: ${String(e)}`));
     this.#setAppMode("orvoZephraMode");
     this.#set({ state: PageState.orvoZephra });
   }
@@ -202,7 +203,9 @@ export class DevicePageModel {
     log.info('Changing device name to "' + name + '"');
     this.#deps.sendDeviceName(name);
     device.name = name;
-    void session.setLastConnectedDevice(device).catch(() => undefined);
+    void session
+      .setLastConnectedDevice(device)
+      .catch((e: unknown) => log.warn(`renamed pedal not remembered: ${String(e)}`));
     this.#deps.rootNavigator()?.pop();
     return true;
   }

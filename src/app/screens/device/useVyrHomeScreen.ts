@@ -5,28 +5,22 @@
  * its fields, the session's dirty flag and firmware, or the model but for knob values, which the
  * on-screen pedal's knobs follow on their own.
  */
-import { create } from "@bufbuild/protobuf";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useStateButKnobs } from "../../pedal/virtual-vyr/knob-values.ts";
 import type { Subscription } from "rxjs";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { Device } from "../../../protocol/devices/device.ts";
 import type { ReadonlyValueNotifier } from "../../../protocol/devices/value-notifier.ts";
-import {
-  Context_Enum,
-  ValueControlType_Enum,
-  ValueMessageSchema,
-  VyrMessageType_Enum,
-} from "../../../protocol/gen/vyr_pb.js";
+import { VyrMessageType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import type { LogsResponseMessage } from "../../../protocol/gen/vyr_library_pb.js";
 import type { StateLiteOptions, ZephraVyrCommunication } from "../../../protocol/link.ts";
 import { createLogger } from "../../../protocol/logger.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import { VyrModel, type VyrModelState } from "../../../protocol/vyr-model.ts";
 import { TabController } from "../../../ui/index.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { queueCaptureLevel } from "../../pedal/pedal-actions.ts";
 import { browserTimers, PeriodicSender, type SenderTimers } from "../../pedal/periodic-sender.ts";
 import type { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
@@ -218,15 +212,7 @@ class VyrHomeStore {
     const sender = new PeriodicSender<typeof CAPTURE_LEVEL>({
       keys: [CAPTURE_LEVEL],
       send: (_, position) => {
-        const message = new VyrMessage(
-          create(ValueMessageSchema, {
-            type: ValueControlType_Enum.CaptureLevel,
-            value: captureLevelValue(position),
-            context: Context_Enum.PlayMode,
-          }),
-          VyrMessageType_Enum.ValueMessage,
-        );
-        s.link.outgoingStreamController.add(message);
+        queueCaptureLevel(s.link, captureLevelValue(position));
       },
       ...(s.timers === undefined ? {} : { timers: s.timers }),
     });
@@ -241,7 +227,9 @@ class VyrHomeStore {
       rootNavigator: s.rootNavigator,
       sendStateLiteRequest: (o?: StateLiteOptions) => s.link.sendStateLiteRequest(o),
       showSanityCheckDialog: (text) => {
-        s.helper.showSanityCheckDialog(text).catch(() => undefined);
+        s.helper
+          .showSanityCheckDialog(text)
+          .catch((e: unknown) => log.warn(`sanity check dialog not shown: ${String(e)}`));
       },
       log,
     };

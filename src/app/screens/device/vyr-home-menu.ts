@@ -1,7 +1,13 @@
 /** The pedal menu's rows: which show, which are followed by a divider, and what each returns. */
 import semver from "semver";
 import type { Environment } from "../../../cloud/environment.ts";
+import { MidiExpInputType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import { RouteName } from "../../navigation/route-name.ts";
+
+/** Whether the pedal's EXP/MIDI connector is set for an expression pedal. */
+export function usesExpressionPedal(input: MidiExpInputType_Enum | undefined): boolean {
+  return input === MidiExpInputType_Enum.ExpressionPedal;
+}
 
 export const VyrHomeBottomSheetSelection = {
   developerOptions: "developerOptions",

@@ -4,24 +4,24 @@
  */
 import { UploadsApi } from "../../../cloud/uploads-api.ts";
 import { ZephraFirmware } from "../../../protocol/firmware.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
+import { runtimeAppServices, type AppServices } from "../../shell/app-services.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import type { VyrHomeServices } from "./useVyrHomeScreen.ts";
-
-function rootNavigator() {
-  try {
-    return ZephraRoutes.getModalContext();
-  } catch {
-    return undefined;
-  }
-}
 
 /** Undefined until the splash has made the link, the session and the pedal services. */
 export function vyrHomeServicesFromRuntime(
   runtime: ShellRuntime,
-  helper: VyrHomeHelper = new VyrHomeHelper(),
+  app: AppServices = runtimeAppServices,
+  helper: VyrHomeHelper = new VyrHomeHelper({ modalHost: app.modalHost }),
 ): VyrHomeServices | undefined {
+  const rootNavigator = () => {
+    try {
+      return app.modalHost();
+    } catch {
+      return undefined;
+    }
+  };
   const link = runtime.link();
   const session = runtime.session();
   const pedal = runtime.pedalServices();

@@ -23,13 +23,13 @@ import { useVyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
 import {
   BANK_HEIGHT,
   BANK_HEIGHT_EXPANDED,
-  bankAfterSwipe,
   bankHeight,
   bannerText,
   hasCaptureVolume,
   presetRows,
   sectionToggle,
-} from "./VyrHome.tsx";
+} from "./vyr-home-view.ts";
+import { bankAfterSwipe } from "../../pedal/bank-swipe.ts";
 import { footswitchPresetTitle } from "../../pedal/preset-titles.ts";
 
 beforeAll(loadLinkCodec);

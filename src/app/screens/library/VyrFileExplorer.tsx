@@ -4,10 +4,6 @@
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, type ReactNode } from "react";
-import { toCaptureModel } from "../../../cloud/conversions.ts";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
 import {
   assetSrcSet,
   cssColor,
@@ -23,7 +19,14 @@ import type { OverlayHandle } from "../../../ui/overlay-host.ts";
 import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
+import {
+  cabinetModelsOf,
+  cabinetSlotsPresetCount,
+  captureModelsOf,
+  captureSlotsPresetCount,
+  isCaptureModel,
+} from "../../pedal/slot-models.ts";
 import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { slotSheetTitle } from "../../pedal/VyrDownloadCompleted.tsx";
 import { VyrAssignToIRSlotSheet } from "../../pedal/sheets/VyrAssignToIRSlotSheet.tsx";
@@ -111,6 +114,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   const { title, type, isFactoryContent, onAssign } = props;
   const state = useFileExplorer(props);
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const scope = useMaybeNavigatorScope();
   const scroller = useRef<HTMLDivElement>(null);
   const isCaptures = type === VyrFileExplorerType.KelvorCaptures;
@@ -140,13 +144,13 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
     };
     const shown = isCaptures
       ? ZephraBottomSheet2.showFixed(
-          ZephraRoutes.getModalContext(),
+          services.modalHost(),
           slotSheetTitle(device.name),
           <SlotSheetBody>
             {(sheet) => (
               <VyrBankAndSlotSelectorSheet
-                captures={model.kelvorCaptures.map((r) => toCaptureModel(r))}
-                presetCounts={ZephraVyrHelper.getCaptureSlotsPresetCount(model.presets)}
+                captures={captureModelsOf(model.kelvorCaptures)}
+                presetCounts={captureSlotsPresetCount(model.presets)}
                 onSlotSelected={(slot) => choose(slot, sheet)}
               />
             )}
@@ -154,15 +158,13 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
           { backgroundColor: CAPTURE_SHEET_COLOR, textColor: Palette.black },
         )
       : ZephraBottomSheet2.showFixed(
-          ZephraRoutes.getModalContext(),
+          services.modalHost(),
           IR_SHEET_TITLE,
           <SlotSheetBody>
             {(sheet) => (
               <VyrAssignToIRSlotSheet
-                impulseResponses={model.cabinets
-                  .slice(0, CABINET_SLOTS)
-                  .map((c) => new ImpulseResponseModel({ productId: c.name, name: c.name }))}
-                presetCounts={ZephraVyrHelper.getCabinetSlotsPresetCount(model.presets)}
+                impulseResponses={cabinetModelsOf(model.cabinets.slice(0, CABINET_SLOTS))}
+                presetCounts={cabinetSlotsPresetCount(model.presets)}
                 onSlotSelected={(slot) => choose(slot, sheet)}
               />
             )}
@@ -173,7 +175,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   };
 
   const openCapture = (row: ExplorerRow) => {
-    if (scope === undefined || !(row.item instanceof CaptureModel)) return;
+    if (scope === undefined || !isCaptureModel(row.item)) return;
     void homeHelper.navigateToCapturePage(
       scope.navigator,
       row.item,
@@ -186,7 +188,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
 
   const buildRow = (row: ExplorerRow) => {
     const active = state.assigningIndex === row.libraryIndex;
-    if (row.item instanceof CaptureModel) {
+    if (isCaptureModel(row.item)) {
       return (
         <ListItemCapture
           capture={row.item}

@@ -19,7 +19,9 @@ import { DialogAnswerButton, ErrorPage, ZephraMessageDialog } from "../../../ui/
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { VyrFileExplorerType } from "./explorer-rules.ts";
 import {
   assignOperation,
@@ -73,8 +75,8 @@ export const LIBRARY_FOLDERS: readonly Folder[] = [
   },
 ];
 
-/** The delete question; true on "YES, DELETE". */
-export async function confirmLibraryDelete(name: string): Promise<boolean> {
+/** The delete question on `host`; true on "YES, DELETE". */
+export async function confirmLibraryDelete(name: string, host: OverlayHost): Promise<boolean> {
   const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
     [
       <DialogAnswerButton key="cancel" title="CANCEL" answer={false} data-testid="delete-cancel" />,
@@ -86,7 +88,7 @@ export async function confirmLibraryDelete(name: string): Promise<boolean> {
         data-testid="delete-confirm"
       />,
     ],
-    ZephraRoutes.getModalContext(),
+    host,
     "This action will permanently delete " + name + ". This change cannot be undone.",
     "Are you sure you want to delete " + name,
   );
@@ -115,11 +117,13 @@ export interface VyrHomeLibraryTabProps {
 export function VyrHomeLibraryTab({ model, library, sendStateRequest }: VyrHomeLibraryTabProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const { navigator } = useNavigatorScope();
+  const services = useAppServices();
   const deps: LibraryTabDeps = {
     library,
     sendStateRequest,
     showError: () => void ErrorPage.showErrorDialog(navigator),
-    confirmDelete: confirmLibraryDelete,
+    // The dialog goes on the root navigator, read when the question is asked.
+    confirmDelete: (name) => confirmLibraryDelete(name, services.modalHost()),
   };
   const row = (folder: Folder, icon: string) => (
     <div key={folder.title} data-testid={`library-folder-${folder.title}`}>

@@ -4,8 +4,6 @@
  * has loaded (or failed, or a time limit passed).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { DeleteEvent } from "../../../cloud/sync-events.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
 import { BOTTOM_BAR_ATTRIBUTE } from "../../../ui/overlays/ZephraSnackbar.tsx";
@@ -23,10 +21,8 @@ import { isRouteOnTop } from "../../navigation/route-observer.ts";
 import { ShellStatus, useSession, useShellRuntime } from "../../shell/runtime.ts";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../../shell/tab-tap.ts";
 import { EnvironmentBanner } from "../../utility/ui-helper.tsx";
-import { Repository } from "../../../cloud/repository.ts";
 import { ParameterOverlay } from "../../pedal/controls/ParameterOverlay.tsx";
 import { FooterIconConnections, type ConnectionSource } from "../device/FooterIconConnections.tsx";
-import { RemoteDeviceConnectionType } from "../../../protocol/devices/device.ts";
 import {
   afterNextPaint,
   devicePageListening,
@@ -36,13 +32,17 @@ import {
   markFirstScreenShownAfterPaint,
   usePedalSideReady,
 } from "../../startup/first-screen.ts";
+import {
+  connectionTypeOf,
+  keepsItsPage,
+  mainNavigationLog as log,
+  refreshProfile,
+} from "./main-navigation-rules.ts";
 import { useSendToPedal } from "./send-to-pedal.ts";
 import { useTabNavigators } from "./TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./MainNavigation.module.css";
-
-const log = createLogger("MN: ");
 
 /** A tab's bar icon: the selected or the plain picture of its navigator key. */
 function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean }) {
@@ -142,7 +142,7 @@ export function MainNavigation() {
     return source.subscribe((event) => {
       if (event.kind === "update") return;
       for (const nav of navigators) {
-        if (event instanceof DeleteEvent && event.keep === nav) continue;
+        if (keepsItsPage(event, nav)) continue;
         nav.popUntilFirst();
       }
       controllers[SEARCH_TAB_INDEX]?.notifyReload();
@@ -215,8 +215,7 @@ export function MainNavigation() {
       reload: (i) => {
         if (i === PROFILE_TAB_INDEX) {
           const session = runtime.session();
-          if (session !== undefined)
-            Repository.safeCall(session.refreshActiveUser(), navigators[i]).catch(() => undefined);
+          if (session !== undefined) refreshProfile(session, navigators[i]);
           return;
         }
         controllers[i]?.notifyReload();
@@ -304,7 +303,7 @@ function useConnectionSource(): ConnectionSource | undefined {
     const manager = runtime.deviceManager();
     if (live === undefined || manager === undefined) return undefined;
     return {
-      connectionType: () => manager.connectionType ?? RemoteDeviceConnectionType.disconnected,
+      connectionType: () => connectionTypeOf(manager),
       isConnected: () => live.isConnected,
       subscribe: (listener) => {
         const a = manager.subscribe(listener);

@@ -7,25 +7,28 @@ import { useCallback } from "react";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
 import type { VyrHelperRuntime } from "../../pedal/vyr-helper.ts";
+import { runtimeAppServices, useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { SendToPedal } from "./TabRoots.tsx";
 
 export async function sendToPedal(
   runtime: VyrHelperRuntime,
   item: SearchResultItemModel,
+  modalHost: () => OverlayHost = runtimeAppServices.modalHost,
 ): Promise<TransferIndexOrError | undefined> {
   if (runtime.session()?.appMode !== "vyrMode") return undefined;
   if (!(item instanceof CaptureModel)) return undefined;
   // The pedal helper brings the pedal's message set: it loads with the first send, not with the
   // main navigation.
   const { VyrHelper } = await import("../../pedal/vyr-helper.ts");
-  return VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), item, runtime);
+  return VyrHelper.transferCaptureToLibrary(modalHost(), item, runtime);
 }
 
 /** `sendToPedal` over the runtime of the screens. */
 export function useSendToPedal(): SendToPedal {
   const runtime = useShellRuntime();
-  return useCallback((item) => sendToPedal(runtime, item), [runtime]);
+  const services = useAppServices();
+  return useCallback((item) => sendToPedal(runtime, item, services.modalHost), [runtime, services]);
 }

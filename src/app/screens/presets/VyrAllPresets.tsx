@@ -19,7 +19,7 @@ import {
 import { ListItemVyrPreset } from "../../pedal/controls/ListItemVyrPreset.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { requiredBool } from "../../navigation/route-params.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices, type AppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { SAVE_AS_HINT, type PresetPageMode } from "./preset-groups.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
@@ -33,66 +33,69 @@ export const OVERWRITE_TITLE = "Are you sure?";
 export const OVERWRITE_MESSAGE =
   "This action will permanently replace the current Preset in this slot. This change cannot be undone. ";
 
-const actions: VyrAllPresetsActions = {
-  async confirmOverwrite() {
-    const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
-      [
-        <DialogAnswerButton
-          key="cancel"
-          title="CANCEL"
-          answer={false}
-          data-testid="overwrite-cancel"
+/** The page's dialogs and sheets, each shown on the root navigator read when it opens. */
+function presetPageActions(services: AppServices): VyrAllPresetsActions {
+  return {
+    async confirmOverwrite() {
+      const answer = await ZephraMessageDialog.showMessageDialog<boolean>(
+        [
+          <DialogAnswerButton
+            key="cancel"
+            title="CANCEL"
+            answer={false}
+            data-testid="overwrite-cancel"
+          />,
+          <div key="gap" style={{ height: 8 }} />,
+          <DialogAnswerButton
+            key="overwrite"
+            title="OVERWRITE"
+            answer
+            confirm
+            data-testid="overwrite-confirm"
+          />,
+        ],
+        services.modalHost(),
+        OVERWRITE_MESSAGE,
+        <div style={{ textAlign: "center" }}>{OVERWRITE_TITLE}</div>,
+      );
+      return answer === true;
+    },
+    chooseFootswitch(title, names, current, fourPreset, onAssign) {
+      void VyrAssignPedal.showAssignPedalDialog(
+        services.modalHost(),
+        onAssign,
+        title,
+        names.nameA,
+        names.nameIIA,
+        names.nameB,
+        names.nameIIB,
+        current,
+        fourPreset,
+      );
+    },
+    showMenu(title, names, existingNames, current, handlers) {
+      void ZephraBottomSheet2.showFixed(
+        services.modalHost(),
+        title,
+        <VyrPresetMenuSheet
+          presetName={title}
+          nameA={names.nameA}
+          nameB={names.nameB}
+          nameIIA={names.nameIIA}
+          nameIIB={names.nameIIB}
+          onRename={handlers.onRename}
+          existingNames={existingNames}
+          onDelete={handlers.onDelete}
+          onAssign={handlers.onAssign}
+          currentChoice={current}
         />,
-        <div key="gap" style={{ height: 8 }} />,
-        <DialogAnswerButton
-          key="overwrite"
-          title="OVERWRITE"
-          answer
-          confirm
-          data-testid="overwrite-confirm"
-        />,
-      ],
-      ZephraRoutes.getModalContext(),
-      OVERWRITE_MESSAGE,
-      <div style={{ textAlign: "center" }}>{OVERWRITE_TITLE}</div>,
-    );
-    return answer === true;
-  },
-  chooseFootswitch(title, names, current, fourPreset, onAssign) {
-    void VyrAssignPedal.showAssignPedalDialog(
-      ZephraRoutes.getModalContext(),
-      onAssign,
-      title,
-      names.nameA,
-      names.nameIIA,
-      names.nameB,
-      names.nameIIB,
-      current,
-      fourPreset,
-    );
-  },
-  showMenu(title, names, existingNames, current, handlers) {
-    void ZephraBottomSheet2.showFixed(
-      ZephraRoutes.getModalContext(),
-      title,
-      <VyrPresetMenuSheet
-        presetName={title}
-        nameA={names.nameA}
-        nameB={names.nameB}
-        nameIIA={names.nameIIA}
-        nameIIB={names.nameIIB}
-        onRename={handlers.onRename}
-        existingNames={existingNames}
-        onDelete={handlers.onDelete}
-        onAssign={handlers.onAssign}
-        currentChoice={current}
-      />,
-    );
-  },
-  showError() {
-    void ErrorPage.showErrorDialog(ZephraRoutes.getModalContext());
-  },
-};
+      );
+    },
+    showError() {
+      void ErrorPage.showErrorDialog(services.modalHost());
+    },
+  };
+}
 
 function VyrAllPresetsBase({ mode }: { mode: PresetPageMode }) {
   const { navigator, entry } = useNavigatorScope();
@@ -100,6 +103,8 @@ function VyrAllPresetsBase({ mode }: { mode: PresetPageMode }) {
     () => requiredBool(entry.route.params, "isSavingNew"),
     [entry.route.params],
   );
+  const services = useAppServices();
+  const actions = useMemo(() => presetPageActions(services), [services]);
   const view = useVyrAllPresets(mode, isSavingNew, navigator, actions);
   const toggle = view.showProgramNumbers
     ? "assets/images/midi_info_24_active.png"

@@ -4,7 +4,6 @@
  * empty place it was opened for.
  */
 import { cloneElement, useMemo } from "react";
-import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
 import {
   cssColor,
   InkWrapper,
@@ -14,34 +13,30 @@ import {
   TextStyles,
   useTabIndex,
   ZephraAppBar,
-  type Argb,
 } from "../../../ui/index.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { requiredInt } from "../../navigation/route-params.ts";
 import { hasRoutePage, pushNamedRoute } from "../../navigation/zephra-routes.ts";
-import { ListItemVyrSectionToggle } from "../../pedal/controls/ListItemVyrSectionToggle.tsx";
 import type { VirtualVyrController } from "../../pedal/virtual-vyr-controller.ts";
 import type { LiveVirtualVyrProps } from "../../pedal/virtual-vyr/LiveVirtualVyr.tsx";
+import { captureSlotsPresetCount } from "../../pedal/slot-models.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
-import { FX_ICONS, VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
+import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "../../pedal/VyrSaveNewPresetDialog.tsx";
-import { caption, gap, sectionIcon, sectionTitle, useBankSwipe } from "../device/VyrHome.tsx";
+import { useBankSwipe } from "../../pedal/bank-swipe.ts";
+import { EffectTable, gap, SectionToggle } from "../../pedal/PedalSections.tsx";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./create-new-preset.module.css";
-import {
-  BANK_COUNT,
-  bankPageHeight,
-  EFFECT_BLOCKS,
-  useVyrCreateNewPreset,
-} from "./useVyrCreateNewPreset.ts";
+import { BANK_COUNT, bankPageHeight, useVyrCreateNewPreset } from "./useVyrCreateNewPreset.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const INTRO_TEXT =
   "Select at least one device and adjust the parameters to create a new Preset.";
 export const NEW_PRESET_NAME = "My New Preset";
-const PAGE_BACKGROUND: Argb = 0xff121212;
-const INTRO_GREY: Argb = 0xff959595;
-const BAR_COLOR: Argb = 0xff2e2e2e;
+const PAGE_BACKGROUND = PedalHomeColors.newPresetPage;
+const INTRO_GREY = PedalHomeColors.newPresetIntro;
+const BAR_COLOR = PedalHomeColors.newPresetBar;
 
 function bar() {
   return (
@@ -84,7 +79,7 @@ export function VyrCreateNewPreset() {
   }
 
   const pedal = helper.buildVirtualVyr(controller, undefined, model);
-  const presetCounts = ZephraVyrHelper.getCaptureSlotsPresetCount(live.presets);
+  const presetCounts = captureSlotsPresetCount(live.presets);
   const save = () =>
     VyrHelper.savePresetWithDialog(
       navigator,
@@ -133,13 +128,11 @@ export function VyrCreateNewPreset() {
         </div>
         {gap(60)}
         <div className={styles.padded}>
-          <ListItemVyrSectionToggle
-            icon={sectionIcon("assets/images/capture_32.png")}
-            title={sectionTitle("KELVOR CAPTURE")}
+          <SectionToggle
+            icon="assets/images/capture_32.png"
+            title="KELVOR CAPTURE"
             isOn={live.kelvorCaptureSelector !== 0}
-            showToggle
             onTap={view.toggleCapture}
-            label="KELVOR CAPTURE"
             data-testid="new-preset-capture-section"
           />
         </div>
@@ -178,13 +171,11 @@ export function VyrCreateNewPreset() {
         />
         {bar()}
         <div className={styles.padded}>
-          <ListItemVyrSectionToggle
-            icon={sectionIcon("assets/images/cab_32.png")}
-            title={sectionTitle("CAB")}
+          <SectionToggle
+            icon="assets/images/cab_32.png"
+            title="CAB"
             isOn={live.cabinetSelector !== 0}
-            showToggle
             onTap={view.toggleCabinet}
-            label="CAB"
             data-testid="new-preset-cabinet-section"
           />
           {gap(16)}
@@ -201,40 +192,12 @@ export function VyrCreateNewPreset() {
         </div>
         {bar()}
         <div className={styles.padded}>
-          <ListItemVyrSectionToggle
-            icon={sectionIcon("assets/images/fx_32.png")}
-            title={sectionTitle("EFFECTS")}
-            isOn
-            showToggle={false}
+          <EffectTable
+            helper={helper}
+            navigator={navigator}
+            state={live}
+            onToggle={view.toggleEffect}
           />
-          {gap(16)}
-          {caption("PRE")}
-          {gap(8)}
-          {[0, 1].map((i) => (
-            <div key={i} className={i === 0 ? styles.row : undefined}>
-              {helper.buildFxListItem(
-                navigator,
-                live[EFFECT_BLOCKS[i]!.flag],
-                FX_ICONS[i] ?? "",
-                i,
-                () => view.toggleEffect(i),
-              )}
-            </div>
-          ))}
-          {gap(8)}
-          {caption("POST")}
-          {gap(8)}
-          {[2, 3, 4].map((i) => (
-            <div key={i} className={i < 4 ? styles.row : undefined}>
-              {helper.buildFxListItem(
-                navigator,
-                live[EFFECT_BLOCKS[i]!.flag],
-                FX_ICONS[i] ?? "",
-                i,
-                () => view.toggleEffect(i),
-              )}
-            </div>
-          ))}
         </div>
         {gap(56)}
         <div className={styles.pedal} data-testid="new-preset-pedal">

@@ -2,7 +2,7 @@
  * The menu of one preset: rename, delete (after a confirmation) and footswitch assignment. It
  * talks to no pedal: each choice closes the sheet and hands the decision to the page.
  */
-import { ZephraValidation } from "../../../cloud/validation.ts";
+import { nameRegExp } from "../../pedal/name-rules.ts";
 import type { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import {
   assetUrl,
@@ -15,7 +15,7 @@ import {
 } from "../../../ui/index.ts";
 import type { OverlayHost } from "../../../ui/overlay-host.ts";
 import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
 import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
 
@@ -48,10 +48,11 @@ const DIVIDER = 0xff373737;
 
 export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
   const entry = useOverlayEntry();
+  const services = useAppServices();
   const fourPreset = useCurrentDeviceModel()?.fourPresetModeEnabled ?? false;
   const then = (action: (host: OverlayHost) => void) => () => {
     entry.close();
-    action(ZephraRoutes.getModalContext());
+    action(services.modalHost());
   };
   const rows = [
     {
@@ -62,7 +63,7 @@ export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
         void RenameDialog.showRenameDialog(
           host,
           PRESET_NAME_MAX,
-          ZephraValidation.instance.nameRegExp,
+          nameRegExp(),
           props.onRename,
           props.presetName,
           RENAME_TITLE,

@@ -33,6 +33,12 @@ import {
   type PresetPageMode,
   type PresetRow,
 } from "./preset-groups.ts";
+import {
+  assignFootswitch,
+  changePreset,
+  deletePreset,
+  renamePreset,
+} from "../../pedal/preset-actions.ts";
 
 const log = createLogger("Presets: ");
 
@@ -143,7 +149,7 @@ export function useVyrAllPresets(
         return;
       }
       setExpandedId("");
-      link?.changePreset(index, slotOfIndex(index, list.slots, mode));
+      changePreset(link, index, slotOfIndex(index, list.slots, mode));
     },
     [actions, isSavingNew, link, list.slots, mode, navigator],
   );
@@ -166,7 +172,7 @@ export function useVyrAllPresets(
         return;
       }
       setExpandedId(id);
-      link?.changePreset(index, slotOfIndex(index, list.slots, mode));
+      changePreset(link, index, slotOfIndex(index, list.slots, mode));
     },
     [expandedId, isSavingNew, link, list.slots, mode, navigator],
   );
@@ -174,7 +180,7 @@ export function useVyrAllPresets(
   const tapFootswitch = useCallback(
     (row: Extract<PresetRow, { kind: "footswitch" }>) => {
       setExpandedId("");
-      link?.changePreset(row.presetIndex, slotEnumOf(row.slot));
+      changePreset(link, row.presetIndex, slotEnumOf(row.slot));
     },
     [link],
   );
@@ -193,7 +199,7 @@ export function useVyrAllPresets(
             mode === "fourPreset"
               ? _abAssignment(choice, index, list)
               : { presetIndex: index, choice, currentSlot: slotEnumOf(choice) };
-          link?.sendABAssignment(a.presetIndex, a.choice, a.currentSlot);
+          assignFootswitch(link, a.presetIndex, a.choice, a.currentSlot);
         },
       );
     },
@@ -215,14 +221,14 @@ export function useVyrAllPresets(
         {
           onRename: (name) => {
             // The next state reply shows what the pedal made of it.
-            void link?.renamePreset(name, index);
+            void renamePreset(link, index, name);
           },
           onDelete: () => {
-            void link?.deletePreset(index, () => actions.showError());
+            void deletePreset(link, index, () => actions.showError());
           },
           onAssign: (choice) => {
             const a = assignment(choice);
-            link?.sendABAssignment(a.presetIndex, a.choice, a.currentSlot);
+            assignFootswitch(link, a.presetIndex, a.choice, a.currentSlot);
           },
         },
       );

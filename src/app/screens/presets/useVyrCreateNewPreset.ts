@@ -3,61 +3,32 @@
  * the bank, capture and cabinet the pedal last reported and the capture and cabinet lists of the
  * last full state, and switches the capture, the cabinet and the effects on the pedal.
  */
-import { create } from "@bufbuild/protobuf";
 import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from "react";
 import {
   ButtonControlType_Enum,
-  BypassControlMessageSchema,
-  BypassControlType_Enum,
-  MessageAction_Enum,
   SelectorControlType_Enum,
-  SelectorValueMessageSchema,
   VyrMessageType_Enum as T,
   type CabinetSummaryRecord,
   type KelvorCaptureSummaryRecord,
 } from "../../../protocol/gen/vyr_pb.js";
 import { createLogger } from "../../../protocol/logger.ts";
-import { VyrMessage } from "../../../protocol/vyr-message.ts";
 import type { VyrModel, VyrModelState } from "../../../protocol/vyr-model.ts";
 import { TabController, ZephraSnackbar } from "../../../ui/index.ts";
 import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
 import { RouteName } from "../../navigation/route-name.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { EFFECT_BLOCKS, toggleEffectBlock, toggleSection } from "../../pedal/pedal-actions.ts";
+import { BANK_HEIGHT, BANK_HEIGHT_EXPANDED, bankPageHeight } from "../../pedal/pedal-layout.ts";
+import { useAppServices, type AppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 
 export const PRESET_SAVED = "Preset saved";
 export const BANK_COUNT = 5;
-export const BANK_PAGE_HEIGHT_SHOWN_BANK = 305;
-export const BANK_PAGE_HEIGHT = 280;
+/** The bank pages' heights, as on the pedal home. */
+export const BANK_PAGE_HEIGHT_SHOWN_BANK = BANK_HEIGHT_EXPANDED;
+export const BANK_PAGE_HEIGHT = BANK_HEIGHT;
+export { bankPageHeight, EFFECT_BLOCKS };
 
 const log = createLogger("New preset: ");
-
-/** The effect blocks in order: the model's on flag and the bypass type sent for each. */
-export const EFFECT_BLOCKS = [
-  { flag: "preFx1Enabled", bypass: BypassControlType_Enum.PreFx1 },
-  { flag: "preFx2Enabled", bypass: BypassControlType_Enum.PreFx2 },
-  { flag: "postFx1Enabled", bypass: BypassControlType_Enum.PostFx1 },
-  { flag: "postFx2Enabled", bypass: BypassControlType_Enum.PostFx2 },
-  { flag: "postFx3Enabled", bypass: BypassControlType_Enum.PostFx3 },
-] as const satisfies readonly { flag: keyof VyrModelState; bypass: BypassControlType_Enum }[];
-
-/**
- * A section toggle: a selector in use is remembered and switched off (0); an unused one comes
- * back as the remembered selector, which is 0 (still off) when none was ever remembered.
- */
-export function toggledSelector(
-  selector: number,
-  remembered: number,
-): { value: number; remember: number } {
-  return selector !== 0
-    ? { value: 0, remember: selector }
-    : { value: remembered, remember: remembered };
-}
-
-/** The bank pages are taller on the page of the pedal's bank. */
-export function bankPageHeight(bank: number, shownPage: number): number {
-  return bank === shownPage + 1 ? BANK_PAGE_HEIGHT_SHOWN_BANK : BANK_PAGE_HEIGHT;
-}
 
 export interface CreateNewPresetState {
   readonly isLoaded: boolean;
@@ -89,10 +60,10 @@ export interface VyrCreateNewPresetView {
 }
 
 /** Closes every dialog and sheet on the root navigator, down to the main navigation. */
-function closeRootRoutes(): void {
+function closeRootRoutes(services: AppServices): void {
   let root: Navigator;
   try {
-    root = ZephraRoutes.getModalContext();
+    root = services.modalHost();
   } catch {
     return;
   }
@@ -103,6 +74,7 @@ const NO_MODEL = (): (() => void) => () => undefined;
 
 export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPresetView {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const link = runtime.link();
   const model = runtime.session()?.currentDevice?.model;
   const live = useSyncExternalStore(model?.subscribe ?? NO_MODEL, () => model?.getSnapshot());
@@ -149,9 +121,9 @@ export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPreset
         }
         case T.ButtonPressMessage:
           if (m.message.type === ButtonControlType_Enum.Save) {
-            void ZephraSnackbar.show(ZephraRoutes.getModalContext(), PRESET_SAVED);
+            void ZephraSnackbar.show(services.modalHost(), PRESET_SAVED);
           } else if (m.message.type === ButtonControlType_Enum.Exit) {
-            closeRootRoutes();
+            closeRootRoutes(services);
             entry.navigator.remove(entry);
           }
           return;
@@ -168,46 +140,28 @@ export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPreset
       open = false;
       subscription.unsubscribe();
     };
-  }, [entry, link, tabs]);
+  }, [entry, link, services, tabs]);
 
   const toggleSelector = useCallback(
-    (type: SelectorControlType_Enum) => {
+    (section: "capture" | "cabinet") => {
       if (model === undefined || link === undefined) return;
       const s = model.getSnapshot();
-      const capture = type === SelectorControlType_Enum.KelvorCapture;
-      const t = capture
-        ? toggledSelector(s.kelvorCaptureSelector, s.lastKelvorCaptureSelector)
-        : toggledSelector(s.cabinetSelector, s.lastCabinetSelector);
-      model.update(
-        capture ? { lastKelvorCaptureSelector: t.remember } : { lastCabinetSelector: t.remember },
-      );
-      const m = new VyrMessage(
-        create(SelectorValueMessageSchema, { type, value: t.value }),
-        T.SelectorValueMessage,
-      );
       // This page and every other open one follow at once; then the pedal hears of it.
-      link.incomingValueStreamController.add(m);
-      link.outgoingStreamController.add(m);
+      if (section === "capture") {
+        toggleSection(link, model, section, s.kelvorCaptureSelector, s.lastKelvorCaptureSelector);
+      } else {
+        toggleSection(link, model, section, s.cabinetSelector, s.lastCabinetSelector);
+      }
     },
     [link, model],
   );
 
+  // What is set up here becomes a new preset in an empty place, not an edit of the current one:
+  // the current preset is not marked unsaved (unlike the pedal home's switch).
   const toggleEffect = useCallback(
     (block: number) => {
-      const e = EFFECT_BLOCKS[block];
-      if (e === undefined || model === undefined || link === undefined) return;
-      const on = !model.getSnapshot()[e.flag];
-      model.update({ [e.flag]: on });
-      link.outgoingStreamController.add(
-        new VyrMessage(
-          create(BypassControlMessageSchema, {
-            action: MessageAction_Enum.UPDATE,
-            type: e.bypass,
-            bypassed: !on,
-          }),
-          T.BypassControlMessage,
-        ),
-      );
+      if (model === undefined || link === undefined) return;
+      toggleEffectBlock(link, model, block);
     },
     [link, model],
   );
@@ -217,8 +171,8 @@ export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPreset
     model,
     live,
     tabs,
-    toggleCapture: () => toggleSelector(SelectorControlType_Enum.KelvorCapture),
-    toggleCabinet: () => toggleSelector(SelectorControlType_Enum.Cabinet),
+    toggleCapture: () => toggleSelector("capture"),
+    toggleCabinet: () => toggleSelector("cabinet"),
     toggleEffect,
   };
 }
