@@ -4,8 +4,16 @@
  * pedal) and that busy always ends, also when the work throws.
  */
 import type { DownloadActionResponse } from "../../../cloud/content-api.ts";
+import { createLogger } from "../../../protocol/logger.ts";
 import type { QueuedOperation } from "../../../protocol/operation-queue.ts";
 import { DownloadRoute } from "./content-rules.ts";
+
+/** The controls' loggers: the page reports its own failures, a control only logs its wait. */
+export const controlLogs = {
+  downloadButton: createLogger("DB: "),
+  downloadToggle: createLogger("DT: "),
+  publishButton: createLogger("PB: "),
+};
 
 export interface DownloadTapDeps {
   route: DownloadRoute;

@@ -44,8 +44,7 @@ import {
   type ProductsOrUsersScreen,
 } from "./useProductsOrUsers.ts";
 import { useOpenCapture } from "../captures/open-capture.ts";
-
-const publish = (product: ProductModel) => handlePublishButtonTap(product);
+import { useAppServices } from "../../shell/app-services.ts";
 
 function loadingRow(type: string): ReactNode {
   switch (type) {
@@ -62,6 +61,8 @@ function loadingRow(type: string): ReactNode {
 
 function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
   const openCapture = useOpenCapture();
+  const services = useAppServices();
+  const publish = (product: ProductModel) => handlePublishButtonTap(services.content(), product);
   return (index) => {
     const result = s.result;
     if (result === undefined || index >= result.length) return null;

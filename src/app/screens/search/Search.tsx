@@ -36,6 +36,7 @@ import {
 } from "./search-rules.ts";
 import { SearchTabView, SearchTabViewSummary } from "./SearchTabViews.tsx";
 import { useSearchScreen } from "./useSearchScreen.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 
 export const EMPTY_RESULT_BACKGROUND = "assets/images/empty_result_background.png";
 const FADE_MS = 200;
@@ -48,8 +49,6 @@ const SKELETONS: Record<TypeTab, ComponentType> = {
 
 const UNFOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xffffffff });
 const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xff121212 });
-
-const publish = (product: ProductModel) => handlePublishButtonTap(product);
 
 function Fade({
   shown,
@@ -119,6 +118,8 @@ function TabButtons({ s }: { s: SearchScreenModel }) {
 
 export function Search({ controller, onSendToPedal }: TabRootProps) {
   const s = useSearchScreen({ controller, onSendToPedal });
+  const services = useAppServices();
+  const publish = (product: ProductModel) => handlePublishButtonTap(services.content(), product);
   const runtime = useShellRuntime();
   const captureServices = useRuntimeCaptureServices();
   const scrollers = useRef(new Map<string, HTMLElement | null>());
