@@ -5,9 +5,9 @@
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
-import { UserModel } from "../../../cloud/models/user.ts";
-import { Sort, type SearchQuery } from "../../../cloud/search-query.ts";
+import { Block, PresetModel } from "../../../cloud/models/preset.ts";
+import { ProductCounts, UserModel } from "../../../cloud/models/user.ts";
+import { SearchFilter, Sort, type SearchQuery } from "../../../cloud/search-query.ts";
 
 /** A row still loading: its skeleton shows. */
 export const isLoadingItem = (item: unknown): item is SearchResultItemModelLoading =>
@@ -17,6 +17,21 @@ export const isCapture = (item: unknown): item is CaptureModel => item instanceo
 export const isUser = (item: unknown): item is UserModel => item instanceof UserModel;
 export const isImpulseResponse = (item: unknown): item is ImpulseResponseModel =>
   item instanceof ImpulseResponseModel;
+
+export const isImpulseResponseList = (x: unknown): x is ImpulseResponseModel[] =>
+  Array.isArray(x) && x.every(isImpulseResponse);
+export const isBlockList = (x: unknown): x is readonly Block[] =>
+  Array.isArray(x) && x.every((b) => b instanceof Block);
+
+/** A user's product counts; all zero where the cloud sent none. */
+export function productCountsOf(user: UserModel): ProductCounts {
+  return user.productCounts ?? new ProductCounts();
+}
+
+/** A filter that lets everything through. */
+export function emptyFilter(): SearchFilter {
+  return new SearchFilter();
+}
 
 /** The sort row's order of `query`. */
 export function sortOf(query: SearchQuery): Sort {

@@ -6,6 +6,7 @@
 import type { DownloadActionResponse } from "../../../cloud/content-api.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { QueuedOperation } from "../../../protocol/operation-queue.ts";
+import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { DownloadRoute } from "./content-rules.ts";
 
 /** The controls' loggers: the page reports its own failures, a control only logs its wait. */
@@ -14,6 +15,11 @@ export const controlLogs = {
   downloadToggle: createLogger("DT: "),
   publishButton: createLogger("PB: "),
 };
+
+/** The transfer's outcome when a download callback gave one. */
+export function transferOutcomeOf(value: unknown): TransferIndexOrError | undefined {
+  return value instanceof TransferIndexOrError ? value : undefined;
+}
 
 export interface DownloadTapDeps {
   route: DownloadRoute;

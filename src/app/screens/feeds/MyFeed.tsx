@@ -3,12 +3,10 @@
  * the pedal mode), the no-content block, RETRY after a failed search, and for customer
  * support a menu that switches to every capture with a cover picture.
  */
+import { isCapture, isLoadingItem, isPreset } from "../content/cloud-items.ts";
 import type { OverlayHost } from "../../../ui/overlay-host.ts";
 import { useAppServices } from "../../shell/app-services.ts";
 import type { ReactNode } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
@@ -102,9 +100,9 @@ function Rows({ s, attach }: { s: MyFeedScreen; attach: (el: HTMLDivElement | nu
   const buildRow = (index: number): ReactNode => {
     if (index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof SearchResultItemModelLoading) return <ListItemMyFeedSkeleton />;
-    if (item instanceof PresetModel) return <ListitemMyFeedPreset preset={item} />;
-    if (item instanceof CaptureModel) {
+    if (isLoadingItem(item)) return <ListItemMyFeedSkeleton />;
+    if (isPreset(item)) return <ListitemMyFeedPreset preset={item} />;
+    if (isCapture(item)) {
       return <ListitemMyFeedCapture capture={item} vyrMode={s.vyrMode} send={s.send} />;
     }
     return null;

@@ -2,9 +2,9 @@
  * The search tab: the search bar, the tab bar of the app mode's tabs, the sort row and filter
  * bubbles of the current type tab, and the tab pages, over the empty-result picture.
  */
+import { sortOf } from "../content/cloud-items.ts";
 import { useEffect, useRef, type ComponentType } from "react";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { Sort } from "../../../cloud/search-query.ts";
 import { cssColor } from "../../../ui/colors.ts";
 import {
   ListItemCaptureSkeleton,
@@ -205,7 +205,7 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
                 horizontalPadding={16}
                 height={40}
                 context={TAB_ORDER_CONTEXT[tab]}
-                sort={new Sort(query.sortOption, query.sortDirection)}
+                sort={sortOf(query)}
                 onChanged={(option, direction) => s.changeSort(option, direction)}
               />
             </Fade>

@@ -3,7 +3,7 @@
  * Whatever the sheet holds when it goes, an option tap or a dismissal, is reported back.
  */
 import { useState } from "react";
-import { Sort, type SortDirection, type SortOption } from "../../../../cloud/search-query.ts";
+import type { Sort, SortDirection, SortOption } from "../../../../cloud/search-query.ts";
 import { cssColor } from "../../../../ui/colors.ts";
 import { InkWrapper } from "../../../../ui/InkWrapper.tsx";
 import { useOverlayHost, type OverlayHost } from "../../../../ui/overlay-host.ts";
