@@ -121,6 +121,7 @@ export function useCaptureDetailsScreen(
         }
         log.warn("reading the capture failed: " + (error instanceof Error ? error.name : "?"));
         // The guard shows the error dialog, or the force-update page for a refused version.
+        // The guard has logged it and told the user; the page shows its retry.
         Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
         failed();
       }
@@ -160,6 +161,7 @@ export function useCaptureDetailsScreen(
     pushNamedRoute(navigator, name, options);
   const refetch = () => {
     if (id === "") return;
+    // The guard has told the user; the page keeps what it shows.
     new CaptureRepository().fetchCapture(navigator, id, show).catch(() => undefined);
   };
   const uploadCallback = extra?.controller.uploadCallback;
@@ -188,6 +190,7 @@ export function useCaptureDetailsScreen(
     deleteCapture: () => {
       if (id === "") return;
       // The cloud client announces the deletion; the main navigation closes this page then.
+      // A refusal shows the error dialog through the guard; the page stays.
       Repository.safeCall(app.content().deleteProduct(id), navigator).catch(() => undefined);
     },
     edit: () => {
@@ -204,7 +207,10 @@ export function useCaptureDetailsScreen(
         await uploadCallback(capture);
       } finally {
         const current = runtime.session();
-        current?.refreshActiveUser().catch(() => undefined);
+        current?.refreshActiveUser().catch((error: unknown) => {
+          // Only the counts may lag; the upload itself has told its outcome.
+          log.warn("refreshing the user after an upload failed: " + String(error));
+        });
         // Lists of captures reload whatever the outcome: the pedal may hold a half-done upload.
         current?.renewCapturesRefreshKey();
         if (live.current) setUploading(false);

@@ -92,6 +92,7 @@ export function dismissWithUndo<D extends OwnListDeps>(
   own.list.remove(index, {
     ...(onRemoved === undefined ? {} : { onRemoved }),
     showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), verb + " " + product.name),
+    // The guard has shown the error dialog.
     send: (product) => own.guarded(send(product.id, product.name)).catch(() => undefined),
   });
 }

@@ -84,6 +84,7 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
           );
           // Only the service's refusal of this version leaves the page; anything else can retry.
           if (isZephraCloudForceUpdate(error)) {
+            // The guard shows the force-update page.
             Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
           }
           if (shown.current === undefined) setLoad({ state: "failed" });

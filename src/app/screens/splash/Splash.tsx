@@ -47,6 +47,7 @@ export function Splash() {
           : outcome.route === "force_update"
             ? RouteName.force_update
             : RouteName.welcome;
+      // The page loads again when shown, and tells its own failure there.
       await preloadRoutePage(next).catch(() => undefined);
       if (!alive || !entry.isActive) return;
       void entry.navigator.replace(ZephraRoutes.named(next));
