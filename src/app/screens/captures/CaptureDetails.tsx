@@ -17,7 +17,7 @@ import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ProductDetailsSkeleton } from "../../../ui/Skeletons.tsx";
 import { TagList } from "../../../ui/Tags.tsx";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButtonStyle, Palette } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
@@ -63,7 +63,7 @@ import styles from "./capture-details.module.css";
 
 export const CAPTURE_DETAILS_TITLE = "Kelvor Capture";
 export const CUSTOMER_SUPPORT_MENU_TITLE = "Customer Support";
-const STAFF_GRAB_BAR = 0xffff2727;
+const STAFF_GRAB_BAR = Palette.error;
 const MENU_DIVIDER = 0xff3a3a3a;
 
 const icon = (name: string) => (

@@ -20,7 +20,7 @@ import { sentToFriendsText } from "./content-rules.ts";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraFriendAvatar } from "./ZephraFriendAvatar.tsx";
 
-const GREY = 0xff959595;
+const GREY = Palette.hint;
 const TITLE = withStyle(TextStyles.button, { fontSize: 16, fontWeight: 500 });
 
 type Friends =

@@ -126,7 +126,7 @@ function MyFeedRow({ product, picture, control, details }: RowProps) {
         )}
       </div>
       <div style={{ height: 20 }} />
-      <ZephraDivider color={0xff373737} padding={{ left: 16 }} />
+      <ZephraDivider color={Palette.divider} padding={{ left: 16 }} />
     </article>
   );
 }

@@ -2,6 +2,7 @@
  * "Edit Profile": the signed-in user's picture, name, bio and social link, saved to the cloud
  * (the profile first, then a newly picked picture).
  */
+import { Palette } from "../../../ui/theme.ts";
 import { useMemo, useState } from "react";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
@@ -183,7 +184,7 @@ export function EditMyProfile() {
     <div className={styles.page} data-testid="edit-my-profile" onPointerDown={blurOnFreeArea}>
       <ZephraAppBar
         title="Edit Profile"
-        backIconColor={e.isSaving ? 0xff959595 : 0xffffffff}
+        backIconColor={e.isSaving ? Palette.hint : Palette.white}
         onBack={() => {
           if (!e.isSaving) navigator.pop();
         }}
@@ -227,7 +228,7 @@ export function EditMyProfile() {
                 address={user?.imageUri ?? null}
                 radius={48}
                 placeholder="assets/images/profile_96.png"
-                background={0xff000000}
+                background={Palette.black}
               />
             )}
             <img

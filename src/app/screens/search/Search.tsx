@@ -47,8 +47,8 @@ const SKELETONS: Record<TypeTab, ComponentType> = {
   users: ListItemUserSkeleton,
 };
 
-const UNFOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xffffffff });
-const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xff121212 });
+const UNFOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: Palette.white });
+const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: Palette.surface });
 
 function Fade({
   shown,

@@ -3,6 +3,7 @@
  * kind and app mode, and empty texts; and the All summary (`SearchTabViewSummary`) with the
  * first five results of every type and their "Show all" rows.
  */
+import { Palette } from "../../../ui/theme.ts";
 import { isCapture, isLoadingItem, isPreset, isUser } from "../content/cloud-items.ts";
 import { Fragment, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
@@ -38,7 +39,7 @@ import { searchTabViewsLog } from "./search-screen-model.ts";
 
 const log = searchTabViewsLog;
 
-const DIVIDER_COLOR = 0xff373737;
+const DIVIDER_COLOR = Palette.divider;
 
 export type ProductCallback = (product: ProductModel, index: number) => Promise<unknown>;
 export type DownloadCallback = (
