@@ -3,11 +3,9 @@
  * of cards, staff picks as large cards and search lists as preset, capture and user tiles.
  * The home tab and the Orvo home share it.
  */
+import { isCapture, isPreset, isUser } from "../screens/content/cloud-items.ts";
 import type { FeedResponse } from "../../cloud/content-api.ts";
-import { CaptureModel } from "../../cloud/models/capture.ts";
 import type { SearchResultItemModel } from "../../cloud/models/item-base.ts";
-import { PresetModel } from "../../cloud/models/preset.ts";
-import { UserModel } from "../../cloud/models/user.ts";
 import type { StaffPickEntry } from "../../cloud/models/feed.ts";
 import { useNavigatorScope } from "../navigation/NavigatorView.tsx";
 import {
@@ -46,9 +44,9 @@ export function ListItemStaffPickBody({ entries }: { entries: readonly StaffPick
 }
 
 function SearchListCard({ item }: { item: SearchResultItemModel }) {
-  if (item instanceof PresetModel) return <ListItemPresetCard preset={item} />;
-  if (item instanceof CaptureModel) return <ListItemCaptureCard capture={item} />;
-  if (item instanceof UserModel) return <ListItemUserCard user={item} />;
+  if (isPreset(item)) return <ListItemPresetCard preset={item} />;
+  if (isCapture(item)) return <ListItemCaptureCard capture={item} />;
+  if (isUser(item)) return <ListItemUserCard user={item} />;
   return null;
 }
 

@@ -1,9 +1,10 @@
 /** The yellow notice strip used inside lists: a picture and a message beside it. */
+import { Palette } from "../../ui/theme.ts";
 import type { ReactNode } from "react";
 import { cssColor, textStyleCss, TextStyles, withStyle } from "../../ui/index.ts";
 
 export const BANNER_COLOR = 0xffffd236;
-const MESSAGE_STYLE = withStyle(TextStyles.secondary, { fontSize: 13, color: 0xff000000 });
+const MESSAGE_STYLE = withStyle(TextStyles.secondary, { fontSize: 13, color: Palette.black });
 
 export interface ListItemBannerProps {
   image: ReactNode;

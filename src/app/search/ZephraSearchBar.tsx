@@ -19,7 +19,7 @@ import {
 
 export const FILTER_ICON = "assets/images/filters_24.png";
 export const CANCEL_TEXT = "Cancel";
-const CANCEL_STYLE = withStyle(TextStyles.smallLabel, { fontSize: 17, color: 0xffffffff });
+const CANCEL_STYLE = withStyle(TextStyles.smallLabel, { fontSize: 17, color: Palette.white });
 
 export interface ZephraSearchBarProps {
   onSubmit: (text: string) => void;

@@ -1,6 +1,6 @@
 /** The change password page of the signed-in user: asks for a reset e-mail. */
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButtonStyle, Palette } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { assetUrl } from "../../../ui/assets.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -8,7 +8,7 @@ import { useChangePasswordScreen } from "./useChangePasswordScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
 
-const PAGE = 0xff2e2e2e;
+const PAGE = Palette.background;
 
 export function ChangePassword() {
   const { navigator } = useNavigatorScope();

@@ -1,6 +1,6 @@
 /** The delete account page: what will be lost, and the request behind one more question. */
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButtonStyle, Palette } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -9,7 +9,7 @@ import { useDeleteAccountScreen } from "./useDeleteAccountScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
 
-const PAGE = 0xff2e2e2e;
+const PAGE = Palette.background;
 
 function GenericAvatar() {
   return (

@@ -1,7 +1,7 @@
 /** The password recovery page of a signed-out user. */
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { useTextControllerFor } from "../../../ui/text-controller.ts";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButtonStyle, Palette } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraTextField, ZephraTextFieldClearButton } from "../../../ui/ZephraTextField.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -13,7 +13,7 @@ import pageStyles from "../../../ui/Page.module.css";
 import field from "../../../ui/FormField.module.css";
 import styles from "./account.module.css";
 
-const PAGE = 0xff2e2e2e;
+const PAGE = Palette.background;
 
 export function PasswordRecovery() {
   const { navigator } = useNavigatorScope();

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { FocusNode, textFilter, useTextControllerFor } from "../../../ui/text-controller.ts";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButtonStyle, Palette } from "../../../ui/theme.ts";
 import touch from "../../../ui/TouchTarget.module.css";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraTextField, ZephraTextFieldAction } from "../../../ui/ZephraTextField.tsx";
@@ -23,7 +23,7 @@ import pageStyles from "../../../ui/Page.module.css";
 import field from "../../../ui/FormField.module.css";
 import styles from "./account.module.css";
 
-const PAGE = 0xff2e2e2e;
+const PAGE = Palette.background;
 const USERNAME_FILTER = textFilter(filterUsername);
 
 function Suffix({ icon }: { icon: SuffixIcon }) {

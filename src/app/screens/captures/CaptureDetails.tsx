@@ -1,4 +1,5 @@
 /** The page of one capture, from the cloud or the pedal: author, cover, texts, rows and footer. */
+import { useAppServices } from "../../shell/app-services.ts";
 import { useState } from "react";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
@@ -16,7 +17,7 @@ import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ProductDetailsSkeleton } from "../../../ui/Skeletons.tsx";
 import { TagList } from "../../../ui/Tags.tsx";
-import { ZephraButtonStyle } from "../../../ui/theme.ts";
+import { ZephraButtonStyle, Palette } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraDivider } from "../../../ui/ZephraDivider.tsx";
 import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
@@ -62,7 +63,7 @@ import styles from "./capture-details.module.css";
 
 export const CAPTURE_DETAILS_TITLE = "Kelvor Capture";
 export const CUSTOMER_SUPPORT_MENU_TITLE = "Customer Support";
-const STAFF_GRAB_BAR = 0xffff2727;
+const STAFF_GRAB_BAR = Palette.error;
 const MENU_DIVIDER = 0xff3a3a3a;
 
 const icon = (name: string) => (
@@ -220,6 +221,7 @@ function AuthorBlock({ capture, s }: { capture: CaptureModel; s: CaptureDetailsS
 }
 
 function Cover({ capture, tappable }: { capture: CaptureModel; tappable: boolean }) {
+  const app = useAppServices();
   const image = (
     <div className={styles.cover} data-hero={"capture_image_" + capture.id}>
       <CaptureImage
@@ -244,9 +246,9 @@ function Cover({ capture, tappable }: { capture: CaptureModel; tappable: boolean
       {tappable ? (
         <InkWrapper
           onTap={() =>
-            void ZephraRoutes.getModalContext().push(
-              ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture] }),
-            )
+            void app
+              .modalHost()
+              .push(ZephraRoutes.named(RouteName.capture_image_viewer, { extra: [capture] }))
           }
           pressedOpacity={0.7}
           // Named by what it shows: the device type written over the picture.

@@ -1,12 +1,7 @@
 /** The author's edit page of a capture: name, type, cover, tags, description and instrument. */
 import { useMemo } from "react";
-import { InstrumentType } from "../../../cloud/models/enums.ts";
-import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
-import { assetUrl } from "../../../ui/assets.ts";
-import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ZephraPicker2 } from "../../../ui/overlays/ZephraPicker.tsx";
-import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { TextController, textFilter } from "../../../ui/text-controller.ts";
+import { TextController } from "../../../ui/text-controller.ts";
 import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
 import { CaptureImageSelector } from "../../capture/CaptureImageSelector.tsx";
 import { useCaptureImagesEnabled } from "../../capture/capture-services.ts";
@@ -16,32 +11,20 @@ import { GainMeter } from "../../capture/GainMeter.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { UrlKey, UrlUtility } from "../../utility/url-utility.ts";
 import {
-  EditCloseButton,
   EditDescriptionField,
-  EditDetailsBody,
   EditLabel,
   EditNameField,
   EditTagsField,
   INSTRUMENT_PICKER_ITEMS,
 } from "./EditDetailsParts.tsx";
-import { useEditCapture } from "./useEditCapture.ts";
+import { EditDetailsFrame } from "./EditDetailsFrame.tsx";
+import { instrumentIndex } from "./edit-details-rules.ts";
+import { captureNameFormatter, useEditCapture } from "./useEditCapture.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
-import pageStyles from "../../../ui/Page.module.css";
 import styles from "./edit-capture.module.css";
 
 export const TAGS_HINT = "Add tags to help people find your capture";
 const NAME_MAX_LENGTH = 32;
-
-function nameFilter() {
-  return textFilter((text) => {
-    try {
-      return applyAllowFilter(ZephraValidation.instance.nameRegExp, text);
-    } catch {
-      // Validation comes up with the app's start; a page shown before it filters nothing.
-      return text;
-    }
-  });
-}
 
 function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
   const { navigator } = useNavigatorScope();
@@ -49,7 +32,7 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
   const { capture } = extra;
   const e = useEditCapture(capture, extra.onEditCompletedCallback, navigator, captureImages);
   const name = useMemo(() => new TextController(capture.name), [capture]);
-  const formatter = useMemo(() => nameFilter(), []);
+  const formatter = useMemo(() => captureNameFormatter(), []);
   const hasImage = capture.imageUri !== null && capture.imageUri !== "";
 
   const title = (
@@ -58,76 +41,58 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
       <span className={styles.titleSub}>Edit Details</span>
     </div>
   );
-  const leading = <EditCloseButton onTap={e.close} />;
-  const actions = (
-    <div className={styles.actions}>
-      {e.saving ? (
-        <span className={styles.iconButton} data-testid="edit-saving">
-          <span className={styles.spinner} />
-        </span>
-      ) : (
-        <InkWrapper
-          onTap={() => void e.save(name.text)}
-          pressedOpacity={0.7}
-          label="Save"
-          data-testid="edit-save"
-          className={styles.iconButton}
-        >
-          <img src={assetUrl("assets/images/save_24.png")} alt="" width={32} height={32} />
-        </InkWrapper>
-      )}
-      <span style={{ width: 8 }} />
-    </div>
-  );
-
   return (
-    <div className={pageStyles.page} data-testid="edit-capture">
-      <ZephraAppBar title={title} leading={leading} actions={actions} />
-      <EditDetailsBody>
-        <EditNameField controller={name} maxLength={NAME_MAX_LENGTH} formatter={formatter} />
-        <DeviceTypeSelector
-          multiChoice={false}
-          choices={EDIT_DEVICE_TYPE_CHOICES}
-          selected={[e.deviceType]}
-          onChanged={(chosen) => {
-            const first = chosen[0];
-            if (first !== undefined) e.setDeviceType(first);
-          }}
+    <EditDetailsFrame
+      testId="edit-capture"
+      title={title}
+      saving={e.saving}
+      savingLook="replace"
+      onSave={() => void e.save(name.text)}
+      onClose={e.close}
+    >
+      <EditNameField controller={name} maxLength={NAME_MAX_LENGTH} formatter={formatter} />
+      <DeviceTypeSelector
+        multiChoice={false}
+        choices={EDIT_DEVICE_TYPE_CHOICES}
+        selected={[e.deviceType]}
+        onChanged={(chosen) => {
+          const first = chosen[0];
+          if (first !== undefined) e.setDeviceType(first);
+        }}
+      />
+      {captureImages && capture.id !== "" && (
+        <CaptureImageSelector
+          capture={capture}
+          onImageChosen={e.imageChosen}
+          onImageRemoved={e.imageRemoved}
         />
-        {captureImages && capture.id !== "" && (
-          <CaptureImageSelector
-            capture={capture}
-            onImageChosen={e.imageChosen}
-            onImageRemoved={e.imageRemoved}
+      )}
+      {captureImages && hasImage && (
+        <div className={styles.guidelines}>
+          <ZephraTextButton
+            title="Photo upload guidelines"
+            onPressed={() =>
+              UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.kelvorCaptureGuidelines))
+            }
+            data-testid="edit-guidelines"
           />
-        )}
-        {captureImages && hasImage && (
-          <div className={styles.guidelines}>
-            <ZephraTextButton
-              title="Photo upload guidelines"
-              onPressed={() =>
-                UrlUtility.openWebPageLink(UrlUtility.getUrl(UrlKey.kelvorCaptureGuidelines))
-              }
-              data-testid="edit-guidelines"
-            />
-          </div>
-        )}
-        <EditTagsField tags={e.tags} onChange={e.setTags} hintText={TAGS_HINT} />
-        <EditDescriptionField description={e.description} onChanged={e.setDescription} />
-        <EditLabel>Preferred Instrument</EditLabel>
-        <ZephraPicker2
-          items={INSTRUMENT_PICKER_ITEMS}
-          selectedIndex={InstrumentType.values.indexOf(e.instrument)}
-          onChanged={(item) => {
-            const chosen = INSTRUMENT_PICKER_ITEMS.find((c) => c.title === item.title);
-            if (chosen !== undefined) e.setInstrument(chosen.value);
-          }}
-          data-testid="edit-instrument"
-        />
-        <EditLabel>Gain (Calculated Automatically)</EditLabel>
-        <GainMeter gain={capture.metadata.gainType} />
-      </EditDetailsBody>
-    </div>
+        </div>
+      )}
+      <EditTagsField tags={e.tags} onChange={e.setTags} hintText={TAGS_HINT} />
+      <EditDescriptionField description={e.description} onChanged={e.setDescription} />
+      <EditLabel>Preferred Instrument</EditLabel>
+      <ZephraPicker2
+        items={INSTRUMENT_PICKER_ITEMS}
+        selectedIndex={instrumentIndex(e.instrument)}
+        onChanged={(item) => {
+          const chosen = INSTRUMENT_PICKER_ITEMS.find((c) => c.title === item.title);
+          if (chosen !== undefined) e.setInstrument(chosen.value);
+        }}
+        data-testid="edit-instrument"
+      />
+      <EditLabel>Gain (Calculated Automatically)</EditLabel>
+      <GainMeter gain={capture.metadata.gainType} />
+    </EditDetailsFrame>
   );
 }
 

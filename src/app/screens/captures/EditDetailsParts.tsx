@@ -2,6 +2,7 @@
  * What the author's edit pages of a capture and of a preset share: the close button, the
  * scrolling form, and its name, tags, description and instrument rows.
  */
+import { useAppServices } from "../../shell/app-services.ts";
 import type { ReactNode } from "react";
 import type { InstrumentType } from "../../../cloud/models/enums.ts";
 import { assetUrl } from "../../../ui/assets.ts";
@@ -110,8 +111,9 @@ export function EditDescriptionField(props: {
   onChanged: (text: string) => void;
 }) {
   const { description, onChanged } = props;
+  const app = useAppServices();
   const openEditor = () =>
-    void ZephraRoutes.getModalContext().push(
+    void app.modalHost().push(
       ZephraRoutes.named(RouteName.fullscreen_text_editor, {
         params: { title: "Description", hintText: EDIT_DESCRIPTION_HINT, text: description },
         extra: (text: string) => onChanged(text),

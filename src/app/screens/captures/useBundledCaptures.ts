@@ -27,6 +27,7 @@ export function useBundledCaptures(settings: SettingsStore): {
     };
   }, [settings]);
   const dismiss = useCallback(() => {
+    // Not kept, the notice only shows again on the next opening: nothing to tell.
     void settings.setString(BUNDLE_INFO_DISMISSED_KEY, "true").catch(() => undefined);
     setNoticeDismissed(true);
   }, [settings]);

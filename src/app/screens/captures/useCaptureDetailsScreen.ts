@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import { toCaptureModel } from "../../../cloud/conversions.ts";
 import { isZephraCloudErrorResponse } from "../../../cloud/errors.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
@@ -11,6 +10,7 @@ import { RouteName } from "../../navigation/route-name.ts";
 import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import type { CaptureDetailsPageExtra } from "../../pedal/page-extras.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { ProductVisibility } from "../content/content-rules.ts";
 import { productShareText } from "../content/content-rules.ts";
@@ -69,6 +69,7 @@ export function useCaptureDetailsScreen(
   navigator: Navigator,
 ): CaptureDetailsScreen {
   const services = useContentServices();
+  const app = useAppServices();
   const session = useContentSession();
   const runtime = useShellRuntime();
   const [load, setLoad] = useState<CaptureLoad>({ state: "loading" });
@@ -94,11 +95,11 @@ export function useCaptureDetailsScreen(
 
   useEffect(() => {
     if (id === "") return undefined;
-    const subscription = ContentApi.instance.updateStream.subscribe((event) => {
+    const subscription = app.content().updateStream.subscribe((event) => {
       if (acceptsCaptureEvent(event, id, shown.current)) show(event.model);
     });
     return () => subscription.unsubscribe();
-  }, [id, show]);
+  }, [app, id, show]);
 
   useEffect(() => {
     let current = true;
@@ -107,7 +108,7 @@ export function useCaptureDetailsScreen(
     };
     const initFromCloud = async (cloudId: string) => {
       try {
-        const capture = await ContentApi.instance.getCapture(cloudId);
+        const capture = await app.content().getCapture(cloudId);
         if (!current) return;
         show(capture);
         setCloudFlag(false);
@@ -120,6 +121,7 @@ export function useCaptureDetailsScreen(
         }
         log.warn("reading the capture failed: " + (error instanceof Error ? error.name : "?"));
         // The guard shows the error dialog, or the force-update page for a refused version.
+        // The guard has logged it and told the user; the page shows its retry.
         Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
         failed();
       }
@@ -152,13 +154,14 @@ export function useCaptureDetailsScreen(
     return () => {
       current = false;
     };
-  }, [id, extra, attempt, navigator, runtime, show]);
+  }, [app, id, extra, attempt, navigator, runtime, show]);
 
   const capture = load.state === "shown" ? load.capture : undefined;
   const push = (name: RouteName, options: Parameters<typeof pushNamedRoute>[2] = {}) =>
     pushNamedRoute(navigator, name, options);
   const refetch = () => {
     if (id === "") return;
+    // The guard has told the user; the page keeps what it shows.
     new CaptureRepository().fetchCapture(navigator, id, show).catch(() => undefined);
   };
   const uploadCallback = extra?.controller.uploadCallback;
@@ -187,7 +190,8 @@ export function useCaptureDetailsScreen(
     deleteCapture: () => {
       if (id === "") return;
       // The cloud client announces the deletion; the main navigation closes this page then.
-      Repository.safeCall(ContentApi.instance.deleteProduct(id), navigator).catch(() => undefined);
+      // A refusal shows the error dialog through the guard; the page stays.
+      Repository.safeCall(app.content().deleteProduct(id), navigator).catch(() => undefined);
     },
     edit: () => {
       if (capture === undefined) return;
@@ -203,7 +207,10 @@ export function useCaptureDetailsScreen(
         await uploadCallback(capture);
       } finally {
         const current = runtime.session();
-        current?.refreshActiveUser().catch(() => undefined);
+        current?.refreshActiveUser().catch((error: unknown) => {
+          // Only the counts may lag; the upload itself has told its outcome.
+          log.warn("refreshing the user after an upload failed: " + String(error));
+        });
         // Lists of captures reload whatever the outcome: the pedal may hold a half-done upload.
         current?.renewCapturesRefreshKey();
         if (live.current) setUploading(false);
@@ -213,22 +220,22 @@ export function useCaptureDetailsScreen(
       if (capture === undefined) return;
       const call =
         visibility === "private"
-          ? ContentApi.instance.unPublishProduct(capture)
-          : ContentApi.instance.publishProduct(capture);
+          ? app.content().unPublishProduct(capture)
+          : app.content().publishProduct(capture);
       Repository.safeCall(call, navigator).catch(() => setRefusals((n) => n + 1));
     },
     rejectImage: async ({ reason, logImage }) => {
       if (id === "") return;
-      await Repository.safeCall(
-        ContentApi.instance.rejectCaptureImage(id, logImage, reason),
-        navigator,
-      );
-      ContentApi.instance.getCapture(id).then(show, () => undefined);
+      await Repository.safeCall(app.content().rejectCaptureImage(id, logImage, reason), navigator);
+      app
+        .content()
+        .getCapture(id)
+        .then(show, () => undefined);
     },
     download: async (product) => {
       if (session.appMode !== "vyrMode" || !(product instanceof CaptureModel)) return undefined;
       try {
-        await Repository.safeCall(ContentApi.instance.downloadAction(product), navigator);
+        await Repository.safeCall(app.content().downloadAction(product), navigator);
       } catch {
         return undefined;
       }

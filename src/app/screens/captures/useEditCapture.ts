@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
+import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
+import { textFilter } from "../../../ui/text-controller.ts";
 import { toKelvorCaptureSummaryRecord } from "../../../cloud/conversions.ts";
 import { CaptureMetadata, type CaptureModel } from "../../../cloud/models/capture.ts";
 import type { DeviceType, InstrumentType } from "../../../cloud/models/enums.ts";
@@ -12,6 +13,7 @@ import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import { ImageHelper, isImageDecodeError } from "../../capture/image-helper.ts";
 import { IMAGE_MAX_SIDE_PX } from "../../capture/resize-rules.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   renewCloudPicture,
@@ -49,6 +51,7 @@ export function useEditCapture(
   captureImages: boolean,
 ): EditCaptureState {
   const services = useContentServices();
+  const app = useAppServices();
   const session = useContentSession();
   const runtime = useShellRuntime();
   const [working, setWorking] = useState(capture);
@@ -116,7 +119,7 @@ export function useEditCapture(
             );
           } else if (removed) {
             log.info("deleting image");
-            await Repository.safeCall(ContentApi.instance.deleteCaptureImage(c.id), navigator);
+            await Repository.safeCall(app.content().deleteCaptureImage(c.id), navigator);
           }
           // The new cover may sit at the old address: every page showing it loads it again.
           if (chosen || removed) renewCloudPicture(c.imageUri, services.allowLoopbackHttp);
@@ -192,4 +195,16 @@ export function useEditCapture(
     },
     close: () => close(working),
   };
+}
+
+/** The name field's filter: only what the cloud allows in a name. */
+export function captureNameFormatter() {
+  return textFilter((text) => {
+    try {
+      return applyAllowFilter(ZephraValidation.instance.nameRegExp, text);
+    } catch {
+      // Validation comes up with the app's start; a page shown before it filters nothing.
+      return text;
+    }
+  });
 }

@@ -1,6 +1,6 @@
-import { makeHumanReadable } from "../../../cloud/extensions.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ListItemSpinner } from "../../../ui/ListItemSpinner.tsx";
+import { makeHumanReadable } from "./content-rules.ts";
 import styles from "./content.module.css";
 
 /** The compact download count; nothing below 1. */

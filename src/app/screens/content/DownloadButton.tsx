@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import {
@@ -11,11 +10,9 @@ import {
 } from "./content-rules.ts";
 import { useContentServices, useContentSession } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
-import { runDownloadButtonTap } from "./download-work.ts";
+import { controlLogs, runDownloadButtonTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";
 import styles from "./content.module.css";
-
-const log = createLogger("DB: ");
 
 export interface DownloadButtonProps {
   product: ProductModel;
@@ -44,7 +41,7 @@ export function DownloadButton({ product, index, onTap, children }: DownloadButt
       onTap && (() => onTap(product, index)),
     ).catch((error: unknown) => {
       // The page reports its own failures; the control only waited.
-      log.warn("download callback failed: " + String(error));
+      controlLogs.downloadButton.warn("download callback failed: " + String(error));
     });
   };
 

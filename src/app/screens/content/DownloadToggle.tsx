@@ -1,9 +1,6 @@
 import { useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import type { DownloadState } from "../../../cloud/models/enums.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { Repository } from "../../../cloud/repository.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import {
@@ -12,13 +9,13 @@ import {
   downloadStateIcon,
   NOT_CONNECTED_TEXT,
 } from "./content-rules.ts";
+import { useAppServices } from "../../shell/app-services.ts";
+import { contentActions } from "./content-actions.ts";
 import { useContentServices, useContentSession } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
-import { runDownloadToggleTap } from "./download-work.ts";
+import { controlLogs, runDownloadToggleTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";
 import { useMountedState } from "./use-mounted-state.ts";
-
-const log = createLogger("DT: ");
 
 export interface Padding {
   left?: number;
@@ -47,6 +44,7 @@ export function DownloadToggle({
   onTap,
 }: DownloadToggleProps) {
   const services = useContentServices();
+  const app = useAppServices();
   const session = useContentSession();
   const { busy, busyNow, setBusy } = useBusy();
   const [initial] = useState(() => ({ downloads, downloadState }));
@@ -62,14 +60,13 @@ export function DownloadToggle({
         setBusy,
         selectionClick: () => services.haptics.selectionClick(),
         showNotConnected: () => void ZephraSnackbar.show(host, NOT_CONNECTED_TEXT),
-        downloadAction: () =>
-          Repository.safeCall(ContentApi.instance.downloadAction(product), host),
+        downloadAction: () => contentActions.download(app.content(), product, host),
         apply: (response) =>
           setOwn({ downloads: response.downloads, downloadState: response.downloadState }),
       },
       onTap,
     ).catch((error: unknown) => {
-      log.warn("download callback failed: " + String(error));
+      controlLogs.downloadToggle.warn("download callback failed: " + String(error));
     });
   };
 

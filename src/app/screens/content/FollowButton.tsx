@@ -1,6 +1,3 @@
-import { ContentApi } from "../../../cloud/content-api.ts";
-import { makeHumanReadable } from "../../../cloud/extensions.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { cssColor } from "../../../ui/colors.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemSpinner } from "../../../ui/ListItemSpinner.tsx";
@@ -11,11 +8,14 @@ import {
   ZephraMessageDialogImageType,
 } from "../../../ui/overlays/ZephraMessageDialog.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "../../../ui/theme.ts";
+import { useAppServices } from "../../shell/app-services.ts";
+import { contentActions } from "./content-actions.ts";
 import {
   followLabel,
   FollowState,
   FRIEND_DIALOG_TITLE,
   friendDialogMessage,
+  makeHumanReadable,
 } from "./content-rules.ts";
 import { useContentServices } from "./content-services.ts";
 import { useBusy } from "./use-busy.ts";
@@ -48,6 +48,7 @@ export function displayFriendsMessage(host: OverlayHost, username: string): Prom
  */
 export function FollowButton({ state, username, compact, followerCount }: FollowButtonProps) {
   const services = useContentServices();
+  const app = useAppServices();
   const { busy, busyNow, setBusy } = useBusy();
   const filled = FollowState.unfollows(state);
   const title = FollowState.title(state);
@@ -56,10 +57,8 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
     if (busyNow()) return;
     setBusy(true);
     const host = services.modalHost();
-    const call = FollowState.unfollows(state)
-      ? ContentApi.instance.unFollowUser(username)
-      : ContentApi.instance.followUser(username);
-    void Repository.safeCall(call, host)
+    void contentActions
+      .follow(app.content(), username, FollowState.unfollows(state), host)
       .then(() => {
         if (state === "following") void displayFriendsMessage(host, username);
       })

@@ -1,6 +1,6 @@
-import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import { isCapture } from "./cloud-items.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -8,6 +8,7 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { FooterDownload, footerControlsOf, isMineProduct } from "./content-rules.ts";
 import { useContentServices, useContentSession } from "./content-services.ts";
 import { DownloadToggle } from "./DownloadToggle.tsx";
+import { transferOutcomeOf } from "./download-work.ts";
 import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrSearchDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 
@@ -31,7 +32,7 @@ function FooterSendToPedal({
   const builder = useVyrDownloadButtons();
   const model = builder.buildVyrSearchDownloadButton(0, capture, async (item) => {
     const outcome = await onDownload?.(item);
-    return outcome instanceof TransferIndexOrError ? outcome : undefined;
+    return transferOutcomeOf(outcome);
   });
   return <VyrSearchDownloadButton model={model} />;
 }
@@ -75,7 +76,7 @@ export function ProductFooterToolbar({ product, onDownload }: ProductFooterToolb
         <span style={{ width: 48, height: 48 }} />
       )}
       <span style={{ flex: 1 }} />
-      {controls.download === FooterDownload.sendToPedal && product instanceof CaptureModel && (
+      {controls.download === FooterDownload.sendToPedal && isCapture(product) && (
         <FooterSendToPedal capture={product} onDownload={onDownload} />
       )}
       {controls.download === FooterDownload.toggle && (

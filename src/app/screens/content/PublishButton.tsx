@@ -1,15 +1,12 @@
 import type { ReactNode } from "react";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ProductVisibility } from "./content-rules.ts";
 import { useContentServices } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
-import { runPublishButtonTap } from "./download-work.ts";
+import { controlLogs, runPublishButtonTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";
 import styles from "./content.module.css";
-
-const log = createLogger("PB: ");
 
 export interface PublishButtonProps {
   product: ProductModel;
@@ -30,7 +27,7 @@ export function PublishButton({ product, index, onTap, children }: PublishButton
       { setBusy, selectionClick: () => services.haptics.selectionClick() },
       onTap && (() => onTap(product, index)),
     ).catch((error: unknown) => {
-      log.warn("publish callback failed: " + String(error));
+      controlLogs.publishButton.warn("publish callback failed: " + String(error));
     });
   };
 

@@ -1,6 +1,4 @@
 import { useEffect, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { cssColor } from "../../../ui/colors.ts";
 import { OverlayEntryContext, useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import {
@@ -22,6 +20,8 @@ import {
   reportTitle,
   type ReportType,
 } from "./content-rules.ts";
+import { useAppServices, type AppServices } from "../../shell/app-services.ts";
+import { contentActions } from "./content-actions.ts";
 
 /** Barrier 0xFF525252 at 70 %. */
 const BARRIER = 0xb3525252;
@@ -56,6 +56,7 @@ interface ReportSheetBodyProps {
 }
 
 function ReportSheetBody({ host, type, hintText, id }: ReportSheetBodyProps) {
+  const app = useAppServices();
   const handle = useOverlayEntry<unknown>();
   const [controller] = useState(() => new TextController());
   const text = useTextValue(controller).text;
@@ -106,7 +107,7 @@ function ReportSheetBody({ host, type, hintText, id }: ReportSheetBodyProps) {
             style={ZephraButtonStyle.cta}
             enabled={hasText}
             onPressed={() => {
-              if (hasText) ReportSheet.sendReport(host, handle, id, controller.text.trim());
+              if (hasText) ReportSheet.sendReport(app, host, handle, id, controller.text.trim());
             }}
             data-testid="report-button"
           />
@@ -148,8 +149,15 @@ export const ReportSheet = {
    * Sends the report without waiting (a failure shows the error dialog through the guard),
    * closes the sheet and thanks the user. A user is reported under the products' path.
    */
-  sendReport(host: OverlayHost, sheet: OverlayHandle<unknown>, id: string, reason: string): void {
-    Repository.safeCall(ContentApi.instance.reportProduct(id, reason), host).catch(() => undefined);
+  sendReport(
+    services: AppServices,
+    host: OverlayHost,
+    sheet: OverlayHandle<unknown>,
+    id: string,
+    reason: string,
+  ): void {
+    // The guard shows the error dialog; the thanks are said at once either way.
+    contentActions.report(services.content(), id, reason, host).catch(() => undefined);
     sheet.close();
     void ZephraSnackbar.show(host, REPORT_THANKS_TEXT);
   },

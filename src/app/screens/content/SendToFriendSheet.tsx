@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { cssColor } from "../../../ui/colors.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
@@ -16,11 +14,13 @@ import {
 } from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import type { Navigator, NavigatorEntry } from "../../navigation/navigator.ts";
+import { useAppServices } from "../../shell/app-services.ts";
+import { contentActions } from "./content-actions.ts";
 import { sentToFriendsText } from "./content-rules.ts";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
 import { ZephraFriendAvatar } from "./ZephraFriendAvatar.tsx";
 
-const GREY = 0xff959595;
+const GREY = Palette.hint;
 const TITLE = withStyle(TextStyles.button, { fontSize: 16, fontWeight: 500 });
 
 type Friends =
@@ -30,16 +30,17 @@ type Friends =
 function useFriends(host: Navigator): [Friends, () => void] {
   const [friends, setFriends] = useState<Friends>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
+  const services = useAppServices();
   useEffect(() => {
     let live = true;
-    Repository.safeCall(ContentApi.instance.getUserFriends(), host).then(
+    contentActions.friends(services.content(), host).then(
       (users) => live && setFriends({ state: "loaded", users }),
       () => live && setFriends({ state: "failed" }),
     );
     return () => {
       live = false;
     };
-  }, [host, attempt]);
+  }, [host, attempt, services]);
   return [
     friends,
     () => {
@@ -58,6 +59,7 @@ export interface SendToFriendSheetProps {
 export function SendToFriendSheet({ product, entry }: SendToFriendSheetProps) {
   const host = entry.navigator;
   const [friends, reload] = useFriends(host);
+  const services = useAppServices();
   const [selection, setSelection] = useState<readonly UserModel[]>([]);
 
   const send = () => {
@@ -65,8 +67,9 @@ export function SendToFriendSheet({ product, entry }: SendToFriendSheetProps) {
     host.remove(entry);
     setSelection([]);
     // Success is said only once the service has taken the share; a failure shows the error.
-    Repository.safeCall(ContentApi.instance.shareProductWithUser(product.id, chosen), host).then(
+    contentActions.shareWithUsers(services.content(), product.id, chosen, host).then(
       () => void ZephraSnackbar.show(host, sentToFriendsText(chosen.length)),
+      // The guard has shown the error dialog.
       () => undefined,
     );
   };

@@ -8,8 +8,11 @@ import type { DownloadState } from "../../../cloud/models/enums.ts";
 import type { ProductModel, SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { makeHumanReadable } from "../../../cloud/extensions.ts";
+import { getWhen, makeHumanReadable } from "../../../cloud/extensions.ts";
 import { isUpdateEvent, type SyncEvent } from "../../../cloud/sync-events.ts";
+
+/** Counts as the lists show them (1.2K) and dates as "2 days ago", for the screens. */
+export { getWhen, makeHumanReadable };
 
 export const NOT_CONNECTED_TEXT = "VeskZephra is not connected.";
 

@@ -14,7 +14,7 @@ import { networkImageLoader } from "../../../ui/image-cache.ts";
 import { allowLoopbackHttpOf, deploymentOf, type BuildSettings } from "../../build-settings.ts";
 import { pictureSourceOf } from "../../capture/picture-source.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { runtimeAppServices } from "../../shell/app-services.ts";
 import { ShellRuntimeContext, shellRuntime, type ShellRuntime } from "../../shell/runtime.ts";
 
 export interface ContentSessionFacts {
@@ -66,7 +66,7 @@ export function runtimeContentServices(runtime: ShellRuntime): ContentServices {
     shareWebOrigin: productionWebOrigin,
     allowLoopbackHttp: allowLoopbackHttpOf(buildSettings),
     haptics: runtime.platform.haptics,
-    modalHost: () => ZephraRoutes.getModalContext(),
+    modalHost: () => runtimeAppServices.modalHost(),
     locale: undefined,
   };
 }

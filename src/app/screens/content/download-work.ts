@@ -4,8 +4,22 @@
  * pedal) and that busy always ends, also when the work throws.
  */
 import type { DownloadActionResponse } from "../../../cloud/content-api.ts";
+import { createLogger } from "../../../protocol/logger.ts";
 import type { QueuedOperation } from "../../../protocol/operation-queue.ts";
+import { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { DownloadRoute } from "./content-rules.ts";
+
+/** The controls' loggers: the page reports its own failures, a control only logs its wait. */
+export const controlLogs = {
+  downloadButton: createLogger("DB: "),
+  downloadToggle: createLogger("DT: "),
+  publishButton: createLogger("PB: "),
+};
+
+/** The transfer's outcome when a download callback gave one. */
+export function transferOutcomeOf(value: unknown): TransferIndexOrError | undefined {
+  return value instanceof TransferIndexOrError ? value : undefined;
+}
 
 export interface DownloadTapDeps {
   route: DownloadRoute;

@@ -10,7 +10,7 @@ import type {
   StaffPickEntry,
 } from "../../../cloud/models/feed.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
+import { textStyleCss, TextStyles, withStyle, Palette } from "../../../ui/theme.ts";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -61,7 +61,7 @@ function LargeTitle({ text }: { text: string }) {
   );
 }
 
-const DESCRIPTION_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: 0xff959595 });
+const DESCRIPTION_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.hint });
 
 /** An artist spotlight: the detail picture, the text and the artist's products. */
 export function StaffPickSheet({ entry }: { entry: ArtistSpotlightEntry }) {

@@ -3,10 +3,10 @@
  * the pedal mode), the no-content block, RETRY after a failed search, and for customer
  * support a menu that switches to every capture with a cover picture.
  */
+import { isCapture, isLoadingItem, isPreset } from "../content/cloud-items.ts";
+import type { OverlayHost } from "../../../ui/overlay-host.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import type { ReactNode } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemMenuItemRow } from "../../../ui/ListRows.tsx";
@@ -17,7 +17,6 @@ import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ListItemMyFeedSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext, useCaptureImagesEnabled } from "../../capture/capture-services.ts";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useSession, useShellRuntime } from "../../shell/runtime.ts";
 import { useTabScrollArea, type TabRootProps } from "../main/TabRoots.tsx";
 import { ResultList } from "../search/controls/ResultList.tsx";
@@ -58,13 +57,14 @@ function MenuRow({
 }
 
 function showCustomerSupportContextMenu(
+  host: OverlayHost,
   captureImages: boolean,
   onChoose: (row: MyFeedMenuRow) => void,
 ) {
   const rows = customerSupportMenuRows(captureImages).map((row) => (
     <MenuRow key={row.title} row={row} onChoose={onChoose} />
   ));
-  void ModalContextMenu.show(ZephraRoutes.getModalContext(), rows, {
+  void ModalContextMenu.show(host, rows, {
     title: CUSTOMER_SUPPORT_TITLE,
     color: CUSTOMER_SUPPORT_GRAB_BAR,
   });
@@ -100,9 +100,9 @@ function Rows({ s, attach }: { s: MyFeedScreen; attach: (el: HTMLDivElement | nu
   const buildRow = (index: number): ReactNode => {
     if (index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof SearchResultItemModelLoading) return <ListItemMyFeedSkeleton />;
-    if (item instanceof PresetModel) return <ListitemMyFeedPreset preset={item} />;
-    if (item instanceof CaptureModel) {
+    if (isLoadingItem(item)) return <ListItemMyFeedSkeleton />;
+    if (isPreset(item)) return <ListitemMyFeedPreset preset={item} />;
+    if (isCapture(item)) {
       return <ListitemMyFeedCapture capture={item} vyrMode={s.vyrMode} send={s.send} />;
     }
     return null;
@@ -153,10 +153,11 @@ export function MyFeed({ controller }: TabRootProps) {
 
 function SupportButton({ onChoose }: { onChoose: (row: MyFeedMenuRow) => void }) {
   const captureImages = useCaptureImagesEnabled();
+  const app = useAppServices();
   return (
     <>
       <InkWrapper
-        onTap={() => showCustomerSupportContextMenu(captureImages, onChoose)}
+        onTap={() => showCustomerSupportContextMenu(app.modalHost(), captureImages, onChoose)}
         pressedOpacity={0.7}
         label={CUSTOMER_SUPPORT_TITLE}
         data-testid="customer-support-menu"

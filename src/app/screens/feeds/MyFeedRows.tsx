@@ -3,7 +3,7 @@
  * age, picture, name, description, tags and the row's control), and the no-content block.
  */
 import type { ReactNode } from "react";
-import { getWhen } from "../../../cloud/extensions.ts";
+import { getWhen } from "../content/content-rules.ts";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
@@ -126,7 +126,7 @@ function MyFeedRow({ product, picture, control, details }: RowProps) {
         )}
       </div>
       <div style={{ height: 20 }} />
-      <ZephraDivider color={0xff373737} padding={{ left: 16 }} />
+      <ZephraDivider color={Palette.divider} padding={{ left: 16 }} />
     </article>
   );
 }

@@ -2,6 +2,7 @@
  * The feed of followed users: its two queries, the narrowing to captures in the pedal mode, the
  * customer-support menu, and the texts and gaps of its rows.
  */
+import { Palette } from "../../../ui/theme.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
@@ -32,7 +33,7 @@ export function myFeedSearchQuery(query: SearchQuery, mode: AppMode): SearchQuer
 
 export const CUSTOMER_SUPPORT_GROUP = "customer_support";
 export const CUSTOMER_SUPPORT_TITLE = "Customer Support";
-export const CUSTOMER_SUPPORT_GRAB_BAR = 0xffff2727;
+export const CUSTOMER_SUPPORT_GRAB_BAR = Palette.error;
 export const CUSTOMER_SUPPORT_ICON = "assets/images/kelvor_logo.png";
 
 export interface MyFeedMenuRow {

@@ -4,7 +4,7 @@
  * the staff-pick, spotlight and article pages to the route table.
  */
 import { lazy, Suspense } from "react";
-import { ArticleEntry, ArtistSpotlightEntry, StaffPickEntry } from "../../../cloud/models/feed.ts";
+import { isArticle, isSpotlight, isStaffPickList } from "./feed-route-extras.ts";
 import { MainNavigationTab } from "../../navigation/keys.ts";
 import { BuiltWhenFirstShown } from "../../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -35,10 +35,7 @@ function MyFeedTabRoot(props: TabRootProps) {
   );
 }
 
-const isArticle = (x: unknown): x is ArticleEntry => x instanceof ArticleEntry;
-const isSpotlight = (x: unknown): x is ArtistSpotlightEntry => x instanceof ArtistSpotlightEntry;
-export const isStaffPickList = (x: unknown): x is readonly StaffPickEntry[] =>
-  Array.isArray(x) && x.every((e) => e instanceof StaffPickEntry);
+export { isStaffPickList };
 
 const LazyArticle = lazy(() => loadPages().then((m) => ({ default: m.ArticlePage })));
 const LazySpotlight = lazy(() => loadPages().then((m) => ({ default: m.StaffPickSheet })));

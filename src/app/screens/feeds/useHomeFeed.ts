@@ -4,7 +4,8 @@
  * every load, failed ones included (the shell lifts its start overlay on it).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ContentApi, HOME_FEED_PATH, type FeedResponse } from "../../../cloud/content-api.ts";
+import { HOME_FEED_PATH, type FeedResponse } from "../../../cloud/content-api.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { createLogger, errorName } from "../../../protocol/logger.ts";
 import type { TabController } from "../main/tab-controller.ts";
 
@@ -22,13 +23,16 @@ export interface HomeFeedScreen {
   reload(): void;
 }
 
-const cloudDeps: HomeFeedDeps = { getFeed: (path) => ContentApi.instance.getFeed(path) };
-
 export function useHomeFeed(
   controller: TabController,
   onLoaded: (() => void) | undefined,
-  deps: HomeFeedDeps = cloudDeps,
+  given?: HomeFeedDeps,
 ): HomeFeedScreen {
+  const services = useAppServices();
+  const deps = useMemo<HomeFeedDeps>(
+    () => given ?? { getFeed: (path) => services.content().getFeed(path) },
+    [given, services],
+  );
   const [feed, setFeed] = useState<FeedResponse | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const loading = useRef(false);

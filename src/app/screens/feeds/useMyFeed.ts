@@ -4,7 +4,6 @@
  * two queries, and the capture rows' send action.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import { Repository } from "../../../cloud/repository.ts";
@@ -12,7 +11,8 @@ import type { SearchQuery } from "../../../cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger, errorName } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
+import { contentSearchSource } from "../search/controls/list-helpers.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { TabController } from "../main/tab-controller.ts";
@@ -49,22 +49,18 @@ export interface MyFeedScreen {
 
 function useCloudDeps(): MyFeedDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   return useMemo<MyFeedDeps>(
     () => ({
-      source: {
-        search: (query) => ContentApi.instance.search(query),
-        get updateStream() {
-          return ContentApi.instance.updateStream;
-        },
-      },
+      source: contentSearchSource(services),
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       subscribeSession: (listener) => runtime.session()?.subscribe(listener) ?? (() => undefined),
-      downloadAction: (capture) => ContentApi.instance.downloadAction(capture),
+      downloadAction: (capture) => services.content().downloadAction(capture),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
-      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+      reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
-    [runtime],
+    [runtime, services],
   );
 }
 

@@ -53,6 +53,7 @@ export function useLoginScreen(navigator: Navigator) {
     try {
       if (session === undefined) throw new Error("no session");
       await session.signin(email, password);
+      // Only the next sign-in's prefilled address is lost: nothing to tell.
       void runtime.platform.settings
         .setString(SettingsKey.usernameEmail, email)
         .catch(() => undefined);

@@ -4,17 +4,9 @@
  * from the history with Undo and the menu's "Download All" and "Clear All".
  */
 import type { ReactNode } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import {
-  SearchResultItemModelLoading,
-  type ProductModel,
-} from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
-import { Sort } from "../../../cloud/search-query.ts";
-import { assetUrl } from "../../../ui/assets.ts";
-import { ZephraBaseButton } from "../../../ui/index.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
@@ -26,45 +18,12 @@ import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { DownloadButton } from "../content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
-import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
+import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
+import { isCapture, isLoadingItem, isPreset } from "../content/cloud-items.ts";
+import { AppBarIconAction, OwnListPageBody } from "./OwnListPageBody.tsx";
 import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
+export { AppBarIconAction } from "./OwnListPageBody.tsx";
 import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
-
-/** A 48 × 48 app-bar action showing one 24 px icon. */
-export function AppBarIconAction({
-  icon,
-  label,
-  onTap,
-  testId,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <ZephraBaseButton
-      width={48}
-      height={48}
-      onPressed={onTap}
-      label={label}
-      data-testid={testId}
-      buildButtonChild={() => (
-        <div
-          style={{
-            width: "100%",
-            height: "100%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <img src={assetUrl(icon)} alt="" width={24} height={24} />
-        </div>
-      )}
-    />
-  );
-}
 
 function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
   const { navigator } = useNavigatorScope();
@@ -72,13 +31,13 @@ function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
     const result = s.result;
     if (result === undefined || index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof SearchResultItemModelLoading) {
+    if (isLoadingItem(item)) {
       return s.kind === "capture" ? <ListItemCaptureSkeleton /> : <ListItemPresetSkeleton />;
     }
     let row: ReactNode;
     let product: ProductModel;
     if (s.kind === "capture") {
-      if (!(item instanceof CaptureModel)) return null;
+      if (!isCapture(item)) return null;
       product = item;
       const open = () =>
         void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } });
@@ -100,7 +59,7 @@ function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
       }
       row = <ListItemCapture capture={item} onTap={open} />;
     } else {
-      if (!(item instanceof PresetModel)) return null;
+      if (!isPreset(item)) return null;
       product = item;
       row = <ListItemPreset preset={item} />;
     }
@@ -135,57 +94,45 @@ function ResultArea({ s }: { s: DownloadHistoryScreen }) {
 }
 
 export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
-  const { navigator } = useNavigatorScope();
   const s = useDownloadHistory(kind);
   const captureServices = useRuntimeCaptureServices();
   const page = HISTORY_PAGES[kind];
   const hasItems = s.result !== undefined && s.result.length > 0;
   return (
     <CaptureServicesContext.Provider value={captureServices}>
-      <div
-        data-testid={page.testId}
-        style={{ height: "100%", display: "flex", flexDirection: "column" }}
-      >
-        <ZephraAppBar
-          title={page.title}
-          onBack={() => navigator.pop()}
-          actions={
-            hasItems ? (
-              <AppBarIconAction
-                icon="assets/images/dot_menu_24_user.png"
-                label="Menu"
-                onTap={s.openMenu}
-                testId="history-menu"
-              />
-            ) : undefined
-          }
-        />
-        {s.hasHistory ? (
-          <SearchedListBody
-            searchBar={{
-              hintText: page.hint,
-              showFilter: true,
-              onFilterTap: s.openFilters,
-              onSubmit: s.submit,
-              onClear: s.clear,
-            }}
-            order={{
-              title: s.title,
-              context: page.sortContext,
-              sort: new Sort(s.query.sortOption, s.query.sortDirection),
-              onChanged: s.changeOrder,
-            }}
-            bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
-          >
-            <ResultArea s={s} />
-          </SearchedListBody>
-        ) : (
+      <OwnListPageBody
+        s={s}
+        testId={page.testId}
+        title={page.title}
+        actions={
+          hasItems ? (
+            <AppBarIconAction
+              icon="assets/images/dot_menu_24_user.png"
+              label="Menu"
+              onTap={s.openMenu}
+              testId="history-menu"
+            />
+          ) : undefined
+        }
+        hasItems={s.hasHistory}
+        searchBar={{
+          hintText: page.hint,
+          showFilter: true,
+          onFilterTap: s.openFilters,
+          onSubmit: s.submit,
+          onClear: s.clear,
+        }}
+        orderContext={page.sortContext}
+        filters
+        empty={
           // Well below the app bar, as the page's only content.
           <div style={{ paddingTop: 64 }} data-testid="history-empty">
             <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
           </div>
-        )}
-      </div>
+        }
+      >
+        <ResultArea s={s} />
+      </OwnListPageBody>
     </CaptureServicesContext.Provider>
   );
 }

@@ -5,12 +5,9 @@
  * and tapping one of them closes the page with it.
  */
 import { Fragment, useEffect, useState, type ReactNode } from "react";
-import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
-import { Sort } from "../../../cloud/search-query.ts";
+import type { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
 import { CheckboxWrapper, ZephraDismissable } from "../../../ui/ListRows.tsx";
 import { MultiSelectorBar } from "../../../ui/MultiSelectorBar.tsx";
-import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ListItemIRSkeleton } from "../../../ui/Skeletons.tsx";
 import { TabController, useTabIndex } from "../../../ui/tab-controller.ts";
 import { TabBarIndicatorStyle, ZephraTabBar } from "../../../ui/ZephraTabBar.tsx";
@@ -21,9 +18,10 @@ import { ListItemIR } from "../../blocks/ListItemIR.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
-import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
+import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
-import { AppBarIconAction } from "./MyDownloadedHistoryPage.tsx";
+import { isImpulseResponse, isLoadingItem } from "../content/cloud-items.ts";
+import { AppBarIconAction, OwnListPageBody } from "./OwnListPageBody.tsx";
 import {
   useMyImpulseResponses,
   type MyImpulseResponsesDeps,
@@ -101,8 +99,8 @@ function CloudList({ s }: { s: MyImpulseResponsesScreen }) {
   const buildRow = (index: number): ReactNode => {
     if (result === undefined || index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof SearchResultItemModelLoading) return <ListItemIRSkeleton />;
-    if (!(item instanceof ImpulseResponseModel)) return null;
+    if (isLoadingItem(item)) return <ListItemIRSkeleton />;
+    if (!isImpulseResponse(item)) return null;
     return <CloudRow s={s} index={index} ir={item} />;
   };
   return (
@@ -204,64 +202,58 @@ export function MyImpulseResponsesPage({
     );
   }
   return (
-    <div
-      data-testid="my-impulse-responses"
-      data-multiselect={s.isMultiSelectMode}
-      style={{ height: "100%", display: "flex", flexDirection: "column" }}
-    >
-      <ZephraAppBar title="Impulse Responses" onBack={() => navigator.pop()} actions={action} />
-      {s.hasItems ? (
-        <SearchedListBody
-          searchBar={{
-            hintText: "Search IRs",
-            initialText: s.query.searchQuery ?? "",
-            onSubmit: s.submit,
-            onClear: s.clear,
-          }}
-          belowSearchBar={
-            enableLocalIRs && (
-              <div style={{ padding: "16px 16px 0" }}>
-                <ZephraTabBar
-                  controller={tabs}
-                  indicatorStyle={TabBarIndicatorStyle.mobile}
-                  animationDurationMs={150}
-                  label="Impulse responses"
-                  items={TABS.map((title, i) => (
-                    <ZephraMobileTabBarButton
-                      key={title}
-                      title={title}
-                      selected={tab === i}
-                      height={48}
-                      onPressed={() => tabs.animateTo(i)}
-                      data-testid={`own-irs-tab-${i}`}
-                      child={<span>{title}</span>}
-                    />
-                  ))}
+    <OwnListPageBody
+      s={s}
+      testId="my-impulse-responses"
+      rootData={{ "data-multiselect": s.isMultiSelectMode }}
+      title="Impulse Responses"
+      actions={action}
+      hasItems={s.hasItems}
+      searchBar={{
+        hintText: "Search IRs",
+        initialText: s.query.searchQuery ?? "",
+        onSubmit: s.submit,
+        onClear: s.clear,
+      }}
+      belowSearchBar={
+        enableLocalIRs && (
+          <div style={{ padding: "16px 16px 0" }}>
+            <ZephraTabBar
+              controller={tabs}
+              indicatorStyle={TabBarIndicatorStyle.mobile}
+              animationDurationMs={150}
+              label="Impulse responses"
+              items={TABS.map((title, i) => (
+                <ZephraMobileTabBarButton
+                  key={title}
+                  title={title}
+                  selected={tab === i}
+                  height={48}
+                  onPressed={() => tabs.animateTo(i)}
+                  data-testid={`own-irs-tab-${i}`}
+                  child={<span>{title}</span>}
                 />
-              </div>
-            )
-          }
-          order={{
-            title: s.title,
-            context: SearchOrderContext.SearchImpulseResponse,
-            sort: new Sort(s.query.sortOption, s.query.sortDirection),
-            onChanged: s.changeOrder,
-          }}
-        >
-          {tab === CLOUD_TAB ? (
-            <CloudList s={s} />
-          ) : enableLocalIRs ? (
-            <LocalList irs={localImpulseResponses ?? []} onChosen={(ir) => navigator.pop(ir)} />
-          ) : (
-            <div style={{ flex: 1 }} />
-          )}
-          <SelectionBar s={s} shown={s.isMultiSelectMode && tab === CLOUD_TAB} />
-        </SearchedListBody>
-      ) : (
+              ))}
+            />
+          </div>
+        )
+      }
+      orderContext={SearchOrderContext.SearchImpulseResponse}
+      filters={false}
+      empty={
         <div style={{ paddingTop: 64, paddingInline: 16 }} data-testid="own-irs-empty">
           <ListItemGenericTitleBody title={NO_IRS_TITLE} body={NO_IRS_BODY} />
         </div>
+      }
+    >
+      {tab === CLOUD_TAB ? (
+        <CloudList s={s} />
+      ) : enableLocalIRs ? (
+        <LocalList irs={localImpulseResponses ?? []} onChosen={(ir) => navigator.pop(ir)} />
+      ) : (
+        <div style={{ flex: 1 }} />
       )}
-    </div>
+      <SelectionBar s={s} shown={s.isMultiSelectMode && tab === CLOUD_TAB} />
+    </OwnListPageBody>
   );
 }

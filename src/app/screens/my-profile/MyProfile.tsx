@@ -5,7 +5,7 @@
  */
 import { Fragment } from "react";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { ProductCounts } from "../../../cloud/models/user.ts";
+import { productCountsOf } from "../content/cloud-items.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { useNetworkImageSource } from "../../../ui/ZephraNetworkImage.tsx";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
@@ -95,7 +95,7 @@ function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyPr
   // Through the image cache, so a new picture at the same address shows here too.
   const picture = useNetworkImageSource(useCloudPicture(user.imageUri));
   const link = personalLink(user.personalLinks);
-  const counts = user.productCounts ?? new ProductCounts();
+  const counts = productCountsOf(user);
   const menu = profileMenu(counts, vyrMode ? "vyrMode" : "orvoZephraMode");
   const hasDescription = user.description !== null && user.description !== "";
 

@@ -3,24 +3,24 @@
  * with search, sort, filters, publishing, sending to the pedal and swipe-to-delete with Undo.
  */
 import type { ReactNode } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
-import { Sort } from "../../../cloud/search-query.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
+import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { ZephraDismissable } from "../../../ui/ListRows.tsx";
-import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "../../../ui/Skeletons.tsx";
 import { CaptureServicesContext } from "../../capture/capture-services.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { useRuntimeCaptureServices } from "../../capture/runtime-capture-services.ts";
-import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "../../pedal/download/VyrDownloadButton.tsx";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "../content/ListItemPreset.tsx";
 import { PublishButton } from "../content/PublishButton.tsx";
 import { handlePublishButtonTap } from "../content/publish-handler.ts";
-import { SearchedListBody, SearchedResultList } from "../search/controls/SearchedResultList.tsx";
+import { SearchedResultList } from "../search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "../search/controls/sort-order.ts";
+import { OwnListPageBody } from "./OwnListPageBody.tsx";
+import { useAppServices } from "../../shell/app-services.ts";
+import { isCapture, isLoadingItem, isPreset } from "../content/cloud-items.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
 import { useOpenCapture } from "../captures/open-capture.ts";
 
@@ -48,22 +48,21 @@ const TEXTS: Record<
   },
 };
 
-const publish = (product: Parameters<typeof handlePublishButtonTap>[0]) =>
-  handlePublishButtonTap(product);
-
 function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
   const openCapture = useOpenCapture();
+  const services = useAppServices();
+  const publish = (product: ProductModel) => handlePublishButtonTap(services.content(), product);
   return (index) => {
     const result = s.result;
     if (result === undefined || index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof SearchResultItemModelLoading) {
+    if (isLoadingItem(item)) {
       return s.kind === "capture" ? <ListItemCaptureSkeleton /> : <ListItemPresetSkeleton />;
     }
     let row: ReactNode;
     let product: CaptureModel | PresetModel;
     if (s.kind === "capture") {
-      if (!(item instanceof CaptureModel)) return null;
+      if (!isCapture(item)) return null;
       product = item;
       const trailing = s.vyrMode ? (
         <VyrDownloadButton
@@ -76,7 +75,7 @@ function useRowBuilder(s: MyUploadsScreen): (index: number) => ReactNode {
       // The pedal app mode offers the send button on own rows, and no swipe.
       if (item.isMine(s.activeUser) && s.vyrMode) return row;
     } else {
-      if (!(item instanceof PresetModel)) return null;
+      if (!isPreset(item)) return null;
       product = item;
       row = <ListItemPreset preset={item} />;
     }
@@ -118,43 +117,31 @@ function ResultArea({ s }: { s: MyUploadsScreen }) {
 }
 
 export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
-  const { navigator } = useNavigatorScope();
   const s = useMyUploads(kind);
   const captureServices = useRuntimeCaptureServices();
   const texts = TEXTS[kind];
   return (
     <CaptureServicesContext.Provider value={captureServices}>
-      <div
-        data-testid={kind === "capture" ? "my-captures" : "my-presets"}
-        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      <OwnListPageBody
+        s={s}
+        testId={kind === "capture" ? "my-captures" : "my-presets"}
+        title={texts.title}
+        hasItems={s.hasUploads}
+        searchBar={{
+          hintText: texts.hint,
+          showFilter: true,
+          onFilterTap: s.openFilters,
+          onSubmit: s.submit,
+          onClear: s.clear,
+        }}
+        orderContext={
+          kind === "capture" ? SearchOrderContext.SearchCaptures : SearchOrderContext.SearchPresets
+        }
+        filters
+        empty={<ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />}
       >
-        <ZephraAppBar title={texts.title} onBack={() => navigator.pop()} />
-        {s.hasUploads ? (
-          <SearchedListBody
-            searchBar={{
-              hintText: texts.hint,
-              showFilter: true,
-              onFilterTap: s.openFilters,
-              onSubmit: s.submit,
-              onClear: s.clear,
-            }}
-            order={{
-              title: s.title,
-              context:
-                kind === "capture"
-                  ? SearchOrderContext.SearchCaptures
-                  : SearchOrderContext.SearchPresets,
-              sort: new Sort(s.query.sortOption, s.query.sortDirection),
-              onChanged: s.changeOrder,
-            }}
-            bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
-          >
-            <ResultArea s={s} />
-          </SearchedListBody>
-        ) : (
-          <ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />
-        )}
-      </div>
+        <ResultArea s={s} />
+      </OwnListPageBody>
     </CaptureServicesContext.Provider>
   );
 }

@@ -11,8 +11,8 @@ import type { OverlayHost } from "../../../ui/overlay-host.ts";
 import type { SnackBarClosedReason } from "../../../ui/overlays/snackbar-queue.ts";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import type { VyrDownloadButtonBuilder } from "../../pedal/download/useVyrDownloadButtons.ts";
+import type { AppServices } from "../../shell/app-services.ts";
 import type { ShellRuntime } from "../../shell/runtime.ts";
 import { contentSearchSource } from "../search/controls/list-helpers.ts";
 import type { FilterBubble } from "../search/controls/filter-bubbles.ts";
@@ -30,10 +30,10 @@ export interface OwnListDeps {
   showUndoSnackbar(host: OverlayHost, text: string): Promise<SnackBarClosedReason>;
 }
 
-export function ownListDeps(runtime: ShellRuntime): OwnListDeps {
+export function ownListDeps(runtime: ShellRuntime, services: AppServices): OwnListDeps {
   return {
-    source: contentSearchSource,
-    modalHost: () => ZephraRoutes.getModalContext(),
+    source: contentSearchSource(services),
+    modalHost: () => services.modalHost(),
     activeUser: () => runtime.session()?.activeUser,
     appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
     isConnected: () => runtime.session()?.isConnected ?? false,

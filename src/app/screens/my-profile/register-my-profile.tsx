@@ -3,7 +3,7 @@
  * adds the own-uploads pages, the filter sheets and the profile pages to the route table.
  */
 import { lazy, Suspense } from "react";
-import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
+import { isImpulseResponseList as isLocalList } from "../content/cloud-items.ts";
 import { MainNavigationTab } from "../../navigation/keys.ts";
 import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
@@ -37,8 +37,6 @@ const ImpulseResponses = lazy(() =>
 );
 
 /** The route's extra, when given: the impulse responses of the local tab. */
-const isLocalList = (x: unknown): x is ImpulseResponseModel[] =>
-  Array.isArray(x) && x.every((ir) => ir instanceof ImpulseResponseModel);
 
 let registered = false;
 

@@ -5,25 +5,22 @@
  * mode, the pedal's marks and the send-to-pedal transfer.
  */
 import { useEffect, useMemo, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductType } from "../../../cloud/models/enums.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { PresetModel } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { SearchFilter } from "../../../cloud/search-query.ts";
 import { isClearEvent } from "../../../cloud/sync-events.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
-import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
 import { ZephraSnackbar } from "../../../ui/overlays/ZephraSnackbar.tsx";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { pedalCaptureHashes, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
-import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
+import { pedalCaptureHashes } from "../search/controls/list-helpers.ts";
+import { markPedalCaptures } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import {
   downloadAllDoneText,
@@ -35,6 +32,7 @@ import {
 } from "./download-history.ts";
 import { showDownloadHistoryMenu } from "./DownloadHistoryMenu.tsx";
 import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
+import { dismissWithUndo, ownListScreen, useOwnList } from "./use-own-list.ts";
 
 const log = createLogger("MDH: ");
 
@@ -72,9 +70,10 @@ export interface DownloadHistoryScreen extends OwnListScreen {
 
 function useDefaultDeps(): DownloadHistoryDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   return useMemo<DownloadHistoryDeps>(
     () => ({
-      ...ownListDeps(runtime),
+      ...ownListDeps(runtime, services),
       refreshActiveUser: async () => {
         const session = runtime.session();
         await session?.refreshActiveUser();
@@ -83,17 +82,17 @@ function useDefaultDeps(): DownloadHistoryDeps {
       readPedalHashes: () => pedalCaptureHashes(runtime),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       openMenu: (host) => showDownloadHistoryMenu(host),
-      deleteFromDownloadHistory: (id) => ContentApi.instance.deleteFromDownloadHistory(id),
-      showSnackbar: (text) => void ZephraSnackbar.show(ZephraRoutes.getModalContext(), text),
-      downloadAllFromHistory: (type) => ContentApi.instance.downloadAllFromHistory(type),
-      clearDownloadHistory: (type) => ContentApi.instance.clearDownloadHistory(type),
-      downloadAction: (product) => ContentApi.instance.downloadAction(product),
-      getPreset: (id) => ContentApi.instance.getPreset(id),
+      deleteFromDownloadHistory: (id) => services.content().deleteFromDownloadHistory(id),
+      showSnackbar: (text) => void ZephraSnackbar.show(services.modalHost(), text),
+      downloadAllFromHistory: (type) => services.content().downloadAllFromHistory(type),
+      clearDownloadHistory: (type) => services.content().clearDownloadHistory(type),
+      downloadAction: (product) => services.content().downloadAction(product),
+      getPreset: (id) => services.content().getPreset(id),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
       selectionClick: () => void runtime.platform.haptics.selectionClick(),
     }),
-    [runtime],
+    [runtime, services],
   );
 }
 
@@ -102,14 +101,11 @@ export function useDownloadHistory(
   given?: DownloadHistoryDeps,
 ): DownloadHistoryScreen {
   const page = HISTORY_PAGES[kind];
-  const fallback = useDefaultDeps();
-  // The page keeps what it opened with.
-  const [deps] = useState(() => given ?? fallback);
-  const [opening] = useState(() => ({ vyrMode: deps.appMode() === "vyrMode" }));
+  const own = useOwnList(given, useDefaultDeps(), () => historyQuery(kind), log);
+  const { deps, list, downloads, guarded } = own;
+  const opening = { vyrMode: own.vyrMode };
   const [activeUser, setActiveUser] = useState(() => deps.activeUser());
-  const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const list = useListSearch(() => historyQuery(kind), deps.source, log);
   const { search, pageQuery, isOpen } = list;
 
   useEffect(() => {
@@ -150,8 +146,6 @@ export function useDownloadHistory(
     else void search(next);
   };
 
-  const guarded = <T>(call: Promise<T>) => Repository.safeCall(call, deps.modalHost());
-
   const download = async (
     product: ProductModel,
     index: number,
@@ -177,22 +171,28 @@ export function useDownloadHistory(
   };
 
   return {
+    ...ownListScreen(own, {
+      title: (count) => historyTitle(kind, count),
+      withText,
+      // The page's own query takes the sort: it holds the filter, not a text it does not keep.
+      changeOrder: (option, direction) =>
+        void list.searchAsPage(
+          pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
+        ),
+      dismiss: (index) =>
+        dismissWithUndo(
+          own,
+          index,
+          "Removed",
+          (id, name) => {
+            log.info(page.removalLog + name);
+            return deps.deleteFromDownloadHistory(id);
+          },
+          () => deps.selectionClick(),
+        ),
+    }),
     kind,
     hasHistory: page.gatingCount(activeUser?.productCounts) > 0,
-    query: list.query,
-    result: list.result,
-    failed: list.failed,
-    title: list.count === undefined ? WAITING_FOR_DATA : historyTitle(kind, list.count),
-    listKey: list.listKey,
-    vyrMode: opening.vyrMode,
-    downloads,
-    submit: withText,
-    clear: () => withText(""),
-    // The page's own query takes the sort: it holds the filter, not a text the page does not keep.
-    changeOrder: (option, direction) =>
-      void list.searchAsPage(
-        pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
-      ),
     openFilters: () =>
       list.searchFiltered(
         (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
@@ -210,25 +210,13 @@ export function useDownloadHistory(
               );
               if (isOpen()) void search(list.lastSearched());
             },
+            // The guard has shown the error dialog.
             () => undefined,
           );
         } else if (action === DownloadHistoryActions.clearAll) {
+          // The clear event reloads the page; a refusal has shown the error dialog.
           void guarded(d.clearDownloadHistory(page.productType)).catch(() => undefined);
         }
-      });
-    },
-    bubbles: list.bubbles,
-    removeBubble: list.removeBubble,
-    retry: () => void search(list.lastSearched()),
-    dismiss: (index) => {
-      const d = deps;
-      list.remove(index, {
-        onRemoved: () => d.selectionClick(),
-        showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), "Removed " + product.name),
-        send: (product) => {
-          log.info(page.removalLog + product.name);
-          return guarded(d.deleteFromDownloadHistory(product.id)).catch(() => undefined);
-        },
       });
     },
     download,

@@ -4,18 +4,16 @@
  * app mode, the pedal's user library marking rows as sent and the send-to-pedal transfer.
  */
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ContentApi, type DeleteAllOptions } from "../../../cloud/content-api.ts";
+import type { DeleteAllOptions } from "../../../cloud/content-api.ts";
 import { ImpulseResponseModel } from "../../../cloud/models/impulse-response.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { SearchFilter, SearchQuery } from "../../../cloud/search-query.ts";
 import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
-import { countTitle, newestFirstQuery, WAITING_FOR_DATA } from "../search/controls/list-helpers.ts";
-import { useListSearch } from "../search/controls/use-list-search.ts";
+import { countTitle, newestFirstQuery } from "../search/controls/list-helpers.ts";
 import {
   checkItem,
   checkmarkTap,
@@ -27,6 +25,7 @@ import {
   type Selection,
 } from "./ir-selection.ts";
 import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
+import { dismissWithUndo, ownListScreen, useOwnList } from "./use-own-list.ts";
 
 const log = createLogger("MIR: ");
 
@@ -78,21 +77,22 @@ export interface MyImpulseResponsesScreen extends OwnListScreen {
 
 function useDefaultDeps(): MyImpulseResponsesDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   return useMemo<MyImpulseResponsesDeps>(
     () => ({
-      ...ownListDeps(runtime),
+      ...ownListDeps(runtime, services),
       readPedalNames: async () => {
         const library = runtime.pedalServices()?.library;
         if (library === undefined) return [];
         const irs = await library.getLibraryImpulseResponses({ isFactoryContent: false });
         return irs.map((ir) => ir.name);
       },
-      deleteProduct: (id) => ContentApi.instance.deleteProduct(id),
-      deleteAllProductsOfType: (options) => ContentApi.instance.deleteAllProductsOfType(options),
+      deleteProduct: (id) => services.content().deleteProduct(id),
+      deleteAllProductsOfType: (options) => services.content().deleteAllProductsOfType(options),
       transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, runtime),
       selectionClick: () => void runtime.platform.haptics.selectionClick(),
     }),
-    [runtime],
+    [runtime, services],
   );
 }
 
@@ -114,16 +114,13 @@ async function matchedIds(source: SearchSource, shown: SearchResult): Promise<st
 }
 
 export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulseResponsesScreen {
-  const fallback = useDefaultDeps();
-  // The page keeps what it opened with.
-  const [deps] = useState(() => given ?? fallback);
+  const own = useOwnList(given, useDefaultDeps(), ownImpulseResponsesQuery, log);
+  const { deps, list, downloads } = own;
   const [opening] = useState(() => ({
     hasItems: (deps.activeUser()?.productCounts?.impulseResponseCount ?? 0) > 0,
-    vyrMode: deps.appMode() === "vyrMode",
+    vyrMode: own.vyrMode,
   }));
-  const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const list = useListSearch(ownImpulseResponsesQuery, deps.source, log);
   const { search, pageQuery, searchAsPage, isOpen } = list;
   const [isMultiSelectMode, setMultiSelect] = useState(false);
   const modeRef = useRef(false);
@@ -184,11 +181,7 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
       const text = deletedText(shown, plan.ids);
       const outcome = await list.removeMany(plan.ids, {
         showSnackbar: () => d.showUndoSnackbar(d.modalHost(), text),
-        send: () =>
-          Repository.safeCall(
-            d.deleteAllProductsOfType({ includedProductIds: [...plan.ids] }),
-            d.modalHost(),
-          ),
+        send: () => own.guarded(d.deleteAllProductsOfType({ includedProductIds: [...plan.ids] })),
       });
       if (outcome === "undone" || !isOpen()) return;
       void searchAsPage(pageQuery());
@@ -207,37 +200,22 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
   };
 
   return {
+    ...ownListScreen(own, {
+      title: irTitle,
+      withText,
+      changeOrder: (option, direction) => {
+        const next = list.base().copyWith({ sortOption: option, sortDirection: direction });
+        log.info("sorting by " + option + " " + direction);
+        void searchAsPage(next);
+      },
+      dismiss: (index) => dismissWithUndo(own, index, "Deleted", (id) => deps.deleteProduct(id)),
+    }),
     hasItems: opening.hasItems,
-    query: list.query,
-    result: list.result,
-    failed: list.failed,
-    title: list.count === undefined ? WAITING_FOR_DATA : irTitle(list.count),
-    listKey: list.listKey,
-    vyrMode: opening.vyrMode,
-    downloads,
     isMultiSelectMode,
     selection,
     checkState: list.result === undefined ? undefined : multiSelectorCheckState(selection, n),
     selectedCount: selectedCount(selection, n),
     isChecked: (ir) => isItemChecked(selection, ir.id),
-    submit: withText,
-    clear: () => withText(""),
-    changeOrder: (option, direction) => {
-      const next = list.base().copyWith({ sortOption: option, sortDirection: direction });
-      log.info("sorting by " + option + " " + direction);
-      void searchAsPage(next);
-    },
-    bubbles: list.bubbles,
-    removeBubble: list.removeBubble,
-    retry: () => void search(list.lastSearched()),
-    dismiss: (index) => {
-      const d = deps;
-      list.remove(index, {
-        showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), "Deleted " + product.name),
-        send: (product) =>
-          Repository.safeCall(d.deleteProduct(product.id), d.modalHost()).catch(() => undefined),
-      });
-    },
     startMultiSelect: () => setMode(true),
     done: () => {
       setMode(false);

@@ -4,28 +4,25 @@
  * deletion with Undo and, for captures in the pedal app mode, the pedal's marks and transfers.
  */
 import { useEffect, useMemo, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { Repository } from "../../../cloud/repository.ts";
 import { SearchFilter, SearchQuery, type SearchType } from "../../../cloud/search-query.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useMaybeNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
-import { useVyrDownloadButtons } from "../../pedal/download/useVyrDownloadButtons.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import {
   countTitle,
   newestFirstQuery,
   pedalCaptureHashes,
-  WAITING_FOR_DATA,
 } from "../search/controls/list-helpers.ts";
-import { markPedalCaptures, useListSearch } from "../search/controls/use-list-search.ts";
+import { markPedalCaptures } from "../search/controls/use-list-search.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
+import { dismissWithUndo, ownListScreen, useOwnList } from "./use-own-list.ts";
 
 const log = createLogger("MU: ");
 
@@ -76,39 +73,36 @@ export interface MyUploadsScreen extends OwnListScreen {
 
 function useDefaultDeps(): MyUploadsDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      ...ownListDeps(runtime),
+      ...ownListDeps(runtime, services),
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
-        ContentApi.instance.deleteProduct(id, page === undefined ? {} : { keep: page }),
+        services.content().deleteProduct(id, page === undefined ? {} : { keep: page }),
       subscribeCapturesRefresh: (listener) =>
         runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
       readPedalHashes: () => pedalCaptureHashes(runtime),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
     }),
-    [runtime, page],
+    [runtime, services, page],
   );
 }
 
 export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUploadsScreen {
-  const fallback = useDefaultDeps();
-  // The page keeps what it opened with.
-  const [deps] = useState(() => given ?? fallback);
-
-  // Read once: the page keeps the user and the mode it opened with.
+  const own = useOwnList(given, useDefaultDeps(), () => ownUploadsQuery(kind), log);
+  const { deps, list, downloads } = own;
+  // Read once: the page keeps the user it opened with.
   const [opening] = useState(() => {
     const user = deps.activeUser();
     const counts = user?.productCounts;
     const owned = kind === "capture" ? counts?.kelvorCaptureCount : counts?.presetCount;
-    return { user, hasUploads: (owned ?? 0) > 0, vyrMode: deps.appMode() === "vyrMode" };
+    return { user, hasUploads: (owned ?? 0) > 0, vyrMode: own.vyrMode };
   });
-  const downloads = useVyrDownloadButtons();
   const markSent = downloads.markSent;
-  const list = useListSearch(() => ownUploadsQuery(kind), deps.source, log);
   const { search, pageQuery } = list;
 
   useEffect(() => {
@@ -132,41 +126,24 @@ export function useMyUploads(kind: UploadsKind, given?: MyUploadsDeps): MyUpload
   const withText = (text: string) =>
     void list.searchAsPage(list.base().copyWith({ searchQuery: text }));
 
-  const dismiss = (index: number) => {
-    const d = deps;
-    list.remove(index, {
-      showSnackbar: (product) => d.showUndoSnackbar(d.modalHost(), "Deleted " + product.name),
-      send: (product) =>
-        Repository.safeCall(d.deleteProduct(product.id), d.modalHost()).catch(() => undefined),
-    });
-  };
-
   return {
+    ...ownListScreen(own, {
+      title: (count) => uploadsTitle(kind, count),
+      withText,
+      changeOrder: (option, direction) =>
+        void list.searchAsPage(
+          pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
+        ),
+      dismiss: (index) => dismissWithUndo(own, index, "Deleted", (id) => deps.deleteProduct(id)),
+    }),
     kind,
     hasUploads: opening.hasUploads,
-    query: list.query,
-    result: list.result,
-    failed: list.failed,
-    title: list.count === undefined ? WAITING_FOR_DATA : uploadsTitle(kind, list.count),
-    listKey: list.listKey,
-    vyrMode: opening.vyrMode,
     activeUser: opening.user,
-    downloads,
-    submit: withText,
-    clear: () => withText(""),
-    changeOrder: (option, direction) =>
-      void list.searchAsPage(
-        pageQuery().copyWith({ sortOption: option, sortDirection: direction }),
-      ),
     openFilters: () =>
       list.searchFiltered(
         (start) => deps.openFilterSheet(deps.modalHost(), kind, start),
         (chosen) => chosen.copyWith({ ownedByMe: true }),
       ),
-    bubbles: list.bubbles,
-    removeBubble: list.removeBubble,
-    retry: () => void search(list.lastSearched()),
-    dismiss,
     transfer: (capture) =>
       opening.vyrMode ? deps.transferCapture(capture) : Promise.resolve(undefined),
   };

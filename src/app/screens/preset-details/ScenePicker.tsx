@@ -1,4 +1,5 @@
 /** The chosen scene's row, and the sheet that lists every scene of the preset. */
+import { Palette } from "../../../ui/theme.ts";
 import { useState } from "react";
 import type { Details, Scene } from "../../../cloud/models/preset.ts";
 import { cssColor } from "../../../ui/colors.ts";
@@ -10,7 +11,7 @@ import { useContentServices } from "../content/content-services.ts";
 import styles from "./scenes.module.css";
 
 export const SCENE_SHEET_TITLE = "Select scene";
-const PICKER_BACKGROUND = 0xff121212;
+const PICKER_BACKGROUND = Palette.surface;
 
 /** The scene's own name, or "Scene " and its label when it has none. */
 export function getSceneName(scene: Pick<Scene, "name" | "label">): string {

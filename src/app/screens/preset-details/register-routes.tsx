@@ -1,17 +1,15 @@
 /** The route-table entries of the preset's own pages: scenes, devices and the edit page. */
-import { Block, PresetModel } from "../../../cloud/models/preset.ts";
+import type { PresetModel } from "../../../cloud/models/preset.ts";
+import { isBlockList, isPreset } from "../content/cloud-items.ts";
 import { lazyPage } from "../../navigation/lazy-page.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { isList, isRecord, requiredExtra, requiredText } from "../../navigation/route-params.ts";
+import { isRecord, requiredExtra, requiredText } from "../../navigation/route-params.ts";
 import { registerRoutePage } from "../../navigation/zephra-routes.ts";
 
 const scenes = lazyPage(() => import("./Scenes.tsx").then((m) => m.Scenes));
 const devices = lazyPage(() => import("./PresetDevices.tsx").then((m) => m.PresetDevices));
 const editPreset = lazyPage(() => import("./EditPreset.tsx").then((m) => m.EditPreset));
 
-const isPreset = (x: unknown): x is PresetModel => x instanceof PresetModel;
-const isBlockList = (x: unknown): x is readonly Block[] =>
-  isList(x) && x.every((b) => b instanceof Block);
 const isEditExtra = (x: unknown): x is { preset: PresetModel } =>
   isRecord(x) && isPreset(x["preset"]);
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { InstrumentType } from "../../../cloud/models/enums.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { Repository } from "../../../cloud/repository.ts";
@@ -42,6 +42,7 @@ export interface EditPresetState {
 }
 
 export function useEditPreset(preset: PresetModel, navigator: Navigator): EditPresetState {
+  const app = useAppServices();
   const [description, setDescription] = useState(preset.description ?? "");
   const [tags, setTags] = useState<readonly string[]>(preset.tags);
   const [instrument, setInstrument] = useState<InstrumentType>(
@@ -68,7 +69,7 @@ export function useEditPreset(preset: PresetModel, navigator: Navigator): EditPr
       try {
         // The update re-reads the preset, which refreshes the details page behind.
         await Repository.safeCall(
-          ContentApi.instance.updateProduct(preset.id, description, name, instrument, tags),
+          app.content().updateProduct(preset.id, description, name, instrument, tags),
           navigator,
         );
         navigator.pop();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { isZephraCloudForceUpdate } from "../../../cloud/errors.ts";
 import type { PresetModel } from "../../../cloud/models/preset.ts";
 import { Repository } from "../../../cloud/repository.ts";
@@ -49,6 +49,7 @@ export interface PresetDetailsScreen {
  */
 export function usePresetDetailsScreen(id: string, navigator: Navigator): PresetDetailsScreen {
   const services = useContentServices();
+  const app = useAppServices();
   const session = useContentSession();
   const [load, setLoad] = useState<PresetLoad>({ state: "loading" });
   const shown = useRef<PresetModel | undefined>(undefined);
@@ -61,32 +62,38 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
   }, []);
 
   useEffect(() => {
-    const subscription = ContentApi.instance.updateStream.subscribe((event) => {
+    const subscription = app.content().updateStream.subscribe((event) => {
       if (acceptsPresetEvent(event, id, shown.current)) show(event.model);
     });
     return () => subscription.unsubscribe();
-  }, [id, show]);
+  }, [app, id, show]);
 
   useEffect(() => {
     let live = true;
-    ContentApi.instance.getPreset(id).then(
-      (preset) => {
-        if (live) show(preset);
-      },
-      (error: unknown) => {
-        if (!live) return;
-        log.warn("reading the preset failed: " + (error instanceof Error ? error.name : "unknown"));
-        // Only the service's refusal of this version leaves the page; anything else can retry.
-        if (isZephraCloudForceUpdate(error)) {
-          Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
-        }
-        if (shown.current === undefined) setLoad({ state: "failed" });
-      },
-    );
+    app
+      .content()
+      .getPreset(id)
+      .then(
+        (preset) => {
+          if (live) show(preset);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          log.warn(
+            "reading the preset failed: " + (error instanceof Error ? error.name : "unknown"),
+          );
+          // Only the service's refusal of this version leaves the page; anything else can retry.
+          if (isZephraCloudForceUpdate(error)) {
+            // The guard shows the force-update page.
+            Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
+          }
+          if (shown.current === undefined) setLoad({ state: "failed" });
+        },
+      );
     return () => {
       live = false;
     };
-  }, [id, attempt, navigator, show]);
+  }, [app, id, attempt, navigator, show]);
 
   const preset = load.state === "shown" ? load.preset : undefined;
   const push = (name: RouteName, options: Parameters<typeof pushNamedRoute>[2] = {}) =>
@@ -105,8 +112,8 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
       if (preset === undefined) return;
       const call =
         visibility === "private"
-          ? ContentApi.instance.unPublishProduct(preset)
-          : ContentApi.instance.publishProduct(preset);
+          ? app.content().unPublishProduct(preset)
+          : app.content().publishProduct(preset);
       // The guard reports a refusal; the row then shows the flag the preset kept.
       Repository.safeCall(call, navigator).catch(() => setRefusals((n) => n + 1));
     },
@@ -144,7 +151,7 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
     },
     deletePreset: async () => {
       if (preset === undefined) return;
-      await Repository.safeCall(ContentApi.instance.deleteProduct(preset.id), navigator);
+      await Repository.safeCall(app.content().deleteProduct(preset.id), navigator);
     },
   };
 }

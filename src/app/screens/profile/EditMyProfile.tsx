@@ -2,10 +2,8 @@
  * "Edit Profile": the signed-in user's picture, name, bio and social link, saved to the cloud
  * (the profile first, then a newly picked picture).
  */
+import { Palette } from "../../../ui/theme.ts";
 import { useMemo, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
-import { Repository } from "../../../cloud/repository.ts";
-import { UploadsApi } from "../../../cloud/uploads-api.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { MessageIcon } from "../../../ui/MessageIcon.tsx";
@@ -17,7 +15,6 @@ import {
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { FocusNode, textFilter, TextController } from "../../../ui/text-controller.ts";
 import { ZephraTextField } from "../../../ui/ZephraTextField.tsx";
-import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
 import { ImageHelper } from "../../capture/image-helper.ts";
 import { pickedImages } from "../../capture/picked-images.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -26,16 +23,19 @@ import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { UIHelper } from "../../utility/ui-helper.tsx";
 import { AvatarCircle } from "../content/Avatar.tsx";
-import { renewCloudPicture, useContentServices } from "../content/content-services.ts";
+import { useAppServices } from "../../shell/app-services.ts";
+import { useContentServices } from "../content/content-services.ts";
 import { isBetaTester } from "../my-profile/profile-rules.ts";
 import { suffixIcon, USER_LINK_WARNING, USER_NAME_WARNING, warningText } from "./profile-rules.ts";
-import { useEditMyProfile, type EditMyProfileDeps } from "./useEditMyProfile.ts";
+import {
+  cloudProfileSaves,
+  useEditMyProfile,
+  USERNAME_FILTER,
+  type EditMyProfileDeps,
+} from "./useEditMyProfile.ts";
 import field from "../../../ui/FormField.module.css";
 import styles from "./edit-my-profile.module.css";
 
-const USERNAME_FILTER = textFilter((text) =>
-  applyAllowFilter(ZephraValidation.instance.usernameRegExp, text),
-);
 const LINK_HINT = "https://www.example.com/users/yourname";
 const BIO_HINT = "Enter a short bio to display on your profile";
 
@@ -62,28 +62,13 @@ function blurOnFreeArea(event: React.PointerEvent) {
 function useDeps(): EditMyProfileDeps {
   const runtime = useShellRuntime();
   const services = useContentServices();
+  const app = useAppServices();
   const { navigator } = useNavigatorScope();
   return useMemo<EditMyProfileDeps>(() => {
-    const host = () => ZephraRoutes.getModalContext();
+    const host = () => app.modalHost();
     return {
       activeUser: () => runtime.session()?.activeUser,
-      updateUserProfile: (description, links, username) =>
-        Repository.safeCall(
-          ContentApi.instance.updateUserProfile(description, links, username),
-          navigator,
-        ),
-      upsertUserImage: async (fileName, jpeg) => {
-        const before = runtime.session()?.activeUser?.imageUri;
-        const uri = await Repository.safeCall(
-          UploadsApi.instance.upsertUserImage(fileName, jpeg),
-          navigator,
-        );
-        // The new picture may sit at the old address: every avatar showing it loads it again.
-        const allow = services.allowLoopbackHttp;
-        renewCloudPicture(before, allow);
-        if (uri !== before) renewCloudPicture(uri, allow);
-        return uri;
-      },
+      ...cloudProfileSaves(app, runtime, navigator, services.allowLoopbackHttp),
       decodeAndResizeImage: (path, size) => ImageHelper.decodeAndResizeImage(path, size),
       pickImage: async () => {
         const result = await runtime.platform.imagePicker.pickImage();
@@ -109,7 +94,7 @@ function useDeps(): EditMyProfileDeps {
       },
       close: () => navigator.pop(),
     };
-  }, [runtime, navigator, services]);
+  }, [runtime, navigator, services, app]);
 }
 
 function Field({
@@ -172,6 +157,7 @@ function Field({
 
 export function EditMyProfile() {
   const runtime = useShellRuntime();
+  const app = useAppServices();
   const deps = useDeps();
   const e = useEditMyProfile(deps);
   const [nameController] = useState(() => new TextController(e.name));
@@ -186,7 +172,7 @@ export function EditMyProfile() {
     e.pickedImagePath === undefined ? undefined : pickedImages.displayUrl(e.pickedImagePath);
 
   const openBioEditor = () =>
-    void ZephraRoutes.getModalContext().push(
+    void app.modalHost().push(
       ZephraRoutes.named(RouteName.fullscreen_text_editor, {
         params: { title: "Bio", text: e.bio },
         extra: (text: string) => e.setBio(text),
@@ -198,7 +184,7 @@ export function EditMyProfile() {
     <div className={styles.page} data-testid="edit-my-profile" onPointerDown={blurOnFreeArea}>
       <ZephraAppBar
         title="Edit Profile"
-        backIconColor={e.isSaving ? 0xff959595 : 0xffffffff}
+        backIconColor={e.isSaving ? Palette.hint : Palette.white}
         onBack={() => {
           if (!e.isSaving) navigator.pop();
         }}
@@ -242,7 +228,7 @@ export function EditMyProfile() {
                 address={user?.imageUri ?? null}
                 radius={48}
                 placeholder="assets/images/profile_96.png"
-                background={0xff000000}
+                background={Palette.black}
               />
             )}
             <img

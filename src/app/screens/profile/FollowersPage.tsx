@@ -2,66 +2,18 @@
  * The users who follow a user, or whom a user follows; without a user name, the signed-in
  * user's own lists. Each row is a user row with its compact follow button.
  */
-import { useEffect, useMemo, useState } from "react";
-import { SearchResultItemModelLoading } from "../../../cloud/models/item-base.ts";
-import { UserModel } from "../../../cloud/models/user.ts";
-import { Repository } from "../../../cloud/repository.ts";
-import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import { ListItemUserSkeleton } from "../../../ui/Skeletons.tsx";
-import type { Navigator } from "../../navigation/navigator.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { ListItemGenericTitleBody } from "../content/ListItemGenericTitleBody.tsx";
 import { ListItemUser } from "../content/ListItemUser.tsx";
-import { contentSearchSource } from "../search/controls/list-helpers.ts";
 import { ResultList } from "../search/controls/ResultList.tsx";
-import {
-  followersEmptyText,
-  followersQuery,
-  followersTitle,
-  type FollowersPageType,
-} from "./profile-rules.ts";
+import { followersEmptyText, followersTitle, type FollowersPageType } from "./profile-rules.ts";
+import { isLoadingItem, isUser } from "../content/cloud-items.ts";
+import { useFollowers } from "./useFollowers.ts";
 
-export interface FollowersDeps {
-  source: SearchSource;
-  modalHost(): Navigator;
-}
-
-const defaultDeps: FollowersDeps = {
-  source: contentSearchSource,
-  modalHost: () => ZephraRoutes.getModalContext(),
-};
-
-/** The list's result: searched once on opening, dropped after close, disposed on close. */
-export function useFollowers(
-  type: FollowersPageType,
-  username: string | undefined,
-  deps: FollowersDeps = defaultDeps,
-): SearchResult | undefined {
-  const [result, setResult] = useState<SearchResult | undefined>(undefined);
-  const query = useMemo(() => followersQuery(type, username), [type, username]);
-  useEffect(() => {
-    let live = true;
-    let held: SearchResult | undefined;
-    const { source } = deps;
-    Repository.safeCall(source.search(query), deps.modalHost()).then(
-      (answer) => {
-        if (!live) return;
-        held = new SearchResult(source, query, answer);
-        setResult(held);
-      },
-      // The guard has shown the failure; the page keeps its placeholder rows.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      held?.dispose();
-    };
-  }, [deps, query]);
-  return result;
-}
+export { useFollowers, type FollowersDeps } from "./useFollowers.ts";
 
 export function FollowersPage({
   type,
@@ -105,8 +57,8 @@ export function FollowersPage({
               result={result}
               itemBuilder={(index) => {
                 const item = result.at(index);
-                if (item instanceof SearchResultItemModelLoading) return <ListItemUserSkeleton />;
-                return item instanceof UserModel ? <ListItemUser user={item} /> : null;
+                if (isLoadingItem(item)) return <ListItemUserSkeleton />;
+                return isUser(item) ? <ListItemUser user={item} /> : null;
               }}
               data-testid="followers-list"
             />

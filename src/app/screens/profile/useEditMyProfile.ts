@@ -4,6 +4,14 @@
  */
 import { useRef, useState } from "react";
 import { isZephraCloudErrorResponse } from "../../../cloud/errors.ts";
+import { Repository } from "../../../cloud/repository.ts";
+import { UploadsApi } from "../../../cloud/uploads-api.ts";
+import { applyAllowFilter, ZephraValidation } from "../../../cloud/validation.ts";
+import { textFilter } from "../../../ui/text-controller.ts";
+import type { Navigator } from "../../navigation/navigator.ts";
+import type { AppServices } from "../../shell/app-services.ts";
+import type { ShellRuntime } from "../../shell/runtime.ts";
+import { renewCloudPicture } from "../content/content-services.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
 import type { ImagePickResult } from "../../../platform/image-picker.ts";
 import { createLogger } from "../../../protocol/logger.ts";
@@ -15,6 +23,38 @@ import {
 } from "./profile-rules.ts";
 
 const log = createLogger("EP: ");
+
+/** The user name field's filter: only what the cloud allows in a user name. */
+export const USERNAME_FILTER = textFilter((text) =>
+  applyAllowFilter(ZephraValidation.instance.usernameRegExp, text),
+);
+
+/**
+ * The page's saves to the cloud, each guarded for the page: the profile, then a new picture,
+ * after which every avatar showing the old address loads it again.
+ */
+export function cloudProfileSaves(
+  services: AppServices,
+  runtime: ShellRuntime,
+  page: Navigator,
+  allowLoopbackHttp: boolean,
+): Pick<EditMyProfileDeps, "updateUserProfile" | "upsertUserImage"> {
+  return {
+    updateUserProfile: (description, links, username) =>
+      Repository.safeCall(services.content().updateUserProfile(description, links, username), page),
+    upsertUserImage: async (fileName, jpeg) => {
+      const before = runtime.session()?.activeUser?.imageUri;
+      const uri = await Repository.safeCall(
+        UploadsApi.instance.upsertUserImage(fileName, jpeg),
+        page,
+      );
+      // The new picture may sit at the old address: every avatar showing it loads it again.
+      renewCloudPicture(before, allowLoopbackHttp);
+      if (uri !== before) renewCloudPicture(uri, allowLoopbackHttp);
+      return uri;
+    },
+  };
+}
 
 export interface EditMyProfileDeps {
   activeUser(): UserModel | undefined;

@@ -4,7 +4,6 @@
  * changes. Each tab keeps only the answer to its latest query; a failed search can run again.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
@@ -21,8 +20,8 @@ import { SearchResult, type SearchSource } from "../../../cloud/search-result.ts
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import type { Navigator } from "../../navigation/navigator.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import { openFilterSheet } from "../search/controls/filter-sheets.tsx";
 import { contentSearchSource, LatestSearch } from "../search/controls/list-helpers.ts";
@@ -91,22 +90,23 @@ export interface ProfileScreen {
 
 function useDefaultDeps(): ProfileDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   return useMemo<ProfileDeps>(
     () => ({
-      source: contentSearchSource,
-      getPublicProfile: (username) => ContentApi.instance.getPublicProfile(username),
+      source: contentSearchSource(services),
+      getPublicProfile: (username) => services.content().getPublicProfile(username),
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       subscribeAppMode: (listener) =>
         runtime.session()?.appModeNotifier.subscribe(listener) ?? (() => undefined),
-      modalHost: () => ZephraRoutes.getModalContext(),
+      modalHost: () => services.modalHost(),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
-      downloadAction: (product) => ContentApi.instance.downloadAction(product),
-      getPreset: (id) => ContentApi.instance.getPreset(id),
+      downloadAction: (product) => services.content().downloadAction(product),
+      getPreset: (id) => services.content().getPreset(id),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
-      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+      reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
-    [runtime],
+    [runtime, services],
   );
 }
 

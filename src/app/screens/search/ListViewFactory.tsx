@@ -3,25 +3,22 @@
  * (`list-item-kinds.ts`). Products get their download or publish control, whose callbacks
  * record the change, read the product again and write it into the caller's list.
  */
-import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
+import { useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
 import type {
   ArticleEntryModel,
   StaffPickEntry,
   StaffPickSection,
 } from "../../../cloud/models/feed.ts";
-import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import type { Block, PresetModel, ProductDependency } from "../../../cloud/models/preset.ts";
 import type { UserModel } from "../../../cloud/models/user.ts";
-import { Repository } from "../../../cloud/repository.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import { ListItemCapture } from "../../capture/ListItemCapture.tsx";
 import { ListItemPresetBlock } from "../../content/ListItemPresetBlock.tsx";
 import type { Navigator } from "../../navigation/navigator.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
-import { pushNamedRoute, ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { ListItemBundledCapture } from "../captures/ListItemBundledCapture.tsx";
 import { useContentSession } from "../content/content-services.ts";
 import { DownloadButton } from "../content/DownloadButton.tsx";
@@ -31,89 +28,21 @@ import { PublishButton } from "../content/PublishButton.tsx";
 import { ListItemArticleHtmlItem, ListItemArticleItem } from "../feeds/ArticleItems.tsx";
 import { ListItemStaffPick, ListItemStaffPickSection } from "../feeds/StaffPicks.tsx";
 import { ListItemKind, listItemKindOf } from "./list-item-kinds.ts";
+import {
+  cloudListDeps,
+  downloadAndRefresh,
+  listViewLog as log,
+  ProductList,
+  publishAndRefresh,
+  type ListViewFactoryDeps,
+} from "./list-view-model.ts";
 
-const log = createLogger("LV: ");
-
-/** A change notifier over the caller's list itself (not a copy). */
-export class ProductList<T = unknown> {
-  readonly #items: T[];
-  readonly #listeners = new Set<() => void>();
-  #version = 0;
-
-  constructor(items: T[]) {
-    this.#items = items;
-  }
-
-  get length(): number {
-    return this.#items.length;
-  }
-
-  item(index: number): T | undefined {
-    return this.#items[index];
-  }
-
-  /** Replaces the item at `index` in the caller's list and notifies. */
-  setItem(index: number, item: T): void {
-    if (index < 0 || index >= this.#items.length) return;
-    this.#items[index] = item;
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  readonly version = (): number => this.#version;
-}
-
-/** The cloud calls of the product controls' callbacks. */
-export interface ListViewFactoryDeps {
-  downloadAction(product: ProductModel): Promise<unknown>;
-  publishProduct(product: ProductModel): Promise<unknown>;
-  unPublishProduct(product: ProductModel): Promise<unknown>;
-  getPreset(id: string): Promise<PresetModel>;
-  getCapture(id: string): Promise<CaptureModel>;
-  /** Shows the error dialog when the operation fails; resolves or rejects as it does. */
-  reportFailure<T>(operation: Promise<T>): Promise<T>;
-}
-
-const cloudDeps: ListViewFactoryDeps = {
-  downloadAction: (p) => ContentApi.instance.downloadAction(p),
-  publishProduct: (p) => ContentApi.instance.publishProduct(p),
-  unPublishProduct: (p) => ContentApi.instance.unPublishProduct(p),
-  getPreset: (id) => ContentApi.instance.getPreset(id),
-  getCapture: (id) => ContentApi.instance.getCapture(id),
-  reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
-};
-
-async function reread(deps: ListViewFactoryDeps, product: ProductModel): Promise<ProductModel> {
-  return product instanceof CaptureModel ? deps.getCapture(product.id) : deps.getPreset(product.id);
-}
-
-/** Records the download, then shows the product as read afterwards. */
-export async function downloadAndRefresh(
-  deps: ListViewFactoryDeps,
-  list: ProductList,
-  product: ProductModel,
-  index: number,
-): Promise<void> {
-  await deps.reportFailure(deps.downloadAction(product));
-  list.setItem(index, await deps.reportFailure(reread(deps, product)));
-}
-
-/** Publishes a private product or unpublishes a public one, then shows it as read afterwards. */
-export async function publishAndRefresh(
-  deps: ListViewFactoryDeps,
-  list: ProductList,
-  product: ProductModel,
-  index: number,
-): Promise<void> {
-  const change = product.published ? deps.unPublishProduct(product) : deps.publishProduct(product);
-  await deps.reportFailure(change);
-  list.setItem(index, await deps.reportFailure(reread(deps, product)));
-}
+export {
+  downloadAndRefresh,
+  ProductList,
+  publishAndRefresh,
+  type ListViewFactoryDeps,
+} from "./list-view-model.ts";
 
 /** What an item of no known kind takes: a row with nothing in it. */
 export function ListItemEmpty() {
@@ -210,7 +139,9 @@ function Row({ item, index, list, deps }: RowProps): ReactNode {
   }
 }
 
-function FactoryList({ list, deps }: { list: ProductList; deps: ListViewFactoryDeps }) {
+function FactoryList({ list, deps: given }: { list: ProductList; deps?: ListViewFactoryDeps }) {
+  const services = useAppServices();
+  const deps = useMemo(() => given ?? cloudListDeps(services), [given, services]);
   useSyncExternalStore(list.subscribe, list.version);
   const rows: ReactNode[] = [];
   for (let i = 0; i < list.length; i += 1) {
@@ -231,7 +162,7 @@ export const ListViewFactory = {
    * The list element over `items` (the caller's list: a refreshed product is written back into
    * it); it rebuilds whenever the list over them notifies.
    */
-  getBuilder(items: unknown[], deps: ListViewFactoryDeps = cloudDeps): ReactElement {
+  getBuilder(items: unknown[], deps?: ListViewFactoryDeps): ReactElement {
     return <FactoryList list={new ProductList(items)} deps={deps} />;
   },
 };

@@ -3,15 +3,10 @@
  * the search bar, the sort row unless hidden, and the rows with their download, publish and
  * send-to-pedal controls; "No Shared Content" for a shared list the user has nothing in.
  */
+import { isCapture, isLoadingItem, isPreset, isUser, sortOf } from "../content/cloud-items.ts";
 import type { ReactNode } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import {
-  SearchResultItemModelLoading,
-  type ProductModel,
-} from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
-import { UserModel } from "../../../cloud/models/user.ts";
-import { Sort } from "../../../cloud/search-query.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel } from "../../../cloud/models/item-base.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
 import {
   ListItemCaptureSkeleton,
@@ -44,8 +39,7 @@ import {
   type ProductsOrUsersScreen,
 } from "./useProductsOrUsers.ts";
 import { useOpenCapture } from "../captures/open-capture.ts";
-
-const publish = (product: ProductModel) => handlePublishButtonTap(product);
+import { useAppServices } from "../../shell/app-services.ts";
 
 function loadingRow(type: string): ReactNode {
   switch (type) {
@@ -62,12 +56,14 @@ function loadingRow(type: string): ReactNode {
 
 function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
   const openCapture = useOpenCapture();
+  const services = useAppServices();
+  const publish = (product: ProductModel) => handlePublishButtonTap(services.content(), product);
   return (index) => {
     const result = s.result;
     if (result === undefined || index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof SearchResultItemModelLoading) return loadingRow(result.query.type);
-    if (item instanceof PresetModel) {
+    if (isLoadingItem(item)) return loadingRow(result.query.type);
+    if (isPreset(item)) {
       const row = <ListItemPreset preset={item} />;
       return item.isMine(s.activeUser) ? (
         <PublishButton product={item} index={index} onTap={publish}>
@@ -79,7 +75,7 @@ function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
         </DownloadButton>
       );
     }
-    if (item instanceof CaptureModel) {
+    if (isCapture(item)) {
       const openDetails = () => openCapture(item);
       if (s.vyrMode) {
         const button = s.downloads.buildVyrDownloadButton(index, item, (c: CaptureModel, i) =>
@@ -112,7 +108,7 @@ function useRowBuilder(s: ProductsOrUsersScreen): (index: number) => ReactNode {
         </DownloadButton>
       );
     }
-    if (item instanceof UserModel) return <ListItemUser user={item} />;
+    if (isUser(item)) return <ListItemUser user={item} />;
     return null;
   };
 }
@@ -168,7 +164,7 @@ export function ProductsOrUsersPage(props: ProductsOrUsersPageProps) {
                 : {
                     title: s.sortTitle,
                     context: orderContextOf(type),
-                    sort: new Sort(s.query.sortOption, s.query.sortDirection),
+                    sort: sortOf(s.query),
                     onChanged: s.changeOrder,
                   }
             }

@@ -2,9 +2,9 @@
  * The search tab: the search bar, the tab bar of the app mode's tabs, the sort row and filter
  * bubbles of the current type tab, and the tab pages, over the empty-result picture.
  */
+import { sortOf } from "../content/cloud-items.ts";
 import { useEffect, useRef, type ComponentType } from "react";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
-import { Sort } from "../../../cloud/search-query.ts";
 import { cssColor } from "../../../ui/colors.ts";
 import {
   ListItemCaptureSkeleton,
@@ -36,6 +36,7 @@ import {
 } from "./search-rules.ts";
 import { SearchTabView, SearchTabViewSummary } from "./SearchTabViews.tsx";
 import { useSearchScreen } from "./useSearchScreen.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 
 export const EMPTY_RESULT_BACKGROUND = "assets/images/empty_result_background.png";
 const FADE_MS = 200;
@@ -46,10 +47,8 @@ const SKELETONS: Record<TypeTab, ComponentType> = {
   users: ListItemUserSkeleton,
 };
 
-const UNFOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xffffffff });
-const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: 0xff121212 });
-
-const publish = (product: ProductModel) => handlePublishButtonTap(product);
+const UNFOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: Palette.white });
+const FOCUSED_TEXT = withStyle(TextStyles.body, { fontSize: 17, color: Palette.surface });
 
 function Fade({
   shown,
@@ -119,6 +118,8 @@ function TabButtons({ s }: { s: SearchScreenModel }) {
 
 export function Search({ controller, onSendToPedal }: TabRootProps) {
   const s = useSearchScreen({ controller, onSendToPedal });
+  const services = useAppServices();
+  const publish = (product: ProductModel) => handlePublishButtonTap(services.content(), product);
   const runtime = useShellRuntime();
   const captureServices = useRuntimeCaptureServices();
   const scrollers = useRef(new Map<string, HTMLElement | null>());
@@ -204,7 +205,7 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
                 horizontalPadding={16}
                 height={40}
                 context={TAB_ORDER_CONTEXT[tab]}
-                sort={new Sort(query.sortOption, query.sortDirection)}
+                sort={sortOf(query)}
                 onChanged={(option, direction) => s.changeSort(option, direction)}
               />
             </Fade>

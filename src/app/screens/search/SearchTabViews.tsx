@@ -3,17 +3,12 @@
  * kind and app mode, and empty texts; and the All summary (`SearchTabViewSummary`) with the
  * first five results of every type and their "Show all" rows.
  */
+import { Palette } from "../../../ui/theme.ts";
+import { isCapture, isLoadingItem, isPreset, isUser } from "../content/cloud-items.ts";
 import { Fragment, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
-import { CaptureModel } from "../../../cloud/models/capture.ts";
-import {
-  SearchResultItemModelLoading,
-  type ProductModel,
-  type SearchResultItemModel,
-} from "../../../cloud/models/item-base.ts";
-import { PresetModel } from "../../../cloud/models/preset.ts";
-import { UserModel } from "../../../cloud/models/user.ts";
+import type { CaptureModel } from "../../../cloud/models/capture.ts";
+import type { ProductModel, SearchResultItemModel } from "../../../cloud/models/item-base.ts";
 import type { SearchResult } from "../../../cloud/search-result.ts";
-import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
 import { ListItemMenuItemHeader, ListItemMenuItemShowAll } from "../../../ui/ListRows.tsx";
 import { LoadErrorView } from "../../../ui/LoadErrorView.tsx";
@@ -40,10 +35,11 @@ import {
   type TypeTab,
 } from "./search-rules.ts";
 import { useOpenCapture } from "../captures/open-capture.ts";
+import { searchTabViewsLog } from "./search-screen-model.ts";
 
-const log = createLogger("STV: ");
+const log = searchTabViewsLog;
 
-const DIVIDER_COLOR = 0xff373737;
+const DIVIDER_COLOR = Palette.divider;
 
 export type ProductCallback = (product: ProductModel, index: number) => Promise<unknown>;
 export type DownloadCallback = (
@@ -135,15 +131,15 @@ export function SearchTabView(props: SearchTabViewProps) {
   const buildRow = (index: number): ReactNode => {
     if (index >= result.length) return null;
     const item = result.at(index);
-    if (item instanceof UserModel) return <ListItemUser user={item} />;
-    if (item instanceof SearchResultItemModelLoading) {
+    if (isUser(item)) return <ListItemUser user={item} />;
+    if (isLoadingItem(item)) {
       const Row = skeleton;
       return <Row />;
     }
-    if (item instanceof PresetModel) {
+    if (isPreset(item)) {
       return wrapProduct(<ListItemPreset preset={item} />, item, index, context);
     }
-    if (item instanceof CaptureModel) {
+    if (isCapture(item)) {
       const trailing = vyrMode ? (
         <VyrSearchDownloadButton
           model={downloads.buildVyrSearchDownloadButton(index, item, (c: CaptureModel, i) =>
@@ -200,14 +196,14 @@ function summaryRow(
   context: RowContext,
   openCapture: (c: CaptureModel) => void,
 ): ReactNode {
-  if (type === "preset" && item instanceof PresetModel) {
+  if (type === "preset" && isPreset(item)) {
     return wrapProduct(<ListItemPreset preset={item} />, item, position, context);
   }
-  if (type === "capture" && item instanceof CaptureModel) {
+  if (type === "capture" && isCapture(item)) {
     const row = <ListItemCapture capture={item} onTap={() => openCapture(item)} />;
     return wrapProduct(row, item, position, context);
   }
-  if (type === "user" && item instanceof UserModel) return <ListItemUser user={item} />;
+  if (type === "user" && isUser(item)) return <ListItemUser user={item} />;
   return null;
 }
 

@@ -27,6 +27,8 @@ import {
 } from "./search-rules.ts";
 
 const log = createLogger("SS: ");
+/** The search tab views' logger (rows of no known kind). */
+export const searchTabViewsLog = createLogger("STV: ");
 
 export interface SearchScreenDeps {
   source: SearchSource;

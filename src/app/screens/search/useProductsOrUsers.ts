@@ -4,7 +4,6 @@
  * text, sort and filter changes, and the rows' download handling.
  */
 import { useEffect, useMemo, useState } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import type { AppMode } from "../../../cloud/models/app-records.ts";
 import { CaptureModel } from "../../../cloud/models/capture.ts";
 import type { ProductModel } from "../../../cloud/models/item-base.ts";
@@ -20,12 +19,12 @@ import {
 import type { SearchResult, SearchSource } from "../../../cloud/search-result.ts";
 import { createLogger } from "../../../protocol/logger.ts";
 import type { TransferIndexOrError } from "../../../protocol/transfers.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
 import {
   useVyrDownloadButtons,
   type VyrDownloadButtonBuilder,
 } from "../../pedal/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "../../pedal/vyr-helper.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { FilterBubble } from "./controls/filter-bubbles.ts";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
@@ -75,22 +74,22 @@ export interface ProductsOrUsersScreen {
 
 function useDefaultDeps(): ProductsOrUsersDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   return useMemo<ProductsOrUsersDeps>(
     () => ({
-      source: contentSearchSource,
-      downloadAction: (product) => ContentApi.instance.downloadAction(product),
-      getPreset: (id) => ContentApi.instance.getPreset(id),
+      source: contentSearchSource(services),
+      downloadAction: (product) => services.content().downloadAction(product),
+      getPreset: (id) => services.content().getPreset(id),
       activeUser: () => runtime.session()?.activeUser,
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       isConnected: () => runtime.session()?.isConnected ?? false,
       readPedalHashes: () => pedalCaptureHashes(runtime),
-      openFilterSheet: (kind, filter) =>
-        openFilterSheet(ZephraRoutes.getModalContext(), kind, filter),
+      openFilterSheet: (kind, filter) => openFilterSheet(services.modalHost(), kind, filter),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(ZephraRoutes.getModalContext(), capture, runtime),
-      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+      reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
-    [runtime],
+    [runtime, services],
   );
 }
 

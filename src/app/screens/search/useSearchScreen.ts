@@ -3,9 +3,8 @@
  * mode and current device, the filter sheets on the root overlay and the tab's controller.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { ContentApi } from "../../../cloud/content-api.ts";
 import { Repository } from "../../../cloud/repository.ts";
-import { ZephraRoutes } from "../../navigation/zephra-routes.ts";
+import { useAppServices } from "../../shell/app-services.ts";
 import { useShellRuntime } from "../../shell/runtime.ts";
 import type { TabController as MainTabController } from "../main/tab-controller.ts";
 import type { SendToPedal } from "../main/TabRoots.tsx";
@@ -21,23 +20,23 @@ export interface SearchScreenInputs {
 
 function useDefaultDeps({ controller, onSendToPedal }: SearchScreenInputs): SearchScreenDeps {
   const runtime = useShellRuntime();
+  const services = useAppServices();
   return useMemo<SearchScreenDeps>(
     () => ({
-      source: contentSearchSource,
-      downloadAction: (product) => ContentApi.instance.downloadAction(product),
-      getPreset: (id) => ContentApi.instance.getPreset(id),
+      source: contentSearchSource(services),
+      downloadAction: (product) => services.content().downloadAction(product),
+      getPreset: (id) => services.content().getPreset(id),
       appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
       subscribeAppMode: (l) => runtime.session()?.appModeNotifier.subscribe(l) ?? (() => undefined),
       subscribeDevice: (l) =>
         runtime.session()?.currentDeviceNotifier.subscribe(l) ?? (() => undefined),
       sendToPedal: onSendToPedal,
-      openFilterSheet: (kind, filter) =>
-        openFilterSheet(ZephraRoutes.getModalContext(), kind, filter),
-      reportFailure: (operation) => Repository.safeCall(operation, ZephraRoutes.getModalContext()),
+      openFilterSheet: (kind, filter) => openFilterSheet(services.modalHost(), kind, filter),
+      reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
       isScrolled: () => controller.isScrolled,
       scrollToTop: () => controller.scrollToTop(),
     }),
-    [runtime, controller, onSendToPedal],
+    [runtime, services, controller, onSendToPedal],
   );
 }
 

@@ -1,6 +1,5 @@
 /** The first page: the logo while the start-up sequence runs, then the main navigation or welcome. */
 import { useEffect } from "react";
-import { createLogger } from "../../../protocol/logger.ts";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
 import { RouteName } from "../../navigation/route-name.ts";
 import { preloadRoutePage, ZephraRoutes } from "../../navigation/zephra-routes.ts";
@@ -8,9 +7,10 @@ import { assetSrcSet, assetUrl } from "../../../ui/assets.ts";
 import { firstScreenShown, markPedalSideReady } from "../../startup/first-screen.ts";
 import { formatElapsed, runPedalStart, runSplashSequence } from "../../startup/splash-sequence.ts";
 import { ShellStatus, useShellRuntime } from "../../shell/runtime.ts";
+import { splashLog } from "./splash-log.ts";
 import styles from "./Splash.module.css";
 
-const log = createLogger("Splash: ");
+const log = splashLog;
 const SPLASH_LOGO = "assets/images/kelvorlogo.png";
 
 /** The maker's logo at its natural size; the main navigation's overlay continues the splash with it. */
@@ -47,6 +47,7 @@ export function Splash() {
           : outcome.route === "force_update"
             ? RouteName.force_update
             : RouteName.welcome;
+      // The page loads again when shown, and tells its own failure there.
       await preloadRoutePage(next).catch(() => undefined);
       if (!alive || !entry.isActive) return;
       void entry.navigator.replace(ZephraRoutes.named(next));

@@ -26,6 +26,7 @@ function useWelcomeVideo() {
       const el = video.current;
       if (el === null) return;
       if (state === AppLifecycleState.resumed) {
+        // A refused resume leaves the still frame, which is all the user misses.
         if (wasPlaying) void el.play().catch(() => undefined);
       } else if (state !== AppLifecycleState.hidden) {
         wasPlaying = !el.paused;

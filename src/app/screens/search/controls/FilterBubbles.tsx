@@ -1,14 +1,14 @@
 /** The removable filter chips under a search bar; a tap on a chip reports its id. */
 import { cssColor } from "../../../../ui/colors.ts";
 import { InkWrapper } from "../../../../ui/InkWrapper.tsx";
-import { textStyleCss, TextStyles, withStyle } from "../../../../ui/theme.ts";
+import { textStyleCss, TextStyles, withStyle, Palette } from "../../../../ui/theme.ts";
 import { assetUrl } from "../../../../ui/assets.ts";
 import type { FilterBubble } from "./filter-bubbles.ts";
 
 const CHIP_TEXT = withStyle(TextStyles.smallLabel, {
   fontSize: 13,
   fontWeight: 500,
-  color: 0xff121212,
+  color: Palette.surface,
 });
 
 export interface FilterBubblesProps {
@@ -47,7 +47,7 @@ export function FilterBubbles({ bubbles, onTap }: FilterBubblesProps) {
                 gap: 6,
                 padding: 8,
                 borderRadius: 30,
-                background: cssColor(0xff959595),
+                background: cssColor(Palette.hint),
                 ...textStyleCss(CHIP_TEXT),
               }}
             >

@@ -8,6 +8,7 @@
  * only when the rows in range change, a row is drawn again only when its item (or the page's
  * builder) changed, and row heights come from resize observations, never from a layout read.
  */
+import { isLoadingItem } from "../../content/cloud-items.ts";
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
@@ -18,10 +19,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import {
-  SearchResultItemModelLoading,
-  type SearchResultItemModel,
-} from "../../../../cloud/models/item-base.ts";
+import type { SearchResultItemModel } from "../../../../cloud/models/item-base.ts";
 import type { SearchResult } from "../../../../cloud/search-result.ts";
 import styles from "./result-list.module.css";
 
@@ -200,8 +198,7 @@ interface RowProps {
 
 /** Two reads of a page not loaded yet give two placeholders; either draws the same row. */
 const sameItem = (a: RowProps["item"], b: RowProps["item"]) =>
-  a === b ||
-  (a instanceof SearchResultItemModelLoading && b instanceof SearchResultItemModelLoading);
+  a === b || (isLoadingItem(a) && isLoadingItem(b));
 
 const Row = memo(
   function Row({ index, entering, last, itemBuilder, separatorBuilder }: RowProps) {

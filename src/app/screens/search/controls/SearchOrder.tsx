@@ -3,7 +3,7 @@
  * Whatever the sheet holds when it goes, an option tap or a dismissal, is reported back.
  */
 import { useState } from "react";
-import { Sort, type SortDirection, type SortOption } from "../../../../cloud/search-query.ts";
+import type { Sort, SortDirection, SortOption } from "../../../../cloud/search-query.ts";
 import { cssColor } from "../../../../ui/colors.ts";
 import { InkWrapper } from "../../../../ui/InkWrapper.tsx";
 import { useOverlayHost, type OverlayHost } from "../../../../ui/overlay-host.ts";
@@ -23,7 +23,7 @@ import {
   type SortSheetOption,
 } from "./sort-order.ts";
 
-const TITLE_STYLE = withStyle(TextStyles.smallLabel, { fontSize: 13, color: 0xffababab });
+const TITLE_STYLE = withStyle(TextStyles.smallLabel, { fontSize: 13, color: Palette.lightGrey });
 const STATUS_STYLE = withStyle(TextStyles.smallLabel, { fontSize: 13, color: Palette.white });
 const SELECTOR_TEXT = withStyle(TextStyles.smallLabel, { fontSize: 16, color: Palette.white });
 
@@ -60,7 +60,7 @@ export function SortOrderSelector({ onChanged, initialDirection }: SortOrderSele
           boxSizing: "border-box",
           padding: "0 4px",
           borderRadius: 6,
-          background: cssColor(0xff121212),
+          background: cssColor(Palette.surface),
           display: "flex",
           alignItems: "center",
         }}
@@ -72,7 +72,7 @@ export function SortOrderSelector({ onChanged, initialDirection }: SortOrderSele
             height: 48,
             width: "calc(50% - 8px)",
             borderRadius: 6,
-            background: cssColor(0xff404040),
+            background: cssColor(Palette.indicatorVyr),
             left: direction === "ascending" ? 4 : "calc(50% + 4px)",
             transition: "left 300ms",
           }}

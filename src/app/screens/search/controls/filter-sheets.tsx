@@ -4,12 +4,11 @@
  * resolves with the chosen `SearchFilter` on APPLY, and with nothing on CANCEL or a dismissal.
  */
 import { useState, useSyncExternalStore, type ReactNode } from "react";
-import {
-  RangeSelectorImagesVM,
-  ZephraCaptureFiltersSheetVM,
-} from "../../../../cloud/capture-filter-view-model.ts";
+import type { ZephraCaptureFiltersSheetVM } from "../../../../cloud/capture-filter-view-model.ts";
 import type { DeviceType, InstrumentType } from "../../../../cloud/models/enums.ts";
-import { SearchFilter, type CreatedAfter } from "../../../../cloud/search-query.ts";
+import type { CreatedAfter, SearchFilter } from "../../../../cloud/search-query.ts";
+import { emptyFilter } from "../../content/cloud-items.ts";
+import { useCaptureFiltersModel } from "./filter-sheet-models.ts";
 import { assetUrl } from "../../../../ui/assets.ts";
 import { ListItemMenuItemHeader } from "../../../../ui/ListRows.tsx";
 import { useOverlayEntry } from "../../../../ui/overlays/entry-context.ts";
@@ -144,8 +143,7 @@ function change(
 
 /** The capture sheet: device types, the gain range, instrument and age. */
 export function ZephraCaptureFiltersSheet({ filter }: { filter: SearchFilter }) {
-  const [model] = useState(() => new ZephraCaptureFiltersSheetVM(filter));
-  const [images] = useState(() => new RangeSelectorImagesVM<CanvasImageSource>(loadPicture));
+  const { model, images } = useCaptureFiltersModel(filter, loadPicture);
   const { currentFilter } = useSyncExternalStore(
     (l) => model.subscribe(l),
     () => model.getSnapshot(),
@@ -187,11 +185,7 @@ export function ZephraCaptureFiltersSheet({ filter }: { filter: SearchFilter }) 
 export function ZephraPresetFiltersSheet({ filter }: { filter: SearchFilter }) {
   const [working, setWorking] = useState(filter);
   return (
-    <Sheet
-      title="Filter Presets"
-      onReset={() => setWorking(new SearchFilter())}
-      testId="preset-filters"
-    >
+    <Sheet title="Filter Presets" onReset={() => setWorking(emptyFilter())} testId="preset-filters">
       <ListItemMenuItemHeader text="Preferred Instrument" alignment="start" />
       <ZephraPicker
         title="Preferred Instrument"

@@ -3,21 +3,23 @@
  * buttons, the count title, the guard that lets only the latest search reach the screen, and
  * the optimistic delete that waits for its Undo snackbar.
  */
-import { ContentApi } from "../../../../cloud/content-api.ts";
 import { SearchFilter, SearchQuery, type SearchType } from "../../../../cloud/search-query.ts";
 import type { SearchSource } from "../../../../cloud/search-result.ts";
 import { SnackBarClosedReason } from "../../../../ui/overlays/snackbar-queue.ts";
+import type { AppServices } from "../../../shell/app-services.ts";
 import type { ShellRuntime } from "../../../shell/runtime.ts";
 
 export const WAITING_FOR_DATA = "Waiting for data...";
 
 /** The cloud's searches, looked up when used: the cloud is set up by the time a page searches. */
-export const contentSearchSource: SearchSource = {
-  search: (query) => ContentApi.instance.search(query),
-  get updateStream() {
-    return ContentApi.instance.updateStream;
-  },
-};
+export function contentSearchSource(services: AppServices): SearchSource {
+  return {
+    search: (query) => services.content().search(query),
+    get updateStream() {
+      return services.content().updateStream;
+    },
+  };
+}
 
 /** The hashes of the pedal's user-library captures; none without a pedal. */
 export async function pedalCaptureHashes(runtime: ShellRuntime): Promise<readonly string[]> {
