@@ -81,6 +81,7 @@ export function ZephraApp({
 
   useEffect(() => {
     const { platform } = runtime;
+    // A screen that may dim is all a refused wake lock costs: nothing to tell.
     void platform.wakeLock.acquire().catch(() => undefined);
     const offLifecycle = platform.lifecycle.onStateChange(
       createLifecycleHandler({
@@ -109,6 +110,7 @@ export function ZephraApp({
     return () => {
       offLifecycle();
       offBack();
+      // The browser drops a lock that will not let go when the page hides.
       void platform.wakeLock.release().catch(() => undefined);
     };
   }, [runtime, root]);

@@ -87,7 +87,9 @@ async function main(): Promise<void> {
   });
   late.crash = platform.crash;
   // The first read loads the settings plugin's code; start it now rather than at the splash.
+  // A failed early read only means the splash loads the plugin itself.
   void platform.settings.getString("env").catch(() => undefined);
+  // Where the text scale cannot be fixed the system scale applies: nothing to tell.
   await lockTextScale().catch(() => undefined);
 
   const [pkg, device] = await Promise.all([
@@ -158,7 +160,8 @@ async function main(): Promise<void> {
   }
 
   // The likely first page loads beside the services: the main navigation when tokens are
-  // stored, else the welcome page. The rest of the route table follows the first screen.
+  // stored, else the welcome page. The rest of the route table follows the first screen. A
+  // failed preload is only lost time: the page loads when shown and reports its own failure.
   void platform.secure
     .get("accessToken")
     .then((token) =>

@@ -184,6 +184,7 @@ export function buildRuntime(
     },
     isPedalConnected: () => services.session?.isConnected ?? false,
     sendStateLiteRequest: () => {
+      // A failed send means a lost pedal, which the connection state already shows.
       void services.link?.sendStateLiteRequest().catch(() => undefined);
     },
     sendTunerOff: () => {
@@ -191,6 +192,7 @@ export function buildRuntime(
       if (link === undefined) return;
       const send = (m: typeof import("./pedal-services.ts")) => {
         const message = m.tunerOffMessage();
+        // As above; the pages take the echo below either way.
         void link.sendVyrMessage(message).catch(() => undefined);
         link.incomingValueStreamController.add(message);
       };

@@ -64,6 +64,7 @@ export class ImageDiskCache {
   #open(): Promise<CacheLike | undefined> {
     const storage = this.#deps.caches;
     if (!storage) return Promise.resolve(undefined);
+    // No cache storage (private mode, refused quota): pictures load from the network instead.
     return (this.#cache ??= storage.open(IMAGE_CACHE_NAME).catch(() => undefined));
   }
 
@@ -77,7 +78,8 @@ export class ImageDiskCache {
   async load(url: string, { reload = false }: { reload?: boolean } = {}): Promise<ImageLoad> {
     const cache = await this.#open();
     if (!cache) {
-      // The browser loads it itself: a reload first renews its own cached copy.
+      // The browser loads it itself: a reload first renews its own cached copy. A failed
+      // renewal shows in the image's own load error.
       if (reload) {
         await this.#deps.fetch(url, { mode: "no-cors", cache: "reload" }).catch(() => undefined);
       }
@@ -194,6 +196,7 @@ export class NetworkImageLoader {
     while (this.#memory.size > IMAGE_MEMORY_MAX_ENTRIES) {
       const [oldestUrl, oldest] = this.#memory.entries().next().value as [string, Promise<string>];
       this.#memory.delete(oldestUrl);
+      // A picture that never loaded has no address to free.
       oldest.then((u) => u.startsWith("blob:") && this.#revokeUrl(u)).catch(() => undefined);
     }
     return pending;
@@ -206,6 +209,7 @@ export class NetworkImageLoader {
   renew(url: string): void {
     const known = this.#memory.get(url);
     this.#memory.delete(url);
+    // A picture that never loaded has no address to free.
     known?.then((u) => u.startsWith("blob:") && this.#revokeUrl(u)).catch(() => undefined);
     this.#reload.add(url);
     this.#renewals.set(url, this.renewals(url) + 1);
