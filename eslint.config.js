@@ -16,6 +16,8 @@ const noForcedVisible = {
   selector: "Property[key.name='visibility'] Literal[value='visible']",
   message: 'Leave visibility unset (or "inherit") where shown: "visible" overrides a hidden pane.',
 };
+const layerValues =
+  "A screen file imports only types of the link and the cloud: values go through a hook, page model or pedal action.";
 const rawFetch =
   "The cloud client sends through cloudFetch (src/cloud/cloud-fetch.ts), which refuses redirects.";
 
@@ -107,5 +109,27 @@ export default tseslint.config(
   {
     files: ["src/app/**/*.{ts,tsx}"],
     rules: boundary("Only the platform layer touches Capacitor.", capacitor),
+  },
+  {
+    // Screens reach the pedal and the cloud through hooks, page models and the pedal actions;
+    // the composition root is the one place that builds the services.
+    files: ["src/app/**/*.tsx"],
+    ignores: ["src/app/**/*.test.tsx", "src/app/main.tsx", "src/app/ZephraApp.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [{ name: "@bufbuild/protobuf", allowTypeImports: true, message: layerValues }],
+          patterns: [
+            { group: capacitor, message: "Only the platform layer touches Capacitor." },
+            {
+              group: ["**/protocol/**", "**/cloud/**"],
+              allowTypeImports: true,
+              message: layerValues,
+            },
+          ],
+        },
+      ],
+    },
   },
 );
