@@ -46,15 +46,18 @@ export function startTraining(link: Queues): void {
   link.queueVyrMessage(new VyrMessage(create(StartTrainingMessageSchema), T.StartTrainingMessage));
 }
 
-/** An Exit press in capture context: the pedal leaves capture mode. */
-export function leaveCaptureMode(link: Sends): Promise<boolean> {
-  return link.sendVyrMessage(
-    new VyrMessage(
-      create(ButtonPressMessageSchema, {
-        type: ButtonControlType_Enum.Exit,
-        context: Context_Enum.CaptureMode,
-      }),
-      T.ButtonPressMessage,
-    ),
+/** An Exit press in capture context, as the capture pages write it. */
+export function captureExitMessage(): VyrMessage<T.ButtonPressMessage> {
+  return new VyrMessage(
+    create(ButtonPressMessageSchema, {
+      type: ButtonControlType_Enum.Exit,
+      context: Context_Enum.CaptureMode,
+    }),
+    T.ButtonPressMessage,
   );
+}
+
+/** The Exit press: the pedal leaves capture mode. */
+export function leaveCaptureMode(link: Sends): Promise<boolean> {
+  return link.sendVyrMessage(captureExitMessage());
 }

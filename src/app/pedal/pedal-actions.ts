@@ -18,7 +18,6 @@ import {
   MessageAction_Enum,
   SelectorControlType_Enum,
   SelectorValueMessageSchema,
-  TunerModeMessageSchema,
   ValueControlType_Enum,
   ValueMessageSchema,
   VyrMessageType_Enum as T,
@@ -342,22 +341,6 @@ export async function enterTrimMode(
   void link.sendStateLiteRequest();
 }
 
-/** An Exit press in capture context, as the capture pages write it. */
-export function captureExitMessage() {
-  return vyrMessage(
-    T.ButtonPressMessage,
-    create(ButtonPressMessageSchema, {
-      type: ButtonControlType_Enum.Exit,
-      context: Context_Enum.CaptureMode,
-    }),
-  );
-}
-
-/** Tuner off, as sent to the pedal and echoed to the pedal screens. */
-export function tunerOffMessage(): AnyVyrMessage {
-  return vyrMessage(T.TunerModeMessage, create(TunerModeMessageSchema, { tunerMode: false }));
-}
-
 /** The pedal's device settings, asked through the library; undefined without a reply. */
 export async function requestSettings(
   link: Pick<ZephraVyrCommunication, "requestResponseCall"> | undefined,
@@ -369,3 +352,6 @@ export async function requestSettings(
     T.RetrieveSettingsResponseMessage,
   );
 }
+
+export { captureExitMessage } from "./capture-actions.ts";
+export { tunerOffMessage } from "./utility-actions.ts";

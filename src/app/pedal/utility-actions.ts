@@ -22,9 +22,12 @@ export function turnTunerOn(link: Sends, fields: TunerModeFields): Promise<boole
   );
 }
 
-/** Tuner mode off and nothing else. */
+/** Tuner mode off and nothing else, as sent to the pedal and echoed to the pedal screens. */
+export function tunerOffMessage(): VyrMessage<T.TunerModeMessage> {
+  return new VyrMessage(create(TunerModeMessageSchema, { tunerMode: false }), T.TunerModeMessage);
+}
+
+/** Tuner mode off. */
 export function turnTunerOff(link: Sends): Promise<boolean> {
-  return link.sendVyrMessage(
-    new VyrMessage(create(TunerModeMessageSchema, { tunerMode: false }), T.TunerModeMessage),
-  );
+  return link.sendVyrMessage(tunerOffMessage());
 }
