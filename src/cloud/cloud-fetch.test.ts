@@ -12,7 +12,7 @@ import { isZephraCloudErrorRedirect, ZephraCloudErrorRedirect } from "./errors.t
 import { Session } from "./session.ts";
 import { UploadsApi } from "./uploads-api.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
-import { failure } from "./testing/failure.ts";
+import { failure } from "../../test/support/cloud/failure.ts";
 
 let api: CloudStub;
 let elsewhere: CloudStub;

@@ -30,7 +30,7 @@ import {
   type SyncEvent,
   type UpdateEvent,
 } from "./sync-events.ts";
-import { failure } from "./testing/failure.ts";
+import { failure } from "../../test/support/cloud/failure.ts";
 
 let stub: CloudStub;
 let rig: ContentRig;

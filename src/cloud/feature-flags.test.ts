@@ -10,7 +10,7 @@ import {
   type FeatureFlagsResponse,
   type FeatureFlagsSource,
 } from "./feature-flags.ts";
-import { ManualTimers } from "./testing/manual-timers.ts";
+import { ManualTimers } from "../../test/support/cloud/manual-timers.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
 
 class ScriptedSource implements FeatureFlagsSource {

@@ -11,7 +11,7 @@ import {
   ZephraCloudForceUpdate,
 } from "./errors.ts";
 import { CaptureRepository, Repository, type ScreenContext } from "./repository.ts";
-import { failure } from "./testing/failure.ts";
+import { failure } from "../../test/support/cloud/failure.ts";
 
 const FORCE_UPDATE_BODY = JSON.stringify([{ code: "2030", message: "Update", details: null }]);
 

@@ -17,7 +17,7 @@ import {
   Session,
 } from "./session.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
-import { failure } from "./testing/failure.ts";
+import { failure } from "../../test/support/cloud/failure.ts";
 
 /** A pedal that is only an id, a descriptor and a connection flag. */
 class FakePedal {

@@ -18,7 +18,7 @@ import {
   SYNTHETIC_TIMEOUT_BODY,
   ZephraCloud,
 } from "./zephra-cloud.ts";
-import { failure } from "./testing/failure.ts";
+import { failure } from "../../test/support/cloud/failure.ts";
 
 const API_KEY = "dummy-vyr-logs-key";
 const FORCE_UPDATE_BODY = JSON.stringify([
