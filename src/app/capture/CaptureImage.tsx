@@ -122,7 +122,7 @@ export function CaptureImage({
         height: height ?? "100%",
         borderRadius: radius,
         overflow: "hidden",
-        background: cssColor(0xff000000),
+        background: cssColor(Palette.black),
         flex: "none",
       }}
     >
@@ -149,7 +149,7 @@ export function CaptureImage({
         <div style={{ position: "absolute", left: 16, top: 16 }} data-part="title">
           <OutlinedText
             text={DEVICE_TYPE_TITLES[capture.metadata.deviceType]}
-            style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.3, color: 0xffffffff }}
+            style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.3, color: Palette.white }}
           />
         </div>
       )}

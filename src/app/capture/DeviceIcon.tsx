@@ -7,9 +7,10 @@ import {
   deviceIconGeometry,
   deviceIconLabelColor,
 } from "./capture-rules.ts";
+import { Palette } from "../../ui/theme.ts";
 
 const BODY_COLOR: Argb = 0xff0a0a0a;
-const PLAIN_FILL: Argb = 0xff121212;
+const PLAIN_FILL: Argb = Palette.surface;
 
 export interface DeviceIconProps {
   glyph: string;

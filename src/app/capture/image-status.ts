@@ -1,6 +1,7 @@
 /** How a cover photo's review state shows: the two pills' texts and colours and the list badge. */
 import type { Argb } from "../../ui/colors.ts";
 import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
+import { Palette } from "../../ui/theme.ts";
 
 export interface StatusLook {
   /** Pill text over the details page's cover. */
@@ -20,7 +21,7 @@ const rejected: StatusLook = {
   detailsText: "Photo rejected - more info",
   editText: "Photo rejected - More info",
   background: 0xff2a1414,
-  textColor: 0xffff2727,
+  textColor: Palette.error,
   badge: "assets/images/rejected_24.png",
   reacts: true,
 };
@@ -33,8 +34,8 @@ export const CAPTURE_IMAGE_STATUS_LOOKS: Readonly<Record<CaptureImageStatus, Sta
   pendingApproval: {
     detailsText: WAITING,
     editText: WAITING,
-    background: 0xff121212,
-    textColor: 0xffffffff,
+    background: Palette.surface,
+    textColor: Palette.white,
     badge: "assets/images/in_review_24.png",
     reacts: false,
   },

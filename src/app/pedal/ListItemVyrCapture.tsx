@@ -16,13 +16,14 @@ import {
   type Argb,
 } from "../../ui/index.ts";
 import styles from "./capture-row.module.css";
+import { Palette } from "../../ui/theme.ts";
 
-const NEAR_BLACK = 0xff121212;
-const LIGHT_GREY = 0xffababab;
-const GREY = 0xff959595;
+const NEAR_BLACK = Palette.surface;
+const LIGHT_GREY = Palette.lightGrey;
+const GREY = Palette.hint;
 const NAME_GREY = 0xffcfcfcf;
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
+const BLACK = Palette.black;
+const WHITE = Palette.white;
 
 export interface ListItemVyrCaptureProps {
   capture: CaptureModel;

@@ -46,8 +46,8 @@ export function footSwitchChoiceText(choice: VyrSaveNewPresetDialogFootSwitchCho
 export const DUPLICATE_PRESET_TEXT = "This preset name already exists.";
 export const SAVE_DIALOG_BARRIER = 0x66525252;
 export const SAVE_DIALOG_TRANSITION_MS = 100;
-const SURFACE = 0xff121212;
-const FIELD_BACKGROUND = 0xff1e1e1e;
+const SURFACE = Palette.surface;
+const FIELD_BACKGROUND = Palette.imageButton;
 const YELLOW = 0xffffd236;
 const PURPLE = 0xff6954ff;
 const MIN_NAME = 4;

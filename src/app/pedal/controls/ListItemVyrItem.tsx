@@ -14,10 +14,11 @@ import {
 } from "../../../ui/index.ts";
 import { ACTION_AREA_COLOR } from "./ListItemVyrFx.tsx";
 import styles from "./rows.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
-export const ROW_BACKGROUND: Argb = 0xff1e1e1e;
-export const COMPACT_NUMBER: Argb = 0xff525252;
-export const COMPACT_NAME: Argb = 0xff959595;
+export const ROW_BACKGROUND: Argb = Palette.imageButton;
+export const COMPACT_NUMBER: Argb = Palette.placeholder;
+export const COMPACT_NAME: Argb = Palette.hint;
 const NAME = { ...TextStyles.rowLabel };
 const INFORMATION = { fontSize: 13, fontWeight: 400, lineHeight: 1.3 } as const;
 

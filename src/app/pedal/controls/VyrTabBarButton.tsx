@@ -10,6 +10,7 @@ import {
   type ZephraBaseButtonProps,
 } from "../../../ui/index.ts";
 import styles from "./rows.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
 export const TAB_BUTTON_UNSELECTED = 0xff616161;
 const TEXT = { fontSize: 13, fontWeight: 500, lineHeight: 1.3 } as const;
@@ -42,7 +43,7 @@ export function VyrTabBarButton({
           className={styles.tabButton}
           style={{
             ...textStyleCss(TEXT),
-            color: cssColor(selected ? 0xffffffff : TAB_BUTTON_UNSELECTED),
+            color: cssColor(selected ? Palette.white : TAB_BUTTON_UNSELECTED),
             paddingTop: padding.top,
             paddingRight: padding.right,
             paddingBottom: padding.bottom,

@@ -11,7 +11,7 @@ import styles from "./controls.module.css";
 const TITLE = TextStyles.smallLabel;
 const VALUE = TextStyles.caption;
 const VALUE_WHITE = { ...TextStyles.caption, color: Palette.white };
-const KNOB_BODY = 0xff1e1e1e;
+const KNOB_BODY = Palette.imageButton;
 
 /** The body every knob shares: a dark disc with a black rim under a soft black shade. */
 function KnobBody({ size }: { size: number }) {

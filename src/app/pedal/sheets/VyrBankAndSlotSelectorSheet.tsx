@@ -18,6 +18,7 @@ import {
   type ZephraBaseButtonProps,
 } from "../../../ui/index.ts";
 import styles from "./slot-sheets.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
 export const BANK_COUNT = 5;
 export const SLOTS_PER_BANK = 5;
@@ -62,8 +63,8 @@ export function SelectorSlotSheetButton({
             className={styles.bankButton}
             style={{
               ...textStyleCss(TextStyles.smallLabel),
-              borderColor: cssColor(selected ? 0xffffffff : UNSELECTED_TAB),
-              color: cssColor(selected ? 0xff000000 : UNSELECTED_TAB),
+              borderColor: cssColor(selected ? Palette.white : UNSELECTED_TAB),
+              color: cssColor(selected ? Palette.black : UNSELECTED_TAB),
               fontWeight: selected ? 500 : 400,
             }}
           >
@@ -84,7 +85,7 @@ export interface VyrBankAndSlotSelectorSheetProps {
   onSlotSelected: (slot: number) => void;
 }
 
-const BANK_INDICATOR = new TabBarIndicatorStyle(0xffffffff, 32, { top: 6, bottom: 6 });
+const BANK_INDICATOR = new TabBarIndicatorStyle(Palette.white, 32, { top: 6, bottom: 6 });
 
 export function VyrBankAndSlotSelectorSheet({
   captures,
@@ -98,7 +99,7 @@ export function VyrBankAndSlotSelectorSheet({
   return (
     <div className={styles.sheet} data-testid="slot-sheet">
       <div className={styles.bankRow}>
-        <span style={textStyleCss(withStyle(TextStyles.smallLabel, { color: 0xff000000 }))}>
+        <span style={textStyleCss(withStyle(TextStyles.smallLabel, { color: Palette.black }))}>
           BANK
         </span>
         <div className={styles.bankTabs}>
@@ -128,7 +129,7 @@ export function VyrBankAndSlotSelectorSheet({
           // Fewer captures than slots (an incomplete state reply) leave the rest "Empty".
           const name = captures[slot]?.name ?? "";
           const selected = p === selectedSlot;
-          const text = selected ? 0xffffffff : SLOT_TEXT_COLOR;
+          const text = selected ? Palette.white : SLOT_TEXT_COLOR;
           return (
             <button
               key={p}

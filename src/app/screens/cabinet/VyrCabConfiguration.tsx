@@ -17,8 +17,8 @@ import styles from "./cab.module.css";
 export const MIC1_COLOUR = 0xff6954ff;
 export const MIC2_COLOUR = 0xffffd236;
 const VERTICAL_HEIGHT = 168;
-const SLIDER_FILL = 0xff404040;
-const SLIDER_BACKGROUND = 0xff1e1e1e;
+const SLIDER_FILL = Palette.indicatorVyr;
+const SLIDER_BACKGROUND = Palette.imageButton;
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 
 export function VyrCabConfiguration() {

@@ -22,7 +22,7 @@ import styles from "./capture-process.module.css";
 
 export const IR_LOADER_TITLE = "IR Loader";
 const ACCENT_PURPLE = 0xff6954ff;
-const ROW_DARK = 0xff1e1e1e;
+const ROW_DARK = Palette.imageButton;
 const SWITCH_TRACK_OFF = 0xff3a3a3a;
 const CHOSEN_HEIGHT = 80;
 const ROW_HEIGHT = 48;

@@ -20,7 +20,7 @@ import { ABComparatorSource, type CompareBaseView } from "./useVyrCaptureCompare
 import styles from "./capture-process.module.css";
 
 const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
-const WHITE = 0xffffffff;
+const WHITE = Palette.white;
 const EDIT_AREA = 0xffe6e6e6;
 
 export function SectionLabel({ text }: { text: string }) {
@@ -49,7 +49,7 @@ export function NewCaptureRow({ name, onEdit }: { name: string; onEdit?: () => v
         }
         onTap={onEdit === undefined ? undefined : () => onEdit()}
         actionColor={EDIT_AREA}
-        actionIcon={<TintedIcon icon="assets/images/edit_24.png" size={24} color={0xff000000} />}
+        actionIcon={<TintedIcon icon="assets/images/edit_24.png" size={24} color={Palette.black} />}
         data-testid="new-capture-row"
       />
     </div>

@@ -31,7 +31,7 @@ import styles from "./capture-process.module.css";
 const helper = new VyrHomeHelper();
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 const SLIDER_FILL = 0xff616161;
-const SLIDER_BACKGROUND = 0xff1e1e1e;
+const SLIDER_BACKGROUND = Palette.imageButton;
 const noop = () => undefined;
 const GUIDE = cssColor(Palette.white);
 

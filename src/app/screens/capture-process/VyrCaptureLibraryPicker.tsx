@@ -30,7 +30,7 @@ import { useVyrCaptureLibraryPicker, type PickerView } from "./useVyrCaptureLibr
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
 
-const GREEN = 0xff45f862;
+const GREEN = Palette.success;
 const SELECTED_ROW = 0xff0f3a1a;
 const helper = new VyrHomeHelper();
 export const PICKER_TABS = ["Factory", "My Kelvor Captures"] as const;

@@ -34,7 +34,7 @@ export interface BleDeviceListProps {
 }
 
 const CONNECT_STYLE = new ZephraButtonStyle({
-  backgroundColor: 0xff45f862,
+  backgroundColor: Palette.success,
   foregroundColor: Palette.black,
   radius: 31,
 });
