@@ -3,13 +3,13 @@
  * geometry, where a cover's badge sits, the gain meter, the location strip, the instrument row
  * and the device-type pickers' choice rules.
  */
-import { textColourOn, type Argb } from "../../ui/colors.ts";
+import { textColourOn, type Argb, UtilityPageColors } from "../../ui/colors.ts";
 import { DeviceType, type InstrumentType } from "../../cloud/models/enums.ts";
 import { Palette } from "../../ui/theme.ts";
 
 export const CAPTURE_ICON_COLORS = {
-  pedal: 0xffff7000,
-  cab: 0xff6954ff,
+  pedal: UtilityPageColors.capturePedalIcon,
+  cab: UtilityPageColors.captureCabIcon,
   amp: Palette.error,
   other: Palette.hint,
 } as const satisfies Record<string, Argb>;

@@ -2,6 +2,7 @@
 import type { Argb } from "../../ui/colors.ts";
 import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
 import { Palette } from "../../ui/theme.ts";
+import { UtilityPageColors } from "../../ui/colors.ts";
 
 export interface StatusLook {
   /** Pill text over the details page's cover. */
@@ -20,7 +21,7 @@ const WAITING = "Photo waiting for review...";
 const rejected: StatusLook = {
   detailsText: "Photo rejected - more info",
   editText: "Photo rejected - More info",
-  background: 0xff2a1414,
+  background: UtilityPageColors.rejectedPhoto,
   textColor: Palette.error,
   badge: "assets/images/rejected_24.png",
   reacts: true,

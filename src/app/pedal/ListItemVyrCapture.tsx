@@ -17,11 +17,12 @@ import {
 } from "../../ui/index.ts";
 import styles from "./capture-row.module.css";
 import { Palette } from "../../ui/theme.ts";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
 const NEAR_BLACK = Palette.surface;
 const LIGHT_GREY = Palette.lightGrey;
 const GREY = Palette.hint;
-const NAME_GREY = 0xffcfcfcf;
+const NAME_GREY = PedalHomeColors.captureNameGrey;
 const BLACK = Palette.black;
 const WHITE = Palette.white;
 

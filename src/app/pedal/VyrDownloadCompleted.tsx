@@ -25,8 +25,9 @@ import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorShee
 import styles from "./pedal-notices.module.css";
 import { captureModelsOf, captureSlotsPresetCount } from "./slot-models.ts";
 import { Palette } from "../../ui/theme.ts";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
-export const NOTICE_COLOR = 0xff87daff;
+export const NOTICE_COLOR = PedalHomeColors.noticeBanner;
 export const ASSIGN_TITLE = "Assign to Capture Slot (optional)";
 export const DEFAULT_DEVICE_TITLE = "VESK ZEPHRA";
 const BLACK = Palette.black;

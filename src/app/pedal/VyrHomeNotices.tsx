@@ -16,10 +16,11 @@ import { DialogAnswerButton, DialogTitle, ZephraMessageDialog } from "../../ui/o
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import styles from "./pedal-notices.module.css";
 import { Palette } from "../../ui/theme.ts";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
 export { sanityCheckMessage } from "./sanity-check.ts";
 
-export const FIRMWARE_BANNER_COLOR = 0xff87daff;
+export const FIRMWARE_BANNER_COLOR = PedalHomeColors.noticeBanner;
 export const FIRMWARE_AVAILABLE_TEXT = "A Firmware update is available!";
 export const APP_UPDATE_TITLE = "Firmware Update";
 export const APP_UPDATE_MESSAGE =

@@ -24,9 +24,10 @@ import { initialText, isValidText, readNumber, toggleSign } from "./parameter-in
 import overlayStyles from "../../../ui/overlays/overlays.module.css";
 import styles from "./dialog.module.css";
 import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const PARAMETER_DIALOG_FADE_MS = 100;
-export const PARAMETER_DIALOG_VEIL = 0x66525252;
+export const PARAMETER_DIALOG_VEIL = PedalHomeColors.dialogVeil;
 const FIELD_STYLE = new ZephraTextFieldStyle({ backgroundColor: Palette.background, height: 48 });
 
 interface BoxProps {

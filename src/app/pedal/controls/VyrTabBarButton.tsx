@@ -11,8 +11,9 @@ import {
 } from "../../../ui/index.ts";
 import styles from "./rows.module.css";
 import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const TAB_BUTTON_UNSELECTED = 0xff616161;
+export const TAB_BUTTON_UNSELECTED = PedalHomeColors.tabUnselected;
 const TEXT = { fontSize: 13, fontWeight: 500, lineHeight: 1.3 } as const;
 
 export interface TabButtonPadding {

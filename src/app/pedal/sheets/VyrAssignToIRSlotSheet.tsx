@@ -7,8 +7,9 @@ import { cssColor, textStyleCss, TextStyles } from "../../../ui/index.ts";
 import { PresetUsage, SLOT_TEXT_COLOR } from "./VyrBankAndSlotSelectorSheet.tsx";
 import styles from "./slot-sheets.module.css";
 import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const IR_SLOT_COLOR = 0xff6954ff;
+export const IR_SLOT_COLOR = PedalHomeColors.irSlot;
 
 export interface VyrAssignToIRSlotSheetProps {
   impulseResponses: readonly ImpulseResponseModel[];

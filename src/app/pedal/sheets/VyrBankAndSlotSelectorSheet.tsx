@@ -19,14 +19,15 @@ import {
 } from "../../../ui/index.ts";
 import styles from "./slot-sheets.module.css";
 import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const BANK_COUNT = 5;
 export const SLOTS_PER_BANK = 5;
-export const SELECTED_SLOT_COLOR = 0xff3500f1;
-export const SLOT_COLOR = 0xff0a74e0;
-export const SLOT_TEXT_COLOR = 0xff87daff;
+export const SELECTED_SLOT_COLOR = PedalHomeColors.selectedSlot;
+export const SLOT_COLOR = PedalHomeColors.slot;
+export const SLOT_TEXT_COLOR = PedalHomeColors.slotText;
 export const PRESET_ICON = "assets/images/preset_24.png";
-const UNSELECTED_TAB = 0xff616161;
+const UNSELECTED_TAB = PedalHomeColors.tabUnselected;
 
 /** The count and preset picture at a row's right end, shown only for slots that presets use. */
 export function PresetUsage({ count, color }: { count: number | undefined; color: number }) {

@@ -13,9 +13,10 @@ import { useCabConfiguration, type CabSliderField } from "./useCabConfiguration.
 import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./cab.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
-export const MIC1_COLOUR = 0xff6954ff;
-export const MIC2_COLOUR = 0xffffd236;
+export const MIC1_COLOUR = UtilityPageColors.mic1;
+export const MIC2_COLOUR = UtilityPageColors.mic2;
 const VERTICAL_HEIGHT = 168;
 const SLIDER_FILL = Palette.indicatorVyr;
 const SLIDER_BACKGROUND = Palette.imageButton;

@@ -18,10 +18,11 @@ import { ABComparator } from "./ABComparator.tsx";
 import { CabSimPicker } from "./CabSimPicker.tsx";
 import { ABComparatorSource, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
 import styles from "./capture-process.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
 const WHITE = Palette.white;
-const EDIT_AREA = 0xffe6e6e6;
+const EDIT_AREA = UtilityPageColors.compareEditArea;
 
 export function SectionLabel({ text }: { text: string }) {
   return (

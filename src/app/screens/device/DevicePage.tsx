@@ -39,10 +39,11 @@ import { VyrHomeBottomSheet } from "./VyrHomeBottomSheet.tsx";
 import { VyrHomePage } from "./VyrHomePage.tsx";
 import { VyrSearchingForPedal } from "./VyrSearchingForPedal.tsx";
 import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const HARDWARE_VERSION_TEXT = "Can't determine hardware version.";
 const BAR_COLOR = Palette.background;
-const MENU_GREY = 0xff616161;
+const MENU_GREY = PedalHomeColors.deviceMenuGrey;
 
 export function DevicePage({ controller }: TabRootProps) {
   const runtime = useShellRuntime();

@@ -46,8 +46,9 @@ import {
   type SelectorFacts,
 } from "./selector-entries.ts";
 import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const SELECTOR_BARRIER = 0x66525252;
+export const SELECTOR_BARRIER = PedalHomeColors.dialogVeil;
 export const SELECTOR_TRANSITION_MS = 100;
 const SMALL_PANEL_PX = 600;
 const PANEL_INSET_PX = 130;

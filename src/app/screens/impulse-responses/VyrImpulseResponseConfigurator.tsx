@@ -39,7 +39,7 @@ const KNOB_ARC = cssColor(UtilityPageColors.irKnobArc);
 
 export const IR_LOADER_TITLE = "IR Loader";
 const SUBTITLE = "Single (M)";
-const ACCENT = 0xff6954ff;
+const ACCENT = UtilityPageColors.irAccent;
 const SLIDER_HEIGHT = 200;
 const UPLOAD_NOTE =
   "You can upload your own Impulse Responses by logging into Zephra Cloud on your computer's web browser and navigating to My Profile/Impulse Responses.";

@@ -33,12 +33,13 @@ import {
 } from "./useFirmwareUpdateScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./firmware-update.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 const log = firmwarePageLog;
 
 export const UPDATE_PICTURE = "assets/images/vyr_update_144.png";
 const GREEN = Palette.success;
-const YELLOW = 0xffffd236;
+const YELLOW = UtilityPageColors.firmwareProgress;
 const TRACK = Palette.surface;
 const KEEP_CLOSE =
   "This update will take about 6 minutes. Please keep the Vesk Zephra close to your phone during the update process.";
