@@ -15,6 +15,7 @@ import {
 import { ACTION_AREA_COLOR } from "./ListItemVyrFx.tsx";
 import styles from "./rows.module.css";
 import { Palette } from "../../../ui/theme.ts";
+import { cssRgba } from "../../../ui/colors.ts";
 
 export const ROW_BACKGROUND: Argb = Palette.imageButton;
 export const COMPACT_NUMBER: Argb = Palette.placeholder;
@@ -106,7 +107,7 @@ export function ListItemVyrItem({
               <div className={styles.itemImage}>{image}</div>
             ) : (
               <div className={styles.itemNumber} data-part="slot-box">
-                <span style={{ ...textStyleCss(NAME), color: "rgba(255, 255, 255, 0.5)" }}>
+                <span style={{ ...textStyleCss(NAME), color: cssRgba(Palette.white, 0.5) }}>
                   {slotNumber}
                 </span>
               </div>
