@@ -84,6 +84,37 @@ export const UtilityPageColors = {
   gainLit: 0xffea3429,
   gainLitEdge: 0xffff8a80,
   gainUnlit: 0xff360603,
+  /** The tint of a capture image's info badge. */
+  captureInfoTint: 0xff616161,
+  /** The body of a capture's device icon. */
+  deviceIconBody: 0xff0a0a0a,
+  /** A pressed capture row. */
+  capturePressedRow: 0xb3252525,
+  /** The icons of pedal and cabinet captures. */
+  capturePedalIcon: 0xffff7000,
+  captureCabIcon: 0xff6954ff,
+  /** A rejected capture photo's status bar. */
+  rejectedPhoto: 0xff2a1414,
+  /** The cabinet's two microphones. */
+  mic1: 0xff6954ff,
+  mic2: 0xffffd236,
+  /** The violet of the impulse response and cabinet pages. */
+  irAccent: 0xff6954ff,
+  /** The track of a switch that is off. */
+  switchTrackOff: 0xff3a3a3a,
+  /** The comparison's edit area. */
+  compareEditArea: 0xffe6e6e6,
+  /** The calibration slider's fill. */
+  calibrationSliderFill: 0xff616161,
+  /** The chosen row of the capture library picker. */
+  captureSelectedRow: 0xff0f3a1a,
+  /** The impulse responses library: the chosen row and the rows' dividers. */
+  irSelectedRow: 0xff0f2a14,
+  irRowDivider: 0xff2a2a2a,
+  /** The firmware update's progress fill. */
+  firmwareProgress: 0xffffd236,
+  /** A tab bar with no indicator (transparent black). */
+  noIndicator: 0x00000000,
 } as const satisfies Record<string, Argb>;
 
 // shell
@@ -109,7 +140,7 @@ export const PedalHomeColors = {
   /** The row of a capture or impulse response the pedal no longer finds. */
   missingRow: 0xff1e1e1e,
   missingText: 0xffe44a5d,
-  /** The change area of a capture slot row. */
+  /** The change area of a slot row (captures, effects) and of a capture list row. */
   captureChangeArea: 0x18040404,
   cabinetRow: 0xff6954ff,
   /** The effect slots' colours, by slot. */
@@ -124,4 +155,36 @@ export const PedalHomeColors = {
   newPresetBar: 0xff2e2e2e,
   /** The syncing page's hint. */
   syncHint: 0xffababab,
+  /** A capture slot row's name. */
+  captureNameGrey: 0xffcfcfcf,
+  /** The pedal home's notice banners (download done, firmware). */
+  noticeBanner: 0xff87daff,
+  /** The veil behind the pedal pages' dialogs. */
+  dialogVeil: 0x66525252,
+  /** A preset row's menu button. */
+  presetMenuButton: 0xfff1f1f1,
+  /** An unselected tab of the pedal pages' tab bars. */
+  tabUnselected: 0xff616161,
+  /** The download button's search badge and its count. */
+  searchBadge: 0xff616161,
+  /** An impulse response slot. */
+  irSlot: 0xff6954ff,
+  /** The bank and slot sheet: the chosen slot, a slot and a slot's text. */
+  selectedSlot: 0xff3500f1,
+  slot: 0xff0a74e0,
+  slotText: 0xff87daff,
+  /** The device page's menu outside the pedal's own mode. */
+  deviceMenuGrey: 0xff616161,
+  /** The library's file sheets: captures, impulse responses, and the active one. */
+  captureSheet: 0xff87daff,
+  irSheet: 0xff1b182a,
+  irActive: 0xff6954ff,
+  /** The library tab's text. */
+  libraryTabText: 0xff616161,
+  /** The preset rows: assigned row, selected footswitch, current unassigned block, menu, program. */
+  presetAssignedRow: 0xff2a2a2a,
+  presetFootswitchSelected: 0xffca4152,
+  presetCurrentUnassigned: 0xffe44a5d,
+  presetMenuBlock: 0xffe6e6e6,
+  presetProgramText: 0xff6f6f6f,
 } as const satisfies Record<string, Argb>;

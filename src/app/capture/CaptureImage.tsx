@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { CaptureModel } from "../../cloud/models/capture.ts";
 import { assetUrl } from "../../ui/assets.ts";
-import { cssColor, cssRgba } from "../../ui/colors.ts";
+import { cssColor, cssRgba, UtilityPageColors } from "../../ui/colors.ts";
 import { Palette } from "../../ui/theme.ts";
 import { OutlinedText } from "../../ui/OutlinedText.tsx";
 import { TintedIcon } from "../../ui/TintedIcon.tsx";
@@ -17,7 +17,7 @@ import {
 
 export const CAPTURE_BG_GENERIC = "assets/images/capture_bg_generic.png";
 const INFO_ASSET = "assets/images/info_24.png";
-const INFO_TINT = 0xff616161;
+const INFO_TINT = UtilityPageColors.captureInfoTint;
 
 /** The generic background, covering its box on black. */
 export function GenericCaptureBackground() {
@@ -122,7 +122,7 @@ export function CaptureImage({
         height: height ?? "100%",
         borderRadius: radius,
         overflow: "hidden",
-        background: cssColor(0xff000000),
+        background: cssColor(Palette.black),
         flex: "none",
       }}
     >
@@ -149,7 +149,7 @@ export function CaptureImage({
         <div style={{ position: "absolute", left: 16, top: 16 }} data-part="title">
           <OutlinedText
             text={DEVICE_TYPE_TITLES[capture.metadata.deviceType]}
-            style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.3, color: 0xffffffff }}
+            style={{ fontSize: 13, fontWeight: 500, lineHeight: 1.3, color: Palette.white }}
           />
         </div>
       )}

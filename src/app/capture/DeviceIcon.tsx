@@ -1,15 +1,16 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "../../ui/assets.ts";
-import { cssColor, withAlpha, type Argb } from "../../ui/colors.ts";
+import { cssColor, withAlpha, type Argb, UtilityPageColors } from "../../ui/colors.ts";
 import {
   CAPTURE_MARK_ASSET,
   DEVICE_ICON_GLYPH_BOX_PX,
   deviceIconGeometry,
   deviceIconLabelColor,
 } from "./capture-rules.ts";
+import { Palette } from "../../ui/theme.ts";
 
-const BODY_COLOR: Argb = 0xff0a0a0a;
-const PLAIN_FILL: Argb = 0xff121212;
+const BODY_COLOR: Argb = UtilityPageColors.deviceIconBody;
+const PLAIN_FILL: Argb = Palette.surface;
 
 export interface DeviceIconProps {
   glyph: string;

@@ -3,7 +3,7 @@ import { cssColor, cssRgba } from "../../ui/colors.ts";
 import { TintedIcon } from "../../ui/TintedIcon.tsx";
 import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
 
-const UPLOADING_FILL = 0xff1a3af8;
+const UPLOADING_FILL = Palette.accent;
 
 export interface ListItemUploadToCloudProps {
   onTap: () => void;

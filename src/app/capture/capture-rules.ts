@@ -3,14 +3,15 @@
  * geometry, where a cover's badge sits, the gain meter, the location strip, the instrument row
  * and the device-type pickers' choice rules.
  */
-import { textColourOn, type Argb } from "../../ui/colors.ts";
+import { textColourOn, type Argb, UtilityPageColors } from "../../ui/colors.ts";
 import { DeviceType, type InstrumentType } from "../../cloud/models/enums.ts";
+import { Palette } from "../../ui/theme.ts";
 
 export const CAPTURE_ICON_COLORS = {
-  pedal: 0xffff7000,
-  cab: 0xff6954ff,
-  amp: 0xffff2727,
-  other: 0xff959595,
+  pedal: UtilityPageColors.capturePedalIcon,
+  cab: UtilityPageColors.captureCabIcon,
+  amp: Palette.error,
+  other: Palette.hint,
 } as const satisfies Record<string, Argb>;
 
 /** The badge colour, tested on the wire name in this order: "pedal", contains "cab", starts "amp". */

@@ -1,6 +1,8 @@
 /** How a cover photo's review state shows: the two pills' texts and colours and the list badge. */
 import type { Argb } from "../../ui/colors.ts";
 import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
+import { Palette } from "../../ui/theme.ts";
+import { UtilityPageColors } from "../../ui/colors.ts";
 
 export interface StatusLook {
   /** Pill text over the details page's cover. */
@@ -19,8 +21,8 @@ const WAITING = "Photo waiting for review...";
 const rejected: StatusLook = {
   detailsText: "Photo rejected - more info",
   editText: "Photo rejected - More info",
-  background: 0xff2a1414,
-  textColor: 0xffff2727,
+  background: UtilityPageColors.rejectedPhoto,
+  textColor: Palette.error,
   badge: "assets/images/rejected_24.png",
   reacts: true,
 };
@@ -33,8 +35,8 @@ export const CAPTURE_IMAGE_STATUS_LOOKS: Readonly<Record<CaptureImageStatus, Sta
   pendingApproval: {
     detailsText: WAITING,
     editText: WAITING,
-    background: 0xff121212,
-    textColor: 0xffffffff,
+    background: Palette.surface,
+    textColor: Palette.white,
     badge: "assets/images/in_review_24.png",
     reacts: false,
   },

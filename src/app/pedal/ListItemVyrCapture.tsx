@@ -16,13 +16,15 @@ import {
   type Argb,
 } from "../../ui/index.ts";
 import styles from "./capture-row.module.css";
+import { Palette } from "../../ui/theme.ts";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
-const NEAR_BLACK = 0xff121212;
-const LIGHT_GREY = 0xffababab;
-const GREY = 0xff959595;
-const NAME_GREY = 0xffcfcfcf;
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
+const NEAR_BLACK = Palette.surface;
+const LIGHT_GREY = Palette.lightGrey;
+const GREY = Palette.hint;
+const NAME_GREY = PedalHomeColors.captureNameGrey;
+const BLACK = Palette.black;
+const WHITE = Palette.white;
 
 export interface ListItemVyrCaptureProps {
   capture: CaptureModel;

@@ -24,11 +24,13 @@ import { shellRuntime, type ShellRuntime } from "../shell/runtime.ts";
 import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
 import styles from "./pedal-notices.module.css";
 import { captureModelsOf, captureSlotsPresetCount } from "./slot-models.ts";
+import { Palette } from "../../ui/theme.ts";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
-export const NOTICE_COLOR = 0xff87daff;
+export const NOTICE_COLOR = PedalHomeColors.noticeBanner;
 export const ASSIGN_TITLE = "Assign to Capture Slot (optional)";
 export const DEFAULT_DEVICE_TITLE = "VESK ZEPHRA";
-const BLACK = 0xff000000;
+const BLACK = Palette.black;
 
 const MESSAGE_STYLE = withStyle(TextStyles.secondary, { color: BLACK });
 

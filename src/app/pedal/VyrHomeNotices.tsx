@@ -15,21 +15,23 @@ import type { OverlayHost } from "../../ui/overlay-host.ts";
 import { DialogAnswerButton, DialogTitle, ZephraMessageDialog } from "../../ui/overlays/index.ts";
 import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
 import styles from "./pedal-notices.module.css";
+import { Palette } from "../../ui/theme.ts";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
 export { sanityCheckMessage } from "./sanity-check.ts";
 
-export const FIRMWARE_BANNER_COLOR = 0xff87daff;
+export const FIRMWARE_BANNER_COLOR = PedalHomeColors.noticeBanner;
 export const FIRMWARE_AVAILABLE_TEXT = "A Firmware update is available!";
 export const APP_UPDATE_TITLE = "Firmware Update";
 export const APP_UPDATE_MESSAGE =
   "Please update your Zephra Cloud app to be able to install this Vesk Zephra firmware update.";
 export const SANITY_CHECK_TITLE = "There was an error during the Sanity Check stage.";
 
-const BLACK = 0xff000000;
+const BLACK = Palette.black;
 
 /** An effect row's icon: white when the effect is on, grey when off. */
 export function FxRowIcon({ icon, isOn }: { icon: string; isOn: boolean }) {
-  return <TintedIcon icon={icon} size={32} color={isOn ? 0xffffffff : 0xff959595} />;
+  return <TintedIcon icon={icon} size={32} color={isOn ? Palette.white : Palette.hint} />;
 }
 
 /** The light-blue banner row offering a firmware update. */

@@ -27,6 +27,7 @@ import {
 } from "../../ui/overlays/index.ts";
 import overlayStyles from "../../ui/overlays/overlays.module.css";
 import styles from "./save-dialog.module.css";
+import { PedalHomeColors } from "../../ui/colors.ts";
 
 export const VyrSaveNewPresetDialogFootSwitchChoice = {
   NONE: "NONE",
@@ -44,12 +45,12 @@ export function footSwitchChoiceText(choice: VyrSaveNewPresetDialogFootSwitchCho
 }
 
 export const DUPLICATE_PRESET_TEXT = "This preset name already exists.";
-export const SAVE_DIALOG_BARRIER = 0x66525252;
+export const SAVE_DIALOG_BARRIER = PedalHomeColors.dialogVeil;
 export const SAVE_DIALOG_TRANSITION_MS = 100;
-const SURFACE = 0xff121212;
-const FIELD_BACKGROUND = 0xff1e1e1e;
-const YELLOW = 0xffffd236;
-const PURPLE = 0xff6954ff;
+const SURFACE = Palette.surface;
+const FIELD_BACKGROUND = Palette.imageButton;
+const YELLOW = PedalHomeColors.slotA;
+const PURPLE = PedalHomeColors.slotB;
 const MIN_NAME = 4;
 const MAX_NAME = 32;
 // The validation rules' name filter, for pages shown before start-up made the instance.

@@ -2,9 +2,10 @@
 import { useId } from "react";
 import { cssColor, type Argb } from "../../../ui/index.ts";
 import { METER_HEIGHT, vuStops } from "./meter-geometry.ts";
+import { Palette } from "../../../ui/theme.ts";
 
-export const METER_GREEN: Argb = 0xff45f862;
-export const METER_RED: Argb = 0xffff2727;
+export const METER_GREEN: Argb = Palette.success;
+export const METER_RED: Argb = Palette.error;
 
 export interface HorizontalVuMeterProps {
   value: number;

@@ -15,9 +15,10 @@ import {
 } from "../../../ui/index.ts";
 import { useCurrentDeviceModel } from "./current-device.ts";
 import styles from "./rows.module.css";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const FX_ROW_BACKGROUND: Argb = 0xff1e1e1e;
-export const ACTION_AREA_COLOR: Argb = 0x18040404;
+export const FX_ROW_BACKGROUND: Argb = Palette.imageButton;
+export const ACTION_AREA_COLOR: Argb = PedalHomeColors.captureChangeArea;
 const TITLE = { fontSize: 16, fontWeight: 500, lineHeight: 1.25 } as const;
 const SUBTITLE = { fontSize: 13, fontWeight: 500, lineHeight: 1.3 } as const;
 

@@ -14,10 +14,12 @@ import {
 } from "../../../ui/index.ts";
 import { ACTION_AREA_COLOR } from "./ListItemVyrFx.tsx";
 import styles from "./rows.module.css";
+import { Palette } from "../../../ui/theme.ts";
+import { cssRgba } from "../../../ui/colors.ts";
 
-export const ROW_BACKGROUND: Argb = 0xff1e1e1e;
-export const COMPACT_NUMBER: Argb = 0xff525252;
-export const COMPACT_NAME: Argb = 0xff959595;
+export const ROW_BACKGROUND: Argb = Palette.imageButton;
+export const COMPACT_NUMBER: Argb = Palette.placeholder;
+export const COMPACT_NAME: Argb = Palette.hint;
 const NAME = { ...TextStyles.rowLabel };
 const INFORMATION = { fontSize: 13, fontWeight: 400, lineHeight: 1.3 } as const;
 
@@ -105,7 +107,7 @@ export function ListItemVyrItem({
               <div className={styles.itemImage}>{image}</div>
             ) : (
               <div className={styles.itemNumber} data-part="slot-box">
-                <span style={{ ...textStyleCss(NAME), color: "rgba(255, 255, 255, 0.5)" }}>
+                <span style={{ ...textStyleCss(NAME), color: cssRgba(Palette.white, 0.5) }}>
                   {slotNumber}
                 </span>
               </div>

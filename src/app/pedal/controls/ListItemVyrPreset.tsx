@@ -14,8 +14,9 @@ import {
 } from "../../../ui/index.ts";
 import { COMPACT_NAME, COMPACT_NUMBER, ROW_BACKGROUND } from "./ListItemVyrItem.tsx";
 import styles from "./rows.module.css";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const MENU_BUTTON_COLOR: Argb = 0xfff1f1f1;
+export const MENU_BUTTON_COLOR: Argb = PedalHomeColors.presetMenuButton;
 const LABEL = TextStyles.rowLabel;
 const LABEL_SELECTED = { ...TextStyles.rowLabel, fontSize: 20 };
 const NAME = TextStyles.rowLabel;

@@ -52,7 +52,7 @@ export function ListItemVyrSectionToggle({
         {showToggle && (
           <div
             className={styles.sectionPill}
-            style={{ background: cssColor(isOn ? 0xff1e1e1e : Palette.white) }}
+            style={{ background: cssColor(isOn ? Palette.imageButton : Palette.white) }}
             data-part="pill"
             data-on={isOn}
           >

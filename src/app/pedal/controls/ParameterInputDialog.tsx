@@ -23,10 +23,12 @@ import { runtimeAppServices } from "../../shell/app-services.ts";
 import { initialText, isValidText, readNumber, toggleSign } from "./parameter-input.ts";
 import overlayStyles from "../../../ui/overlays/overlays.module.css";
 import styles from "./dialog.module.css";
+import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const PARAMETER_DIALOG_FADE_MS = 100;
-export const PARAMETER_DIALOG_VEIL = 0x66525252;
-const FIELD_STYLE = new ZephraTextFieldStyle({ backgroundColor: 0xff2e2e2e, height: 48 });
+export const PARAMETER_DIALOG_VEIL = PedalHomeColors.dialogVeil;
+const FIELD_STYLE = new ZephraTextFieldStyle({ backgroundColor: Palette.background, height: 48 });
 
 interface BoxProps {
   handle: OverlayHandle<void>;

@@ -16,7 +16,7 @@ import {
 } from "./overlay-rules.ts";
 import styles from "./dialog.module.css";
 
-export const OVERLAY_GREEN = 0xff45f862;
+export const OVERLAY_GREEN = Palette.success;
 
 interface OverlayState extends OverlayReading {
   visible: boolean;

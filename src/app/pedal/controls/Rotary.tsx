@@ -2,7 +2,7 @@
  * The effect editors' continuous knob, for a parameter held as a position 0..1. It is
  * controlled: a vertical drag reports a new position and the owner draws it back.
  */
-import { cssColor, type Argb } from "../../../ui/index.ts";
+import { cssColor, Palette, type Argb } from "../../../ui/index.ts";
 import { useLatest } from "./drag-gestures.ts";
 import { KnobPicture, KnobWithTexts } from "./knob-parts.tsx";
 import {
@@ -28,7 +28,7 @@ export function RotaryPainter({ size, color, value, rotaryType }: RotaryPainterP
   const arc = valueArcPath(size, value, rotaryType);
   return (
     <KnobPicture size={size} angle={rotaryPointerAngle(value)}>
-      <ArcStroke d={trackPath(size)} stroke="#000000" part="track" />
+      <ArcStroke d={trackPath(size)} stroke={cssColor(Palette.black)} part="track" />
       {arc !== undefined && <ArcStroke d={arc} stroke={cssColor(color)} part="value-arc" />}
     </KnobPicture>
   );

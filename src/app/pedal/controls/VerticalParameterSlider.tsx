@@ -20,13 +20,13 @@ export interface VerticalParameterSliderProps {
   "data-testid"?: string;
 }
 
-const BACKGROUND = 0xff1e1e1e;
+const BACKGROUND = Palette.imageButton;
 const TOP_BAR = 4;
 const VALUE_STYLE: TextStyle = {
   fontSize: 13,
   fontWeight: 500,
   lineHeight: 1.2,
-  color: 0xff959595,
+  color: Palette.hint,
 };
 const TITLE_STYLE: TextStyle = {
   fontSize: 13,

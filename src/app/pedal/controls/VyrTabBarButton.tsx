@@ -10,8 +10,10 @@ import {
   type ZephraBaseButtonProps,
 } from "../../../ui/index.ts";
 import styles from "./rows.module.css";
+import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const TAB_BUTTON_UNSELECTED = 0xff616161;
+export const TAB_BUTTON_UNSELECTED = PedalHomeColors.tabUnselected;
 const TEXT = { fontSize: 13, fontWeight: 500, lineHeight: 1.3 } as const;
 
 export interface TabButtonPadding {
@@ -42,7 +44,7 @@ export function VyrTabBarButton({
           className={styles.tabButton}
           style={{
             ...textStyleCss(TEXT),
-            color: cssColor(selected ? 0xffffffff : TAB_BUTTON_UNSELECTED),
+            color: cssColor(selected ? Palette.white : TAB_BUTTON_UNSELECTED),
             paddingTop: padding.top,
             paddingRight: padding.right,
             paddingBottom: padding.bottom,

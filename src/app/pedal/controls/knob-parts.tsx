@@ -11,7 +11,7 @@ import styles from "./controls.module.css";
 const TITLE = TextStyles.smallLabel;
 const VALUE = TextStyles.caption;
 const VALUE_WHITE = { ...TextStyles.caption, color: Palette.white };
-const KNOB_BODY = 0xff1e1e1e;
+const KNOB_BODY = Palette.imageButton;
 
 /** The body every knob shares: a dark disc with a black rim under a soft black shade. */
 function KnobBody({ size }: { size: number }) {
@@ -25,12 +25,19 @@ function KnobBody({ size }: { size: number }) {
         </filter>
       </defs>
       <circle cx={c} cy={c} r={0.73 * c} fill={cssColor(KNOB_BODY)} />
-      <circle cx={c} cy={c} r={0.73 * c} fill="none" stroke="#000000" strokeWidth={2} />
+      <circle
+        cx={c}
+        cy={c}
+        r={0.73 * c}
+        fill="none"
+        stroke={cssColor(Palette.black)}
+        strokeWidth={2}
+      />
       <circle
         cx={c}
         cy={c}
         r={c - 5}
-        fill="#000000"
+        fill={cssColor(Palette.black)}
         fillOpacity={0.5}
         filter={`url(#${blur})`}
         data-part="shade"
@@ -55,7 +62,7 @@ export function KnobPicture({
       {children}
       <path
         d={pointerPath(size, angle)}
-        stroke="#ffffff"
+        stroke={cssColor(Palette.white)}
         strokeWidth={2}
         strokeLinecap="square"
         data-part="pointer"

@@ -22,14 +22,15 @@ import {
   type DownloadItem,
 } from "./download-button-rules.ts";
 import type { DownloadButtonModel } from "./useVyrDownloadButtons.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const COMPLETE_COLOR = 0xff45f862;
-export const PLAIN_BADGE_COLOR = 0xff1a3af8;
-export const SEARCH_BADGE_COLOR = 0xff616161;
-const BADGE_BORDER = 0xff2e2e2e;
+export const COMPLETE_COLOR = Palette.success;
+export const PLAIN_BADGE_COLOR = Palette.accent;
+export const SEARCH_BADGE_COLOR = PedalHomeColors.searchBadge;
+const BADGE_BORDER = Palette.background;
 // The grey nearest the drawn one that reads on the page.
 const COUNT_STYLE = withStyle(TextStyles.secondary, {
-  color: readableGrey(0xff616161, Palette.background),
+  color: readableGrey(PedalHomeColors.searchBadge, Palette.background),
 });
 const STACK_PX = 32;
 

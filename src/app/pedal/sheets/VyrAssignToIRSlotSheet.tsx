@@ -6,8 +6,10 @@ import type { ImpulseResponseModel } from "../../../cloud/models/impulse-respons
 import { cssColor, textStyleCss, TextStyles } from "../../../ui/index.ts";
 import { PresetUsage, SLOT_TEXT_COLOR } from "./VyrBankAndSlotSelectorSheet.tsx";
 import styles from "./slot-sheets.module.css";
+import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const IR_SLOT_COLOR = 0xff6954ff;
+export const IR_SLOT_COLOR = PedalHomeColors.irSlot;
 
 export interface VyrAssignToIRSlotSheetProps {
   impulseResponses: readonly ImpulseResponseModel[];
@@ -33,7 +35,7 @@ export function VyrAssignToIRSlotSheet({
         >
           <span
             className={styles.twoLines}
-            style={{ ...textStyleCss(TextStyles.rowLabel), color: cssColor(0xffffffff) }}
+            style={{ ...textStyleCss(TextStyles.rowLabel), color: cssColor(Palette.white) }}
           >
             {ir.name}
           </span>

@@ -18,14 +18,16 @@ import {
   type ZephraBaseButtonProps,
 } from "../../../ui/index.ts";
 import styles from "./slot-sheets.module.css";
+import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const BANK_COUNT = 5;
 export const SLOTS_PER_BANK = 5;
-export const SELECTED_SLOT_COLOR = 0xff3500f1;
-export const SLOT_COLOR = 0xff0a74e0;
-export const SLOT_TEXT_COLOR = 0xff87daff;
+export const SELECTED_SLOT_COLOR = PedalHomeColors.selectedSlot;
+export const SLOT_COLOR = PedalHomeColors.slot;
+export const SLOT_TEXT_COLOR = PedalHomeColors.slotText;
 export const PRESET_ICON = "assets/images/preset_24.png";
-const UNSELECTED_TAB = 0xff616161;
+const UNSELECTED_TAB = PedalHomeColors.tabUnselected;
 
 /** The count and preset picture at a row's right end, shown only for slots that presets use. */
 export function PresetUsage({ count, color }: { count: number | undefined; color: number }) {
@@ -62,8 +64,8 @@ export function SelectorSlotSheetButton({
             className={styles.bankButton}
             style={{
               ...textStyleCss(TextStyles.smallLabel),
-              borderColor: cssColor(selected ? 0xffffffff : UNSELECTED_TAB),
-              color: cssColor(selected ? 0xff000000 : UNSELECTED_TAB),
+              borderColor: cssColor(selected ? Palette.white : UNSELECTED_TAB),
+              color: cssColor(selected ? Palette.black : UNSELECTED_TAB),
               fontWeight: selected ? 500 : 400,
             }}
           >
@@ -84,7 +86,7 @@ export interface VyrBankAndSlotSelectorSheetProps {
   onSlotSelected: (slot: number) => void;
 }
 
-const BANK_INDICATOR = new TabBarIndicatorStyle(0xffffffff, 32, { top: 6, bottom: 6 });
+const BANK_INDICATOR = new TabBarIndicatorStyle(Palette.white, 32, { top: 6, bottom: 6 });
 
 export function VyrBankAndSlotSelectorSheet({
   captures,
@@ -98,7 +100,7 @@ export function VyrBankAndSlotSelectorSheet({
   return (
     <div className={styles.sheet} data-testid="slot-sheet">
       <div className={styles.bankRow}>
-        <span style={textStyleCss(withStyle(TextStyles.smallLabel, { color: 0xff000000 }))}>
+        <span style={textStyleCss(withStyle(TextStyles.smallLabel, { color: Palette.black }))}>
           BANK
         </span>
         <div className={styles.bankTabs}>
@@ -128,7 +130,7 @@ export function VyrBankAndSlotSelectorSheet({
           // Fewer captures than slots (an incomplete state reply) leave the rest "Empty".
           const name = captures[slot]?.name ?? "";
           const selected = p === selectedSlot;
-          const text = selected ? 0xffffffff : SLOT_TEXT_COLOR;
+          const text = selected ? Palette.white : SLOT_TEXT_COLOR;
           return (
             <button
               key={p}

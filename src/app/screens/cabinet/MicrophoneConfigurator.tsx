@@ -26,8 +26,8 @@ import {
   type Offset,
 } from "./mic-pad-geometry.ts";
 
-const CONE_OUTER = 0xff1e1e1e;
-const CONE_INNER = 0xff2e2e2e;
+const CONE_OUTER = Palette.imageButton;
+const CONE_INNER = Palette.background;
 
 export interface MicrophoneConfiguratorProps {
   direction: MicrophoneConfiguratorDirection;

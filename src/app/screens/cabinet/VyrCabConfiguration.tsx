@@ -13,12 +13,13 @@ import { useCabConfiguration, type CabSliderField } from "./useCabConfiguration.
 import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./cab.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
-export const MIC1_COLOUR = 0xff6954ff;
-export const MIC2_COLOUR = 0xffffd236;
+export const MIC1_COLOUR = UtilityPageColors.mic1;
+export const MIC2_COLOUR = UtilityPageColors.mic2;
 const VERTICAL_HEIGHT = 168;
-const SLIDER_FILL = 0xff404040;
-const SLIDER_BACKGROUND = 0xff1e1e1e;
+const SLIDER_FILL = Palette.indicatorVyr;
+const SLIDER_BACKGROUND = Palette.imageButton;
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 
 export function VyrCabConfiguration() {

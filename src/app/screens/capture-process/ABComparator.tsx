@@ -15,6 +15,7 @@ import {
 import { TAB_BUTTON_UNSELECTED, VyrTabBarButton } from "../../pedal/controls/VyrTabBarButton.tsx";
 import { ABComparatorSource } from "./useVyrCaptureCompareBase.ts";
 import styles from "./capture-process.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
 export const ALTERNATION_CHOICES = [
   { title: "OFF", seconds: 0 },
@@ -24,7 +25,7 @@ export const ALTERNATION_CHOICES = [
 ] as const;
 
 const TEXT = { fontSize: 13, fontWeight: 500, lineHeight: 1.3 } as const;
-const WHITE = 0xffffffff;
+const WHITE = Palette.white;
 
 function AnimatedText({ text, selected }: { text: string; selected: boolean }) {
   return (

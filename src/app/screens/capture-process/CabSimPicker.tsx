@@ -19,11 +19,12 @@ import { ZephraBottomSheet2 } from "../../../ui/overlays/index.ts";
 import { useAppServices } from "../../shell/app-services.ts";
 import { entryAt } from "./calibration-rules.ts";
 import styles from "./capture-process.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 export const IR_LOADER_TITLE = "IR Loader";
-const ACCENT_PURPLE = 0xff6954ff;
-const ROW_DARK = 0xff1e1e1e;
-const SWITCH_TRACK_OFF = 0xff3a3a3a;
+const ACCENT_PURPLE = UtilityPageColors.irAccent;
+const ROW_DARK = Palette.imageButton;
+const SWITCH_TRACK_OFF = UtilityPageColors.switchTrackOff;
 const CHOSEN_HEIGHT = 80;
 const ROW_HEIGHT = 48;
 

@@ -18,10 +18,11 @@ import { ABComparator } from "./ABComparator.tsx";
 import { CabSimPicker } from "./CabSimPicker.tsx";
 import { ABComparatorSource, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
 import styles from "./capture-process.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
-const WHITE = 0xffffffff;
-const EDIT_AREA = 0xffe6e6e6;
+const WHITE = Palette.white;
+const EDIT_AREA = UtilityPageColors.compareEditArea;
 
 export function SectionLabel({ text }: { text: string }) {
   return (
@@ -49,7 +50,7 @@ export function NewCaptureRow({ name, onEdit }: { name: string; onEdit?: () => v
         }
         onTap={onEdit === undefined ? undefined : () => onEdit()}
         actionColor={EDIT_AREA}
-        actionIcon={<TintedIcon icon="assets/images/edit_24.png" size={24} color={0xff000000} />}
+        actionIcon={<TintedIcon icon="assets/images/edit_24.png" size={24} color={Palette.black} />}
         data-testid="new-capture-row"
       />
     </div>

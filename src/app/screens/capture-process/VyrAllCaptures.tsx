@@ -8,8 +8,9 @@ import { useCaptureSlotsPresetCount } from "./useCaptureSlotCounts.ts";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-const CHANGE_AREA = 0x18040404;
+const CHANGE_AREA = PedalHomeColors.captureChangeArea;
 
 export function VyrAllCaptures() {
   const { navigator } = useNavigatorScope();

@@ -27,11 +27,12 @@ import { useVyrCaptureCalibration } from "./useVyrCaptureCalibration.ts";
 import { WIZARD_TITLE } from "./wizard-rules.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 const helper = new VyrHomeHelper();
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
-const SLIDER_FILL = 0xff616161;
-const SLIDER_BACKGROUND = 0xff1e1e1e;
+const SLIDER_FILL = UtilityPageColors.calibrationSliderFill;
+const SLIDER_BACKGROUND = Palette.imageButton;
 const noop = () => undefined;
 const GUIDE = cssColor(Palette.white);
 

@@ -29,9 +29,10 @@ import { VyrHomeHelper } from "../../pedal/vyr-home-helper.ts";
 import { useVyrCaptureLibraryPicker, type PickerView } from "./useVyrCaptureLibraryPicker.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-process.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
-const GREEN = 0xff45f862;
-const SELECTED_ROW = 0xff0f3a1a;
+const GREEN = Palette.success;
+const SELECTED_ROW = UtilityPageColors.captureSelectedRow;
 const helper = new VyrHomeHelper();
 export const PICKER_TABS = ["Factory", "My Kelvor Captures"] as const;
 

@@ -7,6 +7,7 @@ import type { Device, DeviceList } from "../../../protocol/devices/device.ts";
 import { createLogger } from "./device-log.ts";
 import {
   assetUrl,
+  cssColor,
   ListItemSpinner,
   Palette,
   textStyleCss,
@@ -34,7 +35,7 @@ export interface BleDeviceListProps {
 }
 
 const CONNECT_STYLE = new ZephraButtonStyle({
-  backgroundColor: 0xff45f862,
+  backgroundColor: Palette.success,
   foregroundColor: Palette.black,
   radius: 31,
 });
@@ -61,7 +62,10 @@ export function BleDeviceList({ startScan, stopScan, close }: BleDeviceListProps
         <ListItemSpinner />
         <h2 className={styles.title}>{SEARCHING_TITLE}</h2>
         <div style={{ height: 20 }} />
-        <p className={styles.grey} style={{ ...textStyleCss(TextStyles.body), color: "#ababab" }}>
+        <p
+          className={styles.grey}
+          style={{ ...textStyleCss(TextStyles.body), color: cssColor(Palette.lightGrey) }}
+        >
           {SEARCHING_EXPLANATION}
         </p>
         <div style={{ height: 76 }} />
@@ -95,7 +99,7 @@ export function ListItemBleDevice({
         <p className={styles.oneLine} style={{ fontSize: 16 }}>
           {ROW_TITLE}
         </p>
-        <p className={styles.oneLine} style={{ fontSize: 13, color: "#ababab" }}>
+        <p className={styles.oneLine} style={{ fontSize: 13, color: cssColor(Palette.lightGrey) }}>
           {id}
         </p>
       </div>

@@ -12,6 +12,7 @@ import {
 } from "../../../ui/index.ts";
 import { ZephraSpacer } from "../../../ui/ZephraSpacer.tsx";
 import styles from "./DeviceTab.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
 export const BLUETOOTH_TITLE = "Bluetooth access is disabled";
 export const DISABLED_TEXT =
@@ -19,7 +20,7 @@ export const DISABLED_TEXT =
 export const DENIED_TEXT =
   "Please enable Bluetooth access for Zephra Cloud in the phoneSettings.\n\nWe use Bluetooth to connect to your Vesk Zephra";
 
-const TEXT = withStyle(TextStyles.body, { fontSize: 16, color: 0xffababab });
+const TEXT = withStyle(TextStyles.body, { fontSize: 16, color: Palette.lightGrey });
 const ROUND_CTA = ZephraButtonStyle.cta.copyWith({ radius: 100 });
 
 const gap = (h: number) => <ZephraSpacer height={h} />;

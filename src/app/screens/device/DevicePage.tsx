@@ -38,10 +38,12 @@ import { dispatchFor, type VyrHomeBottomSheetSelection } from "./vyr-home-menu.t
 import { VyrHomeBottomSheet } from "./VyrHomeBottomSheet.tsx";
 import { VyrHomePage } from "./VyrHomePage.tsx";
 import { VyrSearchingForPedal } from "./VyrSearchingForPedal.tsx";
+import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const HARDWARE_VERSION_TEXT = "Can't determine hardware version.";
-const BAR_COLOR = 0xff2e2e2e;
-const MENU_GREY = 0xff616161;
+const BAR_COLOR = Palette.background;
+const MENU_GREY = PedalHomeColors.deviceMenuGrey;
 
 export function DevicePage({ controller }: TabRootProps) {
   const runtime = useShellRuntime();
@@ -151,7 +153,9 @@ function DeviceAppBar({ page }: { page: Page }) {
             role="button"
           >
             <span className={styles.deviceTitle} data-testid="device-title">
-              <span style={{ ...textStyleCss(TextStyles.body), color: cssColor(0xffababab) }}>
+              <span
+                style={{ ...textStyleCss(TextStyles.body), color: cssColor(Palette.lightGrey) }}
+              >
                 Device:
               </span>
               <span style={textStyleCss(TextStyles.body)}>Orvo Zephra</span>
@@ -228,7 +232,7 @@ function DeviceAppBar({ page }: { page: Page }) {
                 alt=""
                 width={32}
                 height={32}
-                data-color={cssColor(vyrMode ? 0xffffffff : MENU_GREY)}
+                data-color={cssColor(vyrMode ? Palette.white : MENU_GREY)}
               />
             </span>
           </InkWrapper>

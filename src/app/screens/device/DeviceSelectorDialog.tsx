@@ -45,12 +45,14 @@ import {
   type ForgetSession,
   type SelectorFacts,
 } from "./selector-entries.ts";
+import { Palette } from "../../../ui/theme.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
-export const SELECTOR_BARRIER = 0x66525252;
+export const SELECTOR_BARRIER = PedalHomeColors.dialogVeil;
 export const SELECTOR_TRANSITION_MS = 100;
 const SMALL_PANEL_PX = 600;
 const PANEL_INSET_PX = 130;
-const GREEN = 0xff45f862;
+const GREEN = Palette.success;
 const CARD_HEIGHT_PX = 185;
 
 /** What the selector reads and changes of the session. */
@@ -155,7 +157,11 @@ function SelectorPanel({ handle, host, session, current, callbacks }: PanelProps
       </div>
       <div style={{ height: 16, flex: "none" }} />
       <p
-        style={{ ...textStyleCss(TextStyles.body), color: cssColor(0xffababab), margin: "0 16px" }}
+        style={{
+          ...textStyleCss(TextStyles.body),
+          color: cssColor(Palette.lightGrey),
+          margin: "0 16px",
+        }}
         className={styles.column}
       >
         {SELECTOR_HINT}
@@ -212,7 +218,7 @@ export function ListItemZephraDevice({ device, flags, onTap, onRename, onForget 
   return (
     <div
       className={styles.card}
-      style={{ background: cssColor(0xff1e1e1e) }}
+      style={{ background: cssColor(Palette.imageButton) }}
       data-testid="selector-device"
       data-name={name}
       data-selected={flags.selected}
@@ -244,7 +250,7 @@ export function ListItemZephraDevice({ device, flags, onTap, onRename, onForget 
         <span className={styles.cardForget}>
           <ZephraIconButtonForm
             icon="assets/images/trash_24.png"
-            iconColor={0xff959595}
+            iconColor={Palette.hint}
             size={24}
             width={48}
             height={48}
@@ -274,7 +280,7 @@ export function ListItemZephraDevice({ device, flags, onTap, onRename, onForget 
 /** The card that adds a new pedal. */
 export function ListItemAddNewVyrDevice({ onTap }: { onTap: () => void }) {
   return (
-    <div className={styles.card} style={{ background: cssColor(0xff000000) }}>
+    <div className={styles.card} style={{ background: cssColor(Palette.black) }}>
       <InkWrapper onTap={onTap} pressedOpacity={0.7} label="Add Vesk Zephra" role="button">
         <div style={{ position: "relative", height: CARD_HEIGHT_PX }} data-testid="selector-add">
           <img

@@ -15,6 +15,7 @@ import {
   type MenuRow,
   usesExpressionPedal,
 } from "./vyr-home-menu.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 export interface VyrHomeBottomSheetProps {
   facts: Omit<MenuFacts, "expressionPedalInput">;
@@ -60,7 +61,12 @@ export function VyrHomeBottomSheet({
         <div key={row.selection}>
           {row.shown && <MenuRowView row={row} onChoose={choose} />}
           {row.divider && (
-            <ZephraDivider color={0xff373737} height={1} thickness={1} padding={{ left: 16 }} />
+            <ZephraDivider
+              color={Palette.divider}
+              height={1}
+              thickness={1}
+              padding={{ left: 16 }}
+            />
           )}
         </div>
       ))}

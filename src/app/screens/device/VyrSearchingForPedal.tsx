@@ -29,8 +29,8 @@ export const FIRMWARE_TITLE = "Firmware Transfer Complete";
 export const FIRMWARE_EXPLANATION =
   "Please wait a few minutes for your device to complete the installation";
 
-const HINT_GREEN = 0xff45f862;
-const GREY_TEXT = { ...textStyleCss(TextStyles.body), color: cssColor(0xffababab) };
+const HINT_GREEN = Palette.success;
+const GREY_TEXT = { ...textStyleCss(TextStyles.body), color: cssColor(Palette.lightGrey) };
 
 const CANCEL_STYLE = new ZephraButtonStyle({
   backgroundColor: Palette.surface,

@@ -40,7 +40,7 @@ export interface FxEditorPageProps {
   color: Argb;
 }
 
-const APP_BAR_BACKGROUND = 0xff2e2e2e;
+const APP_BAR_BACKGROUND = Palette.background;
 
 function subscribeWidth(listener: () => void): () => void {
   window.addEventListener("resize", listener);

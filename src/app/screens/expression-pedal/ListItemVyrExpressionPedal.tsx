@@ -21,10 +21,10 @@ import { RangedParameterSlider } from "../../pedal/controls/RangedParameterSlide
 import { BYPASS_KIND_TEXT, rangeLabel } from "./expression-rules.ts";
 import styles from "./expression.module.css";
 
-const GREY = 0xff959595;
-const GREEN = 0xff45f862;
-const SLIDER_FILL = 0xff404040;
-const SLIDER_BACKGROUND = 0xff2e2e2e;
+const GREY = Palette.hint;
+const GREEN = Palette.success;
+const SLIDER_FILL = Palette.indicatorVyr;
+const SLIDER_BACKGROUND = Palette.background;
 const SLIDER_LABEL = withStyle(TextStyles.smallLabel, { color: Palette.white });
 
 function Collapsed({ label, onAssign }: { label: string; onAssign: () => void }) {
@@ -206,7 +206,7 @@ export function ListItemVyrExpressionPedalType2(p: ListItemVyrExpressionPedalTyp
                     min={0}
                     max={100}
                     fillColor={GREEN}
-                    trackColor={0xff121212}
+                    trackColor={Palette.surface}
                     horizontalThickness={4}
                     label={`${p.label} active`}
                   />

@@ -39,7 +39,7 @@ const KNOB_ARC = cssColor(UtilityPageColors.irKnobArc);
 
 export const IR_LOADER_TITLE = "IR Loader";
 const SUBTITLE = "Single (M)";
-const ACCENT = 0xff6954ff;
+const ACCENT = UtilityPageColors.irAccent;
 const SLIDER_HEIGHT = 200;
 const UPLOAD_NOTE =
   "You can upload your own Impulse Responses by logging into Zephra Cloud on your computer's web browser and navigating to My Profile/Impulse Responses.";
@@ -232,7 +232,7 @@ function Body({ page }: { page: ImpulseResponseConfiguratorView }) {
               <TintedIcon
                 icon="assets/images/phase_24.png"
                 size={24}
-                color={phase ? Palette.white : 0xff959595}
+                color={phase ? Palette.white : Palette.hint}
                 transitionMs={200}
               />
             </span>
@@ -244,7 +244,11 @@ function Body({ page }: { page: ImpulseResponseConfiguratorView }) {
             className={styles.barButton}
             data-testid="ir-previous"
           >
-            <TintedIcon icon="assets/images/chevron_arrow_up_24.png" size={24} color={0xff959595} />
+            <TintedIcon
+              icon="assets/images/chevron_arrow_up_24.png"
+              size={24}
+              color={Palette.hint}
+            />
           </InkWrapper>
           <InkWrapper
             onTap={page.next}
@@ -255,7 +259,7 @@ function Body({ page }: { page: ImpulseResponseConfiguratorView }) {
             <TintedIcon
               icon="assets/images/chevron_arrow_down_24.png"
               size={24}
-              color={0xff959595}
+              color={Palette.hint}
             />
           </InkWrapper>
         </div>

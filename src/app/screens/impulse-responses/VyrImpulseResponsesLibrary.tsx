@@ -29,12 +29,14 @@ import {
 } from "./useImpulseResponsesLibrary.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./ir.module.css";
+import { Palette } from "../../../ui/theme.ts";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 export const IR_LIBRARY_TITLE = "Impulse Responses";
 const TAB_TITLES = ["Factory IRs", "User IRs"] as const;
-const CHECK_GREEN = 0xff45f862;
-const SELECTED_BACKGROUND = 0xff0f2a14;
-const ROW_DIVIDER = 0xff2a2a2a;
+const CHECK_GREEN = Palette.success;
+const SELECTED_BACKGROUND = UtilityPageColors.irSelectedRow;
+const ROW_DIVIDER = UtilityPageColors.irRowDivider;
 const SWIPE_PX = 48;
 
 function Tabs({ tabs }: { tabs: TabController }) {

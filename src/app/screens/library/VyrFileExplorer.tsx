@@ -41,12 +41,13 @@ import {
   type ExplorerRow,
 } from "./explorer-rules.ts";
 import { useFileExplorer, type VyrFileExplorerProps } from "./useFileExplorer.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export { VyrFileExplorerType, type VyrFileExplorerProps };
 
-export const CAPTURE_SHEET_COLOR = 0xff87daff;
-export const IR_SHEET_COLOR = 0xff1b182a;
-export const IR_ACTIVE_COLOR = 0xff6954ff;
+export const CAPTURE_SHEET_COLOR = PedalHomeColors.captureSheet;
+export const IR_SHEET_COLOR = PedalHomeColors.irSheet;
+export const IR_ACTIVE_COLOR = PedalHomeColors.irActive;
 export const IR_SHEET_TITLE = "ASSIGN TO IR SLOT";
 const CAPTURE_ROW_PX = 80;
 const IR_ROW_PX = 96;

@@ -31,10 +31,11 @@ import {
   type LibraryTabDeps,
 } from "./library-operations.ts";
 import { VyrFileExplorer } from "./VyrFileExplorer.tsx";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 export const LIBRARY_TEXT =
   "In addition to the 25 Kelvor Captures (5 slots in each of the 5 Capture Banks), your Vesk Zephra can also store up to 256 Captures that can be loaded via the mobile app, or assigned to Capture slots. Every Capture you create will be stored in the My Kelvor Captures folder, even if all of your 25 slots are already occupied.\n\nYour Vesk Zephra can also store up to 256 Impulse Responses that you can add via Zephra Cloud on the web.";
-const TEXT_STYLE = withStyle(TextStyles.secondary, { color: 0xff616161 });
+const TEXT_STYLE = withStyle(TextStyles.secondary, { color: PedalHomeColors.libraryTabText });
 
 interface Folder {
   title: string;

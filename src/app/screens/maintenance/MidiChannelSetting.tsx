@@ -18,8 +18,8 @@ import { midiChannelText, OMNI_CHANNEL_INDEX } from "./settings-rules.ts";
 import type { VyrSettingsView } from "./useVyrSettingsScreen.ts";
 import styles from "./vyr-settings.module.css";
 
-const BLUE: Argb = 0xff1a3af8;
-const CHANNEL_IDLE: Argb = 0xff1e1e1e;
+const BLUE: Argb = Palette.accent;
+const CHANNEL_IDLE: Argb = Palette.imageButton;
 const EXPLANATION = withStyle(TextStyles.body, { color: Palette.hint });
 
 function ChannelButton({

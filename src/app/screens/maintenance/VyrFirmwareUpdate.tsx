@@ -6,7 +6,13 @@ import { type ReactNode } from "react";
 import type { Session } from "../../../cloud/session.ts";
 import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraAppBar } from "../../../ui/PageElements.tsx";
-import { textStyleCss, TextStyles, withStyle, ZephraButtonStyle } from "../../../ui/theme.ts";
+import {
+  textStyleCss,
+  TextStyles,
+  withStyle,
+  ZephraButtonStyle,
+  Palette,
+} from "../../../ui/theme.ts";
 import { ZephraButton } from "../../../ui/ZephraButton.tsx";
 import { ZephraProgressBar } from "../../../ui/ZephraProgressBar.tsx";
 import { useNavigatorScope } from "../../navigation/NavigatorView.tsx";
@@ -27,13 +33,14 @@ import {
 } from "./useFirmwareUpdateScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./firmware-update.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 const log = firmwarePageLog;
 
 export const UPDATE_PICTURE = "assets/images/vyr_update_144.png";
-const GREEN = 0xff45f862;
-const YELLOW = 0xffffd236;
-const TRACK = 0xff121212;
+const GREEN = Palette.success;
+const YELLOW = UtilityPageColors.firmwareProgress;
+const TRACK = Palette.surface;
 const KEEP_CLOSE =
   "This update will take about 6 minutes. Please keep the Vesk Zephra close to your phone during the update process.";
 const DO_NOT_DISTURB =

@@ -56,10 +56,10 @@ import styles from "./vyr-settings.module.css";
 
 const log = settingsPageLog;
 
-const BLUE: Argb = 0xff1a3af8;
-const GREEN: Argb = 0xff45f862;
-const IDLE_SEGMENT: Argb = 0xff404040;
-const CHANNEL_IDLE: Argb = 0xff1e1e1e;
+const BLUE: Argb = Palette.accent;
+const GREEN: Argb = Palette.success;
+const IDLE_SEGMENT: Argb = Palette.indicatorVyr;
+const CHANNEL_IDLE: Argb = Palette.imageButton;
 const HEADING = withStyle(TextStyles.heading, { color: Palette.hint });
 const EXPLANATION = withStyle(TextStyles.body, { color: Palette.hint });
 const FACTORY_RESET_MESSAGE =

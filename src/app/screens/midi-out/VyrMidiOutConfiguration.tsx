@@ -38,6 +38,7 @@ import { VyrMidiOutMessage } from "./VyrMidiOutMessage.tsx";
 import { useOverlayHost } from "../../../ui/overlay-host.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./midi-out.module.css";
+import { UtilityPageColors } from "../../../ui/colors.ts";
 
 export const PRESET_EMPTY_TITLE = "There are no Preset MIDI Out messages yet";
 export const PRESET_EMPTY_TEXT =
@@ -47,7 +48,7 @@ export const FOOTSWITCH_EMPTY_TEXT =
   "Vesk Zephra is capable of sending MIDI messages to external devices via USB. You can assign multiple messages to both the left and right footswitches.";
 
 /** The tab buttons draw their own fill; the bar's indicator stays out of sight. */
-const NO_INDICATOR = new TabBarIndicatorStyle(0x00000000, 16);
+const NO_INDICATOR = new TabBarIndicatorStyle(UtilityPageColors.noIndicator, 16);
 const SCROLL_DELAY_MS = 20;
 
 function TabButton({

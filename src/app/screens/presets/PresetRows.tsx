@@ -14,16 +14,17 @@ import {
 import type { SlotFlags } from "./preset-groups.ts";
 import { _getAssignedSlotCount, presetIcon } from "./preset-looks.ts";
 import styles from "./presets.module.css";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 const PLAIN_HEIGHT = 48;
 const WHITE_HEIGHT = 56;
-const ASSIGNED_BACKGROUND = 0xff2a2a2a;
-const UNASSIGNED_BACKGROUND = 0xff1e1e1e;
-const FOOTSWITCH_SELECTED = 0xffca4152;
-const CURRENT_UNASSIGNED_BLOCK = 0xffe44a5d;
-const EMPTY_BLOCK = 0xffff2727;
-const MENU_BLOCK = 0xffe6e6e6;
-const PROGRAM_TEXT = 0xff6f6f6f;
+const ASSIGNED_BACKGROUND = PedalHomeColors.presetAssignedRow;
+const UNASSIGNED_BACKGROUND = Palette.imageButton;
+const FOOTSWITCH_SELECTED = PedalHomeColors.presetFootswitchSelected;
+const CURRENT_UNASSIGNED_BLOCK = PedalHomeColors.presetCurrentUnassigned;
+const EMPTY_BLOCK = Palette.error;
+const MENU_BLOCK = PedalHomeColors.presetMenuBlock;
+const PROGRAM_TEXT = PedalHomeColors.presetProgramText;
 const TITLE = TextStyles.rowLabel;
 
 function FootswitchIcon({ selected }: { selected: boolean }) {

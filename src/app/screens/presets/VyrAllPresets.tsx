@@ -27,8 +27,8 @@ import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
 import { VyrPresetMenuSheet } from "./VyrPresetMenuSheet.tsx";
 import { useVyrAllPresets, type VyrAllPresetsActions } from "./useVyrAllPresets.ts";
 
-const HEADER_BACKGROUND = 0xff2e2e2e;
-const HINT_COLOR = 0xffababab;
+const HEADER_BACKGROUND = Palette.background;
+const HINT_COLOR = Palette.lightGrey;
 export const OVERWRITE_TITLE = "Are you sure?";
 export const OVERWRITE_MESSAGE =
   "This action will permanently replace the current Preset in this slot. This change cannot be undone. ";

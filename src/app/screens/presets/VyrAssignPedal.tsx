@@ -13,6 +13,7 @@ import {
   ZephraButton,
   ZephraButtonStyle,
 } from "../../../ui/index.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 import type { OverlayHost } from "../../../ui/overlay-host.ts";
 import {
   assignHeading,
@@ -22,7 +23,7 @@ import {
 } from "./preset-looks.ts";
 
 type Slot = Exclude<VyrAssignPedalChoice, "None">;
-const BARRIER = "rgba(82, 82, 82, 0.4)";
+const BARRIER = cssColor(PedalHomeColors.dialogVeil);
 
 interface DialogProps {
   presetName: string;

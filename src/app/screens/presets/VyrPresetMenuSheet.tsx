@@ -18,6 +18,7 @@ import { useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import { useAppServices } from "../../shell/app-services.ts";
 import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
 import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
+import { Palette } from "../../../ui/theme.ts";
 
 type Slot = Exclude<VyrAssignPedalChoice, "None">;
 
@@ -44,7 +45,7 @@ export interface VyrPresetMenuSheetProps {
   currentChoice: VyrAssignPedalChoice;
 }
 
-const DIVIDER = 0xff373737;
+const DIVIDER = Palette.divider;
 
 export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
   const entry = useOverlayEntry();

@@ -1,10 +1,11 @@
 import { PresetSlotType_Enum } from "../../../protocol/gen/vyr_pb.js";
 import { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import { EMPTY_PRESET_TITLE, isInList, NO_PRESET_TITLE } from "../../pedal/preset-titles.ts";
+import { PedalHomeColors } from "../../../ui/colors.ts";
 
 /** The footswitch colours: the A side yellow, the B side purple. */
-export const SLOT_A_COLOR = 0xffffd236;
-export const SLOT_B_COLOR = 0xff6954ff;
+export const SLOT_A_COLOR = PedalHomeColors.slotA;
+export const SLOT_B_COLOR = PedalHomeColors.slotB;
 
 export const FOOTSWITCHES = "FOOTSWITCHES";
 export const ALL_PRESETS = "ALL PRESETS";

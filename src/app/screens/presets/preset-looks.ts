@@ -2,11 +2,12 @@
 import { BLACK, getTextColor, hueOf, WHITE } from "../../../cloud/extensions.ts";
 import type { VyrAssignPedalChoice } from "../../../protocol/link.ts";
 import { SLOT_A_COLOR, SLOT_B_COLOR, type SlotFlags } from "./preset-groups.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 type Slot = Exclude<VyrAssignPedalChoice, "None">;
 
 /** A tile of a slot the page holds but that holds another preset. */
-export const UNASSIGNED_TILE_COLOR = 0xff525252;
+export const UNASSIGNED_TILE_COLOR = Palette.placeholder;
 
 export const _twoPresetSlotNames: Partial<Record<Slot, string>> = { A1: "A", B1: "B" };
 export const _fourPresetSlotNames: Record<Slot, string> = {
@@ -74,7 +75,7 @@ export interface AssignRowLook {
   readonly name: number;
 }
 
-const PLAIN_ROW_BACKGROUND = 0xff1e1e1e;
+const PLAIN_ROW_BACKGROUND = Palette.imageButton;
 
 /** A dialog row's colours: plain on dark, or marked in the slot's colour. */
 export function assignRowLook(slot: Slot, marked: boolean): AssignRowLook {

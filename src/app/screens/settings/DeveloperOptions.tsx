@@ -14,9 +14,10 @@ import { MenuIcon } from "./MenuIcons.tsx";
 import { useDeveloperOptionsScreen } from "./useDeveloperOptionsScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./settings.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
-const PAGE = 0xff2e2e2e;
-const DIVIDER = 0xff373737;
+const PAGE = Palette.background;
+const DIVIDER = Palette.divider;
 
 function Row({
   title,

@@ -8,9 +8,10 @@ import { MenuIcon } from "./MenuIcons.tsx";
 import { useSettingsScreen } from "./useSettingsScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./settings.module.css";
+import { Palette } from "../../../ui/theme.ts";
 
-const PAGE = 0xff2e2e2e;
-const DIVIDER = 0xff373737;
+const PAGE = Palette.background;
+const DIVIDER = Palette.divider;
 
 function Title({ text }: { text: string }) {
   return <span className={styles.rowTitle}>{text}</span>;

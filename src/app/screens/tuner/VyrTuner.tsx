@@ -27,9 +27,9 @@ export interface VyrTunerProps {
   isMuted: boolean;
 }
 
-const APP_BAR_BACKGROUND = 0xff2e2e2e;
-const SLIDER_FILL = 0xff404040;
-const SLIDER_BACKGROUND = 0xff1e1e1e;
+const APP_BAR_BACKGROUND = Palette.background;
+const SLIDER_FILL = Palette.indicatorVyr;
+const SLIDER_BACKGROUND = Palette.imageButton;
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 
 function subscribeWidth(listener: () => void): () => void {

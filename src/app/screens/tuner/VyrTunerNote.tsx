@@ -11,7 +11,7 @@ export interface VyrTunerNoteProps {
   signal: boolean;
 }
 
-const GREY = 0xff959595;
+const GREY = Palette.hint;
 
 export function VyrTunerNote({ note, value, centered, signal }: VyrTunerNoteProps) {
   const names = Notes.names(note);

@@ -1,3 +1,4 @@
+import { Palette } from "../../../ui/theme.ts";
 /**
  * The tuner's plain rules: notes and their neighbours, the reference frequency on its slider,
  * the freshness of a reading, the in-tune band and where the level indicator sits.
@@ -65,8 +66,8 @@ export const SIGNAL_TIMEOUT_MS = 500;
 /** Within this many cents either way the note is in tune (both ends included). */
 export const IN_TUNE_CENTS = 2;
 
-export const TUNER_GREEN = 0xff45f862;
-export const TUNER_RED = 0xffff2727;
+export const TUNER_GREEN = Palette.success;
+export const TUNER_RED = Palette.error;
 
 /** The reference frequency a slider position stands for: the whole part of p × 80 + 400. */
 export function referenceFrequency(position: number): number {
