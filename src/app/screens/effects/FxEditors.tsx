@@ -15,8 +15,11 @@ import {
 } from "./fx-editor.ts";
 import { FxEditorPage } from "./FxEditorPage.tsx";
 
+/** The largest 32-bit colour value. */
+const MAX_ARGB = 2 ** 32 - 1;
+
 const isArgb = (x: unknown): x is Argb =>
-  typeof x === "number" && Number.isInteger(x) && x >= 0 && x <= 0xffffffff;
+  typeof x === "number" && Number.isInteger(x) && x >= 0 && x <= MAX_ARGB;
 
 function FxEditorRoute({ table }: { table: FxEditorTable }) {
   const { params, extra } = useNavigatorScope().entry.route;
