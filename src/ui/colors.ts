@@ -188,3 +188,33 @@ export const PedalHomeColors = {
   presetMenuBlock: 0xffe6e6e6,
   presetProgramText: 0xff6f6f6f,
 } as const satisfies Record<string, Argb>;
+
+// ---- content pages: presets, captures, feeds, profiles, search, account ----
+/** Colours of the content pages that the palette does not name. */
+export const ContentPageColors = {
+  /** A preset block row: a bypassed block's texts, the trademark, the row's divider. */
+  bypassedBlockText: 0xff5a5a5a,
+  blockTrademark: 0xffb4b4b4,
+  blockDivider: 0xff2a2a2a,
+  /** A pressed cloud list row: the pressed row's fill at 70 %. */
+  pressedListRow: 0xb3252525,
+  /** The report sheet: its barrier (0xFF525252 at 70 %) and its grab bar. */
+  reportBarrier: 0xb3525252,
+  reportGrabBar: 0xff616161,
+  /** The follow button once following. */
+  followedFill: 0xff4a4a4a,
+  /** The dividers of the capture details' menu. */
+  menuDivider: 0xff3a3a3a,
+  /** Long texts: an article's body, a capture's description. */
+  longText: 0xffcdcdcd,
+  /** The yellow notice strip inside lists. */
+  listBanner: 0xffffd236,
+  /** The preset's signal chain picture: lines, the input and output boxes and their text. */
+  chainLine: 0xffc0c0c0,
+  chainIoBox: 0xff151515,
+  chainIoText: 0xffb0b0b0,
+  /** A chain block's badge text on a light colour. */
+  chainBadgeDarkText: 0xff0a0a0a,
+  /** The profile header behind the picture, and the bar that fades in over it. */
+  profileHeader: 0xff101010,
+} as const satisfies Record<string, Argb>;

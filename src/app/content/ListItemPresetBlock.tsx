@@ -1,5 +1,6 @@
 /** The row of one block of a preset: its icon, type, name and trademark, dimmed when bypassed. */
 import type { Block } from "../../cloud/models/preset.ts";
+import { ContentPageColors } from "../../ui/colors.ts";
 import { cssColor, Palette } from "../../ui/index.ts";
 import { CaptureIcon } from "../capture/CaptureIcon.tsx";
 import {
@@ -9,8 +10,7 @@ import {
 } from "./block-rules.ts";
 import { PresetBlockIcon } from "./PresetBlockIcon.tsx";
 
-const DIM = 0xff5a5a5a;
-const LIGHT_GREY = 0xffb4b4b4;
+const DIM = ContentPageColors.bypassedBlockText;
 
 export function ListItemPresetBlock({ block }: { block: Block }) {
   const bypassed = block.bypassed;
@@ -35,7 +35,7 @@ export function ListItemPresetBlock({ block }: { block: Block }) {
         alignItems: "center",
         gap: 12,
         padding: "8px 16px",
-        borderBottom: "1px solid #2a2a2a",
+        borderBottom: `1px solid ${cssColor(ContentPageColors.blockDivider)}`,
       }}
     >
       <div style={{ position: "relative", width: 40, height: 40, flex: "none" }}>
@@ -48,7 +48,7 @@ export function ListItemPresetBlock({ block }: { block: Block }) {
               top: 20,
               width: 40,
               height: 2,
-              background: "#ffffff",
+              background: cssColor(Palette.white),
             }}
           />
         )}
@@ -59,7 +59,12 @@ export function ListItemPresetBlock({ block }: { block: Block }) {
         </span>
         <span style={{ fontSize: 16, color: main }}>{block.name}</span>
         {block.trademark !== null && block.trademark !== "" && (
-          <span style={{ fontSize: 13, color: cssColor(bypassed ? DIM : LIGHT_GREY) }}>
+          <span
+            style={{
+              fontSize: 13,
+              color: cssColor(bypassed ? DIM : ContentPageColors.blockTrademark),
+            }}
+          >
             {block.trademark}
           </span>
         )}

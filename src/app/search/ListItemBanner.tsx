@@ -1,9 +1,9 @@
 /** The yellow notice strip used inside lists: a picture and a message beside it. */
 import { Palette } from "../../ui/theme.ts";
 import type { ReactNode } from "react";
+import { ContentPageColors } from "../../ui/colors.ts";
 import { cssColor, textStyleCss, TextStyles, withStyle } from "../../ui/index.ts";
 
-export const BANNER_COLOR = 0xffffd236;
 const MESSAGE_STYLE = withStyle(TextStyles.secondary, { fontSize: 13, color: Palette.black });
 
 export interface ListItemBannerProps {
@@ -22,7 +22,7 @@ export function ListItemBanner({ image, message }: ListItemBannerProps) {
         display: "flex",
         alignItems: "center",
         gap: 12,
-        background: cssColor(BANNER_COLOR),
+        background: cssColor(ContentPageColors.listBanner),
       }}
     >
       <span style={{ flex: "none", display: "flex" }}>{image}</span>

@@ -8,6 +8,7 @@ import { MenuIcon } from "../settings/MenuIcons.tsx";
 import { useDeleteAccountScreen } from "./useDeleteAccountScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./account.module.css";
+import { cssColor } from "../../../ui/colors.ts";
 
 const PAGE = Palette.background;
 
@@ -15,7 +16,7 @@ function GenericAvatar() {
   return (
     <div className={styles.avatar} data-testid="generic-avatar" style={{ display: "flex" }}>
       <span style={{ margin: "auto" }}>
-        <MenuIcon name="profile_24" size={32} color="#959595" />
+        <MenuIcon name="profile_24" size={32} color={cssColor(Palette.hint)} />
       </span>
     </div>
   );

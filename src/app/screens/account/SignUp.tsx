@@ -22,6 +22,7 @@ import { useSignUpScreen } from "./useSignUpScreen.ts";
 import pageStyles from "../../../ui/Page.module.css";
 import field from "../../../ui/FormField.module.css";
 import styles from "./account.module.css";
+import { cssColor } from "../../../ui/colors.ts";
 
 const PAGE = Palette.background;
 const USERNAME_FILTER = textFilter(filterUsername);
@@ -33,7 +34,7 @@ function Suffix({ icon }: { icon: SuffixIcon }) {
       {icon === "check" ? (
         <MenuIcon name="check_16" size={16} />
       ) : (
-        <MenuIcon name="exclamation_16" size={16} color="#ffbb68" />
+        <MenuIcon name="exclamation_16" size={16} color={cssColor(Palette.validation)} />
       )}
     </span>
   );

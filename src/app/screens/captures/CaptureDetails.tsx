@@ -60,11 +60,11 @@ import { useCaptureDetailsScreen, type CaptureDetailsScreen } from "./useCapture
 import overlayStyles from "../../../ui/overlays/overlays.module.css";
 import pageStyles from "../../../ui/Page.module.css";
 import styles from "./capture-details.module.css";
+import { ContentPageColors } from "../../../ui/colors.ts";
 
 export const CAPTURE_DETAILS_TITLE = "Kelvor Capture";
 export const CUSTOMER_SUPPORT_MENU_TITLE = "Customer Support";
 const STAFF_GRAB_BAR = Palette.error;
-const MENU_DIVIDER = 0xff3a3a3a;
 
 const icon = (name: string) => (
   <img src={assetUrl(`assets/images/${name}.png`)} alt="" width={24} height={24} />
@@ -171,7 +171,10 @@ export function CaptureDetailsContextSheet({
           />
           {capture.id !== "" && (
             <>
-              <ZephraDivider color={MENU_DIVIDER} padding={{ left: 16, right: 16 }} />
+              <ZephraDivider
+                color={ContentPageColors.menuDivider}
+                padding={{ left: 16, right: 16 }}
+              />
               <ListItemMenuItemRow
                 title="Share Kelvor Capture"
                 leadingImage={icon("share_24_android")}

@@ -1,4 +1,4 @@
-import { cssColor } from "../../../ui/colors.ts";
+import { ContentPageColors, cssColor, cssRgba } from "../../../ui/colors.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { ListItemSpinner } from "../../../ui/ListItemSpinner.tsx";
 import type { OverlayHost } from "../../../ui/overlay-host.ts";
@@ -20,8 +20,8 @@ import {
 import { useContentServices } from "./content-services.ts";
 import { useBusy } from "./use-busy.ts";
 
-const GREY = 0xff4a4a4a;
-const HAIRLINE = "1px solid rgba(255, 255, 255, 0.35)";
+const GREY = ContentPageColors.followedFill;
+const HAIRLINE = `1px solid ${cssRgba(Palette.white, 0.35)}`;
 
 export interface FollowButtonProps {
   state: FollowState;

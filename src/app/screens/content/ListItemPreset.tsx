@@ -1,6 +1,6 @@
 /** The list row of a cloud preset: its picture, the author (opens the profile) and the name. */
 import type { PresetModel } from "../../../cloud/models/preset.ts";
-import { cssColor } from "../../../ui/colors.ts";
+import { ContentPageColors, cssColor } from "../../../ui/colors.ts";
 import { InkWrapper } from "../../../ui/InkWrapper.tsx";
 import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
 import { ZephraTextButton } from "../../../ui/ZephraTextButton.tsx";
@@ -10,8 +10,6 @@ import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { PresetImage } from "./PresetImage.tsx";
 
 const ROW_HEIGHT_PX = 80;
-// The pressed fill at 0.7 opacity over the row.
-const PRESSED_ROW = 0xb3252525;
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 const AUTHOR_STYLE = withStyle(TextStyles.secondary, {});
 const NAME_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.white });
@@ -57,7 +55,7 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
     <div style={{ display: "grid", width: "100%" }}>
       <InkWrapper
         onTap={openDetails}
-        pressedColor={PRESSED_ROW}
+        pressedColor={ContentPageColors.pressedListRow}
         unpressedColor={Palette.background}
         label={preset.name}
         data-testid={`preset-row-${preset.id}`}

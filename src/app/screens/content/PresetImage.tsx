@@ -3,6 +3,8 @@ import { assetUrl } from "../../../ui/assets.ts";
 import { ZephraNetworkImage } from "../../../ui/ZephraNetworkImage.tsx";
 import { useCloudPicture } from "./content-services.ts";
 import styles from "./content.module.css";
+import { cssColor } from "../../../ui/colors.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 const GENERIC = "assets/images/generic_preset.png";
 
@@ -72,7 +74,7 @@ export function PresetImage({
         width: width ?? "100%",
         height: height ?? "auto",
         aspectRatio: height === undefined ? "16 / 10" : undefined,
-        background: "#000000",
+        background: cssColor(Palette.black),
         borderRadius: radius,
         overflow: "hidden",
         padding: `${paddingTop}px ${paddingRight}px ${paddingBottom}px ${paddingLeft}px`,

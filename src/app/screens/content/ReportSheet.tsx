@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { cssColor } from "../../../ui/colors.ts";
+import { ContentPageColors, cssColor } from "../../../ui/colors.ts";
 import { OverlayEntryContext, useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import {
   ContextMenuTitle,
@@ -23,9 +23,6 @@ import {
 import { useAppServices, type AppServices } from "../../shell/app-services.ts";
 import { contentActions } from "./content-actions.ts";
 
-/** Barrier 0xFF525252 at 70 %. */
-const BARRIER = 0xb3525252;
-const GRAB_BAR = 0xff616161;
 /** What the sheet keeps above and below the text field. */
 const CHROME_PX = 210;
 const BAR_PX = 64;
@@ -125,13 +122,13 @@ export const ReportSheet = {
         <OverlayEntryContext.Provider value={h}>
           <ModalSheetFrame
             handle={h}
-            barrierColor={BARRIER}
+            barrierColor={ContentPageColors.reportBarrier}
             background={Palette.black}
             radius={{ top: SHEET_RADIUS_PX, bottom: 0 }}
             header={
               <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
                 <div style={{ height: 8 }} />
-                <GrabBar color={GRAB_BAR} />
+                <GrabBar color={ContentPageColors.reportGrabBar} />
                 <div style={{ height: 20 }} />
               </div>
             }

@@ -6,7 +6,7 @@ import { Palette, textStyleCss, TextStyles, withStyle } from "../../../ui/theme.
 import { AvatarCircle } from "./Avatar.tsx";
 
 const RADIUS_PX = 32;
-const SELECTED = 0xff1a3af8;
+const SELECTED = Palette.accent;
 const BADGE_PX = 22;
 /** An elastic ease-out's overshoot, over the 800 ms of the badge's growth. */
 const ELASTIC_OUT = "cubic-bezier(0.34, 1.8, 0.64, 1)";
@@ -72,7 +72,7 @@ export function ZephraFriendAvatar({ user, onSelected }: ZephraFriendAvatarProps
             <path
               d="M1.5 5.2l2.2 2.2L8.5 2.6"
               fill="none"
-              stroke="#ffffff"
+              stroke={cssColor(Palette.white)}
               strokeWidth={1.6}
               strokeLinecap="round"
               strokeLinejoin="round"

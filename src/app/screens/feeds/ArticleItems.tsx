@@ -4,13 +4,14 @@
  */
 import { useMemo } from "react";
 import type { ArticleEntryModel } from "../../../cloud/models/feed.ts";
+import { ContentPageColors } from "../../../ui/colors.ts";
 import { textStyleCss, TextStyles, withStyle } from "../../../ui/theme.ts";
 import { openNotesLink, sanitizeHtml } from "../../shell/WhatsNewDialog.tsx";
 import touch from "../../../ui/TouchTarget.module.css";
 import { CloudCover } from "./CloudCover.tsx";
 
 const ICON_PX = 56;
-const TEXT_STYLE = withStyle(TextStyles.body, { fontSize: 15, color: 0xffcdcdcd });
+const TEXT_STYLE = withStyle(TextStyles.body, { fontSize: 15, color: ContentPageColors.longText });
 
 /** A picture (56 × 56) beside one flowing text: the title in bold, a space, then the text. */
 export function ListItemArticleItem({ entry }: { entry: ArticleEntryModel }) {

@@ -17,6 +17,7 @@ import { pushNamedRoute } from "../../navigation/zephra-routes.ts";
 import { AvatarCircle } from "../content/Avatar.tsx";
 import { PresetImage } from "../content/PresetImage.tsx";
 import { CloudCover } from "./CloudCover.tsx";
+import { cssColor } from "../../../ui/colors.ts";
 
 export const CARD_WIDTH_PX = 138.6;
 const PICTURE_ASPECT = 1.5;
@@ -98,7 +99,7 @@ const pictureBox = {
   width: "100%",
   aspectRatio: String(PICTURE_ASPECT),
   borderRadius: 6,
-  background: "#000",
+  background: cssColor(Palette.black),
   overflow: "hidden",
 } as const;
 

@@ -37,6 +37,7 @@ import {
   NO_NEW_POSTS_TITLE,
   publishedText,
 } from "./my-feed-rules.ts";
+import { cssColor } from "../../../ui/colors.ts";
 
 const PICTURE_HEIGHT_PX = 166;
 const PROFILE_ASSET = "assets/images/profile_48.png";
@@ -137,7 +138,7 @@ export function ListitemMyFeedPreset({ preset }: { preset: PresetModel }) {
       style={{
         position: "relative",
         height: PICTURE_HEIGHT_PX,
-        background: "#000",
+        background: cssColor(Palette.black),
         borderRadius: 6,
         padding: 2,
         boxSizing: "border-box",

@@ -20,6 +20,7 @@ import {
 import { CloudCover } from "./CloudCover.tsx";
 import { CardRow } from "./ContentCards.tsx";
 import { staffPickCardCover, staffPickTarget } from "./staff-pick-rules.ts";
+import { cssColor } from "../../../ui/colors.ts";
 
 const CARD_ASPECT = 0.71;
 const CARD_RADIUS_PX = 16;
@@ -85,7 +86,7 @@ export function StaffPickCardEntry({ entry }: { entry: StaffPickEntry }) {
         flex: "none",
         borderRadius: CARD_RADIUS_PX,
         overflow: "hidden",
-        background: "#000",
+        background: cssColor(Palette.black),
       }}
     >
       {cover.kind === "asset" ? (
@@ -108,7 +109,7 @@ export function StaffPickCardEntry({ entry }: { entry: StaffPickEntry }) {
         style={{
           position: "absolute",
           inset: 0,
-          background: "linear-gradient(to bottom, transparent, #000)",
+          background: `linear-gradient(to bottom, transparent, ${cssColor(Palette.black)})`,
         }}
       />
       <div
@@ -146,7 +147,7 @@ export function ListItemStaffPick({ entry }: { entry: StaffPickEntry }) {
           ...ROW_COVER,
           borderRadius: CARD_RADIUS_PX,
           overflow: "hidden",
-          background: "#000",
+          background: cssColor(Palette.black),
         }}
       >
         <CloudCover address={entry.coverImageUri} filterQuality="low" />

@@ -16,6 +16,8 @@ import { ShellRuntimeContext } from "../../shell/runtime.ts";
 import { usePageWidth } from "../../navigation/usePageWidth.ts";
 import { PresetImage } from "../content/PresetImage.tsx";
 import { dimsForScreen, paintPreset, type GridDims, type IconMap } from "./preset-painter.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { Palette } from "../../../ui/theme.ts";
 
 const NO_SWITCH = { enabled: false, subscribe: () => () => undefined };
 
@@ -84,7 +86,12 @@ export function PresetCanvas({ preset, icons, sceneIndex }: PresetCanvasProps) {
       ref={box}
       data-testid="preset-canvas"
       data-dynamic={dynamic}
-      style={{ background: "#000000", borderRadius: 8, padding: 8, boxSizing: "border-box" }}
+      style={{
+        background: cssColor(Palette.black),
+        borderRadius: 8,
+        padding: 8,
+        boxSizing: "border-box",
+      }}
     >
       {dynamic ? (
         <PainterBox preset={preset} icons={icons} sceneIndex={sceneIndex} dims={dims} />

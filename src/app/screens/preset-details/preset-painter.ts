@@ -4,8 +4,8 @@
  * 2D context, in logical pixels; everything derives from one unit, so it scales with the screen.
  */
 import type { Block, Details } from "../../../cloud/models/preset.ts";
-import { cssColor, textColourOn } from "../../../ui/colors.ts";
-import { FONT_FAMILY } from "../../../ui/theme.ts";
+import { ContentPageColors, cssColor, cssRgba, textColourOn } from "../../../ui/colors.ts";
+import { FONT_FAMILY, Palette } from "../../../ui/theme.ts";
 
 /** The grid's measures in logical pixels, derived from the width available. */
 export interface GridDims {
@@ -85,11 +85,10 @@ export type PainterContext = Pick<
   | "imageSmoothingQuality"
 >;
 
-export const LINE_COLOR = "#c0c0c0";
-export const IO_BOX_COLOR = "#151515";
-export const IO_TEXT_COLOR = "#b0b0b0";
-export const VEIL_COLOR = "rgba(0, 0, 0, 0.6)";
-const BADGE_DARK_TEXT = 0xff0a0a0a;
+export const LINE_COLOR = cssColor(ContentPageColors.chainLine);
+export const IO_BOX_COLOR = cssColor(ContentPageColors.chainIoBox);
+export const IO_TEXT_COLOR = cssColor(ContentPageColors.chainIoText);
+export const VEIL_COLOR = cssRgba(Palette.black, 0.6);
 const CAPTURE_CATEGORY = "kelvor_capture";
 export const ROWS = 4;
 export const COLUMNS = 8;
@@ -166,13 +165,6 @@ export const rowCentre = (d: GridDims, row: number) => cellTop(d, row) + d.block
 const gridLeft = (d: GridDims) => d.ioWidth + d.columnGap;
 const gridRight = (d: GridDims) => d.width - (d.ioWidth + d.columnGap);
 
-function rgba(argb: number, alpha: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
 const font = (size: number, bold = false) =>
   `${bold ? "bold " : ""}${size}px "${FONT_FAMILY}", sans-serif`;
 
@@ -235,7 +227,7 @@ export function drawModel(ctx: PainterContext, d: GridDims, block: Block, icons:
   const colour = block.categoryColor;
   const acronym = block.pluginAcronym ?? "";
 
-  ctx.fillStyle = "#000000";
+  ctx.fillStyle = cssColor(Palette.black);
   ctx.beginPath();
   ctx.roundRect(x, y, B, B, B / 6);
   ctx.fill();
@@ -245,15 +237,15 @@ export function drawModel(ctx: PainterContext, d: GridDims, block: Block, icons:
   ctx.beginPath();
   ctx.roundRect(x + 3, y + 3 + sw / 2, side, side, B / 6);
   if (acronym !== "") {
-    ctx.fillStyle = rgba(colour, 0.3);
+    ctx.fillStyle = cssRgba(colour, 0.3);
     ctx.fill();
   }
-  ctx.strokeStyle = rgba(colour, 1);
+  ctx.strokeStyle = cssRgba(colour, 1);
   ctx.lineWidth = sw;
   ctx.stroke();
 
   if (acronym !== "") {
-    ctx.fillStyle = rgba(colour, 1);
+    ctx.fillStyle = cssRgba(colour, 1);
     ctx.beginPath();
     ctx.roundRect(x + B / 2 - B / 2.5 / 2, y, B / 2.5, (B / 6) * 1.5, B / 6 / 3);
     ctx.fill();
@@ -262,7 +254,7 @@ export function drawModel(ctx: PainterContext, d: GridDims, block: Block, icons:
     ctx.textAlign = "left";
     ctx.direction = "ltr";
     // Dark or white, whichever reads better on the block colour.
-    ctx.fillStyle = cssColor(textColourOn(colour, BADGE_DARK_TEXT));
+    ctx.fillStyle = cssColor(textColourOn(colour, ContentPageColors.chainBadgeDarkText));
     const width = ctx.measureText(acronym).width;
     ctx.fillText(acronym, x + B / 2 - width / 2, y);
   }

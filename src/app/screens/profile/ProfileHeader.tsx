@@ -34,6 +34,7 @@ import { ReportSheet } from "../content/ReportSheet.tsx";
 import { avatarOpacity, headerBlur, headerOverlayOpacity } from "./profile-rules.ts";
 import { shareLink } from "../content/share.ts";
 import styles from "./profile.module.css";
+import { ContentPageColors, cssRgba } from "../../../ui/colors.ts";
 
 export const EXPANDED_PX = 280;
 export const COLLAPSED_PX = 56;
@@ -156,7 +157,7 @@ export function Header({ user, username, offset, navigator }: HeaderProps) {
     <>
       <div
         className={styles.bar}
-        style={{ background: `rgba(16, 16, 16, ${collapse})` }}
+        style={{ background: cssRgba(ContentPageColors.profileHeader, collapse) }}
         data-testid="profile-bar"
       >
         <BarIcon

@@ -18,6 +18,8 @@ import type {
 import { DOUBLE_TAP_MS, useFollowedPointer } from "../../../../ui/gestures.ts";
 import { ZephraRangeSlider } from "../../../../ui/ZephraRangeSlider.tsx";
 import { dragGain, hitThumb, knobValue, paintKnob } from "./range-rules.ts";
+import { cssColor } from "../../../../ui/colors.ts";
+import { Palette } from "../../../../ui/theme.ts";
 
 const KNOB_PX = 60;
 
@@ -186,7 +188,7 @@ export function RangeSelector({ model, images }: RangeSelectorProps) {
         alignItems: "center",
         height: 72,
         borderRadius: 6,
-        background: "#121212",
+        background: cssColor(Palette.surface),
         padding: "0 16px",
         gap: 0,
       }}

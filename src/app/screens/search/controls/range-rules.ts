@@ -2,6 +2,8 @@
  * The gain range selector's geometry: where the two slider thumbs can be grabbed, what a drag
  * or a knob turn sets, and how a knob is painted. Gain runs 1..10; the view model clamps.
  */
+import { cssColor } from "../../../../ui/colors.ts";
+import { Palette } from "../../../../ui/theme.ts";
 
 export interface Box {
   readonly left: number;
@@ -89,21 +91,21 @@ export function paintKnob(ctx: KnobCanvas, size: number, value: number): void {
   const c = size / 2;
   ctx.beginPath();
   ctx.arc(c, c, 0.73 * c, 0, 2 * Math.PI);
-  ctx.fillStyle = "#2e2e2e";
+  ctx.fillStyle = cssColor(Palette.background);
   ctx.fill();
   ctx.lineWidth = 2;
-  ctx.strokeStyle = "#000000";
+  ctx.strokeStyle = cssColor(Palette.black);
   ctx.stroke();
 
   ctx.lineWidth = 3;
   ctx.beginPath();
   ctx.arc(c, c, c, rad(KNOB_START_DEGREES), rad(KNOB_START_DEGREES + KNOB_SWEEP_DEGREES));
-  ctx.strokeStyle = "#000000";
+  ctx.strokeStyle = cssColor(Palette.black);
   ctx.stroke();
 
   ctx.beginPath();
   ctx.arc(c, c, c, rad(KNOB_START_DEGREES), rad(KNOB_START_DEGREES + knobRedSweep(value)));
-  ctx.strokeStyle = "#ff2727";
+  ctx.strokeStyle = cssColor(Palette.error);
   ctx.stroke();
 
   const pointer = rad(KNOB_START_DEGREES + knobRedSweep(value));
@@ -111,6 +113,6 @@ export function paintKnob(ctx: KnobCanvas, size: number, value: number): void {
   ctx.beginPath();
   ctx.moveTo(c, c);
   ctx.lineTo(c + 26 * Math.cos(pointer), c + 26 * Math.sin(pointer));
-  ctx.strokeStyle = "#ffffff";
+  ctx.strokeStyle = cssColor(Palette.white);
   ctx.stroke();
 }
