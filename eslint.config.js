@@ -16,6 +16,15 @@ const noForcedVisible = {
   selector: "Property[key.name='visibility'] Literal[value='visible']",
   message: 'Leave visibility unset (or "inherit") where shown: "visible" overrides a hidden pane.',
 };
+const colourMessage = "Name the colour in src/ui/colors.ts (or theme.css) and use the name.";
+const colourLiterals = [
+  { selector: "Literal[raw=/^0x[0-9a-fA-F]{8}$/]", message: colourMessage },
+  { selector: "Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]", message: colourMessage },
+  {
+    selector: "TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]",
+    message: colourMessage,
+  },
+];
 const layerValues =
   "A screen file imports only types of the link and the cloud: values go through a hook, page model or pedal action.";
 const rawFetch =
@@ -109,6 +118,15 @@ export default tseslint.config(
   {
     files: ["src/app/**/*.{ts,tsx}"],
     rules: boundary("Only the platform layer touches Capacitor.", capacitor),
+  },
+  {
+    // App code names its colours (the kit's palette and the area blocks of src/ui/colors.ts,
+    // or the theme's CSS variables), so a colour is changed in one place.
+    files: ["src/app/**/*.{ts,tsx}"],
+    ignores: ["src/app/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": ["error", noEnums, noForcedVisible, ...colourLiterals],
+    },
   },
   {
     // Screens reach the pedal and the cloud through hooks, page models and the pedal actions;
