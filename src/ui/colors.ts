@@ -88,8 +88,6 @@ export const UtilityPageColors = {
   captureInfoTint: 0xff616161,
   /** The body of a capture's device icon. */
   deviceIconBody: 0xff0a0a0a,
-  /** A pressed capture row. */
-  capturePressedRow: 0xb3252525,
   /** The icons of pedal and cabinet captures. */
   capturePedalIcon: 0xffff7000,
   captureCabIcon: 0xff6954ff,
@@ -196,11 +194,8 @@ export const ContentPageColors = {
   bypassedBlockText: 0xff5a5a5a,
   blockTrademark: 0xffb4b4b4,
   blockDivider: 0xff2a2a2a,
-  /** A pressed cloud list row: the pressed row's fill at 70 %. */
+  /** A pressed list row (cloud products and captures): the pressed row's fill at 70 %. */
   pressedListRow: 0xb3252525,
-  /** The report sheet: its barrier (0xFF525252 at 70 %) and its grab bar. */
-  reportBarrier: 0xb3525252,
-  reportGrabBar: 0xff616161,
   /** The follow button once following. */
   followedFill: 0xff4a4a4a,
   /** The dividers of the capture details' menu. */

@@ -5,12 +5,12 @@ import { ListItemWithTrailing } from "../../ui/ListRows.tsx";
 import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
 import { CaptureImage } from "./CaptureImage.tsx";
 import { CaptureImageListStatus } from "./CaptureImageStatus.tsx";
-import { UtilityPageColors } from "../../ui/colors.ts";
+import { ContentPageColors } from "../../ui/colors.ts";
 
 const ROW_HEIGHT_PX = 80;
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 // The pressed fill at 0.7 opacity over the row.
-const PRESSED_ROW = UtilityPageColors.capturePressedRow;
+const PRESSED_ROW = ContentPageColors.pressedListRow;
 
 export interface ListItemCaptureProps {
   capture: CaptureModel;

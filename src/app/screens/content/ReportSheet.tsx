@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { ContentPageColors, cssColor } from "../../../ui/colors.ts";
+import { cssColor } from "../../../ui/colors.ts";
+import { CONTEXT_MENU_BARRIER_COLOR, GRAB_BAR_GREY } from "../../../ui/overlays/colors.ts";
 import { OverlayEntryContext, useOverlayEntry } from "../../../ui/overlays/entry-context.ts";
 import {
   ContextMenuTitle,
@@ -122,13 +123,13 @@ export const ReportSheet = {
         <OverlayEntryContext.Provider value={h}>
           <ModalSheetFrame
             handle={h}
-            barrierColor={ContentPageColors.reportBarrier}
+            barrierColor={CONTEXT_MENU_BARRIER_COLOR}
             background={Palette.black}
             radius={{ top: SHEET_RADIUS_PX, bottom: 0 }}
             header={
               <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
                 <div style={{ height: 8 }} />
-                <GrabBar color={ContentPageColors.reportGrabBar} />
+                <GrabBar color={GRAB_BAR_GREY} />
                 <div style={{ height: 20 }} />
               </div>
             }
