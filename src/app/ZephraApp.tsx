@@ -4,21 +4,21 @@
  * overlay host of every dialog, sheet and snackbar) with its single first route "splash".
  */
 import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from "react";
-import { createLogger } from "../protocol/logger.ts";
-import type { DeploymentSettings } from "../cloud/configuration.ts";
-import { KitServicesContext, type KitServices } from "../ui/kit-services.ts";
-import { OverlayHostContext } from "../ui/overlay-host.ts";
+import { createLogger } from "#src/protocol/logger.ts";
+import type { DeploymentSettings } from "#src/cloud/configuration.ts";
+import { KitServicesContext, type KitServices } from "#src/ui/kit-services.ts";
+import { OverlayHostContext } from "#src/ui/overlay-host.ts";
 import { deploymentOf } from "./build-settings.ts";
-import { DeepLinkHelper, linkForLog } from "./navigation/deep-links.ts";
-import { modalNavigationKey } from "./navigation/keys.ts";
-import { Navigator, RouteKind } from "./navigation/navigator.ts";
-import { NavigatorView } from "./navigation/NavigatorView.tsx";
-import { RouteName } from "./navigation/route-name.ts";
-import { topPage, ZephraRouteObserver } from "./navigation/route-observer.ts";
-import { ZephraRoutes } from "./navigation/zephra-routes.ts";
-import { createLifecycleHandler } from "./shell/lifecycle-handler.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "./shell/runtime.ts";
-import { UrlUtility } from "./utility/url-utility.ts";
+import { DeepLinkHelper, linkForLog } from "#src/app/shell/navigation/deep-links.ts";
+import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
+import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { topPage, ZephraRouteObserver } from "#src/app/shell/navigation/route-observer.ts";
+import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { createLifecycleHandler } from "#src/app/shell/lifecycle-handler.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 
 const log = createLogger("App: ");
 

@@ -3,10 +3,10 @@ import {
   checkDeploymentSettings,
   readDeploymentSettings,
   type DeploymentSettings,
-} from "../cloud/configuration.ts";
-import type { Environment } from "../cloud/environment.ts";
-import type { CrashReporterConfig } from "../platform/crash-reporter.ts";
-import type { UrlSettings } from "./utility/url-utility.ts";
+} from "#src/cloud/configuration.ts";
+import type { Environment } from "#src/cloud/environment.ts";
+import type { CrashReporterConfig } from "#src/platform/crash-reporter.ts";
+import type { UrlSettings } from "#src/app/shell/utility/url-utility.ts";
 
 export interface BuildSettings {
   /** The build's variables (`import.meta.env`). */

@@ -14,11 +14,11 @@ const rel = (id: string) => (id.startsWith(root) ? id.slice(root.length) : id);
 const START_UP = ["src/app/wiring.ts"];
 /** The first pages: signed out, and signed in (the main navigation showing its home tab). */
 const FIRST_SCREENS = {
-  welcome: ["src/app/screens/welcome/Welcome.tsx"],
+  welcome: ["src/app/account/welcome/Welcome.tsx"],
   "signed-in start": [
     "src/app/shell/tablet/MainNavigationRoute.tsx",
     "src/app/app-routes.ts",
-    "src/app/screens/feeds/HomeFeed.tsx",
+    "src/app/feeds/HomeFeed.tsx",
   ],
 } as const;
 
@@ -28,10 +28,10 @@ const LATER = [
   "src/protocol/devices/device-manager.ts",
   "src/cloud/uploads-api.ts",
   "src/app/pedal-wiring.ts",
-  "src/app/screens/feeds/MyFeed.tsx",
-  "src/app/screens/device/DevicePage.tsx",
-  "src/app/screens/search/Search.tsx",
-  "src/app/screens/my-profile/MyProfile.tsx",
+  "src/app/feeds/MyFeed.tsx",
+  "src/app/device/DevicePage.tsx",
+  "src/app/search/Search.tsx",
+  "src/app/profiles/my-profile/MyProfile.tsx",
 ];
 /** The pedal's message set and what builds on it. */
 const MESSAGE_SET =
@@ -91,8 +91,8 @@ describe.each(Object.entries(FIRST_SCREENS))("the %s's first scripts", (_name, p
 describe("the build", () => {
   it("keeps the main navigation and its tabs out of the welcome page's scripts", () => {
     const modules = firstScreen(FIRST_SCREENS.welcome);
-    expect(modules.filter((m) => m.startsWith("src/app/screens/main/"))).toEqual([]);
-    expect(modules).not.toContain("src/app/screens/feeds/HomeFeed.tsx");
+    expect(modules.filter((m) => m.startsWith("src/app/shell/main/"))).toEqual([]);
+    expect(modules).not.toContain("src/app/feeds/HomeFeed.tsx");
   });
 
   it("puts no dependency list of the package into the entry", () => {

@@ -4,24 +4,24 @@
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "../ui/theme.css";
+import "#src/ui/theme.css";
 import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url";
 import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
 import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
 import { version as packageVersion } from "../../package.json";
-import { createLogger, setLogLevel } from "../protocol/logger.ts";
-import type { CrashReporter } from "../platform/crash-reporter.ts";
-import { createShellPlatform, lockTextScale } from "../platform/shell-platform.ts";
-import { DeepLinkHelper } from "./navigation/deep-links.ts";
-import { modalNavigationKey, rootNavigator } from "./navigation/keys.ts";
-import { RouteName } from "./navigation/route-name.ts";
-import { preloadRoutePage } from "./navigation/zephra-routes.ts";
-import { setRenderErrorReporter } from "./navigation/NavigatorView.tsx";
+import { createLogger, setLogLevel } from "#src/protocol/logger.ts";
+import type { CrashReporter } from "#src/platform/crash-reporter.ts";
+import { createShellPlatform, lockTextScale } from "#src/platform/shell-platform.ts";
+import { DeepLinkHelper } from "#src/app/shell/navigation/deep-links.ts";
+import { modalNavigationKey, rootNavigator } from "#src/app/shell/navigation/keys.ts";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { preloadRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { setRenderErrorReporter } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
-import { firstScreenShown } from "./startup/first-screen.ts";
-import { GlobalErrorHandler } from "./shell/global-error-handler.ts";
-import { setShellRuntime } from "./shell/runtime.ts";
-import { UrlUtility } from "./utility/url-utility.ts";
+import { firstScreenShown } from "#src/app/shell/startup/first-screen.ts";
+import { GlobalErrorHandler } from "#src/app/shell/global-error-handler.ts";
+import { setShellRuntime } from "#src/app/shell/runtime.ts";
+import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 import {
   crashConfigOf,
   deploymentOf,
@@ -29,7 +29,7 @@ import {
   urlSettingsOf,
   type BuildSettings,
 } from "./build-settings.ts";
-import { deferredRuntime } from "./shell/deferred-runtime.ts";
+import { deferredRuntime } from "#src/app/shell/deferred-runtime.ts";
 import { ZephraApp } from "./ZephraApp.tsx";
 
 const APP_NAME = "Zephra Cloud";
@@ -58,13 +58,13 @@ async function main(): Promise<void> {
     isRootMounted: () => modalNavigationKey().navigator !== undefined,
     // The overlays' code comes with the first error, not with the first screen.
     showSnackbar: (text, onDetails) =>
-      void import("../ui/overlays/ZephraSnackbar.tsx").then(({ ZephraSnackbar }) =>
+      void import("#src/ui/overlays/ZephraSnackbar.tsx").then(({ ZephraSnackbar }) =>
         ZephraSnackbar.show(rootNavigator(), text, {
           action: { label: "Details", onPressed: onDetails },
         }),
       ),
     showErrorDialog: () =>
-      void import("../ui/overlays/ErrorPage.tsx").then(({ ErrorPage }) =>
+      void import("#src/ui/overlays/ErrorPage.tsx").then(({ ErrorPage }) =>
         ErrorPage.showErrorDialog(rootNavigator()),
       ),
   });

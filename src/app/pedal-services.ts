@@ -3,16 +3,16 @@
  * backups, the firmware signature), which speak the pedal's message set. The wiring loads this
  * module when a pedal first connects, so the start-up builds none of it.
  */
-import { toCaptureModel } from "../cloud/conversions.ts";
-import type { CaptureModel } from "../cloud/models/capture.ts";
-import { ImpulseResponseModel } from "../cloud/models/impulse-response.ts";
-import type { UploadsApi } from "../cloud/uploads-api.ts";
-import { ZephraBackup } from "../protocol/backups.ts";
-import { linkDownloadSignature, type DownloadSignatureSource } from "../protocol/firmware.ts";
-import type { ZephraVyrCommunication } from "../protocol/link.ts";
-import { ZephraVyrLibrary, type PedalLibraryModels } from "../protocol/operations-library.ts";
-import { ZephraVyrTransfers, type TransferCloudPort } from "../protocol/transfers.ts";
-import type { PedalServices } from "./shell/runtime.ts";
+import { toCaptureModel } from "#src/cloud/conversions.ts";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
+import type { UploadsApi } from "#src/cloud/uploads-api.ts";
+import { ZephraBackup } from "#src/protocol/backups.ts";
+import { linkDownloadSignature, type DownloadSignatureSource } from "#src/protocol/firmware.ts";
+import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { ZephraVyrLibrary, type PedalLibraryModels } from "#src/protocol/operations-library.ts";
+import { ZephraVyrTransfers, type TransferCloudPort } from "#src/protocol/transfers.ts";
+import type { PedalServices } from "#src/app/shell/runtime.ts";
 
 /** How the pedal's library listings become the app's models. */
 export const pedalLibraryModels: PedalLibraryModels<CaptureModel, ImpulseResponseModel> = {
@@ -50,4 +50,4 @@ export function pedalSideOf(
 }
 
 /** Tuner off, as sent to the pedal and echoed to the pedal screens. */
-export { tunerOffMessage } from "./pedal/pedal-actions.ts";
+export { tunerOffMessage } from "#src/app/device/actions/pedal-actions.ts";

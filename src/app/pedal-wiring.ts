@@ -4,31 +4,31 @@
  * factories) and the remembered pedals. None of it is needed to sign in or to show the first
  * screen, so its code stays out of the first scripts.
  */
-import type { Session } from "../cloud/session.ts";
-import { UploadsApi } from "../cloud/uploads-api.ts";
-import { createDevice, type Adapter } from "../protocol/devices/device.ts";
-import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
-import { DeviceFilter } from "../protocol/devices/device-filter.ts";
-import { DeviceManager } from "../protocol/devices/device-manager.ts";
+import type { Session } from "#src/cloud/session.ts";
+import { UploadsApi } from "#src/cloud/uploads-api.ts";
+import { createDevice, type Adapter } from "#src/protocol/devices/device.ts";
+import type { DevicePedalSession } from "#src/protocol/devices/device-session.ts";
+import { DeviceFilter } from "#src/protocol/devices/device-filter.ts";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import {
   readLegacyFirmwareSettings,
   ZephraFirmware,
   ZephraFirmwareLegacy,
   type FirmwareCloudPort,
   type FirmwareHttpPort,
-} from "../protocol/firmware.ts";
-import { ZephraVyrCommunication } from "../protocol/link.ts";
-import { createLogger, errorName } from "../protocol/logger.ts";
-import { BleAdapter } from "../protocol/transports/ble-adapter.ts";
-import type { BlePlatformAdapterState } from "../protocol/transports/ble-central.ts";
-import { FakeBleCentral } from "../protocol/transports/fake-ble-central.ts";
-import { registerPedalDeviceFactories } from "../protocol/transports/register.ts";
-import { TcpSocketError } from "../protocol/transports/tcp-socket.ts";
-import { CapacitorBleCentral } from "../platform/ble-central-capacitor.ts";
-import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
+} from "#src/protocol/firmware.ts";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { createLogger, errorName } from "#src/protocol/logger.ts";
+import { BleAdapter } from "#src/protocol/transports/ble-adapter.ts";
+import type { BlePlatformAdapterState } from "#src/protocol/transports/ble-central.ts";
+import { FakeBleCentral } from "#src/protocol/transports/fake-ble-central.ts";
+import { registerPedalDeviceFactories } from "#src/protocol/transports/register.ts";
+import { TcpSocketError } from "#src/protocol/transports/tcp-socket.ts";
+import { CapacitorBleCentral } from "#src/platform/ble-central-capacitor.ts";
+import type { ShellPlatformFacilities } from "#src/platform/shell-platform.ts";
 import { allowLoopbackHttpOf, testHooksOf, type BuildSettings } from "./build-settings.ts";
 import type { PedalSide } from "./pedal-services.ts";
-import { connectPedal } from "./pedal/connect-pedal.ts";
+import { connectPedal } from "#src/app/device/pedal/connect-pedal.ts";
 import type { RuntimeServices } from "./wiring.ts";
 
 const splashLog = createLogger("Splash: ");

@@ -5,10 +5,10 @@
  * shell. Every other page's entry comes with `loadAppRoutes`, which the main navigation's page
  * waits for and the app starts once its first screen is up.
  */
-import { lazyPage } from "./navigation/lazy-page.tsx";
-import { RouteName } from "./navigation/route-name.ts";
-import { registerRoutePage } from "./navigation/zephra-routes.ts";
-import { Splash } from "./screens/splash/Splash.tsx";
+import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { Splash } from "#src/app/shell/splash/Splash.tsx";
 
 let appRoutes: Promise<void> | undefined;
 
@@ -25,18 +25,18 @@ export function loadAppRoutes(): Promise<void> {
 }
 
 const pages = {
-  welcome: lazyPage(() => import("./screens/welcome/Welcome.tsx").then((m) => m.Welcome)),
-  login: lazyPage(() => import("./screens/login/Login.tsx").then((m) => m.Login)),
-  signup: lazyPage(() => import("./screens/account/SignUp.tsx").then((m) => m.SignUp)),
+  welcome: lazyPage(() => import("#src/app/account/welcome/Welcome.tsx").then((m) => m.Welcome)),
+  login: lazyPage(() => import("#src/app/account/login/Login.tsx").then((m) => m.Login)),
+  signup: lazyPage(() => import("#src/app/account/SignUp.tsx").then((m) => m.SignUp)),
   password_recovery: lazyPage(() =>
-    import("./screens/account/PasswordRecovery.tsx").then((m) => m.PasswordRecovery),
+    import("#src/app/account/PasswordRecovery.tsx").then((m) => m.PasswordRecovery),
   ),
   force_update: lazyPage(() =>
-    import("./screens/force-update/ForceUpdatePage.tsx").then((m) => m.ForceUpdatePage),
+    import("#src/app/shell/force-update/ForceUpdatePage.tsx").then((m) => m.ForceUpdatePage),
   ),
   // Phone or tablet; its tabs open every other page, so their entries come with it.
   main_navigation: lazyPage(() =>
-    Promise.all([import("./shell/tablet/MainNavigationRoute.tsx"), loadAppRoutes()]).then(
+    Promise.all([import("#src/app/shell/tablet/MainNavigationRoute.tsx"), loadAppRoutes()]).then(
       ([m]) => m.MainNavigationRoute,
     ),
   ),

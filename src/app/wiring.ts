@@ -5,19 +5,19 @@
  * side (`pedal-wiring.ts`: uploads client, pedal link, firmware lookups, device layer, remembered
  * pedals) loads after it, and the pedal's message set with the first pedal (`pedal-services.ts`).
  */
-import { ZephraConfiguration } from "../cloud/configuration.ts";
-import { ContentApi } from "../cloud/content-api.ts";
-import type { Environment } from "../cloud/environment.ts";
-import { CaptureModel } from "../cloud/models/capture.ts";
-import { PresetModel } from "../cloud/models/preset.ts";
-import { Repository } from "../cloud/repository.ts";
-import { Session } from "../cloud/session.ts";
-import type { UploadsApi } from "../cloud/uploads-api.ts";
-import { ZephraValidation } from "../cloud/validation.ts";
-import { ZephraCloud } from "../cloud/zephra-cloud.ts";
-import type { ZephraVyrCommunication } from "../protocol/link.ts";
-import type { BlePlatformAdapterState } from "../protocol/transports/ble-central.ts";
-import type { ShellPlatformFacilities } from "../platform/shell-platform.ts";
+import { ZephraConfiguration } from "#src/cloud/configuration.ts";
+import { ContentApi } from "#src/cloud/content-api.ts";
+import type { Environment } from "#src/cloud/environment.ts";
+import { CaptureModel } from "#src/cloud/models/capture.ts";
+import { PresetModel } from "#src/cloud/models/preset.ts";
+import { Repository } from "#src/cloud/repository.ts";
+import { Session } from "#src/cloud/session.ts";
+import type { UploadsApi } from "#src/cloud/uploads-api.ts";
+import { ZephraValidation } from "#src/cloud/validation.ts";
+import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
+import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import type { BlePlatformAdapterState } from "#src/protocol/transports/ble-central.ts";
+import type { ShellPlatformFacilities } from "#src/platform/shell-platform.ts";
 import {
   crashConfigOf,
   deploymentOf,
@@ -25,15 +25,15 @@ import {
   urlSettingsOf,
   type BuildSettings,
 } from "./build-settings.ts";
-import { rootNavigator } from "./navigation/keys.ts";
-import type { Navigator } from "./navigation/navigator.ts";
-import { RouteName } from "./navigation/route-name.ts";
-import { ZephraRoutes } from "./navigation/zephra-routes.ts";
-import { ErrorPage } from "../ui/overlays/ErrorPage.tsx";
+import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
+import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
-import type { ShellRuntime } from "./shell/runtime.ts";
-import type { StartupSteps } from "./startup/splash-sequence.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { StartupSteps } from "#src/app/shell/startup/splash-sequence.ts";
 
 /** The process-wide services of the current splash run, shared with the pedal side. */
 export interface RuntimeServices {

@@ -174,7 +174,7 @@ describe("RangeSelectorImagesVM", () => {
   it("tries a picture again in a later sheet when its load failed", async () => {
     vi.resetModules();
     const { RangeSelectorImagesVM: FreshVM } = await import("./capture-filter-view-model.ts");
-    const { MemoryLogSink, setLogSink } = await import("../protocol/logger.ts");
+    const { MemoryLogSink, setLogSink } = await import("#src/protocol/logger.ts");
     const sink = new MemoryLogSink();
     const restore = setLogSink(sink);
     const load = vi.fn(async (path: string) => {

@@ -2,7 +2,7 @@
  * State of the capture filter sheet: the filter being edited, and the gain range as two
  * real numbers for the two-knob control. Applying closes the sheet with `currentFilter`.
  */
-import { createLogger } from "../protocol/logger.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 import { roundHalfAwayFromZero } from "./extensions.ts";
 import type { DeviceType, InstrumentType } from "./models/enums.ts";
 import { type CreatedAfter, SearchFilter } from "./search-query.ts";

@@ -3,10 +3,10 @@
  * polling, download, rename and delete. Every backup call files under the pedal's firmware
  * version (the hardware headers); paths the service gives must stay on the API host.
  */
-import { errorName, type Logger } from "../protocol/logger.ts";
-import { backupFirmwareVersion } from "../protocol/backup-version.ts";
-import { checkHeaderValue, HARDWARE_SOURCE_TYPE } from "../protocol/firmware.ts";
-import { checkServerAddress } from "../protocol/server-address.ts";
+import { errorName, type Logger } from "#src/protocol/logger.ts";
+import { backupFirmwareVersion } from "#src/protocol/backup-version.ts";
+import { checkHeaderValue, HARDWARE_SOURCE_TYPE } from "#src/protocol/firmware.ts";
+import { checkServerAddress } from "#src/protocol/server-address.ts";
 import type { HeaderMap } from "./cloud-answer.ts";
 import type { CloudFetchRequest } from "./cloud-fetch.ts";
 import { readObject } from "./json-reader.ts";
@@ -16,7 +16,7 @@ import { checkServicePath } from "./service-path.ts";
 import { cloudPath, type ZephraCloud } from "./zephra-cloud.ts";
 
 /** The backup file format sits with the pedal's message set: loaded when a backup moves. */
-const loadBackups = () => import("../protocol/backups.ts");
+const loadBackups = () => import("#src/protocol/backups.ts");
 
 /** Backup status polls before giving up. */
 export const BACKUP_POLL_ATTEMPTS = 10;

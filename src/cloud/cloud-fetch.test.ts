@@ -1,18 +1,18 @@
 // Redirects against the stand-in cloud: every kind of request fails on a redirect, nothing is
 // sent again, nothing reaches the origin the redirect names, nothing is cached.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { faultSwitch, startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { StaticDeviceInformation } from "../platform/device-info-memory.ts";
-import { MemorySecureStore } from "../platform/secure-store-memory.ts";
-import { MemorySettingsStore } from "../platform/settings-memory.ts";
+import { faultSwitch, startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
+import { MemorySecureStore } from "#src/platform/secure-store-memory.ts";
+import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
 import { cloudFetch } from "./cloud-fetch.ts";
 import { Environment } from "./environment.ts";
 import { isZephraCloudErrorRedirect, ZephraCloudErrorRedirect } from "./errors.ts";
 import { Session } from "./session.ts";
 import { UploadsApi } from "./uploads-api.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
-import { failure } from "../../test/support/cloud/failure.ts";
+import { failure } from "#test/support/cloud/failure.ts";
 
 let api: CloudStub;
 let elsewhere: CloudStub;

@@ -5,7 +5,7 @@
  * becomes `ZephraCloudErrorRedirect` with its own log line. Lint keeps other `fetch(` calls out
  * of src/cloud.
  */
-import type { Logger } from "../protocol/logger.ts";
+import type { Logger } from "#src/protocol/logger.ts";
 import { ZephraCloudErrorRedirect } from "./errors.ts";
 import type { FetchFunction } from "./ports.ts";
 

@@ -6,7 +6,7 @@
  *
  * Nothing here logs headers, tokens or request bodies.
  */
-import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
+import { createLogger, errorName, type Logger } from "#src/protocol/logger.ts";
 import {
   CloudAnswer,
   type HeaderMap,

@@ -5,7 +5,7 @@
  * Origins and keys come from build-time or run-time settings, never from the source: a key in
  * a client app cannot be secret, but it must not be committed either. Keys are never logged.
  */
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, type Logger } from "#src/protocol/logger.ts";
 import { ENVIRONMENTS, type Environment } from "./environment.ts";
 import { FeatureFlags, FeatureFlagsRefresh, type FeatureFlagsSource } from "./feature-flags.ts";
 import { systemTimers, type Timers } from "./ports.ts";

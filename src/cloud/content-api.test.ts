@@ -1,14 +1,10 @@
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { contentRig, type ContentRig } from "../../tools/cloud-stub/content-rig.ts";
-import { contentStateOf, resetContent } from "../../tools/cloud-stub/content-state.ts";
-import {
-  startCloudStub,
-  type CloudStub,
-  type JournalEntry,
-} from "../../tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { contentRig, type ContentRig } from "#tools/cloud-stub/content-rig.ts";
+import { contentStateOf, resetContent } from "#tools/cloud-stub/content-state.ts";
+import { startCloudStub, type CloudStub, type JournalEntry } from "#tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
 import { isInvalidPathSegmentError } from "./zephra-cloud.ts";
 import {
@@ -30,7 +26,7 @@ import {
   type SyncEvent,
   type UpdateEvent,
 } from "./sync-events.ts";
-import { failure } from "../../test/support/cloud/failure.ts";
+import { failure } from "#test/support/cloud/failure.ts";
 
 let stub: CloudStub;
 let rig: ContentRig;

@@ -8,7 +8,7 @@
  * new copy as a full update event, so lists already on screen follow.
  */
 import type { Observable } from "rxjs";
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, type Logger } from "#src/protocol/logger.ts";
 import { ConfigurationError } from "./configuration.ts";
 import { DownloadActionResponse, FeedResponse, SearchByTypeResponse } from "./content-responses.ts";
 import type { AppMode } from "./models/app-records.ts";

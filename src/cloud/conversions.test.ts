@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { clearField, clone, create, equals, isFieldSet } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { KelvorCaptureSummaryRecordSchema, UserRecordSchema } from "../protocol/gen/vyr_pb.js";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
+import { KelvorCaptureSummaryRecordSchema, UserRecordSchema } from "#src/protocol/gen/vyr_pb.js";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { toCaptureModel, toKelvorCaptureSummaryRecord } from "./conversions.ts";
 import { CaptureModel } from "./models/capture.ts";
 

@@ -4,12 +4,12 @@
  * that travels with it into the pedal's library.
  */
 import { create } from "@bufbuild/protobuf";
-import { createLogger } from "../protocol/logger.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 import {
   type KelvorCaptureSummaryRecord,
   KelvorCaptureSummaryRecordSchema,
   UserRecordSchema,
-} from "../protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 import { CaptureMetadata, CaptureModel } from "./models/capture.ts";
 import { DeviceType, InstrumentType } from "./models/enums.ts";
 

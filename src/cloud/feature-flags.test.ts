@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { ZephraConfiguration } from "./configuration.ts";
 import { Environment } from "./environment.ts";
 import {
@@ -10,7 +10,7 @@ import {
   type FeatureFlagsResponse,
   type FeatureFlagsSource,
 } from "./feature-flags.ts";
-import { ManualTimers } from "../../test/support/cloud/manual-timers.ts";
+import { ManualTimers } from "#test/support/cloud/manual-timers.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
 
 class ScriptedSource implements FeatureFlagsSource {

@@ -2,7 +2,7 @@
  * The feature switches the service publishes under "/features/v1" and their hourly refresh.
  * Only the presence of a key matters: {"captureImages": false} still turns the switch on.
  */
-import type { Logger } from "../protocol/logger.ts";
+import type { Logger } from "#src/protocol/logger.ts";
 import { ZephraCloudFormatError } from "./errors.ts";
 import type { TimerHandle, Timers } from "./ports.ts";
 

@@ -1,5 +1,5 @@
 /** The cover picture of a capture and the signed-in user's profile picture. */
-import { errorName, type Logger } from "../protocol/logger.ts";
+import { errorName, type Logger } from "#src/protocol/logger.ts";
 import { ZephraCloudError, ZephraCloudErrorTimeout } from "./errors.ts";
 import { readObject } from "./json-reader.ts";
 import { sendMultipart, type MultipartPorts } from "./multipart.ts";

@@ -3,31 +3,31 @@
 // the cloud and back into the pedal; a backup goes from the pedal to the cloud and is restored.
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { FIRMWARE_SUFFIX } from "../../tools/cloud-stub/uploads-seed.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { SIM_SIGNING_KEY } from "../../tools/pedal-sim/sim-handlers.ts";
-import { nodeTcpSocketFactory } from "../platform/tcp-socket-node.ts";
-import { ZephraBackup } from "../protocol/backups.ts";
-import { createDevice, registerDeviceFactory } from "../protocol/devices/device.ts";
-import { DeviceManager } from "../protocol/devices/device-manager.ts";
-import { MemoryPedalSession } from "../protocol/devices/memory-pedal-session.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
+import { FIRMWARE_SUFFIX } from "#tools/cloud-stub/uploads-seed.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { SIM_SIGNING_KEY } from "#tools/pedal-sim/sim-handlers.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
+import { ZephraBackup } from "#src/protocol/backups.ts";
+import { createDevice, registerDeviceFactory } from "#src/protocol/devices/device.ts";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
 import {
   FirmwareLookupError,
   linkDownloadSignature,
   ZephraFirmware,
-} from "../protocol/firmware.ts";
+} from "#src/protocol/firmware.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
-} from "../protocol/gen/vyr_pb.js";
-import { ZephraVyrCommunication } from "../protocol/link.ts";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { ZephraVyrLibrary } from "../protocol/operations-library.ts";
-import { md5Hex } from "../protocol/payload.ts";
-import { TransferError, ZephraVyrTransfers } from "../protocol/transfers.ts";
-import { udpDeviceFactory } from "../protocol/transports/udp-device.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
+import { md5Hex } from "#src/protocol/payload.ts";
+import { TransferError, ZephraVyrTransfers } from "#src/protocol/transfers.ts";
+import { udpDeviceFactory } from "#src/protocol/transports/udp-device.ts";
 import { ContentApi } from "./content-api.ts";
 import { toCaptureModel } from "./conversions.ts";
 import { Environment } from "./environment.ts";

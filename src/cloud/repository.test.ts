@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { contentRig, type ContentRig } from "../../tools/cloud-stub/content-rig.ts";
-import { resetContent } from "../../tools/cloud-stub/content-state.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
+import { contentRig, type ContentRig } from "#tools/cloud-stub/content-rig.ts";
+import { resetContent } from "#tools/cloud-stub/content-state.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { ContentApi } from "./content-api.ts";
 import {
   isZephraCloudForceUpdate,
@@ -11,7 +11,7 @@ import {
   ZephraCloudForceUpdate,
 } from "./errors.ts";
 import { CaptureRepository, Repository, type ScreenContext } from "./repository.ts";
-import { failure } from "../../test/support/cloud/failure.ts";
+import { failure } from "#test/support/cloud/failure.ts";
 
 const FORCE_UPDATE_BODY = JSON.stringify([{ code: "2030", message: "Update", details: null }]);
 

@@ -4,7 +4,7 @@
  * app version, and show the generic error dialog for anything else. The shell supplies the
  * two reactions (`Repository.setShell`); this layer knows nothing of pages or dialogs.
  */
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, type Logger } from "#src/protocol/logger.ts";
 import { ContentApi } from "./content-api.ts";
 import { isZephraCloudForceUpdate } from "./errors.ts";
 import type { CaptureModel } from "./models/capture.ts";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { Environment } from "./environment.ts";
 import type { Clock } from "./ports.ts";
 import { CACHE_SWEEP_INTERVAL_MS, ZephraCloudCache } from "./response-cache.ts";
-import { ManualTimers } from "../../test/support/cloud/manual-timers.ts";
+import { ManualTimers } from "#test/support/cloud/manual-timers.ts";
 import { CloudAnswer, ZephraCloud } from "./zephra-cloud.ts";
 
 const FLAGS = "/features/v1";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ContentApi } from "./content-api.ts";
 import { Environment } from "./environment.ts";
 import { JsonMissingKeyError, UnimplementedFeatureError } from "./json-reader.ts";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import {
   SearchFilter,
   type SearchFilterFields,

@@ -1,9 +1,9 @@
 import { Subject } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { contentRig, type ContentRig } from "../../tools/cloud-stub/content-rig.ts";
-import { resetContent } from "../../tools/cloud-stub/content-state.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
+import { contentRig, type ContentRig } from "#tools/cloud-stub/content-rig.ts";
+import { resetContent } from "#tools/cloud-stub/content-state.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { SearchByTypeResponse } from "./content-api.ts";
 import { CaptureModel } from "./models/capture.ts";
 import {

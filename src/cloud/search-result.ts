@@ -19,7 +19,7 @@
  * place, and a page that brings nothing but repeats ends the list after what it holds.
  */
 import type { Observable, Subscription } from "rxjs";
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, type Logger } from "#src/protocol/logger.ts";
 import type { SearchByTypeResponse } from "./content-api.ts";
 import {
   SearchResultItemModel,

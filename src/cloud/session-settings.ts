@@ -1,5 +1,5 @@
 /** The session's keys in the settings store and the readers of what it finds there. */
-import type { Logger } from "../protocol/logger.ts";
+import type { Logger } from "#src/protocol/logger.ts";
 import { AppMode } from "./models/app-records.ts";
 
 /** Keys of the settings store. */

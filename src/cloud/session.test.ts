@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Device } from "../protocol/devices/device.ts";
-import { ValueNotifier } from "../protocol/devices/value-notifier.ts";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { StaticDeviceInformation } from "../platform/device-info-memory.ts";
-import { MemorySecureStore } from "../platform/secure-store-memory.ts";
-import { MemorySettingsStore } from "../platform/settings-memory.ts";
-import { faultSwitch, startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import type { Device } from "#src/protocol/devices/device.ts";
+import { ValueNotifier } from "#src/protocol/devices/value-notifier.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
+import { MemorySecureStore } from "#src/platform/secure-store-memory.ts";
+import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
+import { faultSwitch, startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
 import { UserModel } from "./models/user.ts";
 import { Environment } from "./environment.ts";
@@ -17,7 +17,7 @@ import {
   Session,
 } from "./session.ts";
 import { ZephraCloud } from "./zephra-cloud.ts";
-import { failure } from "../../test/support/cloud/failure.ts";
+import { failure } from "#test/support/cloud/failure.ts";
 
 /** A pedal that is only an id, a descriptor and a connection flag. */
 class FakePedal {

@@ -5,11 +5,11 @@
  * and the pedal link's session ports. React binds with
  * `useSyncExternalStore(session.subscribeSnapshot, session.getSnapshot)`.
  */
-import { createDevice, type Device } from "../protocol/devices/device.ts";
-import type { DevicePedalSession } from "../protocol/devices/device-session.ts";
-import { ChangeNotifier, ValueNotifier } from "../protocol/devices/value-notifier.ts";
-import type { PedalSession } from "../protocol/link.ts";
-import { createLogger, errorName, type Logger } from "../protocol/logger.ts";
+import { createDevice, type Device } from "#src/protocol/devices/device.ts";
+import type { DevicePedalSession } from "#src/protocol/devices/device-session.ts";
+import { ChangeNotifier, ValueNotifier } from "#src/protocol/devices/value-notifier.ts";
+import type { PedalSession } from "#src/protocol/link.ts";
+import { createLogger, errorName, type Logger } from "#src/protocol/logger.ts";
 import { ConfigurationError } from "./configuration.ts";
 import type { Environment } from "./environment.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";

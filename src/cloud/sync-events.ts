@@ -4,7 +4,7 @@
  * replayed, and delivered in a later turn in the order pushed.
  */
 import type { Observable } from "rxjs";
-import { BroadcastStream } from "../protocol/broadcast-stream.ts";
+import { BroadcastStream } from "#src/protocol/broadcast-stream.ts";
 
 /** What kind of list a `ClearEvent` reports as cleared. */
 export const ClearEventType = {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { MemorySecureStore } from "../platform/secure-store-memory.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { MemorySecureStore } from "#src/platform/secure-store-memory.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse, isZephraCloudFormatError } from "./errors.ts";
 import { Environment } from "./environment.ts";
 import {

@@ -3,8 +3,8 @@
  * sign-in and sign-up, and `TokenKeeper`, which holds the pair, persists it in the protected
  * credential store and renews it shortly before it expires (one renewal at a time).
  */
-import { decodeBase64Forgiving } from "../protocol/base64.ts";
-import { errorName, type Logger } from "../protocol/logger.ts";
+import { decodeBase64Forgiving } from "#src/protocol/base64.ts";
+import { errorName, type Logger } from "#src/protocol/logger.ts";
 import { isZephraCloudErrorResponse, ZephraCloudFormatError } from "./errors.ts";
 import { isPlainObject } from "./json-reader.ts";
 import { parseIsoDateTime } from "./models/date-time.ts";

@@ -1,24 +1,24 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
-import { contentStateOf } from "../../tools/cloud-stub/content-state.ts";
-import { decodeCaptureUpload, uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import { PedalHandlers, pedalMessage, simulatedSignature } from "../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
-import { BackupFileError, ZephraBackup } from "../protocol/backups.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
+import { decodeCaptureUpload, uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
+import { PedalHandlers, pedalMessage, simulatedSignature } from "#tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession } from "#tools/pedal-sim/memory-pedal.ts";
+import { BackupFileError, ZephraBackup } from "#src/protocol/backups.ts";
 import {
   FirmwareLookupError,
   UnsafeHeaderValueError,
   ZephraFirmware,
   ZephraFirmwareLegacy,
   linkDownloadSignature,
-} from "../protocol/firmware.ts";
-import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../protocol/gen/vyr_pb.js";
-import { ZephraVyrCommunication } from "../protocol/link.ts";
-import { UnsafeAddressError } from "../protocol/server-address.ts";
-import { MemoryLogSink, type Logger } from "../protocol/logger.ts";
-import { ZephraVyrLibrary } from "../protocol/operations-library.ts";
-import { encodeBase64, sha1Hex, utf8Bytes } from "../protocol/payload.ts";
+} from "#src/protocol/firmware.ts";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { UnsafeAddressError } from "#src/protocol/server-address.ts";
+import { MemoryLogSink, type Logger } from "#src/protocol/logger.ts";
+import { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
+import { encodeBase64, sha1Hex, utf8Bytes } from "#src/protocol/payload.ts";
 import { ContentApi } from "./content-api.ts";
 import { Environment } from "./environment.ts";
 import { ZephraCloudErrorResponse, ZephraCloudErrorTimeout } from "./errors.ts";

@@ -9,12 +9,12 @@
  * on the API host; pedal values only reach headers when printable ASCII; data in paths is
  * percent-encoded. Nothing here logs headers, tokens, keys or signatures.
  */
-import { createLogger, type Logger } from "../protocol/logger.ts";
+import { createLogger, type Logger } from "#src/protocol/logger.ts";
 import { CloudBackups } from "./cloud-backups.ts";
 import { upsertCaptureImage, upsertUserImage, type ImageUploadPorts } from "./image-uploads.ts";
 import { answerOf, sendMultipart, type MultipartPart, type MultipartPorts } from "./multipart.ts";
 import { headersOf } from "./service-path.ts";
-import type { BackupCloudPort } from "../protocol/backups.ts";
+import type { BackupCloudPort } from "#src/protocol/backups.ts";
 import {
   mergeHeaders,
   signedHeaders,
@@ -22,11 +22,11 @@ import {
   type FirmwareCloudPort,
   type FirmwareHttpPort,
   type FirmwareHttpRequest,
-} from "../protocol/firmware.ts";
-import { checkServerAddress } from "../protocol/server-address.ts";
-import { OperationStatus_Enum } from "../protocol/wire-numbers.ts";
-import { utf8Bytes } from "../protocol/digests.ts";
-import type { TransferCloudPort } from "../protocol/transfers.ts";
+} from "#src/protocol/firmware.ts";
+import { checkServerAddress } from "#src/protocol/server-address.ts";
+import { OperationStatus_Enum } from "#src/protocol/wire-numbers.ts";
+import { utf8Bytes } from "#src/protocol/digests.ts";
+import type { TransferCloudPort } from "#src/protocol/transfers.ts";
 import { cloudFetch, globalFetch, type CloudFetchRequest } from "./cloud-fetch.ts";
 import { ApiKeyType, ConfigurationError } from "./configuration.ts";
 import { ZephraCloudError, ZephraCloudErrorResponse } from "./errors.ts";
@@ -41,7 +41,7 @@ export { BACKUP_POLL_ATTEMPTS, BACKUP_POLL_INTERVAL_MS } from "./cloud-backups.t
 export { checkServicePath, UnsafeServicePathError } from "./service-path.ts";
 
 /** The archive code (tar, gzip, SHA-1) of capture uploads: loaded when a capture moves. */
-const loadPayload = () => import("../protocol/payload.ts");
+const loadPayload = () => import("#src/protocol/payload.ts");
 
 /** Path of the device-log upload on the API gateway. */
 export const VYR_LOGS_PATH = "/logs/v1/vesk";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../protocol/logger.ts";
-import { startCloudStub, type CloudStub } from "../../tools/cloud-stub/server.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import {
   isZephraCloudErrorRedirect,
   isZephraCloudErrorResponse,
@@ -18,7 +18,7 @@ import {
   SYNTHETIC_TIMEOUT_BODY,
   ZephraCloud,
 } from "./zephra-cloud.ts";
-import { failure } from "../../test/support/cloud/failure.ts";
+import { failure } from "#test/support/cloud/failure.ts";
 
 const API_KEY = "dummy-vyr-logs-key";
 const FORCE_UPDATE_BODY = JSON.stringify([

@@ -7,7 +7,7 @@
  * Nothing here logs headers, tokens or request bodies.
  */
 import type { Observable } from "rxjs";
-import { errorName } from "../protocol/logger.ts";
+import { errorName } from "#src/protocol/logger.ts";
 import type { CloudAnswer } from "./cloud-answer.ts";
 import { CloudRequests } from "./cloud-requests.ts";
 import { ConfigurationError } from "./configuration.ts";

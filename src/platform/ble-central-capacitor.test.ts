@@ -1,7 +1,7 @@
 // The binding to the Bluetooth LE plugin, with the plugin replaced by a recording fake.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScanResult } from "@capacitor-community/bluetooth-le";
-import { BleCentralError, BlePlatformError } from "../protocol/transports/ble-central.ts";
+import { BleCentralError, BlePlatformError } from "#src/protocol/transports/ble-central.ts";
 
 const plugin = vi.hoisted(() => ({
   calls: [] as string[],

@@ -11,9 +11,9 @@ import {
   type BlePlatformAdapterState,
   type BleScanResult,
   type BleServiceInfo,
-} from "../protocol/transports/ble-central.ts";
-import type { Unsubscribe } from "../protocol/devices/value-notifier.ts";
-import { createLogger } from "../protocol/logger.ts";
+} from "#src/protocol/transports/ble-central.ts";
+import type { Unsubscribe } from "#src/protocol/devices/value-notifier.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 
 const log = createLogger("BLEC: ");
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { faultSwitch, startCloudStub } from "../../tools/cloud-stub/server.ts";
+import { faultSwitch, startCloudStub } from "#tools/cloud-stub/server.ts";
 import {
   CRASH_REPORT_PATH,
   CrashReporterConfigError,

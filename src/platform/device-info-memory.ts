@@ -1,5 +1,5 @@
 /** Fixed device facts, for tests and tools. */
-import type { DeviceInformation } from "../cloud/ports.ts";
+import type { DeviceInformation } from "#src/cloud/ports.ts";
 
 export class StaticDeviceInformation implements DeviceInformation {
   readonly #physical: boolean;

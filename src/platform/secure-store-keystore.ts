@@ -1,6 +1,6 @@
 /** The token store on the phone: @aparajita/capacitor-secure-storage (Android Keystore). */
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import type { SecureStore } from "../cloud/ports.ts";
+import type { SecureStore } from "#src/cloud/ports.ts";
 
 export class KeystoreSecureStore implements SecureStore {
   async get(key: string): Promise<string | undefined> {

@@ -1,5 +1,5 @@
 /** A credential store in memory: tests, and the plain browser build (nothing is persisted). */
-import type { SecureStore } from "../cloud/ports.ts";
+import type { SecureStore } from "#src/cloud/ports.ts";
 
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();

@@ -4,7 +4,7 @@
  * signed out after a reload.
  */
 import { Capacitor } from "@capacitor/core";
-import type { SecureStore } from "../cloud/ports.ts";
+import type { SecureStore } from "#src/cloud/ports.ts";
 import { MemorySecureStore } from "./secure-store-memory.ts";
 
 export function createSecureStore(): SecureStore {

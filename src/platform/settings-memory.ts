@@ -1,5 +1,5 @@
 /** A settings store in memory, for tests and tools. */
-import type { SettingsStore } from "../cloud/ports.ts";
+import type { SettingsStore } from "#src/cloud/ports.ts";
 
 export class MemorySettingsStore implements SettingsStore {
   readonly values = new Map<string, string>();

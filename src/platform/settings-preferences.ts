@@ -1,6 +1,6 @@
 /** Settings persisted through @capacitor/preferences (texts only; callers encode JSON). */
 import { Preferences } from "@capacitor/preferences";
-import type { SettingsStore } from "../cloud/ports.ts";
+import type { SettingsStore } from "#src/cloud/ports.ts";
 
 export class PreferencesSettingsStore implements SettingsStore {
   async getString(key: string): Promise<string | undefined> {

@@ -4,9 +4,9 @@
  */
 import { Capacitor } from "@capacitor/core";
 import { TextZoom } from "@capacitor/text-zoom";
-import type { DeviceInformation, SecureStore, SettingsStore } from "../cloud/ports.ts";
-import type { BleCentral } from "../protocol/transports/ble-central.ts";
-import type { TcpSocketFactory } from "../protocol/transports/tcp-socket.ts";
+import type { DeviceInformation, SecureStore, SettingsStore } from "#src/cloud/ports.ts";
+import type { BleCentral } from "#src/protocol/transports/ble-central.ts";
+import type { TcpSocketFactory } from "#src/protocol/transports/tcp-socket.ts";
 import { CapacitorAppInformation } from "./app-info-capacitor.ts";
 import { webAppInformation, type AppInformation, type AppPackageInfo } from "./app-info.ts";
 import { CapacitorAppLinks } from "./app-links-capacitor.ts";

@@ -10,13 +10,13 @@ import type {
   ReadResult,
   SendOptions,
 } from "capacitor-tcp-socket";
-import { decodeBase64Strict, encodeBase64 } from "../protocol/base64.ts";
-import type { Unsubscribe } from "../protocol/devices/value-notifier.ts";
+import { decodeBase64Strict, encodeBase64 } from "#src/protocol/base64.ts";
+import type { Unsubscribe } from "#src/protocol/devices/value-notifier.ts";
 import {
   TcpSocketError,
   type TcpSocket,
   type TcpSocketFactory,
-} from "../protocol/transports/tcp-socket.ts";
+} from "#src/protocol/transports/tcp-socket.ts";
 
 /** The plugin's calls this binding makes: the plugin object itself, or a stand-in in tests. */
 export interface TcpSocketPluginPort {

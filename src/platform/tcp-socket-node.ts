@@ -5,8 +5,8 @@ import {
   TcpSocketError,
   type TcpSocket,
   type TcpSocketFactory,
-} from "../protocol/transports/tcp-socket.ts";
-import type { Unsubscribe } from "../protocol/devices/value-notifier.ts";
+} from "#src/protocol/transports/tcp-socket.ts";
+import type { Unsubscribe } from "#src/protocol/devices/value-notifier.ts";
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 

@@ -4,13 +4,13 @@ import { connect as netConnect } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocketServer, type WebSocket as ServerSocket } from "ws";
-import { VyrMessageType_Enum as T } from "../protocol/gen/vyr_pb.js";
-import { isConnectionError } from "../protocol/devices/device.ts";
-import { UdpDevice } from "../protocol/transports/udp-device.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { encodeVyrMessage } from "../protocol/vyr-message.ts";
-import { prepareChunks } from "../protocol/framing.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { isConnectionError } from "#src/protocol/devices/device.ts";
+import { UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
+import { encodeVyrMessage } from "#src/protocol/vyr-message.ts";
+import { prepareChunks } from "#src/protocol/framing.ts";
 import {
   TCP_BRIDGE_CONNECT_FAILED,
   TCP_BRIDGE_OPEN_FRAME,

@@ -4,8 +4,8 @@ import {
   TcpSocketError,
   type TcpSocket,
   type TcpSocketFactory,
-} from "../protocol/transports/tcp-socket.ts";
-import type { Unsubscribe } from "../protocol/devices/value-notifier.ts";
+} from "#src/protocol/transports/tcp-socket.ts";
+import type { Unsubscribe } from "#src/protocol/devices/value-notifier.ts";
 
 /** Path of the bridge on the serving origin. */
 export const TCP_BRIDGE_PATH = "/tcp-bridge";

@@ -2,14 +2,14 @@
 // against the Android plugin's binding (with a stand-in for the plugin over node:net).
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VyrMessageType_Enum as T } from "../protocol/gen/vyr_pb.js";
-import { ZephraVyrCommunication } from "../protocol/link.ts";
-import { MemoryPedalSession } from "../protocol/devices/memory-pedal-session.ts";
-import { isTcpSocketError, type TcpSocketFactory } from "../protocol/transports/tcp-socket.ts";
-import { UdpDevice } from "../protocol/transports/udp-device.ts";
-import type { AnyVyrMessage } from "../protocol/vyr-message.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { until } from "../../tools/pedal-sim/wait.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { isTcpSocketError, type TcpSocketFactory } from "#src/protocol/transports/tcp-socket.ts";
+import { UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { until } from "#tools/pedal-sim/wait.ts";
 import { capacitorTcpSocketFactory } from "./tcp-socket-capacitor.ts";
 import { nodeTcpSocketFactory } from "./tcp-socket-node.ts";
 import { FakeTcpSocketPlugin } from "./tcp-socket-plugin-fake.ts";

@@ -1,4 +1,4 @@
-import { createLogger } from "../protocol/logger.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 
 const log = createLogger("UL: ");
 

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
+import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession } from "#tools/pedal-sim/memory-pedal.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "./gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "./link.ts";
 import type { Logger } from "./logger.ts";

@@ -1,8 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { PedalHandlers, pedalMessage, simulatedSignature } from "../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
+import { PedalHandlers, pedalMessage, simulatedSignature } from "#tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession } from "#tools/pedal-sim/memory-pedal.ts";
 import { OperationStatus_Enum, VyrMessageType_Enum as T } from "./gen/vyr_pb.js";
 import { ZephraVyrCommunication } from "./link.ts";
 import type { Logger } from "./logger.ts";

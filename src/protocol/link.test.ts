@@ -1,11 +1,7 @@
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  MemoryPedal,
-  MemoryPedalSession,
-  frameForApp,
-} from "../../tools/pedal-sim/memory-pedal.ts";
-import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession, frameForApp } from "#tools/pedal-sim/memory-pedal.ts";
+import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import {
   Context_Enum,
   FxSlotType_Enum,

@@ -1,8 +1,8 @@
 import { create, isFieldSet } from "@bufbuild/protobuf";
 import { createHash } from "node:crypto";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
+import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession } from "#tools/pedal-sim/memory-pedal.ts";
 import {
   BinaryFileRecordSchema,
   MidiOutRecordSchema,

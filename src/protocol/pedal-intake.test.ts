@@ -1,7 +1,7 @@
 // Hostile numbers from the pedal, through the link's message handling: what reaches the pages.
 import { beforeAll, describe, expect, it } from "vitest";
-import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
-import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession } from "#tools/pedal-sim/memory-pedal.ts";
+import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import { SelectorControlType_Enum, VyrMessageType_Enum as T } from "./gen/vyr_pb.js";
 import { loadLinkCodec, ZephraVyrCommunication } from "./link.ts";
 import type { AnyVyrMessage } from "./vyr-message.ts";

@@ -3,8 +3,8 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PedalHandlers, pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal, MemoryPedalSession } from "../../tools/pedal-sim/memory-pedal.ts";
+import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
+import { MemoryPedal, MemoryPedalSession } from "#tools/pedal-sim/memory-pedal.ts";
 import {
   KelvorCaptureSummaryRecordSchema,
   OperationStatus_Enum,

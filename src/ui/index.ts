@@ -262,4 +262,4 @@ export {
 } from "./LoadErrorView.tsx";
 export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";
 export { TOUCH_AREA_CLASS } from "./touch-area.ts";
-export * from "./overlays/index.ts";
+export * from "./overlays/overlays.ts";

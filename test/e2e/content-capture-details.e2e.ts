@@ -2,11 +2,11 @@ import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { simUserCapture } from "../../tools/pedal-sim/sim-handlers.ts";
-import { contentStateOf } from "../../tools/cloud-stub/content-state.ts";
-import type { CloudStub } from "../../tools/cloud-stub/server.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { simUserCapture } from "#tools/pedal-sim/sim-handlers.ts";
+import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import {
   control,
   ERROR_TEXT,
@@ -18,7 +18,7 @@ import {
 } from "./support/app.ts";
 import { drawJpeg, makeTestPhotos, type TestPhoto } from "../gallery/capture/photos.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
+import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { heldPicture, pixelsOf } from "./support/pictures.ts";
 

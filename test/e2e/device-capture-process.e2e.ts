@@ -10,12 +10,12 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { calibrationText } from "../../src/app/screens/capture-process/calibration-rules.ts";
-import { sliderPosition } from "../../src/app/pedal/controls/slider-geometry.ts";
-import { pedalButton, SEQUENCE_STEP_MS } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { calibrationText } from "#src/app/capture/process/calibration-rules.ts";
+import { sliderPosition } from "#src/app/device/controls/slider-geometry.ts";
+import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
 
 const SHOTS = "test-results/capture-process";

@@ -8,11 +8,11 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { bypassMessage, knobMessage } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { until } from "../../tools/pedal-sim/wait.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { bypassMessage, knobMessage } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { until } from "#tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
 

@@ -4,10 +4,10 @@
  */
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { captureModelData, impulseResponseWav } from "../../tools/cloud-stub/payloads.ts";
-import { LATEST_VERSION } from "../../tools/cloud-stub/uploads-seed.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { captureModelData, impulseResponseWav } from "#tools/cloud-stub/payloads.ts";
+import { LATEST_VERSION } from "#tools/cloud-stub/uploads-seed.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import {
   CLOUD,
   journal,

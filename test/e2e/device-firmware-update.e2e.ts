@@ -1,12 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import {
   FIRMWARE_SUFFIX,
   LATEST_IMAGE_BYTES,
   LATEST_VERSION,
-} from "../../tools/cloud-stub/uploads-seed.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#tools/cloud-stub/uploads-seed.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import {
   control,
   ERROR_TEXT,

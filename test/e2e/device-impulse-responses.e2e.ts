@@ -7,13 +7,13 @@ import {
   SelectorControlType_Enum as S,
   VyrMessageType_Enum as T,
   type CabinetSettingsLiteValueMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { selectorMessage } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { cabinetKey, type SimCabinetIr } from "../../tools/pedal-sim/sim-handlers.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { selectorMessage } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { cabinetKey, type SimCabinetIr } from "#tools/pedal-sim/sim-handlers.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
-import { LEVEL_RESET } from "../../src/app/screens/impulse-responses/ir-rules.ts";
+import { LEVEL_RESET } from "#src/app/library/impulse-responses/ir-rules.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "shots/";

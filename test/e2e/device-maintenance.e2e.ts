@@ -1,10 +1,10 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { pushExpressionSweep } from "../../tools/pedal-sim/control.ts";
-import { defaultPedalSimState } from "../../tools/pedal-sim/handlers.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { pushExpressionSweep } from "#tools/pedal-sim/control.ts";
+import { defaultPedalSimState } from "#tools/pedal-sim/handlers.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
 import { control, openPedalHome, startSimulator } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";

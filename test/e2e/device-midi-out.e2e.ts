@@ -3,10 +3,10 @@ import type { Page } from "@playwright/test";
 import type {
   MidiOutRecord,
   SaveMidiOutSettingsRequestMessage,
-} from "../../src/protocol/gen/vyr_library_pb.js";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { shortStateMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_library_pb.js";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { shortStateMessage, stateForPreset } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";

@@ -5,9 +5,9 @@ import {
   SelectorControlType_Enum as Sel,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";

@@ -9,9 +9,9 @@ import { expect, test } from "./support/test.ts";
 import {
   ButtonControlType_Enum as B,
   KelvorCaptureSummaryRecordSchema,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { pedalButton, SEQUENCE_STEP_MS } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { control, openDeviceMenu, openPedalHome, startSimulator } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 

@@ -7,10 +7,10 @@ import {
   FxSlotType_Enum as S,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { pushKnobSweep } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { pushKnobSweep } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger, type Point } from "../gallery/touch.ts";
 import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";

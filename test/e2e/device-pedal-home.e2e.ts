@@ -7,10 +7,10 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { CloudStub } from "../../tools/cloud-stub/server.ts";
-import { knobMessage } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
+import { knobMessage } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openDeviceTab, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";

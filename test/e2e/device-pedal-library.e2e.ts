@@ -8,8 +8,8 @@ import type { Page } from "@playwright/test";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { openPedalHome, startSimulator, swipeAway } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 

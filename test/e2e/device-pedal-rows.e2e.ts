@@ -10,9 +10,9 @@ import {
   KelvorCaptureSummaryRecordSchema,
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { openedLinks, openPedalHome, recordOpenedLinks, startSimulator } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";

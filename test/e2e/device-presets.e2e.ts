@@ -8,9 +8,9 @@ import {
   SelectorControlType_Enum,
   PresetSummaryRecordSchema,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";

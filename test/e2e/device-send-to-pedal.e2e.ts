@@ -9,15 +9,15 @@ import type { Page } from "@playwright/test";
 import type {
   SaveCaptureRequestMessage,
   SaveImpulseResponseRequestMessage,
-} from "../../src/protocol/gen/vyr_library_pb.js";
+} from "#src/protocol/gen/vyr_library_pb.js";
 import {
   KelvorCaptureSummaryRecordSchema,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { addJourneyProduct, contentStateOf } from "../../tools/cloud-stub/content-state.ts";
-import { captureModelData } from "../../tools/cloud-stub/payloads.ts";
-import type { CloudStub } from "../../tools/cloud-stub/server.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { addJourneyProduct, contentStateOf } from "#tools/cloud-stub/content-state.ts";
+import { captureModelData } from "#tools/cloud-stub/payloads.ts";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 

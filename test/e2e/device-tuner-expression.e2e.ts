@@ -7,10 +7,10 @@ import {
   VyrMessageType_Enum as T,
   type SavePresetExpressionPedalAssignmentsRequestMessage,
   type TunerModeMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { expressionMessage, stateForPreset } from "../../tools/pedal-sim/control.ts";
-import { pedalMessage } from "../../tools/pedal-sim/handlers.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { expressionMessage, stateForPreset } from "#tools/pedal-sim/control.ts";
+import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";

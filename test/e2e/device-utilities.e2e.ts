@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { VyrMessageType_Enum as T, type TunerModeMessage } from "../../src/protocol/gen/vyr_pb.js";
-import { tunerModeMessage } from "../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { VyrMessageType_Enum as T, type TunerModeMessage } from "#src/protocol/gen/vyr_pb.js";
+import { tunerModeMessage } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { control, openPedalHome, startSimulator } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });

@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { expect, test } from "./support/test.ts";
-import type { CloudStub } from "../../tools/cloud-stub/server.ts";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { SHOTS, startGalleryCloud } from "./support/gallery.ts";
 

@@ -4,15 +4,15 @@ import {
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
   type SetMicTypeMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { selectorMessage } from "../../tools/pedal-sim/control.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
-import { until } from "../../tools/pedal-sim/wait.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { selectorMessage } from "#tools/pedal-sim/control.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { until } from "#tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { SHOTS, shoot } from "./support/gallery.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";
-import type { CloudStub } from "../../tools/cloud-stub/server.ts";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { startGalleryCloud } from "./support/gallery.ts";
 

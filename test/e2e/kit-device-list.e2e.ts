@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { PEDAL_SERVICE_UUID } from "../../src/protocol/transports/ble-device.ts";
+import { PEDAL_SERVICE_UUID } from "#src/protocol/transports/ble-device.ts";
 import { events } from "../gallery/touch.ts";
 import { shoot } from "./support/gallery.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";

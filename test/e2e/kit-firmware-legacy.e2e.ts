@@ -1,10 +1,10 @@
 import { mkdir } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { uploadsStateOf } from "../../tools/cloud-stub/routes/uploads.ts";
-import type { CloudStub } from "../../tools/cloud-stub/server.ts";
-import { LATEST_IMAGE_BYTES, LATEST_VERSION } from "../../tools/cloud-stub/uploads-seed.ts";
-import { PedalSimServer } from "../../tools/pedal-sim/server.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
+import { LATEST_IMAGE_BYTES, LATEST_VERSION } from "#tools/cloud-stub/uploads-seed.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
 import { SHOTS, shoot, startGalleryCloud } from "./support/gallery.ts";
 import { expectFirmwareSent } from "./support/sim.ts";

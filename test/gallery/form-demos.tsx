@@ -18,7 +18,7 @@ import {
   ZephraTabBar,
   ZephraTextField,
   ZephraTextFieldStyle,
-} from "../../src/ui/index.ts";
+} from "#src/ui/index.ts";
 import { record, recorder } from "./events.ts";
 import { caption } from "./kit-demos.tsx";
 

@@ -15,7 +15,7 @@ import {
   ZephraMobileTabBarButton,
   ZephraProgressBar,
   ZephraToggleButton,
-} from "../../src/ui/index.ts";
+} from "#src/ui/index.ts";
 import { record, recorder } from "./events.ts";
 
 export const pad = (children: ReactNode) => (

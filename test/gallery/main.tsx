@@ -1,7 +1,7 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { BLOCK_ICON_ROUTES } from "./content/block-icon-routes.tsx";
 import { createRoot } from "react-dom/client";
-import "../../src/ui/index.ts";
+import "#src/ui/index.ts";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
 import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";

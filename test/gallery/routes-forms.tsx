@@ -24,8 +24,8 @@ import {
   ZephraTextField,
   ZephraTextFieldStyle,
   type KitServices,
-} from "../../src/ui/index.ts";
-import { OverlayRoot } from "../../src/ui/overlays/OverlayRoot.tsx";
+} from "#src/ui/index.ts";
+import { OverlayRoot } from "#src/ui/overlays/OverlayRoot.tsx";
 import { record, recorder } from "./events.ts";
 import type { GalleryRoute } from "./routes.tsx";
 import { caption, pad } from "./kit-demos.tsx";

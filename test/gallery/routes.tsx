@@ -27,7 +27,7 @@ import {
   ZephraSwitch,
   ZephraTabIndicator,
   ZephraTextButton,
-} from "../../src/ui/index.ts";
+} from "#src/ui/index.ts";
 import { recorder } from "./events.ts";
 import { OVERLAY_ROUTES } from "./overlays/routes.tsx";
 import {

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { attachTcpBridge } from "../../tools/bridge/tcp-bridge.ts";
+import { attachTcpBridge } from "#tools/bridge/tcp-bridge.ts";
 
 export const GALLERY_PORT_DEFAULT = 4817;
 const ROOT = resolve(fileURLToPath(new URL("../../dist-gallery", import.meta.url)));

@@ -1,5 +1,5 @@
 // The on-screen pedal's pictures, drawn for this project as SVG. The face is generated from the
-// same placement table the picture uses (src/app/pedal/virtual-vyr/virtual-vyr-layout.ts), so
+// same placement table the picture uses (src/app/device/virtual-vyr/virtual-vyr-layout.ts), so
 // knob wells, buttons, footswitch seats and LED windows sit exactly under their elements.
 import {
   PEDAL_MAX_HEIGHT,
@@ -9,7 +9,7 @@ import {
   VIRTUAL_VYR_PLACEMENTS,
   type Rect,
   type VirtualVyrElement,
-} from "../../src/app/pedal/virtual-vyr/virtual-vyr-layout.ts";
+} from "#src/app/device/virtual-vyr/virtual-vyr-layout.ts";
 import type { Drawing } from "./images.ts";
 
 const ROOT = "assets/images/virtual_vyr/";

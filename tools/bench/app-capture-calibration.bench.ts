@@ -7,7 +7,7 @@
  * same page with no meters and no drag, measured in the same run (quiet and busy windows
  * alternate; the median of each kind counts). Target: at most 2×.
  */
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { PedalSimServer } from "../pedal-sim/server.ts";
 import { finger, openPedalHome, recordFrames, tap, CPU_SLOWDOWN } from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";

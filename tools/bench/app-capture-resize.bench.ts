@@ -7,7 +7,7 @@
  * page of its own (`capture-resize/`), built into the app's folder and served by the same server.
  * Target: at most 2× the decode.
  */
-import { drawJpeg } from "../../test/gallery/capture/photos.ts";
+import { drawJpeg } from "#test/gallery/capture/photos.ts";
 import { benchPage, embeddedApp, phonePage, CPU_SLOWDOWN } from "./app-bench.ts";
 import { atMost, median } from "./stats.ts";
 

@@ -9,9 +9,9 @@
  */
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
-import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { MAX_PIECE_BYTES } from "../../src/protocol/framing.ts";
-import { TCP_WRITE_PACING_MS } from "../../src/protocol/transports/udp-device.ts";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { MAX_PIECE_BYTES } from "#src/protocol/framing.ts";
+import { TCP_WRITE_PACING_MS } from "#src/protocol/transports/udp-device.ts";
 import { LATEST_IMAGE_BYTES } from "../cloud-stub/uploads-seed.ts";
 import { pedalMessage } from "../pedal-sim/handlers.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";

@@ -17,7 +17,7 @@ import {
   MAX_CHUNK_BYTES,
   MAX_PIECE_BYTES,
   Reassembler,
-} from "../../src/protocol/framing.ts";
+} from "#src/protocol/framing.ts";
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { benchOptions } from "./bench-session.ts";

@@ -11,18 +11,18 @@
 import { createHash } from "node:crypto";
 import { createServer, connect, type Server, type Socket } from "node:net";
 import { create } from "@bufbuild/protobuf";
-import { MessageAction_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { MessageAction_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import {
   BinaryFileRecordSchema,
   SaveCaptureRequestMessageSchema,
-} from "../../src/protocol/gen/vyr_library_pb.js";
-import { frameMessage, prepareChunks } from "../../src/protocol/framing.ts";
-import { ZephraVyrCommunication } from "../../src/protocol/link.ts";
-import { setLogSink } from "../../src/protocol/logger.ts";
-import { VyrMessage, encodeVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
-import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
-import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
+} from "#src/protocol/gen/vyr_library_pb.js";
+import { frameMessage, prepareChunks } from "#src/protocol/framing.ts";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { setLogSink } from "#src/protocol/logger.ts";
+import { VyrMessage, encodeVyrMessage } from "#src/protocol/vyr-message.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { TCP_WRITE_PACING_MS, UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 import { profileNodeToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 

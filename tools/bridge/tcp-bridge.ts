@@ -16,7 +16,7 @@ import {
   TCP_BRIDGE_REFUSED,
   TCP_BRIDGE_SOCKET_ERROR,
   TCP_BRIDGE_WRITTEN_FRAME,
-} from "../../src/platform/tcp-socket-ws.ts";
+} from "#src/platform/tcp-socket-ws.ts";
 
 /** WebSocket close reasons are limited to 123 bytes. */
 const MAX_REASON_CHARS = 120;

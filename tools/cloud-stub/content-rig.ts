@@ -4,11 +4,11 @@
  * sync events the client publishes.
  */
 import type { Subscription } from "rxjs";
-import { ContentApi, type ContentSession } from "../../src/cloud/content-api.ts";
-import { Environment } from "../../src/cloud/environment.ts";
-import type { AppMode } from "../../src/cloud/models/app-records.ts";
-import type { SyncEvent } from "../../src/cloud/sync-events.ts";
-import { ZephraCloud } from "../../src/cloud/zephra-cloud.ts";
+import { ContentApi, type ContentSession } from "#src/cloud/content-api.ts";
+import { Environment } from "#src/cloud/environment.ts";
+import type { AppMode } from "#src/cloud/models/app-records.ts";
+import type { SyncEvent } from "#src/cloud/sync-events.ts";
+import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 import type { CloudStub } from "./server.ts";
 
 /** A session with a settable app mode whose user refresh reads the profile and is counted. */

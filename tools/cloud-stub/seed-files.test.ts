@@ -4,8 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodeBase64Strict } from "../../src/protocol/base64.ts";
-import { unpackCapturePayload } from "../../src/protocol/payload.ts";
+import { decodeBase64Strict } from "#src/protocol/base64.ts";
+import { unpackCapturePayload } from "#src/protocol/payload.ts";
 import { defaultContentSeed, type StubProduct } from "./content-seed.ts";
 import { contentStateOf, resetContent } from "./content-state.ts";
 import {

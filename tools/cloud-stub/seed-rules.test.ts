@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { applyAllowFilter, ZephraValidation } from "../../src/cloud/validation.ts";
+import { applyAllowFilter, ZephraValidation } from "#src/cloud/validation.ts";
 import { commonTextSet, defaultContentSeed } from "./content-seed.ts";
 import { defaultSeed } from "./seed.ts";
 

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { ZephraBackup } from "../../src/protocol/backups.ts";
+import { ZephraBackup } from "#src/protocol/backups.ts";
 import { bodyBrief, corruptedBackupFile } from "./shell-routes.ts";
 
 const entry = (

@@ -6,11 +6,11 @@ import {
   MeteringControlType_Enum as M,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 import { isFieldSet } from "@bufbuild/protobuf";
-import { CaptureStateResponseMessageSchema } from "../../src/protocol/gen/vyr_library_pb.js";
-import { loadLinkCodec } from "../../src/protocol/link.ts";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { CaptureStateResponseMessageSchema } from "#src/protocol/gen/vyr_library_pb.js";
+import { loadLinkCodec } from "#src/protocol/link.ts";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { SimCaptureMode } from "./capture-mode.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 

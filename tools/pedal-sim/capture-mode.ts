@@ -12,8 +12,8 @@ import {
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
   type VyrMessageType_Enum,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import { builtInHandler, pedalMessage, type PedalHandlers } from "./handlers.ts";
 
 export const CAPTURE_METER_PERIOD_MS = 20;

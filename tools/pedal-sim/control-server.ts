@@ -13,7 +13,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { toJson, type DescMessage } from "@bufbuild/protobuf";
-import { schemaFor, vyrMessageTypeName } from "../../src/protocol/vyr-message.ts";
+import { schemaFor, vyrMessageTypeName } from "#src/protocol/vyr-message.ts";
 import { runControlCommand } from "./control.ts";
 import { md5HexOf } from "./pedal-state.ts";
 import type { PedalSimServer, SimReceived } from "./server.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ValueControlType_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { CONTROL_HELP, runControlCommand, SEQUENCE_STEP_MS, stateForPreset } from "./control.ts";
 import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";

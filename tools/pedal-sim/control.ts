@@ -12,8 +12,8 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { isVyrMessageType, vyrMessageTypeName } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { isVyrMessageType, vyrMessageTypeName } from "#src/protocol/vyr-message.ts";
 import { defaultPedalSimState, pedalMessage } from "./handlers.ts";
 import { defaultSimLibraryState } from "./sim-handlers.ts";
 import type { PedalSimServer } from "./server.ts";

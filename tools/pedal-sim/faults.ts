@@ -10,8 +10,8 @@ import {
   type StateResponseMessage,
   type TunerMeteringMessage,
   type TunerModeMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 
 /**
  * Length of the build suffix a hostile state reply adds to the firmware version: far more than

@@ -3,7 +3,7 @@
  * order of their wire index, held as the pedal holds them (32-bit floats). Effect values (99)
  * and the effect-amount knobs (26) change them; the settings requests read them.
  */
-import { ValueControlType_Enum } from "../../src/protocol/gen/vyr_pb.js";
+import { ValueControlType_Enum } from "#src/protocol/gen/vyr_pb.js";
 
 /** Parameter names of each block (`FxSlotType_Enum` order), by wire index. */
 export const FX_PARAMETERS: readonly (readonly string[])[] = [

@@ -5,8 +5,8 @@ import {
   SelectorControlType_Enum as Sel,
   ValueControlType_Enum as V,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 
 describe("PedalHandlers", () => {

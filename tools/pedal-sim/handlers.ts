@@ -15,12 +15,8 @@ import {
   OperationStatus_Enum,
   PresetSummaryRecordSchema,
   VyrMessageType_Enum,
-} from "../../src/protocol/gen/vyr_pb.js";
-import {
-  VyrMessage,
-  type AnyVyrMessage,
-  type VyrMessageOf,
-} from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { VyrMessage, type AnyVyrMessage, type VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import { defaultPedalSimState, pedalMessage, type PedalSimState } from "./pedal-state.ts";
 import { LIBRARY_HANDLERS } from "./library-handlers.ts";
 import { PRESET_HANDLERS } from "./preset-handlers.ts";

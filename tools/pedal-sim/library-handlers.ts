@@ -6,8 +6,8 @@ import {
   OperationStatus_Enum,
   VyrMessageType_Enum,
   type KelvorCaptureSummaryRecord,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import {
   CAPTURE_DUPLICATE_TEXT,
   IMPULSE_RESPONSE_DUPLICATE_TEXT,

@@ -1,20 +1,20 @@
 // The app's link and TCP device against the simulator with its faults switched on, over real
 // sockets on 127.0.0.1: each fault ends in a settled answer and a link that can be used again.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { REPLY_TIMEOUT_MS, ZephraVyrCommunication } from "../../src/protocol/link.ts";
-import { MemoryLogSink, setLogSink } from "../../src/protocol/logger.ts";
-import { ZephraVyrLibrary } from "../../src/protocol/operations-library.ts";
-import { ZephraBackup } from "../../src/protocol/backups.ts";
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { REPLY_TIMEOUT_MS, ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
+import { ZephraBackup } from "#src/protocol/backups.ts";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import {
   DeviceWriteError,
   isConnectionAbortedError,
   isDeviceWriteError,
-} from "../../src/protocol/devices/device.ts";
-import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
-import { UdpDevice } from "../../src/protocol/transports/udp-device.ts";
-import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
+} from "#src/protocol/devices/device.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 import { PedalSimServer } from "./server.ts";
 import { until } from "./wait.ts";
 

@@ -1,19 +1,19 @@
 // End to end over real TCP on 127.0.0.1: the app's link, device manager and simulator device
 // against the pedal simulator.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VyrMessageType_Enum as T, PresetSlotType_Enum } from "../../src/protocol/gen/vyr_pb.js";
-import { ZephraVyrCommunication } from "../../src/protocol/link.ts";
-import { MemoryLogSink, setLogSink } from "../../src/protocol/logger.ts";
-import { encodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { VyrMessageType_Enum as T, PresetSlotType_Enum } from "#src/protocol/gen/vyr_pb.js";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { encodeVyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import {
   createDevice,
   isDeviceWriteError,
   registerDeviceFactory,
-} from "../../src/protocol/devices/device.ts";
-import { DeviceManager } from "../../src/protocol/devices/device-manager.ts";
-import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
-import { udpDeviceFactory } from "../../src/protocol/transports/udp-device.ts";
-import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
+} from "#src/protocol/devices/device.ts";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { udpDeviceFactory } from "#src/protocol/transports/udp-device.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";
 import { until } from "./wait.ts";

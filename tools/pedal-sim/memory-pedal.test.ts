@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { prepareChunks } from "../../src/protocol/framing.ts";
-import { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import { encodeVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { prepareChunks } from "#src/protocol/framing.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { encodeVyrMessage } from "#src/protocol/vyr-message.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import { MemoryPedal, PedalSideReassembler, frameForApp } from "./memory-pedal.ts";
 

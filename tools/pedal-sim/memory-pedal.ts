@@ -10,15 +10,15 @@ import {
   decodeVyrMessage,
   encodeVyrMessage,
   type AnyVyrMessage,
-} from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/vyr-message.ts";
 import {
   PEDAL_DEVICE_TYPE,
   RemoteDeviceConnectionType,
   type Device,
-} from "../../src/protocol/devices/device.ts";
-import { ValueNotifier } from "../../src/protocol/devices/value-notifier.ts";
-import { VyrModel } from "../../src/protocol/vyr-model.ts";
-import type { PedalDevice, PedalSession } from "../../src/protocol/link.ts";
+} from "#src/protocol/devices/device.ts";
+import { ValueNotifier } from "#src/protocol/devices/value-notifier.ts";
+import { VyrModel } from "#src/protocol/vyr-model.ts";
+import type { PedalDevice, PedalSession } from "#src/protocol/link.ts";
 import { PedalHandlers } from "./handlers.ts";
 
 const PIECE = 498;

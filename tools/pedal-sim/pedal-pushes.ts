@@ -14,8 +14,8 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { type VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { type VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import { pedalMessage, type PedalHandlers, type PedalSimState } from "./handlers.ts";
 import type { PedalSimServer } from "./server.ts";
 

@@ -12,7 +12,7 @@ import {
   type LogRecord,
   type MidiOutRecord,
   type PresetMidiOutRecord,
-} from "../../src/protocol/gen/vyr_library_pb.js";
+} from "#src/protocol/gen/vyr_library_pb.js";
 import {
   CabinetSettingsRecordSchema,
   CabinetSummaryRecordSchema,
@@ -29,13 +29,13 @@ import {
   type KelvorCaptureSummaryRecord,
   type PresetSummaryRecord,
   type SavePresetExpressionPedalAssignmentsRequestMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 import {
   VyrMessage,
   schemaFor,
   type VyrMessageOf,
   type VyrMessageSchemas,
-} from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/vyr-message.ts";
 import { defaultFxPresetSettings, type FxPresetSettings } from "./fx-settings.ts";
 
 /** Builds a pedal message from its code and fields. */

@@ -8,8 +8,8 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum,
-} from "../../src/protocol/gen/vyr_pb.js";
-import type { VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import type { VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import { applyFxAmount, applyFxValue } from "./fx-settings.ts";
 import {
   currentFxSettings,

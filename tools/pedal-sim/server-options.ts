@@ -2,7 +2,7 @@
  * The simulator server's defaults and timings, the record of what the app sent, its fault
  * switches and its options.
  */
-import type { AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import type { MessageFaultSwitches } from "./faults.ts";
 import type { PedalHandlers } from "./handlers.ts";
 import type { SimLibraryState } from "./sim-handlers.ts";

@@ -7,15 +7,15 @@ import {
   MessageAction_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { ZephraVyrCommunication } from "../../src/protocol/link.ts";
-import { MemoryLogSink, setLogSink } from "../../src/protocol/logger.ts";
-import { prepareChunks } from "../../src/protocol/framing.ts";
-import { binaryFileRecord } from "../../src/protocol/operations-library.ts";
-import { encodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
-import { MemoryPedalSession } from "../../src/protocol/devices/memory-pedal-session.ts";
-import { TCP_WRITE_PACING_MS, UdpDevice } from "../../src/protocol/transports/udp-device.ts";
-import { nodeTcpSocketFactory } from "../../src/platform/tcp-socket-node.ts";
+} from "#src/protocol/gen/vyr_pb.js";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { prepareChunks } from "#src/protocol/framing.ts";
+import { binaryFileRecord } from "#src/protocol/operations-library.ts";
+import { encodeVyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { TCP_WRITE_PACING_MS, UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
 import { SEQUENCE_STEP_MS } from "./control.ts";
 import { PedalSimServer } from "./server.ts";

@@ -5,12 +5,12 @@
  * restarts; `sim-outbox.ts` writes to the app with the fault switches of the outgoing side.
  */
 import { createServer, type Server, type Socket } from "node:net";
-import { decodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { decodeVyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import {
   CaptureSanityCheck_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 import { SimCaptureMode } from "./capture-mode.ts";
 import { SimMessageFaults } from "./faults.ts";
 import { pushTraining, SimTuner } from "./control.ts";

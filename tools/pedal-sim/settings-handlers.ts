@@ -1,6 +1,6 @@
 /** Handlers of the settings, expression pedal, MIDI out, firmware, backup and log requests. */
-import { OperationStatus_Enum, VyrMessageType_Enum } from "../../src/protocol/gen/vyr_pb.js";
-import type { VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+import { OperationStatus_Enum, VyrMessageType_Enum } from "#src/protocol/gen/vyr_pb.js";
+import type { VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import { defaultPedalSimState, md5HexOf, pedalMessage, simulatedSignature } from "./pedal-state.ts";
 import type { PedalHandler } from "./handlers.ts";
 

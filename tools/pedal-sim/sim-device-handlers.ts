@@ -2,7 +2,7 @@
  * The simulator's device answers: state counts, settings, MIDI out, expression assignments,
  * effect settings.
  */
-import { OperationStatus_Enum, VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
+import { OperationStatus_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { fxSettingsFields } from "./fx-settings.ts";
 import { currentFxSettings, pedalMessage } from "./pedal-state.ts";
 import type { SimAnswerContext } from "./sim-handlers.ts";

@@ -9,17 +9,17 @@ import {
   SelectorControlType_Enum,
   ValueControlType_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 import {
   BinaryFileRecordSchema,
   UserCaptureLibraryIdentifierSchema,
-} from "../../src/protocol/gen/vyr_library_pb.js";
+} from "#src/protocol/gen/vyr_library_pb.js";
 import {
   decodeVyrMessage,
   encodeVyrMessage,
   type AnyVyrMessage,
-} from "../../src/protocol/vyr-message.ts";
-import { buildCapturePayload, utf8Bytes } from "../../src/protocol/payload.ts";
+} from "#src/protocol/vyr-message.ts";
+import { buildCapturePayload, utf8Bytes } from "#src/protocol/payload.ts";
 import { PedalHandlers, pedalMessage } from "./handlers.ts";
 import {
   DUPLICATE_CAPTURE_TEXT,

@@ -4,8 +4,8 @@
  * effect settings), with the state they need. They are installed through `PedalHandlers.on`, so
  * the scripting there (`fail`, `drop`, `delay`, `on`) applies to them too.
  */
-import type { VyrMessageType_Enum as T } from "../../src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage, VyrMessageOf } from "../../src/protocol/vyr-message.ts";
+import type { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage, VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import type { PedalHandlers } from "./handlers.ts";
 import { installDeviceAnswers } from "./sim-device-handlers.ts";
 import { installLibraryAnswers } from "./sim-library-handlers.ts";

@@ -12,8 +12,8 @@ import {
   UserRecordSchema,
   VyrMessageType_Enum as T,
   type KelvorCaptureSummaryRecord,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { UserCaptureLibraryIdentifierSchema } from "../../src/protocol/gen/vyr_library_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
+import { UserCaptureLibraryIdentifierSchema } from "#src/protocol/gen/vyr_library_pb.js";
 import {
   DUPLICATE_CAPTURE_TEXT,
   DUPLICATE_IR_TEXT,

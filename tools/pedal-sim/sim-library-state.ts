@@ -13,7 +13,7 @@ import {
   VyrMessageType_Enum as T,
   type KelvorCaptureSummaryRecord,
   type RetrievePresetExpressionPedalAssignmentsResponseMessage,
-} from "../../src/protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 import {
   BinaryFileRecordSchema,
   LogRecordSchema,
@@ -25,7 +25,7 @@ import {
   type LogRecord,
   type MidiOutRecord,
   type PresetMidiOutRecord,
-} from "../../src/protocol/gen/vyr_library_pb.js";
+} from "#src/protocol/gen/vyr_library_pb.js";
 import { md5HexOf, pedalMessage } from "./pedal-state.ts";
 
 /** Texts the pedal answers a duplicate upload with. */

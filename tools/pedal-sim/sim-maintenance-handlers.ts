@@ -7,8 +7,8 @@ import {
   LogType_Enum,
   OperationStatus_Enum,
   VyrMessageType_Enum as T,
-} from "../../src/protocol/gen/vyr_pb.js";
-import { LogRecordSchema } from "../../src/protocol/gen/vyr_library_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
+import { LogRecordSchema } from "#src/protocol/gen/vyr_library_pb.js";
 import {
   MD5_MISMATCH_TEXT,
   NO_REVISION_TEXT,

@@ -4,7 +4,7 @@
  * back past the next request).
  */
 import type { Socket } from "node:net";
-import { encodeVyrMessage, type AnyVyrMessage } from "../../src/protocol/vyr-message.ts";
+import { encodeVyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import type { SimMessageFaults } from "./faults.ts";
 import { SHORT_CHUNK_BYTES, SPLIT_WRITE_PAUSE_MS, type SimFaults } from "./server-options.ts";
 import { simChunks, type SimStreamReassembler } from "./sim-reassembler.ts";

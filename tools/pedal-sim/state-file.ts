@@ -7,8 +7,8 @@
  */
 import { readFile, rename, writeFile } from "node:fs/promises";
 import { createRegistry, fromJson, toJson, type JsonValue, type Message } from "@bufbuild/protobuf";
-import { file_vyr } from "../../src/protocol/gen/vyr_pb.js";
-import { file_vyr_library } from "../../src/protocol/gen/vyr_library_pb.js";
+import { file_vyr } from "#src/protocol/gen/vyr_pb.js";
+import { file_vyr_library } from "#src/protocol/gen/vyr_library_pb.js";
 
 /** Version written into every state file. */
 export const SIM_STATE_FILE_VERSION = 1;

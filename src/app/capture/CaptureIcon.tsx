@@ -1,5 +1,5 @@
-import type { DeviceType } from "../../cloud/models/enums.ts";
-import { captureIconColor, captureIconGlyph, captureIconHasMark } from "./capture-rules.ts";
+import type { DeviceType } from "#src/cloud/models/enums.ts";
+import { captureIconColor, captureIconGlyph, captureIconHasMark } from "./capture-element-rules.ts";
 import { DeviceIcon } from "./DeviceIcon.tsx";
 
 export interface CaptureIconProps {

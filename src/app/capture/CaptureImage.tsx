@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { CaptureModel } from "../../cloud/models/capture.ts";
-import { assetUrl } from "../../ui/assets.ts";
-import { cssColor, cssRgba, UtilityPageColors } from "../../ui/colors.ts";
-import { Palette } from "../../ui/theme.ts";
-import { OutlinedText } from "../../ui/OutlinedText.tsx";
-import { TintedIcon } from "../../ui/TintedIcon.tsx";
-import { ZephraNetworkImage } from "../../ui/ZephraNetworkImage.tsx";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import { assetUrl } from "#src/ui/assets.ts";
+import { cssColor, cssRgba, UtilityPageColors } from "#src/ui/colors.ts";
+import { Palette } from "#src/ui/theme.ts";
+import { OutlinedText } from "#src/ui/OutlinedText.tsx";
+import { TintedIcon } from "#src/ui/TintedIcon.tsx";
+import { ZephraNetworkImage } from "#src/ui/ZephraNetworkImage.tsx";
 import { CaptureIcon } from "./CaptureIcon.tsx";
 import { useCaptureImagesEnabled, usePictureSource } from "./capture-services.ts";
 import {
@@ -13,7 +13,7 @@ import {
   DEVICE_TYPE_TITLES,
   type BadgePlacement,
   type CaptureImageMode,
-} from "./capture-rules.ts";
+} from "./capture-element-rules.ts";
 
 export const CAPTURE_BG_GENERIC = "assets/images/capture_bg_generic.png";
 const INFO_ASSET = "assets/images/info_24.png";

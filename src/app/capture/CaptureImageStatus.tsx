@@ -1,16 +1,16 @@
 /** The review state of a cover photo: the list badge, the two pills and the rejection message. */
 import { useState, type ReactElement } from "react";
-import type { CaptureModel } from "../../cloud/models/capture.ts";
-import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
-import { assetUrl } from "../../ui/assets.ts";
-import { cssColor } from "../../ui/colors.ts";
-import { InkWrapper } from "../../ui/InkWrapper.tsx";
-import { useOverlayHost, type OverlayHost } from "../../ui/overlay-host.ts";
-import { useOverlayEntry } from "../../ui/overlays/entry-context.ts";
-import { ZephraMessageDialog } from "../../ui/overlays/ZephraMessageDialog.tsx";
-import { ZephraButtonStyle } from "../../ui/theme.ts";
-import { ZephraButton } from "../../ui/ZephraButton.tsx";
-import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import type { CaptureImageStatus } from "#src/cloud/models/enums.ts";
+import { assetUrl } from "#src/ui/assets.ts";
+import { cssColor } from "#src/ui/colors.ts";
+import { InkWrapper } from "#src/ui/InkWrapper.tsx";
+import { useOverlayHost, type OverlayHost } from "#src/ui/overlay-host.ts";
+import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
+import { ZephraMessageDialog } from "#src/ui/overlays/ZephraMessageDialog.tsx";
+import { ZephraButtonStyle } from "#src/ui/theme.ts";
+import { ZephraButton } from "#src/ui/ZephraButton.tsx";
+import { UrlKey, UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 import { useCaptureImagesEnabled, useCaptureServices } from "./capture-services.ts";
 import { useRemoveCaptureImage } from "./useRemoveCaptureImage.ts";
 import {

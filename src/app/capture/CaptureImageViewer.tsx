@@ -1,13 +1,13 @@
 /** The full-screen cover photo: header with badge, name and close, the picture, drag to close. */
 import type { PointerEvent } from "react";
-import type { CaptureModel } from "../../cloud/models/capture.ts";
-import { assetUrl } from "../../ui/assets.ts";
-import { useFollowedPointer } from "../../ui/gestures.ts";
-import { InkWrapper } from "../../ui/InkWrapper.tsx";
-import { Hero } from "../../ui/overlays/Hero.tsx";
-import { cssColor } from "../../ui/colors.ts";
-import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
-import type { NavigatorEntry } from "../navigation/navigator.ts";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import { assetUrl } from "#src/ui/assets.ts";
+import { useFollowedPointer } from "#src/ui/gestures.ts";
+import { InkWrapper } from "#src/ui/InkWrapper.tsx";
+import { Hero } from "#src/ui/overlays/Hero.tsx";
+import { cssColor } from "#src/ui/colors.ts";
+import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
+import type { NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
 import { CaptureIcon } from "./CaptureIcon.tsx";
 import { PictureView } from "./CaptureImageSelector.tsx";
 import { usePictureSource } from "./capture-services.ts";

@@ -1,13 +1,13 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "../../ui/assets.ts";
-import { cssColor, withAlpha, type Argb, UtilityPageColors } from "../../ui/colors.ts";
+import { assetUrl } from "#src/ui/assets.ts";
+import { cssColor, withAlpha, type Argb, UtilityPageColors } from "#src/ui/colors.ts";
 import {
   CAPTURE_MARK_ASSET,
   DEVICE_ICON_GLYPH_BOX_PX,
   deviceIconGeometry,
   deviceIconLabelColor,
-} from "./capture-rules.ts";
-import { Palette } from "../../ui/theme.ts";
+} from "./capture-element-rules.ts";
+import { Palette } from "#src/ui/theme.ts";
 
 const BODY_COLOR: Argb = UtilityPageColors.deviceIconBody;
 const PLAIN_FILL: Argb = Palette.surface;

@@ -3,17 +3,17 @@
  * given alone; what they show follows the caller's list at every render.
  */
 import { useState } from "react";
-import type { DeviceType } from "../../cloud/models/enums.ts";
-import { InkWrapper } from "../../ui/InkWrapper.tsx";
-import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "../../ui/theme.ts";
-import { cssColor } from "../../ui/colors.ts";
+import type { DeviceType } from "#src/cloud/models/enums.ts";
+import { InkWrapper } from "#src/ui/InkWrapper.tsx";
+import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "#src/ui/theme.ts";
+import { cssColor } from "#src/ui/colors.ts";
 import { CaptureIcon } from "./CaptureIcon.tsx";
 import {
   DEVICE_TYPE_SELECTOR2_ORDER,
   deviceTypeSummary,
   toggleDeviceType,
   type DeviceTypeModel,
-} from "./capture-rules.ts";
+} from "./capture-element-rules.ts";
 
 const TILE_ICON_PX = 70;
 const TILE_FADE_MS = 150;

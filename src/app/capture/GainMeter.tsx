@@ -1,6 +1,6 @@
-import { cssColor, UtilityPageColors } from "../../ui/colors.ts";
-import { Palette } from "../../ui/theme.ts";
-import { gainMeterLit, locationOnPedalText } from "./capture-rules.ts";
+import { cssColor, UtilityPageColors } from "#src/ui/colors.ts";
+import { Palette } from "#src/ui/theme.ts";
+import { gainMeterLit, locationOnPedalText } from "./capture-element-rules.ts";
 
 const LIT = cssColor(UtilityPageColors.gainLit);
 const UNLIT = cssColor(UtilityPageColors.gainUnlit);

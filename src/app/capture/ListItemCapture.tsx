@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import type { CaptureModel } from "../../cloud/models/capture.ts";
-import { InkWrapper } from "../../ui/InkWrapper.tsx";
-import { ListItemWithTrailing } from "../../ui/ListRows.tsx";
-import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import { InkWrapper } from "#src/ui/InkWrapper.tsx";
+import { ListItemWithTrailing } from "#src/ui/ListRows.tsx";
+import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
 import { CaptureImage } from "./CaptureImage.tsx";
 import { CaptureImageListStatus } from "./CaptureImageStatus.tsx";
-import { ContentPageColors } from "../../ui/colors.ts";
+import { ContentPageColors } from "#src/ui/colors.ts";
 
 const ROW_HEIGHT_PX = 80;
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;

@@ -1,7 +1,7 @@
-import { InkWrapper } from "../../ui/InkWrapper.tsx";
-import { cssColor, cssRgba } from "../../ui/colors.ts";
-import { TintedIcon } from "../../ui/TintedIcon.tsx";
-import { Palette, textStyleCss, TextStyles } from "../../ui/theme.ts";
+import { InkWrapper } from "#src/ui/InkWrapper.tsx";
+import { cssColor, cssRgba } from "#src/ui/colors.ts";
+import { TintedIcon } from "#src/ui/TintedIcon.tsx";
+import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
 
 const UPLOADING_FILL = Palette.accent;
 

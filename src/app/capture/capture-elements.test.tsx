@@ -2,24 +2,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ContentApi } from "../../cloud/content-api.ts";
-import type { DeviceType } from "../../cloud/models/enums.ts";
-import { Repository } from "../../cloud/repository.ts";
-import { UserModel } from "../../cloud/models/user.ts";
-import { OverlayRoot } from "../../ui/overlays/OverlayRoot.tsx";
-import { PermissionStatus } from "../../platform/camera-permission.ts";
+import { ContentApi } from "#src/cloud/content-api.ts";
+import type { DeviceType } from "#src/cloud/models/enums.ts";
+import { Repository } from "#src/cloud/repository.ts";
+import { UserModel } from "#src/cloud/models/user.ts";
+import { OverlayRoot } from "#src/ui/overlays/OverlayRoot.tsx";
+import { PermissionStatus } from "#src/platform/camera-permission.ts";
 import { CaptureImage } from "./CaptureImage.tsx";
 import { CaptureImageSelector } from "./CaptureImageSelector.tsx";
 import { CaptureImageDetailsStatusWrapper, CaptureImageStatusPill } from "./CaptureImageStatus.tsx";
 import { CaptureServicesContext, type CaptureServices } from "./capture-services.ts";
-import { EDIT_DEVICE_TYPE_CHOICES, FILTER_DEVICE_TYPE_CHOICES } from "./capture-rules.ts";
+import { EDIT_DEVICE_TYPE_CHOICES, FILTER_DEVICE_TYPE_CHOICES } from "./capture-element-rules.ts";
 import { DeviceTypeSelector, DeviceTypeSelector2 } from "./DeviceTypeSelector.tsx";
 import { ListElementPreferredInstrument } from "./ListElementPreferredInstrument.tsx";
 import { ListItemCapture } from "./ListItemCapture.tsx";
-import {
-  captureFixture,
-  memoryCaptureServices,
-} from "../../../test/support/capture/capture-fixture.ts";
+import { captureFixture, memoryCaptureServices } from "#test/support/capture/capture-fixture.ts";
 
 const ada = UserModel.fromMap({ username: "ada", followers: 0, followings: 0, verified: false });
 

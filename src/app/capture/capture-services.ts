@@ -5,13 +5,13 @@
  * runtime does.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
-import { FeatureSwitch } from "../../cloud/feature-flags.ts";
-import type { UserModel } from "../../cloud/models/user.ts";
-import type { CameraPermission } from "../../platform/camera-permission.ts";
-import type { ImagePicker } from "../../platform/image-picker.ts";
-import type { UrlLauncher } from "../../platform/url-launcher.ts";
-import { allowLoopbackHttpOf } from "../build-settings.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../shell/runtime.ts";
+import { FeatureSwitch } from "#src/cloud/feature-flags.ts";
+import type { UserModel } from "#src/cloud/models/user.ts";
+import type { CameraPermission } from "#src/platform/camera-permission.ts";
+import type { ImagePicker } from "#src/platform/image-picker.ts";
+import type { UrlLauncher } from "#src/platform/url-launcher.ts";
+import { allowLoopbackHttpOf } from "#src/app/build-settings.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
 import { pickedImages } from "./picked-images.ts";
 import { pictureSourceOf, type PictureSource } from "./picture-source.ts";
 

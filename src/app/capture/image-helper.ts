@@ -3,7 +3,7 @@
  * the size bound. The work runs in a worker where the platform has one with an offscreen
  * canvas, so a large photo does not stall the page.
  */
-import { createLogger } from "../../protocol/logger.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 import { encodeResized, type ResizedImage, type ResizeReply } from "./image-resize.ts";
 import { pickedImages } from "./picked-images.ts";
 import { IMAGE_JPEG_QUALITY } from "./resize-rules.ts";

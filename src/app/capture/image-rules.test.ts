@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CaptureImageStatus } from "../../cloud/models/enums.ts";
+import { CaptureImageStatus } from "#src/cloud/models/enums.ts";
 import { CAPTURE_IMAGE_STATUS_LOOKS } from "./image-status.ts";
 import { pictureSourceOf } from "./picture-source.ts";
 import { resizedDimensions } from "./resize-rules.ts";

@@ -1,8 +1,8 @@
 /** How a cover photo's review state shows: the two pills' texts and colours and the list badge. */
-import type { Argb } from "../../ui/colors.ts";
-import type { CaptureImageStatus } from "../../cloud/models/enums.ts";
-import { Palette } from "../../ui/theme.ts";
-import { UtilityPageColors } from "../../ui/colors.ts";
+import type { Argb } from "#src/ui/colors.ts";
+import type { CaptureImageStatus } from "#src/cloud/models/enums.ts";
+import { Palette } from "#src/ui/theme.ts";
+import { UtilityPageColors } from "#src/ui/colors.ts";
 
 export interface StatusLook {
   /** Pill text over the details page's cover. */

@@ -4,7 +4,7 @@
  * in builds that allow it), a local file only when the picker returned it in this run, and
  * anything else shows the generic background.
  */
-import { checkServerAddress } from "../../protocol/server-address.ts";
+import { checkServerAddress } from "#src/protocol/server-address.ts";
 
 export type PictureSource =
   { kind: "generic" } | { kind: "network"; url: string } | { kind: "picked"; path: string };

@@ -1,8 +1,8 @@
 /** The capture elements' services in the running app: the shell's platform and configuration. */
 import { useMemo } from "react";
-import { FeatureFlagKey, FeatureSwitch } from "../../cloud/feature-flags.ts";
-import { useContentServices } from "../screens/content/content-services.ts";
-import { useShellRuntime } from "../shell/runtime.ts";
+import { FeatureFlagKey, FeatureSwitch } from "#src/cloud/feature-flags.ts";
+import { useContentServices } from "#src/app/content/content-services.ts";
+import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { CaptureServices } from "./capture-services.ts";
 
 // Before the configuration has started, cover photos stay off.

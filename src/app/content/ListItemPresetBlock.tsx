@@ -1,8 +1,8 @@
 /** The row of one block of a preset: its icon, type, name and trademark, dimmed when bypassed. */
-import type { Block } from "../../cloud/models/preset.ts";
-import { ContentPageColors } from "../../ui/colors.ts";
-import { cssColor, Palette } from "../../ui/index.ts";
-import { CaptureIcon } from "../capture/CaptureIcon.tsx";
+import type { Block } from "#src/cloud/models/preset.ts";
+import { ContentPageColors } from "#src/ui/colors.ts";
+import { cssColor, Palette } from "#src/ui/index.ts";
+import { CaptureIcon } from "#src/app/capture/CaptureIcon.tsx";
 import {
   _getHumanReadableTypeName,
   CAPTURE_CATEGORY,

@@ -9,8 +9,8 @@ import {
   useKitServices,
   ZephraNetworkImage,
   type Argb,
-} from "../../ui/index.ts";
-import { DeviceIcon } from "../capture/DeviceIcon.tsx";
+} from "#src/ui/index.ts";
+import { DeviceIcon } from "#src/app/capture/DeviceIcon.tsx";
 
 const ICON_ROOT = "assets/images/device_icons/";
 export const UNKNOWN_BLOCK_ICON = ICON_ROOT + "unknown.png";

@@ -1,6 +1,6 @@
 /** How a preset block is labelled, and which capture badge a capture block shows. */
-import { DeviceType } from "../../cloud/models/enums.ts";
-import { snakeToCapitalizedWords } from "../../cloud/extensions.ts";
+import { DeviceType } from "#src/cloud/models/enums.ts";
+import { snakeToCapitalizedWords } from "#src/cloud/extensions.ts";
 
 export const CAPTURE_CATEGORY = "kelvor_capture";
 const CAPTURE_ICON_PREFIX = "kelvor_capture_";

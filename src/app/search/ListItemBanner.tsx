@@ -1,8 +1,8 @@
 /** The yellow notice strip used inside lists: a picture and a message beside it. */
-import { Palette } from "../../ui/theme.ts";
+import { Palette } from "#src/ui/theme.ts";
 import type { ReactNode } from "react";
-import { ContentPageColors } from "../../ui/colors.ts";
-import { cssColor, textStyleCss, TextStyles, withStyle } from "../../ui/index.ts";
+import { ContentPageColors } from "#src/ui/colors.ts";
+import { cssColor, textStyleCss, TextStyles, withStyle } from "#src/ui/index.ts";
 
 const MESSAGE_STYLE = withStyle(TextStyles.secondary, { fontSize: 13, color: Palette.black });
 

@@ -15,7 +15,7 @@ import {
   ZephraSearchField,
   ZephraTextButton,
   type TextStyle,
-} from "../../ui/index.ts";
+} from "#src/ui/index.ts";
 
 export const FILTER_ICON = "assets/images/filters_24.png";
 export const CANCEL_TEXT = "Cancel";

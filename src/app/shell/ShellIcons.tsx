@@ -1,5 +1,5 @@
 /** The maker's wordmark as the shell's other pages show it (side menu, developer options). */
-import { assetSrcSet, assetUrl } from "../../ui/assets.ts";
+import { assetSrcSet, assetUrl } from "#src/ui/assets.ts";
 
 const WORDMARK = "assets/images/kelvor_logo.png";
 

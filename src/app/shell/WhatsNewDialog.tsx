@@ -5,14 +5,14 @@
  */
 import DOMPurify from "dompurify";
 import { useState, type MouseEvent } from "react";
-import type { SettingsStore } from "../../cloud/ports.ts";
-import type { AppInformation } from "../../platform/app-info.ts";
-import { assetUrl } from "../../ui/assets.ts";
-import { cssColor, WHATS_NEW_BARRIER } from "../../ui/colors.ts";
-import type { OverlayHandle, OverlayHost } from "../../ui/overlay-host.ts";
-import { ZephraButtonStyle } from "../../ui/theme.ts";
-import { ZephraButton } from "../../ui/ZephraButton.tsx";
-import { UrlUtility } from "../utility/url-utility.ts";
+import type { SettingsStore } from "#src/cloud/ports.ts";
+import type { AppInformation } from "#src/platform/app-info.ts";
+import { assetUrl } from "#src/ui/assets.ts";
+import { cssColor, WHATS_NEW_BARRIER } from "#src/ui/colors.ts";
+import type { OverlayHandle, OverlayHost } from "#src/ui/overlay-host.ts";
+import { ZephraButtonStyle } from "#src/ui/theme.ts";
+import { ZephraButton } from "#src/ui/ZephraButton.tsx";
+import { UrlUtility } from "./utility/url-utility.ts";
 import styles from "./WhatsNewDialog.module.css";
 
 export const WHATS_NEW_SEEN_KEY = "whats_new_seen";

@@ -5,9 +5,9 @@
  * component or hook takes these services (or the navigator) as an argument from its caller.
  */
 import { createContext, useContext } from "react";
-import { ContentApi } from "../../cloud/content-api.ts";
-import type { Navigator } from "../navigation/navigator.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { ContentApi } from "#src/cloud/content-api.ts";
+import type { Navigator } from "./navigation/navigator.ts";
+import { ZephraRoutes } from "./navigation/zephra-routes.ts";
 
 export interface AppServices {
   /** The cloud's content operations; throws while start-up has not set them. */

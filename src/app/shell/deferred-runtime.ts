@@ -3,7 +3,7 @@
  * the shell, while the cloud client and session arrive as their own chunk (and the pedal side
  * after the first screen). Until then the accessors answer "nothing yet", and each start-up step waits for it.
  */
-import type { StartupSteps } from "../startup/splash-sequence.ts";
+import type { StartupSteps } from "./startup/splash-sequence.ts";
 import type { ShellRuntime } from "./runtime.ts";
 
 type Base = Pick<ShellRuntime, "platform" | "crashConfig" | "urlSettings" | "testHooks">;

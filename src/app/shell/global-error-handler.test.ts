@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryCrashReporter } from "../../platform/crash-reporter.ts";
-import { createLogger, MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
+import { MemoryCrashReporter } from "#src/platform/crash-reporter.ts";
+import { createLogger, MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import {
   GlobalErrorHandler,
   MAX_REPORTS_PER_WINDOW,

@@ -4,8 +4,8 @@
  * "Something unexpected happened." with "Details". It never re-enters itself: errors raised
  * while it reports are only logged, and a burst of errors is reported up to a limit.
  */
-import type { Logger } from "../../protocol/logger.ts";
-import { scrubSecrets, type CrashReporter } from "../../platform/crash-reporter.ts";
+import type { Logger } from "#src/protocol/logger.ts";
+import { scrubSecrets, type CrashReporter } from "#src/platform/crash-reporter.ts";
 
 /** Most reports (and snackbars) per window; further errors in the window are only logged. */
 export const MAX_REPORTS_PER_WINDOW = 5;

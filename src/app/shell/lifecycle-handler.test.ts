@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLifecycleState as S, type AppLifecycleState } from "../../platform/lifecycle.ts";
+import { AppLifecycleState as S, type AppLifecycleState } from "#src/platform/lifecycle.ts";
 import { createLifecycleHandler } from "./lifecycle-handler.ts";
 
 function setup(options: { configured?: boolean; connected?: boolean } = {}) {

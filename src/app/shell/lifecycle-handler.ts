@@ -2,7 +2,7 @@
  * What the application does on lifecycle changes: resuming restarts the feature-flag refresh
  * and asks a connected pedal for its short state; going to the background stops the refresh.
  */
-import { AppLifecycleState } from "../../platform/lifecycle.ts";
+import { AppLifecycleState } from "#src/platform/lifecycle.ts";
 
 export interface LifecycleDeps {
   /** The feature-flag refresh, absent until the splash has created it. */

@@ -4,21 +4,21 @@
  * tests build their own with fakes.
  */
 import { createContext, useContext, useSyncExternalStore } from "react";
-import type { ZephraConfiguration } from "../../cloud/configuration.ts";
-import type { Session, SessionSnapshot } from "../../cloud/session.ts";
-import type { SyncEvent } from "../../cloud/sync-events.ts";
-import type { CaptureModel } from "../../cloud/models/capture.ts";
-import type { ImpulseResponseModel } from "../../cloud/models/impulse-response.ts";
-import type { ZephraBackup } from "../../protocol/backups.ts";
-import type { DeviceManager } from "../../protocol/devices/device-manager.ts";
-import type { ZephraVyrCommunication } from "../../protocol/link.ts";
-import type { ZephraVyrLibrary } from "../../protocol/operations-library.ts";
-import type { ZephraVyrTransfers } from "../../protocol/transfers.ts";
-import type { CrashReporterConfig } from "../../platform/crash-reporter.ts";
-import type { ShellPlatformFacilities } from "../../platform/shell-platform.ts";
-import type { ProductKind } from "../navigation/deep-links.ts";
-import type { StartupSteps } from "../startup/splash-sequence.ts";
-import type { UrlSettings } from "../utility/url-utility.ts";
+import type { ZephraConfiguration } from "#src/cloud/configuration.ts";
+import type { Session, SessionSnapshot } from "#src/cloud/session.ts";
+import type { SyncEvent } from "#src/cloud/sync-events.ts";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
+import type { ZephraBackup } from "#src/protocol/backups.ts";
+import type { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import type { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
+import type { ZephraVyrTransfers } from "#src/protocol/transfers.ts";
+import type { CrashReporterConfig } from "#src/platform/crash-reporter.ts";
+import type { ShellPlatformFacilities } from "#src/platform/shell-platform.ts";
+import type { ProductKind } from "./navigation/deep-links.ts";
+import type { StartupSteps } from "./startup/splash-sequence.ts";
+import type { UrlSettings } from "./utility/url-utility.ts";
 
 /** The facilities the screens use of those `main` chose. */
 export type ShellPlatform = Pick<

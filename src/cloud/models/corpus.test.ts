@@ -1,7 +1,7 @@
 // Whole answers as the service sends them, read end to end and compared field by field.
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { SearchByTypeResponse } from "../content-api.ts";
 import { readObject } from "../json-reader.ts";
 import { Sort } from "../search-query.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryLogSink, setLogSink } from "../../protocol/logger.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { JsonMissingKeyError, JsonTypeError } from "../json-reader.ts";
 import { CaptureModel } from "./capture.ts";
 import {

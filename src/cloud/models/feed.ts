@@ -2,7 +2,7 @@
  * The home feed: sections that are either a row of staff picks or a list of content items,
  * and the staff-pick entries (articles, artist spotlights, links).
  */
-import { createLogger } from "../../protocol/logger.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 import { type JsonReader, readList, readObject } from "../json-reader.ts";
 import { CaptureModel } from "./capture.ts";
 import type { ProductModel, SearchResultItemModel } from "./item-base.ts";

@@ -1,5 +1,5 @@
 /** The downloadable body of a product, and one entry of the cloud backup list. */
-import { decodeBase64Strict } from "../../protocol/base64.ts";
+import { decodeBase64Strict } from "#src/protocol/base64.ts";
 import { type JsonReader, readObject, UnknownValueError } from "../json-reader.ts";
 
 /** The answer of a product download: its name and the Base64 product body. */

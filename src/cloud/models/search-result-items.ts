@@ -1,7 +1,7 @@
 /**
  * Building content items from JSON by their "type", one at a time or as a list.
  */
-import { createLogger } from "../../protocol/logger.ts";
+import { createLogger } from "#src/protocol/logger.ts";
 import {
   type JsonReader,
   readList,

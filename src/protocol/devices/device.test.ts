@@ -16,7 +16,7 @@ import { BleDevice } from "../transports/ble-device.ts";
 import { UdpDevice } from "../transports/udp-device.ts";
 import { registerPedalDeviceFactories } from "../transports/register.ts";
 import { FakeBleCentral } from "../transports/fake-ble-central.ts";
-import { nodeTcpSocketFactory } from "../../platform/tcp-socket-node.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 
 const bleDeps = { central: new FakeBleCentral(), packetSink: () => undefined };
 const tcpDeps = { sockets: nodeTcpSocketFactory, packetSink: () => undefined };

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { prepareChunks } from "../framing.ts";
 import { MemoryLogSink, setLogSink } from "../logger.ts";
 import { isConnectionError, isDeviceWriteError } from "../devices/device.ts";
-import { nodeTcpSocketFactory } from "../../platform/tcp-socket-node.ts";
+import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 import { UdpDevice, TCP_CONNECT_TIMEOUT_MS, TCP_WRITE_PACING_MS } from "./udp-device.ts";
 import { TcpSocketError } from "./tcp-socket.ts";
-import { until } from "../../../tools/pedal-sim/wait.ts";
+import { until } from "#tools/pedal-sim/wait.ts";
 
 interface Peer {
   server: Server;

@@ -10,7 +10,7 @@ import { CharacterCounter } from "../MultiSelectorBar.tsx";
 import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
 import { ZephraTextButton } from "../ZephraTextButton.tsx";
 import { ZephraTextField, ZephraTextFieldStyle } from "../ZephraTextField.tsx";
-import { DIALOG_SURFACE } from "./colors.ts";
+import { DIALOG_SURFACE } from "./overlay-colors.ts";
 import { HeroTarget } from "./Hero.tsx";
 import styles from "./overlays.module.css";
 import { ZephraSpacer } from "../ZephraSpacer.tsx";

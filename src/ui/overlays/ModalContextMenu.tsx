@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { Argb } from "../colors.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { Palette } from "../theme.ts";
-import { CONTEXT_MENU_BARRIER_COLOR, GRAB_BAR_GREY } from "./colors.ts";
+import { CONTEXT_MENU_BARRIER_COLOR, GRAB_BAR_GREY } from "./overlay-colors.ts";
 import { OverlayEntryContext } from "./entry-context.ts";
 import {
   ContextMenuTitle,

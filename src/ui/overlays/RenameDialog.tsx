@@ -9,7 +9,7 @@ import { TextController, useTextValue } from "../text-controller.ts";
 import { Palette, textStyleCss, TextStyles, withStyle, ZephraButtonStyle } from "../theme.ts";
 import { ZephraButton } from "../ZephraButton.tsx";
 import { ZephraTextField, ZephraTextFieldStyle } from "../ZephraTextField.tsx";
-import { DIALOG_SURFACE, RENAME_FIELD_BACKGROUND, VEIL_COLOR } from "./colors.ts";
+import { DIALOG_SURFACE, RENAME_FIELD_BACKGROUND, VEIL_COLOR } from "./overlay-colors.ts";
 import { OverlayEntryContext } from "./entry-context.ts";
 import { canSaveName, decideSave, DUPLICATE_NAME_TEXT, nameFormatter } from "./rename-rules.ts";
 import { DIALOG_MAX_WIDTH_PX, DIALOG_TRANSITION_MS } from "./ZephraMessageDialog.tsx";

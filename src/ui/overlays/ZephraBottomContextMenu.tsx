@@ -14,7 +14,7 @@ import {
 import { cssColor } from "../colors.ts";
 import type { OverlayHandle, OverlayHost } from "../overlay-host.ts";
 import { Palette } from "../theme.ts";
-import { GRAB_BAR_GREY, VEIL_COLOR } from "./colors.ts";
+import { GRAB_BAR_GREY, VEIL_COLOR } from "./overlay-colors.ts";
 import { OverlayEntryContext } from "./entry-context.ts";
 import { GrabBar, SHEET_RADIUS_PX } from "./sheet-parts.tsx";
 import styles from "./overlays.module.css";

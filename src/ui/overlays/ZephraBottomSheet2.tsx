@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { cssColor, type Argb } from "../colors.ts";
 import type { OverlayHandle, OverlayHost } from "../overlay-host.ts";
 import { Palette } from "../theme.ts";
-import { MODAL_SHEET_BARRIER_COLOR, VEIL_COLOR } from "./colors.ts";
+import { MODAL_SHEET_BARRIER_COLOR, VEIL_COLOR } from "./overlay-colors.ts";
 import { OverlayEntryContext } from "./entry-context.ts";
 import {
   ModalSheetFrame,

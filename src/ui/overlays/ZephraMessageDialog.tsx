@@ -9,7 +9,7 @@ import { cssColor } from "../colors.ts";
 import type { OverlayHandle, OverlayHost } from "../overlay-host.ts";
 import { Palette, textStyleCss, TextStyles, withStyle, ZephraButtonStyle } from "../theme.ts";
 import { ZephraButton } from "../ZephraButton.tsx";
-import { DIALOG_BARRIER_COLOR, DIALOG_SURFACE, VEIL_COLOR } from "./colors.ts";
+import { DIALOG_BARRIER_COLOR, DIALOG_SURFACE, VEIL_COLOR } from "./overlay-colors.ts";
 import { OverlayEntryContext, useOverlayEntry } from "./entry-context.ts";
 import styles from "./overlays.module.css";
 import { Barrier } from "./Barrier.tsx";

@@ -4,7 +4,7 @@ import { cssColor, type Argb } from "../colors.ts";
 import { useFollowedPointer } from "../gestures.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { textStyleCss, TextStyles, withStyle } from "../theme.ts";
-import { SNACKBAR_COLOR } from "./colors.ts";
+import { SNACKBAR_COLOR } from "./overlay-colors.ts";
 import { SnackBarClosedReason, SnackbarQueue } from "./snackbar-queue.ts";
 import styles from "./overlays.module.css";
 

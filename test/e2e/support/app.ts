@@ -5,9 +5,9 @@
  * the platform delivers them (deep-link journeys only), and a row swiped away.
  */
 import { expect, type Locator, type Page } from "@playwright/test";
-import { ERROR_DIALOG_MESSAGE } from "../../../src/ui/overlays/ErrorPage.tsx";
-import { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
-import { Finger } from "../../gallery/touch.ts";
+import { ERROR_DIALOG_MESSAGE } from "#src/ui/overlays/ErrorPage.tsx";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { Finger } from "#test/gallery/touch.ts";
 
 /** This worker's stand-in cloud (set by the worker's embedded default, `support/test.ts`). */
 export let CLOUD = "";

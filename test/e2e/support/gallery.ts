@@ -3,11 +3,11 @@
  * settle, and stand-in clouds for its pages, one whose seed captures carry real model archives.
  */
 import type { Page } from "@playwright/test";
-import { buildCapturePayload, utf8Bytes } from "../../../src/protocol/payload.ts";
-import { contentStateOf } from "../../../tools/cloud-stub/content-state.ts";
-import { uploadsStateOf } from "../../../tools/cloud-stub/routes/uploads.ts";
-import { startCloudStub, type CloudStub } from "../../../tools/cloud-stub/server.ts";
-import { SIM_SIGNING_KEY } from "../../../tools/pedal-sim/sim-handlers.ts";
+import { buildCapturePayload, utf8Bytes } from "#src/protocol/payload.ts";
+import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
+import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
+import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { SIM_SIGNING_KEY } from "#tools/pedal-sim/sim-handlers.ts";
 
 export const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
 export const SHOTS = "shots/";

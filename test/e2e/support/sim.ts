@@ -4,10 +4,10 @@
  * received (decoded, bytes in Base64) and its user library; and the check, shared by both firmware
  * pages' journeys, that it took a whole firmware image.
  */
-import { libraryJson, receivedEntries } from "../../../tools/pedal-sim/control-server.ts";
-import { runControlCommand } from "../../../tools/pedal-sim/control.ts";
-import type { PedalSimServer } from "../../../tools/pedal-sim/server.ts";
-import { VyrMessageType_Enum as T } from "../../../src/protocol/gen/vyr_pb.js";
+import { libraryJson, receivedEntries } from "#tools/pedal-sim/control-server.ts";
+import { runControlCommand } from "#tools/pedal-sim/control.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { expect } from "./test.ts";
 
 /** One text command of the simulator; its answer lines. */

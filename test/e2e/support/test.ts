@@ -20,7 +20,7 @@ import {
   embeddedBuildEnv,
   startEmbeddedServices,
   type EmbeddedServices,
-} from "../../../tools/app-server/embedded.ts";
+} from "#tools/app-server/embedded.ts";
 import { useCloud } from "./app.ts";
 
 export { expect };

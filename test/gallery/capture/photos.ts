@@ -1,7 +1,7 @@
 // Test photos for the cover-photo journeys and the bench, drawn in the browser and encoded by
 // its own JPEG encoder: a gradient with a label, and one stored sideways with an EXIF rotation.
 import type { Page } from "playwright-core";
-import { withExifOrientation } from "../../../tools/cloud-stub/jpeg.ts";
+import { withExifOrientation } from "#tools/cloud-stub/jpeg.ts";
 
 /** A `width` × `height` JPEG: the upper half red, the lower half blue, a grid and a label. */
 export async function drawJpeg(page: Page, width: number, height: number, label: string) {

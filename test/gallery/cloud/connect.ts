@@ -2,12 +2,12 @@
 // in its own process, signs a user in with `state.issueTokens` and seeds this page with the
 // origin and the pair (`seedGalleryCloud`); the page builds its client here, once.
 import type { Page } from "@playwright/test";
-import type { CloudStub } from "../../../tools/cloud-stub/server.ts";
-import type { ApiKeyType } from "../../../src/cloud/configuration.ts";
-import { ContentApi } from "../../../src/cloud/content-api.ts";
-import { Environment } from "../../../src/cloud/environment.ts";
-import { UploadsApi } from "../../../src/cloud/uploads-api.ts";
-import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
+import type { CloudStub } from "#tools/cloud-stub/server.ts";
+import type { ApiKeyType } from "#src/cloud/configuration.ts";
+import { ContentApi } from "#src/cloud/content-api.ts";
+import { Environment } from "#src/cloud/environment.ts";
+import { UploadsApi } from "#src/cloud/uploads-api.ts";
+import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 
 export interface GalleryCloudSeed {
   origin: string;

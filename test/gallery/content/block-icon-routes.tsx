@@ -1,9 +1,9 @@
 // Block icons and preset block rows against the journey's stand-in as content host: bundled
 // glyphs, one the host serves, one it does not have and one that is never looked up.
-import { Block, Position } from "../../../src/cloud/models/preset.ts";
-import { ListItemPresetBlock } from "../../../src/app/content/ListItemPresetBlock.tsx";
-import { PresetBlockIcon } from "../../../src/app/content/PresetBlockIcon.tsx";
-import { KitServicesContext, Palette, type KitServices } from "../../../src/ui/index.ts";
+import { Block, Position } from "#src/cloud/models/preset.ts";
+import { ListItemPresetBlock } from "#src/app/content/ListItemPresetBlock.tsx";
+import { PresetBlockIcon } from "#src/app/content/PresetBlockIcon.tsx";
+import { KitServicesContext, Palette, type KitServices } from "#src/ui/index.ts";
 import type { GalleryRoute } from "../routes.tsx";
 
 const GLYPHS = ["delay_32", "ir_loaders", "fuzz_drive", "wah_missing", "../x"];

@@ -3,15 +3,15 @@
 // central see pedals (`window.__galleryCentral`) and reads what the page asked of it; the route's
 // result is recorded, with whether the central was still scanning then.
 import { useState } from "react";
-import { RouteName } from "../../../src/app/navigation/route-name.ts";
-import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
-import type { BleDeviceListResult } from "../../../src/app/screens/device/BleDeviceList.tsx";
-import { registerDeviceTab } from "../../../src/app/screens/device/register-device-tab.tsx";
-import { DeviceManager } from "../../../src/protocol/devices/device-manager.ts";
-import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
-import { BleAdapter } from "../../../src/protocol/transports/ble-adapter.ts";
-import { FakeBleCentral } from "../../../src/protocol/transports/fake-ble-central.ts";
-import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { BleDeviceListResult } from "#src/app/device/BleDeviceList.tsx";
+import { registerDeviceTab } from "#src/app/device/register-device-tab.tsx";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { BleAdapter } from "#src/protocol/transports/ble-adapter.ts";
+import { FakeBleCentral } from "#src/protocol/transports/fake-ble-central.ts";
+import { ZephraButton, ZephraButtonStyle } from "#src/ui/index.ts";
 import { record } from "../events.ts";
 import { GalleryRoot } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";

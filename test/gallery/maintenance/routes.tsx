@@ -3,15 +3,15 @@
 // running `fw`) over the journey's stand-in (seeded with `seedGalleryCloud`), whose legacy lookup
 // signs with the key the journey hands over (`legacyKey`), as a deployment's settings would.
 import { useState } from "react";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
-import { RouteName } from "../../../src/app/navigation/route-name.ts";
-import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
-import { registerMaintenanceRoutes } from "../../../src/app/screens/maintenance/register-routes.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
-import { fakeRuntime } from "../../support/runtime/fake-runtime.ts";
-import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
-import { ZephraFirmwareLegacy } from "../../../src/protocol/firmware.ts";
-import { ZephraButton, ZephraButtonStyle } from "../../../src/ui/index.ts";
+import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { registerMaintenanceRoutes } from "#src/app/device/maintenance/maintenance-routes.tsx";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
+import { ZephraButton, ZephraButtonStyle } from "#src/ui/index.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
 import { connectGalleryPedal, galleryCaptureLibrary } from "../pedal/connect.ts";
 import { GalleryFrame, galleryNavigator, SimulatorPage } from "../pedal/page-rig.tsx";

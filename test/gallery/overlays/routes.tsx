@@ -1,8 +1,8 @@
 // Gallery pages of the overlays: each page has its own overlay root over a fake tab layout.
 import { useState, type ReactNode } from "react";
-import { useOverlayHost, type OverlayHost } from "../../../src/ui/overlay-host.ts";
-import { ZephraButton } from "../../../src/ui/ZephraButton.tsx";
-import { ZephraButtonStyle } from "../../../src/ui/theme.ts";
+import { useOverlayHost, type OverlayHost } from "#src/ui/overlay-host.ts";
+import { ZephraButton } from "#src/ui/ZephraButton.tsx";
+import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import {
   DialogAnswerButton,
   EDITOR_HERO_TAG,
@@ -25,7 +25,7 @@ import {
   ZephraSnackbar,
   type UrlLauncher,
   type ZephraPickerModel,
-} from "../../../src/ui/overlays/index.ts";
+} from "#src/ui/overlays/overlays.ts";
 import { record } from "../events.ts";
 import type { GalleryRoute } from "../routes.tsx";
 

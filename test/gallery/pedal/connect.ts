@@ -1,17 +1,17 @@
 // Connects a gallery page to the journey's pedal simulator: a link, a session-like port and a
 // "tcp" device for the port in the page address (`?sim=PORT`), through the gallery server's
 // WebSocket-to-TCP bridge, connected the way the app connects a pedal.
-import type { Navigator } from "../../../src/app/navigation/navigator.ts";
-import { UrlUtility } from "../../../src/app/utility/url-utility.ts";
-import { toCaptureModel } from "../../../src/cloud/conversions.ts";
-import type { CaptureModel } from "../../../src/cloud/models/capture.ts";
-import { ImpulseResponseModel } from "../../../src/cloud/models/impulse-response.ts";
-import { DeviceManager } from "../../../src/protocol/devices/device-manager.ts";
-import { ZephraVyrLibrary } from "../../../src/protocol/operations-library.ts";
-import { MemoryPedalSession } from "../../../src/protocol/devices/memory-pedal-session.ts";
-import { ZephraVyrCommunication } from "../../../src/protocol/link.ts";
-import { UdpDevice } from "../../../src/protocol/transports/udp-device.ts";
-import { bridgeTcpSocketFactory } from "../../../src/platform/tcp-socket-ws.ts";
+import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
+import { toCaptureModel } from "#src/cloud/conversions.ts";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
+import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import { bridgeTcpSocketFactory } from "#src/platform/tcp-socket-ws.ts";
 
 export interface GalleryPedal {
   link: ZephraVyrCommunication;

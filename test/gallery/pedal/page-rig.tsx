@@ -1,17 +1,14 @@
 // What the gallery's pedal pages share: a root navigator of the page's own, the connection to
 // the journey's simulator with its status line, and a model that follows the pedal's state.
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { Repository } from "../../../src/cloud/repository.ts";
-import {
-  VyrMessageType_Enum as T,
-  type StateResponseMessage,
-} from "../../../src/protocol/gen/vyr_pb.js";
-import type { VyrModelState } from "../../../src/protocol/vyr-model-state.ts";
-import { modalNavigationKey } from "../../../src/app/navigation/keys.ts";
-import { Navigator, RouteKind } from "../../../src/app/navigation/navigator.ts";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
-import { OverlayHostContext } from "../../../src/ui/overlay-host.ts";
-import { ErrorPage } from "../../../src/ui/overlays/index.ts";
+import { Repository } from "#src/cloud/repository.ts";
+import { VyrMessageType_Enum as T, type StateResponseMessage } from "#src/protocol/gen/vyr_pb.js";
+import type { VyrModelState } from "#src/protocol/vyr-model-state.ts";
+import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
+import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { OverlayHostContext } from "#src/ui/overlay-host.ts";
+import { ErrorPage } from "#src/ui/overlays/overlays.ts";
 import { record } from "../events.ts";
 import { configureGalleryUrls, simulatorPort, type GalleryPedal } from "./connect.ts";
 

@@ -3,16 +3,16 @@
 // stand-in gets the signed-in user's own impulse responses behind the microphone sheet's
 // "IR Loader...". (The pedal menu's pages are proven in the app.)
 import { useState } from "react";
-import { NavigatorView } from "../../../src/app/navigation/NavigatorView.tsx";
-import { pushNamedRoute } from "../../../src/app/navigation/zephra-routes.ts";
-import { registerCabinetRoutes } from "../../../src/app/screens/cabinet/register-routes.tsx";
-import { registerMyImpulseResponsesRoute } from "../../../src/app/screens/my-profile/register-my-profile.tsx";
-import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
+import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { registerCabinetRoutes } from "#src/app/effects/cabinet/cabinet-routes.tsx";
+import { registerMyImpulseResponsesRoute } from "#src/app/profiles/my-profile/register-my-profile.tsx";
+import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
-import { RouteName } from "../../../src/app/navigation/route-name.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
-import { fakeRuntime } from "../../support/runtime/fake-runtime.ts";
-import { assetUrl, InkWrapper } from "../../../src/ui/index.ts";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { assetUrl, InkWrapper } from "#src/ui/index.ts";
 import type { GalleryRoute } from "../routes.tsx";
 import { connectGalleryPedal, galleryCaptureLibrary, type GalleryPedal } from "./connect.ts";
 import { followFullState, GalleryFrame, galleryNavigator, SimulatorPage } from "./page-rig.tsx";

@@ -1,12 +1,12 @@
 /** Captures for the capture elements' tests and gallery pages, read the way the cloud sends them. */
-import { FeatureSwitch } from "../../../src/cloud/feature-flags.ts";
-import { CaptureModel } from "../../../src/cloud/models/capture.ts";
-import { DeviceType, type InstrumentType } from "../../../src/cloud/models/enums.ts";
-import type { UserModel } from "../../../src/cloud/models/user.ts";
-import { MemoryCameraPermission } from "../../../src/platform/camera-permission.ts";
-import { MemoryImagePicker } from "../../../src/platform/image-picker.ts";
-import { MemoryUrlLauncher } from "../../../src/platform/url-launcher.ts";
-import type { CaptureServices } from "../../../src/app/capture/capture-services.ts";
+import { FeatureSwitch } from "#src/cloud/feature-flags.ts";
+import { CaptureModel } from "#src/cloud/models/capture.ts";
+import { DeviceType, type InstrumentType } from "#src/cloud/models/enums.ts";
+import type { UserModel } from "#src/cloud/models/user.ts";
+import { MemoryCameraPermission } from "#src/platform/camera-permission.ts";
+import { MemoryImagePicker } from "#src/platform/image-picker.ts";
+import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
+import type { CaptureServices } from "#src/app/capture/capture-services.ts";
 
 export interface CaptureFixture {
   id?: string;

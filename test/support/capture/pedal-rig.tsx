@@ -1,12 +1,12 @@
 /** A pedal page's test bench: the in-memory simulator behind a real link and library, on a tab navigator. */
 import { beforeAll } from "vitest";
-import type { AnyVyrMessage } from "../../../src/protocol/vyr-message.ts";
-import { SimCaptureMode } from "../../../tools/pedal-sim/capture-mode.ts";
-import { defaultSimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
-import type { Navigator } from "../../../src/app/navigation/navigator.ts";
-import type { RouteName } from "../../../src/app/navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "../../../src/app/navigation/zephra-routes.ts";
-import { setShellRuntime } from "../../../src/app/shell/runtime.ts";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { SimCaptureMode } from "#tools/pedal-sim/capture-mode.ts";
+import { defaultSimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
+import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { setShellRuntime } from "#src/app/shell/runtime.ts";
 import { memoryPedalLink, type MemoryPedalLink } from "../pedal/memory-pedal-link.ts";
 import { pedalHookTests, renderInRuntime, settle } from "../runtime/render-in-runtime.tsx";
 import { navigatorWith } from "../runtime/stub-route.ts";

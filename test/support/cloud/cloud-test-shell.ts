@@ -1,7 +1,7 @@
 /** Per test: a memory log sink and a cloud shell that counts the error dialogs it is asked for. */
 import { afterEach, beforeEach } from "vitest";
-import { Repository } from "../../../src/cloud/repository.ts";
-import { MemoryLogSink, setLogSink } from "../../../src/protocol/logger.ts";
+import { Repository } from "#src/cloud/repository.ts";
+import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 
 export interface CloudTestShell {
   /** Error dialogs shown in the current test (a test may reset it between cases). */

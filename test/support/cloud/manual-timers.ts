@@ -1,5 +1,5 @@
 /** Test timers whose intervals run only when a test calls `tick`. */
-import type { TimerHandle, Timers } from "../../../src/cloud/ports.ts";
+import type { TimerHandle, Timers } from "#src/cloud/ports.ts";
 
 /**
  * Timers for tests of periodic work: time-outs are real, intervals are kept in `intervals`

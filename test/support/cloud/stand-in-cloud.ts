@@ -4,19 +4,15 @@
  * journal shows what reached it, its faults make the errors) or, for tests that must not reach a
  * cloud at all, over a fetch that refuses every request.
  */
-import { ContentApi } from "../../../src/cloud/content-api.ts";
-import { Environment } from "../../../src/cloud/environment.ts";
-import { Session } from "../../../src/cloud/session.ts";
-import { UploadsApi } from "../../../src/cloud/uploads-api.ts";
-import { ZephraCloud } from "../../../src/cloud/zephra-cloud.ts";
-import type { DownloadSignatureSource } from "../../../src/protocol/firmware.ts";
-import { StaticDeviceInformation } from "../../../src/platform/device-info-memory.ts";
-import { MemorySettingsStore } from "../../../src/platform/settings-memory.ts";
-import {
-  startCloudStub,
-  type CloudStub,
-  type CloudStubOptions,
-} from "../../../tools/cloud-stub/server.ts";
+import { ContentApi } from "#src/cloud/content-api.ts";
+import { Environment } from "#src/cloud/environment.ts";
+import { Session } from "#src/cloud/session.ts";
+import { UploadsApi } from "#src/cloud/uploads-api.ts";
+import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
+import type { DownloadSignatureSource } from "#src/protocol/firmware.ts";
+import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
+import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
+import { startCloudStub, type CloudStub, type CloudStubOptions } from "#tools/cloud-stub/server.ts";
 
 /** Raised by the cloud of a test that has no stand-in: such a test must not reach a cloud. */
 export class NoCloudInThisTestError extends Error {

@@ -1,19 +1,16 @@
 /** Small cloud models, a scripted cloud search and in-memory services for the content tests. */
 import { Subject, type Observable } from "rxjs";
-import { SearchByTypeResponse } from "../../../src/cloud/content-api.ts";
-import type { SearchResultItemModel } from "../../../src/cloud/models/item-base.ts";
-import { PresetModel } from "../../../src/cloud/models/preset.ts";
-import { UserModel } from "../../../src/cloud/models/user.ts";
-import type { SearchQuery, SearchType } from "../../../src/cloud/search-query.ts";
-import type { SearchSource } from "../../../src/cloud/search-result.ts";
-import type { SyncEvent } from "../../../src/cloud/sync-events.ts";
-import { OperationQueue } from "../../../src/protocol/operation-queue.ts";
-import { MemoryShareSheet } from "../../../src/platform/share.ts";
-import type { Navigator } from "../../../src/app/navigation/navigator.ts";
-import type {
-  ContentServices,
-  ContentSessionFacts,
-} from "../../../src/app/screens/content/content-services.ts";
+import { SearchByTypeResponse } from "#src/cloud/content-api.ts";
+import type { SearchResultItemModel } from "#src/cloud/models/item-base.ts";
+import { PresetModel } from "#src/cloud/models/preset.ts";
+import { UserModel } from "#src/cloud/models/user.ts";
+import type { SearchQuery, SearchType } from "#src/cloud/search-query.ts";
+import type { SearchSource } from "#src/cloud/search-result.ts";
+import type { SyncEvent } from "#src/cloud/sync-events.ts";
+import { OperationQueue } from "#src/protocol/operation-queue.ts";
+import { MemoryShareSheet } from "#src/platform/share.ts";
+import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { ContentServices, ContentSessionFacts } from "#src/app/content/content-services.ts";
 
 export function userFixture(fields: Record<string, unknown> = {}): UserModel {
   return UserModel.fromMap({

@@ -4,14 +4,14 @@
  * pedal side (library, transfers, backups) is the app's own over the link and a cloud side, the
  * stand-in's in this process when a test gives one.
  */
-import { toKelvorCaptureSummaryRecord } from "../../../src/cloud/conversions.ts";
-import { ZephraVyrCommunication, type PedalSession } from "../../../src/protocol/link.ts";
-import type { AnyVyrMessage } from "../../../src/protocol/vyr-message.ts";
-import { PedalHandlers } from "../../../tools/pedal-sim/handlers.ts";
-import { MemoryPedal } from "../../../tools/pedal-sim/memory-pedal.ts";
-import { installSimHandlers, type SimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
-import { pedalSideOf } from "../../../src/app/pedal-services.ts";
-import type { ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { toKelvorCaptureSummaryRecord } from "#src/cloud/conversions.ts";
+import { ZephraVyrCommunication, type PedalSession } from "#src/protocol/link.ts";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { PedalHandlers } from "#tools/pedal-sim/handlers.ts";
+import { MemoryPedal } from "#tools/pedal-sim/memory-pedal.ts";
+import { installSimHandlers, type SimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
+import { pedalSideOf } from "#src/app/pedal-services.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import { fakeRuntime } from "../runtime/fake-runtime.ts";
 import { offlineAppCloud, type AppCloud } from "../cloud/stand-in-cloud.ts";
 

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import {
   KelvorCaptureSummaryRecordSchema,
   PresetSummaryRecordSchema,
-} from "../../../src/protocol/gen/vyr_pb.js";
+} from "#src/protocol/gen/vyr_pb.js";
 
 /** Presets named in order, with optional capture slots. */
 export function presets(names: readonly string[], captureSlots: readonly number[] = []) {

@@ -5,11 +5,11 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { encodeBase64 } from "../../../src/protocol/payload.ts";
-import type { VyrModelState } from "../../../src/protocol/vyr-model.ts";
-import { journeyCapture } from "../../../tools/cloud-stub/content-seed.ts";
-import { addJourneyProduct } from "../../../tools/cloud-stub/content-state.ts";
-import { defaultSimLibraryState } from "../../../tools/pedal-sim/sim-handlers.ts";
+import { encodeBase64 } from "#src/protocol/payload.ts";
+import type { VyrModelState } from "#src/protocol/vyr-model.ts";
+import { journeyCapture } from "#tools/cloud-stub/content-seed.ts";
+import { addJourneyProduct } from "#tools/cloud-stub/content-state.ts";
+import { defaultSimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
 import { memoryPedalLink } from "./memory-pedal-link.ts";
 import { standInCloud, type StandInCloud } from "../cloud/stand-in-cloud.ts";
 

@@ -6,7 +6,7 @@ import {
   Position,
   Scene,
   SplitAndMix,
-} from "../../../src/cloud/models/preset.ts";
+} from "#src/cloud/models/preset.ts";
 
 export function block(
   name: string,

@@ -6,7 +6,7 @@ import type {
   DecodedIcon,
   IconMap,
   PainterContext,
-} from "../../../src/app/screens/preset-details/preset-painter.ts";
+} from "#src/app/content/preset-details/preset-painter.ts";
 
 export type Recorded =
   | { op: "moveTo" | "lineTo"; x: number; y: number }

@@ -1,21 +1,21 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
 import { StrictMode, createElement, type ReactNode } from "react";
-import type { Session } from "../../../src/cloud/session.ts";
-import type { SyncEvent } from "../../../src/cloud/sync-events.ts";
-import { StaticAppInformation } from "../../../src/platform/app-info.ts";
-import { AppLinkHub } from "../../../src/platform/app-links.ts";
-import { MemoryCameraPermission } from "../../../src/platform/camera-permission.ts";
-import { MemoryImagePicker } from "../../../src/platform/image-picker.ts";
-import { MemoryCrashReporter } from "../../../src/platform/crash-reporter.ts";
-import { MemoryAppLifecycle } from "../../../src/platform/lifecycle.ts";
-import { MemorySettingsStore } from "../../../src/platform/settings-memory.ts";
-import { MemoryShareSheet } from "../../../src/platform/share.ts";
-import { MemoryClipboard } from "../../../src/platform/clipboard.ts";
-import { MemoryHaptics } from "../../../src/platform/haptics.ts";
-import { MemoryUrlLauncher } from "../../../src/platform/url-launcher.ts";
-import { MemoryWakeLock } from "../../../src/platform/wake-lock.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "../../../src/app/shell/runtime.ts";
-import type { StartupSteps } from "../../../src/app/startup/splash-sequence.ts";
+import type { Session } from "#src/cloud/session.ts";
+import type { SyncEvent } from "#src/cloud/sync-events.ts";
+import { StaticAppInformation } from "#src/platform/app-info.ts";
+import { AppLinkHub } from "#src/platform/app-links.ts";
+import { MemoryCameraPermission } from "#src/platform/camera-permission.ts";
+import { MemoryImagePicker } from "#src/platform/image-picker.ts";
+import { MemoryCrashReporter } from "#src/platform/crash-reporter.ts";
+import { MemoryAppLifecycle } from "#src/platform/lifecycle.ts";
+import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
+import { MemoryShareSheet } from "#src/platform/share.ts";
+import { MemoryClipboard } from "#src/platform/clipboard.ts";
+import { MemoryHaptics } from "#src/platform/haptics.ts";
+import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
+import { MemoryWakeLock } from "#src/platform/wake-lock.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { StartupSteps } from "#src/app/shell/startup/splash-sequence.ts";
 
 export class FakeSyncEvents {
   readonly #listeners = new Set<(event: SyncEvent) => void>();

@@ -1,8 +1,8 @@
 /** Renders a page's hook inside a shell runtime, and moves fake or real time on inside `act`. */
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { loadLinkCodec } from "../../../src/protocol/link.ts";
-import type { ShellRuntime } from "../../../src/app/shell/runtime.ts";
+import { loadLinkCodec } from "#src/protocol/link.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import { runtimeWrapper } from "./fake-runtime.ts";
 
 /**

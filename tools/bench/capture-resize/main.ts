@@ -1,7 +1,7 @@
 // The resize bench's page: the app's cover-photo resize (its worker and offscreen canvas) alone,
 // timed against decoding the same photo, with the longest stretch the main thread was blocked.
-import { resizeImageFile } from "../../../src/app/capture/image-helper.ts";
-import { IMAGE_MAX_SIDE_PX } from "../../../src/app/capture/resize-rules.ts";
+import { resizeImageFile } from "#src/app/capture/image-helper.ts";
+import { IMAGE_MAX_SIDE_PX } from "#src/app/capture/resize-rules.ts";
 
 export interface CaptureResizeResult {
   decodeMs: number[];

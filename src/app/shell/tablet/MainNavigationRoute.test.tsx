@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ZephraConfiguration } from "../../../cloud/configuration.ts";
-import { getMainNavigatorState } from "../../navigation/keys.ts";
-import { Navigator, RouteKind } from "../../navigation/navigator.ts";
-import { fakeRuntime } from "../../../../test/support/runtime/fake-runtime.ts";
-import { renderRoot } from "../../../../test/support/runtime/render-root.tsx";
+import { ZephraConfiguration } from "#src/cloud/configuration.ts";
+import { getMainNavigatorState } from "../navigation/keys.ts";
+import { Navigator, RouteKind } from "../navigation/navigator.ts";
+import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { MainNavigationRoute } from "./MainNavigationRoute.tsx";
 
 afterEach(() => {

@@ -3,7 +3,7 @@
  * route is built and chosen again whenever the `tabletSupport` switch changes, so a tablet that
  * started before the switches arrived never keeps a layout without a way to change pages.
  */
-import { MainNavigation } from "../../screens/main/MainNavigation.tsx";
+import { MainNavigation } from "../main/MainNavigation.tsx";
 import { chooseMainLayout } from "./tablet-layout.ts";
 import { MainNavigationTablet } from "./MainNavigationTablet.tsx";
 import { useTabletSupport } from "./useTabletSupport.ts";

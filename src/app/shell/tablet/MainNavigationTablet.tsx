@@ -4,13 +4,13 @@
  * The back button pops the shown page's navigator when it can.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { mainNavigationKeys } from "../../navigation/keys.ts";
-import { rootNavigator } from "../../navigation/keys.ts";
-import type { Navigator } from "../../navigation/navigator.ts";
-import { NavigatorPanes } from "../../navigation/NavigatorPanes.tsx";
-import { RouteName } from "../../navigation/route-name.ts";
-import { useSendToPedal } from "../../screens/main/send-to-pedal.ts";
-import { useTabNavigators } from "../../screens/main/TabRoots.tsx";
+import { mainNavigationKeys } from "../navigation/keys.ts";
+import { rootNavigator } from "../navigation/keys.ts";
+import type { Navigator } from "../navigation/navigator.ts";
+import { NavigatorPanes } from "../navigation/NavigatorPanes.tsx";
+import { RouteName } from "../navigation/route-name.ts";
+import { useSendToPedal } from "../main/send-to-pedal.ts";
+import { useTabNavigators } from "../main/TabRoots.tsx";
 import { useSession, useShellRuntime } from "../runtime.ts";
 import { TABLET_PAGES } from "./tablet-layout.ts";
 import { TabletMainMenu } from "./TabletMainMenu.tsx";

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
-import { ZephraConfiguration } from "../../../cloud/configuration.ts";
-import type { FeatureSwitch } from "../../../cloud/feature-flags.ts";
+import { ZephraConfiguration } from "#src/cloud/configuration.ts";
+import type { FeatureSwitch } from "#src/cloud/feature-flags.ts";
 
 function tabletSwitch(): FeatureSwitch | undefined {
   try {

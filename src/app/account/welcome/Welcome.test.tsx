@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppLifecycleState } from "#src/platform/lifecycle.ts";
+import { OverlayHostContext } from "#src/ui/overlay-host.ts";
+import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { Welcome } from "./Welcome.tsx";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+registerRoutePage(RouteName.login, () => <p>login page</p>);
+
+function mount() {
+  const runtime = fakeRuntime();
+  const root = new Navigator("root", {
+    name: "welcome",
+    params: {},
+    extra: undefined,
+    kind: RouteKind.fading,
+    build: () => <Welcome />,
+  });
+  render(
+    <ShellRuntimeContext.Provider value={runtime}>
+      <OverlayHostContext.Provider value={root}>
+        <NavigatorView navigator={root} />
+      </OverlayHostContext.Provider>
+    </ShellRuntimeContext.Provider>,
+  );
+  return { runtime, root };
+}
+
+describe("Welcome", () => {
+  it("plays a muted looping video, pauses it in the background and plays on after", () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, "paused", "get").mockReturnValue(false);
+    const { runtime } = mount();
+    const video = document.querySelector("video") as HTMLVideoElement;
+    expect(video.muted).toBe(true);
+    expect(video.loop).toBe(true);
+    act(() => runtime.platform.lifecycle.emitState(AppLifecycleState.paused));
+    expect(pause).toHaveBeenCalledTimes(1);
+    act(() => runtime.platform.lifecycle.emitState(AppLifecycleState.hidden));
+    expect(pause).toHaveBeenCalledTimes(1);
+    act(() => runtime.platform.lifecycle.emitState(AppLifecycleState.resumed));
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it("LOGIN works before the video has started, and the page stays below", () => {
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
+    const { root } = mount();
+    fireEvent.keyDown(screen.getByRole("button", { name: "LOGIN" }), { key: "Enter" });
+    expect(root.entries.map((e) => e.name)).toEqual(["welcome", "login"]);
+    expect(document.querySelector('[data-route="welcome"] video')).not.toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import type { ProductModel } from "#src/cloud/models/item-base.ts";
+import { createLogger } from "#src/protocol/logger.ts";
+import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
+import { PRESET_SHARE_SUBJECT, productShareText } from "./content-rules.ts";
+import type { ContentServices } from "./content-services.ts";
+
+const log = createLogger("SH: ");
+
+/** What a share says where the link went to the clipboard instead of a share sheet. */
+export const LINK_COPIED = "Link copied";
+
+/**
+ * Shares a link through the system share sheet; where there is none (a browser), the link is
+ * copied and a snackbar says so. A dismissed sheet or a refused copy is only logged.
+ */
+export function shareLink(
+  services: Pick<ContentServices, "share" | "modalHost">,
+  text: string,
+  subject: string,
+): void {
+  services.share.share(text, subject).then(
+    (outcome) => {
+      if (outcome === "copied") void ZephraSnackbar.show(services.modalHost(), LINK_COPIED);
+    },
+    (error: unknown) => {
+      log.info("share closed: " + (error instanceof Error ? error.name : "unknown"));
+    },
+  );
+}
+
+/** Shares the preset's address on the production site. */
+export function sharePreset(services: ContentServices, preset: Pick<ProductModel, "id">): void {
+  shareLink(services, productShareText(services.shareWebOrigin(), preset.id), PRESET_SHARE_SUBJECT);
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  BypassControlType_Enum,
+  PresetChangeTrigger_Enum,
+  PresetSlotType_Enum as S,
+  SelectorControlType_Enum,
+} from "#src/protocol/gen/vyr_pb.js";
+import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import { VyrModel } from "#src/protocol/vyr-model.ts";
+import { toggleEffectBlock, toggleSection } from "./pedal-actions.ts";
+import { pressLeftFootswitch, pressRightFootswitch } from "./preset-actions.ts";
+
+function fakeLink() {
+  const echoed: AnyVyrMessage[] = [];
+  const queued: AnyVyrMessage[] = [];
+  return {
+    echoed,
+    queued,
+    incomingValueStreamController: { add: (m: AnyVyrMessage) => echoed.push(m) },
+    outgoingStreamController: { add: (m: AnyVyrMessage) => queued.push(m) },
+  };
+}
+
+const slots = {
+  currentPresetIndex: 7,
+  slotA1PresetIndex: 1,
+  slotB1PresetIndex: 2,
+  slotA2PresetIndex: 3,
+  slotB2PresetIndex: 4,
+};
+const pairs = {
+  currentFirstPairSlot: S.B1,
+  currentSecondPairSlot: S.B2,
+  fourPresetModeEnabled: true,
+};
+
+describe("footswitches", () => {
+  it.each([
+    // From its own pair the other slot; from the other pair the slot last used in its own;
+    // from no pair at all the pair's A slot.
+    ["left", S.A1, S.B1, 1],
+    ["left", S.B1, S.A1, 1],
+    ["left", S.A2, S.B1, 1],
+    ["left", S.OTHER, S.A1, 1],
+    ["right", S.A2, S.B2, 3],
+    ["right", S.B1, S.B2, 3],
+    ["right", S.OTHER, S.A2, 3],
+  ] as const)("%s from slot %i selects slot %i, preset %i", (side, from, slot, preset) => {
+    const link = fakeLink();
+    const press = side === "left" ? pressLeftFootswitch : pressRightFootswitch;
+    press(link as never, { ...slots, currentSlot: from }, pairs);
+    expect(link.echoed).toEqual([]);
+    expect(link.queued).toHaveLength(1);
+    expect(link.queued[0]!.message).toMatchObject({
+      currentSlot: slot,
+      currentPresetIndex: preset,
+      slotA1PresetIndex: -1,
+      slotB2PresetIndex: -1,
+      trigger:
+        side === "left"
+          ? PresetChangeTrigger_Enum.FootSwitch1
+          : PresetChangeTrigger_Enum.FootSwitch2,
+    });
+  });
+
+  it("gives the pair's B preset while its A preset is the current one", () => {
+    const link = fakeLink();
+    pressLeftFootswitch(
+      link as never,
+      { ...slots, currentPresetIndex: 1, currentSlot: S.A1 },
+      pairs,
+    );
+    expect(link.queued[0]!.message).toMatchObject({ currentPresetIndex: 2 });
+  });
+});
+
+describe("switches of the pedal pages", () => {
+  it("an effect block flips in the model and is queued bypassed, marked edited only when asked", () => {
+    const model = new VyrModel();
+    model.update({ postFx3Enabled: true });
+    const link = fakeLink();
+    const markDirty = vi.fn();
+    toggleEffectBlock(link as never, model, 4, markDirty);
+    toggleEffectBlock(link as never, model, 4);
+    expect(markDirty).toHaveBeenCalledTimes(1);
+    expect(model.getSnapshot().postFx3Enabled).toBe(true);
+    expect(link.echoed).toEqual([]);
+    expect(link.queued.map((m) => m.message)).toMatchObject([
+      { type: BypassControlType_Enum.PostFx3, bypassed: true },
+      { type: BypassControlType_Enum.PostFx3, bypassed: false },
+    ]);
+    toggleEffectBlock(link as never, model, 5, markDirty);
+    expect(link.queued).toHaveLength(2);
+    expect(markDirty).toHaveBeenCalledTimes(1);
+  });
+
+  it("a section goes off remembering its slot and comes back to it, echoed before it is queued", () => {
+    const model = new VyrModel();
+    const link = fakeLink();
+    toggleSection(link as never, model, "cabinet", 3, 0);
+    const remembered = model.getSnapshot().lastCabinetSelector;
+    toggleSection(link as never, model, "cabinet", 0, remembered);
+    expect(remembered).toBe(3);
+    const sent = [
+      { type: SelectorControlType_Enum.Cabinet, value: 0 },
+      { type: SelectorControlType_Enum.Cabinet, value: 3 },
+    ];
+    expect(link.echoed.map((m) => m.message)).toMatchObject(sent);
+    expect(link.queued).toEqual(link.echoed);
+  });
+});

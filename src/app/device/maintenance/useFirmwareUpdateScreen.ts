@@ -1,0 +1,135 @@
+/**
+ * The firmware update pages' hook: builds the state machine over the run's session, link,
+ * pedal library and firmware lookup, starts it with the page and ends its listener on close.
+ */
+import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { Repository } from "#src/cloud/repository.ts";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import { ZephraFirmware, ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
+import { VyrMessageType_Enum } from "#src/protocol/gen/vyr_pb.js";
+import { createLogger } from "#src/protocol/logger.ts";
+import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
+import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
+import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import {
+  FirmwareUpdateModel,
+  PREPARE_TIMEOUT_MS,
+  type FirmwareUpdateDeps,
+  type FirmwareUpdateSnapshot,
+} from "./firmware-update-model.ts";
+
+type Lookup = Pick<ZephraFirmware, "downloadLatestFirmwareUrl"> & {
+  getLatestFirmware(): Promise<Record<string, unknown> | undefined>;
+};
+
+function lookupFor(legacy: boolean, params: RouteParams): Lookup | undefined {
+  const suffix = params["suffix"];
+  try {
+    if (legacy) {
+      const firmware = ZephraFirmwareLegacy.instance;
+      return {
+        getLatestFirmware: () =>
+          firmware.getLatestFirmware(
+            params["currentFirmwareRevision"] ?? "",
+            params["serialNumber"] ?? "",
+            suffix,
+          ),
+        downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
+      };
+    }
+    const firmware = ZephraFirmware.instance;
+    return {
+      getLatestFirmware: () => firmware.getLatestFirmware({ suffix: suffix ?? null }),
+      downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The firmware pages' log, whose lines carry their own prefix. */
+export const firmwarePageLog = createLogger("");
+
+const unavailable = () => Promise.reject(new Error("the firmware lookup is not set up"));
+
+export function firmwareUpdateDeps(
+  runtime: ShellRuntime,
+  params: RouteParams,
+  legacy: boolean,
+  services: AppServices,
+): FirmwareUpdateDeps | undefined {
+  const session = runtime.session();
+  const link = runtime.link();
+  if (session === undefined || link === undefined) return undefined;
+  const firmware = lookupFor(legacy, params);
+  const showErrorDialog = () => void ErrorPage.showErrorDialog(services.modalHost());
+  return {
+    legacy,
+    session,
+    lookup: () => firmware?.getLatestFirmware() ?? unavailable(),
+    download: (address) => firmware?.downloadLatestFirmwareUrl(address) ?? unavailable(),
+    prepare: async () => {
+      const library = runtime.pedalServices()?.library;
+      if (library === undefined) return undefined;
+      const reply = await link.requestResponseCall(
+        () => library.sendPrepareForFirmwareUpdateRequest(),
+        VyrMessageType_Enum.PrepareForFirmwareUpdateResponseMessage,
+        { timeoutMs: PREPARE_TIMEOUT_MS },
+      );
+      return reply?.status;
+    },
+    sendFirmware: (image, versionId, onProgress) =>
+      runtime.pedalServices()?.library.sendFirmware(image, versionId, onProgress) ??
+      Promise.resolve(false),
+    subscribeMessages: (listener) => {
+      const s = link.incomingValueStreamController.stream.subscribe(listener);
+      return () => s.unsubscribe();
+    },
+    transferCompleted: () => {
+      const manager = DeviceManager.current;
+      if (manager !== undefined) manager.firmwareTransferCompleted.value = true;
+    },
+    showErrorDialog,
+    guard: (call) => Repository.safeCall(call, services.modalHost()),
+    currentRevision: legacy ? (params["currentFirmwareRevision"] ?? "") : "",
+    serialNumber: params["serialNumber"],
+  };
+}
+
+export interface FirmwareUpdateScreen {
+  model: FirmwareUpdateModel | undefined;
+  snapshot: FirmwareUpdateSnapshot | undefined;
+}
+
+const NOTHING = () => () => undefined;
+
+export function useFirmwareUpdateScreen(
+  runtime: ShellRuntime,
+  params: RouteParams,
+  legacy: boolean,
+): FirmwareUpdateScreen {
+  const services = useAppServices();
+  const model = useMemo(() => {
+    const deps = firmwareUpdateDeps(runtime, params, legacy, services);
+    return deps === undefined ? undefined : new FirmwareUpdateModel(deps);
+  }, [runtime, params, legacy, services]);
+  useEffect(() => {
+    if (model === undefined) return undefined;
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const snapshot = useSyncExternalStore(
+    model === undefined ? NOTHING : (l) => model.subscribe(l),
+    () => model?.snapshot,
+  );
+  return { model, snapshot };
+}
+
+/** The progress value alone, so only the bar rebuilds while the image goes out. */
+export function useFirmwareProgress(model: FirmwareUpdateModel | undefined): number {
+  return useSyncExternalStore(
+    model === undefined ? NOTHING : (l) => model.progress.subscribe(l),
+    () => model?.progress.value ?? 0,
+  );
+}

@@ -1,0 +1,289 @@
+/**
+ * What several pages do with the connected pedal: saving its current preset (in place, or
+ * through the save dialog with an optional footswitch), and sending a cloud capture or impulse
+ * response into its user library with the outcome reported to the user.
+ */
+import { createElement } from "react";
+import semver from "semver";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
+import { Repository } from "#src/cloud/repository.ts";
+import { ZephraValidation } from "#src/cloud/validation.ts";
+import { OperationStatus_Enum, PresetSlotType_Enum } from "#src/protocol/gen/vyr_pb.js";
+import { VyrAssignPedalChoice } from "#src/protocol/link.ts";
+import { createLogger } from "#src/protocol/logger.ts";
+import { TransferError, TransferIndexOrError } from "#src/protocol/transfers.ts";
+import type { OverlayHost } from "#src/ui/overlay-host.ts";
+import { ErrorPage, ZephraSnackbar } from "#src/ui/overlays/overlays.ts";
+import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import { runtimeAppServices } from "#src/app/shell/app-services.ts";
+import { shellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "./periodic-sender.ts";
+import { assignFootswitch, changePreset, savePreset } from "../actions/preset-actions.ts";
+import { CompletedMessage, VyrDownloadCompleted } from "./VyrDownloadCompleted.tsx";
+import {
+  VyrSaveNewPresetDialog,
+  VyrSaveNewPresetDialogFootSwitchChoice,
+  footSwitchChoiceText,
+} from "./VyrSaveNewPresetDialog.tsx";
+
+export { SEND_MESSAGE_ELAPSED_TIME_MS };
+
+/** What the helper reads of the run: the link, the pedal services and the session. */
+export type VyrHelperRuntime = Pick<ShellRuntime, "link" | "pedalServices" | "session">;
+
+export const SAVE_REPLY_TIMEOUT_MS = 10_000;
+/** Pause between selecting a freshly saved preset and clearing the caller's pages. */
+export const AFTER_SAVE_DELAY_MS = 1_000;
+export const PRESET_SAVED_TEXT = "Preset saved successfully.";
+export const NOT_CONNECTED_TEXT = "VeskZephra is not connected.";
+export const CAPTURE_DUPLICATE_TEXT = "This Kelvor Capture already exists in the User Library";
+export const IR_DUPLICATE_TEXT = "This Impulse Response already exists in the User Library";
+
+const log = createLogger("VH: ");
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const modalHost = (): OverlayHost => runtimeAppServices.modalHost();
+
+const SLOT_OF_CHOICE: Record<VyrSaveNewPresetDialogFootSwitchChoice, PresetSlotType_Enum> = {
+  NONE: PresetSlotType_Enum.OTHER,
+  A1: PresetSlotType_Enum.A1,
+  B1: PresetSlotType_Enum.B1,
+  A2: PresetSlotType_Enum.A2,
+  B2: PresetSlotType_Enum.B2,
+};
+
+let supportedRange: semver.Range | undefined;
+
+function minPresetNameLength(): number {
+  try {
+    return ZephraValidation.instance.minPresetNameLength;
+  } catch {
+    return 4;
+  }
+}
+
+export const VyrHelper = {
+  /** Period of the timers that send the latest value of a moving control. */
+  SEND_MESSAGE_ELAPSED_TIME_MS,
+
+  /** The pedal firmware versions this app serves. */
+  get vyrSupportedVersionRange(): semver.Range {
+    supportedRange ??= new semver.Range("<2.0.0");
+    return supportedRange;
+  },
+
+  /** True when `version` parses and lies inside the supported range. */
+  isSupportedVersion(version: string | undefined): boolean {
+    if (version === undefined) return false;
+    const parsed = semver.valid(version.trim());
+    return parsed !== null && VyrHelper.vyrSupportedVersionRange.test(parsed);
+  },
+
+  /**
+   * Saves the pedal's current preset: in place when it has a name, else through the save
+   * dialog. Returns once the save has started; without a pedal only says so.
+   */
+  async saveCurrentPreset(context: Navigator, runtime: VyrHelperRuntime = shellRuntime()) {
+    const device = runtime.session()?.currentDevice;
+    if (device === undefined) {
+      void ZephraSnackbar.show(modalHost(), NOT_CONNECTED_TEXT);
+      return;
+    }
+    const state = device.model.getSnapshot();
+    // An index past the list (no state reply yet) has no name: the dialog asks for one.
+    const name = state.presets[state.currentPresetIndex]?.name ?? "";
+    if (name !== "") {
+      void VyrHelper._saveCurrentPresetNoDialog(context, runtime);
+      return;
+    }
+    VyrHelper.savePresetWithDialog(
+      context,
+      state.currentPresetIndex,
+      "",
+      VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+      runtime,
+    );
+  },
+
+  /** Saves the current preset under its stored name; a failure flags it unsaved again. */
+  async _saveCurrentPresetNoDialog(
+    context: OverlayHost,
+    runtime: VyrHelperRuntime = shellRuntime(),
+  ): Promise<boolean> {
+    const session = runtime.session();
+    const link = runtime.link();
+    const device = session?.currentDevice;
+    if (session === undefined || link === undefined || device === undefined) return false;
+    const state = device.model.getSnapshot();
+    const index = state.currentPresetIndex;
+    const name = state.presets[index]?.name ?? "";
+    session.currentPresetDirty.value = false;
+    const reply = await savePreset(link, index, name, SAVE_REPLY_TIMEOUT_MS);
+    if (reply?.status === OperationStatus_Enum.Success) {
+      void ZephraSnackbar.show(modalHost(), PRESET_SAVED_TEXT);
+      return true;
+    }
+    void ErrorPage.showErrorDialog(context);
+    session.currentPresetDirty.value = true;
+    return false;
+  },
+
+  /**
+   * Opens the save dialog for preset `presetIndex`. After a save the pedal selects the preset
+   * (on the slot of `choice`, OTHER for NONE), and a second later `context`'s navigator goes
+   * back to its first page. A failed save leaves the dialog open behind the error dialog.
+   */
+  savePresetWithDialog(
+    context: Navigator,
+    presetIndex: number,
+    name: string,
+    choice: VyrSaveNewPresetDialogFootSwitchChoice | undefined,
+    runtime: VyrHelperRuntime = shellRuntime(),
+  ): void {
+    const device = runtime.session()?.currentDevice;
+    const state = device?.model.getSnapshot();
+    const names = state?.presets.map((p) => p.name) ?? [];
+    const given = choice ?? VyrSaveNewPresetDialogFootSwitchChoice.NONE;
+    let saved = false;
+    const onSave = async (
+      trimmed: string,
+      picked: VyrSaveNewPresetDialogFootSwitchChoice,
+    ): Promise<boolean> => {
+      saved = await VyrHelper._performSavePreset(presetIndex, trimmed, picked, runtime);
+      return saved;
+    };
+    void VyrSaveNewPresetDialog.showNewPresetDialog(modalHost(), {
+      choice: given,
+      presetNames: names,
+      onSave,
+      presetIndex,
+      name,
+      fourPresetMode: state?.fourPresetModeEnabled ?? false,
+    }).then(async () => {
+      if (!saved) return;
+      changePreset(runtime.link(), presetIndex, SLOT_OF_CHOICE[given]);
+      await sleep(AFTER_SAVE_DELAY_MS);
+      context.popUntilFirst();
+    });
+  },
+
+  /** Refuses a short name with a snackbar; otherwise saves and answers whether it worked. */
+  async _performSavePreset(
+    presetIndex: number,
+    name: string,
+    picked: VyrSaveNewPresetDialogFootSwitchChoice,
+    runtime: VyrHelperRuntime = shellRuntime(),
+  ): Promise<boolean> {
+    const min = minPresetNameLength();
+    if (name.length < min) {
+      void ZephraSnackbar.show(
+        modalHost(),
+        "Preset name should contains at least " + min + " characters.",
+      );
+      return false;
+    }
+    return VyrHelper._onSavePreset(presetIndex, name, picked, runtime);
+  },
+
+  /** Saves, then puts the preset on the picked footswitch; false after a refusal or time-out. */
+  async _onSavePreset(
+    presetIndex: number,
+    name: string,
+    picked: VyrSaveNewPresetDialogFootSwitchChoice,
+    runtime: VyrHelperRuntime = shellRuntime(),
+  ): Promise<boolean> {
+    log.info(
+      "Saving '" +
+        name +
+        "' to presetIndex: " +
+        presetIndex +
+        " -> " +
+        footSwitchChoiceText(picked),
+    );
+    const link = runtime.link();
+    const reply =
+      link === undefined
+        ? undefined
+        : await savePreset(link, presetIndex, name, SAVE_REPLY_TIMEOUT_MS);
+    if (link === undefined || reply?.status !== OperationStatus_Enum.Success) {
+      void ErrorPage.showErrorDialog(modalHost());
+      return false;
+    }
+    if (picked !== VyrSaveNewPresetDialogFootSwitchChoice.NONE) {
+      assignFootswitch(link, presetIndex, VyrAssignPedalChoice[picked], SLOT_OF_CHOICE[picked]);
+    }
+    return true;
+  },
+
+  /**
+   * Sends a cloud capture into the pedal's user library. On arrival the completion notice
+   * offers a capture slot; a duplicate is a snackbar, any other failure the error dialog.
+   * Resolves with the outcome once it has been reported.
+   */
+  async transferCaptureToLibrary(
+    context: OverlayHost,
+    item: CaptureModel,
+    runtime: VyrHelperRuntime = shellRuntime(),
+  ): Promise<TransferIndexOrError> {
+    const result = await transfer(context, item, runtime, (product, index) => {
+      if (product.kind !== "capture") return;
+      void VyrDownloadCompleted.show(
+        context,
+        createElement(CompletedMessage, { name: product.name }),
+        index,
+        product.name,
+        runtime,
+      );
+    });
+    if (result.error === TransferError.duplicateItem) {
+      void ZephraSnackbar.show(modalHost(), CAPTURE_DUPLICATE_TEXT);
+    }
+    return result;
+  },
+
+  /** Sends a cloud impulse response into the pedal's user library; no completion notice. */
+  async transferIRToLibrary(
+    item: ImpulseResponseModel,
+    runtime: VyrHelperRuntime = shellRuntime(),
+  ): Promise<TransferIndexOrError> {
+    const result = await transfer(modalHost(), item, runtime, undefined);
+    if (result.error === TransferError.duplicateItem) {
+      void ZephraSnackbar.show(modalHost(), IR_DUPLICATE_TEXT);
+    }
+    return result;
+  },
+} as const;
+
+/**
+ * Runs one transfer. A failure the link reports (other than a duplicate) shows the error
+ * dialog; one thrown by the cloud client goes through the guard (force update or error dialog)
+ * and counts as failed, so the caller always gets an outcome.
+ */
+async function transfer(
+  context: OverlayHost,
+  item: CaptureModel | ImpulseResponseModel,
+  runtime: VyrHelperRuntime,
+  onTransferCompleted: ((product: CaptureModel, index: number) => void) | undefined,
+): Promise<TransferIndexOrError> {
+  const transfers = runtime.pedalServices()?.transfers;
+  if (transfers === undefined) {
+    void ErrorPage.showErrorDialog(modalHost());
+    return TransferIndexOrError.ofError(TransferError.unknown);
+  }
+  let result: TransferIndexOrError;
+  try {
+    result = await Repository.safeCall(
+      transfers.transferToLibrary(
+        item,
+        onTransferCompleted !== undefined ? { onTransferCompleted } : {},
+      ),
+      context,
+    );
+  } catch {
+    return TransferIndexOrError.ofError(TransferError.unknown);
+  }
+  if (result.error === TransferError.unknown) void ErrorPage.showErrorDialog(modalHost());
+  return result;
+}

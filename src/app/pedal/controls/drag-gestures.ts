@@ -1,9 +1,0 @@
-// The controls' gestures live in the kit; this entry keeps the controls' imports.
-export {
-  DOUBLE_TAP_MS,
-  DOUBLE_TAP_SLOP_PX,
-  isSecondTap,
-  useLatest,
-  type LastTap,
-} from "../../../ui/gestures.ts";
-export { useDragGestures, type DragGestureOptions } from "../../../ui/useDragGestures.ts";

@@ -1,0 +1,146 @@
+/**
+ * The download-history pages: downloaded Kelvor Captures (`my_downloaded_captures`) and presets
+ * (`my_downloaded_presets`), with search, sort, filters, the download control, the swipe removal
+ * from the history with Undo and the menu's "Download All" and "Clear All".
+ */
+import type { ReactNode } from "react";
+import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import type { ProductModel } from "#src/cloud/models/item-base.ts";
+import { ZephraDismissable } from "#src/ui/ListRows.tsx";
+import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "#src/ui/Skeletons.tsx";
+import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
+import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
+import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
+import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
+import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
+import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
+import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
+import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
+import { isCapture, isLoadingItem, isPreset } from "#src/app/content/cloud-items.ts";
+import { AppBarIconAction, OwnListPageBody } from "./OwnListPageBody.tsx";
+import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
+export { AppBarIconAction } from "./OwnListPageBody.tsx";
+import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
+
+function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
+  const { navigator } = useNavigatorScope();
+  return (index) => {
+    const result = s.result;
+    if (result === undefined || index >= result.length) return null;
+    const item = result.at(index);
+    if (isLoadingItem(item)) {
+      return s.kind === "capture" ? <ListItemCaptureSkeleton /> : <ListItemPresetSkeleton />;
+    }
+    let row: ReactNode;
+    let product: ProductModel;
+    if (s.kind === "capture") {
+      if (!isCapture(item)) return null;
+      product = item;
+      const open = () =>
+        void pushNamedRoute(navigator, RouteName.capture_details, { params: { id: item.id } });
+      if (s.vyrMode) {
+        // The pedal app mode sends the capture into the pedal; there is no swipe.
+        return (
+          <ListItemCapture
+            capture={item}
+            onTap={open}
+            trailing={
+              <VyrDownloadButton
+                model={s.downloads.buildVyrDownloadButton(index, item, (c: CaptureModel) =>
+                  s.download(c, index),
+                )}
+              />
+            }
+          />
+        );
+      }
+      row = <ListItemCapture capture={item} onTap={open} />;
+    } else {
+      if (!isPreset(item)) return null;
+      product = item;
+      row = <ListItemPreset preset={item} />;
+    }
+    return (
+      <ZephraDismissable index={index} itemKey={product.id} onDismissed={(_, i) => s.dismiss(i)}>
+        <DownloadButton product={product} index={index} onTap={(p, i) => s.download(p, i ?? index)}>
+          {row}
+        </DownloadButton>
+      </ZephraDismissable>
+    );
+  };
+}
+
+function ResultArea({ s }: { s: DownloadHistoryScreen }) {
+  const buildRow = useRowBuilder(s);
+  const page = HISTORY_PAGES[s.kind];
+  return (
+    <SearchedResultList
+      result={s.result}
+      failed={s.failed}
+      onRetry={s.retry}
+      skeletonTestId="history-skeleton"
+      listKey={s.listKey}
+      itemBuilder={buildRow}
+      emptyResult={(result) => {
+        const [title, body] = page.noMatch(result.query.searchQuery ?? "");
+        return <ListItemGenericTitleBody title={title} body={body} />;
+      }}
+      data-testid="history-list"
+    />
+  );
+}
+
+export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
+  const s = useDownloadHistory(kind);
+  const captureServices = useRuntimeCaptureServices();
+  const page = HISTORY_PAGES[kind];
+  const hasItems = s.result !== undefined && s.result.length > 0;
+  return (
+    <CaptureServicesContext.Provider value={captureServices}>
+      <OwnListPageBody
+        s={s}
+        testId={page.testId}
+        title={page.title}
+        actions={
+          hasItems ? (
+            <AppBarIconAction
+              icon="assets/images/dot_menu_24_user.png"
+              label="Menu"
+              onTap={s.openMenu}
+              testId="history-menu"
+            />
+          ) : undefined
+        }
+        hasItems={s.hasHistory}
+        searchBar={{
+          hintText: page.hint,
+          showFilter: true,
+          onFilterTap: s.openFilters,
+          onSubmit: s.submit,
+          onClear: s.clear,
+        }}
+        orderContext={page.sortContext}
+        filters
+        empty={
+          // Well below the app bar, as the page's only content.
+          <div style={{ paddingTop: 64 }} data-testid="history-empty">
+            <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
+          </div>
+        }
+      >
+        <ResultArea s={s} />
+      </OwnListPageBody>
+    </CaptureServicesContext.Provider>
+  );
+}
+
+export function MyDownloadedCapturesPage() {
+  return <MyDownloadedHistoryPage kind="capture" />;
+}
+
+export function MyDownloadedPresetsPage() {
+  return <MyDownloadedHistoryPage kind="preset" />;
+}

@@ -1,9 +1,0 @@
-/** How many of the current pedal's presets use each capture slot, as its slot lists show. */
-import { ZephraVyrHelper } from "../../../protocol/vyr-model.ts";
-import { useCurrentDeviceModel } from "../../pedal/controls/current-device.ts";
-
-/** Index = slot number − 1; all empty without a pedal. */
-export function useCaptureSlotsPresetCount(): number[] {
-  const model = useCurrentDeviceModel();
-  return ZephraVyrHelper.getCaptureSlotsPresetCount(model?.presets ?? []);
-}
