@@ -27,6 +27,7 @@ case "${1:-}" in
     step npx eslint --max-warnings 0 .
     step npx prettier --check --log-level warn .
     step bash tools/check-gen.sh
+    step bash tools/check-app-colours.sh
     CI_REPORT=1 step npx vitest run
     if compgen -G "test/e2e/*.e2e.ts" >/dev/null; then
       # The app bundle exists once the shell has its entry; the kit gallery builds itself.
