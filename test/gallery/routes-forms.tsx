@@ -151,6 +151,7 @@ function Elements() {
       {pad(
         <>
           <Shortcut text="Show presets" onTap={recorder("shortcut")} />
+          {/* Opened outside the app only: the launcher records the tap, nothing loads it. */}
           <ExternalUrl url="https://WWW.Example.www.com/path" />
           <ExternalUrl url="javascript://example.com/%0aalert(1)" />
           <div style={{ display: "flex", gap: 8 }}>

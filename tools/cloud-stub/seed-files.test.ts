@@ -202,8 +202,7 @@ describe("pictures", () => {
     ]);
     const named = new Set(answers.flatMap((a) => pictures(a)));
     const inMarkup = answers.flatMap(markupPictures).filter((src) => /^https?:/.test(src));
-    // The home feed's manual card draws the app's own picture, whatever the address.
-    const addresses = [...named, ...inMarkup].filter((a) => !a.endsWith("/manual.png"));
+    const addresses = [...named, ...inMarkup];
     expect(addresses.length).toBeGreaterThan(25);
     for (const address of addresses) {
       expect(address.startsWith(stub.origin + "/"), address).toBe(true);

@@ -55,6 +55,7 @@ export const INSTALLED_CHANGELOG =
   "<script>window.__changelogScriptRan = true;</script>\n" +
   '<img src="/none.png" onerror="window.__changelogScriptRan = true">\n' +
   '<p><a href="javascript:window.__changelogScriptRan = true">Run me</a></p>\n' +
+  // A link the user opens outside the app; the notes load nothing from it.
   '<p><a href="https://example.com/release-notes">Full release notes</a></p>\n';
 
 /** The version of that release; the lookup by this suffix answers with it. */

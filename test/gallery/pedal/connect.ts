@@ -69,6 +69,7 @@ type GalleryLauncher = NonNullable<Parameters<typeof UrlUtility.configure>[0]>["
 export function configureGalleryUrls(host: () => Navigator, launcher: GalleryLauncher): void {
   UrlUtility.configure({
     settings: {
+      // Links opened outside the app only: a tap lands in the page's events, nothing loads them.
       webBase: () => "https://web.example.test",
       supportUrl: "https://web.example.test/support",
       appStoreUrl: "https://apps.example.test/zephra",

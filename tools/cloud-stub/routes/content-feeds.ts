@@ -11,6 +11,7 @@ import {
   compareProducts,
   sorted,
 } from "./content-json.ts";
+import { readFile } from "node:fs/promises";
 import { json, type Route, type RouteContext, type StubRequest, viewerOf } from "../http.ts";
 import { contentStateOf } from "../content-state.ts";
 import type { StubProduct, StubProductType } from "../content-seed.ts";
@@ -75,12 +76,15 @@ function homeStaffPicks(origin: (path: string) => string | null, products: Json[
       detailImageUri: cover(4),
       products: products.slice(0, 2),
     },
-    // The picks' links open outside the app; their pictures come from this origin.
+    // The picks' links (example.test) are only opened outside the app; their pictures come
+    // from this origin.
     link("Read the guide", "https://example.test/guide"),
     link("Open in the app", "intent://open#Intent;scheme=zephra;end"),
     { type: "video_pick", title: "Not supported", description: "", coverImageUri: "" },
-    // A manual's cover address: the app draws its own picture for it, so it is not served.
-    link("The manual", "https://example.test/manual", origin("/files/covers/manual.png")),
+    // A manual's cover: the feed's card draws the app's own picture for it, the staff picks'
+    // row loads the address, which this origin serves.
+    link("The manual", "https://example.test/manual", origin(MANUAL_COVER_PATH)),
+    // Links opened outside the app only; their covers come from this origin.
     ...[7, 8, 9, 10].map((n) => link(`Pick ${n}`, `https://example.test/pick/${n}`, cover(n))),
   ];
 }
@@ -203,7 +207,24 @@ function homeSections(
   ];
 }
 
+const MANUAL_COVER_PATH = "/files/covers/manual.png";
+// The manual's picture the app bundles, so the row shows what the card shows.
+const MANUAL_COVER = new URL(
+  "../../../public/assets/images/kj_manual_hero_bg.jpg",
+  import.meta.url,
+);
+
 export const feedRoutes: Route[] = [
+  {
+    method: "GET",
+    pattern: MANUAL_COVER_PATH,
+    handler: async () => ({
+      status: 200,
+      body: await readFile(MANUAL_COVER),
+      contentType: "image/jpeg",
+      headers: { "Cache-Control": "max-age=60" },
+    }),
+  },
   { method: "GET", pattern: "/homefeed/v1", handler: feed(false) },
   { method: "GET", pattern: "/homefeed/v1/orvo", handler: feed(true) },
 ];
