@@ -49,7 +49,9 @@ const EMBEDDED_START_TIMEOUT_MS = 120_000;
  * after a failure, or one of another project, starts at once instead of building again while
  * the other slots run journeys.
  */
-const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 47_300);
+// Below Linux's ephemeral range (32768-60999): a port the kernel hands to an outgoing connection
+// or a port-0 listener (the journeys' simulators) can never take a slot's port before it listens.
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 27_300);
 /** The run the builds belong to (set once by the config, inherited by every worker). */
 const RUN_ID = process.env.E2E_RUN_ID ?? String(process.pid);
 const STAMP = ".e2e-run";
