@@ -74,10 +74,11 @@ test("the legacy page: the signed lookup's offer with the notes' version, UPDATE
   await expect(firmware.getByTestId("firmware-offer")).toHaveText(
     `Update available: V ${LATEST_VERSION} - Change log`,
   );
-  // The page's own lookup, signed by the app for the pedal's version and serial number, and the
-  // release notes it names; nothing asked of the pedal yet.
+  // The page's own lookup, signed by the app for the pedal's version and serial number (the
+  // stand-in offered the release, so the signature held; its journal keeps only a fingerprint of
+  // it), and the release notes it names; nothing asked of the pedal yet.
   const [lookup] = requests("POST", LOOKUP);
-  expect(lookup?.headers["authorization"]).toMatch(/^Key=vyr-device Signature=[0-9a-f]{64}$/);
+  expect(lookup?.headers["authorization"]).toMatch(/^Key=vyr-device \[redacted [0-9a-f]{12}\]$/);
   expect(JSON.parse(lookup?.body.toString("utf8") ?? "{}")).toEqual({
     deviceId: "vyr-device",
     firmwareType: "vyr_fw.bin",
