@@ -4,9 +4,9 @@ import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { LATEST_IMAGE_BYTES, LATEST_VERSION } from "#tools/cloud-stub/uploads-seed.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
-import { SHOTS, shoot, startGalleryCloud } from "./support/gallery.ts";
+import { SHOTS, shoot, startGalleryCloud, startGallerySimulator } from "./support/gallery.ts";
 import { expectFirmwareSent } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -26,7 +26,7 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startGallerySimulator();
   stub = await startGalleryCloud();
   const seed = uploadsStateOf(stub.state).seed;
   // The legacy service's notes are plain text; the page reads the version from their first
