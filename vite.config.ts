@@ -1,7 +1,12 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { pictureOrigins, withPictureOrigins } from "./tools/app-server/csp.ts";
+import {
+  connectSources,
+  pictureOrigins,
+  withConnectSources,
+  withPictureOrigins,
+} from "./tools/app-server/csp.ts";
 
 /** Seven hex digits of the checked-out revision, unless the build was told one or is outside git. */
 function gitRevision(): string | undefined {
@@ -28,6 +33,17 @@ export default defineConfig({
       name: "zephra-picture-origins",
       transformIndexHtml: (html) => withPictureOrigins(html, pictureOrigins(process.env)),
     },
+    (() => {
+      // The build's variables as the app reads them (.env files and the environment).
+      let sources: string[] = [];
+      return {
+        name: "zephra-connect-sources",
+        configResolved: (config) => {
+          sources = connectSources({ variables: config.env, development: config.env.DEV });
+        },
+        transformIndexHtml: (html) => withConnectSources(html, sources),
+      };
+    })(),
   ],
   build: { outDir: "dist", emptyOutDir: true },
   define:

@@ -1,9 +1,28 @@
 #!/usr/bin/env bash
-# The two entry points of the README: `npm start` and `npm test`. Both bootstrap first so that a
-# fresh machine needs nothing installed by hand.
+# The two entry points of the README: `npm start` and `npm test`, and the other npm scripts
+# (`exec`). Each bootstraps first so that a fresh machine needs nothing installed by hand, asking
+# only for what the command needs besides Node: `npm start` nothing, `npm test` protoc (the
+# message set's cross-check) and Chromium (the journeys), a script what its `--needs` names.
+#   tools/run.sh start|test [ARG...]
+#   tools/run.sh exec [--needs "protoc chromium"] COMMAND...
 set -uo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 cd "$root"
+case "${1:-}" in
+  start) BOOTSTRAP_NEEDS="" ;;
+  test) BOOTSTRAP_NEEDS="protoc chromium" ;;
+  exec)
+    BOOTSTRAP_NEEDS=""
+    if [ "${2:-}" = "--needs" ]; then
+      BOOTSTRAP_NEEDS="${3:-}"
+      set -- exec "${@:4}"
+    fi
+    ;;
+  *)
+    echo "usage: tools/run.sh start|test|exec [--needs TOOLS] COMMAND..." >&2
+    exit 2
+    ;;
+esac
 . tools/bootstrap.sh
 set +e
 
@@ -41,9 +60,5 @@ case "${1:-}" in
     fi
     node tools/test-summary.ts || status=1
     exit $status
-    ;;
-  *)
-    echo "usage: tools/run.sh start|test|exec COMMAND..." >&2
-    exit 2
     ;;
 esac

@@ -4,6 +4,7 @@
 //
 //   node tools/start.ts [--no-build] [--test-hooks] [--app-port N] [--cloud-port N] [--sim-port N]
 //                       [--sim-control-port N]   (default: the simulator's port + 1)
+//                       [--bridge-port N ...]    (another simulator the bridge may reach)
 import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
@@ -26,6 +27,7 @@ const { values } = parseArgs({
     "cloud-port": { type: "string", default: process.env["CLOUD_STUB_PORT"] ?? "8787" },
     "sim-port": { type: "string", default: process.env["SIM_PORT"] ?? "5555" },
     "sim-control-port": { type: "string", default: process.env["SIM_CONTROL_PORT"] },
+    "bridge-port": { type: "string", multiple: true, default: [] },
   },
 });
 
@@ -42,6 +44,8 @@ const appPort = port("app-port", values["app-port"]);
 const cloudPort = port("cloud-port", values["cloud-port"]);
 const simPort = port("sim-port", values["sim-port"]);
 const simControlPort = port("sim-control-port", values["sim-control-port"] ?? String(simPort + 1));
+// The bridge reaches the simulator and the ones named, never its control port or anything else.
+const pedalPorts = [simPort, ...values["bridge-port"].map((text) => port("bridge-port", text))];
 const simControl = `http://127.0.0.1:${simControlPort}`;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
@@ -108,6 +112,7 @@ const services = await startEmbeddedServices({
   appPort,
   cloudPort,
   outDir: embeddedOutDir(appPort),
+  pedalPorts,
 });
 running.services = services;
 const { app, stub } = services;

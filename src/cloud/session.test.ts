@@ -5,6 +5,7 @@ import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
 import { MemorySecureStore } from "#src/platform/secure-store-memory.ts";
 import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
+import { redactedSecret } from "#tools/cloud-stub/journal-secrets.ts";
 import { faultSwitch, startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse } from "./errors.ts";
 import { UserModel } from "./models/user.ts";
@@ -213,7 +214,7 @@ describe("account operations", () => {
       "sign-up accepts both agreements",
       (c) => c.signup("new@example.test", true, "Fresh-Start-9", "newcomer"),
       "/api/v1/user/signup",
-      '{"email":"new@example.test","password":"Fresh-Start-9","username":"newcomer",' +
+      `{"email":"new@example.test","password":"${redactedSecret("Fresh-Start-9")}","username":"newcomer",` +
         '"newsletter_opt_in":true,"privacy_agreement":true,"license_agreement":true}',
       null,
     ],
@@ -297,7 +298,7 @@ describe("sign-out", () => {
     expect(session.isLoggedIn).toBe(false);
     expect(session.activeUser).toBeUndefined();
     const [signout] = stub.journal.filter("POST", "/api/v1/user/signout");
-    expect(signout?.headers["authorization"]).toBe("Bearer " + token);
+    expect(signout?.headers["authorization"]).toBe("Bearer " + redactedSecret(token ?? ""));
     await failure(cloud._get("/api/v1/user/profile"));
     const reads = stub.journal.filter("GET", "/api/v1/user/profile");
     expect(reads.at(-1)?.headers["authorization"]).toBeUndefined();
@@ -414,7 +415,9 @@ describe("refresh outcomes", () => {
     expect(seen[0]).toBeUndefined();
     expect(seen).not.toContain("adela");
     const reads = stub.journal.filter("GET", "/api/v1/user/profile");
-    expect(reads.at(-1)?.headers["authorization"]).toBe("Bearer " + grace.accessToken);
+    expect(reads.at(-1)?.headers["authorization"]).toBe(
+      "Bearer " + redactedSecret(grace.accessToken),
+    );
   });
 
   it("leaves no active user when the new user's profile cannot be read", async () => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { MemorySecureStore } from "#src/platform/secure-store-memory.ts";
+import { redactedSecret } from "#tools/cloud-stub/journal-secrets.ts";
 import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { isZephraCloudErrorResponse, isZephraCloudFormatError } from "./errors.ts";
 import { Environment } from "./environment.ts";
@@ -143,8 +144,8 @@ describe("token check against the stand-in cloud", () => {
     const [refresh] = refreshes();
     expect(refresh?.headers["authorization"]).toBeUndefined();
     expect(JSON.parse(refresh?.body.toString("utf8") ?? "")).toEqual({
-      access_token: "opaque",
-      refresh_token: pair.refreshToken,
+      access_token: redactedSecret("opaque"),
+      refresh_token: redactedSecret(pair.refreshToken),
     });
     expect(cloud.accessToken).not.toBe("opaque");
     expect(store.values.get("accessToken")).toBe(cloud.accessToken);
@@ -181,9 +182,11 @@ describe("token check against the stand-in cloud", () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
     expect(refreshes()).toHaveLength(1);
     // The refresh skips the token check but still carries the held token.
-    expect(refreshes()[0]?.headers["authorization"]).toBe("Bearer " + pair.accessToken);
+    expect(refreshes()[0]?.headers["authorization"]).toBe(
+      "Bearer " + redactedSecret(pair.accessToken),
+    );
     expect(new Set(profileBearers()).size).toBe(1);
-    expect(profileBearers()[0]).not.toBe("Bearer " + pair.accessToken);
+    expect(profileBearers()[0]).not.toBe("Bearer " + redactedSecret(pair.accessToken));
   });
 
   it("fails the request and signs out when the refresh token is refused", async () => {

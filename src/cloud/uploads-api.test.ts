@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { redactedSecret } from "#tools/cloud-stub/journal-secrets.ts";
 import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
 import { decodeCaptureUpload, uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
@@ -506,7 +507,7 @@ describe("files, logs and pairing", () => {
     const mark = stub.journal.entries.length;
     expect(await uploads.sendVyrLogs({ serialNumber: "VZ-1", logs: ["boot"] })).toBe(true);
     const [entry] = since(mark);
-    expect(entry?.headers["x-api-key"]).toBe("stub-vyr-logs-key");
+    expect(entry?.headers["x-api-key"]).toBe(redactedSecret("stub-vyr-logs-key"));
     expect(entry?.headers["authorization"]).toMatch(/^Bearer /);
     expect(uploadsStateOf(stub.state).logs.at(-1)).toEqual({
       serialNumber: "VZ-1",

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
+import { redactedSecret } from "#tools/cloud-stub/journal-secrets.ts";
 import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import {
   isZephraCloudErrorRedirect,
@@ -122,10 +123,10 @@ describe("headers", () => {
       data: { a: 1 },
     });
     const [plain, keyed] = gateway.journal.requests;
-    expect(plain?.headers["authorization"]).toBe("Bearer " + token);
+    expect(plain?.headers["authorization"]).toBe("Bearer " + redactedSecret(token));
     expect(plain?.headers["x-api-key"]).toBeUndefined();
-    expect(keyed?.headers["authorization"]).toBe("Bearer " + token);
-    expect(keyed?.headers["x-api-key"]).toBe(API_KEY);
+    expect(keyed?.headers["authorization"]).toBe("Bearer " + redactedSecret(token));
+    expect(keyed?.headers["x-api-key"]).toBe(redactedSecret(API_KEY));
     const all = log.lines.join("\n");
     expect(all).not.toContain(token);
     expect(all).not.toContain("refresh-1");

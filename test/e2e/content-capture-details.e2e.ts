@@ -3,7 +3,7 @@ import { gunzipSync } from "node:zlib";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { simUserCapture } from "#tools/pedal-sim/sim-handlers.ts";
 import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
@@ -15,6 +15,7 @@ import {
   startSeeded,
   tokensOf,
   withFeatureFlags,
+  startSimulator,
 } from "./support/app.ts";
 import { drawJpeg, makeTestPhotos, type TestPhoto } from "../gallery/capture/photos.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
@@ -93,7 +94,7 @@ async function expectHitArea(page: Page, testId: string): Promise<void> {
 test.describe("with the pedal", () => {
   let sim: PedalSimServer;
   test.beforeEach(async () => {
-    sim = await PedalSimServer.start({ port: 0 });
+    sim = await startSimulator();
     sim.pedal.state.firmwareVersion = "1.1.0";
   });
   test.afterEach(async () => {

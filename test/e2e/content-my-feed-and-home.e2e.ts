@@ -1,7 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
   CLOUD,
@@ -14,6 +13,7 @@ import {
   startSeeded,
   tokensOf,
   withoutFeatureFlag,
+  startSimulator,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -227,7 +227,7 @@ test("a failed feed shows RETRY and lifts the start overlay; RETRY asks again", 
 test("in the pedal's mode the feed asks for the pedal's content; leaving the mode reloads it", async ({
   page,
 }) => {
-  const sim = await PedalSimServer.start({ port: 0 });
+  const sim = await startSimulator();
   try {
     sim.pedal.state.firmwareVersion = "1.1.0";
     const before = (await feeds()).length;

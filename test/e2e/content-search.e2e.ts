@@ -1,8 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
+import { control, queryOf, startSeeded, tokensOf, startSimulator } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -235,7 +234,7 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
   page,
 }) => {
   test.setTimeout(60_000);
-  const sim = await PedalSimServer.start({ port: 0 });
+  const sim = await startSimulator();
   try {
     // The larger unit's app mode, with this journey's pedal remembered from before.
     await startSeeded(page, await tokensOf(), {

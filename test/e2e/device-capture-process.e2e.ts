@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { openPedalHome } from "./support/app.ts";
+import { openPedalHome, startSimulator } from "./support/app.ts";
 import {
   ButtonControlType_Enum as B,
   CaptureStep_Enum,
@@ -15,7 +15,7 @@ import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { calibrationText } from "#src/app/capture/process/calibration-rules.ts";
 import { sliderPosition } from "#src/app/device/controls/slider-geometry.ts";
 import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
 
 const SHOTS = "test-results/capture-process";
@@ -24,7 +24,7 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   const s = sim.pedal.state;
   s.firmwareVersion = "1.1.0";
   s.cabinetSelector = 0;

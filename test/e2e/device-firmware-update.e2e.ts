@@ -6,7 +6,7 @@ import {
   LATEST_IMAGE_BYTES,
   LATEST_VERSION,
 } from "#tools/cloud-stub/uploads-seed.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import {
   control,
   ERROR_TEXT,
@@ -14,6 +14,7 @@ import {
   openedLinks,
   openPedalHome,
   recordOpenedLinks,
+  startSimulator,
 } from "./support/app.ts";
 import { expectFirmwareSent } from "./support/sim.ts";
 
@@ -26,7 +27,7 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 test.beforeEach(async () => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startSimulator();
   sim.pedal.state.firmwareVersion = "1.1.0";
   // A serial of its own, so the stand-in can answer this pedal's lookups alone.
   sim.library.serialNumber = `VZFW${test.info().workerIndex}T${Date.now() % 1_000_000}`;

@@ -6,10 +6,10 @@ import {
   type SetMicTypeMessage,
 } from "#src/protocol/gen/vyr_pb.js";
 import { selectorMessage } from "#tools/pedal-sim/control.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { until } from "#tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { SHOTS, shoot } from "./support/gallery.ts";
+import { SHOTS, shoot, startGallerySimulator } from "./support/gallery.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
@@ -26,7 +26,7 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startGallerySimulator();
   sim.pedal.state.currentPresetIndex = 3;
   await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
   await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });

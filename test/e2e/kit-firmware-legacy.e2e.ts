@@ -4,9 +4,9 @@ import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { LATEST_IMAGE_BYTES, LATEST_VERSION } from "#tools/cloud-stub/uploads-seed.ts";
-import { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
-import { SHOTS, shoot, startGalleryCloud } from "./support/gallery.ts";
+import { SHOTS, shoot, startGalleryCloud, startGallerySimulator } from "./support/gallery.ts";
 import { expectFirmwareSent } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -26,7 +26,7 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  sim = await PedalSimServer.start({ port: 0 });
+  sim = await startGallerySimulator();
   stub = await startGalleryCloud();
   const seed = uploadsStateOf(stub.state).seed;
   // The legacy service's notes are plain text; the page reads the version from their first
@@ -74,10 +74,11 @@ test("the legacy page: the signed lookup's offer with the notes' version, UPDATE
   await expect(firmware.getByTestId("firmware-offer")).toHaveText(
     `Update available: V ${LATEST_VERSION} - Change log`,
   );
-  // The page's own lookup, signed by the app for the pedal's version and serial number, and the
-  // release notes it names; nothing asked of the pedal yet.
+  // The page's own lookup, signed by the app for the pedal's version and serial number (the
+  // stand-in offered the release, so the signature held; its journal keeps only a fingerprint of
+  // it), and the release notes it names; nothing asked of the pedal yet.
   const [lookup] = requests("POST", LOOKUP);
-  expect(lookup?.headers["authorization"]).toMatch(/^Key=vyr-device Signature=[0-9a-f]{64}$/);
+  expect(lookup?.headers["authorization"]).toMatch(/^Key=vyr-device \[redacted [0-9a-f]{12}\]$/);
   expect(JSON.parse(lookup?.body.toString("utf8") ?? "{}")).toEqual({
     deviceId: "vyr-device",
     firmwareType: "vyr_fw.bin",

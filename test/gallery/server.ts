@@ -1,14 +1,21 @@
 // Serves the built kit gallery and the test pictures of the network-image journeys, keeping a
-// journal of every picture request so a test can tell a network fetch from a cache hit.
+// journal of every picture request so a test can tell a network fetch from a cache hit. Its
+// bridge reaches only the simulators a journey registers (`POST /__bridge/ports`, from the
+// journey's Node side: no page may add one).
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { attachTcpBridge } from "#tools/bridge/tcp-bridge.ts";
+import { refusalOf } from "#tools/loopback-requests.ts";
 
 export const GALLERY_PORT_DEFAULT = 4817;
 const ROOT = resolve(fileURLToPath(new URL("../../dist-gallery", import.meta.url)));
 const IMAGE_PREFIX = "/test-images/";
+/** Where a journey registers a simulator's port with the bridge (the port as the body). */
+export const BRIDGE_PORTS_PATH = "/__bridge/ports";
+/** Nothing but the port number fits. */
+const MAX_PORT_BODY_BYTES = 16;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -88,10 +95,36 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
     }
   };
 
-  const server = createServer((req, res) => {
+  const registerPort = (req: IncomingMessage, res: ServerResponse) => {
+    // No page, not even the gallery's own: only the journey's Node side.
+    const refusal = refusalOf(req, port, new Set());
+    if (refusal !== undefined) {
+      req.resume();
+      res.writeHead(403, { "content-type": "text/plain" }).end(refusal);
+      return;
+    }
+    let body = "";
+    req.on("data", (chunk: Buffer) => {
+      body += chunk.toString("utf8");
+      if (body.length > MAX_PORT_BODY_BYTES) req.destroy();
+    });
+    req.on("end", () => {
+      const pedalPort = Number(body.trim());
+      if (!/^\d{1,5}$/.test(body.trim()) || pedalPort < 1 || pedalPort > 65_535) {
+        res.writeHead(400, { "content-type": "text/plain" }).end("a port number is required");
+        return;
+      }
+      bridge.allowPort(pedalPort);
+      res.writeHead(204).end();
+    });
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
-    if (path === "/__journal" && req.method === "GET") {
+    if (path === BRIDGE_PORTS_PATH && req.method === "POST") {
+      registerPort(req, res);
+    } else if (path === "/__journal" && req.method === "GET") {
       const tag = url.searchParams.get("tag");
       const entries = tag === null ? journal : (tagged.get(tag) ?? []);
       res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(entries));
@@ -103,17 +136,18 @@ export function startGalleryServer(port: number): Promise<() => Promise<void>> {
     } else {
       void serveFile(req, res, path);
     }
-  });
+  };
 
+  const server = createServer(handle);
   // Pedal pages reach a journey's simulator through the same bridge the app server offers.
-  const closeBridge = attachTcpBridge(server, () => `http://127.0.0.1:${port}`);
+  const bridge = attachTcpBridge(server, () => `http://127.0.0.1:${port}`, []);
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => {
       done(
         () =>
           new Promise<void>((closed) => {
-            closeBridge();
+            bridge.close();
             server.closeAllConnections();
             server.close(() => closed());
           }),

@@ -1,9 +1,18 @@
 /**
- * The page's Content-Security-Policy for builds that talk to a stand-in on this machine: the
- * pictures the stand-in serves (covers, avatars, the pictures in article markup) come over http
- * from its loopback origin, which a release build's "img-src … https:" refuses. Release builds
- * keep the policy of index.html as it is.
+ * The page's Content-Security-Policy, completed per build. Its connect-src names exactly the
+ * cloud origins the build was made for (and the crash-report server); builds that talk to a
+ * stand-in on this machine (`npm start`, the journeys, the dev server) add the loopback sources,
+ * which a release build never allows. Those builds also add the stand-in's loopback origins to
+ * img-src: the pictures it serves (covers, avatars, the pictures in article markup) come over
+ * http, which a release build's "img-src … https:" refuses.
  */
+import {
+  allowLoopbackHttpOf,
+  crashConfigOf,
+  deploymentOf,
+  type BuildSettings,
+} from "#src/app/build-settings.ts";
+import { isConfigurationError, type DeploymentSettings } from "#src/cloud/configuration.ts";
 
 const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -29,5 +38,55 @@ export function withPictureOrigins(html: string, origins: readonly string[]): st
   return html.replace(
     /(http-equiv="Content-Security-Policy"\s+content="[^"]*?img-src )([^;"]*)/,
     (_, head: string, sources: string) => `${head}${sources} ${origins.join(" ")}`,
+  );
+}
+
+/** What a page of a build for a stand-in on this machine may connect to besides the cloud's. */
+export const LOOPBACK_CONNECT_SOURCES: readonly string[] = [
+  "ws://127.0.0.1:*",
+  "http://127.0.0.1:*",
+  "ws://localhost:*",
+  "http://localhost:*",
+];
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The sources a build's page may connect to besides its own origin: the API, gateway and content
+ * origins of every environment it was built for, as the app reads and checks them, and the
+ * crash-report server; with `LOOPBACK_CONNECT_SOURCES` only where the build allows loopback http.
+ * Settings the app refuses at start-up add nothing: such a build reaches no cloud.
+ */
+export function connectSources(build: BuildSettings): string[] {
+  const loopback = allowLoopbackHttpOf(build);
+  let deployment: DeploymentSettings = {};
+  try {
+    deployment = deploymentOf(build);
+  } catch (error) {
+    if (!isConfigurationError(error)) throw error;
+  }
+  const origins = Object.values(deployment).flatMap((env) => [
+    env.apiOrigin,
+    env.apiGatewayOrigin,
+    env.contentOrigin,
+  ]);
+  const crash = crashConfigOf(build.variables)?.serverAddress;
+  if (crash !== undefined && URL.canParse(crash)) {
+    const url = new URL(crash);
+    const allowed =
+      url.protocol === "https:" ||
+      (loopback && url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
+    if (allowed) origins.push(url.origin);
+  }
+  const sources = origins.filter((o): o is string => o !== undefined);
+  return [...new Set([...sources, ...(loopback ? LOOPBACK_CONNECT_SOURCES : [])])];
+}
+
+/** `html` with `sources` added to the connect-src directive of its Content-Security-Policy. */
+export function withConnectSources(html: string, sources: readonly string[]): string {
+  if (sources.length === 0) return html;
+  return html.replace(
+    /(http-equiv="Content-Security-Policy"\s+content="[^"]*?connect-src )([^;"]*)/,
+    (_, head: string, present: string) => `${head}${present} ${sources.join(" ")}`,
   );
 }

@@ -90,17 +90,19 @@ export interface EmbeddedServices {
 
 /**
  * Starts the app server on `appPort` for the build in `outDir` (each file read when asked, so
- * the build may follow) and the stand-in on `cloudPort`, allowing the app's origin. Port 0 picks
- * a free one.
+ * the build may follow), its bridge reaching the simulators on `pedalPorts` (more with
+ * `app.allowBridgePort`), and the stand-in on `cloudPort`, allowing the app's origin. Port 0
+ * picks a free one.
  */
 export async function startEmbeddedServices(options: {
   appPort: number;
   cloudPort: number;
   outDir: string;
+  pedalPorts?: readonly number[];
 }): Promise<EmbeddedServices> {
   const reports: CrashReportRecord[] = [];
   let stub: CloudStub | undefined;
-  const app = await startAppServer(options.outDir, options.appPort);
+  const app = await startAppServer(options.outDir, options.appPort, options.pedalPorts);
   try {
     stub = await startCloudStub({
       port: options.cloudPort,

@@ -38,11 +38,20 @@ export function embeddedOutDir(appPort: number): string {
 export interface AppServer {
   origin: string;
   server: Server;
+  /** Lets the bridge reach the pedal on `port` too (a simulator started later). */
+  allowBridgePort(port: number): void;
   close(): Promise<void>;
 }
 
-/** Starts the server for the build in `root` on 127.0.0.1:`port` (0 picks one). */
-export async function startAppServer(root: string, port: number): Promise<AppServer> {
+/**
+ * Starts the server for the build in `root` on 127.0.0.1:`port` (0 picks one); its bridge
+ * reaches the pedals on `bridgePorts`.
+ */
+export async function startAppServer(
+  root: string,
+  port: number,
+  bridgePorts: readonly number[] = [],
+): Promise<AppServer> {
   const base = resolve(root);
   let origin = "";
   const server = createServer((request, response) => {
@@ -84,15 +93,16 @@ export async function startAppServer(root: string, port: number): Promise<AppSer
         .pipe(response);
     })();
   });
-  const closeBridge = attachTcpBridge(server, () => origin);
+  const bridge = attachTcpBridge(server, () => origin, bridgePorts);
   await new Promise<void>((ready) => server.listen(port, "127.0.0.1", ready));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,
     server,
+    allowBridgePort: bridge.allowPort,
     close: () =>
       new Promise<void>((done) => {
-        closeBridge();
+        bridge.close();
         server.closeAllConnections();
         server.close(() => done());
       }),

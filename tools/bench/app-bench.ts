@@ -20,6 +20,7 @@ import {
 import { build } from "vite";
 import packageJson from "../../package.json" with { type: "json" };
 import { embeddedOutDir } from "../app-server/server.ts";
+import { PedalSimServer } from "../pedal-sim/server.ts";
 import { atRunEnd, benchOptions, freePort } from "./bench-session.ts";
 
 /** How much slower than this machine the benches run the page's CPU. */
@@ -40,6 +41,8 @@ export interface EmbeddedApp {
   readonly cloud: string;
   /** The build the app server serves. */
   readonly buildDir: string;
+  /** The port of the benches' own simulator, which the app's bridge reaches. */
+  readonly pedalPort: number;
 }
 
 let app: Promise<EmbeddedApp> | undefined;
@@ -50,6 +53,7 @@ async function startApp(): Promise<EmbeddedApp> {
   const appPort = options.appPort ?? (await freePort());
   const cloudPort = options.cloudPort ?? (await freePort());
   const simPort = await freePort();
+  const pedalPort = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -61,6 +65,8 @@ async function startApp(): Promise<EmbeddedApp> {
       String(cloudPort),
       "--sim-port",
       String(simPort),
+      "--bridge-port",
+      String(pedalPort),
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
@@ -91,7 +97,16 @@ async function startApp(): Promise<EmbeddedApp> {
     origin: `http://127.0.0.1:${appPort}`,
     cloud: `http://127.0.0.1:${cloudPort}`,
     buildDir,
+    pedalPort,
   };
+}
+
+/**
+ * A simulator of the bench's own on the port the app's bridge reaches (one bench at a time, each
+ * closing its simulator at its end).
+ */
+export async function startBenchSimulator(): Promise<PedalSimServer> {
+  return PedalSimServer.start({ port: (await embeddedApp()).pedalPort });
 }
 
 /**

@@ -8,8 +8,14 @@
  * alternate; the median of each kind counts). Target: at most 2×.
  */
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
-import { PedalSimServer } from "../pedal-sim/server.ts";
-import { finger, openPedalHome, recordFrames, tap, CPU_SLOWDOWN } from "./app-bench.ts";
+import {
+  finger,
+  openPedalHome,
+  recordFrames,
+  tap,
+  CPU_SLOWDOWN,
+  startBenchSimulator,
+} from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, p95 } from "./stats.ts";
 
@@ -18,7 +24,7 @@ const WINDOW_MS = 3000;
 const TARGET_RATIO = 2;
 
 export async function run(): Promise<void> {
-  const sim = await PedalSimServer.start({ port: 0 });
+  const sim = await startBenchSimulator();
   sim.pedal.state.firmwareVersion = "1.1.0";
   const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {

@@ -14,8 +14,8 @@ import { MAX_PIECE_BYTES } from "#src/protocol/framing.ts";
 import { TCP_WRITE_PACING_MS } from "#src/protocol/transports/udp-device.ts";
 import { LATEST_IMAGE_BYTES } from "../cloud-stub/uploads-seed.ts";
 import { pedalMessage } from "../pedal-sim/handlers.ts";
-import { PedalSimServer } from "../pedal-sim/server.ts";
-import { openPedalHome, tap, CPU_SLOWDOWN } from "./app-bench.ts";
+import type { PedalSimServer } from "../pedal-sim/server.ts";
+import { openPedalHome, tap, CPU_SLOWDOWN, startBenchSimulator } from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
@@ -92,7 +92,7 @@ async function round(
 }
 
 export async function run(): Promise<void> {
-  const sim = await PedalSimServer.start({ port: 0 });
+  const sim = await startBenchSimulator();
   sim.pedal.state.firmwareVersion = "1.1.0";
   let checked = 0;
   // Checked as the pedal checks it, not installed: the pedal stays as it was for the next round.

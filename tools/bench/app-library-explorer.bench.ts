@@ -8,8 +8,14 @@
  * change, not per row.
  */
 import type { Page } from "playwright-core";
-import { PedalSimServer } from "../pedal-sim/server.ts";
-import { centreOf, finger, openPedalHome, tap, CPU_SLOWDOWN } from "./app-bench.ts";
+import {
+  centreOf,
+  finger,
+  openPedalHome,
+  tap,
+  CPU_SLOWDOWN,
+  startBenchSimulator,
+} from "./app-bench.ts";
 import { atMost, median } from "./stats.ts";
 
 const ROUNDS = 5;
@@ -85,7 +91,7 @@ function searchAndScroll(page: Page, count: number): Promise<Omit<Steps, "open">
 }
 
 export async function run(): Promise<void> {
-  const sim = await PedalSimServer.start({ port: 0 });
+  const sim = await startBenchSimulator();
   sim.pedal.state.firmwareVersion = "1.1.0";
   const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {

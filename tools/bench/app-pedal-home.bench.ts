@@ -10,8 +10,15 @@
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/device/pedal/periodic-sender.ts";
 import { knobMessage } from "../pedal-sim/control.ts";
-import { PedalSimServer } from "../pedal-sim/server.ts";
-import { centreOf, finger, openPedalHome, recordFrames, CPU_SLOWDOWN } from "./app-bench.ts";
+import type { PedalSimServer } from "../pedal-sim/server.ts";
+import {
+  centreOf,
+  finger,
+  openPedalHome,
+  recordFrames,
+  CPU_SLOWDOWN,
+  startBenchSimulator,
+} from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
 import { atLeast, atMost, median, p95, spread } from "./stats.ts";
 
@@ -54,7 +61,7 @@ const gainSends = (sim: PedalSimServer, from: number) =>
     ).length;
 
 export async function run(): Promise<void> {
-  const sim = await PedalSimServer.start({ port: 0 });
+  const sim = await startBenchSimulator();
   sim.pedal.state.firmwareVersion = "1.1.0";
   const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {

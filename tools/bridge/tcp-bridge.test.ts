@@ -7,7 +7,7 @@ import {
 } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { attachTcpBridge, bridgeTarget, isLoopbackTarget } from "./tcp-bridge.ts";
+import { attachTcpBridge, bridgeTarget, isLoopbackTarget, type TcpBridge } from "./tcp-bridge.ts";
 
 describe("bridge targets", () => {
   it.each([
@@ -44,21 +44,34 @@ describe("attachTcpBridge", () => {
     for (const c of closers.splice(0).reverse()) await c();
   });
 
-  async function setup(): Promise<{ origin: string; echoPort: number }> {
-    const echo: TcpServer = createTcpServer((s) => s.pipe(s));
+  /** A TCP echo on a port of its own; `connections` counts who reached it. */
+  async function echoServer(): Promise<{ port: number; connections: () => number }> {
+    let connections = 0;
+    const echo: TcpServer = createTcpServer((s) => {
+      connections += 1;
+      s.pipe(s);
+    });
     await new Promise<void>((r) => echo.listen(0, "127.0.0.1", r));
     closers.push(() => new Promise<void>((r) => echo.close(() => r())));
+    return { port: (echo.address() as AddressInfo).port, connections: () => connections };
+  }
+
+  /** A bridge whose pedal ports are an echo's and `extraPorts`. */
+  async function setup(
+    extraPorts: number[] = [],
+  ): Promise<{ origin: string; echoPort: number; bridge: TcpBridge }> {
+    const echo = await echoServer();
     const http: Server = createHttpServer();
     let origin = "";
-    const detach = attachTcpBridge(http, () => origin);
+    const bridge = attachTcpBridge(http, () => origin, [echo.port, ...extraPorts]);
     await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
     origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
     closers.push(() => {
-      detach();
+      bridge.close();
       http.closeAllConnections();
       return new Promise<void>((r) => http.close(() => r()));
     });
-    return { origin, echoPort: (echo.address() as AddressInfo).port };
+    return { origin, echoPort: echo.port, bridge };
   }
 
   function open(origin: string, query: string, headerOrigin: string) {
@@ -107,8 +120,27 @@ describe("attachTcpBridge", () => {
     expect(c.events).toEqual([]);
   });
 
+  it("connects only the pedal ports it was given or told of later", async () => {
+    const { origin, bridge } = await setup();
+    // A service on this machine that is no pedal of the run (a control port, say).
+    const other = await echoServer();
+    const refused = open(origin, `host=127.0.0.1&port=${other.port}`, origin);
+    await expect(refused.done).resolves.toEqual({
+      code: 4003,
+      reason: "only the pedal ports of this run",
+    });
+    expect(other.connections()).toBe(0);
+
+    bridge.allowPort(other.port);
+    const bridged = open(origin, `host=127.0.0.1&port=${other.port}`, origin);
+    await expect.poll(() => bridged.events).toEqual(["text:open"]);
+    expect(other.connections()).toBe(1);
+    bridged.ws.close();
+    await bridged.done;
+  });
+
   it("closes with 4001 when the target refuses the connection", async () => {
-    const { origin } = await setup();
+    const { origin } = await setup([1]);
     const c = open(origin, "host=127.0.0.1&port=1", origin);
     const { code, reason } = await c.done;
     expect(code).toBe(4001);
@@ -124,8 +156,8 @@ describe("attachTcpBridge", () => {
     });
     await new Promise<void>((r) => paused.listen(0, "127.0.0.1", r));
     closers.push(() => new Promise<void>((r) => paused.close(() => r())));
-    const { origin } = await setup();
     const port = (paused.address() as AddressInfo).port;
+    const { origin } = await setup([port]);
     const c = open(origin, `host=127.0.0.1&port=${port}`, origin);
     closers.push(() => c.ws.terminate());
     await expect.poll(() => c.events).toEqual(["text:open"]);

@@ -1,8 +1,9 @@
 /**
  * The WebSocket-to-TCP bridge through which the browser build reaches the pedal simulator
  * (protocol in src/platform/README.md, "TCP bridge"). Only upgrades from the serving origin are
- * accepted, and only loopback targets are connected: the bridge must not become a way into
- * other machines or services.
+ * accepted, and only the pedal ports it was given are connected, on loopback addresses: the
+ * bridge must not become a way into other machines or into this machine's other services (the
+ * simulator's control port among them).
  */
 import type { IncomingMessage, Server } from "node:http";
 import { isIP, createConnection, type Socket } from "node:net";
@@ -78,11 +79,24 @@ function pipe(ws: WebSocket, target: BridgeTarget): void {
   ws.on("close", () => tcp.destroy());
 }
 
+export interface TcpBridge {
+  /** Lets pages reach the pedal listening on `port` too (a simulator started later). */
+  allowPort(port: number): void;
+  /** Detaches the bridge and closes every bridged connection. */
+  close(): void;
+}
+
 /**
- * Serves the bridge on `server` for pages of `origin` ("http://127.0.0.1:PORT"). Other upgrade
- * paths are left alone. Returns the function that closes every bridged connection.
+ * Serves the bridge on `server` for pages of `origin` ("http://127.0.0.1:PORT"), to the pedal
+ * ports `ports` (and those added with `allowPort`) on loopback addresses. Other upgrade paths
+ * are left alone.
  */
-export function attachTcpBridge(server: Server, origin: () => string): () => void {
+export function attachTcpBridge(
+  server: Server,
+  origin: () => string,
+  ports: Iterable<number>,
+): TcpBridge {
+  const allowed = new Set(ports);
   const wss = new WebSocketServer({ noServer: true });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? "/", "http://bridge");
@@ -98,13 +112,22 @@ export function attachTcpBridge(server: Server, origin: () => string): () => voi
         ws.close(TCP_BRIDGE_REFUSED, "only loopback targets");
         return;
       }
+      if (!allowed.has(target.port)) {
+        ws.close(TCP_BRIDGE_REFUSED, "only the pedal ports of this run");
+        return;
+      }
       pipe(ws, target);
     });
   };
   server.on("upgrade", onUpgrade);
-  return () => {
-    server.off("upgrade", onUpgrade);
-    for (const client of wss.clients) client.terminate();
-    wss.close();
+  return {
+    allowPort: (port) => {
+      allowed.add(port);
+    },
+    close: () => {
+      server.off("upgrade", onUpgrade);
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
   };
 }

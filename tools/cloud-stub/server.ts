@@ -4,6 +4,8 @@
  * (delay, status, raw body and content type, dropped connection), sends CORS headers for the
  * app's dev origins, and answers unknown routes with a loud 404. Named switches
  * (`faultSwitch`) make a route redirect to another loopback origin or answer a proxy's HTML 429.
+ * It answers only requests for its own loopback address, takes changes only from the allowed
+ * origins or from no page, and its journal keeps no password, token or API key.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
@@ -14,8 +16,10 @@ import {
   type StubReply,
   type StubRequest,
 } from "./http.ts";
+import { refusalOf } from "../loopback-requests.ts";
 import { contentStateOf } from "./content-state.ts";
 import { allRoutes } from "./routes/index.ts";
+import { redactedBody, redactedHeaders } from "./journal-secrets.ts";
 import { defaultSeed, type Seed } from "./seed.ts";
 import { StubState } from "./state.ts";
 
@@ -42,7 +46,10 @@ const ALLOWED_HEADERS = [
   "x-api-key",
 ].join(", ");
 
-/** One journalled request, as it arrived on the wire. */
+/**
+ * One journalled request, as it arrived on the wire but for its secrets: credentials in headers
+ * and JSON bodies are kept as `redactedSecret` fingerprints.
+ */
 export interface JournalEntry {
   method: string;
   /** The raw path, segments still percent-encoded. */
@@ -60,8 +67,9 @@ export class Journal {
   readonly entries: JournalEntry[] = [];
   readonly #listeners = new Set<(entry: JournalEntry) => void>();
 
-  /** Records `entry` and tells the listeners. */
-  add(entry: JournalEntry): void {
+  /** Records `entry`, its secrets redacted, and tells the listeners. */
+  add(raw: JournalEntry): void {
+    const entry = { ...raw, headers: redactedHeaders(raw.headers), body: redactedBody(raw.body) };
     this.entries.push(entry);
     for (const listener of [...this.#listeners]) listener(entry);
   }
@@ -286,6 +294,7 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
   let origin = "";
+  let port = 0;
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -319,6 +328,13 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     const url = new URL(request.url ?? "/", "http://stub");
     const method = request.method ?? "GET";
     const path = url.pathname;
+    // Before anything is read, journalled or done: a refused request leaves no trace.
+    const refusal = refusalOf(request, port, allowedOrigins);
+    if (refusal !== undefined) {
+      request.resume();
+      send(response, errorFor(path, 403, "403", refusal));
+      return;
+    }
     const body = await readBody(request);
     const match = matchRoute(routes, method, path);
     journal.add({
@@ -403,7 +419,7 @@ export async function startCloudStub(options: CloudStubOptions = {}): Promise<Cl
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
   state.origin = origin;
 

@@ -8,6 +8,7 @@ import { registerRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephr
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { standInCloud, type StandInCloud } from "#test/support/cloud/stand-in-cloud.ts";
+import { redactedSecret } from "#tools/cloud-stub/journal-secrets.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { SignUp } from "./SignUp.tsx";
 
@@ -75,14 +76,14 @@ describe("SignUp", () => {
       {
         email: "newcomer@example.test",
         newsletter_opt_in: true,
-        password: "Secret123",
+        password: redactedSecret("Secret123"),
         username: "newcomer",
         privacy_agreement: true,
         license_agreement: true,
       },
     ]);
     expect(bodies("/api/v1/user/signin")).toEqual([
-      { username: "newcomer@example.test", password: "Secret123" },
+      { username: "newcomer@example.test", password: redactedSecret("Secret123") },
     ]);
   });
 

@@ -154,12 +154,29 @@ export function rememberedPedals(descriptors: readonly unknown[]): Stored {
   return { appMode: "1", previousDevices: JSON.stringify(descriptors) };
 }
 
+/** Ports of the simulators this worker started, which its bridge may reach. */
+const simulatorPorts = new Set<number>();
+let allowBridgePort: ((port: number) => void) | undefined;
+
+/**
+ * Lets the bridge of this worker's app server reach every simulator `startSimulator` started,
+ * before and after (set by the worker's embedded default, `support/test.ts`).
+ */
+export function useBridge(allow: (port: number) => void): void {
+  allowBridgePort = allow;
+  for (const port of simulatorPorts) allow(port);
+}
+
 /**
  * A simulator as `npm start` starts one (`tools/pedal-sim/main.ts` without a state file): its
- * firmware with the build suffix, its library, its training pace; on a port of its own.
+ * firmware with the build suffix, its library, its training pace; on a port of its own, which
+ * the worker's bridge is told of (it reaches no other port).
  */
-export function startSimulator(): Promise<PedalSimServer> {
-  return PedalSimServer.start({ port: 0 });
+export async function startSimulator(): Promise<PedalSimServer> {
+  const sim = await PedalSimServer.start({ port: 0 });
+  simulatorPorts.add(sim.port);
+  allowBridgePort?.(sim.port);
+  return sim;
 }
 
 export interface PedalHomeOptions {

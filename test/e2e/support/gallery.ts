@@ -1,13 +1,16 @@
 /**
  * What the kit gallery's journeys share: where the gallery runs, screenshots once transitions
- * settle, and stand-in clouds for its pages, one whose seed captures carry real model archives.
+ * settle, simulators its bridge reaches, and stand-in clouds for its pages, one whose seed
+ * captures carry real model archives.
  */
 import type { Page } from "@playwright/test";
 import { buildCapturePayload, utf8Bytes } from "#src/protocol/payload.ts";
 import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
 import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
+import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { SIM_SIGNING_KEY } from "#tools/pedal-sim/sim-handlers.ts";
+import { BRIDGE_PORTS_PATH } from "#test/gallery/server.ts";
 
 export const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
 export const SHOTS = "shots/";
@@ -17,6 +20,20 @@ export { ERROR_TEXT } from "./app.ts";
 export async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+/** A simulator of the journey's own on a free port, which the gallery's bridge is told of. */
+export async function startGallerySimulator(): Promise<PedalSimServer> {
+  const sim = await PedalSimServer.start({ port: 0 });
+  const answer = await fetch(GALLERY_ORIGIN + BRIDGE_PORTS_PATH, {
+    method: "POST",
+    body: String(sim.port),
+  });
+  if (answer.status !== 204) {
+    await sim.close();
+    throw new Error(`the gallery's bridge refused the simulator: ${await answer.text()}`);
+  }
+  return sim;
 }
 
 /** A stand-in cloud that answers the gallery's pages (and nothing else of the page's). */

@@ -9,7 +9,8 @@
  *   worker: the app built for the worker's own stand-in cloud (once per parallel slot and run)
  *   and served with the TCP bridge, as `npm start --test-hooks` builds it; every journey starts from the stand-in's seed with an
  *   empty journal and no faults. So a journey sees the same cloud whatever ran before it, on
- *   however many workers. Journeys start their own simulators (`startSimulator` in `app.ts`).
+ *   however many workers. Journeys start their own simulators (`startSimulator` in `app.ts`),
+ *   which the worker's bridge is told of: it reaches no other port.
  *   The gallery's projects name the gallery's address and never build the app.
  */
 import { readFile, writeFile } from "node:fs/promises";
@@ -21,7 +22,7 @@ import {
   startEmbeddedServices,
   type EmbeddedServices,
 } from "#tools/app-server/embedded.ts";
-import { useCloud } from "./app.ts";
+import { useBridge, useCloud } from "./app.ts";
 
 export { expect };
 
@@ -95,6 +96,7 @@ function embeddedOfThisWorker(parallelIndex: number): Promise<EmbeddedServices> 
       throw error;
     }
     useCloud(started.stub.origin);
+    useBridge(started.app.allowBridgePort);
     return started;
   })();
   return workerServices;
