@@ -95,6 +95,32 @@ describe("what a build's page may connect to", () => {
       false,
       RELEASE_ORIGINS.slice(0, -1),
     ],
+    [
+      "a release build with the legacy lookup and file hosts: those origins too",
+      {
+        ...RELEASE,
+        VITE_ZEPHRA_LEGACY_FIRMWARE_ORIGIN: "https://config.zephra.example",
+        VITE_ZEPHRA_LEGACY_FIRMWARE_KEY: "0123456789abcdef",
+        VITE_ZEPHRA_FILE_ORIGINS: "https://files.zephra.example, https://uploads.zephra.example/",
+      },
+      false,
+      [
+        ...RELEASE_ORIGINS.slice(0, -1),
+        "https://config.zephra.example",
+        "https://files.zephra.example",
+        "https://uploads.zephra.example",
+        "https://crash.zephra.example",
+      ],
+    ],
+    [
+      "a legacy lookup over http, which it refuses: not that origin",
+      {
+        VITE_ZEPHRA_LEGACY_FIRMWARE_ORIGIN: "http://config.zephra.example",
+        VITE_ZEPHRA_LEGACY_FIRMWARE_KEY: "0123456789abcdef",
+      },
+      false,
+      [],
+    ],
     ["a build without settings: nothing", {}, false, []],
     [
       "a build for the stand-in: its origin and the loopback sources",
@@ -106,6 +132,16 @@ describe("what a build's page may connect to", () => {
   ])("%s", (_, variables, development, sources) => {
     expect(connectSources({ variables, development })).toEqual(sources);
   });
+
+  it.each(["http://files.zephra.example", "https://files.zephra.example/backups", "files"])(
+    "a file host that is not an https origin (%s) fails the build",
+    (entry) => {
+      const variables = { ...RELEASE, VITE_ZEPHRA_FILE_ORIGINS: entry };
+      expect(() => connectSources({ variables, development: false })).toThrow(
+        /VITE_ZEPHRA_FILE_ORIGINS/,
+      );
+    },
+  );
 
   it("adds them to connect-src of the page's policy, which allows only the page's own origin", () => {
     expect(connectSrc(INDEX)).toBe("'self'");

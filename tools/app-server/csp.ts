@@ -12,7 +12,12 @@ import {
   deploymentOf,
   type BuildSettings,
 } from "#src/app/build-settings.ts";
-import { isConfigurationError, type DeploymentSettings } from "#src/cloud/configuration.ts";
+import {
+  checkOrigin,
+  isConfigurationError,
+  type DeploymentSettings,
+} from "#src/cloud/configuration.ts";
+import { readLegacyFirmwareSettings } from "#src/protocol/firmware.ts";
 
 const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -52,10 +57,40 @@ export const LOOPBACK_CONNECT_SOURCES: readonly string[] = [
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /**
+ * The deployment's file hosts: the service answers some requests with absolute addresses of its
+ * own (presigned backup uploads, backup and firmware files), which may lie on hosts other than
+ * its API. Origins separated by spaces or commas; a build with one that is not an https origin
+ * fails rather than ship a page that refuses every backup.
+ */
+export const FILE_ORIGINS_VARIABLE = "VITE_ZEPHRA_FILE_ORIGINS";
+
+function fileOrigins(build: BuildSettings, allowLoopbackHttp: boolean): string[] {
+  const text = build.variables[FILE_ORIGINS_VARIABLE] ?? "";
+  return text
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== "")
+    .map((entry) => checkOrigin(FILE_ORIGINS_VARIABLE, entry, { allowLoopbackHttp }));
+}
+
+/** The legacy firmware lookup's origin, when that lookup is configured and its origin sound. */
+function legacyFirmwareOrigin(build: BuildSettings, allowLoopbackHttp: boolean): string[] {
+  const legacy = readLegacyFirmwareSettings(build.variables);
+  if (legacy === undefined) return [];
+  try {
+    return [checkOrigin("legacy firmware origin", legacy.origin, { allowLoopbackHttp })];
+  } catch (error) {
+    // The lookup refuses the same origin at start-up, so it never connects there.
+    if (isConfigurationError(error)) return [];
+    throw error;
+  }
+}
+
+/**
  * The sources a build's page may connect to besides its own origin: the API, gateway and content
- * origins of every environment it was built for, as the app reads and checks them, and the
- * crash-report server; with `LOOPBACK_CONNECT_SOURCES` only where the build allows loopback http.
- * Settings the app refuses at start-up add nothing: such a build reaches no cloud.
+ * origins of every environment it was built for, as the app reads and checks them, the legacy
+ * firmware lookup's, the deployment's file hosts (`FILE_ORIGINS_VARIABLE`) and the crash-report
+ * server; with `LOOPBACK_CONNECT_SOURCES` only where the build allows loopback http. Settings the
+ * app refuses at start-up add nothing: such a build reaches no cloud.
  */
 export function connectSources(build: BuildSettings): string[] {
   const loopback = allowLoopbackHttpOf(build);
@@ -70,6 +105,7 @@ export function connectSources(build: BuildSettings): string[] {
     env.apiGatewayOrigin,
     env.contentOrigin,
   ]);
+  origins.push(...legacyFirmwareOrigin(build, loopback), ...fileOrigins(build, loopback));
   const crash = crashConfigOf(build.variables)?.serverAddress;
   if (crash !== undefined && URL.canParse(crash)) {
     const url = new URL(crash);
