@@ -280,22 +280,32 @@ class VyrHomeStore {
       },
       startSender: () => sender.start(),
     };
-    // One synchronisation at a time: RETRY and the poll never ask side by side.
-    let syncing = false;
+    // One synchronisation at a time: RETRY and the poll never ask side by side, and a
+    // reconnection ends the one under way before it starts its own.
+    let syncing: AbortController | undefined;
     const again = async (attempts?: number): Promise<void> => {
-      if (syncing || closed() || fields.isSynced) return;
-      syncing = true;
+      if (syncing !== undefined || closed() || fields.isSynced) return;
+      const run = new AbortController();
+      syncing = run;
       if (attempts === undefined) {
         fields.syncFailed = false;
         rebuild();
       }
       try {
-        const synced = await resync(start, attempts);
-        if (closed()) return;
+        const signal = AbortSignal.any([abort.signal, run.signal]);
+        const synced = await resync({ ...start, signal }, attempts);
+        if (closed() || run.signal.aborted) return;
         fields.syncFailed = !synced && !fields.isSynced;
         rebuild();
+        if (fields.syncFailed) startPoll();
+      } catch (error) {
+        log.warn("VH: the synchronisation failed: " + String(error));
+        if (closed() || run.signal.aborted || fields.isSynced) return;
+        fields.syncFailed = true;
+        rebuild();
+        startPoll();
       } finally {
-        syncing = false;
+        if (syncing === run) syncing = undefined;
       }
     };
     this.#resync = again;
@@ -313,22 +323,34 @@ class VyrHomeStore {
         else void again(1);
       }, SYNC_POLL_INTERVAL_MS);
     };
-    // A link that comes back while the page is open (a short drop): the pedal may have changed
-    // meanwhile, so its whole state is asked for again.
+    // The start sequence's own synchronisation is under way until it has asked five times.
+    let starting = true;
+    // A link that comes back while the page is open (a short drop): whatever the pedal changed
+    // meanwhile (a preset, a setting, a restart) is unknown, so the page is unsynchronised again
+    // and shows so, takes no edit, and synchronises as on opening.
     const device = s.session.currentDevice;
-    this.#live = () => device?.isConnected ?? false;
+    this.#live = () => (device?.isConnected ?? false) && fields.isSynced;
     let wasUp = device?.isConnected ?? false;
     const onLink = () => {
       const up = device?.isConnected ?? false;
-      if (up && !wasUp && fields.isSynced && !closed()) {
-        s.link.sendStateRequest().catch((error: unknown) => {
-          log.warn("VH: the state request after a reconnection failed: " + String(error));
-        });
-      }
+      const cameBack = up && !wasUp;
       wasUp = up;
+      if (!cameBack || closed() || starting) return;
+      log.info("VH: the link came back; synchronising again");
+      syncing?.abort();
+      syncing = undefined;
+      stopPoll();
+      fields.isSynced = false;
+      fields.syncFailed = false;
+      rebuild();
+      void again();
     };
     const stopLink = device?.isConnectedNotifier.subscribe(onLink);
-    initAsync(start).catch((error: unknown) => log.warn("VH: the start failed: " + String(error)));
+    initAsync(start)
+      .catch((error: unknown) => log.warn("VH: the start failed: " + String(error)))
+      .finally(() => {
+        starting = false;
+      });
     return () => {
       abort.abort();
       stopLink?.();
