@@ -134,8 +134,8 @@ class VyrHomeStore {
   readonly model: VyrModel;
   readonly bankTabs = new TabController({ length: BANK_COUNT });
   sender: PeriodicSender<typeof CAPTURE_LEVEL> | undefined;
-  /** Runs the synchronisation of the open page again; none while closed. */
-  #resync: ((attempts?: number) => Promise<void>) | undefined;
+  /** Runs the synchronisation of the open page again, from its first try; none while closed. */
+  #resync: (() => void) | undefined;
   /** Whether the current device's link is up; the open page answers it. */
   #live: () => boolean = () => true;
   #version = 0;
@@ -189,9 +189,12 @@ class VyrHomeStore {
     this.rebuild();
   }
 
-  /** RETRY on the failure view: the spinner, five attempts, and the failure view again if none. */
+  /**
+   * RETRY on the failure view: the spinner, five attempts (a poll's try under way gives way), and
+   * the failure view again if none.
+   */
   retrySync(): void {
-    void this.#resync?.();
+    this.#resync?.();
   }
 
   /** Runs one opening of the page; the returned function closes it. */
@@ -308,7 +311,13 @@ class VyrHomeStore {
         if (syncing === run) syncing = undefined;
       }
     };
-    this.#resync = again;
+    // Five tries from the first, ending one under way (a poll's single try): RETRY, a reconnection.
+    const afresh = () => {
+      syncing?.abort();
+      syncing = undefined;
+      void again();
+    };
+    this.#resync = afresh;
     // While the failure view shows, one request now and then picks up a pedal that answers late.
     const timers = s.timers ?? browserTimers;
     let poll: unknown;
@@ -337,13 +346,11 @@ class VyrHomeStore {
       wasUp = up;
       if (!cameBack || closed() || starting) return;
       log.info("VH: the link came back; synchronising again");
-      syncing?.abort();
-      syncing = undefined;
       stopPoll();
       fields.isSynced = false;
       fields.syncFailed = false;
       rebuild();
-      void again();
+      afresh();
     };
     const stopLink = device?.isConnectedNotifier.subscribe(onLink);
     initAsync(start)
@@ -355,7 +362,7 @@ class VyrHomeStore {
       abort.abort();
       stopLink?.();
       stopPoll();
-      if (this.#resync === again) this.#resync = undefined;
+      if (this.#resync === afresh) this.#resync = undefined;
       subscription?.unsubscribe();
       sender.dispose();
       if (this.sender === sender) this.sender = undefined;

@@ -297,7 +297,7 @@ describe("the pedal home's hook", () => {
     hook.unmount();
   });
 
-  it("a reconnection unsynchronises the page: five tries, the failure view, the poll, then the pedal's own values", async () => {
+  it("a reconnection unsynchronises the page: five tries, the failure view, the poll, RETRY, then the pedal's own values", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       const r = services({ firmwareVersion: "1.4.2" });
@@ -337,6 +337,12 @@ describe("the pedal home's hook", () => {
       r.tick();
       await vi.waitFor(() => expect(r.asked()).toBe(asked + STATE_ATTEMPTS + 1));
       expect(captureLevels(r.sent())).toEqual([]);
+      // RETRY while the poll's try waits: the spinner at once, and five tries from the first.
+      act(() => hook.result.current.retrySync());
+      expect(hook.result.current.fields.syncFailed).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      await vi.waitFor(() => expect(r.asked()).toBe(asked + STATE_ATTEMPTS + 2));
+      expect(hook.result.current.fields.syncFailed).toBe(false);
       r.release();
       await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
       expect([presetName(), hook.result.current.fields.syncFailed]).toEqual([renamed, false]);
