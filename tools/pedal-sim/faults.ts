@@ -5,7 +5,9 @@
  * server hands every answer and every message it writes through `reply` and `outgoing`; the
  * switches live on `sim.faults` beside the framing faults.
  */
+import { clone } from "@bufbuild/protobuf";
 import {
+  PresetSummaryRecordSchema,
   VyrMessageType_Enum as T,
   type StateResponseMessage,
   type TunerMeteringMessage,
@@ -162,8 +164,9 @@ function spoilState(m: StateResponseMessage): void {
   m.tunerBaseFrequency = Number.NaN;
   const joint = m.firmwareVersion.includes("+") ? "." : "+";
   m.firmwareVersion = m.firmwareVersion + joint + "x".repeat(HOSTILE_VERSION_SUFFIX_CHARS);
+  // A copy: the reply may hold the pedal's own record, which keeps its name.
   const first = m.presets[0];
-  if (first !== undefined) first.name = "";
+  if (first !== undefined) m.presets[0] = { ...clone(PresetSummaryRecordSchema, first), name: "" };
 }
 
 function spoilFloats(fields: Record<string, unknown>): void {
