@@ -292,3 +292,63 @@ test("a pedal that stops taking the image mid-way: the write limit ends the tran
   await expect(firmware.getByTestId("firmware-cancel")).toBeVisible();
   sim.faults.stopReading = false;
 });
+
+test("a pedal that stops answering before UPDATE: the dialog names the pedal, not the cloud, and nothing is asked of the cloud; a prepare it leaves unanswered names it too", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // The page's clock runs ahead through the link's 10 s waits.
+  await page.clock.install();
+  await openFirmwarePage(page);
+  const firmware = firmwarePage(page);
+  const lookups = await journalCount("GET", LOOKUP);
+  const signatures = count(T.DownloadFirmwareSignatureRequestMessage);
+  sim.pedal.drop(T.DownloadFirmwareSignatureRequestMessage);
+  await tap(page, "firmware-update-start");
+  await expect(firmware).toHaveAttribute("data-state", "downloading");
+  await expect.poll(() => count(T.DownloadFirmwareSignatureRequestMessage)).toBe(signatures + 1);
+  const dialog = page.getByRole("dialog");
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1_000);
+        return dialog.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(dialog.getByText("Vesk Zephra", { exact: true })).toBeVisible();
+  await expect(dialog).toContainText(
+    "Please ensure you have a strong WiFi connection and that the Vesk Zephra is close to your phone, and try again.",
+  );
+  await expect(dialog.getByText("Zephra Cloud", { exact: true })).toHaveCount(0);
+  await expect(dialog.getByText(ERROR_TEXT)).toHaveCount(0);
+  await expectHitArea(dialog.getByTestId("error-ok"));
+  await page.screenshot({ path: `${SHOTS}/silent-pedal.png` });
+  await dialog.getByTestId("error-ok").tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(firmware).toHaveAttribute("data-state", "idle");
+  // Without the pedal's signature no lookup went to the cloud, and nothing was prepared.
+  expect(await journalCount("GET", LOOKUP)).toBe(lookups);
+  expect(count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(0);
+
+  // The pedal signs again but leaves the prepare request unanswered.
+  sim.pedal.undrop(T.DownloadFirmwareSignatureRequestMessage);
+  sim.pedal.drop(T.PrepareForFirmwareUpdateRequestMessage);
+  await tap(page, "firmware-update-start");
+  await expect(firmware).toHaveAttribute("data-state", "transferring", { timeout: 10_000 });
+  await expect.poll(() => count(T.PrepareForFirmwareUpdateRequestMessage)).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1_000);
+        return dialog.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(dialog.getByText("Vesk Zephra", { exact: true })).toBeVisible();
+  await dialog.getByTestId("error-ok").tap();
+  await expect(firmware).toHaveAttribute("data-state", "transferring");
+  expect(count(T.FirmwareUpdateRequestMessage)).toBe(0);
+});

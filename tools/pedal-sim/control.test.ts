@@ -1,9 +1,16 @@
+import { readFileSync } from "node:fs";
+import { createConnection } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import {
+  ValueControlType_Enum,
+  VyrMessageType_Enum as T,
+  type StateResponseMessage,
+} from "#src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { CONTROL_HELP, runControlCommand, SEQUENCE_STEP_MS, stateForPreset } from "./control.ts";
 import { pedalMessage } from "./handlers.ts";
 import { PedalSimServer } from "./server.ts";
+import { until } from "./wait.ts";
 
 describe("simulator text control", () => {
   let sim: PedalSimServer;
@@ -140,9 +147,139 @@ describe("simulator text control", () => {
     "delay 1 -5",
     "fault split maybe",
     "bypass x on",
+    "fx echo mix 0.5",
+    "fx delay wobble 0.5",
+    "fx delay 10 0.5",
+    "fx delay feedback 1.5",
+    "fx delay feedback",
+    "rename 8 Lead",
+    "rename 2",
+    `rename 2 ${"x".repeat(33)}`,
+    "ignore-state 0",
+    "ignore-state -3",
+    "ignore-state 5 later",
+    "ignore-state 3601",
+    "refuse 0",
+    "refuse soon",
+    "hostile knobs on",
+    "hostile state maybe",
   ])("refuses %j with the usage hint, changing nothing", async (line) => {
+    const before = structuredClone(sim.pedal.state);
     expect(await runControlCommand(sim, line)).toEqual(["?? usage: see help"]);
     expect(pushed).toEqual([]);
+    expect(sim.pedal.state).toEqual(before);
+    expect(sim.faults).toMatchObject({
+      ignoreStateRequestsUntil: undefined,
+      hostileState: false,
+      hostileSettings: false,
+      hostileTuner: false,
+    });
+  });
+
+  it("what it does on the pedal stays in the pedal's state: a later state reply and settings reply agree", async () => {
+    const s = sim.pedal.state;
+    s.fxSelector = 3;
+    await runControlCommand(sim, "bypass prefx1 on");
+    await runControlCommand(sim, "bypass postfx3 off");
+    await runControlCommand(sim, "bypass footswitch on");
+    await runControlCommand(sim, "dirty on");
+    await runControlCommand(sim, "fx delay feedback 0.8");
+    await runControlCommand(sim, "fx delay 0 0.25");
+    expect(await runControlCommand(sim, "rename 2 Big Room")).toEqual([
+      'preset 2 is now "Big Room"',
+    ]);
+    expect(pushed.map((m) => m.messageType)).toEqual([
+      T.BypassControlMessage,
+      T.BypassControlMessage,
+      T.BypassControlMessage,
+      T.PresetDirtyStateChangedMessage,
+      T.FxValueMessage,
+      T.FxValueMessage,
+    ]);
+    // The effect value as the pedal's own editor reports it.
+    expect(pushed[4]?.message).toMatchObject({ fxSlot: 3, type: 1, value: 0.8 });
+    pushed = [];
+    await runControlCommand(sim, "push-state");
+    const state = pushed[0]?.message as StateResponseMessage;
+    expect([
+      state.fxBypass,
+      state.bypassFootswitch,
+      state.currentPresetDirty,
+      state.presets[2]?.name,
+      // The mix of the selected delay is what its amount knob shows.
+      state.fxAmountValue,
+    ]).toEqual([[1, 1, 0, 0, 0], true, true, "Big Room", 64]);
+    const [settings] = sim.pedal.handle(pedalMessage(T.AnalogDelaySettingsRequestMessage, {}));
+    expect(settings?.message).toMatchObject({
+      feedback: Math.fround(0.8),
+      mix: 0.25,
+    });
+  });
+
+  it("switches the silent state requests, the refused connections and the hostile values", async () => {
+    await runControlCommand(sim, "ignore-state 30");
+    expect(sim.faults.ignoreStateRequestsUntil).toBeGreaterThan(performance.now() + 29_000);
+    expect(await runControlCommand(sim, "ignore-state 2.5 next")).toEqual([
+      "state requests unanswered for 2.5 s from the next connection",
+    ]);
+    // Waiting for the next connection: the period has not begun.
+    expect(sim.faults.ignoreStateRequestsUntil).toBeUndefined();
+    const connect = () =>
+      new Promise<boolean>((resolve) => {
+        const socket = createConnection({ host: "127.0.0.1", port: sim.port });
+        socket.once("connect", () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.once("error", () => resolve(false));
+      });
+    expect(await connect()).toBe(true);
+    await until(() => sim.faults.ignoreStateRequestsUntil !== undefined, "the period");
+    await runControlCommand(sim, "ignore-state off");
+    expect(sim.faults.ignoreStateRequestsUntil).toBeUndefined();
+
+    expect(await runControlCommand(sim, "refuse 0.3")).toEqual(["refusing connections for 0.3 s"]);
+    expect(await connect()).toBe(false);
+    // A second refusal while refusing takes over; the port then listens again, once.
+    await runControlCommand(sim, "refuse 0.2");
+    let back = false;
+    const knock = async () => {
+      back = await connect();
+    };
+    await until(() => {
+      if (!back) void knock();
+      return back;
+    }, "the port listening again");
+    expect(sim.connectionCount).toBeGreaterThanOrEqual(2);
+
+    for (const [word, key] of [
+      ["state", "hostileState"],
+      ["settings", "hostileSettings"],
+      ["tuner", "hostileTuner"],
+    ] as const) {
+      await runControlCommand(sim, `hostile ${word} on`);
+      expect(sim.faults[key]).toBe(true);
+      await runControlCommand(sim, `hostile ${word} off`);
+      expect(sim.faults[key]).toBe(false);
+    }
+  });
+
+  it("the README shows every command of help with an example that runs", async () => {
+    const readme = readFileSync(new URL("./README.md", import.meta.url), "utf8");
+    // The last cell of each row of the commands' table.
+    const examples = [...readme.matchAll(/^\| `[^\n]* \| ((?:`[^`]+`(?:, )?)+) \|$/gm)].flatMap(
+      (row) => [...(row[1] ?? "").matchAll(/`([^`]+)`/g)].map((m) => m[1] ?? ""),
+    );
+    // The syntax column of each help line, each " | " a command of its own.
+    const commands = CONTROL_HELP.filter((line) => !line.startsWith(" "))
+      .flatMap((line) => (line.split(/\s{3,}/)[0] ?? "").split(" | "))
+      .map((syntax) => syntax.split(" ")[0]);
+    expect(new Set(examples.map((e) => e.split(" ")[0]))).toEqual(new Set(commands));
+    for (const example of examples) {
+      const answer = await runControlCommand(sim, example);
+      expect([example, answer[0]]).not.toEqual([example, "?? usage: see help"]);
+      expect(answer[0] ?? "").not.toMatch(/^unknown command/);
+    }
   });
 
   it("answers help, unknown commands and a save without a state file", async () => {

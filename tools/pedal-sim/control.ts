@@ -14,7 +14,9 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import { isVyrMessageType, vyrMessageTypeName } from "#src/protocol/vyr-message.ts";
-import { defaultPedalSimState, pedalMessage } from "./handlers.ts";
+import { defaultPedalSimState, pedalMessage, storeBypass } from "./handlers.ts";
+import { amountParameterOf, applyFxValue, FX_BLOCK_NAMES, FX_PARAMETERS } from "./fx-settings.ts";
+import { currentFxSettings } from "./pedal-state.ts";
 import { defaultSimLibraryState } from "./sim-handlers.ts";
 import type { PedalSimServer } from "./server.ts";
 import {
@@ -22,6 +24,7 @@ import {
   TUNER_READING_PERIOD_MS,
   bypassMessage,
   expressionMessage,
+  fxValueMessage,
   knobMessage,
   presetChangeMessage,
   pushExpressionSweep,
@@ -74,6 +77,17 @@ const SELECTORS: Record<string, SelectorControlType_Enum> = {
   capture: SelectorControlType_Enum.KelvorCapture,
 };
 
+const HOSTILE: Record<string, "hostileState" | "hostileSettings" | "hostileTuner"> = {
+  state: "hostileState",
+  settings: "hostileSettings",
+  tuner: "hostileTuner",
+};
+
+/** Longest silent or refusing period a command sets, in seconds. */
+const MAX_PERIOD_S = 3_600;
+/** Longest preset name the pedal keeps. */
+const MAX_PRESET_NAME_CHARS = 32;
+
 const BYPASSES: Record<string, BypassControlType_Enum> = {
   footswitch: BypassControlType_Enum.BypassFootswitch,
   prefx1: BypassControlType_Enum.PreFx1,
@@ -89,8 +103,11 @@ export const CONTROL_HELP = [
   "preset N                   choose preset N on the pedal",
   "knob gain|level|bass|mid|treble V   turn a knob to V (0-255)",
   "knob-sweep KNOB V [MS]     turn a knob from its value to V, a message every MS (default 20)",
-  "bypass footswitch|prefx1|prefx2|postfx1|postfx2|postfx3 on|off",
+  "bypass footswitch|prefx1|prefx2|postfx1|postfx2|postfx3 on|off   switched on the pedal",
   "dirty on|off               the current preset has unsaved changes",
+  "fx gate|transpose|chorus|delay|reverb PARAM V   an effect value set on the pedal",
+  "                           (PARAM: its name, e.g. feedback, or wire index; V: 0-1)",
+  "rename N NAME              the pedal names preset N (the app sees it when it next asks)",
   "lock on|off                lock or unlock the pedal",
   "push-state                 send the full state",
   "button exit|capture|save [capture]   a button pressed on the pedal (in capture context)",
@@ -104,6 +121,12 @@ export const CONTROL_HELP = [
   "fail CODE [TEXT] | unfail CODE | drop CODE | undrop CODE | delay CODE MS",
   "fault coalesce|split on|off | fault last-chunk 1|2|3|off | fault truncate-next",
   "fault short-next | fault late-next | fault stop-reading on|off",
+  "ignore-state S [next] | ignore-state off   state requests of the next S seconds (from",
+  "                           now, or from the next connection) get no answer",
+  "refuse S                   refuse connections for S seconds, then accept again",
+  "                           (then disconnect: an outage; over 2 s the app searches anew)",
+  "hostile state|settings|tuner on|off   hostile values in state replies, effect",
+  "                           settings replies, tuner messages",
   "spoil capture-md5|capture-hash|capture-author|backup-md5 on|off   spoil those replies",
   "undecodable CODE | unknown-code   send a broken message",
   "disconnect                 drop the app's connection",
@@ -124,6 +147,20 @@ function code(word: string | undefined): T | undefined {
 function int(word: string | undefined, min: number, max: number): number | undefined {
   const n = Number(word);
   return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+}
+
+/** A period in seconds (fractions allowed), above 0 and at most `MAX_PERIOD_S`. */
+function seconds(word: string | undefined): number | undefined {
+  if (word === undefined || word.trim() === "") return undefined;
+  const n = Number(word);
+  return Number.isFinite(n) && n > 0 && n <= MAX_PERIOD_S ? n : undefined;
+}
+
+/** A block's parameter by name or wire index. */
+function fxParameter(slot: number, word: string | undefined): number | undefined {
+  const names = FX_PARAMETERS[slot] ?? [];
+  const byName = names.indexOf(word ?? "");
+  return byName >= 0 ? byName : int(word, 0, names.length - 1);
 }
 
 /**
@@ -197,15 +234,41 @@ export async function runControlCommand(
       const type = BYPASSES[args[0] ?? ""];
       const on = onOff(args[1]);
       if (type === undefined || on === undefined) return usage();
-      if (type === BypassControlType_Enum.BypassFootswitch) pedal.state.bypassFootswitch = on;
+      // The pedal keeps it, so a later state reply agrees (the unsaved flag is `dirty`'s).
+      storeBypass(pedal.state, type, on);
       sim.pedal.push(bypassMessage(type, on));
       return ["sent"];
     }
     case "dirty": {
       const on = onOff(args[0]);
       if (on === undefined) return usage();
+      pedal.state.presetDirty = on;
       sim.pedal.push(pedalMessage(T.PresetDirtyStateChangedMessage, { isDirty: on }));
       return ["sent"];
+    }
+    case "fx": {
+      const slot = FX_BLOCK_NAMES.indexOf(args[0] ?? "");
+      const index = slot < 0 ? undefined : fxParameter(slot, args[1]);
+      const value = args[2] === undefined || args[2] === "" ? Number.NaN : Number(args[2]);
+      if (index === undefined || !(value >= 0 && value <= 1) || args.length !== 3) return usage();
+      const s = pedal.state;
+      applyFxValue(currentFxSettings(s), slot, index, value);
+      // The amount knob of the selected block shows the same parameter.
+      if (slot === s.fxSelector && index === amountParameterOf(slot)) {
+        s.fxAmountValue = Math.round(value * 255);
+      }
+      sim.pedal.push(fxValueMessage(slot, index, value));
+      return ["sent"];
+    }
+    case "rename": {
+      const n = int(args[0], 0, pedal.state.presets.length - 1);
+      const name = args.slice(1).join(" ");
+      const preset = n === undefined ? undefined : pedal.state.presets[n];
+      if (preset === undefined || name === "" || name.length > MAX_PRESET_NAME_CHARS) {
+        return usage();
+      }
+      preset.name = name;
+      return [`preset ${n} is now "${name}"`];
     }
     case "lock": {
       const on = onOff(args[0]);
@@ -337,6 +400,30 @@ export async function runControlCommand(
         sim.faults.lastChunkBytes = Number(value) as 1 | 2 | 3;
       else if (name === "last-chunk" && value === "off") sim.faults.lastChunkBytes = undefined;
       else return usage();
+      return ["ok"];
+    }
+    case "ignore-state": {
+      if (args[0] === "off" && args.length === 1) {
+        sim.faults.ignoreStateRequestsFor(0);
+        return ["state requests answered"];
+      }
+      const s = seconds(args[0]);
+      const next = args[1] === "next";
+      if (s === undefined || (args[1] !== undefined && !next) || args.length > 2) return usage();
+      sim.faults.ignoreStateRequestsFor(s * 1000, { fromNextConnection: next });
+      return [`state requests unanswered for ${s} s${next ? " from the next connection" : ""}`];
+    }
+    case "refuse": {
+      const s = seconds(args[0]);
+      if (s === undefined || args.length !== 1) return usage();
+      await sim.refuseConnections(s * 1000);
+      return [`refusing connections for ${s} s`];
+    }
+    case "hostile": {
+      const key = HOSTILE[args[0] ?? ""];
+      const on = onOff(args[1]);
+      if (key === undefined || on === undefined) return usage();
+      sim.faults[key] = on;
       return ["ok"];
     }
     case "spoil": {

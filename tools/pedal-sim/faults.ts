@@ -1,11 +1,13 @@
 /**
  * Faults of what the simulated pedal says, apart from how it writes it: a pedal that leaves its
- * first state requests unanswered, and a pedal that sends hostile values (numbers out of their
+ * next state requests, or those of a while, unanswered, and a pedal that sends hostile values (numbers out of their
  * range or not finite, an overlong firmware version, a preset without a name). The
  * server hands every answer and every message it writes through `reply` and `outgoing`; the
  * switches live on `sim.faults` beside the framing faults.
  */
+import { clone } from "@bufbuild/protobuf";
 import {
+  PresetSummaryRecordSchema,
   VyrMessageType_Enum as T,
   type StateResponseMessage,
   type TunerMeteringMessage,
@@ -53,6 +55,13 @@ export interface MessageFaultSwitches {
   /** This many of the next state requests get no answer (counted down as they come). */
   ignoreStateRequests: number;
   /**
+   * State requests that arrive before this time (ms on the faults' clock) get no answer, ever:
+   * a pedal that is silent for a while. Set by `ignoreStateRequestsFor`.
+   */
+  ignoreStateRequestsUntil: number | undefined;
+  /** Sets `ignoreStateRequestsUntil` `ms` from now or from the next connection; 0 ends it. */
+  ignoreStateRequestsFor(ms: number, options?: { fromNextConnection?: boolean }): void;
+  /**
    * State replies carry knob values of 2147483647 and below 0, selectors and preset indexes out
    * of range, a tuner reference of NaN, the firmware version with a 240-character build
    * suffix, and the first preset with an empty name.
@@ -67,17 +76,49 @@ export interface MessageFaultSwitches {
 /** The message faults; the server owns one and exposes its switches on `faults`. */
 export class SimMessageFaults implements MessageFaultSwitches {
   ignoreStateRequests = 0;
+  ignoreStateRequestsUntil: number | undefined = undefined;
   hostileState = false;
   hostileSettings = false;
   hostileTuner = false;
   #tunerTurn = 0;
+  /** A silent period that starts with the next connection, by its length in ms. */
+  #silenceOnConnectMs: number | undefined;
+  readonly #now: () => number;
+
+  /** `now`: the clock of the silent periods, in ms (default `performance.now`). */
+  constructor(now: () => number = () => performance.now()) {
+    this.#now = now;
+  }
+
+  /**
+   * Leaves every state request of the next `ms` unanswered, from now or, with
+   * `fromNextConnection`, from the moment the next connection is accepted (so a period set
+   * while the app is away covers its first requests once it is back). `ms` 0 ends any period.
+   */
+  ignoreStateRequestsFor(ms: number, options: { fromNextConnection?: boolean } = {}): void {
+    this.#silenceOnConnectMs = undefined;
+    this.ignoreStateRequestsUntil = undefined;
+    if (ms <= 0) return;
+    if (options.fromNextConnection === true) this.#silenceOnConnectMs = ms;
+    else this.ignoreStateRequestsUntil = this.#now() + ms;
+  }
+
+  /** The server accepted a connection: a period waiting for it starts now. */
+  connectionOpened(): void {
+    if (this.#silenceOnConnectMs === undefined) return;
+    this.ignoreStateRequestsUntil = this.#now() + this.#silenceOnConnectMs;
+    this.#silenceOnConnectMs = undefined;
+  }
 
   /** What the pedal answers to `request`, given what it would answer. */
   reply(request: AnyVyrMessage, replies: AnyVyrMessage[]): AnyVyrMessage[] {
-    if (request.messageType === T.StateRequestMessage && this.ignoreStateRequests > 0) {
+    if (request.messageType !== T.StateRequestMessage) return replies;
+    if (this.ignoreStateRequests > 0) {
       this.ignoreStateRequests -= 1;
       return [];
     }
+    const until = this.ignoreStateRequestsUntil;
+    if (until !== undefined && this.#now() < until) return [];
     return replies;
   }
 
@@ -123,8 +164,9 @@ function spoilState(m: StateResponseMessage): void {
   m.tunerBaseFrequency = Number.NaN;
   const joint = m.firmwareVersion.includes("+") ? "." : "+";
   m.firmwareVersion = m.firmwareVersion + joint + "x".repeat(HOSTILE_VERSION_SUFFIX_CHARS);
+  // A copy: the reply may hold the pedal's own record, which keeps its name.
   const first = m.presets[0];
-  if (first !== undefined) first.name = "";
+  if (first !== undefined) m.presets[0] = { ...clone(PresetSummaryRecordSchema, first), name: "" };
 }
 
 function spoilFloats(fields: Record<string, unknown>): void {

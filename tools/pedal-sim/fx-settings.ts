@@ -25,8 +25,16 @@ export const FX_PARAMETERS: readonly (readonly string[])[] = [
   ["mix", "decay", "preDelay", "highPass", "lowPass", "damping"],
 ];
 
+/** The blocks as a person names them (`FxSlotType_Enum` order). */
+export const FX_BLOCK_NAMES: readonly string[] = ["gate", "transpose", "chorus", "delay", "reverb"];
+
 /** The parameter each effect-amount knob turns: the transpose's semitones, else the first. */
 const AMOUNT_PARAMETER: readonly number[] = [0, 1, 0, 0, 0];
+
+/** The wire index of the parameter the amount knob of block `slot` turns. */
+export function amountParameterOf(slot: number): number | undefined {
+  return AMOUNT_PARAMETER[slot];
+}
 const FIRST_AMOUNT_TYPE = ValueControlType_Enum.FxAmountPre1;
 
 /** One preset's block settings: per block the positions by wire index. */

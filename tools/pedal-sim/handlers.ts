@@ -23,7 +23,12 @@ import { PRESET_HANDLERS } from "./preset-handlers.ts";
 import { SETTINGS_HANDLERS } from "./settings-handlers.ts";
 
 export * from "./pedal-state.ts";
-export { applyAppBypass, clearPresetDirty, markPresetDirty } from "./preset-handlers.ts";
+export {
+  applyAppBypass,
+  clearPresetDirty,
+  markPresetDirty,
+  storeBypass,
+} from "./preset-handlers.ts";
 
 /** Answers one app message: the pedal's replies, in sending order (possibly none). */
 export type PedalHandler = (message: AnyVyrMessage, pedal: PedalHandlers) => AnyVyrMessage[];
@@ -178,6 +183,7 @@ export class PedalHandlers {
       firmwareVersion: s.firmwareVersion,
       tunerBaseFrequency: s.tunerBaseFrequency,
       captureTrimMode: s.captureTrimMode,
+      currentPresetDirty: s.presetDirty,
       fxBypass: [...s.fxBypass],
       presets: omit.omitPresets ? [] : s.presets.map((p) => create(PresetSummaryRecordSchema, p)),
       kelvorCaptures: omit.omitCaptures

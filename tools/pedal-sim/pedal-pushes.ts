@@ -6,6 +6,7 @@
 import {
   BypassControlType_Enum,
   CaptureStep_Enum,
+  MessageAction_Enum,
   MeteringControlType_Enum,
   MicType_Enum,
   Context_Enum,
@@ -46,6 +47,17 @@ export function knobMessage(type: ValueControlType_Enum, value: number) {
 /** A bypass switched on the pedal. */
 export function bypassMessage(type: BypassControlType_Enum, bypassed: boolean) {
   return pedalMessage(T.BypassControlMessage, { type, bypassed, context: Context_Enum.PlayMode });
+}
+
+/** An effect parameter (its wire index) set to `value` (a position 0..1) on the pedal. */
+export function fxValueMessage(fxSlot: number, type: number, value: number) {
+  return pedalMessage(T.FxValueMessage, {
+    action: MessageAction_Enum.UPDATE,
+    fxSlot,
+    type,
+    value,
+    context: Context_Enum.PlayMode,
+  });
 }
 
 /** Pause between the pushed messages of a sequence (training progress, a meter burst). */

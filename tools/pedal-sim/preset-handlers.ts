@@ -63,6 +63,27 @@ const EFFECT_BYPASS_TYPES: readonly BypassControlType_Enum[] = [
 ];
 
 /**
+ * Stores a bypass in the state: the footswitch bypass, or an effect block's `fxBypass` entry.
+ * True when an effect block changed (a change to the current preset).
+ */
+export function storeBypass(
+  s: PedalSimState,
+  type: BypassControlType_Enum,
+  bypassed: boolean,
+): boolean {
+  if (type === BypassControlType_Enum.BypassFootswitch) {
+    s.bypassFootswitch = bypassed;
+    return false;
+  }
+  const slot = EFFECT_BYPASS_TYPES.indexOf(type);
+  if (slot < 0 || slot >= s.fxBypass.length) return false;
+  const value = bypassed ? 1 : 0;
+  if (s.fxBypass[slot] === value) return false;
+  s.fxBypass[slot] = value;
+  return true;
+}
+
+/**
  * A bypass switched from the app: the footswitch bypass, or an effect block turned on or off
  * (a change to the current preset). What the pedal reports later carries it.
  */
@@ -71,17 +92,7 @@ export function applyAppBypass(
   type: BypassControlType_Enum,
   bypassed: boolean,
 ): void {
-  const s = pedal.state;
-  if (type === BypassControlType_Enum.BypassFootswitch) {
-    s.bypassFootswitch = bypassed;
-    return;
-  }
-  const slot = EFFECT_BYPASS_TYPES.indexOf(type);
-  if (slot < 0 || slot >= s.fxBypass.length) return;
-  const value = bypassed ? 1 : 0;
-  if (s.fxBypass[slot] === value) return;
-  s.fxBypass[slot] = value;
-  markPresetDirty(pedal);
+  if (storeBypass(pedal.state, type, bypassed)) markPresetDirty(pedal);
 }
 
 export const PRESET_HANDLERS = new Map<number, PedalHandler>([

@@ -125,6 +125,11 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     ]);
     expect(s.message.firmwareVersion).toMatch(/^1\.2\.3\+45\.x{240}$/);
     expect(s.message.presets[0]?.name).toBe("");
+    // Only what it says is hostile: the pedal keeps its own state.
+    expect([sim.pedal.state.presets[0]?.name, sim.pedal.state.gainValue]).toEqual([
+      "Clean Glass",
+      100,
+    ]);
     const delay = incoming.find((m) => m.messageType === T.AnalogDelaySettingsResponseMessage);
     expect(delay?.message).toMatchObject({ mix: 0, feedback: 0, highPass: 1, lowPass: 0 });
     const tuner = incoming.find((m) => m.messageType === T.TunerModeMessage);

@@ -213,9 +213,13 @@ export class PedalSimServer {
   /**
    * Refuses new connections for `durationMs` (the port stops listening, so a connect is refused
    * as by a pedal that is off), then listens on the same port again. Open connections stay.
+   * Called again while refusing, it refuses for `durationMs` from then.
    */
   async refuseConnections(durationMs: number): Promise<void> {
     const port = this.port;
+    // A second refusal replaces the first: the port listens again once, when the last one ends.
+    if (this.#relisten !== undefined) clearTimeout(this.#relisten);
+    this.#relisten = undefined;
     await this.#stopListening();
     this.#relisten = setTimeout(() => {
       this.#relisten = undefined;
@@ -353,6 +357,7 @@ export class PedalSimServer {
     };
     this.#connections.add(c);
     this.connectionCount += 1;
+    this.#messageFaults.connectionOpened();
     if (this.#stopReading) socket.pause();
     this.#log(`SIM: app connected from ${socket.remoteAddress ?? "?"}:${socket.remotePort ?? "?"}`);
     socket.on("data", (block: Buffer) => this.#receive(c, block));

@@ -198,16 +198,28 @@ describe("connecting and reconnecting", () => {
     expect(t.manager.scanAndConnect.mock.calls[1]?.[0].devices).toEqual([device]);
   });
 
-  it("a link back within the 2 s cancels the switch: nothing open closes, nothing more is searched", async () => {
+  it("a link back within the 2 s cancels the switch: nothing open closes, nothing more is searched; the bar waits for the pedal's state again", async () => {
     const t = setup({ rootDepth: 2 });
     const device = new FakeDevice("p1");
+    const stateReply = () =>
+      t.deliver(
+        new VyrMessage(
+          create(StateResponseMessageSchema, {}),
+          T.StateResponseMessage,
+        ) as AnyVyrMessage,
+      );
     t.model.start();
     t.session.currentDevice = asDevice(device);
     t.session.setConnected(device, true);
+    stateReply();
     t.session.setConnected(device, false);
+    expect(t.model.snapshot.stateReceived).toBe(true);
     await vi.advanceTimersByTimeAsync(1_500);
     t.session.setConnected(device, true);
     expect(t.model.hasReconnectTimer).toBe(false);
+    expect(t.model.snapshot.stateReceived).toBe(false);
+    stateReply();
+    expect(t.model.snapshot.stateReceived).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
     expect([t.order, t.model.state]).toEqual([["scan"], P.vyrConnected]);
     // A later loss starts its own grace period.

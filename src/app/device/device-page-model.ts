@@ -77,7 +77,7 @@ export interface DevicePageDeps {
 
 export interface DevicePageSnapshot {
   readonly state: PageState;
-  /** A full state reply has arrived since the last chosen connection. */
+  /** A full state reply has arrived since the last chosen connection or reconnection. */
   readonly stateReceived: boolean;
   /** The session's unsaved-preset flag, mirrored. */
   readonly dirty: boolean;
@@ -248,6 +248,9 @@ export class DevicePageModel {
     else if (step.kind === "healed") {
       log.info("the link came back within the grace period");
       this.#cancelReconnect();
+      // The pedal home synchronises again; until the pedal's state is in, the bar offers
+      // nothing that acts on what it showed before.
+      this.#set({ stateReceived: false });
     }
   }
 

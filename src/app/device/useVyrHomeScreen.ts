@@ -134,8 +134,8 @@ class VyrHomeStore {
   readonly model: VyrModel;
   readonly bankTabs = new TabController({ length: BANK_COUNT });
   sender: PeriodicSender<typeof CAPTURE_LEVEL> | undefined;
-  /** Runs the synchronisation of the open page again; none while closed. */
-  #resync: ((attempts?: number) => Promise<void>) | undefined;
+  /** Runs the synchronisation of the open page again, from its first try; none while closed. */
+  #resync: (() => void) | undefined;
   /** Whether the current device's link is up; the open page answers it. */
   #live: () => boolean = () => true;
   #version = 0;
@@ -189,9 +189,12 @@ class VyrHomeStore {
     this.rebuild();
   }
 
-  /** RETRY on the failure view: the spinner, five attempts, and the failure view again if none. */
+  /**
+   * RETRY on the failure view: the spinner, five attempts (a poll's try under way gives way), and
+   * the failure view again if none.
+   */
   retrySync(): void {
-    void this.#resync?.();
+    this.#resync?.();
   }
 
   /** Runs one opening of the page; the returned function closes it. */
@@ -280,25 +283,41 @@ class VyrHomeStore {
       },
       startSender: () => sender.start(),
     };
-    // One synchronisation at a time: RETRY and the poll never ask side by side.
-    let syncing = false;
+    // One synchronisation at a time: RETRY and the poll never ask side by side, and a
+    // reconnection ends the one under way before it starts its own.
+    let syncing: AbortController | undefined;
     const again = async (attempts?: number): Promise<void> => {
-      if (syncing || closed() || fields.isSynced) return;
-      syncing = true;
+      if (syncing !== undefined || closed() || fields.isSynced) return;
+      const run = new AbortController();
+      syncing = run;
       if (attempts === undefined) {
         fields.syncFailed = false;
         rebuild();
       }
       try {
-        const synced = await resync(start, attempts);
-        if (closed()) return;
+        const signal = AbortSignal.any([abort.signal, run.signal]);
+        const synced = await resync({ ...start, signal }, attempts);
+        if (closed() || run.signal.aborted) return;
         fields.syncFailed = !synced && !fields.isSynced;
         rebuild();
+        if (fields.syncFailed) startPoll();
+      } catch (error) {
+        log.warn("VH: the synchronisation failed: " + String(error));
+        if (closed() || run.signal.aborted || fields.isSynced) return;
+        fields.syncFailed = true;
+        rebuild();
+        startPoll();
       } finally {
-        syncing = false;
+        if (syncing === run) syncing = undefined;
       }
     };
-    this.#resync = again;
+    // Five tries from the first, ending one under way (a poll's single try): RETRY, a reconnection.
+    const afresh = () => {
+      syncing?.abort();
+      syncing = undefined;
+      void again();
+    };
+    this.#resync = afresh;
     // While the failure view shows, one request now and then picks up a pedal that answers late.
     const timers = s.timers ?? browserTimers;
     let poll: unknown;
@@ -313,27 +332,37 @@ class VyrHomeStore {
         else void again(1);
       }, SYNC_POLL_INTERVAL_MS);
     };
-    // A link that comes back while the page is open (a short drop): the pedal may have changed
-    // meanwhile, so its whole state is asked for again.
+    // The start sequence's own synchronisation is under way until it has asked five times.
+    let starting = true;
+    // A link that comes back while the page is open (a short drop): whatever the pedal changed
+    // meanwhile (a preset, a setting, a restart) is unknown, so the page is unsynchronised again
+    // and shows so, takes no edit, and synchronises as on opening.
     const device = s.session.currentDevice;
-    this.#live = () => device?.isConnected ?? false;
+    this.#live = () => (device?.isConnected ?? false) && fields.isSynced;
     let wasUp = device?.isConnected ?? false;
     const onLink = () => {
       const up = device?.isConnected ?? false;
-      if (up && !wasUp && fields.isSynced && !closed()) {
-        s.link.sendStateRequest().catch((error: unknown) => {
-          log.warn("VH: the state request after a reconnection failed: " + String(error));
-        });
-      }
+      const cameBack = up && !wasUp;
       wasUp = up;
+      if (!cameBack || closed() || starting) return;
+      log.info("VH: the link came back; synchronising again");
+      stopPoll();
+      fields.isSynced = false;
+      fields.syncFailed = false;
+      rebuild();
+      afresh();
     };
     const stopLink = device?.isConnectedNotifier.subscribe(onLink);
-    initAsync(start).catch((error: unknown) => log.warn("VH: the start failed: " + String(error)));
+    initAsync(start)
+      .catch((error: unknown) => log.warn("VH: the start failed: " + String(error)))
+      .finally(() => {
+        starting = false;
+      });
     return () => {
       abort.abort();
       stopLink?.();
       stopPoll();
-      if (this.#resync === again) this.#resync = undefined;
+      if (this.#resync === afresh) this.#resync = undefined;
       subscription?.unsubscribe();
       sender.dispose();
       if (this.sender === sender) this.sender = undefined;

@@ -153,6 +153,8 @@ function services(state: Partial<StateResponseMessage> = {}) {
     pedal: p.pedal,
     /** What reached the pedal. */
     sent: () => p.handlers.received,
+    /** The presets as the pedal holds them. */
+    presetsOnPedal: () => p.handlers.state.presets,
     /** How many state requests reached the pedal. */
     asked: () => p.handlers.receivedOf(T.StateRequestMessage).length,
     /** The pedal answers with its full state. */
@@ -293,6 +295,99 @@ describe("the pedal home's hook", () => {
     expect(hook.result.current.live).toBe(true);
     await vi.waitFor(() => expect(r.asked()).toBe(asked + 1));
     hook.unmount();
+  });
+
+  it("a reconnection unsynchronises the page: five tries, the failure view, the poll, RETRY, then the pedal's own values", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const r = services({ firmwareVersion: "1.4.2" });
+      const nav = navigator();
+      const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+      await vi.waitFor(() => expect(r.asked()).toBe(1));
+      r.release();
+      await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+      const presetName = () => hook.result.current.fields.presets[0]?.name;
+      const before = presetName();
+      // Meanwhile the pedal's first preset gets another name, which it reports only when asked.
+      act(() => {
+        r.pedal.isConnectedNotifier.value = false;
+      });
+      const renamed = "Renamed on the pedal";
+      const first = r.presetsOnPedal()[0];
+      if (first !== undefined) first.name = renamed;
+      const asked = r.asked();
+      act(() => {
+        r.pedal.isConnectedNotifier.value = true;
+      });
+      expect([hook.result.current.view, hook.result.current.fields.syncFailed]).toEqual([
+        "syncing",
+        false,
+      ]);
+      expect(presetName()).toBe(before);
+      // Nothing is taken while it synchronises.
+      act(() => hook.result.current.onCaptureLevelChanged(0.9));
+      for (let i = 1; i <= STATE_ATTEMPTS; i++) {
+        await vi.waitFor(() => expect(r.asked()).toBe(asked + i));
+        expect(hook.result.current.fields.syncFailed).toBe(false);
+        await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      }
+      await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
+      expect([r.asked(), hook.result.current.view]).toEqual([asked + STATE_ATTEMPTS, "syncing"]);
+      // One tick of the page's timers: the capture volume sender and the poll.
+      r.tick();
+      await vi.waitFor(() => expect(r.asked()).toBe(asked + STATE_ATTEMPTS + 1));
+      expect(captureLevels(r.sent())).toEqual([]);
+      // RETRY while the poll's try waits: the spinner at once, and five tries from the first.
+      act(() => hook.result.current.retrySync());
+      expect(hook.result.current.fields.syncFailed).toBe(false);
+      await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      await vi.waitFor(() => expect(r.asked()).toBe(asked + STATE_ATTEMPTS + 2));
+      expect(hook.result.current.fields.syncFailed).toBe(false);
+      r.release();
+      await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+      expect([presetName(), hook.result.current.fields.syncFailed]).toEqual([renamed, false]);
+      // Each synchronisation is followed by the pairing.
+      expect(r.calls).toEqual(["pairing", "pairing"]);
+      hook.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a reconnection during a synchronisation starts the tries afresh", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const r = services({ firmwareVersion: "1.4.2" });
+      const nav = navigator();
+      const hook = renderHook(() => useVyrHomeScreen(r.s, nav));
+      await vi.waitFor(() => expect(r.asked()).toBe(1));
+      r.release();
+      await vi.waitFor(() => expect(hook.result.current.view).toBe("tabs"));
+      const bounce = () =>
+        act(() => {
+          r.pedal.isConnectedNotifier.value = false;
+          r.pedal.isConnectedNotifier.value = true;
+        });
+      const asked = r.asked();
+      bounce();
+      // Two silent tries, and while the third waits the link drops and comes back: five
+      // more follow, not two.
+      for (let i = 1; i <= 3; i++) {
+        await vi.waitFor(() => expect(r.asked()).toBe(asked + i));
+        if (i < 3) await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      }
+      bounce();
+      for (let i = 1; i <= STATE_ATTEMPTS; i++) {
+        await vi.waitFor(() => expect(r.asked()).toBe(asked + 3 + i));
+        expect(hook.result.current.fields.syncFailed).toBe(false);
+        await act(() => vi.advanceTimersByTimeAsync(STATE_ATTEMPT_TIMEOUT_MS));
+      }
+      await vi.waitFor(() => expect(hook.result.current.fields.syncFailed).toBe(true));
+      expect(r.asked()).toBe(asked + 3 + STATE_ATTEMPTS);
+      hook.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a late reply after the page closed starts nothing and changes nothing", async () => {

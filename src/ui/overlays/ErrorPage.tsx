@@ -11,9 +11,20 @@ export const ERROR_DIALOG_TITLE = "Zephra Cloud";
 export const ERROR_DIALOG_MESSAGE =
   "Something unexpected happened.\nIf the issue persists, please contact support.";
 
+/** What the dialog says; the app's own failure unless a caller names another cause. */
+export interface ErrorDialogTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
+const GENERIC: ErrorDialogTexts = { title: ERROR_DIALOG_TITLE, message: ERROR_DIALOG_MESSAGE };
+
 export const ErrorPage = {
-  /** Shows the dialog on `host`; SUPPORT opens the support page without asking. Resolves once closed. */
-  async showErrorDialog(host: OverlayHost): Promise<void> {
+  /**
+   * Shows the dialog on `host`, with `texts` when a caller knows the cause; SUPPORT opens the
+   * support page without asking. Resolves once closed.
+   */
+  async showErrorDialog(host: OverlayHost, texts: ErrorDialogTexts = GENERIC): Promise<void> {
     const answer = await ZephraMessageDialog.showMessageDialog<ZephraMessageDialogResponse>(
       [
         <DialogAnswerButton
@@ -31,8 +42,8 @@ export const ErrorPage = {
         />,
       ],
       host,
-      ERROR_DIALOG_MESSAGE,
-      ERROR_DIALOG_TITLE,
+      texts.message,
+      texts.title,
     );
     if (answer === ZephraMessageDialogResponse.support) {
       UrlUtility.openWebPageLink(UrlUtility.supportUrl(), { prompt: false });

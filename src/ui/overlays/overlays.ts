@@ -45,7 +45,12 @@ export {
   type UrlLauncher,
   type UrlUtilityConfig,
 } from "./UrlUtility.tsx";
-export { ERROR_DIALOG_MESSAGE, ERROR_DIALOG_TITLE, ErrorPage } from "./ErrorPage.tsx";
+export {
+  ERROR_DIALOG_MESSAGE,
+  ERROR_DIALOG_TITLE,
+  ErrorPage,
+  type ErrorDialogTexts,
+} from "./ErrorPage.tsx";
 export {
   canSaveName,
   decideSave,

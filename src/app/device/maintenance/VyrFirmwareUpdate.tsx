@@ -16,6 +16,7 @@ import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { WhatsNewDialog } from "#src/app/shell/WhatsNewDialog.tsx";
 import {
   PageState,
+  PEDAL_TRY_AGAIN_TEXT,
   type FirmwareUpdateModel,
   type FirmwareUpdateSnapshot,
   canLeavePage,
@@ -230,10 +231,7 @@ export function FirmwareUpdateView({
         <>
           <Text testId="firmware-error">There was a problem transferring the firmware.</Text>
           <Progress model={model} fill={YELLOW} />
-          <Text>
-            Please ensure you have a strong WiFi connection and that the Vesk Zephra is close to
-            your phone, and try again.
-          </Text>
+          <Text>{PEDAL_TRY_AGAIN_TEXT}</Text>
           <div className={styles.spacer} />
           <div className={styles.buttons}>
             <ZephraButton

@@ -80,6 +80,7 @@ function harness(setup: Setup = {}) {
     },
     transferCompleted,
     showErrorDialog: () => dialogs.push("error"),
+    showPedalErrorDialog: () => dialogs.push("pedal"),
     guard: (call) =>
       call.catch((error: unknown) => {
         dialogs.push("error");
@@ -110,7 +111,7 @@ describe("firmware update transitions", () => {
     ["a full update", {}, PageState.transferring, [], ["46", "46", "74", "33:2.1.0"]],
     ["no url", { answer: { versionId: "2.1.0" } }, PageState.idle, ["error"], ["46", "46"]],
     ["no versionId", { answer: { url: "https://x/f" } }, PageState.idle, ["error"], ["46", "46"]],
-    ["an unsigned lookup", { answer: undefined }, PageState.idle, ["error"], ["46", "46"]],
+    ["an unsigned lookup", { answer: undefined }, PageState.idle, ["pedal"], ["46", "46"]],
     ["a missing image", { image: undefined }, PageState.idle, ["error"], ["46", "46"]],
     ["an empty image", { image: new Uint8Array(0) }, PageState.idle, ["error"], ["46", "46"]],
     [
@@ -131,7 +132,7 @@ describe("firmware update transitions", () => {
       "an unanswered prepare",
       { prepare: undefined },
       PageState.transferring,
-      ["error"],
+      ["pedal"],
       ["46", "46", "74"],
     ],
     [

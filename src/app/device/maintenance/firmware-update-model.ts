@@ -25,6 +25,10 @@ export type PageState = (typeof PageState)[keyof typeof PageState];
 
 export const PREPARE_TIMEOUT_MS = 10_000;
 
+/** The page's advice whenever the pedal is the cause: on its error screen and in its dialog. */
+export const PEDAL_TRY_AGAIN_TEXT =
+  "Please ensure you have a strong WiFi connection and that the Vesk Zephra is close to your phone, and try again.";
+
 /** The first version-like number of the legacy release notes: up to three dot-separated parts. */
 const LEGACY_VERSION = /(?:(\d+))(?:\.(\d+))?(?:\.(\*|\d+))?/;
 
@@ -43,7 +47,7 @@ export interface FirmwareUpdateDeps {
   /** The legacy page: version from the notes, "updating" after a Success result. */
   legacy: boolean;
   session: FirmwareUpdateSession;
-  /** The firmware lookup; undefined when the pedal did not sign it. */
+  /** The firmware lookup; undefined when the pedal did not sign it (no answer, or a refusal). */
   lookup(): Promise<Record<string, unknown> | undefined>;
   /** A plain download (change log or image); undefined for a status other than 200. */
   download(address: string): Promise<Uint8Array<ArrayBuffer> | undefined>;
@@ -59,6 +63,8 @@ export interface FirmwareUpdateDeps {
   /** Tells the device tab the transfer is complete (it closes the page and reconnects). */
   transferCompleted(): void;
   showErrorDialog(): void;
+  /** The error dialog naming the pedal: it did not answer, so neither the app nor the cloud failed. */
+  showPedalErrorDialog(): void;
   /**
    * Watches a cloud call: a failure gets the app's usual reaction (error dialog, forced update)
    * and still rejects, so the page can leave its busy screen.
@@ -172,8 +178,15 @@ export class FirmwareUpdateModel extends ChangeNotifier {
     let versionId: unknown;
     try {
       const map = await this.#deps.guard(this.#deps.lookup());
-      const url = map?.["url"];
-      versionId = map?.["versionId"];
+      if (map === undefined) {
+        // The pedal gave no signature, so nothing was asked of the cloud.
+        this.#log.info("FWU: The pedal did not sign the firmware lookup.");
+        this.#deps.showPedalErrorDialog();
+        this.#set({ state: PageState.idle });
+        return;
+      }
+      const url = map["url"];
+      versionId = map["versionId"];
       if (typeof url === "string" && typeof versionId === "string" && versionId !== "") {
         this.#log.info("FWU: Start downloading firmware...");
         image = await this.#deps.guard(this.#deps.download(url));
@@ -202,7 +215,8 @@ export class FirmwareUpdateModel extends ChangeNotifier {
     if (this.#disposed) return;
     if (status !== OperationStatus_Enum.Success) {
       this.#set({ sending: false });
-      this.#deps.showErrorDialog();
+      if (status === undefined) this.#deps.showPedalErrorDialog();
+      else this.#deps.showErrorDialog();
       return;
     }
     let sent: unknown;

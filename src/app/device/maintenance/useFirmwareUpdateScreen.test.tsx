@@ -17,7 +17,7 @@ import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { settle } from "#test/support/runtime/render-in-runtime.tsx";
 import { PageState, PREPARE_TIMEOUT_MS } from "./firmware-update-model.ts";
-import { useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
+import { PEDAL_ERROR_DIALOG, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
 
 const CLOUD = "https://cloud.test";
 const IMAGE = Uint8Array.from({ length: 2_000 }, (_, i) => (i * 7) & 0xff);
@@ -154,21 +154,44 @@ describe("the firmware page over the pedal link", () => {
   });
 
   it.each([
-    ["refused", (h: PedalHandlers) => h.fail(T.PrepareForFirmwareUpdateRequestMessage)],
-    ["unanswered", (h: PedalHandlers) => h.drop(T.PrepareForFirmwareUpdateRequestMessage)],
+    ["refused", (h: PedalHandlers) => h.fail(T.PrepareForFirmwareUpdateRequestMessage), []],
+    [
+      "unanswered",
+      (h: PedalHandlers) => h.drop(T.PrepareForFirmwareUpdateRequestMessage),
+      [PEDAL_ERROR_DIALOG],
+    ],
   ])(
     "a prepare request %s shows the error dialog on the transferring screen",
-    async (_n, script) => {
+    async (_n, script, texts) => {
       const r = await rig();
       script(r.handlers);
       r.model.update();
       await r.settle();
       await r.settle(PREPARE_TIMEOUT_MS);
       expect(dialogs).toHaveBeenCalledOnce();
+      expect(dialogs.mock.calls[0]?.slice(1)).toEqual(texts);
       expect(r.state()).toBe(PageState.transferring);
       expect(r.sent()).not.toContain(T.FirmwareUpdateRequestMessage);
     },
   );
+
+  it("a pedal that stops answering before UPDATE is named in the dialog; nothing is asked of the cloud", async () => {
+    const r = await rig();
+    r.handlers.drop(T.DownloadFirmwareSignatureRequestMessage);
+    const lookups = r.lookups.length;
+    r.model.update();
+    await r.settle();
+    await r.settle(PREPARE_TIMEOUT_MS);
+    expect(r.state()).toBe(PageState.idle);
+    expect(dialogs).toHaveBeenCalledOnce();
+    expect(dialogs.mock.calls[0]?.[1]).toEqual({
+      title: "Vesk Zephra",
+      message:
+        "Please ensure you have a strong WiFi connection and that the Vesk Zephra is close to your phone, and try again.",
+    });
+    expect(r.lookups).toHaveLength(lookups);
+    expect(r.sent()).not.toContain(T.PrepareForFirmwareUpdateRequestMessage);
+  });
 
   it("a failed transfer shows the error screen; RETRY keeps the progress and sends again", async () => {
     const r = await rig();

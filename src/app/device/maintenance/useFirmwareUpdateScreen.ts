@@ -8,12 +8,14 @@ import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import { ZephraFirmware, ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
 import { VyrMessageType_Enum } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
-import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
+import { ErrorPage, type ErrorDialogTexts } from "#src/ui/overlays/ErrorPage.tsx";
 import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
 import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
 import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import { PEDAL_NAME } from "../selector-entries.ts";
 import {
   FirmwareUpdateModel,
+  PEDAL_TRY_AGAIN_TEXT,
   PREPARE_TIMEOUT_MS,
   type FirmwareUpdateDeps,
   type FirmwareUpdateSnapshot,
@@ -48,6 +50,12 @@ function lookupFor(legacy: boolean, params: RouteParams): Lookup | undefined {
   }
 }
 
+/** The error dialog of a pedal that did not answer: the pedal named, with the page's advice. */
+export const PEDAL_ERROR_DIALOG: ErrorDialogTexts = {
+  title: PEDAL_NAME,
+  message: PEDAL_TRY_AGAIN_TEXT,
+};
+
 /** The firmware pages' log, whose lines carry their own prefix. */
 export const firmwarePageLog = createLogger("");
 
@@ -64,6 +72,8 @@ export function firmwareUpdateDeps(
   if (session === undefined || link === undefined) return undefined;
   const firmware = lookupFor(legacy, params);
   const showErrorDialog = () => void ErrorPage.showErrorDialog(services.modalHost());
+  const showPedalErrorDialog = () =>
+    void ErrorPage.showErrorDialog(services.modalHost(), PEDAL_ERROR_DIALOG);
   return {
     legacy,
     session,
@@ -91,6 +101,7 @@ export function firmwareUpdateDeps(
       if (manager !== undefined) manager.firmwareTransferCompleted.value = true;
     },
     showErrorDialog,
+    showPedalErrorDialog,
     guard: (call) => Repository.safeCall(call, services.modalHost()),
     currentRevision: legacy ? (params["currentFirmwareRevision"] ?? "") : "",
     serialNumber: params["serialNumber"],
