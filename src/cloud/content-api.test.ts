@@ -407,14 +407,14 @@ describe("delete and clear events", () => {
     const userSearches = () => requests("GET", "/search/v1/for/user").length;
     const names = (r: SearchByTypeResponse) => r.data.map((u) => (u as UserModel).username);
 
-    it.each([
-      ["unfollowing grace", (r: ContentRig) => r.api.unFollowUser("grace"), ["grace"], []],
-      ["following lina", (r: ContentRig) => r.api.followUser("lina"), ["grace"], ["grace", "lina"]],
-    ] as const)(
+    const cases: [string, (r: ContentRig) => Promise<void>, string[], string[]][] = [
+      ["unfollowing grace", (r) => r.api.unFollowUser("grace"), ["grace"], []],
+      ["following lina", (r) => r.api.followUser("lina"), ["grace"], ["grace", "lina"]],
+    ];
+    it.each(cases)(
       "after %s the own followings and grace's followers are asked for again",
       async (_name, change, before, after) => {
-        const own = ownFollowings;
-        const graces = gracesFollowers;
+        const [own, graces] = [ownFollowings, gracesFollowers];
         expect(names(await rig.api.search(own))).toEqual(before);
         expect(names(await rig.api.search(graces))).toContain("adela");
         await rig.api.search(own);
