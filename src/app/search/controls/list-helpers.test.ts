@@ -92,7 +92,6 @@ describe("delete with undo", () => {
         markDeleted: () => log.push(`hide ${name}`),
         showSnackbar: (): Promise<SnackBarClosedReason> => queue.enqueue(`Deleted ${name}`),
         restore: () => log.push(`restore ${name}`),
-        lowerCount: () => log.push(`count ${name}`),
         send: () => Promise.resolve(log.push(`DELETE ${name}`)),
         isOpen: open,
       });
@@ -107,7 +106,7 @@ describe("delete with undo", () => {
     const timedOut = remove("b");
     await vi.advanceTimersByTimeAsync(4_000);
     await expect(timedOut).resolves.toBe("deleted");
-    expect(log).toEqual(["hide a", "restore a", "hide b", "count b", "DELETE b"]);
+    expect(log).toEqual(["hide a", "restore a", "hide b", "DELETE b"]);
   });
 
   it("two queued snackbars: Undo on the second deletes only the first", async () => {

@@ -103,8 +103,6 @@ export interface UndoableDelete {
   showSnackbar(): Promise<SnackBarClosedReason>;
   /** Puts the row back (Undo). Not called once the page has gone. */
   restore(): void;
-  /** Lowers the count and title. Not called once the page has gone. */
-  lowerCount(): void;
   /** Sends the deletion to the cloud. */
   send(): Promise<unknown>;
   /** Whether the page is still open. */
@@ -122,7 +120,6 @@ export async function deleteWithUndo(steps: UndoableDelete): Promise<"undone" | 
     if (steps.isOpen()) steps.restore();
     return "undone";
   }
-  if (steps.isOpen()) steps.lowerCount();
   await steps.send();
   return "deleted";
 }

@@ -4,7 +4,8 @@
  * retry), the filter the sheet chose with its bubbles (part of the page's query until a bubble
  * removes it, so a sort, a refresh or a retry keeps it), the count shown in the sort row and the
  * swipe removal with Undo, whose cloud call goes out when its snackbar closes otherwise, even
- * after the page has gone.
+ * after the page has gone. The count follows the rows shown: a removed row leaves it at once,
+ * and Undo puts it back.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
@@ -40,8 +41,10 @@ export interface ListSearch {
   result: SearchResult | undefined;
   /** The latest search failed: the page offers a retry instead of skeleton rows. */
   failed: boolean;
-  /** The count the title shows: the answer's, lowered by each removal sent. */
+  /** The count the title shows: the answer's, less the rows removed (under Undo or sent). */
   count: number | undefined;
+  /** The ids removed from the shown result and not put back by Undo. */
+  removedIds: ReadonlySet<string>;
   /** The latest answer's number of results, as the search gave it. */
   answered: number | undefined;
   /** Lets a removal's Undo put its row back with the insert animation. */
@@ -77,9 +80,9 @@ export interface ListSearch {
   /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
   remove(index: number, removal: Removal): void;
   /**
-   * Removes at once every row holding an item of `ids` (which may name items not loaded yet):
-   * Undo puts them all back, any other close lowers the count by the ids and sends the
-   * removal, once. Rejects when the removal is refused.
+   * Removes at once every row holding an item of `ids` (which may name items not loaded yet),
+   * lowering the count by the ids: Undo puts them all back, any other close sends the removal,
+   * once. Rejects when the removal is refused.
    */
   removeMany(ids: readonly string[], removal: BulkRemoval): Promise<"undone" | "deleted">;
 }
@@ -101,6 +104,7 @@ export function useListSearch(
   const [failed, setFailed] = useState(false);
   const [count, setCount] = useState<number | undefined>(undefined);
   const [answered, setAnswered] = useState<number | undefined>(undefined);
+  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [listKey] = useState(() => new ResultListKey());
   // Made by the opening effect, so a page mounted twice (development) starts clean again.
   const latest = useRef(new LatestSearch<SearchResult>());
@@ -131,6 +135,7 @@ export function useListSearch(
             setResult(next);
             setCount(next.length);
             setAnswered(next.length);
+            setRemovedIds(new Set());
             return next;
           },
           (error: unknown) => {
@@ -184,27 +189,43 @@ export function useListSearch(
     if (next !== undefined) applyFilter(next);
   };
 
-  /** The rows at `indexes` go at once; Undo brings them back, any other close sends. */
+  /**
+   * The rows at `indexes` (the items `ids`) go at once, and the count with them; Undo brings
+   * both back, any other close sends.
+   */
   const removeRows = (
     removedFrom: SearchResult,
     indexes: readonly number[],
-    count: number,
+    ids: ReadonlySet<string>,
     steps: { showSnackbar(): Promise<SnackBarClosedReason>; send(): Promise<unknown> },
     onRemoved?: () => void,
   ) => {
     const items = indexes.map((i) => removedFrom.at(i));
+    const shift = (sign: 1 | -1) => {
+      setCount((c) => (c === undefined ? c : c + sign * ids.size));
+      setRemovedIds((before) => {
+        const next = new Set(before);
+        for (const id of ids) {
+          if (sign < 0) next.add(id);
+          else next.delete(id);
+        }
+        return next;
+      });
+    };
     return deleteWithUndo({
       markDeleted: () => {
         for (const i of indexes) removedFrom.deleteItem(i);
+        shift(-1);
         onRemoved?.();
       },
       showSnackbar: () => steps.showSnackbar(),
-      restore: () =>
+      restore: () => {
         indexes.forEach((i, k) => {
           listKey.insertItem(i);
           removedFrom.setItem(i, items[k]!);
-        }),
-      lowerCount: () => setCount((c) => (c === undefined ? c : c - count)),
+        });
+        shift(1);
+      },
       send: () => steps.send(),
       isOpen: () => open.current && resultRef.current === removedFrom,
     });
@@ -219,7 +240,7 @@ export function useListSearch(
     void removeRows(
       removedFrom,
       [index],
-      1,
+      new Set([product.id]),
       { showSnackbar: () => removal.showSnackbar(product), send: () => removal.send(product) },
       removal.onRemoved,
     );
@@ -235,7 +256,7 @@ export function useListSearch(
       await removal.send();
       return "deleted";
     }
-    return removeRows(removedFrom, indexes, taken.size, removal);
+    return removeRows(removedFrom, indexes, taken, removal);
   };
 
   return {
@@ -243,6 +264,7 @@ export function useListSearch(
     result,
     failed,
     count,
+    removedIds,
     answered,
     listKey,
     pageQuery,
