@@ -85,6 +85,11 @@ export interface ListSearch {
    * once. Rejects when the removal is refused.
    */
   removeMany(ids: readonly string[], removal: BulkRemoval): Promise<"undone" | "deleted">;
+  /**
+   * Removes every row at once and lowers the count to 0 (a whole list cleared): Undo puts them
+   * all back, any other close sends the removal, once. Rejects when the removal is refused.
+   */
+  removeAll(removal: BulkRemoval): Promise<"undone" | "deleted">;
 }
 
 /**
@@ -199,10 +204,11 @@ export function useListSearch(
     ids: ReadonlySet<string>,
     steps: { showSnackbar(): Promise<SnackBarClosedReason>; send(): Promise<unknown> },
     onRemoved?: () => void,
+    size = ids.size,
   ) => {
     const items = indexes.map((i) => removedFrom.at(i));
     const shift = (sign: 1 | -1) => {
-      setCount((c) => (c === undefined ? c : c + sign * ids.size));
+      setCount((c) => (c === undefined ? c : c + sign * size));
       setRemovedIds((before) => {
         const next = new Set(before);
         for (const id of ids) {
@@ -246,17 +252,28 @@ export function useListSearch(
     );
   };
 
+  // Nothing shown to take away: the snackbar still offers the undo before anything is sent.
+  const removeUnshown = async (removal: BulkRemoval) => {
+    if ((await removal.showSnackbar()) === SnackBarClosedReason.action) return "undone";
+    await removal.send();
+    return "deleted";
+  };
+
   const removeMany = async (ids: readonly string[], removal: BulkRemoval) => {
     const removedFrom = resultRef.current;
+    if (removedFrom === undefined) return removeUnshown(removal);
     const taken = new Set(ids);
-    const indexes = removedFrom?.indexesWhere((item) => taken.has(item.id)) ?? [];
-    if (removedFrom === undefined) {
-      // Nothing shown to take away: the snackbar still offers the undo before anything is sent.
-      if ((await removal.showSnackbar()) === SnackBarClosedReason.action) return "undone";
-      await removal.send();
-      return "deleted";
-    }
+    const indexes = removedFrom.indexesWhere((item) => taken.has(item.id));
     return removeRows(removedFrom, indexes, taken, removal);
+  };
+
+  const removeAll = async (removal: BulkRemoval) => {
+    const removedFrom = resultRef.current;
+    if (removedFrom === undefined) return removeUnshown(removal);
+    const indexes = removedFrom.indexesWhere(() => true);
+    const ids = new Set(indexes.map((i) => removedFrom.at(i).id));
+    // Rows of pages not loaded yet go from the count as well.
+    return removeRows(removedFrom, indexes, ids, removal, undefined, removedFrom.length);
   };
 
   return {
@@ -279,6 +296,7 @@ export function useListSearch(
     removeBubble,
     remove,
     removeMany,
+    removeAll,
   };
 }
 
