@@ -20,6 +20,7 @@ import {
   mayGoBusy,
   productShareText,
   profileShareText,
+  reportReason,
 } from "./content-rules.ts";
 
 const ada = userFixture();
@@ -178,5 +179,18 @@ describe("a page whose item could not be read", () => {
     ["a dropped connection", new TypeError("Failed to fetch"), "failed"],
   ])("%s is %s", (_name, error, expected) => {
     expect(contentLoadFailureOf(error)).toBe(expected);
+  });
+});
+
+describe("a report's reason", () => {
+  it.each([
+    ["", undefined],
+    ["   ", undefined],
+    [" \n\t ", undefined],
+    ["spam", "spam"],
+    ["  spam links \n", "spam links"],
+    [" a  b ", "a  b"],
+  ])("%j sends %j", (text, reason) => {
+    expect(reportReason(text)).toBe(reason);
   });
 });

@@ -328,6 +328,12 @@ export function reportHint(name: string): string {
   return "Please describe briefly why you want to report " + name;
 }
 
+/** The reason a report sends: the text without surrounding white space; none while it is blank. */
+export function reportReason(text: string): string | undefined {
+  const reason = text.trim();
+  return reason === "" ? undefined : reason;
+}
+
 export const REPORT_THANKS_TEXT = "Thank you for reporting!";
 export const REPORT_MAX_LENGTH = 1000;
 
