@@ -43,7 +43,6 @@ const cloudPort = port("cloud-port", values["cloud-port"]);
 const simPort = port("sim-port", values["sim-port"]);
 const simControlPort = port("sim-control-port", values["sim-control-port"] ?? String(simPort + 1));
 const simControl = `http://127.0.0.1:${simControlPort}`;
-const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
 const children: ChildProcess[] = [];
@@ -92,7 +91,6 @@ if (!values["no-build"]) {
   await buildEmbeddedApp(
     embeddedOutDir(appPort),
     embeddedBuildEnv({
-      appOrigin,
       cloudOrigin,
       testHooks: values["test-hooks"],
       // Journeys seed the pedals they use themselves.
