@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OverlayHost } from "../overlay-host.ts";
 import { OverlayStack } from "./OverlayRoot.tsx";
 import { isUrlLaunchError, UrlUtility, type UrlLauncher } from "./UrlUtility.tsx";
@@ -57,7 +57,7 @@ describe("opening web pages", () => {
     UrlUtility.openWebPageLink(url);
     await settle();
     expect(launcher.opened).toEqual([]);
-    expect(host.open.map((e) => e.options.name)).toEqual(["snackbar"]);
+    await vi.waitFor(() => expect(host.open.map((e) => e.options.name)).toEqual(["snackbar"]));
     expect(warnings).toEqual(["Could not launch " + url]);
     await expect(UrlUtility.openUrl(url)).rejects.toSatisfy(isUrlLaunchError);
   });
@@ -70,6 +70,6 @@ describe("opening web pages", () => {
     );
     UrlUtility.openWebPageLink("https://example.test/", { prompt: false });
     await settle();
-    expect(host.open.map((e) => e.options.name)).toEqual(["snackbar"]);
+    await vi.waitFor(() => expect(host.open.map((e) => e.options.name)).toEqual(["snackbar"]));
   });
 });

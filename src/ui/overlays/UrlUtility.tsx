@@ -6,7 +6,6 @@
 import { isWebAddress } from "../kit-services.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { DialogAnswerButton, ZephraMessageDialog } from "./ZephraMessageDialog.tsx";
-import { ZephraSnackbar } from "./ZephraSnackbar.tsx";
 
 /** What a tap on a link that cannot be opened here says, rather than nothing. */
 export const LINK_NOT_OPENED_TEXT = "This link cannot be opened on this device.";
@@ -71,8 +70,14 @@ export const UrlUtility = {
     const { host, warn = console.warn } = need();
     const launch = () => {
       UrlUtility.openUrl(text).catch((error: unknown) => {
-        if (isUrlLaunchError(error)) void ZephraSnackbar.show(host(), LINK_NOT_OPENED_TEXT);
-        else warn(`Could not launch ${text}: ${String(error)}`);
+        if (!isUrlLaunchError(error)) {
+          warn(`Could not launch ${text}: ${String(error)}`);
+          return;
+        }
+        // Loaded when needed: the first screen, which opens links, carries no snackbar code.
+        void import("./ZephraSnackbar.tsx").then(({ ZephraSnackbar }) =>
+          ZephraSnackbar.show(host(), LINK_NOT_OPENED_TEXT),
+        );
       });
     };
     if (options.prompt !== undefined && options.prompt !== true) {
