@@ -265,19 +265,23 @@ describe("the two download-history pages", () => {
       const r = rig(kind, { openMenu: async () => DownloadHistoryActions.clearAll });
       const { result } = r.mount();
       await act(async () => undefined);
-      await act(async () => r.searches[0]!.answer(2));
-      const shown = () => [0, 1].map((i) => result.current.result!.at(i).isContent);
+      await act(async () => r.searches[0]!.answer(3));
+      const shown = () => [0, 1, 2].map((i) => result.current.result!.at(i).isContent);
+      // A row removed before: the count is the rows left.
+      act(() => result.current.dismiss(0));
+      await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.timeout));
+      r.calls.length = 0;
 
       await act(async () => result.current.openMenu());
-      expect(r.snackbars.map((b) => b.text)).toEqual([text]);
-      expect([shown(), result.current.title]).toEqual([[false, false], cleared]);
-      await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.action));
-      expect([shown(), result.current.title]).toEqual([[true, true], historyTitle(kind, 2)]);
+      expect(r.snackbars.map((b) => b.text).slice(1)).toEqual([text]);
+      expect([shown(), result.current.title]).toEqual([[false, false, false], cleared]);
+      await act(async () => r.snackbars[1]!.close(SnackBarClosedReason.action));
+      expect([shown(), result.current.title]).toEqual([[false, true, true], historyTitle(kind, 2)]);
       expect(r.calls).toEqual([]);
 
       await act(async () => result.current.openMenu());
       expect(r.calls).toEqual([]);
-      await act(async () => r.snackbars[1]!.close(SnackBarClosedReason.timeout));
+      await act(async () => r.snackbars[2]!.close(SnackBarClosedReason.timeout));
       expect(r.calls).toEqual(["clearAll " + type]);
     },
   );

@@ -107,7 +107,13 @@ export function useListSearch(
   const [result, setResult] = useState<SearchResult | undefined>(undefined);
   const resultRef = useRef<SearchResult | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const [count, setCount] = useState<number | undefined>(undefined);
+  const [count, setCountState] = useState<number | undefined>(undefined);
+  // Read by a removal of every row, between renders.
+  const countRef = useRef<number | undefined>(undefined);
+  const setCount = useCallback((next: number | undefined) => {
+    countRef.current = next;
+    setCountState(next);
+  }, []);
   const [answered, setAnswered] = useState<number | undefined>(undefined);
   const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [listKey] = useState(() => new ResultListKey());
@@ -150,7 +156,7 @@ export function useListSearch(
           },
         );
     },
-    [source, log],
+    [source, log, setCount],
   );
 
   const searchAsPage = useCallback(
@@ -208,7 +214,8 @@ export function useListSearch(
   ) => {
     const items = indexes.map((i) => removedFrom.at(i));
     const shift = (sign: 1 | -1) => {
-      setCount((c) => (c === undefined ? c : c + sign * size));
+      const c = countRef.current;
+      setCount(c === undefined ? c : c + sign * size);
       setRemovedIds((before) => {
         const next = new Set(before);
         for (const id of ids) {
@@ -272,8 +279,8 @@ export function useListSearch(
     if (removedFrom === undefined) return removeUnshown(removal);
     const indexes = removedFrom.indexesWhere(() => true);
     const ids = new Set(indexes.map((i) => removedFrom.at(i).id));
-    // Rows of pages not loaded yet go from the count as well.
-    return removeRows(removedFrom, indexes, ids, removal, undefined, removedFrom.length);
+    // Rows of pages not loaded yet go from the count as well: it drops to 0.
+    return removeRows(removedFrom, indexes, ids, removal, undefined, countRef.current ?? 0);
   };
 
   return {
