@@ -47,7 +47,6 @@ const simControlPort = port("sim-control-port", values["sim-control-port"] ?? St
 // The bridge reaches the simulator and the ones named, never its control port or anything else.
 const pedalPorts = [simPort, ...values["bridge-port"].map((text) => port("bridge-port", text))];
 const simControl = `http://127.0.0.1:${simControlPort}`;
-const appOrigin = `http://127.0.0.1:${appPort}`;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 
 const children: ChildProcess[] = [];
@@ -96,7 +95,6 @@ if (!values["no-build"]) {
   await buildEmbeddedApp(
     embeddedOutDir(appPort),
     embeddedBuildEnv({
-      appOrigin,
       cloudOrigin,
       testHooks: values["test-hooks"],
       // Journeys seed the pedals they use themselves.

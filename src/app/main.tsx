@@ -100,7 +100,7 @@ async function main(): Promise<void> {
   log.info("Welcome to " + pkg.appName);
   log.info("Package " + pkg.packageName);
   log.info("Version " + pkg.version);
-  log.info("Operating System " + String(pkg.installerStore));
+  log.info("Operating System " + device.operatingSystem);
   log.info("OS Version " + device.osVersion);
   log.info("Device name " + device.hostName);
   log.info("Device locale " + device.locale);

@@ -61,7 +61,7 @@ function platform(secure = new MemorySecureStore()): ShellPlatformFacilities {
         buildNumber: "45",
         installerStore: null,
       },
-      { osVersion: "test", hostName: "test", locale: "en-US" },
+      { operatingSystem: "test", osVersion: "test", hostName: "test", locale: "en-US" },
     ),
     launcher: new MemoryUrlLauncher(),
     haptics: new MemoryHaptics(),

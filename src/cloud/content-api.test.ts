@@ -9,6 +9,7 @@ import { isZephraCloudErrorResponse } from "./errors.ts";
 import { isInvalidPathSegmentError } from "./zephra-cloud.ts";
 import {
   DownloadActionResponse,
+  type SearchByTypeResponse,
   isWrongProductKindError,
   ORVO_FEED_PATH,
   HOME_FEED_PATH,
@@ -388,6 +389,57 @@ describe("delete and clear events", () => {
     await change(rig);
     await rig.api.search(query);
     expect(requests("GET", path)).toHaveLength(2);
+  });
+
+  describe("a follow or unfollow changes every answer of the follow graph", () => {
+    const users = (filters: SearchFilter) =>
+      new SearchQuery({
+        type: "user",
+        page: 0,
+        sortOption: "popular",
+        sortDirection: "ascending",
+        sortBy: "latest",
+        filters,
+      });
+    // The signed-in user's followings, and grace's followers.
+    const ownFollowings = users(new SearchFilter({ followings: true }));
+    const gracesFollowers = users(new SearchFilter({ followers: true, username: "grace" }));
+    const userSearches = () => requests("GET", "/search/v1/for/user").length;
+    const names = (r: SearchByTypeResponse) => r.data.map((u) => (u as UserModel).username);
+
+    const cases: [string, (r: ContentRig) => Promise<void>, string[], string[]][] = [
+      ["unfollowing grace", (r) => r.api.unFollowUser("grace"), ["grace"], []],
+      ["following lina", (r) => r.api.followUser("lina"), ["grace"], ["grace", "lina"]],
+    ];
+    it.each(cases)(
+      "after %s the own followings and grace's followers are asked for again",
+      async (_name, change, before, after) => {
+        const [own, graces] = [ownFollowings, gracesFollowers];
+        expect(names(await rig.api.search(own))).toEqual(before);
+        expect(names(await rig.api.search(graces))).toContain("adela");
+        await rig.api.search(own);
+        expect(userSearches()).toBe(2);
+
+        await change(rig);
+        expect([...names(await rig.api.search(own))].sort()).toEqual([...after].sort());
+        expect(userSearches()).toBe(3);
+        expect(names(await rig.api.search(graces)).includes("adela")).toBe(after.includes("grace"));
+        expect(userSearches()).toBe(4);
+      },
+    );
+
+    it("a list asked for before the unfollow and answered after it is not kept", async () => {
+      const own = ownFollowings;
+      stub.faults.inject(
+        { method: "GET", path: "/search/v1/for/user" },
+        { delayMs: 150, times: 1 },
+      );
+      const late = rig.api.search(own);
+      await rig.api.unFollowUser("grace");
+      await late;
+      expect(names(await rig.api.search(own))).toEqual([]);
+      expect(userSearches()).toBe(2);
+    });
   });
 
   it("deleting the own impulse responses publishes ownImpulseResponses", async () => {

@@ -349,29 +349,36 @@ export class ContentApi {
     return friends;
   }
 
-  /** PUT "/api/v1/user/followings/" + name, then re-reads the profile without the cache. */
+  /**
+   * PUT "/api/v1/user/followings/" + name, then re-reads the profile without the cache. The
+   * cached answers go: follower and following lists, counts and profiles hold the old graph.
+   */
   async followUser(username: string): Promise<void> {
     await this.cloud._put(cloudPath`/api/v1/user/followings/${username}`);
+    this.#forgetCachedAnswers();
     await this.getPublicProfile(username, { noCache: true });
     this.#refreshActiveUserInBackground();
   }
 
-  /** DELETE "/api/v1/user/followings/" + name, then re-reads the profile without the cache. */
+  /** DELETE "/api/v1/user/followings/" + name; the cached answers go as after a follow. */
   async unFollowUser(username: string): Promise<void> {
     await this.cloud._delete(cloudPath`/api/v1/user/followings/${username}`);
+    this.#forgetCachedAnswers();
     await this.getPublicProfile(username, { noCache: true });
     this.#refreshActiveUserInBackground();
   }
 
-  /** The user refresh that follows a change without holding it up; a failure is only logged. */
   /**
-   * After a deletion or a cleared history the cached searches and reads still hold what is
-   * gone: a list opened again within the cache's time would show it.
+   * After a deletion, a cleared history or a follow the cached searches and reads still hold
+   * what changed: a list opened again within the cache's time would show it. Clearing also
+   * moves the cache to a new generation, so a read sent before the change and answered after
+   * it is not stored.
    */
   #forgetCachedAnswers(): void {
     this.cloud.cache.clear();
   }
 
+  /** The user refresh that follows a change without holding it up; a failure is only logged. */
   #refreshActiveUserInBackground(): void {
     this.#session.refreshActiveUser().catch((error: unknown) => {
       this.#logger.warn(

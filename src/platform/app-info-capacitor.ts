@@ -18,6 +18,11 @@ export class CapacitorAppInformation implements AppInformation {
 
   async deviceFacts(): Promise<AppDeviceFacts> {
     const [info, tag] = await Promise.all([Device.getInfo(), Device.getLanguageTag()]);
-    return { osVersion: info.osVersion, hostName: info.name ?? info.model, locale: tag.value };
+    return {
+      operatingSystem: info.operatingSystem,
+      osVersion: info.osVersion,
+      hostName: info.name ?? info.model,
+      locale: tag.value,
+    };
   }
 }

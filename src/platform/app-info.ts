@@ -9,6 +9,8 @@ export interface AppPackageInfo {
 }
 
 export interface AppDeviceFacts {
+  /** The operating system's name ("android", "Linux"), "unknown" when the platform cannot tell. */
+  operatingSystem: string;
   osVersion: string;
   /** The device's own name, the nearest thing to a host name a phone reports. */
   hostName: string;
@@ -40,9 +42,19 @@ export class StaticAppInformation implements AppInformation {
   }
 }
 
+/** The platform the browser names (its client hints, else its older `platform`). */
+function browserOperatingSystem(): string {
+  if (typeof navigator === "undefined") return "unknown";
+  const hinted = (navigator as Navigator & { userAgentData?: { platform?: unknown } }).userAgentData
+    ?.platform;
+  if (typeof hinted === "string" && hinted !== "") return hinted;
+  return navigator.platform === "" ? "unknown" : navigator.platform;
+}
+
 /** The browser's facts: the build's package data, the user agent and the browser's language. */
 export function webAppInformation(pkg: AppPackageInfo): AppInformation {
   return new StaticAppInformation(pkg, {
+    operatingSystem: browserOperatingSystem(),
     osVersion: typeof navigator === "undefined" ? "unknown" : navigator.userAgent,
     hostName: typeof location === "undefined" ? "unknown" : location.hostname,
     locale: typeof navigator === "undefined" ? "en-US" : navigator.language,

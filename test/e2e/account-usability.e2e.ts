@@ -187,6 +187,9 @@ test("every input of the account and settings pages is the kit's text field, wit
   await expectKitFields(signedIn, 1);
   await expect(signedIn.getByTestId("dev-git")).toContainText(/[0-9a-f]{7}|unknown/);
   await expect(signedIn.getByTestId("dev-git")).not.toContainText("unknown");
+  // The system the app runs on, never a missing value's "null".
+  await expect(signedIn.getByTestId("dev-os")).toHaveText(/^Operating System.+/);
+  await expect(signedIn.getByTestId("dev-os")).not.toContainText("null");
 });
 
 test("offline, REQUEST on password recovery shows the error dialog; the service's own answers keep their texts", async ({

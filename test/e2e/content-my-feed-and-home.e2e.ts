@@ -91,10 +91,13 @@ test("the home tab shows every section kind; Show All lists all ten picks withou
   expect((await journal("GET", FOR + ":type")).length).toBe(searchesBefore);
   await shoot(page, "staff-picks");
 
-  // A link asks first; the "intent:" one opens nothing at all.
+  // A link asks first; the "intent:" one cannot open in a browser, and says so.
   await picks.getByTestId("staff-pick-row").filter({ hasText: "Open in the app" }).click();
-  await page.waitForTimeout(300);
+  await expect(page.locator("[data-part=snackbar]")).toHaveText(
+    "This link cannot be opened on this device.",
+  );
   await expect(page.getByText("Open external link?")).toHaveCount(0);
+  expect(await openedLinks(page)).toEqual([]);
   await picks.getByTestId("staff-pick-row").filter({ hasText: "Read the guide" }).click();
   await expect(page.getByText("Open external link?")).toBeVisible();
   await page.getByTestId("link-open").click();

@@ -26,7 +26,7 @@ async function openProfile(page: Page, who?: { email: string; password: string }
   await expect(page.getByTestId("my-profile-name")).toBeVisible();
 }
 
-test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Clear All empties it and returns to the profile", async ({
+test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Clear All under Undo, then empties it and returns to the profile", async ({
   page,
 }) => {
   await page.clock.install();
@@ -57,18 +57,37 @@ test("Downloaded Kelvor Captures: a swipe removes from the history after 4 s; Cl
   await expect.poll(async () => (await removals()).length).toBe(1);
   await expect(title(page)).toContainText("4 Kelvor Captures");
 
-  // Clear All, through the menu.
+  // Clear All, through the menu: every row goes at once under an Undo snackbar.
+  const clears = async () =>
+    (await journal("POST", "/api/v1/user/downloaded_products_history/delete_all")).map(
+      (e) => e.body,
+    );
+  const clearAll = async () => {
+    await page.getByTestId("history-menu").click();
+    await expect(page.getByTestId("history-menu-clearAll")).toBeVisible();
+    await page.getByTestId("history-menu-clearAll").getByRole("button").click();
+  };
+  const snackbar = page.locator("[data-part=snackbar]");
   await page.getByTestId("history-menu").click();
   await expect(page.getByTestId("history-menu-clearAll")).toBeVisible();
   await shoot(page, "history-menu");
   await page.getByTestId("history-menu-clearAll").getByRole("button").click();
-  await expect
-    .poll(async () =>
-      (await journal("POST", "/api/v1/user/downloaded_products_history/delete_all")).map(
-        (e) => e.body,
-      ),
-    )
-    .toEqual([{ product_type: "kelvor_capture", excluded_product_ids: [] }]);
+  await expect(snackbar).toContainText("Cleared Downloaded Kelvor Captures");
+  await expect(history.locator("[data-testid^=capture-row-]")).toHaveCount(0);
+  await expect(title(page)).toContainText("0 Kelvor Capture");
+  await shoot(page, "history-cleared-under-undo");
+  await snackbar.getByRole("button", { name: "Undo" }).click();
+  await expect(history.getByTestId("capture-row-cap-010")).toBeVisible();
+  await expect(title(page)).toContainText("4 Kelvor Captures");
+  expect(await clears()).toEqual([]);
+
+  // Once the snackbar runs out, the history is cleared in the cloud.
+  await clearAll();
+  await expect(snackbar).toContainText("Cleared Downloaded Kelvor Captures");
+  await page.clock.runFor(3_000);
+  expect(await clears()).toEqual([]);
+  await page.clock.runFor(1_500);
+  await expect.poll(clears).toEqual([{ product_type: "kelvor_capture", excluded_product_ids: [] }]);
   await expect(history).toHaveCount(0);
   await expect(page.getByTestId("my-profile-name")).toBeVisible();
   await expect(row(page, "Downloaded Kelvor Captures")).toHaveText("Downloaded Kelvor Captures");

@@ -146,7 +146,8 @@ test("the footer's download, another user's preset with share and only the repor
   ).toHaveAttribute("data-src", "assets/images/success_24.png");
 
   await page.getByTestId("action-Share").click();
-  const origin = new URL(page.url()).origin;
+  // The maker's web host of the embedded default.
+  const origin = CLOUD;
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([

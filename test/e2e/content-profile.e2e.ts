@@ -129,7 +129,10 @@ test("noor's row in the search tab opens her on her captures; her link stays tex
   await page.getByTestId("profile-menu").click();
   await page.getByRole("button", { name: "Report User" }).click();
   const sheet = page.getByTestId("report-sheet");
-  await sheet.getByRole("textbox").fill("spam links");
+  // Only spaces are no reason: REPORT stays off.
+  await sheet.getByRole("textbox").fill("   ");
+  await expect(sheet.getByTestId("report-button")).toBeDisabled();
+  await sheet.getByRole("textbox").fill("  spam links ");
   await sheet.getByTestId("report-button").click();
   await expect
     .poll(async () => (await journal("POST", "/api/v1/products/noor/report")).map((e) => e.body))

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import {
+  CLOUD,
   control,
   deliverLink,
   DEMO,
@@ -73,7 +74,8 @@ test("seeded tokens go straight to the main navigation; links are checked before
 
   await page.getByTestId("tab-button-search").click();
   await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", "search");
-  const origin = new URL(page.url()).origin;
+  // The maker's web host, whose links open inside the app.
+  const origin = CLOUD;
   await deliverLink(page, `${origin}/cloud/u/adela`);
   await expect
     .poll(() => lines.some((l) => l.includes("Warm start deep link -> /cloud/u/adela")))

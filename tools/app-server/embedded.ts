@@ -16,7 +16,6 @@ import { embeddedOutDir, startAppServer, type AppServer } from "./server.ts";
 export { embeddedOutDir };
 
 export interface EmbeddedBuildOptions {
-  appOrigin: string;
   cloudOrigin: string;
   /** Builds in `window.__zephraTest` for the journeys. */
   testHooks: boolean;
@@ -28,7 +27,7 @@ export interface EmbeddedBuildOptions {
 
 /** The build's variables: the development environment on the stand-in, loopback allowed. */
 export function embeddedBuildEnv(options: EmbeddedBuildOptions): Record<string, string> {
-  const { appOrigin, cloudOrigin } = options;
+  const { cloudOrigin } = options;
   const environments = options.everyEnvironment
     ? ["DEVELOPMENT", "STAGING", "PRODUCTION"]
     : ["DEVELOPMENT"];
@@ -40,7 +39,9 @@ export function embeddedBuildEnv(options: EmbeddedBuildOptions): Record<string, 
         [`VITE_ZEPHRA_${env}_API_ORIGIN`, cloudOrigin],
         [`VITE_ZEPHRA_${env}_GATEWAY_ORIGIN`, cloudOrigin],
         [`VITE_ZEPHRA_${env}_CONTENT_ORIGIN`, cloudOrigin],
-        [`VITE_ZEPHRA_${env}_WEB_ORIGIN`, appOrigin],
+        // The maker's web host: its pages (privacy, terms, the site) are the stand-in's, and
+        // links to it ("/cloud/u/<name>") open inside the app.
+        [`VITE_ZEPHRA_${env}_WEB_ORIGIN`, cloudOrigin],
         // The stand-in's own dummy key: the pedal home uploads the pedal's logs as it would.
         [`VITE_ZEPHRA_${env}_API_KEY_VYR_LOGS`, defaultUploadsSeed().vyrLogsApiKey],
       ]),
@@ -48,7 +49,7 @@ export function embeddedBuildEnv(options: EmbeddedBuildOptions): Record<string, 
     // A key for this build only: the stand-in accepts any, and nothing real may be committed.
     VITE_ZEPHRA_CRASH_APP_KEY: randomBytes(20).toString("hex"),
     VITE_ZEPHRA_CRASH_SERVER: cloudOrigin,
-    VITE_ZEPHRA_SUPPORT_URL: `${appOrigin}/pages/support`,
+    VITE_ZEPHRA_SUPPORT_URL: `${cloudOrigin}/pages/support`,
     VITE_ZEPHRA_PLAY_APP_ID: "com.kelvorsonics.zephra",
     VITE_ZEPHRA_TEST_HOOKS: options.testHooks ? "1" : "0",
     VITE_ZEPHRA_SIM_DESCRIPTOR: options.simDescriptor,

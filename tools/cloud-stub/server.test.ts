@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { json, type Route } from "./http.ts";
 import { contentStateOf } from "./content-state.ts";
 import { faultSwitch, RATE_LIMIT_PAGE, startCloudStub, type CloudStub } from "./server.ts";
+import { WEB_PAGES } from "./routes/web-pages.ts";
 
 const echo: Route = {
   method: "GET",
@@ -145,6 +146,20 @@ describe("CORS", () => {
     });
     expect(response.headers.get("access-control-allow-origin")).toBeNull();
   });
+});
+
+describe("the maker's web pages", () => {
+  it.each(WEB_PAGES.map(([path, title]) => [path, title]))(
+    "%s is a short HTML page titled %s",
+    async (path, title) => {
+      const response = await fetch(stub.origin + path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      const html = await response.text();
+      expect(html).toContain(`<title>${title}</title>`);
+      expect(html).toContain(`<h1>${title}</h1>`);
+    },
+  );
 });
 
 describe("account routes", () => {

@@ -17,6 +17,7 @@ import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraTextField, ZephraTextFieldStyle } from "#src/ui/ZephraTextField.tsx";
 import {
   REPORT_MAX_LENGTH,
+  reportReason,
   REPORT_THANKS_TEXT,
   reportTitle,
   type ReportType,
@@ -58,7 +59,8 @@ function ReportSheetBody({ host, type, hintText, id }: ReportSheetBodyProps) {
   const handle = useOverlayEntry<unknown>();
   const [controller] = useState(() => new TextController());
   const text = useTextValue(controller).text;
-  const hasText = text.length > 0;
+  // Only spaces give nothing to send: REPORT stays off.
+  const reason = reportReason(text);
   const visible = useVisibleHeight();
   return (
     <div
@@ -103,9 +105,10 @@ function ReportSheetBody({ host, type, hintText, id }: ReportSheetBodyProps) {
             title="REPORT"
             height={48}
             style={ZephraButtonStyle.cta}
-            enabled={hasText}
+            enabled={reason !== undefined}
             onPressed={() => {
-              if (hasText) ReportSheet.sendReport(app, host, handle, id, controller.text.trim());
+              const now = reportReason(controller.text);
+              if (now !== undefined) ReportSheet.sendReport(app, host, handle, id, now);
             }}
             data-testid="report-button"
           />

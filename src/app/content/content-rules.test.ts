@@ -3,8 +3,15 @@ import { PresetModel } from "#src/cloud/models/preset.ts";
 import type { UserModel } from "#src/cloud/models/user.ts";
 import { userFixture } from "#test/support/content/content-fixture.ts";
 import { DeleteEvent, UpdateEvent } from "#src/cloud/sync-events.ts";
+import { WrongProductKindError } from "#src/cloud/content-api.ts";
+import {
+  ZephraCloudErrorResponse,
+  ZephraCloudErrorTimeout,
+  ZephraCloudForceUpdate,
+} from "#src/cloud/errors.ts";
 import {
   acceptsPresetEvent,
+  contentLoadFailureOf,
   createdText,
   downloadRouteOf,
   footerControlsOf,
@@ -13,6 +20,7 @@ import {
   mayGoBusy,
   productShareText,
   profileShareText,
+  reportReason,
 } from "./content-rules.ts";
 
 const ada = userFixture();
@@ -155,5 +163,34 @@ describe("texts", () => {
     expect(profileShareText("https://web.example", "ada#1")).toBe(
       "https://web.example/cloud/u/ada%231",
     );
+  });
+});
+
+describe("a page whose item could not be read", () => {
+  const answered = (statusCode: number) =>
+    new ZephraCloudErrorResponse({ statusCode, message: "" });
+  it.each([
+    ["a 404", answered(404), "missing"],
+    ["an id of another kind", new WrongProductKindError("a capture"), "missing"],
+    ["a 500", answered(500), "failed"],
+    ["a 403", answered(403), "failed"],
+    ["a time-out", new ZephraCloudErrorTimeout("slow"), "failed"],
+    ["a refused version", new ZephraCloudForceUpdate(), "failed"],
+    ["a dropped connection", new TypeError("Failed to fetch"), "failed"],
+  ])("%s is %s", (_name, error, expected) => {
+    expect(contentLoadFailureOf(error)).toBe(expected);
+  });
+});
+
+describe("a report's reason", () => {
+  it.each([
+    ["", undefined],
+    ["   ", undefined],
+    [" \n\t ", undefined],
+    ["spam", "spam"],
+    ["  spam links \n", "spam links"],
+    [" a  b ", "a  b"],
+  ])("%j sends %j", (text, reason) => {
+    expect(reportReason(text)).toBe(reason);
   });
 });

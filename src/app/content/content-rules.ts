@@ -8,6 +8,8 @@ import type { DownloadState } from "#src/cloud/models/enums.ts";
 import type { ProductModel, SearchResultItemModel } from "#src/cloud/models/item-base.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import type { UserModel } from "#src/cloud/models/user.ts";
+import { isWrongProductKindError } from "#src/cloud/content-api.ts";
+import { isZephraCloudErrorResponse } from "#src/cloud/errors.ts";
 import { getWhen, makeHumanReadable } from "#src/cloud/extensions.ts";
 import { isUpdateEvent, type SyncEvent } from "#src/cloud/sync-events.ts";
 
@@ -205,6 +207,46 @@ export function createdText(created: Date, locale: string): string {
 
 export const NO_DESCRIPTION_TEXT = "No additional description.";
 
+// ---- pages that could not be read ----
+
+/**
+ * Why a content page has nothing to show: the cloud has no such item (a RETRY could never
+ * bring it), or reading it failed and may work again.
+ */
+export type ContentLoadFailure = "missing" | "failed";
+
+/** A 404, or an id that names another kind of product, is an item that does not exist. */
+export function contentLoadFailureOf(error: unknown): ContentLoadFailure {
+  if (isZephraCloudErrorResponse(error) && error.statusCode === 404) return "missing";
+  return isWrongProductKindError(error) ? "missing" : "failed";
+}
+
+export type MissingContentKind = "user" | "preset" | "capture";
+
+/** The title and body of a page whose item does not exist. */
+export function missingContentText(
+  kind: MissingContentKind,
+  name: string,
+): { title: string; body: string } {
+  switch (kind) {
+    case "user":
+      return {
+        title: "User not found",
+        body: "There is no user named " + name + " on Zephra Cloud.",
+      };
+    case "preset":
+      return {
+        title: "Preset not found",
+        body: "This Preset is not on Zephra Cloud. It may have been deleted.",
+      };
+    case "capture":
+      return {
+        title: "Kelvor Capture not found",
+        body: "This Kelvor Capture is not on Zephra Cloud. It may have been deleted.",
+      };
+  }
+}
+
 // ---- the footer ----
 
 /** The footer's download control for a product. */
@@ -284,6 +326,12 @@ export function reportTitle(type: ReportType): string {
 
 export function reportHint(name: string): string {
   return "Please describe briefly why you want to report " + name;
+}
+
+/** The reason a report sends: the text without surrounding white space; none while it is blank. */
+export function reportReason(text: string): string | undefined {
+  const reason = text.trim();
+  return reason === "" ? undefined : reason;
 }
 
 export const REPORT_THANKS_TEXT = "Thank you for reporting!";

@@ -31,7 +31,7 @@ import { openFilterSheet } from "./controls/filter-sheets.tsx";
 import {
   contentSearchSource,
   pedalCaptureHashes,
-  WAITING_FOR_DATA,
+  listCountTitle,
 } from "./controls/list-helpers.ts";
 import { markPedalCaptures, useListSearch } from "./controls/use-list-search.ts";
 import { hasItemsToShow, titledSortTitle, type TitledList } from "./titled-lists.ts";
@@ -156,10 +156,9 @@ export function useProductsOrUsers(
     result: searches.result,
     failed: searches.failed,
     // Every query of the list has the list's type.
-    sortTitle:
-      searches.answered === undefined
-        ? WAITING_FOR_DATA
-        : titledSortTitle(searches.answered, searches.query.type),
+    sortTitle: listCountTitle(searches.answered, searches.failed, (n) =>
+      titledSortTitle(n, searches.query.type),
+    ),
     hasItems,
     vyrMode: opening.vyrMode,
     activeUser: opening.user,

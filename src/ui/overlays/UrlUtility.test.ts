@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OverlayHost } from "../overlay-host.ts";
 import { OverlayStack } from "./OverlayRoot.tsx";
 import { isUrlLaunchError, UrlUtility, type UrlLauncher } from "./UrlUtility.tsx";
@@ -52,21 +52,24 @@ describe("opening web pages", () => {
     "intent://scan#Intent;end",
     "file://host/etc/passwd",
     "not a url",
-  ])("refuses %s without asking and logs it", async (url) => {
+  ])("refuses %s without asking, logs it and tells the user", async (url) => {
     const { launcher, host, warnings } = setup();
     UrlUtility.openWebPageLink(url);
     await settle();
     expect(launcher.opened).toEqual([]);
-    expect(host.open).toHaveLength(0);
+    await vi.waitFor(() => expect(host.open.map((e) => e.options.name)).toEqual(["snackbar"]));
     expect(warnings).toEqual(["Could not launch " + url]);
     await expect(UrlUtility.openUrl(url)).rejects.toSatisfy(isUrlLaunchError);
   });
 
-  it("fails with the launch text when the system cannot open the address", async () => {
-    const { launcher } = setup();
+  it("fails with the launch text when the system cannot open the address, and tells the user", async () => {
+    const { launcher, host } = setup();
     launcher.canOpen = async () => false;
     await expect(UrlUtility.openUrl("https://example.test/")).rejects.toThrow(
       "Could not launch https://example.test/",
     );
+    UrlUtility.openWebPageLink("https://example.test/", { prompt: false });
+    await settle();
+    await vi.waitFor(() => expect(host.open.map((e) => e.options.name)).toEqual(["snackbar"]));
   });
 });

@@ -1,11 +1,14 @@
 /**
  * Opening web pages in the external browser, after asking "Open external link?" unless the caller
  * says not to. Only http and https addresses ever leave the app: anything else (javascript:,
- * intent:, file:) is refused as if the system could not open it.
+ * intent:, file:) is refused as if the system could not open it, and the user is told so.
  */
 import { isWebAddress } from "../kit-services.ts";
 import type { OverlayHost } from "../overlay-host.ts";
 import { DialogAnswerButton, ZephraMessageDialog } from "./ZephraMessageDialog.tsx";
+
+/** What a tap on a link that cannot be opened here says, rather than nothing. */
+export const LINK_NOT_OPENED_TEXT = "This link cannot be opened on this device.";
 
 /** What the app gives the kit to open addresses with. */
 export interface UrlLauncher {
@@ -59,14 +62,22 @@ export const UrlUtility = {
 
   /**
    * Opens `url` in the external browser; with `prompt` absent or true, only after the user
-   * answered OPEN to the question. Returns at once; a failure is logged, never thrown.
+   * answered OPEN to the question. Returns at once; a failure is logged, never thrown, and an
+   * address the system cannot open is told in a snackbar.
    */
   openWebPageLink(url: URL | string, options: { prompt?: boolean } = {}): void {
     const text = String(url);
     const { host, warn = console.warn } = need();
     const launch = () => {
       UrlUtility.openUrl(text).catch((error: unknown) => {
-        if (!isUrlLaunchError(error)) warn(`Could not launch ${text}: ${String(error)}`);
+        if (!isUrlLaunchError(error)) {
+          warn(`Could not launch ${text}: ${String(error)}`);
+          return;
+        }
+        // Loaded when needed: the first screen, which opens links, carries no snackbar code.
+        void import("./ZephraSnackbar.tsx").then(({ ZephraSnackbar }) =>
+          ZephraSnackbar.show(host(), LINK_NOT_OPENED_TEXT),
+        );
       });
     };
     if (options.prompt !== undefined && options.prompt !== true) {

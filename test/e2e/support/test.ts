@@ -81,7 +81,6 @@ function embeddedOfThisWorker(parallelIndex: number): Promise<EmbeddedServices> 
         await buildEmbeddedApp(
           outDir,
           embeddedBuildEnv({
-            appOrigin: started.app.origin,
             cloudOrigin: started.stub.origin,
             testHooks: true,
             simDescriptor: "",

@@ -69,7 +69,7 @@ export function fakeRuntime(
           buildNumber: "1",
           installerStore: null,
         },
-        { osVersion: "test", hostName: "test", locale: "en-US" },
+        { operatingSystem: "test", osVersion: "test", hostName: "test", locale: "en-US" },
       ),
       launcher: new MemoryUrlLauncher(),
       haptics: new MemoryHaptics(),

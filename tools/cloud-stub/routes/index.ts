@@ -7,6 +7,7 @@ import { contentRoutes } from "../content-routes.ts";
 import { accountRoutes } from "./account.ts";
 import { featureRoutes } from "./features.ts";
 import { uploadRoutes } from "./uploads.ts";
+import { webPageRoutes } from "./web-pages.ts";
 
 export const allRoutes: readonly Route[] = [
   ...accountRoutes,
@@ -14,4 +15,5 @@ export const allRoutes: readonly Route[] = [
   // Before the content rows: "/api/v1/products/exists" must not be read as a product id.
   ...uploadRoutes,
   ...contentRoutes,
+  ...webPageRoutes,
 ];

@@ -2,7 +2,7 @@
 import { useAppServices } from "#src/app/shell/app-services.ts";
 import { useState } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
-import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
+import { ContentLoadFailureView } from "#src/app/content/ContentLoadFailureView.tsx";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { Hero } from "#src/ui/overlays/Hero.tsx";
 import { ModalContextMenu } from "#src/ui/overlays/ModalContextMenu.tsx";
@@ -418,9 +418,9 @@ function CaptureDetailsView({
           <ProductDetailsSkeleton type="capture" />
         </div>
       )}
-      {s.load.state === "failed" && (
+      {(s.load.state === "failed" || s.load.state === "missing") && (
         <div className={styles.error}>
-          <LoadErrorView onRetry={s.retry} />
+          <ContentLoadFailureView failure={s.load.state} kind="capture" onRetry={s.retry} />
         </div>
       )}
       {capture !== undefined && v !== undefined && <Body capture={capture} s={s} v={v} />}

@@ -108,16 +108,20 @@ describe("capture page loads", () => {
     expect(shell.errors).toBe(0);
   });
 
-  it("a 404 without an extra, or a 500, shows the error dialog and the error view; RETRY reads again", async () => {
-    for (const failure of [notFound(), serverError()]) {
+  it("a 404 without an extra says it is missing, a 500 fails, neither with a dialog; RETRY reads again", async () => {
+    for (const [failure, state] of [
+      [notFound(), "missing"],
+      [serverError(), "failed"],
+    ] as const) {
       shell.errors = 0;
       const getCapture = vi
         .fn()
         .mockRejectedValueOnce(failure)
         .mockResolvedValueOnce(captureFixture({ id: "c1", name: "From the cloud" }));
       const { result, unmount } = setup("c1", undefined, { getCapture });
-      await waitFor(() => expect(result.current.load.state).toBe("failed"));
-      expect(shell.errors).toBe(1);
+      await waitFor(() => expect(result.current.load.state).toBe(state));
+      // The page says it once: no error dialog over it.
+      expect(shell.errors).toBe(0);
       expect(result.current.cloudFlag).toBeUndefined();
       act(() => result.current.retry());
       await waitFor(() => expect(shownName(result.current)).toBe("From the cloud"));

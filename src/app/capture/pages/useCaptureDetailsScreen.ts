@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toCaptureModel } from "#src/cloud/conversions.ts";
-import { isZephraCloudErrorResponse } from "#src/cloud/errors.ts";
+import { isZephraCloudErrorResponse, isZephraCloudForceUpdate } from "#src/cloud/errors.ts";
 import { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { CaptureRepository, Repository } from "#src/cloud/repository.ts";
@@ -12,8 +12,12 @@ import type { CaptureDetailsPageExtra } from "#src/app/device/pedal/pedal-page-e
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
-import type { ProductVisibility } from "#src/app/content/content-rules.ts";
-import { productShareText } from "#src/app/content/content-rules.ts";
+import {
+  contentLoadFailureOf,
+  productShareText,
+  type ContentLoadFailure,
+  type ProductVisibility,
+} from "#src/app/content/content-rules.ts";
 import { useContentServices, useContentSession } from "#src/app/content/content-services.ts";
 import { ReportSheet } from "#src/app/content/ReportSheet.tsx";
 import { shareLink } from "#src/app/content/share-link.ts";
@@ -31,7 +35,7 @@ import {
 const log = createLogger("CD: ");
 
 export type CaptureLoad =
-  { state: "loading" } | { state: "failed" } | { state: "shown"; capture: CaptureModel };
+  { state: "loading" } | { state: ContentLoadFailure } | { state: "shown"; capture: CaptureModel };
 
 export interface CaptureDetailsScreen {
   load: CaptureLoad;
@@ -61,7 +65,9 @@ export interface CaptureDetailsScreen {
 /**
  * One capture's page. With an id it reads the cloud's copy and follows its full updates; a
  * capture only the pedal knows is read from the pedal, and then from the cloud when the pedal
- * names a cloud id. The cloud's "not found" for a pedal capture shows the pedal's description.
+ * names a cloud id. The cloud's "not found" for a pedal capture shows the pedal's description;
+ * for any other it says the capture does not exist. A failed read shows the page's retry and
+ * nothing more: one failure, one message.
  */
 export function useCaptureDetailsScreen(
   id: string,
@@ -103,8 +109,8 @@ export function useCaptureDetailsScreen(
 
   useEffect(() => {
     let current = true;
-    const failed = () => {
-      if (current && shown.current === undefined) setLoad({ state: "failed" });
+    const failed = (failure: ContentLoadFailure = "failed") => {
+      if (current && shown.current === undefined) setLoad({ state: failure });
     };
     const initFromCloud = async (cloudId: string) => {
       try {
@@ -120,10 +126,12 @@ export function useCaptureDetailsScreen(
           return;
         }
         log.warn("reading the capture failed: " + (error instanceof Error ? error.name : "?"));
-        // The guard shows the error dialog, or the force-update page for a refused version.
-        // The guard has logged it and told the user; the page shows its retry.
-        Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
-        failed();
+        // Only the service's refusal of this version leaves the page (the guard shows the
+        // force-update page); anything else is told by the page itself.
+        if (isZephraCloudForceUpdate(error)) {
+          Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
+        }
+        failed(contentLoadFailureOf(error));
       }
     };
     const initFromVyr = async () => {

@@ -29,8 +29,8 @@ import {
 } from "../content-services.ts";
 import { ListItemProductContentHeader } from "../ListItemProductContentHeader.tsx";
 import { ActionIcon } from "../ActionIcon.tsx";
+import { ContentLoadFailureView } from "../ContentLoadFailureView.tsx";
 import { ListItemVisibility } from "../ListItemVisibility.tsx";
-import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
 import { PresetDetailsContextSheet } from "../PresetDetailsContextSheet.tsx";
 import { PresetImage } from "../PresetImage.tsx";
 import { ProductFooterToolbar } from "../ProductFooterToolbar.tsx";
@@ -186,9 +186,9 @@ export function PresetDetails() {
           <ProductDetailsSkeleton type="preset" />
         </div>
       )}
-      {s.load.state === "failed" && (
+      {(s.load.state === "failed" || s.load.state === "missing") && (
         <div className={styles.error}>
-          <LoadErrorView onRetry={s.retry} />
+          <ContentLoadFailureView failure={s.load.state} kind="preset" onRetry={s.retry} />
         </div>
       )}
       {preset !== undefined && <Body preset={preset} s={s} />}

@@ -4,6 +4,7 @@ import { Subject } from "rxjs";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "#src/cloud/content-api.ts";
+import { ZephraCloudErrorResponse } from "#src/cloud/errors.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { type SyncEvent, UpdateEvent } from "#src/cloud/sync-events.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
@@ -69,6 +70,15 @@ describe("usePresetDetailsScreen", () => {
     expect(result.current.load.state).toBe("loading");
     await waitFor(() => expect(result.current.load.state).toBe("shown"));
     expect(getPreset).toHaveBeenCalledTimes(2);
+  });
+
+  it("a preset the cloud does not have is missing, with no dialog", async () => {
+    const getPreset = vi
+      .fn()
+      .mockRejectedValue(new ZephraCloudErrorResponse({ statusCode: 404, message: "not found" }));
+    const { result } = setup({ getPreset });
+    await waitFor(() => expect(result.current.load.state).toBe("missing"));
+    expect(shell.errors).toBe(0);
   });
 
   it("a refused publish shows the error dialog and asks the row to show the kept flag", async () => {

@@ -9,6 +9,8 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import {
   acceptsPresetEvent,
+  contentLoadFailureOf,
+  type ContentLoadFailure,
   getBundleWarnings,
   reportHint,
   type BundledCaptureWarning,
@@ -21,7 +23,7 @@ import { sharePreset } from "../share-link.ts";
 const log = createLogger("PD: ");
 
 export type PresetLoad =
-  { state: "loading" } | { state: "failed" } | { state: "shown"; preset: PresetModel };
+  { state: "loading" } | { state: ContentLoadFailure } | { state: "shown"; preset: PresetModel };
 
 export interface PresetDetailsScreen {
   load: PresetLoad;
@@ -45,7 +47,7 @@ export interface PresetDetailsScreen {
 /**
  * The preset page: the first read, then every full update for this id from the cloud's
  * stream, so the re-reads after publishing or editing reach it. A failed first read offers a
- * retry in place of a skeleton that would never lift.
+ * retry in place of a skeleton that would never lift; a preset that does not exist says so.
  */
 export function usePresetDetailsScreen(id: string, navigator: Navigator): PresetDetailsScreen {
   const services = useContentServices();
@@ -87,7 +89,7 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
             // The guard shows the force-update page.
             Repository.safeCall(Promise.reject(error), navigator).catch(() => undefined);
           }
-          if (shown.current === undefined) setLoad({ state: "failed" });
+          if (shown.current === undefined) setLoad({ state: contentLoadFailureOf(error) });
         },
       );
     return () => {

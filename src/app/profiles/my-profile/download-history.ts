@@ -110,6 +110,11 @@ export function historyTitle(kind: HistoryKind, count: number): string {
   return countTitle(count, page.singular, page.plural);
 }
 
+/** The Undo snackbar of "Clear All", which holds the clearing back until it closes. */
+export function clearAllText(kind: HistoryKind): string {
+  return "Cleared " + HISTORY_PAGES[kind].title;
+}
+
 /** What "Download All" tells once the cloud has taken it: how many of the history it marked. */
 export function downloadAllDoneText(kind: HistoryKind, count: number): string {
   return "Marked " + historyTitle(kind, count) + " for download";

@@ -30,6 +30,18 @@ describe("the selection of own impulse responses", () => {
     expect(selectedCount(s, n)).toBe(count);
   });
 
+  it.each([
+    // n rows shown, after the removed ones went → box, count
+    ["the two chosen rows deleted under Undo", sel(false, "a", "b"), 1, ["a", "b"], false, 0],
+    ["one of two chosen rows swiped away", sel(false, "a", "b"), 2, ["a"], undefined, 1],
+    ["everything, one row of three gone", sel(true), 2, ["c"], true, 2],
+    ["everything but one, another gone", sel(true, "a"), 2, ["c"], undefined, 1],
+    ["everything but one, that one gone", sel(true, "a"), 2, ["a"], true, 2],
+  ] as const)("counts the rows shown: %s", (_name, s, n, removed, box, count) => {
+    expect(multiSelectorCheckState(s, n, new Set(removed))).toBe(box);
+    expect(selectedCount(s, n, new Set(removed))).toBe(count);
+  });
+
   it("a toggle adds or takes the id so that the item flips, in either sense", () => {
     let s = checkItem(NOTHING_SELECTED, "a");
     expect([isItemChecked(s, "a"), isItemChecked(s, "b")]).toEqual([true, false]);

@@ -14,14 +14,35 @@ export function isItemChecked(s: Selection, id: string): boolean {
   return s.isAllSelected !== s.selectedIds.has(id);
 }
 
-/** How many items are chosen, out of `n` (the answered number of results). */
-export function selectedCount(s: Selection, n: number | undefined): number {
-  return s.isAllSelected ? (n ?? 0) - s.selectedIds.size : s.selectedIds.size;
+const NONE_REMOVED: ReadonlySet<string> = new Set();
+
+/** The ids of the selection set that are still shown: `removed` rows went (under Undo or sent). */
+function shownIds(s: Selection, removed: ReadonlySet<string>): number {
+  let size = 0;
+  for (const id of s.selectedIds) if (!removed.has(id)) size += 1;
+  return size;
+}
+
+/**
+ * How many items are chosen, out of the `n` rows shown (the answer's number of results less
+ * the `removed` rows): a row deleted under Undo is neither shown nor counted.
+ */
+export function selectedCount(
+  s: Selection,
+  n: number | undefined,
+  removed: ReadonlySet<string> = NONE_REMOVED,
+): number {
+  const size = shownIds(s, removed);
+  return s.isAllSelected ? Math.max(0, (n ?? 0) - size) : size;
 }
 
 /** The selection bar's tristate box: true checked, false unchecked, undefined partly. */
-export function multiSelectorCheckState(s: Selection, n: number | undefined): boolean | undefined {
-  const size = s.selectedIds.size;
+export function multiSelectorCheckState(
+  s: Selection,
+  n: number | undefined,
+  removed: ReadonlySet<string> = NONE_REMOVED,
+): boolean | undefined {
+  const size = shownIds(s, removed);
   if (s.isAllSelected) {
     if (size === 0) return true;
     return n !== undefined && size < n ? undefined : false;

@@ -11,7 +11,7 @@ import {
   useVyrDownloadButtons,
   type VyrDownloadButtonBuilder,
 } from "#src/app/library/download/useVyrDownloadButtons.ts";
-import { WAITING_FOR_DATA } from "#src/app/search/controls/list-helpers.ts";
+import { listCountTitle } from "#src/app/search/controls/list-helpers.ts";
 import { useListSearch, type ListSearch } from "#src/app/search/controls/use-list-search.ts";
 import type { OwnListDeps, OwnListScreen } from "./own-list-deps.ts";
 
@@ -63,7 +63,7 @@ export function ownListScreen<D extends OwnListDeps>(
     query: list.query,
     result: list.result,
     failed: list.failed,
-    title: list.count === undefined ? WAITING_FOR_DATA : parts.title(list.count),
+    title: listCountTitle(list.count, list.failed, parts.title),
     listKey: list.listKey,
     vyrMode: own.vyrMode,
     downloads: own.downloads,

@@ -13,7 +13,7 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
 import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { presetFixture, userFixture } from "#test/support/content/content-fixture.ts";
-import { DownloadHistoryActions, type HistoryKind } from "./download-history.ts";
+import { DownloadHistoryActions, historyTitle, type HistoryKind } from "./download-history.ts";
 import { useDownloadHistory, type DownloadHistoryDeps } from "./useDownloadHistory.ts";
 
 const host = {} as Navigator;
@@ -234,13 +234,11 @@ describe("the two download-history pages", () => {
       DownloadHistoryActions.downloadAll,
       ["downloadAll kelvor_capture", "snackbar Marked 2 Kelvor Captures for download"],
     ],
-    ["capture" as const, DownloadHistoryActions.clearAll, ["clearAll kelvor_capture"]],
     [
       "preset" as const,
       DownloadHistoryActions.downloadAll,
       ["downloadAll preset", "snackbar Marked 2 Presets for download"],
     ],
-    ["preset" as const, DownloadHistoryActions.clearAll, ["clearAll preset"]],
     ["preset" as const, undefined, []],
   ])("%s: the menu's %s", async (kind, action, calls) => {
     const r = rig(kind, { openMenu: async () => action });
@@ -253,14 +251,53 @@ describe("the two download-history pages", () => {
     expect(r.searches).toHaveLength(action === DownloadHistoryActions.downloadAll ? 2 : 1);
   });
 
-  it("a failed menu action shows the error dialog", async () => {
+  it.each([
+    [
+      "capture" as const,
+      "kelvor_capture",
+      "Cleared Downloaded Kelvor Captures",
+      "0 Kelvor Capture",
+    ],
+    ["preset" as const, "preset", "Cleared Downloaded Presets", "0 Preset"],
+  ])(
+    "%s: Clear All takes every row and the count at once under Undo; only its run-out clears, once",
+    async (kind, type, text, cleared) => {
+      const r = rig(kind, { openMenu: async () => DownloadHistoryActions.clearAll });
+      const { result } = r.mount();
+      await act(async () => undefined);
+      await act(async () => r.searches[0]!.answer(3));
+      const shown = () => [0, 1, 2].map((i) => result.current.result!.at(i).isContent);
+      // A row removed before: the count is the rows left.
+      act(() => result.current.dismiss(0));
+      await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.timeout));
+      r.calls.length = 0;
+
+      await act(async () => result.current.openMenu());
+      expect(r.snackbars.map((b) => b.text).slice(1)).toEqual([text]);
+      expect([shown(), result.current.title]).toEqual([[false, false, false], cleared]);
+      await act(async () => r.snackbars[1]!.close(SnackBarClosedReason.action));
+      expect([shown(), result.current.title]).toEqual([[false, true, true], historyTitle(kind, 2)]);
+      expect(r.calls).toEqual([]);
+
+      await act(async () => result.current.openMenu());
+      expect(r.calls).toEqual([]);
+      await act(async () => r.snackbars[2]!.close(SnackBarClosedReason.timeout));
+      expect(r.calls).toEqual(["clearAll " + type]);
+    },
+  );
+
+  it("a refused Clear All shows the error dialog and reads the list again", async () => {
     const r = rig("preset", {
       openMenu: async () => DownloadHistoryActions.clearAll,
       clearDownloadHistory: () => Promise.reject(new Error("500")),
     });
     const { result } = r.mount();
+    await act(async () => undefined);
+    await act(async () => r.searches[0]!.answer(2));
     await act(async () => result.current.openMenu());
+    await act(async () => r.snackbars[0]!.close(SnackBarClosedReason.timeout));
     expect(shell.errors).toBe(1);
+    expect(r.searches).toHaveLength(2);
   });
 
   it("a swipe says Removed and clicks; the removal is sent when the snackbar runs out, also after the page closed", async () => {

@@ -23,6 +23,7 @@ import { pedalCaptureHashes } from "#src/app/search/controls/list-helpers.ts";
 import { markPedalCaptures } from "#src/app/search/controls/use-list-search.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
 import {
+  clearAllText,
   downloadAllDoneText,
   DownloadHistoryActions,
   HISTORY_PAGES,
@@ -214,8 +215,18 @@ export function useDownloadHistory(
             () => undefined,
           );
         } else if (action === DownloadHistoryActions.clearAll) {
-          // The clear event reloads the page; a refusal has shown the error dialog.
-          void guarded(d.clearDownloadHistory(page.productType)).catch(() => undefined);
+          // Every row goes at once under one Undo snackbar; the history is cleared in the cloud
+          // only when it closes otherwise, and the clear event then reloads the page.
+          list
+            .removeAll({
+              showSnackbar: () => d.showUndoSnackbar(d.modalHost(), clearAllText(kind)),
+              send: () => guarded(d.clearDownloadHistory(page.productType)),
+            })
+            .catch((error: unknown) => {
+              // The guard has shown the error dialog; the rows come back from the cloud.
+              log.warn("clearing the history failed: " + String(error));
+              if (isOpen()) void search(list.lastSearched());
+            });
         }
       });
     },

@@ -187,7 +187,7 @@ describe("own impulse responses", () => {
     expect(result.current.isMultiSelectMode).toBe(stays);
   });
 
-  it("Undo on the trash can's snackbar puts every row back and sends nothing", async () => {
+  it("the trash can's rows leave both counts at once; Undo puts rows and counts back and sends nothing", async () => {
     const r = rig(["a", "b", "c"]);
     const { result } = await r.mount();
     act(() => result.current.startMultiSelect());
@@ -203,6 +203,9 @@ describe("own impulse responses", () => {
       false,
     ]);
     expect(r.snackbars[0]!.text).toBe("Deleted 2 Impulse Responses");
+    // The counts follow the rows shown while the snackbar is up.
+    expect(result.current.title).toBe("1 Impulse Response");
+    expect([result.current.selectedCount, result.current.checkState]).toEqual([0, false]);
     await act(async () => {
       r.snackbars[0]!.close(SnackBarClosedReason.action);
       await done;

@@ -156,7 +156,8 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
   }, [deps, opening.vyrMode, search, pageQuery, markSent]);
 
   const withText = (text: string) => void searchAsPage(list.base().copyWith({ searchQuery: text }));
-  const n = list.answered;
+  // The rows shown: removed rows (under Undo or sent) count neither in the title nor here.
+  const n = list.count;
 
   const toggle = (ir: ImpulseResponseModel) => select(checkItem(selectionRef.current, ir.id));
   // The selection bar slides in or out with a click whenever the mode changes.
@@ -213,8 +214,11 @@ export function useMyImpulseResponses(given?: MyImpulseResponsesDeps): MyImpulse
     hasItems: opening.hasItems,
     isMultiSelectMode,
     selection,
-    checkState: list.result === undefined ? undefined : multiSelectorCheckState(selection, n),
-    selectedCount: selectedCount(selection, n),
+    checkState:
+      list.result === undefined
+        ? undefined
+        : multiSelectorCheckState(selection, n, list.removedIds),
+    selectedCount: selectedCount(selection, n, list.removedIds),
     isChecked: (ir) => isItemChecked(selection, ir.id),
     startMultiSelect: () => setMode(true),
     done: () => {

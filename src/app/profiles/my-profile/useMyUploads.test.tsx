@@ -127,6 +127,8 @@ describe("own uploads", () => {
     await act(async () => r.searches[2]!.fail());
     expect(result.current.failed).toBe(true);
     expect(result.current.result).toBeUndefined();
+    // Beside the error: neither "Waiting for data..." nor the count of an answer not shown.
+    expect(result.current.title).toBe("");
     act(() => result.current.retry());
     expect(result.current.failed).toBe(false);
     await act(async () => r.searches[3]!.answer(2));

@@ -5,11 +5,11 @@
  */
 import { useRef, useState } from "react";
 import { assetUrl } from "#src/ui/assets.ts";
-import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
-import { ExternalUrl } from "#src/ui/PageElements.tsx";
+import { ExternalUrl, ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ProfileSkeleton } from "#src/ui/Skeletons.tsx";
 import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
 import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
+import { ContentLoadFailureView } from "#src/app/content/ContentLoadFailureView.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { defaultLink } from "./public-profile-rules.ts";
 import { useProfileScreen, type ProfileScreen } from "./useProfileScreen.ts";
@@ -29,10 +29,19 @@ export function ProfileView({ username, s }: { username: string; s: ProfileScree
   const anyContent = Object.values(s.tabs).some((tab) => tab.hasContent === true);
 
   if (user === undefined) {
+    const failure = s.profileFailure;
     return (
       <div className={styles.page} data-testid="profile">
-        {s.profileFailed ? (
-          <LoadErrorView onRetry={s.retryProfile} />
+        {failure !== undefined ? (
+          <>
+            <ZephraAppBar title={username} onBack={() => navigator.pop()} />
+            <ContentLoadFailureView
+              failure={failure}
+              kind="user"
+              name={username}
+              onRetry={s.retryProfile}
+            />
+          </>
         ) : (
           <div data-testid="profile-skeleton-page">
             <ProfileSkeleton />

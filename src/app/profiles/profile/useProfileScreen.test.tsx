@@ -3,6 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { SearchByTypeResponse } from "#src/cloud/content-api.ts";
+import { ZephraCloudErrorResponse } from "#src/cloud/errors.ts";
 import type { AppMode } from "#src/cloud/models/app-records.ts";
 import { SearchFilter, type SearchQuery } from "#src/cloud/search-query.ts";
 import { UpdateEvent, type SyncEvent } from "#src/cloud/sync-events.ts";
@@ -211,6 +212,28 @@ describe("public profile", () => {
     await act(async () => r.searches[3]!.answer(1));
     await act(async () => r.searches[2]!.answer(5));
     expect(result.current.tabs.presets?.result?.length).toBe(1);
+  });
+
+  it.each([
+    ["a user the cloud does not have", 404, "missing"],
+    ["a failed read", 500, "failed"],
+  ] as const)("%s: the page says it is %s; a retry reads again", async (_name, status, failure) => {
+    const r = rig();
+    let reads = 0;
+    r.deps.getPublicProfile = () => {
+      reads += 1;
+      return Promise.reject(new ZephraCloudErrorResponse({ statusCode: status, message: "x" }));
+    };
+    const { result } = renderHook(() => useProfileScreen("nobody", r.deps), {
+      wrapper: r.wrapper,
+    });
+    await act(async () => undefined);
+    expect(result.current.profileFailure).toBe(failure);
+    act(() => result.current.retryProfile());
+    expect(result.current.profileFailure).toBeUndefined();
+    await act(async () => undefined);
+    expect(reads).toBe(2);
+    expect(result.current.profileFailure).toBe(failure);
   });
 
   it("drops answers and readings that arrive after it closed", async () => {

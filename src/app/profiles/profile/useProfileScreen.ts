@@ -25,6 +25,7 @@ import { useAppServices } from "#src/app/shell/app-services.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
 import { contentSearchSource, LatestSearch } from "#src/app/search/controls/list-helpers.ts";
+import { contentLoadFailureOf, type ContentLoadFailure } from "#src/app/content/content-rules.ts";
 import {
   isSyncUpdateForUser,
   movesToCaptures,
@@ -67,8 +68,8 @@ export interface ProfileTabState {
 
 export interface ProfileScreen {
   user: UserModel | undefined;
-  /** Reading the profile failed before it ever arrived. */
-  profileFailed: boolean;
+  /** Why the profile is not shown: it does not exist, or reading it failed; absent otherwise. */
+  profileFailure: ContentLoadFailure | undefined;
   mode: AppMode;
   tabSet: ProfileTab[];
   tabs: Partial<Record<ProfileTab, ProfileTabState>>;
@@ -116,7 +117,7 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
   const fallback = useDefaultDeps();
   const [deps] = useState(() => given ?? fallback);
   const [user, setUser] = useState<UserModel | undefined>(undefined);
-  const [profileFailed, setProfileFailed] = useState(false);
+  const [profileFailure, setProfileFailure] = useState<ContentLoadFailure | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [mode, setMode] = useState<AppMode>(() => deps.appMode());
   const modeRef = useRef(mode);
@@ -208,7 +209,7 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
       if (!open.current || !isSyncUpdateForUser(event, username)) return;
       userRef.current = event.model;
       setUser(event.model);
-      setProfileFailed(false);
+      setProfileFailure(undefined);
       if (built) return;
       built = true;
       handleAppModeUpdate();
@@ -228,7 +229,7 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
     let live = true;
     deps.getPublicProfile(username).catch((error: unknown) => {
       log.warn("reading the profile failed: " + (error instanceof Error ? error.name : "unknown"));
-      if (live && userRef.current === undefined) setProfileFailed(true);
+      if (live && userRef.current === undefined) setProfileFailure(contentLoadFailureOf(error));
     });
     return () => {
       live = false;
@@ -281,7 +282,7 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
 
   return {
     user,
-    profileFailed,
+    profileFailure,
     mode,
     tabSet: tabSetOf(mode),
     tabs,
@@ -319,7 +320,7 @@ export function useProfileScreen(username: string, given?: ProfileDeps): Profile
     },
     retry: updateSearchQuery,
     retryProfile: () => {
-      setProfileFailed(false);
+      setProfileFailure(undefined);
       setAttempt((a) => a + 1);
     },
     download,

@@ -1,10 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SnackbarQueue, type SnackBarClosedReason } from "#src/ui/overlays/snackbar-queue.ts";
-import { countTitle, deleteWithUndo, LatestSearch } from "./list-helpers.ts";
+import { countTitle, deleteWithUndo, LatestSearch, listCountTitle } from "./list-helpers.ts";
 
 afterEach(() => vi.useRealTimers());
 
 describe("count titles", () => {
+  const title = (n: number) => countTitle(n, "Preset", "Presets");
+  it.each([
+    ["before the first answer", undefined, false, "Waiting for data..."],
+    ["answered", 3, false, "3 Presets"],
+    ["failed before any answer", undefined, true, ""],
+    ["failed after an answer", 3, true, ""],
+  ] as const)("a list's title %s", (_name, count, failed, text) => {
+    expect(listCountTitle(count, failed, title)).toBe(text);
+  });
+
   it.each([
     [0, "0 Kelvor Capture"],
     [1, "1 Kelvor Capture"],
@@ -92,7 +102,6 @@ describe("delete with undo", () => {
         markDeleted: () => log.push(`hide ${name}`),
         showSnackbar: (): Promise<SnackBarClosedReason> => queue.enqueue(`Deleted ${name}`),
         restore: () => log.push(`restore ${name}`),
-        lowerCount: () => log.push(`count ${name}`),
         send: () => Promise.resolve(log.push(`DELETE ${name}`)),
         isOpen: open,
       });
@@ -107,7 +116,7 @@ describe("delete with undo", () => {
     const timedOut = remove("b");
     await vi.advanceTimersByTimeAsync(4_000);
     await expect(timedOut).resolves.toBe("deleted");
-    expect(log).toEqual(["hide a", "restore a", "hide b", "count b", "DELETE b"]);
+    expect(log).toEqual(["hide a", "restore a", "hide b", "DELETE b"]);
   });
 
   it("two queued snackbars: Undo on the second deletes only the first", async () => {

@@ -11,6 +11,19 @@ import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 
 export const WAITING_FOR_DATA = "Waiting for data...";
 
+/**
+ * A list's count title: "Waiting for data..." until the first answer, then the count with
+ * its noun; nothing beside the error of a failed search, which waits for no data.
+ */
+export function listCountTitle(
+  count: number | undefined,
+  failed: boolean,
+  title: (count: number) => string,
+): string {
+  if (failed) return "";
+  return count === undefined ? WAITING_FOR_DATA : title(count);
+}
+
 /** The cloud's searches, looked up when used: the cloud is set up by the time a page searches. */
 export function contentSearchSource(services: AppServices): SearchSource {
   return {
@@ -103,8 +116,6 @@ export interface UndoableDelete {
   showSnackbar(): Promise<SnackBarClosedReason>;
   /** Puts the row back (Undo). Not called once the page has gone. */
   restore(): void;
-  /** Lowers the count and title. Not called once the page has gone. */
-  lowerCount(): void;
   /** Sends the deletion to the cloud. */
   send(): Promise<unknown>;
   /** Whether the page is still open. */
@@ -122,7 +133,6 @@ export async function deleteWithUndo(steps: UndoableDelete): Promise<"undone" | 
     if (steps.isOpen()) steps.restore();
     return "undone";
   }
-  if (steps.isOpen()) steps.lowerCount();
   await steps.send();
   return "deleted";
 }

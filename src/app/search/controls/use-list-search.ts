@@ -4,7 +4,8 @@
  * retry), the filter the sheet chose with its bubbles (part of the page's query until a bubble
  * removes it, so a sort, a refresh or a retry keeps it), the count shown in the sort row and the
  * swipe removal with Undo, whose cloud call goes out when its snackbar closes otherwise, even
- * after the page has gone.
+ * after the page has gone. The count follows the rows shown: a removed row leaves it at once,
+ * and Undo puts it back.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
@@ -40,8 +41,10 @@ export interface ListSearch {
   result: SearchResult | undefined;
   /** The latest search failed: the page offers a retry instead of skeleton rows. */
   failed: boolean;
-  /** The count the title shows: the answer's, lowered by each removal sent. */
+  /** The count the title shows: the answer's, less the rows removed (under Undo or sent). */
   count: number | undefined;
+  /** The ids removed from the shown result and not put back by Undo. */
+  removedIds: ReadonlySet<string>;
   /** The latest answer's number of results, as the search gave it. */
   answered: number | undefined;
   /** Lets a removal's Undo put its row back with the insert animation. */
@@ -77,11 +80,16 @@ export interface ListSearch {
   /** Removes row `index` at once; Undo puts it back, any other close sends the removal. */
   remove(index: number, removal: Removal): void;
   /**
-   * Removes at once every row holding an item of `ids` (which may name items not loaded yet):
-   * Undo puts them all back, any other close lowers the count by the ids and sends the
-   * removal, once. Rejects when the removal is refused.
+   * Removes at once every row holding an item of `ids` (which may name items not loaded yet),
+   * lowering the count by the ids: Undo puts them all back, any other close sends the removal,
+   * once. Rejects when the removal is refused.
    */
   removeMany(ids: readonly string[], removal: BulkRemoval): Promise<"undone" | "deleted">;
+  /**
+   * Removes every row at once and lowers the count to 0 (a whole list cleared): Undo puts them
+   * all back, any other close sends the removal, once. Rejects when the removal is refused.
+   */
+  removeAll(removal: BulkRemoval): Promise<"undone" | "deleted">;
 }
 
 /**
@@ -99,8 +107,15 @@ export function useListSearch(
   const [result, setResult] = useState<SearchResult | undefined>(undefined);
   const resultRef = useRef<SearchResult | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const [count, setCount] = useState<number | undefined>(undefined);
+  const [count, setCountState] = useState<number | undefined>(undefined);
+  // Read by a removal of every row, between renders.
+  const countRef = useRef<number | undefined>(undefined);
+  const setCount = useCallback((next: number | undefined) => {
+    countRef.current = next;
+    setCountState(next);
+  }, []);
   const [answered, setAnswered] = useState<number | undefined>(undefined);
+  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [listKey] = useState(() => new ResultListKey());
   // Made by the opening effect, so a page mounted twice (development) starts clean again.
   const latest = useRef(new LatestSearch<SearchResult>());
@@ -131,6 +146,7 @@ export function useListSearch(
             setResult(next);
             setCount(next.length);
             setAnswered(next.length);
+            setRemovedIds(new Set());
             return next;
           },
           (error: unknown) => {
@@ -140,7 +156,7 @@ export function useListSearch(
           },
         );
     },
-    [source, log],
+    [source, log, setCount],
   );
 
   const searchAsPage = useCallback(
@@ -184,27 +200,45 @@ export function useListSearch(
     if (next !== undefined) applyFilter(next);
   };
 
-  /** The rows at `indexes` go at once; Undo brings them back, any other close sends. */
+  /**
+   * The rows at `indexes` (the items `ids`) go at once, and the count with them; Undo brings
+   * both back, any other close sends.
+   */
   const removeRows = (
     removedFrom: SearchResult,
     indexes: readonly number[],
-    count: number,
+    ids: ReadonlySet<string>,
     steps: { showSnackbar(): Promise<SnackBarClosedReason>; send(): Promise<unknown> },
     onRemoved?: () => void,
+    size = ids.size,
   ) => {
     const items = indexes.map((i) => removedFrom.at(i));
+    const shift = (sign: 1 | -1) => {
+      const c = countRef.current;
+      setCount(c === undefined ? c : c + sign * size);
+      setRemovedIds((before) => {
+        const next = new Set(before);
+        for (const id of ids) {
+          if (sign < 0) next.add(id);
+          else next.delete(id);
+        }
+        return next;
+      });
+    };
     return deleteWithUndo({
       markDeleted: () => {
         for (const i of indexes) removedFrom.deleteItem(i);
+        shift(-1);
         onRemoved?.();
       },
       showSnackbar: () => steps.showSnackbar(),
-      restore: () =>
+      restore: () => {
         indexes.forEach((i, k) => {
           listKey.insertItem(i);
           removedFrom.setItem(i, items[k]!);
-        }),
-      lowerCount: () => setCount((c) => (c === undefined ? c : c - count)),
+        });
+        shift(1);
+      },
       send: () => steps.send(),
       isOpen: () => open.current && resultRef.current === removedFrom,
     });
@@ -219,23 +253,34 @@ export function useListSearch(
     void removeRows(
       removedFrom,
       [index],
-      1,
+      new Set([product.id]),
       { showSnackbar: () => removal.showSnackbar(product), send: () => removal.send(product) },
       removal.onRemoved,
     );
   };
 
+  // Nothing shown to take away: the snackbar still offers the undo before anything is sent.
+  const removeUnshown = async (removal: BulkRemoval) => {
+    if ((await removal.showSnackbar()) === SnackBarClosedReason.action) return "undone";
+    await removal.send();
+    return "deleted";
+  };
+
   const removeMany = async (ids: readonly string[], removal: BulkRemoval) => {
     const removedFrom = resultRef.current;
+    if (removedFrom === undefined) return removeUnshown(removal);
     const taken = new Set(ids);
-    const indexes = removedFrom?.indexesWhere((item) => taken.has(item.id)) ?? [];
-    if (removedFrom === undefined) {
-      // Nothing shown to take away: the snackbar still offers the undo before anything is sent.
-      if ((await removal.showSnackbar()) === SnackBarClosedReason.action) return "undone";
-      await removal.send();
-      return "deleted";
-    }
-    return removeRows(removedFrom, indexes, taken.size, removal);
+    const indexes = removedFrom.indexesWhere((item) => taken.has(item.id));
+    return removeRows(removedFrom, indexes, taken, removal);
+  };
+
+  const removeAll = async (removal: BulkRemoval) => {
+    const removedFrom = resultRef.current;
+    if (removedFrom === undefined) return removeUnshown(removal);
+    const indexes = removedFrom.indexesWhere(() => true);
+    const ids = new Set(indexes.map((i) => removedFrom.at(i).id));
+    // Rows of pages not loaded yet go from the count as well: it drops to 0.
+    return removeRows(removedFrom, indexes, ids, removal, undefined, countRef.current ?? 0);
   };
 
   return {
@@ -243,6 +288,7 @@ export function useListSearch(
     result,
     failed,
     count,
+    removedIds,
     answered,
     listKey,
     pageQuery,
@@ -257,6 +303,7 @@ export function useListSearch(
     removeBubble,
     remove,
     removeMany,
+    removeAll,
   };
 }
 

@@ -238,11 +238,7 @@ export function DeveloperOptions() {
         return <Row title="Git tag" subtitle={GIT_TAG} testId="dev-git" />;
       case "operatingSystem":
         return (
-          <Row
-            title="Operating System"
-            subtitle={String(s.pkg?.installerStore ?? null)}
-            testId="dev-os"
-          />
+          <Row title="Operating System" subtitle={s.device?.operatingSystem} testId="dev-os" />
         );
       case "osVersion":
         return <Row title="OS Version" subtitle={s.device?.osVersion} testId="dev-os-version" />;
