@@ -25,6 +25,17 @@ const colourLiterals = [
     message: colourMessage,
   },
 ];
+// A pedal send rejects when the link drops under it: left to `void` (or to a handler of its value
+// alone), that rejection reaches the crash handler. Sends settle in src/app/device/actions/pedal-send.ts.
+const SEND_NAME = "/^(_?send[A-Z]\\w*|requestResponseCall|queueVyrMessageAndWaitWritten)$/";
+const sendCall = `CallExpression:matches([callee.name=${SEND_NAME}], [callee.property.name=${SEND_NAME}])`;
+const unsettledSend =
+  "A pedal send rejects when the link drops: settle it with settleSend or settled (src/app/device/actions/pedal-send.ts), or handle its failure.";
+const unsettledSends = [
+  `UnaryExpression[operator='void'] > ${sendCall}`,
+  `UnaryExpression[operator='void'] > ChainExpression > ${sendCall}`,
+  `UnaryExpression[operator='void'] > CallExpression[callee.property.name=/^(then|finally)$/][arguments.length<2] > MemberExpression.callee > ${sendCall}.object`,
+].map((selector) => ({ selector, message: unsettledSend }));
 const layerValues =
   "A screen file imports only types of the link and the cloud: values go through a hook, page model or pedal action.";
 const rawFetch =
@@ -121,11 +132,19 @@ export default tseslint.config(
   },
   {
     // App code names its colours (the kit's palette and the area blocks of src/ui/colors.ts,
-    // or the theme's CSS variables), so a colour is changed in one place.
+    // or the theme's CSS variables), so a colour is changed in one place; and no promise of it
+    // floats, a pedal send's under `void` included.
     files: ["src/app/**/*.{ts,tsx}"],
     ignores: ["src/app/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-syntax": ["error", noEnums, noForcedVisible, ...colourLiterals],
+      "no-restricted-syntax": [
+        "error",
+        noEnums,
+        noForcedVisible,
+        ...colourLiterals,
+        ...unsettledSends,
+      ],
+      "@typescript-eslint/no-floating-promises": "error",
     },
   },
   {
