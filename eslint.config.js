@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import pedalSends from "./tools/eslint-pedal-sends.ts";
 
 const boundary = (message, patterns) => ({
   "no-restricted-imports": [
@@ -25,17 +26,6 @@ const colourLiterals = [
     message: colourMessage,
   },
 ];
-// A pedal send rejects when the link drops under it: left to `void` (or to a handler of its value
-// alone), that rejection reaches the crash handler. Sends settle in src/app/device/actions/pedal-send.ts.
-const SEND_NAME = "/^(_?send[A-Z]\\w*|requestResponseCall|queueVyrMessageAndWaitWritten)$/";
-const sendCall = `CallExpression:matches([callee.name=${SEND_NAME}], [callee.property.name=${SEND_NAME}])`;
-const unsettledSend =
-  "A pedal send rejects when the link drops: settle it with settleSend or settled (src/app/device/actions/pedal-send.ts), or handle its failure.";
-const unsettledSends = [
-  `UnaryExpression[operator='void'] > ${sendCall}`,
-  `UnaryExpression[operator='void'] > ChainExpression > ${sendCall}`,
-  `UnaryExpression[operator='void'] > CallExpression[callee.property.name=/^(then|finally)$/][arguments.length<2] > MemberExpression.callee > ${sendCall}.object`,
-].map((selector) => ({ selector, message: unsettledSend }));
 const layerValues =
   "A screen file imports only types of the link and the cloud: values go through a hook, page model or pedal action.";
 const rawFetch =
@@ -136,14 +126,11 @@ export default tseslint.config(
     // floats, a pedal send's under `void` included.
     files: ["src/app/**/*.{ts,tsx}"],
     ignores: ["src/app/**/*.test.{ts,tsx}"],
+    plugins: { pedal: pedalSends },
     rules: {
-      "no-restricted-syntax": [
-        "error",
-        noEnums,
-        noForcedVisible,
-        ...colourLiterals,
-        ...unsettledSends,
-      ],
+      "no-restricted-syntax": ["error", noEnums, noForcedVisible, ...colourLiterals],
+      // A pedal send rejects when the link drops under it: it settles (tools/eslint-pedal-sends.ts).
+      "pedal/unsettled-send": "error",
       "@typescript-eslint/no-floating-promises": "error",
     },
   },

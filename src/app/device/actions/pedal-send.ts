@@ -2,8 +2,8 @@
  * Where every pedal send of the app settles. A send rejects when the link drops under it: that is
  * a lost link, which the pages already show by their not-connected state, so it is only logged.
  * Any other failure is a fault of ours and goes on to the crash handler. Lint refuses a send
- * whose promise nobody handles (eslint.config.js), so a send goes through here or its caller's
- * own handling.
+ * whose promise nobody handles (tools/eslint-pedal-sends.ts), so a send goes through here or its
+ * caller's own handling.
  */
 import { isLinkFault } from "#src/protocol/link-faults.ts";
 import { createLogger, describeError, type Logger } from "#src/protocol/logger.ts";
@@ -11,6 +11,15 @@ import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 
 const linkLog = createLogger("VC: ");
+
+/** A send's failure handler: a link fault is logged on `log`; anything else is thrown on. */
+function linkFaultOnly(what: string, log: Logger) {
+  return (error: unknown): undefined => {
+    if (!isLinkFault(error)) throw error;
+    log.warn(`${what} not sent: ${describeError(error)}`);
+    return undefined;
+  };
+}
 
 /**
  * Waits for `sending`: its value, or undefined after a link fault, logged on `log` as
@@ -21,19 +30,15 @@ export function settled<T>(
   what: string,
   log: Logger = linkLog,
 ): Promise<T | undefined> {
-  return sending.catch((error: unknown) => {
-    if (!isLinkFault(error)) throw error;
-    log.warn(`${what} not sent: ${describeError(error)}`);
-    return undefined;
-  });
+  return sending.catch(linkFaultOnly(what, log));
 }
 
 /**
- * `settled` for a send nobody waits for. A failure that is no link fault is left unhandled on
- * purpose: the crash handler reports it.
+ * `settled` for a send nobody waits for. A failure that is no link fault is thrown on from the
+ * handler, unhandled on purpose: the crash handler reports it.
  */
-export function settleSend(sending: Promise<unknown>, what: string, log?: Logger): void {
-  void settled(sending, what, log);
+export function settleSend(sending: Promise<unknown>, what: string, log: Logger = linkLog): void {
+  sending.catch(linkFaultOnly(what, log));
 }
 
 /**

@@ -1,29 +1,30 @@
-// The lint of the app refuses a pedal send whose failure nobody handles: a probe file of the app,
+// The app's lint refuses a pedal send whose failure nobody handles: a probe file of the app,
 // linted with the repository's own configuration, each line marked with what lint must say.
 import { ESLint } from "eslint";
 import { describe, expect, it } from "vitest";
 
-const PROBE_PATH = "src/app/device/actions/unsettled.lint-probe.ts";
+const PROBE_PATH = "src/app/device/unsettled.lint-probe.ts";
 
 const REFUSED = "refused";
 const ALLOWED = "allowed";
 
-// Self-contained, so the type-aware rules know every promise without the project's imports.
 const PROBE = `
-interface Link {
-  sendStateRequest(): Promise<boolean>;
-  requestResponseCall(send: () => Promise<unknown>, type: number): Promise<unknown>;
-  outgoing: { add(message: number): void };
-}
-declare const link: Link;
-declare const pedal: { sendToPedal?: () => Promise<number> };
-declare function settleSend(sending: Promise<unknown>, what: string): void;
+import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { VyrMessageType_Enum as T } from "#src/protocol/wire-numbers.ts";
+import { enterTrimMode } from "#src/app/device/actions/pedal-actions.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { announceBackupRestore } from "#src/app/device/actions/settings-actions.ts";
+
+declare const link: ZephraVyrCommunication;
+declare const page: { sendToPedal?: () => Promise<number>; reload(): Promise<void> };
 declare function _sendMidiOutSettings(): Promise<boolean>;
 
 export async function probe(): Promise<void> {
-  void link.sendStateRequest(); // ${REFUSED}
-  void link.requestResponseCall(() => link.sendStateRequest(), 2); // ${REFUSED}
-  void pedal.sendToPedal?.(); // ${REFUSED}
+  void link.sendStateLiteRequest(); // ${REFUSED}
+  void link.requestResponseCall(() => link.sendStateRequest(), T.StateResponseMessage); // ${REFUSED}
+  void announceBackupRestore(link, T.PrepareForBackupRestoreRequestMessage); // ${REFUSED}
+  void enterTrimMode(link, 0); // ${REFUSED}
+  void page.sendToPedal?.(); // ${REFUSED}
   void _sendMidiOutSettings(); // ${REFUSED}
   void link.sendStateRequest().then(() => undefined); // ${REFUSED}
   void link.sendStateRequest().finally(() => undefined); // ${REFUSED}
@@ -32,18 +33,21 @@ export async function probe(): Promise<void> {
   void link.sendStateRequest().catch(() => undefined); // ${ALLOWED}
   void link.sendStateRequest().then(() => undefined, () => undefined); // ${ALLOWED}
   await link.sendStateRequest(); // ${ALLOWED}
-  link.outgoing.add(1); // ${ALLOWED}
+  void page.reload(); // ${ALLOWED}
 }
 `;
 
 describe("the app's lint and pedal sends", () => {
-  it("refuses every send left unsettled, `void` included, and takes a settled or handled one", async () => {
+  it("refuses every pedal send left unsettled, `void` included, and takes a settled or handled one", async () => {
     const eslint = new ESLint({
-      // The probe exists only in memory: the type-aware rules read it as a file of its own.
+      // The probe exists only here: the type-aware rules read it with the project's settings.
       overrideConfig: {
         languageOptions: {
           parserOptions: {
-            projectService: { allowDefaultProject: ["eslint.config.js", PROBE_PATH] },
+            projectService: {
+              allowDefaultProject: ["eslint.config.js", PROBE_PATH],
+              defaultProject: "tsconfig.json",
+            },
           },
         },
       },
