@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import pedalSends from "./tools/eslint-pedal-sends.ts";
 
 const boundary = (message, patterns) => ({
   "no-restricted-imports": [
@@ -121,11 +122,16 @@ export default tseslint.config(
   },
   {
     // App code names its colours (the kit's palette and the area blocks of src/ui/colors.ts,
-    // or the theme's CSS variables), so a colour is changed in one place.
+    // or the theme's CSS variables), so a colour is changed in one place; and no promise of it
+    // floats, a pedal send's under `void` included.
     files: ["src/app/**/*.{ts,tsx}"],
     ignores: ["src/app/**/*.test.{ts,tsx}"],
+    plugins: { pedal: pedalSends },
     rules: {
       "no-restricted-syntax": ["error", noEnums, noForcedVisible, ...colourLiterals],
+      // A pedal send rejects when the link drops under it: it settles (tools/eslint-pedal-sends.ts).
+      "pedal/unsettled-send": "error",
+      "@typescript-eslint/no-floating-promises": "error",
     },
   },
   {

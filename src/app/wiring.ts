@@ -30,6 +30,7 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
 import type { ShellRuntime } from "#src/app/shell/runtime.ts";
@@ -184,16 +185,16 @@ export function buildRuntime(
     },
     isPedalConnected: () => services.session?.isConnected ?? false,
     sendStateLiteRequest: () => {
-      // A failed send means a lost pedal, which the connection state already shows.
-      void services.link?.sendStateLiteRequest().catch(() => undefined);
+      const link = services.link;
+      if (link !== undefined) settleSend(link.sendStateLiteRequest(), "state request");
     },
     sendTunerOff: () => {
       const link = services.link;
       if (link === undefined) return;
       const send = (m: typeof import("./pedal-services.ts")) => {
         const message = m.tunerOffMessage();
-        // As above; the pages take the echo below either way.
-        void link.sendVyrMessage(message).catch(() => undefined);
+        // The pages take the echo below either way.
+        settleSend(link.sendVyrMessage(message), "tuner off");
         link.incomingValueStreamController.add(message);
       };
       // Within the tap, before it pops the tab's pages: the tuner page then knows, when it

@@ -6,7 +6,7 @@ import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { captureModelData, impulseResponseWav } from "#tools/cloud-stub/payloads.ts";
-import { LATEST_VERSION } from "#tools/cloud-stub/uploads-seed.ts";
+import { LATEST_VERSION, SIMULATOR_RELEASE } from "#tools/cloud-stub/uploads-seed.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import {
   CLOUD,
@@ -252,6 +252,28 @@ test("after a firmware update the pedal runs the new release and no update is of
   await page.waitForTimeout(1_000);
   await expect(offer).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/after-update.png` });
+});
+
+test("a pedal that has installed the simulator's release since this phone last saw it shows that release's notes", async ({
+  page,
+}) => {
+  // This phone last saw the pedal on 1.1.0; it now runs "1.2.3+45", the simulator's own.
+  const descriptor = sim.descriptor.replace(/>[^>]*$/, ">1.1.0");
+  const signatures = simReceived(sim, T.DownloadFirmwareSignatureRequestMessage).length;
+  await openPedalHome(page, { descriptor });
+  const notes = page.getByTestId("whats-new-notes");
+  await expect(notes).toBeVisible({ timeout: 15_000 });
+  await expect(notes).toContainText(`Firmware ${SIMULATOR_RELEASE} installed successfully`);
+  await expect(notes).toContainText("Steadier Bluetooth link · quicker preset changes");
+  await page.screenshot({ path: `${SHOTS}/release-notes.png` });
+  // Looked up by the release, signed by the pedal: the build is not part of it.
+  expect(await journal("GET", `/firmware/v1/suffix/${SIMULATOR_RELEASE}`)).toHaveLength(1);
+  expect(await journal("GET", "/firmware/v1/suffix/:suffix")).toHaveLength(1);
+  expect(simReceived(sim, T.DownloadFirmwareSignatureRequestMessage).length).toBeGreaterThan(
+    signatures,
+  );
+  await page.getByRole("button", { name: "CLOSE" }).tap();
+  await expect(notes).toHaveCount(0);
 });
 
 test("the development banner covers no control of the pedal's pages or the profile's", async ({

@@ -9,8 +9,11 @@ import {
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { CRASH_REPORT_PATH } from "#src/platform/crash-reporter.ts";
+import { ERROR_TEXT, journalCount, openPedalHome, startSimulator } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
+
+const SHOTS = "test-results/on-screen-pedal";
 
 let sim: PedalSimServer;
 
@@ -131,6 +134,36 @@ test("footswitches and the small buttons act at touch-down; a slide-off releases
   await page.waitForTimeout(300);
   // One bypass, at touch-down; the slide-off sent nothing more.
   expect(codes(slid).filter((c) => c === T.BypassControlMessage)).toHaveLength(1);
+});
+
+test("effect taps whose state requests wait for a pedal that then goes away: a lost link, not a crash, and the tab says so", async ({
+  page,
+}) => {
+  const notSent: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().includes(" not sent: ")) notSent.push(m.text());
+  });
+  await open(page);
+  const reports = await journalCount("POST", CRASH_REPORT_PATH);
+  const pedal = pedalOf(page);
+  // The pedal takes the effect selectors but answers no state request: each tap's request waits
+  // for its reply behind the one before.
+  sim.pedal.drop(T.StateRequestMessage);
+  const tapped = mark();
+  for (let i = 0; i < 3; i++) await tap(page, pedal.getByTestId("button-fx"));
+  await expect.poll(() => codes(tapped).filter((c) => c === T.StateRequestMessage)).toHaveLength(1);
+  // Then it goes away, and stays away while the app tries it again: the waiting requests can no
+  // longer be written.
+  await sim.refuseConnections(30_000);
+  sim.dropConnections();
+  await expect(page.getByTestId("vyr-home-not-live")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/sends-in-a-drop.png` });
+  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible();
+  await expect(page.getByText(ERROR_TEXT)).toHaveCount(0);
+  expect(await journalCount("POST", CRASH_REPORT_PATH)).toBe(reports);
+  // Each of the two requests that could not be written is a line of the log.
+  await expect.poll(() => notSent.length).toBe(2);
+  expect(notSent.join("\n")).toContain("Not connected");
 });
 
 test("a long press on save saves the preset on the pedal; a tap does nothing", async ({ page }) => {

@@ -13,6 +13,7 @@ import {
 import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { control, openDeviceMenu, openPedalHome, startSimulator } from "./support/app.ts";
+import { axeFindings, type AcceptedFinding } from "./support/axe.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-pedal-a11y";
@@ -165,4 +166,53 @@ test("the capture library picker: rows and their author and picture buttons side
   await expect(row.locator("[data-part=use]")).toHaveText("USE");
   await row.getByRole("button", { name: "wren" }).click();
   await expect(page.getByRole("heading", { name: "wren" })).toBeVisible();
+});
+
+/** The capture-slot sheet's rows: the pedal's light blue names on its slot blue. */
+const SLOT_ROW_COLOURS: AcceptedFinding[] = [
+  {
+    rule: "color-contrast",
+    html: "color: rgb(135, 218, 255)",
+    reason: "the slot sheet's fixed light blue on blue",
+  },
+];
+
+test("the preset menu, its footswitch dialog and the capture-slot and IR-slot sheets: axe finds nothing but the slot rows' fixed colours", async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await openPedalHome(page, sim);
+  await page.getByTestId("show-all-presets").tap();
+  const list = page.getByTestId("vyr-all-presets");
+  await list.locator("[data-testid^=list-preset-menu-]").first().tap();
+  await expect(page.getByTestId("preset-menu")).toBeVisible();
+  found.push(...(await axeFindings(page, "preset-menu")));
+  await page.getByTestId("preset-menu").getByText("Assign to Footswitch").tap();
+  const dialog = page.getByTestId("assign-dialog");
+  await expect(dialog).toBeVisible();
+  found.push(...(await axeFindings(page, "assign-dialog")));
+  await page.screenshot({ path: `${SHOTS}/assign-dialog.png` });
+  await dialog.getByTestId("assign-cancel").tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId("app-bar-back").last().tap();
+
+  await page.getByTestId("vyr-home-tab-1").tap();
+  for (const [folder, sheet] of [
+    ["My Kelvor Captures", "slot-sheet"],
+    ["User Impulse Responses", "ir-slot-sheet"],
+  ] as const) {
+    await page.getByTestId(`library-folder-${folder}`).getByRole("button").first().tap();
+    const explorer = page.getByTestId("file-explorer");
+    await expect(explorer).toBeVisible();
+    await explorer.locator("[data-testid^=slot-button-]").first().tap();
+    await expect(page.getByTestId(sheet)).toBeVisible();
+    found.push(...(await axeFindings(page, sheet, SLOT_ROW_COLOURS)));
+    await page.screenshot({ path: `${SHOTS}/${sheet}.png` });
+    // A tap above the sheet closes it.
+    await page.getByRole("button", { name: "Dismiss" }).tap({ position: { x: 20, y: 60 } });
+    await expect(page.getByTestId(sheet)).toHaveCount(0);
+    await explorer.getByTestId("app-bar-back").tap();
+    await expect(explorer).toHaveCount(0);
+  }
+  expect(found).toEqual([]);
 });

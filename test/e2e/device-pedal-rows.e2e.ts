@@ -15,6 +15,7 @@ import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { openedLinks, openPedalHome, recordOpenedLinks, startSimulator } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+import type { Locator } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-rows";
@@ -66,6 +67,84 @@ test("capture slot rows show the presets that use a slot only where there are so
     )
     .toContainEqual([SelectorControlType_Enum.BankAndCapture, 6]);
   await expect(usage).toHaveAttribute("data-expanded", "true");
+});
+
+/**
+ * The colours a person sees of the selected capture row `row`: behind its change button (the
+ * button's own colour laid over those of the elements under it, down to the first opaque one),
+ * its icon's, and behind the rest of the row (cover, name, second line). Each as [r, g, b].
+ */
+async function selectedRowColours(row: Locator) {
+  return row.evaluate((el) => {
+    const rgba = (text: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: text.startsWith("rgba") ? a : 1 };
+    };
+    const seenBehind = (from: Element) => {
+      const layers: ReturnType<typeof rgba>[] = [];
+      for (let e: Element | null = from; e !== null; e = e.parentElement) {
+        const layer = rgba(getComputedStyle(e).backgroundColor);
+        layers.push(layer);
+        if (layer.a === 1) break;
+      }
+      return layers.reduceRight(
+        (under, top) =>
+          [0, 1, 2].map((i) => top.a * [top.r, top.g, top.b][i]! + (1 - top.a) * under[i]!),
+        [255, 255, 255],
+      );
+    };
+    const change = el.querySelector("[data-part=change]")!;
+    const icon = rgba(getComputedStyle(change.querySelector("[data-icon]")!).backgroundColor);
+    const body = el.querySelector("button")!;
+    return { box: seenBehind(change), icon: [icon.r, icon.g, icon.b], body: seenBehind(body) };
+  });
+}
+
+/** WCAG contrast ratio of two colours. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+test("the selected capture row is light from end to end: its change box a light area with a dark icon, on the pedal home and the create page", async ({
+  page,
+}) => {
+  await openPedalHome(page, sim);
+  const checks: Record<string, unknown> = {};
+  const look = async (where: string, row: Locator) => {
+    await expect(row).toHaveAttribute("data-expanded", "true");
+    await expect(row).toHaveCSS("height", "72px");
+    await row.scrollIntoViewIfNeeded();
+    await row.screenshot({ path: `${SHOTS}/selected-capture-${where}.png` });
+    const c = await selectedRowColours(row);
+    checks[where] = {
+      rowIsWhite: c.body.every((v) => v === 255),
+      boxIsLight: c.box.every((v) => v > 200),
+      iconIsBlack: c.icon.every((v) => v === 0),
+      // A graphic that works a control stands out from what is behind it at 3 : 1 at least.
+      iconStandsOut: contrast(c.icon, c.box) >= 3,
+    };
+  };
+  await look("pedal-home", page.getByTestId("device-page").getByTestId("capture-row-1"));
+
+  await page.getByTestId("show-all-presets").tap();
+  const list = page.getByTestId("vyr-all-presets");
+  const empty = list.locator("[data-testid^=empty-row-]").first();
+  await empty.tap();
+  await expect(empty).toHaveAttribute("data-expanded", "true");
+  await empty.tap();
+  const create = page.getByTestId("vyr-new-preset");
+  await expect(create).toHaveAttribute("data-loaded", "true");
+  await look("create-new-preset", create.getByTestId("capture-row-1"));
+  const fine = { rowIsWhite: true, boxIsLight: true, iconIsBlack: true, iconStandsOut: true };
+  expect(checks).toEqual({ "pedal-home": fine, "create-new-preset": fine });
 });
 
 test("a short capture list and a missing cabinet show empty rows", async ({ page }) => {

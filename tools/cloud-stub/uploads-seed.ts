@@ -61,6 +61,13 @@ export const INSTALLED_CHANGELOG =
 /** The version of that release; the lookup by this suffix answers with it. */
 export const INSTALLED_VERSION = "1.3.1";
 
+/**
+ * The release the simulator runs as it leaves the factory (its firmware "1.2.3+45" without the
+ * build), with notes of its own: the lookup by this suffix answers with it.
+ */
+export const SIMULATOR_RELEASE = "1.2.3";
+export const SIMULATOR_RELEASE_NOTES = "<p>Steadier Bluetooth link · quicker preset changes</p>\n";
+
 /** The newest release: an image of a few hundred kilobytes, so its transfer takes many chunks. */
 export const LATEST_VERSION = "1.3.0";
 export const LATEST_IMAGE_BYTES = 200_000;
@@ -95,6 +102,10 @@ export function defaultUploadsSeed(): UploadsSeed {
         image: undefined,
       },
       beta: release("1.4.0-beta.1", "vyr_fw_beta.bin", 2500),
+      [SIMULATOR_RELEASE]: {
+        ...release(SIMULATOR_RELEASE, "vyr_fw_1.2.3.bin", 3000),
+        changelog: SIMULATOR_RELEASE_NOTES,
+      },
       [INSTALLED_VERSION]: {
         ...release(INSTALLED_VERSION, "vyr_fw_1.3.1.bin", 3000),
         changelog: INSTALLED_CHANGELOG,

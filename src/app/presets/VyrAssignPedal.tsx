@@ -48,9 +48,9 @@ function AssignRow({
 }) {
   const look = assignRowLook(slot, marked);
   return (
+    // Named by what it shows, the slot and the preset ("A Clean Glass").
     <InkWrapper
       onTap={onTap}
-      label={`${label} ${name}`}
       style={{
         height: 48,
         borderRadius: 12,

@@ -39,6 +39,7 @@ import {
   deletePreset,
   renamePreset,
 } from "#src/app/device/actions/preset-actions.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("Presets: ");
 
@@ -221,10 +222,13 @@ export function useVyrAllPresets(
         {
           onRename: (name) => {
             // The next state reply shows what the pedal made of it.
-            void renamePreset(link, index, name);
+            settleSend(renamePreset(link, index, name), "the preset's new name");
           },
           onDelete: () => {
-            void deletePreset(link, index, () => actions.showError());
+            settleSend(
+              deletePreset(link, index, () => actions.showError()),
+              "the preset's deletion",
+            );
           },
           onAssign: (choice) => {
             const a = assignment(choice);

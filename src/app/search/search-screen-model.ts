@@ -13,6 +13,7 @@ import { SearchResult, type SearchSource } from "#src/cloud/search-result.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { TabController } from "#src/ui/tab-controller.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 import { removeFilterBubble } from "./controls/filter-bubbles.ts";
 import { LatestSearch } from "./controls/list-helpers.ts";
 import {
@@ -318,7 +319,8 @@ export class SearchScreenModel {
       d.reportFailure(d.getPreset(product.id)).then(
         (preset) => {
           const p = preset as PresetModel;
-          void d.sendToPedal?.(p);
+          const sending = d.sendToPedal?.(p);
+          if (sending !== undefined) settleSend(sending, "the preset");
           putBack(p);
         },
         () => undefined,

@@ -50,6 +50,7 @@ export const ModalContextMenu = {
           <ModalSheetFrame
             handle={h}
             barrierColor={CONTEXT_MENU_BARRIER_COLOR}
+            label={options.title}
             background={Palette.surface}
             radius={{ top: SHEET_RADIUS_PX, bottom: 0 }}
             header={

@@ -10,6 +10,7 @@ import { Palette } from "../theme.ts";
 import { MODAL_SHEET_BARRIER_COLOR, VEIL_COLOR } from "./overlay-colors.ts";
 import { OverlayEntryContext } from "./entry-context.ts";
 import {
+  dialogRole,
   ModalSheetFrame,
   SHEET_EXIT_MS,
   SHEET_FLING_PX_PER_S,
@@ -128,6 +129,7 @@ function FlexibleSheet({
         }}
         data-part="sheet"
         data-testid="dynamic-sheet"
+        {...dialogRole(title)}
       >
         <div
           className={styles.dragArea}
@@ -175,6 +177,7 @@ export const ZephraBottomSheet2 = {
           <ModalSheetFrame
             handle={h}
             barrierColor={MODAL_SHEET_BARRIER_COLOR}
+            label={title}
             background={backgroundColor}
             radius={{ top: SHEET_RADIUS_PX, bottom: 0 }}
             header={

@@ -160,11 +160,23 @@ export function useVerticalDrag(
   };
 }
 
+/** The attributes that make a sheet named `label` a modal dialog; none without a name. */
+export function dialogRole(label: string | undefined) {
+  return label === undefined || label === ""
+    ? {}
+    : ({ role: "dialog", "aria-modal": true, "aria-label": label } as const);
+}
+
 export interface ModalSheetFrameProps {
   handle: OverlayHandle<unknown>;
   barrierColor: Argb;
   /** Accessible name of the barrier. */
   barrierLabel?: string;
+  /**
+   * The sheet's name (its title): a named sheet is a modal dialog, a landmark that holds its grab
+   * bar and title with its body. A sheet without one shows nothing beside its grab bar.
+   */
+  label?: string | undefined;
   background: Argb;
   /** Top and bottom corner radii. */
   radius: { top: number; bottom: number };
@@ -182,6 +194,7 @@ export function ModalSheetFrame({
   handle,
   barrierColor,
   barrierLabel,
+  label,
   background,
   radius,
   header,
@@ -225,7 +238,13 @@ export function ModalSheetFrame({
         label={barrierLabel ?? "Dismiss"}
         onTap={() => handle.close(undefined)}
       />
-      <div ref={sheet} className={styles.modalSheet} style={look} data-part="sheet">
+      <div
+        ref={sheet}
+        className={styles.modalSheet}
+        style={look}
+        data-part="sheet"
+        {...dialogRole(label)}
+      >
         {header !== undefined && (
           <div className={styles.dragArea} {...drag}>
             {header}

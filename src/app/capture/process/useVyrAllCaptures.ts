@@ -14,7 +14,7 @@ import type { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { groupBanks, playingSlot, type Bank } from "./slot-rules.ts";
 
-import { sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
 const log = createLogger("Capture: ");
 
 export interface AllCapturesView {

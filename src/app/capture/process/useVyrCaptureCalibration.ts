@@ -14,7 +14,7 @@ import {
 } from "react";
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { createLogger } from "#src/protocol/logger.ts";
+import { createLogger, describeError } from "#src/protocol/logger.ts";
 import type { VyrCaptureInProgressPageExtra } from "./capture-flow-extras.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
@@ -35,7 +35,7 @@ import {
   positionToByte,
   type CalibrationKey,
 } from "./calibration-rules.ts";
-import { quietly, sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import { sendWhenSettled, settleSend } from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("Capture: ");
 
@@ -191,17 +191,15 @@ export function useVyrCaptureCalibration(
     (navigator: Navigator) => {
       if (link !== undefined) startTraining(link);
       const extra: VyrCaptureInProgressPageExtra = { impulseResponses };
-      quietly(
-        log,
-        pushNamedRoute(navigator, "vyr_capture_in_progress", { extra }),
-        "opening the training page",
+      pushNamedRoute(navigator, "vyr_capture_in_progress", { extra }).catch((error: unknown) =>
+        log.warn("opening the training page failed: " + describeError(error)),
       );
     },
     [link, impulseResponses],
   );
 
   const cancel = useCallback(() => {
-    if (link !== undefined) quietly(log, sendExitWithEcho(link), "leaving capture mode");
+    if (link !== undefined) settleSend(sendExitWithEcho(link), "leaving capture mode", log);
   }, [link]);
 
   return {

@@ -18,7 +18,7 @@ import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { cabinetFromSlot } from "./calibration-rules.ts";
 import { useComparisonCabinet } from "./useVyrCaptureCalibration.ts";
 
-import { sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
 const log = createLogger("Capture: ");
 
 /** What the pedal plays while comparing; the value is also the A/B tab's index. */

@@ -11,7 +11,7 @@ import type { VyrCaptureMetaPageExtra } from "./capture-flow-extras.ts";
 import type { Navigator, NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
 import { isRouteOnTop } from "#src/app/shell/navigation/route-observer.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
 import { sendExitWithEcho } from "#src/app/device/pedal/send-exit-with-echo.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { completionOpensMeta, newCaptureRecord, progressPercent } from "./capture-process-rules.ts";

@@ -21,7 +21,7 @@ import {
   progressPercent,
 } from "./capture-process-rules.ts";
 
-import { sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
 const log = createLogger("Capture: ");
 
 const KEYBOARD_SETTLE_MS = 50;

@@ -16,7 +16,7 @@ import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { groupBanks, type Bank } from "./slot-rules.ts";
 
-import { sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
 const log = createLogger("VCS: ");
 
 /** Between the header's collapse and the ready page. */

@@ -27,6 +27,7 @@ import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { VyrMessage, type AnyVyrMessage, type VyrMessageOf } from "#src/protocol/vyr-message.ts";
 import type { VyrModel, VyrModelState } from "#src/protocol/vyr-model.ts";
 import type { knob } from "../pedal/virtual-vyr-controller.ts";
+import { settleSend } from "./pedal-send.ts";
 
 /** The link operations the actions use. */
 export type ActionLink = Pick<
@@ -145,7 +146,8 @@ export function knobReleased(link: ActionLink, k: knob, value: number, fxSelecto
   );
   if (k === "amount") {
     const fx = FX_AMOUNT[fxSelector];
-    if (fx !== undefined) void link.sendFx(fx.slot, fx.parameter, value / 255);
+    if (fx !== undefined)
+      settleSend(link.sendFx(fx.slot, fx.parameter, value / 255), "the effect value");
   }
 }
 
@@ -181,8 +183,11 @@ export function selectBank(link: ActionLink, bank: number): void {
 export function selectNextFx(link: ActionLink, fx: number): void {
   const m = selectorMessage(SelectorControlType_Enum.Fx, fx >= 4 ? 0 : fx + 1);
   echo(link, m);
-  void link.sendVyrMessage(m);
-  void link.requestResponseCall(() => link.sendStateLiteRequest(), T.StateResponseMessage);
+  settleSend(link.sendVyrMessage(m), "the effect selector");
+  settleSend(
+    link.requestResponseCall(() => link.sendStateLiteRequest(), T.StateResponseMessage),
+    "state request",
+  );
 }
 
 const CAPTURES_PER_BANK = 5;
@@ -305,7 +310,7 @@ export function setDeviceLocked(link: ActionLink, model: VyrModel, deviceLocked:
       }),
     ),
   );
-  void link.sendDeviceLockedControl(deviceLocked);
+  settleSend(link.sendDeviceLockedControl(deviceLocked), "the lock");
 }
 
 export function trimModeMessage(captureTrimMode: boolean, level: number) {
@@ -317,7 +322,7 @@ export function trimModeMessage(captureTrimMode: boolean, level: number) {
 
 /** Trim mode left at master volume `level`; the Exit press is echoed so the pages unwind. */
 export function leaveTrimMode(link: ActionLink, level: number): void {
-  void link.sendVyrMessage(trimModeMessage(false, level));
+  settleSend(link.sendVyrMessage(trimModeMessage(false, level)), "leaving trim mode");
   echo(
     link,
     vyrMessage(
@@ -337,8 +342,8 @@ export async function enterTrimMode(
 ): Promise<void> {
   const preset = await link.retrievePreset(presetIndex);
   if (preset === undefined) return;
-  void link.sendVyrMessage(trimModeMessage(true, preset.level));
-  void link.sendStateLiteRequest();
+  settleSend(link.sendVyrMessage(trimModeMessage(true, preset.level)), "trim mode");
+  settleSend(link.sendStateLiteRequest(), "state request");
 }
 
 /** The pedal's device settings, asked through the library; undefined without a reply. */

@@ -11,6 +11,7 @@ import { ZephraValidation } from "#src/cloud/validation.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import { settleSend } from "../actions/pedal-send.ts";
 import { announceBackupRestore } from "../actions/settings-actions.ts";
 import { useShellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
 import {
@@ -122,12 +123,20 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
         const steps: FlowSteps = {
           // Written without waiting: the backup request follows at once.
           prepare: () => {
-            if (link !== undefined)
-              void announceBackupRestore(link, T.PrepareForBackupRestoreRequestMessage);
+            if (link !== undefined) {
+              settleSend(
+                announceBackupRestore(link, T.PrepareForBackupRestoreRequestMessage),
+                "the backup's start",
+              );
+            }
           },
           finish: () => {
-            if (link !== undefined)
-              void announceBackupRestore(link, T.FinishBackupRestoreRequestMessage);
+            if (link !== undefined) {
+              settleSend(
+                announceBackupRestore(link, T.FinishBackupRestoreRequestMessage),
+                "the backup's end",
+              );
+            }
           },
           showProgress: ui.showProgress,
           restored: async (progress) => {

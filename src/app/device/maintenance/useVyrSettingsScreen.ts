@@ -10,7 +10,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import type { Device } from "#src/protocol/devices/device.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
-import { createLogger } from "#src/protocol/logger.ts";
+import { createLogger, describeError } from "#src/protocol/logger.ts";
 import { PeriodicSender } from "../pedal/periodic-sender.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { useShellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
@@ -29,7 +29,7 @@ import {
   trackExpression,
   type ExpressionRange,
 } from "./settings-rules.ts";
-import { popAfterStateLite, quietly, sendWhenSettled } from "../pedal/quietly.ts";
+import { popAfterStateLite, sendWhenSettled } from "../actions/pedal-send.ts";
 
 const log = createLogger("VS: ");
 /** The settings page's log, shared with its layout. */
@@ -92,7 +92,9 @@ function rememberName(session: SettingsSession, name: string): void {
   const device = session.currentDevice;
   if (device === undefined) return;
   device.name = name;
-  quietly(log, session.setLastConnectedDevice(device), "remembering the pedal");
+  session
+    .setLastConnectedDevice(device)
+    .catch((error: unknown) => log.warn("remembering the pedal failed: " + describeError(error)));
 }
 
 export function useVyrSettingsScreen(): VyrSettingsView {

@@ -1,7 +1,8 @@
 /**
  * The row of one capture slot (or one library capture) of the pedal: a plain dark row with the
  * slot number, the name and how many presets use the slot, or, for the selected slot, an
- * expanded row with the cover, name, second line and an optional change area.
+ * expanded row with the cover, name, second line and an optional change area, the whole of it
+ * on the row's background (the change area's own colour lies over it).
  */
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { getTextColor } from "../controls/row-colors.ts";
@@ -59,7 +60,11 @@ export function ListItemVyrCapture(props: ListItemVyrCaptureProps) {
   return (
     <div
       className={styles.row}
-      style={{ height: expanded ? 72 : 48, margin: expanded ? "0 8px" : "0 16px" }}
+      style={{
+        height: expanded ? 72 : 48,
+        margin: expanded ? "0 8px" : "0 16px",
+        background: expanded ? cssColor(props.backgroundColor ?? WHITE) : undefined,
+      }}
       data-expanded={expanded}
       data-testid={props["data-testid"]}
     >
@@ -68,7 +73,6 @@ export function ListItemVyrCapture(props: ListItemVyrCaptureProps) {
       </button>
       {expanded && (
         <ChangeArea
-          background={props.backgroundColor ?? WHITE}
           changeAreaColor={props.changeAreaColor}
           contrast={contrast}
           onSelected={props.onSelected}
@@ -116,11 +120,10 @@ function ExpandedBody({
   subtitle,
   nameColor,
   subtitleColor,
-  backgroundColor,
   contrast,
 }: ListItemVyrCaptureProps & { contrast: Argb }) {
   return (
-    <span className={styles.expanded} style={{ background: cssColor(backgroundColor ?? WHITE) }}>
+    <span className={styles.expanded}>
       <span className={styles.picture}>
         {capture.imageUri === null || capture.imageUri === "" ? (
           <img
@@ -173,27 +176,24 @@ function ExpandedBody({
   );
 }
 
+/** The right area, on the row's background: with `onSelected`, the change button in its box. */
 function ChangeArea({
-  background,
   changeAreaColor,
   contrast,
   onSelected,
   value,
 }: {
-  background: Argb;
   changeAreaColor: Argb | undefined;
   contrast: Argb;
   onSelected: ((value: string) => void) | undefined;
   value: string;
 }) {
-  if (onSelected === undefined) {
-    return <span className={styles.change} style={{ background: cssColor(background) }} />;
-  }
+  if (onSelected === undefined) return <span className={styles.change} />;
   return (
     <button
       type="button"
       className={styles.change}
-      style={{ background: cssColor(changeAreaColor ?? background) }}
+      style={{ background: changeAreaColor === undefined ? undefined : cssColor(changeAreaColor) }}
       aria-label="Change capture"
       onClick={() => onSelected(value)}
       data-part="change"

@@ -18,6 +18,7 @@ import {
   setBypassed,
   setDeviceLocked,
 } from "../actions/pedal-actions.ts";
+import { settleSend } from "../actions/pedal-send.ts";
 import {
   changePreset,
   pressLeftFootswitch,
@@ -101,7 +102,7 @@ export function buildVirtualVyrController(
       const s = state();
       const l = link();
       if (s.captureTrimMode || l === undefined) return;
-      void enterTrimMode(l, s.currentPresetIndex);
+      settleSend(enterTrimMode(l, s.currentPresetIndex), "trim mode");
     },
     onBankTap: () => {
       const bank = state().bankSelector;

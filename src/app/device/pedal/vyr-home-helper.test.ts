@@ -6,7 +6,9 @@ import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import type { VirtualVyrController } from "./virtual-vyr-controller.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { linkDownloadSignature, ZephraFirmware } from "#src/protocol/firmware.ts";
 import { loadLinkCodec } from "#src/protocol/link.ts";
+import type { OverlayHost } from "#src/ui/overlay-host.ts";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { PedalHandlers } from "#tools/pedal-sim/handlers.ts";
 import { until } from "#tools/pedal-sim/wait.ts";
@@ -391,6 +393,52 @@ describe("firmware banner and change log", () => {
       expect(context.top?.route.params).toEqual({ serialNumber: "N/A" });
     }
   });
+
+  it.each([
+    ["1.2.3+45", "1.2.3"],
+    ["1.3.0", "1.3.0"],
+  ])(
+    "after an installation of firmware %s, shows the notes of release %s",
+    async (version, release) => {
+      const r = memoryPedalLink();
+      const looked: string[] = [];
+      const cloud = "https://api.example.test";
+      const firmware = await ZephraFirmware.init({
+        cloud: {
+          baseUrl: cloud,
+          headers: () => Promise.resolve({}),
+          downloadFile: () => Promise.resolve(new TextEncoder().encode("<p>Quicker banks</p>")),
+        },
+        http: {
+          send: (request) => {
+            looked.push(request.url);
+            const answer = { versionId: release, changelogUrl: `${cloud}/notes/${release}.txt` };
+            return Promise.resolve({
+              status: 200,
+              bytes: new TextEncoder().encode(JSON.stringify(answer)),
+            });
+          },
+        },
+        signature: linkDownloadSignature(r.link, r.library),
+        packageInfo: () => Promise.resolve({ version: "2.1.0", buildNumber: "45" }),
+      });
+      const shown: (string | undefined)[] = [];
+      const host: OverlayHost = {
+        show: (_build, options) => {
+          shown.push(options?.name);
+          return { result: Promise.resolve(undefined), close: () => undefined, isOpen: true };
+        },
+      };
+      const helper = new VyrHomeHelper({
+        runtime: () => r.runtime(),
+        firmware: () => firmware,
+        modalHost: () => host,
+      });
+      await helper.showVyrChangeLog(version);
+      expect(looked).toEqual([`${cloud}/firmware/v1/suffix/${release}`]);
+      expect(shown).toEqual(["whats_new_dialog"]);
+    },
+  );
 
   it("decodes valid UTF-8 as UTF-8 and anything else one character per byte", () => {
     expect(decodeChangeLog(new TextEncoder().encode("Écho — ünïcode ✓"))).toBe("Écho — ünïcode ✓");

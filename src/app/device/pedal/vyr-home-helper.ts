@@ -14,6 +14,7 @@ import type {
   KelvorCaptureSummaryRecord,
   ValueControlType_Enum,
 } from "#src/protocol/gen/vyr_pb.js";
+import { backupFirmwareVersion } from "#src/protocol/backup-version.ts";
 import { ZephraFirmware } from "#src/protocol/firmware.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { VyrModel } from "#src/protocol/vyr-model.ts";
@@ -361,13 +362,16 @@ export class VyrHomeHelper {
     void showFirmwareAppUpdateDialog(this.#modalHost());
   }
 
-  /** After a firmware change: the release's change log, when the cloud has one. */
+  /**
+   * After a firmware change: the release's change log, when the cloud has one. The release is the
+   * version without its build ("1.2.3+45" is release "1.2.3"), as backups are filed.
+   */
   async showVyrChangeLog(version: string): Promise<void> {
     const firmware = this.#firmware();
     if (firmware === undefined) return;
     let answer: Record<string, unknown> | undefined;
     try {
-      answer = await firmware.getLatestFirmware({ suffix: version });
+      answer = await firmware.getLatestFirmware({ suffix: backupFirmwareVersion(version) });
     } catch (error) {
       log.info("No change log: " + String(error));
       return;

@@ -23,7 +23,11 @@ import {
   unchangedFor,
   type FxEditorTable,
 } from "./fx-editor.ts";
-import { popAfterStateLite, quietly, sendWhenSettled } from "#src/app/device/pedal/quietly.ts";
+import {
+  popAfterStateLite,
+  sendWhenSettled,
+  settleSend,
+} from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("FX: ");
 
@@ -109,7 +113,11 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
           }));
           return;
         case "state":
-          quietly(log, requestFxSettings(link, table.requestType));
+          settleSend(
+            requestFxSettings(link, table.requestType),
+            "the effect settings request",
+            log,
+          );
           return;
         case "settings": {
           selectFx(link, table.slot);
@@ -131,6 +139,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
       () => open,
       log,
       () => requestFxSettings(link, table.requestType),
+      "the effect settings request",
     );
     s.start();
     return () => {
@@ -158,7 +167,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
       if (cell?.kind !== "switch" || link === undefined) return;
       const next = state.switches[key] === SwitchState.on ? SwitchState.off : SwitchState.on;
       setState((p) => ({ ...p, switches: { ...p.switches, [key]: next } }));
-      quietly(log, link.sendFx(table.slot, cell.index, switchValue(next)));
+      settleSend(link.sendFx(table.slot, cell.index, switchValue(next)), "the effect switch", log);
     },
     [link, state.switches, table],
   );
@@ -202,11 +211,12 @@ function sendKnob(
   position: number,
 ): void {
   for (const send of sendsFor(table, key, position)) {
-    quietly(
-      log,
+    settleSend(
       send.kind === "value"
         ? link.sendValue(send.type, send.value)
         : link.sendFx(send.slot, send.index, send.value),
+      "the effect knob",
+      log,
     );
   }
 }

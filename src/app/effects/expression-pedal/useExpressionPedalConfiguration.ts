@@ -36,7 +36,7 @@ import {
   type RangeMap,
   type RowEdit,
 } from "./expression-rules.ts";
-import { quietly } from "#src/app/device/pedal/quietly.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("VEPC: ");
 
@@ -81,7 +81,11 @@ export function useExpressionPedalConfiguration(): ExpressionPedalView {
       if (library === undefined) return;
       loads.requested(preset, Date.now());
       setEditable(loads.canSave);
-      quietly(log, library.sendRetrievePresetExpressionPedalAssignmentsRequest(preset));
+      settleSend(
+        library.sendRetrievePresetExpressionPedalAssignmentsRequest(preset),
+        "the assignments request",
+        log,
+      );
     },
     [library, loads],
   );

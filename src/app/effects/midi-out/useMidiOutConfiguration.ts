@@ -14,6 +14,7 @@ import {
 import type { RetrieveMidiOutSettingsResponseMessage } from "#src/protocol/gen/vyr_library_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import { useLatest } from "#src/app/device/controls/drag-gestures.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 import { republishMidiOutSettings } from "#src/app/device/actions/settings-actions.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
@@ -31,6 +32,7 @@ import {
 } from "./midi-out-rules.ts";
 
 const log = createLogger("VMOC: ");
+const MIDI_OUT_SAVE = "the MIDI out settings";
 
 /** How long a save waits for the pedal's answer. */
 export const SAVE_TIMEOUT_MS = 10_000;
@@ -175,7 +177,7 @@ export function useMidiOutConfiguration({
     (listType: ListType) => {
       if (!addMessage(settings.current, listType, presetIndexFor(listType))) return;
       _updateItems(listType);
-      void _sendMidiOutSettings();
+      settleSend(_sendMidiOutSettings(), MIDI_OUT_SAVE, log);
     },
     [_updateItems, _sendMidiOutSettings],
   );
@@ -184,7 +186,7 @@ export function useMidiOutConfiguration({
     (listType: ListType, row: MidiOutRow) => {
       if (!removeMessage(settings.current, listType, row.record, presetIndexFor(listType))) return;
       _updateItems(listType);
-      void _sendMidiOutSettings();
+      settleSend(_sendMidiOutSettings(), MIDI_OUT_SAVE, log);
     },
     [_updateItems, _sendMidiOutSettings],
   );
@@ -194,10 +196,13 @@ export function useMidiOutConfiguration({
       if (!applyRecordEdit(row.record, edit)) return;
       // The cards show the edit at once; the re-published copy rebuilds them again.
       for (const listType of LIST_TYPES) _updateItems(listType);
-      void (async () => {
-        await _sendMidiOutSettings();
-        if (link !== undefined) republishMidiOutSettings(link, settings.current);
-      })();
+      settleSend(
+        _sendMidiOutSettings().then(() => {
+          if (link !== undefined) republishMidiOutSettings(link, settings.current);
+        }),
+        MIDI_OUT_SAVE,
+        log,
+      );
     },
     [_updateItems, _sendMidiOutSettings, link],
   );

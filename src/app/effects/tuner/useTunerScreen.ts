@@ -24,7 +24,7 @@ import {
   referenceFrequency,
   VyrTunerNote,
 } from "./tuner-rules.ts";
-import { quietly } from "#src/app/device/pedal/quietly.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("Tuner: ");
 
@@ -100,7 +100,11 @@ export function useTunerScreen({
       const baseFrequency = referenceFrequency(at);
       model?.update({ tunerBaseFrequency: baseFrequency });
       if (link === undefined) return;
-      quietly(log, turnTunerOn(link, { baseFrequency, liveTuner, muted: mutedRef.current }));
+      settleSend(
+        turnTunerOn(link, { baseFrequency, liveTuner, muted: mutedRef.current }),
+        "tuner on",
+        log,
+      );
     },
     [link, liveTuner, model],
   );
@@ -171,7 +175,7 @@ export function useTunerScreen({
     });
     void entry.result.then(() => {
       echo.unsubscribe();
-      if (!closedByPedal.current) quietly(log, turnTunerOff(link));
+      if (!closedByPedal.current) settleSend(turnTunerOff(link), "tuner off", log);
     });
   }, [entry, link]);
 

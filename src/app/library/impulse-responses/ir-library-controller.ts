@@ -15,7 +15,7 @@ import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/device/pedal/
 import { libraryIndexOf, sameIr } from "./ir-rules.ts";
 import { loadIrLists, type IrPedal } from "./ir-pedal.ts";
 import { IrPageController } from "./ir-page-controller.ts";
-import { quietly } from "#src/app/device/pedal/quietly.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("VIRL: ");
 
@@ -83,12 +83,13 @@ export class IrLibraryController extends IrPageController<IrLibrarySnapshot> {
       this.set({ current, waiting: false });
     });
     if (this.getSnapshot().waiting) {
-      quietly(
-        log,
+      settleSend(
         link.sendRetrievePresetCabinetSettingsLiteRequest(
           this.#extra.presetIndex ?? 0,
           this.#extra.cabinetIndex ?? 0,
         ),
+        "the cabinet settings request",
+        log,
       );
     }
     this.#loadLists(live);
@@ -159,7 +160,7 @@ export class IrLibraryController extends IrPageController<IrLibrarySnapshot> {
       );
     }
     if (!assigned && this.isOpen) showError();
-    quietly(log, pedal.link.sendStateLiteRequest({ omitCabinets: false }));
+    settleSend(pedal.link.sendStateLiteRequest({ omitCabinets: false }), "state request", log);
     return assigned;
   }
 }

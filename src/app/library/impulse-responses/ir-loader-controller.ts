@@ -29,7 +29,7 @@ import {
 } from "./ir-rules.ts";
 import { loadIrLists, type IrPedal } from "./ir-pedal.ts";
 import { IrPageController } from "./ir-page-controller.ts";
-import { quietly } from "#src/app/device/pedal/quietly.ts";
+import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 
 const log = createLogger("VIRC: ");
 
@@ -182,9 +182,10 @@ export class IrLoaderController extends IrPageController<IrLoaderSnapshot> {
   }
 
   #requestSettings(slot: number): void {
-    quietly(
-      log,
+    settleSend(
       this.#deps.pedal.link.sendRetrievePresetCabinetSettingsLiteRequest(this.#presetIndex, slot),
+      "the cabinet settings request",
+      log,
     );
   }
 
@@ -192,8 +193,10 @@ export class IrLoaderController extends IrPageController<IrLoaderSnapshot> {
   send(fields: SendFields): void {
     const { link } = this.#deps.pedal;
     const { isOn, ...lite } = fields;
-    if (isOn !== undefined) quietly(log, setCabinetOn(link, this.#extra.cabinetIndex, isOn));
-    quietly(log, sendCabinetLiteSettings(link, lite));
+    if (isOn !== undefined) {
+      settleSend(setCabinetOn(link, this.#extra.cabinetIndex, isOn), "the cabinet switch", log);
+    }
+    settleSend(sendCabinetLiteSettings(link, lite), "the cabinet settings", log);
   }
 
   /** Puts `item` into the playing slot and shows it; a refusal keeps the IR shown. */
@@ -319,6 +322,10 @@ export class IrLoaderController extends IrPageController<IrLoaderSnapshot> {
 
   /** The app bar's back: the pedal is asked for its short state with the cabinets. */
   leave(): void {
-    quietly(log, this.#deps.pedal.link.sendStateLiteRequest({ omitCabinets: false }));
+    settleSend(
+      this.#deps.pedal.link.sendStateLiteRequest({ omitCabinets: false }),
+      "state request",
+      log,
+    );
   }
 }
