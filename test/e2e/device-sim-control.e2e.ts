@@ -5,7 +5,12 @@
 import type { Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
+import {
+  closeReleaseNotes,
+  openEffectEditor,
+  openPedalHome,
+  startSimulator,
+} from "./support/app.ts";
 import { startSimControlPort, type SimControlPort } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -78,6 +83,7 @@ test("the hostile modes go on and off from the control port: the app shows value
 }) => {
   await port.command("hostile state on");
   await openPedalHome(page, sim);
+  await closeReleaseNotes(page);
   const gain = home(page).getByTestId("knob-gain");
   await expect(gain).toHaveAttribute("aria-valuenow", "255");
   await expect(page.getByTestId("preset-row-A")).toContainText("Empty");
@@ -85,6 +91,8 @@ test("the hostile modes go on and off from the control port: the app shows value
   await port.command("push-state");
   await expect(gain).toHaveAttribute("aria-valuenow", "100");
   await expect(page.getByTestId("preset-row-A")).toContainText("Clean Glass");
+  // The pedal's own build now differs from the flooded one last seen: its notes show again.
+  await closeReleaseNotes(page);
 
   // Effect settings: the feedback comes as Infinity and shows as the bottom of its range.
   await port.command("hostile settings on");

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "#src/protocol/gen/vyr_pb.js";
-import { SIMULATOR_RELEASE } from "#tools/cloud-stub/uploads-seed.ts";
 import { tunerModeMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { control, openPedalHome, startSimulator } from "./support/app.ts";
+import { closeReleaseNotes, control, openPedalHome, startSimulator } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
@@ -154,13 +153,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   sim.faults.hostileSettings = true;
   sim.faults.hostileTuner = true;
   await openPedalHome(page, sim);
-  // Its version is not the one remembered, its build flooded: the notes of its release show.
-  const notes = page.getByTestId("whats-new-notes");
-  await expect(notes).toContainText(`Firmware ${SIMULATOR_RELEASE} installed successfully`, {
-    timeout: 15_000,
-  });
-  await page.getByRole("button", { name: "CLOSE" }).tap();
-  await expect(notes).toHaveCount(0);
+  await closeReleaseNotes(page);
 
   // The knobs sit at their ends, the empty-named preset and the slot without one read apart.
   const knob = (name: string) => page.getByTestId("device-page").getByTestId(`knob-${name}`);

@@ -6,6 +6,7 @@
  */
 import { expect, type Locator, type Page } from "@playwright/test";
 import { ERROR_DIALOG_MESSAGE } from "#src/ui/overlays/ErrorPage.tsx";
+import { SIMULATOR_RELEASE } from "#tools/cloud-stub/uploads-seed.ts";
 import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "#test/gallery/touch.ts";
 
@@ -245,6 +246,19 @@ export async function openPedalHome(
     }
   }
   await expect(home).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Closes the release notes that a pedal whose version the phone did not see last brings up (a
+ * flooded build reads as a new firmware of the simulator's release).
+ */
+export async function closeReleaseNotes(page: Page): Promise<void> {
+  const notes = page.getByTestId("whats-new-notes");
+  await expect(notes).toContainText(`Firmware ${SIMULATOR_RELEASE} installed successfully`, {
+    timeout: 15_000,
+  });
+  await page.getByRole("button", { name: "CLOSE" }).tap();
+  await expect(notes).toHaveCount(0);
 }
 
 /** The pedal home's menu, then its row `title` once the row is enabled. */
