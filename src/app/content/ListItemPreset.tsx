@@ -13,6 +13,14 @@ const ROW_HEIGHT_PX = 80;
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 const AUTHOR_STYLE = withStyle(TextStyles.secondary, {});
 const NAME_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.white });
+const TEXT_GAP_PX = 4;
+/** The row's space above its author, where the author's touch area starts: the row's top edge. */
+const AUTHOR_REACH_UP_PX =
+  (ROW_HEIGHT_PX -
+    (AUTHOR_STYLE.fontSize * AUTHOR_STYLE.lineHeight +
+      TEXT_GAP_PX +
+      NAME_STYLE.fontSize * NAME_STYLE.lineHeight)) /
+  2;
 
 export function ListItemPreset({ preset }: { preset: PresetModel }) {
   const { navigator } = useNavigatorScope();
@@ -23,7 +31,8 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
       params: { username: preset.authorUsername },
     });
   // The author's name leads to the profile. It lies over the row rather than inside it (one
-  // control never holds another), laid out like the row so it sits where its name would.
+  // control never holds another), laid out like the row so it sits where its name would. Its
+  // touch area is the row's top 48 px, so a tap on the preset's name below opens the preset.
   const own = (e: { stopPropagation(): void }) => e.stopPropagation();
   const layout = {
     gridArea: "1 / 1",
@@ -41,7 +50,7 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
     display: "flex",
     flexDirection: "column",
     alignItems: "flex-start",
-    gap: 4,
+    gap: TEXT_GAP_PX,
   } as const;
   const author = (
     <ZephraTextButton
@@ -49,6 +58,7 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
       titleStyle={AUTHOR_STYLE}
       label={"Profile of " + preset.authorUsername}
       onPressed={openAuthor}
+      touchReachUp={AUTHOR_REACH_UP_PX}
     />
   );
   return (

@@ -227,9 +227,11 @@ export function Header({ user, username, offset, navigator }: HeaderProps) {
                   {user.username}
                 </h1>
                 {user.verified && (
+                  // The counts below keep their taps: the badge's touch area rises from it.
                   <MessageIcon
                     icon="assets/images/verified_badge_24.png"
                     message="Verified user."
+                    touchArea="above"
                   />
                 )}
               </div>
