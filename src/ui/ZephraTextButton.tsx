@@ -15,10 +15,10 @@ export interface ZephraTextButtonProps extends ZephraBaseButtonProps {
   suffixStyle?: TextStyle | undefined;
   mainAxisAlignment?: MainAxisAlignment;
   /**
-   * How far above the button its 48 × 48 touch area starts, in px, for a button with another
-   * control just under it; centred on it when not given.
+   * How far above the button its 48 × 48 touch area starts (px, or a CSS length such as
+   * `risingTouchReach`), for a button with another control just under it; centred when not given.
    */
-  touchReachUp?: number | undefined;
+  touchReachUp?: number | string | undefined;
 }
 
 const TITLE_DEFAULT = withStyle(TextStyles.smallLabel, { fontSize: 14 });

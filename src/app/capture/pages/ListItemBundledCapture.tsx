@@ -41,7 +41,7 @@ export function ListItemBundledCapture({
         </div>
       </InkWrapper>
       {/* The author's name leads to the profile: it lies over the row, where the row keeps its
-          place, and answers on the row's top 48 px, so the capture's name below stays the row's. */}
+          place, and its touch area rises from it, so the capture's name below stays the row's. */}
       {author !== null && (
         <div className={`${styles.rowLayout} ${styles.rowFront}`}>
           <div className={styles.rowBadge} />
