@@ -3,6 +3,7 @@ import { InkWrapper } from "./InkWrapper.tsx";
 import { useOverlayHost } from "./overlay-host.ts";
 import { DialogAnswerButton, ZephraMessageDialog } from "./overlays/ZephraMessageDialog.tsx";
 import { textStyleCss, TextStyles } from "./theme.ts";
+import { TOUCH_AREA_PX, touchAreaReachingUp } from "./touch-area.ts";
 import touch from "./TouchTarget.module.css";
 
 export const MESSAGE_ICON_TITLE = "Zephra Cloud";
@@ -12,14 +13,23 @@ export interface MessageIconProps {
   icon: string;
   message: string;
   size?: number;
+  /**
+   * Where its 48 × 48 touch area lies: centred on it, or rising from its bottom edge for an
+   * icon with other controls just under it, which keep their taps.
+   */
+  touchArea?: "centred" | "above";
 }
 
 /**
  * An icon that explains itself: a tap shows its message in the message dialog. It answers on
  * 48 × 48, so two of them stand 24 px apart.
  */
-export function MessageIcon({ icon, message, size = 24 }: MessageIconProps) {
+export function MessageIcon({ icon, message, size = 24, touchArea = "centred" }: MessageIconProps) {
   const host = useOverlayHost();
+  const area =
+    touchArea === "above"
+      ? touchAreaReachingUp(TOUCH_AREA_PX - size)
+      : { className: touch.target, style: undefined };
   const open = () => {
     void ZephraMessageDialog.showMessageDialog<void>(
       [<DialogAnswerButton key="close" title="CLOSE" data-testid="message-icon-close" />],
@@ -35,8 +45,8 @@ export function MessageIcon({ icon, message, size = 24 }: MessageIconProps) {
       onTap={open}
       radius={16}
       label={message}
-      className={touch.target}
-      style={{ width: size, height: size }}
+      className={area.className}
+      style={{ ...area.style, width: size, height: size }}
     >
       <img
         src={assetUrl(icon)}

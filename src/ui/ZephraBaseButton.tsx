@@ -27,6 +27,8 @@ export interface ZephraBaseButtonOwnProps extends ZephraBaseButtonProps {
   buildButtonChild: (active: boolean) => ReactNode;
   ariaPressed?: boolean | undefined;
   className?: string | undefined;
+  /** Laid over the button's box (a custom property of its class, say). */
+  boxStyle?: CSSProperties | undefined;
 }
 
 /** The press logic shared by the button forms, inside the standard press feedback. */
@@ -44,6 +46,7 @@ export function ZephraBaseButton({
   buildButtonChild,
   ariaPressed,
   className,
+  boxStyle,
   "data-testid": testId,
 }: ZephraBaseButtonOwnProps) {
   const [wasPressed, setWasPressed] = useState(false);
@@ -59,7 +62,12 @@ export function ZephraBaseButton({
     onPressed();
   };
 
-  const box: CSSProperties = { width: width ?? size, minWidth, height: height ?? size };
+  const box: CSSProperties = {
+    ...boxStyle,
+    width: width ?? size,
+    minWidth,
+    height: height ?? size,
+  };
   return (
     <InkWrapper
       enabled={active}

@@ -1,5 +1,6 @@
 import { textStyleCss, TextStyles, withStyle, type TextStyle } from "./theme.ts";
 import { ZephraBaseButton, type ZephraBaseButtonProps } from "./ZephraBaseButton.tsx";
+import { touchAreaReachingUp } from "./touch-area.ts";
 import touch from "./TouchTarget.module.css";
 import styles from "./ZephraButton.module.css";
 
@@ -13,6 +14,11 @@ export interface ZephraTextButtonProps extends ZephraBaseButtonProps {
   prefixStyle?: TextStyle | undefined;
   suffixStyle?: TextStyle | undefined;
   mainAxisAlignment?: MainAxisAlignment;
+  /**
+   * How far above the button its 48 × 48 touch area starts (px, or a CSS length such as
+   * `risingTouchReach`), for a button with another control just under it; centred when not given.
+   */
+  touchReachUp?: number | string | undefined;
 }
 
 const TITLE_DEFAULT = withStyle(TextStyles.smallLabel, { fontSize: 14 });
@@ -26,11 +32,16 @@ const JUSTIFY: Record<MainAxisAlignment, string> = {
 
 /** A link-like button: optional prefix, a title of at most two lines, optional suffix. */
 export function ZephraTextButton(props: ZephraTextButtonProps) {
-  const { prefixText, suffixText, mainAxisAlignment = "start" } = props;
+  const { prefixText, suffixText, mainAxisAlignment = "start", touchReachUp } = props;
+  const area =
+    touchReachUp === undefined
+      ? { className: touch.target, style: undefined }
+      : touchAreaReachingUp(touchReachUp);
   return (
     <ZephraBaseButton
       {...props}
-      className={`${styles.textButton} ${touch.target}`}
+      className={`${styles.textButton} ${area.className}`}
+      boxStyle={area.style}
       buildButtonChild={() => (
         <div className={styles.textRow} style={{ justifyContent: JUSTIFY[mainAxisAlignment] }}>
           {prefixText !== undefined && (

@@ -162,6 +162,20 @@ describe("NetworkImageLoader", () => {
     expect([a, b, t.requests.length]).toEqual(["blob:1", "blob:1", 2]);
   });
 
+  it("hands a picture the page already holds back as it is: no fetch, never freed", async () => {
+    const t = setUp([]);
+    const revoked: string[] = [];
+    const loader = new NetworkImageLoader(
+      t.disk,
+      () => "blob:made",
+      (u) => void revoked.push(u),
+    );
+    const local = ["blob:http://127.0.0.1/3f2a", "data:image/png;base64,iVBORw0KGgo="];
+    for (const url of local) expect(await loader.source(url)).toBe(url);
+    for (const url of local) loader.renew(url);
+    expect([t.requests, revoked]).toEqual([[], []]);
+  });
+
   it("a renewed address loads anew past every copy, tells its images and frees the old one", async () => {
     const t = setUp([ok("old"), ok("new")]);
     let made = 0;

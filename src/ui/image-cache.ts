@@ -11,6 +11,8 @@ export const IMAGE_CACHE_MAX_ENTRIES = 300;
 export const IMAGE_MEMORY_MAX_ENTRIES = 150;
 
 const FETCHED_AT = "x-zephra-fetched-at";
+/** Addresses of bytes the page already holds. */
+const LOCAL_ADDRESS = /^(blob|data):/i;
 const VALID_MS = "x-zephra-valid-ms";
 
 export interface CacheLike {
@@ -181,6 +183,9 @@ export class NetworkImageLoader {
 
   /** An address an <img> can show for `url`; rejects when the picture cannot be had. */
   source(url: string): Promise<string> {
+    // A picture already in this page (a loaded or picked one) is drawn as it is: the page's
+    // policy refuses a fetch of it, and its owner, not this cache, frees it.
+    if (LOCAL_ADDRESS.test(url)) return Promise.resolve(url);
     const known = this.#memory.get(url);
     if (known) {
       this.#memory.delete(url);

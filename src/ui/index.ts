@@ -261,5 +261,12 @@ export {
   type LoadErrorViewProps,
 } from "./LoadErrorView.tsx";
 export { MESSAGE_ICON_TITLE, MessageIcon, type MessageIconProps } from "./MessageIcon.tsx";
-export { TOUCH_AREA_CLASS } from "./touch-area.ts";
+export {
+  NO_ROOM_ABOVE,
+  risingTouchReach,
+  ROW_ROOM_ABOVE,
+  TOUCH_AREA_CLASS,
+  TOUCH_AREA_PX,
+  touchAreaReachingUp,
+} from "./touch-area.ts";
 export * from "./overlays/overlays.ts";

@@ -11,9 +11,14 @@ import {
   DEMO,
   journalCount,
   openSettings,
+  openTab,
+  PHONE,
   seedNotesSeen,
   startSeeded,
+  startSeededOn,
+  TABLET,
   tokensOf,
+  type Screen,
 } from "./support/app.ts";
 import { axeFindings, type AcceptedFinding } from "./support/axe.ts";
 import {
@@ -303,6 +308,32 @@ async function axeScreen(page: Page, screen: string, found: string[]): Promise<v
   found.push(...(await axeFindings(page, screen, FIXED_COLOUR_PAIRS)));
 }
 
+/** The signed-in screens of the shell on `screen`, what axe finds on each into `found`. */
+async function axeSignedIn(page: Page, screen: Screen, found: string[]): Promise<void> {
+  await startSeededOn(page, screen, await tokensOf(), { env: "production" });
+  await axeScreen(page, "main navigation", found);
+  await openTab(page, "search");
+  await expect(page.getByTestId("tab-search").getByTestId("summary-presets")).toBeVisible();
+  await axeScreen(page, "search tab", found);
+  await openSettings(page);
+  await axeScreen(page, "settings", found);
+  await page.getByRole("button", { name: "Log out" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await axeScreen(page, "log-out dialog", found);
+  await page.getByRole("dialog").getByRole("button", { name: "NO" }).click();
+  await page.getByRole("button", { name: "Change Password" }).click();
+  await expect(page.getByTestId("change-password")).toBeVisible();
+  await axeScreen(page, "change password", found);
+  await backFrom(page, "change-password");
+  await page.getByRole("button", { name: "Delete account" }).click();
+  await expect(page.getByTestId("delete-account")).toBeVisible();
+  await axeScreen(page, "delete account", found);
+  await backFrom(page, "delete-account");
+  await page.getByRole("button", { name: "Developer options" }).click();
+  await expect(page.getByTestId("developer-options")).toBeVisible();
+  await axeScreen(page, "developer options", found);
+}
+
 test("axe finds nothing on the shell's screens but the colour pairs the palette fixes", async ({
   page,
 }) => {
@@ -322,27 +353,19 @@ test("axe finds nothing on the shell's screens but the colour pairs the palette 
   await expect(page.getByTestId("signup")).toBeVisible();
   await axeScreen(page, "sign-up", found);
 
-  const signedIn = await page.context().newPage();
-  await startSignedIn(signedIn, "production");
-  await axeScreen(signedIn, "main navigation", found);
-  await signedIn.getByTestId("tab-button-search").click();
-  await axeScreen(signedIn, "search tab", found);
-  await openSettings(signedIn);
-  await axeScreen(signedIn, "settings", found);
-  await signedIn.getByRole("button", { name: "Log out" }).click();
-  await expect(signedIn.getByRole("dialog")).toBeVisible();
-  await axeScreen(signedIn, "log-out dialog", found);
-  await signedIn.getByRole("dialog").getByRole("button", { name: "NO" }).click();
-  await signedIn.getByRole("button", { name: "Change Password" }).click();
-  await expect(signedIn.getByTestId("change-password")).toBeVisible();
-  await axeScreen(signedIn, "change password", found);
-  await backFrom(signedIn, "change-password");
-  await signedIn.getByRole("button", { name: "Delete account" }).click();
-  await expect(signedIn.getByTestId("delete-account")).toBeVisible();
-  await axeScreen(signedIn, "delete account", found);
-  await backFrom(signedIn, "delete-account");
-  await signedIn.getByRole("button", { name: "Developer options" }).click();
-  await expect(signedIn.getByTestId("developer-options")).toBeVisible();
-  await axeScreen(signedIn, "developer options", found);
+  await axeSignedIn(await page.context().newPage(), PHONE, found);
   expect(found).toEqual([]);
+});
+
+test.describe("on a tablet", () => {
+  test.use({ viewport: TABLET.viewport });
+
+  test("axe finds nothing on the signed-in shell's screens beside the side menu", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const found: string[] = [];
+    await axeSignedIn(page, TABLET, found);
+    expect(found).toEqual([]);
+  });
 });

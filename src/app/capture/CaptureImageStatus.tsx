@@ -120,7 +120,6 @@ export function CaptureImageStatusPill({
         lineHeight: 1.3,
         background: cssColor(look.background),
         color: cssColor(look.textColor),
-        whiteSpace: "nowrap",
       }}
     >
       {page === "details" ? look.detailsText : look.editText}
@@ -164,7 +163,8 @@ export function CaptureImageDetailsStatusWrapper({
   return (
     <div style={{ position: "relative" }}>
       {children}
-      <div style={{ position: "absolute", right: 16, bottom: 8 }}>
+      {/* Inside the picture however narrow it is (a feed card): the pill's text wraps there. */}
+      <div style={{ position: "absolute", right: 16, bottom: 8, maxWidth: "calc(100% - 24px)" }}>
         <CaptureImageStatusPill capture={capture} page="details" />
       </div>
     </div>

@@ -2,6 +2,7 @@
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { ContentPageColors, cssColor } from "#src/ui/colors.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
+import { risingTouchReach } from "#src/ui/touch-area.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "#src/ui/theme.ts";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
@@ -13,6 +14,12 @@ const ROW_HEIGHT_PX = 80;
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 const AUTHOR_STYLE = withStyle(TextStyles.secondary, {});
 const NAME_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: Palette.white });
+const TEXT_GAP_PX = 4;
+const AUTHOR_LINE_PX = AUTHOR_STYLE.fontSize * AUTHOR_STYLE.lineHeight;
+/** The author's place below the row's top edge: the column of texts is centred in the row. */
+const AUTHOR_TOP_PX =
+  (ROW_HEIGHT_PX - (AUTHOR_LINE_PX + TEXT_GAP_PX + NAME_STYLE.fontSize * NAME_STYLE.lineHeight)) /
+  2;
 
 export function ListItemPreset({ preset }: { preset: PresetModel }) {
   const { navigator } = useNavigatorScope();
@@ -23,7 +30,8 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
       params: { username: preset.authorUsername },
     });
   // The author's name leads to the profile. It lies over the row rather than inside it (one
-  // control never holds another), laid out like the row so it sits where its name would.
+  // control never holds another), laid out like the row so it sits where its name would. Its
+  // touch area rises from it, so the middle of the row and the preset's name stay the row's.
   const own = (e: { stopPropagation(): void }) => e.stopPropagation();
   const layout = {
     gridArea: "1 / 1",
@@ -41,7 +49,7 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
     display: "flex",
     flexDirection: "column",
     alignItems: "flex-start",
-    gap: 4,
+    gap: TEXT_GAP_PX,
   } as const;
   const author = (
     <ZephraTextButton
@@ -49,6 +57,7 @@ export function ListItemPreset({ preset }: { preset: PresetModel }) {
       titleStyle={AUTHOR_STYLE}
       label={"Profile of " + preset.authorUsername}
       onPressed={openAuthor}
+      touchReachUp={risingTouchReach(AUTHOR_TOP_PX, AUTHOR_LINE_PX)}
     />
   );
   return (

@@ -16,6 +16,7 @@ import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { CaptureImage } from "#src/app/capture/CaptureImage.tsx";
 import { CaptureImageDetailsStatusWrapper } from "#src/app/capture/CaptureImageStatus.tsx";
+import { DEVICE_TYPE_TITLES } from "#src/app/capture/capture-element-rules.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
@@ -46,11 +47,13 @@ const TWO_LINES = {
 interface RowProps {
   product: ProductModel;
   picture: ReactNode;
+  /** The picture's name: the product's, with any text the picture shows. */
+  pictureLabel: string;
   control: ReactNode;
   details: RouteName;
 }
 
-function MyFeedRow({ product, picture, control, details }: RowProps) {
+function MyFeedRow({ product, picture, pictureLabel, control, details }: RowProps) {
   const { navigator } = useNavigatorScope();
   const parts = myFeedRowParts(product);
   const tagRoute =
@@ -94,7 +97,7 @@ function MyFeedRow({ product, picture, control, details }: RowProps) {
         <InkWrapper
           onTap={() => void pushNamedRoute(navigator, details, { params: { id: product.id } })}
           pressedOpacity={0.7}
-          label={product.name}
+          label={pictureLabel}
           style={{ display: "block" }}
           data-testid="my-feed-picture"
         >
@@ -152,6 +155,7 @@ export function ListitemMyFeedPreset({ preset }: { preset: PresetModel }) {
     <MyFeedRow
       product={preset}
       picture={picture}
+      pictureLabel={preset.name}
       details={RouteName.preset_details}
       control={
         <DownloadToggle
@@ -201,6 +205,8 @@ export function ListitemMyFeedCapture({ capture, vyrMode, send }: ListitemMyFeed
     <MyFeedRow
       product={capture}
       picture={picture}
+      // Named by what it shows too: the device type written over the picture.
+      pictureLabel={`${capture.name}, ${DEVICE_TYPE_TITLES[capture.metadata.deviceType]}`}
       details={RouteName.capture_details}
       control={control}
     />

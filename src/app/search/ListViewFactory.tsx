@@ -20,6 +20,7 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
 import { ListItemBundledCapture } from "#src/app/capture/pages/ListItemBundledCapture.tsx";
+import { NO_ROOM_ABOVE } from "#src/ui/touch-area.ts";
 import { useContentSession } from "#src/app/content/content-services.ts";
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
@@ -145,7 +146,18 @@ function FactoryList({ list, deps: given }: { list: ProductList; deps?: ListView
   useSyncExternalStore(list.subscribe, list.version);
   const rows: ReactNode[] = [];
   for (let i = 0; i < list.length; i += 1) {
-    rows.push(<Row key={i} item={list.item(i)} index={i} list={list} deps={deps} />);
+    const row = <Row key={i} item={list.item(i)} index={i} list={list} deps={deps} />;
+    // The list may start at the top edge of its page's scrolling area, which clips there: touch
+    // areas rising above the first row stay in it.
+    rows.push(
+      i === 0 ? (
+        <div key={i} style={{ display: "contents", ...NO_ROOM_ABOVE }}>
+          {row}
+        </div>
+      ) : (
+        row
+      ),
+    );
   }
   return (
     <div

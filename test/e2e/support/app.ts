@@ -150,6 +150,47 @@ export async function startSeeded(
   ).toBeVisible();
 }
 
+/** A screen the journeys run on: a phone, or a tablet that gets the side menu's layout. */
+export interface Screen {
+  name: string;
+  viewport: { width: number; height: number };
+  tablet: boolean;
+}
+
+export const PHONE: Screen = {
+  name: "a phone",
+  viewport: { width: 390, height: 844 },
+  tablet: false,
+};
+export const TABLET: Screen = {
+  name: "a tablet",
+  viewport: { width: 1024, height: 768 },
+  tablet: true,
+};
+export const TABLET_UPRIGHT: Screen = {
+  name: "a tablet held upright",
+  viewport: { width: 768, height: 1024 },
+  tablet: true,
+};
+
+/**
+ * `startSeeded` on `screen` (whose size the journey sets), once the splash has gone: on a tablet
+ * the stand-in's feature flags switch the tablet layout on, for this page alone.
+ */
+export async function startSeededOn(
+  page: Page,
+  screen: Screen,
+  tokens: Tokens,
+  stored: Stored = {},
+): Promise<void> {
+  if (screen.tablet) await withFeatureFlags(page, { tabletSupport: true });
+  await startSeeded(page, tokens, stored);
+  await expect(
+    page.getByTestId(screen.tablet ? "main-navigation-tablet" : "main-navigation"),
+  ).toBeVisible();
+  await expect(page.getByTestId("splash-overlay")).toHaveCount(0);
+}
+
 /** The settings of a user in pedal mode who has connected the pedals `descriptors` before. */
 export function rememberedPedals(descriptors: readonly unknown[]): Stored {
   return { appMode: "1", previousDevices: JSON.stringify(descriptors) };
@@ -297,6 +338,27 @@ export async function signInByHand(page: Page, email: string, password: string):
   await page.getByTestId("login-button").click();
 }
 
+/** The tabs both layouts have, each with its row of the tablet's side menu. */
+const MENU_ROWS = {
+  home_feed: "Home Feed",
+  my_feed: "My Feed",
+  search: "Search",
+  my_profile: "My Profile",
+} as const;
+export type CloudTab = keyof typeof MENU_ROWS;
+
+/** A tab as a user opens it: its button in the tab bar, or its row of a tablet's side menu. */
+export async function openTab(page: Page, tab: CloudTab): Promise<void> {
+  const menu = page.getByTestId("tablet-menu");
+  if ((await menu.count()) > 0) {
+    await menu.getByRole("button", { name: MENU_ROWS[tab], exact: true }).click();
+    await expect(page.getByTestId("main-navigation-tablet")).toHaveAttribute("data-page", tab);
+  } else {
+    await page.getByTestId(`tab-button-${tab}`).click();
+    await expect(page.getByTestId("main-navigation")).toHaveAttribute("data-tab", tab);
+  }
+}
+
 /**
  * A product or user as a user finds one: the search tab, `text` typed and sent (the name unless
  * given), then a tap on the first row of the `section` of the results that shows `name`.
@@ -306,7 +368,7 @@ export async function openFromSearch(
   name: string,
   { section, text = name }: { section?: "presets" | "captures" | "users"; text?: string } = {},
 ): Promise<void> {
-  await page.getByTestId("tab-button-search").click();
+  await openTab(page, "search");
   const tab = page.getByTestId("tab-search");
   await expect(tab).toBeVisible();
   const field = tab.getByRole("textbox", { name: "Search", exact: true });
@@ -325,7 +387,7 @@ export async function openOwnUpload(
   list: "Kelvor Captures" | "Presets",
   name: string,
 ): Promise<void> {
-  await page.getByTestId("tab-button-my_profile").click();
+  await openTab(page, "my_profile");
   await page.getByTestId("my-profile-rows").getByRole("button", { name: list }).first().click();
   const uploads = page.getByTestId(list === "Presets" ? "my-presets" : "my-captures");
   await expect(uploads).toBeVisible();
@@ -367,7 +429,7 @@ export const openedLinks = (page: Page) =>
 
 /** Opens the settings as a user does: the profile tab, its menu, then "Settings". */
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId("tab-button-my_profile").click();
+  await openTab(page, "my_profile");
   await page.getByTestId("my-profile-menu").click();
   await page.getByTestId("my-profile-menu-sheet").getByText("Settings", { exact: true }).click();
   await expect(page.getByTestId("settings")).toBeVisible();

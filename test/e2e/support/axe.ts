@@ -1,6 +1,7 @@
 /** What axe finds on the screen, less the findings a journey lists with their reason. */
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { settled } from "./settled.ts";
 
 /** A finding a journey accepts: its rule, a text its element's markup holds, and why. */
 export interface AcceptedFinding {
@@ -15,8 +16,7 @@ export async function axeFindings(
   screen: string,
   accepted: readonly AcceptedFinding[] = [],
 ): Promise<string[]> {
-  // Transitions and fades settle first.
-  await page.waitForTimeout(400);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.flatMap((v) =>
     v.nodes

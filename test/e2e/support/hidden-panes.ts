@@ -3,6 +3,7 @@
  * of the whole screen, and every element under a hidden pane asked whether it is drawn visible.
  */
 import { expect, type Page } from "@playwright/test";
+import { settled } from "./settled.ts";
 
 /** How far apart the sweep's points are, in CSS pixels. */
 const SWEEP_STEP_PX = 6;
@@ -48,7 +49,6 @@ export async function shownFromHiddenPanes(page: Page): Promise<string[]> {
 }
 
 export async function expectNothingShownFromHiddenPanes(page: Page, where: string): Promise<void> {
-  // Page transitions end first.
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await shownFromHiddenPanes(page), where).toEqual([]);
 }

@@ -1,5 +1,6 @@
-/** Whether every tappable element on screen answers on a 48 × 48 square centred on it. */
+/** Whether every tappable element on screen answers on a 48 × 48 square around it. */
 import { expect, type Page } from "@playwright/test";
+import { settled } from "./settled.ts";
 
 export interface HitArea {
   name: string;
@@ -10,127 +11,154 @@ export interface HitArea {
 }
 
 /**
- * Every enabled tappable element on screen, with whether a 48 × 48 square centred on it answers
- * as that element (its edges, its corners) when tapped. With `visibleIn`, only the elements inside
+ * Every enabled tappable element on screen, with whether a 48 × 48 square centred on its touch area
+ * (its box, with the area the kit lays around or above a small control) answers as that element
+ * (its edges, its corners) when tapped. With `visibleIn`, only the elements inside
  * that scrolling region whose square it shows whole (a list's rows under its edges are left out).
+ * With `wholePage`, also those scrolled out of sight: each is scrolled into the middle of its
+ * scrolling area for the probe, as a finger would scroll it there, and the page put back.
  */
-export async function hitAreas(page: Page, visibleIn?: string): Promise<HitArea[]> {
-  // Transitions and the focus ring settle first.
-  await page.waitForTimeout(400);
-  return page.evaluate((region) => {
-    const area = region === undefined ? null : document.querySelector(region);
-    const shown = area?.getBoundingClientRect();
-    const selector =
-      "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
-    const out: HitArea[] = [];
-    const scrollingAncestor = (el: HTMLElement, axis: "x" | "y"): HTMLElement | null => {
-      for (let up = el.parentElement; up !== null; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        const overflow = axis === "y" ? style.overflowY : style.overflowX;
-        const more =
-          axis === "y" ? up.scrollHeight > up.clientHeight : up.scrollWidth > up.clientWidth;
-        if ((overflow === "auto" || overflow === "scroll") && more) return up;
-      }
-      return null;
-    };
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
-      if (el.matches(":disabled, [aria-disabled=true]")) continue;
-      // A native input inside an interactive wrapper answers through that wrapper.
-      if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
-      let box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // Scrolled out of sight, or only partly in sight at the screen's edge: it is checked where
-      // it is shown whole.
-      if (box.bottom <= 0 || box.top >= innerHeight) continue;
-      // Cut by the edge of the page area it scrolls in (under the tab bar, say, or beside a
-      // carousel's edge): scrolled to the middle of that area for the probe, as a finger would
-      // scroll it, and put back after.
-      const scrollers = (["y", "x"] as const).map((axis) => {
-        const scroller = scrollingAncestor(el, axis);
-        if (scroller === null) return null;
-        const from = axis === "y" ? scroller.scrollTop : scroller.scrollLeft;
-        const s = scroller.getBoundingClientRect();
-        const [mid, lo, hi] =
-          axis === "y"
-            ? [box.top + box.height / 2, s.top, s.bottom]
-            : [box.left + box.width / 2, s.left, s.right];
-        if (mid - 24 < lo || mid + 24 > hi) {
-          if (axis === "y") scroller.scrollTop += mid - (lo + hi) / 2;
-          else scroller.scrollLeft += mid - (lo + hi) / 2;
-          box = el.getBoundingClientRect();
+export async function hitAreas(
+  page: Page,
+  visibleIn?: string,
+  { wholePage = false }: { wholePage?: boolean } = {},
+): Promise<HitArea[]> {
+  await settled(page);
+  return page.evaluate(
+    ({ region, wholePage }) => {
+      const area = region === undefined ? null : document.querySelector(region);
+      const shown = area?.getBoundingClientRect();
+      const selector =
+        "button, a[href], input, textarea, [role=button], [role=switch], [role=checkbox], [role=tab]";
+      const out: HitArea[] = [];
+      const touchArea = (el: HTMLElement, box: DOMRect) => {
+        const area = { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+        const after = getComputedStyle(el, "::after");
+        if (after.content === "none" || after.position !== "absolute") return area;
+        if (after.pointerEvents === "none") return area;
+        // Its offsets are from the element's edges (the kit's controls have no borders).
+        const px = (v: string) => Number.parseFloat(v) || 0;
+        area.left = Math.min(area.left, box.left + px(after.left));
+        area.top = Math.min(area.top, box.top + px(after.top));
+        area.right = Math.max(area.right, box.right - px(after.right));
+        area.bottom = Math.max(area.bottom, box.bottom - px(after.bottom));
+        return area;
+      };
+      const scrollingAncestor = (el: HTMLElement, axis: "x" | "y"): HTMLElement | null => {
+        for (let up = el.parentElement; up !== null; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          const overflow = axis === "y" ? style.overflowY : style.overflowX;
+          const more =
+            axis === "y" ? up.scrollHeight > up.clientHeight : up.scrollWidth > up.clientWidth;
+          if ((overflow === "auto" || overflow === "scroll") && more) return up;
         }
-        return { scroller, axis, from };
-      });
-      try {
-        const middle = box.top + box.height / 2;
-        if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
-        // Past the screen's side in a row that scrolls sideways: checked once scrolled in.
-        const centre = box.left + box.width / 2;
-        if (centre - 24 < 0 || centre + 24 > innerWidth) continue;
-        if (shown !== undefined) {
-          if (!area?.contains(el)) continue;
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          const inside =
-            x - 24 >= shown.left &&
-            x + 24 <= shown.right &&
-            y - 24 >= shown.top &&
-            y + 24 <= shown.bottom;
-          if (!inside) continue;
-        }
-        const cx = box.left + box.width / 2;
-        const cy = box.top + box.height / 2;
-        // The outermost pixels of the square (hit-testing works on whole pixels).
-        const d = 23;
-        const points = [
-          [-d, -d],
-          [0, -d],
-          [d, -d],
-          [-d, 0],
-          [d, 0],
-          [-d, d],
-          [0, d],
-          [d, d],
-        ];
-        const misses: string[] = [];
-        for (const [dx, dy] of points) {
-          const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
-          // A control drawn over part of a larger element (a row's author button) answers for
-          // itself there; the element still answers around it.
-          const over = hit?.closest<HTMLElement>(selector);
-          const inner = over?.getBoundingClientRect();
-          const overlaid =
-            over !== null &&
-            over !== undefined &&
-            inner !== undefined &&
-            box.width >= 48 &&
-            box.height >= 48 &&
-            inner.left >= box.left &&
-            inner.right <= box.right &&
-            inner.top >= box.top &&
-            inner.bottom <= box.bottom;
-          if (!overlaid && (hit === null || !(hit === el || el.contains(hit)))) {
-            misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+        return null;
+      };
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest("[aria-hidden=true], [inert]") !== null) continue;
+        if (el.matches(":disabled, [aria-disabled=true]")) continue;
+        // A native input inside an interactive wrapper answers through that wrapper.
+        if (el.parentElement?.closest(selector) !== null && el.matches("input, textarea")) continue;
+        let box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Scrolled out of sight, or only partly in sight at the screen's edge: it is checked where
+        // it is shown whole.
+        if (!wholePage && (box.bottom <= 0 || box.top >= innerHeight)) continue;
+        // Cut by the edge of the page area it scrolls in (under the tab bar, say, or beside a
+        // carousel's edge): scrolled to the middle of that area for the probe, as a finger would
+        // scroll it, and put back after.
+        const scrollers = (["y", "x"] as const).map((axis) => {
+          const scroller = scrollingAncestor(el, axis);
+          if (scroller === null) return null;
+          const from = axis === "y" ? scroller.scrollTop : scroller.scrollLeft;
+          const s = scroller.getBoundingClientRect();
+          const [mid, lo, hi] =
+            axis === "y"
+              ? [box.top + box.height / 2, s.top, s.bottom]
+              : [box.left + box.width / 2, s.left, s.right];
+          if (mid - 24 < lo || mid + 24 > hi) {
+            if (axis === "y") scroller.scrollTop += mid - (lo + hi) / 2;
+            else scroller.scrollLeft += mid - (lo + hi) / 2;
+            box = el.getBoundingClientRect();
+          }
+          return { scroller, axis, from };
+        });
+        try {
+          const middle = box.top + box.height / 2;
+          if (middle - 24 < 0 || middle + 24 > innerHeight) continue;
+          // Past the screen's side in a row that scrolls sideways: checked once scrolled in.
+          const centre = box.left + box.width / 2;
+          if (centre - 24 < 0 || centre + 24 > innerWidth) continue;
+          if (shown !== undefined) {
+            if (!area?.contains(el)) continue;
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            const inside =
+              x - 24 >= shown.left &&
+              x + 24 <= shown.right &&
+              y - 24 >= shown.top &&
+              y + 24 <= shown.bottom;
+            if (!inside) continue;
+          }
+          // The square is centred on the element's touch area: its box, and the invisible area
+          // the kit lays around or above a small control (an ::after of its own).
+          const touch = touchArea(el, box);
+          const cx = (touch.left + touch.right) / 2;
+          const cy = (touch.top + touch.bottom) / 2;
+          // The outermost pixels of the square (hit-testing works on whole pixels).
+          const d = 23;
+          const points = [
+            [-d, -d],
+            [0, -d],
+            [d, -d],
+            [-d, 0],
+            [d, 0],
+            [-d, d],
+            [0, d],
+            [d, d],
+          ];
+          const misses: string[] = [];
+          for (const [dx, dy] of points) {
+            const hit = document.elementFromPoint(cx + (dx as number), cy + (dy as number));
+            // A control drawn over part of a larger element (a row's author button) answers for
+            // itself there; the element still answers around it.
+            const over = hit?.closest<HTMLElement>(selector);
+            const inner = over?.getBoundingClientRect();
+            const overlaid =
+              over !== null &&
+              over !== undefined &&
+              inner !== undefined &&
+              box.width >= 48 &&
+              box.height >= 48 &&
+              inner.left >= box.left &&
+              inner.right <= box.right &&
+              inner.top >= box.top &&
+              inner.bottom <= box.bottom;
+            if (!overlaid && (hit === null || !(hit === el || el.contains(hit)))) {
+              misses.push(`${dx},${dy}: ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+            }
+          }
+          const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id)
+            .trim()
+            .slice(0, 40);
+          out.push({
+            name: name === "" ? el.id || el.tagName : name,
+            drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
+            answers: misses.length === 0,
+            misses,
+          });
+        } finally {
+          for (const held of scrollers.reverse()) {
+            if (held === null) continue;
+            if (held.axis === "y") held.scroller.scrollTop = held.from;
+            else held.scroller.scrollLeft = held.from;
           }
         }
-        const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.id).trim().slice(0, 40);
-        out.push({
-          name: name === "" ? el.id || el.tagName : name,
-          drawn: `${Math.round(box.width)}×${Math.round(box.height)}`,
-          answers: misses.length === 0,
-          misses,
-        });
-      } finally {
-        for (const held of scrollers.reverse()) {
-          if (held === null) continue;
-          if (held.axis === "y") held.scroller.scrollTop = held.from;
-          else held.scroller.scrollLeft = held.from;
-        }
       }
-    }
-    return out;
-  }, visibleIn);
+      return out;
+    },
+    { region: visibleIn, wholePage },
+  );
 }
 
 export function expectAllAnswer(page: string, areas: HitArea[], atLeast: number): void {
@@ -147,7 +175,7 @@ export function expectAllAnswer(page: string, areas: HitArea[], atLeast: number)
  * expected: the banner has a strip of its own).
  */
 export async function controlsUnderBanner(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
+  await settled(page);
   return page.evaluate(() => {
     const banner = document.querySelector("[data-testid=environment-banner]");
     if (banner === null) return ["no environment banner"];
@@ -235,6 +263,9 @@ export async function markShownPage(page: Page): Promise<string> {
 }
 
 /** `hitAreas` of the page on top, the tab bar and the pages below left out. */
-export async function hitAreasOfShownPage(page: Page): Promise<HitArea[]> {
-  return hitAreas(page, await markShownPage(page));
+export async function hitAreasOfShownPage(
+  page: Page,
+  options: { wholePage?: boolean } = {},
+): Promise<HitArea[]> {
+  return hitAreas(page, await markShownPage(page), options);
 }

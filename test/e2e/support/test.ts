@@ -5,6 +5,9 @@
  *   loopback (the launch options in playwright.config.ts); this guard also refuses, and fails the
  *   journey for, any request to an address off loopback, so a fixture that names one is found at
  *   once.
+ * - A watch on the page's security policy: any report it makes fails the journey (a picture or
+ *   request the policy refuses is a fault of the app), but for the one the sanitiser's parse of
+ *   markup with an inline event handler makes, which the policy is there to refuse.
  * - For the app journeys (a project without a base address of its own), an embedded default per
  *   worker: the app built for the worker's own stand-in cloud (once per parallel slot and run)
  *   and served with the TCP bridge, as `npm start --test-hooks` builds it; every journey starts from the stand-in's seed with an
@@ -101,6 +104,24 @@ function embeddedOfThisWorker(parallelIndex: number): Promise<EmbeddedServices> 
   return workerServices;
 }
 
+/** What the page reports of a refusal by its security policy. */
+export interface PolicyReport {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/**
+ * Whether a journey may see `report`: only an inline event handler refused, which markup from
+ * outside the app carries and the sanitiser parses before it drops the attribute.
+ */
+export function isExpectedPolicyReport(report: PolicyReport): boolean {
+  return report.directive === "script-src-attr" && report.blocked === "inline";
+}
+
+/** The page function the reports reach this process through. */
+const POLICY_REPORT_BINDING = "__e2ePolicyReport";
+
 interface WorkerFixtures {
   /** This worker's app server and stand-in cloud (the app journeys' own). */
   embedded: EmbeddedServices;
@@ -111,6 +132,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Fails the journey for any request off this machine (automatic). */
   offLoopbackGuard: void;
+  /** Fails the journey for any report of the page's security policy but the expected (automatic). */
+  policyReportGuard: void;
   /** The stand-in back to its seed before each app journey (automatic). */
   freshCloud: void;
 }
@@ -152,6 +175,37 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         (await workerServices).reset();
       }
       await provide();
+    },
+    { auto: true },
+  ],
+  policyReportGuard: [
+    async ({ context }, provide, testInfo) => {
+      const reports: string[] = [];
+      await context.exposeBinding(POLICY_REPORT_BINDING, ({ page }, report: PolicyReport) => {
+        if (!isExpectedPolicyReport(report)) {
+          reports.push(
+            `${report.directive} refused ${report.blocked} (${report.source}) on ${page.url()}`,
+          );
+        }
+      });
+      await context.addInitScript((binding) => {
+        document.addEventListener(
+          "securitypolicyviolation",
+          (e) => {
+            const report = (window as unknown as Record<string, (r: PolicyReport) => void>)[
+              binding
+            ];
+            report?.({
+              directive: e.effectiveDirective,
+              blocked: e.blockedURI,
+              source: `${e.sourceFile}:${e.lineNumber}`,
+            });
+          },
+          true,
+        );
+      }, POLICY_REPORT_BINDING);
+      await provide();
+      expect(reports, `security-policy reports in "${testInfo.title}"`).toEqual([]);
     },
     { auto: true },
   ],

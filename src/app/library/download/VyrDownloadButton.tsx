@@ -105,17 +105,22 @@ function Stack({
   );
 }
 
-function label(item: DownloadItem) {
-  return `Send ${item.name} to the pedal`;
+/** What the button does, then the count it shows: what is read out holds what is on screen. */
+function label(item: DownloadItem, count: string) {
+  const action = `Send ${item.name} to the pedal`;
+  return count === "" ? action : `${action}, ${count}`;
 }
 
 function Pressable<T extends DownloadItem>({
   model,
   padding,
+  count = "",
   children,
 }: {
   model: DownloadButtonModel<T>;
   padding: string;
+  /** The count drawn inside the button, if any. */
+  count?: string;
   children: React.ReactNode;
 }) {
   return (
@@ -123,7 +128,7 @@ function Pressable<T extends DownloadItem>({
       enabled={model.enabled}
       onTap={() => model.onTap(model.item, model.index)}
       pressedOpacity={0.7}
-      label={label(model.item)}
+      label={label(model.item, count)}
       role="button"
       data-testid={`send-${model.item.id}`}
       style={{
@@ -161,10 +166,11 @@ export function VyrDownloadButton<T extends DownloadItem>({
 
 /** The search form: the download count, then the same stack with a grey badge. */
 export function VyrSearchDownloadButton({ model }: { model: DownloadButtonModel<CaptureModel> }) {
+  const count = downloadCountText(model.item.downloads);
   return (
-    <Pressable model={model} padding="12px 0 12px 8px">
+    <Pressable model={model} padding="12px 0 12px 8px" count={count}>
       <span style={{ ...textStyleCss(COUNT_STYLE), marginRight: 6 }} data-part="count">
-        {downloadCountText(model.item.downloads)}
+        {count}
       </span>
       <Stack state={model.state} enabled={model.enabled} badgeColor={SEARCH_BADGE_COLOR} />
     </Pressable>

@@ -7,7 +7,6 @@ import { Fragment } from "react";
 import type { UserModel } from "#src/cloud/models/user.ts";
 import { productCountsOf } from "#src/app/content/cloud-items.ts";
 import { assetUrl } from "#src/ui/assets.ts";
-import { useNetworkImageSource } from "#src/ui/ZephraNetworkImage.tsx";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ListItemMenuItemHeader, ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
 import { ZephraNetworkImage } from "#src/ui/ZephraNetworkImage.tsx";
@@ -92,8 +91,8 @@ interface ProfileBodyProps {
 }
 
 function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyProps) {
-  // Through the image cache, so a new picture at the same address shows here too.
-  const picture = useNetworkImageSource(useCloudPicture(user.imageUri));
+  // The network image goes through the cache, so a new picture at the same address shows too.
+  const picture = useCloudPicture(user.imageUri);
   const link = personalLink(user.personalLinks);
   const counts = productCountsOf(user);
   const menu = profileMenu(counts, vyrMode ? "vyrMode" : "orvoZephraMode");

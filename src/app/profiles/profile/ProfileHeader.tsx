@@ -5,7 +5,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { UserModel } from "#src/cloud/models/user.ts";
 import { assetUrl } from "#src/ui/assets.ts";
-import { useNetworkImageSource } from "#src/ui/ZephraNetworkImage.tsx";
 import { Palette } from "#src/ui/theme.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
@@ -126,8 +125,8 @@ export function Header({ user, username, offset, navigator }: HeaderProps) {
   const services = useContentServices();
   const app = useAppServices();
   const session = useContentSession();
-  // Through the image cache, so a new picture at the same address shows here too.
-  const picture = useNetworkImageSource(useCloudPicture(user?.imageUri));
+  // The network image goes through the cache, so a new picture at the same address shows too.
+  const picture = useCloudPicture(user?.imageUri);
   const stretch = Math.max(0, -offset);
   const blur = headerBlur(offset);
   const isSelf = user !== undefined && session.activeUser?.username === user.username;
@@ -228,9 +227,11 @@ export function Header({ user, username, offset, navigator }: HeaderProps) {
                   {user.username}
                 </h1>
                 {user.verified && (
+                  // The counts below keep their taps: the badge's touch area rises from it.
                   <MessageIcon
                     icon="assets/images/verified_badge_24.png"
                     message="Verified user."
+                    touchArea="above"
                   />
                 )}
               </div>

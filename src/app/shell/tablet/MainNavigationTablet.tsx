@@ -22,7 +22,7 @@ export function MainNavigationTablet() {
   const runtime = useShellRuntime();
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
   // The same callback as the phone's: a capture goes through the pedal helper.
   const { navigators } = useTabNavigators(TABLET_PAGES, undefined, useSendToPedal());
 
@@ -66,7 +66,8 @@ export function MainNavigationTablet() {
       data-page={TABLET_PAGES[index]}
     >
       <TabletMainMenu onSelect={select} userName={userName} />
-      <div className={styles.content} ref={content}>
+      {/* The page's main landmark, as on the phone: the pages' own headers are no banners. */}
+      <main className={styles.content} ref={content}>
         <NavigatorPanes
           selected={index}
           panes={TABLET_PAGES.map((tab, i) => ({
@@ -75,7 +76,7 @@ export function MainNavigationTablet() {
             navigatorKey: keys.get(tab)?.key,
           }))}
         />
-      </div>
+      </main>
     </div>
   );
 }
