@@ -24,6 +24,13 @@ async function searches(): Promise<Entry[]> {
 
 const typeOf = (e: Entry) => e.path.slice(FOR.length);
 
+/** The order the tab sends its searches in; they travel side by side and may arrive in any. */
+const TYPE_ORDER = ["preset", "kelvorCapture", "user"];
+
+/** Searches sent side by side, in the order the tab sends them, whatever order they arrived in. */
+const inSentOrder = (entries: Entry[]) =>
+  [...entries].sort((a, b) => TYPE_ORDER.indexOf(typeOf(a)) - TYPE_ORDER.indexOf(typeOf(b)));
+
 /** The searches made since `from`, once `count` have arrived (and no more a moment later). */
 async function searchesSince(from: number, count: number): Promise<Entry[]> {
   await expect.poll(async () => (await searches()).length - from).toBeGreaterThanOrEqual(count);
@@ -58,7 +65,7 @@ test("the search tab: three searches on open, three for a text, one for a filter
   page,
 }) => {
   const before = await openSearch(page);
-  const opening = await searchesSince(before, 3);
+  const opening = inSentOrder(await searchesSince(before, 3));
   expect(opening.map(typeOf)).toEqual(["preset", "kelvorCapture", "user"]);
   expect(opening.map((e) => queryOf(e).get("sort"))).toEqual(["popular", "popular", "popular"]);
   await expect(page.getByTestId("summary-presets")).toBeVisible();
@@ -78,7 +85,7 @@ test("the search tab: three searches on open, three for a text, one for a filter
 
   const afterOpen = before + 3;
   await submit(page, "capture 01");
-  const texts = await searchesSince(afterOpen, 3);
+  const texts = inSentOrder(await searchesSince(afterOpen, 3));
   expect(texts.map(typeOf)).toEqual(["preset", "kelvorCapture", "user"]);
   expect(texts.map((e) => queryOf(e).get("query"))).toEqual([
     "capture 01",
@@ -265,7 +272,9 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
     // The mode's own two searches come first; the pedal's connection (a device change) may
     // search both tabs once more, with the same queries.
     const switched = await searchesSince(before + 6, 2);
-    expect(switched.slice(0, 2).map((e) => [typeOf(e), queryOf(e).get("query")])).toEqual([
+    expect(
+      inSentOrder(switched.slice(0, 2)).map((e) => [typeOf(e), queryOf(e).get("query")]),
+    ).toEqual([
       ["kelvorCapture", null],
       ["user", null],
     ]);
@@ -285,7 +294,7 @@ test("a text that finds more than a page: five rows a type, Show all, and the ne
   const before = await openSearch(page);
   await searchesSince(before, 3);
   await submit(page, "tremolo");
-  const texts = await searchesSince(before + 3, 3);
+  const texts = inSentOrder(await searchesSince(before + 3, 3));
   expect(texts.map((e) => [typeOf(e), queryOf(e).get("query"), queryOf(e).get("page")])).toEqual([
     ["preset", "tremolo", null],
     ["kelvorCapture", "tremolo", null],
