@@ -47,11 +47,8 @@ const DUMP_BYTES_PER_LINE = DUMP_LINE_MAX_CHARS / 3;
 const MAX_TYPE_CODE = 0xffff_ffff;
 
 /**
- * Cuts one message into the chunks to write, in sending order, all in one storage.
- *
- * The body is copied into the storage in one go and each piece is then moved to its chunk's place
- * within that storage, so framing makes no object per chunk. The device takes each chunk as a
- * view of the storage ({@link FramedMessage.chunk}).
+ * Cuts one message into the chunks to write, in sending order, all in one fresh storage that
+ * stays the caller's: nothing else ever writes to it.
  *
  * @param typeCode the message's type code, an integer 0 .. 2^32 - 1
  * @param bytes the encoded message (may be empty)
@@ -60,60 +57,203 @@ const MAX_TYPE_CODE = 0xffff_ffff;
  * @throws FramingError when `typeCode` is not an integer in range
  */
 export function frameMessage(typeCode: number, bytes: Uint8Array): FramedMessage {
+  return frameInto(undefined, typeCode, [bytes]);
+}
+
+/**
+ * Frames the messages of one sender (the link) into storage it reuses: the storage of a message
+ * of more than one chunk comes back with {@link FramedMessage.release} once its chunks are
+ * written, and only then may a later message's chunks take its place. The view of each chunk is
+ * kept with the storage, so a message costs no object per chunk either. A message framed while
+ * the storage is out gets storage of its own.
+ */
+export class ChunkFramer {
+  readonly #pool = new StoragePool();
+
+  /**
+   * Cuts the message whose encoding is `parts`, back to back, into its chunks: each piece copied
+   * once, from the parts to its chunk.
+   *
+   * @throws FramingError when `typeCode` is not an integer in range
+   */
+  frame(typeCode: number, parts: readonly Uint8Array[]): FramedMessage {
+    return frameInto(this.#pool, typeCode, parts);
+  }
+}
+
+/** The one spare storage of a framer. */
+class StoragePool {
+  #spare: ChunkStorage | undefined;
+
+  /** Storage for `chunkCount` chunks of 500 bytes: the spare when it is large enough. */
+  take(chunkCount: number): ChunkStorage {
+    const spare = this.#spare;
+    if (spare !== undefined && spare.bytes.length >= chunkCount * MAX_CHUNK_BYTES) {
+      this.#spare = undefined;
+      return spare;
+    }
+    return new ChunkStorage(new Uint8Array(chunkCount * MAX_CHUNK_BYTES));
+  }
+
+  /** Keeps the larger of the spare and `storage` for the next message. */
+  giveBack(storage: ChunkStorage): void {
+    if (this.#spare === undefined || this.#spare.bytes.length < storage.bytes.length) {
+      this.#spare = storage;
+    }
+  }
+}
+
+/** Chunk storage with the views of its 500-byte chunks and of their pieces' places, made once each. */
+class ChunkStorage {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly #views: Array<Uint8Array<ArrayBuffer> | undefined> = [];
+  readonly #pieces: Array<Uint8Array<ArrayBuffer> | undefined> = [];
+
+  constructor(bytes: Uint8Array<ArrayBuffer>) {
+    this.bytes = bytes;
+  }
+
+  /** The place of the body's full piece `index` before it moves to its chunk, as a view. */
+  piece(index: number): Uint8Array<ArrayBuffer> {
+    let view = this.#pieces[index];
+    if (view === undefined) {
+      const start = CHUNK_HEADER_BYTES + index * MAX_PIECE_BYTES;
+      view = this.bytes.subarray(start, start + MAX_PIECE_BYTES);
+      this.#pieces[index] = view;
+    }
+    return view;
+  }
+
+  /** Chunk `index` of 500 bytes as a view of the storage. */
+  view(index: number): Uint8Array<ArrayBuffer> {
+    let view = this.#views[index];
+    if (view === undefined) {
+      view = this.bytes.subarray(index * MAX_CHUNK_BYTES, (index + 1) * MAX_CHUNK_BYTES);
+      this.#views[index] = view;
+    }
+    return view;
+  }
+}
+
+/** Frames into storage of the pool for a message of more than one chunk, else into fresh storage. */
+function frameInto(
+  pool: StoragePool | undefined,
+  typeCode: number,
+  parts: readonly Uint8Array[],
+): FramedMessage {
   if (!Number.isInteger(typeCode) || typeCode < 0 || typeCode > MAX_TYPE_CODE) {
     throw new FramingError(`Type code ${typeCode} is not a 32-bit unsigned integer`);
   }
-  const messageLength = bytes.length;
+  let messageLength = 0;
+  for (const part of parts) messageLength += part.length;
   const bodyLength = messageLength + TYPE_CODE_BYTES;
   const size = Math.min(bodyLength + CHUNK_HEADER_BYTES, MAX_CHUNK_BYTES);
   const count = Math.ceil(bodyLength / MAX_PIECE_BYTES);
-  const storage = new Uint8Array(size * count);
-  // The body lands where it would if there were one header only; the pieces after the first then
-  // move up by two bytes per chunk before them, the last first so none overwrites one still to move.
-  // Nothing lands after the last piece: the last chunk's tail stays zero.
-  storage.set(bytes, CHUNK_HEADER_BYTES);
-  storage[CHUNK_HEADER_BYTES + messageLength] = typeCode & 0xff;
-  storage[CHUNK_HEADER_BYTES + messageLength + 1] = (typeCode >>> 8) & 0xff;
-  storage[CHUNK_HEADER_BYTES + messageLength + 2] = (typeCode >>> 16) & 0xff;
-  storage[CHUNK_HEADER_BYTES + messageLength + 3] = typeCode >>> 24;
-  for (let index = count - 1; index > 0; index--) {
+  const storage =
+    pool !== undefined && count > 1
+      ? pool.take(count)
+      : new ChunkStorage(new Uint8Array(size * count));
+  const bytes = storage.bytes;
+
+  // The parts and the type code land back to back after the first header, one copy each. Then
+  // each piece moves up by two bytes per chunk before it, the last first so that none overwrites
+  // one still to move. Reused storage keeps a view of each full piece's place, since making a
+  // view costs more than the copy it serves.
+  let at = CHUNK_HEADER_BYTES;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  bytes[at] = typeCode & 0xff;
+  bytes[at + 1] = (typeCode >>> 8) & 0xff;
+  bytes[at + 2] = (typeCode >>> 16) & 0xff;
+  bytes[at + 3] = typeCode >>> 24;
+  for (let index = count - 1; index >= 0; index--) {
     const start = index * MAX_PIECE_BYTES;
     const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
-    storage.copyWithin(index * size + CHUNK_HEADER_BYTES, start + CHUNK_HEADER_BYTES, end + 2);
-  }
-  for (let index = 0, start = 0; index < count; index++, start += MAX_PIECE_BYTES) {
-    const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
+    const to = index * size;
+    if (index > 0) {
+      if (pool !== undefined && end - start === MAX_PIECE_BYTES) {
+        bytes.set(storage.piece(index), to + CHUNK_HEADER_BYTES);
+      } else {
+        bytes.copyWithin(
+          to + CHUNK_HEADER_BYTES,
+          start + CHUNK_HEADER_BYTES,
+          end + CHUNK_HEADER_BYTES,
+        );
+      }
+    }
     let header = end - start;
     if (start === 0) header |= HEADER_FIRST;
     if (end === bodyLength) header |= HEADER_LAST;
-    storage[index * size] = header & 0xff;
-    storage[index * size + 1] = header >>> 8;
+    bytes[to] = header & 0xff;
+    bytes[to + 1] = header >>> 8;
   }
-  return new FramedMessage(storage, count, size);
+  // Reused storage holds an earlier message after the last piece: the wire wants zeros there.
+  const lastPieceEnd =
+    (count - 1) * size + CHUNK_HEADER_BYTES + bodyLength - (count - 1) * MAX_PIECE_BYTES;
+  if (lastPieceEnd < count * size) bytes.fill(0, lastPieceEnd, count * size);
+  return new FramedMessage(storage, count, size, count > 1 ? pool : undefined);
 }
 
 /** The chunks of one message, back to back in one storage: chunk i starts at i × chunkBytes. */
 export class FramedMessage {
-  /** All chunks, in sending order. */
-  readonly storage: Uint8Array<ArrayBuffer>;
   readonly chunkCount: number;
   /** Size of every chunk, in bytes. */
   readonly chunkBytes: number;
+  readonly #storage: ChunkStorage;
+  /** Where the storage goes back once the chunks are written; none for storage of its own. */
+  readonly #pool: StoragePool | undefined;
+  #released = false;
 
-  constructor(storage: Uint8Array<ArrayBuffer>, chunkCount: number, chunkBytes: number) {
-    this.storage = storage;
+  constructor(
+    storage: ChunkStorage,
+    chunkCount: number,
+    chunkBytes: number,
+    pool: StoragePool | undefined,
+  ) {
+    this.#storage = storage;
     this.chunkCount = chunkCount;
     this.chunkBytes = chunkBytes;
+    this.#pool = pool;
   }
 
-  /** Chunk `index` (from 0) as a view of the storage, to hand to a device as it is. */
+  /** All chunks, in sending order. */
+  get storage(): Uint8Array<ArrayBuffer> {
+    this.#checkHeld();
+    const bytes = this.#storage.bytes;
+    const length = this.chunkCount * this.chunkBytes;
+    return bytes.length === length ? bytes : bytes.subarray(0, length);
+  }
+
+  /**
+   * Chunk `index` (from 0) as a view of the storage, to hand to a device as it is.
+   *
+   * @throws FramingError once the message was released
+   */
   chunk(index: number): Uint8Array<ArrayBuffer> {
-    return this.storage.subarray(index * this.chunkBytes, (index + 1) * this.chunkBytes);
+    this.#checkHeld();
+    if (this.chunkBytes === MAX_CHUNK_BYTES) return this.#storage.view(index);
+    return this.#storage.bytes;
   }
 
   /** Every chunk as a view, in order. */
   chunks(): Uint8Array<ArrayBuffer>[] {
     return Array.from({ length: this.chunkCount }, (_, i) => this.chunk(i));
+  }
+
+  /**
+   * Hands the storage back for a later message: call once every chunk is written and nothing
+   * holds a view of one. After it the chunks cannot be read. Releasing twice does nothing.
+   */
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.#pool?.giveBack(this.#storage);
+  }
+
+  #checkHeld(): void {
+    if (this.#released) throw new FramingError("The chunks of a released message cannot be read");
   }
 }
 
