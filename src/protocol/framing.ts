@@ -7,8 +7,8 @@
  * cuts 498-byte pieces and, for a message of more than one chunk, makes every chunk 500 bytes
  * long, zero-filling the tail of the last one; receivers go by the header length.
  *
- * Pure: no I/O. The link sends what `prepareChunks` builds and feeds every received packet to a
- * `Reassembler` (`reassembler.ts`).
+ * Pure: no I/O. The link sends what its `ChunkFramer` builds (the chunks `prepareChunks` gives,
+ * in storage it reuses) and feeds every received packet to a `Reassembler` (`reassembler.ts`).
  */
 import {
   CHUNK_HEADER_BYTES,
@@ -71,8 +71,9 @@ export class ChunkFramer {
   readonly #pool = new StoragePool();
 
   /**
-   * Cuts the message whose encoding is `parts`, back to back, into its chunks: each piece copied
-   * once, from the parts to its chunk.
+   * Cuts the message whose encoding is `parts`, back to back, into its chunks, as
+   * {@link frameMessage} does: a message of one chunk gets fresh storage, a longer one the spare
+   * storage when it is large enough (grown storage replaces it once released).
    *
    * @throws FramingError when `typeCode` is not an integer in range
    */

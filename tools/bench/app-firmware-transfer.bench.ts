@@ -5,7 +5,7 @@
  * stand-in offers. From the page's transferring screen (the pedal asked to prepare, then every
  * chunk written, its progress bar following them) until the pedal's result closes it, as a ratio
  * to the device's fixed pause after each chunk, the least the transfer takes (a fresh start per
- * round; medians). The pedal checks the image but does not install it. Target: at most 1.2×.
+ * round; medians). The pedal checks the image but does not install it. Target: at most 1.1×.
  */
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
@@ -20,7 +20,7 @@ import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
 const ROUNDS = 3;
-const TARGET_RATIO = 1.2;
+const TARGET_RATIO = 1.1;
 const PAGE = '[data-testid="firmware-update-page"]';
 
 interface Transfer {
