@@ -156,45 +156,71 @@ function frameInto(
       : new ChunkStorage(new Uint8Array(size * count));
   const bytes = storage.bytes;
 
-  // The parts and the type code land back to back after the first header, one copy each. Then
-  // each piece moves up by two bytes per chunk before it, the last first so that none overwrites
-  // one still to move. Reused storage keeps a view of each full piece's place, since making a
-  // view costs more than the copy it serves.
-  let at = CHUNK_HEADER_BYTES;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  bytes[at] = typeCode & 0xff;
-  bytes[at + 1] = (typeCode >>> 8) & 0xff;
-  bytes[at + 2] = (typeCode >>> 16) & 0xff;
-  bytes[at + 3] = typeCode >>> 24;
-  for (let index = count - 1; index >= 0; index--) {
-    const start = index * MAX_PIECE_BYTES;
-    const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
-    const to = index * size;
-    if (index > 0) {
-      if (pool !== undefined && end - start === MAX_PIECE_BYTES) {
-        bytes.set(storage.piece(index), to + CHUNK_HEADER_BYTES);
-      } else {
-        bytes.copyWithin(
-          to + CHUNK_HEADER_BYTES,
-          start + CHUNK_HEADER_BYTES,
-          end + CHUNK_HEADER_BYTES,
-        );
+  // A block of chunks at a time, the last block first: its bytes land back to back where they
+  // would lie after one header only, one copy per part, and then each piece moves up by two bytes
+  // per chunk before it, the last first so that none overwrites one still to move. The moves
+  // read what the copy has just written, while it is still in the cache; a block never reaches
+  // into a later block's chunks, nor its moves into an earlier block's place. Reused storage keeps
+  // a view of each full piece's place, since making a view costs more than the copy it serves.
+  const body = [...parts, typeCodeBytes(typeCode)];
+  for (let first = count - 1 - ((count - 1) % BLOCK_CHUNKS); first >= 0; first -= BLOCK_CHUNKS) {
+    const last = Math.min(first + BLOCK_CHUNKS, count) - 1;
+    place(bytes, body, first * MAX_PIECE_BYTES, Math.min((last + 1) * MAX_PIECE_BYTES, bodyLength));
+    for (let index = last; index >= first; index--) {
+      const start = index * MAX_PIECE_BYTES;
+      const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
+      const to = index * size;
+      if (index > 0) {
+        if (pool !== undefined && end - start === MAX_PIECE_BYTES) {
+          bytes.set(storage.piece(index), to + CHUNK_HEADER_BYTES);
+        } else {
+          bytes.copyWithin(
+            to + CHUNK_HEADER_BYTES,
+            start + CHUNK_HEADER_BYTES,
+            end + CHUNK_HEADER_BYTES,
+          );
+        }
       }
+      let header = end - start;
+      if (start === 0) header |= HEADER_FIRST;
+      if (end === bodyLength) header |= HEADER_LAST;
+      bytes[to] = header & 0xff;
+      bytes[to + 1] = header >>> 8;
     }
-    let header = end - start;
-    if (start === 0) header |= HEADER_FIRST;
-    if (end === bodyLength) header |= HEADER_LAST;
-    bytes[to] = header & 0xff;
-    bytes[to + 1] = header >>> 8;
   }
   // Reused storage holds an earlier message after the last piece: the wire wants zeros there.
   const lastPieceEnd =
     (count - 1) * size + CHUNK_HEADER_BYTES + bodyLength - (count - 1) * MAX_PIECE_BYTES;
   if (lastPieceEnd < count * size) bytes.fill(0, lastPieceEnd, count * size);
   return new FramedMessage(storage, count, size, count > 1 ? pool : undefined);
+}
+
+/** Chunks framed a block at a time (64 KiB of body), so that a block stays in the cache. */
+const BLOCK_CHUNKS = 128;
+
+function typeCodeBytes(typeCode: number): Uint8Array {
+  return Uint8Array.of(
+    typeCode & 0xff,
+    (typeCode >>> 8) & 0xff,
+    (typeCode >>> 16) & 0xff,
+    typeCode >>> 24,
+  );
+}
+
+/** Copies body bytes [from, to) of the parts, back to back, to `bytes` after one header. */
+function place(bytes: Uint8Array, parts: readonly Uint8Array[], from: number, to: number): void {
+  let partStart = 0;
+  for (const part of parts) {
+    const partEnd = partStart + part.length;
+    const start = Math.max(from, partStart);
+    const end = Math.min(to, partEnd);
+    if (start < end) {
+      const piece =
+        end - start === part.length ? part : part.subarray(start - partStart, end - partStart);
+      bytes.set(piece, CHUNK_HEADER_BYTES + start);
+    }
+    partStart = partEnd;
+  }
 }
 
 /** The chunks of one message, back to back in one storage: chunk i starts at i × chunkBytes. */

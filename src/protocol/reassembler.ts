@@ -145,6 +145,28 @@ export class Reassembler {
 
   /** Takes one received packet (one chunk). The packet is copied from, never kept. */
   push(packet: Uint8Array): ReassemblyResult {
+    // The chunks in the middle of a long transfer go the short way: whole, within the limit and
+    // with room for them, there is nothing else to decide.
+    if (this.underWay && !this.lengthFromPacketMode && packet.length >= CHUNK_HEADER_BYTES) {
+      const bits = (packet[0] ?? 0) | ((packet[1] ?? 0) << 8);
+      const length = bits & HEADER_LENGTH_MASK;
+      const at = this.used;
+      const buffer = this.buffer;
+      if (
+        (bits & (HEADER_FIRST | HEADER_LAST)) === 0 &&
+        buffer !== undefined &&
+        at >= CHUNK_HEADER_BYTES &&
+        packet.length >= CHUNK_HEADER_BYTES + length &&
+        at + length <= this.maxMessageBytes + TYPE_CODE_BYTES &&
+        at + packet.length - CHUNK_HEADER_BYTES <= buffer.length
+      ) {
+        this.headerBits = bits;
+        this.headerLength = length;
+        placeWhole(buffer, packet, at);
+        this.used = at + length;
+        return PENDING;
+      }
+    }
     if (packet.length < CHUNK_HEADER_BYTES) {
       this.headerBits = -1;
       return this.reject(
@@ -270,14 +292,7 @@ export class Reassembler {
       this.buffer = buffer;
     }
     if (at >= CHUNK_HEADER_BYTES) {
-      // The whole packet in one copy, its header over the two bytes before the piece, which are
-      // put back: no view of the packet is made. What lands after the piece is overwritten by the
-      // next one or lies beyond the message.
-      const keep0 = buffer[at - 2] ?? 0;
-      const keep1 = buffer[at - 1] ?? 0;
-      buffer.set(packet, at - CHUNK_HEADER_BYTES);
-      buffer[at - 2] = keep0;
-      buffer[at - 1] = keep1;
+      placeWhole(buffer, packet, at);
     } else {
       buffer.set(packet.subarray(CHUNK_HEADER_BYTES, CHUNK_HEADER_BYTES + length), at);
     }
@@ -299,6 +314,19 @@ export class Reassembler {
     this.used = 0;
     this.underWay = false;
   }
+}
+
+/**
+ * Copies the whole packet so that its piece lands at `at` (at least 2): its header goes over the
+ * two bytes before, which are put back, so no view of the packet is made. What lands after the
+ * piece is overwritten by the next one or lies beyond the message; `buffer` has room for it all.
+ */
+function placeWhole(buffer: Uint8Array, packet: Uint8Array, at: number): void {
+  const keep0 = buffer[at - 2] ?? 0;
+  const keep1 = buffer[at - 1] ?? 0;
+  buffer.set(packet, at - CHUNK_HEADER_BYTES);
+  buffer[at - 2] = keep0;
+  buffer[at - 1] = keep1;
 }
 
 /** The uint32 little-endian at `offset` of `bytes`. */
