@@ -291,20 +291,21 @@ describe("UdpDevice stall watchdog", () => {
 
 /**
  * A socket on fake time that takes each write `takeMs[i]` after it was given (the last entry for
- * all later ones; "fail" rejects it then, "never" never answers), and notes when each came.
+ * all later ones; "fail" fails it 1 ms later, "never" never answers), and notes when each came.
+ * It tells through `send`, as the platform bindings do (the stall watchdog's cases above go
+ * through `write`).
  */
 function scriptedSockets(takeMs: ReadonlyArray<number | "fail" | "never">) {
   const writes: Array<{ at: number; bytes: Uint8Array }> = [];
   const socket = {
-    write: (bytes: Uint8Array) => {
+    write: () => Promise.reject(new Error("sent, not written")),
+    send: (bytes: Uint8Array, taken: (error?: TcpSocketError) => void) => {
       const take = takeMs[Math.min(writes.length, takeMs.length - 1)];
       writes.push({ at: Date.now(), bytes });
-      return new Promise<void>((resolve, reject) => {
-        if (take === "never") return;
-        if (take === "fail") setTimeout(() => reject(new TcpSocketError("reset", "ECONNRESET")), 1);
-        else if (take === 0) resolve();
-        else setTimeout(resolve, take);
-      });
+      if (take === "never") return;
+      if (take === "fail") setTimeout(() => taken(new TcpSocketError("reset", "ECONNRESET")), 1);
+      else if (take === 0) queueMicrotask(() => taken());
+      else setTimeout(() => taken(), take);
     },
     onData: () => () => undefined,
     onEnd: () => () => undefined,

@@ -262,7 +262,8 @@ export class UdpDevice implements Device {
               pause = setTimeout(endPause, pacingMs);
             }
             if (given === taken + 1) this.#waitFor(failWrite);
-            socket.write(chunk).then(onTaken, failWrite);
+            if (socket.send) socket.send(chunk, onSent);
+            else socket.write(chunk).then(onTaken, failWrite);
           }
         } catch (error) {
           settle(error);
@@ -271,6 +272,10 @@ export class UdpDevice implements Device {
       const endPause = (): void => {
         pausing = false;
         step();
+      };
+      const onSent = (error?: unknown): void => {
+        if (error === undefined) onTaken();
+        else failWrite(error);
       };
       // The socket takes writes in the order given, so the count says which chunk it took.
       const onTaken = (): void => {
