@@ -156,6 +156,18 @@ describe("ChunkFramer", () => {
     expect(chunksOf(second)).toEqual(expected(7, pattern(1200, 3)));
   });
 
+  // The framer works 128 chunks at a time in storage sized by the largest message so far: the
+  // chunks about a block's edge, and a shorter message in roomier storage, must come out right.
+  it("frames messages of several blocks, back to back in reused storage, as prepareChunks does", () => {
+    const framer = new ChunkFramer();
+    for (const n of [300 * 498 + 7, 128 * 498 - 4, 128 * 498 - 3, 128 * 498 + 1, 256 * 498 - 6]) {
+      const message = pattern(n, n);
+      const framed = framer.frame(CODE, [message.subarray(0, 3), message.subarray(3)]);
+      expect(chunksOf(framed)).toEqual(expected(CODE, message));
+      framed.release();
+    }
+  });
+
   it("never writes into storage a caller still holds, and refuses to read a released message", () => {
     const framer = new ChunkFramer();
     const held = framer.frame(CODE, [pattern(3000, 4)]);

@@ -89,36 +89,52 @@ class StoragePool {
   /** Storage for `chunkCount` chunks of 500 bytes: the spare when it is large enough. */
   take(chunkCount: number): ChunkStorage {
     const spare = this.#spare;
-    if (spare !== undefined && spare.bytes.length >= chunkCount * MAX_CHUNK_BYTES) {
+    if (spare !== undefined && spare.capacity >= chunkCount) {
       this.#spare = undefined;
       return spare;
     }
-    return new ChunkStorage(new Uint8Array(chunkCount * MAX_CHUNK_BYTES));
+    return new ChunkStorage(chunkCount);
   }
 
   /** Keeps the larger of the spare and `storage` for the next message. */
   giveBack(storage: ChunkStorage): void {
-    if (this.#spare === undefined || this.#spare.bytes.length < storage.bytes.length) {
+    if (this.#spare === undefined || this.#spare.capacity < storage.capacity) {
       this.#spare = storage;
     }
   }
 }
 
-/** Chunk storage with the views of its 500-byte chunks and of their pieces' places, made once each. */
+/**
+ * Storage for up to `capacity` chunks of 500 bytes, with room past them where a message's body is
+ * put together before its pieces move down to their chunks, and the views of its chunks and of
+ * the pieces' places, made once each.
+ */
 class ChunkStorage {
+  readonly capacity: number;
   readonly bytes: Uint8Array<ArrayBuffer>;
+  /**
+   * Where the body starts: past two bytes per chunk, so that every piece moves down (none
+   * overtakes a piece still to move), and half a page off the storage's own page boundaries. A
+   * payload often lies a whole number of pages from the storage (the allocator's neighbouring
+   * block); had the body the same offset within its page, copying it in would keep reading
+   * where it has just written, which slows the copy severalfold.
+   */
+  readonly stagingAt: number;
   readonly #views: Array<Uint8Array<ArrayBuffer> | undefined> = [];
   readonly #pieces: Array<Uint8Array<ArrayBuffer> | undefined> = [];
 
-  constructor(bytes: Uint8Array<ArrayBuffer>) {
-    this.bytes = bytes;
+  constructor(capacity: number) {
+    const least = CHUNK_HEADER_BYTES * (capacity + 1);
+    this.capacity = capacity;
+    this.stagingAt = least + ((HALF_PAGE_BYTES - (least % PAGE_BYTES) + PAGE_BYTES) % PAGE_BYTES);
+    this.bytes = new Uint8Array(capacity * MAX_CHUNK_BYTES + CHUNK_HEADER_BYTES + PAGE_BYTES);
   }
 
   /** The place of the body's full piece `index` before it moves to its chunk, as a view. */
   piece(index: number): Uint8Array<ArrayBuffer> {
     let view = this.#pieces[index];
     if (view === undefined) {
-      const start = CHUNK_HEADER_BYTES + index * MAX_PIECE_BYTES;
+      const start = this.stagingAt + index * MAX_PIECE_BYTES;
       view = this.bytes.subarray(start, start + MAX_PIECE_BYTES);
       this.#pieces[index] = view;
     }
@@ -148,55 +164,57 @@ function frameInto(
   let messageLength = 0;
   for (const part of parts) messageLength += part.length;
   const bodyLength = messageLength + TYPE_CODE_BYTES;
-  const size = Math.min(bodyLength + CHUNK_HEADER_BYTES, MAX_CHUNK_BYTES);
-  const count = Math.ceil(bodyLength / MAX_PIECE_BYTES);
-  const storage =
-    pool !== undefined && count > 1
-      ? pool.take(count)
-      : new ChunkStorage(new Uint8Array(size * count));
-  const bytes = storage.bytes;
-
-  // A block of chunks at a time, the last block first: its bytes land back to back where they
-  // would lie after one header only, one copy per part, and then each piece moves up by two bytes
-  // per chunk before it, the last first so that none overwrites one still to move. The moves
-  // read what the copy has just written, while it is still in the cache; a block never reaches
-  // into a later block's chunks, nor its moves into an earlier block's place. Reused storage keeps
-  // a view of each full piece's place, since making a view costs more than the copy it serves.
   const body = [...parts, typeCodeBytes(typeCode)];
-  for (let first = count - 1 - ((count - 1) % BLOCK_CHUNKS); first >= 0; first -= BLOCK_CHUNKS) {
-    const last = Math.min(first + BLOCK_CHUNKS, count) - 1;
-    place(bytes, body, first * MAX_PIECE_BYTES, Math.min((last + 1) * MAX_PIECE_BYTES, bodyLength));
-    for (let index = last; index >= first; index--) {
+  if (bodyLength <= MAX_PIECE_BYTES) {
+    const bytes = new Uint8Array(bodyLength + CHUNK_HEADER_BYTES);
+    place(bytes, body, 0, bodyLength, CHUNK_HEADER_BYTES);
+    const header = bodyLength | HEADER_FIRST | HEADER_LAST;
+    bytes[0] = header & 0xff;
+    bytes[1] = header >>> 8;
+    return new FramedMessage(bytes, 1, bytes.length, undefined);
+  }
+  const count = Math.ceil(bodyLength / MAX_PIECE_BYTES);
+  const storage = pool !== undefined ? pool.take(count) : new ChunkStorage(count);
+  const bytes = storage.bytes;
+  const from = storage.stagingAt;
+
+  // A block of chunks at a time, in order: its bytes are copied in back to back, one copy per
+  // part, and then each piece moves down to its chunk, in order, so that none overwrites a piece
+  // still to move. The moves read what the copy has just written, while it is still in the cache,
+  // and a block's copy never reaches the chunks of the blocks before it. Reused storage keeps a
+  // view of each full piece's place, since making a view costs more than the copy it serves.
+  for (let first = 0; first < count; first += BLOCK_CHUNKS) {
+    const end = Math.min(first + BLOCK_CHUNKS, count);
+    place(bytes, body, first * MAX_PIECE_BYTES, Math.min(end * MAX_PIECE_BYTES, bodyLength), from);
+    for (let index = first; index < end; index++) {
       const start = index * MAX_PIECE_BYTES;
-      const end = Math.min(start + MAX_PIECE_BYTES, bodyLength);
-      const to = index * size;
-      if (index > 0) {
-        if (pool !== undefined && end - start === MAX_PIECE_BYTES) {
-          bytes.set(storage.piece(index), to + CHUNK_HEADER_BYTES);
-        } else {
-          bytes.copyWithin(
-            to + CHUNK_HEADER_BYTES,
-            start + CHUNK_HEADER_BYTES,
-            end + CHUNK_HEADER_BYTES,
-          );
-        }
+      const pieceEnd = Math.min(start + MAX_PIECE_BYTES, bodyLength);
+      const to = index * MAX_CHUNK_BYTES;
+      if (pool !== undefined && pieceEnd - start === MAX_PIECE_BYTES) {
+        bytes.set(storage.piece(index), to + CHUNK_HEADER_BYTES);
+      } else {
+        bytes.copyWithin(to + CHUNK_HEADER_BYTES, from + start, from + pieceEnd);
       }
-      let header = end - start;
+      let header = pieceEnd - start;
       if (start === 0) header |= HEADER_FIRST;
-      if (end === bodyLength) header |= HEADER_LAST;
+      if (pieceEnd === bodyLength) header |= HEADER_LAST;
       bytes[to] = header & 0xff;
       bytes[to + 1] = header >>> 8;
     }
   }
-  // Reused storage holds an earlier message after the last piece: the wire wants zeros there.
+  // The last chunk is 500 bytes whatever its piece: the wire wants zeros after the piece, where
+  // reused storage holds an earlier message.
   const lastPieceEnd =
-    (count - 1) * size + CHUNK_HEADER_BYTES + bodyLength - (count - 1) * MAX_PIECE_BYTES;
-  if (lastPieceEnd < count * size) bytes.fill(0, lastPieceEnd, count * size);
-  return new FramedMessage(storage, count, size, count > 1 ? pool : undefined);
+    (count - 1) * MAX_CHUNK_BYTES + CHUNK_HEADER_BYTES + bodyLength - (count - 1) * MAX_PIECE_BYTES;
+  bytes.fill(0, lastPieceEnd, count * MAX_CHUNK_BYTES);
+  return new FramedMessage(storage, count, MAX_CHUNK_BYTES, pool);
 }
 
 /** Chunks framed a block at a time (64 KiB of body), so that a block stays in the cache. */
 const BLOCK_CHUNKS = 128;
+/** A memory page; copies between places of the same offset within their pages are slow. */
+const PAGE_BYTES = 4096;
+const HALF_PAGE_BYTES = PAGE_BYTES / 2;
 
 function typeCodeBytes(typeCode: number): Uint8Array {
   return Uint8Array.of(
@@ -207,8 +225,14 @@ function typeCodeBytes(typeCode: number): Uint8Array {
   );
 }
 
-/** Copies body bytes [from, to) of the parts, back to back, to `bytes` after one header. */
-function place(bytes: Uint8Array, parts: readonly Uint8Array[], from: number, to: number): void {
+/** Copies body bytes [from, to) of the parts, back to back, to `bytes` from `at` + `from` on. */
+function place(
+  bytes: Uint8Array,
+  parts: readonly Uint8Array[],
+  from: number,
+  to: number,
+  at: number,
+): void {
   let partStart = 0;
   for (const part of parts) {
     const partEnd = partStart + part.length;
@@ -217,7 +241,7 @@ function place(bytes: Uint8Array, parts: readonly Uint8Array[], from: number, to
     if (start < end) {
       const piece =
         end - start === part.length ? part : part.subarray(start - partStart, end - partStart);
-      bytes.set(piece, CHUNK_HEADER_BYTES + start);
+      bytes.set(piece, at + start);
     }
     partStart = partEnd;
   }
@@ -228,13 +252,14 @@ export class FramedMessage {
   readonly chunkCount: number;
   /** Size of every chunk, in bytes. */
   readonly chunkBytes: number;
-  readonly #storage: ChunkStorage;
+  /** The chunks' storage, or the one chunk of a message that needs no more. */
+  readonly #storage: ChunkStorage | Uint8Array<ArrayBuffer>;
   /** Where the storage goes back once the chunks are written; none for storage of its own. */
   readonly #pool: StoragePool | undefined;
   #released = false;
 
   constructor(
-    storage: ChunkStorage,
+    storage: ChunkStorage | Uint8Array<ArrayBuffer>,
     chunkCount: number,
     chunkBytes: number,
     pool: StoragePool | undefined,
@@ -248,9 +273,9 @@ export class FramedMessage {
   /** All chunks, in sending order. */
   get storage(): Uint8Array<ArrayBuffer> {
     this.#checkHeld();
-    const bytes = this.#storage.bytes;
-    const length = this.chunkCount * this.chunkBytes;
-    return bytes.length === length ? bytes : bytes.subarray(0, length);
+    const storage = this.#storage;
+    if (storage instanceof Uint8Array) return storage;
+    return storage.bytes.subarray(0, this.chunkCount * this.chunkBytes);
   }
 
   /**
@@ -260,8 +285,8 @@ export class FramedMessage {
    */
   chunk(index: number): Uint8Array<ArrayBuffer> {
     this.#checkHeld();
-    if (this.chunkBytes === MAX_CHUNK_BYTES) return this.#storage.view(index);
-    return this.#storage.bytes;
+    const storage = this.#storage;
+    return storage instanceof Uint8Array ? storage : storage.view(index);
   }
 
   /** Every chunk as a view, in order. */
@@ -276,7 +301,8 @@ export class FramedMessage {
   release(): void {
     if (this.#released) return;
     this.#released = true;
-    this.#pool?.giveBack(this.#storage);
+    const storage = this.#storage;
+    if (this.#pool !== undefined && !(storage instanceof Uint8Array)) this.#pool.giveBack(storage);
   }
 
   #checkHeld(): void {
