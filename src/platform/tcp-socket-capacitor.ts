@@ -87,6 +87,13 @@ class CapacitorTcpSocket implements TcpSocket {
     return sent;
   }
 
+  send(bytes: Uint8Array<ArrayBuffer>, taken: (error?: TcpSocketError) => void): void {
+    this.write(bytes).then(
+      () => taken(),
+      (error: unknown) => taken(pluginError(error, "Send failed")),
+    );
+  }
+
   onData(listener: (bytes: Uint8Array<ArrayBuffer>) => void): Unsubscribe {
     return add(this.#data, listener);
   }

@@ -20,6 +20,8 @@ function socketError(e: unknown): TcpSocketError {
 class NodeTcpSocket implements TcpSocket {
   readonly #socket: Socket;
   #closed = false;
+  #taken: ((error?: TcpSocketError) => void) | undefined;
+  #teller: (error?: Error | null) => void = () => undefined;
 
   constructor(socket: Socket) {
     this.#socket = socket;
@@ -30,12 +32,27 @@ class NodeTcpSocket implements TcpSocket {
   }
 
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    if (this.#closed || this.#socket.destroyed || !this.#socket.writable) {
-      return Promise.reject(new TcpSocketError("Socket is closed", "ERR_SOCKET_CLOSED"));
-    }
     return new Promise((resolve, reject) => {
-      this.#socket.write(bytes, (err) => (err ? reject(socketError(err)) : resolve()));
+      this.send(bytes, (error) => (error ? reject(error) : resolve()));
     });
+  }
+
+  send(bytes: Uint8Array<ArrayBuffer>, taken: (error?: TcpSocketError) => void): void {
+    if (this.#closed || this.#socket.destroyed || !this.#socket.writable) {
+      const error = new TcpSocketError("Socket is closed", "ERR_SOCKET_CLOSED");
+      queueMicrotask(() => taken(error));
+      return;
+    }
+    this.#socket.write(bytes, this.#tellerOf(taken));
+  }
+
+  /** One callback per listener: node:net then tells a run of writes taken at once in one go. */
+  #tellerOf(taken: (error?: TcpSocketError) => void): (error?: Error | null) => void {
+    if (this.#taken !== taken) {
+      this.#taken = taken;
+      this.#teller = (error) => taken(error ? socketError(error) : undefined);
+    }
+    return this.#teller;
   }
 
   onData(listener: Listener<[Uint8Array<ArrayBuffer>]>): Unsubscribe {

@@ -39,15 +39,15 @@ class BridgeTcpSocket implements TcpSocket {
   readonly #data = new Set<(bytes: Uint8Array<ArrayBuffer>) => void>();
   readonly #end = new Set<() => void>();
   readonly #error = new Set<(e: Error) => void>();
-  /** The writes sent and not yet acknowledged, oldest first. */
-  readonly #unwritten: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  /** Whom to tell of each write sent and not yet acknowledged, oldest first. */
+  readonly #unwritten: Array<(error?: TcpSocketError) => void> = [];
   #closed = false;
 
   constructor(ws: WebSocket) {
     this.#ws = ws;
     ws.addEventListener("message", (event: MessageEvent) => {
       if (event.data === TCP_BRIDGE_WRITTEN_FRAME) {
-        this.#unwritten.shift()?.resolve();
+        this.#unwritten.shift()?.();
         return;
       }
       if (!(event.data instanceof ArrayBuffer)) return;
@@ -57,7 +57,7 @@ class BridgeTcpSocket implements TcpSocket {
     ws.addEventListener("close", (event: CloseEvent) => {
       this.#closed = true;
       const closed = new TcpSocketError("Socket closed before the write was taken", "EPIPE");
-      for (const w of this.#unwritten.splice(0)) w.reject(closed);
+      for (const tell of this.#unwritten.splice(0)) tell(closed);
       if (event.code === TCP_BRIDGE_SOCKET_ERROR) {
         const e = new TcpSocketError(event.reason || "Socket error");
         for (const l of [...this.#error]) l(e);
@@ -68,13 +68,19 @@ class BridgeTcpSocket implements TcpSocket {
 
   /** Resolves once the bridge reports the TCP socket has taken the bytes. */
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    if (this.#closed || this.#ws.readyState !== WebSocket.OPEN) {
-      return Promise.reject(new TcpSocketError("Socket is closed", "ERR_SOCKET_CLOSED"));
-    }
     return new Promise<void>((resolve, reject) => {
-      this.#unwritten.push({ resolve, reject });
-      this.#ws.send(bytes);
+      this.send(bytes, (error) => (error ? reject(error) : resolve()));
     });
+  }
+
+  send(bytes: Uint8Array<ArrayBuffer>, taken: (error?: TcpSocketError) => void): void {
+    if (this.#closed || this.#ws.readyState !== WebSocket.OPEN) {
+      const error = new TcpSocketError("Socket is closed", "ERR_SOCKET_CLOSED");
+      queueMicrotask(() => taken(error));
+      return;
+    }
+    this.#unwritten.push(taken);
+    this.#ws.send(bytes);
   }
 
   onData(listener: (bytes: Uint8Array<ArrayBuffer>) => void): Unsubscribe {

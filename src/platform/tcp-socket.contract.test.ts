@@ -80,6 +80,23 @@ describe.each(bindings)("the %s binding", (_, makeFactory) => {
     await socket.close();
   });
 
+  it("tells each send once it is taken, in the order given, and a send after the close of it", async () => {
+    const socket = await factory.connect("127.0.0.1", peer.port, CONNECT);
+    const blocks = Array.from({ length: 40 }, (_, i) => new Uint8Array(37).fill(i));
+    const told: Array<string | undefined> = [];
+    const taken = (error?: Error) => told.push(error?.name);
+    for (const b of blocks) socket.send!(b, taken);
+    await until(() => told.length === 40, "every send told");
+    expect(told).toEqual(new Array(40).fill(undefined));
+    await until(() => peer.received().length === 40 * 37, "every byte");
+    expect(peer.received()).toEqual(Buffer.concat(blocks));
+    await socket.close();
+    socket.send!(Uint8Array.of(1), taken);
+    expect(told).toHaveLength(40);
+    await until(() => told.length === 41, "the refusal");
+    expect(told[40]).toBe("TcpSocketError");
+  });
+
   it("hands on what the peer sends, blocks of any size, and reports its end", async () => {
     const socket = await factory.connect("127.0.0.1", peer.port, CONNECT);
     const got: Uint8Array[] = [];

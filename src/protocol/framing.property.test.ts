@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HEADER_FIRST, HEADER_LAST, prepareChunks, Reassembler } from "./framing.ts";
+import { ChunkFramer, HEADER_FIRST, HEADER_LAST, prepareChunks, Reassembler } from "./framing.ts";
 import { MemoryLogSink, setLogSink } from "./logger.ts";
 
 const typeCode = fc.integer({ min: 0, max: 0xffffffff });
@@ -93,6 +93,36 @@ describe("framing properties", () => {
             if (last?.kind === "complete") handed.push(last.bytes);
           }
           expect(handed).toEqual(messages.map(([, bytes]) => bytes));
+        },
+      ),
+    );
+  });
+
+  // Both ends hand their storage on: the framer's once a message's chunks are written, the
+  // reassembler's once the message keeps no view of it. A message that keeps its view must stay
+  // as it was whatever comes after it, and every message must come out whole.
+  it("frames and reassembles messages back to back with storage handed on, leaving kept ones intact", async () => {
+    const sized = fc.oneof(body, fc.uint8Array({ minLength: 4000, maxLength: 12_000 }));
+    await fc.assert(
+      fc.property(
+        fc.array(fc.tuple(typeCode, sized, fc.boolean()), { minLength: 1, maxLength: 8 }),
+        (messages) => {
+          const framer = new ChunkFramer();
+          const r = new Reassembler();
+          const kept: Array<{ bytes: Uint8Array; expected: Uint8Array }> = [];
+          for (const [code, bytes, keep] of messages) {
+            const framed = framer.frame(code, [bytes.subarray(0, 3), bytes.subarray(3)]);
+            expect(framed.chunks()).toEqual(prepareChunks(code, bytes));
+            const results = framed.chunks().map((c) => r.push(c));
+            framed.release();
+            const last = results.at(-1);
+            expect(last).toMatchObject({ kind: "complete", typeCode: code });
+            if (last?.kind !== "complete") return;
+            expect(last.bytes).toEqual(bytes);
+            if (keep) kept.push({ bytes: last.bytes, expected: bytes });
+            else r.release(last.bytes);
+          }
+          for (const k of kept) expect(k.bytes).toEqual(k.expected);
         },
       ),
     );

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  ChunkFramer,
   chunkProgressPercent,
   dumpChunks,
+  type FramedMessage,
+  FramingError,
   frameMessage,
   isFramingError,
   prepareChunks,
@@ -131,6 +134,64 @@ describe("prepareChunks", () => {
   });
 });
 
+describe("ChunkFramer", () => {
+  const chunksOf = (framed: FramedMessage) => framed.chunks().map(hexOf);
+  const expected = (code: number, message: Uint8Array) => prepareChunks(code, message).map(hexOf);
+
+  it("frames a message given in parts as prepareChunks frames it whole", () => {
+    const message = pattern(2500, 1);
+    const parts = [message.subarray(0, 7), message.subarray(7, 2000), message.subarray(2000)];
+    expect(chunksOf(new ChunkFramer().frame(CODE, parts))).toEqual(expected(CODE, message));
+  });
+
+  // Reused storage still holds the bytes of the message before: a shorter message must come out
+  // exactly as on fresh storage, zero tail included.
+  it("reuses released storage for the next message, which comes out as on fresh storage", () => {
+    const framer = new ChunkFramer();
+    const first = framer.frame(CODE, [pattern(5000, 2)]);
+    const storage = first.storage.buffer;
+    first.release();
+    const second = framer.frame(7, [pattern(1200, 3)]);
+    expect(second.storage.buffer).toBe(storage);
+    expect(chunksOf(second)).toEqual(expected(7, pattern(1200, 3)));
+  });
+
+  // The framer works 128 chunks at a time in storage sized by the largest message so far: the
+  // chunks about a block's edge, and a shorter message in roomier storage, must come out right.
+  it("frames messages of several blocks, back to back in reused storage, as prepareChunks does", () => {
+    const framer = new ChunkFramer();
+    for (const n of [300 * 498 + 7, 128 * 498 - 4, 128 * 498 - 3, 128 * 498 + 1, 256 * 498 - 6]) {
+      const message = pattern(n, n);
+      const framed = framer.frame(CODE, [message.subarray(0, 3), message.subarray(3)]);
+      expect(chunksOf(framed)).toEqual(expected(CODE, message));
+      framed.release();
+    }
+  });
+
+  it("never writes into storage a caller still holds, and refuses to read a released message", () => {
+    const framer = new ChunkFramer();
+    const held = framer.frame(CODE, [pattern(3000, 4)]);
+    const before = chunksOf(held);
+    const other = framer.frame(9, [pattern(3000, 5)]);
+    other.release();
+    framer.frame(9, [pattern(2000, 6)]).release();
+    expect(chunksOf(held)).toEqual(before);
+    held.release();
+    expect(() => held.chunk(0)).toThrow(FramingError);
+  });
+
+  it("gives a single-chunk message storage of its own", () => {
+    const framer = new ChunkFramer();
+    const big = framer.frame(CODE, [pattern(3000)]);
+    const spare = big.storage.buffer;
+    big.release();
+    const small = framer.frame(1, [hex("08 03")]);
+    expect(small.chunks()).toEqual([hex("06 c0 08 03 01 00 00 00")]);
+    expect(small.storage.buffer).not.toBe(spare);
+    expect(framer.frame(CODE, [pattern(3000)]).storage.buffer).toBe(spare);
+  });
+});
+
 describe("chunkProgressPercent", () => {
   it("reports each chunk of three and ends at 100", () => {
     expect([0, 1, 2].map((i) => chunkProgressPercent(i, 3))).toEqual([
@@ -241,6 +302,45 @@ describe("Reassembler: well-formed traffic", () => {
     const r = new Reassembler();
     completed(feed(r, prepareChunks(7, pattern(600))).at(-1));
     expect(completed(r.push(hex("05 c0 aa 02 00 00 00")))).toEqual({ typeCode: 2, bytes: "aa" });
+  });
+});
+
+describe("Reassembler: the buffer of a complete message", () => {
+  function complete(r: Reassembler, code: number, message: Uint8Array): Uint8Array {
+    const last = feed(r, prepareChunks(code, message)).at(-1);
+    if (last?.kind !== "complete") throw new Error("expected a complete message");
+    return last.bytes;
+  }
+
+  it("goes to the next message only once released, and never while a message keeps it", () => {
+    const r = new Reassembler();
+    const a = complete(r, 5, pattern(1200, 1));
+    const b = complete(r, 5, pattern(1200, 2));
+    // a was not released: b got a buffer of its own and a is as it came.
+    expect(b.buffer).not.toBe(a.buffer);
+    expect(hexOf(a)).toBe(hexOf(pattern(1200, 1)));
+    // An older message, or anything else, given back is not taken.
+    r.release(a);
+    r.release(pattern(1200));
+    expect(complete(r, 5, pattern(1200, 3)).buffer).not.toBe(a.buffer);
+
+    const d = complete(r, 5, pattern(1200, 4));
+    r.release(d);
+    const e = complete(r, 6, pattern(1190, 5));
+    expect(e.buffer).toBe(d.buffer);
+    expect(hexOf(e)).toBe(hexOf(pattern(1190, 5)));
+  });
+
+  it("taken back while the next message is under way, leaves that message's buffer alone", () => {
+    const r = new Reassembler();
+    const a = complete(r, 5, pattern(1200, 1));
+    const [first, ...rest] = prepareChunks(6, pattern(1500, 2));
+    r.push(first ?? new Uint8Array(0));
+    r.release(a);
+    expect(completed(feed(r, rest).at(-1))).toEqual({
+      typeCode: 6,
+      bytes: hexOf(pattern(1500, 2)),
+    });
   });
 });
 

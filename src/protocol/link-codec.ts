@@ -27,7 +27,12 @@ export {
   StateRequestMessageSchema,
   ValueMessageSchema,
 } from "./gen/vyr_pb.js";
-export { decodeVyrMessage, encodeVyrMessage, vyrMessageText } from "./vyr-message.ts";
+export {
+  decodeVyrMessage,
+  encodeVyrMessage,
+  encodeVyrMessageParts,
+  vyrMessageText,
+} from "./vyr-message.ts";
 
 /** A message paired with its code, code first so the type of the message follows from it. */
 export function vyrMessage<C extends VyrMessageType_Enum>(

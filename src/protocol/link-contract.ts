@@ -4,6 +4,7 @@
  * the texts of its log lines.
  */
 import type { DescField, DescMessage, MessageShape } from "@bufbuild/protobuf";
+import type { ChunkWriteJob } from "./devices/device.ts";
 import type { LinkCodec } from "./link-codec-loader.ts";
 import type { Logger } from "./logger.ts";
 import type { VyrModel } from "./vyr-model-state.ts";
@@ -37,8 +38,13 @@ export function typeNameOf(code: number): string {
 export interface PedalDevice {
   /** The pedal's live state, read to complete short state replies and to choose omit flags. */
   readonly model: VyrModel;
-  /** Writes one chunk; resolves when the transport confirmed it, rejects when it failed. */
+  /**
+   * Writes one chunk; resolves when the transport confirmed it, rejects when it failed. The chunk
+   * is the link's again once the write settled (its storage serves later messages).
+   */
   writeWithResponse(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Writes a whole message's chunks at the transport's own pace (`Device.writeChunks`). */
+  writeChunks?(job: ChunkWriteJob): Promise<void>;
 }
 
 /** What the link needs of the session's pedal state. */

@@ -5,7 +5,8 @@
  * pedal operations (`ZephraVyrCommunication` in `link.ts`) are built on it.
  */
 import { BroadcastStream } from "./broadcast-stream.ts";
-import { chunkProgressPercent, dumpChunks, frameMessage, Reassembler } from "./framing.ts";
+import type { ChunkWriteJob } from "./devices/device.ts";
+import { ChunkFramer, chunkProgressPercent, dumpChunks, Reassembler } from "./framing.ts";
 import type { StateResponseMessage } from "./gen/vyr_pb.js";
 import {
   linkCodecIfLoaded,
@@ -41,6 +42,33 @@ import { takeInPedalMessage, type IntakeFacts } from "./pedal-intake.ts";
 import type { AnyVyrMessage, VyrMessage, VyrMessageOf } from "./vyr-message.ts";
 import { VyrMessageType_Enum } from "./wire-numbers.ts";
 
+const ignoreWritten = (): void => undefined;
+
+/**
+ * Whether a decoded message holds a view of `buffer` anywhere: in a bytes field, an unknown field
+ * or a message within it.
+ */
+function holdsViewOf(value: unknown, buffer: ArrayBufferLike): boolean {
+  if (value instanceof Uint8Array) return value.buffer === buffer;
+  if (typeof value !== "object" || value === null) return false;
+  for (const inner of Array.isArray(value) ? value : Object.values(value)) {
+    if (holdsViewOf(inner, buffer)) return true;
+  }
+  return false;
+}
+
+/**
+ * Writes `job` to `device`: through its own `writeChunks` when it has one, else each chunk after
+ * the write of the one before was confirmed.
+ */
+async function writeChunksTo(device: PedalDevice, job: ChunkWriteJob): Promise<void> {
+  if (device.writeChunks) return device.writeChunks(job);
+  for (let i = 0; i < job.count; i++) {
+    await device.writeWithResponse(job.chunk(i));
+    job.written(i);
+  }
+}
+
 interface WriteWaiter {
   resolve(sent: boolean): void;
   reject(error: unknown): void;
@@ -66,6 +94,7 @@ export abstract class PedalLinkCore implements FollowUpSender {
   readonly #session: PedalSession;
   protected readonly log: Logger;
   readonly #reassembler = new Reassembler();
+  readonly #framer = new ChunkFramer();
   #sendTail: Promise<unknown> = Promise.resolve();
   readonly #replies: ReplyWaits;
   readonly #queuedWrites = new Map<VyrMessage, WriteWaiter[]>();
@@ -196,25 +225,31 @@ export abstract class PedalLinkCore implements FollowUpSender {
     }
     const c = linkCodecIfLoaded() ?? (await loadLinkCodec());
     const typeName = typeNameOf(message.messageType);
-    const framed = frameMessage(message.messageType, c.encodeVyrMessage(message));
+    const framed = this.#framer.frame(message.messageType, c.encodeVyrMessageParts(message));
     const count = framed.chunkCount;
     if (this.outgoingDebugSocket) {
       this.printOutgoing(TRAFFIC_RULE);
       this.printOutgoing(`Sending  ${typeName}(${message.messageType}), ${count} chunk(s) `);
       this.printOutgoing(c.vyrMessageText(message));
     }
-    for (let i = 0; i < count; i++) {
-      const chunk = framed.chunk(i);
-      if (this.outgoingDebugSocket) {
-        for (const line of dumpChunks([chunk])) this.printOutgoing(line);
-      }
-      // A device that went away, or was replaced, must not receive the rest of the message.
-      if (this.#session.currentDevice !== device) {
-        throw new DeviceLostDuringSendError(typeName, i, count);
-      }
-      await device.writeWithResponse(chunk);
-      onProgress?.(chunkProgressPercent(i, count));
-    }
+    await writeChunksTo(device, {
+      count,
+      chunk: (i) => {
+        const chunk = framed.chunk(i);
+        if (this.outgoingDebugSocket) {
+          for (const line of dumpChunks([chunk])) this.printOutgoing(line);
+        }
+        // A device that went away, or was replaced, must not receive the rest of the message.
+        if (this.#session.currentDevice !== device) {
+          throw new DeviceLostDuringSendError(typeName, i, count);
+        }
+        return chunk;
+      },
+      written: onProgress ? (i) => onProgress(chunkProgressPercent(i, count)) : ignoreWritten,
+    });
+    // Every chunk is confirmed, so no write holds a view of the storage any more. After a failure
+    // a write may still hold one: that storage is left to the collector.
+    framed.release();
     return true;
   }
 
@@ -294,26 +329,34 @@ export abstract class PedalLinkCore implements FollowUpSender {
   }
 
   #safeDispatch(code: number, bytes: Uint8Array): void {
+    let decoded: AnyVyrMessage | undefined;
     try {
-      this.#dispatch(code, bytes);
+      decoded = this.#dispatch(code, bytes);
     } catch (error) {
       this.log.error(`Message ${code} dropped: ${describeError(error)}`);
     }
+    // Bytes fields decode as views of the body: the reassembler gets its buffer back only when
+    // the message keeps none.
+    if (decoded === undefined || !holdsViewOf(decoded.message, bytes.buffer)) {
+      this.#reassembler.release(bytes);
+    }
   }
 
-  #dispatch(code: number, bytes: Uint8Array): void {
+  /** Decodes and dispatches one body; gives the decoded message, if it was decoded. */
+  #dispatch(code: number, bytes: Uint8Array): AnyVyrMessage | undefined {
     const handling = DISPATCH.get(code);
     if (!handling) {
       this.log.info("Message received: " + code);
-      return;
+      return undefined;
     }
     if (handling.needsDevice && !this.#session.currentDevice) {
       if (handling.noDeviceLog) this.log.info(handling.noDeviceLog);
-      return;
+      return undefined;
     }
+    let message: AnyVyrMessage | undefined;
     if (handling.publish) {
-      const message = loadedCodec().decodeVyrMessage(code, bytes);
-      if (message === undefined) return;
+      message = loadedCodec().decodeVyrMessage(code, bytes);
+      if (message === undefined) return undefined;
       if (message.messageType === VyrMessageType_Enum.StateResponseMessage) {
         this.#publishState(message.message);
       } else {
@@ -323,6 +366,7 @@ export abstract class PedalLinkCore implements FollowUpSender {
     }
     const followUp = handling.followUp;
     if (followUp) this.#followUp(followUp.what, () => followUp.send(this));
+    return message;
   }
 
   #intakeFacts(): IntakeFacts {

@@ -25,6 +25,7 @@ import {
   type PedalDevice,
   loadLinkCodec,
 } from "./link.ts";
+import { prepareChunks } from "./framing.ts";
 import type { Logger } from "./logger.ts";
 import { VyrMessage, schemaFor, type AnyVyrMessage } from "./vyr-message.ts";
 import { VyrModel } from "./vyr-model.ts";
@@ -71,11 +72,17 @@ class GatedDevice implements PedalDevice {
   model = new VyrModel();
   readonly writes: Uint8Array[] = [];
   readonly pending: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
+  /** The chunks as given, each until its write settles (the link reuses their storage after). */
+  readonly given: Uint8Array[] = [];
   writeWithResponse(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
-    this.writes.push(chunk);
+    this.writes.push(chunk.slice());
+    this.given.push(chunk);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
+  /** Confirms the oldest write; the chunk given for it must still hold what it held then. */
   release(): void {
+    const index = this.writes.length - this.pending.length;
+    expect(this.given[index]).toEqual(this.writes[index]);
     this.pending.shift()?.resolve();
   }
   fail(error: unknown): void {
@@ -169,6 +176,64 @@ describe("sending", () => {
       [500, 0x00],
       [500, 0x80],
     ]);
+  });
+
+  it("leaves every chunk as it was until its write is confirmed, with messages queued behind it", async () => {
+    const device = new GatedDevice();
+    const session = new MemoryPedalSession();
+    session.connect(device);
+    const link = new ZephraVyrCommunication({ session, logger: memoryLogger() });
+    const sizes = [1200, 3000, 900];
+    const sent = Promise.all(
+      sizes.map((n) => link.sendVyrMessage(bigMessage(T.StateResponseMessage, n))),
+    );
+    for (let i = 0; i < 3 + 7 + 2; i++) {
+      await settle();
+      device.release();
+    }
+    await expect(sent).resolves.toEqual([true, true, true]);
+    const expected = sizes.flatMap((n) =>
+      prepareChunks(
+        T.StateResponseMessage,
+        toBinary(StateResponseMessageSchema, bigMessage(T.StateResponseMessage, n).message),
+      ),
+    );
+    expect(device.writes).toEqual(expected);
+  });
+
+  // A device that writes at its own pace may still hold chunks of a message that failed.
+  it("writes through the device's own writeChunks, and never reuses the storage of a failed message", async () => {
+    const held: Array<{ view: Uint8Array; copy: Uint8Array }> = [];
+    const progress: number[] = [];
+    let fail = true;
+    const device: PedalDevice = {
+      model: new VyrModel(),
+      writeWithResponse: () => Promise.reject(new Error("not this way")),
+      writeChunks: (job) => {
+        for (let i = 0; i < job.count; i++) {
+          const view = job.chunk(i);
+          held.push({ view, copy: view.slice() });
+        }
+        if (fail) return Promise.reject(new Error("socket reset"));
+        for (let i = 0; i < job.count; i++) job.written(i);
+        return Promise.resolve();
+      },
+    };
+    const session = new MemoryPedalSession();
+    session.connect(device);
+    const link = new ZephraVyrCommunication({ session, logger: memoryLogger() });
+    await expect(link.sendVyrMessage(bigMessage(T.StateResponseMessage, 3000))).rejects.toThrow(
+      "socket reset",
+    );
+    fail = false;
+    const onProgress = (p: number) => progress.push(p);
+    for (const n of [3000, 2000]) {
+      await link.sendVyrMessage(bigMessage(T.StateResponseMessage, n), { onProgress });
+    }
+    expect(held.every(({ view, copy }) => Buffer.from(view).equals(copy))).toBe(false);
+    expect(held.slice(0, 7).every(({ view, copy }) => Buffer.from(view).equals(copy))).toBe(true);
+    expect(progress).toHaveLength(7 + 5);
+    expect(progress.at(-1)).toBe(100);
   });
 
   it("skips the send with the log line when there is no current device", async () => {
@@ -426,6 +491,39 @@ describe("dispatch", () => {
     await settle();
     expect(r.incoming).toEqual([]);
     expect(r.log.lines.some((l) => l.includes("StateResponseMessage dropped"))).toBe(true);
+  });
+});
+
+describe("receive buffers", () => {
+  /** A capture read back from the pedal: its model data travels as a bytes field. */
+  const captureReply = (seed: number) =>
+    pedalMessage(T.RetrieveCaptureResponseMessage, {
+      status: OperationStatus_Enum.Success,
+      captureData: { payload: Uint8Array.from({ length: 3000 }, (_, i) => i * 7 + seed) },
+    });
+  const payloadOf = (m: AnyVyrMessage | undefined) =>
+    Buffer.from(
+      (m?.message as { captureData?: { payload: Uint8Array } }).captureData?.payload ?? [],
+    ).toString("hex");
+
+  // Its bytes fields are views of the buffer the message came in: that buffer must never serve
+  // a later message, whatever comes between.
+  it("leaves a decoded message's bytes as they came while later messages arrive", async () => {
+    const r = rig();
+    const first = captureReply(1);
+    r.pedal.sendToApp(first);
+    await settle();
+    const held = r.incoming.find((m) => m.messageType === T.RetrieveCaptureResponseMessage);
+    const expected = payloadOf(first);
+    expect(payloadOf(held)).toBe(expected);
+    // One message of the same size that keeps views, one that keeps none, then the first again.
+    r.pedal.sendToApp(captureReply(2));
+    r.pedal.sendToApp(bigMessage(T.StateResponseMessage, 3000));
+    r.pedal.sendToApp(captureReply(3));
+    await settle();
+    expect(payloadOf(held)).toBe(expected);
+    const replies = r.incoming.filter((m) => m.messageType === T.RetrieveCaptureResponseMessage);
+    expect(replies.map(payloadOf)).toEqual([1, 2, 3].map((n) => payloadOf(captureReply(n))));
   });
 });
 

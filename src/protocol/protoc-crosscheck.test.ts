@@ -26,7 +26,12 @@ import {
   DownloadFirmwareSignatureRequestMessageSchema,
   FirmwareUpdateRequestMessageSchema,
 } from "./gen/vyr_library_pb.js";
-import { VyrMessage, decodeVyrMessage, encodeVyrMessage } from "./vyr-message.ts";
+import {
+  VyrMessage,
+  decodeVyrMessage,
+  encodeVyrMessage,
+  encodeVyrMessageParts,
+} from "./vyr-message.ts";
 
 const PROTO_DIR = fileURLToPath(new URL("./proto", import.meta.url));
 const FIXTURE_DIR = fileURLToPath(new URL("./fixtures/vyr/", import.meta.url));
@@ -201,6 +206,16 @@ describe.skipIf(!protocInstalled && !process.env.CI)("cross-check with protoc", 
       protoc("decode", f.schema, theirs).toString(),
     );
   });
+
+  // The link frames a payload from where it lies, the rest of the encoding around it.
+  it.each(FIXTURES.filter((f) => f.code !== undefined))(
+    "our encoding of $file in parts around its longest bytes field is protoc's",
+    (f) => {
+      const theirs = protoc("encode", f.schema, fixtureText(f.file));
+      const parts = encodeVyrMessageParts(new VyrMessage(f.expected as never, f.code!), 1);
+      expect(Buffer.concat(parts).toString("hex")).toBe(theirs.toString("hex"));
+    },
+  );
 
   it("keeps the last oneof member when protoc's bodies are joined", () => {
     const heelToe = protoc(

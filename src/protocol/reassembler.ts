@@ -91,13 +91,15 @@ const BUFFER_SLACK_BYTES = MAX_CHUNK_BYTES;
  *
  * The pieces of a message are copied once, to their offset in one buffer that becomes the message
  * when it fits it closely (it is sized by the message before, so transfers of like size copy each
- * byte once); a single-chunk message is one copy out of its packet. Never throws for any packet
- * content.
+ * byte once) and serves the next message too once {@link Reassembler.release} brings it back; a
+ * single-chunk message is one copy out of its packet. Never throws for any packet content.
  */
 export class Reassembler {
   private readonly maxMessageBytes: number;
   /** Bytes of the message under way: its pieces back to back, the type code included. */
   private buffer: Uint8Array<ArrayBuffer> | undefined;
+  /** The buffer the last complete message is a view of, until `release` takes it back. */
+  private lent: Uint8Array<ArrayBuffer> | undefined;
   private used = 0;
   /** Size of the last message of more than one chunk, body and type code: the next buffer's size. */
   private expectedBytes = MIN_BUFFER_BYTES;
@@ -143,6 +145,28 @@ export class Reassembler {
 
   /** Takes one received packet (one chunk). The packet is copied from, never kept. */
   push(packet: Uint8Array): ReassemblyResult {
+    // The chunks in the middle of a long transfer go the short way: whole, within the limit and
+    // with room for them, there is nothing else to decide.
+    if (this.underWay && !this.lengthFromPacketMode && packet.length >= CHUNK_HEADER_BYTES) {
+      const bits = (packet[0] ?? 0) | ((packet[1] ?? 0) << 8);
+      const length = bits & HEADER_LENGTH_MASK;
+      const at = this.used;
+      const buffer = this.buffer;
+      if (
+        (bits & (HEADER_FIRST | HEADER_LAST)) === 0 &&
+        buffer !== undefined &&
+        at >= CHUNK_HEADER_BYTES &&
+        packet.length >= CHUNK_HEADER_BYTES + length &&
+        at + length <= this.maxMessageBytes + TYPE_CODE_BYTES &&
+        at + packet.length - CHUNK_HEADER_BYTES <= buffer.length
+      ) {
+        this.headerBits = bits;
+        this.headerLength = length;
+        placeWhole(buffer, packet, at);
+        this.used = at + length;
+        return PENDING;
+      }
+    }
     if (packet.length < CHUNK_HEADER_BYTES) {
       this.headerBits = -1;
       return this.reject(
@@ -200,17 +224,35 @@ export class Reassembler {
     const buffer = this.buffer as Uint8Array<ArrayBuffer>;
     const typeCode = readTypeCode(buffer, messageLength);
     this.expectedBytes = Math.max(MIN_BUFFER_BYTES, this.used);
-    // A buffer the message fills closely becomes the message; a roomier one gives a copy (and is
-    // let go, since the next buffer is sized by this message).
+    // A buffer the message fills closely becomes the message, lent until `release` brings it back;
+    // a roomier one gives a copy (and is let go, since the next buffer is sized by this message).
     const spare = buffer.length - messageLength;
-    const bytes =
-      spare <= BUFFER_SLACK_BYTES + (messageLength >>> 3)
-        ? buffer.subarray(0, messageLength)
-        : buffer.slice(0, messageLength);
+    let bytes: Uint8Array<ArrayBuffer>;
+    if (spare <= BUFFER_SLACK_BYTES + (messageLength >>> 3)) {
+      bytes = buffer.subarray(0, messageLength);
+      this.lent = buffer;
+    } else {
+      bytes = buffer.slice(0, messageLength);
+    }
     this.buffer = undefined;
     this.used = 0;
     this.underWay = false;
     return { kind: "complete", typeCode, bytes, header: { length, first, last } };
+  }
+
+  /**
+   * Takes back the buffer that the last complete message's `bytes` are a view of, for the next
+   * message: call it only once nothing holds a view of those bytes any more (a decoded message
+   * may keep views of its bytes fields). Anything else given is ignored. Without it the buffer
+   * stays with the message and the next message gets a new one.
+   */
+  release(bytes: Uint8Array): void {
+    const lent = this.lent;
+    if (lent === undefined || bytes.buffer !== lent.buffer) return;
+    this.lent = undefined;
+    // A message under way keeps the buffer it is being put together in.
+    const held = this.buffer;
+    if (held === undefined || (!this.underWay && held.length < lent.length)) this.buffer = lent;
   }
 
   /** A message in one chunk: one copy out of the packet. */
@@ -250,14 +292,7 @@ export class Reassembler {
       this.buffer = buffer;
     }
     if (at >= CHUNK_HEADER_BYTES) {
-      // The whole packet in one copy, its header over the two bytes before the piece, which are
-      // put back: no view of the packet is made. What lands after the piece is overwritten by the
-      // next one or lies beyond the message.
-      const keep0 = buffer[at - 2] ?? 0;
-      const keep1 = buffer[at - 1] ?? 0;
-      buffer.set(packet, at - CHUNK_HEADER_BYTES);
-      buffer[at - 2] = keep0;
-      buffer[at - 1] = keep1;
+      placeWhole(buffer, packet, at);
     } else {
       buffer.set(packet.subarray(CHUNK_HEADER_BYTES, CHUNK_HEADER_BYTES + length), at);
     }
@@ -279,6 +314,19 @@ export class Reassembler {
     this.used = 0;
     this.underWay = false;
   }
+}
+
+/**
+ * Copies the whole packet so that its piece lands at `at` (at least 2): its header goes over the
+ * two bytes before, which are put back, so no view of the packet is made. What lands after the
+ * piece is overwritten by the next one or lies beyond the message; `buffer` has room for it all.
+ */
+function placeWhole(buffer: Uint8Array, packet: Uint8Array, at: number): void {
+  const keep0 = buffer[at - 2] ?? 0;
+  const keep1 = buffer[at - 1] ?? 0;
+  buffer.set(packet, at - CHUNK_HEADER_BYTES);
+  buffer[at - 2] = keep0;
+  buffer[at - 1] = keep1;
 }
 
 /** The uint32 little-endian at `offset` of `bytes`. */

@@ -7,6 +7,7 @@
  */
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
+import { encodeParts } from "./encode-parts.ts";
 import {
   VyrMessageType_Enum,
   VyrMessageType_EnumSchema,
@@ -383,6 +384,19 @@ export function encodeVyrMessage(vyrMessage: VyrMessage): Uint8Array<ArrayBuffer
   // The constructor guarantees the code and the message class agree.
   const schema = VYR_MESSAGE_SCHEMAS[vyrMessage.messageType] as DescMessage;
   return toBinary(schema, vyrMessage.message);
+}
+
+/**
+ * Encodes the message as parts that, back to back, are exactly {@link encodeVyrMessage}'s bytes,
+ * a large payload (a file record's bytes) among them as it lies, for the framing to copy once
+ * (`encodeParts`). `minSplitBytes` is the shortest payload left out of the encoder.
+ */
+export function encodeVyrMessageParts(
+  vyrMessage: VyrMessage,
+  minSplitBytes?: number,
+): Uint8Array<ArrayBuffer>[] {
+  const schema = VYR_MESSAGE_SCHEMAS[vyrMessage.messageType] as DescMessage;
+  return encodeParts(schema, vyrMessage.message, minSplitBytes);
 }
 
 /**

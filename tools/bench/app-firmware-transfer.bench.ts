@@ -5,7 +5,9 @@
  * stand-in offers. From the page's transferring screen (the pedal asked to prepare, then every
  * chunk written, its progress bar following them) until the pedal's result closes it, as a ratio
  * to the device's fixed pause after each chunk, the least the transfer takes (a fresh start per
- * round; medians). The pedal checks the image but does not install it. Target: at most 1.2×.
+ * round; medians). The pedal checks the image but does not install it. Beside it the floor: the
+ * same number of pauses alone, as a chain of timers on a blank page slowed alike (a slowed page's
+ * timers come late). Target: at most 1.1×.
  */
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
@@ -15,12 +17,20 @@ import { TCP_WRITE_PACING_MS } from "#src/protocol/transports/udp-device.ts";
 import { LATEST_IMAGE_BYTES } from "../cloud-stub/uploads-seed.ts";
 import { pedalMessage } from "../pedal-sim/handlers.ts";
 import type { PedalSimServer } from "../pedal-sim/server.ts";
-import { openPedalHome, tap, CPU_SLOWDOWN, startBenchSimulator } from "./app-bench.ts";
+import { BLANK_PATH } from "../app-server/server.ts";
+import {
+  embeddedApp,
+  openPedalHome,
+  phonePage,
+  tap,
+  CPU_SLOWDOWN,
+  startBenchSimulator,
+} from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
 import { atMost, median, spread } from "./stats.ts";
 
 const ROUNDS = 3;
-const TARGET_RATIO = 1.2;
+const TARGET_RATIO = 1.1;
 const PAGE = '[data-testid="firmware-update-page"]';
 
 interface Transfer {
@@ -61,6 +71,34 @@ function armTransfer(page: Page): Promise<Transfer> {
       }),
     PAGE,
   );
+}
+
+/**
+ * The same number of pauses alone, each timer set from the one before, on a blank page of the
+ * app's server slowed alike: how long a page's timers take to keep them, the floor of a transfer.
+ */
+async function pausesOnBlankPage(count: number): Promise<number> {
+  const { origin } = await embeddedApp();
+  const { context, page } = await phonePage();
+  try {
+    await page.goto(origin + BLANK_PATH, { waitUntil: "load" });
+    return await page.evaluate(
+      ({ count, pauseMs }) =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          let left = count;
+          const next = () => {
+            left -= 1;
+            if (left === 0) done(performance.now() - started);
+            else setTimeout(next, pauseMs);
+          };
+          setTimeout(next, pauseMs);
+        }),
+      { count, pauseMs: TCP_WRITE_PACING_MS },
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** One transfer on a fresh start; with `profiled`, its CPU profile too, under that name's figures. */
@@ -108,10 +146,15 @@ export async function run(): Promise<void> {
     ];
   });
   try {
-    const transfers: Transfer[] = [];
-    for (let r = 0; r < ROUNDS; r++) transfers.push(await round(sim));
     const chunks = Math.ceil(LATEST_IMAGE_BYTES / MAX_PIECE_BYTES);
     const pauses = chunks * TCP_WRITE_PACING_MS;
+    const transfers: Transfer[] = [];
+    const floors: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // Each round beside its own floor: a shared machine's load sways both alike.
+      floors.push((await pausesOnBlankPage(chunks)) / pauses);
+      transfers.push(await round(sim));
+    }
     const ratios = transfers.map((t) => t.ms / pauses);
     console.log(
       `firmware transfer from the firmware page, CPU slowed ${CPU_SLOWDOWN}×: ${LATEST_IMAGE_BYTES} bytes` +
@@ -122,7 +165,8 @@ export async function run(): Promise<void> {
     console.log(
       "  " +
         atMost("transfer ÷ pauses", median(ratios), TARGET_RATIO) +
-        `; min / median / max ${spread(ratios)}×`,
+        `; min / median / max ${spread(ratios)}×; floor ${median(floors).toFixed(2)}× (the` +
+        ` ${chunks} pauses alone, chained timers on a blank page slowed alike)`,
     );
     if (median(ratios) > TARGET_RATIO) {
       const { profile } = await round(sim, { ratio: median(ratios) });

@@ -3,10 +3,10 @@
  * device's pause per chunk off, to a TCP peer on loopback that only reads, as a ratio to a bare
  * socket writing the same chunks to the same kind of peer, each after the callback of the write
  * before (what the device waits for). Each is timed until the peer holds every byte; medians of
- * interleaved repetitions. Target: at most 1.2×. A bare socket writing all chunks at once is
- * printed beside it, for what TCP costs without waiting, and so is the floor of the design: the
- * bare socket plus encoding the message (the message set's encoder) and framing it, which the
- * bare socket is given done.
+ * interleaved repetitions; the run has one link, as the app has, and each repetition a new device.
+ * Target: at most 1.2×. A bare socket writing all chunks at once is printed beside it, for what
+ * TCP costs without waiting, and so is the floor of the design: the bare socket plus encoding the
+ * message and framing it as the link does, which the bare socket is given done.
  */
 import { createHash } from "node:crypto";
 import { createServer, connect, type Server, type Socket } from "node:net";
@@ -16,10 +16,10 @@ import {
   BinaryFileRecordSchema,
   SaveCaptureRequestMessageSchema,
 } from "#src/protocol/gen/vyr_library_pb.js";
-import { frameMessage, prepareChunks } from "#src/protocol/framing.ts";
+import { ChunkFramer, prepareChunks } from "#src/protocol/framing.ts";
 import { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { setLogSink } from "#src/protocol/logger.ts";
-import { VyrMessage, encodeVyrMessage } from "#src/protocol/vyr-message.ts";
+import { VyrMessage, encodeVyrMessage, encodeVyrMessageParts } from "#src/protocol/vyr-message.ts";
 import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
 import { TCP_WRITE_PACING_MS, UdpDevice } from "#src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
@@ -118,10 +118,24 @@ async function timeBurst(peer: Peer, chunks: Uint8Array[], bytes: number): Promi
   }
 }
 
-/** The message through the link and the TCP device (pacing 0) until the peer holds it. */
-async function timeLink(peer: Peer, message: VyrMessage, bytes: number): Promise<number> {
+/** The run's one link, as in the app, over a session the rounds connect a device to. */
+interface LinkRig {
+  readonly session: MemoryPedalSession;
+  readonly link: ZephraVyrCommunication;
+}
+
+function linkRig(): LinkRig {
   const session = new MemoryPedalSession();
-  const link = new ZephraVyrCommunication({ session });
+  return { session, link: new ZephraVyrCommunication({ session }) };
+}
+
+/** The message through the link and a new TCP device (pacing 0) until the peer holds it. */
+async function timeLink(
+  { session, link }: LinkRig,
+  peer: Peer,
+  message: VyrMessage,
+  bytes: number,
+): Promise<number> {
   const device = new UdpDevice("127.0.0.1", peer.port, undefined, {
     sockets: nodeTcpSocketFactory,
     packetSink: () => link,
@@ -146,6 +160,8 @@ export async function run(): Promise<void> {
   try {
     const message = captureMessage();
     const chunks = prepareChunks(message.messageType, encodeVyrMessage(message));
+    const rig = linkRig();
+    const framer = new ChunkFramer();
     const bytes = chunks.reduce((n, c) => n + c.length, 0);
     const times = {
       paced: [] as number[],
@@ -153,21 +169,23 @@ export async function run(): Promise<void> {
       link: [] as number[],
       prepare: [] as number[],
     };
+    // What the link does before its first write: the message encoded around its payload and
+    // framed into storage that comes back once the chunks are written.
     const timePrepare = () => {
       const started = performance.now();
-      if (
-        frameMessage(message.messageType, encodeVyrMessage(message)).chunkCount !== chunks.length
-      ) {
-        throw new Error("framing differs");
-      }
-      return performance.now() - started;
+      const framed = framer.frame(message.messageType, encodeVyrMessageParts(message));
+      const count = framed.chunkCount;
+      framed.release();
+      const ms = performance.now() - started;
+      if (count !== chunks.length) throw new Error("framing differs");
+      return ms;
     };
     for (let i = 0; i < WARM_UP + REPETITIONS; i++) {
       // The order rotates, so none always runs on a socket stack the one before warmed.
       const order = [
         async () => times.paced.push(await timePaced(peer, chunks, bytes)),
         async () => times.burst.push(await timeBurst(peer, chunks, bytes)),
-        async () => times.link.push(await timeLink(peer, message, bytes)),
+        async () => times.link.push(await timeLink(rig, peer, message, bytes)),
         () => Promise.resolve(times.prepare.push(timePrepare())),
       ];
       for (let k = 0; k < order.length; k++) await order[(i + k) % order.length]?.();
@@ -207,7 +225,7 @@ export async function run(): Promise<void> {
     const ratio = median(times.link) / median(times.paced);
     if (ratio > TARGET_RATIO) {
       const path = await profileNodeToFile("link-tcp", { ratio, floor }, async () => {
-        for (let i = 0; i < 3; i++) await timeLink(peer, message, bytes);
+        for (let i = 0; i < 3; i++) await timeLink(rig, peer, message, bytes);
       });
       console.log(`  profile of three messages through the link: ${path}`);
     }

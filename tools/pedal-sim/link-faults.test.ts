@@ -226,13 +226,20 @@ describe("a slot assignment whose selector re-send fails", () => {
     },
   ])("answers true for the $name slot without rejecting", async ({ model, run }) => {
     device.model.update(model);
-    const write = device.writeWithResponse.bind(device);
-    vi.spyOn(device, "writeWithResponse").mockImplementation(async (chunk) => {
-      // The selector message (code 28) is the re-send; the pedal has already said Success.
-      const code = chunk[chunk.length - 4]! | (chunk[chunk.length - 3]! << 8);
-      if (code === T.SelectorValueMessage) throw new DeviceWriteError("The link went away");
-      return write(chunk);
-    });
+    const writeChunks = device.writeChunks.bind(device);
+    vi.spyOn(device, "writeChunks").mockImplementation((job) =>
+      writeChunks({
+        count: job.count,
+        chunk: (i) => {
+          const chunk = job.chunk(i);
+          // The selector message (code 28) is the re-send; the pedal has already said Success.
+          const code = chunk[chunk.length - 4]! | (chunk[chunk.length - 3]! << 8);
+          if (code === T.SelectorValueMessage) throw new DeviceWriteError("The link went away");
+          return chunk;
+        },
+        written: (i) => job.written(i),
+      }),
+    );
     await expect(run()).resolves.toBe(true);
     expect(logs.has("selector was not sent again: DeviceWriteError: The link went away")).toBe(
       true,

@@ -39,6 +39,18 @@ export type PedalDeviceType = typeof PEDAL_DEVICE_TYPE;
 /** One pedal chunk as it travels: at most 500 bytes. */
 export type ChunkBytes = Uint8Array<ArrayBuffer>;
 
+/** The chunks of one message, as a device writes them. */
+export interface ChunkWriteJob {
+  readonly count: number;
+  /**
+   * Chunk `index`, asked for once each, in order, right before it is written (the view is the
+   * caller's again once its write is confirmed). Throws to end the message before that chunk.
+   */
+  chunk(index: number): ChunkBytes;
+  /** Told once chunk `index` is confirmed, in order. */
+  written(index: number): void;
+}
+
 /**
  * Where a transport hands every received chunk: the pedal link's `handleIncomingMessage`, which
  * never throws. It answers false when it dropped the chunk as malformed.
@@ -78,8 +90,17 @@ export interface Device {
   connect(): Promise<void>;
   /** Closes the transport link. */
   disconnect(): Promise<void>;
-  /** Writes one chunk; resolves when the transport has confirmed it, rejects when it failed. */
+  /**
+   * Writes one chunk; resolves when the transport has confirmed it, rejects when it failed. The
+   * chunk is the caller's again once the write settled: keep a copy of anything kept longer.
+   */
   writeWithResponse(chunk: ChunkBytes): Promise<void>;
+  /**
+   * Writes the chunks of one message in order, at the transport's own pace; resolves when the
+   * last one is confirmed, rejects with the first failure and writes nothing after it. A device
+   * without it is written one `writeWithResponse` after another.
+   */
+  writeChunks?(job: ChunkWriteJob): Promise<void>;
   /** The descriptor text from which `createDevice` rebuilds this device. */
   serialize(): string;
 }

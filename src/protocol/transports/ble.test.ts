@@ -19,6 +19,28 @@ import {
   type BleDeviceDeps,
 } from "./ble-device.ts";
 import { FakeBleCentral } from "./fake-ble-central.ts";
+import { create } from "@bufbuild/protobuf";
+import { MemoryPedalSession } from "../devices/memory-pedal-session.ts";
+import { prepareChunks } from "../framing.ts";
+import { MessageAction_Enum, VyrMessageType_Enum as T } from "../gen/vyr_pb.js";
+import { loadLinkCodec, ZephraVyrCommunication } from "../link.ts";
+import type { Logger } from "../logger.ts";
+import { encodeVyrMessage, schemaFor, VyrMessage, type AnyVyrMessage } from "../vyr-message.ts";
+
+const quietLogger: Logger = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
+
+/** A save request whose file record carries `bytes` bytes, as the library transfers send it. */
+function fileRequest(
+  code: T.SaveCaptureRequestMessage | T.SaveImpulseResponseRequestMessage,
+  bytes: number,
+): AnyVyrMessage {
+  const record = { payload: Uint8Array.from({ length: bytes }, (_, i) => i * 13), md5Hash: "00" };
+  const init =
+    code === T.SaveCaptureRequestMessage
+      ? { action: MessageAction_Enum.UPLOAD, captureData: record }
+      : { action: MessageAction_Enum.UPLOAD, impulseResponseData: record };
+  return new VyrMessage(create(schemaFor(code)!, init) as never, code) as AnyVyrMessage;
+}
 
 const OTHER = "00002a00-0000-1000-8000-00805f9b34fb";
 const service = (...uuids: string[]): BleServiceInfo => ({
@@ -168,6 +190,40 @@ describe("BleDevice", () => {
     await d.writeWithResponse(Uint8Array.of(6, 0xc0));
     expect(central.written.get(d.id)).toEqual([Uint8Array.of(6, 0xc0)]);
     expect(central.calls.at(-1)!.detail).toEqual([C304, 15_000]);
+  });
+
+  // Bluetooth acknowledges each write: a transfer goes one write after another, and the storage
+  // the link reuses between messages must reach the central as each chunk was framed.
+  it("carries the link's transfers one acknowledged write after another, each chunk as framed", async () => {
+    await loadLinkCodec();
+    const d = pedal();
+    await d.connect();
+    const session = new MemoryPedalSession();
+    session.currentDevice = d;
+    const link = new ZephraVyrCommunication({ session, logger: quietLogger });
+    let writing = 0;
+    let mostAtOnce = 0;
+    const write = central.write.bind(central);
+    vi.spyOn(central, "write").mockImplementation(async (...args) => {
+      mostAtOnce = Math.max(mostAtOnce, ++writing);
+      await new Promise((r) => setTimeout(r, 0));
+      await write(...args);
+      writing -= 1;
+    });
+    const capture = fileRequest(T.SaveCaptureRequestMessage, 6000);
+    const ir = fileRequest(T.SaveImpulseResponseRequestMessage, 2500);
+    const progress: number[] = [];
+    await link.sendVyrMessage(capture, { onProgress: (p) => progress.push(p) });
+    await link.sendVyrMessage(ir);
+    const framed = [capture, ir].flatMap((m) => prepareChunks(m.messageType, encodeVyrMessage(m)));
+    expect(central.written.get(d.id)).toEqual(framed);
+    expect(mostAtOnce).toBe(1);
+    expect(progress).toHaveLength(13);
+
+    // A write the central fails ends the transfer there.
+    central.peripherals.get(d.id)!.writeError = new BlePlatformError("133", "GATT error");
+    await expect(link.sendVyrMessage(capture)).rejects.toThrow("GATT error");
+    expect(central.written.get(d.id)).toHaveLength(framed.length);
   });
 
   it.each([

@@ -7,6 +7,14 @@ export interface TcpSocket {
    * with a `TcpSocketError` when the socket is closed or failed.
    */
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /**
+   * Queues `bytes` as `write` does and calls `taken` once, in a later turn: with nothing when the
+   * platform has taken them, with a `TcpSocketError` when the socket is closed or failed. Writes
+   * are taken in the order given, whichever way they came. A stream of writes told through one
+   * function costs no promise each, which a transfer of thousands of chunks notices; a binding
+   * without it is written through `write`.
+   */
+  send?(bytes: Uint8Array<ArrayBuffer>, taken: (error?: TcpSocketError) => void): void;
   /** Each block of received bytes, of any length, in arrival order. */
   onData(listener: (bytes: Uint8Array<ArrayBuffer>) => void): Unsubscribe;
   /** The peer ended the stream (or the socket closed without an error). */

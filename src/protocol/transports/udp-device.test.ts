@@ -4,7 +4,12 @@ import { prepareChunks } from "../framing.ts";
 import { MemoryLogSink, setLogSink } from "../logger.ts";
 import { isConnectionError, isDeviceWriteError } from "../devices/device.ts";
 import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
-import { UdpDevice, TCP_CONNECT_TIMEOUT_MS, TCP_WRITE_PACING_MS } from "./udp-device.ts";
+import {
+  UdpDevice,
+  TCP_CONNECT_TIMEOUT_MS,
+  TCP_WRITE_PACING_MS,
+  TCP_WRITE_WINDOW_CHUNKS,
+} from "./udp-device.ts";
 import { TcpSocketError } from "./tcp-socket.ts";
 import { until } from "#tools/pedal-sim/wait.ts";
 
@@ -97,14 +102,16 @@ describe("UdpDevice over real sockets on 127.0.0.1", () => {
     expect(packets).toEqual([...single, ...multi]);
   });
 
-  it("writes each chunk and paces consecutive writes", async () => {
+  it("writes a message's chunks as they are, in order, with progress after each", async () => {
     await device.connect();
     await peer.connected;
-    const started = performance.now();
-    for (const c of multi) await device.writeWithResponse(c);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(
-      TCP_WRITE_PACING_MS * multi.length - 1,
-    );
+    const written: number[] = [];
+    await device.writeChunks({
+      count: multi.length,
+      chunk: (i) => multi[i]!,
+      written: (i) => written.push(i),
+    });
+    expect(written).toEqual([0, 1, 2]);
     await until(() => Buffer.concat(peer.received).length === 1500, "1500 bytes");
     expect(new Uint8Array(Buffer.concat(peer.received))).toEqual(
       Uint8Array.from(Buffer.concat(multi)),
@@ -279,5 +286,199 @@ describe("UdpDevice stall watchdog", () => {
       "Write not taken within 100 ms",
     ]);
     expect([d.isConnected, sockets.closes()]).toEqual([false, 1]);
+  });
+});
+
+/**
+ * A socket on fake time that takes each write `takeMs[i]` after it was given (the last entry for
+ * all later ones; "fail" fails it 1 ms later, "never" never answers), and notes when each came.
+ * It tells through `send`, as the platform bindings do (the stall watchdog's cases above go
+ * through `write`).
+ */
+function scriptedSockets(takeMs: ReadonlyArray<number | "fail" | "never">) {
+  const writes: Array<{ at: number; bytes: Uint8Array }> = [];
+  const socket = {
+    write: () => Promise.reject(new Error("sent, not written")),
+    send: (bytes: Uint8Array, taken: (error?: TcpSocketError) => void) => {
+      const take = takeMs[Math.min(writes.length, takeMs.length - 1)];
+      writes.push({ at: Date.now(), bytes });
+      if (take === "never") return;
+      if (take === "fail") setTimeout(() => taken(new TcpSocketError("reset", "ECONNRESET")), 1);
+      else if (take === 0) queueMicrotask(() => taken());
+      else setTimeout(() => taken(), take);
+    },
+    onData: () => () => undefined,
+    onEnd: () => () => undefined,
+    onError: () => () => undefined,
+    close: () => Promise.resolve(),
+  };
+  return { factory: { connect: () => Promise.resolve(socket) }, writes };
+}
+
+/** A job of `count` one-byte chunks that notes when each was written. */
+function job(count: number) {
+  const written: Array<{ index: number; at: number }> = [];
+  return {
+    written,
+    job: {
+      count,
+      chunk: (i: number) => Uint8Array.of(i),
+      written: (index: number) => written.push({ index, at: Date.now() }),
+    },
+  };
+}
+
+describe("UdpDevice pacing", () => {
+  // Short, so that once it has looked and found nothing waiting no timer is left.
+  const STALL_LIMIT_MS = 100;
+  let restoreLog: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    restoreLog = setLogSink(new MemoryLogSink());
+  });
+  afterEach(() => {
+    restoreLog();
+    vi.useRealTimers();
+  });
+
+  async function connected(sockets: ReturnType<typeof scriptedSockets>, writePacingMs?: number) {
+    const d = new UdpDevice("127.0.0.1", 7000, undefined, {
+      sockets: sockets.factory,
+      packetSink: () => undefined,
+      writeTimeoutMs: STALL_LIMIT_MS,
+      ...(writePacingMs === undefined ? {} : { writePacingMs }),
+    });
+    await d.connect();
+    return d;
+  }
+
+  /** Starts of consecutive writes, apart. */
+  const gaps = (writes: ReadonlyArray<{ at: number }>) =>
+    writes.slice(1).map((w, i) => w.at - writes[i]!.at);
+
+  // The pause starts with the write: a write shorter than the pause costs nothing more, a longer
+  // one holds the next chunk until it is taken. The same for a message's chunks and for single
+  // writes one after another.
+  it.each(
+    [
+      { takeMs: 0, gap: TCP_WRITE_PACING_MS },
+      { takeMs: 3, gap: TCP_WRITE_PACING_MS },
+      { takeMs: TCP_WRITE_PACING_MS, gap: TCP_WRITE_PACING_MS },
+      { takeMs: 25, gap: 25 },
+    ].flatMap((c) => [
+      { ...c, form: "writeChunks" },
+      { ...c, form: "writeWithResponse" },
+    ]),
+  )(
+    "through $form sends chunks $gap ms apart when each write takes $takeMs ms",
+    async ({ takeMs, gap, form }) => {
+      const sockets = scriptedSockets([takeMs]);
+      const d = await connected(sockets);
+      const { job: four, written } = job(4);
+      let done: number | undefined;
+      const started = Date.now();
+      const sending = (async () => {
+        if (form === "writeChunks") await d.writeChunks(four);
+        else for (let i = 0; i < 4; i++) await d.writeWithResponse(four.chunk(i));
+        done = Date.now();
+      })();
+      await vi.advanceTimersByTimeAsync(2 * STALL_LIMIT_MS);
+      await sending;
+      expect(gaps(sockets.writes)).toEqual([gap, gap, gap]);
+      // The message is written once the last pause is over too.
+      expect(done! - started).toBe(3 * gap + Math.max(takeMs, TCP_WRITE_PACING_MS));
+      // Progress follows the socket.
+      if (form === "writeChunks") {
+        expect(written.map((w) => w.at - started)).toEqual(
+          [0, 1, 2, 3].map((i) => i * gap + takeMs),
+        );
+      }
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it("keeps the pause between the last chunk of one message and the first of the next", async () => {
+    const sockets = scriptedSockets([2]);
+    const d = await connected(sockets);
+    const sending = (async () => {
+      await d.writeChunks(job(2).job);
+      await d.writeWithResponse(Uint8Array.of(9));
+      await d.writeWithResponse(Uint8Array.of(10));
+    })();
+    await vi.advanceTimersByTimeAsync(100);
+    await sending;
+    expect(gaps(sockets.writes)).toEqual([10, 10, 10]);
+  });
+
+  it("fails a message at once when a write fails, without the pause and without more writes", async () => {
+    const sockets = scriptedSockets([0, "fail"]);
+    const d = await connected(sockets);
+    const { job: three, written } = job(3);
+    const started = Date.now();
+    let failedAt: number | undefined;
+    const failure = d.writeChunks(three).catch((e: unknown) => {
+      failedAt = Date.now();
+      return e;
+    });
+    await vi.advanceTimersByTimeAsync(2 * STALL_LIMIT_MS);
+    expect(isDeviceWriteError(await failure)).toBe(true);
+    // The second write was given at 10 ms and failed 1 ms later.
+    expect([failedAt! - started, sockets.writes.length, written.length]).toEqual([11, 2, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("fails a message whose chunk cannot be given, with that error", async () => {
+    const d = await connected(scriptedSockets([0]));
+    const gone = new Error("device changed");
+    const failure = d
+      .writeChunks({
+        count: 2,
+        chunk: (i) => {
+          if (i === 1) throw gone;
+          return Uint8Array.of(i);
+        },
+        written: () => undefined,
+      })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await failure).toBe(gone);
+  });
+
+  it("fails a message still being written when the connection closes, not one already taken", async () => {
+    const sockets = scriptedSockets([0, 0, "never"]);
+    const d = await connected(sockets);
+    // Taken, then closed during its pause: the message was written.
+    const taken = d.writeWithResponse(Uint8Array.of(1));
+    await vi.advanceTimersByTimeAsync(5);
+    await d.disconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(taken).resolves.toBeUndefined();
+
+    await d.connect();
+    const cut = d.writeChunks(job(3).job).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(25);
+    await d.disconnect();
+    const error = await cut;
+    expect(isDeviceWriteError(error) && (error as Error).message).toBe(
+      "Connection closed before the write completed",
+    );
+    expect(sockets.writes).toHaveLength(3);
+  });
+
+  it("without a pause gives chunks while the socket takes them, at most a window ahead", async () => {
+    const sockets = scriptedSockets([5]);
+    const d = await connected(sockets, 0);
+    const count = TCP_WRITE_WINDOW_CHUNKS + 10;
+    const { job: many, written } = job(count);
+    const sending = d.writeChunks(many);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sockets.writes.length, written.length]).toEqual([TCP_WRITE_WINDOW_CHUNKS, 0]);
+    await vi.advanceTimersByTimeAsync(2 * STALL_LIMIT_MS);
+    await sending;
+    expect(written.map((w) => w.index)).toEqual([...Array(count).keys()]);
+    expect(sockets.writes.map((w) => w.bytes[0])).toEqual(
+      [...Array(count).keys()].map((i) => i & 0xff),
+    );
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import {
   readOptionalField,
   writeStoredPeerField,
   type ChunkBytes,
+  type ChunkWriteJob,
   type Device,
   type DeviceFactory,
   type PacketSink,
@@ -31,6 +32,11 @@ export const TCP_WRITE_PACING_MS = 10;
  * this the link closes.
  */
 export const TCP_WRITE_TIMEOUT_MS = 15_000;
+/**
+ * Chunks the socket may hold not yet taken while chunks go without a pause (64 KiB): enough that
+ * it never runs dry between two confirmations, few enough that a stalled peer holds little.
+ */
+export const TCP_WRITE_WINDOW_CHUNKS = 128;
 
 export const UDP_DEVICE_NAME = "UDP Simulator";
 export const UDP_SERIAL_PLACEHOLDER = "N/A (UDP)";
@@ -76,7 +82,7 @@ export class UdpDevice implements Device {
   #connecting: Promise<void> | undefined;
   /** Counts calls of `disconnect`, so a connect can tell that one came while it waited. */
   #disconnectCalls = 0;
-  /** Rejects the writes still waiting for the socket when the connection closes or stalls. */
+  /** Fails the messages still being written when the connection closes or stalls. */
   readonly #writesInFlight = new Set<(error: DeviceWriteError) => void>();
   /** When the socket last took a chunk, or the first write of a busy spell began (ms). */
   #lastWriteProgressMs = 0;
@@ -197,38 +203,106 @@ export class UdpDevice implements Device {
   }
 
   /**
-   * Writes one chunk and then pauses `TCP_WRITE_PACING_MS`. Rejects with `DeviceWriteError` when
-   * there is no connection, the socket fails the write, the connection closes first, or the
-   * socket has taken nothing for `TCP_WRITE_TIMEOUT_MS` while writes wait (the connection is then
-   * closed, so every write waiting fails too). A failed write is never reported as written.
+   * Writes one chunk, with the pause of `TCP_WRITE_PACING_MS` beside the write: resolves once the
+   * socket took the chunk and the pause is over (as {@link UdpDevice.writeChunks} with one chunk).
    */
   writeWithResponse(chunk: ChunkBytes): Promise<void> {
-    const socket = this.#socket;
-    const written = socket
-      ? this.#write(socket, chunk)
-      : Promise.reject(writeFailed(new DeviceWriteError("Not connected")));
-    const pacing = this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS;
-    return pacing > 0 ? written.then(() => delay(pacing)) : written;
+    return this.writeChunks({ count: 1, chunk: () => chunk, written: () => undefined });
   }
 
-  #write(socket: TcpSocket, chunk: ChunkBytes): Promise<void> {
+  /**
+   * Writes the chunks of one message. Each chunk's pause of `TCP_WRITE_PACING_MS` starts with its
+   * write and runs beside it; the next chunk goes once both are over, so chunks leave at least the
+   * pause apart and a write that takes as long costs nothing more. Without a pause the chunks go
+   * as fast as the socket takes them, at most `TCP_WRITE_WINDOW_CHUNKS` not taken yet.
+   * `job.written` follows the socket taking each chunk; the message is written once the last was
+   * taken and its pause is over.
+   *
+   * Rejects at once, without waiting out a pause, with `DeviceWriteError` when there is no
+   * connection, the socket fails a write, the connection closes first, or the socket has taken
+   * nothing for `TCP_WRITE_TIMEOUT_MS` while writes wait (the connection is then closed, so every
+   * write waiting fails too); and with what `job.chunk` or `job.written` throws. Nothing is
+   * written after a failure, and a failed write is never reported as written.
+   */
+  writeChunks(job: ChunkWriteJob): Promise<void> {
+    const socket = this.#socket;
+    if (!socket) return Promise.reject(writeFailed(new DeviceWriteError("Not connected")));
+    const pacingMs = this.#deps.writePacingMs ?? TCP_WRITE_PACING_MS;
     return new Promise<void>((resolve, reject) => {
-      const fail = (e: unknown): void => reject(writeFailed(e));
-      if (this.#writesInFlight.size === 0) this.#lastWriteProgressMs = Date.now();
-      this.#writesInFlight.add(fail);
-      this.#watchStalls(socket);
-      socket.write(chunk).then(
-        () => {
-          this.#writesInFlight.delete(fail);
-          this.#lastWriteProgressMs = Date.now();
-          resolve();
-        },
-        (e: unknown) => {
-          this.#writesInFlight.delete(fail);
-          fail(e);
-        },
-      );
+      let given = 0;
+      let taken = 0;
+      let pausing = false;
+      let pause: ReturnType<typeof setTimeout> | undefined;
+      let over = false;
+      const settle = (error?: unknown): void => {
+        if (over) return;
+        over = true;
+        clearTimeout(pause);
+        this.#writesInFlight.delete(failWrite);
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const failWrite = (error: unknown): void => {
+        if (!over) settle(writeFailed(error));
+      };
+      const mayGive = (): boolean =>
+        pacingMs > 0 ? given === taken && !pausing : given - taken < TCP_WRITE_WINDOW_CHUNKS;
+      const step = (): void => {
+        if (over) return;
+        if (taken === job.count && !pausing) {
+          settle();
+          return;
+        }
+        try {
+          while (given < job.count && mayGive()) {
+            const chunk = job.chunk(given);
+            given += 1;
+            if (pacingMs > 0) {
+              pausing = true;
+              pause = setTimeout(endPause, pacingMs);
+            }
+            if (given === taken + 1) this.#waitFor(failWrite);
+            if (socket.send) socket.send(chunk, onSent);
+            else socket.write(chunk).then(onTaken, failWrite);
+          }
+        } catch (error) {
+          settle(error);
+        }
+      };
+      const endPause = (): void => {
+        pausing = false;
+        step();
+      };
+      const onSent = (error?: unknown): void => {
+        if (error === undefined) onTaken();
+        else failWrite(error);
+      };
+      // The socket takes writes in the order given, so the count says which chunk it took.
+      const onTaken = (): void => {
+        if (over) return;
+        this.#lastWriteProgressMs = Date.now();
+        try {
+          job.written(taken);
+        } catch (error) {
+          settle(error);
+          return;
+        }
+        taken += 1;
+        // What the socket took is written: a close now fails only the chunks still to come.
+        if (taken === given) this.#writesInFlight.delete(failWrite);
+        step();
+      };
+      step();
     });
+  }
+
+  /** Counts `fail` among the writes waiting for the socket, to be failed by a close or a stall. */
+  #waitFor(fail: (error: DeviceWriteError) => void): void {
+    const socket = this.#socket;
+    if (socket === undefined) return;
+    if (this.#writesInFlight.size === 0) this.#lastWriteProgressMs = Date.now();
+    this.#writesInFlight.add(fail);
+    this.#watchStalls(socket);
   }
 
   /**
@@ -316,8 +390,4 @@ export function udpDeviceFactory(deps: UdpDeviceDeps): DeviceFactory {
 function writeFailed(e: unknown): DeviceWriteError {
   log.error("An ERROR occured while writing to TCP socket : " + String(e));
   return e instanceof DeviceWriteError ? e : new DeviceWriteError(describeError(e));
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
