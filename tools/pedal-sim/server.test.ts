@@ -14,7 +14,7 @@ import { prepareChunks } from "#src/protocol/framing.ts";
 import { binaryFileRecord } from "#src/protocol/operations-library.ts";
 import { encodeVyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
-import { TCP_WRITE_PACING_MS, UdpDevice } from "#src/protocol/transports/udp-device.ts";
+import { UdpDevice } from "#src/protocol/transports/udp-device.ts";
 import { nodeTcpSocketFactory } from "#src/platform/tcp-socket-node.ts";
 import { pedalMessage } from "./handlers.ts";
 import { SEQUENCE_STEP_MS } from "./control.ts";
@@ -161,7 +161,9 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     expect(states()).toEqual([]);
   });
 
-  it("records what the app sent with its raw chunks, paced at least 10 ms apart", async () => {
+  // The pace of those chunks is the TCP device's, proven on its fake clock (udp-device.test.ts):
+  // gaps seen here depend on the machine's load.
+  it("records what the app sent with its raw chunks and when each came", async () => {
     const message = pedalMessage(T.SavePresetRequestMessage, {
       presetIndex: 1,
       presetName: "x".repeat(900),
@@ -170,7 +172,7 @@ describe("PedalSimServer with the app's TCP device and link", () => {
     const r = await sim.waitForReceived((x) => x.typeCode === T.SavePresetRequestMessage);
     expect(r.chunks).toEqual(prepareChunks(T.SavePresetRequestMessage, encodeVyrMessage(message)));
     expect(r.chunkTimes).toHaveLength(2);
-    expect(r.chunkTimes[1]! - r.chunkTimes[0]!).toBeGreaterThanOrEqual(TCP_WRITE_PACING_MS - 2);
+    expect(r.chunkTimes[1]!).toBeGreaterThanOrEqual(r.chunkTimes[0]!);
   });
 
   it("scripts replies: Failure, a delay, an override with a duplicate reply", async () => {
