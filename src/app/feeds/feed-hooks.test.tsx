@@ -55,6 +55,25 @@ describe("home feed", () => {
     expect(loads()).toBe(2);
   });
 
+  it("draws a feed the cloud client already holds at once, asks for it only on a reload", async () => {
+    const requests: Pending<FeedResponse>[] = [];
+    const held = answer();
+    const controller = new TabController();
+    let loads = 0;
+    const hook = renderHook(() =>
+      useHomeFeed(controller, () => (loads += 1), {
+        getFeed: () => deferred(requests),
+        cachedFeed: () => held,
+      }),
+    );
+    expect(hook.result.current.feed).toBe(held);
+    expect(requests).toHaveLength(0);
+    expect(loads).toBe(1);
+    act(() => controller.notifyReload());
+    expect(hook.result.current.feed).toBeUndefined();
+    expect(requests).toHaveLength(1);
+  });
+
   it("shows the skeleton on a notification during a request and starts no second one", async () => {
     const { requests, controller, hook, loads } = rig();
     await act(async () => requests[0]!.resolve(answer()));

@@ -1,7 +1,9 @@
 /**
  * The home tab's state: the stored feed answer, the loading mark that keeps a reload from
  * starting a second request, the failure that offers RETRY, and the creator's callback after
- * every load, failed ones included (the shell lifts its start overlay on it).
+ * every load, failed ones included (the shell lifts its start overlay on it). A feed the cloud
+ * client answered moments ago (the start-up asks for it beside the profile) is drawn at once,
+ * without a skeleton or a second request, and counts as the first load.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HOME_FEED_PATH, type FeedResponse } from "#src/cloud/content-api.ts";
@@ -13,6 +15,8 @@ const log = createLogger("HF: ");
 
 export interface HomeFeedDeps {
   getFeed(path: typeof HOME_FEED_PATH): Promise<FeedResponse>;
+  /** The feed already answered and still fresh, if any; sends nothing. */
+  cachedFeed?(path: typeof HOME_FEED_PATH): FeedResponse | undefined;
 }
 
 export interface HomeFeedScreen {
@@ -30,10 +34,24 @@ export function useHomeFeed(
 ): HomeFeedScreen {
   const services = useAppServices();
   const deps = useMemo<HomeFeedDeps>(
-    () => given ?? { getFeed: (path) => services.content().getFeed(path) },
+    () =>
+      given ?? {
+        getFeed: (path) => services.content().getFeed(path),
+        cachedFeed: (path) => services.content().cachedFeed(path),
+      },
     [given, services],
   );
-  const [feed, setFeed] = useState<FeedResponse | undefined>(undefined);
+  const [feed, setFeed] = useState<FeedResponse | undefined>(() => {
+    try {
+      return deps.cachedFeed?.(HOME_FEED_PATH);
+    } catch (error) {
+      // The load below asks again and reports what it gets.
+      log.warn("the cached home feed is unusable: " + errorName(error));
+      return undefined;
+    }
+  });
+  // Drawn from the cache: the first load is done already.
+  const drawnAtOnce = useRef(feed !== undefined);
   const [failed, setFailed] = useState(false);
   const loading = useRef(false);
   const open = useRef(true);
@@ -66,7 +84,10 @@ export function useHomeFeed(
   useEffect(() => {
     open.current = true;
     const remove = controller.onReload(reload);
-    if (!loading.current) void reloadData();
+    if (drawnAtOnce.current) {
+      drawnAtOnce.current = false;
+      callback.current?.();
+    } else if (!loading.current) void reloadData();
     return () => {
       open.current = false;
       remove();

@@ -18,8 +18,9 @@ afterEach(() => {
 
 registerRoutePage(RouteName.login, () => <p>login page</p>);
 
-function mount() {
+function mount(cloudReady?: Promise<void>) {
   const runtime = fakeRuntime();
+  if (cloudReady !== undefined) runtime.cloudReady = () => cloudReady;
   const root = new Navigator("root", {
     name: "welcome",
     params: {},
@@ -54,11 +55,25 @@ describe("Welcome", () => {
     expect(play).toHaveBeenCalledTimes(1);
   });
 
-  it("LOGIN works before the video has started, and the page stays below", () => {
+  it("LOGIN works before the video has started, and the page stays below", async () => {
     vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
     const { root } = mount();
-    fireEvent.keyDown(screen.getByRole("button", { name: "LOGIN" }), { key: "Enter" });
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole("button", { name: "LOGIN" }), { key: "Enter" });
+    });
     expect(root.entries.map((e) => e.name)).toEqual(["welcome", "login"]);
     expect(document.querySelector('[data-route="welcome"] video')).not.toBeNull();
+  });
+
+  it("a tap before the cloud client is made opens the page once it is", async () => {
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
+    let made!: () => void;
+    const { root } = mount(new Promise<void>((resolve) => (made = resolve)));
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole("button", { name: "LOGIN" }), { key: "Enter" });
+    });
+    expect(root.entries.map((e) => e.name)).toEqual(["welcome"]);
+    await act(async () => made());
+    expect(root.entries.map((e) => e.name)).toEqual(["welcome", "login"]);
   });
 });

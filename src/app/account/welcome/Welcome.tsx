@@ -39,8 +39,16 @@ function useWelcomeVideo() {
 
 export function Welcome() {
   const { navigator } = useNavigatorScope();
+  const runtime = useShellRuntime();
   const { video, ready, onReady } = useWelcomeVideo();
   useEffect(() => markFirstScreenShownAfterPaint(), []);
+  // A start without stored tokens shows this page before it makes the cloud client: the account
+  // pages open once it is there (a failure to make it is theirs to tell).
+  const open = (name: RouteName) =>
+    void runtime
+      .cloudReady()
+      .catch(() => undefined)
+      .then(() => navigator.push(ZephraRoutes.named(name)));
   return (
     <div className={styles.page} data-testid="welcome">
       <div className={styles.videoBox} data-ready={ready || undefined}>
@@ -84,14 +92,14 @@ export function Welcome() {
           height={48}
           onPressed={() => {
             (document.activeElement as HTMLElement | null)?.blur();
-            void navigator.push(ZephraRoutes.named(RouteName.login));
+            open(RouteName.login);
           }}
         />
         <button
           type="button"
           className={`${styles.signup} ${touch.target}`}
           disabled={!hasRoutePage(RouteName.signup)}
-          onClick={() => void navigator.push(ZephraRoutes.named(RouteName.signup))}
+          onClick={() => open(RouteName.signup)}
         >
           <span className={styles.grey}>Don&apos;t have a Kelvor Sonics account? </span>
           <span className={styles.underlined}>Sign up</span>
