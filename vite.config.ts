@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
-import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { pictureOrigins, withPictureOrigins } from "./tools/app-server/csp.ts";
 
@@ -19,6 +20,63 @@ function gitRevision(): string | undefined {
 
 const revision = gitRevision();
 
+/**
+ * What a start fetches, in a few files rather than dozens: every fetch costs the page's main
+ * thread time while it starts. The entry holds the welcome page; a signed-in start adds the
+ * cloud side (what the wiring imports) and the main navigation with the route table and the
+ * home tab, each one chunk. A module goes where its static imports first reach it: the entry's
+ * stay in the entry, and a group holds what its roots import beyond the entry and the groups
+ * before it. The pages the tabs open keep chunks of their own.
+ */
+const START_CHUNKS: readonly { name: string; roots: readonly string[] }[] = [
+  { name: "cloud-side", roots: ["src/app/wiring.ts"] },
+  {
+    name: "signed-in",
+    roots: ["src/app/shell/tablet/MainNavigationRoute.tsx", "src/app/app-routes.ts"],
+  },
+];
+const ENTRY_MODULE = "src/app/main.tsx";
+
+function startChunks(): Rolldown.CodeSplittingOptions {
+  const path = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+  const plans = new WeakMap<Rolldown.ChunkingContext, Map<string, string>>();
+  const reached = (
+    ctx: Rolldown.ChunkingContext,
+    roots: readonly string[],
+    placed: Set<string>,
+  ) => {
+    const found = new Set<string>();
+    const next = [...roots];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (found.has(id) || placed.has(id)) continue;
+      found.add(id);
+      next.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  const planOf = (ctx: Rolldown.ChunkingContext) => {
+    let plan = plans.get(ctx);
+    if (plan !== undefined) return plan;
+    plan = new Map();
+    const placed = reached(ctx, [path(ENTRY_MODULE)], new Set());
+    for (const { name, roots } of START_CHUNKS) {
+      for (const id of reached(ctx, roots.map(path), placed)) plan.set(id, name);
+      for (const id of plan.keys()) placed.add(id);
+    }
+    plans.set(ctx, plan);
+    return plan;
+  };
+  return {
+    // Each group holds its modules only: what they import is placed by the rules above.
+    includeDependenciesRecursively: false,
+    groups: [
+      // The entry's own modules stay one file.
+      { name: "index", tags: ["$initial"] },
+      { name: (id, ctx) => planOf(ctx).get(id) ?? null, debugName: "start chunks" },
+    ],
+  };
+}
+
 // The app bundle. The interface-kit gallery builds separately (test/gallery/vite.config.ts) so
 // none of its pages or fixtures reach the app.
 export default defineConfig({
@@ -29,7 +87,11 @@ export default defineConfig({
       transformIndexHtml: (html) => withPictureOrigins(html, pictureOrigins(process.env)),
     },
   ],
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    rolldownOptions: { output: { codeSplitting: startChunks() } },
+  },
   define:
     revision === undefined
       ? {}

@@ -44,6 +44,9 @@ const LATER = [
   "src/app/device/DevicePage.tsx",
   "src/app/search/Search.tsx",
   "src/app/profiles/my-profile/MyProfile.tsx",
+  // What only the kit's sheets and long lists use (reached through the kit's index, say).
+  "src/ui/overlays/ZephraBottomSheet2.tsx",
+  "node_modules/@tanstack/virtual-core/dist/esm/index.js",
 ];
 /** The pedal's message set and what builds on it. */
 const MESSAGE_SET =
@@ -106,6 +109,15 @@ describe("the build", () => {
     expect(modules.filter((m) => m.startsWith("src/app/shell/main/"))).toEqual([]);
     expect(modules).not.toContain("src/app/feeds/HomeFeed.tsx");
     expect(modules.filter((m) => CLOUD_SIDE.includes(m))).toEqual([]);
+  });
+
+  it("gives a signed-in start its scripts in a few files: the entry, the cloud side and the main navigation", () => {
+    const entry = chunks.find((c) => c.isEntry);
+    if (entry === undefined) throw new Error("no entry chunk");
+    const files = [...staticClosure([entry, ...FIRST_SCREENS["signed-in start"].map(chunkOf)])]
+      .filter((c) => c !== entry)
+      .map((c) => c.fileName.replace(/^assets\/|-[\w-]{8}\.js$/g, ""));
+    expect(files.sort()).toEqual(["cloud-side", "rolldown-runtime", "signed-in"]);
   });
 
   it("puts no dependency list of the package into the entry", () => {

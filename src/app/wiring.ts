@@ -6,7 +6,7 @@
  * pedals) loads after it, and the pedal's message set with the first pedal (`pedal-services.ts`).
  */
 import { ZephraConfiguration } from "#src/cloud/configuration.ts";
-import { ContentApi, HOME_FEED_PATH } from "#src/cloud/content-api.ts";
+import { ContentApi } from "#src/cloud/content-api.ts";
 import type { Environment } from "#src/cloud/environment.ts";
 import { CaptureModel } from "#src/cloud/models/capture.ts";
 import { PresetModel } from "#src/cloud/models/preset.ts";
@@ -31,6 +31,7 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
+import { askHomeFeedEarly } from "#src/app/feeds/early-home-feed.ts";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
 import type { ShellRuntime } from "#src/app/shell/runtime.ts";
@@ -115,8 +116,7 @@ export function buildRuntime(
     sessionInit: (env) => (services.session as Session).init(env),
     restoreAppMode: async () => services.session?.restoreAppMode(),
     startHomeFeed: () => {
-      // The home tab's own load takes this answer up and reports a failure itself.
-      void services.content?.getFeed(HOME_FEED_PATH).catch(() => undefined);
+      if (services.content !== undefined) askHomeFeedEarly(services.content);
     },
     refreshActiveUser: async () => services.session?.refreshActiveUser(),
     startConfiguration: () => {

@@ -135,30 +135,6 @@ export class CloudRequests {
    * The address of `path` on the gateway or the API host, without a query. `path` must be
    * absolute ("/…", not "//…"), so it can never name another host.
    */
-  /** The address a GET of `path` goes to, its query in the order given (the cache's key). */
-  #getUrl(path: string, options: GetOptions): string {
-    let url = this._getUrlToPath(path, options.useApiGateway ?? false);
-    if (options.queryParameters !== undefined) {
-      const query = new URLSearchParams();
-      for (const [key, value] of Object.entries(options.queryParameters)) {
-        query.append(key, String(value));
-      }
-      const text = query.toString();
-      if (text !== "") url += "?" + text;
-    }
-    return url;
-  }
-
-  /**
-   * The answer the response cache holds now for a GET of `path` (what `_get` would be served
-   * without a request), or undefined; nothing is sent. Throws `InvalidPathSegmentError` as
-   * `_get` does.
-   */
-  _cachedGet(path: string, options: GetOptions = {}): CloudAnswer | undefined {
-    if (options.noCache === true) return undefined;
-    return this.cache.getCachedResponse(this.#getUrl(path, options));
-  }
-
   _getUrlToPath(path: string, isApiGateway = false): string {
     if (!path.startsWith("/") || path.startsWith("//")) {
       throw new InvalidPathSegmentError(`"${path}" is not an absolute path`);
@@ -232,7 +208,15 @@ export class CloudRequests {
     const started = this.#clock.now();
     const noCache = options.noCache ?? false;
     try {
-      const url = this.#getUrl(path, options);
+      let url = this._getUrlToPath(path, options.useApiGateway ?? false);
+      if (options.queryParameters !== undefined) {
+        const query = new URLSearchParams();
+        for (const [key, value] of Object.entries(options.queryParameters)) {
+          query.append(key, String(value));
+        }
+        const text = query.toString();
+        if (text !== "") url += "?" + text;
+      }
       let answer = noCache ? undefined : this.cache.getCachedResponse(url);
       const generation = this.cache.generation;
       if (answer === undefined) {

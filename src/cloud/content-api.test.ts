@@ -430,40 +430,6 @@ describe("feeds", () => {
     );
     expect(feed.sections[0]?.title).toBe(title);
   });
-
-  it("holds a feed just answered for drawing at once, for its own mode only, sending nothing", async () => {
-    rig.session.appMode = "vyrMode";
-    expect(rig.api.cachedFeed(HOME_FEED_PATH)).toBeUndefined();
-    const feed = await rig.api.getFeed(HOME_FEED_PATH);
-    expect(rig.api.cachedFeed(HOME_FEED_PATH)?.sections.map((s) => s.title)).toEqual(
-      feed.sections.map((s) => s.title),
-    );
-    rig.session.appMode = "orvoZephraMode";
-    expect(rig.api.cachedFeed(HOME_FEED_PATH)).toBeUndefined();
-    expect(requests("GET", HOME_FEED_PATH)).toHaveLength(1);
-  });
-
-  it("an ask while the same feed is on its way shares its request, and its failure", async () => {
-    rig.session.appMode = "vyrMode";
-    const [first, second] = await Promise.all([
-      rig.api.getFeed(HOME_FEED_PATH),
-      rig.api.getFeed(HOME_FEED_PATH),
-    ]);
-    expect(second).toBe(first);
-    expect(requests("GET", HOME_FEED_PATH)).toHaveLength(1);
-
-    // The other mode's feed is another request; a failed one is not kept for the next ask.
-    rig.session.appMode = "orvoZephraMode";
-    stub.faults.inject({ method: "GET", path: HOME_FEED_PATH }, { status: 500, times: 1 });
-    const failed = await Promise.allSettled([
-      rig.api.getFeed(HOME_FEED_PATH),
-      rig.api.getFeed(HOME_FEED_PATH),
-    ]);
-    expect(failed.map((r) => r.status)).toEqual(["rejected", "rejected"]);
-    expect(requests("GET", HOME_FEED_PATH)).toHaveLength(2);
-    await rig.api.getFeed(HOME_FEED_PATH);
-    expect(requests("GET", HOME_FEED_PATH)).toHaveLength(3);
-  });
 });
 
 describe("search", () => {

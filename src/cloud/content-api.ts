@@ -21,7 +21,6 @@ import { searchResultItemFromMap } from "./models/search-result-items.ts";
 import { UserModel } from "./models/user.ts";
 import type { SearchQuery } from "./search-query.ts";
 import { ClearEventType, type SyncEvent } from "./sync-events.ts";
-import type { GetOptions } from "./cloud-requests.ts";
 import { cloudPath, type ZephraCloud } from "./zephra-cloud.ts";
 
 export { DownloadActionResponse, FeedResponse, SearchByTypeResponse } from "./content-responses.ts";
@@ -71,8 +70,6 @@ export class ContentApi {
   readonly cloud: ZephraCloud;
   readonly #session: ContentSession;
   readonly #logger: Logger;
-  /** Feed requests on their way, by path and device: a second ask shares the first's answer. */
-  readonly #feedsUnderWay = new Map<string, Promise<FeedResponse>>();
 
   constructor(options: ContentApiOptions) {
     this.cloud = options.cloud;
@@ -303,40 +300,13 @@ export class ContentApi {
     return response;
   }
 
-  /**
-   * GET a feed; in `vyrMode` with {"device": "vesk"}, so the service sends the pedal's feed. An
-   * ask while the same feed's request is on its way shares that request (the start-up asks for
-   * the home feed before the home tab is built); later asks go through the response cache.
-   */
-  getFeed(path: FeedPath): Promise<FeedResponse> {
-    const options = this.#feedOptions();
-    const key = `${path}?${options.queryParameters?.["device"] ?? ""}`;
-    const underWay = this.#feedsUnderWay.get(key);
-    if (underWay !== undefined) return underWay;
-    const request = this.cloud
-      ._get(path, options)
-      .then((answer) => FeedResponse.fromMap(this.cloud._getJson(answer, "object")))
-      .finally(() => this.#feedsUnderWay.delete(key));
-    this.#feedsUnderWay.set(key, request);
-    return request;
-  }
-
-  /**
-   * The feed as the response cache holds it now (an answer younger than the cache's validity),
-   * so a page can draw it at once; undefined when none is held. Sends nothing. Throws as
-   * `getFeed` does for an answer that is not a feed.
-   */
-  cachedFeed(path: FeedPath): FeedResponse | undefined {
-    const answer = this.cloud._cachedGet(path, this.#feedOptions());
-    return answer === undefined
-      ? undefined
-      : FeedResponse.fromMap(this.cloud._getJson(answer, "object"));
-  }
-
-  #feedOptions(): GetOptions {
-    return this.#session.appMode === "vyrMode"
-      ? { queryParameters: { device: VESK_FEED_DEVICE } }
-      : {};
+  /** GET a feed; in `vyrMode` with {"device": "vesk"}, so the service sends the pedal's feed. */
+  async getFeed(path: FeedPath): Promise<FeedResponse> {
+    const answer = await this.cloud._get(
+      path,
+      this.#session.appMode === "vyrMode" ? { queryParameters: { device: VESK_FEED_DEVICE } } : {},
+    );
+    return FeedResponse.fromMap(this.cloud._getJson(answer, "object"));
   }
 
   // ---- users and follows ----
