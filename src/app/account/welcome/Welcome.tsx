@@ -12,14 +12,20 @@ import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
-import { markFirstScreenShownAfterPaint } from "#src/app/shell/startup/first-screen.ts";
+import {
+  afterNextPaint,
+  markFirstScreenShownAfterPaint,
+} from "#src/app/shell/startup/first-screen.ts";
 import touch from "#src/ui/TouchTarget.module.css";
 import styles from "./Welcome.module.css";
 
 function useWelcomeVideo() {
   const video = useRef<HTMLVideoElement>(null);
+  // The player is set up once the page has been drawn: the first frame waits for no decoder.
+  const [started, setStarted] = useState(false);
   const [ready, setReady] = useState(false);
   const { platform } = useShellRuntime();
+  useEffect(() => afterNextPaint(() => setStarted(true)), []);
   useEffect(() => {
     let wasPlaying = false;
     return platform.lifecycle.onStateChange((state) => {
@@ -34,13 +40,13 @@ function useWelcomeVideo() {
       }
     });
   }, [platform]);
-  return { video, ready, onReady: () => setReady(true) };
+  return { video, started, ready, onReady: () => setReady(true) };
 }
 
 export function Welcome() {
   const { navigator } = useNavigatorScope();
   const runtime = useShellRuntime();
-  const { video, ready, onReady } = useWelcomeVideo();
+  const { video, started, ready, onReady } = useWelcomeVideo();
   useEffect(() => markFirstScreenShownAfterPaint(), []);
   // A start without stored tokens shows this page before it makes the cloud client: the account
   // pages open once it is there (a failure to make it is theirs to tell).
@@ -51,23 +57,25 @@ export function Welcome() {
       .then(() => navigator.push(ZephraRoutes.named(name)));
   return (
     <div className={styles.page} data-testid="welcome">
-      <div className={styles.videoBox} data-ready={ready || undefined}>
-        <video
-          ref={video}
-          className={styles.video}
-          autoPlay
-          muted
-          loop
-          playsInline
-          preload="auto"
-          disableRemotePlayback
-          onCanPlay={onReady}
-          aria-hidden="true"
-        >
-          <source src={assetUrl("assets/videos/login.webm")} type="video/webm" />
-          <source src={assetUrl("assets/videos/login.m4v")} type="video/mp4" />
-        </video>
-      </div>
+      {started && (
+        <div className={styles.videoBox} data-ready={ready || undefined}>
+          <video
+            ref={video}
+            className={styles.video}
+            autoPlay
+            muted
+            loop
+            playsInline
+            preload="auto"
+            disableRemotePlayback
+            onCanPlay={onReady}
+            aria-hidden="true"
+          >
+            <source src={assetUrl("assets/videos/login.webm")} type="video/webm" />
+            <source src={assetUrl("assets/videos/login.m4v")} type="video/mp4" />
+          </video>
+        </div>
+      )}
       <div className={styles.gradient} />
       <div className={styles.column}>
         <img
