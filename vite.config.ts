@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Rolldown } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { pictureOrigins, withPictureOrigins } from "./tools/app-server/csp.ts";
 
@@ -29,13 +29,53 @@ const revision = gitRevision();
  * before it. The pages the tabs open keep chunks of their own.
  */
 const START_CHUNKS: readonly { name: string; roots: readonly string[] }[] = [
-  { name: "cloud-side", roots: ["src/app/wiring.ts"] },
+  {
+    name: "cloud-side",
+    // With the settings plugin's browser half, which the session's first read asks for.
+    roots: ["src/app/wiring.ts", "node_modules/@capacitor/preferences/dist/esm/web.js"],
+  },
   {
     name: "signed-in",
     roots: ["src/app/shell/tablet/MainNavigationRoute.tsx", "src/app/app-routes.ts"],
   },
 ];
 const ENTRY_MODULE = "src/app/main.tsx";
+
+/** The faces the first screen draws with (the theme's three weights, Latin). */
+const FIRST_SCREEN_FONTS = /ibm-plex-sans-latin-(400|500|700)-normal\.woff2$/;
+
+/**
+ * Preloads the first screen's faces from the page itself, so they are fetched beside the entry
+ * rather than once its script runs. Built pages only: the development server has no bundle.
+ */
+function firstScreenFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "zephra-first-screen-fonts",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(html, ctx) {
+      const fonts = Object.values(ctx.bundle ?? {}).filter(
+        (o) => o.type === "asset" && o.originalFileNames.some((n) => FIRST_SCREEN_FONTS.test(n)),
+      );
+      return {
+        html,
+        tags: fonts.map((font) => ({
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            as: "font",
+            type: "font/woff2",
+            href: base + font.fileName,
+            crossorigin: "",
+          },
+          injectTo: "head" as const,
+        })),
+      };
+    },
+  };
+}
 
 function startChunks(): Rolldown.CodeSplittingOptions {
   const path = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -82,6 +122,7 @@ function startChunks(): Rolldown.CodeSplittingOptions {
 export default defineConfig({
   plugins: [
     react(),
+    firstScreenFonts(),
     {
       name: "zephra-picture-origins",
       transformIndexHtml: (html) => withPictureOrigins(html, pictureOrigins(process.env)),

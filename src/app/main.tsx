@@ -6,9 +6,6 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import "#src/ui/theme.css";
-import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url";
-import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
-import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
 import { version as packageVersion } from "../../package.json";
 import { createLogger, setLogLevel } from "#src/protocol/logger.ts";
 import { holdsTokenPair, readStoredTokens } from "#src/cloud/token-keys.ts";
@@ -40,14 +37,7 @@ const PACKAGE_NAME = "com.kelvorsonics.zephra";
 // Debug lines are for development builds; a phone's console gets information and above.
 setLogLevel(import.meta.env.DEV ? "debug" : "info");
 
-// The faces the first screen draws with load beside its script, so none waits for the one before.
 registerShellRoutes();
-for (const font of [plex400, plex500, plex700]) {
-  const link = document.createElement("link");
-  Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", href: font });
-  link.crossOrigin = "anonymous";
-  document.head.append(link);
-}
 
 async function main(): Promise<void> {
   const logger = createLogger("GE: ");
