@@ -41,6 +41,31 @@ const START_CHUNKS: readonly { name: string; roots: readonly string[] }[] = [
 ];
 const ENTRY_MODULE = "src/app/main.tsx";
 
+/**
+ * Asks the engine to compile every function of the entry while the file streams in, on a thread
+ * of its own, rather than each on the page's thread at its first call: the first screen calls
+ * most of them. (The later chunks hold much a start never calls; measured, they gain nothing.)
+ */
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+function eagerEntry(): Plugin {
+  return {
+    name: "zephra-eager-entry",
+    generateBundle: {
+      // After the build's own additions to the chunk (the preload helper's list goes first).
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          // First in the file, where the engine looks for it.
+          chunk.code = EAGER_COMPILE_HINT + "\n" + chunk.code;
+          if (chunk.map !== null) chunk.map.mappings = ";" + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 /** The faces the first screen draws with (the theme's three weights, Latin). */
 const FIRST_SCREEN_FONTS = /ibm-plex-sans-latin-(400|500|700)-normal\.woff2$/;
 
@@ -123,6 +148,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstScreenFonts(),
+    eagerEntry(),
     {
       name: "zephra-picture-origins",
       transformIndexHtml: (html) => withPictureOrigins(html, pictureOrigins(process.env)),

@@ -120,6 +120,11 @@ describe("the build", () => {
     expect(files.sort()).toEqual(["cloud-side", "rolldown-runtime", "signed-in"]);
   });
 
+  it("opens the entry with the hint to compile its functions as it streams in", () => {
+    const entry = chunks.find((c) => c.isEntry);
+    expect(entry?.code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+  });
+
   it("puts no dependency list of the package into the entry", () => {
     const entry = chunks.find((c) => c.isEntry);
     expect(entry?.code).not.toMatch(/"devDependencies"|"@capacitor\/cli"/);
