@@ -1,6 +1,6 @@
 // The real start-up steps over in-memory platform facilities against the stand-in cloud: which
 // services a splash run leaves behind, and how the guard's reactions reach the navigators.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { until } from "#tools/pedal-sim/wait.ts";
@@ -201,8 +201,8 @@ describe("the cloud guard's reactions", () => {
       await Repository.safeCall(Promise.reject(new ZephraCloudErrorTimeout()), root).catch(
         () => undefined,
       );
-      // The dialog's code loads with the first failure.
-      await vi.waitFor(() => expect(root.entries).toHaveLength(2));
+      await Promise.resolve();
+      expect(root.entries).toHaveLength(2);
       expect(root.top?.name).not.toBe("force_update");
     } finally {
       modalNavigationKey().bind(undefined);

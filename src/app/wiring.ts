@@ -30,6 +30,7 @@ import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
 import { askHomeFeedEarly } from "#src/app/feeds/early-home-feed.ts";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
@@ -165,10 +166,7 @@ export function buildRuntime(
         : root.push(ZephraRoutes.named(RouteName.force_update)));
     },
     showErrorDialog() {
-      // The dialog's code comes with the first failure, not with the first screen.
-      void import("#src/ui/overlays/ErrorPage.tsx").then(({ ErrorPage }) =>
-        ErrorPage.showErrorDialog(rootNavigator()),
-      );
+      void ErrorPage.showErrorDialog(rootNavigator());
     },
   });
 

@@ -1,9 +1,9 @@
 /**
- * A runtime whose services load in the background: the first frame (the splash logo) needs only
- * the shell, while the cloud client and session arrive as their own chunk (and the pedal side
- * after the first screen). Until then the accessors answer "nothing yet", and each start-up step
- * waits for it, but the read of the stored tokens, which tells whether the chunk is needed
- * before the first screen at all.
+ * A runtime whose services load in the background: the first frame (the splash logo, or the
+ * welcome page when no one is signed in) needs only the shell, while the cloud client and
+ * session arrive as their own chunk (and the pedal side after the first screen). Until then the
+ * accessors answer "nothing yet", and each start-up step waits for it, but the read of the
+ * stored tokens, which tells whether the chunk is needed before the first screen at all.
  */
 import type { StoredTokens } from "#src/cloud/token-keys.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";

@@ -72,13 +72,15 @@ describe("Welcome", () => {
     );
   });
 
-  it("a tap before the cloud client is made opens the page once it is", async () => {
+  it("taps before the cloud client is made open one page once it is", async () => {
     vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
     let made!: () => void;
     const { root } = mount(new Promise<void>((resolve) => (made = resolve)));
-    await act(async () => {
-      fireEvent.keyDown(screen.getByRole("button", { name: "LOGIN" }), { key: "Enter" });
-    });
+    for (let tap = 0; tap < 2; tap++) {
+      await act(async () => {
+        fireEvent.keyDown(screen.getByRole("button", { name: "LOGIN" }), { key: "Enter" });
+      });
+    }
     expect(root.entries.map((e) => e.name)).toEqual(["welcome"]);
     await act(async () => made());
     expect(root.entries.map((e) => e.name)).toEqual(["welcome", "login"]);

@@ -49,12 +49,19 @@ export function Welcome() {
   const { video, started, ready, onReady } = useWelcomeVideo();
   useEffect(() => markFirstScreenShownAfterPaint(), []);
   // A start without stored tokens shows this page before it makes the cloud client: the account
-  // pages open once it is there (a failure to make it is theirs to tell).
-  const open = (name: RouteName) =>
+  // pages open once it is there (a failure to make it is theirs to tell), one for taps meanwhile.
+  const opening = useRef(false);
+  const open = (name: RouteName) => {
+    if (opening.current) return;
+    opening.current = true;
     void runtime
       .cloudReady()
       .catch(() => undefined)
-      .then(() => navigator.push(ZephraRoutes.named(name)));
+      .then(() => {
+        opening.current = false;
+        void navigator.push(ZephraRoutes.named(name));
+      });
+  };
   return (
     <div className={styles.page} data-testid="welcome">
       {started && (
