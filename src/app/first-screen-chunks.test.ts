@@ -1,6 +1,7 @@
 // Over a production build: the scripts each first screen needs (the entry, the services the
-// start-up loads, and the first page with everything it imports) carry none of the modules that
-// only later screens use. A change that pulls one of them back into a first screen fails here.
+// start-up loads before it, and the first page with everything it imports) carry none of the
+// modules that only later screens use. A change that pulls one of them back into a first screen
+// fails here.
 import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -10,17 +11,28 @@ type Chunk = Rolldown.OutputChunk;
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const rel = (id: string) => (id.startsWith(root) ? id.slice(root.length) : id);
 
-/** What the start-up loads for every first screen, besides the entry. */
-const START_UP = ["src/app/wiring.ts"];
-/** The first pages: signed out, and signed in (the main navigation showing its home tab). */
+/**
+ * The first pages and what the start-up loads before each, besides the entry: signed out, the
+ * welcome page alone (the services load once it is painted); signed in, the services and the
+ * main navigation showing its home tab.
+ */
 const FIRST_SCREENS = {
   welcome: ["src/app/account/welcome/Welcome.tsx"],
   "signed-in start": [
+    "src/app/wiring.ts",
     "src/app/shell/tablet/MainNavigationRoute.tsx",
     "src/app/app-routes.ts",
     "src/app/feeds/HomeFeed.tsx",
   ],
 } as const;
+/** The cloud side: a start without stored tokens draws the welcome page without it. */
+const CLOUD_SIDE = [
+  "src/app/wiring.ts",
+  "src/cloud/zephra-cloud.ts",
+  "src/cloud/cloud-requests.ts",
+  "src/cloud/session.ts",
+  "src/cloud/content-api.ts",
+];
 
 /** Modules that come after the first screen, whichever it is. */
 const LATER = [
@@ -32,6 +44,9 @@ const LATER = [
   "src/app/device/DevicePage.tsx",
   "src/app/search/Search.tsx",
   "src/app/profiles/my-profile/MyProfile.tsx",
+  // What only the kit's sheets and long lists use (reached through the kit's index, say).
+  "src/ui/overlays/ZephraBottomSheet2.tsx",
+  "node_modules/@tanstack/virtual-core/dist/esm/index.js",
 ];
 /** The pedal's message set and what builds on it. */
 const MESSAGE_SET =
@@ -65,7 +80,7 @@ const modulesOf = (set: Set<Chunk>) => [...set].flatMap((c) => Object.keys(c.mod
 function firstScreen(pages: readonly string[]): string[] {
   const entry = chunks.find((c) => c.isEntry);
   if (entry === undefined) throw new Error("no entry chunk");
-  return modulesOf(staticClosure([entry, ...[...START_UP, ...pages].map(chunkOf)]));
+  return modulesOf(staticClosure([entry, ...pages.map(chunkOf)]));
 }
 
 beforeAll(async () => {
@@ -89,10 +104,25 @@ describe.each(Object.entries(FIRST_SCREENS))("the %s's first scripts", (_name, p
 });
 
 describe("the build", () => {
-  it("keeps the main navigation and its tabs out of the welcome page's scripts", () => {
+  it("keeps the main navigation, its tabs and the cloud side out of the welcome page's scripts", () => {
     const modules = firstScreen(FIRST_SCREENS.welcome);
     expect(modules.filter((m) => m.startsWith("src/app/shell/main/"))).toEqual([]);
     expect(modules).not.toContain("src/app/feeds/HomeFeed.tsx");
+    expect(modules.filter((m) => CLOUD_SIDE.includes(m))).toEqual([]);
+  });
+
+  it("gives a signed-in start its scripts in a few files: the entry, the cloud side and the main navigation", () => {
+    const entry = chunks.find((c) => c.isEntry);
+    if (entry === undefined) throw new Error("no entry chunk");
+    const files = [...staticClosure([entry, ...FIRST_SCREENS["signed-in start"].map(chunkOf)])]
+      .filter((c) => c !== entry)
+      .map((c) => c.fileName.replace(/^assets\/|-[\w-]{8}\.js$/g, ""));
+    expect(files.sort()).toEqual(["cloud-side", "rolldown-runtime", "signed-in"]);
+  });
+
+  it("opens the entry with the hint to compile its functions as it streams in", () => {
+    const entry = chunks.find((c) => c.isEntry);
+    expect(entry?.code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
   });
 
   it("puts no dependency list of the package into the entry", () => {

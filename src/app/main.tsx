@@ -3,13 +3,12 @@
  * package and device facts to the console, and starts the application object.
  */
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import "#src/ui/theme.css";
-import plex400 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-400-normal.woff2?url";
-import plex500 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-500-normal.woff2?url";
-import plex700 from "@fontsource/ibm-plex-sans/files/ibm-plex-sans-latin-700-normal.woff2?url";
 import { version as packageVersion } from "../../package.json";
 import { createLogger, setLogLevel } from "#src/protocol/logger.ts";
+import { holdsTokenPair, readStoredTokens } from "#src/cloud/token-keys.ts";
 import type { CrashReporter } from "#src/platform/crash-reporter.ts";
 import { createShellPlatform, lockTextScale } from "#src/platform/shell-platform.ts";
 import { DeepLinkHelper } from "#src/app/shell/navigation/deep-links.ts";
@@ -18,7 +17,7 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { preloadRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
 import { setRenderErrorReporter } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
-import { firstScreenShown } from "#src/app/shell/startup/first-screen.ts";
+import { cloudSideWanted, firstScreenShown } from "#src/app/shell/startup/first-screen.ts";
 import { GlobalErrorHandler } from "#src/app/shell/global-error-handler.ts";
 import { setShellRuntime } from "#src/app/shell/runtime.ts";
 import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
@@ -38,16 +37,7 @@ const PACKAGE_NAME = "com.kelvorsonics.zephra";
 // Debug lines are for development builds; a phone's console gets information and above.
 setLogLevel(import.meta.env.DEV ? "debug" : "info");
 
-// The cloud services start loading with the first script; the splash needs them only later.
-const wiring = import("./wiring.ts");
-// Beside them, the faces the first screen draws with, so none waits for the one before it.
 registerShellRoutes();
-for (const font of [plex400, plex500, plex700]) {
-  const link = document.createElement("link");
-  Object.assign(link, { rel: "preload", as: "font", type: "font/woff2", href: font });
-  link.crossOrigin = "anonymous";
-  document.head.append(link);
-}
 
 async function main(): Promise<void> {
   const logger = createLogger("GE: ");
@@ -86,9 +76,34 @@ async function main(): Promise<void> {
     installerStore: null,
   });
   late.crash = platform.crash;
-  // The first read loads the settings plugin's code; start it now rather than at the splash.
-  // A failed early read only means the splash loads the plugin itself.
-  void platform.settings.getString("env").catch(() => undefined);
+  const build: BuildSettings = {
+    variables: import.meta.env as unknown as Record<string, string | undefined>,
+    development: import.meta.env.DEV,
+  };
+  const testHooks = testHooksOf(build);
+  if (testHooks) {
+    // Journeys seed a signed-in start: the browser keeps tokens in memory only.
+    const seed = (window as { __zephraSeedTokens?: { accessToken: string; refreshToken: string } })
+      .__zephraSeedTokens;
+    if (seed !== undefined) {
+      await platform.secure.set("accessToken", seed.accessToken);
+      await platform.secure.set("refreshToken", seed.refreshToken);
+    }
+  }
+
+  // Signed in, the services and the main navigation with its home tab load at once, beside each
+  // other; signed out, the welcome page comes first and the services load once it is painted.
+  // An unreadable store counts as signed out, as for the splash. A failed preload is only lost
+  // time: the page loads when shown and reports its own failure.
+  const signedIn = readStoredTokens(platform.secure).then(holdsTokenPair, () => false);
+  const wiring = cloudSideWanted(signedIn).then(() => import("./wiring.ts"));
+  void signedIn.then((yes) => {
+    if (!yes) return;
+    // The first read loads the settings plugin's code; a failed early read only means the
+    // splash loads the plugin itself.
+    void platform.settings.getString("env").catch(() => undefined);
+    void preloadRoutePage(RouteName.main_navigation).catch(() => undefined);
+  });
   // Where the text scale cannot be fixed the system scale applies: nothing to tell.
   await lockTextScale().catch(() => undefined);
 
@@ -105,10 +120,6 @@ async function main(): Promise<void> {
   log.info("Device name " + device.hostName);
   log.info("Device locale " + device.locale);
 
-  const build: BuildSettings = {
-    variables: import.meta.env as unknown as Record<string, string | undefined>,
-    development: import.meta.env.DEV,
-  };
   const loading = wiring.then((m) => m.buildRuntime(platform, build));
   const runtime = deferredRuntime(
     {
@@ -119,9 +130,10 @@ async function main(): Promise<void> {
         build.variables,
         () => runtime.session()?.environment,
       ),
-      testHooks: testHooksOf(build),
+      testHooks,
     },
     loading,
+    () => readStoredTokens(platform.secure),
   );
   setShellRuntime(runtime);
   DeepLinkHelper.configure({
@@ -136,14 +148,7 @@ async function main(): Promise<void> {
     host: () => rootNavigator(),
   });
 
-  if (runtime.testHooks) {
-    // Journeys seed a signed-in start: the browser keeps tokens in memory only.
-    const seed = (window as { __zephraSeedTokens?: { accessToken: string; refreshToken: string } })
-      .__zephraSeedTokens;
-    if (seed !== undefined) {
-      await platform.secure.set("accessToken", seed.accessToken);
-      await platform.secure.set("refreshToken", seed.refreshToken);
-    }
+  if (testHooks) {
     Object.assign(window, {
       __zephraTest: {
         deliverLink: (url: string) => platform.links.deliver(url),
@@ -159,30 +164,27 @@ async function main(): Promise<void> {
     });
   }
 
-  // The likely first page loads beside the services: the main navigation when tokens are
-  // stored, else the welcome page. The rest of the route table follows the first screen. A
-  // failed preload is only lost time: the page loads when shown and reports its own failure.
-  void platform.secure
-    .get("accessToken")
-    .then((token) =>
-      preloadRoutePage(token === undefined ? RouteName.welcome : RouteName.main_navigation),
-    )
-    .catch(() => undefined);
+  // The rest of the route table follows the first screen.
   void firstScreenShown()
     .then(loadAppRoutes)
     .catch((error: unknown) => logger.error("the route table did not load: " + String(error)));
 
   const container = document.getElementById("root");
   if (container === null) throw new Error("the page has no #root element");
-  createRoot(container).render(
-    <StrictMode>
-      <ZephraApp
-        runtime={runtime}
-        onRenderError={(error, info) =>
-          handler.handle({ error, source: "render", context: info.componentStack ?? undefined })
-        }
-      />
-    </StrictMode>,
+  const root = createRoot(container);
+  // At once and with its effects: a start whose first route is known at once (no stored tokens)
+  // replaces the splash in the same task, so the first frame drawn is the welcome page.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <ZephraApp
+          runtime={runtime}
+          onRenderError={(error, info) =>
+            handler.handle({ error, source: "render", context: info.componentStack ?? undefined })
+          }
+        />
+      </StrictMode>,
+    ),
   );
 }
 

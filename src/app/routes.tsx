@@ -1,14 +1,16 @@
 /**
  * The shell's entries in the route table: the first screens and what they lead to before the
  * main navigation (splash, welcome, sign-in, sign-up, password recovery, force update, main
- * navigation). Pages load on demand (their own chunks), so the first JavaScript holds only the
- * shell. Every other page's entry comes with `loadAppRoutes`, which the main navigation's page
- * waits for and the app starts once its first screen is up.
+ * navigation). The splash and the welcome page come with the first JavaScript, so a start
+ * without stored tokens draws its first screen from it alone; the other pages load on demand
+ * (their own chunks). Every other page's entry comes with `loadAppRoutes`, which the main
+ * navigation's page waits for and the app starts once its first screen is up.
  */
 import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
 import { Splash } from "#src/app/shell/splash/Splash.tsx";
+import { Welcome } from "#src/app/account/welcome/Welcome.tsx";
 
 let appRoutes: Promise<void> | undefined;
 
@@ -25,7 +27,6 @@ export function loadAppRoutes(): Promise<void> {
 }
 
 const pages = {
-  welcome: lazyPage(() => import("#src/app/account/welcome/Welcome.tsx").then((m) => m.Welcome)),
   login: lazyPage(() => import("#src/app/account/login/Login.tsx").then((m) => m.Login)),
   signup: lazyPage(() => import("#src/app/account/SignUp.tsx").then((m) => m.SignUp)),
   password_recovery: lazyPage(() =>
@@ -48,6 +49,7 @@ export function registerShellRoutes(): void {
   if (registered) return;
   registered = true;
   registerRoutePage(RouteName.splash, () => <Splash />);
+  registerRoutePage(RouteName.welcome, () => <Welcome />);
   for (const [name, page] of Object.entries(pages)) {
     registerRoutePage(name as RouteName, page.build, page.preload);
   }

@@ -96,7 +96,9 @@ async function splash(runtime: ReturnType<typeof buildRuntime>) {
   try {
     const steps = runtime.startupSteps();
     const logger = createLogger("Splash: ");
-    const outcome = await runSplashSequence(steps, { logger });
+    const run = runSplashSequence(steps, { logger });
+    const outcome = await run.outcome;
+    await run.cloudSide;
     // What the splash starts once the first screen is up.
     await runPedalStart(steps, outcome, logger);
     return { outcome, lines: sink.lines };

@@ -12,6 +12,7 @@ import { CaptureModel } from "#src/cloud/models/capture.ts";
 import { PresetModel } from "#src/cloud/models/preset.ts";
 import { Repository } from "#src/cloud/repository.ts";
 import { Session } from "#src/cloud/session.ts";
+import { readStoredTokens } from "#src/cloud/token-keys.ts";
 import type { UploadsApi } from "#src/cloud/uploads-api.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
@@ -31,6 +32,7 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
 import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { askHomeFeedEarly } from "#src/app/feeds/early-home-feed.ts";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
 import type { ShellRuntime } from "#src/app/shell/runtime.ts";
@@ -90,45 +92,33 @@ export function buildRuntime(
       },
     ));
 
-  const startupSteps = (): StartupSteps => ({
-    async readStored() {
-      const [env, accessToken, refreshToken] = await Promise.all([
-        platform.settings.getString("env"),
-        platform.secure.get("accessToken"),
-        platform.secure.get("refreshToken"),
-      ]);
-      return {
-        env: env ?? (defaultEnv === "" ? undefined : defaultEnv),
-        accessToken,
-        refreshToken,
-      };
+  // The cloud side of the splash run under way: the welcome page opens the account pages, which
+  // act on it, once it is made.
+  let cloudMade: Promise<void> = Promise.resolve();
+
+  const startupSteps = (): StartupSteps => {
+    let rulesMade!: () => void;
+    let clientMade!: () => void;
+    cloudMade = Promise.all([
+      new Promise<void>((resolve) => (rulesMade = resolve)),
+      new Promise<void>((resolve) => (clientMade = resolve)),
+    ]).then(() => undefined);
+    return steps(rulesMade, clientMade);
+  };
+  const steps = (rulesMade: () => void, clientMade: () => void): StartupSteps => ({
+    readTokens: () => readStoredTokens(platform.secure),
+    async readEnvironment() {
+      const env = await platform.settings.getString("env");
+      return env ?? (defaultEnv === "" ? undefined : defaultEnv);
     },
-    initValidation: () => ZephraValidation.init(),
-    async initCloud(env: Environment) {
-      services.cloud?.dispose();
-      const appPackage = await platform.appInfo.packageInfo();
-      const cloud = new ZephraCloud({
-        environment: env,
-        settings: configuration.environmentSettings(env),
-        packageInfo: { version: appPackage.version, buildNumber: appPackage.buildNumber },
-        secureStore: platform.secure,
-      });
-      ZephraCloud.setInstance(cloud);
-      services.cloud = cloud;
-      const session = new Session({
-        cloud,
-        settings: platform.settings,
-        deviceInformation: platform.deviceInfo,
-      });
-      const content = new ContentApi({ cloud, session });
-      services.content = content;
-      ContentApi.setInstance(content);
-      Session.setInstance(session);
-      services.session = session;
-    },
+    initValidation: () => ZephraValidation.init().finally(rulesMade),
+    initCloud: (env: Environment) => createCloud(env).finally(clientMade),
     refreshTokenIfNeeded: (a, r) => (services.cloud as ZephraCloud).refreshTokenIfNeeded(a, r),
     sessionInit: (env) => (services.session as Session).init(env),
     restoreAppMode: async () => services.session?.restoreAppMode(),
+    startHomeFeed: () => {
+      if (services.content !== undefined) askHomeFeedEarly(services.content);
+    },
     refreshActiveUser: async () => services.session?.refreshActiveUser(),
     startConfiguration: () => {
       const cloud = services.cloud;
@@ -143,6 +133,29 @@ export function buildRuntime(
     restorePedals: async () => (await pedal()).restorePedals(),
     previousDeviceCount: () => services.session?.previousDevices.length ?? 0,
   });
+
+  async function createCloud(env: Environment): Promise<void> {
+    services.cloud?.dispose();
+    const appPackage = await platform.appInfo.packageInfo();
+    const cloud = new ZephraCloud({
+      environment: env,
+      settings: configuration.environmentSettings(env),
+      packageInfo: { version: appPackage.version, buildNumber: appPackage.buildNumber },
+      secureStore: platform.secure,
+    });
+    ZephraCloud.setInstance(cloud);
+    services.cloud = cloud;
+    const session = new Session({
+      cloud,
+      settings: platform.settings,
+      deviceInformation: platform.deviceInfo,
+    });
+    const content = new ContentApi({ cloud, session });
+    services.content = content;
+    ContentApi.setInstance(content);
+    Session.setInstance(session);
+    services.session = session;
+  }
 
   Repository.setShell({
     showForceUpdate(context) {
@@ -165,6 +178,7 @@ export function buildRuntime(
     crashConfig: crashConfigOf(vars),
     startupSteps,
     session: () => services.session,
+    cloudReady: () => cloudMade,
     link: () => services.link,
     deviceManager: () => pedalWiring?.deviceManager(),
     pedalServices: () => services.pedal?.services,

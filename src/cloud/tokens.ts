@@ -9,6 +9,7 @@ import { isZephraCloudErrorResponse, ZephraCloudFormatError } from "./errors.ts"
 import { isPlainObject } from "./json-reader.ts";
 import { parseIsoDateTime } from "./models/date-time.ts";
 import type { Clock, SecureStore } from "./ports.ts";
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from "./token-keys.ts";
 
 /** An access token closer than this to its expiry is renewed before it is sent. */
 export const TOKEN_REFRESH_MARGIN_S = 240;
@@ -17,9 +18,6 @@ export const TOKEN_REFRESH_MARGIN_S = 240;
  * session. Any other failure (429 or 408 from a proxy, 5xx, no answer) keeps the pair.
  */
 export const REFRESH_REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 401]);
-/** Keys of the pair in the protected credential store. */
-export const ACCESS_TOKEN_KEY = "accessToken";
-export const REFRESH_TOKEN_KEY = "refreshToken";
 
 type JsonRecord = Record<string, unknown>;
 

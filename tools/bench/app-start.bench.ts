@@ -1,14 +1,14 @@
 /**
  * Start-up of the app `npm start` builds, in Chromium at phone size with the CPU slowed 4×: from
  * navigation until the welcome page's LOGIN can be tapped (no one signed in), and apart from it
- * until the main navigation's tabs can be tapped (signed in), each as a ratio to loading a blank
- * page from the same server right before it; and the JavaScript fetched before each was tappable
- * (gzip, file by file). Targets: at most 4× the blank page and 150 kB. The entry chunk must not
- * carry the package's dependency list. A start that misses a target is profiled once more, to
+ * until the main navigation's tabs can be tapped (signed in: the home tab has drawn its feed),
+ * each as a ratio to the floor measured the same way in the same round: a page of React alone
+ * drawing one LOGIN button (`react-floor/`, built into the app's folder and served by the same
+ * server). Beside them each start's ratio to a blank page from the same server loaded right
+ * before it, and the JavaScript fetched before each was tappable (gzip, file by file). Targets:
+ * at most 1.3× the floor signed out, 2.5× signed in, and 150 kB. The entry chunk must not carry
+ * the package's dependency list. A start that misses a target is profiled once more, to
  * `reports/bench/app-start-<start>.cpuprofile` with a summary beside it.
- *
- * Beside the figures it measures a floor the same way: a page of React alone drawing one LOGIN
- * button (`react-floor/`), built into the app's folder and served by the same server.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -21,7 +21,8 @@ import { atMost, holds, median, spread } from "./stats.ts";
 
 const RUNS = 7;
 const WARM_UP_RUNS = 1;
-const START_TARGET_RATIO = 4;
+/** The most each start may take, as a multiple of the floor's. */
+const FLOOR_TARGET_RATIO = { welcome: 1.3, signedIn: 2.5 } as const;
 const JS_TARGET_BYTES = 150 * 1024;
 const READY_TIMEOUT_MS = 120_000;
 
@@ -34,7 +35,7 @@ const STARTS: Record<
 > = {
   welcome: { what: "the welcome page's LOGIN", signedIn: false, page: "welcome", button: "LOGIN" },
   signedIn: {
-    what: "the main navigation's tabs",
+    what: "the main navigation's tabs (home feed drawn)",
     signedIn: true,
     page: "main-navigation",
     testId: "tab-button-home_feed",
@@ -116,13 +117,14 @@ async function tappableAt(page: Page): Promise<() => Promise<number>> {
   let report!: (at: number) => void;
   const reported = new Promise<number>((resolve) => (report = resolve));
   await page.exposeFunction("__benchTappable", (at: number) => report(at));
-  return () =>
-    Promise.race([
-      reported,
-      new Promise<number>((_, fail) =>
-        setTimeout(() => fail(new Error("never tappable")), READY_TIMEOUT_MS),
-      ),
-    ]);
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<number>((_, fail) => {
+      timer = setTimeout(() => fail(new Error("never tappable")), READY_TIMEOUT_MS);
+    });
+    // A pending limit would keep the run alive after it printed its result.
+    return Promise.race([reported, limit]).finally(() => clearTimeout(timer));
+  };
 }
 
 async function startOnce(start: Start, profile = false): Promise<StartRun & { profile?: unknown }> {
@@ -183,8 +185,10 @@ export async function run(): Promise<void> {
   const blank: number[] = [];
   const starts: Record<Start, StartRun[]> = { welcome: [], signedIn: [], floor: [] };
   const blankBefore: Record<Start, number[]> = { welcome: [], signedIn: [], floor: [] };
+  // The floor first in each round: every start is held against the floor of its own round.
+  const order: Start[] = ["floor", "welcome", "signedIn"];
   for (let i = 0; i < WARM_UP_RUNS + RUNS; i++) {
-    for (const start of Object.keys(STARTS) as Start[]) {
+    for (const start of order) {
       // Each start beside its own blank page: a shared machine's load sways both alike.
       const b = await blankLoad();
       const s = await startOnce(start);
@@ -197,16 +201,20 @@ export async function run(): Promise<void> {
   console.log(
     `blank page load under ${CPU_SLOWDOWN}× CPU slowdown: median ${median(blank).toFixed(1)} ms over ${blank.length} loads`,
   );
-  const ratiosOf = (start: Start) =>
+  const msOf = (start: Start) => starts[start].map((r) => r.ms);
+  const ratiosToBlank = (start: Start) =>
     starts[start].map((r, i) => r.ms / (blankBefore[start][i] as number));
+  const ratiosToFloor = (start: Start) =>
+    starts[start].map((r, i) => r.ms / (starts.floor[i] as StartRun).ms);
   console.log(
-    `floor: ${STARTS.floor.what} until tappable ÷ blank page: min / median / max ${spread(ratiosOf("floor"))}×` +
-      ` (${median(starts.floor.map((r) => r.ms)).toFixed(1)} ms median)`,
+    `floor: ${STARTS.floor.what} until tappable: ${median(msOf("floor")).toFixed(1)} ms median;` +
+      ` ÷ blank page: min / median / max ${spread(ratiosToBlank("floor"))}×`,
   );
   for (const start of ["welcome", "signedIn"] as const) {
     const spec = STARTS[start];
     const runs = starts[start];
-    const ratios = ratiosOf(start);
+    const ratios = ratiosToFloor(start);
+    const target = FLOOR_TARGET_RATIO[start];
     const scripts = runs[0]?.scripts ?? [];
     const files = scripts
       .map((path) => ({ name: path.replace(/^\/assets\//, ""), gzip: gzipOf(path.slice(1)) }))
@@ -216,13 +224,9 @@ export async function run(): Promise<void> {
       `${start === "welcome" ? "signed out" : "signed in"}: until ${spec.what} can be tapped`,
     );
     console.log(
-      `  ${median(runs.map((r) => r.ms)).toFixed(1)} ms median; ` +
-        atMost(
-          "÷ blank page (median of the runs' own ratios)",
-          median(ratios),
-          START_TARGET_RATIO,
-        ) +
-        `; min / median / max ${spread(ratios)}×`,
+      `  ${median(msOf(start)).toFixed(1)} ms median; ` +
+        atMost("÷ the floor (median of the rounds' own ratios)", median(ratios), target) +
+        `; min / median / max ${spread(ratios)}×; ÷ blank page ${spread(ratiosToBlank(start))}×`,
     );
     console.log(
       "  " +
@@ -235,7 +239,7 @@ export async function run(): Promise<void> {
         ),
     );
     console.log("    " + files.map((f) => `${f.name} ${kb(f.gzip)}`).join(", "));
-    if (median(ratios) > START_TARGET_RATIO || total > JS_TARGET_BYTES) {
+    if (median(ratios) > target || total > JS_TARGET_BYTES) {
       const profiled = await startOnce(start, true);
       const name = `app-start-${start}`;
       const path = writeProfile(`${name}.cpuprofile`, JSON.stringify(profiled.profile));
@@ -244,8 +248,10 @@ export async function run(): Promise<void> {
           javaScriptGzipKb: Math.round(total / 102.4) / 10,
           scripts: files.map((f) => f.name.replace(/-[A-Za-z0-9_-]{8}\.js$/, ".js")),
           blankMedianMs: Math.round(median(blankBefore[start]) * 10) / 10,
-          startMedianMs: Math.round(median(runs.map((r) => r.ms)) * 10) / 10,
-          ratio: Math.round(median(ratios) * 100) / 100,
+          floorMedianMs: Math.round(median(msOf("floor")) * 10) / 10,
+          startMedianMs: Math.round(median(msOf(start)) * 10) / 10,
+          ratioToFloor: Math.round(median(ratios) * 100) / 100,
+          ratioToBlank: Math.round(median(ratiosToBlank(start)) * 100) / 100,
           cpuSlowdown: CPU_SLOWDOWN,
           machineLoad: machineLoad(),
         },

@@ -5,7 +5,7 @@
  */
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { RemoteDeviceConnectionType } from "#src/protocol/devices/device.ts";
-import { assetUrl } from "#src/ui/index.ts";
+import { assetUrl } from "#src/ui/assets.ts";
 import styles from "./DeviceTab.module.css";
 
 export interface ConnectionSource {

@@ -2,6 +2,7 @@
  * The compact tiles of the feed's horizontal rows: a preset, a capture and a user, and the
  * author's round avatar that the product cards share.
  */
+import { Children } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import type { UserModel } from "#src/cloud/models/user.ts";
@@ -18,6 +19,7 @@ import { AvatarCircle } from "#src/app/content/Avatar.tsx";
 import { PresetImage } from "#src/app/content/PresetImage.tsx";
 import { CloudCover } from "./CloudCover.tsx";
 import { cssColor } from "#src/ui/colors.ts";
+import { useDrawnCount } from "#src/ui/useDrawnCount.ts";
 
 export const CARD_WIDTH_PX = 138.6;
 const PICTURE_ASPECT = 1.5;
@@ -62,9 +64,13 @@ function AvatarSpot({ imageUri }: { imageUri: string | null }) {
 }
 
 const CARD_GAP_PX = 16;
+/** The cards a phone's screen shows of a row; the others are drawn right after. */
+const FIRST_FRAME_CARDS = 3;
 
 /** A horizontal row of cards, 16 px apart, that scrolls sideways without a scroll bar. */
 export function CardRow(props: { height: number; testId: string; children: React.ReactNode }) {
+  const cards = Children.toArray(props.children);
+  const drawn = useDrawnCount(cards.length, FIRST_FRAME_CARDS);
   return (
     <div
       data-testid={props.testId}
@@ -77,7 +83,7 @@ export function CardRow(props: { height: number; testId: string; children: React
         scrollbarWidth: "none",
       }}
     >
-      {props.children}
+      {cards.slice(0, drawn)}
       <div style={{ width: 1, flex: "none" }} />
     </div>
   );

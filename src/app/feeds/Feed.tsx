@@ -16,6 +16,7 @@ import {
 } from "./ContentCards.tsx";
 import { pushShowAll, SectionHeader, StaffPickCardRow } from "./StaffPicks.tsx";
 import { feedItems, SEARCH_LIST_ROW_HEIGHT_PX, type FeedItem } from "./feed-sections.ts";
+import { useDrawnCount } from "#src/ui/useDrawnCount.ts";
 
 export interface ListItemSectionProps {
   title: string;
@@ -87,8 +88,12 @@ export interface FeedListViewProps {
   scrollerRef?: ((element: HTMLDivElement | null) => void) | undefined;
 }
 
+/** The items of the sections a phone's first screen shows (each section is four items). */
+const FIRST_FRAME_ITEMS = 2 * 4;
+
 function FeedListView({ response, scrollerRef }: FeedListViewProps) {
   const items = feedItems(response.sections);
+  const drawn = useDrawnCount(items.length, FIRST_FRAME_ITEMS);
   return (
     <div
       ref={scrollerRef}
@@ -101,7 +106,7 @@ function FeedListView({ response, scrollerRef }: FeedListViewProps) {
         boxSizing: "border-box",
       }}
     >
-      {items.map((item, i) => (
+      {items.slice(0, drawn).map((item, i) => (
         <Item key={i} item={item} />
       ))}
     </div>

@@ -55,6 +55,45 @@ describe("home feed", () => {
     expect(loads()).toBe(2);
   });
 
+  // What the first render shows (feed, RETRY), and the feed once the early request is settled.
+  it.each([
+    [
+      "answered",
+      (feed: FeedResponse) => ({ state: "answered", feed }) as const,
+      [true, false],
+      true,
+    ],
+    ["failed", () => ({ state: "failed", error: new Error("500") }) as const, [false, true], false],
+    [
+      "still on its way",
+      (feed: FeedResponse) => ({ state: "pending", answer: Promise.resolve(feed) }) as const,
+      [false, false],
+      true,
+    ],
+  ])(
+    "takes up the start-up's request %s as its first load; a reload asks the service",
+    async (_name, early, [feedAtOnce, failedAtOnce], shown) => {
+      const requests: Pending<FeedResponse>[] = [];
+      const held = answer();
+      const controller = new TabController();
+      let loads = 0;
+      let taken = 0;
+      const deps = {
+        getFeed: () => deferred(requests),
+        takeEarly: () => (taken++ === 0 ? early(held) : undefined),
+      };
+      const hook = renderHook(() => useHomeFeed(controller, () => (loads += 1), deps));
+      expect(hook.result.current.feed).toBe(feedAtOnce ? held : undefined);
+      expect(hook.result.current.failed).toBe(failedAtOnce);
+      await settle();
+      expect(hook.result.current.feed).toBe(shown ? held : undefined);
+      expect(loads).toBe(1);
+      expect(requests).toHaveLength(0);
+      act(() => controller.notifyReload());
+      expect(requests).toHaveLength(1);
+    },
+  );
+
   it("shows the skeleton on a notification during a request and starts no second one", async () => {
     const { requests, controller, hook, loads } = rig();
     await act(async () => requests[0]!.resolve(answer()));

@@ -1,10 +1,12 @@
 /**
- * Makes the home feed and the feed of followed users the first two tabs' roots (their code
- * loads when the tab is first built; my feed searches only once it is first shown) and adds
- * the staff-pick, spotlight and article pages to the route table.
+ * Makes the home feed and the feed of followed users the first two tabs' roots and adds the
+ * staff-pick, spotlight and article pages to the route table. The home tab is built with the
+ * main navigation, so its code comes with this table; my feed's loads when that tab is first
+ * built, and it searches only once it is first shown.
  */
 import { lazy, Suspense } from "react";
 import { isArticle, isSpotlight, isStaffPickList } from "./feed-route-extras.ts";
+import { HomeFeed } from "./HomeFeed.tsx";
 import { MainNavigationTab } from "#src/app/shell/navigation/keys.ts";
 import { BuiltWhenFirstShown } from "#src/app/shell/navigation/NavigatorPanes.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
@@ -12,17 +14,8 @@ import { requiredExtra } from "#src/app/shell/navigation/route-params.ts";
 import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
 import { registerTabRoot, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
 
-const LazyHome = lazy(() => import("./HomeFeed.tsx").then((m) => ({ default: m.HomeFeed })));
 const LazyMyFeed = lazy(() => import("./MyFeed.tsx").then((m) => ({ default: m.MyFeed })));
 const loadPages = () => import("./FeedPages.tsx");
-
-function HomeFeedTabRoot(props: TabRootProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyHome {...props} />
-    </Suspense>
-  );
-}
 
 function MyFeedTabRoot(props: TabRootProps) {
   // Built when first shown, then kept: an app start searches nothing the user did not open.
@@ -56,7 +49,7 @@ let registered = false;
 export function registerFeeds(): void {
   if (registered) return;
   registered = true;
-  registerTabRoot(MainNavigationTab.home_feed, HomeFeedTabRoot);
+  registerTabRoot(MainNavigationTab.home_feed, HomeFeed);
   registerTabRoot(MainNavigationTab.my_feed, MyFeedTabRoot);
   registerRoutePage(
     RouteName.article,

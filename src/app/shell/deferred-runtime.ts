@@ -1,14 +1,21 @@
 /**
- * A runtime whose services load in the background: the first frame (the splash logo) needs only
- * the shell, while the cloud client and session arrive as their own chunk (and the pedal side
- * after the first screen). Until then the accessors answer "nothing yet", and each start-up step waits for it.
+ * A runtime whose services load in the background: the first frame (the splash logo, or the
+ * welcome page when no one is signed in) needs only the shell, while the cloud client and
+ * session arrive as their own chunk (and the pedal side after the first screen). Until then the
+ * accessors answer "nothing yet", and each start-up step waits for it, but the read of the
+ * stored tokens, which tells whether the chunk is needed before the first screen at all.
  */
+import type { StoredTokens } from "#src/cloud/token-keys.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";
 import type { ShellRuntime } from "./runtime.ts";
 
 type Base = Pick<ShellRuntime, "platform" | "crashConfig" | "urlSettings" | "testHooks">;
 
-export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): ShellRuntime {
+export function deferredRuntime(
+  base: Base,
+  loading: Promise<ShellRuntime>,
+  readTokens: () => Promise<StoredTokens>,
+): ShellRuntime {
   let loaded: ShellRuntime | undefined;
   void loading.then((rt) => {
     loaded = rt;
@@ -27,7 +34,8 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
         return (await fn.apply(s, args)) as Awaited<ReturnType<StartupSteps[K]>>;
       };
     return {
-      readStored: later("readStored"),
+      readTokens,
+      readEnvironment: later("readEnvironment"),
       initValidation: later("initValidation"),
       initCloud: later("initCloud"),
       refreshTokenIfNeeded: later("refreshTokenIfNeeded"),
@@ -39,6 +47,7 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
       initFirmware: later("initFirmware"),
       initDeviceManager: later("initDeviceManager"),
       restorePedals: later("restorePedals"),
+      startHomeFeed: () => current?.startHomeFeed(),
       startConfiguration: (env) => current?.startConfiguration(env),
       previousDeviceCount: () => current?.previousDeviceCount() ?? 0,
     };
@@ -48,6 +57,7 @@ export function deferredRuntime(base: Base, loading: Promise<ShellRuntime>): She
     ...base,
     startupSteps: steps,
     session: () => loaded?.session(),
+    cloudReady: async () => (await loading).cloudReady(),
     link: () => loaded?.link(),
     deviceManager: () => loaded?.deviceManager(),
     pedalServices: () => loaded?.pedalServices(),

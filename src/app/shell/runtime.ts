@@ -56,6 +56,11 @@ export interface ShellRuntime {
   /** A fresh set of start-up steps for one splash run. */
   startupSteps(): StartupSteps;
   session(): Session | undefined;
+  /**
+   * Resolves once the splash run under way has made the validation rules, the cloud client and
+   * the session (or failed to). A start without stored tokens shows the welcome page before.
+   */
+  cloudReady(): Promise<void>;
   /** The pedal link of the run; undefined until the splash has made it. */
   link(): ZephraVyrCommunication | undefined;
   /** The device layer; undefined until the pedal side of the start has set it up. */

@@ -42,9 +42,8 @@ describe("opening web pages", () => {
   it.each([undefined, true])("asks first when prompt is %s", async (prompt) => {
     const { launcher, host } = setup();
     UrlUtility.openWebPageLink("https://example.test/a", prompt === undefined ? {} : { prompt });
-    await settle();
+    await vi.waitFor(() => expect(host.open).toHaveLength(1));
     expect(launcher.opened).toEqual([]);
-    expect(host.open).toHaveLength(1);
   });
 
   it.each([

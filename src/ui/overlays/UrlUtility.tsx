@@ -5,7 +5,6 @@
  */
 import { isWebAddress } from "../kit-services.ts";
 import type { OverlayHost } from "../overlay-host.ts";
-import { DialogAnswerButton, ZephraMessageDialog } from "./ZephraMessageDialog.tsx";
 
 /** What a tap on a link that cannot be opened here says, rather than nothing. */
 export const LINK_NOT_OPENED_TEXT = "This link cannot be opened on this device.";
@@ -89,21 +88,26 @@ export const UrlUtility = {
       launch();
       return;
     }
-    void ZephraMessageDialog.showMessageDialog<void>(
-      [
-        <DialogAnswerButton
-          key="open"
-          title="OPEN"
-          confirm
-          onPressed={launch}
-          data-testid="link-open"
-        />,
-        <DialogAnswerButton key="cancel" title="CANCEL" data-testid="link-cancel" />,
-      ],
-      host(),
-      "Are you sure you would like to open this link in an external browser?",
-      "Open external link?",
-      { imageType: "listening" },
+    // The dialog's code comes with the first question, not with the first screen.
+    import("./ZephraMessageDialog.tsx").then(
+      ({ DialogAnswerButton, ZephraMessageDialog }) =>
+        void ZephraMessageDialog.showMessageDialog<void>(
+          [
+            <DialogAnswerButton
+              key="open"
+              title="OPEN"
+              confirm
+              onPressed={launch}
+              data-testid="link-open"
+            />,
+            <DialogAnswerButton key="cancel" title="CANCEL" data-testid="link-cancel" />,
+          ],
+          host(),
+          "Are you sure you would like to open this link in an external browser?",
+          "Open external link?",
+          { imageType: "listening" },
+        ),
+      (error: unknown) => warn(`Could not ask about ${text}: ${String(error)}`),
     );
   },
 

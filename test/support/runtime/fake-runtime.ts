@@ -86,6 +86,7 @@ export function fakeRuntime(
       return options.steps;
     },
     session: () => session,
+    cloudReady: async () => undefined,
     link: () => undefined,
     deviceManager: () => undefined,
     pedalServices: () => undefined,

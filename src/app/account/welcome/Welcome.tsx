@@ -12,14 +12,20 @@ import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { useShellRuntime } from "#src/app/shell/runtime.ts";
-import { markFirstScreenShownAfterPaint } from "#src/app/shell/startup/first-screen.ts";
+import {
+  afterNextPaint,
+  markFirstScreenShownAfterPaint,
+} from "#src/app/shell/startup/first-screen.ts";
 import touch from "#src/ui/TouchTarget.module.css";
 import styles from "./Welcome.module.css";
 
 function useWelcomeVideo() {
   const video = useRef<HTMLVideoElement>(null);
+  // The player is set up once the page has been drawn: the first frame waits for no decoder.
+  const [started, setStarted] = useState(false);
   const [ready, setReady] = useState(false);
   const { platform } = useShellRuntime();
+  useEffect(() => afterNextPaint(() => setStarted(true)), []);
   useEffect(() => {
     let wasPlaying = false;
     return platform.lifecycle.onStateChange((state) => {
@@ -34,32 +40,49 @@ function useWelcomeVideo() {
       }
     });
   }, [platform]);
-  return { video, ready, onReady: () => setReady(true) };
+  return { video, started, ready, onReady: () => setReady(true) };
 }
 
 export function Welcome() {
   const { navigator } = useNavigatorScope();
-  const { video, ready, onReady } = useWelcomeVideo();
+  const runtime = useShellRuntime();
+  const { video, started, ready, onReady } = useWelcomeVideo();
   useEffect(() => markFirstScreenShownAfterPaint(), []);
+  // A start without stored tokens shows this page before it makes the cloud client: the account
+  // pages open once it is there (a failure to make it is theirs to tell), one for taps meanwhile.
+  const opening = useRef(false);
+  const open = (name: RouteName) => {
+    if (opening.current) return;
+    opening.current = true;
+    void runtime
+      .cloudReady()
+      .catch(() => undefined)
+      .then(() => {
+        opening.current = false;
+        void navigator.push(ZephraRoutes.named(name));
+      });
+  };
   return (
     <div className={styles.page} data-testid="welcome">
-      <div className={styles.videoBox} data-ready={ready || undefined}>
-        <video
-          ref={video}
-          className={styles.video}
-          autoPlay
-          muted
-          loop
-          playsInline
-          preload="auto"
-          disableRemotePlayback
-          onCanPlay={onReady}
-          aria-hidden="true"
-        >
-          <source src={assetUrl("assets/videos/login.webm")} type="video/webm" />
-          <source src={assetUrl("assets/videos/login.m4v")} type="video/mp4" />
-        </video>
-      </div>
+      {started && (
+        <div className={styles.videoBox} data-ready={ready || undefined}>
+          <video
+            ref={video}
+            className={styles.video}
+            autoPlay
+            muted
+            loop
+            playsInline
+            preload="auto"
+            disableRemotePlayback
+            onCanPlay={onReady}
+            aria-hidden="true"
+          >
+            <source src={assetUrl("assets/videos/login.webm")} type="video/webm" />
+            <source src={assetUrl("assets/videos/login.m4v")} type="video/mp4" />
+          </video>
+        </div>
+      )}
       <div className={styles.gradient} />
       <div className={styles.column}>
         <img
@@ -84,14 +107,14 @@ export function Welcome() {
           height={48}
           onPressed={() => {
             (document.activeElement as HTMLElement | null)?.blur();
-            void navigator.push(ZephraRoutes.named(RouteName.login));
+            open(RouteName.login);
           }}
         />
         <button
           type="button"
           className={`${styles.signup} ${touch.target}`}
           disabled={!hasRoutePage(RouteName.signup)}
-          onClick={() => void navigator.push(ZephraRoutes.named(RouteName.signup))}
+          onClick={() => open(RouteName.signup)}
         >
           <span className={styles.grey}>Don&apos;t have a Kelvor Sonics account? </span>
           <span className={styles.underlined}>Sign up</span>

@@ -3,7 +3,7 @@
  * an icon-only bottom bar, and the black overlay that continues the splash until the home tab
  * has loaded (or failed, or a time limit passed).
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { assetSrcSet, assetUrl } from "#src/ui/assets.ts";
 import { useOverlayHost } from "#src/ui/overlay-host.ts";
 import { BOTTOM_BAR_ATTRIBUTE } from "#src/ui/overlays/ZephraSnackbar.tsx";
@@ -17,7 +17,6 @@ import { isRouteOnTop } from "../navigation/route-observer.ts";
 import { ShellStatus, useSession, useShellRuntime } from "../runtime.ts";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../tab-tap.ts";
 import { EnvironmentBanner } from "../utility/ui-helper.tsx";
-import { ParameterOverlay } from "#src/app/device/controls/ParameterOverlay.tsx";
 import {
   FooterIconConnections,
   type ConnectionSource,
@@ -60,8 +59,25 @@ function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean 
   );
 }
 
+const LazyParameterOverlay = lazy(() =>
+  import("#src/app/device/controls/ParameterOverlay.tsx").then((m) => ({
+    default: m.ParameterOverlay,
+  })),
+);
+
+/** The device tab's value overlay: its code comes with the pedal side, whose link it reads. */
+function DeviceTabOverlay() {
+  const pedalSide = usePedalSideReady();
+  if (!pedalSide) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyParameterOverlay />
+    </Suspense>
+  );
+}
+
 /** The device tab's value overlay, one element for every draw of the tabs. */
-const PARAMETER_OVERLAY = <ParameterOverlay />;
+const PARAMETER_OVERLAY = <DeviceTabOverlay />;
 
 /** The splash overlay lifts after this long even when the home tab never finished a load. */
 export const SPLASH_OVERLAY_MAX_MS = 8_000;

@@ -1,5 +1,5 @@
 /** The first page: the logo while the start-up sequence runs, then the main navigation or welcome. */
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { useNavigatorScope } from "../navigation/NavigatorView.tsx";
 import { RouteName } from "../navigation/route-name.ts";
 import { preloadRoutePage, ZephraRoutes } from "../navigation/zephra-routes.ts";
@@ -29,16 +29,24 @@ export function SplashLogo() {
 export function Splash() {
   const { entry } = useNavigatorScope();
   const runtime = useShellRuntime();
-  useEffect(() => {
+  // Before the first paint: a start whose first route is known at once (no stored tokens)
+  // replaces this page before the browser draws it.
+  useLayoutEffect(() => {
     let alive = true;
     const started = performance.now();
     const steps = runtime.startupSteps();
-    void runSplashSequence(steps, { logger: log }).then(async (outcome) => {
+    const run = runSplashSequence(steps, {
+      logger: log,
+      firstScreenShown: () => firstScreenShown(),
+    });
+    void Promise.all([run.outcome, run.cloudSide]).then(([outcome]) => {
       log.info("Time elapsed to initialize app: " + formatElapsed(performance.now() - started));
       // The pedal side follows the first screen, also when this page has gone meanwhile.
       void firstScreenShown()
         .then(() => runPedalStart(steps, outcome, log))
         .then(markPedalSideReady);
+    });
+    void run.outcome.then(async (outcome) => {
       if (!alive || !entry.isActive) return;
       ShellStatus.offline = outcome.route === "main_navigation" && outcome.offline;
       const next =

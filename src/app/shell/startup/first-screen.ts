@@ -43,6 +43,18 @@ export function firstScreenShown(waitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
   return Promise.race([firstScreen, new Promise<void>((r) => setTimeout(r, waitMs))]);
 }
 
+/**
+ * When the cloud side's code is wanted: at once for a start with stored tokens (the main
+ * navigation and its feed wait for it), else once the first screen, the welcome page, has been
+ * painted.
+ */
+export async function cloudSideWanted(
+  signedIn: Promise<boolean>,
+  firstScreen: () => Promise<void> = () => firstScreenShown(),
+): Promise<void> {
+  if (!(await signedIn)) await firstScreen();
+}
+
 /** The pedal side (link, firmware lookups, device layer, remembered pedals) is set up. */
 export function markPedalSideReady(): void {
   isReady = true;

@@ -30,7 +30,11 @@ function fakeSteps(
 ) {
   const calls: string[] = [];
   const steps: StartupSteps = {
-    readStored: async () => stored,
+    readTokens: async () => ({
+      accessToken: stored.accessToken,
+      refreshToken: stored.refreshToken,
+    }),
+    readEnvironment: async () => stored.env,
     initValidation: async () => void calls.push("validation"),
     initCloud: async (env) => void calls.push("cloud " + env),
     refreshTokenIfNeeded: async () => void calls.push("refresh"),
@@ -42,6 +46,7 @@ function fakeSteps(
       await Promise.resolve();
       calls.push("appMode");
     },
+    startHomeFeed: () => void calls.push("feed"),
     refreshActiveUser: async () => void calls.push("user"),
     startConfiguration: (env) => void calls.push("config " + env),
     initLink: async () => void calls.push("link"),
@@ -59,16 +64,21 @@ function fakeSteps(
   return { steps, calls };
 }
 
-/** Both parts of the start, as the splash runs them: the first route, then the pedal side. */
+/**
+ * Both parts of the start, as the splash runs them: the first route (and the cloud side), then
+ * the pedal side.
+ */
 function run(steps: StartupSteps, timeoutMs?: number) {
   const sink = new MemoryLogSink();
   const restore = setLogSink(sink);
   const logger = createLogger("Splash: ");
-  const done = runSplashSequence(steps, {
+  const splash = runSplashSequence(steps, {
     logger,
     ...(timeoutMs === undefined ? {} : { timeoutMs }),
-  }).then(async (outcome) => {
+  });
+  const done = splash.outcome.then(async (outcome) => {
     const firstRouteAfter = calls(steps).length;
+    await splash.cloudSide;
     await runPedalStart(steps, outcome, logger);
     return { outcome, firstRouteAfter };
   });
@@ -79,7 +89,7 @@ const recorded = new WeakMap<StartupSteps, string[]>();
 const calls = (steps: StartupSteps) => recorded.get(steps) ?? [];
 
 describe("runSplashSequence", () => {
-  it("chooses the first route after the cloud chain and the app mode, the pedal side only after it", async () => {
+  it("chooses the first route after the cloud chain and the app mode, the pedal side only after it; the feed goes out before the profile", async () => {
     const { steps, calls } = fakeSteps();
     const { outcome, firstRouteAfter, sink } = await run(steps);
     expect(outcome).toEqual({ route: "main_navigation", offline: false });
@@ -89,6 +99,7 @@ describe("runSplashSequence", () => {
       "refresh",
       "session",
       "appMode",
+      "feed",
       "user",
       "config production",
     ]);
@@ -149,6 +160,51 @@ describe("runSplashSequence", () => {
     expect(calls).toEqual(expect.arrayContaining(["devices", "pedals"]));
   });
 
+  it("without stored tokens, shows the welcome page at once and builds the cloud side only once it is painted", async () => {
+    const { steps, calls } = fakeSteps(
+      {
+        sessionInit: async () => {
+          calls.push("session");
+          return false;
+        },
+      },
+      { env: "stg", accessToken: undefined, refreshToken: undefined },
+    );
+    let painted!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (painted = resolve));
+    const splash = runSplashSequence(steps, {
+      logger: createLogger("Splash: "),
+      firstScreenShown: () => firstScreen,
+    });
+    expect(await splash.outcome).toEqual({ route: "welcome" });
+    // A turn of the event loop: nothing of the cloud side runs before the paint.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    painted();
+    await splash.cloudSide;
+    expect(calls).toEqual(
+      expect.arrayContaining(["validation", "cloud staging", "refresh", "session", "appMode"]),
+    );
+    expect(calls).toContain("config staging");
+    expect(calls).not.toContain("user");
+  });
+
+  it("with stored tokens, builds the cloud side without waiting for a first screen", async () => {
+    const { steps, calls } = fakeSteps();
+    const splash = runSplashSequence(steps, {
+      logger: createLogger("Splash: "),
+      firstScreenShown: () => new Promise(() => undefined),
+    });
+    expect(await splash.outcome).toEqual({ route: "main_navigation", offline: false });
+    await splash.cloudSide;
+    expect(calls).toContain("user");
+  });
+
+  it("an unreadable token store counts as signed out", async () => {
+    const { steps } = fakeSteps({ readTokens: async () => Promise.reject(new Error("locked")) });
+    expect((await run(steps)).outcome).toEqual({ route: "welcome" });
+  });
+
   it("without stored tokens, a network failure leads to welcome", async () => {
     const { steps } = fakeSteps(
       { refreshTokenIfNeeded: async () => Promise.reject(new TypeError("Failed to fetch")) },
@@ -168,6 +224,7 @@ describe("runSplashSequence", () => {
     for (const { calls } of [noTokens, refused]) {
       expect(calls).toContain("appMode");
       expect(calls).not.toContain("user");
+      expect(calls).not.toContain("feed");
     }
   });
 
@@ -215,6 +272,8 @@ describe("runSplashSequence", () => {
       await vi.advanceTimersByTimeAsync(1000);
       const { outcome } = await pending;
       expect(outcome).toEqual({ route: "main_navigation", offline: true });
+      // The feed did not wait for the profile that never came.
+      expect(calls).toContain("feed");
       expect(calls).toContain("config production");
     } finally {
       vi.useRealTimers();

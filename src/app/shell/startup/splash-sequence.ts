@@ -2,15 +2,20 @@
  * The start-up sequence of the splash page, in two parts. The first chooses the first route and
  * needs only the cloud side; every failure has an explicit outcome, so the app never stays on
  * the splash page:
+ * - no stored tokens: nobody to sign in, so the welcome page at once; the cloud side (the same
+ *   steps as below) is built once that page has been painted, so none of its code competes
+ *   with the first screen;
  * - a server error answer during the token refresh or session set-up: signed out, welcome;
  * - the service refusing this app version: the force-update page;
  * - any other failure of the cloud part (no network, time-out, bad settings), or the whole
  *   part taking longer than its limit: the main navigation in an offline state when tokens
  *   were stored, else welcome.
- * The app mode is restored before the route is chosen (the first screen shows it). The second
- * part, the pedal side (the pedal link, both firmware lookups, the device layer and then the
- * remembered pedals), runs once the first screen is up, so none of its code is fetched before
- * the user can tap; it runs whatever the cloud part did, and never throws.
+ * The app mode is restored before the route is chosen (the first screen shows it), and the home
+ * tab's feed is asked for then, beside the signed-in user's profile. The second part, the pedal
+ * side (the pedal link, both firmware lookups, the device layer and then the remembered
+ * pedals), runs once the first screen is up and the cloud side has been built, so none of its
+ * code is fetched before the user can tap; it runs whatever the cloud part did, and never
+ * throws.
  */
 import {
   DEFAULT_ENVIRONMENT,
@@ -18,20 +23,18 @@ import {
   type Environment,
 } from "#src/cloud/environment.ts";
 import { isZephraCloudErrorResponse, isZephraCloudForceUpdate } from "#src/cloud/errors.ts";
+import { holdsTokenPair, type StoredTokens } from "#src/cloud/token-keys.ts";
 import type { Logger } from "#src/protocol/logger.ts";
 
 /** Longest the whole sequence may take before the app moves on. */
 export const STARTUP_TIMEOUT_MS = 30_000;
 
-export interface StoredStart {
-  env: string | undefined;
-  accessToken: string | undefined;
-  refreshToken: string | undefined;
-}
-
 /** The services the sequence starts; the application passes the real ones, tests fakes. */
 export interface StartupSteps {
-  readStored(): Promise<StoredStart>;
+  /** The stored token pair, read first: without it the first route is known at once. */
+  readTokens(): Promise<StoredTokens>;
+  /** The stored environment's name ("env"), or the build's default; undefined: production. */
+  readEnvironment(): Promise<string | undefined>;
   initValidation(): Promise<void>;
   initCloud(env: Environment): Promise<void>;
   refreshTokenIfNeeded(
@@ -42,6 +45,8 @@ export interface StartupSteps {
   sessionInit(env: Environment): Promise<boolean>;
   /** Restores the stored app mode into the session. */
   restoreAppMode(): Promise<void>;
+  /** Asks for the home tab's feed (not awaited): the home tab takes up the answer. */
+  startHomeFeed(): void;
   refreshActiveUser(): Promise<void>;
   /** Starts the feature flags (not awaited by the sequence). */
   startConfiguration(env: Environment): void;
@@ -66,7 +71,22 @@ export interface StartupOptions {
   timeoutMs?: number;
   setTimer?: (callback: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /**
+   * Resolves once the first screen has been painted: a start without stored tokens builds its
+   * cloud side then. By default at once.
+   */
+  firstScreenShown?: () => Promise<void>;
 }
+
+/** One run of the sequence. */
+export interface SplashRun {
+  /** The route to show, as soon as it is known. Never rejects. */
+  readonly outcome: Promise<StartupOutcome>;
+  /** Every step of the cloud side has run and the feature flags have started. Never rejects. */
+  readonly cloudSide: Promise<void>;
+}
+
+const NO_TOKENS: StoredTokens = { accessToken: undefined, refreshToken: undefined };
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -82,9 +102,30 @@ function readEnvironment(text: string | undefined, logger: Logger): Environment 
   }
 }
 
-/** Runs the sequence; resolves with the route to show. Never rejects. */
-export async function runSplashSequence(
+/** Runs the sequence: the route to show as soon as it is known, and the cloud side's end. */
+export function runSplashSequence(steps: StartupSteps, options: StartupOptions): SplashRun {
+  const { logger } = options;
+  const tokens = steps.readTokens().catch((error: unknown) => {
+    logger.error("stored tokens unreadable: " + describe(error));
+    return NO_TOKENS;
+  });
+  const hasTokens = tokens.then(holdsTokenPair);
+  const cloudSide = hasTokens.then(async (had) => {
+    if (!had) await (options.firstScreenShown?.() ?? Promise.resolve());
+    return runCloudSide(steps, await tokens, options);
+  });
+  return {
+    outcome: hasTokens.then((had) =>
+      had ? cloudSide : ({ route: "welcome" } as const satisfies StartupOutcome),
+    ),
+    cloudSide: cloudSide.then(() => undefined),
+  };
+}
+
+/** The cloud side of the start: every step from the environment to the feature flags. */
+async function runCloudSide(
   steps: StartupSteps,
+  stored: StoredTokens,
   options: StartupOptions,
 ): Promise<StartupOutcome> {
   const { logger } = options;
@@ -92,15 +133,14 @@ export async function runSplashSequence(
   const clearTimer =
     options.clearTimer ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
 
-  let stored: StoredStart;
+  let storedEnv: string | undefined;
   try {
-    stored = await steps.readStored();
+    storedEnv = await steps.readEnvironment();
   } catch (error) {
-    logger.error("stored settings unreadable: " + describe(error));
-    stored = { env: undefined, accessToken: undefined, refreshToken: undefined };
+    logger.error("stored environment unreadable: " + describe(error));
   }
-  const env = readEnvironment(stored.env, logger);
-  const hadTokens = stored.accessToken !== undefined && stored.refreshToken !== undefined;
+  const env = readEnvironment(storedEnv, logger);
+  const hadTokens = holdsTokenPair(stored);
 
   let signedIn = false;
   let forceUpdate = false;
@@ -156,6 +196,12 @@ export async function runSplashSequence(
     }
     // Without a session there is no profile to read: the service would only refuse.
     if (forceUpdate || cloudFailed || !signedIn) return;
+    // The feed needs only the session and the app mode: it goes out beside the profile.
+    try {
+      steps.startHomeFeed();
+    } catch (error) {
+      logger.error("asking for the home feed failed: " + describe(error));
+    }
     try {
       await steps.refreshActiveUser();
     } catch (error) {

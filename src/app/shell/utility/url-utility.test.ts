@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryCameraPermission, PermissionStatus } from "#src/platform/camera-permission.ts";
 import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
 import { Navigator, RouteKind } from "../navigation/navigator.ts";
@@ -53,7 +53,7 @@ describe("UrlUtility", () => {
   it("asks first, and closing the question opens nothing", async () => {
     const { launcher, root } = setup();
     UrlUtility.openWebPageLink("https://web.example/a");
-    expect(root.top?.route.kind).toBe(RouteKind.overlay);
+    await vi.waitFor(() => expect(root.top?.route.kind).toBe(RouteKind.overlay));
     root.remove(root.top!);
     await settle();
     expect(launcher.opened).toEqual([]);
