@@ -1,8 +1,7 @@
 /** What the tuner page asks of the pedal: tuner mode on with its settings, and off again. */
-import { create } from "@bufbuild/protobuf";
-import { TunerModeMessageSchema, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { VyrMessage } from "#src/protocol/vyr-message.ts";
+import { vyrMessage, type VyrMessage } from "#src/protocol/vyr-message.ts";
 
 type Sends = Pick<ZephraVyrCommunication, "sendVyrMessage">;
 
@@ -14,17 +13,12 @@ export interface TunerModeFields {
 
 /** Tuner mode on with the page's reference, live flag and mute. */
 export function turnTunerOn(link: Sends, fields: TunerModeFields): Promise<boolean> {
-  return link.sendVyrMessage(
-    new VyrMessage(
-      create(TunerModeMessageSchema, { tunerMode: true, ...fields }),
-      T.TunerModeMessage,
-    ),
-  );
+  return link.sendVyrMessage(vyrMessage(T.TunerModeMessage, { tunerMode: true, ...fields }));
 }
 
 /** Tuner mode off and nothing else, as sent to the pedal and echoed to the pedal screens. */
 export function tunerOffMessage(): VyrMessage<T.TunerModeMessage> {
-  return new VyrMessage(create(TunerModeMessageSchema, { tunerMode: false }), T.TunerModeMessage);
+  return vyrMessage(T.TunerModeMessage, { tunerMode: false });
 }
 
 /** Tuner mode off. */

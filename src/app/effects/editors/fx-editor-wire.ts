@@ -85,7 +85,7 @@ export function readIncoming(table: FxEditorTable, m: AnyVyrMessage): FxIncoming
       return { kind: "state" };
     default:
       if (m.messageType !== table.responseType) return undefined;
-      return { kind: "settings", settings: readSettings(table, m.message as never) };
+      return { kind: "settings", settings: readSettings(table, m.message) };
   }
 }
 
