@@ -1,17 +1,21 @@
 /**
  * What the effect-block editors ask of the pedal: the block's settings, the block as the pedal's
- * current effect, and the block's on/off switch. Knob values go out through the link's own
- * value and effect-value sends.
+ * current effect, its on/off switch, its switches and its knobs. Knob values and switches go out
+ * through the link's own value and effect-value sends.
  */
 import {
   BypassControlType_Enum,
   FxSlotType_Enum,
+  FxValueControlType_Enum,
   MessageAction_Enum,
   SelectorControlType_Enum,
+  ValueControlType_Enum,
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import type { Logger } from "#src/protocol/logger.ts";
 import { vyrMessage } from "#src/protocol/vyr-message.ts";
+import { settleSend } from "./pedal-send.ts";
 
 type Sends = Pick<ZephraVyrCommunication, "sendVyrMessage">;
 type Queues = Pick<ZephraVyrCommunication, "queueVyrMessage">;
@@ -48,4 +52,41 @@ export function setFxOn(link: Queues, bypassType: BypassControlType_Enum, on: bo
       bypassed: !on,
     }),
   );
+}
+
+/** One send of a knob tick: an amount value (26) or an effect value (99). */
+export type FxSend =
+  | { readonly kind: "value"; readonly type: ValueControlType_Enum; readonly value: number }
+  | {
+      readonly kind: "fx";
+      readonly slot: FxSlotType_Enum;
+      readonly index: FxValueControlType_Enum;
+      readonly value: number;
+    };
+
+/** A knob tick's sends, in order, each settled on `log`. */
+export function sendFxKnob(
+  link: Pick<ZephraVyrCommunication, "sendValue" | "sendFx">,
+  sends: readonly FxSend[],
+  log: Logger,
+): void {
+  for (const send of sends) {
+    settleSend(
+      send.kind === "value"
+        ? link.sendValue(send.type, send.value)
+        : link.sendFx(send.slot, send.index, send.value),
+      "the effect knob",
+      log,
+    );
+  }
+}
+
+/** Sets switch `index` of the block in `slot` to `value` (1 on, 0 off). */
+export function setFxSwitch(
+  link: Pick<ZephraVyrCommunication, "sendFx">,
+  slot: FxSlotType_Enum,
+  index: FxValueControlType_Enum,
+  value: number,
+): Promise<boolean> {
+  return link.sendFx(slot, index, value);
 }
