@@ -87,7 +87,10 @@ export function ZephraApp({
       createLifecycleHandler({
         configuration: () => runtime.configuration(),
         isPedalConnected: () => runtime.isPedalConnected(),
-        sendStateLiteRequest: () => runtime.sendStateLiteRequest(),
+        sendStateLiteRequest: () => {
+          const link = runtime.link();
+          if (link !== undefined) runtime.withPedalActions((a) => a.requestStateLite(link));
+        },
       }),
     );
     const offBack = platform.lifecycle.onBackButton(() => handleRootBack(root));

@@ -42,6 +42,14 @@ export interface SyncEventSource {
   subscribe(listener: (event: SyncEvent) => void): () => void;
 }
 
+/** The pedal actions the shell itself calls, with the link it passes. */
+export interface ShellPedalActions {
+  /** Tuner mode off: sent to the pedal and echoed to the pedal screens. */
+  leaveTunerMode(link: ZephraVyrCommunication): void;
+  /** The pedal asked for its short state. */
+  requestStateLite(link: ZephraVyrCommunication): void;
+}
+
 /** The pedal-side services over the run's link and cloud client. */
 export interface PedalServices {
   library: ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>;
@@ -73,9 +81,11 @@ export interface ShellRuntime {
   syncEvents(): SyncEventSource | undefined;
   /** Whether the pedal of the session is connected. */
   isPedalConnected(): boolean;
-  sendStateLiteRequest(): void;
-  /** Sends tuner-off to the pedal and echoes it to the pedal screens. */
-  sendTunerOff(): void;
+  /**
+   * Calls `run` with the shell's pedal actions (their code comes with the pedal side): within
+   * the call once a pedal has brought them, after they load otherwise.
+   */
+  withPedalActions(run: (actions: ShellPedalActions) => void): void;
   shouldReconnectLastPedal(): boolean;
   reconnectLastPedal(): void;
   urlSettings: UrlSettings;

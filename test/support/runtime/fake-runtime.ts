@@ -93,8 +93,11 @@ export function fakeRuntime(
     configuration: () => undefined,
     syncEvents: () => events,
     isPedalConnected: () => false,
-    sendStateLiteRequest: () => void calls.push("state-lite"),
-    sendTunerOff: () => void calls.push("tuner-off"),
+    withPedalActions: (run) =>
+      run({
+        leaveTunerMode: () => void calls.push("tuner-off"),
+        requestStateLite: () => void calls.push("state-lite"),
+      }),
     shouldReconnectLastPedal: () => false,
     reconnectLastPedal: () => void calls.push("reconnect"),
     urlSettings: {

@@ -4,11 +4,13 @@ import {
   PresetChangeTrigger_Enum,
   PresetSlotType_Enum as S,
   SelectorControlType_Enum,
+  VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import type { AnyVyrMessage, VyrMessage } from "#src/protocol/vyr-message.ts";
 import { VyrModel } from "#src/protocol/vyr-model.ts";
 import { toggleEffectBlock, toggleSection } from "./pedal-actions.ts";
 import { pressLeftFootswitch, pressRightFootswitch } from "./preset-actions.ts";
+import { leaveTunerMode } from "./utility-actions.ts";
 
 function fakeLink() {
   const echoed: AnyVyrMessage[] = [];
@@ -107,5 +109,25 @@ describe("switches of the pedal pages", () => {
     ];
     expect(link.echoed.map((m) => m.message)).toMatchObject(sent);
     expect(link.queued).toEqual(link.echoed);
+  });
+});
+
+describe("the shell's way out of tuner mode", () => {
+  it("echoes tuner off to the pages within the call and sends the same message", () => {
+    const link = fakeLink();
+    const sent: VyrMessage[] = [];
+    leaveTunerMode({
+      ...link,
+      sendVyrMessage: async (m) => {
+        sent.push(m);
+        return true;
+      },
+    });
+    expect(link.echoed).toHaveLength(1);
+    expect(link.echoed[0]).toMatchObject({
+      messageType: T.TunerModeMessage,
+      message: { tunerMode: false },
+    });
+    expect(sent).toEqual(link.echoed);
   });
 });

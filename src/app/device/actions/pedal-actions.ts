@@ -321,4 +321,3 @@ export async function requestSettings(
 }
 
 export { captureExitMessage } from "./capture-actions.ts";
-export { tunerOffMessage } from "./utility-actions.ts";

@@ -2,6 +2,7 @@
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { vyrMessage, type VyrMessage } from "#src/protocol/vyr-message.ts";
+import { settleSend } from "./pedal-send.ts";
 
 type Sends = Pick<ZephraVyrCommunication, "sendVyrMessage">;
 
@@ -24,4 +25,22 @@ export function tunerOffMessage(): VyrMessage<T.TunerModeMessage> {
 /** Tuner mode off. */
 export function turnTunerOff(link: Sends): Promise<boolean> {
   return link.sendVyrMessage(tunerOffMessage());
+}
+
+/**
+ * Tuner mode off, sent and echoed to the pedal screens at once, so that a page leaving after it
+ * knows tuner mode is already off.
+ */
+export function leaveTunerMode(
+  link: Sends & {
+    readonly incomingValueStreamController: Pick<
+      ZephraVyrCommunication["incomingValueStreamController"],
+      "add"
+    >;
+  },
+): void {
+  const message = tunerOffMessage();
+  // The pages take the echo below either way.
+  settleSend(link.sendVyrMessage(message), "tuner off");
+  link.incomingValueStreamController.add(message);
 }

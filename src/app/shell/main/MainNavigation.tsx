@@ -201,7 +201,10 @@ export function MainNavigation() {
     markFirstScreenShown();
     handleTabTap(tapped, indexRef.current, {
       isTunerShowing: () => isRouteOnTop("tuner"),
-      sendTunerOff: () => runtime.sendTunerOff(),
+      sendTunerOff: () => {
+        const link = runtime.link();
+        if (link !== undefined) runtime.withPedalActions((a) => a.leaveTunerMode(link));
+      },
       shouldReconnectLastPedal: () => {
         if (isDevicePageListening()) return runtime.shouldReconnectLastPedal();
         // The remembered pedals come with the pedal side, and the device page, built after it,
