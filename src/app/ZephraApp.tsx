@@ -17,7 +17,7 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { topPage, ZephraRouteObserver } from "#src/app/shell/navigation/route-observer.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { createLifecycleHandler } from "#src/app/shell/lifecycle-handler.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { AppServicesContext, type AppServices } from "#src/app/shell/app-services.ts";
 import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 
 const log = createLogger("App: ");
@@ -69,10 +69,10 @@ export function handleRootBack(root: Navigator): boolean {
 }
 
 export function ZephraApp({
-  runtime,
+  services,
   onRenderError,
 }: {
-  runtime: ShellRuntime;
+  services: AppServices;
   onRenderError: (error: unknown, info: ErrorInfo) => void;
 }) {
   const root = useMemo(() => new Navigator("root", ZephraRoutes.named(RouteName.splash)), []);
@@ -80,16 +80,16 @@ export function ZephraApp({
   useEffect(() => root.addObserver(new ZephraRouteObserver()), [root]);
 
   useEffect(() => {
-    const { platform } = runtime;
+    const { platform } = services;
     // A screen that may dim is all a refused wake lock costs: nothing to tell.
     void platform.wakeLock.acquire().catch(() => undefined);
     const offLifecycle = platform.lifecycle.onStateChange(
       createLifecycleHandler({
-        configuration: () => runtime.configuration(),
-        isPedalConnected: () => runtime.isPedalConnected(),
+        configuration: () => services.configuration(),
+        isPedalConnected: () => services.isPedalConnected(),
         sendStateLiteRequest: () => {
-          const link = runtime.link();
-          if (link !== undefined) runtime.withPedalActions((a) => a.requestStateLite(link));
+          const link = services.link();
+          if (link !== undefined) services.withPedalActions((a) => a.requestStateLite(link));
         },
       }),
     );
@@ -101,11 +101,11 @@ export function ZephraApp({
           log.info("crash reports: the client is already initialised");
           return;
         }
-        if (runtime.crashConfig === undefined) {
+        if (services.crashConfig === undefined) {
           log.info("crash reports are off: no application key is configured");
           return;
         }
-        await platform.crash.init(runtime.crashConfig);
+        await platform.crash.init(services.crashConfig);
       })
       .catch((error: unknown) =>
         log.warn("crash reports are off: " + (error instanceof Error ? error.message : "")),
@@ -116,13 +116,13 @@ export function ZephraApp({
       // The browser drops a lock that will not let go when the page hides.
       void platform.wakeLock.release().catch(() => undefined);
     };
-  }, [runtime, root]);
+  }, [services, root]);
 
   // Warm-start links, subscribed once after a zero delay.
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
     const timer = setTimeout(() => {
-      unsubscribe = runtime.platform.links.subscribe(
+      unsubscribe = services.platform.links.subscribe(
         (link) => {
           if (link === "") return;
           log.info("Warm start deep link -> " + linkForLog(link));
@@ -137,7 +137,7 @@ export function ZephraApp({
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [runtime]);
+  }, [services]);
 
   // What the kit asks of the app: links open after the question, pictures come from the
   // environment's content host, and each page's back closes it on its navigator.
@@ -146,15 +146,15 @@ export function ZephraApp({
       pop: () => void root.pop(),
       openWebPageLink: (url) => UrlUtility.openWebPageLink(url),
       contentHost: () => {
-        const environment = runtime.session()?.environment;
+        const environment = services.session()?.environment;
         return environment === undefined ? undefined : contentOrigins[environment]?.contentOrigin;
       },
     }),
-    [root, runtime],
+    [root, services],
   );
 
   return (
-    <ShellRuntimeContext.Provider value={runtime}>
+    <AppServicesContext.Provider value={services}>
       <KitServicesContext.Provider value={kit}>
         <OverlayHostContext.Provider value={root}>
           <RootErrorBoundary onError={onRenderError}>
@@ -162,6 +162,6 @@ export function ZephraApp({
           </RootErrorBoundary>
         </OverlayHostContext.Provider>
       </KitServicesContext.Provider>
-    </ShellRuntimeContext.Provider>
+    </AppServicesContext.Provider>
   );
 }

@@ -177,6 +177,7 @@ export function buildRuntime(
     crashConfig: crashConfigOf(vars),
     startupSteps,
     session: () => services.session,
+    content: () => ContentApi.instance,
     cloudReady: () => cloudMade,
     link: () => services.link,
     deviceManager: () => pedalWiring?.deviceManager(),

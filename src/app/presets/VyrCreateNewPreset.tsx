@@ -22,7 +22,7 @@ import type { VirtualVyrController } from "#src/app/device/pedal/virtual-vyr-con
 import type { LiveVirtualVyrProps } from "#src/app/device/virtual-vyr/LiveVirtualVyr.tsx";
 import { captureSlotsPresetCount } from "#src/app/device/pedal/slot-models.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/device/pedal/VyrSaveNewPresetDialog.tsx";
 import { useBankSwipe } from "#src/app/device/pedal/bank-swipe.ts";
 import { EffectTable, gap, SectionToggle } from "#src/app/device/pedal/PedalSections.tsx";
@@ -55,7 +55,7 @@ export function VyrCreateNewPreset() {
     [entry.route.params],
   );
   const view = useVyrCreateNewPreset(entry);
-  const helper = useMemo(() => new VyrHomeHelper(), []);
+  const helper = useVyrHomeHelper();
   const shownPage = useTabIndex(view.tabs);
   const swipe = useBankSwipe(view.tabs);
   const { model, live, state } = view;

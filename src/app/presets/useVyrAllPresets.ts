@@ -14,7 +14,6 @@ import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import {
   _abAssignment,
@@ -40,6 +39,7 @@ import {
   renamePreset,
 } from "#src/app/device/actions/preset-actions.ts";
 import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Presets: ");
 
@@ -94,7 +94,7 @@ export function useVyrAllPresets(
   navigator: Navigator,
   actions: VyrAllPresetsActions,
 ): VyrAllPresetsView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [list, setList] = useState<PresetListState>(INITIAL_PRESET_LIST_STATE);
   const [showProgramNumbers, setShowProgramNumbers] = useState(false);

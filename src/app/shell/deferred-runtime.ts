@@ -57,6 +57,10 @@ export function deferredRuntime(
     ...base,
     startupSteps: steps,
     session: () => loaded?.session(),
+    content: () => {
+      if (loaded === undefined) throw new Error("the cloud client is not set up");
+      return loaded.content();
+    },
     cloudReady: async () => (await loading).cloudReady(),
     link: () => loaded?.link(),
     deviceManager: () => loaded?.deviceManager(),

@@ -1,5 +1,6 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
 import { StrictMode, createElement, type ReactNode } from "react";
+import { ContentApi } from "#src/cloud/content-api.ts";
 import type { Session } from "#src/cloud/session.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { StaticAppInformation } from "#src/platform/app-info.ts";
@@ -86,6 +87,8 @@ export function fakeRuntime(
       return options.steps;
     },
     session: () => session,
+    // What a test sets as the process-wide content operations.
+    content: () => ContentApi.instance,
     cloudReady: async () => undefined,
     link: () => undefined,
     deviceManager: () => undefined,

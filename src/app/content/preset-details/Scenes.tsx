@@ -5,7 +5,7 @@ import { useKitServices } from "#src/ui/kit-services.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { GridSwitches } from "#src/ui/ZephraSwitch.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useContentServices } from "../content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { PresetCanvas } from "./PresetCanvas.tsx";
 import { BlockRows, Disclaimer, PageTitle } from "./PresetPageParts.tsx";
 import { ScenePicker } from "./ScenePicker.tsx";
@@ -18,7 +18,7 @@ const NO_SCENES = { scenes: [] };
 
 export function ScenesView({ preset, onBack }: { preset: PresetModel; onBack: () => void }) {
   const kit = useKitServices();
-  const services = useContentServices();
+  const services = useAppServices();
   const host = kit.contentHost();
   const makeDeps = useCallback(
     (log: (message: string) => void) => browserSceneIconDeps(host, log),
@@ -45,7 +45,7 @@ export function ScenesView({ preset, onBack }: { preset: PresetModel; onBack: ()
           details={details ?? NO_SCENES}
           selectedSceneIndex={s.selectedSceneIndex}
           onTap={(i) => {
-            void services.haptics.selectionClick();
+            void services.contentControls.haptics.selectionClick();
             s.select(i);
           }}
         />

@@ -131,6 +131,7 @@ describe("numeric dialog", () => {
     let closed = false;
     act(() => {
       void ParameterInputDialog.show(
+        root,
         value,
         "Gain",
         "Value from 0 to 100",

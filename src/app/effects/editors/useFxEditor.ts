@@ -11,7 +11,7 @@ import { PeriodicSender } from "#src/app/device/pedal/periodic-sender.ts";
 import { SwitchState } from "#src/app/device/controls/Switch.tsx";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   requestFxSettings,
   selectFx,
@@ -33,6 +33,7 @@ import {
   sendWhenSettled,
   settleSend,
 } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("FX: ");
 
@@ -71,7 +72,7 @@ interface PageState {
 const NO_DIRTY = { value: false, subscribe: () => () => undefined };
 
 export function useFxEditor(table: FxEditorTable): FxEditorView {
-  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useShellRuntime();
+  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useAppServices();
   const link = runtime.link();
   const session = runtime.session() as EditorSession | undefined;
   const [state, setState] = useState<PageState>(() => ({

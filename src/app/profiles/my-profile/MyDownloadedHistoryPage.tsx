@@ -8,9 +8,7 @@ import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { ZephraDismissable } from "#src/ui/ListRows.tsx";
 import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
@@ -95,45 +93,42 @@ function ResultArea({ s }: { s: DownloadHistoryScreen }) {
 
 export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
   const s = useDownloadHistory(kind);
-  const captureServices = useRuntimeCaptureServices();
   const page = HISTORY_PAGES[kind];
   const hasItems = s.result !== undefined && s.result.length > 0;
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <OwnListPageBody
-        s={s}
-        testId={page.testId}
-        title={page.title}
-        actions={
-          hasItems ? (
-            <AppBarIconAction
-              icon="assets/images/dot_menu_24_user.png"
-              label="Menu"
-              onTap={s.openMenu}
-              testId="history-menu"
-            />
-          ) : undefined
-        }
-        hasItems={s.hasHistory}
-        searchBar={{
-          hintText: page.hint,
-          showFilter: true,
-          onFilterTap: s.openFilters,
-          onSubmit: s.submit,
-          onClear: s.clear,
-        }}
-        orderContext={page.sortContext}
-        filters
-        empty={
-          // Well below the app bar, as the page's only content.
-          <div style={{ paddingTop: 64 }} data-testid="history-empty">
-            <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
-          </div>
-        }
-      >
-        <ResultArea s={s} />
-      </OwnListPageBody>
-    </CaptureServicesContext.Provider>
+    <OwnListPageBody
+      s={s}
+      testId={page.testId}
+      title={page.title}
+      actions={
+        hasItems ? (
+          <AppBarIconAction
+            icon="assets/images/dot_menu_24_user.png"
+            label="Menu"
+            onTap={s.openMenu}
+            testId="history-menu"
+          />
+        ) : undefined
+      }
+      hasItems={s.hasHistory}
+      searchBar={{
+        hintText: page.hint,
+        showFilter: true,
+        onFilterTap: s.openFilters,
+        onSubmit: s.submit,
+        onClear: s.clear,
+      }}
+      orderContext={page.sortContext}
+      filters
+      empty={
+        // Well below the app bar, as the page's only content.
+        <div style={{ paddingTop: 64 }} data-testid="history-empty">
+          <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
+        </div>
+      }
+    >
+      <ResultArea s={s} />
+    </OwnListPageBody>
   );
 }
 

@@ -8,9 +8,7 @@ import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { ZephraDismissable } from "#src/ui/ListRows.tsx";
 import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
@@ -118,31 +116,28 @@ function ResultArea({ s }: { s: MyUploadsScreen }) {
 
 export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
   const s = useMyUploads(kind);
-  const captureServices = useRuntimeCaptureServices();
   const texts = TEXTS[kind];
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <OwnListPageBody
-        s={s}
-        testId={kind === "capture" ? "my-captures" : "my-presets"}
-        title={texts.title}
-        hasItems={s.hasUploads}
-        searchBar={{
-          hintText: texts.hint,
-          showFilter: true,
-          onFilterTap: s.openFilters,
-          onSubmit: s.submit,
-          onClear: s.clear,
-        }}
-        orderContext={
-          kind === "capture" ? SearchOrderContext.SearchCaptures : SearchOrderContext.SearchPresets
-        }
-        filters
-        empty={<ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />}
-      >
-        <ResultArea s={s} />
-      </OwnListPageBody>
-    </CaptureServicesContext.Provider>
+    <OwnListPageBody
+      s={s}
+      testId={kind === "capture" ? "my-captures" : "my-presets"}
+      title={texts.title}
+      hasItems={s.hasUploads}
+      searchBar={{
+        hintText: texts.hint,
+        showFilter: true,
+        onFilterTap: s.openFilters,
+        onSubmit: s.submit,
+        onClear: s.clear,
+      }}
+      orderContext={
+        kind === "capture" ? SearchOrderContext.SearchCaptures : SearchOrderContext.SearchPresets
+      }
+      filters
+      empty={<ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />}
+    >
+      <ResultArea s={s} />
+    </OwnListPageBody>
   );
 }
 
