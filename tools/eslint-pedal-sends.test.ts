@@ -11,9 +11,9 @@ const ALLOWED = "allowed";
 const PROBE = `
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/wire-numbers.ts";
-import { enterTrimMode } from "#src/app/device/actions/pedal-actions.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
-import { announceBackupRestore } from "#src/app/device/actions/settings-actions.ts";
+import { enterTrimMode } from "#src/app/common/pedal-actions/pedal-actions.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { announceBackupRestore } from "#src/app/common/pedal-actions/settings-actions.ts";
 
 declare const link: ZephraVyrCommunication;
 declare const page: { sendToPedal?: () => Promise<number>; reload(): Promise<void> };

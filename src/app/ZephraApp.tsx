@@ -9,16 +9,16 @@ import type { DeploymentSettings } from "#src/cloud/configuration.ts";
 import { KitServicesContext, type KitServices } from "#src/ui/kit-services.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
 import { deploymentOf } from "./build-settings.ts";
-import { DeepLinkHelper, linkForLog } from "#src/app/shell/navigation/deep-links.ts";
-import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { topPage, ZephraRouteObserver } from "#src/app/shell/navigation/route-observer.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { DeepLinkHelper, linkForLog } from "#src/app/common/navigation/deep-links.ts";
+import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { topPage, ZephraRouteObserver } from "#src/app/common/navigation/route-observer.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { createLifecycleHandler } from "#src/app/shell/lifecycle-handler.ts";
-import { AppServicesContext, type AppServices } from "#src/app/shell/app-services.ts";
-import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
+import { AppServicesContext, type AppServices } from "#src/app/common/services/app-services.ts";
+import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
 
 const log = createLogger("App: ");
 

@@ -6,7 +6,7 @@ import {
 } from "#src/cloud/configuration.ts";
 import type { Environment } from "#src/cloud/environment.ts";
 import type { CrashReporterConfig } from "#src/platform/crash-reporter.ts";
-import type { UrlSettings } from "#src/app/shell/utility/url-utility.ts";
+import type { UrlSettings } from "#src/app/common/utility/url-utility.ts";
 
 export interface BuildSettings {
   /** The build's variables (`import.meta.env`). */

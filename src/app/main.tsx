@@ -11,16 +11,16 @@ import { createLogger, setLogLevel } from "#src/protocol/logger.ts";
 import { holdsTokenPair, readStoredTokens } from "#src/cloud/token-keys.ts";
 import type { CrashReporter } from "#src/platform/crash-reporter.ts";
 import { createShellPlatform, lockTextScale } from "#src/platform/shell-platform.ts";
-import { DeepLinkHelper } from "#src/app/shell/navigation/deep-links.ts";
-import { modalNavigationKey, rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { preloadRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import { setRenderErrorReporter } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { DeepLinkHelper } from "#src/app/common/navigation/deep-links.ts";
+import { modalNavigationKey, rootNavigator } from "#src/app/common/navigation/keys.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { preloadRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import { setRenderErrorReporter } from "#src/app/common/navigation/NavigatorView.tsx";
 import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
-import { cloudSideWanted, firstScreenShown } from "#src/app/shell/startup/first-screen.ts";
+import { cloudSideWanted, firstScreenShown } from "#src/app/common/startup/first-screen.ts";
 import { GlobalErrorHandler } from "#src/app/shell/global-error-handler.ts";
-import { appServicesOf } from "#src/app/shell/app-services.ts";
-import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
+import { appServicesOf } from "#src/app/common/services/app-services.ts";
+import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
 import {
   crashConfigOf,
   deploymentOf,

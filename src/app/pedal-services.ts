@@ -12,7 +12,7 @@ import { linkDownloadSignature, type DownloadSignatureSource } from "#src/protoc
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { ZephraVyrLibrary, type PedalLibraryModels } from "#src/protocol/operations-library.ts";
 import { ZephraVyrTransfers, type TransferCloudPort } from "#src/protocol/transfers.ts";
-import type { PedalServices } from "#src/app/shell/runtime.ts";
+import type { PedalServices } from "#src/app/common/services/runtime.ts";
 
 /** How the pedal's library listings become the app's models. */
 export const pedalLibraryModels: PedalLibraryModels<CaptureModel, ImpulseResponseModel> = {
@@ -50,5 +50,5 @@ export function pedalSideOf(
 }
 
 /** The pedal actions the shell calls with its link; the runtime hands them out with this module. */
-export { leaveTunerMode } from "#src/app/device/actions/utility-actions.ts";
-export { requestStateLite } from "#src/app/device/actions/pedal-send.ts";
+export { leaveTunerMode } from "#src/app/common/pedal-actions/utility-actions.ts";
+export { requestStateLite } from "#src/app/common/pedal-actions/pedal-send.ts";

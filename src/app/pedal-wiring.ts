@@ -28,7 +28,7 @@ import { CapacitorBleCentral } from "#src/platform/ble-central-capacitor.ts";
 import type { ShellPlatformFacilities } from "#src/platform/shell-platform.ts";
 import { allowLoopbackHttpOf, testHooksOf, type BuildSettings } from "./build-settings.ts";
 import type { PedalSide } from "./pedal-services.ts";
-import { connectPedal } from "#src/app/device/pedal/connect-pedal.ts";
+import { connectPedal } from "#src/app/common/pedal/connect-pedal.ts";
 import type { RuntimeServices } from "./wiring.ts";
 
 const splashLog = createLogger("Splash: ");

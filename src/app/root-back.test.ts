@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, RouteKind, type Route } from "#src/app/shell/navigation/navigator.ts";
+import { Navigator, RouteKind, type Route } from "#src/app/common/navigation/navigator.ts";
 import { handleRootBack } from "./ZephraApp.tsx";
 
 const page = (name: string, kind: RouteKind = RouteKind.material): Route => ({

@@ -6,9 +6,9 @@
  * (their own chunks). Every other page's entry comes with `loadAppRoutes`, which the main
  * navigation's page waits for and the app starts once its first screen is up.
  */
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import { Splash } from "#src/app/shell/splash/Splash.tsx";
 import { Welcome } from "#src/app/account/welcome/Welcome.tsx";
 

@@ -29,12 +29,12 @@ import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import { ZephraFirmware, ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
 import { createLogger, MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { FakeBleCentral } from "#src/protocol/transports/fake-ble-central.ts";
-import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
-import { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
+import { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { registerShellRoutes } from "./routes.tsx";
-import { runPedalStart, runSplashSequence } from "#src/app/shell/startup/splash-sequence.ts";
+import { runPedalStart, runSplashSequence } from "#src/app/common/startup/splash-sequence.ts";
 import { buildRuntime } from "./wiring.ts";
 
 let stub: CloudStub;

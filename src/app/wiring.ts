@@ -26,16 +26,16 @@ import {
   urlSettingsOf,
   type BuildSettings,
 } from "./build-settings.ts";
-import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
 import { askHomeFeedEarly } from "#src/app/feeds/early-home-feed.ts";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
-import type { StartupSteps } from "#src/app/shell/startup/splash-sequence.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
+import type { StartupSteps } from "#src/app/common/startup/splash-sequence.ts";
 
 /** The process-wide services of the current splash run, shared with the pedal side. */
 export interface RuntimeServices {

@@ -13,7 +13,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { calibrationText } from "#src/app/capture/process/calibration-rules.ts";
-import { sliderPosition } from "#src/app/device/controls/slider-geometry.ts";
+import { sliderPosition } from "#src/app/common/controls/slider-geometry.ts";
 import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";

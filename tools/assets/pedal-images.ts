@@ -9,7 +9,7 @@ import {
   VIRTUAL_VYR_PLACEMENTS,
   type Rect,
   type VirtualVyrElement,
-} from "#src/app/device/virtual-vyr/virtual-vyr-layout.ts";
+} from "#src/app/common/virtual-vyr/virtual-vyr-layout.ts";
 import type { Drawing } from "./images.ts";
 
 const ROOT = "assets/images/virtual_vyr/";

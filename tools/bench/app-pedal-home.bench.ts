@@ -8,7 +8,7 @@
  * the drag keeps sending a value every 150 ms tick (at least 9 ticks in 10 carry one).
  */
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
-import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/device/pedal/periodic-sender.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
 import { knobMessage } from "../pedal-sim/control.ts";
 import type { PedalSimServer } from "../pedal-sim/server.ts";
 import {

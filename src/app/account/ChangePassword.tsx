@@ -3,7 +3,7 @@ import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ZephraButtonStyle, Palette } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { assetUrl } from "#src/ui/assets.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { useChangePasswordScreen } from "./useChangePasswordScreen.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./account.module.css";

@@ -6,7 +6,7 @@ import {
   ZephraMessageDialog,
 } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
-import { StayOpenButton } from "#src/app/shell/settings/dialogs.tsx";
+import { StayOpenButton } from "#src/app/common/dialogs/dialogs.tsx";
 
 /**
  * CANCEL closes the dialog; DELETE MY ACCOUNT runs `deletion` and leaves the dialog open, so a

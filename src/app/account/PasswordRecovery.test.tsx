@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Navigator, type Route } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { Navigator, type Route } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { standInCloud, type StandInCloud } from "#test/support/cloud/stand-in-cloud.ts";

@@ -7,10 +7,10 @@ import { ZephraButtonStyle, Palette } from "#src/ui/theme.ts";
 import touch from "#src/ui/TouchTarget.module.css";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraTextField, ZephraTextFieldAction } from "#src/ui/ZephraTextField.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { blurOnFreeArea, EnvironmentBanner } from "#src/app/shell/utility/ui-helper.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { blurOnFreeArea, EnvironmentBanner } from "#src/app/common/utility/ui-helper.tsx";
 import { EMAIL_HINT } from "./login/login-rules.ts";
-import { MenuIcon } from "#src/app/shell/settings/MenuIcons.tsx";
+import { MenuIcon } from "#src/app/common/dialogs/MenuIcons.tsx";
 import {
   EMAIL_WARNING,
   filterUsername,
@@ -22,7 +22,7 @@ import pageStyles from "#src/ui/Page.module.css";
 import field from "#src/ui/FormField.module.css";
 import styles from "./account.module.css";
 import { cssColor } from "#src/ui/colors.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const PAGE = Palette.background;
 const USERNAME_FILTER = textFilter(filterUsername);

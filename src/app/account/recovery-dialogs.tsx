@@ -7,7 +7,7 @@ import {
   ZephraMessageDialogResponse,
 } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
-import { showInfoDialog } from "#src/app/shell/settings/dialogs.tsx";
+import { showInfoDialog } from "#src/app/common/dialogs/dialogs.tsx";
 import { EMAIL_SENT_MESSAGE, EMAIL_SENT_TITLE } from "./recovery-rules.ts";
 
 /** "Email sent!": only DONE runs `onDone`; a tap outside just closes it. */

@@ -2,10 +2,10 @@
 import { useCallback } from "react";
 import { Repository } from "#src/cloud/repository.ts";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
-import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { showInfoDialog } from "#src/app/shell/settings/dialogs.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { showInfoDialog } from "#src/app/common/dialogs/dialogs.tsx";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 /** Thrown when the page is used without a signed-in user. */
 export class NoActiveUserError extends Error {

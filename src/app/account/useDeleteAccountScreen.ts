@@ -2,13 +2,13 @@
 import { useCallback } from "react";
 import { Repository } from "#src/cloud/repository.ts";
 import { SettingsKey } from "#src/cloud/session.ts";
-import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { restartAtSplash } from "#src/app/shell/settings/settings-services.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { restartAtSplash } from "#src/app/common/services/settings-services.ts";
 import { deleteAccountAndSignOut } from "./account-actions.ts";
 import { confirmDeletion } from "./DeleteAccountDialog.tsx";
 import { NoActiveUserError } from "./useChangePasswordScreen.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export function useDeleteAccountScreen(navigator: Navigator) {
   const runtime = useAppServices();

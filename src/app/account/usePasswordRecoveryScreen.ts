@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { isZephraCloudForceUpdate } from "#src/cloud/errors.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { isEmailValid } from "./login/login-rules.ts";
 import { showRecoveryFailed, showRecoveryMailSent } from "./recovery-dialogs.tsx";
 import { recoveryErrorDialog, recoveryFieldState } from "./recovery-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Recovery: ");
 

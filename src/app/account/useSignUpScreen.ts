@@ -2,15 +2,15 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   TERMS_OF_SERVICE_PATH,
   PRIVACY_POLICY_PATH,
   webPageUrl,
-} from "#src/app/shell/settings/build-info.ts";
+} from "#src/app/common/services/build-info.ts";
 import {
   afterFocusChange,
   afterTextChange,
@@ -24,7 +24,7 @@ import {
   type SignUpFlags,
 } from "./signup-rules.ts";
 import { showServiceRefusal } from "./account-dialogs.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("SignUp: ");
 

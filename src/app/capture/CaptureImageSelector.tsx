@@ -8,16 +8,19 @@ import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "#src/ui/th
 import { cssColor, cssRgba } from "#src/ui/colors.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraNetworkImage } from "#src/ui/ZephraNetworkImage.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { UIHelper } from "#src/app/shell/utility/ui-helper.tsx";
-import { UrlKey, UrlUtility } from "#src/app/shell/utility/url-utility.ts";
-import { CoverPicture, GenericCaptureBackground } from "./CaptureImage.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { UIHelper } from "#src/app/common/utility/ui-helper.tsx";
+import { UrlKey, UrlUtility } from "#src/app/common/utility/url-utility.ts";
+import {
+  CoverPicture,
+  GenericCaptureBackground,
+} from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageHelper } from "./CaptureImageStatus.tsx";
-import { usePictureSource } from "./capture-services.ts";
-import { pickedImages } from "./picked-images.ts";
-import type { PictureSource } from "./picture-source.ts";
+import { usePictureSource } from "#src/app/common/services/capture-services.ts";
+import { pickedImages } from "#src/app/common/pictures/picked-images.ts";
+import type { PictureSource } from "#src/app/common/pictures/picture-source.ts";
 
 export const COVER_PHOTO_HINT =
   "Please upload a clear, original image that best represents your Kelvor Capture. ";

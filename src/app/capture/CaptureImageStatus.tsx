@@ -10,9 +10,9 @@ import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ZephraMessageDialog } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
-import { UrlKey, UrlUtility } from "#src/app/shell/utility/url-utility.ts";
-import { useCaptureImagesEnabled } from "./capture-services.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { UrlKey, UrlUtility } from "#src/app/common/utility/url-utility.ts";
+import { useCaptureImagesEnabled } from "#src/app/common/services/capture-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { useRemoveCaptureImage } from "./useRemoveCaptureImage.ts";
 import {
   CAPTURE_IMAGE_STATUS_LOOKS,

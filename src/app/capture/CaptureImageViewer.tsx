@@ -7,11 +7,11 @@ import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { Hero } from "#src/ui/overlays/Hero.tsx";
 import { cssColor } from "#src/ui/colors.ts";
 import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
-import type { NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
-import { CaptureIcon } from "./CaptureIcon.tsx";
+import type { NavigatorEntry } from "#src/app/common/navigation/navigator.ts";
+import { CaptureIcon } from "#src/app/common/capture-elements/CaptureIcon.tsx";
 import { PictureView } from "./CaptureImageSelector.tsx";
-import { usePictureSource } from "./capture-services.ts";
-import type { PictureSource } from "./picture-source.ts";
+import { usePictureSource } from "#src/app/common/services/capture-services.ts";
+import type { PictureSource } from "#src/app/common/pictures/picture-source.ts";
 
 /** A vertical movement longer than this in one pointer update closes the viewer. */
 export const VIEWER_CLOSE_DRAG_PX = 10;

@@ -7,13 +7,13 @@ import type { DeviceType } from "#src/cloud/models/enums.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "#src/ui/theme.ts";
 import { cssColor } from "#src/ui/colors.ts";
-import { CaptureIcon } from "./CaptureIcon.tsx";
+import { CaptureIcon } from "#src/app/common/capture-elements/CaptureIcon.tsx";
 import {
   DEVICE_TYPE_SELECTOR2_ORDER,
   deviceTypeSummary,
   toggleDeviceType,
   type DeviceTypeModel,
-} from "./capture-element-rules.ts";
+} from "#src/app/common/capture-elements/capture-element-rules.ts";
 
 const TILE_ICON_PX = 70;
 const TILE_FADE_MS = 150;

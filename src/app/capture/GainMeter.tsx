@@ -1,6 +1,9 @@
 import { cssColor, UtilityPageColors } from "#src/ui/colors.ts";
 import { Palette } from "#src/ui/theme.ts";
-import { gainMeterLit, locationOnPedalText } from "./capture-element-rules.ts";
+import {
+  gainMeterLit,
+  locationOnPedalText,
+} from "#src/app/common/capture-elements/capture-element-rules.ts";
 
 const LIT = cssColor(UtilityPageColors.gainLit);
 const UNLIT = cssColor(UtilityPageColors.gainUnlit);

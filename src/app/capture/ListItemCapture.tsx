@@ -3,7 +3,7 @@ import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ListItemWithTrailing } from "#src/ui/ListRows.tsx";
 import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
-import { CaptureImage } from "./CaptureImage.tsx";
+import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageListStatus } from "./CaptureImageStatus.tsx";
 import { ContentPageColors } from "#src/ui/colors.ts";
 

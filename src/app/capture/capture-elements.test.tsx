@@ -8,13 +8,19 @@ import { Repository } from "#src/cloud/repository.ts";
 import { UserModel } from "#src/cloud/models/user.ts";
 import { OverlayRoot } from "#src/ui/overlays/OverlayRoot.tsx";
 import { PermissionStatus } from "#src/platform/camera-permission.ts";
-import { CaptureImage } from "./CaptureImage.tsx";
+import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageSelector } from "./CaptureImageSelector.tsx";
 import { CaptureImageDetailsStatusWrapper, CaptureImageStatusPill } from "./CaptureImageStatus.tsx";
-import { CaptureServicesContext, type CaptureServices } from "./capture-services.ts";
-import { EDIT_DEVICE_TYPE_CHOICES, FILTER_DEVICE_TYPE_CHOICES } from "./capture-element-rules.ts";
+import {
+  CaptureServicesContext,
+  type CaptureServices,
+} from "#src/app/common/services/capture-services.ts";
+import {
+  EDIT_DEVICE_TYPE_CHOICES,
+  FILTER_DEVICE_TYPE_CHOICES,
+} from "#src/app/common/capture-elements/capture-element-rules.ts";
 import { DeviceTypeSelector, DeviceTypeSelector2 } from "./DeviceTypeSelector.tsx";
-import { ListElementPreferredInstrument } from "./ListElementPreferredInstrument.tsx";
+import { ListElementPreferredInstrument } from "#src/app/common/edit-details/ListElementPreferredInstrument.tsx";
 import { ListItemCapture } from "./ListItemCapture.tsx";
 import { captureFixture, memoryCaptureServices } from "#test/support/capture/capture-fixture.ts";
 

@@ -1,9 +1,9 @@
 /** The capture elements' own route: the full-screen cover photo, whose code loads when opened. */
 import { lazy, Suspense } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { PictureSource } from "./picture-source.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import type { PictureSource } from "#src/app/common/pictures/picture-source.ts";
 
 const load = () => import("./CaptureImageViewer.tsx");
 const LazyViewer = lazy(() => load().then((m) => ({ default: m.CaptureImageViewer })));

@@ -5,7 +5,7 @@
  */
 import { createLogger } from "#src/protocol/logger.ts";
 import { encodeResized, type ResizedImage, type ResizeReply } from "./image-resize.ts";
-import { pickedImages } from "./picked-images.ts";
+import { pickedImages } from "#src/app/common/pictures/picked-images.ts";
 import { IMAGE_JPEG_QUALITY } from "./resize-rules.ts";
 
 const log = createLogger("IH: ");

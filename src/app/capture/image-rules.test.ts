@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CaptureImageStatus } from "#src/cloud/models/enums.ts";
 import { CAPTURE_IMAGE_STATUS_LOOKS } from "./image-status.ts";
-import { pictureSourceOf } from "./picture-source.ts";
+import { pictureSourceOf } from "#src/app/common/pictures/picture-source.ts";
 import { resizedDimensions } from "./resize-rules.ts";
 
 describe("cover status table", () => {

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 import { Repository } from "#src/cloud/repository.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 /** The removal for `host`; the promise rejects when it failed (and the user was told). */
 export function useRemoveCaptureImage(host: OverlayHost): (captureId: string) => Promise<unknown> {

@@ -1,7 +1,7 @@
 import { assetUrl } from "#src/ui/assets.ts";
 import { cssColor, type Argb } from "#src/ui/colors.ts";
 import { ZephraNetworkImage } from "#src/ui/ZephraNetworkImage.tsx";
-import { useCloudPicture } from "./content-services.ts";
+import { useCloudPicture } from "#src/app/common/services/content-services.ts";
 
 export interface AvatarCircleProps {
   /** The cloud address as text; absent, "", "null" or refused addresses show the placeholder. */

@@ -8,8 +8,8 @@ import {
   downloadStateIcon,
   NOT_CONNECTED_TEXT,
 } from "./content-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useContentSession } from "./content-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { controlLogs, runDownloadButtonTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";

@@ -9,9 +9,9 @@ import {
   downloadStateIcon,
   NOT_CONNECTED_TEXT,
 } from "./content-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { contentActions } from "./content-actions.ts";
-import { useContentSession } from "./content-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { controlLogs, runDownloadToggleTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";

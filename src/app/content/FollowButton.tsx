@@ -8,7 +8,7 @@ import {
   ZephraMessageDialogImageType,
 } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle } from "#src/ui/theme.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { contentActions } from "./content-actions.ts";
 import {
   followLabel,

@@ -5,9 +5,9 @@ import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { risingTouchReach } from "#src/ui/touch-area.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "#src/ui/theme.ts";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { PresetImage } from "./PresetImage.tsx";
 
 const ROW_HEIGHT_PX = 80;

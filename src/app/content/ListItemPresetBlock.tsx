@@ -2,7 +2,7 @@
 import type { Block } from "#src/cloud/models/preset.ts";
 import { ContentPageColors } from "#src/ui/colors.ts";
 import { cssColor, Palette } from "#src/ui/index.ts";
-import { CaptureIcon } from "#src/app/capture/CaptureIcon.tsx";
+import { CaptureIcon } from "#src/app/common/capture-elements/CaptureIcon.tsx";
 import {
   _getHumanReadableTypeName,
   CAPTURE_CATEGORY,

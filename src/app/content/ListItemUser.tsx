@@ -3,12 +3,12 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { cssColor } from "#src/ui/colors.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
-import { useMaybeNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { useMaybeNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { AvatarCircle } from "./Avatar.tsx";
 import { FollowState } from "./content-rules.ts";
-import { useContentSession } from "./content-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { FollowButton } from "./FollowButton.tsx";
 
 const ROW_HEIGHT_PX = 80;

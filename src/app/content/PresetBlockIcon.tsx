@@ -10,7 +10,7 @@ import {
   ZephraNetworkImage,
   type Argb,
 } from "#src/ui/index.ts";
-import { DeviceIcon } from "#src/app/capture/DeviceIcon.tsx";
+import { DeviceIcon } from "#src/app/common/capture-elements/DeviceIcon.tsx";
 
 const ICON_ROOT = "assets/images/device_icons/";
 export const UNKNOWN_BLOCK_ICON = ICON_ROOT + "unknown.png";

@@ -3,8 +3,8 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useContentSession } from "./content-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { sharePreset } from "./share-link.ts";
 
 export interface PresetDetailsContextSheetProps {

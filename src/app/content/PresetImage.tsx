@@ -1,7 +1,7 @@
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { assetUrl } from "#src/ui/assets.ts";
 import { ZephraNetworkImage } from "#src/ui/ZephraNetworkImage.tsx";
-import { useCloudPicture } from "./content-services.ts";
+import { useCloudPicture } from "#src/app/common/services/content-services.ts";
 import styles from "./content.module.css";
 import { cssColor } from "#src/ui/colors.ts";
 import { Palette } from "#src/ui/theme.ts";

@@ -1,17 +1,17 @@
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
-import { isCapture } from "./cloud-items.ts";
+import { isCapture } from "#src/app/common/lists/cloud-items.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { assetUrl } from "#src/ui/assets.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { FooterDownload, footerControlsOf, isMineProduct } from "./content-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useContentSession } from "./content-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { DownloadToggle } from "./DownloadToggle.tsx";
 import { transferOutcomeOf } from "./download-work.ts";
-import { useVyrDownloadButtons } from "#src/app/library/download/useVyrDownloadButtons.ts";
-import { VyrSearchDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
+import { useVyrDownloadButtons } from "#src/app/common/download/useVyrDownloadButtons.ts";
+import { VyrSearchDownloadButton } from "#src/app/common/download/VyrDownloadButton.tsx";
 
 export interface ProductFooterToolbarProps {
   product: ProductModel;

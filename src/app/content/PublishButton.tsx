@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ProductVisibility } from "./content-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { controlLogs, runPublishButtonTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";

@@ -22,7 +22,7 @@ import {
   reportTitle,
   type ReportType,
 } from "./content-rules.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 import { contentActions } from "./content-actions.ts";
 
 /** What the sheet keeps above and below the text field. */

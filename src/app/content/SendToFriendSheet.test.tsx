@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "#src/cloud/content-api.ts";
-import type { Navigator, NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator, NavigatorEntry } from "#src/app/common/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
-import { ContentServicesContext } from "./content-services.ts";
+import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import { SendToFriendSheet } from "./SendToFriendSheet.tsx";
 import {
   memoryContentServices,

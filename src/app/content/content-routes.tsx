@@ -4,10 +4,10 @@
  */
 import { lazy, Suspense } from "react";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { requiredText } from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 const presetDetails = lazyPage(() =>
   import("./preset-details/PresetDetails.tsx").then((m) => m.PresetDetails),

@@ -2,7 +2,7 @@ import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
 import { PRESET_SHARE_SUBJECT, productShareText } from "./content-rules.ts";
-import type { AppServices } from "#src/app/shell/app-services.ts";
+import type { AppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("SH: ");
 

@@ -1,6 +1,6 @@
 /** The Bluetooth device list over the run's device manager, closing its route with the pick. */
 import { useCallback } from "react";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { BleDeviceList, type BleDeviceListResult } from "./BleDeviceList.tsx";
 import { useBleScan } from "./useBleScan.ts";
 

@@ -18,24 +18,24 @@ import {
   DialogTitle,
   ZephraMessageDialog,
 } from "#src/ui/overlays/ZephraMessageDialog.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { isRouteOnTop } from "#src/app/shell/navigation/route-observer.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { VyrHomeTabBar } from "./controls/VyrHomeTabBar.tsx";
-import { requestSettings } from "./actions/pedal-actions.ts";
-import { VyrHelper } from "./pedal/vyr-helper.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
-import type { TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { isRouteOnTop } from "#src/app/common/navigation/route-observer.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { VyrHomeTabBar } from "#src/app/common/controls/PedalLibraryTabBar.tsx";
+import { requestSettings } from "#src/app/common/pedal-actions/pedal-actions.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
+import type { TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 import { BluetoothDenied, BluetoothDisabled } from "./BluetoothPages.tsx";
 import { PageState } from "./device-policy.ts";
 import { DeviceSelectorDialog } from "./DeviceSelectorDialog.tsx";
 import styles from "./DeviceTab.module.css";
 import { KjHome } from "./KjHome.tsx";
 import { maybeRootNavigator, useDevicePage, type DevicePage as Page } from "./useDevicePage.ts";
-import { dispatchFor, type VyrHomeBottomSheetSelection } from "./vyr-home-menu.ts";
-import { VyrHomeBottomSheet } from "./VyrHomeBottomSheet.tsx";
-import { VyrHomePage } from "./VyrHomePage.tsx";
+import { dispatchFor, type VyrHomeBottomSheetSelection } from "./pedal-home/pedal-menu-rows.ts";
+import { VyrHomeBottomSheet } from "./pedal-home/PedalMenuSheet.tsx";
+import { VyrHomePage } from "./pedal-home/PedalHomeRoute.tsx";
 import { VyrSearchingForPedal } from "./VyrSearchingForPedal.tsx";
 import { Palette } from "#src/ui/theme.ts";
 import { PedalHomeColors } from "#src/ui/colors.ts";
@@ -183,7 +183,7 @@ function DeviceAppBar({ page }: { page: Page }) {
     );
   }
   const vyrMode = appMode === "vyrMode";
-  const save = () => void VyrHelper.saveCurrentPreset(navigator);
+  const save = () => void PedalTransfers.saveCurrentPreset(navigator);
   const saveNew = () => {
     // A device without haptics gives no click; nothing to tell.
     void runtime.platform.haptics.selectionClick().catch(() => undefined);

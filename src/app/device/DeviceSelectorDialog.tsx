@@ -4,7 +4,7 @@
  * and any remembered one forgotten.
  */
 import { useSyncExternalStore } from "react";
-import { nameRegExp } from "./pedal/name-rules.ts";
+import { nameRegExp } from "#src/app/common/pedal/name-rules.ts";
 import type { AppMode } from "#src/cloud/models/app-records.ts";
 import type { Device } from "#src/protocol/devices/device.ts";
 import {

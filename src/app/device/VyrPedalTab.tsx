@@ -11,22 +11,27 @@ import {
   withStyle,
   ZephraDotIndicator,
 } from "#src/ui/index.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { hasRoutePage, pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useBankSwipe } from "./pedal/bank-swipe.ts";
-import { HorizontalParameterSlider } from "./controls/HorizontalParameterSlider.tsx";
-import { ListItemVyrPreset } from "./controls/ListItemVyrPreset.tsx";
-import { toggleEffectBlock, toggleSection } from "./actions/pedal-actions.ts";
-import { bankHeight } from "./pedal/pedal-layout.ts";
-import { caption, EffectTable, gap, SectionToggle } from "./pedal/PedalSections.tsx";
-import { selectPresetRow } from "./actions/preset-actions.ts";
-import { footswitchPresetTitle } from "./pedal/preset-titles.ts";
-import { onlyWhileLive } from "./pedal/virtual-vyr-controller.ts";
-import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
-import { ExtraCabinetRow, LibraryCaptureRow } from "./VyrHomeExtraRows.tsx";
-import { bannerText, hasCaptureVolume, presetRows, type PresetRowSpec } from "./vyr-home-view.ts";
-import styles from "./VyrHome.module.css";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { hasRoutePage, pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { useBankSwipe } from "#src/app/common/pedal/bank-swipe.ts";
+import { HorizontalParameterSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
+import { ListItemVyrPreset } from "#src/app/common/controls/ListItemVyrPreset.tsx";
+import { toggleEffectBlock, toggleSection } from "#src/app/common/pedal-actions/pedal-actions.ts";
+import { bankHeight } from "#src/app/common/pedal/pedal-layout.ts";
+import { caption, EffectTable, gap, SectionToggle } from "#src/app/common/pedal/PedalSections.tsx";
+import { selectPresetRow } from "#src/app/common/pedal-actions/preset-actions.ts";
+import { footswitchPresetTitle } from "#src/app/common/pedal/preset-titles.ts";
+import { onlyWhileLive } from "#src/app/common/virtual-vyr/virtual-vyr-controller.ts";
+import type { VyrHomeScreen, VyrHomeServices } from "./pedal-home/useVyrHomeScreen.ts";
+import { ExtraCabinetRow, LibraryCaptureRow } from "./pedal-home/LibrarySlotRows.tsx";
+import {
+  bannerText,
+  hasCaptureVolume,
+  presetRows,
+  type PresetRowSpec,
+} from "./pedal-home/pedal-home-view.ts";
+import styles from "./pedal-home/pedal-home.module.css";
 import { PedalHomeColors } from "#src/ui/colors.ts";
 
 const {

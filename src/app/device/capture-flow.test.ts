@@ -17,9 +17,9 @@ import {
 import { createLogger } from "#src/protocol/logger.ts";
 import { VyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { VyrModel } from "#src/protocol/vyr-model.ts";
-import { Navigator, RouteKind, type Route } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { Navigator, RouteKind, type Route } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   handleCaptureFlowNavigationMessages,
   impulseResponseList,

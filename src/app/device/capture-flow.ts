@@ -25,10 +25,10 @@ import type {
   VyrCaptureInProgressPageExtra,
   VyrCaptureReadyPageExtra,
 } from "#src/app/capture/process/capture-flow-extras.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { topPage } from "#src/app/shell/navigation/route-observer.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { topPage } from "#src/app/common/navigation/route-observer.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 
 /** Two metering messages closer than this count as part of a burst. */
 export const METERING_BURST_GAP_MS = 50;

@@ -17,7 +17,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { VyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { DeviceSelectorDeviceType as K, PageState as P } from "./device-policy.ts";
-import { NOT_CONNECTED_TEXT } from "./pedal/vyr-helper.ts";
+import { NOT_CONNECTED_TEXT } from "#src/app/common/pedal/pedal-transfers.ts";
 import { DevicePageModel, type DevicePageSession } from "./device-page-model.ts";
 
 class FakeDevice {

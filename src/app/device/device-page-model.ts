@@ -20,8 +20,8 @@ import type {
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
-import { connectPedal, type PedalConnector } from "./pedal/connect-pedal.ts";
-import { NOT_CONNECTED_TEXT } from "./pedal/vyr-helper.ts";
+import { connectPedal, type PedalConnector } from "#src/app/common/pedal/connect-pedal.ts";
+import { NOT_CONNECTED_TEXT } from "#src/app/common/pedal/pedal-transfers.ts";
 import {
   DeviceSelectorDeviceType,
   firstPageState,

@@ -6,14 +6,14 @@ import { MidiExpInputType_Enum } from "#src/protocol/gen/vyr_pb.js";
 import { setLogSink } from "#src/protocol/logger.ts";
 import type { OverlayHandle } from "#src/ui/overlay-host.ts";
 import { OverlayEntryContext } from "#src/ui/overlays/entry-context.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   badgeKind,
   FooterIconConnections,
   type ConnectionSource,
 } from "./FooterIconConnections.tsx";
-import { VyrHomeBottomSheet } from "./VyrHomeBottomSheet.tsx";
+import { VyrHomeBottomSheet } from "./pedal-home/PedalMenuSheet.tsx";
 import { FIRMWARE_TITLE, SEARCHING_TITLE, VyrSearchingForPedal } from "./VyrSearchingForPedal.tsx";
 
 afterEach(cleanup);

@@ -3,11 +3,11 @@
  * the device layer is set up.
  */
 import { lazy, Suspense } from "react";
-import { MainNavigationTab } from "#src/app/shell/navigation/keys.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import { usePedalSideReady } from "#src/app/shell/startup/first-screen.ts";
-import { registerTabRoot, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import { MainNavigationTab } from "#src/app/common/navigation/keys.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import { usePedalSideReady } from "#src/app/common/startup/first-screen.ts";
+import { registerTabRoot, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 
 const LazyDevicePage = lazy(() =>
   import("./DevicePage.tsx").then((m) => ({ default: m.DevicePage })),

@@ -7,7 +7,7 @@ import {
   type LogsResponseMessage,
 } from "#src/protocol/gen/vyr_library_pb.js";
 import { MemoryLogSink, createLogger, setLogSink } from "#src/protocol/logger.ts";
-import { VyrHelper } from "./pedal/vyr-helper.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
 import {
   buildLogDocument,
   chooseVyrHomeView,
@@ -181,7 +181,7 @@ describe("the start sequence", () => {
 });
 
 describe("the view and the syncing line", () => {
-  const supported = (v: string) => VyrHelper.isSupportedVersion(v);
+  const supported = (v: string) => PedalTransfers.isSupportedVersion(v);
   it.each([
     [false, "1.9.9", "syncing"],
     [true, "1.9.9", "tabs"],

@@ -7,11 +7,11 @@ import type { Session } from "#src/cloud/session.ts";
 import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import { TabController as PedalTabs } from "#src/ui/index.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
-import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
-import { markDevicePageListening } from "#src/app/shell/startup/first-screen.ts";
-import type { TabController } from "#src/app/shell/main/tab-root-controller.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
+import { markDevicePageListening } from "#src/app/common/startup/first-screen.ts";
+import type { TabController } from "#src/app/common/tabs/tab-root-controller.ts";
 import {
   DevicePageModel,
   type DevicePageDeps,

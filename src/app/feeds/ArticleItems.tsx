@@ -6,7 +6,7 @@ import { useMemo } from "react";
 import type { ArticleEntryModel } from "#src/cloud/models/feed.ts";
 import { ContentPageColors } from "#src/ui/colors.ts";
 import { textStyleCss, TextStyles, withStyle } from "#src/ui/theme.ts";
-import { openNotesLink, sanitizeHtml } from "#src/app/shell/WhatsNewDialog.tsx";
+import { openNotesLink, sanitizeHtml } from "#src/app/common/dialogs/WhatsNewDialog.tsx";
 import touch from "#src/ui/TouchTarget.module.css";
 import { CloudCover } from "./CloudCover.tsx";
 

@@ -5,7 +5,7 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "#src/ui/assets.ts";
 import { ZephraNetworkImage, type FilterQuality } from "#src/ui/ZephraNetworkImage.tsx";
-import { useCloudPicture } from "#src/app/content/content-services.ts";
+import { useCloudPicture } from "#src/app/common/services/content-services.ts";
 
 const FILL: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
 

@@ -3,11 +3,11 @@
  * of cards, staff picks as large cards and search lists as preset, capture and user tiles.
  * The home tab and the Orvo home share it.
  */
-import { isCapture, isPreset, isUser } from "#src/app/content/cloud-items.ts";
+import { isCapture, isPreset, isUser } from "#src/app/common/lists/cloud-items.ts";
 import type { FeedResponse } from "#src/cloud/content-api.ts";
 import type { SearchResultItemModel } from "#src/cloud/models/item-base.ts";
 import type { StaffPickEntry } from "#src/cloud/models/feed.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import {
   CardRow,
   ListItemCaptureCard,

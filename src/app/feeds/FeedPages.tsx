@@ -7,7 +7,7 @@ import { useState } from "react";
 import type { ArticleEntry, ArtistSpotlightEntry, StaffPickEntry } from "#src/cloud/models/feed.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { textStyleCss, TextStyles, withStyle, Palette } from "#src/ui/theme.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
 import { CloudCover } from "./CloudCover.tsx";
 import { STAFF_PICK_PLACEHOLDER_ASSET } from "./staff-pick-rules.ts";

@@ -6,7 +6,7 @@ import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { FeedSkeleton } from "#src/ui/Skeletons.tsx";
 import { Feed } from "./Feed.tsx";
-import { useTabScrollArea, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import { useTabScrollArea, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 import { useHomeFeed } from "./useHomeFeed.ts";
 import styles from "./feeds.module.css";
 

@@ -3,9 +3,9 @@
  * the pedal mode), the no-content block, RETRY after a failed search, and for customer
  * support a menu that switches to every capture with a cover picture.
  */
-import { isCapture, isLoadingItem, isPreset } from "#src/app/content/cloud-items.ts";
+import { isCapture, isLoadingItem, isPreset } from "#src/app/common/lists/cloud-items.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import type { ReactNode } from "react";
 import { assetUrl } from "#src/ui/assets.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
@@ -15,10 +15,10 @@ import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ModalContextMenu } from "#src/ui/overlays/ModalContextMenu.tsx";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ListItemMyFeedSkeleton } from "#src/ui/Skeletons.tsx";
-import { useCaptureImagesEnabled } from "#src/app/capture/capture-services.ts";
-import { useSession } from "#src/app/shell/runtime.ts";
-import { useTabScrollArea, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
-import { ResultList } from "#src/app/search/controls/ResultList.tsx";
+import { useCaptureImagesEnabled } from "#src/app/common/services/capture-services.ts";
+import { useSession } from "#src/app/common/services/runtime.ts";
+import { useTabScrollArea, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
+import { ResultList } from "#src/app/common/lists/ResultList.tsx";
 import {
   CUSTOMER_SUPPORT_GRAB_BAR,
   CUSTOMER_SUPPORT_ICON,

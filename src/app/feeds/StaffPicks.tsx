@@ -7,11 +7,11 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { Palette, textStyleCss, TextStyles, withStyle } from "#src/ui/theme.ts";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
 import {
   SHOW_ALL_TITLE,
   STAFF_PICK_ROW_HEIGHT_PX,

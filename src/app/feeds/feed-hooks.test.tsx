@@ -9,7 +9,7 @@ import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
 import { installMemoryLog } from "#test/support/cloud/cloud-test-shell.ts";
 import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
-import { TabController } from "#src/app/shell/main/tab-root-controller.ts";
+import { TabController } from "#src/app/common/tabs/tab-root-controller.ts";
 import { IMAGE_ONLY_QUERY } from "./my-feed-rules.ts";
 import { useHomeFeed } from "./useHomeFeed.ts";
 import { useMyFeed, type MyFeedDeps } from "./useMyFeed.ts";

@@ -7,12 +7,12 @@
 import { lazy, Suspense } from "react";
 import { isArticle, isSpotlight, isStaffPickList } from "./feed-route-extras.ts";
 import { HomeFeed } from "./HomeFeed.tsx";
-import { MainNavigationTab } from "#src/app/shell/navigation/keys.ts";
-import { BuiltWhenFirstShown } from "#src/app/shell/navigation/NavigatorPanes.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { requiredExtra } from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import { registerTabRoot, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import { MainNavigationTab } from "#src/app/common/navigation/keys.ts";
+import { BuiltWhenFirstShown } from "#src/app/common/navigation/NavigatorPanes.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { requiredExtra } from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 
 const LazyMyFeed = lazy(() => import("./MyFeed.tsx").then((m) => ({ default: m.MyFeed })));
 const loadPages = () => import("./FeedPages.tsx");

@@ -5,7 +5,7 @@ import {
   StaffPickLinkEntry,
   type StaffPickEntry,
 } from "#src/cloud/models/feed.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 
 /** The card shows the app's own picture for a cover address with this ending. */
 export const MANUAL_COVER_SUFFIX = "manual.png";

@@ -7,10 +7,10 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HOME_FEED_PATH, type FeedResponse } from "#src/cloud/content-api.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { createLogger, errorName } from "#src/protocol/logger.ts";
 import { takeEarlyHomeFeed, type EarlyHomeFeed } from "./early-home-feed.ts";
-import type { TabController } from "#src/app/shell/main/tab-root-controller.ts";
+import type { TabController } from "#src/app/common/tabs/tab-root-controller.ts";
 
 const log = createLogger("HF: ");
 

@@ -11,10 +11,10 @@ import type { SearchQuery } from "#src/cloud/search-query.ts";
 import { SearchResult, type SearchSource } from "#src/cloud/search-result.ts";
 import { createLogger, errorName } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { contentSearchSource } from "#src/app/search/controls/list-helpers.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import type { TabController } from "#src/app/shell/main/tab-root-controller.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { contentSearchSource } from "#src/app/common/lists/list-helpers.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import type { TabController } from "#src/app/common/tabs/tab-root-controller.ts";
 import { MY_FEED_QUERY, myFeedSearchQuery } from "./my-feed-rules.ts";
 
 const log = createLogger("MF: ");
@@ -55,7 +55,7 @@ function useCloudDeps(): MyFeedDeps {
       subscribeSession: (listener) => services.session()?.subscribe(listener) ?? (() => undefined),
       downloadAction: (capture) => services.content().downloadAction(capture),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
+        PedalTransfers.transferCaptureToLibrary(services.modalHost(), capture, services),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
     [services],

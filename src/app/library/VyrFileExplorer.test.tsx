@@ -11,10 +11,10 @@ import {
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { installPhoneLayout } from "#test/support/runtime/phone-layout.ts";
 import { VyrFileExplorerType, type LibraryItem } from "./explorer-rules.ts";

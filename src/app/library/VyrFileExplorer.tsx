@@ -18,21 +18,21 @@ import { ZephraBottomSheet2, useOverlayEntry } from "#src/ui/overlays/overlays.t
 import type { OverlayHandle } from "#src/ui/overlay-host.ts";
 import { ListItemIR } from "./impulse-responses/ListItemIR.tsx";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useMaybeNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useMaybeNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import {
   cabinetModelsOf,
   cabinetSlotsPresetCount,
   captureModelsOf,
   captureSlotsPresetCount,
   isCaptureModel,
-} from "#src/app/device/pedal/slot-models.ts";
-import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
-import { slotSheetTitle } from "#src/app/device/pedal/VyrDownloadCompleted.tsx";
-import { VyrAssignToIRSlotSheet } from "./sheets/VyrAssignToIRSlotSheet.tsx";
-import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
-import { ListItemBanner } from "#src/app/search/ListItemBanner.tsx";
-import { ZephraSearchBar } from "#src/app/search/ZephraSearchBar.tsx";
+} from "#src/app/common/pedal/slot-models.ts";
+import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
+import { slotSheetTitle } from "#src/app/common/pedal/VyrDownloadCompleted.tsx";
+import { VyrAssignToIRSlotSheet } from "#src/app/common/sheets/VyrAssignToIRSlotSheet.tsx";
+import { VyrBankAndSlotSelectorSheet } from "#src/app/common/sheets/VyrBankAndSlotSelectorSheet.tsx";
+import { ListItemBanner } from "#src/app/common/lists/ListItemBanner.tsx";
+import { ZephraSearchBar } from "#src/app/common/lists/ZephraSearchBar.tsx";
 import {
   fullBannerText,
   searchHint,
@@ -112,7 +112,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   const { title, type, isFactoryContent, onAssign } = props;
   const state = useFileExplorer(props);
   const services = useAppServices();
-  const homeHelper = useVyrHomeHelper();
+  const homeHelper = usePedalPageHelper();
   const scope = useMaybeNavigatorScope();
   const scroller = useRef<HTMLDivElement>(null);
   const isCaptures = type === VyrFileExplorerType.KelvorCaptures;

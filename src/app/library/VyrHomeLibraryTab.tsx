@@ -16,12 +16,12 @@ import {
   ZephraButtonStyle,
 } from "#src/ui/index.ts";
 import { DialogAnswerButton, ErrorPage, ZephraMessageDialog } from "#src/ui/overlays/overlays.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { VyrFileExplorerType } from "./explorer-rules.ts";
 import {
   assignOperation,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
 

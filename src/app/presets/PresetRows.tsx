@@ -2,7 +2,7 @@
  * The rows of the preset lists: a filled preset (plain, or white when it is the current one), an
  * empty preset index (white and offering a new preset once tapped), and a bank's framed label.
  */
-import { useCurrentDeviceModel } from "#src/app/device/controls/current-device.ts";
+import { useCurrentDeviceModel } from "#src/app/common/controls/current-device.ts";
 import {
   cssColor,
   InkWrapper,

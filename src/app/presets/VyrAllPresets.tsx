@@ -16,10 +16,10 @@ import {
   ZephraImage,
   ZephraMessageDialog,
 } from "#src/ui/index.ts";
-import { ListItemVyrPreset } from "#src/app/device/controls/ListItemVyrPreset.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { requiredBool } from "#src/app/shell/navigation/route-params.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import { ListItemVyrPreset } from "#src/app/common/controls/ListItemVyrPreset.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { requiredBool } from "#src/app/common/navigation/route-params.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 import { SAVE_AS_HINT, type PresetPageMode } from "./preset-groups.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
 import { VyrAssignPedal } from "./VyrAssignPedal.tsx";

@@ -14,18 +14,18 @@ import {
   useTabIndex,
   ZephraAppBar,
 } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { requiredInt } from "#src/app/shell/navigation/route-params.ts";
-import { hasRoutePage, pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { VirtualVyrController } from "#src/app/device/pedal/virtual-vyr-controller.ts";
-import type { LiveVirtualVyrProps } from "#src/app/device/virtual-vyr/LiveVirtualVyr.tsx";
-import { captureSlotsPresetCount } from "#src/app/device/pedal/slot-models.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
-import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/device/pedal/VyrSaveNewPresetDialog.tsx";
-import { useBankSwipe } from "#src/app/device/pedal/bank-swipe.ts";
-import { EffectTable, gap, SectionToggle } from "#src/app/device/pedal/PedalSections.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { requiredInt } from "#src/app/common/navigation/route-params.ts";
+import { hasRoutePage, pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import type { VirtualVyrController } from "#src/app/common/virtual-vyr/virtual-vyr-controller.ts";
+import type { LiveVirtualVyrProps } from "#src/app/common/virtual-vyr/LiveVirtualVyr.tsx";
+import { captureSlotsPresetCount } from "#src/app/common/pedal/slot-models.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
+import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/common/pedal/VyrSaveNewPresetDialog.tsx";
+import { useBankSwipe } from "#src/app/common/pedal/bank-swipe.ts";
+import { EffectTable, gap, SectionToggle } from "#src/app/common/pedal/PedalSections.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./create-new-preset.module.css";
 import { BANK_COUNT, bankPageHeight, useVyrCreateNewPreset } from "./useVyrCreateNewPreset.ts";
@@ -55,7 +55,7 @@ export function VyrCreateNewPreset() {
     [entry.route.params],
   );
   const view = useVyrCreateNewPreset(entry);
-  const helper = useVyrHomeHelper();
+  const helper = usePedalPageHelper();
   const shownPage = useTabIndex(view.tabs);
   const swipe = useBankSwipe(view.tabs);
   const { model, live, state } = view;
@@ -81,7 +81,7 @@ export function VyrCreateNewPreset() {
   const pedal = helper.buildVirtualVyr(controller, undefined, model);
   const presetCounts = captureSlotsPresetCount(live.presets);
   const save = () =>
-    VyrHelper.savePresetWithDialog(
+    PedalTransfers.savePresetWithDialog(
       navigator,
       presetIndex,
       NEW_PRESET_NAME,

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 import { ZephraBottomSheet2 } from "#src/ui/index.ts";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { registerPresetRoutes } from "./presets-routes.tsx";
 import { DELETE_HEADING, VyrPresetMenuSheet } from "./VyrPresetMenuSheet.tsx";
 

@@ -2,7 +2,7 @@
  * The menu of one preset: rename, delete (after a confirmation) and footswitch assignment. It
  * talks to no pedal: each choice closes the sheet and hands the decision to the page.
  */
-import { nameRegExp } from "#src/app/device/pedal/name-rules.ts";
+import { nameRegExp } from "#src/app/common/pedal/name-rules.ts";
 import type { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import {
   assetUrl,
@@ -15,8 +15,8 @@ import {
 } from "#src/ui/index.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useCurrentDeviceModel } from "#src/app/device/controls/current-device.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { useCurrentDeviceModel } from "#src/app/common/controls/current-device.ts";
 import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
 import { Palette } from "#src/ui/theme.ts";
 

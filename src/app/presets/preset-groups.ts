@@ -4,7 +4,7 @@ import {
   EMPTY_PRESET_TITLE,
   isInList,
   NO_PRESET_TITLE,
-} from "#src/app/device/pedal/preset-titles.ts";
+} from "#src/app/common/pedal/preset-titles.ts";
 import { PedalHomeColors } from "#src/ui/colors.ts";
 
 /** The footswitch colours: the A side yellow, the B side purple. */

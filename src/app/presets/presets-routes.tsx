@@ -1,8 +1,8 @@
 /** The route-table entries of the preset pages; their code loads on demand. */
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { buildSheetRoute, preloadSheetRoute } from "#src/app/shell/navigation/sheet-route.tsx";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { buildSheetRoute, preloadSheetRoute } from "#src/app/common/navigation/sheet-route.tsx";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 const allPresets = lazyPage(() => import("./VyrAllPresets.tsx").then((m) => m.VyrAllPresetsRoute));
 const newPreset = lazyPage(() =>

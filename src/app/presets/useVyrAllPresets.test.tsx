@@ -11,8 +11,8 @@ import { create } from "@bufbuild/protobuf";
 import { PresetSummaryRecordSchema } from "#src/protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "#src/protocol/link.ts";
 import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { useVyrAllPresets } from "./useVyrAllPresets.ts";
 

@@ -9,11 +9,11 @@ import {
   VyrMessageType_Enum,
 } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
-import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/device/pedal/VyrSaveNewPresetDialog.tsx";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/common/pedal/VyrSaveNewPresetDialog.tsx";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import type { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import {
   _abAssignment,
@@ -37,9 +37,9 @@ import {
   changePreset,
   deletePreset,
   renamePreset,
-} from "#src/app/device/actions/preset-actions.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+} from "#src/app/common/pedal-actions/preset-actions.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Presets: ");
 
@@ -140,7 +140,7 @@ export function useVyrAllPresets(
         void actions.confirmOverwrite().then((yes) => {
           if (!yes) return;
           const choice = saveAsChoiceOfIndex(index, list.slots, mode);
-          VyrHelper.savePresetWithDialog(
+          PedalTransfers.savePresetWithDialog(
             navigator,
             index,
             title,
@@ -158,7 +158,7 @@ export function useVyrAllPresets(
   const tapEmpty = useCallback(
     (id: string, index: number) => {
       if (isSavingNew) {
-        VyrHelper.savePresetWithDialog(
+        PedalTransfers.savePresetWithDialog(
           navigator,
           index,
           "",

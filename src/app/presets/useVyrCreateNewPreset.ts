@@ -14,19 +14,19 @@ import {
 import { createLogger } from "#src/protocol/logger.ts";
 import type { VyrModel, VyrModelState } from "#src/protocol/vyr-model.ts";
 import { TabController, ZephraSnackbar } from "#src/ui/index.ts";
-import type { Navigator, NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import type { Navigator, NavigatorEntry } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import {
   EFFECT_BLOCKS,
   toggleEffectBlock,
   toggleSection,
-} from "#src/app/device/actions/pedal-actions.ts";
+} from "#src/app/common/pedal-actions/pedal-actions.ts";
 import {
   BANK_HEIGHT,
   BANK_HEIGHT_EXPANDED,
   bankPageHeight,
-} from "#src/app/device/pedal/pedal-layout.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+} from "#src/app/common/pedal/pedal-layout.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 
 export const PRESET_SAVED = "Preset saved";
 export const BANK_COUNT = 5;

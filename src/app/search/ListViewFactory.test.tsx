@@ -6,11 +6,11 @@ import { ArticleEntryModel, StaffPickSection } from "#src/cloud/models/feed.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { OverlayRoot, OverlayStack } from "#src/ui/overlays/OverlayRoot.tsx";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import { ContentServicesContext } from "#src/app/content/content-services.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import {
   memoryContentServices,
   presetFixture,

@@ -14,21 +14,21 @@ import type { Block, PresetModel, ProductDependency } from "#src/cloud/models/pr
 import type { UserModel } from "#src/cloud/models/user.ts";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
 import { ListItemPresetBlock } from "#src/app/content/ListItemPresetBlock.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { ListItemBundledCapture } from "#src/app/capture/pages/ListItemBundledCapture.tsx";
 import { NO_ROOM_ABOVE } from "#src/ui/touch-area.ts";
-import { useContentSession } from "#src/app/content/content-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
 import { ListItemUser } from "#src/app/content/ListItemUser.tsx";
 import { PublishButton } from "#src/app/content/PublishButton.tsx";
 import { ListItemArticleHtmlItem, ListItemArticleItem } from "#src/app/feeds/ArticleItems.tsx";
 import { ListItemStaffPick, ListItemStaffPickSection } from "#src/app/feeds/StaffPicks.tsx";
-import { ListItemKind, listItemKindOf } from "./list-item-kinds.ts";
+import { ListItemKind, listItemKindOf } from "#src/app/common/lists/list-item-kinds.ts";
 import {
   cloudListDeps,
   downloadAndRefresh,
@@ -36,14 +36,14 @@ import {
   ProductList,
   publishAndRefresh,
   type ListViewFactoryDeps,
-} from "./list-view-model.ts";
+} from "#src/app/common/lists/list-view-model.ts";
 
 export {
   downloadAndRefresh,
   ProductList,
   publishAndRefresh,
   type ListViewFactoryDeps,
-} from "./list-view-model.ts";
+} from "#src/app/common/lists/list-view-model.ts";
 
 /** What an item of no known kind takes: a row with nothing in it. */
 export function ListItemEmpty() {

@@ -9,7 +9,7 @@ import {
   isPreset,
   isUser,
   sortOf,
-} from "#src/app/content/cloud-items.ts";
+} from "#src/app/common/lists/cloud-items.ts";
 import type { ReactNode } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
@@ -21,8 +21,8 @@ import {
   ListItemUserSkeleton,
 } from "#src/ui/Skeletons.tsx";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { VyrDownloadButton } from "#src/app/common/download/VyrDownloadButton.tsx";
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
@@ -43,7 +43,7 @@ import {
   type ProductsOrUsersScreen,
 } from "./useProductsOrUsers.ts";
 import { useOpenCapture } from "#src/app/capture/pages/open-capture.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 function loadingRow(type: string): ReactNode {
   switch (type) {

@@ -2,7 +2,7 @@
  * The search tab: the search bar, the tab bar of the app mode's tabs, the sort row and filter
  * bubbles of the current type tab, and the tab pages, over the empty-result picture.
  */
-import { sortOf } from "#src/app/content/cloud-items.ts";
+import { sortOf } from "#src/app/common/lists/cloud-items.ts";
 import { useEffect, useRef, type ComponentType } from "react";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { cssColor } from "#src/ui/colors.ts";
@@ -14,10 +14,10 @@ import {
 import { Palette, TextStyles, withStyle } from "#src/ui/theme.ts";
 import { ZephraMobileTabBarButton } from "#src/ui/ZephraMobileTabBarButton.tsx";
 import { ZephraTabBar } from "#src/ui/ZephraTabBar.tsx";
-import { usePageWidth } from "#src/app/shell/navigation/usePageWidth.ts";
-import { ZephraSearchBar } from "./ZephraSearchBar.tsx";
+import { usePageWidth } from "#src/app/common/navigation/usePageWidth.ts";
+import { ZephraSearchBar } from "#src/app/common/lists/ZephraSearchBar.tsx";
 import { handlePublishButtonTap } from "#src/app/content/publish-handler.ts";
-import type { TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import type { TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 import { getFilters } from "./controls/filter-bubbles.ts";
 import { FilterBubbles } from "./controls/FilterBubbles.tsx";
 import { SearchOrder } from "./controls/SearchOrder.tsx";
@@ -33,7 +33,7 @@ import {
 } from "./search-rules.ts";
 import { SearchTabView, SearchTabViewSummary } from "./SearchTabViews.tsx";
 import { useSearchScreen } from "./useSearchScreen.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export const EMPTY_RESULT_BACKGROUND = "assets/images/empty_result_background.png";
 const FADE_MS = 200;

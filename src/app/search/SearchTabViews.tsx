@@ -4,7 +4,7 @@
  * first five results of every type and their "Show all" rows.
  */
 import { Palette } from "#src/ui/theme.ts";
-import { isCapture, isLoadingItem, isPreset, isUser } from "#src/app/content/cloud-items.ts";
+import { isCapture, isLoadingItem, isPreset, isUser } from "#src/app/common/lists/cloud-items.ts";
 import { Fragment, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel, SearchResultItemModel } from "#src/cloud/models/item-base.ts";
@@ -14,15 +14,15 @@ import { ListItemMenuItemHeader, ListItemMenuItemShowAll } from "#src/ui/ListRow
 import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useVyrDownloadButtons } from "#src/app/library/download/useVyrDownloadButtons.ts";
-import { VyrSearchDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
+import { useVyrDownloadButtons } from "#src/app/common/download/useVyrDownloadButtons.ts";
+import { VyrSearchDownloadButton } from "#src/app/common/download/VyrDownloadButton.tsx";
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
 import { ListItemUser } from "#src/app/content/ListItemUser.tsx";
 import { PublishButton } from "#src/app/content/PublishButton.tsx";
 import type { SearchResultType } from "./controls/search-result-type.ts";
-import { ResultList } from "./controls/ResultList.tsx";
+import { ResultList } from "#src/app/common/lists/ResultList.tsx";
 import {
   SUMMARY_ROWS,
   summaryDividerAfter,

@@ -9,7 +9,7 @@ import {
 import { Block, Position, ProductDependency } from "#src/cloud/models/preset.ts";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
 import { presetFixture, userFixture } from "#test/support/content/content-fixture.ts";
-import { listItemKindOf } from "./list-item-kinds.ts";
+import { listItemKindOf } from "#src/app/common/lists/list-item-kinds.ts";
 
 const paragraph = (type: string) =>
   new ArticleEntryModel({ type, title: "", icon: "", text: "", html: "" });

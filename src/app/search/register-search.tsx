@@ -3,17 +3,17 @@
  * and adds the titled lists to the route table.
  */
 import { lazy, Suspense } from "react";
-import { MainNavigationTab } from "#src/app/shell/navigation/keys.ts";
-import { BuiltWhenFirstShown } from "#src/app/shell/navigation/NavigatorPanes.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
-import { showAllChoice, ShowAllSection } from "#src/app/shell/navigation/route-params.ts";
+import { MainNavigationTab } from "#src/app/common/navigation/keys.ts";
+import { BuiltWhenFirstShown } from "#src/app/common/navigation/NavigatorPanes.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
+import { showAllChoice, ShowAllSection } from "#src/app/common/navigation/route-params.ts";
 import { buildStaffPicksPage } from "#src/app/feeds/register-feeds.tsx";
 import {
   registerRoutePage,
   ZephraRouteException,
-} from "#src/app/shell/navigation/zephra-routes.ts";
-import { registerTabRoot, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+} from "#src/app/common/navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 import { registerFilterSheetRoutes } from "./controls/filter-sheet-routes.tsx";
 import { TITLED_LIST_ROUTES, titledListOf } from "./titled-lists.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { userFixture } from "#test/support/content/content-fixture.ts";
 import {
   backgroundVisible,

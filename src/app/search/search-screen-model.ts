@@ -13,9 +13,9 @@ import { SearchResult, type SearchSource } from "#src/cloud/search-result.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { TabController } from "#src/ui/tab-controller.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
 import { removeFilterBubble } from "./controls/filter-bubbles.ts";
-import { LatestSearch } from "./controls/list-helpers.ts";
+import { LatestSearch } from "#src/app/common/lists/list-helpers.ts";
 import {
   defaultQuery,
   queryHash,

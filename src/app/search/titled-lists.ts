@@ -9,13 +9,13 @@ import {
   type SearchType,
   type SortBy,
 } from "#src/cloud/search-query.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
 import {
   requiredText,
   showAllChoice,
   ShowAllSection,
-} from "#src/app/shell/navigation/route-params.ts";
+} from "#src/app/common/navigation/route-params.ts";
 import { SearchOrderContext } from "./controls/sort-order.ts";
 
 export interface TitledList {

@@ -5,7 +5,7 @@ import type { AppMode } from "#src/cloud/models/app-records.ts";
 import type { SearchResultItemModel } from "#src/cloud/models/item-base.ts";
 import { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
 import {
   presetFixture,

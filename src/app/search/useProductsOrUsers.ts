@@ -22,16 +22,16 @@ import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import {
   useVyrDownloadButtons,
   type VyrDownloadButtonBuilder,
-} from "#src/app/library/download/useVyrDownloadButtons.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+} from "#src/app/common/download/useVyrDownloadButtons.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import type { FilterBubble } from "./controls/filter-bubbles.ts";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
 import {
   contentSearchSource,
   pedalCaptureHashes,
   listCountTitle,
-} from "./controls/list-helpers.ts";
+} from "#src/app/common/lists/list-helpers.ts";
 import { markPedalCaptures, useListSearch } from "./controls/use-list-search.ts";
 import { hasItemsToShow, titledSortTitle, type TitledList } from "./titled-lists.ts";
 
@@ -84,7 +84,7 @@ function useDefaultDeps(): ProductsOrUsersDeps {
       readPedalHashes: () => pedalCaptureHashes(services),
       openFilterSheet: (kind, filter) => openFilterSheet(services.modalHost(), kind, filter),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
+        PedalTransfers.transferCaptureToLibrary(services.modalHost(), capture, services),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
     [services],

@@ -4,11 +4,11 @@
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { Repository } from "#src/cloud/repository.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import type { TabController as MainTabController } from "#src/app/shell/main/tab-root-controller.ts";
-import type { SendToPedal } from "#src/app/shell/main/TabRoots.tsx";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import type { TabController as MainTabController } from "#src/app/common/tabs/tab-root-controller.ts";
+import type { SendToPedal } from "#src/app/common/tabs/TabRoots.tsx";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
-import { contentSearchSource } from "./controls/list-helpers.ts";
+import { contentSearchSource } from "#src/app/common/lists/list-helpers.ts";
 import { SearchScreenModel, type SearchScreenDeps } from "./search-screen-model.ts";
 
 export interface SearchScreenInputs {

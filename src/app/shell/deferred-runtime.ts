@@ -6,8 +6,8 @@
  * stored tokens, which tells whether the chunk is needed before the first screen at all.
  */
 import type { StoredTokens } from "#src/cloud/token-keys.ts";
-import type { StartupSteps } from "./startup/splash-sequence.ts";
-import type { ShellRuntime } from "./runtime.ts";
+import type { StartupSteps } from "#src/app/common/startup/splash-sequence.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 
 type Base = Pick<ShellRuntime, "platform" | "crashConfig" | "urlSettings" | "testHooks">;
 

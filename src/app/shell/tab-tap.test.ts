@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, RouteKind, type Route } from "./navigation/navigator.ts";
+import { Navigator, RouteKind, type Route } from "#src/app/common/navigation/navigator.ts";
 import { handleTabTap, type TabTapDeps } from "./tab-tap.ts";
 
 const page = (name: string): Route => ({

@@ -1,5 +1,5 @@
 /** The rules of a tap on the main navigation's bottom bar. */
-import type { Navigator } from "./navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 
 /** Tab indexes in bar order. */
 export const DEVICE_TAB_INDEX = 2;

@@ -3,8 +3,8 @@
 // central see pedals (`window.__galleryCentral`) and reads what the page asked of it; the route's
 // result is recorded, with whether the central was still scanning then.
 import { useState } from "react";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import type { BleDeviceListResult } from "#src/app/device/BleDeviceList.tsx";
 import { registerDeviceTab } from "#src/app/device/register-device-tab.tsx";
 import { DeviceManager } from "#src/protocol/devices/device-manager.ts";

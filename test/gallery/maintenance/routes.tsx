@@ -3,11 +3,11 @@
 // running `fw`) over the journey's stand-in (seeded with `seedGalleryCloud`), whose legacy lookup
 // signs with the key the journey hands over (`legacyKey`), as a deployment's settings would.
 import { useState } from "react";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { registerMaintenanceRoutes } from "#src/app/device/maintenance/maintenance-routes.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
 import { ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";

@@ -1,8 +1,8 @@
 // Connects a gallery page to the journey's pedal simulator: a link, a session-like port and a
 // "tcp" device for the port in the page address (`?sim=PORT`), through the gallery server's
 // WebSocket-to-TCP bridge, connected the way the app connects a pedal.
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
 import { toCaptureModel } from "#src/cloud/conversions.ts";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";

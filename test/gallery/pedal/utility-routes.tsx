@@ -3,14 +3,14 @@
 // stand-in gets the signed-in user's own impulse responses behind the microphone sheet's
 // "IR Loader...". (The pedal menu's pages are proven in the app.)
 import { useState } from "react";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { registerCabinetRoutes } from "#src/app/effects/cabinet/cabinet-routes.tsx";
 import { registerMyImpulseResponsesRoute } from "#src/app/profiles/my-profile/register-my-profile.tsx";
 import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { assetUrl, InkWrapper } from "#src/ui/index.ts";
 import type { GalleryRoute } from "../routes.tsx";

@@ -6,7 +6,7 @@ import type { UserModel } from "#src/cloud/models/user.ts";
 import { MemoryCameraPermission } from "#src/platform/camera-permission.ts";
 import { MemoryImagePicker } from "#src/platform/image-picker.ts";
 import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
-import type { CaptureServices } from "#src/app/capture/capture-services.ts";
+import type { CaptureServices } from "#src/app/common/services/capture-services.ts";
 
 export interface CaptureFixture {
   id?: string;

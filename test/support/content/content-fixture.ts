@@ -9,8 +9,11 @@ import type { SearchSource } from "#src/cloud/search-result.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { OperationQueue } from "#src/protocol/operation-queue.ts";
 import { MemoryShareSheet } from "#src/platform/share.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { ContentServices, ContentSessionFacts } from "#src/app/content/content-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type {
+  ContentServices,
+  ContentSessionFacts,
+} from "#src/app/common/services/content-services.ts";
 
 export function userFixture(fields: Record<string, unknown> = {}): UserModel {
   return UserModel.fromMap({

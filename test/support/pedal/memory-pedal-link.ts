@@ -11,7 +11,7 @@ import { PedalHandlers } from "#tools/pedal-sim/handlers.ts";
 import { MemoryPedal } from "#tools/pedal-sim/memory-pedal.ts";
 import { installSimHandlers, type SimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
 import { pedalSideOf } from "#src/app/pedal-services.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "../runtime/fake-runtime.ts";
 import { offlineAppCloud, type AppCloud } from "../cloud/stand-in-cloud.ts";
 

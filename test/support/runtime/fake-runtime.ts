@@ -15,8 +15,8 @@ import { MemoryClipboard } from "#src/platform/clipboard.ts";
 import { MemoryHaptics } from "#src/platform/haptics.ts";
 import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
 import { MemoryWakeLock } from "#src/platform/wake-lock.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
-import type { StartupSteps } from "#src/app/shell/startup/splash-sequence.ts";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/common/services/runtime.ts";
+import type { StartupSteps } from "#src/app/common/startup/splash-sequence.ts";
 
 export class FakeSyncEvents {
   readonly #listeners = new Set<(event: SyncEvent) => void>();

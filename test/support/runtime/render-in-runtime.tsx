@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { loadLinkCodec } from "#src/protocol/link.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { runtimeWrapper } from "./fake-runtime.ts";
 
 /**

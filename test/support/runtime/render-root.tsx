@@ -1,10 +1,10 @@
 /** Mounts a root navigator the way the app does, for screen tests, and lets its first effects run. */
 import { act, render } from "@testing-library/react";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { ShellRuntimeContext, type ShellRuntime } from "#src/app/common/services/runtime.ts";
 
 export async function renderRoot(runtime: ShellRuntime, root: Navigator): Promise<void> {
   render(

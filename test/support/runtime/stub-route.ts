@@ -1,5 +1,5 @@
 /** A route whose page is empty, for tests that look only at a navigator's stack. */
-import { Navigator, RouteKind, type Route } from "#src/app/shell/navigation/navigator.ts";
+import { Navigator, RouteKind, type Route } from "#src/app/common/navigation/navigator.ts";
 
 export const stubRoute = (name: string, kind: RouteKind = RouteKind.material): Route => ({
   name,

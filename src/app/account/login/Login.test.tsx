@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { SessionErrorCredentials, SessionErrorTooManyAttempts } from "#src/cloud/session.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { Navigator, type Route } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import { Navigator, type Route } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { Login } from "./Login.tsx";
 import { TOO_MANY_ATTEMPTS_TEXT } from "./login-rules.ts";

@@ -11,11 +11,11 @@ import {
   ZephraTextFieldAction,
   ZephraTextFieldClearButton,
 } from "#src/ui/ZephraTextField.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { hasRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { blurOnFreeArea, EnvironmentBanner } from "#src/app/shell/utility/ui-helper.tsx";
-import { useSession } from "#src/app/shell/runtime.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { hasRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { blurOnFreeArea, EnvironmentBanner } from "#src/app/common/utility/ui-helper.tsx";
+import { useSession } from "#src/app/common/services/runtime.ts";
 import { EMAIL_HINT } from "./login-rules.ts";
 import { useLoginScreen } from "./useLoginScreen.ts";
 import pageStyles from "#src/ui/Page.module.css";

@@ -2,11 +2,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { SettingsKey } from "#src/cloud/session.ts";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { canSignIn, loginFailure } from "./login-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Login: ");
 

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLifecycleState } from "#src/platform/lifecycle.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { Welcome } from "./Welcome.tsx";
 

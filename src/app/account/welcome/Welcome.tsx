@@ -8,16 +8,16 @@ import { AppLifecycleState } from "#src/platform/lifecycle.ts";
 import { assetSrcSet, assetUrl } from "#src/ui/assets.ts";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { hasRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { hasRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   afterNextPaint,
   markFirstScreenShownAfterPaint,
-} from "#src/app/shell/startup/first-screen.ts";
+} from "#src/app/common/startup/first-screen.ts";
 import touch from "#src/ui/TouchTarget.module.css";
 import styles from "./Welcome.module.css";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 function useWelcomeVideo() {
   const video = useRef<HTMLVideoElement>(null);

@@ -4,14 +4,14 @@ import type { ProductDependency } from "#src/cloud/models/preset.ts";
 import { assetUrl } from "#src/ui/assets.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
-import { requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { requiredText } from "#src/app/common/navigation/route-params.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import type { BundledCaptureWarning } from "#src/app/content/content-rules.ts";
 import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
 import { useBundledCaptures } from "./useBundledCaptures.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./captures.module.css";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export const BUNDLE_DOWNLOAD_INFO = "Bundled Captures will download\nautomatically with the Preset";
 export const BUNDLE_MISSING_WARNING = "This Preset is missing one or more\nBundled Captures";

@@ -1,5 +1,5 @@
 /** The page of one capture, from the cloud or the pedal: author, cover, texts, rows and footer. */
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 import { useState } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { ContentLoadFailureView } from "#src/app/content/ContentLoadFailureView.tsx";
@@ -22,19 +22,22 @@ import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
 import { assetUrl } from "#src/ui/assets.ts";
-import { CaptureIcon } from "../CaptureIcon.tsx";
-import { CaptureImage } from "../CaptureImage.tsx";
+import { CaptureIcon } from "#src/app/common/capture-elements/CaptureIcon.tsx";
+import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageDetailsStatusWrapper } from "../CaptureImageStatus.tsx";
-import { useCaptureImagesEnabled } from "../capture-services.ts";
+import { useCaptureImagesEnabled } from "#src/app/common/services/capture-services.ts";
 import { GainMeter } from "../GainMeter.tsx";
-import { ListElementPreferredInstrument } from "../ListElementPreferredInstrument.tsx";
+import { ListElementPreferredInstrument } from "#src/app/common/edit-details/ListElementPreferredInstrument.tsx";
 import { ListItemUploadToCloud } from "../ListItemUploadToCloud.tsx";
-import { CaptureImageMode, DEVICE_TYPE_TITLES } from "../capture-element-rules.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { optionalText, requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { CaptureDetailsPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
+import {
+  CaptureImageMode,
+  DEVICE_TYPE_TITLES,
+} from "#src/app/common/capture-elements/capture-element-rules.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { optionalText, requiredText } from "#src/app/common/navigation/route-params.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import type { CaptureDetailsPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
 import { ActionIcon } from "#src/app/content/ActionIcon.tsx";
 import {
   createdText,

@@ -4,24 +4,24 @@ import { ZephraPicker2 } from "#src/ui/overlays/ZephraPicker.tsx";
 import { TextController } from "#src/ui/text-controller.ts";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
 import { CaptureImageSelector } from "../CaptureImageSelector.tsx";
-import { useCaptureImagesEnabled } from "../capture-services.ts";
-import { EDIT_DEVICE_TYPE_CHOICES } from "../capture-element-rules.ts";
+import { useCaptureImagesEnabled } from "#src/app/common/services/capture-services.ts";
+import { EDIT_DEVICE_TYPE_CHOICES } from "#src/app/common/capture-elements/capture-element-rules.ts";
 import { DeviceTypeSelector } from "../DeviceTypeSelector.tsx";
 import { GainMeter } from "../GainMeter.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { UrlKey, UrlUtility } from "#src/app/shell/utility/url-utility.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { UrlKey, UrlUtility } from "#src/app/common/utility/url-utility.ts";
 import {
   EditDescriptionField,
   EditLabel,
   EditNameField,
   EditTagsField,
   INSTRUMENT_PICKER_ITEMS,
-} from "./EditDetailsParts.tsx";
-import { EditDetailsFrame } from "./EditDetailsFrame.tsx";
-import { instrumentIndex } from "./edit-details-rules.ts";
+} from "#src/app/common/edit-details/EditDetailsParts.tsx";
+import { EditDetailsFrame } from "#src/app/common/edit-details/EditDetailsFrame.tsx";
+import { instrumentIndex } from "#src/app/common/edit-details/edit-details-rules.ts";
 import { captureNameFormatter, useEditCapture } from "./useEditCapture.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
-import styles from "./edit-capture.module.css";
+import styles from "#src/app/common/edit-details/edit-details.module.css";
 
 export const TAGS_HINT = "Add tags to help people find your capture";
 const NAME_MAX_LENGTH = 32;

@@ -1,7 +1,7 @@
 /** The long-text editor as a page of its own: "Done" hands the text to the opener's callback. */
 import { FullscreenTextEditor } from "#src/ui/overlays/FullscreenTextEditor.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { isFunction, optionalText, requiredText } from "#src/app/shell/navigation/route-params.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { isFunction, optionalText, requiredText } from "#src/app/common/navigation/route-params.ts";
 
 export function FullscreenTextEditorPage() {
   const { navigator, entry } = useNavigatorScope();

@@ -2,7 +2,7 @@
 import type { ProductDependency } from "#src/cloud/models/preset.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import touch from "#src/ui/TouchTarget.module.css";
-import { CaptureIcon } from "../CaptureIcon.tsx";
+import { CaptureIcon } from "#src/app/common/capture-elements/CaptureIcon.tsx";
 import styles from "./captures.module.css";
 
 export interface ListItemBundledCaptureProps {

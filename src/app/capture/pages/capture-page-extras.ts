@@ -1,7 +1,7 @@
 /** The capture pages' route extras and their checks (kept apart from the lazily loaded pages). */
 import { CaptureModel } from "#src/cloud/models/capture.ts";
-import type { CaptureDetailsPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { ZephraRouteParamError } from "#src/app/shell/navigation/route-params.ts";
+import type { CaptureDetailsPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { ZephraRouteParamError } from "#src/app/common/navigation/route-params.ts";
 
 /** What the edit page is opened with: the shown capture and the call after it closes. */
 export interface EditCaptureExtra {

@@ -1,8 +1,8 @@
 /** The route-table entries of the capture pages. */
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { requiredText } from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import { checkEditCaptureExtra, isCaptureDetailsPageExtra } from "./capture-page-extras.ts";
 
 const captureDetails = lazyPage(() => import("./CaptureDetails.tsx").then((m) => m.CaptureDetails));

@@ -15,12 +15,12 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { RetrieveCaptureResponseMessageSchema } from "#src/protocol/gen/vyr_library_pb.js";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { CaptureDetailsPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { ShellRuntimeContext, type PedalServices } from "#src/app/shell/runtime.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { CaptureDetailsPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { ShellRuntimeContext, type PedalServices } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
-import { ContentServicesContext } from "#src/app/content/content-services.ts";
+import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import { memoryContentServices, userFixture } from "#test/support/content/content-fixture.ts";
 import { useCaptureDetailsScreen } from "./useCaptureDetailsScreen.ts";
 

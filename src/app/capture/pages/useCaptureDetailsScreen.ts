@@ -5,19 +5,19 @@ import { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { CaptureRepository, Repository } from "#src/cloud/repository.ts";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { CaptureDetailsPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import type { CaptureDetailsPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import {
   contentLoadFailureOf,
   productShareText,
   type ContentLoadFailure,
   type ProductVisibility,
 } from "#src/app/content/content-rules.ts";
-import { useContentSession } from "#src/app/content/content-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { ReportSheet } from "#src/app/content/ReportSheet.tsx";
 import { shareLink } from "#src/app/content/share-link.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
@@ -251,7 +251,7 @@ export function useCaptureDetailsScreen(
       } catch {
         return undefined;
       }
-      return VyrHelper.transferCaptureToLibrary(services.modalHost(), product, services);
+      return PedalTransfers.transferCaptureToLibrary(services.modalHost(), product, services);
     },
     openProfile: () => {
       if (capture === undefined || capture.authorUsername === "") return;

@@ -12,9 +12,9 @@ import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
 import { ImageHelper, isImageDecodeError } from "../image-helper.ts";
 import { IMAGE_MAX_SIDE_PX } from "../resize-rules.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { renewCloudPicture, useContentSession } from "#src/app/content/content-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { renewCloudPicture, useContentSession } from "#src/app/common/services/content-services.ts";
 import { saveEditedCapture, type EditCaptureSaveSteps } from "./edit-capture-save.ts";
 
 const log = createLogger("EC: ");

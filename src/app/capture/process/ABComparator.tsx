@@ -15,7 +15,7 @@ import {
 import {
   TAB_BUTTON_UNSELECTED,
   VyrTabBarButton,
-} from "#src/app/device/controls/VyrTabBarButton.tsx";
+} from "#src/app/common/controls/VyrTabBarButton.tsx";
 import { ABComparatorSource } from "./useVyrCaptureCompareBase.ts";
 import styles from "./capture-process.module.css";
 import { Palette } from "#src/ui/theme.ts";

@@ -3,9 +3,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
-import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { CabSimPicker } from "./CabSimPicker.tsx";
 
 const irs = (n: number) =>

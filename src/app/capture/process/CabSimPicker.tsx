@@ -16,7 +16,7 @@ import {
   ZephraFlipSwitchFace,
 } from "#src/ui/index.ts";
 import { ZephraBottomSheet2 } from "#src/ui/overlays/overlays.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { entryAt } from "./calibration-rules.ts";
 import styles from "./capture-process.module.css";
 import { UtilityPageColors } from "#src/ui/colors.ts";

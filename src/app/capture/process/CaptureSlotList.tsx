@@ -5,7 +5,7 @@
 import { Fragment } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { Argb } from "#src/ui/index.ts";
-import { ListItemVyrCapture } from "#src/app/device/pedal/ListItemVyrCapture.tsx";
+import { ListItemVyrCapture } from "#src/app/common/pedal/ListItemVyrCapture.tsx";
 import { ListItemVyrBankHeader } from "#src/app/presets/PresetRows.tsx";
 import type { Bank } from "./slot-rules.ts";
 import styles from "./capture-process.module.css";

@@ -13,7 +13,7 @@ import {
   ZephraButton,
   ZephraButtonStyle,
 } from "#src/ui/index.ts";
-import { ListItemVyrItem } from "#src/app/device/controls/ListItemVyrItem.tsx";
+import { ListItemVyrItem } from "#src/app/common/controls/ListItemVyrItem.tsx";
 import { ABComparator } from "./ABComparator.tsx";
 import { CabSimPicker } from "./CabSimPicker.tsx";
 import { ABComparatorSource, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";

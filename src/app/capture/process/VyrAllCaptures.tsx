@@ -1,8 +1,8 @@
 /** The capture slots page: the pedal's 25 slots in banks, the one it plays, and how to change it. */
 import { useMemo } from "react";
 import { ZephraAppBar } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
 import { CaptureSlotList } from "./CaptureSlotList.tsx";
 import { useCaptureSlotsPresetCount } from "./useCaptureSlotCounts.ts";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
@@ -14,7 +14,7 @@ const CHANGE_AREA = PedalHomeColors.captureChangeArea;
 
 export function VyrAllCaptures() {
   const { navigator } = useNavigatorScope();
-  const helper = useVyrHomeHelper();
+  const helper = usePedalPageHelper();
   const view = useVyrAllCaptures(navigator, helper);
   const counts = useCaptureSlotsPresetCount();
   return (

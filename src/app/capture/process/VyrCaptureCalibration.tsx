@@ -15,11 +15,11 @@ import {
   ZephraButtonStyle,
   ZephraTextButton,
 } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { HorizontalParameterSlider } from "#src/app/device/controls/HorizontalParameterSlider.tsx";
-import { VirtualVyr } from "#src/app/device/virtual-vyr/VirtualVyr.tsx";
-import type { VirtualVyrController } from "#src/app/device/pedal/virtual-vyr-controller.ts";
-import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { HorizontalParameterSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
+import { VirtualVyr } from "#src/app/common/virtual-vyr/VirtualVyr.tsx";
+import type { VirtualVyrController } from "#src/app/common/virtual-vyr/virtual-vyr-controller.ts";
+import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
 import { CabSimPicker } from "./CabSimPicker.tsx";
 import { CALIBRATION_METER_THRESHOLD, type CalibrationKey } from "./calibration-rules.ts";
 import { useVyrCaptureCalibration } from "./useVyrCaptureCalibration.ts";
@@ -27,7 +27,7 @@ import { WIZARD_TITLE } from "./wizard-rules.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./capture-process.module.css";
 import { UtilityPageColors } from "#src/ui/colors.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 const SLIDER_FILL = UtilityPageColors.calibrationSliderFill;
@@ -132,7 +132,7 @@ export function VyrCaptureCalibration({
 }) {
   const { navigator } = useNavigatorScope();
   const runtime = useAppServices();
-  const helper = useVyrHomeHelper();
+  const helper = usePedalPageHelper();
   const c = useVyrCaptureCalibration(impulseResponses);
   const list = useRef<HTMLDivElement>(null);
   const cancel = c.cancel;

@@ -1,7 +1,7 @@
 /** The A/B compare page: hear the new capture against the source, then save it. */
 import { Palette, ZephraAppBar, ZephraProgressBar } from "#src/ui/index.ts";
 import type { VyrCaptureComparePageExtra } from "./capture-flow-extras.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import {
   CabinetSection,
   ComparatorSection,

@@ -10,8 +10,8 @@ import {
   ZephraProgressBar,
 } from "#src/ui/index.ts";
 import { ZephraMessageDialog } from "#src/ui/overlays/overlays.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { useVyrCaptureInProgress } from "./useVyrCaptureInProgress.ts";
 import { WIZARD_TITLE } from "./wizard-rules.ts";
 import pageStyles from "#src/ui/Page.module.css";

@@ -18,14 +18,14 @@ import {
   ZephraMobileTabBarButton,
   ZephraTabBar,
 } from "#src/ui/index.ts";
-import { CaptureImage } from "../CaptureImage.tsx";
+import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageDetailsStatusWrapper } from "../CaptureImageStatus.tsx";
-import { CaptureImageMode } from "../capture-element-rules.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
+import { CaptureImageMode } from "#src/app/common/capture-elements/capture-element-rules.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import type { VyrCaptureLibraryPickerProps } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
 import { useVyrCaptureLibraryPicker, type PickerView } from "./useVyrCaptureLibraryPicker.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./capture-process.module.css";
@@ -49,7 +49,7 @@ function PickerRow({
   current: boolean;
 }) {
   const { navigator } = useNavigatorScope();
-  const helper = useVyrHomeHelper();
+  const helper = usePedalPageHelper();
   const selected = view.isSelected(index, isFactory);
   const author = capture.authorUsername;
   return (

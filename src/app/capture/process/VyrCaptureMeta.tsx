@@ -21,9 +21,9 @@ import {
 } from "#src/ui/overlays/overlays.ts";
 import type { VyrCaptureMetaPageExtra } from "./capture-flow-extras.ts";
 import { DeviceTypeSelector2 } from "../DeviceTypeSelector.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { hasRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { hasRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   captureNamePattern,
   instrumentIndexOf,

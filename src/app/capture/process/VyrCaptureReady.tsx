@@ -2,7 +2,7 @@
 import { VyrLocationOnPedal } from "../GainMeter.tsx";
 import type { VyrCaptureReadyPageExtra } from "./capture-flow-extras.ts";
 import { ZephraAppBar } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import {
   CabinetSection,
   ComparatorSection,

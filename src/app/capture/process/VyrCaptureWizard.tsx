@@ -11,7 +11,7 @@ import {
   ZephraButtonStyle,
   ZephraTextButton,
 } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { useVyrCaptureWizard } from "./useVyrCaptureWizard.ts";
 import {
   TUBE_WARNING_TEXT,

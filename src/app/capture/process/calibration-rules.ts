@@ -8,7 +8,7 @@ import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import {
   SIConversionDirection,
   SIConversionFuncs,
-} from "#src/app/shell/utility/si-conversion-funcs.ts";
+} from "#src/app/common/utility/si-conversion-funcs.ts";
 
 /** The two values the calibration page sets on the pedal. */
 export type CalibrationKey = "gain" | "level";

@@ -9,8 +9,8 @@ import type {
   VyrCaptureReadyPageExtra,
   VyrCaptureSavePageExtra,
 } from "./capture-flow-extras.ts";
-import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { isRecord, requiredExtra } from "#src/app/shell/navigation/route-params.ts";
+import type { VyrCaptureLibraryPickerProps } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { isRecord, requiredExtra } from "#src/app/common/navigation/route-params.ts";
 
 const isImpulseResponses = (x: unknown): x is readonly ImpulseResponseModel[] =>
   Array.isArray(x) && x.every((e) => e instanceof ImpulseResponseModel);

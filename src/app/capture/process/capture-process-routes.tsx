@@ -1,7 +1,7 @@
 /** The capture process's route-table entries; each page loads on demand with its route extra. */
 import { lazy, Suspense, type ComponentType } from "react";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   readCalibrationExtra,
   readCompareExtra,

@@ -1,6 +1,6 @@
 /** How many of the current pedal's presets use each capture slot, as its slot lists show. */
 import { ZephraVyrHelper } from "#src/protocol/vyr-model.ts";
-import { useCurrentDeviceModel } from "#src/app/device/controls/current-device.ts";
+import { useCurrentDeviceModel } from "#src/app/common/controls/current-device.ts";
 
 /** Index = slot number − 1; all empty without a pedal. */
 export function useCaptureSlotsPresetCount(): number[] {

@@ -5,15 +5,15 @@ import {
   SelectorControlType_Enum as S,
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { PedalPageHelper } from "#src/app/common/pedal/pedal-page-helper.ts";
 import { playingSlot } from "./slot-rules.ts";
 import { capturePageTests, names, pedalRig, settle } from "#test/support/capture/pedal-rig.tsx";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
 
 capturePageTests();
 
-const helper = new VyrHomeHelper();
+const helper = new PedalPageHelper();
 
 describe("playingSlot", () => {
   it.each([

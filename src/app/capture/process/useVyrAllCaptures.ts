@@ -6,15 +6,15 @@ import { useCallback, useEffect, useState } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { SelectorControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
-import type { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import type { VyrCaptureLibraryPickerProps } from "#src/app/common/pedal/pedal-page-extras.ts";
+import type { PedalPageHelper } from "#src/app/common/pedal/pedal-page-helper.ts";
 import { groupBanks, playingSlot, type Bank } from "./slot-rules.ts";
 
-import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { sendWhenSettled } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 const log = createLogger("Capture: ");
 
 export interface AllCapturesView {
@@ -25,7 +25,7 @@ export interface AllCapturesView {
   changeSlot(slot: number, capture: CaptureModel): Promise<void>;
 }
 
-export function useVyrAllCaptures(navigator: Navigator, helper: VyrHomeHelper): AllCapturesView {
+export function useVyrAllCaptures(navigator: Navigator, helper: PedalPageHelper): AllCapturesView {
   const runtime = useAppServices();
   const link = runtime.link();
   const [selectors, setSelectors] = useState({ capture: 0, bank: 0 });

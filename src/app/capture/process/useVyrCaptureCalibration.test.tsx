@@ -12,7 +12,7 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import { VyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
-import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/device/pedal/periodic-sender.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,

@@ -16,15 +16,15 @@ import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { createLogger, describeError } from "#src/protocol/logger.ts";
 import type { VyrCaptureInProgressPageExtra } from "./capture-flow-extras.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   sendCaptureValue,
   sendComparisonCabinet,
   startTraining,
-} from "#src/app/device/actions/capture-actions.ts";
-import { PeriodicSender } from "#src/app/device/pedal/periodic-sender.ts";
-import { sendExitWithEcho } from "#src/app/device/pedal/send-exit-with-echo.ts";
+} from "#src/app/common/pedal-actions/capture-actions.ts";
+import { PeriodicSender } from "#src/app/common/pedal/periodic-sender.ts";
+import { sendExitWithEcho } from "#src/app/common/pedal/send-exit-with-echo.ts";
 import {
   CALIBRATION_CONTROL,
   CALIBRATION_KEYS,
@@ -34,8 +34,8 @@ import {
   positionToByte,
   type CalibrationKey,
 } from "./calibration-rules.ts";
-import { sendWhenSettled, settleSend } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { sendWhenSettled, settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Capture: ");
 

@@ -9,8 +9,8 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { newCaptureRecord } from "./capture-process-rules.ts";
 import {
   capturePageTests,

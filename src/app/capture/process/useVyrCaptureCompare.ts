@@ -11,9 +11,9 @@ import type {
   VyrCaptureReadyPageExtra,
   VyrCaptureSavePageExtra,
 } from "./capture-flow-extras.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
 
 const log = createLogger("Capture: ");

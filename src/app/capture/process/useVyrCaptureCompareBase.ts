@@ -13,12 +13,12 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import { TabController } from "#src/ui/index.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { cabinetFromSlot } from "./calibration-rules.ts";
 import { useComparisonCabinet } from "./useVyrCaptureCalibration.ts";
 
-import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { sendWhenSettled } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 const log = createLogger("Capture: ");
 
 /** What the pedal plays while comparing; the value is also the A/B tab's index. */

@@ -11,7 +11,7 @@ import {
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { VyrMessage } from "#src/protocol/vyr-message.ts";
 import type { VyrCaptureMetaPageExtra } from "./capture-flow-extras.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderInRuntime } from "#test/support/runtime/render-in-runtime.tsx";
 import { navigatorWith } from "#test/support/runtime/stub-route.ts";

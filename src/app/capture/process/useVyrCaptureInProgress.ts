@@ -8,13 +8,13 @@ import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts
 import { CaptureStep_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { VyrCaptureMetaPageExtra } from "./capture-flow-extras.ts";
-import type { Navigator, NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
-import { isRouteOnTop } from "#src/app/shell/navigation/route-observer.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
-import { sendExitWithEcho } from "#src/app/device/pedal/send-exit-with-echo.ts";
+import type { Navigator, NavigatorEntry } from "#src/app/common/navigation/navigator.ts";
+import { isRouteOnTop } from "#src/app/common/navigation/route-observer.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { sendWhenSettled } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { sendExitWithEcho } from "#src/app/common/pedal/send-exit-with-echo.ts";
 import { completionOpensMeta, newCaptureRecord, progressPercent } from "./capture-process-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Capture: ");
 

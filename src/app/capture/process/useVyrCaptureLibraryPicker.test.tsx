@@ -5,7 +5,7 @@ import { create } from "@bufbuild/protobuf";
 import { toCaptureModel } from "#src/cloud/conversions.ts";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { KelvorCaptureSummaryRecordSchema } from "#src/protocol/gen/vyr_pb.js";
-import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
+import type { VyrCaptureLibraryPickerProps } from "#src/app/common/pedal/pedal-page-extras.ts";
 import { settle } from "#test/support/runtime/render-in-runtime.tsx";
 import { navigatorWith, stubRoute } from "#test/support/runtime/stub-route.ts";
 import { USE_CLOSE_DELAY_MS, useVyrCaptureLibraryPicker } from "./useVyrCaptureLibraryPicker.ts";

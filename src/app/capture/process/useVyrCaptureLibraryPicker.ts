@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { TabController } from "#src/ui/index.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { VyrCaptureLibraryPickerProps } from "#src/app/common/pedal/pedal-page-extras.ts";
 
 const log = createLogger("Capture: ");
 

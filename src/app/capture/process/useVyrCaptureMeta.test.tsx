@@ -10,7 +10,7 @@ import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { VyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { defaultSimLibraryState, simUserCapture } from "#tools/pedal-sim/sim-handlers.ts";
 import type { VyrCaptureComparePageExtra } from "./capture-flow-extras.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderInRuntime } from "#test/support/runtime/render-in-runtime.tsx";
 import { navigatorWith } from "#test/support/runtime/stub-route.ts";

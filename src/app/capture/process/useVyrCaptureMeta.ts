@@ -8,9 +8,9 @@ import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { CaptureStep_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { VyrCaptureComparePageExtra, VyrCaptureMetaPageExtra } from "./capture-flow-extras.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/overlays.ts";
 import {
   TITLE_IN_PROGRESS,
@@ -20,7 +20,7 @@ import {
   progressPercent,
 } from "./capture-process-rules.ts";
 
-import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
+import { sendWhenSettled } from "#src/app/common/pedal-actions/pedal-send.ts";
 const log = createLogger("Capture: ");
 
 const KEYBOARD_SETTLE_MS = 50;

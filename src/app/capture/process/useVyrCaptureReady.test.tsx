@@ -8,8 +8,8 @@ import {
   Context_Enum as C,
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { capturePageTests, names, pedalRig, settle } from "#test/support/capture/pedal-rig.tsx";
 import { useVyrCaptureReady } from "./useVyrCaptureReady.ts";
 

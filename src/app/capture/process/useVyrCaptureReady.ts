@@ -4,10 +4,10 @@
  */
 import { useCallback } from "react";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { leaveCaptureMode } from "#src/app/device/actions/capture-actions.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { leaveCaptureMode } from "#src/app/common/pedal-actions/capture-actions.ts";
 import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Capture: ");
 

@@ -10,7 +10,7 @@ import {
   CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT,
   SAVE_CAPTURE_FAILED_TEXT,
 } from "#src/protocol/operations-library.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { newCaptureRecord } from "./capture-process-rules.ts";
 import { groupBanks, locationText, replaceHeadline, slotUsageText } from "./slot-rules.ts";
 import { capturePageTests, names, pedalRig, settle } from "#test/support/capture/pedal-rig.tsx";

@@ -11,12 +11,12 @@ import { SelectorControlType_Enum, VyrMessageType_Enum as T } from "#src/protoco
 import { createLogger } from "#src/protocol/logger.ts";
 import { CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT } from "#src/protocol/operations-library.ts";
 import type { VyrCaptureReadyPageExtra, VyrCaptureSavePageExtra } from "./capture-flow-extras.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { groupBanks, type Bank } from "./slot-rules.ts";
 
-import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { sendWhenSettled } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 const log = createLogger("VCS: ");
 
 /** Between the header's collapse and the ready page. */

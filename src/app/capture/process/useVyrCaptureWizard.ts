@@ -3,7 +3,7 @@
  * calibration page once the pedal meters, so the wizard never moves on by itself.
  */
 import { useCallback, useState } from "react";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import {
   WIZARD_ARROWS,
   WIZARD_KEYFRAMES,
@@ -12,7 +12,7 @@ import {
   wizardNext,
   type Keyframe,
 } from "./wizard-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export interface WizardView {
   readonly step: number;

@@ -3,19 +3,19 @@ import { useMemo } from "react";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { ZephraPicker } from "#src/ui/overlays/ZephraPicker.tsx";
 import { TextController } from "#src/ui/text-controller.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import {
   EditDescriptionField,
   EditLabel,
   EditNameField,
   EditTagsField,
   INSTRUMENT_PICKER_ITEMS,
-} from "#src/app/capture/pages/EditDetailsParts.tsx";
-import { EditDetailsFrame } from "#src/app/capture/pages/EditDetailsFrame.tsx";
-import { instrumentIndex } from "#src/app/capture/pages/edit-details-rules.ts";
+} from "#src/app/common/edit-details/EditDetailsParts.tsx";
+import { EditDetailsFrame } from "#src/app/common/edit-details/EditDetailsFrame.tsx";
+import { instrumentIndex } from "#src/app/common/edit-details/edit-details-rules.ts";
 import { PresetImage } from "../PresetImage.tsx";
 import { presetNameFormatter, PRESET_NAME_MAX_LENGTH, useEditPreset } from "./useEditPreset.ts";
-import styles from "#src/app/capture/pages/edit-capture.module.css";
+import styles from "#src/app/common/edit-details/edit-details.module.css";
 
 export const PRESET_TAGS_HINT = "Add tags to help people find your Preset";
 

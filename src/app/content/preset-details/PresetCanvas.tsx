@@ -11,8 +11,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { usePageWidth } from "#src/app/shell/navigation/usePageWidth.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { usePageWidth } from "#src/app/common/navigation/usePageWidth.ts";
 import { PresetImage } from "../PresetImage.tsx";
 import { dimsForScreen, paintPreset, type GridDims, type IconMap } from "./preset-painter.ts";
 import { cssColor } from "#src/ui/colors.ts";

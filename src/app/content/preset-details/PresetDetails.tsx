@@ -13,16 +13,16 @@ import { ProductDetailsSkeleton } from "#src/ui/Skeletons.tsx";
 import { TagList } from "#src/ui/Tags.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
-import { ListElementPreferredInstrument } from "#src/app/capture/ListElementPreferredInstrument.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { requiredText } from "#src/app/shell/navigation/route-params.ts";
+import { ListElementPreferredInstrument } from "#src/app/common/edit-details/ListElementPreferredInstrument.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { requiredText } from "#src/app/common/navigation/route-params.ts";
 import {
   bundleWarningLine,
   createdText,
   NO_DESCRIPTION_TEXT,
   ProductVisibility,
 } from "../content-rules.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 import { ListItemProductContentHeader } from "../ListItemProductContentHeader.tsx";
 import { ActionIcon } from "../ActionIcon.tsx";
 import { ContentLoadFailureView } from "../ContentLoadFailureView.tsx";

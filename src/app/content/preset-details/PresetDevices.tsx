@@ -1,8 +1,8 @@
 /** The blocks of a preset, as it holds them. */
 import type { Block } from "#src/cloud/models/preset.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { requiredText } from "#src/app/shell/navigation/route-params.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { requiredText } from "#src/app/common/navigation/route-params.ts";
 import { BlockRows, Disclaimer, PageTitle } from "./PresetPageParts.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./scenes.module.css";

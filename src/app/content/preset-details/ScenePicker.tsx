@@ -7,7 +7,7 @@ import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ZephraBottomSheet2 } from "#src/ui/overlays/ZephraBottomSheet2.tsx";
 import { BoxedCharacterLabel } from "#src/ui/PageElements.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import styles from "./scenes.module.css";
 
 export const SCENE_SHEET_TITLE = "Select scene";

@@ -1,10 +1,10 @@
 /** The route-table entries of the preset's own pages: scenes, devices and the edit page. */
 import type { PresetModel } from "#src/cloud/models/preset.ts";
-import { isBlockList, isPreset } from "../cloud-items.ts";
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { isRecord, requiredExtra, requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { isBlockList, isPreset } from "#src/app/common/lists/cloud-items.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { isRecord, requiredExtra, requiredText } from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 const scenes = lazyPage(() => import("./Scenes.tsx").then((m) => m.Scenes));
 const devices = lazyPage(() => import("./PresetDevices.tsx").then((m) => m.PresetDevices));

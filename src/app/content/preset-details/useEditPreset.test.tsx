@@ -5,7 +5,7 @@ import { ContentApi } from "#src/cloud/content-api.ts";
 import { Repository } from "#src/cloud/repository.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { presetFixture } from "#test/support/content/content-fixture.ts";
 import { instrumentAt, presetNameFormatter, useEditPreset } from "./useEditPreset.ts";
 

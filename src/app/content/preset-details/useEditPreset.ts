@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { InstrumentType } from "#src/cloud/models/enums.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { Repository } from "#src/cloud/repository.ts";
 import { applyAllowFilter, ZephraValidation } from "#src/cloud/validation.ts";
 import { textFilter, type TextInputFormatter } from "#src/ui/text-controller.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 
 export const PRESET_NAME_MAX_LENGTH = 20;
 

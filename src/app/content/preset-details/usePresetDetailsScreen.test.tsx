@@ -7,9 +7,9 @@ import { ContentApi } from "#src/cloud/content-api.ts";
 import { ZephraCloudErrorResponse } from "#src/cloud/errors.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { type SyncEvent, UpdateEvent } from "#src/cloud/sync-events.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
-import { ContentServicesContext } from "../content-services.ts";
+import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import {
   memoryContentServices,
   presetFixture,

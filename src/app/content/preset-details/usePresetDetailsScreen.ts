@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { isZephraCloudForceUpdate } from "#src/cloud/errors.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { Repository } from "#src/cloud/repository.ts";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   acceptsPresetEvent,
   contentLoadFailureOf,
@@ -16,7 +16,7 @@ import {
   type BundledCaptureWarning,
   type ProductVisibility,
 } from "../content-rules.ts";
-import { useContentSession } from "../content-services.ts";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { ReportSheet } from "../ReportSheet.tsx";
 import { sharePreset } from "../share-link.ts";
 

@@ -13,7 +13,7 @@ import {
   ZephraButtonStyle,
   type Argb,
 } from "#src/ui/index.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { midiChannelText, OMNI_CHANNEL_INDEX } from "./settings-rules.ts";
 import type { VyrSettingsView } from "./useVyrSettingsScreen.ts";
 import styles from "./vyr-settings.module.css";

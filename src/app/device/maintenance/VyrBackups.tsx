@@ -32,9 +32,9 @@ import {
   ZephraSnackbar,
   type SkeletonController,
 } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { requiredText } from "#src/app/common/navigation/route-params.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 import {
   backupDateText,
   backupsTitle,

@@ -9,10 +9,10 @@ import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { textStyleCss, TextStyles, withStyle, ZephraButtonStyle, Palette } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraProgressBar } from "#src/ui/ZephraProgressBar.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { WhatsNewDialog } from "#src/app/shell/WhatsNewDialog.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { WhatsNewDialog } from "#src/app/common/dialogs/WhatsNewDialog.tsx";
 import {
   PageState,
   PEDAL_TRY_AGAIN_TEXT,

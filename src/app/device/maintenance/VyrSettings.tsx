@@ -29,9 +29,9 @@ import {
   ZephraTextField,
   type Argb,
 } from "#src/ui/index.ts";
-import { HorizontalParameterSlider } from "../controls/HorizontalParameterSlider.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { HorizontalParameterSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import {
   aboutClipboardText,
   expressionPercent,

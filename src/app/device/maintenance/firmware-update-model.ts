@@ -12,7 +12,7 @@ import {
   type Unsubscribe,
 } from "#src/protocol/devices/value-notifier.ts";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
-import { decodeChangeLog } from "../pedal/vyr-home-helper.ts";
+import { decodeChangeLog } from "#src/app/common/pedal/pedal-page-helper.ts";
 
 export const PageState = {
   idle: "idle",

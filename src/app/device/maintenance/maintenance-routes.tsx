@@ -1,9 +1,9 @@
 /** The maintenance pages' route-table entries; each page loads on demand. */
 import { lazy, Suspense, type ComponentType } from "react";
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 type ParamsPage = ComponentType<{ params: RouteParams }>;
 

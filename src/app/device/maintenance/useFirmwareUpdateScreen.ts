@@ -9,9 +9,9 @@ import { ZephraFirmware, ZephraFirmwareLegacy } from "#src/protocol/firmware.ts"
 import { VyrMessageType_Enum } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ErrorPage, type ErrorDialogTexts } from "#src/ui/overlays/ErrorPage.tsx";
-import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { PEDAL_NAME } from "../selector-entries.ts";
 import {
   FirmwareUpdateModel,

@@ -10,10 +10,10 @@ import { UploadsApi } from "#src/cloud/uploads-api.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { settleSend } from "../actions/pedal-send.ts";
-import { announceBackupRestore } from "../actions/settings-actions.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { announceBackupRestore } from "#src/app/common/pedal-actions/settings-actions.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import {
   runBackupFlow,
   settleRestore,
@@ -21,7 +21,7 @@ import {
   type ProgressHandle,
   type BackupFlow,
 } from "./backup-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("VB: ");
 

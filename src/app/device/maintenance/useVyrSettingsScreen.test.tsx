@@ -11,7 +11,7 @@ import { ZephraValidation } from "#src/cloud/validation.ts";
 import { schemaFor, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import { defaultSimLibraryState, type SimSettings } from "#tools/pedal-sim/sim-handlers.ts";
-import { SEND_MESSAGE_ELAPSED_TIME_MS } from "../pedal/periodic-sender.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,

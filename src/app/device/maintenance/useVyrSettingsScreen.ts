@@ -11,9 +11,9 @@ import {
 import type { Device } from "#src/protocol/devices/device.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 import { createLogger, describeError } from "#src/protocol/logger.ts";
-import { PeriodicSender } from "../pedal/periodic-sender.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import { PeriodicSender } from "#src/app/common/pedal/periodic-sender.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import {
   calibrationToSave,
   channelIndexFromPedal,
@@ -29,8 +29,8 @@ import {
   trackExpression,
   type ExpressionRange,
 } from "./settings-rules.ts";
-import { popAfterStateLite, sendWhenSettled } from "../actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { popAfterStateLite, sendWhenSettled } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("VS: ");
 /** The settings page's log, shared with its layout. */

@@ -3,9 +3,9 @@
  * microphone types go to the pedal; the sliders and pads change this page alone.
  */
 import { assetUrl, Palette, TextStyles, withStyle, ZephraAppBar } from "#src/ui/index.ts";
-import { HorizontalParameterSlider } from "#src/app/device/controls/HorizontalParameterSlider.tsx";
-import { ListItemVyrSectionToggle } from "#src/app/device/controls/ListItemVyrSectionToggle.tsx";
-import { VerticalParameterSlider } from "#src/app/device/controls/VerticalParameterSlider.tsx";
+import { HorizontalParameterSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
+import { ListItemVyrSectionToggle } from "#src/app/common/controls/ListItemVyrSectionToggle.tsx";
+import { VerticalParameterSlider } from "#src/app/common/controls/VerticalParameterSlider.tsx";
 import { MicrophoneConfigurator } from "./MicrophoneConfigurator.tsx";
 import { MicrophoneConfiguratorDirection } from "./mic-pad-geometry.ts";
 import { useCabConfiguration, type CabSliderField } from "./useCabConfiguration.ts";
@@ -13,7 +13,7 @@ import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./cab.module.css";
 import { UtilityPageColors } from "#src/ui/colors.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export const MIC1_COLOUR = UtilityPageColors.mic1;
 export const MIC2_COLOUR = UtilityPageColors.mic2;

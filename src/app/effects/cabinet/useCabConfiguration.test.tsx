@@ -9,7 +9,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { micTypeMessage, selectorMessage } from "#tools/pedal-sim/control.ts";
-import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { fakeRuntime, runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";

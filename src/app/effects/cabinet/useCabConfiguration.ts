@@ -19,7 +19,7 @@ import {
   type CabPageValues,
 } from "./cab-rules.ts";
 import { keepOnPad, type Offset } from "./mic-pad-geometry.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("VCC: ");
 

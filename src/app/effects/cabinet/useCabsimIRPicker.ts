@@ -5,10 +5,10 @@
  */
 import { useCallback } from "react";
 import { createLogger } from "#src/protocol/logger.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { isZephraRouteException, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { setMicType } from "#src/app/device/actions/cabinet-actions.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { isZephraRouteException, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { setMicType } from "#src/app/common/pedal-actions/cabinet-actions.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("VCIP: ");
 

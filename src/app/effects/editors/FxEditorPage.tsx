@@ -11,11 +11,11 @@ import {
   ZephraIconButtonForm,
   type Argb,
 } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { ParameterInputDialog } from "#src/app/device/controls/ParameterInputDialog.tsx";
-import { Rotary } from "#src/app/device/controls/Rotary.tsx";
-import { SteppedRotary } from "#src/app/device/controls/SteppedRotary.tsx";
-import { Switch, SwitchState } from "#src/app/device/controls/Switch.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { ParameterInputDialog } from "#src/app/common/controls/ParameterInputDialog.tsx";
+import { Rotary } from "#src/app/common/controls/Rotary.tsx";
+import { SteppedRotary } from "#src/app/common/controls/SteppedRotary.tsx";
+import { Switch, SwitchState } from "#src/app/common/controls/Switch.tsx";
 import {
   cellText,
   codecIsReal,
@@ -31,7 +31,7 @@ import {
 import { useFxEditor, type FxEditorView } from "./useFxEditor.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./effects.module.css";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export interface FxEditorPageProps {
   table: FxEditorTable;

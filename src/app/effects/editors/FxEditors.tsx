@@ -2,8 +2,8 @@
  * The five effect-block editors, one per block of the pedal, each opened by its route with the
  * texts "title" and "subTitle" and the block's colour as the extra.
  */
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { requiredExtra, requiredText } from "#src/app/shell/navigation/route-params.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { requiredExtra, requiredText } from "#src/app/common/navigation/route-params.ts";
 import type { Argb } from "#src/ui/index.ts";
 import {
   CHORUS_EDITOR,

@@ -3,8 +3,8 @@
  * reads of a cell: its reset, its dialog message, its text, the chorus mode steps.
  */
 import { FxValueControlType_Enum } from "#src/protocol/gen/vyr_pb.js";
-import { SwitchState } from "#src/app/device/controls/Switch.tsx";
-import { RotaryType } from "#src/app/device/controls/rotary-geometry.ts";
+import { SwitchState } from "#src/app/common/controls/Switch.tsx";
+import { RotaryType } from "#src/app/common/controls/rotary-geometry.ts";
 import {
   codecPosition,
   PercentValueCodec,

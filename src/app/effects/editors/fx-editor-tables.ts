@@ -14,9 +14,9 @@ import type {
   FxSettingsName,
   FxSettingsRequestType,
   FxSettingsResponseType,
-} from "#src/app/device/actions/effect-actions.ts";
-import { SwitchState } from "#src/app/device/controls/Switch.tsx";
-import { RotaryType } from "#src/app/device/controls/rotary-geometry.ts";
+} from "#src/app/common/pedal-actions/effect-actions.ts";
+import { SwitchState } from "#src/app/common/controls/Switch.tsx";
+import { RotaryType } from "#src/app/common/controls/rotary-geometry.ts";
 import {
   knob,
   PERCENT_DIALOG,

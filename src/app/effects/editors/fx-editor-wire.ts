@@ -5,8 +5,8 @@
 import { positionToSemitones, roundHalfAwayFromZero } from "#src/cloud/extensions.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
-import type { FxSend } from "#src/app/device/actions/effect-actions.ts";
-import { SwitchState } from "#src/app/device/controls/Switch.tsx";
+import type { FxSend } from "#src/app/common/pedal-actions/effect-actions.ts";
+import { SwitchState } from "#src/app/common/controls/Switch.tsx";
 import { modeStepOf } from "./fx-cells.ts";
 import { knobCell, knobCells, type FxEditorTable } from "./fx-editor-tables.ts";
 

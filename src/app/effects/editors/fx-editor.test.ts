@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueControlType_Enum as V, FxSlotType_Enum as S } from "#src/protocol/gen/vyr_pb.js";
-import { readNumber } from "#src/app/device/controls/parameter-input.ts";
+import { readNumber } from "#src/app/common/controls/parameter-input.ts";
 import {
   CHORUS_EDITOR,
   DELAY_EDITOR,

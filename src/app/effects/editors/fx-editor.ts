@@ -3,7 +3,7 @@
  * its wire index, control, codec, text, dialog limits, reset and response field, and the order
  * in which the sender visits the knobs. The functions here turn a table and a position into what
  * the page shows and into what goes to the pedal; `useFxEditor` runs them with the effect
- * actions of `src/app/device/actions/effect-actions.ts`.
+ * actions of `src/app/common/pedal-actions/effect-actions.ts`.
  */
 export * from "./fx-value-codecs.ts";
 export * from "./fx-cells.ts";

@@ -6,7 +6,7 @@ import { positionToSemitones, roundHalfAwayFromZero } from "#src/cloud/extension
 import {
   SIConversionDirection,
   SIConversionFuncs,
-} from "#src/app/shell/utility/si-conversion-funcs.ts";
+} from "#src/app/common/utility/si-conversion-funcs.ts";
 
 /** How a knob position maps to the number the value dialog shows. */
 export type ValueCodec =

@@ -11,8 +11,8 @@ import {
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { bypassMessage, knobMessage } from "#tools/pedal-sim/control.ts";
 import { defaultSimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
-import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/device/pedal/periodic-sender.ts";
-import { SwitchState } from "#src/app/device/controls/Switch.tsx";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
+import { SwitchState } from "#src/app/common/controls/Switch.tsx";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,

@@ -7,18 +7,18 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 import { createLogger } from "#src/protocol/logger.ts";
 import type { ReadonlyValueNotifier } from "#src/protocol/devices/value-notifier.ts";
 import type { VyrModel } from "#src/protocol/vyr-model.ts";
-import { PeriodicSender } from "#src/app/device/pedal/periodic-sender.ts";
-import { SwitchState } from "#src/app/device/controls/Switch.tsx";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import { PeriodicSender } from "#src/app/common/pedal/periodic-sender.ts";
+import { SwitchState } from "#src/app/common/controls/Switch.tsx";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import {
   requestFxSettings,
   selectFx,
   sendFxKnob,
   setFxOn,
   setFxSwitch,
-} from "#src/app/device/actions/effect-actions.ts";
+} from "#src/app/common/pedal-actions/effect-actions.ts";
 import {
   initialSwitches,
   modePositionOf,
@@ -32,8 +32,8 @@ import {
   popAfterStateLite,
   sendWhenSettled,
   settleSend,
-} from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+} from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("FX: ");
 
@@ -190,7 +190,7 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
   }, [link, state.effectOn, table]);
 
   const save = useCallback(
-    (context: Navigator) => void VyrHelper.saveCurrentPreset(context, runtime),
+    (context: Navigator) => void PedalTransfers.saveCurrentPreset(context, runtime),
     [runtime],
   );
 

@@ -16,8 +16,8 @@ import {
   ZephraIconButtonForm,
   ZephraProgressBar,
 } from "#src/ui/index.ts";
-import { HorizontalParameterSlider } from "#src/app/device/controls/HorizontalParameterSlider.tsx";
-import { RangedParameterSlider } from "#src/app/device/controls/RangedParameterSlider.tsx";
+import { HorizontalParameterSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
+import { RangedParameterSlider } from "#src/app/common/controls/RangedParameterSlider.tsx";
 import { BYPASS_KIND_TEXT, rangeLabel } from "./expression-rules.ts";
 import styles from "./expression.module.css";
 

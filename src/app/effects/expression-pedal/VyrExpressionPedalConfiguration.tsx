@@ -4,7 +4,7 @@
  * way to the calibration in the pedal's settings.
  */
 import { ListItemMenuItemHeader, ZephraAppBar } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import {
   _isBypassed,
   expressionTypeText,

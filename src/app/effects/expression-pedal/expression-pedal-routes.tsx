@@ -1,7 +1,7 @@
 /** The expression-pedal page's route-table entry; its code loads on demand. */
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 const page = lazyPage(() =>
   import("./VyrExpressionPedalConfiguration.tsx").then((m) => m.VyrExpressionPedalConfiguration),

@@ -13,9 +13,9 @@ import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import { expressionMessage, knobMessage } from "#tools/pedal-sim/control.ts";
 import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import { defaultSimLibraryState, type SimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
-import { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,

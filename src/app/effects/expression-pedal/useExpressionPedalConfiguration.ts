@@ -18,9 +18,9 @@ import { ExpressionPedalConverter } from "#src/protocol/expression.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { PedalDevice } from "#src/protocol/link.ts";
 import { vyrMessageTypeName } from "#src/protocol/vyr-message.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import {
   applyRowEdit,
   EXPRESSION_METER,
@@ -35,8 +35,8 @@ import {
   type RangeMap,
   type RowEdit,
 } from "./expression-rules.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("VEPC: ");
 

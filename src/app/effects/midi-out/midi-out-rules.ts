@@ -15,7 +15,7 @@ import {
   newPresetMidiOut,
   newProgramChange,
   newProgramChangeRecord,
-} from "#src/app/device/actions/settings-actions.ts";
+} from "#src/app/common/pedal-actions/settings-actions.ts";
 
 export const MidiMessageType = { cc: "cc", pc: "pc" } as const;
 export type MidiMessageType = (typeof MidiMessageType)[keyof typeof MidiMessageType];

@@ -13,9 +13,9 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import type { RetrieveMidiOutSettingsResponseMessage } from "#src/protocol/gen/vyr_library_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
-import { useLatest } from "#src/app/device/controls/drag-gestures.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
-import { republishMidiOutSettings } from "#src/app/device/actions/settings-actions.ts";
+import { useLatest } from "#src/app/common/controls/drag-gestures.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { republishMidiOutSettings } from "#src/app/common/pedal-actions/settings-actions.ts";
 import {
   _toMidiOutPresetModel,
   addMessage,
@@ -29,7 +29,7 @@ import {
   type MidiOutRow,
   type RecordEdit,
 } from "./midi-out-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("VMOC: ");
 const MIDI_OUT_SAVE = "the MIDI out settings";

@@ -13,8 +13,8 @@ import {
   ZephraButtonStyle,
   ZephraIconButtonForm,
 } from "#src/ui/index.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { HorizontalParameterSlider } from "#src/app/device/controls/HorizontalParameterSlider.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { HorizontalParameterSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
 import { deviationText } from "./tuner-rules.ts";
 import { useTunerScreen } from "./useTunerScreen.ts";
 import { VyrTunerNote } from "./VyrTunerNote.tsx";

@@ -1,12 +1,12 @@
 /** The tuner's route-table entry; its code loads on demand. */
 import { lazy, Suspense } from "react";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import {
   flagUnlessFalse,
   isBoolean,
   requiredExtra,
-} from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+} from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import { cssColor } from "#src/ui/colors.ts";
 import { Palette } from "#src/ui/theme.ts";
 

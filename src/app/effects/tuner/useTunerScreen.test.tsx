@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
-import { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import {
   pedalHookTests,

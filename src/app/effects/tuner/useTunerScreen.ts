@@ -9,12 +9,12 @@ import type { TunerMeteringMessage, TunerModeMessage } from "#src/protocol/gen/v
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { VyrModel } from "#src/protocol/vyr-model.ts";
-import type { Navigator, NavigatorEntry } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator, NavigatorEntry } from "#src/app/common/navigation/navigator.ts";
 import {
   PeriodicSender,
   SEND_MESSAGE_ELAPSED_TIME_MS,
-} from "#src/app/device/pedal/periodic-sender.ts";
-import { turnTunerOff, turnTunerOn } from "#src/app/device/actions/utility-actions.ts";
+} from "#src/app/common/pedal/periodic-sender.ts";
+import { turnTunerOff, turnTunerOn } from "#src/app/common/pedal-actions/utility-actions.ts";
 import {
   hasSignal,
   initialReferencePosition,
@@ -23,8 +23,8 @@ import {
   referenceFrequency,
   VyrTunerNote,
 } from "./tuner-rules.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Tuner: ");
 

@@ -13,10 +13,10 @@ import {
   ZephraAppBar,
 } from "#src/ui/index.ts";
 import { UtilityPageColors } from "#src/ui/colors.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { ListItemVyrSectionToggle } from "#src/app/device/controls/ListItemVyrSectionToggle.tsx";
-import { VerticalParameterSlider } from "#src/app/device/controls/VerticalParameterSlider.tsx";
-import type { VyrImpulseResponseConfiguratorPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { ListItemVyrSectionToggle } from "#src/app/common/controls/ListItemVyrSectionToggle.tsx";
+import { VerticalParameterSlider } from "#src/app/common/controls/VerticalParameterSlider.tsx";
+import type { VyrImpulseResponseConfiguratorPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
 import {
   HIPASS_RESET,
   hipassText,

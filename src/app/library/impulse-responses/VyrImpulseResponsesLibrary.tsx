@@ -19,9 +19,9 @@ import {
 } from "#src/ui/index.ts";
 import { useTabSwipe } from "#src/ui/useTabSwipe.ts";
 import { ListItemIR } from "./ListItemIR.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { ZephraSearchBar } from "#src/app/search/ZephraSearchBar.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { ZephraSearchBar } from "#src/app/common/lists/ZephraSearchBar.tsx";
 import { filterAndSort, sameIr } from "./ir-rules.ts";
 import {
   useImpulseResponsesLibrary,

@@ -1,12 +1,12 @@
 /** The impulse-response pages' route-table entries; their code loads on demand. */
 import { lazy, Suspense } from "react";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { isRecord, requiredExtra } from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { isRecord, requiredExtra } from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 import type {
   VyrImpulseResponseConfiguratorPageExtra,
   VyrImpulseResponsesLibraryPageExtra,
-} from "#src/app/device/pedal/pedal-page-extras.ts";
+} from "#src/app/common/pedal/pedal-page-extras.ts";
 import { cssColor } from "#src/ui/colors.ts";
 import { Palette } from "#src/ui/theme.ts";
 

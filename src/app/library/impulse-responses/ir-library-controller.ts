@@ -11,11 +11,11 @@ import {
 import { createLogger } from "#src/protocol/logger.ts";
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import { TabController } from "#src/ui/index.ts";
-import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
+import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
 import { libraryIndexOf, sameIr } from "./ir-rules.ts";
 import { loadIrLists, type IrPedal } from "./ir-pedal.ts";
 import { IrPageController } from "./ir-page-controller.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
 
 const log = createLogger("VIRL: ");
 

@@ -15,9 +15,12 @@ import {
 import { REPLY_TIMEOUT_MS } from "#src/protocol/link.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
-import { sendCabinetLiteSettings, setCabinetOn } from "#src/app/device/actions/cabinet-actions.ts";
-import type { VyrImpulseResponseConfiguratorPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { PeriodicSender, type SenderTimers } from "#src/app/device/pedal/periodic-sender.ts";
+import {
+  sendCabinetLiteSettings,
+  setCabinetOn,
+} from "#src/app/common/pedal-actions/cabinet-actions.ts";
+import type { VyrImpulseResponseConfiguratorPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
+import { PeriodicSender, type SenderTimers } from "#src/app/common/pedal/periodic-sender.ts";
 import {
   applySettingsReply,
   cabinetSelection,
@@ -29,7 +32,7 @@ import {
 } from "./ir-rules.ts";
 import { loadIrLists, type IrPedal } from "./ir-pedal.ts";
 import { IrPageController } from "./ir-page-controller.ts";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { settleSend } from "#src/app/common/pedal-actions/pedal-send.ts";
 
 const log = createLogger("VIRC: ");
 

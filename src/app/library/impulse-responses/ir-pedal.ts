@@ -2,7 +2,7 @@
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { irListFrom } from "./ir-rules.ts";
 
 export interface IrPedal {

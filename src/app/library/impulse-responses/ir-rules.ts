@@ -8,7 +8,7 @@ import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import {
   SIConversionDirection,
   SIConversionFuncs,
-} from "#src/app/shell/utility/si-conversion-funcs.ts";
+} from "#src/app/common/utility/si-conversion-funcs.ts";
 import { naturalCompare } from "../natural-order.ts";
 
 /** The IR the loader edits; a non-empty microphone list marks a factory IR. */

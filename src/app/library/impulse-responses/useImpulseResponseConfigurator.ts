@@ -1,19 +1,19 @@
 /** The IR Loader's hook: one controller per page, opened while the page is shown. */
 import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import { ErrorPage } from "#src/ui/overlays/overlays.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import type {
   VyrImpulseResponseConfiguratorPageExtra,
   VyrImpulseResponsesLibraryPageExtra,
-} from "#src/app/device/pedal/pedal-page-extras.ts";
+} from "#src/app/common/pedal/pedal-page-extras.ts";
 import {
   IrLoaderController,
   type IrLoaderSnapshot,
   type SliderKey,
 } from "./ir-loader-controller.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { useIrPage } from "./useIrPage.ts";
 
 export type { SliderKey };

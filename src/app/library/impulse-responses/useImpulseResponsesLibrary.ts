@@ -1,8 +1,8 @@
 /** The IR library's hook: one controller per page, opened while the page is shown. */
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { TabController } from "#src/ui/index.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { VyrImpulseResponsesLibraryPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
 import { IrLibraryController, type IrLibrarySnapshot } from "./ir-library-controller.ts";
 import { useIrPage } from "./useIrPage.ts";
 import { useAppErrorDialog } from "./useImpulseResponseConfigurator.ts";

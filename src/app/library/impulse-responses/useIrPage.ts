@@ -2,7 +2,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { irPedalOf, type IrPedal } from "./ir-pedal.ts";
 import type { IrPageController } from "./ir-page-controller.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const EMPTY_SUBSCRIBE = () => () => undefined;
 

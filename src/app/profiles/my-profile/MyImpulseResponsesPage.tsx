@@ -15,12 +15,12 @@ import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { ZephraMobileTabBarButton } from "#src/ui/ZephraMobileTabBarButton.tsx";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
 import { ListItemIR } from "#src/app/library/impulse-responses/ListItemIR.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { VyrDownloadButton } from "#src/app/common/download/VyrDownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "#src/app/search/controls/sort-order.ts";
-import { isImpulseResponse, isLoadingItem } from "#src/app/content/cloud-items.ts";
+import { isImpulseResponse, isLoadingItem } from "#src/app/common/lists/cloud-items.ts";
 import { AppBarIconAction, OwnListPageBody } from "./OwnListPageBody.tsx";
 import {
   useMyImpulseResponses,

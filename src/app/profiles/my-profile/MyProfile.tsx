@@ -5,7 +5,7 @@
  */
 import { Fragment } from "react";
 import type { UserModel } from "#src/cloud/models/user.ts";
-import { productCountsOf } from "#src/app/content/cloud-items.ts";
+import { productCountsOf } from "#src/app/common/lists/cloud-items.ts";
 import { assetUrl } from "#src/ui/assets.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ListItemMenuItemHeader, ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
@@ -21,11 +21,11 @@ import { Palette, TextStyles, withStyle, ZephraButtonStyle } from "#src/ui/theme
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { AvatarCircle } from "#src/app/content/Avatar.tsx";
-import { useCloudPicture, useContentSession } from "#src/app/content/content-services.ts";
-import type { TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import { useCloudPicture, useContentSession } from "#src/app/common/services/content-services.ts";
+import type { TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 import { MyProfileContextMenuSheet } from "./MyProfileContextMenuSheet.tsx";
 import {
   gotoEditProfile,
@@ -36,7 +36,7 @@ import {
 } from "./profile-navigation.ts";
 import { compactCount, isBetaTester, personalLink, profileMenu } from "./my-profile-rules.ts";
 import styles from "./my-profile.module.css";
-import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
 
 const COUNT_STYLE = withStyle(TextStyles.button, { color: Palette.white });
 const WORD_STYLE = withStyle(TextStyles.button, { color: Palette.hint, fontWeight: 400 });

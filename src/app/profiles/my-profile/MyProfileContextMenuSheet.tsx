@@ -4,8 +4,8 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { AppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { AppServices } from "#src/app/common/services/app-services.ts";
 import {
   gotoEditProfile,
   gotoPreviewProfile,

@@ -7,7 +7,7 @@ import type { ProductType } from "#src/cloud/models/enums.ts";
 import type { ProductCounts } from "#src/cloud/models/user.ts";
 import { SearchFilter, SearchQuery, type SearchType } from "#src/cloud/search-query.ts";
 import { ClearEventType } from "#src/cloud/sync-events.ts";
-import { countTitle, newestFirstQuery } from "#src/app/search/controls/list-helpers.ts";
+import { countTitle, newestFirstQuery } from "#src/app/common/lists/list-helpers.ts";
 import { SearchOrderContext } from "#src/app/search/controls/sort-order.ts";
 
 export type HistoryKind = "capture" | "preset";

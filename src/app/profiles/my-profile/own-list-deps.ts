@@ -10,13 +10,13 @@ import type { SearchResult, SearchSource } from "#src/cloud/search-result.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
 import type { SnackBarClosedReason } from "#src/ui/overlays/snackbar-queue.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { VyrDownloadButtonBuilder } from "#src/app/library/download/useVyrDownloadButtons.ts";
-import type { AppServices } from "#src/app/shell/app-services.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
-import { contentSearchSource } from "#src/app/search/controls/list-helpers.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import type { VyrDownloadButtonBuilder } from "#src/app/common/download/useVyrDownloadButtons.ts";
+import type { AppServices } from "#src/app/common/services/app-services.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
+import { contentSearchSource } from "#src/app/common/lists/list-helpers.ts";
 import type { FilterBubble } from "#src/app/search/controls/filter-bubbles.ts";
-import type { ResultListKey } from "#src/app/search/controls/ResultList.tsx";
+import type { ResultListKey } from "#src/app/common/lists/ResultList.tsx";
 
 export interface OwnListDeps {
   /** The searches and the cloud's events. */

@@ -2,11 +2,11 @@
  * Where the own profile leads. Every page opens on the profile tab's own navigator, so it stays
  * inside the tab; a page that is not part of the app yet is logged and skipped.
  */
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { OWN_PROFILE_SHARE_SUBJECT, profileShareText } from "#src/app/content/content-rules.ts";
-import type { AppServices } from "#src/app/shell/app-services.ts";
+import type { AppServices } from "#src/app/common/services/app-services.ts";
 import { shareLink } from "#src/app/content/share-link.ts";
 import type { ProfileRoute } from "./my-profile-rules.ts";
 

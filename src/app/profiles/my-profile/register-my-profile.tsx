@@ -3,12 +3,12 @@
  * adds the own-uploads pages, the filter sheets and the profile pages to the route table.
  */
 import { lazy, Suspense } from "react";
-import { isImpulseResponseList as isLocalList } from "#src/app/content/cloud-items.ts";
-import { MainNavigationTab } from "#src/app/shell/navigation/keys.ts";
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
-import { registerTabRoot, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
+import { isImpulseResponseList as isLocalList } from "#src/app/common/lists/cloud-items.ts";
+import { MainNavigationTab } from "#src/app/common/navigation/keys.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import { registerTabRoot, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 import { registerFilterSheetRoutes } from "#src/app/search/controls/filter-sheet-routes.tsx";
 import { registerProfileRoutes } from "../profile/profile-routes.tsx";
 

@@ -10,8 +10,8 @@ import type { Logger } from "#src/protocol/logger.ts";
 import {
   useVyrDownloadButtons,
   type VyrDownloadButtonBuilder,
-} from "#src/app/library/download/useVyrDownloadButtons.ts";
-import { listCountTitle } from "#src/app/search/controls/list-helpers.ts";
+} from "#src/app/common/download/useVyrDownloadButtons.ts";
+import { listCountTitle } from "#src/app/common/lists/list-helpers.ts";
 import { useListSearch, type ListSearch } from "#src/app/search/controls/use-list-search.ts";
 import type { OwnListDeps, OwnListScreen } from "./own-list-deps.ts";
 

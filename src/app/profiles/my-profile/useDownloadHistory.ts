@@ -14,11 +14,11 @@ import { SearchFilter } from "#src/cloud/search-query.ts";
 import { isClearEvent } from "#src/cloud/sync-events.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { pedalCaptureHashes } from "#src/app/search/controls/list-helpers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { pedalCaptureHashes } from "#src/app/common/lists/list-helpers.ts";
 import { markPedalCaptures } from "#src/app/search/controls/use-list-search.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
 import {
@@ -88,7 +88,7 @@ function useDefaultDeps(): DownloadHistoryDeps {
       downloadAction: (product) => services.content().downloadAction(product),
       getPreset: (id) => services.content().getPreset(id),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
+        PedalTransfers.transferCaptureToLibrary(services.modalHost(), capture, services),
       selectionClick: () => void services.platform.haptics.selectionClick(),
     }),
     [services],

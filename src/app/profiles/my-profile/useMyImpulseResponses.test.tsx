@@ -7,7 +7,7 @@ import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { SearchQuery } from "#src/cloud/search-query.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { SnackBarClosedReason } from "#src/ui/overlays/snackbar-queue.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
 import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { userFixture } from "#test/support/content/content-fixture.ts";

@@ -10,9 +10,9 @@ import { SearchFilter, SearchQuery } from "#src/cloud/search-query.ts";
 import type { SearchResult, SearchSource } from "#src/cloud/search-result.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { countTitle, newestFirstQuery } from "#src/app/search/controls/list-helpers.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { countTitle, newestFirstQuery } from "#src/app/common/lists/list-helpers.ts";
 import {
   checkItem,
   checkmarkTap,
@@ -87,7 +87,7 @@ function useDefaultDeps(): MyImpulseResponsesDeps {
       },
       deleteProduct: (id) => services.content().deleteProduct(id),
       deleteAllProductsOfType: (options) => services.content().deleteAllProductsOfType(options),
-      transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, services),
+      transferIR: (ir) => PedalTransfers.transferIRToLibrary(ir, services),
       selectionClick: () => void services.platform.haptics.selectionClick(),
     }),
     [services],

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchFilter, type SearchQuery } from "#src/cloud/search-query.ts";
 import { SnackBarClosedReason } from "#src/ui/overlays/snackbar-queue.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
 import {

@@ -9,15 +9,15 @@ import type { UserModel } from "#src/cloud/models/user.ts";
 import { SearchFilter, SearchQuery, type SearchType } from "#src/cloud/search-query.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useMaybeNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useMaybeNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import {
   countTitle,
   newestFirstQuery,
   pedalCaptureHashes,
-} from "#src/app/search/controls/list-helpers.ts";
+} from "#src/app/common/lists/list-helpers.ts";
 import { markPedalCaptures } from "#src/app/search/controls/use-list-search.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
 import { ownListDeps, type OwnListDeps, type OwnListScreen } from "./own-list-deps.ts";
@@ -84,7 +84,7 @@ function useDefaultDeps(): MyUploadsDeps {
       readPedalHashes: () => pedalCaptureHashes(services),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
+        PedalTransfers.transferCaptureToLibrary(services.modalHost(), capture, services),
     }),
     [services, page],
   );

@@ -16,13 +16,13 @@ import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { FocusNode, textFilter, TextController } from "#src/ui/text-controller.ts";
 import { ZephraTextField } from "#src/ui/ZephraTextField.tsx";
 import { ImageHelper } from "#src/app/capture/image-helper.ts";
-import { pickedImages } from "#src/app/capture/picked-images.ts";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { UIHelper } from "#src/app/shell/utility/ui-helper.tsx";
+import { pickedImages } from "#src/app/common/pictures/picked-images.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { UIHelper } from "#src/app/common/utility/ui-helper.tsx";
 import { AvatarCircle } from "#src/app/content/Avatar.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { isBetaTester } from "../my-profile/my-profile-rules.ts";
 import {
   suffixIcon,

@@ -5,16 +5,16 @@
 import { assetUrl } from "#src/ui/assets.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ListItemUserSkeleton } from "#src/ui/Skeletons.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemUser } from "#src/app/content/ListItemUser.tsx";
-import { ResultList } from "#src/app/search/controls/ResultList.tsx";
+import { ResultList } from "#src/app/common/lists/ResultList.tsx";
 import {
   followersEmptyText,
   followersTitle,
   type FollowersPageType,
 } from "./public-profile-rules.ts";
-import { isLoadingItem, isUser } from "#src/app/content/cloud-items.ts";
+import { isLoadingItem, isUser } from "#src/app/common/lists/cloud-items.ts";
 import { useFollowers } from "./useFollowers.ts";
 
 export { useFollowers, type FollowersDeps } from "./useFollowers.ts";

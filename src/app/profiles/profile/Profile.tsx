@@ -8,7 +8,7 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { ExternalUrl, ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ProfileSkeleton } from "#src/ui/Skeletons.tsx";
 import { ContentLoadFailureView } from "#src/app/content/ContentLoadFailureView.tsx";
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { defaultLink } from "./public-profile-rules.ts";
 import { useProfileScreen, type ProfileScreen } from "./useProfileScreen.ts";
 import styles from "./profile.module.css";

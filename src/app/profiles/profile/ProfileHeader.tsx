@@ -12,9 +12,9 @@ import { MessageIcon } from "#src/ui/MessageIcon.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ModalContextMenu } from "#src/ui/overlays/ModalContextMenu.tsx";
 import { ZephraNetworkImage } from "#src/ui/ZephraNetworkImage.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { AvatarCircle } from "#src/app/content/Avatar.tsx";
 import {
   FollowState,
@@ -22,8 +22,8 @@ import {
   PROFILE_SHARE_SUBJECT,
   profileShareText,
 } from "#src/app/content/content-rules.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useCloudPicture, useContentSession } from "#src/app/content/content-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { useCloudPicture, useContentSession } from "#src/app/common/services/content-services.ts";
 import { FollowButton } from "#src/app/content/FollowButton.tsx";
 import { ReportSheet } from "#src/app/content/ReportSheet.tsx";
 import { avatarOpacity, headerBlur, headerOverlayOpacity } from "./public-profile-rules.ts";

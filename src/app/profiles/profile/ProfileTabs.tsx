@@ -10,16 +10,16 @@ import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { ZephraMobileTabBarButton } from "#src/ui/ZephraMobileTabBarButton.tsx";
 import { ZephraTabBar } from "#src/ui/ZephraTabBar.tsx";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useVyrDownloadButtons } from "#src/app/library/download/useVyrDownloadButtons.ts";
-import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
-import { ZephraSearchBar } from "#src/app/search/ZephraSearchBar.tsx";
-import { useContentSession } from "#src/app/content/content-services.ts";
+import { useVyrDownloadButtons } from "#src/app/common/download/useVyrDownloadButtons.ts";
+import { VyrDownloadButton } from "#src/app/common/download/VyrDownloadButton.tsx";
+import { ZephraSearchBar } from "#src/app/common/lists/ZephraSearchBar.tsx";
+import { useContentSession } from "#src/app/common/services/content-services.ts";
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
 import { PublishButton } from "#src/app/content/PublishButton.tsx";
 import { handlePublishButtonTap } from "#src/app/content/publish-handler.ts";
-import { ResultList } from "#src/app/search/controls/ResultList.tsx";
+import { ResultList } from "#src/app/common/lists/ResultList.tsx";
 import { SearchOrder } from "#src/app/search/controls/SearchOrder.tsx";
 import { SearchOrderContext } from "#src/app/search/controls/sort-order.ts";
 import {
@@ -34,8 +34,8 @@ import { type ProfileScreen } from "./useProfileScreen.ts";
 import styles from "./profile.module.css";
 import { useOpenCapture } from "#src/app/capture/pages/open-capture.ts";
 
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { isCapture, isLoadingItem, isPreset, sortOf } from "#src/app/content/cloud-items.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { isCapture, isLoadingItem, isPreset, sortOf } from "#src/app/common/lists/cloud-items.ts";
 
 export function TabBar({ s }: { s: ProfileScreen }) {
   const [controller] = useState(() => new TabController({ length: 2 }));

@@ -1,7 +1,7 @@
 /** The route pages of the profile area, reading their parameters from their route. */
-import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { RouteName, recordedRouteName } from "#src/app/shell/navigation/route-name.ts";
-import { requiredInt, requiredText } from "#src/app/shell/navigation/route-params.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName, recordedRouteName } from "#src/app/common/navigation/route-name.ts";
+import { requiredInt, requiredText } from "#src/app/common/navigation/route-params.ts";
 import { FollowersPage } from "./FollowersPage.tsx";
 import { Profile } from "./Profile.tsx";
 import type { FollowersPageType } from "./public-profile-rules.ts";

@@ -2,10 +2,10 @@
  * The route-table entries of the public profile, the follower lists and the profile editor;
  * their required parameters are read when the route builds its page.
  */
-import { lazyPage } from "#src/app/shell/navigation/lazy-page.tsx";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { requiredInt, requiredText } from "#src/app/shell/navigation/route-params.ts";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { requiredInt, requiredText } from "#src/app/common/navigation/route-params.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 const load = () => import("./pages.tsx");
 const profile = lazyPage(() => load().then((m) => m.ProfilePage));

@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchResult } from "#src/cloud/search-result.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
 import {
   scriptedSearches,

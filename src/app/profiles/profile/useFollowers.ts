@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useState } from "react";
 import { Repository } from "#src/cloud/repository.ts";
 import { SearchResult, type SearchSource } from "#src/cloud/search-result.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { contentSearchSource } from "#src/app/search/controls/list-helpers.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import { contentSearchSource } from "#src/app/common/lists/list-helpers.ts";
 import { followersQuery, type FollowersPageType } from "./public-profile-rules.ts";
 
 export interface FollowersDeps {

@@ -11,7 +11,7 @@ import { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { presetFixture, userFixture } from "#test/support/content/content-fixture.ts";
 import { useProfileScreen, type ProfileDeps } from "./useProfileScreen.ts";

@@ -19,11 +19,11 @@ import {
 import { SearchResult, type SearchSource } from "#src/cloud/search-result.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
-import { contentSearchSource, LatestSearch } from "#src/app/search/controls/list-helpers.ts";
+import { contentSearchSource, LatestSearch } from "#src/app/common/lists/list-helpers.ts";
 import { contentLoadFailureOf, type ContentLoadFailure } from "#src/app/content/content-rules.ts";
 import {
   isSyncUpdateForUser,
@@ -102,7 +102,7 @@ function useDefaultDeps(): ProfileDeps {
       downloadAction: (product) => services.content().downloadAction(product),
       getPreset: (id) => services.content().getPreset(id),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
+        PedalTransfers.transferCaptureToLibrary(services.modalHost(), capture, services),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
     [services],

@@ -8,7 +8,7 @@ import { SearchResult } from "#src/cloud/search-result.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { installPhoneLayout } from "#test/support/runtime/phone-layout.ts";
 import { presetFixture } from "#test/support/content/content-fixture.ts";
-import { ResultList, ResultListKey } from "./ResultList.tsx";
+import { ResultList, ResultListKey } from "#src/app/common/lists/ResultList.tsx";
 
 installPhoneLayout();
 afterEach(() => cleanup());

@@ -8,10 +8,13 @@ import type { SearchResult } from "#src/cloud/search-result.ts";
 import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
 import { ListItemGenericSkeleton } from "#src/ui/Skeletons.tsx";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
-import { ZephraSearchBar, type ZephraSearchBarProps } from "../ZephraSearchBar.tsx";
+import {
+  ZephraSearchBar,
+  type ZephraSearchBarProps,
+} from "#src/app/common/lists/ZephraSearchBar.tsx";
 import type { FilterBubble } from "./filter-bubbles.ts";
 import { FilterBubbles } from "./FilterBubbles.tsx";
-import { ResultList, type ResultListProps } from "./ResultList.tsx";
+import { ResultList, type ResultListProps } from "#src/app/common/lists/ResultList.tsx";
 import { SearchOrder, type SearchOrderProps } from "./SearchOrder.tsx";
 
 export interface SearchedListBodyProps {

@@ -3,9 +3,9 @@
  * sliding panel; the panel's result is the route's. Kept apart from the sheets, so the table
  * holds the entries without loading the sheets' code.
  */
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { buildSheetRoute, preloadSheetRoute } from "#src/app/shell/navigation/sheet-route.tsx";
-import { registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { buildSheetRoute, preloadSheetRoute } from "#src/app/common/navigation/sheet-route.tsx";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
 
 let registered = false;
 

@@ -7,7 +7,7 @@ import { useState, useSyncExternalStore, type ReactNode } from "react";
 import type { ZephraCaptureFiltersSheetVM } from "#src/cloud/capture-filter-view-model.ts";
 import type { DeviceType, InstrumentType } from "#src/cloud/models/enums.ts";
 import type { CreatedAfter, SearchFilter } from "#src/cloud/search-query.ts";
-import { emptyFilter } from "#src/app/content/cloud-items.ts";
+import { emptyFilter } from "#src/app/common/lists/cloud-items.ts";
 import { useCaptureFiltersModel } from "./filter-sheet-models.ts";
 import { assetUrl } from "#src/ui/assets.ts";
 import { ListItemMenuItemHeader } from "#src/ui/ListRows.tsx";
@@ -17,11 +17,11 @@ import { ZephraBottomSheet } from "#src/ui/overlays/sheet-parts.tsx";
 import { textStyleCss, TextStyles, ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraIconButtonForm } from "#src/ui/ZephraIconButtonForm.tsx";
-import { FILTER_DEVICE_TYPE_CHOICES } from "#src/app/capture/capture-element-rules.ts";
+import { FILTER_DEVICE_TYPE_CHOICES } from "#src/app/common/capture-elements/capture-element-rules.ts";
 import { DeviceTypeSelector } from "#src/app/capture/DeviceTypeSelector.tsx";
-import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { registerFilterSheetRoutes } from "./filter-sheet-routes.tsx";
 import {
   chooseCreatedAfter,

@@ -14,8 +14,8 @@ import { SearchResult, type SearchSource } from "#src/cloud/search-result.ts";
 import type { Logger } from "#src/protocol/logger.ts";
 import { SnackBarClosedReason } from "#src/ui/overlays/snackbar-queue.ts";
 import { getFilters, removeFilterBubble, type FilterBubble } from "./filter-bubbles.ts";
-import { deleteWithUndo, LatestSearch } from "./list-helpers.ts";
-import { ResultListKey } from "./ResultList.tsx";
+import { deleteWithUndo, LatestSearch } from "#src/app/common/lists/list-helpers.ts";
+import { ResultListKey } from "#src/app/common/lists/ResultList.tsx";
 
 export interface Removal {
   /** Shows the snackbar naming the removed product; resolves with how it closed. */

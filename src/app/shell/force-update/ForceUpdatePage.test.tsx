@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { Navigator, type Route } from "../navigation/navigator.ts";
-import { NavigatorView } from "../navigation/NavigatorView.tsx";
-import { RouteName } from "../navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "../navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "../runtime.ts";
+import { Navigator, type Route } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { ForceUpdatePage } from "./ForceUpdatePage.tsx";
 

@@ -4,9 +4,9 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
-import { useNavigatorScope } from "../navigation/NavigatorView.tsx";
-import { UrlKey, UrlUtility } from "../utility/url-utility.ts";
-import { markFirstScreenShownAfterPaint } from "../startup/first-screen.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { UrlKey, UrlUtility } from "#src/app/common/utility/url-utility.ts";
+import { markFirstScreenShownAfterPaint } from "#src/app/common/startup/first-screen.ts";
 import styles from "./ForceUpdatePage.module.css";
 
 const STORE_BUTTON_STYLE = ZephraButtonStyle.black.copyWith({ radius: 31 });

@@ -3,16 +3,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SyncEvent } from "#src/cloud/sync-events.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { getMainNavigatorState, MAIN_NAVIGATION_TABS } from "../navigation/keys.ts";
-import { MainNavigationState } from "../navigation/main-navigation-state.ts";
-import { Navigator, RouteKind } from "../navigation/navigator.ts";
-import { NavigatorView } from "../navigation/NavigatorView.tsx";
-import { ShellRuntimeContext } from "../runtime.ts";
-import { WHATS_NEW_SEEN_KEY } from "../WhatsNewDialog.tsx";
-import { markFirstScreenShown } from "../startup/first-screen.ts";
+import { getMainNavigatorState, MAIN_NAVIGATION_TABS } from "#src/app/common/navigation/keys.ts";
+import { MainNavigationState } from "#src/app/common/navigation/main-navigation-state.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
+import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
+import { WHATS_NEW_SEEN_KEY } from "#src/app/common/dialogs/WhatsNewDialog.tsx";
+import { markFirstScreenShown } from "#src/app/common/startup/first-screen.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { MainNavigation, SPLASH_OVERLAY_MAX_MS } from "./MainNavigation.tsx";
-import { registerTabRoot, type TabRootProps } from "./TabRoots.tsx";
+import { registerTabRoot, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 
 afterEach(() => {
   cleanup();

@@ -8,15 +8,19 @@ import { assetSrcSet, assetUrl } from "#src/ui/assets.ts";
 import { useOverlayHost } from "#src/ui/overlay-host.ts";
 import { BOTTOM_BAR_ATTRIBUTE } from "#src/ui/overlays/ZephraSnackbar.tsx";
 import { ZephraTabIndicator } from "#src/ui/SmallControls.tsx";
-import { DeepLinkHelper } from "../navigation/deep-links.ts";
-import { MAIN_NAVIGATION_TABS, MainNavigationTab, mainNavigationKeys } from "../navigation/keys.ts";
-import { MainNavigationState } from "../navigation/main-navigation-state.ts";
-import type { Navigator } from "../navigation/navigator.ts";
-import { NavigatorPanes } from "../navigation/NavigatorPanes.tsx";
-import { isRouteOnTop } from "../navigation/route-observer.ts";
-import { ShellStatus, useSession } from "../runtime.ts";
+import { DeepLinkHelper } from "#src/app/common/navigation/deep-links.ts";
+import {
+  MAIN_NAVIGATION_TABS,
+  MainNavigationTab,
+  mainNavigationKeys,
+} from "#src/app/common/navigation/keys.ts";
+import { MainNavigationState } from "#src/app/common/navigation/main-navigation-state.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorPanes } from "#src/app/common/navigation/NavigatorPanes.tsx";
+import { isRouteOnTop } from "#src/app/common/navigation/route-observer.ts";
+import { ShellStatus, useSession } from "#src/app/common/services/runtime.ts";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../tab-tap.ts";
-import { EnvironmentBanner } from "../utility/ui-helper.tsx";
+import { EnvironmentBanner } from "#src/app/common/utility/ui-helper.tsx";
 import {
   FooterIconConnections,
   type ConnectionSource,
@@ -29,7 +33,7 @@ import {
   markFirstScreenShown,
   markFirstScreenShownAfterPaint,
   usePedalSideReady,
-} from "../startup/first-screen.ts";
+} from "#src/app/common/startup/first-screen.ts";
 import {
   connectionTypeOf,
   keepsItsPage,
@@ -37,11 +41,11 @@ import {
   refreshProfile,
 } from "./main-navigation-rules.ts";
 import { useSendToPedal } from "./send-to-pedal.ts";
-import { useTabNavigators } from "./TabRoots.tsx";
+import { useTabNavigators } from "#src/app/common/tabs/TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./MainNavigation.module.css";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 /** A tab's bar icon: the selected or the plain picture of its navigator key. */
 function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean }) {
@@ -61,7 +65,7 @@ function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean 
 }
 
 const LazyParameterOverlay = lazy(() =>
-  import("#src/app/device/controls/ParameterOverlay.tsx").then((m) => ({
+  import("#src/app/common/controls/ParameterOverlay.tsx").then((m) => ({
     default: m.ParameterOverlay,
   })),
 );
@@ -97,7 +101,7 @@ export function MainNavigation() {
 
   const liftOverlay = useCallback(() => setSplashVisible(false), []);
   const showNotesIfDue = useCallback(() => {
-    import("../WhatsNewDialog.tsx")
+    import("#src/app/common/dialogs/WhatsNewDialog.tsx")
       .then(({ showWhatsNewIfDue }) =>
         showWhatsNewIfDue(
           host,

@@ -7,7 +7,7 @@ import { Repository } from "#src/cloud/repository.ts";
 import { DeleteEvent, type SyncEvent } from "#src/cloud/sync-events.ts";
 import { RemoteDeviceConnectionType } from "#src/protocol/devices/device.ts";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "../navigation/navigator.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 
 export const mainNavigationLog = createLogger("MN: ");
 

@@ -6,10 +6,10 @@ import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { AppMode } from "#src/cloud/models/app-records.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
-import { Navigator, RouteKind } from "../navigation/navigator.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { MainNavigationTablet } from "../tablet/MainNavigationTablet.tsx";
-import type { ShellRuntime } from "../runtime.ts";
-import { markFirstScreenShown } from "../startup/first-screen.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
+import { markFirstScreenShown } from "#src/app/common/startup/first-screen.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import {
   SENDABLE_CAPTURE_ID,
@@ -20,7 +20,11 @@ import type { StandInCloud } from "#test/support/cloud/stand-in-cloud.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { MainNavigation } from "./MainNavigation.tsx";
 import { sendToPedal } from "./send-to-pedal.ts";
-import { registerTabRoot, type SendToPedal, type TabRootProps } from "./TabRoots.tsx";
+import {
+  registerTabRoot,
+  type SendToPedal,
+  type TabRootProps,
+} from "#src/app/common/tabs/TabRoots.tsx";
 
 const clouds: StandInCloud[] = [];
 afterEach(async () => {

@@ -7,20 +7,20 @@ import { useCallback } from "react";
 import { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { SearchResultItemModel } from "#src/cloud/models/item-base.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
-import type { VyrHelperServices } from "#src/app/device/pedal/vyr-helper.ts";
-import { useAppServices } from "../app-services.ts";
-import type { SendToPedal } from "./TabRoots.tsx";
+import type { PedalTransferServices } from "#src/app/common/pedal/pedal-transfers.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
+import type { SendToPedal } from "#src/app/common/tabs/TabRoots.tsx";
 
 export async function sendToPedal(
-  services: VyrHelperServices,
+  services: PedalTransferServices,
   item: SearchResultItemModel,
 ): Promise<TransferIndexOrError | undefined> {
   if (services.session()?.appMode !== "vyrMode") return undefined;
   if (!(item instanceof CaptureModel)) return undefined;
   // The pedal helper brings the pedal's message set: it loads with the first send, not with the
   // main navigation.
-  const { VyrHelper } = await import("#src/app/device/pedal/vyr-helper.ts");
-  return VyrHelper.transferCaptureToLibrary(services.modalHost(), item, services);
+  const { PedalTransfers } = await import("#src/app/common/pedal/pedal-transfers.ts");
+  return PedalTransfers.transferCaptureToLibrary(services.modalHost(), item, services);
 }
 
 /** `sendToPedal` over the services of the screens. */

@@ -9,7 +9,7 @@ import {
 } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraToggleButton } from "#src/ui/ZephraToggleButton.tsx";
-import { StayOpenButton } from "./dialogs.tsx";
+import { StayOpenButton } from "#src/app/common/dialogs/dialogs.tsx";
 import {
   ENVIRONMENT_DIALOG_TITLE,
   ENVIRONMENT_TITLES,

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, describe, expect, it } from "vitest";
 import type { Environment } from "#src/cloud/environment.ts";
 import { Repository } from "#src/cloud/repository.ts";
-import { Navigator, type Route } from "../navigation/navigator.ts";
-import { RouteName } from "../navigation/route-name.ts";
-import { registerRoutePage, ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { Navigator, type Route } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { standInCloud, type StandInCloud } from "#test/support/cloud/stand-in-cloud.ts";

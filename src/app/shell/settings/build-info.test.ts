@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { developerVersionString, settingsVersionString, webPageUrl } from "./build-info.ts";
+import {
+  developerVersionString,
+  settingsVersionString,
+  webPageUrl,
+} from "#src/app/common/services/build-info.ts";
 
 describe("version texts", () => {
   it("the settings line ends with a blank before its link, the developer row does not", () => {

@@ -1,7 +1,7 @@
 /** The factory step that writes a serial number into the connected pedal. */
 import { OperationStatus_Enum, VyrMessageType_Enum } from "#src/protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { writeSerialNumber } from "#src/app/device/actions/settings-actions.ts";
+import { writeSerialNumber } from "#src/app/common/pedal-actions/settings-actions.ts";
 
 /** A serial number has exactly this many characters. */
 export const SERIAL_NUMBER_LENGTH = 9;

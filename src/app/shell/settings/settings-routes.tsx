@@ -2,11 +2,11 @@
  * The route-table entries of the account pages of a signed-in user, the settings and the
  * developer options (sign-up and password recovery are the shell's). Pages load on demand.
  */
-import { lazyPage } from "../navigation/lazy-page.tsx";
-import { RouteName } from "../navigation/route-name.ts";
-import { registerRoutePage } from "../navigation/zephra-routes.ts";
-import type { ShellRuntime } from "../runtime.ts";
-import { pedalLinkOf, tcpSocketsOf } from "./settings-services.ts";
+import { lazyPage } from "#src/app/common/navigation/lazy-page.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
+import { pedalLinkOf, tcpSocketsOf } from "#src/app/common/services/settings-services.ts";
 import {
   DEVELOPER_TOOLS_BUILT,
   developerTools,

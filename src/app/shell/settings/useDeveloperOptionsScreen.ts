@@ -9,19 +9,19 @@ import { RemoteDeviceConnectionType } from "#src/protocol/devices/device.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ZephraMessageDialogImageType } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
-import { rootNavigator } from "../navigation/keys.ts";
-import type { Navigator } from "../navigation/navigator.ts";
-import { RouteName } from "../navigation/route-name.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { offeredEnvironments, visibleDeveloperRows } from "./access-rules.ts";
-import { pedalLinkOf, restartAtSplash } from "./settings-services.ts";
+import { pedalLinkOf, restartAtSplash } from "#src/app/common/services/settings-services.ts";
 import {
   DEBUG_IP_KEY,
   DEFAULT_DEBUG_IP,
   DEVELOPER_TOOLS_BUILT,
   developerTools,
 } from "./developer-tools-slot.ts";
-import { showInfoDialog } from "./dialogs.tsx";
+import { showInfoDialog } from "#src/app/common/dialogs/dialogs.tsx";
 import { switchEnvironment } from "./environment-switch.ts";
 import {
   serializeDevice,
@@ -31,7 +31,7 @@ import {
   SERIAL_LENGTH_MESSAGE,
 } from "./serialize-device.ts";
 import { confirmEnvironmentSwitch, ServerSelectSheet } from "./ServerSelectSheet.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("DO: ");
 

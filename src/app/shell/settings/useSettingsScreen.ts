@@ -2,18 +2,22 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import type { AppPackageInfo } from "#src/platform/app-info.ts";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { Navigator } from "../navigation/navigator.ts";
-import { rootNavigator } from "../navigation/keys.ts";
-import { RouteName } from "../navigation/route-name.ts";
-import { ZephraRoutes } from "../navigation/zephra-routes.ts";
-import { WhatsNewDialog } from "../WhatsNewDialog.tsx";
-import { UrlUtility } from "../utility/url-utility.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
+import { WhatsNewDialog } from "#src/app/common/dialogs/WhatsNewDialog.tsx";
+import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
 import { signOutAndRestart } from "#src/app/account/account-actions.ts";
 import { showsDeveloperOptionsRow } from "./access-rules.ts";
-import { restartAtSplash } from "./settings-services.ts";
-import { PRIVACY_POLICY_PATH, settingsVersionString, webPageUrl } from "./build-info.ts";
-import { confirmLogout } from "./dialogs.tsx";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { restartAtSplash } from "#src/app/common/services/settings-services.ts";
+import {
+  PRIVACY_POLICY_PATH,
+  settingsVersionString,
+  webPageUrl,
+} from "#src/app/common/services/build-info.ts";
+import { confirmLogout } from "#src/app/common/dialogs/dialogs.tsx";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = createLogger("Settings: ");
 

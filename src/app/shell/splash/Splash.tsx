@@ -1,15 +1,19 @@
 /** The first page: the logo while the start-up sequence runs, then the main navigation or welcome. */
 import { useLayoutEffect } from "react";
-import { useNavigatorScope } from "../navigation/NavigatorView.tsx";
-import { RouteName } from "../navigation/route-name.ts";
-import { preloadRoutePage, ZephraRoutes } from "../navigation/zephra-routes.ts";
+import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
+import { preloadRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { assetSrcSet, assetUrl } from "#src/ui/assets.ts";
-import { firstScreenShown, markPedalSideReady } from "../startup/first-screen.ts";
-import { formatElapsed, runPedalStart, runSplashSequence } from "../startup/splash-sequence.ts";
-import { ShellStatus } from "../runtime.ts";
+import { firstScreenShown, markPedalSideReady } from "#src/app/common/startup/first-screen.ts";
+import {
+  formatElapsed,
+  runPedalStart,
+  runSplashSequence,
+} from "#src/app/common/startup/splash-sequence.ts";
+import { ShellStatus } from "#src/app/common/services/runtime.ts";
 import { splashLog } from "./splash-log.ts";
 import styles from "./Splash.module.css";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const log = splashLog;
 const SPLASH_LOGO = "assets/images/kelvorlogo.png";

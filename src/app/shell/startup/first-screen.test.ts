@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cloudSideWanted } from "./first-screen.ts";
+import { cloudSideWanted } from "#src/app/common/startup/first-screen.ts";
 
 describe("cloudSideWanted", () => {
   it("signed out, waits for the first screen's paint; signed in, asks for no paint", async () => {

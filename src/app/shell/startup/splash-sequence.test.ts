@@ -10,7 +10,7 @@ import {
   runPedalStart,
   runSplashSequence,
   type StartupSteps,
-} from "./splash-sequence.ts";
+} from "#src/app/common/startup/splash-sequence.ts";
 
 const serverError = () =>
   new ZephraCloudErrorResponse({

@@ -2,8 +2,8 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ZephraConfiguration } from "#src/cloud/configuration.ts";
-import { getMainNavigatorState } from "../navigation/keys.ts";
-import { Navigator, RouteKind } from "../navigation/navigator.ts";
+import { getMainNavigatorState } from "#src/app/common/navigation/keys.ts";
+import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { MainNavigationRoute } from "./MainNavigationRoute.tsx";

@@ -4,18 +4,18 @@
  * The back button pops the shown page's navigator when it can.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import { mainNavigationKeys } from "../navigation/keys.ts";
-import { rootNavigator } from "../navigation/keys.ts";
-import type { Navigator } from "../navigation/navigator.ts";
-import { NavigatorPanes } from "../navigation/NavigatorPanes.tsx";
-import { RouteName } from "../navigation/route-name.ts";
+import { mainNavigationKeys } from "#src/app/common/navigation/keys.ts";
+import { rootNavigator } from "#src/app/common/navigation/keys.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
+import { NavigatorPanes } from "#src/app/common/navigation/NavigatorPanes.tsx";
+import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { useSendToPedal } from "../main/send-to-pedal.ts";
-import { useTabNavigators } from "../main/TabRoots.tsx";
-import { useSession } from "../runtime.ts";
+import { useTabNavigators } from "#src/app/common/tabs/TabRoots.tsx";
+import { useSession } from "#src/app/common/services/runtime.ts";
 import { TABLET_PAGES } from "./tablet-layout.ts";
 import { TabletMainMenu } from "./TabletMainMenu.tsx";
 import styles from "./tablet.module.css";
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export const TABLET_FADE_MS = 150;
 

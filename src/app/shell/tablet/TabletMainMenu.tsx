@@ -1,6 +1,6 @@
 /** The tablet's fixed side menu: the logo and the rows; only the discover rows select a page. */
 import { ListItemMenuItemHeader, ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
-import { MenuIcon } from "../settings/MenuIcons.tsx";
+import { MenuIcon } from "#src/app/common/dialogs/MenuIcons.tsx";
 import { KelvorLogo } from "../ShellIcons.tsx";
 import { tabletMenuRows } from "./tablet-layout.ts";
 import styles from "./tablet.module.css";

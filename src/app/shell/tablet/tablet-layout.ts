@@ -3,8 +3,8 @@
  * `tabletSupport` switch and a shorter screen side of at least 600 px (the same test that tells
  * the phone layout it runs on a tablet); otherwise the phone layout, with its tab bar, is used.
  */
-import { MainNavigationTab } from "../navigation/keys.ts";
-import { UIHelper } from "../utility/ui-helper.tsx";
+import { MainNavigationTab } from "#src/app/common/navigation/keys.ts";
+import { UIHelper } from "#src/app/common/utility/ui-helper.tsx";
 
 export type MainLayout = "phone" | "tablet";
 
