@@ -2,17 +2,17 @@
  * The lint rule that refuses a pedal send whose failure nobody handles. A send rejects when the
  * link drops under it; left to `void` (or to a handler of its value alone) that rejection reaches
  * the crash handler, so the app settles it through `settleSend` or `settled`
- * (src/app/device/actions/pedal-send.ts) or handles it itself.
+ * (src/app/common/pedal-actions/pedal-send.ts) or handles it itself.
  *
  * A pedal send is a call of what the pedal link (src/protocol) or the pedal actions
- * (src/app/device/actions) declare, as the type checker resolves it, or of a function named
+ * (src/app/common/pedal-actions) declare, as the type checker resolves it, or of a function named
  * `send…` (a page's own send wrapper). Bare floating promises are `no-floating-promises`' part.
  */
 import type { Rule } from "eslint";
 import type { Node as TsNode, Program, Symbol as TsSymbol } from "typescript";
 
 const SEND_NAME = /^_?send[A-Z]\w*$/;
-const PEDAL_HOMES = /[\\/]src[\\/](protocol|app[\\/]device[\\/]actions)[\\/]/;
+const PEDAL_HOMES = /[\\/]src[\\/](protocol|app[\\/]common[\\/]pedal-actions)[\\/]/;
 /** `ts.SymbolFlags.Alias`: an imported name, resolved to what it names. */
 const ALIAS_FLAG = 2_097_152;
 
@@ -57,7 +57,7 @@ const rule: Rule.RuleModule = {
     docs: { description: "A pedal send settles: never left to void or to no handler." },
     messages: {
       unsettled:
-        "A pedal send rejects when the link drops: settle it with settleSend or settled (src/app/device/actions/pedal-send.ts), or handle its failure.",
+        "A pedal send rejects when the link drops: settle it with settleSend or settled (src/app/common/pedal-actions/pedal-send.ts), or handle its failure.",
     },
     schema: [],
   },
