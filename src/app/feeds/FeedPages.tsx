@@ -8,10 +8,20 @@ import type { ArticleEntry, ArtistSpotlightEntry, StaffPickEntry } from "#src/cl
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { textStyleCss, TextStyles, withStyle, Palette } from "#src/ui/theme.ts";
 import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
-import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
+import { listViewFactory } from "#src/app/common/lists/list-factory.tsx";
+import { captureListRows } from "#src/app/capture/capture-list-rows.tsx";
+import { contentListRows } from "#src/app/content/content-list-rows.tsx";
+import { feedListRows } from "./feed-list-rows.tsx";
 import { CloudCover } from "./CloudCover.tsx";
 import { STAFF_PICK_PLACEHOLDER_ASSET } from "./staff-pick-rules.ts";
 import styles from "./feeds.module.css";
+
+// An artist spotlight lists the artist's presets and captures beside the feed's own rows.
+const feedPagesList = listViewFactory({
+  ...contentListRows,
+  ...captureListRows,
+  ...feedListRows,
+});
 
 function PageFrame({
   title,
@@ -33,7 +43,7 @@ function PageFrame({
 
 /** "Staff Picks": every entry of a section, each as a staff-pick row. */
 export function StaffPicksPage({ entries }: { entries: readonly StaffPickEntry[] }) {
-  const [list] = useState(() => ListViewFactory.getBuilder([...entries]));
+  const [list] = useState(() => feedPagesList.getBuilder([...entries]));
   return (
     <PageFrame title="Staff Picks" testId="staff-picks-page">
       <div className={styles.body} style={{ overflowY: "auto" }}>
@@ -57,7 +67,7 @@ const DESCRIPTION_STYLE = withStyle(TextStyles.body, { fontSize: 16, color: Pale
 /** An artist spotlight: the detail picture, the text and the artist's products. */
 export function StaffPickSheet({ entry }: { entry: ArtistSpotlightEntry }) {
   const [list] = useState(() =>
-    ListViewFactory.getBuilder([
+    feedPagesList.getBuilder([
       <div key="picture" style={{ padding: "0 16px" }}>
         <div
           style={{
@@ -100,7 +110,7 @@ export function StaffPickSheet({ entry }: { entry: ArtistSpotlightEntry }) {
 
 /** An article: its detail title (the card's title is not used here) over its paragraphs. */
 export function ArticlePage({ entry }: { entry: ArticleEntry }) {
-  const [list] = useState(() => ListViewFactory.getBuilder([...entry.articleEntries]));
+  const [list] = useState(() => feedPagesList.getBuilder([...entry.articleEntries]));
   return (
     <PageFrame title={<LargeTitle text={entry.detailTitle ?? ""} />} testId="article-page">
       <div className={styles.panel}>

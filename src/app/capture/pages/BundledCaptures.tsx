@@ -7,11 +7,14 @@ import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { requiredText } from "#src/app/common/navigation/route-params.ts";
 import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import type { BundledCaptureWarning } from "#src/app/content/content-rules.ts";
-import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
+import { listViewFactory } from "#src/app/common/lists/list-factory.tsx";
+import { captureListRows } from "../capture-list-rows.tsx";
 import { useBundledCaptures } from "./useBundledCaptures.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./captures.module.css";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
+
+const bundleList = listViewFactory(captureListRows);
 
 export const BUNDLE_DOWNLOAD_INFO = "Bundled Captures will download\nautomatically with the Preset";
 export const BUNDLE_MISSING_WARNING = "This Preset is missing one or more\nBundled Captures";
@@ -45,7 +48,7 @@ export function BundledCaptures({
   const runtime = useAppServices();
   const { noticeDismissed, dismiss } = useBundledCaptures(runtime.platform.settings);
   // One list over the route's dependencies for the page's life.
-  const [list] = useState(() => ListViewFactory.getBuilder([...dependencies]));
+  const [list] = useState(() => bundleList.getBuilder([...dependencies]));
   const title = (
     <div className={styles.twoLineTitle}>
       <span className={styles.titleSmall}>{presetName}</span>

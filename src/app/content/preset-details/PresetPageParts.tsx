@@ -1,7 +1,10 @@
 /** What the scenes and devices pages share: the title column, the block rows and the disclaimer. */
 import type { Block } from "#src/cloud/models/preset.ts";
-import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
+import { listViewFactory } from "#src/app/common/lists/list-factory.tsx";
+import { contentListRows } from "../content-list-rows.tsx";
 import styles from "./scenes.module.css";
+
+const blockList = listViewFactory(contentListRows);
 
 export const DISCLAIMER_TEXT =
   "® All product names are trademarks of their respective owners and do not represent affiliation with or endorsement of the Orvo Zephra or Kelvor Captures.";
@@ -28,7 +31,7 @@ export function Disclaimer() {
 export function BlockRows({ blocks }: { blocks: readonly Block[] }) {
   return (
     <div className={styles.rows} data-testid="block-rows">
-      {ListViewFactory.getBuilder([...blocks])}
+      {blockList.getBuilder([...blocks])}
     </div>
   );
 }
