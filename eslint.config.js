@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import pedalSends from "./tools/eslint-pedal-sends.ts";
+import featureBounds from "./tools/eslint-feature-bounds.ts";
 
 const boundary = (message, patterns) => ({
   "no-restricted-imports": [
@@ -30,6 +31,78 @@ const layerValues =
   "A screen file imports only types of the link and the cloud: values go through a hook, page model or pedal action.";
 const rawFetch =
   "The cloud client sends through cloudFetch (src/cloud/cloud-fetch.ts), which refuses redirects.";
+
+// Which features each feature folder of src/app may import (no cycle: the rule checks) and the
+// files each offers the others; what several features share lives in src/app/common, which
+// imports no feature (tools/eslint-feature-bounds.ts).
+const FEATURE_BOUNDS = {
+  shell: { uses: ["account", "device"], offers: [] },
+  account: {
+    uses: [],
+    offers: ["account-actions.ts", "ChangePassword.tsx", "DeleteAccount.tsx"],
+  },
+  device: { uses: ["capture", "feeds", "library"], offers: ["FooterIconConnections.tsx"] },
+  effects: { uses: [], offers: [] },
+  presets: { uses: [], offers: ["PresetRows.tsx"] },
+  profiles: { uses: ["capture", "content", "library", "search"], offers: [] },
+  search: {
+    uses: ["capture", "content", "feeds"],
+    offers: [
+      "controls/filter-bubbles.ts",
+      "controls/filter-sheet-routes.tsx",
+      "controls/filter-sheets.tsx",
+      "controls/SearchedResultList.tsx",
+      "controls/SearchOrder.tsx",
+      "controls/sort-order.ts",
+      "controls/use-list-search.ts",
+    ],
+  },
+  feeds: {
+    uses: ["capture", "content"],
+    offers: ["Feed.tsx", "feed-list-rows.tsx", "register-feeds.tsx"],
+  },
+  library: {
+    uses: ["capture", "content"],
+    offers: ["impulse-responses/ListItemIR.tsx", "library-operations.ts", "VyrHomeLibraryTab.tsx"],
+  },
+  capture: {
+    uses: ["content", "presets"],
+    offers: [
+      "capture-list-rows.tsx",
+      "CaptureImageStatus.tsx",
+      "DeviceTypeSelector.tsx",
+      "image-helper.ts",
+      "ListItemCapture.tsx",
+      "pages/open-capture.ts",
+      "process/capture-flow-extras.ts",
+    ],
+  },
+  content: {
+    uses: [],
+    offers: [
+      "ActionIcon.tsx",
+      "Avatar.tsx",
+      "content-list-rows.tsx",
+      "content-rules.ts",
+      "ContentLoadFailureView.tsx",
+      "DownloadButton.tsx",
+      "DownloadToggle.tsx",
+      "FollowButton.tsx",
+      "ListItemGenericTitleBody.tsx",
+      "ListItemPreset.tsx",
+      "ListItemUser.tsx",
+      "ListItemVisibility.tsx",
+      "PresetBlockIcon.tsx",
+      "PresetImage.tsx",
+      "ProductFooterToolbar.tsx",
+      "ProfileImage.tsx",
+      "publish-handler.ts",
+      "PublishButton.tsx",
+      "ReportSheet.tsx",
+      "share-link.ts",
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -126,8 +199,10 @@ export default tseslint.config(
     // floats, a pedal send's under `void` included.
     files: ["src/app/**/*.{ts,tsx}"],
     ignores: ["src/app/**/*.test.{ts,tsx}"],
-    plugins: { pedal: pedalSends },
+    plugins: { pedal: pedalSends, bounds: featureBounds },
     rules: {
+      // A feature reaches another only through what it offers; common reaches no feature.
+      "bounds/feature-bounds": ["error", FEATURE_BOUNDS],
       "no-restricted-syntax": ["error", noEnums, noForcedVisible, ...colourLiterals],
       // A pedal send rejects when the link drops under it: it settles (tools/eslint-pedal-sends.ts).
       "pedal/unsettled-send": "error",
