@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useState } from "react";
 import type { Device, DeviceList } from "#src/protocol/devices/device.ts";
-import { createLogger } from "./device-log.ts";
+import { logConnectTap } from "./device-log.ts";
 import {
   assetUrl,
   cssColor,
@@ -19,8 +19,6 @@ import {
 import touch from "#src/ui/TouchTarget.module.css";
 import styles from "./DeviceTab.module.css";
 import { SEARCHING_EXPLANATION, SEARCHING_TITLE } from "./VyrSearchingForPedal.tsx";
-
-const log = createLogger("");
 
 export const ZephraDeviceSelection = { vyr: "vyr", cancel: "cancel" } as const;
 export type ZephraDeviceSelection =
@@ -111,7 +109,7 @@ export function ListItemBleDevice({
         // Drawn 40 px high; a finger gets the full 48.
         className={touch.target}
         onPressed={() => {
-          log.info("Connecting " + ROW_TITLE + " (" + id + ")");
+          logConnectTap(ROW_TITLE, id);
           onConnect(device);
         }}
       />

@@ -2,9 +2,8 @@
  * The device tab while it connects: which pedal the search looks for and how to make it visible;
  * right after a firmware transfer, that the pedal is installing it (no way to cancel then).
  */
-import { useEffect } from "react";
 import type { DeviceFilter } from "#src/protocol/devices/device-filter.ts";
-import { createLogger } from "./device-log.ts";
+import { useAllowedDevicesLog } from "./device-log.ts";
 import {
   assetUrl,
   cssColor,
@@ -18,8 +17,6 @@ import {
 import { ZephraSpacer } from "#src/ui/ZephraSpacer.tsx";
 import { allowedDevicesText } from "./device-policy.ts";
 import styles from "./DeviceTab.module.css";
-
-const log = createLogger("VSFP: ");
 
 export const SEARCHING_TITLE = "Searching for Vesk Zephra...";
 export const SEARCHING_HINT = "Hold EXIT + CAPTURE for 1 second";
@@ -52,9 +49,7 @@ export function VyrSearchingForPedal({
   onCancel,
 }: VyrSearchingForPedalProps) {
   const allowed = allowedDevicesText(filter);
-  useEffect(() => {
-    if (!isUpdatingFirmware) log.info("allowedDevices: " + allowed);
-  });
+  useAllowedDevicesLog(allowed, isUpdatingFirmware);
   if (isUpdatingFirmware) {
     return (
       <div className={styles.column} data-testid="vyr-searching" data-form="firmware">

@@ -1,6 +1,17 @@
-/**
- * The device pages' log and what they load from the cloud for the Orvo home: the screens take
- * these from here rather than from the link's or the cloud's modules.
- */
-export { createLogger, errorName } from "#src/protocol/logger.ts";
-export { ORVO_FEED_PATH } from "#src/cloud/content-api.ts";
+/** What the device tab's screens log: the Connect tap on a found pedal, the pedals allowed. */
+import { useEffect } from "react";
+import { createLogger } from "#src/protocol/logger.ts";
+
+const connectLog = createLogger("");
+const searchingLog = createLogger("VSFP: ");
+
+export function logConnectTap(title: string, id: string): void {
+  connectLog.info("Connecting " + title + " (" + id + ")");
+}
+
+/** Logs the allowed pedals after every draw of the search page, but while firmware installs. */
+export function useAllowedDevicesLog(allowed: string, isUpdatingFirmware: boolean): void {
+  useEffect(() => {
+    if (!isUpdatingFirmware) searchingLog.info("allowedDevices: " + allowed);
+  });
+}

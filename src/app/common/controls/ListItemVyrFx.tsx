@@ -4,7 +4,6 @@
  * targets: a tap on the area toggles, a tap anywhere else opens.
  */
 import type { ReactNode } from "react";
-import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,
@@ -15,7 +14,7 @@ import {
 } from "#src/ui/index.ts";
 import { useCurrentDeviceModel } from "./current-device.ts";
 import styles from "./rows.module.css";
-import { PedalHomeColors } from "#src/ui/colors.ts";
+import { getTextColor, PedalHomeColors } from "#src/ui/colors.ts";
 
 export const FX_ROW_BACKGROUND: Argb = Palette.imageButton;
 export const ACTION_AREA_COLOR: Argb = PedalHomeColors.captureChangeArea;

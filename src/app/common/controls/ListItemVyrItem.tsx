@@ -3,7 +3,6 @@
  * compact and grey, or expanded in the slot's colour with an optional action area at the right.
  */
 import type { CSSProperties, ReactNode } from "react";
-import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,
@@ -15,7 +14,7 @@ import {
 import { ACTION_AREA_COLOR } from "./ListItemVyrFx.tsx";
 import styles from "./rows.module.css";
 import { Palette } from "#src/ui/theme.ts";
-import { cssRgba } from "#src/ui/colors.ts";
+import { getTextColor, cssRgba } from "#src/ui/colors.ts";
 
 export const ROW_BACKGROUND: Argb = Palette.imageButton;
 export const COMPACT_NUMBER: Argb = Palette.placeholder;

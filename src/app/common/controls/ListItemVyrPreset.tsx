@@ -2,7 +2,6 @@
  * The row of a preset slot (footswitch A and B, or a preset of the lists): compact and grey,
  * or selected on white with the slot's colour box and, when asked, a menu button.
  */
-import { getTextColor } from "./row-colors.ts";
 import {
   cssColor,
   InkWrapper,
@@ -14,7 +13,7 @@ import {
 } from "#src/ui/index.ts";
 import { COMPACT_NAME, COMPACT_NUMBER, ROW_BACKGROUND } from "./ListItemVyrItem.tsx";
 import styles from "./rows.module.css";
-import { PedalHomeColors } from "#src/ui/colors.ts";
+import { getTextColor, PedalHomeColors } from "#src/ui/colors.ts";
 
 export const MENU_BUTTON_COLOR: Argb = PedalHomeColors.presetMenuButton;
 const LABEL = TextStyles.rowLabel;

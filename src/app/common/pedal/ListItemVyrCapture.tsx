@@ -5,7 +5,6 @@
  * on the row's background (the change area's own colour lies over it).
  */
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
-import { getTextColor } from "../controls/row-colors.ts";
 import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageMode } from "#src/app/common/capture-elements/capture-element-rules.ts";
 import {
@@ -18,7 +17,7 @@ import {
 } from "#src/ui/index.ts";
 import styles from "./capture-row.module.css";
 import { Palette } from "#src/ui/theme.ts";
-import { PedalHomeColors } from "#src/ui/colors.ts";
+import { getTextColor, PedalHomeColors } from "#src/ui/colors.ts";
 
 const NEAR_BLACK = Palette.surface;
 const LIGHT_GREY = Palette.lightGrey;
