@@ -1,5 +1,5 @@
 /** What the preset rows and the assignment dialog draw, decided apart from their markup. */
-import { BLACK, getTextColor, hueOf, WHITE } from "#src/ui/colors.ts";
+import { BLACK, getTextColor, hueOf, WHITE } from "#src/ui/text-contrast.ts";
 import type { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import { SLOT_A_COLOR, SLOT_B_COLOR, type SlotFlags } from "./preset-groups.ts";
 import { Palette } from "#src/ui/theme.ts";

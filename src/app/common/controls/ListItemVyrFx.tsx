@@ -14,7 +14,8 @@ import {
 } from "#src/ui/index.ts";
 import { useCurrentDeviceModel } from "./current-device.ts";
 import styles from "./rows.module.css";
-import { getTextColor, PedalHomeColors } from "#src/ui/colors.ts";
+import { PedalHomeColors } from "#src/ui/colors.ts";
+import { getTextColor } from "#src/ui/text-contrast.ts";
 
 export const FX_ROW_BACKGROUND: Argb = Palette.imageButton;
 export const ACTION_AREA_COLOR: Argb = PedalHomeColors.captureChangeArea;

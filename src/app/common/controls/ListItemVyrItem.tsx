@@ -14,7 +14,8 @@ import {
 import { ACTION_AREA_COLOR } from "./ListItemVyrFx.tsx";
 import styles from "./rows.module.css";
 import { Palette } from "#src/ui/theme.ts";
-import { getTextColor, cssRgba } from "#src/ui/colors.ts";
+import { cssRgba } from "#src/ui/colors.ts";
+import { getTextColor } from "#src/ui/text-contrast.ts";
 
 export const ROW_BACKGROUND: Argb = Palette.imageButton;
 export const COMPACT_NUMBER: Argb = Palette.placeholder;

@@ -13,7 +13,8 @@ import {
 } from "#src/ui/index.ts";
 import { COMPACT_NAME, COMPACT_NUMBER, ROW_BACKGROUND } from "./ListItemVyrItem.tsx";
 import styles from "./rows.module.css";
-import { getTextColor, PedalHomeColors } from "#src/ui/colors.ts";
+import { PedalHomeColors } from "#src/ui/colors.ts";
+import { getTextColor } from "#src/ui/text-contrast.ts";
 
 export const MENU_BUTTON_COLOR: Argb = PedalHomeColors.presetMenuButton;
 const LABEL = TextStyles.rowLabel;

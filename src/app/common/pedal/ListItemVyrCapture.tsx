@@ -17,7 +17,8 @@ import {
 } from "#src/ui/index.ts";
 import styles from "./capture-row.module.css";
 import { Palette } from "#src/ui/theme.ts";
-import { getTextColor, PedalHomeColors } from "#src/ui/colors.ts";
+import { PedalHomeColors } from "#src/ui/colors.ts";
+import { getTextColor } from "#src/ui/text-contrast.ts";
 
 const NEAR_BLACK = Palette.surface;
 const LIGHT_GREY = Palette.lightGrey;

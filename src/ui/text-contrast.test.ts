@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BLACK, getTextColor, hueOf, WHITE } from "./colors.ts";
+import { BLACK, getTextColor, hueOf, WHITE } from "./text-contrast.ts";
 
 describe("getTextColor", () => {
   it.each([
