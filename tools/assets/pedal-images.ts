@@ -1,5 +1,5 @@
 // The on-screen pedal's pictures, drawn for this project as SVG. The face is generated from the
-// same placement table the picture uses (src/app/device/virtual-vyr/virtual-vyr-layout.ts), so
+// same placement table the picture uses (src/app/common/virtual-vyr/virtual-vyr-layout.ts), so
 // knob wells, buttons, footswitch seats and LED windows sit exactly under their elements.
 import {
   PEDAL_MAX_HEIGHT,

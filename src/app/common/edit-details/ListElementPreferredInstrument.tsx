@@ -1,7 +1,7 @@
 import type { InstrumentType } from "#src/cloud/models/enums.ts";
 import { assetUrl } from "#src/ui/assets.ts";
 import { textStyleCss, TextStyles } from "#src/ui/theme.ts";
-import { INSTRUMENT_ROWS } from "#src/app/common/capture-elements/capture-element-rules.ts";
+import { INSTRUMENT_ROWS } from "../capture-elements/capture-element-rules.ts";
 
 /** The read-only "Preferred Instrument" row: an icon (none when unspecified) and the name. */
 export function ListElementPreferredInstrument({ instrument }: { instrument: InstrumentType }) {

@@ -1,9 +1,10 @@
 /**
  * What every pedal page shares: the table of the five effect slots, the on-screen pedal and its
  * actions, the rows listed under the pedal, the capture details navigation and the pedal's
- * notices. Stateless: every action reads the live model when it runs. The elements are made in
- * `vyr-home-rows.tsx`, the gestures in `vyr-home-controller.ts`, the pedal messages in the
- * action modules.
+ * notices. It keeps the rows it made, per pedal record, so an unchanged slot's row is not drawn
+ * again, and holds the run's firmware lookup for the change log; every action reads the live
+ * model when it runs. The elements are made in `pedal-rows.tsx`, the gestures in
+ * `../virtual-vyr/gesture-actions.ts`, the pedal messages in the pedal actions.
  */
 import type { ReactElement } from "react";
 import { captureModelOf } from "#src/cloud/conversions.ts";
