@@ -19,7 +19,7 @@ import {
   SYNC_FAILED_TEXT,
   SYNC_RETRY_TEXT,
   SYNCING_TEXT,
-} from "../start-sequence.ts";
+} from "./start-sequence.ts";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import styles from "./pedal-home.module.css";
 import { PedalHomeColors } from "#src/ui/colors.ts";

@@ -18,7 +18,7 @@ import { settleRealTime } from "#test/support/runtime/render-in-runtime.tsx";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { PedalPageHelper } from "#src/app/common/pedal/pedal-page-helper.ts";
 import type { SenderTimers } from "#src/app/common/pedal/periodic-sender.ts";
-import { STATE_ATTEMPTS, STATE_ATTEMPT_TIMEOUT_MS } from "../start-sequence.ts";
+import { STATE_ATTEMPTS, STATE_ATTEMPT_TIMEOUT_MS } from "./start-sequence.ts";
 import { useVyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
 import {
   BANK_HEIGHT,

@@ -11,7 +11,7 @@ import { useBankSwipe } from "#src/app/common/pedal/bank-swipe.ts";
 import { NOT_CONNECTED_TEXT } from "#src/app/common/pedal/pedal-transfers.ts";
 import { useVyrHomeScreen, type VyrHomeScreen, type VyrHomeServices } from "./useVyrHomeScreen.ts";
 import { SyncingView, UpdateMobileAppView } from "./SyncAndUpdateViews.tsx";
-import { PedalTab } from "../VyrPedalTab.tsx";
+import { PedalTab } from "./VyrPedalTab.tsx";
 import styles from "./pedal-home.module.css";
 
 export interface VyrHomeProps {

@@ -37,7 +37,7 @@ import {
   handleCaptureFlowNavigationMessages,
   openTuner,
   type CaptureFlowContext,
-} from "../capture-flow.ts";
+} from "./capture-flow.ts";
 
 /** The capture volume's dB scale: −24 dB at 0, 0 dB in the middle, +12 dB at the top. */
 export const CAPTURE_LEVEL_DB_MAX = 12;

@@ -29,14 +29,14 @@ import {
 import type { PedalPageHelper } from "#src/app/common/pedal/pedal-page-helper.ts";
 import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
 import type { LibraryOperations } from "#src/app/library/library-operations.ts";
-import type { CaptureFlowContext } from "../capture-flow.ts";
+import type { CaptureFlowContext } from "./capture-flow.ts";
 import {
   chooseVyrHomeView,
   initAsync,
   resync,
   SYNC_POLL_INTERVAL_MS,
   type StartSequenceContext,
-} from "../start-sequence.ts";
+} from "./start-sequence.ts";
 import {
   captureLevelText,
   captureLevelValue,

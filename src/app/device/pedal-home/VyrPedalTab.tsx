@@ -23,15 +23,10 @@ import { caption, EffectTable, gap, SectionToggle } from "#src/app/common/pedal/
 import { selectPresetRow } from "#src/app/common/pedal-actions/preset-actions.ts";
 import { footswitchPresetTitle } from "#src/app/common/pedal/preset-titles.ts";
 import { onlyWhileLive } from "#src/app/common/virtual-vyr/virtual-vyr-controller.ts";
-import type { VyrHomeScreen, VyrHomeServices } from "./pedal-home/useVyrHomeScreen.ts";
-import { ExtraCabinetRow, LibraryCaptureRow } from "./pedal-home/LibrarySlotRows.tsx";
-import {
-  bannerText,
-  hasCaptureVolume,
-  presetRows,
-  type PresetRowSpec,
-} from "./pedal-home/pedal-home-view.ts";
-import styles from "./pedal-home/pedal-home.module.css";
+import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
+import { ExtraCabinetRow, LibraryCaptureRow } from "./LibrarySlotRows.tsx";
+import { bannerText, hasCaptureVolume, presetRows, type PresetRowSpec } from "./pedal-home-view.ts";
+import styles from "./pedal-home.module.css";
 import { PedalHomeColors } from "#src/ui/colors.ts";
 
 const {
