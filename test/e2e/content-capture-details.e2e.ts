@@ -15,7 +15,6 @@ import {
   startSeeded,
   tokensOf,
   withFeatureFlags,
-  startSimulator,
 } from "./support/app.ts";
 import { drawJpeg, makeTestPhotos, type TestPhoto } from "../gallery/capture/photos.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
@@ -93,12 +92,9 @@ async function expectHitArea(page: Page, testId: string): Promise<void> {
 
 test.describe("with the pedal", () => {
   let sim: PedalSimServer;
-  test.beforeEach(async () => {
-    sim = await startSimulator();
+  test.beforeEach(async ({ sim: started }) => {
+    sim = started;
     sim.pedal.state.firmwareVersion = "1.1.0";
-  });
-  test.afterEach(async () => {
-    await sim.close();
   });
 
   /** Signed in as adela with the journey's pedal, then the device tab's library, My Kelvor Captures. */

@@ -13,7 +13,6 @@ import {
   startSeeded,
   tokensOf,
   withoutFeatureFlag,
-  startSimulator,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -229,29 +228,25 @@ test("a failed feed shows RETRY and lifts the start overlay; RETRY asks again", 
 
 test("in the pedal's mode the feed asks for the pedal's content; leaving the mode reloads it", async ({
   page,
+  sim,
 }) => {
-  const sim = await startSimulator();
-  try {
-    sim.pedal.state.firmwareVersion = "1.1.0";
-    const before = (await feeds()).length;
-    await start(page, undefined, rememberedPedals([sim.descriptor]));
-    await expect(section(page, "Vesk Zephra staff picks")).toBeVisible();
-    expect((await feeds()).slice(before).map((e) => e.query)).toEqual(["device=vesk"]);
+  sim.pedal.state.firmwareVersion = "1.1.0";
+  const before = (await feeds()).length;
+  await start(page, undefined, rememberedPedals([sim.descriptor]));
+  await expect(section(page, "Vesk Zephra staff picks")).toBeVisible();
+  expect((await feeds()).slice(before).map((e) => e.query)).toEqual(["device=vesk"]);
 
-    await page.getByTestId("tab-button-device_page").click();
-    await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("device-pedal-icon").click();
-    await page.getByTestId("device-selector").getByTestId("selector-forget").click();
-    await page.getByRole("button", { name: "YES, DELETE" }).click();
-    await expect(page.getByTestId("device-page")).toHaveAttribute("data-state", "orvoZephra");
-    await expect
-      .poll(async () => (await feeds()).slice(before).map((e) => e.query))
-      .toEqual(["device=vesk", ""]);
-    await page.getByTestId("tab-button-home_feed").click();
-    await expect(section(page, "Zephra staff picks")).toBeVisible();
-  } finally {
-    await sim.close();
-  }
+  await page.getByTestId("tab-button-device_page").click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("device-pedal-icon").click();
+  await page.getByTestId("device-selector").getByTestId("selector-forget").click();
+  await page.getByRole("button", { name: "YES, DELETE" }).click();
+  await expect(page.getByTestId("device-page")).toHaveAttribute("data-state", "orvoZephra");
+  await expect
+    .poll(async () => (await feeds()).slice(before).map((e) => e.query))
+    .toEqual(["device=vesk", ""]);
+  await page.getByTestId("tab-button-home_feed").click();
+  await expect(section(page, "Zephra staff picks")).toBeVisible();
 });
 
 test("my feed lists the posts of followed users, newest first", async ({ page }) => {

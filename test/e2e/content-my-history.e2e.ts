@@ -134,9 +134,18 @@ test("Impulse Responses: a search for amp and the trash take only its two, after
 }) => {
   await openProfile(page);
   await expect(row(page, "Impulse Responses")).toContainText("5");
+  const before = (await journal("GET", IR_SEARCH)).length;
   await row(page, "Impulse Responses").click();
   const irs = page.getByTestId("my-impulse-responses");
   await expect(title(page)).toContainText("5 Impulse Responses");
+  // One search on opening: the user's own, newest first.
+  const opening = (await journal("GET", IR_SEARCH)).slice(before);
+  expect(opening).toHaveLength(1);
+  expect(Object.fromEntries(queryOf(opening[0]!))).toMatchObject({
+    ownedByMe: "true",
+    sort: "recent",
+    sortDir: "descending",
+  });
   await shoot(page, "impulse-responses");
   expectAllAnswer(
     "impulse responses",

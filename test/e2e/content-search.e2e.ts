@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { control, queryOf, startSeeded, tokensOf, startSimulator } from "./support/app.ts";
+import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -239,51 +239,47 @@ test("a preset's tag opens its tag search; Shared Presets without any shows No S
 
 test("choosing the pedal on the device tab turns the search tab into two tabs, searched without the text", async ({
   page,
+  sim,
 }) => {
   test.setTimeout(60_000);
-  const sim = await startSimulator();
-  try {
-    // The larger unit's app mode, with this journey's pedal remembered from before.
-    await startSeeded(page, await tokensOf(), {
-      appMode: "0",
-      previousDevices: JSON.stringify([sim.descriptor]),
-    });
-    const before = (await searches()).length;
-    await page.getByTestId("tab-button-search").click();
-    await searchesSince(before, 3);
-    const opened = Date.now();
-    await submit(page, "capture 01");
-    await searchesSince(before + 3, 3);
-    // The pedal's first queries equal the opening's: past the client's 10 s cache they reach
-    // the cloud.
-    await page.waitForTimeout(Math.max(0, opened + 10_500 - Date.now()));
+  // The larger unit's app mode, with this journey's pedal remembered from before.
+  await startSeeded(page, await tokensOf(), {
+    appMode: "0",
+    previousDevices: JSON.stringify([sim.descriptor]),
+  });
+  const before = (await searches()).length;
+  await page.getByTestId("tab-button-search").click();
+  await searchesSince(before, 3);
+  const opened = Date.now();
+  await submit(page, "capture 01");
+  await searchesSince(before + 3, 3);
+  // The pedal's first queries equal the opening's: past the client's 10 s cache they reach
+  // the cloud.
+  await page.waitForTimeout(Math.max(0, opened + 10_500 - Date.now()));
 
-    await page.getByTestId("tab-button-device_page").click();
-    await page.getByTestId("device-pedal-icon").click();
-    const selector = page.getByTestId("device-selector");
-    await selector.getByTestId("selector-device").filter({ hasNotText: "Orvo Zephra" }).click();
-    await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("tab-button-device_page").click();
+  await page.getByTestId("device-pedal-icon").click();
+  const selector = page.getByTestId("device-selector");
+  await selector.getByTestId("selector-device").filter({ hasNotText: "Orvo Zephra" }).click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
 
-    await page.getByTestId("tab-button-search").click();
-    await expect(page.getByTestId("search-tab-captures")).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByTestId("search-tab-all")).toHaveCount(0);
-    await expect(page.getByTestId("search-tab-presets")).toHaveCount(0);
-    await expect(input(page)).toHaveValue("capture 01");
-    // The mode's own two searches come first; the pedal's connection (a device change) may
-    // search both tabs once more, with the same queries.
-    const switched = await searchesSince(before + 6, 2);
-    expect(
-      inSentOrder(switched.slice(0, 2)).map((e) => [typeOf(e), queryOf(e).get("query")]),
-    ).toEqual([
-      ["kelvorCapture", null],
-      ["user", null],
-    ]);
-    expect(switched.length).toBeLessThanOrEqual(4);
-    expect(switched.filter((e) => typeOf(e) === "preset" || queryOf(e).has("query"))).toEqual([]);
-    await shoot(page, "pedal-mode");
-  } finally {
-    await sim.close();
-  }
+  await page.getByTestId("tab-button-search").click();
+  await expect(page.getByTestId("search-tab-captures")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("search-tab-all")).toHaveCount(0);
+  await expect(page.getByTestId("search-tab-presets")).toHaveCount(0);
+  await expect(input(page)).toHaveValue("capture 01");
+  // The mode's own two searches come first; the pedal's connection (a device change) may
+  // search both tabs once more, with the same queries.
+  const switched = await searchesSince(before + 6, 2);
+  expect(
+    inSentOrder(switched.slice(0, 2)).map((e) => [typeOf(e), queryOf(e).get("query")]),
+  ).toEqual([
+    ["kelvorCapture", null],
+    ["user", null],
+  ]);
+  expect(switched.length).toBeLessThanOrEqual(4);
+  expect(switched.filter((e) => typeOf(e) === "preset" || queryOf(e).has("query"))).toEqual([]);
+  await shoot(page, "pedal-mode");
 });
 
 test("a text that finds more than a page: five rows a type, Show all, and the next page while scrolling", async ({

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 import {
   ButtonControlType_Enum as B,
   CaptureStep_Enum,
@@ -23,8 +23,8 @@ const SHOTS = "test-results/capture-process";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   const s = sim.pedal.state;
   s.firmwareVersion = "1.1.0";
   s.cabinetSelector = 0;
@@ -34,9 +34,6 @@ test.beforeEach(async () => {
       payload: new Uint8Array(8),
     },
   ];
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const received = (code: T): AnyVyrMessage[] =>

@@ -14,7 +14,7 @@ import { bypassMessage, knobMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { until } from "#tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
+import { openEffectEditor, openPedalHome } from "./support/app.ts";
 
 const SHOTS = "test-results/effect-editors/";
 const DELAY = 3;
@@ -27,8 +27,8 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs; the editors are reached from the effect rows of its pedal home.
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   // The delay of preset 0 starts with PING PONG on, so its first tap turns it off.
   const delay = sim.pedal.state.fxSettings[0]?.[DELAY];
   if (delay) delay[PING_PONG] = 1;
@@ -36,10 +36,6 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByTestId("device-page").getByTestId("fx-row-3")).toBeVisible();
   // The pedal home has taken the pedal's state and sends nothing more of itself.
   await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
 });
 
 /** The app's messages from index `from` on, in a short form that tables compare. */

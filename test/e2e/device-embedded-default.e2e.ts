@@ -8,14 +8,7 @@ import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { captureModelData, impulseResponseWav } from "#tools/cloud-stub/payloads.ts";
 import { LATEST_VERSION, SIMULATOR_RELEASE } from "#tools/cloud-stub/uploads-seed.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import {
-  CLOUD,
-  journal,
-  openDeviceMenu,
-  openPedalHome,
-  startSimulator,
-  tokensOf,
-} from "./support/app.ts";
+import { CLOUD, journal, openDeviceMenu, openPedalHome, tokensOf } from "./support/app.ts";
 import { simCommand, simLibrary, simReceived } from "./support/sim.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { controlsUnderBanner } from "./support/hit-areas.ts";
@@ -27,11 +20,8 @@ test.describe.configure({ mode: "serial" });
 
 // Every journey here starts from the pedal as it left the factory: the simulator `npm start` runs.
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  sim = await startSimulator();
-});
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");

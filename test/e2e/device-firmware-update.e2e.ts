@@ -14,7 +14,6 @@ import {
   openedLinks,
   openPedalHome,
   recordOpenedLinks,
-  startSimulator,
 } from "./support/app.ts";
 import { expectFirmwareSent } from "./support/sim.ts";
 
@@ -26,15 +25,14 @@ const NO_VERSION_IMAGE = "/files/firmware/vyr_fw_no_version.bin";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   sim.pedal.state.firmwareVersion = "1.1.0";
   // A serial of its own, so the stand-in can answer this pedal's lookups alone.
   sim.library.serialNumber = `VZFW${test.info().workerIndex}T${Date.now() % 1_000_000}`;
 });
 test.afterEach(async () => {
   await control("POST", "/__stub/firmware/release-by-serial", { serial: sim.library.serialNumber });
-  await sim.close();
 });
 
 const count = (code: T) => sim.received.filter((r) => r.typeCode === code).length;

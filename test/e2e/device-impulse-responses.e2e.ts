@@ -14,7 +14,7 @@ import { cabinetKey, type SimCabinetIr } from "#tools/pedal-sim/sim-handlers.ts"
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 import { LEVEL_RESET } from "#src/app/library/impulse-responses/ir-rules.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 
 const SHOTS = "shots/";
 
@@ -38,18 +38,14 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   sim.library.factoryImpulseResponses = ["Cab 9", "Cab 10", "Shared"];
   sim.library.userImpulseResponses = ["MyCAB", "Cab 2", "Shared"].map((name) => ({
     name,
     payload: new Uint8Array(8),
   }));
   sim.library.cabinetIrs.set(cabinetKey(0, 0), slotIr({}));
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 /** What the simulator received from `from` on, as [code, message]. */

@@ -6,7 +6,7 @@ import { pushExpressionSweep } from "#tools/pedal-sim/control.ts";
 import { defaultPedalSimState } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, openPedalHome, startSimulator } from "./support/app.ts";
+import { control, openPedalHome } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-maintenance";
@@ -17,15 +17,13 @@ const VERSION = FIRMWARE.split("+")[0] ?? FIRMWARE;
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
-  await sim.close();
 });
 
 async function openFromMenu(page: Page, title: string): Promise<void> {

@@ -7,7 +7,7 @@ import type {
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { shortStateMessage, stateForPreset } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 import { ERROR_TEXT } from "./support/gallery.ts";
@@ -22,16 +22,12 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs, on preset 3; the page opens from its pedal home's menu.
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   sim.pedal.state.currentPresetIndex = 3;
   await openPedalHome(page, sim);
   // The pedal home has taken the pedal's state and sends nothing more of itself.
   await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const mark = () => sim.received.length;

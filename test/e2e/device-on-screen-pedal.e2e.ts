@@ -10,19 +10,15 @@ import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { CRASH_REPORT_PATH } from "#src/platform/crash-reporter.ts";
-import { ERROR_TEXT, journalCount, openPedalHome, startSimulator } from "./support/app.ts";
+import { ERROR_TEXT, journalCount, openPedalHome } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/on-screen-pedal";
 
 let sim: PedalSimServer;
 
-test.beforeEach(async () => {
-  sim = await startSimulator();
-});
-
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const pedalOf = (page: Page) => page.getByTestId("device-page").getByTestId("pedal");

@@ -12,7 +12,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { control, openDeviceMenu, openPedalHome, startSimulator } from "./support/app.ts";
+import { control, openDeviceMenu, openPedalHome } from "./support/app.ts";
 import { axeFindings, type AcceptedFinding } from "./support/axe.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
@@ -21,13 +21,11 @@ const SHOTS = "test-results/device-pedal-a11y";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
-  await sim.close();
 });
 
 /**

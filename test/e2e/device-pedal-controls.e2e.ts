@@ -12,20 +12,16 @@ import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { pushKnobSweep } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger, type Point } from "../gallery/touch.ts";
-import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
+import { openEffectEditor, openPedalHome } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 
 let sim: PedalSimServer;
 
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   await openPedalHome(page, sim);
   // The pedal home has taken the pedal's state and sends nothing more of itself.
   await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const home = (page: Page) => page.getByTestId("device-page");

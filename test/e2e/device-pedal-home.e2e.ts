@@ -12,7 +12,7 @@ import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { knobMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openDeviceTab, startSimulator } from "./support/app.ts";
+import { openDeviceTab } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-home/";
@@ -34,13 +34,9 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs, and this worker's stand-in, whose requests the journeys read.
-test.beforeEach(async ({ embedded }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ embedded, sim: started }) => {
+  sim = started;
   stub = embedded.stub;
-});
-
-test.afterEach(async () => {
-  await sim.close();
 });
 
 async function fingerTap(page: Page, target: Locator) {

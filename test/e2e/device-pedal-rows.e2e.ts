@@ -13,7 +13,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { openedLinks, openPedalHome, recordOpenedLinks, startSimulator } from "./support/app.ts";
+import { openedLinks, openPedalHome, recordOpenedLinks } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
@@ -23,12 +23,8 @@ const SHOTS = "test-results/pedal-rows";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
-});
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const ofType = (code: T) =>

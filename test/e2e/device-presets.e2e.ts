@@ -11,16 +11,15 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
+import { ERROR_TEXT, openPedalHome } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   const s = sim.pedal.state;
   s.presets = ["Clean", "Crunch", "Drive", "Fuzz", "", "Lead"].map((name) =>
     create(PresetSummaryRecordSchema, { name }),
@@ -28,9 +27,6 @@ test.beforeEach(async () => {
   s.currentPresetIndex = 0;
   s.slotA1PresetIndex = 2;
   s.slotB1PresetIndex = 4;
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const slotRequests = () =>

@@ -18,7 +18,7 @@ import { addJourneyProduct, contentStateOf } from "#tools/cloud-stub/content-sta
 import { captureModelData } from "#tools/cloud-stub/payloads.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
+import { ERROR_TEXT, openPedalHome } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/send-to-pedal";
@@ -27,13 +27,9 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 let stub: CloudStub;
-test.beforeEach(async ({ embedded }) => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ embedded, sim: started }) => {
+  sim = started;
   stub = embedded.stub;
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const ofType = (code: T) => sim.received.filter((r) => r.typeCode === code);

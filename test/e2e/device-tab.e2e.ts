@@ -9,7 +9,6 @@ import {
   openPedalHome,
   rememberedPedals,
   startSeeded,
-  startSimulator,
   tokensOf,
 } from "./support/app.ts";
 import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
@@ -20,13 +19,11 @@ const SHOTS = "test-results/device-tab";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
-  await sim.close();
 });
 
 /** Signed in, in the pedal's mode, with this journey's simulator remembered; not yet on the tab. */

@@ -12,7 +12,7 @@ import { expressionMessage, stateForPreset } from "#tools/pedal-sim/control.ts";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 
@@ -28,8 +28,8 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs, its pedal home reached by taps; the pages open from its menu.
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   // Only Gain assigned, 20 % to 80 %, in every preset.
   sim.library.expressionAssignments = sim.library.expressionAssignments.map(
     () =>
@@ -40,10 +40,6 @@ test.beforeEach(async ({ page }) => {
   await openPedalHome(page, sim);
   // The pedal home has taken the pedal's state and sends nothing more of itself.
   await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const mark = () => sim.received.length;

@@ -3,18 +3,16 @@ import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "#src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { closeReleaseNotes, control, openPedalHome, startSimulator } from "./support/app.ts";
+import { closeReleaseNotes, control, openPedalHome } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
-  await sim.close();
 });
 
 async function openMenuRow(page: Page, title: string): Promise<void> {

@@ -8,8 +8,6 @@ import { expect, test } from "./support/test.ts";
  * the pedal pages the slider's outlined label over its green fill.
  */
 const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
-  // A bypassed block is drawn dim on purpose.
-  "block-icons": ["Overdrive Pedal", ">Drive<"],
   "button-styles": ["YES, DELETE"],
   "divider-outlined-text": ["Crunch Lead"],
   "list-rows": [">12<", "(128)"],
