@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
@@ -25,7 +26,7 @@ const FOR = "/search/v1/for/";
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
   // Fades and sheets settle first.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -175,7 +176,7 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   await expect(body.locator("script, iframe, svg")).toHaveCount(0);
   await expect(body.getByText("Run the demo")).toBeVisible();
   await expect(body.getByRole("link", { name: "Run the demo" })).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shoot(page, "article");
   const url = page.url();
 

@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -11,7 +12,7 @@ const IR_SEARCH = "/search/v1/for/impulseResponse";
 
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir("test-results/my-history", { recursive: true });
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/my-history/${name}.png` });
 }
 

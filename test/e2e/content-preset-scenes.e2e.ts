@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
 import { control, journal, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
@@ -42,7 +43,7 @@ async function openPreset(page: Page, id: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `test-results/preset-scenes/${name}.png` });
 }
 

@@ -1,6 +1,8 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
+import { CACHE_VALIDITY_MS } from "#src/cloud/response-cache.ts";
 import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
@@ -31,10 +33,9 @@ const TYPE_ORDER = ["preset", "kelvorCapture", "user"];
 const inSentOrder = (entries: Entry[]) =>
   [...entries].sort((a, b) => TYPE_ORDER.indexOf(typeOf(a)) - TYPE_ORDER.indexOf(typeOf(b)));
 
-/** The searches made since `from`, once `count` have arrived (and no more a moment later). */
+/** The searches made since `from`, once `count` have arrived. */
 async function searchesSince(from: number, count: number): Promise<Entry[]> {
   await expect.poll(async () => (await searches()).length - from).toBeGreaterThanOrEqual(count);
-  await new Promise((r) => setTimeout(r, 300));
   return (await searches()).slice(from);
 }
 
@@ -132,7 +133,7 @@ test("a text that finds nothing shows the empty texts and the picture", async ({
   await submit(page, "zzz nothing");
   await expect(page.getByText("0 results for 'zzz nothing'")).toBeVisible();
   await expect(page.getByTestId("search-empty-background")).toHaveAttribute("data-visible", "true");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shoot(page, "empty-result");
   await page.getByTestId("search-tab-presets").click();
   await expect(page.getByText("0 'zzz nothing' Presets")).toBeVisible();
@@ -149,10 +150,17 @@ test("a slow first answer overtaken by a second text: the second text's results 
     path: FOR + "kelvorCapture",
     fault: { delayMs: 1500, times: 1 },
   });
+  const slow = page.waitForResponse(
+    (r) =>
+      r.url().includes(FOR + "kelvorCapture") &&
+      new URL(r.url()).searchParams.get("query") === "capture",
+  );
   await submit(page, "capture");
   await submit(page, "capture 02");
   await expect(order(page)).toContainText("10 'capture 02' Kelvor Captures");
-  await page.waitForTimeout(1800);
+  // The first text's answer has come, and the page has drawn what it makes of it.
+  await slow;
+  await settled(page);
   await expect(order(page)).toContainText("10 'capture 02' Kelvor Captures");
   await expect(page.getByTestId("capture-row-cap-020")).toBeVisible();
 });
@@ -233,6 +241,7 @@ test("a preset's tag opens its tag search; Shared Presets without any shows No S
   await expect(shared.getByLabel("Search Presets")).toHaveCount(0);
   await expect(shared.getByTestId("search-order")).toHaveCount(0);
   await shoot(page, "no-shared-content");
+  // The page searches nothing: a short wait, as nothing more is to come.
   await page.waitForTimeout(300);
   expect((await searches()).length).toBe(beforeShared);
 });
@@ -242,6 +251,8 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
   sim,
 }) => {
   test.setTimeout(60_000);
+  // The client's answer cache expires by the page's clock.
+  await page.clock.install();
   // The larger unit's app mode, with this journey's pedal remembered from before.
   await startSeeded(page, await tokensOf(), {
     appMode: "0",
@@ -250,12 +261,11 @@ test("choosing the pedal on the device tab turns the search tab into two tabs, s
   const before = (await searches()).length;
   await page.getByTestId("tab-button-search").click();
   await searchesSince(before, 3);
-  const opened = Date.now();
   await submit(page, "capture 01");
   await searchesSince(before + 3, 3);
   // The pedal's first queries equal the opening's: past the client's 10 s cache they reach
   // the cloud.
-  await page.waitForTimeout(Math.max(0, opened + 10_500 - Date.now()));
+  await page.clock.fastForward(CACHE_VALIDITY_MS + 500);
 
   await page.getByTestId("tab-button-device_page").click();
   await page.getByTestId("device-pedal-icon").click();

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum as B,
@@ -225,7 +226,7 @@ test("phone-size pictures of the five editors, without accessibility violations"
     await expect(
       page.getByTestId(`fx-editor-${id}`).locator("[data-testid^=knob-]").first(),
     ).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}fx-editor-${id}.png` });
     const { violations } = await new AxeBuilder({ page })
       .include(`[data-testid=fx-editor-${id}]`)

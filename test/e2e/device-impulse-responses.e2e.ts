@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { isFieldSet } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   CabinetSettingsLiteValueMessageSchema,
@@ -117,7 +118,7 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   await expect(page.getByTestId("ir-mic-1")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("ir-position-2")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("ir-slider-level")).toHaveAttribute("aria-valuetext", "-7.4 dB");
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-loader-factory.png` });
   await expectFingerSized(page, "IR Loader");
 
@@ -251,7 +252,7 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
   expect(since(first).find(([c]) => c === T.StateRequestMessage)![1]).toMatchObject({
     omitCabinets: false,
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-library.png` });
   await expectFingerSized(page, "IR library");
 
@@ -268,7 +269,7 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
     .toEqual([{ libraryUserIrId: expect.objectContaining({ index: 0, name: "MyCAB" }) }]);
   expect(codesSince(second)[0]).toBe(T.SetCabinetSlotContentRequestMessage);
   await expect(page.getByTestId("ir-mic-0")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-loader-user.png` });
 
   // Trying another one out and leaving by the back arrow puts MyCAB back.

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "#tools/pedal-sim/control.ts";
@@ -85,7 +86,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await settings.getByTestId("midi-channel-button").tap();
   const sheet = page.getByTestId("midi-channel-sheet");
   await expect(sheet.getByTestId("midi-channel-16")).toHaveAttribute("aria-pressed", "true");
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/settings-midi-sheet.png` });
   await expectFingerSized(page, "channel sheet", '[data-testid="fixed-sheet"]');
   const channel = sim.received.length;
@@ -355,7 +356,7 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   await expectFingerSized(page, "backups");
   await again.getByTestId("backup-row-menu").first().tap();
   await expect(page.getByTestId("backup-menu")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/backups-menu.png` });
   await expectFingerSized(page, "backup menu", '[data-testid="fixed-sheet"]');
   await page.mouse.click(195, 100);
@@ -378,7 +379,7 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   });
   await openFromMenu(page, "Backups");
   await expect(page.getByTestId("backups-skeleton")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/backups-loading.png` });
   await expect(page.getByTestId("vyr-backups").getByTestId("backup-row")).toHaveCount(5);
   await expect(page.getByTestId("backups-skeleton")).toHaveCount(0);

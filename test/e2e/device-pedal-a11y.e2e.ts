@@ -5,6 +5,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   ButtonControlType_Enum as B,
@@ -33,7 +34,7 @@ test.afterEach(async () => {
  * pairs are the palette's: they are not looked at here.
  */
 async function audit(page: Page, where: string, found: string[]): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   for (const v of violations) {
     for (const n of v.nodes) found.push(`${where}: ${v.id} ${n.target.join(" ")}`);

@@ -13,6 +13,7 @@ import { pushKnobSweep } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger, type Point } from "../gallery/touch.ts";
 import { openEffectEditor, openPedalHome } from "./support/app.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 let sim: PedalSimServer;
@@ -296,7 +297,7 @@ test.describe("the effect editors' rotary knobs", () => {
     await expect(page.getByTestId("parameter-done")).toHaveAttribute("aria-disabled", "true");
     await page.keyboard.type("1,5");
     await expect(page.getByTestId("parameter-done")).not.toHaveAttribute("aria-disabled", "true");
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: "test-results/pedal-controls/parameter-dialog.png" });
     await page.mouse.click(5, 5); // the veil does not close the dialog
     await expect(dialog).toBeVisible();

@@ -13,6 +13,7 @@ import { knobMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openDeviceTab } from "./support/app.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-home/";
@@ -306,7 +307,7 @@ test.describe("pedal tab", () => {
     }
     await expectHitAreas(page);
     // The switch's fill has finished moving.
-    await page.waitForTimeout(300);
+    await settled(page);
     await shoot(page, "pedal-home-library-tab");
   });
 });

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum,
@@ -215,7 +216,7 @@ test("the preset menu renames a preset on the pedal", async ({ page }) => {
   const { list, menu } = await openMenuOf(page, "13");
   await expect(page.getByTestId("fixed-sheet")).toContainText("Fuzz");
   await expect(page.getByTestId("preset-menu-cancel")).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/preset-menu.png` });
   for (const id of ["rename", "delete", "assign", "cancel"]) {
     await expectTapSize(page.getByTestId(`preset-menu-${id}`));

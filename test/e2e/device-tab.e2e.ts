@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
@@ -265,7 +266,7 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
   await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await page.getByTestId("device-menu").click();
   await expect(menu.getByText("Tuner")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/menu.png` });
   await page.mouse.click(195, 100);
   await expect(menu).toBeHidden();

@@ -13,6 +13,7 @@ import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { openPedalHome } from "./support/app.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 
@@ -122,7 +123,7 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   await expect(page.getByTestId("tuner-cents")).toHaveText("1.5");
   await expect(page.getByTestId("tuner-indicator")).toHaveAttribute("data-color", GREEN);
   await expect(page.getByTestId("tune-down")).toHaveAttribute("data-color", GREEN);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shoot(page, "tuner-signal");
   await expect(page.getByTestId("note-name")).toHaveText("A");
 
@@ -238,7 +239,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   });
   await page.getByTestId("row-ExpressionType.bypass_pre_fx_1_bypass").tap();
   await expect(page.getByText("Latch emulation")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await cab.scrollIntoViewIfNeeded();
   expect(await missedHitAreas(page, "vyr-expression-pedal", 150)).toEqual([]);
   expect(await axeViolations(page, "vyr-expression-pedal")).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "#src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "#tools/pedal-sim/control.ts";
@@ -178,7 +179,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   await expect(editor).toBeVisible();
   await expect(editor).toContainText("MIX");
   await expect(editor).toContainText("0.0%");
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/device-utilities/hostile-delay.png" });
   await expectNoBrokenNumbers(page, "delay editor");
   await page.getByTestId("app-bar-back").tap();
@@ -199,7 +200,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   await expect(page.getByTestId("tuner-frequency")).toContainText("400 Hz");
   sim.tuner.stream("E", 10, false, 100);
   await expect(page.getByTestId("note-name")).toHaveText("E");
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: "test-results/device-utilities/hostile-tuner.png" });
   await expectNoBrokenNumbers(page, "tuner readings");
   sim.tuner.stop();

@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 /**
@@ -32,7 +33,7 @@ test("no gallery page has an accessibility violation beyond the colour pairs the
   const found: string[] = [];
   for (const id of ids) {
     await page.goto(`/#/${id}`);
-    await page.waitForTimeout(250);
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const allowed = FIXED_COLOUR_PAIRS[id] ?? [];
     for (const v of violations) {

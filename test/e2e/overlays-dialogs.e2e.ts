@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { centreOf, events } from "../gallery/touch.ts";
 
@@ -225,7 +226,7 @@ test.describe("accessibility of open overlays", () => {
     }) => {
       await page.goto(`/#/${route}`);
       await page.getByTestId(opener).tap();
-      await page.waitForTimeout(500);
+      await settled(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const found = violations
         .filter(
