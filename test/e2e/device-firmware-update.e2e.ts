@@ -15,6 +15,7 @@ import {
   openPedalHome,
   recordOpenedLinks,
 } from "./support/app.ts";
+import { FIRMWARE_RECONNECT_DELAY_MS } from "#src/app/device/device-policy.ts";
 import { expectFirmwareSent } from "./support/sim.ts";
 
 const SHOTS = "test-results/firmware-update";
@@ -124,7 +125,10 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   // Success: the tab closes the page and shows the installation form; the pedal restarts.
   await expectHandedOver(page);
   await expect.poll(() => sim.descriptor.endsWith(`>${LATEST_VERSION}`)).toBe(true);
-  await page.waitForTimeout(1_500);
+  // Not looked for before its ten seconds, by the page's clock (a short wait, as no connection is
+  // to come).
+  await page.clock.runFor(FIRMWARE_RECONNECT_DELAY_MS - 1_000);
+  await page.waitForTimeout(300);
   expect(sim.connectionCount).toBe(connections);
 
   await page.clock.fastForward(10_000);
@@ -148,6 +152,7 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   await page.screenshot({ path: `${SHOTS}/installed-notes.png` });
   const url = page.url();
   await page.getByText("Run me").tap();
+  // A short wait, as nothing is to run.
   await page.waitForTimeout(300);
   expect(
     await page.evaluate(() => (window as { __changelogScriptRan?: boolean }).__changelogScriptRan),

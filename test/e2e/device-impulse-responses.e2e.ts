@@ -125,11 +125,9 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   // A drag travels as 94s holding only the level, the last one with where the finger stopped.
   const dragging = sim.received.length;
   await drag(page, page.getByTestId("ir-slider-level"), 0.5, 0.8);
-  await expect.poll(() => lites(dragging).length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await expect.poll(() => sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
   const sent = lites(dragging);
   expect(sent.every((m) => Object.keys(m).join() === "level")).toBe(true);
-  expect(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
 
   // "Next IR": the slot is assigned, the microphones read, then the identifier sent.
   const next = sim.received.length;
@@ -214,7 +212,6 @@ test("the IR Loader's EQ sliders follow the finger's share of the bar, never pas
   for (let i = 0; i < 2; i++) {
     await finger.down(middle);
     await finger.up();
-    await page.waitForTimeout(60);
   }
   await expect.poll(shown).toBeCloseTo(LEVEL_RESET, 3);
   await expect.poll(() => sentLevels(resetting).at(-1) ?? NaN).toBeCloseTo(LEVEL_RESET, 3);

@@ -116,7 +116,8 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await finger.moveTo(from, { x: box.x + box.width + 20, y: from.y }, 1);
   await finger.up();
   await expect.poll(() => sent(T.UpdateSettingsRequestMessage, dragged)).toHaveLength(1);
-  await page.waitForTimeout(600);
+  // One only: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(sent(T.UpdateSettingsRequestMessage, dragged)).toEqual([
     expect.objectContaining({ ledBrightness: 255 }),
   ]);

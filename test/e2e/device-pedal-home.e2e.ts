@@ -153,7 +153,11 @@ test.describe("pedal home start", () => {
     // Over TCP the simulator's device carries the placeholder serial number.
     expect(first.zephraSerial).toBe("N/A (UDP)");
     expect(first.logs[0]?.message).toMatch(/^DEBUG: endless log line \d+$/);
-    await page.waitForTimeout(500);
+    // Each post is answered before the next batch is asked for, and the start went on to the
+    // state after the eleventh: no more are to come.
+    expect(codes().indexOf(T.StateRequestMessage)).toBeGreaterThan(
+      codes().lastIndexOf(T.LogsRequestMessage),
+    );
     expect(posts()).toHaveLength(11);
   });
 
@@ -219,10 +223,9 @@ test.describe("pedal tab", () => {
     await expect(banks).toHaveAttribute("data-bank", "3");
     await pedal.scrollIntoViewIfNeeded();
 
+    // Held until the save reaches the pedal.
     const finger = new Finger(page);
     await finger.down(await centreOf(pedal.getByTestId("button-save")));
-    await page.waitForTimeout(900);
-    await finger.up();
     await expect
       .poll(() =>
         sim.received
@@ -230,6 +233,7 @@ test.describe("pedal tab", () => {
           .map((r) => (r.message?.message as { presetIndex: number }).presetIndex),
       )
       .toEqual([3]);
+    await finger.up();
     await expect(page.getByText("Preset saved successfully.")).toBeVisible();
   });
 

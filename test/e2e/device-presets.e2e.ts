@@ -129,8 +129,15 @@ test("the menu's Save as... overwrites a chosen preset after the confirmation", 
   await expect(dialog).toBeVisible();
   // The name field has the keyboard as the dialog opens, its name selected for typing over.
   const name = dialog.getByTestId("preset-name").locator("input");
-  await page.waitForTimeout(800);
   await expect(name).toBeFocused();
+  await expect
+    .poll(() =>
+      name.evaluate(
+        (el: HTMLInputElement) =>
+          el.value.length > 0 && el.selectionStart === 0 && el.selectionEnd === el.value.length,
+      ),
+    )
+    .toBe(true);
   await page.keyboard.type("Big Fuzz");
   await expect(name).toHaveValue("Big Fuzz");
   await dialog.getByTestId("save-save").click();

@@ -285,7 +285,8 @@ test("the own impulse responses: one the pedal holds shows as sent, another is s
   await expect.poll(() => irSaves()).toEqual(["B.wav"]);
   await expect.poll(() => stateOf(page, "ir-b"), { timeout: 15_000 }).toBe("complete");
   expect(sim.library.userImpulseResponses.map((ir) => ir.name)).toEqual(["A", "B"]);
-  await page.waitForTimeout(500);
+  // No notice: a short wait, as none is to come.
+  await page.waitForTimeout(300);
   await expect(page.getByTestId("download-completed")).toHaveCount(0);
 
   // The pedal got "C" after the page read its library: the pedal refuses a second copy.

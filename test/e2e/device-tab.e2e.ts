@@ -12,6 +12,7 @@ import {
   startSeeded,
   tokensOf,
 } from "./support/app.ts";
+import { RECONNECT_DELAY_MS } from "#src/app/device/device-policy.ts";
 import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
 import { expectAllAnswer, hitAreas, missedHitAreas } from "./support/hit-areas.ts";
 
@@ -20,8 +21,10 @@ const SHOTS = "test-results/device-tab";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async ({ sim: started }) => {
+test.beforeEach(async ({ page, sim: started }) => {
   sim = started;
+  // Drags are paced and the link's grace period runs by the page's clock.
+  await page.clock.install();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
@@ -73,11 +76,13 @@ test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge,
   await finger.down(from);
   for (let i = 1; i <= 12; i++) {
     await finger.moveTo(from, { x: from.x, y: from.y - 6 * i }, 1);
-    await page.waitForTimeout(40);
+    await page.clock.runFor(40);
     if (i === 6)
       await expect(page.getByTestId("parameter-overlay")).toHaveAttribute("data-visible", "true");
   }
   await finger.up();
+  // Read once the page has taken the last move.
+  await settled(page);
   const final = Number(await gain.getAttribute("aria-valuenow"));
   await expect
     .poll(() => {
@@ -226,9 +231,11 @@ test("Add Vesk Zephra searches for a new pedal, the connected one left alone; CA
   await expect(page.getByTestId("allowed-devices")).toHaveText("Looking for new device...");
   expect(await missedHitAreas(page, "vyr-searching")).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/searching-new.png` });
-  // The connected pedal is left as it is while the search runs, and asked nothing.
+  // The connected pedal is left as it is while the search runs, and asked nothing: a second of
+  // the page's clock, then a short wait, as nothing is to come.
   const asked = sim.received.length;
-  await page.waitForTimeout(1_000);
+  await page.clock.runFor(1_000);
+  await page.waitForTimeout(300);
   expect(sim.received.length).toBe(asked);
   expect(sim.openConnections).toBe(1);
 
@@ -374,13 +381,14 @@ test("a short drop: the pedal home is not live at once and takes no drag; the li
   await finger.up();
   await expect(gain).toHaveAttribute("aria-valuenow", shown ?? "");
   await expect(page.getByTestId("device-save")).toBeAttached();
-  await expect(tabs).toHaveAttribute("data-live", "true", { timeout: 1_900 });
+  await expect(tabs).toHaveAttribute("data-live", "true");
   expect(sim.connectionCount).toBe(connections + 1);
-  // The switch to the searching page was called off, and the pedal home asked for the state.
-  await page.waitForTimeout(1_500);
+  // The switch to the searching page, due 2 s after the drop by the page's clock, was called
+  // off; and the pedal home asked for the state.
+  await page.clock.runFor(RECONNECT_DELAY_MS);
   await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
   await expect(page.getByText("Searching for Vesk Zephra...")).toHaveCount(0);
-  expect(stateRequests()).toBeGreaterThan(1);
+  await expect.poll(stateRequests).toBeGreaterThan(1);
 
   // A drop while the rename dialog is open with text typed: it heals, and nothing closes.
   await page.getByTestId("show-all-presets").click();
@@ -390,8 +398,11 @@ test("a short drop: the pedal home is not live at once and takes no drag; the li
   const field = page.getByTestId("rename-field").locator("input");
   await field.fill("Half typed");
   sim.dropConnections();
-  await expect.poll(() => sim.connectionCount, { timeout: 1_900 }).toBe(connections + 2);
-  await page.waitForTimeout(2_500);
+  await expect.poll(() => sim.connectionCount).toBe(connections + 2);
+  await expect(tabs).toHaveAttribute("data-live", "true");
+  // Past the drop's grace period by the page's clock: nothing closed.
+  await page.clock.runFor(RECONNECT_DELAY_MS);
+  await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
   await expect(field).toHaveValue("Half typed");
   await expect(list).toBeVisible();
   await page.getByTestId("rename-save").click();

@@ -45,7 +45,8 @@ test("the device menu's tuner switches the pedal's tuner on; leaving by a tab sw
   const leaving = sim.received.length;
   await page.getByTestId("tab-button-search").click();
   await expect.poll(() => tunerModes(leaving)).toEqual([false]);
-  await page.waitForTimeout(500);
+  // Once: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(tunerModes(leaving)).toEqual([false]);
   await page.getByTestId("tab-button-device_page").click();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
@@ -60,7 +61,8 @@ test("the device menu's tuner switches the pedal's tuner on; leaving by a tab sw
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTE");
   sim.tuner.leave();
   await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // Silently: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(tunerModes(pedalSide)).toEqual([]);
 });
 
