@@ -140,7 +140,10 @@ test("a dropped link shows the grey badge, the searching page 2 s later, and rec
   sim.dropConnections();
   await expect(badge(page)).toHaveAttribute("data-badge", "disconnected");
   await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
-  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText("Searching for Vesk Zephra...")).toHaveCount(0);
+  // Two seconds on by the page's clock (the pedal still refuses).
+  await page.clock.runFor(RECONNECT_DELAY_MS);
+  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible();
   await expect(page.getByTestId("allowed-devices")).toHaveText(/Looking for:\s+N\/A \(UDP\)/);
   await page.screenshot({ path: `${SHOTS}/searching.png` });
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
