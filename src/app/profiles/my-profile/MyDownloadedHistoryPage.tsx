@@ -8,9 +8,7 @@ import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { ZephraDismissable } from "#src/ui/ListRows.tsx";
 import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
@@ -18,9 +16,9 @@ import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.t
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
-import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
 import { isCapture, isLoadingItem, isPreset } from "#src/app/content/cloud-items.ts";
-import { AppBarIconAction, OwnListPageBody } from "./OwnListPageBody.tsx";
+import { AppBarIconAction } from "./OwnListPageBody.tsx";
+import { OwnProductListPage, OwnProductResultList } from "./OwnProductListPage.tsx";
 import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
 export { AppBarIconAction } from "./OwnListPageBody.tsx";
 import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
@@ -75,65 +73,48 @@ function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
 
 function ResultArea({ s }: { s: DownloadHistoryScreen }) {
   const buildRow = useRowBuilder(s);
-  const page = HISTORY_PAGES[s.kind];
   return (
-    <SearchedResultList
-      result={s.result}
-      failed={s.failed}
-      onRetry={s.retry}
+    <OwnProductResultList
+      s={s}
+      buildRow={buildRow}
+      noMatch={HISTORY_PAGES[s.kind].noMatch}
+      testId="history-list"
       skeletonTestId="history-skeleton"
-      listKey={s.listKey}
-      itemBuilder={buildRow}
-      emptyResult={(result) => {
-        const [title, body] = page.noMatch(result.query.searchQuery ?? "");
-        return <ListItemGenericTitleBody title={title} body={body} />;
-      }}
-      data-testid="history-list"
     />
   );
 }
 
 export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
   const s = useDownloadHistory(kind);
-  const captureServices = useRuntimeCaptureServices();
   const page = HISTORY_PAGES[kind];
   const hasItems = s.result !== undefined && s.result.length > 0;
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <OwnListPageBody
-        s={s}
-        testId={page.testId}
-        title={page.title}
-        actions={
-          hasItems ? (
-            <AppBarIconAction
-              icon="assets/images/dot_menu_24_user.png"
-              label="Menu"
-              onTap={s.openMenu}
-              testId="history-menu"
-            />
-          ) : undefined
-        }
-        hasItems={s.hasHistory}
-        searchBar={{
-          hintText: page.hint,
-          showFilter: true,
-          onFilterTap: s.openFilters,
-          onSubmit: s.submit,
-          onClear: s.clear,
-        }}
-        orderContext={page.sortContext}
-        filters
-        empty={
-          // Well below the app bar, as the page's only content.
-          <div style={{ paddingTop: 64 }} data-testid="history-empty">
-            <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
-          </div>
-        }
-      >
-        <ResultArea s={s} />
-      </OwnListPageBody>
-    </CaptureServicesContext.Provider>
+    <OwnProductListPage
+      s={s}
+      testId={page.testId}
+      title={page.title}
+      actions={
+        hasItems ? (
+          <AppBarIconAction
+            icon="assets/images/dot_menu_24_user.png"
+            label="Menu"
+            onTap={s.openMenu}
+            testId="history-menu"
+          />
+        ) : undefined
+      }
+      hasItems={s.hasHistory}
+      hint={page.hint}
+      orderContext={page.sortContext}
+      empty={
+        // Well below the app bar, as the page's only content.
+        <div style={{ paddingTop: 64 }} data-testid="history-empty">
+          <ListItemGenericTitleBody title={page.none[0]} body={page.none[1]} />
+        </div>
+      }
+    >
+      <ResultArea s={s} />
+    </OwnProductListPage>
   );
 }
 

@@ -8,17 +8,14 @@ import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { ZephraDismissable } from "#src/ui/ListRows.tsx";
 import { ListItemCaptureSkeleton, ListItemPresetSkeleton } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
 import { PublishButton } from "#src/app/content/PublishButton.tsx";
 import { handlePublishButtonTap } from "#src/app/content/publish-handler.ts";
-import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "#src/app/search/controls/sort-order.ts";
-import { OwnListPageBody } from "./OwnListPageBody.tsx";
+import { OwnProductListPage, OwnProductResultList } from "./OwnProductListPage.tsx";
 import { useAppServices } from "#src/app/shell/app-services.ts";
 import { isCapture, isLoadingItem, isPreset } from "#src/app/content/cloud-items.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
@@ -98,51 +95,33 @@ function ResultArea({ s }: { s: MyUploadsScreen }) {
   const buildRow = useRowBuilder(s);
   const [noun, body] = TEXTS[s.kind].noMatch;
   return (
-    <SearchedResultList
-      result={s.result}
-      failed={s.failed}
-      onRetry={s.retry}
+    <OwnProductResultList
+      s={s}
+      buildRow={buildRow}
+      noMatch={(text) => ["0 '" + text + noun, body]}
+      testId="uploads-list"
       skeletonTestId="uploads-skeleton"
-      listKey={s.listKey}
-      itemBuilder={buildRow}
-      emptyResult={(result) => (
-        <ListItemGenericTitleBody
-          title={"0 '" + (result.query.searchQuery ?? "") + noun}
-          body={body}
-        />
-      )}
-      data-testid="uploads-list"
     />
   );
 }
 
 export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
   const s = useMyUploads(kind);
-  const captureServices = useRuntimeCaptureServices();
   const texts = TEXTS[kind];
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <OwnListPageBody
-        s={s}
-        testId={kind === "capture" ? "my-captures" : "my-presets"}
-        title={texts.title}
-        hasItems={s.hasUploads}
-        searchBar={{
-          hintText: texts.hint,
-          showFilter: true,
-          onFilterTap: s.openFilters,
-          onSubmit: s.submit,
-          onClear: s.clear,
-        }}
-        orderContext={
-          kind === "capture" ? SearchOrderContext.SearchCaptures : SearchOrderContext.SearchPresets
-        }
-        filters
-        empty={<ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />}
-      >
-        <ResultArea s={s} />
-      </OwnListPageBody>
-    </CaptureServicesContext.Provider>
+    <OwnProductListPage
+      s={s}
+      testId={kind === "capture" ? "my-captures" : "my-presets"}
+      title={texts.title}
+      hasItems={s.hasUploads}
+      hint={texts.hint}
+      orderContext={
+        kind === "capture" ? SearchOrderContext.SearchCaptures : SearchOrderContext.SearchPresets
+      }
+      empty={<ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />}
+    >
+      <ResultArea s={s} />
+    </OwnProductListPage>
   );
 }
 
