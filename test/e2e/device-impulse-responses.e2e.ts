@@ -14,7 +14,7 @@ import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { cabinetKey, type SimCabinetIr } from "#tools/pedal-sim/sim-handlers.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
-import { LEVEL_RESET } from "#src/app/library/impulse-responses/ir-rules.ts";
+import { LEVEL_RESET, levelText } from "#src/app/library/impulse-responses/ir-rules.ts";
 import { openPedalHome } from "./support/app.ts";
 
 const SHOTS = "shots/";
@@ -125,7 +125,12 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   // A drag travels as 94s holding only the level, the last one with where the finger stopped.
   const dragging = sim.received.length;
   await drag(page, page.getByTestId("ir-slider-level"), 0.5, 0.8);
-  await expect.poll(() => sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
+  // The drag is over once the pedal holds the level the slider shows where the finger stopped.
+  const stopped = await page.getByTestId("ir-slider-level").getAttribute("aria-valuetext");
+  await expect
+    .poll(() => levelText(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level))
+    .toBe(stopped);
+  expect(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
   const sent = lites(dragging);
   expect(sent.every((m) => Object.keys(m).join() === "level")).toBe(true);
 
@@ -133,14 +138,22 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   const next = sim.received.length;
   await page.getByTestId("ir-next").tap();
   await expect(page.getByTestId("ir-name")).toHaveText("Cab 10");
+  // A level-only 94 here is the drag's last one, still on its way.
+  const levelOnly = ([c, m]: ReturnType<typeof since>[number]) =>
+    c === T.CabinetSettingsLiteValueMessage &&
+    Object.keys(liteFields(m as CabinetSettingsLiteValueMessage)).join() === "level";
   await expect
-    .poll(() => codesSince(next).filter((c) => c !== T.SelectorValueMessage))
+    .poll(() =>
+      since(next)
+        .filter((r) => r[0] !== T.SelectorValueMessage && !levelOnly(r))
+        .map(([c]) => c),
+    )
     .toEqual([
       T.SetCabinetSlotContentRequestMessage,
       T.FactoryImpulseResponseMetadataRequestMessage,
       T.CabinetSettingsLiteValueMessage,
     ]);
-  expect(lites(next)).toEqual([
+  expect(lites(next).filter((m) => Object.keys(m).join() !== "level")).toEqual([
     {
       libraryFactoryIrId: expect.objectContaining({
         index: 1,
