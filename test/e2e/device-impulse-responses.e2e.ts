@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { isFieldSet } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   CabinetSettingsLiteValueMessageSchema,
@@ -14,7 +15,7 @@ import { cabinetKey, type SimCabinetIr } from "#tools/pedal-sim/sim-handlers.ts"
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 import { LEVEL_RESET } from "#src/app/library/impulse-responses/ir-rules.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 
 const SHOTS = "shots/";
 
@@ -38,18 +39,14 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   sim.library.factoryImpulseResponses = ["Cab 9", "Cab 10", "Shared"];
   sim.library.userImpulseResponses = ["MyCAB", "Cab 2", "Shared"].map((name) => ({
     name,
     payload: new Uint8Array(8),
   }));
   sim.library.cabinetIrs.set(cabinetKey(0, 0), slotIr({}));
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 /** What the simulator received from `from` on, as [code, message]. */
@@ -121,18 +118,16 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   await expect(page.getByTestId("ir-mic-1")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("ir-position-2")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("ir-slider-level")).toHaveAttribute("aria-valuetext", "-7.4 dB");
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-loader-factory.png` });
   await expectFingerSized(page, "IR Loader");
 
   // A drag travels as 94s holding only the level, the last one with where the finger stopped.
   const dragging = sim.received.length;
   await drag(page, page.getByTestId("ir-slider-level"), 0.5, 0.8);
-  await expect.poll(() => lites(dragging).length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  await expect.poll(() => sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
   const sent = lites(dragging);
   expect(sent.every((m) => Object.keys(m).join() === "level")).toBe(true);
-  expect(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
 
   // "Next IR": the slot is assigned, the microphones read, then the identifier sent.
   const next = sim.received.length;
@@ -217,7 +212,6 @@ test("the IR Loader's EQ sliders follow the finger's share of the bar, never pas
   for (let i = 0; i < 2; i++) {
     await finger.down(middle);
     await finger.up();
-    await page.waitForTimeout(60);
   }
   await expect.poll(shown).toBeCloseTo(LEVEL_RESET, 3);
   await expect.poll(() => sentLevels(resetting).at(-1) ?? NaN).toBeCloseTo(LEVEL_RESET, 3);
@@ -255,7 +249,7 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
   expect(since(first).find(([c]) => c === T.StateRequestMessage)![1]).toMatchObject({
     omitCabinets: false,
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-library.png` });
   await expectFingerSized(page, "IR library");
 
@@ -272,7 +266,7 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
     .toEqual([{ libraryUserIrId: expect.objectContaining({ index: 0, name: "MyCAB" }) }]);
   expect(codesSince(second)[0]).toBe(T.SetCabinetSlotContentRequestMessage);
   await expect(page.getByTestId("ir-mic-0")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-loader-user.png` });
 
   // Trying another one out and leaving by the back arrow puts MyCAB back.
