@@ -157,3 +157,13 @@ export function AppServicesOver({
   );
   return createElement(AppServicesContext.Provider, { value: services }, children);
 }
+
+/** A test renderer's wrapper with the app's services over `runtime`, outside strict mode. */
+export function servicesWrapper(
+  runtime: ShellRuntime = fakeRuntime(),
+  parts: AppServiceParts = {},
+) {
+  const services = appServicesOf(runtime, parts);
+  return ({ children }: { children: ReactNode }) =>
+    createElement(AppServicesContext.Provider, { value: services }, children);
+}
