@@ -1,5 +1,4 @@
 /** The capture slots page: the pedal's 25 slots in banks, the one it plays, and how to change it. */
-import { useMemo } from "react";
 import { ZephraAppBar } from "#src/ui/index.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
