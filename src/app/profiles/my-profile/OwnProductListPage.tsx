@@ -42,23 +42,23 @@ export function OwnProductListPage({
 }: OwnProductListPageProps) {
   return (
     <OwnListPageBody
-        s={s}
-        testId={testId}
-        title={title}
-        actions={actions}
-        hasItems={hasItems}
-        searchBar={{
-          hintText: hint,
-          showFilter: true,
-          onFilterTap: s.openFilters,
-          onSubmit: s.submit,
-          onClear: s.clear,
-        }}
-        orderContext={orderContext}
-        filters
-        empty={empty}
-      >
-        {children}
+      s={s}
+      testId={testId}
+      title={title}
+      actions={actions}
+      hasItems={hasItems}
+      searchBar={{
+        hintText: hint,
+        showFilter: true,
+        onFilterTap: s.openFilters,
+        onSubmit: s.submit,
+        onClear: s.clear,
+      }}
+      orderContext={orderContext}
+      filters
+      empty={empty}
+    >
+      {children}
     </OwnListPageBody>
   );
 }
