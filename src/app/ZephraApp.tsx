@@ -5,10 +5,8 @@
  */
 import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from "react";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { DeploymentSettings } from "#src/cloud/configuration.ts";
 import { KitServicesContext, type KitServices } from "#src/ui/kit-services.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { deploymentOf } from "./build-settings.ts";
 import { DeepLinkHelper, linkForLog } from "#src/app/shell/navigation/deep-links.ts";
 import { modalNavigationKey } from "#src/app/shell/navigation/keys.ts";
 import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
@@ -17,21 +15,10 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { topPage, ZephraRouteObserver } from "#src/app/shell/navigation/route-observer.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { createLifecycleHandler } from "#src/app/shell/lifecycle-handler.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { AppServicesContext, type AppServices } from "#src/app/shell/app-services.ts";
 import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 
 const log = createLogger("App: ");
-
-const contentOrigins: DeploymentSettings = (() => {
-  try {
-    return deploymentOf({
-      variables: import.meta.env as unknown as Record<string, string | undefined>,
-      development: import.meta.env.DEV,
-    });
-  } catch {
-    return {};
-  }
-})();
 
 /** Last line for render errors outside any page; pages have their own boundaries. */
 export class RootErrorBoundary extends Component<
@@ -69,10 +56,10 @@ export function handleRootBack(root: Navigator): boolean {
 }
 
 export function ZephraApp({
-  runtime,
+  services,
   onRenderError,
 }: {
-  runtime: ShellRuntime;
+  services: AppServices;
   onRenderError: (error: unknown, info: ErrorInfo) => void;
 }) {
   const root = useMemo(() => new Navigator("root", ZephraRoutes.named(RouteName.splash)), []);
@@ -80,14 +67,17 @@ export function ZephraApp({
   useEffect(() => root.addObserver(new ZephraRouteObserver()), [root]);
 
   useEffect(() => {
-    const { platform } = runtime;
+    const { platform } = services;
     // A screen that may dim is all a refused wake lock costs: nothing to tell.
     void platform.wakeLock.acquire().catch(() => undefined);
     const offLifecycle = platform.lifecycle.onStateChange(
       createLifecycleHandler({
-        configuration: () => runtime.configuration(),
-        isPedalConnected: () => runtime.isPedalConnected(),
-        sendStateLiteRequest: () => runtime.sendStateLiteRequest(),
+        configuration: () => services.configuration(),
+        isPedalConnected: () => services.isPedalConnected(),
+        sendStateLiteRequest: () => {
+          const link = services.link();
+          if (link !== undefined) services.withPedalActions((a) => a.requestStateLite(link));
+        },
       }),
     );
     const offBack = platform.lifecycle.onBackButton(() => handleRootBack(root));
@@ -98,11 +88,11 @@ export function ZephraApp({
           log.info("crash reports: the client is already initialised");
           return;
         }
-        if (runtime.crashConfig === undefined) {
+        if (services.crashConfig === undefined) {
           log.info("crash reports are off: no application key is configured");
           return;
         }
-        await platform.crash.init(runtime.crashConfig);
+        await platform.crash.init(services.crashConfig);
       })
       .catch((error: unknown) =>
         log.warn("crash reports are off: " + (error instanceof Error ? error.message : "")),
@@ -113,13 +103,13 @@ export function ZephraApp({
       // The browser drops a lock that will not let go when the page hides.
       void platform.wakeLock.release().catch(() => undefined);
     };
-  }, [runtime, root]);
+  }, [services, root]);
 
   // Warm-start links, subscribed once after a zero delay.
   useEffect(() => {
     let unsubscribe: (() => void) | undefined;
     const timer = setTimeout(() => {
-      unsubscribe = runtime.platform.links.subscribe(
+      unsubscribe = services.platform.links.subscribe(
         (link) => {
           if (link === "") return;
           log.info("Warm start deep link -> " + linkForLog(link));
@@ -134,7 +124,7 @@ export function ZephraApp({
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [runtime]);
+  }, [services]);
 
   // What the kit asks of the app: links open after the question, pictures come from the
   // environment's content host, and each page's back closes it on its navigator.
@@ -142,16 +132,13 @@ export function ZephraApp({
     () => ({
       pop: () => void root.pop(),
       openWebPageLink: (url) => UrlUtility.openWebPageLink(url),
-      contentHost: () => {
-        const environment = runtime.session()?.environment;
-        return environment === undefined ? undefined : contentOrigins[environment]?.contentOrigin;
-      },
+      contentHost: () => services.contentHost(),
     }),
-    [root, runtime],
+    [root, services],
   );
 
   return (
-    <ShellRuntimeContext.Provider value={runtime}>
+    <AppServicesContext.Provider value={services}>
       <KitServicesContext.Provider value={kit}>
         <OverlayHostContext.Provider value={root}>
           <RootErrorBoundary onError={onRenderError}>
@@ -159,6 +146,6 @@ export function ZephraApp({
           </RootErrorBoundary>
         </OverlayHostContext.Provider>
       </KitServicesContext.Provider>
-    </ShellRuntimeContext.Provider>
+    </AppServicesContext.Provider>
   );
 }

@@ -19,7 +19,7 @@ import { setRenderErrorReporter } from "#src/app/shell/navigation/NavigatorView.
 import { loadAppRoutes, registerShellRoutes } from "./routes.tsx";
 import { cloudSideWanted, firstScreenShown } from "#src/app/shell/startup/first-screen.ts";
 import { GlobalErrorHandler } from "#src/app/shell/global-error-handler.ts";
-import { setShellRuntime } from "#src/app/shell/runtime.ts";
+import { appServicesOf } from "#src/app/shell/app-services.ts";
 import { UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 import {
   crashConfigOf,
@@ -135,7 +135,8 @@ async function main(): Promise<void> {
     loading,
     () => readStoredTokens(platform.secure),
   );
-  setShellRuntime(runtime);
+  // The one set of services the screens reach, made once here.
+  const services = appServicesOf(runtime);
   DeepLinkHelper.configure({
     get allowedOrigins() {
       return runtime.linkOrigins();
@@ -164,9 +165,12 @@ async function main(): Promise<void> {
     });
   }
 
-  // The rest of the route table follows the first screen.
+  // The rest of the route table follows the first screen, and the developer tools of the builds
+  // that have them come with it.
   void firstScreenShown()
     .then(loadAppRoutes)
+    .then(() => import("#src/app/shell/settings/settings-routes.tsx"))
+    .then((m) => m.startDeveloperTools(runtime))
     .catch((error: unknown) => logger.error("the route table did not load: " + String(error)));
 
   const container = document.getElementById("root");
@@ -178,7 +182,7 @@ async function main(): Promise<void> {
     root.render(
       <StrictMode>
         <ZephraApp
-          runtime={runtime}
+          services={services}
           onRenderError={(error, info) =>
             handler.handle({ error, source: "render", context: info.componentStack ?? undefined })
           }

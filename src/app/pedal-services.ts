@@ -49,5 +49,6 @@ export function pedalSideOf(
   return { services, signature: linkDownloadSignature(link, library) };
 }
 
-/** Tuner off, as sent to the pedal and echoed to the pedal screens. */
-export { tunerOffMessage } from "#src/app/device/actions/pedal-actions.ts";
+/** The pedal actions the shell calls with its link; the runtime hands them out with this module. */
+export { leaveTunerMode } from "#src/app/device/actions/utility-actions.ts";
+export { requestStateLite } from "#src/app/device/actions/pedal-send.ts";

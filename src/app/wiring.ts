@@ -31,7 +31,6 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
-import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 import { askHomeFeedEarly } from "#src/app/feeds/early-home-feed.ts";
 import type { PedalWiring } from "./pedal-wiring.ts";
 import type { PedalSide } from "./pedal-services.ts";
@@ -178,6 +177,7 @@ export function buildRuntime(
     crashConfig: crashConfigOf(vars),
     startupSteps,
     session: () => services.session,
+    content: () => ContentApi.instance,
     cloudReady: () => cloudMade,
     link: () => services.link,
     deviceManager: () => pedalWiring?.deviceManager(),
@@ -198,24 +198,11 @@ export function buildRuntime(
       };
     },
     isPedalConnected: () => services.session?.isConnected ?? false,
-    sendStateLiteRequest: () => {
-      const link = services.link;
-      if (link !== undefined) settleSend(link.sendStateLiteRequest(), "state request");
-    },
-    sendTunerOff: () => {
-      const link = services.link;
-      if (link === undefined) return;
-      const send = (m: typeof import("./pedal-services.ts")) => {
-        const message = m.tunerOffMessage();
-        // The pages take the echo below either way.
-        settleSend(link.sendVyrMessage(message), "tuner off");
-        link.incomingValueStreamController.add(message);
-      };
-      // Within the tap, before it pops the tab's pages: the tuner page then knows, when it
-      // leaves, that tuner mode is already off. The module is in once a pedal has connected.
+    withPedalActions: (run) => {
+      // At once when a pedal has brought the module, so that a tap acts within the tap.
       const loaded = pedalWiring?.loadedPedalServices();
-      if (loaded !== undefined) send(loaded);
-      else void pedal().then((p) => p.loadPedalServices().then(send));
+      if (loaded !== undefined) run(loaded);
+      else void pedal().then((p) => p.loadPedalServices().then(run));
     },
     shouldReconnectLastPedal: () => {
       const session = services.session;

@@ -24,8 +24,13 @@ import {
 import { md5Hex } from "./digests.ts";
 import { createLogger, type Logger } from "./logger.ts";
 import { describeError, type ZephraVyrCommunication } from "./link.ts";
-import { message, PedalRequests } from "./operations-requests.ts";
-import type { AnyVyrMessage, VyrMessageOf, VyrMessageSchemas } from "./vyr-message.ts";
+import { PedalRequests } from "./operations-requests.ts";
+import {
+  vyrMessage,
+  type AnyVyrMessage,
+  type VyrMessageOf,
+  type VyrMessageSchemas,
+} from "./vyr-message.ts";
 import type { VyrModelState } from "./vyr-model.ts";
 import { CAPTURES_PER_BANK } from "./vyr-values.ts";
 
@@ -114,7 +119,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     const reply = await this.link.requestResponseCall(
       () =>
         this.link.sendVyrMessage(
-          message(T.RetrieveLibraryContentRequestMessage, {
+          vyrMessage(T.RetrieveLibraryContentRequestMessage, {
             includeFactoryCaptures: factory,
             includeUserCaptures: !factory,
           }),
@@ -142,7 +147,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     const reply = await this.link.requestResponseCall(
       () =>
         this.link.sendVyrMessage(
-          message(T.RetrieveLibraryContentRequestMessage, {
+          vyrMessage(T.RetrieveLibraryContentRequestMessage, {
             includeFactoryImpulseResponses: factory,
             includeUserImpulseResponses: !factory,
           }),
@@ -188,7 +193,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
       item = { case: "captureSlot", value: captureSlot };
       this.log.info("fetching content from slot index : " + captureSlot);
     }
-    const request = message(T.RetrieveCaptureRequestMessage, {
+    const request = vyrMessage(T.RetrieveCaptureRequestMessage, {
       item,
       omitCaptureData: !(options.includeCaptureData ?? true),
     });
@@ -197,7 +202,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
 
   /** The microphones of one factory impulse response; an empty list when no reply came. */
   async retrieveFactoryIRMetadata(libraryFactoryIrName: string): Promise<string[]> {
-    const request = message(T.FactoryImpulseResponseMetadataRequestMessage, {
+    const request = vyrMessage(T.FactoryImpulseResponseMetadataRequestMessage, {
       libraryFactoryIr: { case: "libraryFactoryIrName", value: libraryFactoryIrName },
     });
     const reply = await this.#queuedRequest(
@@ -225,7 +230,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     this.log.info(
       `from ${isFactory ? "factory" : "user"} library ${name} :: ${index}  to ${captureSlot} `,
     );
-    const request = message(T.SetCaptureSlotContentRequestMessage, {
+    const request = vyrMessage(T.SetCaptureSlotContentRequestMessage, {
       captureSlot,
       libraryCaptureId: isFactory
         ? { case: "libraryFactoryCaptureId", value: { index, name } }
@@ -260,7 +265,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     cabinetSlot: number,
   ): Promise<boolean> {
     this.log.info(`from library ${name} :: ${index}  to ${cabinetSlot} `);
-    const request = message(T.SetCabinetSlotContentRequestMessage, {
+    const request = vyrMessage(T.SetCabinetSlotContentRequestMessage, {
       cabinetSlot,
       libraryIrId: isFactory
         ? { case: "libraryFactoryIrId", value: { index, name } }
@@ -302,7 +307,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
 
   /** Deletes one capture of the user library; true on Success (the cached user list is dropped). */
   async deleteCaptureFromUserLibrary(index: number, name: string): Promise<boolean> {
-    const request = message(T.DeleteLibraryItemsRequestMessage, {
+    const request = vyrMessage(T.DeleteLibraryItemsRequestMessage, {
       userCaptures: [{ index, name }],
     });
     const reply = await this.#queuedRequest(
@@ -318,7 +323,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
 
   /** Deletes one impulse response of the user library; true on Success. */
   async deleteImpulseResponseFromUserLibrary(index: number, name: string): Promise<boolean> {
-    const request = message(T.DeleteLibraryItemsRequestMessage, {
+    const request = vyrMessage(T.DeleteLibraryItemsRequestMessage, {
       userImpulseResponses: [{ index, name }],
     });
     const reply = await this.#queuedRequest(
@@ -338,7 +343,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     index: number,
     name: string,
   ): Promise<UpdateUserCaptureMetadataResponseMessage | undefined> {
-    const request = message(T.UpdateUserCaptureMetadataRequestMessage, {
+    const request = vyrMessage(T.UpdateUserCaptureMetadataRequestMessage, {
       libraryUserCaptureId: { index, name, hash: record.hash },
       capture: record,
     });
@@ -370,7 +375,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
   /** Saves the trained capture into the user library; true on Success (the cached user list is dropped). */
   async saveCaptureToLibrary(record: KelvorCaptureSummaryRecord): Promise<boolean> {
     const reply = await this.#queuedRequest(
-      message(T.SaveCaptureRequestMessage, { capture: record }),
+      vyrMessage(T.SaveCaptureRequestMessage, { capture: record }),
       T.SaveCaptureResponseMessage,
       "Saving a capture",
     );
@@ -394,7 +399,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     onSaved?: (id: UserCaptureLibraryIdentifier) => void,
   ): Promise<boolean> {
     const saved = await this.#queuedRequest(
-      message(T.SaveCaptureRequestMessage, { capture: record }),
+      vyrMessage(T.SaveCaptureRequestMessage, { capture: record }),
       T.SaveCaptureResponseMessage,
       "Saving a capture",
     );
@@ -411,7 +416,7 @@ export class ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> extends PedalR
     }
     onSaved?.(id);
     const assigned = await this.#queuedRequest(
-      message(T.SetCaptureSlotContentRequestMessage, {
+      vyrMessage(T.SetCaptureSlotContentRequestMessage, {
         captureSlot,
         libraryCaptureId: { case: "libraryUserCaptureId", value: id },
       }),

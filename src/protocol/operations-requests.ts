@@ -21,7 +21,7 @@ import {
 import { md5Hex } from "./digests.ts";
 import type { Logger } from "./logger.ts";
 import { describeError, type SendOptions, type ZephraVyrCommunication } from "./link.ts";
-import { VyrMessage, schemaFor, type VyrMessageOf, type VyrMessageSchemas } from "./vyr-message.ts";
+import { VyrMessage, vyrMessage, type VyrMessageSchemas } from "./vyr-message.ts";
 
 /** A file record of `payload` with its MD5, as the pedal expects files. */
 export function binaryFileRecord(payload: Uint8Array<ArrayBuffer>): BinaryFileRecord {
@@ -48,14 +48,6 @@ export interface UpdateSettings {
   readonly midiOrExpressionPedal?: boolean;
 }
 
-export function message<C extends T>(
-  code: C,
-  init?: MessageInitShape<VyrMessageSchemas[C]>,
-): VyrMessage<C> {
-  const schema = schemaFor(code) as VyrMessageSchemas[C];
-  return new VyrMessage(create(schema, init) as VyrMessageOf<C>, code);
-}
-
 /** The plain requests; `ZephraVyrLibrary` adds the library operations. */
 export class PedalRequests {
   protected readonly link: ZephraVyrCommunication;
@@ -70,27 +62,27 @@ export class PedalRequests {
 
   /** Starts the capture calibration (queued; returns at once). */
   startCaptureCalibration(): void {
-    this.link.queueVyrMessage(message(T.StartCaptureCalibrationMessage));
+    this.link.queueVyrMessage(vyrMessage(T.StartCaptureCalibrationMessage));
   }
 
   /** Asks for the capture-process state; the reply (88) is published. */
   sendCaptureStateRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.CaptureStateRequestMessage, { action: MessageAction_Enum.READ }),
+      vyrMessage(T.CaptureStateRequestMessage, { action: MessageAction_Enum.READ }),
     );
   }
 
   /** Switches what the player hears while comparing. */
   sendABComparisonMessage(listenTo: ABComparison_Enum): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.ABComparisonMessage, { action: MessageAction_Enum.UPDATE, listenTo }),
+      vyrMessage(T.ABComparisonMessage, { action: MessageAction_Enum.UPDATE, listenTo }),
     );
   }
 
   /** Asks for the device settings; the reply (66) is published. */
   sendRetrieveSettingsRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.RetrieveSettingsRequestMessage, { action: MessageAction_Enum.READ }),
+      vyrMessage(T.RetrieveSettingsRequestMessage, { action: MessageAction_Enum.READ }),
     );
   }
 
@@ -111,20 +103,20 @@ export class PedalRequests {
         ? MidiExpInputType_Enum.ExpressionPedal
         : MidiExpInputType_Enum.Midi;
     }
-    this.link.queueVyrMessage(message(T.UpdateSettingsRequestMessage, init));
+    this.link.queueVyrMessage(vyrMessage(T.UpdateSettingsRequestMessage, init));
   }
 
   /** Resets the pedal to factory state; the reply (53) makes the link ask for the full state. */
   sendFactoryResetRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.FactoryResetRequestMessage, { action: MessageAction_Enum.UPDATE }),
+      vyrMessage(T.FactoryResetRequestMessage, { action: MessageAction_Enum.UPDATE }),
     );
   }
 
   /** Stores the expression pedal's travel (values 0..255). */
   sendSaveExpressionPedalCalibrationRequest(min: number, max: number): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.SaveExpressionPedalCalibrationRequestMessage, {
+      vyrMessage(T.SaveExpressionPedalCalibrationRequestMessage, {
         action: MessageAction_Enum.UPDATE,
         min,
         max,
@@ -135,7 +127,7 @@ export class PedalRequests {
   /** Forgets the expression pedal's calibration. */
   sendResetExpressionPedalCalibrationRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.ResetExpressionPedalCalibrationRequestMessage, {
+      vyrMessage(T.ResetExpressionPedalCalibrationRequestMessage, {
         action: MessageAction_Enum.UPDATE,
       }),
     );
@@ -144,7 +136,7 @@ export class PedalRequests {
   /** Asks for a preset's expression-pedal assignments; the reply (61) is published. */
   sendRetrievePresetExpressionPedalAssignmentsRequest(presetIndex: number): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, {
+      vyrMessage(T.RetrievePresetExpressionPedalAssignmentsRequestMessage, {
         action: MessageAction_Enum.READ,
         presetIndex,
       }),
@@ -161,7 +153,7 @@ export class PedalRequests {
   /** Asks for the MIDI-out settings (code 9); the reply (10) is published. */
   sendRetriveMidiOutSettingsRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.RetriveMidiOutSettingsRequestMessage, { action: MessageAction_Enum.READ }),
+      vyrMessage(T.RetriveMidiOutSettingsRequestMessage, { action: MessageAction_Enum.READ }),
     );
   }
 
@@ -172,7 +164,7 @@ export class PedalRequests {
     bypassFootswitchMidiOut: readonly MidiOutRecord[],
   ): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.SaveMidiOutSettingsRequestMessage, {
+      vyrMessage(T.SaveMidiOutSettingsRequestMessage, {
         action: MessageAction_Enum.UPDATE,
         presetsMidiOut: [...presetsMidiOut],
         abFootswitchMidiOut: [...abFootswitchMidiOut],
@@ -184,7 +176,7 @@ export class PedalRequests {
   /** Asks the pedal to get ready for a firmware image; the reply (75) is published. */
   sendPrepareForFirmwareUpdateRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.PrepareForFirmwareUpdateRequestMessage, { action: MessageAction_Enum.READ }),
+      vyrMessage(T.PrepareForFirmwareUpdateRequestMessage, { action: MessageAction_Enum.READ }),
     );
   }
 
@@ -194,7 +186,7 @@ export class PedalRequests {
     firmwareRevision: string,
     onProgress?: SendOptions["onProgress"],
   ): Promise<boolean> {
-    const request = message(T.FirmwareUpdateRequestMessage, {
+    const request = vyrMessage(T.FirmwareUpdateRequestMessage, {
       action: MessageAction_Enum.UPLOAD,
       data: binaryFileRecord(image),
       firmwareRevision,
@@ -205,7 +197,7 @@ export class PedalRequests {
   /** Asks the pedal to sign `timestamp` (seconds, unsigned 32-bit); the reply (47) is published. */
   sendDownloadFirmwareSignature(timestamp: number): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.DownloadFirmwareSignatureRequestMessage, {
+      vyrMessage(T.DownloadFirmwareSignatureRequestMessage, {
         action: MessageAction_Enum.READ,
         timestamp,
       }),
@@ -215,14 +207,14 @@ export class PedalRequests {
   /** Asks the pedal for a backup; the reply (36) is published (check it with `isBinaryFileRecordIntact`). */
   sendBackupCreationRequest(): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.CreateBackupRequestMessage, { action: MessageAction_Enum.DOWNLOAD }),
+      vyrMessage(T.CreateBackupRequestMessage, { action: MessageAction_Enum.DOWNLOAD }),
     );
   }
 
   /** Sends backup bytes with their MD5 for a restore; the reply (38) is published. */
   sendRestoreBackupRequest(backup: Uint8Array<ArrayBuffer>): Promise<boolean> {
     return this.link.sendVyrMessage(
-      message(T.RestoreBackupRequestMessage, {
+      vyrMessage(T.RestoreBackupRequestMessage, {
         action: MessageAction_Enum.UPLOAD,
         backup: binaryFileRecord(backup),
       }),
@@ -235,7 +227,7 @@ export class PedalRequests {
       return await this.link.requestResponseCall(
         () =>
           this.link.sendVyrMessage(
-            message(T.LogsRequestMessage, { action: MessageAction_Enum.READ }),
+            vyrMessage(T.LogsRequestMessage, { action: MessageAction_Enum.READ }),
           ),
         T.LogsResponseMessage,
       );

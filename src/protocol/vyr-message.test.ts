@@ -41,6 +41,7 @@ import {
   isVyrMessageTypeMismatchError,
   schemaFor,
   vyrMessageText,
+  vyrMessage,
   vyrMessageTypeName,
   vyrMessageTypeOf,
 } from "./vyr-message.ts";
@@ -252,6 +253,21 @@ describe("VyrMessage", () => {
     } catch (e) {
       expect(isVyrMessageTypeMismatchError(e)).toBe(true);
     }
+  });
+
+  it("is written from fields its code's class has, and takes a made message of that class as it is", () => {
+    const vm = vyrMessage(VyrMessageType_Enum.BypassControlMessage, {
+      bypassed: true,
+      context: Context_Enum.PlayMode,
+    });
+    expect(vm.message.$typeName).toBe("vyr_protobuf.BypassControlMessage");
+    expect(hex(encodeVyrMessage(vm))).toBe("20 01 28 00");
+    const made = create(ValueMessageSchema, { type: ValueControlType_Enum.Level, value: 9 });
+    expect(vyrMessage(VyrMessageType_Enum.ValueMessage, made).message).toBe(made);
+    // @ts-expect-error: a field the code's class does not have
+    vyrMessage(VyrMessageType_Enum.ValueMessage, { bypassed: true });
+    // @ts-expect-error: a message of another class
+    vyrMessage(VyrMessageType_Enum.SelectorValueMessage, made);
   });
 
   it("round-trips through the registry helpers", () => {

@@ -5,8 +5,8 @@
  * The registry is keyed by `VyrMessageType_Enum` and checked by the compiler to cover every code;
  * a number outside the enumeration selects nothing and is never decoded.
  */
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
-import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
 import { encodeParts } from "./encode-parts.ts";
 import {
   VyrMessageType_Enum,
@@ -374,6 +374,19 @@ export class VyrMessage<C extends VyrMessageType_Enum = VyrMessageType_Enum> {
     this.messageType = messageType;
     Object.freeze(this);
   }
+}
+
+/**
+ * The pedal message of class `code` made from `init` (a message of that class is taken as it
+ * is): the one way to write one. The code chooses the schema, so the compiler checks `init`
+ * against the class it selects.
+ */
+export function vyrMessage<C extends VyrMessageType_Enum>(
+  code: C,
+  init?: MessageInitShape<VyrMessageSchemas[C]>,
+): VyrMessage<C> {
+  const schema: VyrMessageSchemas[C] = VYR_MESSAGE_SCHEMAS[code];
+  return new VyrMessage(create(schema, init), code);
 }
 
 /** Any `VyrMessage`, as a union that narrows on `messageType`. */

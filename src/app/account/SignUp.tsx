@@ -8,7 +8,6 @@ import touch from "#src/ui/TouchTarget.module.css";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { ZephraTextField, ZephraTextFieldAction } from "#src/ui/ZephraTextField.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { blurOnFreeArea, EnvironmentBanner } from "#src/app/shell/utility/ui-helper.tsx";
 import { EMAIL_HINT } from "./login/login-rules.ts";
 import { MenuIcon } from "#src/app/shell/settings/MenuIcons.tsx";
@@ -23,6 +22,7 @@ import pageStyles from "#src/ui/Page.module.css";
 import field from "#src/ui/FormField.module.css";
 import styles from "./account.module.css";
 import { cssColor } from "#src/ui/colors.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const PAGE = Palette.background;
 const USERNAME_FILTER = textFilter(filterUsername);
@@ -42,7 +42,7 @@ function Suffix({ icon }: { icon: SuffixIcon }) {
 
 export function SignUp() {
   const { navigator } = useNavigatorScope();
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const s = useSignUpScreen(navigator);
   const email = useTextControllerFor(s.email);
   const username = useTextControllerFor(s.username);

@@ -4,8 +4,8 @@ import { Repository } from "#src/cloud/repository.ts";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { showInfoDialog } from "#src/app/shell/settings/dialogs.tsx";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 /** Thrown when the page is used without a signed-in user. */
 export class NoActiveUserError extends Error {
@@ -20,7 +20,7 @@ export function isNoActiveUserError(error: unknown): error is NoActiveUserError 
 }
 
 export function useChangePasswordScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const requestNewPassword = useCallback(() => {
     const session = runtime.session();
     const user = session?.activeUser;

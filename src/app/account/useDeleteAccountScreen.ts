@@ -4,14 +4,14 @@ import { Repository } from "#src/cloud/repository.ts";
 import { SettingsKey } from "#src/cloud/session.ts";
 import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { restartAtSplash } from "#src/app/shell/settings/settings-services.ts";
 import { deleteAccountAndSignOut } from "./account-actions.ts";
 import { confirmDeletion } from "./DeleteAccountDialog.tsx";
 import { NoActiveUserError } from "./useChangePasswordScreen.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export function useDeleteAccountScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const session = runtime.session();
   const user = session?.activeUser;
 

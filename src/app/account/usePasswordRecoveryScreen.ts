@@ -7,15 +7,15 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { isEmailValid } from "./login/login-rules.ts";
 import { showRecoveryFailed, showRecoveryMailSent } from "./recovery-dialogs.tsx";
 import { recoveryErrorDialog, recoveryFieldState } from "./recovery-rules.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Recovery: ");
 
 export function usePasswordRecoveryScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [email, setEmail] = useState("");
   const [requestEnabled, setRequestEnabled] = useState(false);
   const [warning, setWarning] = useState(false);

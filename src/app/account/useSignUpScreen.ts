@@ -6,7 +6,6 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { rootNavigator } from "#src/app/shell/navigation/keys.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   TERMS_OF_SERVICE_PATH,
   PRIVACY_POLICY_PATH,
@@ -25,6 +24,7 @@ import {
   type SignUpFlags,
 } from "./signup-rules.ts";
 import { showServiceRefusal } from "./account-dialogs.tsx";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("SignUp: ");
 
@@ -41,7 +41,7 @@ function reduce(flags: SignUpFlags, event: FlagEvent): SignUpFlags {
 }
 
 export function useSignUpScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [email, setEmailText] = useState("");
   const [username, setUsernameText] = useState("");
   const [password, setPasswordText] = useState("");

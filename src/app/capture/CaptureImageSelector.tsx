@@ -15,7 +15,7 @@ import { UIHelper } from "#src/app/shell/utility/ui-helper.tsx";
 import { UrlKey, UrlUtility } from "#src/app/shell/utility/url-utility.ts";
 import { CoverPicture, GenericCaptureBackground } from "./CaptureImage.tsx";
 import { CaptureImageHelper } from "./CaptureImageStatus.tsx";
-import { useCaptureServices, usePictureSource } from "./capture-services.ts";
+import { usePictureSource } from "./capture-services.ts";
 import { pickedImages } from "./picked-images.ts";
 import type { PictureSource } from "./picture-source.ts";
 
@@ -93,9 +93,9 @@ export function CaptureImageSelector({
   onImageChosen,
   onImageRemoved,
 }: CaptureImageSelectorProps) {
-  const services = useCaptureServices();
-  const host = useOverlayHost();
   const appServices = useAppServices();
+  const services = appServices.captureElements;
+  const host = useOverlayHost();
   const [userImagePath, setUserImagePath] = useState(capture.imageUri ?? "");
   const source = usePictureSource(userImagePath);
 

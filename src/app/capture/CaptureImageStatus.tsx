@@ -11,7 +11,8 @@ import { ZephraMessageDialog } from "#src/ui/overlays/ZephraMessageDialog.tsx";
 import { ZephraButtonStyle } from "#src/ui/theme.ts";
 import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { UrlKey, UrlUtility } from "#src/app/shell/utility/url-utility.ts";
-import { useCaptureImagesEnabled, useCaptureServices } from "./capture-services.ts";
+import { useCaptureImagesEnabled } from "./capture-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { useRemoveCaptureImage } from "./useRemoveCaptureImage.ts";
 import {
   CAPTURE_IMAGE_STATUS_LOOKS,
@@ -141,7 +142,7 @@ export function CaptureImageStatusPill({
 
 function useShowsPill(capture: CaptureModel): boolean {
   const enabled = useCaptureImagesEnabled();
-  const { activeUser } = useCaptureServices();
+  const { activeUser } = useAppServices().captureElements;
   return enabled && capture.isMine(activeUser());
 }
 

@@ -11,20 +11,21 @@ import { PermissionStatus } from "#src/platform/camera-permission.ts";
 import { CaptureImage } from "./CaptureImage.tsx";
 import { CaptureImageSelector } from "./CaptureImageSelector.tsx";
 import { CaptureImageDetailsStatusWrapper, CaptureImageStatusPill } from "./CaptureImageStatus.tsx";
-import { CaptureServicesContext, type CaptureServices } from "./capture-services.ts";
+import type { CaptureServices } from "./capture-services.ts";
 import { EDIT_DEVICE_TYPE_CHOICES, FILTER_DEVICE_TYPE_CHOICES } from "./capture-element-rules.ts";
 import { DeviceTypeSelector, DeviceTypeSelector2 } from "./DeviceTypeSelector.tsx";
 import { ListElementPreferredInstrument } from "./ListElementPreferredInstrument.tsx";
 import { ListItemCapture } from "./ListItemCapture.tsx";
 import { captureFixture, memoryCaptureServices } from "#test/support/capture/capture-fixture.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 const ada = UserModel.fromMap({ username: "ada", followers: 0, followings: 0, verified: false });
 
 function mount(node: ReactNode, services: CaptureServices = memoryCaptureServices()) {
   return render(
-    <CaptureServicesContext.Provider value={services}>
+    <AppServicesOver runtime={fakeRuntime()} parts={{ captureElements: services }}>
       <OverlayRoot>{node}</OverlayRoot>
-    </CaptureServicesContext.Provider>,
+    </AppServicesOver>,
   );
 }
 

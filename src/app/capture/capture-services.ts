@@ -1,22 +1,21 @@
 /**
  * What the capture elements need from the run: the cover-photo switch, the build's loopback
- * rule, the gallery picker with its permission question, and the signed-in user. A provider
- * (the gallery, tests) gives them for everything below it; without one the running app's
- * runtime does.
+ * rule, the gallery picker with its permission question, and the signed-in user. They are a
+ * part of the app's services (`useAppServices().captureElements`), made over the shell runtime;
+ * tests give their own.
  */
-import { createContext, useContext, useMemo, useSyncExternalStore } from "react";
-import { FeatureSwitch } from "#src/cloud/feature-flags.ts";
+import { useSyncExternalStore } from "react";
+import type { FeatureSwitch } from "#src/cloud/feature-flags.ts";
 import type { UserModel } from "#src/cloud/models/user.ts";
 import type { CameraPermission } from "#src/platform/camera-permission.ts";
 import type { ImagePicker } from "#src/platform/image-picker.ts";
 import type { UrlLauncher } from "#src/platform/url-launcher.ts";
-import { allowLoopbackHttpOf } from "#src/app/build-settings.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { pickedImages } from "./picked-images.ts";
 import { pictureSourceOf, type PictureSource } from "./picture-source.ts";
 
 export interface CaptureServices {
-  captureImages: FeatureSwitch;
+  readonly captureImages: FeatureSwitch;
   allowLoopbackHttp: boolean;
   imagePicker: ImagePicker;
   camera: CameraPermission;
@@ -24,49 +23,9 @@ export interface CaptureServices {
   activeUser(): UserModel | undefined;
 }
 
-export const CaptureServicesContext = createContext<CaptureServices | undefined>(undefined);
-
-// Before the configuration exists there are no cover photos.
-const NO_COVER_PHOTOS = new FeatureSwitch("captureImages");
-
-/** The services of the running app over its runtime. */
-export function runtimeCaptureServices(
-  runtime: ShellRuntime,
-  configuration = runtime.configuration(),
-): CaptureServices {
-  return {
-    captureImages: configuration?.flags.captureImages ?? NO_COVER_PHOTOS,
-    allowLoopbackHttp: allowLoopbackHttpOf({
-      variables: import.meta.env as unknown as Record<string, string | undefined>,
-      development: import.meta.env.DEV,
-    }),
-    imagePicker: runtime.platform.imagePicker,
-    camera: runtime.platform.camera,
-    launcher: runtime.platform.launcher,
-    activeUser: () => runtime.session()?.activeUser,
-  };
-}
-
-export function useCaptureServices(): CaptureServices {
-  const provided = useContext(CaptureServicesContext);
-  const runtime = useContext(ShellRuntimeContext);
-  // The splash makes the configuration: a later render picks up its switch.
-  const configuration = provided === undefined ? runtime?.configuration() : undefined;
-  const own = useMemo(
-    () =>
-      provided === undefined && runtime !== undefined
-        ? runtimeCaptureServices(runtime, configuration)
-        : undefined,
-    [provided, runtime, configuration],
-  );
-  const services = provided ?? own;
-  if (services === undefined) throw new Error("no capture services above this element");
-  return services;
-}
-
 /** Whether cover photos are on, following the switch. */
 export function useCaptureImagesEnabled(): boolean {
-  const { captureImages } = useCaptureServices();
+  const { captureImages } = useAppServices().captureElements;
   return useSyncExternalStore(
     (listener) => captureImages.subscribe(listener),
     () => captureImages.enabled,
@@ -75,6 +34,6 @@ export function useCaptureImagesEnabled(): boolean {
 
 /** The picture `text` may show under the address rule of this build. */
 export function usePictureSource(text: string | null | undefined): PictureSource {
-  const { allowLoopbackHttp } = useCaptureServices();
+  const { allowLoopbackHttp } = useAppServices().captureElements;
   return pictureSourceOf(text, { allowLoopbackHttp, isPicked: (p) => pickedImages.has(p) });
 }

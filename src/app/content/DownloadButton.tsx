@@ -8,7 +8,8 @@ import {
   downloadStateIcon,
   NOT_CONNECTED_TEXT,
 } from "./content-rules.ts";
-import { useContentServices, useContentSession } from "./content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useContentSession } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { controlLogs, runDownloadButtonTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";
@@ -24,7 +25,7 @@ export interface DownloadButtonProps {
 
 /** The row of another user's product with its download count and state at the end. */
 export function DownloadButton({ product, index, onTap, children }: DownloadButtonProps) {
-  const services = useContentServices();
+  const services = useAppServices();
   const session = useContentSession();
   const { busy, busyNow, setBusy } = useBusy();
 
@@ -33,9 +34,9 @@ export function DownloadButton({ product, index, onTap, children }: DownloadButt
     void runDownloadButtonTap(
       {
         route: downloadRouteOf(session.appMode, session.isConnected),
-        queue: services.operationQueue(),
+        queue: services.contentControls.operationQueue(),
         setBusy,
-        selectionClick: () => services.haptics.selectionClick(),
+        selectionClick: () => services.contentControls.haptics.selectionClick(),
         showNotConnected: () => void ZephraSnackbar.show(services.modalHost(), NOT_CONNECTED_TEXT),
       },
       onTap && (() => onTap(product, index)),

@@ -11,7 +11,7 @@ import {
 } from "./content-rules.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
 import { contentActions } from "./content-actions.ts";
-import { useContentServices, useContentSession } from "./content-services.ts";
+import { useContentSession } from "./content-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { controlLogs, runDownloadToggleTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";
@@ -43,8 +43,7 @@ export function DownloadToggle({
   padding = {},
   onTap,
 }: DownloadToggleProps) {
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const session = useContentSession();
   const { busy, busyNow, setBusy } = useBusy();
   const [initial] = useState(() => ({ downloads, downloadState }));
@@ -56,11 +55,11 @@ export function DownloadToggle({
     void runDownloadToggleTap(
       {
         route: downloadRouteOf(session.appMode, session.isConnected),
-        queue: services.operationQueue(),
+        queue: services.contentControls.operationQueue(),
         setBusy,
-        selectionClick: () => services.haptics.selectionClick(),
+        selectionClick: () => services.contentControls.haptics.selectionClick(),
         showNotConnected: () => void ZephraSnackbar.show(host, NOT_CONNECTED_TEXT),
-        downloadAction: () => contentActions.download(app.content(), product, host),
+        downloadAction: () => contentActions.download(services.content(), product, host),
         apply: (response) =>
           setOwn({ downloads: response.downloads, downloadState: response.downloadState }),
       },

@@ -17,7 +17,6 @@ import {
   friendDialogMessage,
   makeHumanReadable,
 } from "./content-rules.ts";
-import { useContentServices } from "./content-services.ts";
 import { useBusy } from "./use-busy.ts";
 
 const GREY = ContentPageColors.followedFill;
@@ -47,8 +46,7 @@ export function displayFriendsMessage(host: OverlayHost, username: string): Prom
  * its own state, so a rebuild of the parent keeps it.
  */
 export function FollowButton({ state, username, compact, followerCount }: FollowButtonProps) {
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const { busy, busyNow, setBusy } = useBusy();
   const filled = FollowState.unfollows(state);
   const title = FollowState.title(state);
@@ -58,7 +56,7 @@ export function FollowButton({ state, username, compact, followerCount }: Follow
     setBusy(true);
     const host = services.modalHost();
     void contentActions
-      .follow(app.content(), username, FollowState.unfollows(state), host)
+      .follow(services.content(), username, FollowState.unfollows(state), host)
       .then(() => {
         if (state === "following") void displayFriendsMessage(host, username);
       })

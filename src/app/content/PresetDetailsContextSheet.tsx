@@ -3,7 +3,8 @@ import { assetUrl } from "#src/ui/assets.ts";
 import { ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
-import { useContentServices, useContentSession } from "./content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useContentSession } from "./content-services.ts";
 import { sharePreset } from "./share-link.ts";
 
 export interface PresetDetailsContextSheetProps {
@@ -23,7 +24,7 @@ export function PresetDetailsContextSheet({
   onReport,
 }: PresetDetailsContextSheetProps) {
   const sheet = useOverlayEntry();
-  const services = useContentServices();
+  const services = useAppServices();
   const { activeUser } = useContentSession();
   // Each row closes the sheet first, then acts.
   const then = (act: () => void) => () => {

@@ -6,7 +6,8 @@ import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { FooterDownload, footerControlsOf, isMineProduct } from "./content-rules.ts";
-import { useContentServices, useContentSession } from "./content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useContentSession } from "./content-services.ts";
 import { DownloadToggle } from "./DownloadToggle.tsx";
 import { transferOutcomeOf } from "./download-work.ts";
 import { useVyrDownloadButtons } from "#src/app/library/download/useVyrDownloadButtons.ts";
@@ -39,7 +40,7 @@ function FooterSendToPedal({
 
 /** The footer of the product pages: send to friends, and the download control. */
 export function ProductFooterToolbar({ product, onDownload }: ProductFooterToolbarProps) {
-  const services = useContentServices();
+  const services = useAppServices();
   const session = useContentSession();
   const controls = footerControlsOf(
     product,

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ProductVisibility } from "./content-rules.ts";
-import { useContentServices } from "./content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { CountText, StateIcon } from "./ControlParts.tsx";
 import { controlLogs, runPublishButtonTap } from "./download-work.ts";
 import { useBusy } from "./use-busy.ts";
@@ -17,14 +17,14 @@ export interface PublishButtonProps {
 
 /** The row of an own product with its download count and its public or private icon. */
 export function PublishButton({ product, index, onTap, children }: PublishButtonProps) {
-  const services = useContentServices();
+  const services = useAppServices();
   const { busy, busyNow, setBusy } = useBusy();
   const visibility = ProductVisibility.of(product.published);
 
   const tap = () => {
     if (busyNow()) return;
     void runPublishButtonTap(
-      { setBusy, selectionClick: () => services.haptics.selectionClick() },
+      { setBusy, selectionClick: () => services.contentControls.haptics.selectionClick() },
       onTap && (() => onTap(product, index)),
     ).catch((error: unknown) => {
       controlLogs.publishButton.warn("publish callback failed: " + String(error));

@@ -2,7 +2,7 @@ import type { ProductModel } from "#src/cloud/models/item-base.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
 import { PRESET_SHARE_SUBJECT, productShareText } from "./content-rules.ts";
-import type { ContentServices } from "./content-services.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("SH: ");
 
@@ -14,11 +14,11 @@ export const LINK_COPIED = "Link copied";
  * copied and a snackbar says so. A dismissed sheet or a refused copy is only logged.
  */
 export function shareLink(
-  services: Pick<ContentServices, "share" | "modalHost">,
+  services: Pick<AppServices, "contentControls" | "modalHost">,
   text: string,
   subject: string,
 ): void {
-  services.share.share(text, subject).then(
+  services.contentControls.share.share(text, subject).then(
     (outcome) => {
       if (outcome === "copied") void ZephraSnackbar.show(services.modalHost(), LINK_COPIED);
     },
@@ -29,6 +29,10 @@ export function shareLink(
 }
 
 /** Shares the preset's address on the production site. */
-export function sharePreset(services: ContentServices, preset: Pick<ProductModel, "id">): void {
-  shareLink(services, productShareText(services.shareWebOrigin(), preset.id), PRESET_SHARE_SUBJECT);
+export function sharePreset(
+  services: Pick<AppServices, "contentControls" | "modalHost">,
+  preset: Pick<ProductModel, "id">,
+): void {
+  const origin = services.contentControls.shareWebOrigin();
+  shareLink(services, productShareText(origin, preset.id), PRESET_SHARE_SUBJECT);
 }

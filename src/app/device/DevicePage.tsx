@@ -25,8 +25,7 @@ import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { VyrHomeTabBar } from "./controls/VyrHomeTabBar.tsx";
 import { requestSettings } from "./actions/pedal-actions.ts";
 import { VyrHelper } from "./pedal/vyr-helper.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
+import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
 import type { TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
 import { BluetoothDenied, BluetoothDisabled } from "./BluetoothPages.tsx";
 import { PageState } from "./device-policy.ts";
@@ -46,7 +45,7 @@ const BAR_COLOR = Palette.background;
 const MENU_GREY = PedalHomeColors.deviceMenuGrey;
 
 export function DevicePage({ controller }: TabRootProps) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const { navigator } = useNavigatorScope();
   const page = useDevicePage(runtime, navigator, controller);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -71,7 +70,6 @@ export function DevicePage({ controller }: TabRootProps) {
 }
 
 function DeviceBody({ page }: { page: Page }) {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   // The client is read at each load: start-up may not have set it when the page is drawn.
   const getFeed = useCallback(
@@ -94,12 +92,12 @@ function DeviceBody({ page }: { page: Page }) {
     case PageState.vyrBleDisabled:
       return (
         <BluetoothDisabled
-          onOpenSettings={() => void runtime.platform.launcher.openBluetoothSettings()}
+          onOpenSettings={() => void services.platform.launcher.openBluetoothSettings()}
         />
       );
     case PageState.vyrBleDenied:
       return (
-        <BluetoothDenied onOpenSettings={() => void runtime.platform.launcher.openAppSettings()} />
+        <BluetoothDenied onOpenSettings={() => void services.platform.launcher.openAppSettings()} />
       );
   }
 }
@@ -115,7 +113,7 @@ function PedalIconButton({ onTap }: { onTap: () => void }) {
 }
 
 function DeviceAppBar({ page }: { page: Page }) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const { navigator } = useNavigatorScope();
   const { state, stateReceived, dirty, appMode } = page.snapshot;
   // While the link is down the save and the menu wait: neither could reach the pedal.
@@ -185,7 +183,7 @@ function DeviceAppBar({ page }: { page: Page }) {
     );
   }
   const vyrMode = appMode === "vyrMode";
-  const save = () => void VyrHelper.saveCurrentPreset(navigator);
+  const save = () => void VyrHelper.saveCurrentPreset(navigator, runtime);
   const saveNew = () => {
     // A device without haptics gives no click; nothing to tell.
     void runtime.platform.haptics.selectionClick().catch(() => undefined);
@@ -245,7 +243,7 @@ function DeviceAppBar({ page }: { page: Page }) {
 async function showMenu(
   page: Page,
   tabNavigator: ReturnType<typeof useNavigatorScope>["navigator"],
-  runtime: ReturnType<typeof useShellRuntime>,
+  runtime: AppServices,
 ): Promise<void> {
   const root = maybeRootNavigator();
   if (root === undefined) return;

@@ -5,7 +5,6 @@
 import { useCallback, useMemo, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import type { TabController } from "#src/ui/index.ts";
 import { VyrHomeLibraryTab } from "#src/app/library/VyrHomeLibraryTab.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import { VyrHome } from "./VyrHome.tsx";
 import { useAppServices } from "#src/app/shell/app-services.ts";
@@ -32,8 +31,7 @@ export function VyrHomePage({
   tabController: TabController;
   scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const runtime = useShellRuntime();
-  const app = useAppServices();
+  const runtime = useAppServices();
   // The pedal-side services come a moment after the first connection: show the home once they do.
   const subscribe = useCallback(
     (listener: () => void) => runtime.subscribePedalServices?.(listener) ?? (() => undefined),
@@ -41,8 +39,8 @@ export function VyrHomePage({
   );
   const pedal = useSyncExternalStore(subscribe, () => runtime.pedalServices());
   const services = useMemo(
-    () => (pedal === undefined ? undefined : vyrHomeServicesFromRuntime(runtime, app)),
-    [runtime, pedal, app],
+    () => (pedal === undefined ? undefined : vyrHomeServicesFromRuntime(runtime)),
+    [runtime, pedal],
   );
   if (services === undefined) return null;
   return (

@@ -5,19 +5,17 @@
 import { UploadsApi } from "#src/cloud/uploads-api.ts";
 import { ZephraFirmware } from "#src/protocol/firmware.ts";
 import { VyrHomeHelper } from "./pedal/vyr-home-helper.ts";
-import { runtimeAppServices, type AppServices } from "#src/app/shell/app-services.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import type { VyrHomeServices } from "./useVyrHomeScreen.ts";
 
 /** Undefined until the splash has made the link, the session and the pedal services. */
 export function vyrHomeServicesFromRuntime(
-  runtime: ShellRuntime,
-  app: AppServices = runtimeAppServices,
-  helper: VyrHomeHelper = new VyrHomeHelper({ modalHost: app.modalHost }),
+  runtime: AppServices,
+  helper: VyrHomeHelper = new VyrHomeHelper({ services: runtime }),
 ): VyrHomeServices | undefined {
   const rootNavigator = () => {
     try {
-      return app.modalHost();
+      return runtime.modalHost();
     } catch {
       return undefined;
     }

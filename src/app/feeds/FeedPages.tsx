@@ -7,8 +7,6 @@ import { useState } from "react";
 import type { ArticleEntry, ArtistSpotlightEntry, StaffPickEntry } from "#src/cloud/models/feed.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { textStyleCss, TextStyles, withStyle, Palette } from "#src/ui/theme.ts";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
 import { CloudCover } from "./CloudCover.tsx";
@@ -25,14 +23,11 @@ function PageFrame({
   children: React.ReactNode;
 }) {
   const { navigator } = useNavigatorScope();
-  const captureServices = useRuntimeCaptureServices();
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <div className={styles.page} data-testid={testId}>
-        <ZephraAppBar title={title} onBack={() => navigator.pop()} />
-        {children}
-      </div>
-    </CaptureServicesContext.Provider>
+    <div className={styles.page} data-testid={testId}>
+      <ZephraAppBar title={title} onBack={() => navigator.pop()} />
+      {children}
+    </div>
   );
 }
 

@@ -5,8 +5,6 @@
 import { LoadErrorView } from "#src/ui/LoadErrorView.tsx";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { FeedSkeleton } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { Feed } from "./Feed.tsx";
 import { useTabScrollArea, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
 import { useHomeFeed } from "./useHomeFeed.ts";
@@ -14,24 +12,21 @@ import styles from "./feeds.module.css";
 
 export function HomeFeed({ controller, onLoaded }: TabRootProps) {
   const s = useHomeFeed(controller, onLoaded);
-  const captureServices = useRuntimeCaptureServices();
   const attach = useTabScrollArea(controller);
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <div className={styles.page} data-testid="tab-home_feed">
-        <ZephraAppBar title="Home" showBackButton={false} />
-        <div className={styles.body}>
-          {s.feed !== undefined ? (
-            <div key="feed" className={`${styles.fill} ${styles.fadeIn}`}>
-              {Feed.buildListView(s.feed, attach)}
-            </div>
-          ) : (
-            <div key="wait" className={`${styles.fill} ${styles.fadeIn}`}>
-              {s.failed ? <LoadErrorView onRetry={s.reload} /> : <FeedSkeleton />}
-            </div>
-          )}
-        </div>
+    <div className={styles.page} data-testid="tab-home_feed">
+      <ZephraAppBar title="Home" showBackButton={false} />
+      <div className={styles.body}>
+        {s.feed !== undefined ? (
+          <div key="feed" className={`${styles.fill} ${styles.fadeIn}`}>
+            {Feed.buildListView(s.feed, attach)}
+          </div>
+        ) : (
+          <div key="wait" className={`${styles.fill} ${styles.fadeIn}`}>
+            {s.failed ? <LoadErrorView onRetry={s.reload} /> : <FeedSkeleton />}
+          </div>
+        )}
       </div>
-    </CaptureServicesContext.Provider>
+    </div>
   );
 }

@@ -15,12 +15,8 @@ import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ModalContextMenu } from "#src/ui/overlays/ModalContextMenu.tsx";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ListItemMyFeedSkeleton } from "#src/ui/Skeletons.tsx";
-import {
-  CaptureServicesContext,
-  useCaptureImagesEnabled,
-} from "#src/app/capture/capture-services.ts";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
-import { useSession, useShellRuntime } from "#src/app/shell/runtime.ts";
+import { useCaptureImagesEnabled } from "#src/app/capture/capture-services.ts";
+import { useSession } from "#src/app/shell/runtime.ts";
 import { useTabScrollArea, type TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
 import { ResultList } from "#src/app/search/controls/ResultList.tsx";
 import {
@@ -122,35 +118,32 @@ function Rows({ s, attach }: { s: MyFeedScreen; attach: (el: HTMLDivElement | nu
 
 export function MyFeed({ controller }: TabRootProps) {
   const s = useMyFeed(controller);
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   // Re-read at every change of the session (sign-in, a new token).
   useSession();
   const groups = runtime.session()?.accessGroups;
-  const captureServices = useRuntimeCaptureServices();
   const attach = useTabScrollArea(controller);
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <div className={styles.page} data-testid="tab-my_feed">
-        <ZephraAppBar
-          title="My feed"
-          showBackButton={false}
-          actions={
-            showsCustomerSupportMenu(groups) ? (
-              <SupportButton onChoose={(row) => s.selectQuery(row.query)} />
-            ) : undefined
-          }
-        />
-        <div className={styles.body}>
-          <div
-            key={s.result === undefined ? "wait" : "list"}
-            className={`${styles.fill} ${styles.fadeIn}`}
-            style={{ display: "flex", flexDirection: "column" }}
-          >
-            <Rows s={s} attach={attach} />
-          </div>
+    <div className={styles.page} data-testid="tab-my_feed">
+      <ZephraAppBar
+        title="My feed"
+        showBackButton={false}
+        actions={
+          showsCustomerSupportMenu(groups) ? (
+            <SupportButton onChoose={(row) => s.selectQuery(row.query)} />
+          ) : undefined
+        }
+      />
+      <div className={styles.body}>
+        <div
+          key={s.result === undefined ? "wait" : "list"}
+          className={`${styles.fill} ${styles.fadeIn}`}
+          style={{ display: "flex", flexDirection: "column" }}
+        >
+          <Rows s={s} attach={attach} />
         </div>
       </div>
-    </CaptureServicesContext.Provider>
+    </div>
   );
 }
 

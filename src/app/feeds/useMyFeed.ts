@@ -14,7 +14,6 @@ import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
 import { contentSearchSource } from "#src/app/search/controls/list-helpers.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { TabController } from "#src/app/shell/main/tab-root-controller.ts";
 import { MY_FEED_QUERY, myFeedSearchQuery } from "./my-feed-rules.ts";
 
@@ -48,19 +47,18 @@ export interface MyFeedScreen {
 }
 
 function useCloudDeps(): MyFeedDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   return useMemo<MyFeedDeps>(
     () => ({
       source: contentSearchSource(services),
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      subscribeSession: (listener) => runtime.session()?.subscribe(listener) ?? (() => undefined),
+      appMode: () => services.session()?.appMode ?? "orvoZephraMode",
+      subscribeSession: (listener) => services.session()?.subscribe(listener) ?? (() => undefined),
       downloadAction: (capture) => services.content().downloadAction(capture),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
-    [runtime, services],
+    [services],
   );
 }
 

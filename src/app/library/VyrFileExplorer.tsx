@@ -27,13 +27,12 @@ import {
   captureSlotsPresetCount,
   isCaptureModel,
 } from "#src/app/device/pedal/slot-models.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { slotSheetTitle } from "#src/app/device/pedal/VyrDownloadCompleted.tsx";
 import { VyrAssignToIRSlotSheet } from "./sheets/VyrAssignToIRSlotSheet.tsx";
 import { VyrBankAndSlotSelectorSheet } from "./sheets/VyrBankAndSlotSelectorSheet.tsx";
 import { ListItemBanner } from "#src/app/search/ListItemBanner.tsx";
 import { ZephraSearchBar } from "#src/app/search/ZephraSearchBar.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   fullBannerText,
   searchHint,
@@ -53,8 +52,6 @@ const CAPTURE_ROW_PX = 80;
 const IR_ROW_PX = 96;
 const DIVIDER_PX = 1;
 const CABINET_SLOTS = 5;
-
-const homeHelper = new VyrHomeHelper();
 
 /** The sheet's body, which knows its own entry so a choice closes exactly this sheet. */
 function SlotSheetBody({ children }: { children: (sheet: OverlayHandle<unknown>) => ReactNode }) {
@@ -114,8 +111,8 @@ function SlotButton({
 export function VyrFileExplorer(props: VyrFileExplorerProps) {
   const { title, type, isFactoryContent, onAssign } = props;
   const state = useFileExplorer(props);
-  const runtime = useShellRuntime();
   const services = useAppServices();
+  const homeHelper = useVyrHomeHelper();
   const scope = useMaybeNavigatorScope();
   const scroller = useRef<HTMLDivElement>(null);
   const isCaptures = type === VyrFileExplorerType.KelvorCaptures;
@@ -132,7 +129,7 @@ export function VyrFileExplorer(props: VyrFileExplorerProps) {
   });
 
   const openSheet = (row: ExplorerRow) => {
-    const device = runtime.session()?.currentDevice;
+    const device = services.session()?.currentDevice;
     if (device === undefined) return;
     const model = device.model.getSnapshot();
     const { libraryIndex } = row;

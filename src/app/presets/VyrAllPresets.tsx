@@ -20,7 +20,6 @@ import { ListItemVyrPreset } from "#src/app/device/controls/ListItemVyrPreset.ts
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { requiredBool } from "#src/app/shell/navigation/route-params.ts";
 import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { SAVE_AS_HINT, type PresetPageMode } from "./preset-groups.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
 import { VyrAssignPedal } from "./VyrAssignPedal.tsx";
@@ -228,7 +227,7 @@ export function VyrAllPresets4PresetMode() {
 
 /** The route's page: the four-preset list while the current pedal runs in that mode. */
 export function VyrAllPresetsRoute() {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [fourPreset] = useState(
     () => runtime.session()?.currentDevice?.model.getSnapshot().fourPresetModeEnabled,
   );

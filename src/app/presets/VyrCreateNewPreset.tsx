@@ -14,6 +14,7 @@ import {
   useTabIndex,
   ZephraAppBar,
 } from "#src/ui/index.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { requiredInt } from "#src/app/shell/navigation/route-params.ts";
@@ -22,7 +23,7 @@ import type { VirtualVyrController } from "#src/app/device/pedal/virtual-vyr-con
 import type { LiveVirtualVyrProps } from "#src/app/device/virtual-vyr/LiveVirtualVyr.tsx";
 import { captureSlotsPresetCount } from "#src/app/device/pedal/slot-models.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/device/pedal/VyrSaveNewPresetDialog.tsx";
 import { useBankSwipe } from "#src/app/device/pedal/bank-swipe.ts";
 import { EffectTable, gap, SectionToggle } from "#src/app/device/pedal/PedalSections.tsx";
@@ -55,7 +56,8 @@ export function VyrCreateNewPreset() {
     [entry.route.params],
   );
   const view = useVyrCreateNewPreset(entry);
-  const helper = useMemo(() => new VyrHomeHelper(), []);
+  const helper = useVyrHomeHelper();
+  const services = useAppServices();
   const shownPage = useTabIndex(view.tabs);
   const swipe = useBankSwipe(view.tabs);
   const { model, live, state } = view;
@@ -86,6 +88,7 @@ export function VyrCreateNewPreset() {
       presetIndex,
       NEW_PRESET_NAME,
       VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+      services,
     );
 
   return (

@@ -14,7 +14,6 @@ import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import {
   _abAssignment,
@@ -40,6 +39,7 @@ import {
   renamePreset,
 } from "#src/app/device/actions/preset-actions.ts";
 import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Presets: ");
 
@@ -94,7 +94,7 @@ export function useVyrAllPresets(
   navigator: Navigator,
   actions: VyrAllPresetsActions,
 ): VyrAllPresetsView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [list, setList] = useState<PresetListState>(INITIAL_PRESET_LIST_STATE);
   const [showProgramNumbers, setShowProgramNumbers] = useState(false);
@@ -145,6 +145,7 @@ export function useVyrAllPresets(
             index,
             title,
             choice ?? VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+            runtime,
           );
         });
         return;
@@ -152,7 +153,7 @@ export function useVyrAllPresets(
       setExpandedId("");
       changePreset(link, index, slotOfIndex(index, list.slots, mode));
     },
-    [actions, isSavingNew, link, list.slots, mode, navigator],
+    [actions, isSavingNew, link, list.slots, mode, navigator, runtime],
   );
 
   const tapEmpty = useCallback(
@@ -163,6 +164,7 @@ export function useVyrAllPresets(
           index,
           "",
           VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+          runtime,
         );
         return;
       }
@@ -175,7 +177,7 @@ export function useVyrAllPresets(
       setExpandedId(id);
       changePreset(link, index, slotOfIndex(index, list.slots, mode));
     },
-    [expandedId, isSavingNew, link, list.slots, mode, navigator],
+    [expandedId, isSavingNew, link, list.slots, mode, navigator, runtime],
   );
 
   const tapFootswitch = useCallback(

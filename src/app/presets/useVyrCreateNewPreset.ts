@@ -27,7 +27,6 @@ import {
   bankPageHeight,
 } from "#src/app/device/pedal/pedal-layout.ts";
 import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 
 export const PRESET_SAVED = "Preset saved";
 export const BANK_COUNT = 5;
@@ -81,10 +80,9 @@ function closeRootRoutes(services: AppServices): void {
 const NO_MODEL = (): (() => void) => () => undefined;
 
 export function useVyrCreateNewPreset(entry: NavigatorEntry): VyrCreateNewPresetView {
-  const runtime = useShellRuntime();
   const services = useAppServices();
-  const link = runtime.link();
-  const model = runtime.session()?.currentDevice?.model;
+  const link = services.link();
+  const model = services.session()?.currentDevice?.model;
   const live = useSyncExternalStore(model?.subscribe ?? NO_MODEL, () => model?.getSnapshot());
   const [state, setState] = useState<CreateNewPresetState>(INITIAL);
   // A value message changes nothing of the page's own: it only redraws the on-screen pedal.

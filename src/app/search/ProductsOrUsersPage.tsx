@@ -20,9 +20,7 @@ import {
   ListItemPresetSkeleton,
   ListItemUserSkeleton,
 } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
 import { ListItemCapture } from "#src/app/capture/ListItemCapture.tsx";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { VyrDownloadButton } from "#src/app/library/download/VyrDownloadButton.tsx";
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
@@ -144,46 +142,43 @@ export interface ProductsOrUsersPageProps extends TitledList {
 export function ProductsOrUsersPage(props: ProductsOrUsersPageProps) {
   const { navigator } = useNavigatorScope();
   const s = useProductsOrUsers(props, props.deps);
-  const captureServices = useRuntimeCaptureServices();
   const type = s.query.type;
   const resultType = s.result?.query.type;
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <div
-        data-testid="titled-list-page"
-        style={{ height: "100%", display: "flex", flexDirection: "column" }}
-      >
-        <ZephraAppBar title={props.title} onBack={() => navigator.pop()} />
-        {s.hasItems ? (
-          <SearchedListBody
-            searchBar={{
-              hintText: "Search " + (typeLabel(type) ?? ""),
-              initialText: props.query.searchQuery ?? "",
-              showFilter: resultType === "preset" || resultType === "kelvorCapture",
-              onFilterTap: s.openFilters,
-              onSubmit: s.submit,
-              onClear: () => s.submit(""),
-            }}
-            order={
-              props.hideSortRow === true
-                ? undefined
-                : {
-                    title: s.sortTitle,
-                    context: orderContextOf(type),
-                    sort: sortOf(s.query),
-                    onChanged: s.changeOrder,
-                  }
-            }
-            bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
-          >
-            <ResultArea s={s} />
-          </SearchedListBody>
-        ) : type === "preset" || type === "kelvorCapture" ? (
-          <div data-testid="no-shared-content" style={{ marginTop: "20vh" }}>
-            <ListItemGenericTitleBody title={NO_SHARED_CONTENT[0]} body={NO_SHARED_CONTENT[1]} />
-          </div>
-        ) : null}
-      </div>
-    </CaptureServicesContext.Provider>
+    <div
+      data-testid="titled-list-page"
+      style={{ height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      <ZephraAppBar title={props.title} onBack={() => navigator.pop()} />
+      {s.hasItems ? (
+        <SearchedListBody
+          searchBar={{
+            hintText: "Search " + (typeLabel(type) ?? ""),
+            initialText: props.query.searchQuery ?? "",
+            showFilter: resultType === "preset" || resultType === "kelvorCapture",
+            onFilterTap: s.openFilters,
+            onSubmit: s.submit,
+            onClear: () => s.submit(""),
+          }}
+          order={
+            props.hideSortRow === true
+              ? undefined
+              : {
+                  title: s.sortTitle,
+                  context: orderContextOf(type),
+                  sort: sortOf(s.query),
+                  onChanged: s.changeOrder,
+                }
+          }
+          bubbles={{ bubbles: s.bubbles, onTap: s.removeBubble }}
+        >
+          <ResultArea s={s} />
+        </SearchedListBody>
+      ) : type === "preset" || type === "kelvorCapture" ? (
+        <div data-testid="no-shared-content" style={{ marginTop: "20vh" }}>
+          <ListItemGenericTitleBody title={NO_SHARED_CONTENT[0]} body={NO_SHARED_CONTENT[1]} />
+        </div>
+      ) : null}
+    </div>
   );
 }

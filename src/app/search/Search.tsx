@@ -14,11 +14,8 @@ import {
 import { Palette, TextStyles, withStyle } from "#src/ui/theme.ts";
 import { ZephraMobileTabBarButton } from "#src/ui/ZephraMobileTabBarButton.tsx";
 import { ZephraTabBar } from "#src/ui/ZephraTabBar.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { usePageWidth } from "#src/app/shell/navigation/usePageWidth.ts";
 import { ZephraSearchBar } from "./ZephraSearchBar.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { handlePublishButtonTap } from "#src/app/content/publish-handler.ts";
 import type { TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
 import { getFilters } from "./controls/filter-bubbles.ts";
@@ -120,8 +117,6 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
   const s = useSearchScreen({ controller, onSendToPedal });
   const services = useAppServices();
   const publish = (product: ProductModel) => handlePublishButtonTap(services.content(), product);
-  const runtime = useShellRuntime();
-  const captureServices = useRuntimeCaptureServices();
   const scrollers = useRef(new Map<string, HTMLElement | null>());
   const current = s.current;
 
@@ -135,7 +130,7 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
     if (tab === s.current) controller.attachScrollArea(el);
   };
 
-  const user = runtime.session()?.activeUser;
+  const user = services.session()?.activeUser;
   const isMine = (p: ProductModel) =>
     (p as { isMine?: (u: typeof user) => boolean }).isMine?.(user) ?? false;
   const download = (p: ProductModel, i: number) => s.download(p, i);
@@ -155,114 +150,112 @@ export function Search({ controller, onSendToPedal }: TabRootProps) {
   );
 
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <div
-        data-testid="tab-search"
+    <div
+      data-testid="tab-search"
+      style={{
+        position: "relative",
+        height: "100%",
+        background: cssColor(Palette.background),
+        overflow: "hidden",
+      }}
+    >
+      <img
+        src={EMPTY_RESULT_BACKGROUND}
+        alt=""
+        data-testid="search-empty-background"
+        data-visible={background}
         style={{
-          position: "relative",
-          height: "100%",
-          background: cssColor(Palette.background),
-          overflow: "hidden",
+          position: "absolute",
+          right: 0,
+          bottom: 0,
+          maxWidth: "100%",
+          pointerEvents: "none",
+          opacity: background ? 1 : 0,
+          transition: `opacity ${FADE_MS}ms`,
         }}
+      />
+      <div
+        style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}
       >
-        <img
-          src={EMPTY_RESULT_BACKGROUND}
-          alt=""
-          data-testid="search-empty-background"
-          data-visible={background}
-          style={{
-            position: "absolute",
-            right: 0,
-            bottom: 0,
-            maxWidth: "100%",
-            pointerEvents: "none",
-            opacity: background ? 1 : 0,
-            transition: `opacity ${FADE_MS}ms`,
-          }}
-        />
-        <div
-          style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}
-        >
-          <div style={{ marginTop: 10, flex: "none" }}>
-            <ZephraSearchBar
-              hintText="Search"
-              unfocusedTextStyle={UNFOCUSED_TEXT}
-              focusedTextStyle={FOCUSED_TEXT}
-              showFilter={current === "presets" || current === "captures"}
-              onFilterTap={() => void s.openFilters()}
-              onSubmit={(text) => s.updateSearchString(text)}
-              onClear={() => s.updateSearchString("")}
+        <div style={{ marginTop: 10, flex: "none" }}>
+          <ZephraSearchBar
+            hintText="Search"
+            unfocusedTextStyle={UNFOCUSED_TEXT}
+            focusedTextStyle={FOCUSED_TEXT}
+            showFilter={current === "presets" || current === "captures"}
+            onFilterTap={() => void s.openFilters()}
+            onSubmit={(text) => s.updateSearchString(text)}
+            onClear={() => s.updateSearchString("")}
+          />
+        </div>
+        <div style={{ height: 8, flex: "none" }} />
+        <TabButtons s={s} />
+        {showOrder && tab !== undefined && query !== undefined ? (
+          // The row's 48 px button stands out of its 40 px: the room above and below keeps
+          // it clear of the tab buttons' touch areas and of the first row.
+          <Fade shown style={{ padding: "8px 0 4px" }}>
+            <SearchOrder
+              title={sortOrderTitle(tab, s.searchText, tabResult.length)}
+              horizontalPadding={16}
+              height={40}
+              context={TAB_ORDER_CONTEXT[tab]}
+              sort={sortOf(query)}
+              onChanged={(option, direction) => s.changeSort(option, direction)}
             />
-          </div>
-          <div style={{ height: 8, flex: "none" }} />
-          <TabButtons s={s} />
-          {showOrder && tab !== undefined && query !== undefined ? (
-            // The row's 48 px button stands out of its 40 px: the room above and below keeps
-            // it clear of the tab buttons' touch areas and of the first row.
-            <Fade shown style={{ padding: "8px 0 4px" }}>
-              <SearchOrder
-                title={sortOrderTitle(tab, s.searchText, tabResult.length)}
-                horizontalPadding={16}
-                height={40}
-                context={TAB_ORDER_CONTEXT[tab]}
-                sort={sortOf(query)}
-                onChanged={(option, direction) => s.changeSort(option, direction)}
-              />
-            </Fade>
-          ) : (
-            <div style={{ height: 8, flex: "none" }} />
-          )}
-          <Fade shown={bubbles.length > 0}>
-            {bubbles.length > 0 && (
-              <FilterBubbles bubbles={bubbles} onTap={(id) => s.removeBubble(id)} />
-            )}
           </Fade>
-          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-            {s.tabs.map((t) => (
-              <div
-                key={`${s.tabController.length}-${t}`}
-                hidden={t !== current}
-                data-testid={`search-page-${t}`}
-                style={{
-                  height: "100%",
-                  display: t === current ? "flex" : "none",
-                  flexDirection: "column",
-                }}
-              >
-                {t === "all" ? (
-                  <SearchTabViewSummary
-                    typeTabs={s.typeTabs}
-                    resultOf={(x) => s.result(x)}
-                    loadingOf={(x) => s.loading(x)}
-                    failed={s.anyFailed}
-                    onRetry={() => s.retryFailed()}
-                    skeletonOf={(x) => SKELETONS[x]}
-                    isMine={isMine}
-                    onPublish={publish}
-                    onDownload={download}
-                    searchText={s.searchText}
-                    switchTab={(x) => s.switchTab(x)}
-                    onScrollArea={scrollerOf("all")}
-                  />
-                ) : (
-                  <SearchTabView
-                    tab={t}
-                    result={s.result(t)}
-                    failed={s.failed(t)}
-                    onRetry={() => s.retry(t)}
-                    skeleton={SKELETONS[t]}
-                    vyrMode={s.vyrMode}
-                    isMine={isMine}
-                    onPublish={t === "users" ? undefined : publish}
-                    onDownload={t === "users" ? undefined : download}
-                    onScrollArea={scrollerOf(t)}
-                  />
-                )}
-              </div>
-            ))}
-          </div>
+        ) : (
+          <div style={{ height: 8, flex: "none" }} />
+        )}
+        <Fade shown={bubbles.length > 0}>
+          {bubbles.length > 0 && (
+            <FilterBubbles bubbles={bubbles} onTap={(id) => s.removeBubble(id)} />
+          )}
+        </Fade>
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          {s.tabs.map((t) => (
+            <div
+              key={`${s.tabController.length}-${t}`}
+              hidden={t !== current}
+              data-testid={`search-page-${t}`}
+              style={{
+                height: "100%",
+                display: t === current ? "flex" : "none",
+                flexDirection: "column",
+              }}
+            >
+              {t === "all" ? (
+                <SearchTabViewSummary
+                  typeTabs={s.typeTabs}
+                  resultOf={(x) => s.result(x)}
+                  loadingOf={(x) => s.loading(x)}
+                  failed={s.anyFailed}
+                  onRetry={() => s.retryFailed()}
+                  skeletonOf={(x) => SKELETONS[x]}
+                  isMine={isMine}
+                  onPublish={publish}
+                  onDownload={download}
+                  searchText={s.searchText}
+                  switchTab={(x) => s.switchTab(x)}
+                  onScrollArea={scrollerOf("all")}
+                />
+              ) : (
+                <SearchTabView
+                  tab={t}
+                  result={s.result(t)}
+                  failed={s.failed(t)}
+                  onRetry={() => s.retry(t)}
+                  skeleton={SKELETONS[t]}
+                  vyrMode={s.vyrMode}
+                  isMine={isMine}
+                  onPublish={t === "users" ? undefined : publish}
+                  onDownload={t === "users" ? undefined : download}
+                  onScrollArea={scrollerOf(t)}
+                />
+              )}
+            </div>
+          ))}
         </div>
       </div>
-    </CaptureServicesContext.Provider>
+    </div>
   );
 }

@@ -25,7 +25,6 @@ import {
 } from "#src/app/library/download/useVyrDownloadButtons.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { FilterBubble } from "./controls/filter-bubbles.ts";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
 import {
@@ -73,23 +72,22 @@ export interface ProductsOrUsersScreen {
 }
 
 function useDefaultDeps(): ProductsOrUsersDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   return useMemo<ProductsOrUsersDeps>(
     () => ({
       source: contentSearchSource(services),
       downloadAction: (product) => services.content().downloadAction(product),
       getPreset: (id) => services.content().getPreset(id),
-      activeUser: () => runtime.session()?.activeUser,
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      isConnected: () => runtime.session()?.isConnected ?? false,
-      readPedalHashes: () => pedalCaptureHashes(runtime),
+      activeUser: () => services.session()?.activeUser,
+      appMode: () => services.session()?.appMode ?? "orvoZephraMode",
+      isConnected: () => services.session()?.isConnected ?? false,
+      readPedalHashes: () => pedalCaptureHashes(services),
       openFilterSheet: (kind, filter) => openFilterSheet(services.modalHost(), kind, filter),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
-    [runtime, services],
+    [services],
   );
 }
 

@@ -5,7 +5,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { Repository } from "#src/cloud/repository.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { TabController as MainTabController } from "#src/app/shell/main/tab-root-controller.ts";
 import type { SendToPedal } from "#src/app/shell/main/TabRoots.tsx";
 import { openFilterSheet } from "./controls/filter-sheets.tsx";
@@ -19,24 +18,24 @@ export interface SearchScreenInputs {
 }
 
 function useDefaultDeps({ controller, onSendToPedal }: SearchScreenInputs): SearchScreenDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   return useMemo<SearchScreenDeps>(
     () => ({
       source: contentSearchSource(services),
       downloadAction: (product) => services.content().downloadAction(product),
       getPreset: (id) => services.content().getPreset(id),
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
-      subscribeAppMode: (l) => runtime.session()?.appModeNotifier.subscribe(l) ?? (() => undefined),
+      appMode: () => services.session()?.appMode ?? "orvoZephraMode",
+      subscribeAppMode: (l) =>
+        services.session()?.appModeNotifier.subscribe(l) ?? (() => undefined),
       subscribeDevice: (l) =>
-        runtime.session()?.currentDeviceNotifier.subscribe(l) ?? (() => undefined),
+        services.session()?.currentDeviceNotifier.subscribe(l) ?? (() => undefined),
       sendToPedal: onSendToPedal,
       openFilterSheet: (kind, filter) => openFilterSheet(services.modalHost(), kind, filter),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
       isScrolled: () => controller.isScrolled,
       scrollToTop: () => controller.scrollToTop(),
     }),
-    [runtime, services, controller, onSendToPedal],
+    [services, controller, onSendToPedal],
   );
 }
 

@@ -57,6 +57,10 @@ export function deferredRuntime(
     ...base,
     startupSteps: steps,
     session: () => loaded?.session(),
+    content: () => {
+      if (loaded === undefined) throw new Error("the cloud client is not set up");
+      return loaded.content();
+    },
     cloudReady: async () => (await loading).cloudReady(),
     link: () => loaded?.link(),
     deviceManager: () => loaded?.deviceManager(),
@@ -66,8 +70,7 @@ export function deferredRuntime(
     configuration: () => loaded?.configuration(),
     syncEvents: () => loaded?.syncEvents(),
     isPedalConnected: () => loaded?.isPedalConnected() ?? false,
-    sendStateLiteRequest: () => loaded?.sendStateLiteRequest(),
-    sendTunerOff: () => loaded?.sendTunerOff(),
+    withPedalActions: (run) => loaded?.withPedalActions(run),
     shouldReconnectLastPedal: () => loaded?.shouldReconnectLastPedal() ?? false,
     reconnectLastPedal: () => loaded?.reconnectLastPedal(),
     linkOrigins: () => loaded?.linkOrigins() ?? [],

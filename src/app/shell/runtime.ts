@@ -1,10 +1,11 @@
 /**
- * What the shell's screens reach: the platform facilities chosen once at start and accessors
- * of the process-wide services, which the splash (re)creates. `main` sets the one runtime;
- * tests build their own with fakes.
+ * What start-up makes for the run: the platform facilities chosen once at start and accessors
+ * of the process-wide services, which the splash (re)creates. `main` makes the one runtime and
+ * builds the app's services over it (`app-services.ts`); tests build their own with fakes.
  */
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { ZephraConfiguration } from "#src/cloud/configuration.ts";
+import type { ContentApi } from "#src/cloud/content-api.ts";
 import type { Session, SessionSnapshot } from "#src/cloud/session.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
@@ -19,6 +20,7 @@ import type { ShellPlatformFacilities } from "#src/platform/shell-platform.ts";
 import type { ProductKind } from "./navigation/deep-links.ts";
 import type { StartupSteps } from "./startup/splash-sequence.ts";
 import type { UrlSettings } from "./utility/url-utility.ts";
+import { useAppServices } from "./app-services.ts";
 
 /** The facilities the screens use of those `main` chose. */
 export type ShellPlatform = Pick<
@@ -42,6 +44,14 @@ export interface SyncEventSource {
   subscribe(listener: (event: SyncEvent) => void): () => void;
 }
 
+/** The pedal actions the shell itself calls, with the link it passes. */
+export interface ShellPedalActions {
+  /** Tuner mode off: sent to the pedal and echoed to the pedal screens. */
+  leaveTunerMode(link: ZephraVyrCommunication): void;
+  /** The pedal asked for its short state. */
+  requestStateLite(link: ZephraVyrCommunication): void;
+}
+
 /** The pedal-side services over the run's link and cloud client. */
 export interface PedalServices {
   library: ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>;
@@ -56,6 +66,8 @@ export interface ShellRuntime {
   /** A fresh set of start-up steps for one splash run. */
   startupSteps(): StartupSteps;
   session(): Session | undefined;
+  /** The cloud's content operations; throws while the splash has not made them. */
+  content(): ContentApi;
   /**
    * Resolves once the splash run under way has made the validation rules, the cloud client and
    * the session (or failed to). A start without stored tokens shows the welcome page before.
@@ -73,9 +85,11 @@ export interface ShellRuntime {
   syncEvents(): SyncEventSource | undefined;
   /** Whether the pedal of the session is connected. */
   isPedalConnected(): boolean;
-  sendStateLiteRequest(): void;
-  /** Sends tuner-off to the pedal and echoes it to the pedal screens. */
-  sendTunerOff(): void;
+  /**
+   * Calls `run` with the shell's pedal actions (their code comes with the pedal side): within
+   * the call once a pedal has brought them, after they load otherwise.
+   */
+  withPedalActions(run: (actions: ShellPedalActions) => void): void;
   shouldReconnectLastPedal(): boolean;
   reconnectLastPedal(): void;
   urlSettings: UrlSettings;
@@ -84,23 +98,6 @@ export interface ShellRuntime {
   productKind(id: string): Promise<ProductKind>;
   /** Expose `window.__zephraTest` (development and test builds only). */
   testHooks: boolean;
-}
-
-let current: ShellRuntime | undefined;
-
-export function setShellRuntime(runtime: ShellRuntime | undefined): void {
-  current = runtime;
-}
-
-export function shellRuntime(): ShellRuntime {
-  if (current === undefined) throw new Error("the shell runtime is not set up");
-  return current;
-}
-
-export const ShellRuntimeContext = createContext<ShellRuntime | undefined>(undefined);
-
-export function useShellRuntime(): ShellRuntime {
-  return useContext(ShellRuntimeContext) ?? shellRuntime();
 }
 
 /** Whether start-up ended without reaching the cloud (the main navigation says so). */
@@ -121,7 +118,7 @@ const NO_SESSION = () => () => undefined;
  * the session to the screens). Undefined until the splash has created the session.
  */
 export function useSession(): SessionSnapshot | undefined {
-  const session = useShellRuntime().session();
+  const session = useAppServices().session();
   return useSyncExternalStore(
     session?.subscribeSnapshot ?? NO_SESSION,
     () => session?.getSnapshot(),

@@ -7,8 +7,8 @@ import { NavigatorView } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { registerMaintenanceRoutes } from "#src/app/device/maintenance/maintenance-routes.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { toKelvorCaptureSummaryRecord } from "#src/cloud/conversions.ts";
 import { Session } from "#src/cloud/session.ts";
 import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
@@ -88,9 +88,9 @@ function LegacyRoot({ connected }: { connected: Connected }) {
     return { root, device };
   });
   return (
-    <ShellRuntimeContext.Provider value={connected.runtime}>
+    <AppServicesOver runtime={connected.runtime}>
       <GalleryFrame root={navigators.root} testId="device-navigator" />
-    </ShellRuntimeContext.Provider>
+    </AppServicesOver>
   );
 }
 

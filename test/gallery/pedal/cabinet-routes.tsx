@@ -7,8 +7,8 @@ import { NavigatorView, useNavigatorScope } from "#src/app/shell/navigation/Navi
 import { pushNamedRoute, registerRoutePage } from "#src/app/shell/navigation/zephra-routes.ts";
 import { registerCabinetRoutes } from "#src/app/effects/cabinet/cabinet-routes.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { assetUrl, InkWrapper } from "#src/ui/index.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
@@ -79,9 +79,9 @@ function CabinetRoot({ runtime }: { runtime: ShellRuntime }) {
     return galleryNavigator("root", "gallery", () => <NavigatorView navigator={device} />);
   });
   return (
-    <ShellRuntimeContext.Provider value={runtime}>
+    <AppServicesOver runtime={runtime}>
       <GalleryFrame root={root} testId="device-navigator" />
-    </ShellRuntimeContext.Provider>
+    </AppServicesOver>
   );
 }
 

@@ -1,5 +1,6 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
-import { StrictMode, createElement, type ReactNode } from "react";
+import { StrictMode, createElement, useMemo, type ReactNode } from "react";
+import { ContentApi } from "#src/cloud/content-api.ts";
 import type { Session } from "#src/cloud/session.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { StaticAppInformation } from "#src/platform/app-info.ts";
@@ -14,7 +15,12 @@ import { MemoryClipboard } from "#src/platform/clipboard.ts";
 import { MemoryHaptics } from "#src/platform/haptics.ts";
 import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
 import { MemoryWakeLock } from "#src/platform/wake-lock.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import {
+  AppServicesContext,
+  appServicesOf,
+  type AppServiceParts,
+} from "#src/app/shell/app-services.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import type { StartupSteps } from "#src/app/shell/startup/splash-sequence.ts";
 
 export class FakeSyncEvents {
@@ -86,6 +92,8 @@ export function fakeRuntime(
       return options.steps;
     },
     session: () => session,
+    // What a test sets as the process-wide content operations.
+    content: () => ContentApi.instance,
     cloudReady: async () => undefined,
     link: () => undefined,
     deviceManager: () => undefined,
@@ -93,8 +101,11 @@ export function fakeRuntime(
     configuration: () => undefined,
     syncEvents: () => events,
     isPedalConnected: () => false,
-    sendStateLiteRequest: () => void calls.push("state-lite"),
-    sendTunerOff: () => void calls.push("tuner-off"),
+    withPedalActions: (run) =>
+      run({
+        leaveTunerMode: () => void calls.push("tuner-off"),
+        requestStateLite: () => void calls.push("state-lite"),
+      }),
     shouldReconnectLastPedal: () => false,
     reconnectLastPedal: () => void calls.push("reconnect"),
     urlSettings: {
@@ -110,18 +121,49 @@ export function fakeRuntime(
 }
 
 /**
- * The runtime around a test's tree (by default one without a session), under strict mode so that
- * every effect is set up, cleaned up and set up again as in development; `inner` wraps the tree
- * inside the runtime.
+ * The app's services over a runtime (by default one without a session) around a test's tree,
+ * under strict mode so that every effect is set up, cleaned up and set up again as in
+ * development; `inner` wraps the tree inside the services, `parts` replace those made over the
+ * runtime.
  */
 export function runtimeWrapper(
   runtime: ShellRuntime = fakeRuntime(),
   inner: (children: ReactNode) => ReactNode = (children) => children,
+  parts: AppServiceParts = {},
 ) {
+  const services = appServicesOf(runtime, parts);
   return ({ children }: { children: ReactNode }) =>
     createElement(
       StrictMode,
       null,
-      createElement(ShellRuntimeContext.Provider, { value: runtime }, inner(children)),
+      createElement(AppServicesContext.Provider, { value: services }, inner(children)),
     );
+}
+
+/** The app's services over `runtime` around a tree that a test or the gallery mounts itself. */
+export function AppServicesOver({
+  runtime,
+  parts = {},
+  children,
+}: {
+  runtime: ShellRuntime;
+  parts?: AppServiceParts;
+  children?: ReactNode;
+}) {
+  const { modalHost, contentControls, captureElements, contentHost } = parts;
+  const services = useMemo(
+    () => appServicesOf(runtime, { modalHost, contentControls, captureElements, contentHost }),
+    [runtime, modalHost, contentControls, captureElements, contentHost],
+  );
+  return createElement(AppServicesContext.Provider, { value: services }, children);
+}
+
+/** A test renderer's wrapper with the app's services over `runtime`, outside strict mode. */
+export function servicesWrapper(
+  runtime: ShellRuntime = fakeRuntime(),
+  parts: AppServiceParts = {},
+) {
+  const services = appServicesOf(runtime, parts);
+  return ({ children }: { children: ReactNode }) =>
+    createElement(AppServicesContext.Provider, { value: services }, children);
 }

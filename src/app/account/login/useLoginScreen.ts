@@ -5,13 +5,13 @@ import { createLogger } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { canSignIn, loginFailure } from "./login-rules.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Login: ");
 
 export function useLoginScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [email, setEmailText] = useState("");
   const [password, setPassword] = useState("");
   const [passwordShown, setPasswordShown] = useState(false);

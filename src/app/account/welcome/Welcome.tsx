@@ -11,20 +11,20 @@ import { ZephraButton } from "#src/ui/ZephraButton.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { hasRoutePage, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   afterNextPaint,
   markFirstScreenShownAfterPaint,
 } from "#src/app/shell/startup/first-screen.ts";
 import touch from "#src/ui/TouchTarget.module.css";
 import styles from "./Welcome.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 function useWelcomeVideo() {
   const video = useRef<HTMLVideoElement>(null);
   // The player is set up once the page has been drawn: the first frame waits for no decoder.
   const [started, setStarted] = useState(false);
   const [ready, setReady] = useState(false);
-  const { platform } = useShellRuntime();
+  const { platform } = useAppServices();
   useEffect(() => afterNextPaint(() => setStarted(true)), []);
   useEffect(() => {
     let wasPlaying = false;
@@ -45,7 +45,7 @@ function useWelcomeVideo() {
 
 export function Welcome() {
   const { navigator } = useNavigatorScope();
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const { video, started, ready, onReady } = useWelcomeVideo();
   useEffect(() => markFirstScreenShownAfterPaint(), []);
   // A start without stored tokens shows this page before it makes the cloud client: the account

@@ -6,12 +6,12 @@ import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { requiredText } from "#src/app/shell/navigation/route-params.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import type { BundledCaptureWarning } from "#src/app/content/content-rules.ts";
 import { ListViewFactory } from "#src/app/search/ListViewFactory.tsx";
 import { useBundledCaptures } from "./useBundledCaptures.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./captures.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export const BUNDLE_DOWNLOAD_INFO = "Bundled Captures will download\nautomatically with the Preset";
 export const BUNDLE_MISSING_WARNING = "This Preset is missing one or more\nBundled Captures";
@@ -42,7 +42,7 @@ export function BundledCaptures({
   warning: BundledCaptureWarning;
 }) {
   const { navigator } = useNavigatorScope();
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const { noticeDismissed, dismiss } = useBundledCaptures(runtime.platform.settings);
   // One list over the route's dependencies for the page's life.
   const [list] = useState(() => ListViewFactory.getBuilder([...dependencies]));

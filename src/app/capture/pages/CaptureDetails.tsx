@@ -1,5 +1,5 @@
 /** The page of one capture, from the cloud or the pedal: author, cover, texts, rows and footer. */
-import { useAppServices } from "#src/app/shell/app-services.ts";
+import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
 import { useState } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { ContentLoadFailureView } from "#src/app/content/ContentLoadFailureView.tsx";
@@ -41,11 +41,6 @@ import {
   NO_DESCRIPTION_TEXT,
   ProductVisibility,
 } from "#src/app/content/content-rules.ts";
-import {
-  ContentServicesContext,
-  useContentServices,
-  type ContentServices,
-} from "#src/app/content/content-services.ts";
 import { ListItemVisibility } from "#src/app/content/ListItemVisibility.tsx";
 import { ProductFooterToolbar } from "#src/app/content/ProductFooterToolbar.tsx";
 import { ProfileImage } from "#src/app/content/ProfileImage.tsx";
@@ -75,7 +70,11 @@ const icon = (name: string) => (
 );
 
 /** YES starts the deletion and closes the dialog without waiting for it. */
-function showDeleteDialog(services: ContentServices, capture: CaptureModel, run: () => void) {
+function showDeleteDialog(
+  services: Pick<AppServices, "modalHost">,
+  capture: CaptureModel,
+  run: () => void,
+) {
   void ZephraMessageDialog.showMessageDialog(
     [
       <DialogAnswerButton
@@ -123,7 +122,7 @@ function RejectReasonButton({
 }
 
 function showRejectDialog(
-  services: ContentServices,
+  services: Pick<AppServices, "modalHost">,
   capture: CaptureModel,
   reject: (reason: RejectReason) => Promise<void>,
 ) {
@@ -281,7 +280,7 @@ function Body({
   s: CaptureDetailsScreen;
   v: CaptureDetailsVisibility;
 }) {
-  const services = useContentServices();
+  const services = useAppServices();
   const hasDescription = capture.description !== null && capture.description !== "";
   return (
     <div className={styles.body} data-testid="capture-body">
@@ -295,7 +294,7 @@ function Body({
         {hasDescription ? capture.description : NO_DESCRIPTION_TEXT}
       </p>
       <span className={styles.created} data-testid="created">
-        {createdText(capture.created, services.locale ?? navigator.language)}
+        {createdText(capture.created, services.contentControls.locale ?? navigator.language)}
       </span>
       <div className={styles.rows}>
         {v.uploadRow && (
@@ -331,7 +330,7 @@ function CaptureDetailsView({
   extra: CaptureDetailsPageExtra | undefined;
 }) {
   const { navigator } = useNavigatorScope();
-  const services = useContentServices();
+  const services = useAppServices();
   const captureImages = useCaptureImagesEnabled();
   const s = useCaptureDetailsScreen(id, extra, navigator);
   const capture = s.load.state === "shown" ? s.load.capture : undefined;
@@ -356,15 +355,13 @@ function CaptureDetailsView({
     void ZephraBottomSheet2.showFixed(
       services.modalHost(),
       undefined,
-      <ContentServicesContext.Provider value={services}>
-        <CaptureDetailsContextSheet
-          capture={capture}
-          isMine={s.isMine}
-          onDelete={() => showDeleteDialog(services, capture, s.deleteCapture)}
-          onShare={s.share}
-          onReport={s.report}
-        />
-      </ContentServicesContext.Provider>,
+      <CaptureDetailsContextSheet
+        capture={capture}
+        isMine={s.isMine}
+        onDelete={() => showDeleteDialog(services, capture, s.deleteCapture)}
+        onShare={s.share}
+        onReport={s.report}
+      />,
     );
   };
 

@@ -11,14 +11,13 @@ import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import type { CaptureDetailsPageExtra } from "#src/app/device/pedal/pedal-page-extras.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   contentLoadFailureOf,
   productShareText,
   type ContentLoadFailure,
   type ProductVisibility,
 } from "#src/app/content/content-rules.ts";
-import { useContentServices, useContentSession } from "#src/app/content/content-services.ts";
+import { useContentSession } from "#src/app/content/content-services.ts";
 import { ReportSheet } from "#src/app/content/ReportSheet.tsx";
 import { shareLink } from "#src/app/content/share-link.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
@@ -74,10 +73,8 @@ export function useCaptureDetailsScreen(
   extra: CaptureDetailsPageExtra | undefined,
   navigator: Navigator,
 ): CaptureDetailsScreen {
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const session = useContentSession();
-  const runtime = useShellRuntime();
   const [load, setLoad] = useState<CaptureLoad>({ state: "loading" });
   const [cloudFlag, setCloudFlag] = useState<CloudFlag>(undefined);
   const [uploading, setUploading] = useState(false);
@@ -101,11 +98,11 @@ export function useCaptureDetailsScreen(
 
   useEffect(() => {
     if (id === "") return undefined;
-    const subscription = app.content().updateStream.subscribe((event) => {
+    const subscription = services.content().updateStream.subscribe((event) => {
       if (acceptsCaptureEvent(event, id, shown.current)) show(event.model);
     });
     return () => subscription.unsubscribe();
-  }, [app, id, show]);
+  }, [services, id, show]);
 
   useEffect(() => {
     let current = true;
@@ -114,7 +111,7 @@ export function useCaptureDetailsScreen(
     };
     const initFromCloud = async (cloudId: string) => {
       try {
-        const capture = await app.content().getCapture(cloudId);
+        const capture = await services.content().getCapture(cloudId);
         if (!current) return;
         show(capture);
         setCloudFlag(false);
@@ -135,7 +132,7 @@ export function useCaptureDetailsScreen(
       }
     };
     const initFromVyr = async () => {
-      const library = runtime.pedalServices()?.library;
+      const library = services.pedalServices()?.library;
       if (extra === undefined || library === undefined) {
         failed();
         return;
@@ -162,7 +159,7 @@ export function useCaptureDetailsScreen(
     return () => {
       current = false;
     };
-  }, [app, id, extra, attempt, navigator, runtime, show]);
+  }, [services, id, extra, attempt, navigator, show]);
 
   const capture = load.state === "shown" ? load.capture : undefined;
   const push = (name: RouteName, options: Parameters<typeof pushNamedRoute>[2] = {}) =>
@@ -180,7 +177,7 @@ export function useCaptureDetailsScreen(
     uploading,
     mayUpload: capture !== undefined && mayUpload(capture, session.activeUser),
     isMine: capture?.isMine(session.activeUser) ?? false,
-    isStaff: isCustomerSupport(runtime.session()?.accessGroups),
+    isStaff: isCustomerSupport(services.session()?.accessGroups),
     hasUploadCallback: uploadCallback !== undefined,
     visibilityKey: `${String(capture?.published)}:${refusals}`,
     retry: () => {
@@ -189,7 +186,11 @@ export function useCaptureDetailsScreen(
     },
     share: () => {
       if (id === "") return;
-      shareLink(services, productShareText(services.shareWebOrigin(), id), CAPTURE_SHARE_SUBJECT);
+      shareLink(
+        services,
+        productShareText(services.contentControls.shareWebOrigin(), id),
+        CAPTURE_SHARE_SUBJECT,
+      );
     },
     report: () => {
       if (id === "" || capture === undefined) return;
@@ -199,7 +200,7 @@ export function useCaptureDetailsScreen(
       if (id === "") return;
       // The cloud client announces the deletion; the main navigation closes this page then.
       // A refusal shows the error dialog through the guard; the page stays.
-      Repository.safeCall(app.content().deleteProduct(id), navigator).catch(() => undefined);
+      Repository.safeCall(services.content().deleteProduct(id), navigator).catch(() => undefined);
     },
     edit: () => {
       if (capture === undefined) return;
@@ -214,7 +215,7 @@ export function useCaptureDetailsScreen(
       try {
         await uploadCallback(capture);
       } finally {
-        const current = runtime.session();
+        const current = services.session();
         current?.refreshActiveUser().catch((error: unknown) => {
           // Only the counts may lag; the upload itself has told its outcome.
           log.warn("refreshing the user after an upload failed: " + String(error));
@@ -228,14 +229,17 @@ export function useCaptureDetailsScreen(
       if (capture === undefined) return;
       const call =
         visibility === "private"
-          ? app.content().unPublishProduct(capture)
-          : app.content().publishProduct(capture);
+          ? services.content().unPublishProduct(capture)
+          : services.content().publishProduct(capture);
       Repository.safeCall(call, navigator).catch(() => setRefusals((n) => n + 1));
     },
     rejectImage: async ({ reason, logImage }) => {
       if (id === "") return;
-      await Repository.safeCall(app.content().rejectCaptureImage(id, logImage, reason), navigator);
-      app
+      await Repository.safeCall(
+        services.content().rejectCaptureImage(id, logImage, reason),
+        navigator,
+      );
+      services
         .content()
         .getCapture(id)
         .then(show, () => undefined);
@@ -243,11 +247,11 @@ export function useCaptureDetailsScreen(
     download: async (product) => {
       if (session.appMode !== "vyrMode" || !(product instanceof CaptureModel)) return undefined;
       try {
-        await Repository.safeCall(app.content().downloadAction(product), navigator);
+        await Repository.safeCall(services.content().downloadAction(product), navigator);
       } catch {
         return undefined;
       }
-      return VyrHelper.transferCaptureToLibrary(services.modalHost(), product, runtime);
+      return VyrHelper.transferCaptureToLibrary(services.modalHost(), product, services);
     },
     openProfile: () => {
       if (capture === undefined || capture.authorUsername === "") return;

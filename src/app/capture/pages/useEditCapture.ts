@@ -14,12 +14,7 @@ import { ImageHelper, isImageDecodeError } from "../image-helper.ts";
 import { IMAGE_MAX_SIDE_PX } from "../resize-rules.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
-import {
-  renewCloudPicture,
-  useContentServices,
-  useContentSession,
-} from "#src/app/content/content-services.ts";
+import { renewCloudPicture, useContentSession } from "#src/app/content/content-services.ts";
 import { saveEditedCapture, type EditCaptureSaveSteps } from "./edit-capture-save.ts";
 
 const log = createLogger("EC: ");
@@ -50,10 +45,8 @@ export function useEditCapture(
   navigator: Navigator,
   captureImages: boolean,
 ): EditCaptureState {
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const session = useContentSession();
-  const runtime = useShellRuntime();
   const [working, setWorking] = useState(capture);
   const [description, setDescription] = useState(capture.description ?? "");
   const [deviceType, setDeviceType] = useState<DeviceType>(capture.metadata.deviceType);
@@ -73,7 +66,7 @@ export function useEditCapture(
   };
 
   const steps = (): EditCaptureSaveSteps => {
-    const library = () => runtime.pedalServices()?.library;
+    const library = () => services.pedalServices()?.library;
     const host = services.modalHost();
     return {
       captureImages,
@@ -119,10 +112,11 @@ export function useEditCapture(
             );
           } else if (removed) {
             log.info("deleting image");
-            await Repository.safeCall(app.content().deleteCaptureImage(c.id), navigator);
+            await Repository.safeCall(services.content().deleteCaptureImage(c.id), navigator);
           }
           // The new cover may sit at the old address: every page showing it loads it again.
-          if (chosen || removed) renewCloudPicture(c.imageUri, services.allowLoopbackHttp);
+          if (chosen || removed)
+            renewCloudPicture(c.imageUri, services.contentControls.allowLoopbackHttp);
           return true;
         } catch {
           return false;

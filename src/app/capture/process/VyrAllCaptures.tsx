@@ -1,8 +1,7 @@
 /** The capture slots page: the pedal's 25 slots in banks, the one it plays, and how to change it. */
-import { useMemo } from "react";
 import { ZephraAppBar } from "#src/ui/index.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { CaptureSlotList } from "./CaptureSlotList.tsx";
 import { useCaptureSlotsPresetCount } from "./useCaptureSlotCounts.ts";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
@@ -14,7 +13,7 @@ const CHANGE_AREA = PedalHomeColors.captureChangeArea;
 
 export function VyrAllCaptures() {
   const { navigator } = useNavigatorScope();
-  const helper = useMemo(() => new VyrHomeHelper(), []);
+  const helper = useVyrHomeHelper();
   const view = useVyrAllCaptures(navigator, helper);
   const counts = useCaptureSlotsPresetCount();
   return (

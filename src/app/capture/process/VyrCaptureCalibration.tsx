@@ -19,8 +19,7 @@ import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { HorizontalParameterSlider } from "#src/app/device/controls/HorizontalParameterSlider.tsx";
 import { VirtualVyr } from "#src/app/device/virtual-vyr/VirtualVyr.tsx";
 import type { VirtualVyrController } from "#src/app/device/pedal/virtual-vyr-controller.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { CabSimPicker } from "./CabSimPicker.tsx";
 import { CALIBRATION_METER_THRESHOLD, type CalibrationKey } from "./calibration-rules.ts";
 import { useVyrCaptureCalibration } from "./useVyrCaptureCalibration.ts";
@@ -28,8 +27,8 @@ import { WIZARD_TITLE } from "./wizard-rules.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./capture-process.module.css";
 import { UtilityPageColors } from "#src/ui/colors.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
-const helper = new VyrHomeHelper();
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 const SLIDER_FILL = UtilityPageColors.calibrationSliderFill;
 const SLIDER_BACKGROUND = Palette.imageButton;
@@ -132,7 +131,8 @@ export function VyrCaptureCalibration({
   impulseResponses: readonly ImpulseResponseModel[];
 }) {
   const { navigator } = useNavigatorScope();
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
+  const helper = useVyrHomeHelper();
   const c = useVyrCaptureCalibration(impulseResponses);
   const list = useRef<HTMLDivElement>(null);
   const cancel = c.cancel;
@@ -151,7 +151,7 @@ export function VyrCaptureCalibration({
       onFxTap: noop,
       onExitTap: cancel,
     };
-  }, [model, navigator, cancel]);
+  }, [helper, model, navigator, cancel]);
 
   return (
     <div className={pageStyles.page} data-testid="vyr-capture-calibration">

@@ -25,7 +25,7 @@ import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { useVyrCaptureLibraryPicker, type PickerView } from "./useVyrCaptureLibraryPicker.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./capture-process.module.css";
@@ -33,7 +33,6 @@ import { UtilityPageColors } from "#src/ui/colors.ts";
 
 const GREEN = Palette.success;
 const SELECTED_ROW = UtilityPageColors.captureSelectedRow;
-const helper = new VyrHomeHelper();
 export const PICKER_TABS = ["Factory", "My Kelvor Captures"] as const;
 
 function PickerRow({
@@ -50,6 +49,7 @@ function PickerRow({
   current: boolean;
 }) {
   const { navigator } = useNavigatorScope();
+  const helper = useVyrHomeHelper();
   const selected = view.isSelected(index, isFactory);
   const author = capture.authorUsername;
   return (

@@ -6,14 +6,12 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
+import { useVyrHomeHelper } from "#src/app/device/pedal/useVyrHomeHelper.ts";
 import { playingSlot } from "./slot-rules.ts";
 import { capturePageTests, names, pedalRig, settle } from "#test/support/capture/pedal-rig.tsx";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
 
 capturePageTests();
-
-const helper = new VyrHomeHelper();
 
 describe("playingSlot", () => {
   it.each([
@@ -28,7 +26,10 @@ describe("playingSlot", () => {
 });
 
 function rig() {
-  const r = pedalRig((nav: Navigator) => useVyrAllCaptures(nav, helper), "vyr_all_captures");
+  const r = pedalRig(
+    (nav: Navigator) => useVyrAllCaptures(nav, useVyrHomeHelper()),
+    "vyr_all_captures",
+  );
   return r;
 }
 

@@ -11,10 +11,10 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import type { VyrCaptureLibraryPickerProps } from "#src/app/device/pedal/pedal-page-extras.ts";
 import type { VyrHomeHelper } from "#src/app/device/pedal/vyr-home-helper.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { groupBanks, playingSlot, type Bank } from "./slot-rules.ts";
 
 import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 const log = createLogger("Capture: ");
 
 export interface AllCapturesView {
@@ -26,7 +26,7 @@ export interface AllCapturesView {
 }
 
 export function useVyrAllCaptures(navigator: Navigator, helper: VyrHomeHelper): AllCapturesView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [selectors, setSelectors] = useState({ capture: 0, bank: 0 });
   const [banks, setBanks] = useState<Bank[]>([]);

@@ -25,7 +25,6 @@ import {
 } from "#src/app/device/actions/capture-actions.ts";
 import { PeriodicSender } from "#src/app/device/pedal/periodic-sender.ts";
 import { sendExitWithEcho } from "#src/app/device/pedal/send-exit-with-echo.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   CALIBRATION_CONTROL,
   CALIBRATION_KEYS,
@@ -36,6 +35,7 @@ import {
   type CalibrationKey,
 } from "./calibration-rules.ts";
 import { sendWhenSettled, settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Capture: ");
 
@@ -113,7 +113,7 @@ export function useComparisonCabinet<S extends CabinetChoice>(
 export function useVyrCaptureCalibration(
   impulseResponses: readonly ImpulseResponseModel[],
 ): CalibrationView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [state, setState] = useState<PageState>(INITIAL);
   const sender = useRef<PeriodicSender<CalibrationKey> | undefined>(undefined);

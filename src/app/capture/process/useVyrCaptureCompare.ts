@@ -14,7 +14,6 @@ import type {
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
 
 const log = createLogger("Capture: ");
@@ -36,7 +35,6 @@ export function useVyrCaptureCompare(
   extra: VyrCaptureComparePageExtra,
   options: CompareOptions = {},
 ): CompareView {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   const base = useVyrCaptureCompareBase(navigator);
   const [savingToLibrary, setSavingToLibrary] = useState(false);
@@ -59,7 +57,7 @@ export function useVyrCaptureCompare(
     cancelTimer();
     // A second press would be answered by the first save's reply and save the capture twice.
     if (busy.current) return;
-    const library = runtime.pedalServices()?.library;
+    const library = services.pedalServices()?.library;
     if (library === undefined) return;
     busy.current = true;
     setSavingToLibrary(true);
@@ -85,7 +83,7 @@ export function useVyrCaptureCompare(
     pushNamedRoute(navigator, "vyr_capture_ready", { extra: ready }).catch((error: unknown) =>
       log.warn("opening the ready page failed: " + String(error)),
     );
-  }, [cancelTimer, extra, isOpen, navigator, runtime, services, showErrorOption]);
+  }, [cancelTimer, extra, isOpen, navigator, services, showErrorOption]);
 
   return { ...base, savingToLibrary, saveToSlot, saveToLibrary };
 }

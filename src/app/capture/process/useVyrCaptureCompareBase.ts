@@ -14,11 +14,11 @@ import {
 import { createLogger } from "#src/protocol/logger.ts";
 import { TabController } from "#src/ui/index.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { cabinetFromSlot } from "./calibration-rules.ts";
 import { useComparisonCabinet } from "./useVyrCaptureCalibration.ts";
 
 import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 const log = createLogger("Capture: ");
 
 /** What the pedal plays while comparing; the value is also the A/B tab's index. */
@@ -67,7 +67,7 @@ const INITIAL: BaseState = {
 };
 
 export function useVyrCaptureCompareBase(navigator: Navigator): CompareBaseView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [state, setState] = useState<BaseState>(INITIAL);
   const [abTabs] = useState(() => new TabController({ length: 2 }));

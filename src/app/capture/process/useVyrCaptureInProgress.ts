@@ -13,8 +13,8 @@ import { isRouteOnTop } from "#src/app/shell/navigation/route-observer.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
 import { sendExitWithEcho } from "#src/app/device/pedal/send-exit-with-echo.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { completionOpensMeta, newCaptureRecord, progressPercent } from "./capture-process-rules.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Capture: ");
 
@@ -36,7 +36,7 @@ export function useVyrCaptureInProgress(
   entry: NavigatorEntry,
   impulseResponses: readonly ImpulseResponseModel[],
 ): InProgressView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [progress, setProgress] = useState(0);
   const [trainingCompleted, setTrainingCompleted] = useState(false);

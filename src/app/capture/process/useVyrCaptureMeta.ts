@@ -11,7 +11,6 @@ import type { VyrCaptureComparePageExtra, VyrCaptureMetaPageExtra } from "./capt
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/overlays.ts";
 import {
   TITLE_IN_PROGRESS,
@@ -62,9 +61,8 @@ export function useVyrCaptureMeta(
   extra: VyrCaptureMetaPageExtra,
   options: MetaOptions = {},
 ): MetaView {
-  const runtime = useShellRuntime();
   const services = useAppServices();
-  const link = runtime.link();
+  const link = services.link();
   const [progress, setProgress] = useState(extra.trainingCompleted ? 100 : 0);
   const [title, setTitle] = useState(TITLE_IN_PROGRESS);
   const [nextEnabled, setNextEnabled] = useState(extra.trainingCompleted);
@@ -109,14 +107,14 @@ export function useVyrCaptureMeta(
     sendWhenSettled(
       () => open,
       log,
-      () => runtime.pedalServices()?.library.sendCaptureStateRequest(),
+      () => services.pedalServices()?.library.sendCaptureStateRequest(),
       "capture state request",
     );
     return () => {
       open = false;
       subscription.unsubscribe();
     };
-  }, [link, runtime]);
+  }, [link, services]);
 
   const update = useCallback((change: (model: CaptureModel) => CaptureModel) => {
     setCaptureModel((m) => change(m));
@@ -130,7 +128,7 @@ export function useVyrCaptureMeta(
     try {
       const length = checkNameLength(current.current.name);
       if (!length.ok) return notify(length.message);
-      const library = runtime.pedalServices()?.library;
+      const library = services.pedalServices()?.library;
       if (library === undefined) return;
       let captures: readonly { name: string }[];
       try {
@@ -158,7 +156,7 @@ export function useVyrCaptureMeta(
       busy.current = false;
       setChecking(false);
     }
-  }, [extra.impulseResponses, navigator, notify, runtime]);
+  }, [extra.impulseResponses, navigator, notify, services]);
 
   const back = useCallback(() => {
     const c = current.current;

@@ -6,8 +6,8 @@ import { useCallback } from "react";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { leaveCaptureMode } from "#src/app/device/actions/capture-actions.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { useVyrCaptureCompareBase, type CompareBaseView } from "./useVyrCaptureCompareBase.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Capture: ");
 
@@ -21,7 +21,7 @@ function popAll(navigator: Navigator): void {
 }
 
 export function useVyrCaptureReady(navigator: Navigator): ReadyView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const base = useVyrCaptureCompareBase(navigator);
 
   const createAnother = useCallback(() => {

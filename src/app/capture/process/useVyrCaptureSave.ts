@@ -13,10 +13,10 @@ import { CAPTURE_SLOT_ASSIGNMENT_FAILED_TEXT } from "#src/protocol/operations-li
 import type { VyrCaptureReadyPageExtra, VyrCaptureSavePageExtra } from "./capture-flow-extras.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { groupBanks, type Bank } from "./slot-rules.ts";
 
 import { sendWhenSettled } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 const log = createLogger("VCS: ");
 
 /** Between the header's collapse and the ready page. */
@@ -41,7 +41,7 @@ export function useVyrCaptureSave(
   extra: VyrCaptureSavePageExtra,
   options: SaveOptions,
 ): SaveView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const [banks, setBanks] = useState<Bank[]>([]);
   const [headerVisible, setHeaderVisible] = useState(true);

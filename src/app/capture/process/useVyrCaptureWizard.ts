@@ -4,7 +4,6 @@
  */
 import { useCallback, useState } from "react";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   WIZARD_ARROWS,
   WIZARD_KEYFRAMES,
@@ -13,6 +12,7 @@ import {
   wizardNext,
   type Keyframe,
 } from "./wizard-rules.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export interface WizardView {
   readonly step: number;
@@ -26,7 +26,7 @@ export interface WizardView {
 }
 
 export function useVyrCaptureWizard(navigator: Navigator): WizardView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [step, setStep] = useState(0);
 
   const startCalibration = useCallback(() => {

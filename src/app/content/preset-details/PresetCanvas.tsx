@@ -4,7 +4,6 @@
  */
 import {
   useCallback,
-  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,7 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { usePageWidth } from "#src/app/shell/navigation/usePageWidth.ts";
 import { PresetImage } from "../PresetImage.tsx";
 import { dimsForScreen, paintPreset, type GridDims, type IconMap } from "./preset-painter.ts";
@@ -23,8 +22,7 @@ const NO_SWITCH = { enabled: false, subscribe: () => () => undefined };
 
 /** Whether the grid is drawn rather than pictured; follows the switch as it refreshes. */
 export function useDynamicPresetImage(): boolean {
-  const runtime = useContext(ShellRuntimeContext);
-  const flag = runtime?.configuration()?.flags.dynamicPresetImage ?? NO_SWITCH;
+  const flag = useAppServices().configuration()?.flags.dynamicPresetImage ?? NO_SWITCH;
   const subscribe = useCallback((listener: () => void) => flag.subscribe(listener), [flag]);
   return useSyncExternalStore(subscribe, () => flag.enabled);
 }

@@ -22,11 +22,7 @@ import {
   NO_DESCRIPTION_TEXT,
   ProductVisibility,
 } from "../content-rules.ts";
-import {
-  ContentServicesContext,
-  useContentServices,
-  type ContentServices,
-} from "../content-services.ts";
+import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
 import { ListItemProductContentHeader } from "../ListItemProductContentHeader.tsx";
 import { ActionIcon } from "../ActionIcon.tsx";
 import { ContentLoadFailureView } from "../ContentLoadFailureView.tsx";
@@ -63,7 +59,7 @@ function DeleteYesButton({ run }: { run: () => Promise<void> }) {
 }
 
 function showDeleteDialog(
-  services: ContentServices,
+  services: Pick<AppServices, "modalHost">,
   preset: PresetModel,
   run: () => Promise<void>,
 ) {
@@ -79,7 +75,7 @@ function showDeleteDialog(
 }
 
 function Body({ preset, s }: { preset: PresetModel; s: PresetDetailsScreen }) {
-  const services = useContentServices();
+  const services = useAppServices();
   const warning = bundleWarningLine(s.warning);
   const hasDescription = preset.description !== null && preset.description !== "";
   return (
@@ -101,7 +97,7 @@ function Body({ preset, s }: { preset: PresetModel; s: PresetDetailsScreen }) {
         {hasDescription ? preset.description : NO_DESCRIPTION_TEXT}
       </p>
       <span className={styles.created} data-testid="created">
-        {createdText(preset.created, services.locale ?? navigator.language)}
+        {createdText(preset.created, services.contentControls.locale ?? navigator.language)}
       </span>
       <div>
         {s.isMine && (
@@ -146,7 +142,7 @@ function Body({ preset, s }: { preset: PresetModel; s: PresetDetailsScreen }) {
 export function PresetDetails() {
   const { navigator, entry } = useNavigatorScope();
   const id = requiredText(entry.route.params, "id");
-  const services = useContentServices();
+  const services = useAppServices();
   const s = usePresetDetailsScreen(id, navigator);
   const preset = s.load.state === "shown" ? s.load.preset : undefined;
 
@@ -155,13 +151,11 @@ export function PresetDetails() {
     void ZephraBottomSheet2.showFixed(
       services.modalHost(),
       undefined,
-      <ContentServicesContext.Provider value={services}>
-        <PresetDetailsContextSheet
-          preset={preset}
-          onDelete={(_, p) => showDeleteDialog(services, p, s.deletePreset)}
-          onReport={() => s.report()}
-        />
-      </ContentServicesContext.Provider>,
+      <PresetDetailsContextSheet
+        preset={preset}
+        onDelete={(_, p) => showDeleteDialog(services, p, s.deletePreset)}
+        onReport={() => s.report()}
+      />,
     );
   };
 

@@ -7,7 +7,7 @@ import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ZephraBottomSheet2 } from "#src/ui/overlays/ZephraBottomSheet2.tsx";
 import { BoxedCharacterLabel } from "#src/ui/PageElements.tsx";
-import { useContentServices } from "../content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import styles from "./scenes.module.css";
 
 export const SCENE_SHEET_TITLE = "Select scene";
@@ -86,7 +86,7 @@ export interface ScenePickerProps {
 }
 
 export function ScenePicker({ details, selectedSceneIndex, onChanged }: ScenePickerProps) {
-  const services = useContentServices();
+  const services = useAppServices();
   // The index shown follows the page's on every build; the sheet sets it at once.
   const [shown, setShown] = useState(selectedSceneIndex);
   const [fromPage, setFromPage] = useState(selectedSceneIndex);

@@ -1,11 +1,10 @@
 /** The preset's scenes: the block grid of the chosen scene, the scene picker and switches, its blocks. */
 import { useCallback } from "react";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
-import { useKitServices } from "#src/ui/kit-services.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { GridSwitches } from "#src/ui/ZephraSwitch.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useContentServices } from "../content-services.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 import { PresetCanvas } from "./PresetCanvas.tsx";
 import { BlockRows, Disclaimer, PageTitle } from "./PresetPageParts.tsx";
 import { ScenePicker } from "./ScenePicker.tsx";
@@ -17,9 +16,8 @@ import styles from "./scenes.module.css";
 const NO_SCENES = { scenes: [] };
 
 export function ScenesView({ preset, onBack }: { preset: PresetModel; onBack: () => void }) {
-  const kit = useKitServices();
-  const services = useContentServices();
-  const host = kit.contentHost();
+  const services = useAppServices();
+  const host = services.contentHost();
   const makeDeps = useCallback(
     (log: (message: string) => void) => browserSceneIconDeps(host, log),
     [host],
@@ -45,7 +43,7 @@ export function ScenesView({ preset, onBack }: { preset: PresetModel; onBack: ()
           details={details ?? NO_SCENES}
           selectedSceneIndex={s.selectedSceneIndex}
           onTap={(i) => {
-            void services.haptics.selectionClick();
+            void services.contentControls.haptics.selectionClick();
             s.select(i);
           }}
         />

@@ -16,7 +16,7 @@ import {
   type BundledCaptureWarning,
   type ProductVisibility,
 } from "../content-rules.ts";
-import { useContentServices, useContentSession } from "../content-services.ts";
+import { useContentSession } from "../content-services.ts";
 import { ReportSheet } from "../ReportSheet.tsx";
 import { sharePreset } from "../share-link.ts";
 
@@ -50,8 +50,7 @@ export interface PresetDetailsScreen {
  * retry in place of a skeleton that would never lift; a preset that does not exist says so.
  */
 export function usePresetDetailsScreen(id: string, navigator: Navigator): PresetDetailsScreen {
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const session = useContentSession();
   const [load, setLoad] = useState<PresetLoad>({ state: "loading" });
   const shown = useRef<PresetModel | undefined>(undefined);
@@ -64,15 +63,15 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
   }, []);
 
   useEffect(() => {
-    const subscription = app.content().updateStream.subscribe((event) => {
+    const subscription = services.content().updateStream.subscribe((event) => {
       if (acceptsPresetEvent(event, id, shown.current)) show(event.model);
     });
     return () => subscription.unsubscribe();
-  }, [app, id, show]);
+  }, [services, id, show]);
 
   useEffect(() => {
     let live = true;
-    app
+    services
       .content()
       .getPreset(id)
       .then(
@@ -95,7 +94,7 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
     return () => {
       live = false;
     };
-  }, [app, id, attempt, navigator, show]);
+  }, [services, id, attempt, navigator, show]);
 
   const preset = load.state === "shown" ? load.preset : undefined;
   const push = (name: RouteName, options: Parameters<typeof pushNamedRoute>[2] = {}) =>
@@ -114,8 +113,8 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
       if (preset === undefined) return;
       const call =
         visibility === "private"
-          ? app.content().unPublishProduct(preset)
-          : app.content().publishProduct(preset);
+          ? services.content().unPublishProduct(preset)
+          : services.content().publishProduct(preset);
       // The guard reports a refusal; the row then shows the flag the preset kept.
       Repository.safeCall(call, navigator).catch(() => setRefusals((n) => n + 1));
     },
@@ -153,7 +152,7 @@ export function usePresetDetailsScreen(id: string, navigator: Navigator): Preset
     },
     deletePreset: async () => {
       if (preset === undefined) return;
-      await Repository.safeCall(app.content().deleteProduct(preset.id), navigator);
+      await Repository.safeCall(services.content().deleteProduct(preset.id), navigator);
     },
   };
 }

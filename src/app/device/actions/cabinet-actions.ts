@@ -2,19 +2,16 @@
  * What the cabinet and IR Loader pages ask of the pedal: a microphone type, the cabinet block's
  * switch, and the cabinet slot's quick settings.
  */
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import {
-  CabinetSettingsLiteValueMessageSchema,
   Context_Enum,
   MessageAction_Enum,
   SelectorControlType_Enum,
-  SelectorValueMessageSchema,
-  SetMicTypeMessageSchema,
   VyrMessageType_Enum as T,
   type MicType_Enum,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { VyrMessage } from "#src/protocol/vyr-message.ts";
+import { vyrMessage, type VyrMessageSchemas } from "#src/protocol/vyr-message.ts";
 
 type Sends = Pick<ZephraVyrCommunication, "sendVyrMessage">;
 
@@ -28,31 +25,29 @@ export function setMicType(
   micType: number,
   micIndex: number,
 ): void {
-  const message = new VyrMessage(
-    create(SetMicTypeMessageSchema, {
-      context: Context_Enum.PlayMode,
-      micIndex,
-      micType: micType as MicType_Enum,
-      presetIndex: -1,
-    }),
-    T.SetMicTypeMessage,
-  );
+  const message = vyrMessage(T.SetMicTypeMessage, {
+    context: Context_Enum.PlayMode,
+    micIndex,
+    micType: micType as MicType_Enum,
+    presetIndex: -1,
+  });
   link.incomingValueStreamController.add(message);
   link.outgoingStreamController.add(message);
 }
 
 /** The cabinet block on (playing slot `cabinetIndex`) or off. */
 export function setCabinetOn(link: Sends, cabinetIndex: number, on: boolean): Promise<boolean> {
-  const selector = create(SelectorValueMessageSchema, {
-    type: SelectorControlType_Enum.Cabinet,
-    value: on ? cabinetIndex + 1 : 0,
-    context: Context_Enum.PlayMode,
-    action: MessageAction_Enum.UPDATE,
-  });
-  return link.sendVyrMessage(new VyrMessage(selector, T.SelectorValueMessage));
+  return link.sendVyrMessage(
+    vyrMessage(T.SelectorValueMessage, {
+      type: SelectorControlType_Enum.Cabinet,
+      value: on ? cabinetIndex + 1 : 0,
+      context: Context_Enum.PlayMode,
+      action: MessageAction_Enum.UPDATE,
+    }),
+  );
 }
 
-type LiteInit = MessageInitShape<typeof CabinetSettingsLiteValueMessageSchema>;
+type LiteInit = MessageInitShape<VyrMessageSchemas[T.CabinetSettingsLiteValueMessage]>;
 type IrIdInit = NonNullable<LiteInit["libraryIrId"]>;
 
 export type CabinetLiteFields = Omit<LiteInit, "libraryIrId" | "$typeName"> & {
@@ -69,6 +64,5 @@ export function sendCabinetLiteSettings(link: Sends, fields: CabinetLiteFields):
   } else if (libraryUserIrId !== undefined) {
     init.libraryIrId = { case: "libraryUserIrId", value: libraryUserIrId };
   }
-  const lite = create(CabinetSettingsLiteValueMessageSchema, init);
-  return link.sendVyrMessage(new VyrMessage(lite, T.CabinetSettingsLiteValueMessage));
+  return link.sendVyrMessage(vyrMessage(T.CabinetSettingsLiteValueMessage, init));
 }

@@ -4,11 +4,14 @@ import {
   PresetChangeTrigger_Enum,
   PresetSlotType_Enum as S,
   SelectorControlType_Enum,
+  VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
+import type { VyrMessage } from "#src/protocol/vyr-message.ts";
 import { VyrModel } from "#src/protocol/vyr-model.ts";
 import { recordedLink } from "#test/support/pedal/recorded-link.ts";
 import { toggleEffectBlock, toggleSection } from "./pedal-actions.ts";
 import { pressLeftFootswitch, pressRightFootswitch } from "./preset-actions.ts";
+import { leaveTunerMode } from "./utility-actions.ts";
 
 const slots = {
   currentPresetIndex: 7,
@@ -94,5 +97,25 @@ describe("switches of the pedal pages", () => {
     // Each one on the pages' stream first, then the same message queued.
     expect(r.journal.map(([stream]) => stream)).toEqual(["echoed", "queued", "echoed", "queued"]);
     expect(r.queued()).toEqual(r.echoed());
+  });
+});
+
+describe("the shell's way out of tuner mode", () => {
+  it("echoes tuner off to the pages within the call and sends the same message", () => {
+    const r = recordedLink();
+    const sent: VyrMessage[] = [];
+    leaveTunerMode({
+      ...r.link,
+      sendVyrMessage: async (m) => {
+        sent.push(m);
+        return true;
+      },
+    });
+    expect(r.echoed()).toHaveLength(1);
+    expect(r.echoed()[0]).toMatchObject({
+      messageType: T.TunerModeMessage,
+      message: { tunerMode: false },
+    });
+    expect(sent).toEqual(r.echoed());
   });
 });

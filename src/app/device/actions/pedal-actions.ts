@@ -5,26 +5,19 @@
  * queued on the outgoing stream or sent straight away, as the pedal expects for that control.
  * Preset actions are in `preset-actions.ts`.
  */
-import { create } from "@bufbuild/protobuf";
 import {
   ButtonControlType_Enum,
-  ButtonPressMessageSchema,
-  BypassControlMessageSchema,
   BypassControlType_Enum,
   Context_Enum,
-  DeviceLockedControlMessageSchema,
   FxSlotType_Enum,
   FxValueControlType_Enum,
   MessageAction_Enum,
   SelectorControlType_Enum,
-  SelectorValueMessageSchema,
   ValueControlType_Enum,
-  ValueMessageSchema,
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
-import { CaptureTrimModeMessageSchema } from "#src/protocol/gen/vyr_library_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { VyrMessage, type AnyVyrMessage, type VyrMessageOf } from "#src/protocol/vyr-message.ts";
+import { vyrMessage, type AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import type { VyrModel, VyrModelState } from "#src/protocol/vyr-model.ts";
 import type { knob } from "../pedal/virtual-vyr-controller.ts";
 import { settleSend } from "./pedal-send.ts";
@@ -40,10 +33,6 @@ export type ActionLink = Pick<
   | "sendStateLiteRequest"
   | "requestResponseCall"
 >;
-
-export function vyrMessage<C extends T>(type: C, payload: VyrMessageOf<C>): VyrMessage<C> {
-  return new VyrMessage(payload, type);
-}
 
 /** Puts `m` on the incoming stream, as if the pedal had said it, so every page follows at once. */
 export function echo(link: Pick<ActionLink, "incomingValueStreamController">, m: AnyVyrMessage) {
@@ -116,16 +105,13 @@ export function knobControl(k: knob, fxSelector: number): ValueControlType_Enum 
 export function knobMoved(link: ActionLink, k: knob, value: number, fxSelector: number): void {
   echo(
     link,
-    vyrMessage(
-      T.ValueMessage,
-      create(ValueMessageSchema, {
-        type: knobControl(k, fxSelector),
-        value: Math.trunc(value),
-        physicalChange: true,
-        action: MessageAction_Enum.UPDATE,
-        context: Context_Enum.PlayMode,
-      }),
-    ),
+    vyrMessage(T.ValueMessage, {
+      type: knobControl(k, fxSelector),
+      value: Math.trunc(value),
+      physicalChange: true,
+      action: MessageAction_Enum.UPDATE,
+      context: Context_Enum.PlayMode,
+    }),
   );
 }
 
@@ -135,14 +121,11 @@ export function knobMoved(link: ActionLink, k: knob, value: number, fxSelector: 
  */
 export function knobReleased(link: ActionLink, k: knob, value: number, fxSelector: number): void {
   link.outgoingStreamController.add(
-    vyrMessage(
-      T.ValueMessage,
-      create(ValueMessageSchema, {
-        type: knobControl(k, fxSelector),
-        value: Math.trunc(value),
-        context: Context_Enum.PlayMode,
-      }),
-    ),
+    vyrMessage(T.ValueMessage, {
+      type: knobControl(k, fxSelector),
+      value: Math.trunc(value),
+      context: Context_Enum.PlayMode,
+    }),
   );
   if (k === "amount") {
     const fx = FX_AMOUNT[fxSelector];
@@ -157,21 +140,18 @@ export function queueCaptureLevel(
   value: number,
 ): void {
   link.outgoingStreamController.add(
-    vyrMessage(
-      T.ValueMessage,
-      create(ValueMessageSchema, {
-        type: ValueControlType_Enum.CaptureLevel,
-        value,
-        context: Context_Enum.PlayMode,
-      }),
-    ),
+    vyrMessage(T.ValueMessage, {
+      type: ValueControlType_Enum.CaptureLevel,
+      value,
+      context: Context_Enum.PlayMode,
+    }),
   );
 }
 
 // ---- Selectors ----
 
 export function selectorMessage(type: SelectorControlType_Enum, value: number) {
-  return vyrMessage(T.SelectorValueMessage, create(SelectorValueMessageSchema, { type, value }));
+  return vyrMessage(T.SelectorValueMessage, { type, value });
 }
 
 /** The next bank (1..5, round), echoed and queued. */
@@ -261,10 +241,7 @@ export const EFFECT_BLOCKS = [
 export function setBypassed(link: ActionLink, bypassed: boolean): void {
   echoAndQueue(
     link,
-    vyrMessage(
-      T.BypassControlMessage,
-      create(BypassControlMessageSchema, { bypassed, context: Context_Enum.PlayMode }),
-    ),
+    vyrMessage(T.BypassControlMessage, { bypassed, context: Context_Enum.PlayMode }),
   );
 }
 
@@ -284,14 +261,11 @@ export function toggleEffectBlock(
   const on = !model.getSnapshot()[e.flag];
   model.update({ [e.flag]: on });
   link.outgoingStreamController.add(
-    vyrMessage(
-      T.BypassControlMessage,
-      create(BypassControlMessageSchema, {
-        type: e.bypass,
-        bypassed: !on,
-        action: MessageAction_Enum.UPDATE,
-      }),
-    ),
+    vyrMessage(T.BypassControlMessage, {
+      type: e.bypass,
+      bypassed: !on,
+      action: MessageAction_Enum.UPDATE,
+    }),
   );
 }
 
@@ -302,34 +276,22 @@ export function setDeviceLocked(link: ActionLink, model: VyrModel, deviceLocked:
   model.update({ deviceLocked });
   echo(
     link,
-    vyrMessage(
-      T.DeviceLockedControlMessage,
-      create(DeviceLockedControlMessageSchema, {
-        action: MessageAction_Enum.UPDATE,
-        deviceLocked,
-      }),
-    ),
+    vyrMessage(T.DeviceLockedControlMessage, {
+      action: MessageAction_Enum.UPDATE,
+      deviceLocked,
+    }),
   );
   settleSend(link.sendDeviceLockedControl(deviceLocked), "the lock");
 }
 
 export function trimModeMessage(captureTrimMode: boolean, level: number) {
-  return vyrMessage(
-    T.CaptureTrimModeMessage,
-    create(CaptureTrimModeMessageSchema, { captureTrimMode, level }),
-  );
+  return vyrMessage(T.CaptureTrimModeMessage, { captureTrimMode, level });
 }
 
 /** Trim mode left at master volume `level`; the Exit press is echoed so the pages unwind. */
 export function leaveTrimMode(link: ActionLink, level: number): void {
   settleSend(link.sendVyrMessage(trimModeMessage(false, level)), "leaving trim mode");
-  echo(
-    link,
-    vyrMessage(
-      T.ButtonPressMessage,
-      create(ButtonPressMessageSchema, { type: ButtonControlType_Enum.Exit }),
-    ),
-  );
+  echo(link, vyrMessage(T.ButtonPressMessage, { type: ButtonControlType_Enum.Exit }));
 }
 
 /**
@@ -359,4 +321,3 @@ export async function requestSettings(
 }
 
 export { captureExitMessage } from "./capture-actions.ts";
-export { tunerOffMessage } from "./utility-actions.ts";

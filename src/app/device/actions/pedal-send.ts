@@ -58,6 +58,14 @@ export function sendWhenSettled(
   });
 }
 
+/** Asks the pedal for its short state; every pedal page follows the reply. */
+export function requestStateLite(
+  link: Pick<ZephraVyrCommunication, "sendStateLiteRequest">,
+  log: Logger = linkLog,
+): void {
+  settleSend(link.sendStateLiteRequest(), "state request", log);
+}
+
 /** The pedal pages' way back: the pedal is asked for its short state, then the page leaves. */
 export async function popAfterStateLite(
   link: Pick<ZephraVyrCommunication, "sendStateLiteRequest"> | undefined,

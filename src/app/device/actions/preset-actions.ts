@@ -4,12 +4,10 @@
  * operations; the footswitch and row selections, which carry what the link's own request does not
  * (the trigger), are built here.
  */
-import { create } from "@bufbuild/protobuf";
 import {
   Context_Enum,
   PresetChangeTrigger_Enum,
   PresetSlotType_Enum,
-  SetPresetSlotsRequestMessageSchema,
   VyrMessageType_Enum as T,
   type SavePresetResponseMessage,
 } from "#src/protocol/gen/vyr_pb.js";
@@ -19,7 +17,7 @@ import {
   type ZephraVyrCommunication,
 } from "#src/protocol/link.ts";
 import type { VyrModelState } from "#src/protocol/vyr-model.ts";
-import { vyrMessage } from "./pedal-actions.ts";
+import { vyrMessage } from "#src/protocol/vyr-message.ts";
 
 /** What a selection says besides the preset: the slot it is on, what triggered it. */
 interface PresetSlotsInit {
@@ -29,18 +27,15 @@ interface PresetSlotsInit {
 
 /** A play-mode selection of preset `currentPresetIndex`, the footswitch slots unchanged. */
 function presetSelection(currentPresetIndex: number, rest: PresetSlotsInit) {
-  return vyrMessage(
-    T.SetPresetSlotsRequestMessage,
-    create(SetPresetSlotsRequestMessageSchema, {
-      context: Context_Enum.PlayMode,
-      currentPresetIndex,
-      slotA1PresetIndex: NO_CHANGE_PRESET_INDEX,
-      slotB1PresetIndex: NO_CHANGE_PRESET_INDEX,
-      slotA2PresetIndex: NO_CHANGE_PRESET_INDEX,
-      slotB2PresetIndex: NO_CHANGE_PRESET_INDEX,
-      ...rest,
-    }),
-  );
+  return vyrMessage(T.SetPresetSlotsRequestMessage, {
+    context: Context_Enum.PlayMode,
+    currentPresetIndex,
+    slotA1PresetIndex: NO_CHANGE_PRESET_INDEX,
+    slotB1PresetIndex: NO_CHANGE_PRESET_INDEX,
+    slotA2PresetIndex: NO_CHANGE_PRESET_INDEX,
+    slotB2PresetIndex: NO_CHANGE_PRESET_INDEX,
+    ...rest,
+  });
 }
 
 type QueueLink = Pick<ZephraVyrCommunication, "outgoingStreamController">;

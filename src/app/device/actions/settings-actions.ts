@@ -9,8 +9,6 @@ import {
   MidiOutRecordSchema,
   MidiPCRecordSchema,
   PresetMidiOutRecordSchema,
-  RetrieveMidiOutSettingsResponseMessageSchema,
-  SerializeDeviceRequestMessageSchema,
   type MidiCCRecord,
   type MidiOutRecord,
   type MidiPCRecord,
@@ -19,7 +17,7 @@ import {
 } from "#src/protocol/gen/vyr_library_pb.js";
 import { MessageAction_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { schemaFor, VyrMessage } from "#src/protocol/vyr-message.ts";
+import { vyrMessage } from "#src/protocol/vyr-message.ts";
 
 type Sends = Pick<ZephraVyrCommunication, "sendVyrMessage">;
 
@@ -28,7 +26,7 @@ export function announceBackupRestore(
   link: Sends,
   code: T.PrepareForBackupRestoreRequestMessage | T.FinishBackupRestoreRequestMessage,
 ): Promise<boolean> {
-  return link.sendVyrMessage(new VyrMessage(create(schemaFor(code)!) as never, code));
+  return link.sendVyrMessage(vyrMessage(code));
 }
 
 /** Queues the serial number's UPDATE on the link's outgoing stream. */
@@ -37,19 +35,16 @@ export function writeSerialNumber(
   serialNumber: string,
 ): void {
   link.outgoingStreamController.add(
-    new VyrMessage(
-      create(SerializeDeviceRequestMessageSchema, {
-        action: MessageAction_Enum.UPDATE,
-        serialNumber,
-      }),
-      T.SerializeDeviceRequestMessage,
-    ),
+    vyrMessage(T.SerializeDeviceRequestMessage, {
+      action: MessageAction_Enum.UPDATE,
+      serialNumber,
+    }),
   );
 }
 
 /** An empty MIDI out working copy. */
 export function emptyMidiOutSettings(): RetrieveMidiOutSettingsResponseMessage {
-  return create(RetrieveMidiOutSettingsResponseMessageSchema, {});
+  return vyrMessage(T.RetrieveMidiOutSettingsResponseMessage).message;
 }
 
 /** A preset's empty MIDI out entry. */
@@ -81,6 +76,6 @@ export function republishMidiOutSettings(
   settings: RetrieveMidiOutSettingsResponseMessage,
 ): void {
   link.incomingValueStreamController.add(
-    new VyrMessage(settings, T.RetrieveMidiOutSettingsResponseMessage),
+    vyrMessage(T.RetrieveMidiOutSettingsResponseMessage, settings),
   );
 }

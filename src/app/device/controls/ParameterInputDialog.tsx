@@ -18,8 +18,7 @@ import {
   ZephraTextField,
   ZephraTextFieldStyle,
 } from "#src/ui/index.ts";
-import type { OverlayHandle } from "#src/ui/overlay-host.ts";
-import { runtimeAppServices } from "#src/app/shell/app-services.ts";
+import type { OverlayHandle, OverlayHost } from "#src/ui/overlay-host.ts";
 import { initialText, isValidText, readNumber, toggleSign } from "./parameter-input.ts";
 import overlayStyles from "#src/ui/overlays/overlays.module.css";
 import styles from "./dialog.module.css";
@@ -125,12 +124,13 @@ function ParameterInputBox(props: BoxProps) {
 
 export const ParameterInputDialog = {
   /**
-   * Opens the dialog on the root navigator. `onSubmit` gets the typed number (an integer when
+   * Opens the dialog on `host` (the root navigator). `onSubmit` gets the typed number (an integer when
    * typed without decimals) once, before the dialog closes; CANCEL calls nothing. Resolves when
    * the dialog has closed. `isReal` writes a whole number offered as a real with its decimal
    * (35 as "35.0"); by default only a number with a fraction counts as real.
    */
   async show(
+    host: OverlayHost,
     value: number,
     title: string,
     message: string,
@@ -140,7 +140,7 @@ export const ParameterInputDialog = {
     showSign: boolean,
     isReal?: boolean,
   ): Promise<void> {
-    const handle = runtimeAppServices.modalHost().show<void>(
+    const handle = host.show<void>(
       (h) => (
         <OverlayEntryContext.Provider value={h}>
           <div

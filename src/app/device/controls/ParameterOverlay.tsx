@@ -6,7 +6,6 @@ import { useEffect, useState } from "react";
 import { Palette } from "#src/ui/theme.ts";
 import { ZephraProgressBar } from "#src/ui/ZephraProgressBar.tsx";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { usePedalSideReady } from "#src/app/shell/startup/first-screen.ts";
 import {
   OVERLAY_HIDE_MS,
@@ -15,6 +14,7 @@ import {
   type OverlayReading,
 } from "./overlay-rules.ts";
 import styles from "./dialog.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export const OVERLAY_GREEN = Palette.success;
 
@@ -96,7 +96,7 @@ export function ParameterOverlayFor({
 
 /** The overlay over the run's pedal link, taken up again once the start's pedal side made it. */
 export function ParameterOverlay() {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   // Read for the redraw it brings: the link may come after this overlay.
   usePedalSideReady();
   return <ParameterOverlayFor link={runtime.link()} />;

@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, RouteKind } from "#src/app/shell/navigation/navigator.ts";
-import { ShellRuntimeContext } from "#src/app/shell/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { ListItemVyrFx } from "./ListItemVyrFx.tsx";
@@ -38,7 +37,7 @@ describe("effect-slot row", () => {
     // No pedal at all, or one whose effect selector is `fxSelector`.
     const runtime = fxSelector === undefined ? fakeRuntime() : pedalWith(fxSelector);
     return (
-      <ShellRuntimeContext.Provider value={runtime}>
+      <AppServicesOver runtime={runtime}>
         <ListItemVyrFx
           title="Pitch"
           subTitle="Transpose"
@@ -51,7 +50,7 @@ describe("effect-slot row", () => {
           tag="tag"
           data-testid="fx"
         />
-      </ShellRuntimeContext.Provider>
+      </AppServicesOver>
     );
   }
 
@@ -131,6 +130,7 @@ describe("numeric dialog", () => {
     let closed = false;
     act(() => {
       void ParameterInputDialog.show(
+        root,
         value,
         "Gain",
         "Value from 0 to 100",

@@ -12,7 +12,6 @@ import { ZephraProgressBar } from "#src/ui/ZephraProgressBar.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import type { RouteParams } from "#src/app/shell/navigation/navigator.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { WhatsNewDialog } from "#src/app/shell/WhatsNewDialog.tsx";
 import {
   PageState,
@@ -106,17 +105,16 @@ function Busy({
 }
 
 export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; legacy: boolean }) {
-  const runtime = useShellRuntime();
-  const { navigator } = useNavigatorScope();
-  const { model, snapshot } = useFirmwareUpdateScreen(runtime, params, legacy);
   const services = useAppServices();
-  const session = runtime.session();
+  const { navigator } = useNavigatorScope();
+  const { model, snapshot } = useFirmwareUpdateScreen(params, legacy);
+  const session = services.session();
 
   const openChangeLog = () => {
     const changeLog = snapshot?.changeLog;
     // Until the notes are here the link has nothing to show.
     if (changeLog === undefined) return;
-    const platform = runtime.platform;
+    const platform = services.platform;
     void WhatsNewDialog.showWhatsNewDialog(
       services.modalHost(),
       { settings: platform.settings, appInfo: platform.appInfo },

@@ -32,7 +32,6 @@ import {
 import { HorizontalParameterSlider } from "../controls/HorizontalParameterSlider.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   aboutClipboardText,
   expressionPercent,
@@ -197,11 +196,10 @@ function About({ device, onCopy }: { device: Device | undefined; onCopy: () => v
 }
 
 export function VyrSettings() {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   const { navigator } = useNavigatorScope();
   const view = useVyrSettingsScreen();
-  const device = runtime.session()?.currentDevice;
+  const device = services.session()?.currentDevice;
   const controller = useTextControllerFor(view.deviceName);
   const [focus] = useState(() => new FocusNode());
   const [formatter] = useState(() => textFilter(filterDeviceName));
@@ -221,7 +219,7 @@ export function VyrSettings() {
       device?.revision ?? NO_REVISION,
       device?.serialNumber ?? "",
     );
-    runtime.platform.clipboard
+    services.platform.clipboard
       .writeText(text)
       .catch((error: unknown) => log.warn("copying failed: " + String(error)));
   };

@@ -13,7 +13,7 @@ import { createLogger } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { settleSend } from "../actions/pedal-send.ts";
 import { announceBackupRestore } from "../actions/settings-actions.ts";
-import { useShellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   runBackupFlow,
   settleRestore,
@@ -21,6 +21,7 @@ import {
   type ProgressHandle,
   type BackupFlow,
 } from "./backup-rules.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("VB: ");
 
@@ -65,7 +66,7 @@ export interface VyrBackupsView {
 }
 
 export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrBackupsView {
-  const runtime: Pick<ShellRuntime, "link" | "pedalServices" | "session"> = useShellRuntime();
+  const runtime: Pick<ShellRuntime, "link" | "pedalServices" | "session"> = useAppServices();
   const link = runtime.link();
   const session = runtime.session();
   const backups = runtime.pedalServices()?.backups;

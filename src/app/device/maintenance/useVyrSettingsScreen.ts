@@ -13,7 +13,7 @@ import { ZephraValidation } from "#src/cloud/validation.ts";
 import { createLogger, describeError } from "#src/protocol/logger.ts";
 import { PeriodicSender } from "../pedal/periodic-sender.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   calibrationToSave,
   channelIndexFromPedal,
@@ -30,6 +30,7 @@ import {
   type ExpressionRange,
 } from "./settings-rules.ts";
 import { popAfterStateLite, sendWhenSettled } from "../actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("VS: ");
 /** The settings page's log, shared with its layout. */
@@ -98,7 +99,7 @@ function rememberName(session: SettingsSession, name: string): void {
 }
 
 export function useVyrSettingsScreen(): VyrSettingsView {
-  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useShellRuntime();
+  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useAppServices();
   const link = runtime.link();
   const library = runtime.pedalServices()?.library;
   const session = runtime.session() as SettingsSession | undefined;

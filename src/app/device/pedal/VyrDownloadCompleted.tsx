@@ -19,8 +19,7 @@ import {
   ZephraBottomSheet2,
   ZephraSnackbar,
 } from "#src/ui/overlays/overlays.ts";
-import { runtimeAppServices } from "#src/app/shell/app-services.ts";
-import { shellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import { VyrBankAndSlotSelectorSheet } from "#src/app/library/sheets/VyrBankAndSlotSelectorSheet.tsx";
 import styles from "./pedal-notices.module.css";
 import { captureModelsOf, captureSlotsPresetCount } from "./slot-models.ts";
@@ -49,7 +48,10 @@ export function slotSheetTitle(deviceName: string): string {
   return "ADD TO " + (deviceName === "" ? DEFAULT_DEVICE_TITLE : deviceName.toUpperCase());
 }
 
-type Runtime = Pick<ShellRuntime, "link" | "pedalServices" | "session">;
+/** What the notice reads of the run: the pedal, its library and the root overlay. */
+export type DownloadCompletedServices = Pick<AppServices, "link" | "pedalServices" | "session"> & {
+  modalHost(): OverlayHost;
+};
 
 /** The sheet's body: it knows its own entry, so the queued step closes exactly this sheet. */
 function DownloadSlotSheet({
@@ -75,11 +77,11 @@ function openSlotSheet(
   context: OverlayHost,
   libraryIndex: number,
   captureName: string,
-  runtime: Runtime,
+  services: DownloadCompletedServices,
 ): void {
-  const device = runtime.session()?.currentDevice;
-  const link = runtime.link();
-  const library = runtime.pedalServices()?.library;
+  const device = services.session()?.currentDevice;
+  const link = services.link();
+  const library = services.pedalServices()?.library;
   if (device === undefined || link === undefined || library === undefined) return;
   const state = device.model.getSnapshot();
   const onSlotSelected = (slot: number, sheet: OverlayHandle<unknown>) => {
@@ -93,7 +95,7 @@ function openSlotSheet(
     });
   };
   void ZephraBottomSheet2.showFixed(
-    runtimeAppServices.modalHost(),
+    services.modalHost(),
     slotSheetTitle(device.name),
     <DownloadSlotSheet
       captures={captureModelsOf(state.kelvorCaptures)}
@@ -114,7 +116,7 @@ export const VyrDownloadCompleted = {
     message: ReactNode,
     libraryIndex: number,
     captureName: string,
-    runtime: Runtime = shellRuntime(),
+    services: DownloadCompletedServices,
   ): Promise<void> {
     await ZephraSnackbar.showContent(
       context,
@@ -135,9 +137,9 @@ export const VyrDownloadCompleted = {
             height={48}
             style={ZephraButtonStyle.ctaWhite}
             onPressed={() => {
-              if (runtime.session()?.currentDevice === undefined) return;
+              if (services.session()?.currentDevice === undefined) return;
               close();
-              openSlotSheet(context, libraryIndex, captureName, runtime);
+              openSlotSheet(context, libraryIndex, captureName, services);
             }}
             data-testid="assign-capture-slot"
           />

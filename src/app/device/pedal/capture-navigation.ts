@@ -9,7 +9,7 @@ import { ErrorPage, ZephraSnackbar } from "#src/ui/overlays/overlays.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import type {
   CaptureAssignment,
   CaptureDetailsPageExtra,
@@ -21,7 +21,7 @@ export const NO_AUTHOR_LOG = "Unable to upload capture to the cloud becuase auth
 
 const log = createLogger("VHH: ");
 
-export type CaptureNavigationRuntime = Pick<ShellRuntime, "link" | "pedalServices">;
+export type CaptureNavigationServices = Pick<AppServices, "link" | "pedalServices">;
 
 export interface CaptureIds {
   captureSlot?: number;
@@ -30,11 +30,11 @@ export interface CaptureIds {
 }
 
 export class CaptureNavigation {
-  readonly #runtime: () => CaptureNavigationRuntime;
+  readonly #services: CaptureNavigationServices;
   readonly #userId: () => string | undefined;
 
-  constructor(runtime: () => CaptureNavigationRuntime, userId: () => string | undefined) {
-    this.#runtime = runtime;
+  constructor(services: CaptureNavigationServices, userId: () => string | undefined) {
+    this.#services = services;
     this.#userId = userId;
   }
 
@@ -46,11 +46,11 @@ export class CaptureNavigation {
     ids: CaptureIds = {},
   ): Promise<void> {
     await this.navigateToCapturePage(context, capture, isFactory, ids);
-    await this.#runtime().link()?.sendStateLiteRequest({ omitCaptures: false });
+    await this.#services.link()?.sendStateLiteRequest({ omitCaptures: false });
   }
 
   openLibraryPicker(context: Navigator, isFactory: boolean, hash: string, slotIndex: number) {
-    const library = this.#runtime().pedalServices()?.library;
+    const library = this.#services.pedalServices()?.library;
     const picker: VyrCaptureLibraryPickerProps = {
       isFactory,
       hash,
@@ -67,8 +67,8 @@ export class CaptureNavigation {
   /** The library picker's callback: assign, then a full state; a refusal shows the error dialog. */
   captureAssignment(context: OverlayHost): CaptureAssignment {
     return async (slotIndex, libraryIndex, name, isFactory) => {
-      const library = this.#runtime().pedalServices()?.library;
-      const link = this.#runtime().link();
+      const library = this.#services.pedalServices()?.library;
+      const link = this.#services.link();
       const ok =
         library !== undefined &&
         (await library.captureSlotAssignment(isFactory, libraryIndex, name, slotIndex));
@@ -115,7 +115,7 @@ export class CaptureNavigation {
         log.info(NO_AUTHOR_LOG);
         return;
       }
-      const transfers = this.#runtime().pedalServices()?.transfers;
+      const transfers = this.#services.pedalServices()?.transfers;
       const ok =
         transfers !== undefined &&
         (await transfers.uploadCaptureToCloudCallback(

@@ -16,8 +16,7 @@ import { TransferError, TransferIndexOrError } from "#src/protocol/transfers.ts"
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
 import { ErrorPage, ZephraSnackbar } from "#src/ui/overlays/overlays.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { runtimeAppServices } from "#src/app/shell/app-services.ts";
-import { shellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "./periodic-sender.ts";
 import { assignFootswitch, changePreset, savePreset } from "../actions/preset-actions.ts";
 import { CompletedMessage, VyrDownloadCompleted } from "./VyrDownloadCompleted.tsx";
@@ -29,8 +28,10 @@ import {
 
 export { SEND_MESSAGE_ELAPSED_TIME_MS };
 
-/** What the helper reads of the run: the link, the pedal services and the session. */
-export type VyrHelperRuntime = Pick<ShellRuntime, "link" | "pedalServices" | "session">;
+/** What the helper reads of the run: the link, the pedal services, the session, the root overlay. */
+export type VyrHelperServices = Pick<AppServices, "link" | "pedalServices" | "session"> & {
+  modalHost(): OverlayHost;
+};
 
 export const SAVE_REPLY_TIMEOUT_MS = 10_000;
 /** Pause between selecting a freshly saved preset and clearing the caller's pages. */
@@ -43,8 +44,6 @@ export const IR_DUPLICATE_TEXT = "This Impulse Response already exists in the Us
 const log = createLogger("VH: ");
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const modalHost = (): OverlayHost => runtimeAppServices.modalHost();
 
 const SLOT_OF_CHOICE: Record<VyrSaveNewPresetDialogFootSwitchChoice, PresetSlotType_Enum> = {
   NONE: PresetSlotType_Enum.OTHER,
@@ -85,17 +84,17 @@ export const VyrHelper = {
    * Saves the pedal's current preset: in place when it has a name, else through the save
    * dialog. Returns once the save has started; without a pedal only says so.
    */
-  async saveCurrentPreset(context: Navigator, runtime: VyrHelperRuntime = shellRuntime()) {
-    const device = runtime.session()?.currentDevice;
+  async saveCurrentPreset(context: Navigator, services: VyrHelperServices) {
+    const device = services.session()?.currentDevice;
     if (device === undefined) {
-      void ZephraSnackbar.show(modalHost(), NOT_CONNECTED_TEXT);
+      void ZephraSnackbar.show(services.modalHost(), NOT_CONNECTED_TEXT);
       return;
     }
     const state = device.model.getSnapshot();
     // An index past the list (no state reply yet) has no name: the dialog asks for one.
     const name = state.presets[state.currentPresetIndex]?.name ?? "";
     if (name !== "") {
-      void VyrHelper._saveCurrentPresetNoDialog(context, runtime);
+      void VyrHelper._saveCurrentPresetNoDialog(context, services);
       return;
     }
     VyrHelper.savePresetWithDialog(
@@ -103,17 +102,17 @@ export const VyrHelper = {
       state.currentPresetIndex,
       "",
       VyrSaveNewPresetDialogFootSwitchChoice.NONE,
-      runtime,
+      services,
     );
   },
 
   /** Saves the current preset under its stored name; a failure flags it unsaved again. */
   async _saveCurrentPresetNoDialog(
     context: OverlayHost,
-    runtime: VyrHelperRuntime = shellRuntime(),
+    services: VyrHelperServices,
   ): Promise<boolean> {
-    const session = runtime.session();
-    const link = runtime.link();
+    const session = services.session();
+    const link = services.link();
     const device = session?.currentDevice;
     if (session === undefined || link === undefined || device === undefined) return false;
     const state = device.model.getSnapshot();
@@ -122,7 +121,7 @@ export const VyrHelper = {
     session.currentPresetDirty.value = false;
     const reply = await savePreset(link, index, name, SAVE_REPLY_TIMEOUT_MS);
     if (reply?.status === OperationStatus_Enum.Success) {
-      void ZephraSnackbar.show(modalHost(), PRESET_SAVED_TEXT);
+      void ZephraSnackbar.show(services.modalHost(), PRESET_SAVED_TEXT);
       return true;
     }
     void ErrorPage.showErrorDialog(context);
@@ -140,9 +139,9 @@ export const VyrHelper = {
     presetIndex: number,
     name: string,
     choice: VyrSaveNewPresetDialogFootSwitchChoice | undefined,
-    runtime: VyrHelperRuntime = shellRuntime(),
+    services: VyrHelperServices,
   ): void {
-    const device = runtime.session()?.currentDevice;
+    const device = services.session()?.currentDevice;
     const state = device?.model.getSnapshot();
     const names = state?.presets.map((p) => p.name) ?? [];
     const given = choice ?? VyrSaveNewPresetDialogFootSwitchChoice.NONE;
@@ -151,10 +150,10 @@ export const VyrHelper = {
       trimmed: string,
       picked: VyrSaveNewPresetDialogFootSwitchChoice,
     ): Promise<boolean> => {
-      saved = await VyrHelper._performSavePreset(presetIndex, trimmed, picked, runtime);
+      saved = await VyrHelper._performSavePreset(presetIndex, trimmed, picked, services);
       return saved;
     };
-    void VyrSaveNewPresetDialog.showNewPresetDialog(modalHost(), {
+    void VyrSaveNewPresetDialog.showNewPresetDialog(services.modalHost(), {
       choice: given,
       presetNames: names,
       onSave,
@@ -163,7 +162,7 @@ export const VyrHelper = {
       fourPresetMode: state?.fourPresetModeEnabled ?? false,
     }).then(async () => {
       if (!saved) return;
-      changePreset(runtime.link(), presetIndex, SLOT_OF_CHOICE[given]);
+      changePreset(services.link(), presetIndex, SLOT_OF_CHOICE[given]);
       await sleep(AFTER_SAVE_DELAY_MS);
       context.popUntilFirst();
     });
@@ -174,17 +173,17 @@ export const VyrHelper = {
     presetIndex: number,
     name: string,
     picked: VyrSaveNewPresetDialogFootSwitchChoice,
-    runtime: VyrHelperRuntime = shellRuntime(),
+    services: VyrHelperServices,
   ): Promise<boolean> {
     const min = minPresetNameLength();
     if (name.length < min) {
       void ZephraSnackbar.show(
-        modalHost(),
+        services.modalHost(),
         "Preset name should contains at least " + min + " characters.",
       );
       return false;
     }
-    return VyrHelper._onSavePreset(presetIndex, name, picked, runtime);
+    return VyrHelper._onSavePreset(presetIndex, name, picked, services);
   },
 
   /** Saves, then puts the preset on the picked footswitch; false after a refusal or time-out. */
@@ -192,7 +191,7 @@ export const VyrHelper = {
     presetIndex: number,
     name: string,
     picked: VyrSaveNewPresetDialogFootSwitchChoice,
-    runtime: VyrHelperRuntime = shellRuntime(),
+    services: VyrHelperServices,
   ): Promise<boolean> {
     log.info(
       "Saving '" +
@@ -202,13 +201,13 @@ export const VyrHelper = {
         " -> " +
         footSwitchChoiceText(picked),
     );
-    const link = runtime.link();
+    const link = services.link();
     const reply =
       link === undefined
         ? undefined
         : await savePreset(link, presetIndex, name, SAVE_REPLY_TIMEOUT_MS);
     if (link === undefined || reply?.status !== OperationStatus_Enum.Success) {
-      void ErrorPage.showErrorDialog(modalHost());
+      void ErrorPage.showErrorDialog(services.modalHost());
       return false;
     }
     if (picked !== VyrSaveNewPresetDialogFootSwitchChoice.NONE) {
@@ -225,20 +224,20 @@ export const VyrHelper = {
   async transferCaptureToLibrary(
     context: OverlayHost,
     item: CaptureModel,
-    runtime: VyrHelperRuntime = shellRuntime(),
+    services: VyrHelperServices,
   ): Promise<TransferIndexOrError> {
-    const result = await transfer(context, item, runtime, (product, index) => {
+    const result = await transfer(context, item, services, (product, index) => {
       if (product.kind !== "capture") return;
       void VyrDownloadCompleted.show(
         context,
         createElement(CompletedMessage, { name: product.name }),
         index,
         product.name,
-        runtime,
+        services,
       );
     });
     if (result.error === TransferError.duplicateItem) {
-      void ZephraSnackbar.show(modalHost(), CAPTURE_DUPLICATE_TEXT);
+      void ZephraSnackbar.show(services.modalHost(), CAPTURE_DUPLICATE_TEXT);
     }
     return result;
   },
@@ -246,11 +245,11 @@ export const VyrHelper = {
   /** Sends a cloud impulse response into the pedal's user library; no completion notice. */
   async transferIRToLibrary(
     item: ImpulseResponseModel,
-    runtime: VyrHelperRuntime = shellRuntime(),
+    services: VyrHelperServices,
   ): Promise<TransferIndexOrError> {
-    const result = await transfer(modalHost(), item, runtime, undefined);
+    const result = await transfer(services.modalHost(), item, services, undefined);
     if (result.error === TransferError.duplicateItem) {
-      void ZephraSnackbar.show(modalHost(), IR_DUPLICATE_TEXT);
+      void ZephraSnackbar.show(services.modalHost(), IR_DUPLICATE_TEXT);
     }
     return result;
   },
@@ -264,12 +263,12 @@ export const VyrHelper = {
 async function transfer(
   context: OverlayHost,
   item: CaptureModel | ImpulseResponseModel,
-  runtime: VyrHelperRuntime,
+  services: VyrHelperServices,
   onTransferCompleted: ((product: CaptureModel, index: number) => void) | undefined,
 ): Promise<TransferIndexOrError> {
-  const transfers = runtime.pedalServices()?.transfers;
+  const transfers = services.pedalServices()?.transfers;
   if (transfers === undefined) {
-    void ErrorPage.showErrorDialog(modalHost());
+    void ErrorPage.showErrorDialog(services.modalHost());
     return TransferIndexOrError.ofError(TransferError.unknown);
   }
   let result: TransferIndexOrError;
@@ -284,6 +283,6 @@ async function transfer(
   } catch {
     return TransferIndexOrError.ofError(TransferError.unknown);
   }
-  if (result.error === TransferError.unknown) void ErrorPage.showErrorDialog(modalHost());
+  if (result.error === TransferError.unknown) void ErrorPage.showErrorDialog(services.modalHost());
   return result;
 }

@@ -7,7 +7,6 @@ import type { VyrModel } from "#src/protocol/vyr-model.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import type { ShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   enterTrimMode,
   knobMoved,
@@ -25,10 +24,10 @@ import {
   pressRightFootswitch,
 } from "../actions/preset-actions.ts";
 import type { VirtualVyrController } from "./virtual-vyr-controller.ts";
-import { VyrHelper } from "./vyr-helper.ts";
+import { VyrHelper, type VyrHelperServices } from "./vyr-helper.ts";
 
 /** What the controller reads of the run. */
-export type ControllerRuntime = Pick<ShellRuntime, "link" | "pedalServices" | "session">;
+export type ControllerServices = VyrHelperServices;
 
 /**
  * The on-screen pedal's actions over `model` (read when a gesture happens), pushing pages on
@@ -37,11 +36,11 @@ export type ControllerRuntime = Pick<ShellRuntime, "link" | "pedalServices" | "s
 export function buildVirtualVyrController(
   model: VyrModel,
   context: Navigator,
-  runtime: () => ControllerRuntime,
+  services: ControllerServices,
 ): VirtualVyrController {
   const state = () => model.getSnapshot();
-  const link = (): ZephraVyrCommunication | undefined => runtime().link();
-  const currentModel = () => runtime().session()?.currentDevice?.model.getSnapshot() ?? state();
+  const link = (): ZephraVyrCommunication | undefined => services.link();
+  const currentModel = () => services.session()?.currentDevice?.model.getSnapshot() ?? state();
   const withLink = (job: (l: ZephraVyrCommunication) => void) => {
     const l = link();
     if (l !== undefined) job(l);
@@ -81,7 +80,7 @@ export function buildVirtualVyrController(
         return;
       }
       if (s.deviceLocked) return;
-      if (runtime().session()?.currentPresetDirty.value === true) {
+      if (services.session()?.currentPresetDirty.value === true) {
         changePreset(link(), s.currentPresetIndex, s.currentSlot);
       }
     },
@@ -96,7 +95,7 @@ export function buildVirtualVyrController(
       setDeviceLocked(l, model, deviceLocked);
     },
     onSaveHold: () => {
-      void VyrHelper.saveCurrentPreset(context, runtime());
+      void VyrHelper.saveCurrentPreset(context, services);
     },
     onCaptureHold: () => {
       const s = state();

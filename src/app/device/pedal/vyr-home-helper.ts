@@ -23,9 +23,8 @@ import type { OverlayHost } from "#src/ui/overlay-host.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { runtimeAppServices } from "#src/app/shell/app-services.ts";
 import { WhatsNewDialog } from "#src/app/shell/WhatsNewDialog.tsx";
-import { shellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import { CaptureNavigation, type CaptureIds } from "./capture-navigation.ts";
 import { changeLogHtml, decodeChangeLog } from "./change-log.ts";
 import { knobControl, selectCabinet, selectCaptureSlot } from "../actions/pedal-actions.ts";
@@ -66,18 +65,19 @@ export const LIBRARY_SLOT_INDEX = 25;
 
 const log = createLogger("VHH: ");
 
-/** What the helper reads of the run. */
-export type VyrHomeRuntime = Pick<ShellRuntime, "link" | "pedalServices" | "session" | "platform">;
+/** What the helper reads of the run; the root overlay hosts its dialogs. */
+export type VyrHomeHelperServices = Pick<
+  AppServices,
+  "link" | "pedalServices" | "session" | "platform"
+> & { modalHost(): OverlayHost };
 
 export interface VyrHomeHelperDeps {
-  runtime?: () => VyrHomeRuntime;
+  services: VyrHomeHelperServices;
   /** The firmware lookup of the run; undefined when it is not set up. */
   firmware?: () =>
     Pick<ZephraFirmware, "getLatestFirmware" | "downloadLatestFirmwareUrl"> | undefined;
   /** The signed-in user's id from the access token. */
   userIdFromToken?: () => string | undefined;
-  /** The root navigator for dialogs, read when one opens. */
-  modalHost?: () => OverlayHost;
 }
 
 function defaultFirmware() {
@@ -99,21 +99,19 @@ function defaultUserId(): string | undefined {
 export class VyrHomeHelper {
   readonly fxConfigurations: readonly FxConfiguration[] = FX_CONFIGURATIONS;
 
-  readonly #runtime: () => VyrHomeRuntime;
+  readonly #services: VyrHomeHelperServices;
   readonly #rows = new RowCache();
   readonly #firmware: NonNullable<VyrHomeHelperDeps["firmware"]>;
   readonly #captures: CaptureNavigation;
-  readonly #modalHost: () => OverlayHost;
 
-  constructor(deps: VyrHomeHelperDeps = {}) {
-    this.#runtime = deps.runtime ?? shellRuntime;
+  constructor(deps: VyrHomeHelperDeps) {
+    this.#services = deps.services;
     this.#firmware = deps.firmware ?? defaultFirmware;
-    this.#modalHost = deps.modalHost ?? runtimeAppServices.modalHost;
-    this.#captures = new CaptureNavigation(this.#runtime, deps.userIdFromToken ?? defaultUserId);
+    this.#captures = new CaptureNavigation(deps.services, deps.userIdFromToken ?? defaultUserId);
   }
 
   #link() {
-    return this.#runtime().link();
+    return this.#services.link();
   }
 
   /** The value control of knob `k`; the amount knob's depends on the effect selector (0..4). */
@@ -126,7 +124,7 @@ export class VyrHomeHelper {
    * `context`. `onSaveTap` is left out.
    */
   buildVirtualVyrController(model: VyrModel, context: Navigator): VirtualVyrController {
-    return buildVirtualVyrController(model, context, this.#runtime);
+    return buildVirtualVyrController(model, context, this.#services);
   }
 
   /**
@@ -138,7 +136,7 @@ export class VyrHomeHelper {
     bannerText: string | undefined,
     model: VyrModel,
   ): ReactElement<LiveVirtualVyrProps> {
-    const presetDirty = this.#runtime().session()?.currentPresetDirty?.value ?? false;
+    const presetDirty = this.#services.session()?.currentPresetDirty?.value ?? false;
     return liveVirtualVyr(controller, bannerText, model, presetDirty);
   }
 
@@ -316,7 +314,7 @@ export class VyrHomeHelper {
     options: CabinetRowOptions,
   ): ReactElement {
     const fromModel = () => {
-      const s = this.#runtime().session()?.currentDevice?.model.getSnapshot();
+      const s = this.#services.session()?.currentDevice?.model.getSnapshot();
       return {
         presetIndex: s?.currentPresetIndex ?? 0,
         cabinetIndex: (s?.cabinetSelector ?? currentCabinetSelector) - 1,
@@ -359,7 +357,7 @@ export class VyrHomeHelper {
       });
       return;
     }
-    void showFirmwareAppUpdateDialog(this.#modalHost());
+    void showFirmwareAppUpdateDialog(this.#services.modalHost());
   }
 
   /**
@@ -384,9 +382,9 @@ export class VyrHomeHelper {
     });
     if (bytes === undefined) return;
     const versionId = typeof answer["versionId"] === "string" ? answer["versionId"] : "";
-    const platform = this.#runtime().platform;
+    const platform = this.#services.platform;
     await WhatsNewDialog.showWhatsNewDialog(
-      this.#modalHost(),
+      this.#services.modalHost(),
       { settings: platform.settings, appInfo: platform.appInfo },
       changeLogHtml(versionId, decodeChangeLog(bytes)),
     );
@@ -394,7 +392,7 @@ export class VyrHomeHelper {
 
   /** The sanity-check failure dialog; its only button closes it. */
   showSanityCheckDialog(text: string): Promise<unknown> {
-    return showSanityCheckMessage(this.#modalHost(), text);
+    return showSanityCheckMessage(this.#services.modalHost(), text);
   }
 }
 

@@ -6,7 +6,6 @@ import { assetUrl, Palette, TextStyles, withStyle, ZephraAppBar } from "#src/ui/
 import { HorizontalParameterSlider } from "#src/app/device/controls/HorizontalParameterSlider.tsx";
 import { ListItemVyrSectionToggle } from "#src/app/device/controls/ListItemVyrSectionToggle.tsx";
 import { VerticalParameterSlider } from "#src/app/device/controls/VerticalParameterSlider.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { MicrophoneConfigurator } from "./MicrophoneConfigurator.tsx";
 import { MicrophoneConfiguratorDirection } from "./mic-pad-geometry.ts";
 import { useCabConfiguration, type CabSliderField } from "./useCabConfiguration.ts";
@@ -14,6 +13,7 @@ import { VyrCabsimIRPicker } from "./VyrCabsimIRPicker.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./cab.module.css";
 import { UtilityPageColors } from "#src/ui/colors.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export const MIC1_COLOUR = UtilityPageColors.mic1;
 export const MIC2_COLOUR = UtilityPageColors.mic2;
@@ -23,7 +23,7 @@ const SLIDER_BACKGROUND = Palette.imageButton;
 const SLIDER_LABEL = withStyle(TextStyles.rowLabel, { color: Palette.white });
 
 export function VyrCabConfiguration() {
-  const { haptics } = useShellRuntime().platform;
+  const { haptics } = useAppServices().platform;
   const { values, setSlider, movePad } = useCabConfiguration();
   const vertical = (field: CabSliderField, title: string, colour: number, testId: string) => (
     <div className={styles.verticalCell}>

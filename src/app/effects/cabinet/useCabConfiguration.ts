@@ -12,7 +12,6 @@ import {
   type SetMicTypeMessage,
 } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   fromCabinetReply,
   INITIAL_CAB_VALUES,
@@ -20,6 +19,7 @@ import {
   type CabPageValues,
 } from "./cab-rules.ts";
 import { keepOnPad, type Offset } from "./mic-pad-geometry.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("VCC: ");
 
@@ -34,7 +34,7 @@ export interface CabConfigurationView {
 }
 
 export function useCabConfiguration(): CabConfigurationView {
-  const link = useShellRuntime().link();
+  const link = useAppServices().link();
   const [values, setValues] = useState<CabPageValues>(INITIAL_CAB_VALUES);
 
   useEffect(() => {

@@ -9,13 +9,12 @@ import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { isZephraRouteException, ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
 import { setMicType } from "#src/app/device/actions/cabinet-actions.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 
 const log = createLogger("VCIP: ");
 
 /** Sends a microphone type for microphone `micIndex` (0 or 1); nothing without a pedal. */
 export function useMicTypeSender(): (micType: number, micIndex: number) => void {
-  const link = useShellRuntime().link();
+  const link = useAppServices().link();
   return useCallback(
     (micType: number, micIndex: number) => {
       if (link !== undefined) setMicType(link, micType, micIndex);

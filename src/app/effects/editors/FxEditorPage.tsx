@@ -12,7 +12,6 @@ import {
   type Argb,
 } from "#src/ui/index.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { ParameterInputDialog } from "#src/app/device/controls/ParameterInputDialog.tsx";
 import { Rotary } from "#src/app/device/controls/Rotary.tsx";
 import { SteppedRotary } from "#src/app/device/controls/SteppedRotary.tsx";
@@ -32,6 +31,7 @@ import {
 import { useFxEditor, type FxEditorView } from "./useFxEditor.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./effects.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export interface FxEditorPageProps {
   table: FxEditorTable;
@@ -57,7 +57,8 @@ function KnobCellView({
   editor: FxEditorView;
   color: Argb;
 }) {
-  const { haptics } = useShellRuntime().platform;
+  const services = useAppServices();
+  const { haptics } = services.platform;
   const position = editor.positions[cell.key];
   const store = (p: number) => editor.setPosition(cell.key, p);
   return (
@@ -72,6 +73,7 @@ function KnobCellView({
       onLongPress={() => {
         void haptics.selectionClick();
         void ParameterInputDialog.show(
+          services.modalHost(),
           codecNumber(cell.codec, position),
           cell.label,
           dialogMessage(cell),

@@ -10,6 +10,11 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { VyrModelState } from "#src/protocol/vyr-model.ts";
+import type {
+  FxSettingsName,
+  FxSettingsRequestType,
+  FxSettingsResponseType,
+} from "#src/app/device/actions/effect-actions.ts";
 import { SwitchState } from "#src/app/device/controls/Switch.tsx";
 import { RotaryType } from "#src/app/device/controls/rotary-geometry.ts";
 import {
@@ -38,8 +43,8 @@ export interface FxEditorTable {
   readonly slot: FxSlotType_Enum;
   readonly bypassType: BypassControlType_Enum;
   readonly amountType: ValueControlType_Enum;
-  readonly requestType: T;
-  readonly responseType: T;
+  readonly requestType: FxSettingsRequestType;
+  readonly responseType: FxSettingsResponseType;
   /** The `VyrModel` flag that says whether the block is on. */
   readonly onFlag: keyof Pick<
     VyrModelState,
@@ -135,7 +140,7 @@ function editorTable(
   t: Pick<FxEditorTable, "id" | "slot" | "cellWidth" | "cells" | "sendOrder"> & {
     place: keyof typeof CHAIN_PLACES;
     /** The name the block's settings request and response share. */
-    settings: "AdaptiveGate" | "Transpose" | "QX4VChorus" | "AnalogDelay" | "TarnHallReverb";
+    settings: FxSettingsName;
     fixedSpacing?: number;
   },
 ): FxEditorTable {

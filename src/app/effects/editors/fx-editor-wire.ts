@@ -3,26 +3,12 @@
  * and what an incoming message means to the editor of a table.
  */
 import { positionToSemitones, roundHalfAwayFromZero } from "#src/cloud/extensions.ts";
-import {
-  FxSlotType_Enum,
-  FxValueControlType_Enum,
-  ValueControlType_Enum,
-  VyrMessageType_Enum as T,
-} from "#src/protocol/gen/vyr_pb.js";
+import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
+import type { FxSend } from "#src/app/device/actions/effect-actions.ts";
 import { SwitchState } from "#src/app/device/controls/Switch.tsx";
 import { modeStepOf } from "./fx-cells.ts";
 import { knobCell, knobCells, type FxEditorTable } from "./fx-editor-tables.ts";
-
-/** One send of a tick: an amount value (26) or an effect value (99). */
-export type FxSend =
-  | { readonly kind: "value"; readonly type: ValueControlType_Enum; readonly value: number }
-  | {
-      readonly kind: "fx";
-      readonly slot: FxSlotType_Enum;
-      readonly index: FxValueControlType_Enum;
-      readonly value: number;
-    };
 
 /** What the sender sends for `key` at `position`, in order. */
 export function sendsFor(table: FxEditorTable, key: string, position: number): FxSend[] {
@@ -85,7 +71,7 @@ export function readIncoming(table: FxEditorTable, m: AnyVyrMessage): FxIncoming
       return { kind: "state" };
     default:
       if (m.messageType !== table.responseType) return undefined;
-      return { kind: "settings", settings: readSettings(table, m.message as never) };
+      return { kind: "settings", settings: readSettings(table, m.message) };
   }
 }
 

@@ -4,7 +4,6 @@
  * switches and the on/off button at the tap; on closing everything stops.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { ReadonlyValueNotifier } from "#src/protocol/devices/value-notifier.ts";
 import type { VyrModel } from "#src/protocol/vyr-model.ts";
@@ -12,8 +11,13 @@ import { PeriodicSender } from "#src/app/device/pedal/periodic-sender.ts";
 import { SwitchState } from "#src/app/device/controls/Switch.tsx";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import { useShellRuntime, type ShellRuntime } from "#src/app/shell/runtime.ts";
-import { requestFxSettings, selectFx, setFxOn } from "#src/app/device/actions/effect-actions.ts";
+import {
+  requestFxSettings,
+  selectFx,
+  sendFxKnob,
+  setFxOn,
+  setFxSwitch,
+} from "#src/app/device/actions/effect-actions.ts";
 import {
   initialSwitches,
   modePositionOf,
@@ -28,6 +32,7 @@ import {
   sendWhenSettled,
   settleSend,
 } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("FX: ");
 
@@ -66,7 +71,7 @@ interface PageState {
 const NO_DIRTY = { value: false, subscribe: () => () => undefined };
 
 export function useFxEditor(table: FxEditorTable): FxEditorView {
-  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const session = runtime.session() as EditorSession | undefined;
   const [state, setState] = useState<PageState>(() => ({
@@ -88,7 +93,8 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
 
   useEffect(() => {
     if (link === undefined) return undefined;
-    const send = (key: string, position: number) => sendKnob(link, table, key, position);
+    const send = (key: string, position: number) =>
+      sendFxKnob(link, sendsFor(table, key, position), log);
     const s = new PeriodicSender<string>({
       keys: table.sendOrder,
       send,
@@ -167,7 +173,11 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
       if (cell?.kind !== "switch" || link === undefined) return;
       const next = state.switches[key] === SwitchState.on ? SwitchState.off : SwitchState.on;
       setState((p) => ({ ...p, switches: { ...p.switches, [key]: next } }));
-      settleSend(link.sendFx(table.slot, cell.index, switchValue(next)), "the effect switch", log);
+      settleSend(
+        setFxSwitch(link, table.slot, cell.index, switchValue(next)),
+        "the effect switch",
+        log,
+      );
     },
     [link, state.switches, table],
   );
@@ -202,21 +212,4 @@ export function useFxEditor(table: FxEditorTable): FxEditorView {
     save,
     back,
   };
-}
-
-function sendKnob(
-  link: ZephraVyrCommunication,
-  table: FxEditorTable,
-  key: string,
-  position: number,
-): void {
-  for (const send of sendsFor(table, key, position)) {
-    settleSend(
-      send.kind === "value"
-        ? link.sendValue(send.type, send.value)
-        : link.sendFx(send.slot, send.index, send.value),
-      "the effect knob",
-      log,
-    );
-  }
 }

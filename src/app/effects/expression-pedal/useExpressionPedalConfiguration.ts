@@ -21,7 +21,6 @@ import { vyrMessageTypeName } from "#src/protocol/vyr-message.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   applyRowEdit,
   EXPRESSION_METER,
@@ -37,6 +36,7 @@ import {
   type RowEdit,
 } from "./expression-rules.ts";
 import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("VEPC: ");
 
@@ -61,7 +61,7 @@ export interface ExpressionPedalView {
 }
 
 export function useExpressionPedalConfiguration(): ExpressionPedalView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const library = runtime.pedalServices()?.library;
   const session = runtime.session() as ExpressionSession | undefined;

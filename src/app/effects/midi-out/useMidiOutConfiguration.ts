@@ -16,7 +16,6 @@ import { createLogger } from "#src/protocol/logger.ts";
 import { useLatest } from "#src/app/device/controls/drag-gestures.ts";
 import { settleSend } from "#src/app/device/actions/pedal-send.ts";
 import { republishMidiOutSettings } from "#src/app/device/actions/settings-actions.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   _toMidiOutPresetModel,
   addMessage,
@@ -30,6 +29,7 @@ import {
   type MidiOutRow,
   type RecordEdit,
 } from "./midi-out-rules.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("VMOC: ");
 const MIDI_OUT_SAVE = "the MIDI out settings";
@@ -68,7 +68,7 @@ function describe(error: unknown): string {
 export function useMidiOutConfiguration({
   showError,
 }: MidiOutConfigurationOptions): MidiOutConfigurationView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const library = runtime.pedalServices()?.library;
   const settings = useRef<RetrieveMidiOutSettingsResponseMessage>(emptyMidiOutSettings());

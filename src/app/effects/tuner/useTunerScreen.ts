@@ -15,7 +15,6 @@ import {
   SEND_MESSAGE_ELAPSED_TIME_MS,
 } from "#src/app/device/pedal/periodic-sender.ts";
 import { turnTunerOff, turnTunerOn } from "#src/app/device/actions/utility-actions.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   hasSignal,
   initialReferencePosition,
@@ -25,6 +24,7 @@ import {
   VyrTunerNote,
 } from "./tuner-rules.ts";
 import { settleSend } from "#src/app/device/actions/pedal-send.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Tuner: ");
 
@@ -74,7 +74,7 @@ export function useTunerScreen({
   navigator,
   entry,
 }: TunerScreenOptions): TunerView {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const link = runtime.link();
   const session = runtime.session() as TunerSession | undefined;
   const model = session?.currentDevice?.model;

@@ -3,11 +3,10 @@
  * from this page. A press runs the page's callback and marks the row complete only when the
  * item reached the pedal (or was already there).
  */
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { ErrorPage, ZephraSnackbar } from "#src/ui/overlays/overlays.ts";
-import { useAppServices } from "#src/app/shell/app-services.ts";
-import { shellRuntime, ShellRuntimeContext, type ShellRuntime } from "#src/app/shell/runtime.ts";
+import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
 import { NOT_CONNECTED_TEXT } from "#src/app/device/pedal/vyr-helper.ts";
 import {
   buttonEnabled,
@@ -50,7 +49,7 @@ export interface VyrDownloadButtonBuilder {
   markSent(ids: Iterable<string>): void;
 }
 
-type Runtime = Pick<ShellRuntime, "session">;
+type Runtime = Pick<AppServices, "session">;
 
 export interface DownloadButtonDeps {
   runtime?: Runtime | undefined;
@@ -59,9 +58,8 @@ export interface DownloadButtonDeps {
 }
 
 export function useVyrDownloadButtons(deps: DownloadButtonDeps = {}): VyrDownloadButtonBuilder {
-  const provided = useContext(ShellRuntimeContext);
-  const runtime = deps.runtime ?? provided ?? shellRuntime();
   const services = useAppServices();
+  const runtime = deps.runtime ?? services;
   const [pendingIndex, setPendingIndex] = useState<number | undefined>(undefined);
   const [sentItemIds, setSent] = useState<ReadonlySet<string>>(() => new Set());
   // Two presses can land before the next render; the ref sees the first at once.

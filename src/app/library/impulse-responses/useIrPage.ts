@@ -1,8 +1,8 @@
 /** The IR pages' hook: one controller per page, opened while the page is shown. */
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { irPedalOf, type IrPedal } from "./ir-pedal.ts";
 import type { IrPageController } from "./ir-page-controller.ts";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const EMPTY_SUBSCRIBE = () => () => undefined;
 
@@ -10,7 +10,7 @@ const EMPTY_SUBSCRIBE = () => () => undefined;
 export function useIrPage<C extends IrPageController<object>>(
   make: (pedal: IrPedal) => C,
 ): { controller: C; snapshot: ReturnType<C["getSnapshot"]> } | undefined {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [controller] = useState(() => {
     const pedal = irPedalOf(runtime);
     return pedal === undefined ? undefined : make(pedal);

@@ -23,15 +23,8 @@ import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import { ZephraTextButton } from "#src/ui/ZephraTextButton.tsx";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { AvatarCircle } from "#src/app/content/Avatar.tsx";
-import {
-  ContentServicesContext,
-  useCloudPicture,
-  useContentServices,
-  useContentSession,
-  type ContentServices,
-} from "#src/app/content/content-services.ts";
+import { useCloudPicture, useContentSession } from "#src/app/content/content-services.ts";
 import type { TabRootProps } from "#src/app/shell/main/TabRoots.tsx";
 import { MyProfileContextMenuSheet } from "./MyProfileContextMenuSheet.tsx";
 import {
@@ -43,6 +36,7 @@ import {
 } from "./profile-navigation.ts";
 import { compactCount, isBetaTester, personalLink, profileMenu } from "./my-profile-rules.ts";
 import styles from "./my-profile.module.css";
+import { useAppServices, type AppServices } from "#src/app/shell/app-services.ts";
 
 const COUNT_STYLE = withStyle(TextStyles.button, { color: Palette.white });
 const WORD_STYLE = withStyle(TextStyles.button, { color: Palette.hint, fontWeight: 400 });
@@ -65,7 +59,7 @@ function HeaderAction({ name, label, onTap }: { name: string; label: string; onT
   );
 }
 
-function showBadgeMessage(services: ContentServices, message: string) {
+function showBadgeMessage(services: Pick<AppServices, "modalHost">, message: string) {
   void ZephraMessageDialog.showMessageDialog(
     [<DialogAnswerButton key="close" title="CLOSE" />],
     services.modalHost(),
@@ -87,7 +81,7 @@ interface ProfileBodyProps {
   vyrMode: boolean;
   beta: boolean;
   navigator: Navigator;
-  services: ContentServices;
+  services: AppServices;
 }
 
 function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyProps) {
@@ -102,13 +96,11 @@ function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyPr
     void ZephraBottomSheet2.showFixed(
       services.modalHost(),
       undefined,
-      <ContentServicesContext.Provider value={services}>
-        <MyProfileContextMenuSheet
-          username={user.username}
-          navigator={navigator}
-          services={services}
-        />
-      </ContentServicesContext.Provider>,
+      <MyProfileContextMenuSheet
+        username={user.username}
+        navigator={navigator}
+        services={services}
+      />,
     );
 
   return (
@@ -225,11 +217,10 @@ function ProfileBody({ user, vyrMode, beta, navigator, services }: ProfileBodyPr
 
 export function MyProfile({ controller }: TabRootProps) {
   const { navigator } = useNavigatorScope();
-  const services = useContentServices();
-  const runtime = useShellRuntime();
+  const services = useAppServices();
   const { activeUser, appMode } = useContentSession();
   // Decided at every build: the token may have been renewed with other groups.
-  const beta = isBetaTester(runtime.session()?.accessGroups);
+  const beta = isBetaTester(services.session()?.accessGroups);
   return (
     <div
       className={styles.page}

@@ -5,7 +5,7 @@ import { ListItemMenuItemRow } from "#src/ui/ListRows.tsx";
 import { useOverlayEntry } from "#src/ui/overlays/entry-context.ts";
 import { ZephraDivider } from "#src/ui/ZephraDivider.tsx";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
-import type { ContentServices } from "#src/app/content/content-services.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import {
   gotoEditProfile,
   gotoPreviewProfile,
@@ -17,7 +17,7 @@ export interface MyProfileContextMenuSheetProps {
   username: string;
   /** The profile tab's navigator: the sheet shows on the root, its pages open in the tab. */
   navigator: Navigator;
-  services: ContentServices;
+  services: Pick<AppServices, "contentControls" | "modalHost">;
 }
 
 export function MyProfileContextMenuSheet({

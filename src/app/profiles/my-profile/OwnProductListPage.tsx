@@ -1,11 +1,9 @@
 /**
  * The page of an own list of cloud products that the user can filter (the own uploads, the
- * download history): the capture rows' services around the own list's body, whose search bar
- * opens the filters, and the searched result list of the page's rows.
+ * download history): the own list's body, whose search bar opens the filters, and the searched
+ * result list of the page's rows.
  */
 import type { ReactNode } from "react";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
 import type { SearchOrderContext } from "#src/app/search/controls/sort-order.ts";
@@ -27,7 +25,7 @@ export interface OwnProductListPageProps {
   orderContext: SearchOrderContext;
   /** What shows instead of the list to a user with nothing of the kind. */
   empty: ReactNode;
-  /** The page's result area: a component of its own, so its rows' hooks run inside the services. */
+  /** The page's result area. */
   children: ReactNode;
 }
 
@@ -42,29 +40,26 @@ export function OwnProductListPage({
   empty,
   children,
 }: OwnProductListPageProps) {
-  const captureServices = useRuntimeCaptureServices();
   return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <OwnListPageBody
-        s={s}
-        testId={testId}
-        title={title}
-        actions={actions}
-        hasItems={hasItems}
-        searchBar={{
-          hintText: hint,
-          showFilter: true,
-          onFilterTap: s.openFilters,
-          onSubmit: s.submit,
-          onClear: s.clear,
-        }}
-        orderContext={orderContext}
-        filters
-        empty={empty}
-      >
-        {children}
-      </OwnListPageBody>
-    </CaptureServicesContext.Provider>
+    <OwnListPageBody
+      s={s}
+      testId={testId}
+      title={title}
+      actions={actions}
+      hasItems={hasItems}
+      searchBar={{
+        hintText: hint,
+        showFilter: true,
+        onFilterTap: s.openFilters,
+        onSubmit: s.submit,
+        onClear: s.clear,
+      }}
+      orderContext={orderContext}
+      filters
+      empty={empty}
+    >
+      {children}
+    </OwnListPageBody>
   );
 }
 

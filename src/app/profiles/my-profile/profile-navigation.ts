@@ -6,7 +6,7 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/shell/navigation/zephra-routes.ts";
 import { OWN_PROFILE_SHARE_SUBJECT, profileShareText } from "#src/app/content/content-rules.ts";
-import type { ContentServices } from "#src/app/content/content-services.ts";
+import type { AppServices } from "#src/app/shell/app-services.ts";
 import { shareLink } from "#src/app/content/share-link.ts";
 import type { ProfileRoute } from "./my-profile-rules.ts";
 
@@ -26,10 +26,13 @@ export const gotoPreviewProfile = (navigator: Navigator, username: string) =>
 export const gotoSettings = (navigator: Navigator) => push(navigator, RouteName.settings);
 
 /** Shares the public address of the user's profile. */
-export function gotoShare(services: ContentServices, username: string): void {
+export function gotoShare(
+  services: Pick<AppServices, "contentControls" | "modalHost">,
+  username: string,
+): void {
   shareLink(
     services,
-    profileShareText(services.shareWebOrigin(), username),
+    profileShareText(services.contentControls.shareWebOrigin(), username),
     OWN_PROFILE_SHARE_SUBJECT,
   );
 }

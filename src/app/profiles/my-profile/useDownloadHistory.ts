@@ -18,7 +18,6 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { pedalCaptureHashes } from "#src/app/search/controls/list-helpers.ts";
 import { markPedalCaptures } from "#src/app/search/controls/use-list-search.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
@@ -70,17 +69,16 @@ export interface DownloadHistoryScreen extends OwnListScreen {
 }
 
 function useDefaultDeps(): DownloadHistoryDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   return useMemo<DownloadHistoryDeps>(
     () => ({
-      ...ownListDeps(runtime, services),
+      ...ownListDeps(services, services),
       refreshActiveUser: async () => {
-        const session = runtime.session();
+        const session = services.session();
         await session?.refreshActiveUser();
         return session?.activeUser;
       },
-      readPedalHashes: () => pedalCaptureHashes(runtime),
+      readPedalHashes: () => pedalCaptureHashes(services),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       openMenu: (host) => showDownloadHistoryMenu(host),
       deleteFromDownloadHistory: (id) => services.content().deleteFromDownloadHistory(id),
@@ -90,10 +88,10 @@ function useDefaultDeps(): DownloadHistoryDeps {
       downloadAction: (product) => services.content().downloadAction(product),
       getPreset: (id) => services.content().getPreset(id),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
-      selectionClick: () => void runtime.platform.haptics.selectionClick(),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
+      selectionClick: () => void services.platform.haptics.selectionClick(),
     }),
-    [runtime, services],
+    [services],
   );
 }
 

@@ -12,7 +12,6 @@ import { createLogger } from "#src/protocol/logger.ts";
 import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { countTitle, newestFirstQuery } from "#src/app/search/controls/list-helpers.ts";
 import {
   checkItem,
@@ -76,23 +75,22 @@ export interface MyImpulseResponsesScreen extends OwnListScreen {
 }
 
 function useDefaultDeps(): MyImpulseResponsesDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   return useMemo<MyImpulseResponsesDeps>(
     () => ({
-      ...ownListDeps(runtime, services),
+      ...ownListDeps(services, services),
       readPedalNames: async () => {
-        const library = runtime.pedalServices()?.library;
+        const library = services.pedalServices()?.library;
         if (library === undefined) return [];
         const irs = await library.getLibraryImpulseResponses({ isFactoryContent: false });
         return irs.map((ir) => ir.name);
       },
       deleteProduct: (id) => services.content().deleteProduct(id),
       deleteAllProductsOfType: (options) => services.content().deleteAllProductsOfType(options),
-      transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, runtime),
-      selectionClick: () => void runtime.platform.haptics.selectionClick(),
+      transferIR: (ir) => VyrHelper.transferIRToLibrary(ir, services),
+      selectionClick: () => void services.platform.haptics.selectionClick(),
     }),
-    [runtime, services],
+    [services],
   );
 }
 

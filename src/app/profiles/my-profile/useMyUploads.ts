@@ -13,7 +13,6 @@ import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { useMaybeNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import {
   countTitle,
   newestFirstQuery,
@@ -72,23 +71,22 @@ export interface MyUploadsScreen extends OwnListScreen {
 }
 
 function useDefaultDeps(): MyUploadsDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   const page = useMaybeNavigatorScope()?.navigator;
   return useMemo<MyUploadsDeps>(
     () => ({
-      ...ownListDeps(runtime, services),
+      ...ownListDeps(services, services),
       // The list has removed the row itself: its page stays open after the deletion.
       deleteProduct: (id) =>
         services.content().deleteProduct(id, page === undefined ? {} : { keep: page }),
       subscribeCapturesRefresh: (listener) =>
-        runtime.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
-      readPedalHashes: () => pedalCaptureHashes(runtime),
+        services.session()?.capturesRefreshKey.subscribe(listener) ?? (() => undefined),
+      readPedalHashes: () => pedalCaptureHashes(services),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
     }),
-    [runtime, services, page],
+    [services, page],
   );
 }
 

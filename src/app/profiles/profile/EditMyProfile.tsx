@@ -20,11 +20,9 @@ import { pickedImages } from "#src/app/capture/picked-images.ts";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/shell/navigation/route-name.ts";
 import { ZephraRoutes } from "#src/app/shell/navigation/zephra-routes.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { UIHelper } from "#src/app/shell/utility/ui-helper.tsx";
 import { AvatarCircle } from "#src/app/content/Avatar.tsx";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useContentServices } from "#src/app/content/content-services.ts";
 import { isBetaTester } from "../my-profile/my-profile-rules.ts";
 import {
   suffixIcon,
@@ -65,23 +63,30 @@ function blurOnFreeArea(event: React.PointerEvent) {
 }
 
 function useDeps(): EditMyProfileDeps {
-  const runtime = useShellRuntime();
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const { navigator } = useNavigatorScope();
   return useMemo<EditMyProfileDeps>(() => {
-    const host = () => app.modalHost();
+    const host = () => services.modalHost();
     return {
-      activeUser: () => runtime.session()?.activeUser,
-      ...cloudProfileSaves(app, runtime, navigator, services.allowLoopbackHttp),
+      activeUser: () => services.session()?.activeUser,
+      ...cloudProfileSaves(
+        services,
+        services,
+        navigator,
+        services.contentControls.allowLoopbackHttp,
+      ),
       decodeAndResizeImage: (path, size) => ImageHelper.decodeAndResizeImage(path, size),
       pickImage: async () => {
-        const result = await runtime.platform.imagePicker.pickImage();
+        const result = await services.platform.imagePicker.pickImage();
         if (result.kind === "picked") pickedImages.add(result.path, result.file);
         return result;
       },
       askForMediaPermissions: () =>
-        UIHelper.askForMediaPermissions(host(), runtime.platform.camera, runtime.platform.launcher),
+        UIHelper.askForMediaPermissions(
+          host(),
+          services.platform.camera,
+          services.platform.launcher,
+        ),
       showErrorResponse: async (message) => {
         await ZephraMessageDialog.showMessageDialog(
           [<DialogAnswerButton key="close" title="CLOSE" />],
@@ -99,7 +104,7 @@ function useDeps(): EditMyProfileDeps {
       },
       close: () => navigator.pop(),
     };
-  }, [runtime, navigator, services, app]);
+  }, [services, navigator]);
 }
 
 function Field({
@@ -161,7 +166,7 @@ function Field({
 }
 
 export function EditMyProfile() {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const app = useAppServices();
   const deps = useDeps();
   const e = useEditMyProfile(deps);

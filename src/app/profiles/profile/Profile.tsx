@@ -7,8 +7,6 @@ import { useRef, useState } from "react";
 import { assetUrl } from "#src/ui/assets.ts";
 import { ExternalUrl, ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { ProfileSkeleton } from "#src/ui/Skeletons.tsx";
-import { CaptureServicesContext } from "#src/app/capture/capture-services.ts";
-import { useRuntimeCaptureServices } from "#src/app/capture/runtime-capture-services.ts";
 import { ContentLoadFailureView } from "#src/app/content/ContentLoadFailureView.tsx";
 import { useNavigatorScope } from "#src/app/shell/navigation/NavigatorView.tsx";
 import { defaultLink } from "./public-profile-rules.ts";
@@ -104,10 +102,5 @@ export function ProfileView({ username, s }: { username: string; s: ProfileScree
 
 export function Profile({ username }: { username: string }) {
   const s = useProfileScreen(username);
-  const captureServices = useRuntimeCaptureServices();
-  return (
-    <CaptureServicesContext.Provider value={captureServices}>
-      <ProfileView username={username} s={s} />
-    </CaptureServicesContext.Provider>
-  );
+  return <ProfileView username={username} s={s} />;
 }

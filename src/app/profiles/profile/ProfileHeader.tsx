@@ -23,11 +23,7 @@ import {
   profileShareText,
 } from "#src/app/content/content-rules.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import {
-  useCloudPicture,
-  useContentServices,
-  useContentSession,
-} from "#src/app/content/content-services.ts";
+import { useCloudPicture, useContentSession } from "#src/app/content/content-services.ts";
 import { FollowButton } from "#src/app/content/FollowButton.tsx";
 import { ReportSheet } from "#src/app/content/ReportSheet.tsx";
 import { avatarOpacity, headerBlur, headerOverlayOpacity } from "./public-profile-rules.ts";
@@ -122,8 +118,7 @@ export interface HeaderProps {
 }
 
 export function Header({ user, username, offset, navigator }: HeaderProps) {
-  const services = useContentServices();
-  const app = useAppServices();
+  const services = useAppServices();
   const session = useContentSession();
   // The network image goes through the cache, so a new picture at the same address shows too.
   const picture = useCloudPicture(user?.imageUri);
@@ -136,19 +131,19 @@ export function Header({ user, username, offset, navigator }: HeaderProps) {
     if (user === undefined) return;
     shareLink(
       services,
-      profileShareText(services.shareWebOrigin(), user.username),
+      profileShareText(services.contentControls.shareWebOrigin(), user.username),
       PROFILE_SHARE_SUBJECT,
     );
   };
   const showReportDialog = () =>
     ReportSheet.show(
-      app.modalHost(),
+      services.modalHost(),
       "user",
       "Please describe briefly why you want to report " + username,
       username,
     );
   const showContextMenu = () =>
-    void ModalContextMenu.show(app.modalHost(), [
+    void ModalContextMenu.show(services.modalHost(), [
       <ReportRow key="report" onReport={showReportDialog} />,
     ]);
 

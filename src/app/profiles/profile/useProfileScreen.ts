@@ -22,7 +22,6 @@ import type { TransferIndexOrError } from "#src/protocol/transfers.ts";
 import type { Navigator } from "#src/app/shell/navigation/navigator.ts";
 import { VyrHelper } from "#src/app/device/pedal/vyr-helper.ts";
 import { useAppServices } from "#src/app/shell/app-services.ts";
-import { useShellRuntime } from "#src/app/shell/runtime.ts";
 import { openFilterSheet } from "#src/app/search/controls/filter-sheets.tsx";
 import { contentSearchSource, LatestSearch } from "#src/app/search/controls/list-helpers.ts";
 import { contentLoadFailureOf, type ContentLoadFailure } from "#src/app/content/content-rules.ts";
@@ -90,24 +89,23 @@ export interface ProfileScreen {
 }
 
 function useDefaultDeps(): ProfileDeps {
-  const runtime = useShellRuntime();
   const services = useAppServices();
   return useMemo<ProfileDeps>(
     () => ({
       source: contentSearchSource(services),
       getPublicProfile: (username) => services.content().getPublicProfile(username),
-      appMode: () => runtime.session()?.appMode ?? "orvoZephraMode",
+      appMode: () => services.session()?.appMode ?? "orvoZephraMode",
       subscribeAppMode: (listener) =>
-        runtime.session()?.appModeNotifier.subscribe(listener) ?? (() => undefined),
+        services.session()?.appModeNotifier.subscribe(listener) ?? (() => undefined),
       modalHost: () => services.modalHost(),
       openFilterSheet: (host, kind, filter) => openFilterSheet(host, kind, filter),
       downloadAction: (product) => services.content().downloadAction(product),
       getPreset: (id) => services.content().getPreset(id),
       transferCapture: (capture) =>
-        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, runtime),
+        VyrHelper.transferCaptureToLibrary(services.modalHost(), capture, services),
       reportFailure: (operation) => Repository.safeCall(operation, services.modalHost()),
     }),
-    [runtime, services],
+    [services],
   );
 }
 

@@ -14,7 +14,7 @@ import { MainNavigationState } from "../navigation/main-navigation-state.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { NavigatorPanes } from "../navigation/NavigatorPanes.tsx";
 import { isRouteOnTop } from "../navigation/route-observer.ts";
-import { ShellStatus, useSession, useShellRuntime } from "../runtime.ts";
+import { ShellStatus, useSession } from "../runtime.ts";
 import { handleTabTap, PROFILE_TAB_INDEX, SEARCH_TAB_INDEX } from "../tab-tap.ts";
 import { EnvironmentBanner } from "../utility/ui-helper.tsx";
 import {
@@ -41,6 +41,7 @@ import { useTabNavigators } from "./TabRoots.tsx";
 import { SplashLogo } from "../splash/Splash.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./MainNavigation.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 /** A tab's bar icon: the selected or the plain picture of its navigator key. */
 function TabIcon({ tab, selected }: { tab: MainNavigationTab; selected: boolean }) {
@@ -85,7 +86,7 @@ export const TAB_FADE_MS = 150;
 export const OVERLAY_FADE_MS = 200;
 
 export function MainNavigation() {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const session = useSession();
   const host = useOverlayHost();
   const [index, setIndex] = useState(0);
@@ -201,7 +202,10 @@ export function MainNavigation() {
     markFirstScreenShown();
     handleTabTap(tapped, indexRef.current, {
       isTunerShowing: () => isRouteOnTop("tuner"),
-      sendTunerOff: () => runtime.sendTunerOff(),
+      sendTunerOff: () => {
+        const link = runtime.link();
+        if (link !== undefined) runtime.withPedalActions((a) => a.leaveTunerMode(link));
+      },
       shouldReconnectLastPedal: () => {
         if (isDevicePageListening()) return runtime.shouldReconnectLastPedal();
         // The remembered pedals come with the pedal side, and the device page, built after it,
@@ -308,7 +312,7 @@ export function MainNavigation() {
 
 /** The device manager's transport and the session's connection flag, for the tab's badge. */
 function useConnectionSource(): ConnectionSource | undefined {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const session = useSession();
   const pedalSide = usePedalSideReady();
   return useMemo((): ConnectionSource | undefined => {

@@ -5,7 +5,7 @@
 import { lazyPage } from "../navigation/lazy-page.tsx";
 import { RouteName } from "../navigation/route-name.ts";
 import { registerRoutePage } from "../navigation/zephra-routes.ts";
-import { shellRuntime } from "../runtime.ts";
+import type { ShellRuntime } from "../runtime.ts";
 import { pedalLinkOf, tcpSocketsOf } from "./settings-services.ts";
 import {
   DEVELOPER_TOOLS_BUILT,
@@ -34,21 +34,26 @@ export function registerAccountRoutes(): void {
   for (const [name, page] of Object.entries(pages)) {
     registerRoutePage(name as RouteName, page.build, page.preload);
   }
-  if (DEVELOPER_TOOLS_BUILT && developerTools() === undefined) {
-    void Promise.all([
-      import("./developer-tools.ts"),
-      import("./DeveloperToolsIndicator.tsx"),
-    ]).then(([{ DeveloperTools }, indicator]) => {
+}
+
+/**
+ * Makes the process-wide developer tools over `runtime`, once, in builds that have them: their
+ * code loads only then.
+ */
+export function startDeveloperTools(runtime: ShellRuntime): void {
+  if (!DEVELOPER_TOOLS_BUILT || developerTools() !== undefined) return;
+  void Promise.all([import("./developer-tools.ts"), import("./DeveloperToolsIndicator.tsx")]).then(
+    ([{ DeveloperTools }, indicator]) => {
       const tools = new DeveloperTools({
-        sockets: () => tcpSocketsOf(shellRuntime()),
-        link: () => pedalLinkOf(shellRuntime()),
-        session: () => shellRuntime().session(),
+        sockets: () => tcpSocketsOf(runtime),
+        link: () => pedalLinkOf(runtime),
+        session: () => runtime.session(),
         settings: {
-          setString: (key, value) => shellRuntime().platform.settings.setString(key, value),
+          setString: (key, value) => runtime.platform.settings.setString(key, value),
         },
       });
       setDeveloperTools(tools);
       indicator.installDeveloperToolsIndicator(tools);
-    });
-  }
+    },
+  );
 }

@@ -13,7 +13,6 @@ import { rootNavigator } from "../navigation/keys.ts";
 import type { Navigator } from "../navigation/navigator.ts";
 import { RouteName } from "../navigation/route-name.ts";
 import { ZephraRoutes } from "../navigation/zephra-routes.ts";
-import { useShellRuntime } from "../runtime.ts";
 import { offeredEnvironments, visibleDeveloperRows } from "./access-rules.ts";
 import { pedalLinkOf, restartAtSplash } from "./settings-services.ts";
 import {
@@ -32,6 +31,7 @@ import {
   SERIAL_LENGTH_MESSAGE,
 } from "./serialize-device.ts";
 import { confirmEnvironmentSwitch, ServerSelectSheet } from "./ServerSelectSheet.tsx";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("DO: ");
 
@@ -62,7 +62,7 @@ const NO_TOOLS = {
 };
 
 export function useDeveloperOptionsScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const session = runtime.session();
   const [environment, setEnvironment] = useState<Environment>(
     () => session?.environment ?? Environment.production,

@@ -6,7 +6,6 @@ import type { Navigator } from "../navigation/navigator.ts";
 import { rootNavigator } from "../navigation/keys.ts";
 import { RouteName } from "../navigation/route-name.ts";
 import { ZephraRoutes } from "../navigation/zephra-routes.ts";
-import { useShellRuntime } from "../runtime.ts";
 import { WhatsNewDialog } from "../WhatsNewDialog.tsx";
 import { UrlUtility } from "../utility/url-utility.ts";
 import { signOutAndRestart } from "#src/app/account/account-actions.ts";
@@ -14,11 +13,12 @@ import { showsDeveloperOptionsRow } from "./access-rules.ts";
 import { restartAtSplash } from "./settings-services.ts";
 import { PRIVACY_POLICY_PATH, settingsVersionString, webPageUrl } from "./build-info.ts";
 import { confirmLogout } from "./dialogs.tsx";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = createLogger("Settings: ");
 
 export function useSettingsScreen(navigator: Navigator) {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   // Read once: the page follows the session only when it is built again.
   const [facts] = useState(() => {
     const session = runtime.session();

@@ -6,9 +6,10 @@ import { preloadRoutePage, ZephraRoutes } from "../navigation/zephra-routes.ts";
 import { assetSrcSet, assetUrl } from "#src/ui/assets.ts";
 import { firstScreenShown, markPedalSideReady } from "../startup/first-screen.ts";
 import { formatElapsed, runPedalStart, runSplashSequence } from "../startup/splash-sequence.ts";
-import { ShellStatus, useShellRuntime } from "../runtime.ts";
+import { ShellStatus } from "../runtime.ts";
 import { splashLog } from "./splash-log.ts";
 import styles from "./Splash.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 const log = splashLog;
 const SPLASH_LOGO = "assets/images/kelvorlogo.png";
@@ -28,7 +29,7 @@ export function SplashLogo() {
 
 export function Splash() {
   const { entry } = useNavigatorScope();
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   // Before the first paint: a start whose first route is known at once (no stored tokens)
   // replaces this page before the browser draws it.
   useLayoutEffect(() => {

@@ -11,15 +11,16 @@ import { NavigatorPanes } from "../navigation/NavigatorPanes.tsx";
 import { RouteName } from "../navigation/route-name.ts";
 import { useSendToPedal } from "../main/send-to-pedal.ts";
 import { useTabNavigators } from "../main/TabRoots.tsx";
-import { useSession, useShellRuntime } from "../runtime.ts";
+import { useSession } from "../runtime.ts";
 import { TABLET_PAGES } from "./tablet-layout.ts";
 import { TabletMainMenu } from "./TabletMainMenu.tsx";
 import styles from "./tablet.module.css";
+import { useAppServices } from "#src/app/shell/app-services.ts";
 
 export const TABLET_FADE_MS = 150;
 
 export function MainNavigationTablet() {
-  const runtime = useShellRuntime();
+  const runtime = useAppServices();
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const content = useRef<HTMLElement>(null);
