@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import appServices from "./tools/eslint-app-services.ts";
 import pedalSends from "./tools/eslint-pedal-sends.ts";
 import featureBounds from "./tools/eslint-feature-bounds.ts";
 
@@ -142,6 +143,33 @@ export default tseslint.config(
   {
     files: ["src/protocol/**/*.ts", "src/cloud/**/*.ts"],
     rules: { "@typescript-eslint/no-floating-promises": "error" },
+  },
+  {
+    // One way to the run's services (tools/eslint-app-services.ts): the hooks it replaced stay
+    // gone everywhere, tests and the gallery included.
+    files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
+    plugins: { services: appServices },
+    rules: { "services/removed-hook": "error" },
+  },
+  {
+    // Shipped code says what its values are: no cast to never.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    plugins: { services: appServices },
+    rules: { "services/never-cast": "error" },
+  },
+  {
+    // App code reads no module-level services object; the composition root builds the services
+    // from the shared instances.
+    files: ["src/app/**/*.{ts,tsx}"],
+    ignores: [
+      "src/app/**/*.test.{ts,tsx}",
+      "src/app/main.tsx",
+      "src/app/wiring.ts",
+      "src/app/pedal-wiring.ts",
+    ],
+    plugins: { services: appServices },
+    rules: { "services/module-services": "error" },
   },
   {
     files: ["src/protocol/**/*.ts"],

@@ -5,10 +5,8 @@
  */
 import { Component, useEffect, useMemo, type ErrorInfo, type ReactNode } from "react";
 import { createLogger } from "#src/protocol/logger.ts";
-import type { DeploymentSettings } from "#src/cloud/configuration.ts";
 import { KitServicesContext, type KitServices } from "#src/ui/kit-services.ts";
 import { OverlayHostContext } from "#src/ui/overlay-host.ts";
-import { deploymentOf } from "./build-settings.ts";
 import { DeepLinkHelper, linkForLog } from "#src/app/common/navigation/deep-links.ts";
 import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
@@ -21,17 +19,6 @@ import { AppServicesContext, type AppServices } from "#src/app/common/services/a
 import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
 
 const log = createLogger("App: ");
-
-const contentOrigins: DeploymentSettings = (() => {
-  try {
-    return deploymentOf({
-      variables: import.meta.env as unknown as Record<string, string | undefined>,
-      development: import.meta.env.DEV,
-    });
-  } catch {
-    return {};
-  }
-})();
 
 /** Last line for render errors outside any page; pages have their own boundaries. */
 export class RootErrorBoundary extends Component<
@@ -145,10 +132,7 @@ export function ZephraApp({
     () => ({
       pop: () => void root.pop(),
       openWebPageLink: (url) => UrlUtility.openWebPageLink(url),
-      contentHost: () => {
-        const environment = services.session()?.environment;
-        return environment === undefined ? undefined : contentOrigins[environment]?.contentOrigin;
-      },
+      contentHost: () => services.contentHost(),
     }),
     [root, services],
   );

@@ -1,8 +1,8 @@
-import { useState, type ReactNode } from "react";
+import { useContext, useState, type ReactNode } from "react";
 import { assetSrcSet, assetUrl } from "./assets.ts";
 import { cssColor, type Argb } from "./colors.ts";
 import { InkWrapper } from "./InkWrapper.tsx";
-import { isWebAddress, linkHostLabel, useKitServices } from "./kit-services.ts";
+import { isWebAddress, KitServicesContext, linkHostLabel } from "./kit-services.ts";
 import { Palette, textStyleCss, TextStyles, withStyle } from "./theme.ts";
 import { ZephraIconButtonForm } from "./ZephraIconButtonForm.tsx";
 import { ZephraNetworkImage } from "./ZephraNetworkImage.tsx";
@@ -38,7 +38,7 @@ export function ZephraAppBar({
   actions,
   leading,
 }: ZephraAppBarProps) {
-  const services = useKitServices();
+  const services = useContext(KitServicesContext);
   const heading =
     typeof title === "string" ? (
       <h1
@@ -117,7 +117,7 @@ export function contentHostImageUrl(host: string, assetPath: string): string {
 
 /** A bundled picture; failing that, the same file from the content host; failing that, a stand-in. */
 export function ZephraImage({ asset, alt = "" }: { asset: string; alt?: string }) {
-  const services = useKitServices();
+  const services = useContext(KitServicesContext);
   const [step, setStep] = useState<{ asset: string; step: "asset" | "network" | "fallback" }>({
     asset,
     step: "asset",
@@ -202,7 +202,7 @@ const LINK_STYLE = withStyle(TextStyles.body, { color: Palette.hint, underline: 
  * Anything else shows as its own text and stays inert.
  */
 export function ExternalUrl({ url }: { url: string }) {
-  const services = useKitServices();
+  const services = useContext(KitServicesContext);
   const openable = isWebAddress(url);
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 4 }}>

@@ -232,7 +232,6 @@ export {
   isWebAddress,
   KitServicesContext,
   linkHostLabel,
-  useKitServices,
   type KitServices,
 } from "./kit-services.ts";
 export {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext } from "react";
 
 /** What the kit asks of the application around it; the shell provides the real ones. */
 export interface KitServices {
@@ -18,11 +18,11 @@ const browserServices: KitServices = {
   contentHost: () => undefined,
 };
 
+/**
+ * The kit's own injection point: the kit cannot see the app, so the app provides these from its
+ * services and kit components read the context itself.
+ */
 export const KitServicesContext = createContext<KitServices>(browserServices);
-
-export function useKitServices(): KitServices {
-  return useContext(KitServicesContext);
-}
 
 /** Only web pages may be opened from the kit: http and https addresses, nothing else. */
 export function isWebAddress(url: string): boolean {

@@ -1,6 +1,16 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contrastRatio, cssColor, cssRgba, lerpArgb, readableGrey, withAlpha } from "./colors.ts";
+import {
+  ContentPageColors,
+  contrastRatio,
+  cssColor,
+  cssRgba,
+  lerpArgb,
+  PedalHomeColors,
+  readableGrey,
+  UtilityPageColors,
+  withAlpha,
+} from "./colors.ts";
 import { Palette, textStyleCss, TextStyles, ZephraButtonStyle, ZephraThemeData } from "./theme.ts";
 
 describe("colours", () => {
@@ -35,6 +45,36 @@ describe("colours", () => {
       Object.entries(Palette).map(([name, argb]) => [name, cssColor(argb)]),
     );
     expect(tokens).toEqual(expected);
+  });
+
+  it("the pages' own colours equal the theme's variables of the same name", () => {
+    const css = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
+    const variables = new Map(
+      [...css.matchAll(/(--[a-z][a-z0-9-]*):\s*(#[0-9a-f]+);/g)].map((m) => [m[1], m[2]]),
+    );
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    // A group's variables carry its prefix; the utility pages' names already begin with theirs.
+    const groups = [
+      ["", UtilityPageColors],
+      ["pedal-", PedalHomeColors],
+      ["content-", ContentPageColors],
+    ] as const;
+    const tied: Record<string, [string | undefined, string]> = {};
+    for (const [prefix, colours] of groups) {
+      for (const [name, argb] of Object.entries(colours)) {
+        const variable = `--${prefix}${kebab(name)}`;
+        if (variables.has(variable)) tied[variable] = [variables.get(variable), cssColor(argb)];
+      }
+    }
+    // The ties there are: a variable renamed on one side alone would drop out of this list.
+    expect(Object.keys(tied).sort()).toEqual([
+      "--content-long-text",
+      "--content-profile-header",
+      "--ir-accent",
+    ]);
+    for (const [variable, [inCss, inTs]] of Object.entries(tied)) {
+      expect(inCss, variable).toBe(inTs);
+    }
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * ribbon and the snackbar sit.
  */
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   CLOUD,
@@ -289,7 +290,8 @@ test("offline, the bar and every control lie below the banner's strip, and a sna
   );
   const snackbar = page.locator("[data-part=snackbar]");
   await expect(snackbar).toBeVisible();
-  await page.waitForTimeout(300);
+  // Measured once it has risen.
+  await settled(page);
   const snack = (await snackbar.boundingBox())!;
   const tabs = (await page.getByRole("navigation", { name: "Main" }).boundingBox())!;
   expect(snack.y + snack.height).toBeLessThanOrEqual(tabs.y);

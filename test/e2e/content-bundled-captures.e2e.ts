@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { openFromSearch, startSeeded, tokensOf } from "./support/app.ts";
 
@@ -36,7 +37,7 @@ test("bundled captures: the notice dismissed once stays hidden after a reload; a
   await expect(lost).toHaveAttribute("data-id", "");
   await expect(lost.getByTestId("bundled-capture-author")).toHaveCount(0);
   await expect(rows.nth(0).getByTestId("bundled-capture-author")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/captures/bundled-captures.png" });
 
   // Without an id nothing opens.

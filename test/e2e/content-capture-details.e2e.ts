@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
@@ -15,7 +16,6 @@ import {
   startSeeded,
   tokensOf,
   withFeatureFlags,
-  startSimulator,
 } from "./support/app.ts";
 import { drawJpeg, makeTestPhotos, type TestPhoto } from "../gallery/capture/photos.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
@@ -81,7 +81,7 @@ function uploadedArchive(multipart: string): { names: string[]; payloadHashValid
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -93,12 +93,9 @@ async function expectHitArea(page: Page, testId: string): Promise<void> {
 
 test.describe("with the pedal", () => {
   let sim: PedalSimServer;
-  test.beforeEach(async () => {
-    sim = await startSimulator();
+  test.beforeEach(async ({ sim: started }) => {
+    sim = started;
     sim.pedal.state.firmwareVersion = "1.1.0";
-  });
-  test.afterEach(async () => {
-    await sim.close();
   });
 
   /** Signed in as adela with the journey's pedal, then the device tab's library, My Kelvor Captures. */

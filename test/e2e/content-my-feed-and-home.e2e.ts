@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import {
@@ -13,7 +14,6 @@ import {
   startSeeded,
   tokensOf,
   withoutFeatureFlag,
-  startSimulator,
 } from "./support/app.ts";
 
 // One file at a time with the other journeys that count the stand-in's searches and feeds.
@@ -26,7 +26,7 @@ const FOR = "/search/v1/for/";
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
   // Fades and sheets settle first.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -176,7 +176,7 @@ test("the hostile article runs nothing and navigates nowhere; its web link asks 
   await expect(body.locator("script, iframe, svg")).toHaveCount(0);
   await expect(body.getByText("Run the demo")).toBeVisible();
   await expect(body.getByRole("link", { name: "Run the demo" })).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shoot(page, "article");
   const url = page.url();
 
@@ -229,29 +229,25 @@ test("a failed feed shows RETRY and lifts the start overlay; RETRY asks again", 
 
 test("in the pedal's mode the feed asks for the pedal's content; leaving the mode reloads it", async ({
   page,
+  sim,
 }) => {
-  const sim = await startSimulator();
-  try {
-    sim.pedal.state.firmwareVersion = "1.1.0";
-    const before = (await feeds()).length;
-    await start(page, undefined, rememberedPedals([sim.descriptor]));
-    await expect(section(page, "Vesk Zephra staff picks")).toBeVisible();
-    expect((await feeds()).slice(before).map((e) => e.query)).toEqual(["device=vesk"]);
+  sim.pedal.state.firmwareVersion = "1.1.0";
+  const before = (await feeds()).length;
+  await start(page, undefined, rememberedPedals([sim.descriptor]));
+  await expect(section(page, "Vesk Zephra staff picks")).toBeVisible();
+  expect((await feeds()).slice(before).map((e) => e.query)).toEqual(["device=vesk"]);
 
-    await page.getByTestId("tab-button-device_page").click();
-    await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("device-pedal-icon").click();
-    await page.getByTestId("device-selector").getByTestId("selector-forget").click();
-    await page.getByRole("button", { name: "YES, DELETE" }).click();
-    await expect(page.getByTestId("device-page")).toHaveAttribute("data-state", "orvoZephra");
-    await expect
-      .poll(async () => (await feeds()).slice(before).map((e) => e.query))
-      .toEqual(["device=vesk", ""]);
-    await page.getByTestId("tab-button-home_feed").click();
-    await expect(section(page, "Zephra staff picks")).toBeVisible();
-  } finally {
-    await sim.close();
-  }
+  await page.getByTestId("tab-button-device_page").click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("device-pedal-icon").click();
+  await page.getByTestId("device-selector").getByTestId("selector-forget").click();
+  await page.getByRole("button", { name: "YES, DELETE" }).click();
+  await expect(page.getByTestId("device-page")).toHaveAttribute("data-state", "orvoZephra");
+  await expect
+    .poll(async () => (await feeds()).slice(before).map((e) => e.query))
+    .toEqual(["device=vesk", ""]);
+  await page.getByTestId("tab-button-home_feed").click();
+  await expect(section(page, "Zephra staff picks")).toBeVisible();
 });
 
 test("my feed lists the posts of followed users, newest first", async ({ page }) => {

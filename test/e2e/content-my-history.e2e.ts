@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { journal, queryOf, startSeeded, swipeAway, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -11,7 +12,7 @@ const IR_SEARCH = "/search/v1/for/impulseResponse";
 
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir("test-results/my-history", { recursive: true });
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/my-history/${name}.png` });
 }
 
@@ -134,9 +135,18 @@ test("Impulse Responses: a search for amp and the trash take only its two, after
 }) => {
   await openProfile(page);
   await expect(row(page, "Impulse Responses")).toContainText("5");
+  const before = (await journal("GET", IR_SEARCH)).length;
   await row(page, "Impulse Responses").click();
   const irs = page.getByTestId("my-impulse-responses");
   await expect(title(page)).toContainText("5 Impulse Responses");
+  // One search on opening: the user's own, newest first.
+  const opening = (await journal("GET", IR_SEARCH)).slice(before);
+  expect(opening).toHaveLength(1);
+  expect(Object.fromEntries(queryOf(opening[0]!))).toMatchObject({
+    ownedByMe: "true",
+    sort: "recent",
+    sortDir: "descending",
+  });
   await shoot(page, "impulse-responses");
   expectAllAnswer(
     "impulse responses",

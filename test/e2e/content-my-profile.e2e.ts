@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { journalCount, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
@@ -39,7 +40,7 @@ test("the profile tab shows adela with her badges, counts and rows; a second tap
   await expect(page.getByRole("heading", { name: "Downloads History" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Shared with me" })).toBeVisible();
   // Once the tab has faded in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: "test-results/my-profile/profile.png" });
   expectAllAnswer("profile", await hitAreas(page, "[data-testid=tab-my_profile]"), 10);
 
@@ -76,7 +77,7 @@ test("the menu opens the settings on the profile tab, and back returns to the pr
   for (const title of ["Share Your Profile", "Edit Profile", "Preview Profile", "Settings"]) {
     await expect(sheet.getByRole("button", { name: title })).toBeVisible();
   }
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: "test-results/my-profile/menu.png" });
   expectAllAnswer("profile menu", await hitAreas(page, "[data-testid=my-profile-menu-sheet]"), 4);
   await sheet.getByRole("button", { name: "Settings" }).click();

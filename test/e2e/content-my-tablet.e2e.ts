@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import { CLOUD, startSeeded, tokensOf } from "./support/app.ts";
@@ -9,7 +10,7 @@ const SHOTS = "test-results/tablet";
 async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
   // The page fade and sheets settle first.
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

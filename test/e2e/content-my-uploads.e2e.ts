@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { Finger } from "../gallery/touch.ts";
 import { randomBytes } from "node:crypto";
@@ -27,7 +28,7 @@ async function sheetShown(page: Page): Promise<void> {
     "data-state",
     "shown",
   );
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -66,11 +67,10 @@ test("Kelvor Captures lists adela's own captures, newest first, and pages on to 
   expectAllAnswer("my captures rows", await hitAreas(page, "[data-testid=uploads-list]"), 6);
 
   // To the end of the list: the second page is asked for once.
-  for (let i = 0; i < 8; i += 1) {
+  await expect(async () => {
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(100);
-  }
-  await expect(list(page).getByTestId("capture-row-cap-001")).toBeVisible();
+    await expect(list(page).getByTestId("capture-row-cap-001")).toBeVisible({ timeout: 500 });
+  }).toPass();
   const pages = (await journal("GET", SEARCH))
     .slice(before)
     .map((e) => queryOf(e).get("page") ?? "0");
@@ -138,7 +138,7 @@ test("a search, a gain filter and a sort afterwards, as the stand-in sees them",
   count = (await journal("GET", SEARCH)).length;
   await title(page).getByRole("button").click();
   await expect(page.getByRole("button", { name: "Populartity" }).first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shoot(page, "sort-sheet");
   await page.getByRole("button", { name: "Populartity" }).first().click();
   await expect(title(page)).toContainText("by Popularity");
@@ -185,6 +185,7 @@ test("the search bar's Cancel, the sort sheet's direction and the filter chips",
   await page.getByTestId("search-cancel").click();
   await expect(input).toHaveValue("fuzz");
   await expect(filters).toBeVisible();
+  // The cancelled text asks nothing: a short wait, as nothing more is to come.
   await page.waitForTimeout(300);
   expect(await since(start)).toEqual([
     { ...own, query: "fuzz", sort: "recent", sortDir: "descending" },

@@ -5,18 +5,26 @@
  */
 import type { Page } from "@playwright/test";
 import { CLOUD, DEMO, seedNotesSeen, signInByHand } from "./support/app.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pictures";
 
 /** Once every picture of the page has settled: those the browser could not draw, and the rest. */
 async function pictures(page: Page): Promise<{ broken: string[]; shown: string[] }> {
+  // No picture the browser is still drawing, none the network images still wait for.
   await expect
-    .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete).length), {
-      timeout: 15_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            [...document.images].filter((i) => !i.complete).length +
+            document.querySelectorAll("[data-state=loading]").length,
+        ),
+      { timeout: 15_000 },
+    )
     .toBe(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   return page.evaluate(() => {
     const visible = [...document.images].filter(
       (i) => i.getAttribute("src") !== null && i.checkVisibility(),

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { CLOUD, openFromSearch, fault, journal, startSeeded, tokensOf } from "./support/app.ts";
 
@@ -32,7 +33,7 @@ const errorDialog = (page: Page) =>
 
 async function shot(page: Page, name: string): Promise<void> {
   // Past the sheets' and dialogs' entrance.
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `test-results/preset-details/${name}.png` });
 }
 

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
+import { contentStateOf } from "#tools/cloud-stub/content-state.ts";
 import { control, journal, startSeeded, tokensOf, withFeatureFlags } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
@@ -41,7 +43,7 @@ async function openPreset(page: Page, id: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `test-results/preset-scenes/${name}.png` });
 }
 
@@ -239,6 +241,69 @@ test("with the switch off the stored picture shows; Preset Devices lists every b
   await expect(devices.locator("[data-bypassed=true]")).toHaveCount(0);
   await expect(devices.getByTestId("disclaimer")).toBeVisible();
   await shot(page, "preset-devices");
+});
+
+/** A block of a preset's contents as the cloud sends it. */
+const cloudBlock = (name: string, column: number, category: string, glyph: string) => ({
+  category,
+  model_icon: `${category}_icon`,
+  model_id: `journey-${column}`,
+  name,
+  type: category,
+  trademark: null,
+  position: { column, row: 1 },
+  category_color_rgb: [105, 84, 255],
+  glyph,
+});
+
+test("Preset Devices' icons: bundled glyphs from the app, the host's once for two rows, one it lacks once and then unknown, an odd name never looked up", async ({
+  page,
+  embedded,
+}) => {
+  // The three-scene rig's amp, cabinet and reverb have bundled glyphs; this journey adds blocks
+  // whose glyphs the app does not bundle.
+  const details = contentStateOf(embedded.stub.state).product("grid-003")?.details;
+  if (!Array.isArray(details?.["blocks"])) throw new Error("grid-003 has no blocks");
+  details["blocks"].push(
+    cloudBlock("Fuzz Pedal", 0, "overdrive_pedal", HOSTED_GLYPH),
+    cloudBlock("Fuzz Twin", 1, "overdrive_pedal", HOSTED_GLYPH),
+    cloudBlock("Wah", 2, "wah", "wah_missing"),
+    cloudBlock("Odd", 3, "", "../x"),
+  );
+  const iconRequests = () =>
+    embedded.stub.journal.entries
+      .filter((e) => e.path.startsWith("/device_icons/"))
+      .map((e) => `${e.method} ${e.path}`);
+  await start(page);
+  await openPreset(page, "grid-003");
+  await page.getByTestId("content-row-Preset Devices").click();
+  const devices = page.getByTestId("preset-devices");
+  const row = (name: string) => devices.getByTestId(`preset-block-${name}`);
+  const glyph = (name: string) => row(name).locator("[data-part=glyph]");
+  const UNKNOWN = /device_icons\/unknown\.png$/;
+
+  // The host's picture in both its rows; the one it lacks falls back to the unknown badge.
+  for (const name of ["Fuzz Pedal", "Fuzz Twin"]) {
+    await expect(row(name).locator("[data-state=loaded]")).toBeVisible();
+    await expect(glyph(name)).not.toHaveAttribute("src", UNKNOWN);
+  }
+  await expect(row("Wah").locator("[data-state=error]")).toBeAttached();
+  await expect(glyph("Wah")).toHaveAttribute("src", UNKNOWN);
+  // A name that could leave the icon folder is the unknown badge from the start, never fetched.
+  await expect(row("Odd").locator("[data-state]")).toHaveCount(0);
+  await expect(glyph("Odd")).toHaveAttribute("src", UNKNOWN);
+  for (const name of ["Plexi Head", "Green 4x12", "Hall"]) {
+    await expect(row(name).locator("[data-state]")).toHaveCount(0);
+    await expect(glyph(name)).not.toHaveAttribute("src", UNKNOWN);
+  }
+  await expect(row("Fuzz Pedal")).toContainText("Overdrive Pedal");
+  await expect(row("Odd")).toContainText("Unknown");
+  // Every row has its final picture: the host was asked once for each glyph it might have.
+  expect(iconRequests().sort()).toEqual([
+    `GET /device_icons/${HOSTED_GLYPH}.png`,
+    "GET /device_icons/wah_missing.png",
+  ]);
+  await shot(page, "preset-devices-icons");
 });
 
 test("edit: the form scrolls under its bar down to the instrument picker", async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { drawJpeg } from "../gallery/capture/photos.ts";
 import { control, journal, openFromSearch, startSeeded, tokensOf } from "./support/app.ts";
@@ -11,7 +12,7 @@ const GRACE = { email: "grace@example.test", password: "Battery-Staple-2" };
 
 async function shot(page: Page, name: string): Promise<void> {
   // Once the page has faded in.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/profile/${name}.png` });
 }
 

@@ -1,7 +1,9 @@
 import { mkdir } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
-import { control, queryOf, startSeeded, tokensOf, startSimulator } from "./support/app.ts";
+import { CACHE_VALIDITY_MS } from "#src/cloud/response-cache.ts";
+import { control, queryOf, startSeeded, tokensOf } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 
 test.describe.configure({ mode: "serial" });
@@ -31,10 +33,9 @@ const TYPE_ORDER = ["preset", "kelvorCapture", "user"];
 const inSentOrder = (entries: Entry[]) =>
   [...entries].sort((a, b) => TYPE_ORDER.indexOf(typeOf(a)) - TYPE_ORDER.indexOf(typeOf(b)));
 
-/** The searches made since `from`, once `count` have arrived (and no more a moment later). */
+/** The searches made since `from`, once `count` have arrived. */
 async function searchesSince(from: number, count: number): Promise<Entry[]> {
   await expect.poll(async () => (await searches()).length - from).toBeGreaterThanOrEqual(count);
-  await new Promise((r) => setTimeout(r, 300));
   return (await searches()).slice(from);
 }
 
@@ -132,7 +133,7 @@ test("a text that finds nothing shows the empty texts and the picture", async ({
   await submit(page, "zzz nothing");
   await expect(page.getByText("0 results for 'zzz nothing'")).toBeVisible();
   await expect(page.getByTestId("search-empty-background")).toHaveAttribute("data-visible", "true");
-  await page.waitForTimeout(300);
+  await settled(page);
   await shoot(page, "empty-result");
   await page.getByTestId("search-tab-presets").click();
   await expect(page.getByText("0 'zzz nothing' Presets")).toBeVisible();
@@ -149,10 +150,17 @@ test("a slow first answer overtaken by a second text: the second text's results 
     path: FOR + "kelvorCapture",
     fault: { delayMs: 1500, times: 1 },
   });
+  const slow = page.waitForResponse(
+    (r) =>
+      r.url().includes(FOR + "kelvorCapture") &&
+      new URL(r.url()).searchParams.get("query") === "capture",
+  );
   await submit(page, "capture");
   await submit(page, "capture 02");
   await expect(order(page)).toContainText("10 'capture 02' Kelvor Captures");
-  await page.waitForTimeout(1800);
+  // The first text's answer has come, and the page has drawn what it makes of it.
+  await slow;
+  await settled(page);
   await expect(order(page)).toContainText("10 'capture 02' Kelvor Captures");
   await expect(page.getByTestId("capture-row-cap-020")).toBeVisible();
 });
@@ -233,57 +241,55 @@ test("a preset's tag opens its tag search; Shared Presets without any shows No S
   await expect(shared.getByLabel("Search Presets")).toHaveCount(0);
   await expect(shared.getByTestId("search-order")).toHaveCount(0);
   await shoot(page, "no-shared-content");
+  // The page searches nothing: a short wait, as nothing more is to come.
   await page.waitForTimeout(300);
   expect((await searches()).length).toBe(beforeShared);
 });
 
 test("choosing the pedal on the device tab turns the search tab into two tabs, searched without the text", async ({
   page,
+  sim,
 }) => {
   test.setTimeout(60_000);
-  const sim = await startSimulator();
-  try {
-    // The larger unit's app mode, with this journey's pedal remembered from before.
-    await startSeeded(page, await tokensOf(), {
-      appMode: "0",
-      previousDevices: JSON.stringify([sim.descriptor]),
-    });
-    const before = (await searches()).length;
-    await page.getByTestId("tab-button-search").click();
-    await searchesSince(before, 3);
-    const opened = Date.now();
-    await submit(page, "capture 01");
-    await searchesSince(before + 3, 3);
-    // The pedal's first queries equal the opening's: past the client's 10 s cache they reach
-    // the cloud.
-    await page.waitForTimeout(Math.max(0, opened + 10_500 - Date.now()));
+  // The client's answer cache expires by the page's clock.
+  await page.clock.install();
+  // The larger unit's app mode, with this journey's pedal remembered from before.
+  await startSeeded(page, await tokensOf(), {
+    appMode: "0",
+    previousDevices: JSON.stringify([sim.descriptor]),
+  });
+  const before = (await searches()).length;
+  await page.getByTestId("tab-button-search").click();
+  await searchesSince(before, 3);
+  await submit(page, "capture 01");
+  await searchesSince(before + 3, 3);
+  // The pedal's first queries equal the opening's: past the client's 10 s cache they reach
+  // the cloud.
+  await page.clock.fastForward(CACHE_VALIDITY_MS + 500);
 
-    await page.getByTestId("tab-button-device_page").click();
-    await page.getByTestId("device-pedal-icon").click();
-    const selector = page.getByTestId("device-selector");
-    await selector.getByTestId("selector-device").filter({ hasNotText: "Orvo Zephra" }).click();
-    await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("tab-button-device_page").click();
+  await page.getByTestId("device-pedal-icon").click();
+  const selector = page.getByTestId("device-selector");
+  await selector.getByTestId("selector-device").filter({ hasNotText: "Orvo Zephra" }).click();
+  await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
 
-    await page.getByTestId("tab-button-search").click();
-    await expect(page.getByTestId("search-tab-captures")).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByTestId("search-tab-all")).toHaveCount(0);
-    await expect(page.getByTestId("search-tab-presets")).toHaveCount(0);
-    await expect(input(page)).toHaveValue("capture 01");
-    // The mode's own two searches come first; the pedal's connection (a device change) may
-    // search both tabs once more, with the same queries.
-    const switched = await searchesSince(before + 6, 2);
-    expect(
-      inSentOrder(switched.slice(0, 2)).map((e) => [typeOf(e), queryOf(e).get("query")]),
-    ).toEqual([
-      ["kelvorCapture", null],
-      ["user", null],
-    ]);
-    expect(switched.length).toBeLessThanOrEqual(4);
-    expect(switched.filter((e) => typeOf(e) === "preset" || queryOf(e).has("query"))).toEqual([]);
-    await shoot(page, "pedal-mode");
-  } finally {
-    await sim.close();
-  }
+  await page.getByTestId("tab-button-search").click();
+  await expect(page.getByTestId("search-tab-captures")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("search-tab-all")).toHaveCount(0);
+  await expect(page.getByTestId("search-tab-presets")).toHaveCount(0);
+  await expect(input(page)).toHaveValue("capture 01");
+  // The mode's own two searches come first; the pedal's connection (a device change) may
+  // search both tabs once more, with the same queries.
+  const switched = await searchesSince(before + 6, 2);
+  expect(
+    inSentOrder(switched.slice(0, 2)).map((e) => [typeOf(e), queryOf(e).get("query")]),
+  ).toEqual([
+    ["kelvorCapture", null],
+    ["user", null],
+  ]);
+  expect(switched.length).toBeLessThanOrEqual(4);
+  expect(switched.filter((e) => typeOf(e) === "preset" || queryOf(e).has("query"))).toEqual([]);
+  await shoot(page, "pedal-mode");
 });
 
 test("a text that finds more than a page: five rows a type, Show all, and the next page while scrolling", async ({

@@ -165,6 +165,11 @@ class Findings {
   }
 }
 
+/** Once the sliding panel has been told to rise: its slide starts with that, not with its content. */
+async function sheetRisen(page: Page): Promise<void> {
+  await expect(page.getByTestId("bottom-context-menu")).toHaveAttribute("data-state", "shown");
+}
+
 /** The back arrow of the page on top, once that page has gone. */
 async function back(page: Page): Promise<void> {
   const shown = page.locator(await markShownPage(page));
@@ -222,6 +227,7 @@ async function walkSearchContentAndFeeds(page: Page, screen: Screen, f: Findings
   await f.examine(page, "search: a text", 8);
   await search.getByRole("button", { name: "Filters" }).click();
   await expect(page.getByTestId("preset-filters")).toBeVisible();
+  await sheetRisen(page);
   await f.examine(page, "preset filters", 5);
   await page.getByTestId("filters-cancel").click();
   await expect(page.getByTestId("preset-filters")).toHaveCount(0);
@@ -337,6 +343,7 @@ async function walkOwnContent(page: Page, screen: Screen, f: Findings): Promise<
     if (testId === "my-captures") {
       await page.getByTestId(testId).getByRole("button", { name: "Filters" }).click();
       await expect(page.getByTestId("capture-filters")).toBeVisible();
+      await sheetRisen(page);
       await f.examine(page, "capture filters", 8);
       await page.getByTestId("filters-cancel").click();
       await expect(page.getByTestId("capture-filters")).toHaveCount(0);

@@ -1,7 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
+import { openPedalHome } from "./support/app.ts";
+import { stopPageClock } from "./support/clock.ts";
 import {
   ButtonControlType_Enum as B,
   CaptureStep_Enum,
@@ -23,8 +26,8 @@ const SHOTS = "test-results/capture-process";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   const s = sim.pedal.state;
   s.firmwareVersion = "1.1.0";
   s.cabinetSelector = 0;
@@ -34,9 +37,6 @@ test.beforeEach(async () => {
       payload: new Uint8Array(8),
     },
   ];
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const received = (code: T): AnyVyrMessage[] =>
@@ -67,7 +67,7 @@ async function openWizard(page: Page): Promise<Locator> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -91,6 +91,8 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   page,
 }) => {
   test.setTimeout(60_000);
+  // The gain's sender ticks by the page's clock.
+  await page.clock.install();
   await openPedalHome(page, sim);
   const calibration = await toCalibration(page, false);
   // Next four times asked once; the pedal home opened calibration once the pedal metered.
@@ -105,7 +107,8 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   ]);
   await shot(page, "calibration-cabinet-off");
 
-  // A drag on CAPTURE IN GAIN goes out paced, in capture context, ending where the finger stops.
+  // A drag on CAPTURE IN GAIN goes out paced, in capture context, ending where the finger stops:
+  // dragged while the page's clock stands, it is one message at the sender's next tick.
   const slider = page.getByTestId("capture-in-gain");
   const box = await slider.boundingBox();
   if (!box) throw new Error("no slider");
@@ -113,23 +116,27 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   const finger = new Finger(page);
   const start = { x: box.x + box.width * 0.2, y: box.y + box.height / 2 };
   const end = { x: box.x + box.width * 0.7, y: start.y };
+  const position = sliderPosition(end.x - box.x, box.width);
+  await stopPageClock(page);
   await finger.down(start);
   await finger.moveTo(start, end, 30);
   await finger.up();
-  const finalValue = Math.trunc(sliderPosition(end.x - box.x, box.width) * 255);
+  await expect(slider).toContainText(calibrationText("gain", position));
+  await page.clock.runFor(SEND_MESSAGE_ELAPSED_TIME_MS);
+  const finalValue = Math.trunc(position * 255);
   await expect.poll(() => fields(T.ValueMessage, from).at(-1)?.value).toBe(finalValue);
+  await page.clock.resume();
   const gains = fields(T.ValueMessage, from).filter((m) => m.type === V.Gain);
-  expect(gains.every((m) => m.context === C.CaptureMode)).toBe(true);
-  for (let i = 1; i < gains.length; i++) {
-    expect((gains[i]?.at ?? 0) - (gains[i - 1]?.at ?? 0)).toBeGreaterThanOrEqual(100);
-  }
+  expect(gains).toHaveLength(1);
+  expect(gains[0]?.context).toBe(C.CaptureMode);
   expect(sim.captureMode.captureGain).toBe(finalValue);
 
-  // The gain turned on the pedal moves the slider and is not sent back.
+  // The gain turned on the pedal moves the slider and is not sent back (a short wait past the
+  // sender's next ticks, as nothing is to come).
   const before = sim.received.length;
   sim.captureMode.turn(V.Gain, 200);
   await expect(slider).toContainText(calibrationText("gain", 200 / 255));
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(2 * SEND_MESSAGE_ELAPSED_TIME_MS);
   expect(fields(T.ValueMessage, before)).toEqual([]);
 
   // The comparison cabinet: on, then the second entry from the IR Loader sheet.
@@ -300,6 +307,7 @@ test("a capture saved into slot 7: alternation, the slot, the ready page and DON
   const from = sim.received.length;
   await page.getByTestId("alternate-2S").click();
   await page.clock.runFor(1990);
+  // Not yet: a short wait, as nothing is to come.
   await page.waitForTimeout(200);
   expect(abValues(from)).toEqual([]);
   await page.clock.runFor(10);

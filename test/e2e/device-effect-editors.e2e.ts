@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum as B,
@@ -14,7 +15,9 @@ import { bypassMessage, knobMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { until } from "#tools/pedal-sim/wait.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
+import { openEffectEditor, openPedalHome } from "./support/app.ts";
+import { pedalHomeOpened } from "./support/sim.ts";
 
 const SHOTS = "test-results/effect-editors/";
 const DELAY = 3;
@@ -27,19 +30,15 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs; the editors are reached from the effect rows of its pedal home.
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   // The delay of preset 0 starts with PING PONG on, so its first tap turns it off.
   const delay = sim.pedal.state.fxSettings[0]?.[DELAY];
   if (delay) delay[PING_PONG] = 1;
   await openPedalHome(page, sim);
   await expect(page.getByTestId("device-page").getByTestId("fx-row-3")).toBeVisible();
   // The pedal home has taken the pedal's state and sends nothing more of itself.
-  await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
+  await pedalHomeOpened(sim);
 });
 
 /** The app's messages from index `from` on, in a short form that tables compare. */
@@ -63,30 +62,13 @@ function brief(m: AnyVyrMessage | undefined, code: number): unknown[] {
 }
 
 const mark = () => sim.received.length;
-const quiet = (page: Page, ms: number) => page.waitForTimeout(ms);
-
-async function drag(page: Page, testId: string, dy: number) {
-  const finger = new Finger(page);
-  const from = await centreOf(page.getByTestId(testId));
-  await finger.down(from);
-  await finger.moveTo(from, { x: from.x, y: from.y + dy }, 12);
-  await finger.up();
-}
 
 async function doubleTap(page: Page, testId: string) {
   const finger = new Finger(page);
   const at = await centreOf(page.getByTestId(testId));
   await finger.down(at);
   await finger.up();
-  await page.waitForTimeout(80);
   await finger.down(at);
-  await finger.up();
-}
-
-async function longPress(page: Page, testId: string) {
-  const finger = new Finger(page);
-  await finger.down(await centreOf(page.getByTestId(testId)));
-  await page.waitForTimeout(700);
   await finger.up();
 }
 
@@ -103,17 +85,26 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   await openEffectEditor(page, DELAY, "delay");
   await expect(page.getByTestId("knob-mix")).toBeVisible();
   await expect(page.getByText("ANALOG DELAY", { exact: true })).toBeVisible();
-  await quiet(page, 400);
-  expect(since(opening)).toEqual([
-    [T.AnalogDelaySettingsRequestMessage],
-    [28, SelectorControlType_Enum.Fx, DELAY],
-  ]);
+  await expect
+    .poll(() => since(opening))
+    .toEqual([[T.AnalogDelaySettingsRequestMessage], [28, SelectorControlType_Enum.Fx, DELAY]]);
   await expect.poll(() => saveOpacity(page)).toBeCloseTo(0.2, 2);
 
-  // A drag on MIX: the amount knob's value before the effect value, then nothing while still.
+  // A drag on MIX: the amount knob's value before the effect value, ending with the position
+  // the knob shows; then nothing while still.
   const dragging = mark();
-  await drag(page, "knob-mix", -40);
-  await quiet(page, 400);
+  const finger = new Finger(page);
+  const from = await centreOf(page.getByTestId("knob-mix"));
+  await finger.down(from);
+  await finger.moveTo(from, { x: from.x, y: from.y - 40 }, 12);
+  await finger.up();
+  const lastPosition = () => {
+    const effect = since(dragging).findLast(([code]) => code === 99);
+    return effect === undefined ? undefined : `${((effect[3] as number) * 100).toFixed(1)}%`;
+  };
+  await expect
+    .poll(lastPosition)
+    .toBe(await page.getByTestId("knob-mix").getAttribute("aria-valuetext"));
   const sent = since(dragging);
   expect(sent.length).toBeGreaterThanOrEqual(2);
   for (let i = 0; i < sent.length; i += 2) {
@@ -124,7 +115,8 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
     expect(Math.abs((sent[i]?.[2] as number) - fxValue.value * 255)).toBeLessThanOrEqual(0.5001);
   }
   const still = mark();
-  await quiet(page, 500);
+  // A short wait past the sender's next ticks, as nothing is to come.
+  await page.waitForTimeout(2 * SEND_MESSAGE_ELAPSED_TIME_MS);
   expect(since(still)).toEqual([]);
   await expect.poll(() => saveOpacity(page)).toBeCloseTo(1, 2);
 
@@ -132,7 +124,8 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   const turned = mark();
   void sim.push(knobMessage(V.FxAmountPost2, 255));
   await expect(page.getByTestId("knob-mix")).toHaveAttribute("aria-valuetext", "100.0%");
-  await quiet(page, 300);
+  // A short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(since(turned)).toEqual([]);
 
   // The pedal's own bypass switch moves the on/off button; a state from it reloads the block.
@@ -151,7 +144,8 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   await doubleTap(page, "knob-delayTime");
   await expect(page.getByTestId("knob-delayTime")).toHaveAttribute("aria-valuetext", "500.0 ms");
   await until(() => sim.received.length > reset, "time", 1_000);
-  await quiet(page, 300);
+  // Once only: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(since(reset)).toEqual([[99, S.Delay, 5, 0.517]]);
 
   // PING PONG sends at the tap; on/off twice switches the block off and on again.
@@ -191,7 +185,9 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
   const leaving = mark();
   await page.getByTestId("app-bar-back").tap();
   await expect(page.getByTestId("fx-editor-delay")).toHaveCount(0);
-  await quiet(page, 600);
+  await expect.poll(() => since(leaving)).toEqual([[T.StateRequestMessage]]);
+  // Nothing more from the editor: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(since(leaving)).toEqual([[T.StateRequestMessage]]);
   const lite = sim.received[leaving]?.message?.message as { omitPresets?: boolean };
   expect(lite.omitPresets).toBe(true);
@@ -200,19 +196,25 @@ test("the delay editor loads once, sends its knobs in pairs, follows the pedal, 
 test("the transpose dialog's 3 goes out as position 0.625 and then as the amount 159", async ({
   page,
 }) => {
+  const opening = mark();
   await openEffectEditor(page, 1, "transpose");
   await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "0");
-  await quiet(page, 300);
+  // The editor's opening ends with its effect selector.
+  await expect.poll(() => since(opening)).toContainEqual([28, SelectorControlType_Enum.Fx, 1]);
   const typed = mark();
-  await longPress(page, "knob-semitones");
+  // Held until the dialog opens.
+  const finger = new Finger(page);
+  await finger.down(await centreOf(page.getByTestId("knob-semitones")));
   await expect(page.getByText("Value from -12 to 12")).toBeVisible();
+  await finger.up();
   const field = page.getByTestId("parameter-field").locator("input");
   await expect(field).toHaveValue("0");
   await field.fill("3");
   await page.getByTestId("parameter-done").tap();
   await expect(page.getByTestId("knob-semitones")).toHaveAttribute("aria-valuetext", "3");
   await until(() => sim.received.length >= typed + 2, "semitones", 2_000);
-  await quiet(page, 300);
+  // Nothing more: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(since(typed)).toEqual([
     [99, S.Transpose, 1, 0.625],
     [26, V.FxAmountPre2, 159],
@@ -229,7 +231,7 @@ test("phone-size pictures of the five editors, without accessibility violations"
     await expect(
       page.getByTestId(`fx-editor-${id}`).locator("[data-testid^=knob-]").first(),
     ).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}fx-editor-${id}.png` });
     const { violations } = await new AxeBuilder({ page })
       .include(`[data-testid=fx-editor-${id}]`)

@@ -8,17 +8,11 @@ import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { captureModelData, impulseResponseWav } from "#tools/cloud-stub/payloads.ts";
 import { LATEST_VERSION, SIMULATOR_RELEASE } from "#tools/cloud-stub/uploads-seed.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import {
-  CLOUD,
-  journal,
-  openDeviceMenu,
-  openPedalHome,
-  startSimulator,
-  tokensOf,
-} from "./support/app.ts";
+import { CLOUD, journal, openDeviceMenu, openPedalHome, tokensOf } from "./support/app.ts";
 import { simCommand, simLibrary, simReceived } from "./support/sim.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { controlsUnderBanner } from "./support/hit-areas.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/embedded-default";
@@ -27,11 +21,8 @@ test.describe.configure({ mode: "serial" });
 
 // Every journey here starts from the pedal as it left the factory: the simulator `npm start` runs.
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  sim = await startSimulator();
-});
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
@@ -143,10 +134,7 @@ test("the pedal keeps an effect the app switched on, and a knob turned in the ap
   const from = await centreOf(gain);
   const finger = new Finger(page);
   await finger.down(from);
-  for (let i = 1; i <= 8; i++) {
-    await finger.moveTo(from, { x: from.x, y: from.y - 6 * i }, 1);
-    await page.waitForTimeout(40);
-  }
+  await finger.moveTo(from, { x: from.x, y: from.y - 48 }, 8);
   await finger.up();
   await expect(save).toHaveCSS("opacity", "1");
   expect(await simCommand(sim, "state")).toContainEqual(expect.stringMatching(/unsaved/));
@@ -162,8 +150,10 @@ test("the pedal keeps an effect the app switched on, and a knob turned in the ap
   await expect
     .poll(async () => simReceived(sim, T.BypassControlMessage, mark).map((e) => e.message))
     .toEqual([expect.objectContaining({ type: "PreFx2", bypassed: false })]);
+  // A full state that also turns the level, so the page shows when it has taken it.
+  sim.pedal.state.levelValue = 77;
   await simCommand(sim, "push-state");
-  await page.waitForTimeout(1_000);
+  await expect(page.getByTestId("knob-level")).toHaveAttribute("aria-valuenow", "77");
   await expect(effect).toHaveAttribute("aria-pressed", "true");
 });
 
@@ -238,6 +228,7 @@ test("after a firmware update the pedal runs the new release and no update is of
   await expect(firmware).toHaveCount(0, { timeout: 60_000 });
   await expect.poll(() => sim.descriptor).toMatch(`>${LATEST_VERSION}`);
   const lookups = (await journal("GET", "/firmware/v1/latest")).length;
+  const answered = page.waitForResponse((r) => r.url().includes("/firmware/v1/latest"));
 
   // The device tab comes back to the restarted pedal ten seconds later.
   await page.clock.fastForward(10_000);
@@ -249,7 +240,9 @@ test("after a firmware update the pedal runs the new release and no update is of
   await expect
     .poll(async () => (await journal("GET", "/firmware/v1/latest")).length)
     .toBeGreaterThan(lookups);
-  await page.waitForTimeout(1_000);
+  // The lookup's answer has come, and the page has drawn what it makes of it.
+  await answered;
+  await settled(page);
   await expect(offer).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/after-update.png` });
 });

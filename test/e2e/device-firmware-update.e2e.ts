@@ -14,8 +14,8 @@ import {
   openedLinks,
   openPedalHome,
   recordOpenedLinks,
-  startSimulator,
 } from "./support/app.ts";
+import { FIRMWARE_RECONNECT_DELAY_MS } from "#src/app/device/device-policy.ts";
 import { expectFirmwareSent } from "./support/sim.ts";
 
 const SHOTS = "test-results/firmware-update";
@@ -26,15 +26,14 @@ const NO_VERSION_IMAGE = "/files/firmware/vyr_fw_no_version.bin";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   sim.pedal.state.firmwareVersion = "1.1.0";
   // A serial of its own, so the stand-in can answer this pedal's lookups alone.
   sim.library.serialNumber = `VZFW${test.info().workerIndex}T${Date.now() % 1_000_000}`;
 });
 test.afterEach(async () => {
   await control("POST", "/__stub/firmware/release-by-serial", { serial: sim.library.serialNumber });
-  await sim.close();
 });
 
 const count = (code: T) => sim.received.filter((r) => r.typeCode === code).length;
@@ -126,7 +125,10 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   // Success: the tab closes the page and shows the installation form; the pedal restarts.
   await expectHandedOver(page);
   await expect.poll(() => sim.descriptor.endsWith(`>${LATEST_VERSION}`)).toBe(true);
-  await page.waitForTimeout(1_500);
+  // Not looked for before its ten seconds, by the page's clock (a short wait, as no connection is
+  // to come).
+  await page.clock.runFor(FIRMWARE_RECONNECT_DELAY_MS - 1_000);
+  await page.waitForTimeout(300);
   expect(sim.connectionCount).toBe(connections);
 
   await page.clock.fastForward(10_000);
@@ -150,6 +152,7 @@ test("a newer firmware goes to the pedal with its progress; the device tab recon
   await page.screenshot({ path: `${SHOTS}/installed-notes.png` });
   const url = page.url();
   await page.getByText("Run me").tap();
+  // A short wait, as nothing is to run.
   await page.waitForTimeout(300);
   expect(
     await page.evaluate(() => (window as { __changelogScriptRan?: boolean }).__changelogScriptRan),

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { isFieldSet } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   CabinetSettingsLiteValueMessageSchema,
@@ -13,8 +14,8 @@ import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { cabinetKey, type SimCabinetIr } from "#tools/pedal-sim/sim-handlers.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { hitAreas } from "./support/hit-areas.ts";
-import { LEVEL_RESET } from "#src/app/library/impulse-responses/ir-rules.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { LEVEL_RESET, levelText } from "#src/app/library/impulse-responses/ir-rules.ts";
+import { openPedalHome } from "./support/app.ts";
 
 const SHOTS = "shots/";
 
@@ -38,18 +39,14 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   sim.library.factoryImpulseResponses = ["Cab 9", "Cab 10", "Shared"];
   sim.library.userImpulseResponses = ["MyCAB", "Cab 2", "Shared"].map((name) => ({
     name,
     payload: new Uint8Array(8),
   }));
   sim.library.cabinetIrs.set(cabinetKey(0, 0), slotIr({}));
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 /** What the simulator received from `from` on, as [code, message]. */
@@ -121,31 +118,42 @@ test("the pedal home's cabinet opens the IR Loader, which follows and drives the
   await expect(page.getByTestId("ir-mic-1")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("ir-position-2")).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByTestId("ir-slider-level")).toHaveAttribute("aria-valuetext", "-7.4 dB");
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-loader-factory.png` });
   await expectFingerSized(page, "IR Loader");
 
   // A drag travels as 94s holding only the level, the last one with where the finger stopped.
   const dragging = sim.received.length;
   await drag(page, page.getByTestId("ir-slider-level"), 0.5, 0.8);
-  await expect.poll(() => lites(dragging).length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  // The drag is over once the pedal holds the level the slider shows where the finger stopped.
+  const stopped = await page.getByTestId("ir-slider-level").getAttribute("aria-valuetext");
+  await expect
+    .poll(() => levelText(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level))
+    .toBe(stopped);
+  expect(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
   const sent = lites(dragging);
   expect(sent.every((m) => Object.keys(m).join() === "level")).toBe(true);
-  expect(sim.library.cabinetIrs.get(cabinetKey(0, 0))!.level).toBeGreaterThan(0.7);
 
   // "Next IR": the slot is assigned, the microphones read, then the identifier sent.
   const next = sim.received.length;
   await page.getByTestId("ir-next").tap();
   await expect(page.getByTestId("ir-name")).toHaveText("Cab 10");
+  // A level-only 94 here is the drag's last one, still on its way.
+  const levelOnly = ([c, m]: ReturnType<typeof since>[number]) =>
+    c === T.CabinetSettingsLiteValueMessage &&
+    Object.keys(liteFields(m as CabinetSettingsLiteValueMessage)).join() === "level";
   await expect
-    .poll(() => codesSince(next).filter((c) => c !== T.SelectorValueMessage))
+    .poll(() =>
+      since(next)
+        .filter((r) => r[0] !== T.SelectorValueMessage && !levelOnly(r))
+        .map(([c]) => c),
+    )
     .toEqual([
       T.SetCabinetSlotContentRequestMessage,
       T.FactoryImpulseResponseMetadataRequestMessage,
       T.CabinetSettingsLiteValueMessage,
     ]);
-  expect(lites(next)).toEqual([
+  expect(lites(next).filter((m) => Object.keys(m).join() !== "level")).toEqual([
     {
       libraryFactoryIrId: expect.objectContaining({
         index: 1,
@@ -217,7 +225,6 @@ test("the IR Loader's EQ sliders follow the finger's share of the bar, never pas
   for (let i = 0; i < 2; i++) {
     await finger.down(middle);
     await finger.up();
-    await page.waitForTimeout(60);
   }
   await expect.poll(shown).toBeCloseTo(LEVEL_RESET, 3);
   await expect.poll(() => sentLevels(resetting).at(-1) ?? NaN).toBeCloseTo(LEVEL_RESET, 3);
@@ -255,7 +262,7 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
   expect(since(first).find(([c]) => c === T.StateRequestMessage)![1]).toMatchObject({
     omitCabinets: false,
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-library.png` });
   await expectFingerSized(page, "IR library");
 
@@ -272,7 +279,7 @@ test("the library tries an IR out, takes it on the second tap, and its back arro
     .toEqual([{ libraryUserIrId: expect.objectContaining({ index: 0, name: "MyCAB" }) }]);
   expect(codesSince(second)[0]).toBe(T.SetCabinetSlotContentRequestMessage);
   await expect(page.getByTestId("ir-mic-0")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}ir-loader-user.png` });
 
   // Trying another one out and leaving by the back arrow puts MyCAB back.

@@ -1,12 +1,13 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { MidiExpInputType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { pushExpressionSweep } from "#tools/pedal-sim/control.ts";
 import { defaultPedalSimState } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { Finger } from "../gallery/touch.ts";
-import { control, openPedalHome, startSimulator } from "./support/app.ts";
+import { control, openPedalHome } from "./support/app.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
 const SHOTS = "test-results/device-maintenance";
@@ -17,15 +18,13 @@ const VERSION = FIRMWARE.split("+")[0] ?? FIRMWARE;
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
   await control("POST", "/__stub/backups", { reset: true, emptyDownload: false });
-  await sim.close();
 });
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
@@ -87,7 +86,7 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await settings.getByTestId("midi-channel-button").tap();
   const sheet = page.getByTestId("midi-channel-sheet");
   await expect(sheet.getByTestId("midi-channel-16")).toHaveAttribute("aria-pressed", "true");
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/settings-midi-sheet.png` });
   await expectFingerSized(page, "channel sheet", '[data-testid="fixed-sheet"]');
   const channel = sim.received.length;
@@ -117,7 +116,8 @@ test("settings: the name on leaving the field, one LED send per drag, EXP/MIDI, 
   await finger.moveTo(from, { x: box.x + box.width + 20, y: from.y }, 1);
   await finger.up();
   await expect.poll(() => sent(T.UpdateSettingsRequestMessage, dragged)).toHaveLength(1);
-  await page.waitForTimeout(600);
+  // One only: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(sent(T.UpdateSettingsRequestMessage, dragged)).toEqual([
     expect.objectContaining({ ledBrightness: 255 }),
   ]);
@@ -357,7 +357,7 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   await expectFingerSized(page, "backups");
   await again.getByTestId("backup-row-menu").first().tap();
   await expect(page.getByTestId("backup-menu")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/backups-menu.png` });
   await expectFingerSized(page, "backup menu", '[data-testid="fixed-sheet"]');
   await page.mouse.click(195, 100);
@@ -380,7 +380,7 @@ test("backups: a failed upload address still ends the pedal's backup mode; a fai
   });
   await openFromMenu(page, "Backups");
   await expect(page.getByTestId("backups-skeleton")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/backups-loading.png` });
   await expect(page.getByTestId("vyr-backups").getByTestId("backup-row")).toHaveCount(5);
   await expect(page.getByTestId("backups-skeleton")).toHaveCount(0);

@@ -7,7 +7,8 @@ import type {
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { shortStateMessage, stateForPreset } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
+import { pedalHomeOpened } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 import { ERROR_TEXT } from "./support/gallery.ts";
@@ -22,16 +23,12 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs, on preset 3; the page opens from its pedal home's menu.
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   sim.pedal.state.currentPresetIndex = 3;
   await openPedalHome(page, sim);
   // The pedal home has taken the pedal's state and sends nothing more of itself.
-  await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
+  await pedalHomeOpened(sim);
 });
 
 const mark = () => sim.received.length;
@@ -91,6 +88,7 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   await page.getByTestId("midi-channel-16").tap();
   await expect(first.getByTestId("midi-out-channel")).toHaveText("16");
   await expect.poll(() => saves(channel).length).toBe(1);
+  // One save only: a short wait, as nothing more is to come.
   await page.waitForTimeout(300);
   expect(saves(channel)).toHaveLength(1);
   const saved = saves(channel)[0];
@@ -115,7 +113,8 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   const same = mark();
   await first.getByTestId("midi-out-type").tap();
   await page.getByTestId("picker-entry-1").tap();
-  await page.waitForTimeout(500);
+  // A short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(saves(same)).toEqual([]);
   await expect(first.getByTestId("midi-out-program")).toContainText("3");
 
@@ -132,7 +131,9 @@ test("USB MIDI out: loading, a channel saved, a refused save, the same type, the
   // stays on preset 5 and asks for its settings once more.
   const short = mark();
   await sim.push(shortStateMessage(sim));
-  await page.waitForTimeout(500);
+  await expect.poll(() => codes(short)).toEqual([T.RetriveMidiOutSettingsRequestMessage]);
+  // Once: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(codes(short)).toEqual([T.RetriveMidiOutSettingsRequestMessage]);
   await expect(current.locator('[data-part="program"]')).toHaveText("PC 5");
 

@@ -10,19 +10,18 @@ import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
 import { CRASH_REPORT_PATH } from "#src/platform/crash-reporter.ts";
-import { ERROR_TEXT, journalCount, openPedalHome, startSimulator } from "./support/app.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
+import { LONG_PRESS_MS } from "#src/ui/gestures.ts";
+import { ERROR_TEXT, journalCount, openPedalHome } from "./support/app.ts";
+import { pedalHomeOpened } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/on-screen-pedal";
 
 let sim: PedalSimServer;
 
-test.beforeEach(async () => {
-  sim = await startSimulator();
-});
-
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const pedalOf = (page: Page) => page.getByTestId("device-page").getByTestId("pedal");
@@ -39,11 +38,15 @@ const selectorsOf = (from: number) =>
     m.messageType === T.SelectorValueMessage ? [[m.message.type, m.message.value]] : [],
   );
 
-/** The pedal home, settled: the pedal's state taken, nothing more sent of itself. */
+/**
+ * The pedal home, settled: the pedal's state taken, nothing more sent of itself. The page's clock
+ * is installed first, for the journeys that pace a finger by it.
+ */
 async function open(page: Page) {
+  await page.clock.install();
   await openPedalHome(page, sim);
   await expect(pedalOf(page).getByTestId("knob-gain")).toBeVisible();
-  await page.waitForTimeout(500);
+  await pedalHomeOpened(sim);
 }
 
 async function tap(page: Page, target: Locator) {
@@ -60,10 +63,11 @@ test("a drag sends paced values to the pedal, ending at the clamped top", async 
   const dragged = mark();
   const finger = new Finger(page);
   const from = await centreOf(gain);
+  // A second's drag at least, by the page's clock: 40 ms a move.
   await finger.down(from);
   for (let i = 1; i <= 25; i++) {
     await finger.moveTo(from, { x: from.x, y: from.y - (100 * i) / 25 }, 1);
-    await page.waitForTimeout(40);
+    await page.clock.runFor(40);
   }
   await finger.up();
   await expect(gain).toHaveAttribute("aria-valuenow", "255");
@@ -86,7 +90,8 @@ test("a double tap sets 127 and sends it once, at once", async ({ page }) => {
   await tap(page, bass);
   await expect(bass).toHaveAttribute("aria-valuenow", "127");
   await expect.poll(() => valuesOf(tapped, V.Bass)).toEqual([127]);
-  await page.waitForTimeout(450);
+  // Once only: a short wait past the sender's next ticks, as nothing more is to come.
+  await page.waitForTimeout(2 * SEND_MESSAGE_ELAPSED_TIME_MS);
   expect(valuesOf(tapped, V.Bass)).toEqual([127]);
 });
 
@@ -108,7 +113,6 @@ test("footswitches and the small buttons act at touch-down; a slide-off releases
     // The finger is still down: the pedal has it already.
     await expect.poll(() => codes(pressed)).toContain(code);
     await finger.up();
-    await page.waitForTimeout(300);
   }
   // The bank LEDs show the bank the pedal is on: one lit, white.
   const lit = ["off", "off", "off", "off", "off"];
@@ -131,8 +135,9 @@ test("footswitches and the small buttons act at touch-down; a slide-off releases
   await finger.moveTo(at, { x: at.x - 90, y: at.y - 60 }, 6);
   await expect(right).not.toHaveAttribute("data-pressed");
   await finger.up();
+  // One bypass, at touch-down; the slide-off sent nothing more (a short wait, as nothing is to
+  // come).
   await page.waitForTimeout(300);
-  // One bypass, at touch-down; the slide-off sent nothing more.
   expect(codes(slid).filter((c) => c === T.BypassControlMessage)).toHaveLength(1);
 });
 
@@ -172,18 +177,21 @@ test("a long press on save saves the preset on the pedal; a tap does nothing", a
   const save = pedalOf(page).getByTestId("button-save");
   const held = mark();
   const finger = new Finger(page);
+  // Held until the save reaches the pedal.
   await finger.down(await centreOf(save));
-  await page.waitForTimeout(900);
+  await expect
+    .poll(() =>
+      messages(held).flatMap((m) =>
+        m.messageType === T.SavePresetRequestMessage ? [m.message.presetIndex] : [],
+      ),
+    )
+    .toEqual([2]);
   await finger.up();
   await expect(page.getByText("Preset saved successfully.")).toBeVisible();
-  expect(
-    messages(held).flatMap((m) =>
-      m.messageType === T.SavePresetRequestMessage ? [m.message.presetIndex] : [],
-    ),
-  ).toEqual([2]);
   const tapped = mark();
   await tap(page, save);
-  await page.waitForTimeout(500);
+  // A tap saves nothing: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(codes(tapped).filter((c) => c === T.SavePresetRequestMessage)).toEqual([]);
   await expect(page.getByTestId("save-preset-dialog")).toHaveCount(0);
 });
@@ -246,10 +254,10 @@ test("the lights follow the pedal: the pitch amount, the trim mode, a blinking e
   // A capture hold starts the trim mode: the level ring and the capture button flash.
   const held = mark();
   const finger = new Finger(page);
+  // Held until the trim mode reaches the pedal.
   await finger.down(await centreOf(pedal.getByTestId("button-capture")));
-  await page.waitForTimeout(900);
-  await finger.up();
   await expect.poll(() => codes(held)).toContain(T.CaptureTrimModeMessage);
+  await finger.up();
   await expect(pedal.getByTestId("ring-level")).toHaveAttribute("data-flashing", "true");
   await expect(pedal.getByTestId("ring-gain")).not.toHaveAttribute("data-flashing");
   await expect(pedal.getByTestId("button-capture")).toHaveAttribute("data-flashing", "true");
@@ -266,6 +274,8 @@ test("a pedal too new for this app shows the pedal inert and dimmed, every gestu
   page,
 }) => {
   sim.pedal.state.firmwareVersion = "2.1.0";
+  // The holds below last by the page's clock.
+  await page.clock.install();
   await openPedalHome(page, sim).catch(() => undefined);
   const update = page.getByTestId("vyr-home-update");
   await expect(update.getByRole("button", { name: "UPDATE" })).toBeVisible({ timeout: 15_000 });
@@ -273,7 +283,7 @@ test("a pedal too new for this app shows the pedal inert and dimmed, every gestu
   await expect(pedal.locator("[data-part=pedal]")).toHaveCSS("opacity", "0.4");
   await expect(pedal.getByTestId("leds-fx").locator("[data-colour=off]")).toHaveCount(5);
   await expect(page.getByTestId("pedal-banner")).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await pedalHomeOpened(sim);
   const played = mark();
   const finger = new Finger(page);
   const gain = await centreOf(pedal.getByTestId("knob-gain"));
@@ -285,10 +295,11 @@ test("a pedal too new for this app shows the pedal inert and dimmed, every gestu
   }
   for (const id of ["button-exit", "button-capture", "button-save"]) {
     await finger.down(await centreOf(pedal.getByTestId(id)));
-    await page.waitForTimeout(700);
+    await page.clock.runFor(LONG_PRESS_MS);
     await finger.up();
   }
-  await page.waitForTimeout(500);
+  // Nothing goes out: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(codes(played)).toEqual([]);
   expect(selectorsOf(played)).toEqual([]);
 });

@@ -5,6 +5,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   ButtonControlType_Enum as B,
@@ -12,7 +13,7 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { pedalButton, SEQUENCE_STEP_MS } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { control, openDeviceMenu, openPedalHome, startSimulator } from "./support/app.ts";
+import { control, openDeviceMenu, openPedalHome } from "./support/app.ts";
 import { axeFindings, type AcceptedFinding } from "./support/axe.ts";
 import { hitAreas } from "./support/hit-areas.ts";
 
@@ -21,13 +22,11 @@ const SHOTS = "test-results/device-pedal-a11y";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
-  await sim.close();
 });
 
 /**
@@ -35,7 +34,7 @@ test.afterEach(async () => {
  * pairs are the palette's: they are not looked at here.
  */
 async function audit(page: Page, where: string, found: string[]): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   for (const v of violations) {
     for (const n of v.nodes) found.push(`${where}: ${v.id} ${n.target.join(" ")}`);

@@ -12,20 +12,22 @@ import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { pushKnobSweep } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger, type Point } from "../gallery/touch.ts";
-import { openEffectEditor, openPedalHome, startSimulator } from "./support/app.ts";
+import { OVERLAY_HIDE_MS } from "#src/app/common/controls/overlay-rules.ts";
+import { openEffectEditor, openPedalHome } from "./support/app.ts";
+import { stopPageClock } from "./support/clock.ts";
+import { settled } from "./support/settled.ts";
+import { pedalHomeOpened } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
 let sim: PedalSimServer;
 
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
+  // The value overlay goes by the page's clock.
+  await page.clock.install();
   await openPedalHome(page, sim);
   // The pedal home has taken the pedal's state and sends nothing more of itself.
-  await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
+  await pedalHomeOpened(sim);
 });
 
 const home = (page: Page) => page.getByTestId("device-page");
@@ -67,7 +69,8 @@ test("the capture volume jumps to the finger, clamps at both ends, ignores a sin
   // A single tap moves nothing and sends nothing.
   const tapped = mark();
   await tapAt(finger, { x: box.x + box.width * 0.9, y });
-  await page.waitForTimeout(400);
+  // Nothing goes out: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(valuesOf(tapped, V.CaptureLevel)).toEqual([]);
   expect(await valueOf()).toBe(start);
 
@@ -96,7 +99,6 @@ test("the capture volume jumps to the finger, clamps at both ends, ignores a sin
   const reset = mark();
   const centre = await centreOf(slider);
   await tapAt(finger, centre);
-  await page.waitForTimeout(80);
   await tapAt(finger, centre);
   await expect(slider).toContainText("0.0 dB");
   await expect.poll(() => valuesOf(reset, V.CaptureLevel)).toEqual([128]);
@@ -192,7 +194,7 @@ test("the pedal tab bar: a tap on Library moves its fill and shows the library, 
   await expect(tabs).toHaveAttribute("data-tab", "0");
   await expect.poll(filledAt).toBe(barAt);
   // Turning the tabs, by tap or swipe, asks the pedal nothing: the library's folders load when
-  // one is opened.
+  // one is opened. A short wait, as nothing is to come.
   await page.waitForTimeout(300);
   expect(messages(before)).toEqual([]);
 
@@ -216,20 +218,24 @@ test("a knob turned on the pedal shows its value and goes 2 s after the last tur
   await expect(overlay).toHaveAttribute("data-visible", "false");
   await expect(overlay).toHaveCSS("pointer-events", "none");
 
-  // A full state without the physical-change flag shows nothing.
+  // A full state without the physical-change flag shows nothing, once the page has taken it.
   const pushed = mark();
+  sim.pedal.state.levelValue = 90;
   sim.pedal.pushState();
-  await page.waitForTimeout(300);
+  await expect(home(page).getByTestId("knob-level")).toHaveAttribute("aria-valuenow", "90");
   await expect(overlay).toHaveAttribute("data-visible", "false");
 
+  // The turns come while the page's clock stands: it goes 2 s after them by that clock.
+  await stopPageClock(page);
   sim.pedal.state.levelValue = 100;
   await pushKnobSweep(sim, V.Level, 128, 30);
-  const swept = Date.now();
   await expect(overlay.locator("[data-part=value]")).toHaveText("50");
   await expect(overlay).toHaveAttribute("data-visible", "true");
-  await expect(overlay).toHaveAttribute("data-visible", "false", { timeout: 4_000 });
-  // Gone no sooner than 2 s after the last turn (a little less for the socket's delivery).
-  expect(Date.now() - swept).toBeGreaterThanOrEqual(1_800);
+  await page.clock.runFor(OVERLAY_HIDE_MS - 1);
+  await expect(overlay).toHaveAttribute("data-visible", "true");
+  await page.clock.runFor(1);
+  await expect(overlay).toHaveAttribute("data-visible", "false");
+  await page.clock.resume();
   // The overlay only listens: no knob value went back to the pedal.
   expect(messages(pushed).filter((m) => m.messageType === T.ValueMessage)).toEqual([]);
 });
@@ -240,7 +246,7 @@ test.describe("the effect editors' rotary knobs", () => {
   }) => {
     await openEffectEditor(page, 3, "delay");
     const knob = page.getByTestId("knob-feedback");
-    await page.waitForTimeout(400);
+    await settled(page);
     const dragged = mark();
     const finger = new Finger(page);
     const at = await centreOf(knob);
@@ -261,7 +267,7 @@ test.describe("the effect editors' rotary knobs", () => {
   }) => {
     await openEffectEditor(page, 2, "chorus");
     const mode = page.getByTestId("knob-mode");
-    await page.waitForTimeout(400);
+    await settled(page);
     const finger = new Finger(page);
     const at = await centreOf(mode);
     const up = mark();
@@ -281,13 +287,13 @@ test.describe("the effect editors' rotary knobs", () => {
   }) => {
     await openEffectEditor(page, 3, "delay");
     const knob = page.getByTestId("knob-modRate");
-    await page.waitForTimeout(400);
+    await settled(page);
     const finger = new Finger(page);
+    // Held until the dialog opens, under the finger.
     await finger.down(await centreOf(knob));
-    await page.waitForTimeout(700);
-    await finger.up();
     const dialog = page.getByTestId("parameter-dialog");
     await expect(dialog).toBeVisible();
+    await finger.up();
     const field = page.getByTestId("parameter-field").locator("input");
     await expect(field).toBeFocused();
     // The dialog opens on the value the knob shows.
@@ -300,7 +306,7 @@ test.describe("the effect editors' rotary knobs", () => {
     await expect(page.getByTestId("parameter-done")).toHaveAttribute("aria-disabled", "true");
     await page.keyboard.type("1,5");
     await expect(page.getByTestId("parameter-done")).not.toHaveAttribute("aria-disabled", "true");
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: "test-results/pedal-controls/parameter-dialog.png" });
     await page.mouse.click(5, 5); // the veil does not close the dialog
     await expect(dialog).toBeVisible();

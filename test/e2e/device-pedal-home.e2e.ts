@@ -12,7 +12,8 @@ import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import { knobMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openDeviceTab, startSimulator } from "./support/app.ts";
+import { openDeviceTab } from "./support/app.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-home/";
@@ -34,13 +35,9 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs, and this worker's stand-in, whose requests the journeys read.
-test.beforeEach(async ({ embedded }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ embedded, sim: started }) => {
+  sim = started;
   stub = embedded.stub;
-});
-
-test.afterEach(async () => {
-  await sim.close();
 });
 
 async function fingerTap(page: Page, target: Locator) {
@@ -156,7 +153,11 @@ test.describe("pedal home start", () => {
     // Over TCP the simulator's device carries the placeholder serial number.
     expect(first.zephraSerial).toBe("N/A (UDP)");
     expect(first.logs[0]?.message).toMatch(/^DEBUG: endless log line \d+$/);
-    await page.waitForTimeout(500);
+    // Each post is answered before the next batch is asked for, and the start went on to the
+    // state after the eleventh: no more are to come.
+    expect(codes().indexOf(T.StateRequestMessage)).toBeGreaterThan(
+      codes().lastIndexOf(T.LogsRequestMessage),
+    );
     expect(posts()).toHaveLength(11);
   });
 
@@ -222,10 +223,9 @@ test.describe("pedal tab", () => {
     await expect(banks).toHaveAttribute("data-bank", "3");
     await pedal.scrollIntoViewIfNeeded();
 
+    // Held until the save reaches the pedal.
     const finger = new Finger(page);
     await finger.down(await centreOf(pedal.getByTestId("button-save")));
-    await page.waitForTimeout(900);
-    await finger.up();
     await expect
       .poll(() =>
         sim.received
@@ -233,6 +233,7 @@ test.describe("pedal tab", () => {
           .map((r) => (r.message?.message as { presetIndex: number }).presetIndex),
       )
       .toEqual([3]);
+    await finger.up();
     await expect(page.getByText("Preset saved successfully.")).toBeVisible();
   });
 
@@ -310,7 +311,7 @@ test.describe("pedal tab", () => {
     }
     await expectHitAreas(page);
     // The switch's fill has finished moving.
-    await page.waitForTimeout(300);
+    await settled(page);
     await shoot(page, "pedal-home-library-tab");
   });
 });

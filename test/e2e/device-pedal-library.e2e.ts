@@ -10,7 +10,7 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { openPedalHome, startSimulator, swipeAway } from "./support/app.ts";
+import { openPedalHome, swipeAway } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-library";
@@ -18,12 +18,8 @@ const SHOTS = "test-results/pedal-library";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
-});
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const ofType = (code: T) => sim.received.filter((r) => r.typeCode === code);

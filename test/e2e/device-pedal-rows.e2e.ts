@@ -13,9 +13,10 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { uploadsStateOf } from "#tools/cloud-stub/routes/uploads.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { openedLinks, openPedalHome, recordOpenedLinks, startSimulator } from "./support/app.ts";
+import { openedLinks, openPedalHome, recordOpenedLinks } from "./support/app.ts";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
 import type { Locator } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/pedal-rows";
@@ -23,12 +24,8 @@ const SHOTS = "test-results/pedal-rows";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
-});
-test.afterEach(async () => {
-  await sim.close();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 
 const ofType = (code: T) =>
@@ -184,7 +181,7 @@ test("a firmware this app cannot install asks for an app update; UPDATE opens th
   ).toBeVisible();
   // No firmware page for a release this app does not serve.
   await expect(page.getByTestId("firmware-update-page")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/app-update.png` });
   await page.getByText("UPDATE", { exact: true }).tap();
   await expect.poll(async () => (await openedLinks(page)).length).toBe(1);
@@ -214,7 +211,7 @@ test("the IR-slot sheet of an own impulse response shows the presets that use a 
   await expect(sheet.getByTestId("ir-slot-1").locator("[data-part=usage]")).toHaveText("2");
   await expect(sheet.getByTestId("ir-slot-2").locator("[data-part=usage]")).toHaveCount(0);
   await expect(sheet.getByTestId("ir-slot-3")).toContainText("Open Back");
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/ir-slot-sheet.png` });
   await sheet.getByTestId("ir-slot-3").tap();
   await expect(sheet).toHaveCount(0);

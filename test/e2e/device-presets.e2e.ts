@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { Locator, Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import {
   BypassControlType_Enum,
@@ -11,16 +12,15 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
+import { ERROR_TEXT, openPedalHome } from "./support/app.ts";
 
 const SHOTS = "test-results/presets";
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   const s = sim.pedal.state;
   s.presets = ["Clean", "Crunch", "Drive", "Fuzz", "", "Lead"].map((name) =>
     create(PresetSummaryRecordSchema, { name }),
@@ -28,9 +28,6 @@ test.beforeEach(async () => {
   s.currentPresetIndex = 0;
   s.slotA1PresetIndex = 2;
   s.slotB1PresetIndex = 4;
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const slotRequests = () =>
@@ -132,8 +129,15 @@ test("the menu's Save as... overwrites a chosen preset after the confirmation", 
   await expect(dialog).toBeVisible();
   // The name field has the keyboard as the dialog opens, its name selected for typing over.
   const name = dialog.getByTestId("preset-name").locator("input");
-  await page.waitForTimeout(800);
   await expect(name).toBeFocused();
+  await expect
+    .poll(() =>
+      name.evaluate(
+        (el: HTMLInputElement) =>
+          el.value.length > 0 && el.selectionStart === 0 && el.selectionEnd === el.value.length,
+      ),
+    )
+    .toBe(true);
   await page.keyboard.type("Big Fuzz");
   await expect(name).toHaveValue("Big Fuzz");
   await dialog.getByTestId("save-save").click();
@@ -219,7 +223,7 @@ test("the preset menu renames a preset on the pedal", async ({ page }) => {
   const { list, menu } = await openMenuOf(page, "13");
   await expect(page.getByTestId("fixed-sheet")).toContainText("Fuzz");
   await expect(page.getByTestId("preset-menu-cancel")).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/preset-menu.png` });
   for (const id of ["rename", "delete", "assign", "cancel"]) {
     await expectTapSize(page.getByTestId(`preset-menu-${id}`));

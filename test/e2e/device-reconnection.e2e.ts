@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
 import { startSimControlPort, type SimControlPort } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -13,13 +13,12 @@ const SHOTS = "test-results/device-reconnection";
 
 let sim: PedalSimServer;
 let port: SimControlPort;
-test.beforeEach(async () => {
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   port = await startSimControlPort(sim);
 });
 test.afterEach(async () => {
   await port.close();
-  await sim.close();
 });
 
 const syncingView = (page: Page) => page.getByTestId("vyr-home-syncing");

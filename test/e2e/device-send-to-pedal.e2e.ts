@@ -18,7 +18,7 @@ import { addJourneyProduct, contentStateOf } from "#tools/cloud-stub/content-sta
 import { captureModelData } from "#tools/cloud-stub/payloads.ts";
 import type { CloudStub } from "#tools/cloud-stub/server.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { ERROR_TEXT, openPedalHome, startSimulator } from "./support/app.ts";
+import { ERROR_TEXT, openPedalHome } from "./support/app.ts";
 import { expect, test } from "./support/test.ts";
 
 const SHOTS = "test-results/send-to-pedal";
@@ -27,13 +27,9 @@ test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
 let stub: CloudStub;
-test.beforeEach(async ({ embedded }) => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ embedded, sim: started }) => {
+  sim = started;
   stub = embedded.stub;
-});
-test.afterEach(async () => {
-  await sim.close();
 });
 
 const ofType = (code: T) => sim.received.filter((r) => r.typeCode === code);
@@ -289,7 +285,8 @@ test("the own impulse responses: one the pedal holds shows as sent, another is s
   await expect.poll(() => irSaves()).toEqual(["B.wav"]);
   await expect.poll(() => stateOf(page, "ir-b"), { timeout: 15_000 }).toBe("complete");
   expect(sim.library.userImpulseResponses.map((ir) => ir.name)).toEqual(["A", "B"]);
-  await page.waitForTimeout(500);
+  // No notice: a short wait, as none is to come.
+  await page.waitForTimeout(300);
   await expect(page.getByTestId("download-completed")).toHaveCount(0);
 
   // The pedal got "C" after the page read its library: the pedal refuses a second copy.

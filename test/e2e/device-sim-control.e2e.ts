@@ -5,12 +5,7 @@
 import type { Page } from "@playwright/test";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import {
-  closeReleaseNotes,
-  openEffectEditor,
-  openPedalHome,
-  startSimulator,
-} from "./support/app.ts";
+import { closeReleaseNotes, openEffectEditor, openPedalHome } from "./support/app.ts";
 import { startSimControlPort, type SimControlPort } from "./support/sim.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -20,13 +15,12 @@ const DELAY = 3;
 
 let sim: PedalSimServer;
 let port: SimControlPort;
-test.beforeEach(async () => {
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
   port = await startSimControlPort(sim);
 });
 test.afterEach(async () => {
   await port.close();
-  await sim.close();
 });
 
 const home = (page: Page) => page.getByTestId("device-page");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
@@ -9,9 +10,9 @@ import {
   openPedalHome,
   rememberedPedals,
   startSeeded,
-  startSimulator,
   tokensOf,
 } from "./support/app.ts";
+import { RECONNECT_DELAY_MS } from "#src/app/device/device-policy.ts";
 import { expectNothingShownFromHiddenPanes } from "./support/hidden-panes.ts";
 import { expectAllAnswer, hitAreas, missedHitAreas } from "./support/hit-areas.ts";
 
@@ -20,13 +21,13 @@ const SHOTS = "test-results/device-tab";
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
+  // Drags are paced and the link's grace period runs by the page's clock.
+  await page.clock.install();
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
-  await sim.close();
 });
 
 /** Signed in, in the pedal's mode, with this journey's simulator remembered; not yet on the tab. */
@@ -75,11 +76,13 @@ test("the device tab connects the remembered simulator: pedal home, Wi-Fi badge,
   await finger.down(from);
   for (let i = 1; i <= 12; i++) {
     await finger.moveTo(from, { x: from.x, y: from.y - 6 * i }, 1);
-    await page.waitForTimeout(40);
+    await page.clock.runFor(40);
     if (i === 6)
       await expect(page.getByTestId("parameter-overlay")).toHaveAttribute("data-visible", "true");
   }
   await finger.up();
+  // Read once the page has taken the last move.
+  await settled(page);
   const final = Number(await gain.getAttribute("aria-valuenow"));
   await expect
     .poll(() => {
@@ -137,7 +140,10 @@ test("a dropped link shows the grey badge, the searching page 2 s later, and rec
   sim.dropConnections();
   await expect(badge(page)).toHaveAttribute("data-badge", "disconnected");
   await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
-  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText("Searching for Vesk Zephra...")).toHaveCount(0);
+  // Two seconds on by the page's clock (the pedal still refuses).
+  await page.clock.runFor(RECONNECT_DELAY_MS);
+  await expect(page.getByText("Searching for Vesk Zephra...")).toBeVisible();
   await expect(page.getByTestId("allowed-devices")).toHaveText(/Looking for:\s+N\/A \(UDP\)/);
   await page.screenshot({ path: `${SHOTS}/searching.png` });
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible({ timeout: 15_000 });
@@ -228,9 +234,11 @@ test("Add Vesk Zephra searches for a new pedal, the connected one left alone; CA
   await expect(page.getByTestId("allowed-devices")).toHaveText("Looking for new device...");
   expect(await missedHitAreas(page, "vyr-searching")).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/searching-new.png` });
-  // The connected pedal is left as it is while the search runs, and asked nothing.
+  // The connected pedal is left as it is while the search runs, and asked nothing: a second of
+  // the page's clock, then a short wait, as nothing is to come.
   const asked = sim.received.length;
-  await page.waitForTimeout(1_000);
+  await page.clock.runFor(1_000);
+  await page.waitForTimeout(300);
   expect(sim.received.length).toBe(asked);
   expect(sim.openConnections).toBe(1);
 
@@ -268,7 +276,7 @@ test("the menu follows the firmware: no Tuner on 1.0.9, one on 1.1.0; a rename r
   await expect(page.getByTestId("device-tab-bar")).toBeVisible();
   await page.getByTestId("device-menu").click();
   await expect(menu.getByText("Tuner")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/menu.png` });
   await page.mouse.click(195, 100);
   await expect(menu).toBeHidden();
@@ -376,13 +384,14 @@ test("a short drop: the pedal home is not live at once and takes no drag; the li
   await finger.up();
   await expect(gain).toHaveAttribute("aria-valuenow", shown ?? "");
   await expect(page.getByTestId("device-save")).toBeAttached();
-  await expect(tabs).toHaveAttribute("data-live", "true", { timeout: 1_900 });
+  await expect(tabs).toHaveAttribute("data-live", "true");
   expect(sim.connectionCount).toBe(connections + 1);
-  // The switch to the searching page was called off, and the pedal home asked for the state.
-  await page.waitForTimeout(1_500);
+  // The switch to the searching page, due 2 s after the drop by the page's clock, was called
+  // off; and the pedal home asked for the state.
+  await page.clock.runFor(RECONNECT_DELAY_MS);
   await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
   await expect(page.getByText("Searching for Vesk Zephra...")).toHaveCount(0);
-  expect(stateRequests()).toBeGreaterThan(1);
+  await expect.poll(stateRequests).toBeGreaterThan(1);
 
   // A drop while the rename dialog is open with text typed: it heals, and nothing closes.
   await page.getByTestId("show-all-presets").click();
@@ -392,8 +401,11 @@ test("a short drop: the pedal home is not live at once and takes no drag; the li
   const field = page.getByTestId("rename-field").locator("input");
   await field.fill("Half typed");
   sim.dropConnections();
-  await expect.poll(() => sim.connectionCount, { timeout: 1_900 }).toBe(connections + 2);
-  await page.waitForTimeout(2_500);
+  await expect.poll(() => sim.connectionCount).toBe(connections + 2);
+  await expect(tabs).toHaveAttribute("data-live", "true");
+  // Past the drop's grace period by the page's clock: nothing closed.
+  await page.clock.runFor(RECONNECT_DELAY_MS);
+  await expect(devicePage(page)).toHaveAttribute("data-state", "vyrConnected");
   await expect(field).toHaveValue("Half typed");
   await expect(list).toBeVisible();
   await page.getByTestId("rename-save").click();

@@ -8,11 +8,20 @@ import {
   type SavePresetExpressionPedalAssignmentsRequestMessage,
   type TunerModeMessage,
 } from "#src/protocol/gen/vyr_pb.js";
-import { expressionMessage, stateForPreset } from "#tools/pedal-sim/control.ts";
+import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
+import { SIGNAL_TIMEOUT_MS } from "#src/app/effects/tuner/tuner-rules.ts";
+import {
+  expressionMessage,
+  stateForPreset,
+  tunerReadingMessage,
+} from "#tools/pedal-sim/control.ts";
 import { pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { centreOf, Finger } from "../gallery/touch.ts";
-import { openPedalHome, startSimulator } from "./support/app.ts";
+import { openPedalHome } from "./support/app.ts";
+import { stopPageClock } from "./support/clock.ts";
+import { pedalHomeOpened } from "./support/sim.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 
@@ -28,8 +37,8 @@ test.beforeAll(async () => {
 });
 
 // The pedal `npm start` runs, its pedal home reached by taps; the pages open from its menu.
-test.beforeEach(async ({ page }) => {
-  sim = await startSimulator();
+test.beforeEach(async ({ page, sim: started }) => {
+  sim = started;
   // Only Gain assigned, 20 % to 80 %, in every preset.
   sim.library.expressionAssignments = sim.library.expressionAssignments.map(
     () =>
@@ -37,13 +46,11 @@ test.beforeEach(async ({ page }) => {
         gainRange: create(ExpressionPedalRangeRecordSchema, { minValue: 51, maxValue: 204 }),
       }).message,
   );
+  // The tuner's readings age and its sender ticks by the page's clock.
+  await page.clock.install();
   await openPedalHome(page, sim);
   // The pedal home has taken the pedal's state and sends nothing more of itself.
-  await page.waitForTimeout(500);
-});
-
-test.afterEach(async () => {
-  await sim.close();
+  await pedalHomeOpened(sim);
 });
 
 const mark = () => sim.received.length;
@@ -52,7 +59,7 @@ function tunerModes(from: number) {
   return sim.received
     .slice(from)
     .filter((r) => r.typeCode === T.TunerModeMessage)
-    .map((r) => ({ at: r.at, m: r.message?.message as TunerModeMessage }));
+    .map((r) => ({ m: r.message?.message as TunerModeMessage }));
 }
 
 function saves(from: number) {
@@ -110,10 +117,16 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   const opening = mark();
   await openFromMenu(page, "Tuner");
   await expect(page.getByTestId("vyr-tuner")).toBeVisible();
-  await page.waitForTimeout(400);
-  expect(tunerModes(opening).map((t) => t.m)).toEqual([
-    expect.objectContaining({ tunerMode: true, baseFrequency: 440, liveTuner: true, muted: true }),
-  ]);
+  await expect
+    .poll(() => tunerModes(opening).map((t) => t.m))
+    .toEqual([
+      expect.objectContaining({
+        tunerMode: true,
+        baseFrequency: 440,
+        liveTuner: true,
+        muted: true,
+      }),
+    ]);
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTED");
   expect(await missedHitAreas(page, "vyr-tuner", 150)).toEqual([]);
   expect(await axeViolations(page, "vyr-tuner", ["MUTED"])).toEqual([]);
@@ -126,21 +139,24 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   await expect(page.getByTestId("tuner-cents")).toHaveText("1.5");
   await expect(page.getByTestId("tuner-indicator")).toHaveAttribute("data-color", GREEN);
   await expect(page.getByTestId("tune-down")).toHaveAttribute("data-color", GREEN);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shoot(page, "tuner-signal");
   await expect(page.getByTestId("note-name")).toHaveText("A");
 
-  // The stream stops: blank on the first tick half a second after the last reading (a tick is
-  // 150 ms; a little more is allowed for the link).
+  // The stream stops, its last reading (a note of its own) taken while the page's clock stands:
+  // blank on the first tick half a second after it, by that clock (a tick is 150 ms).
+  await stopPageClock(page);
   sim.tuner.stop();
-  const stopped = Date.now();
-  await expect
-    .poll(() => page.getByTestId("note-name").textContent(), { timeout: 800, intervals: [20] })
-    .toBe("");
-  expect(Date.now() - stopped).toBeGreaterThanOrEqual(400);
+  await sim.push(tunerReadingMessage("B", 1.5, true));
+  await expect(page.getByTestId("note-name")).toHaveText("B");
+  await page.clock.runFor(SIGNAL_TIMEOUT_MS - 1);
+  await expect(page.getByTestId("note-name")).toHaveText("B");
+  await page.clock.runFor(SEND_MESSAGE_ELAPSED_TIME_MS);
+  await expect(page.getByTestId("note-name")).toHaveText("");
   await expect(page.getByTestId("tuner-indicator")).toHaveCount(0);
 
-  // The frequency slider dragged to its end: at most one 127 a tick, ending at 480 Hz.
+  // The frequency slider dragged to its end while the clock stands: the next tick sends one 127,
+  // with 480 Hz; the ticks after it send nothing more.
   const dragging = mark();
   const slider = page.getByTestId("tuner-frequency");
   const box = await slider.boundingBox();
@@ -151,21 +167,24 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   await finger.moveTo(from, { x: box.x + box.width + 40, y: from.y }, 20);
   await finger.up();
   await expect(slider).toContainText("480 Hz");
-  await page.waitForTimeout(400);
-  const sent = tunerModes(dragging);
-  expect(sent.length).toBeGreaterThanOrEqual(1);
-  expect(sent.at(-1)?.m).toMatchObject({ tunerMode: true, baseFrequency: 480, muted: true });
-  for (let i = 1; i < sent.length; i++) {
-    // Ticks 150 ms apart; the socket may bunch two a little.
-    expect((sent[i]?.at ?? 0) - (sent[i - 1]?.at ?? 0)).toBeGreaterThan(100);
-  }
+  await page.clock.runFor(SEND_MESSAGE_ELAPSED_TIME_MS);
+  await expect.poll(() => tunerModes(dragging).length).toBe(1);
+  expect(tunerModes(dragging)[0]?.m).toMatchObject({
+    tunerMode: true,
+    baseFrequency: 480,
+    muted: true,
+  });
+  await page.clock.runFor(3 * SEND_MESSAGE_ELAPSED_TIME_MS);
+  await page.clock.resume();
   expect(sim.tuner.baseFrequency).toBe(480);
 
-  // The pedal leaves tuner mode: the page closes and says nothing.
+  // The pedal leaves tuner mode: the page closes and says nothing (a short wait, as nothing is to
+  // come; nor does a second 127 of the drag).
   const leaving = mark();
   sim.tuner.leave();
   await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(300);
+  expect(tunerModes(dragging)).toHaveLength(1);
   expect(tunerModes(leaving)).toEqual([]);
 
   // Reopened with the pedal's reference. The system back leaves a page inside a tab alone;
@@ -177,12 +196,14 @@ test("the tuner: tuner mode on, fresh readings, the reference, and every way out
   expect(tunerModes(again)[0]?.m).toMatchObject({ baseFrequency: 480, liveTuner: true });
   const back = mark();
   await systemBack(page);
-  await page.waitForTimeout(400);
+  // The page stays and says nothing: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   await expect(page.getByTestId("vyr-tuner")).toBeVisible();
   expect(tunerModes(back)).toEqual([]);
   await page.getByTestId("tab-button-home_feed").click();
   await expect.poll(() => tunerModes(back).map((t) => t.m.tunerMode)).toEqual([false]);
-  await page.waitForTimeout(400);
+  // Once: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(tunerModes(back)).toHaveLength(1);
   expect(sim.tuner.tunerMode).toBe(false);
 });
@@ -242,7 +263,7 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   });
   await page.getByTestId("row-ExpressionType.bypass_pre_fx_1_bypass").tap();
   await expect(page.getByText("Latch emulation")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await cab.scrollIntoViewIfNeeded();
   expect(await missedHitAreas(page, "vyr-expression-pedal", 150)).toEqual([]);
   expect(await axeViolations(page, "vyr-expression-pedal")).toEqual([]);
@@ -254,10 +275,12 @@ test("the expression pedal: loading, live position, saves per edit, a preset cha
   const from = await centreOf(delay);
   await finger.down(from);
   await finger.moveTo(from, { x: from.x + 60, y: from.y }, 12);
+  // Nothing while the finger is down: a short wait, as nothing is to come.
   await page.waitForTimeout(300);
   expect(saves(dragging)).toEqual([]);
   await finger.up();
   await expect.poll(() => saves(dragging).length).toBe(1);
+  // Once: a short wait, as nothing more is to come.
   await page.waitForTimeout(300);
   expect(saves(dragging)).toHaveLength(1);
   const stop = saves(dragging)[0]?.cabsimBypass?.bypass;
@@ -327,13 +350,15 @@ test("the expression pedal's range: the nearer handle moves in whole steps, save
     );
     lowerValues.push((await lower.getAttribute("aria-valuenow")) ?? "");
   }
-  await page.waitForTimeout(200);
+  // Nothing while the finger is down: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(saves(dragging)).toEqual([]);
   expect(new Set(lowerValues).size).toBeGreaterThan(1);
   for (const v of lowerValues) expect(Number.isInteger(Number(v))).toBe(true);
   await expect(upper).toHaveAttribute("aria-valuenow", "80");
   await finger.up();
   await expect.poll(() => saves(dragging).length).toBe(1);
+  // Once: a short wait, as nothing more is to come.
   await page.waitForTimeout(300);
   expect(saves(dragging)).toHaveLength(1);
   const moved = Number(await lower.getAttribute("aria-valuenow"));
@@ -355,6 +380,7 @@ test("the expression pedal without the pedal's answer saves nothing on back", as
   await expect(page.getByTestId("range-rows")).toHaveAttribute("aria-busy", "true");
   await page.getByTestId("app-bar-back").tap();
   await expect(page.getByTestId("vyr-expression-pedal")).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // A short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(saves(opening)).toEqual([]);
 });

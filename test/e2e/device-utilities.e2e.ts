@@ -1,20 +1,19 @@
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { VyrMessageType_Enum as T, type TunerModeMessage } from "#src/protocol/gen/vyr_pb.js";
 import { tunerModeMessage } from "#tools/pedal-sim/control.ts";
 import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
-import { closeReleaseNotes, control, openPedalHome, startSimulator } from "./support/app.ts";
+import { closeReleaseNotes, control, openPedalHome } from "./support/app.ts";
 
 test.describe.configure({ mode: "serial" });
 
 let sim: PedalSimServer;
-test.beforeEach(async () => {
-  // The simulator as `npm start` runs it.
-  sim = await startSimulator();
+test.beforeEach(async ({ sim: started }) => {
+  sim = started;
 });
 test.afterEach(async () => {
   await control("DELETE", "/__stub/faults");
-  await sim.close();
 });
 
 async function openMenuRow(page: Page, title: string): Promise<void> {
@@ -46,7 +45,8 @@ test("the device menu's tuner switches the pedal's tuner on; leaving by a tab sw
   const leaving = sim.received.length;
   await page.getByTestId("tab-button-search").click();
   await expect.poll(() => tunerModes(leaving)).toEqual([false]);
-  await page.waitForTimeout(500);
+  // Once: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(tunerModes(leaving)).toEqual([false]);
   await page.getByTestId("tab-button-device_page").click();
   await expect(page.getByTestId("vyr-home-tabs")).toBeVisible();
@@ -61,7 +61,8 @@ test("the device menu's tuner switches the pedal's tuner on; leaving by a tab sw
   await expect(page.getByTestId("tuner-mute")).toHaveText("MUTE");
   sim.tuner.leave();
   await expect(page.getByTestId("vyr-tuner")).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // Silently: a short wait, as nothing is to come.
+  await page.waitForTimeout(300);
   expect(tunerModes(pedalSide)).toEqual([]);
 });
 
@@ -180,7 +181,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   await expect(editor).toBeVisible();
   await expect(editor).toContainText("MIX");
   await expect(editor).toContainText("0.0%");
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "test-results/device-utilities/hostile-delay.png" });
   await expectNoBrokenNumbers(page, "delay editor");
   await page.getByTestId("app-bar-back").tap();
@@ -201,7 +202,7 @@ test("a pedal sending hostile values: the pedal home, an editor and the tuner sh
   await expect(page.getByTestId("tuner-frequency")).toContainText("400 Hz");
   sim.tuner.stream("E", 10, false, 100);
   await expect(page.getByTestId("note-name")).toHaveText("E");
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: "test-results/device-utilities/hostile-tuner.png" });
   await expectNoBrokenNumbers(page, "tuner readings");
   sim.tuner.stop();

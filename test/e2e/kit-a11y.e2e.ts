@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 
 /**
@@ -8,8 +9,6 @@ import { expect, test } from "./support/test.ts";
  * the pedal pages the slider's outlined label over its green fill.
  */
 const FIXED_COLOUR_PAIRS: Record<string, string[]> = {
-  // A bypassed block is drawn dim on purpose.
-  "block-icons": ["Overdrive Pedal", ">Drive<"],
   "button-styles": ["YES, DELETE"],
   "divider-outlined-text": ["Crunch Lead"],
   "list-rows": [">12<", "(128)"],
@@ -34,7 +33,7 @@ test("no gallery page has an accessibility violation beyond the colour pairs the
   const found: string[] = [];
   for (const id of ids) {
     await page.goto(`/#/${id}`);
-    await page.waitForTimeout(250);
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const allowed = FIXED_COLOUR_PAIRS[id] ?? [];
     for (const v of violations) {

@@ -45,7 +45,8 @@ test.describe("press feedback and buttons", () => {
     await finger.down(await centreOf(target));
     await expect(target).toHaveAttribute("data-pressed", "true");
     await expect(target).toHaveCSS("opacity", "0.7");
-    await page.waitForTimeout(800);
+    // Held until the long press is reported.
+    await expect.poll(async () => (await events(page)).map((e) => e.name)).toEqual(["long"]);
     await finger.up();
     await target.tap();
     expect((await events(page)).map((e) => e.name)).toEqual(["long", "tap"]);
@@ -171,8 +172,9 @@ test.describe("press feedback and buttons", () => {
     await expect(icon).toHaveCSS("background-color", "rgb(255, 255, 255)");
     await finger.up();
     await page.getByTestId("icon-disabled").tap({ force: true });
+    // Held until the long press is reported.
     await finger.down(at);
-    await page.waitForTimeout(800);
+    await expect.poll(() => events(page)).toEqual([{ name: "icon", args: ["long"] }]);
     await finger.up();
     expect(await events(page)).toEqual([{ name: "icon", args: ["long"] }]);
   });

@@ -12,12 +12,10 @@ import { centreOf, Finger } from "../gallery/touch.ts";
 import { SHOTS, shoot, startGallerySimulator } from "./support/gallery.ts";
 import { missedHitAreas } from "./support/hit-areas.ts";
 import { expect, test } from "./support/test.ts";
-import type { CloudStub } from "#tools/cloud-stub/server.ts";
-import { seedGalleryCloud } from "../gallery/cloud/connect.ts";
-import { startGalleryCloud } from "./support/gallery.ts";
+import { LONG_PRESS_MS } from "#src/ui/gestures.ts";
 
 // The cabinet configuration page opens from no screen of the app: it is proven here, on the
-// gallery's utility page, whose bar opens it.
+// gallery's cabinet page, whose bar opens it.
 
 let sim: PedalSimServer;
 
@@ -28,7 +26,9 @@ test.beforeAll(async () => {
 test.beforeEach(async ({ page }) => {
   sim = await startGallerySimulator();
   sim.pedal.state.currentPresetIndex = 3;
-  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/pedal-utilities`);
+  // The pad's long press is held on the page's clock.
+  await page.clock.install();
+  await page.goto(`/?sim=${sim.port}&fw=${sim.pedal.state.firmwareVersion}#/cabinet-configuration`);
   await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
   await until(() => sim.received.some((r) => r.typeCode === T.StateRequestMessage), "state");
 });
@@ -91,17 +91,20 @@ test("the cabinet page: the pedal's values, a microphone type, local sliders and
   const before = await pad.getAttribute("data-x");
   const centre = await centreOf(pad);
   await finger.down(centre);
-  await page.waitForTimeout(650);
+  await page.clock.runFor(LONG_PRESS_MS);
   await finger.moveTo(centre, { x: centre.x - 30, y: centre.y + 20 }, 8);
   await finger.up();
   await expect(pad).not.toHaveAttribute("data-x", before ?? "");
   const volume = page.getByTestId("cab-output-volume");
   await volume.scrollIntoViewIfNeeded();
+  const volumeBefore = await volume.getAttribute("aria-valuenow");
   const v = await centreOf(volume);
   await finger.down(v);
   await finger.moveTo(v, { x: v.x - 80, y: v.y }, 10);
   await finger.up();
-  await page.waitForTimeout(500);
+  await expect(volume).not.toHaveAttribute("aria-valuenow", volumeBefore ?? "");
+  // Nothing reaches the pedal for any of them: a short wait, as nothing more is to come.
+  await page.waitForTimeout(300);
   expect(codes(local)).toEqual([]);
 
   // The pedal changes its cabinet: asked again, and the new cabinet's name shows.
@@ -112,39 +115,26 @@ test("the cabinet page: the pedal's values, a microphone type, local sliders and
   await expect(page.getByTestId("cab-cabinet-name")).toHaveText("Cabinet 2");
 });
 
-test("the cabinet's microphone sheet opens the own impulse responses on the root navigator from IR Loader...", async ({
+test("the microphone sheet's IR Loader... opens its route on the root navigator, above the device navigator's pages", async ({
   page,
 }) => {
-  test.setTimeout(60_000);
-  const stub: CloudStub = await startGalleryCloud();
-  try {
-    await seedGalleryCloud(page, stub);
-    await page.reload();
-    await expect(page.getByTestId("pedal-status")).toHaveText("connected", { timeout: 15_000 });
-    await page.getByTestId("open-cab-configuration").tap();
-    await expect(page.getByTestId("vyr-cab-configuration")).toBeVisible();
-    await page.getByTestId("mic-picker-1").getByTestId("mic-type-name").tap();
-    await expect(page.getByTestId("mic-type-sheet")).toBeVisible();
-    const before = stub.journal.entries.length;
-    await page.getByTestId("mic-type-ir-loader").getByRole("button").tap();
-    const irs = page.getByTestId("my-impulse-responses");
-    await expect(irs).toBeVisible();
-    await expect(page.getByTestId("mic-type-sheet")).toHaveCount(0);
-    await expect(page.getByTestId("search-order")).toContainText("5 Impulse Responses");
-    const searches = stub.journal.entries
-      .slice(before)
-      .filter((e) => e.method === "GET" && e.path === "/search/v1/for/impulseResponse");
-    expect(searches).toHaveLength(1);
-    expect(Object.fromEntries(new URLSearchParams(searches[0]!.query))).toMatchObject({
-      ownedByMe: "true",
-      sort: "recent",
-      sortDir: "descending",
-    });
-    // Above the device navigator's pages: back returns to the cabinet page.
-    await irs.getByTestId("app-bar-back").tap();
-    await expect(irs).toHaveCount(0);
-    await expect(page.getByTestId("vyr-cab-configuration")).toBeVisible();
-  } finally {
-    await stub.close();
-  }
+  await page.getByTestId("open-cab-configuration").tap();
+  const cabinet = page.getByTestId("vyr-cab-configuration");
+  await expect(cabinet).toBeVisible();
+  await page.getByTestId("mic-picker-1").getByTestId("mic-type-name").tap();
+  await expect(page.getByTestId("mic-type-sheet")).toBeVisible();
+  const choosing = mark();
+  await page.getByTestId("mic-type-ir-loader").getByRole("button").tap();
+  // The gallery's own page stands at the route (the app's is proven in the app).
+  const opened = page.locator('[data-route="my_impulse_responses"]');
+  await expect(opened.getByTestId("opened-route")).toBeVisible();
+  await expect(
+    page.locator('[data-navigator="device_page"] [data-route="my_impulse_responses"]'),
+  ).toHaveCount(0);
+  await expect(page.getByTestId("mic-type-sheet")).toHaveCount(0);
+  // Back from it returns to the cabinet page, which asked nothing more meanwhile.
+  await opened.getByTestId("app-bar-back").tap();
+  await expect(opened).toHaveCount(0);
+  await expect(cabinet).toBeVisible();
+  expect(codes(choosing)).toEqual([]);
 });

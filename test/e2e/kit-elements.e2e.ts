@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAllAnswer, hitAreas } from "./support/hit-areas.ts";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
 
@@ -18,12 +19,14 @@ test.describe("small elements", () => {
     await expect(ignored).toHaveAttribute("aria-checked", "true");
     const knob = ignored.locator("[data-part=knob]");
     expect((await knob.boundingBox())?.width).toBeCloseTo(21, 1);
-    await page.waitForTimeout(300);
-    const settled = await knobX(page, "flip-ignored");
+    await settled(page);
+    const resting = await knobX(page, "flip-ignored");
     await ignored.tap();
-    await page.waitForTimeout(300);
+    // The tap is reported, and the knob stays where it rests.
+    await expect.poll(() => events(page)).toEqual([{ name: "ignored", args: [false] }]);
+    await settled(page);
     await expect(ignored).toHaveAttribute("aria-checked", "true");
-    expect(await knobX(page, "flip-ignored")).toBeCloseTo(settled, 1);
+    expect(await knobX(page, "flip-ignored")).toBeCloseTo(resting, 1);
 
     const owned = page.getByTestId("flip-owned");
     const offX = await knobX(page, "flip-owned");
@@ -71,9 +74,11 @@ test.describe("small elements", () => {
 
   test("the network image shows the error builder on a 404 and is cached on disk", async ({
     page,
-    request,
   }) => {
-    await request.post("/__journal/reset");
+    // This page's own requests (the server's journal is shared with the journeys beside it); the
+    // server keeps the browser's cache out of the way, so each is a fetch.
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto("/#/network-image");
     await expect(page.getByTestId("image-ok").locator("img[data-state=loaded]")).toBeVisible();
     await expect(page.getByTestId("image-missing").getByTestId("image-error")).toBeVisible();
@@ -82,8 +87,7 @@ test.describe("small elements", () => {
     await expect(img).toBeVisible();
     expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await img.getAttribute("src")).toMatch(/^blob:/);
-    const journal = (await (await request.get("/__journal")).json()) as { path: string }[];
-    expect(journal.filter((e) => e.path === "/test-images/avatar.svg")).toHaveLength(1);
+    expect(fetched.filter((path) => path === "/test-images/avatar.svg")).toHaveLength(1);
   });
 });
 

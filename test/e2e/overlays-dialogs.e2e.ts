@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { centreOf, events } from "../gallery/touch.ts";
 
@@ -27,10 +28,9 @@ test.describe("message dialog", () => {
     const message = page.locator("[data-part=message]");
     await expect(message).toBeVisible();
     await message.tap();
-    await page.waitForTimeout(200);
-    expect(await answers(page)).toEqual([]);
     await expect(page.locator("[data-part=dialog-box]")).toBeVisible();
     await page.touchscreen.tap(20, 60);
+    // The veil's answer is the first and only one: the tap in the box gave none.
     await expect.poll(() => answers(page)).toEqual([["A", null]]);
   });
 
@@ -130,6 +130,7 @@ test.describe("every overlay covers the bottom tab bar", () => {
       );
       expect(hit).toBe(overlay);
       await page.touchscreen.tap(bar.x, bar.y);
+      // The tab never hears of it: a short wait, as nothing is to come.
       await page.waitForTimeout(200);
       expect((await events(page)).some((e) => e.name === "tab")).toBe(false);
     });
@@ -225,7 +226,7 @@ test.describe("accessibility of open overlays", () => {
     }) => {
       await page.goto(`/#/${route}`);
       await page.getByTestId(opener).tap();
-      await page.waitForTimeout(500);
+      await settled(page);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const found = violations
         .filter(

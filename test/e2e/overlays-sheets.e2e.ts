@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { nextFrame, settled } from "./support/settled.ts";
 import { expect, test } from "./support/test.ts";
 import { centreOf, events, Finger } from "../gallery/touch.ts";
 
@@ -244,17 +245,18 @@ test.describe("sheets", () => {
     const from = await centreOf(page.locator("[data-part=grab-bar]"));
     const finger = new Finger(page);
     await finger.down(from);
-    // Paced, so that the browser does not merge the moves into one.
+    // A frame a move, so that the browser does not merge the moves into one.
     for (let i = 1; i <= 12; i++) {
       await finger.moveTo(
         { x: from.x, y: from.y + (i - 1) * 5 },
         { x: from.x, y: from.y + i * 5 },
         1,
       );
-      await page.waitForTimeout(40);
+      await nextFrame(page);
     }
     await finger.up();
-    await page.waitForTimeout(300);
+    // The moves have all been taken; none closed the panel.
+    await nextFrame(page);
     await expect(menu).toHaveAttribute("data-state", "shown");
     expect(await named(page, "panel")).toEqual([]);
     await finger.down(from);
@@ -324,16 +326,16 @@ test.describe("pickers", () => {
     await page.getByTestId("picker2").tap();
     await expect(page.locator("[data-part=menu-title]")).toHaveText("Preferred Instrument");
     expect(await back(page)).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.getByTestId("picker").tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     const from = await centreOf(page.locator("[data-state=open] [data-part=grab-bar]"));
     const finger = new Finger(page);
     await finger.down(from);
     await finger.moveTo(from, { x: from.x, y: from.y + 300 }, 3);
     await finger.up();
+    // Gone from the screen: its result came before it slid away, and called nothing.
     await expect(page.locator("[data-testid=fixed-sheet]")).toHaveCount(0);
-    await page.waitForTimeout(300);
     expect(await events(page)).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { CACHE_VALIDITY_MS } from "#src/cloud/response-cache.ts";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/test.ts";
 import {
@@ -98,7 +99,8 @@ test("seeded tokens go straight to the main navigation; links are checked before
 });
 
 test("a guarded call answered 403 2030 opens the force-update page", async ({ page }) => {
-  test.setTimeout(40_000);
+  // The client's answer cache expires by the page's clock.
+  await page.clock.install();
   await startSeeded(page, await tokensOf(), {}, { everyLoad: true });
   await control("POST", "/__stub/faults", {
     method: "GET",
@@ -110,7 +112,7 @@ test("a guarded call answered 403 2030 opens the force-update page", async ({ pa
     },
   });
   // Past the client's 10 s answer cache, so the profile is asked for again.
-  await page.waitForTimeout(10_500);
+  await page.clock.fastForward(CACHE_VALIDITY_MS + 500);
   await page.getByTestId("tab-button-my_profile").click();
   await page.getByTestId("tab-button-my_profile").click();
   await expect(page.getByTestId("force-update")).toBeVisible();

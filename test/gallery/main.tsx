@@ -1,19 +1,17 @@
 import { StrictMode, useSyncExternalStore } from "react";
-import { BLOCK_ICON_ROUTES } from "./content/block-icon-routes.tsx";
 import { createRoot } from "react-dom/client";
 import "#src/ui/index.ts";
 import { DEVICE_ROUTES } from "./device/routes.tsx";
 import { MAINTENANCE_ROUTES } from "./maintenance/routes.tsx";
-import { UTILITY_ROUTES } from "./pedal/utility-routes.tsx";
+import { CABINET_ROUTES } from "./pedal/cabinet-routes.tsx";
 import { FORM_ROUTES } from "./routes-forms.tsx";
 import { ROUTES as KIT_ROUTES } from "./routes.tsx";
 
 const ROUTES = [
   ...KIT_ROUTES,
   ...FORM_ROUTES,
-  ...UTILITY_ROUTES,
+  ...CABINET_ROUTES,
   ...DEVICE_ROUTES,
-  ...BLOCK_ICON_ROUTES,
   ...MAINTENANCE_ROUTES,
 ];
 

@@ -11,10 +11,7 @@ import { PermissionStatus } from "#src/platform/camera-permission.ts";
 import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageSelector } from "./CaptureImageSelector.tsx";
 import { CaptureImageDetailsStatusWrapper, CaptureImageStatusPill } from "./CaptureImageStatus.tsx";
-import {
-  CaptureServicesContext,
-  type CaptureServices,
-} from "#src/app/common/services/capture-services.ts";
+import type { CaptureServices } from "#src/app/common/services/capture-services.ts";
 import {
   EDIT_DEVICE_TYPE_CHOICES,
   FILTER_DEVICE_TYPE_CHOICES,
@@ -23,14 +20,15 @@ import { DeviceTypeSelector, DeviceTypeSelector2 } from "./DeviceTypeSelector.ts
 import { ListElementPreferredInstrument } from "#src/app/common/edit-details/ListElementPreferredInstrument.tsx";
 import { ListItemCapture } from "./ListItemCapture.tsx";
 import { captureFixture, memoryCaptureServices } from "#test/support/capture/capture-fixture.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 const ada = UserModel.fromMap({ username: "ada", followers: 0, followings: 0, verified: false });
 
 function mount(node: ReactNode, services: CaptureServices = memoryCaptureServices()) {
   return render(
-    <CaptureServicesContext.Provider value={services}>
+    <AppServicesOver runtime={fakeRuntime()} parts={{ captureElements: services }}>
       <OverlayRoot>{node}</OverlayRoot>
-    </CaptureServicesContext.Provider>,
+    </AppServicesOver>,
   );
 }
 

@@ -3,13 +3,8 @@
  * host's (through the disk-cached network image, so each is fetched once), else "unknown".
  */
 import type { ReactNode } from "react";
-import {
-  assetUrl,
-  contentHostImageUrl,
-  useKitServices,
-  ZephraNetworkImage,
-  type Argb,
-} from "#src/ui/index.ts";
+import { assetUrl, contentHostImageUrl, ZephraNetworkImage, type Argb } from "#src/ui/index.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { DeviceIcon } from "#src/app/common/capture-elements/DeviceIcon.tsx";
 
 const ICON_ROOT = "assets/images/device_icons/";
@@ -66,7 +61,7 @@ export interface PresetBlockIconProps {
 }
 
 export function PresetBlockIcon({ name, size, color, label }: PresetBlockIconProps) {
-  const services = useKitServices();
+  const services = useAppServices();
   const source = blockIconSource(name, services.contentHost());
   const badge = (glyphSrc: string) => (
     <DeviceIcon

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentApi } from "#src/cloud/content-api.ts";
 import type { Navigator, NavigatorEntry } from "#src/app/common/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
-import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import { SendToFriendSheet } from "./SendToFriendSheet.tsx";
 import {
+  contentParts,
   memoryContentServices,
   presetFixture,
   userFixture,
 } from "#test/support/content/content-fixture.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 const shown: unknown[] = [];
 const host = {
@@ -40,9 +41,9 @@ function tap(el: Element) {
 }
 function sheet() {
   render(
-    <ContentServicesContext.Provider value={memoryContentServices(host)}>
+    <AppServicesOver runtime={fakeRuntime()} parts={contentParts(memoryContentServices(host))}>
       <SendToFriendSheet product={presetFixture()} entry={entry} />
-    </ContentServicesContext.Provider>,
+    </AppServicesOver>,
   );
 }
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));

@@ -6,7 +6,6 @@ import { ContentApi, DownloadActionResponse } from "#src/cloud/content-api.ts";
 import { Repository } from "#src/cloud/repository.ts";
 import { OverlayRoot, OverlayStack } from "#src/ui/overlays/OverlayRoot.tsx";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
-import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import { DownloadToggle } from "./DownloadToggle.tsx";
 import { FollowButton } from "./FollowButton.tsx";
 import type { FollowState } from "./content-rules.ts";
@@ -14,11 +13,13 @@ import { ListItemUser } from "./ListItemUser.tsx";
 import { ListItemVisibility } from "./ListItemVisibility.tsx";
 import { ProfileImage } from "./ProfileImage.tsx";
 import {
+  contentParts,
   memoryContentServices,
   presetFixture,
   userFixture,
 } from "#test/support/content/content-fixture.ts";
 import { installMemoryLog } from "#test/support/cloud/cloud-test-shell.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 let stack: OverlayStack;
 let errors: unknown[];
@@ -41,9 +42,9 @@ afterEach(() => {
 function mount(node: ReactNode, facts: Parameters<typeof memoryContentServices>[1] = {}) {
   const services = memoryContentServices(stack as unknown as Navigator, facts);
   render(
-    <ContentServicesContext.Provider value={services}>
+    <AppServicesOver runtime={fakeRuntime()} parts={contentParts(services)}>
       <OverlayRoot stack={stack}>{node}</OverlayRoot>
-    </ContentServicesContext.Provider>,
+    </AppServicesOver>,
   );
   return services;
 }

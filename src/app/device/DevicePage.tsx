@@ -183,7 +183,7 @@ function DeviceAppBar({ page }: { page: Page }) {
     );
   }
   const vyrMode = appMode === "vyrMode";
-  const save = () => void PedalTransfers.saveCurrentPreset(navigator);
+  const save = () => void PedalTransfers.saveCurrentPreset(navigator, runtime);
   const saveNew = () => {
     // A device without haptics gives no click; nothing to tell.
     void runtime.platform.haptics.selectionClick().catch(() => undefined);

@@ -8,7 +8,7 @@ import type { SearchQuery } from "#src/cloud/search-query.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
 import { installMemoryLog } from "#test/support/cloud/cloud-test-shell.ts";
-import { runtimeWrapper } from "#test/support/runtime/fake-runtime.ts";
+import { runtimeWrapper, servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { TabController } from "#src/app/common/tabs/tab-root-controller.ts";
 import { IMAGE_ONLY_QUERY } from "./my-feed-rules.ts";
 import { useHomeFeed } from "./useHomeFeed.ts";
@@ -33,8 +33,9 @@ describe("home feed", () => {
     const requests: Pending<FeedResponse>[] = [];
     const controller = new TabController();
     let loads = 0;
-    const hook = renderHook(() =>
-      useHomeFeed(controller, () => (loads += 1), { getFeed: () => deferred(requests) }),
+    const hook = renderHook(
+      () => useHomeFeed(controller, () => (loads += 1), { getFeed: () => deferred(requests) }),
+      { wrapper: servicesWrapper() },
     );
     return { requests, controller, hook, loads: () => loads };
   }
@@ -82,7 +83,9 @@ describe("home feed", () => {
         getFeed: () => deferred(requests),
         takeEarly: () => (taken++ === 0 ? early(held) : undefined),
       };
-      const hook = renderHook(() => useHomeFeed(controller, () => (loads += 1), deps));
+      const hook = renderHook(() => useHomeFeed(controller, () => (loads += 1), deps), {
+        wrapper: servicesWrapper(),
+      });
       expect(hook.result.current.feed).toBe(feedAtOnce ? held : undefined);
       expect(hook.result.current.failed).toBe(failedAtOnce);
       await settle();

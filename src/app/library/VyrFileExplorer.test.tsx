@@ -14,8 +14,7 @@ import { OverlayHostContext } from "#src/ui/overlay-host.ts";
 import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { installPhoneLayout } from "#test/support/runtime/phone-layout.ts";
 import { VyrFileExplorerType, type LibraryItem } from "./explorer-rules.ts";
 import { useFileExplorer } from "./useFileExplorer.ts";
@@ -46,11 +45,11 @@ function mount(props: Partial<VyrFileExplorerProps> & Pick<VyrFileExplorerProps,
     build: () => <VyrFileExplorer {...all} />,
   });
   render(
-    <ShellRuntimeContext.Provider value={fakeRuntime()}>
+    <AppServicesOver runtime={fakeRuntime()}>
       <OverlayHostContext.Provider value={root}>
         <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
       </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
+    </AppServicesOver>,
   );
 }
 

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { ListItemVyrEmptyPreset, ListItemVyrPreset2 } from "./PresetRows.tsx";
+import { AppServicesOver } from "#test/support/runtime/fake-runtime.ts";
 
 const at = { pointerId: 1, isPrimary: true, clientX: 5, clientY: 5 };
 function tap(el: Element) {
@@ -16,7 +16,7 @@ afterEach(cleanup);
 const withModel = (fourPresetModeEnabled: boolean, node: ReactNode) => {
   const p = memoryPedalLink();
   p.pedal.model.update({ fourPresetModeEnabled });
-  return <ShellRuntimeContext.Provider value={p.runtime()}>{node}</ShellRuntimeContext.Provider>;
+  return <AppServicesOver runtime={p.runtime()}>{node}</AppServicesOver>;
 };
 
 describe("preset row", () => {

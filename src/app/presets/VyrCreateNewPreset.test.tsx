@@ -17,7 +17,6 @@ import { Navigator, RouteKind, type Route } from "#src/app/common/navigation/nav
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { captureRecords, presets } from "#test/support/pedal/pedal-records.ts";
-import { setShellRuntime } from "#src/app/common/services/runtime.ts";
 import { memoryPedalLink, type MemoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { PRESET_SAVED } from "./useVyrCreateNewPreset.ts";
@@ -72,7 +71,6 @@ beforeEach(async () => {
   // The page's full state request waits for the test to hand the pedal's answer over.
   pedal.handlers.drop(T.StateRequestMessage);
   const runtime = pedal.runtime();
-  setShellRuntime(runtime);
   device = new Navigator(
     "device",
     page("vyr_home", () => <div>pedal home</div>),
@@ -87,7 +85,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  setShellRuntime(undefined);
 });
 
 /** The pedal's full state, as it answers the page's request. */

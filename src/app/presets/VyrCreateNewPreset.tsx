@@ -14,6 +14,7 @@ import {
   useTabIndex,
   ZephraAppBar,
 } from "#src/ui/index.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { requiredInt } from "#src/app/common/navigation/route-params.ts";
@@ -56,6 +57,7 @@ export function VyrCreateNewPreset() {
   );
   const view = useVyrCreateNewPreset(entry);
   const helper = usePedalPageHelper();
+  const services = useAppServices();
   const shownPage = useTabIndex(view.tabs);
   const swipe = useBankSwipe(view.tabs);
   const { model, live, state } = view;
@@ -86,6 +88,7 @@ export function VyrCreateNewPreset() {
       presetIndex,
       NEW_PRESET_NAME,
       VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+      services,
     );
 
   return (

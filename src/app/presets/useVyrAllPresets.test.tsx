@@ -12,9 +12,9 @@ import { PresetSummaryRecordSchema } from "#src/protocol/gen/vyr_pb.js";
 import { loadLinkCodec } from "#src/protocol/link.ts";
 import { PedalHandlers, pedalMessage } from "#tools/pedal-sim/handlers.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { useVyrAllPresets } from "./useVyrAllPresets.ts";
+import { AppServicesOver } from "#test/support/runtime/fake-runtime.ts";
 
 beforeAll(loadLinkCodec);
 afterEach(cleanup);
@@ -42,7 +42,7 @@ function setup(mode: "twoSlot" | "fourPreset" = "twoSlot") {
     showError: vi.fn(),
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={p.runtime()}>{children}</ShellRuntimeContext.Provider>
+    <AppServicesOver runtime={p.runtime()}>{children}</AppServicesOver>
   );
   const hook = renderHook(() => useVyrAllPresets(mode, false, navigator, actions), {
     wrapper,

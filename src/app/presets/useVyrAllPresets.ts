@@ -145,6 +145,7 @@ export function useVyrAllPresets(
             index,
             title,
             choice ?? VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+            runtime,
           );
         });
         return;
@@ -152,7 +153,7 @@ export function useVyrAllPresets(
       setExpandedId("");
       changePreset(link, index, slotOfIndex(index, list.slots, mode));
     },
-    [actions, isSavingNew, link, list.slots, mode, navigator],
+    [actions, isSavingNew, link, list.slots, mode, navigator, runtime],
   );
 
   const tapEmpty = useCallback(
@@ -163,6 +164,7 @@ export function useVyrAllPresets(
           index,
           "",
           VyrSaveNewPresetDialogFootSwitchChoice.NONE,
+          runtime,
         );
         return;
       }
@@ -175,7 +177,7 @@ export function useVyrAllPresets(
       setExpandedId(id);
       changePreset(link, index, slotOfIndex(index, list.slots, mode));
     },
-    [expandedId, isSavingNew, link, list.slots, mode, navigator],
+    [expandedId, isSavingNew, link, list.slots, mode, navigator, runtime],
   );
 
   const tapFootswitch = useCallback(

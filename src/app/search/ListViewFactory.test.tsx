@@ -10,13 +10,14 @@ import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
-import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import {
+  contentParts,
   memoryContentServices,
   presetFixture,
   userFixture,
 } from "#test/support/content/content-fixture.ts";
 import { ListViewFactory, type ListViewFactoryDeps } from "./ListViewFactory.tsx";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -61,11 +62,11 @@ function rig(
     activeUser: userFixture({ username: "ada" }),
   });
   render(
-    <ContentServicesContext.Provider value={services}>
+    <AppServicesOver runtime={fakeRuntime()} parts={contentParts(services)}>
       <OverlayRoot stack={stack}>
         <NavigatorView navigator={nav} />
       </OverlayRoot>
-    </ContentServicesContext.Provider>,
+    </AppServicesOver>,
   );
   return { calls, nav };
 }

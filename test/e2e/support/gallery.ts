@@ -11,6 +11,7 @@ import { startCloudStub, type CloudStub } from "#tools/cloud-stub/server.ts";
 import { PedalSimServer } from "#tools/pedal-sim/server.ts";
 import { SIM_SIGNING_KEY } from "#tools/pedal-sim/sim-handlers.ts";
 import { BRIDGE_PORTS_PATH } from "#test/gallery/server.ts";
+import { settled } from "./settled.ts";
 
 export const GALLERY_ORIGIN = `http://127.0.0.1:${process.env.GALLERY_PORT ?? 4817}`;
 export const SHOTS = "shots/";
@@ -18,7 +19,7 @@ export { ERROR_TEXT } from "./app.ts";
 
 /** A screenshot once the entry and tab transitions have finished. */
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
 }
 

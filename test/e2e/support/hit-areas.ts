@@ -202,9 +202,10 @@ export async function controlsUnderBanner(page: Page): Promise<string[]> {
  * The tappable elements inside `testId` whose 48 × 48 square around the centre does not all
  * answer to them, as "name at dx,dy". Only elements wholly below `top` (the app bar) and above
  * the main navigation's tab bar count; the ranged slider's handles are left out (the whole track
- * takes their drags), as is anything inert or hidden.
+ * takes their drags), as is anything inert or hidden. Measured once the page has come to rest.
  */
-export function missedHitAreas(page: Page, testId: string, top = 100): Promise<string[]> {
+export async function missedHitAreas(page: Page, testId: string, top = 100): Promise<string[]> {
+  await settled(page);
   return page.evaluate(
     ({ id, top }) => {
       const root = document.querySelector(`[data-testid="${id}"]`);

@@ -22,3 +22,16 @@ export async function settled(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Resolves once the page has begun two frames after this call: input sent before it has reached
+ * the page by then, each in a frame of its own (the browser merges the moves of one frame).
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}

@@ -92,3 +92,16 @@ export async function startSimControlPort(sim: PedalSimServer): Promise<SimContr
     close: () => server.close(),
   };
 }
+
+/**
+ * Resolves once the pedal home's opening has asked all it asks of itself: the logs, the state,
+ * then the pedal's signature for the pairing and for the firmware lookup, the last of them.
+ */
+export async function pedalHomeOpened(sim: PedalSimServer): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        sim.received.filter((r) => r.typeCode === T.DownloadFirmwareSignatureRequestMessage).length,
+    )
+    .toBe(2);
+}

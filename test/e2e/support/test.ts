@@ -12,8 +12,10 @@
  *   worker: the app built for the worker's own stand-in cloud (once per parallel slot and run)
  *   and served with the TCP bridge, as `npm start --test-hooks` builds it; every journey starts from the stand-in's seed with an
  *   empty journal and no faults. So a journey sees the same cloud whatever ran before it, on
- *   however many workers. Journeys start their own simulators (`startSimulator` in `app.ts`),
- *   which the worker's bridge is told of: it reaches no other port.
+ *   however many workers.
+ * - A journey's own simulator (`sim`), as `npm start` runs it (`startSimulator` in `app.ts`),
+ *   which the worker's bridge is told of (it reaches no other port), closed when the journey
+ *   ends.
  *   The gallery's projects name the gallery's address and never build the app.
  */
 import { readFile, writeFile } from "node:fs/promises";
@@ -25,7 +27,8 @@ import {
   startEmbeddedServices,
   type EmbeddedServices,
 } from "#tools/app-server/embedded.ts";
-import { useBridge, useCloud } from "./app.ts";
+import type { PedalSimServer } from "#tools/pedal-sim/server.ts";
+import { startSimulator, useBridge, useCloud } from "./app.ts";
 
 export { expect };
 
@@ -136,6 +139,8 @@ interface TestFixtures {
   policyReportGuard: void;
   /** The stand-in back to its seed before each app journey (automatic). */
   freshCloud: void;
+  /** The journey's own simulator, as `npm start` runs it; closed when the journey ends. */
+  sim: PedalSimServer;
 }
 
 // Fixture bodies name their hand-over `provide`: the lint takes a `use` for a React hook.
@@ -168,6 +173,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "test", timeout: EMBEDDED_START_TIMEOUT_MS },
   ],
+  // eslint-disable-next-line no-empty-pattern -- a simulator needs no other fixture
+  sim: async ({}, provide) => {
+    const sim = await startSimulator();
+    await provide(sim);
+    await sim.close();
+  },
   freshCloud: [
     async ({ baseURL }, provide) => {
       // Only an app journey's worker has started a stand-in by now (its `baseURL` did).

@@ -7,22 +7,19 @@ import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import { registerMaintenanceRoutes } from "#src/app/device/maintenance/maintenance-routes.tsx";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
-import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
+import { type ShellRuntime } from "#src/app/common/services/runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { toKelvorCaptureSummaryRecord } from "#src/cloud/conversions.ts";
+import { Session } from "#src/cloud/session.ts";
+import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
+import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
+import { pedalSideOf } from "#src/app/pedal-services.ts";
 import { ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
 import { ZephraButton, ZephraButtonStyle } from "#src/ui/index.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
-import { connectGalleryPedal, galleryCaptureLibrary } from "../pedal/connect.ts";
+import { connectGalleryPedal } from "../pedal/connect.ts";
 import { GalleryFrame, galleryNavigator, SimulatorPage } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";
-
-/** The session's firmware members beside the pedal's, as the app's session keeps them. */
-class FirmwareSession extends MemoryPedalSession {
-  isUpdatingFirmware = false;
-  firmwareUpdateSuffix: string | undefined = undefined;
-  firmwareUpdateLoopCount = 0;
-}
 
 interface Connected {
   runtime: ShellRuntime;
@@ -44,14 +41,25 @@ async function connect(port: number): Promise<Connected> {
     http: uploads.firmwareHttp,
     allowLoopbackHttp: true,
   });
-  const pedal = await connectGalleryPedal(port, new FirmwareSession());
+  // The app's own session and pedal services: the page reads the pedal's name and the firmware
+  // members of the one, and sends through the library of the other.
+  const session = new Session({
+    cloud: cloud.cloud,
+    settings: new MemorySettingsStore(),
+    deviceInformation: new StaticDeviceInformation(false),
+  });
+  const pedal = await connectGalleryPedal(port, session);
   pedal.device.firmwareVersion = running;
-  const library = galleryCaptureLibrary(pedal.link);
+  const { services } = pedalSideOf(
+    pedal.link,
+    uploads,
+    uploads.transferPortWith(toKelvorCaptureSummaryRecord),
+  );
   const runtime: ShellRuntime = {
     ...fakeRuntime(),
     link: () => pedal.link,
-    session: () => pedal.session as never,
-    pedalServices: () => ({ library }) as never,
+    session: () => session,
+    pedalServices: () => services,
   };
   return { runtime, serialNumber: address.get("serial") ?? "", running };
 }
@@ -80,9 +88,9 @@ function LegacyRoot({ connected }: { connected: Connected }) {
     return { root, device };
   });
   return (
-    <ShellRuntimeContext.Provider value={connected.runtime}>
+    <AppServicesOver runtime={connected.runtime}>
       <GalleryFrame root={navigators.root} testId="device-navigator" />
-    </ShellRuntimeContext.Provider>
+    </AppServicesOver>
   );
 }
 

@@ -1,21 +1,21 @@
-// Connects a gallery page to the journey's pedal simulator: a link, a session-like port and a
-// "tcp" device for the port in the page address (`?sim=PORT`), through the gallery server's
+// Connects a gallery page to the journey's pedal simulator: a link, the session it writes through
+// and a "tcp" device for the port in the page address (`?sim=PORT`), through the gallery server's
 // WebSocket-to-TCP bridge, connected the way the app connects a pedal.
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { UrlUtility } from "#src/app/common/utility/url-utility.ts";
-import { toCaptureModel } from "#src/cloud/conversions.ts";
-import type { CaptureModel } from "#src/cloud/models/capture.ts";
-import { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
-import { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
+import type { DevicePedalSession } from "#src/protocol/devices/device-session.ts";
 import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
-import { ZephraVyrCommunication } from "#src/protocol/link.ts";
+import { ZephraVyrCommunication, type PedalSession } from "#src/protocol/link.ts";
 import { UdpDevice } from "#src/protocol/transports/udp-device.ts";
 import { bridgeTcpSocketFactory } from "#src/platform/tcp-socket-ws.ts";
 
+/** What the link and the device manager need of a session: the protocol's memory one, or the app's. */
+export type GalleryPedalSession = PedalSession & DevicePedalSession;
+
 export interface GalleryPedal {
   link: ZephraVyrCommunication;
-  session: MemoryPedalSession;
+  session: GalleryPedalSession;
   device: UdpDevice;
 }
 
@@ -30,11 +30,11 @@ let connecting: Promise<GalleryPedal> | undefined;
 
 /**
  * Connects once per page load; later callers share the same connection. A page that needs more
- * of the session than the pedal link does passes its own.
+ * of the session than the pedal link does (the app's own) passes it, and keeps it.
  */
-export function connectGalleryPedal<S extends MemoryPedalSession = MemoryPedalSession>(
+export function connectGalleryPedal(
   port: number,
-  session: S = new MemoryPedalSession() as S,
+  session: GalleryPedalSession = new MemoryPedalSession(),
 ): Promise<GalleryPedal> {
   connecting ??= (async () => {
     const link = new ZephraVyrCommunication({ session });
@@ -47,17 +47,6 @@ export function connectGalleryPedal<S extends MemoryPedalSession = MemoryPedalSe
     return { link, session, device };
   })();
   return connecting;
-}
-
-/** The pedal's library over the page's link, its records read into the cloud's models. */
-export function galleryCaptureLibrary(
-  link: ZephraVyrCommunication,
-): ZephraVyrLibrary<CaptureModel, ImpulseResponseModel> {
-  return new ZephraVyrLibrary<CaptureModel, ImpulseResponseModel>(link, {
-    toCaptureModel: (r) => toCaptureModel(r),
-    toImpulseResponseModel: (name, isFactory) =>
-      new ImpulseResponseModel({ productId: name, name, isFactory }),
-  });
 }
 
 type GalleryLauncher = NonNullable<Parameters<typeof UrlUtility.configure>[0]>["launcher"];

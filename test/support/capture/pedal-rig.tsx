@@ -6,7 +6,6 @@ import { defaultSimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import type { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
-import { setShellRuntime } from "#src/app/common/services/runtime.ts";
 import { memoryPedalLink, type MemoryPedalLink } from "../pedal/memory-pedal-link.ts";
 import { pedalHookTests, renderInRuntime, settle } from "../runtime/render-in-runtime.tsx";
 import { navigatorWith } from "../runtime/stub-route.ts";
@@ -46,10 +45,7 @@ export function pedalRig<V>(useView: (navigator: Navigator) => V, pageName: Rout
   const p = memoryPedalLink({ lib });
   const captureMode = new SimCaptureMode(p.handlers);
   const nav = navigatorWith(ZephraRoutes.named(pageName));
-  const runtime = p.runtime();
-  // The pedal helper reads the run's runtime, as in the app.
-  setShellRuntime(runtime);
-  const hook = renderInRuntime(() => useView(nav), runtime);
+  const hook = renderInRuntime(() => useView(nav), p.runtime());
   return { ...p, lib, captureMode, nav, hook };
 }
 

@@ -9,6 +9,7 @@ import type { SearchSource } from "#src/cloud/search-result.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
 import { OperationQueue } from "#src/protocol/operation-queue.ts";
 import { MemoryShareSheet } from "#src/platform/share.ts";
+import type { AppServiceParts } from "#src/app/common/services/app-services.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import type {
   ContentServices,
@@ -111,6 +112,8 @@ export class FakeContentSession {
 }
 
 export interface MemoryContentServices extends ContentServices {
+  /** The navigator that hosts the controls' dialogs, sheets and snackbars. */
+  modalHost(): Navigator;
   sessionSource: FakeContentSession;
   queue: OperationQueue;
   shareSheet: MemoryShareSheet;
@@ -143,4 +146,9 @@ export function memoryContentServices(
     locale: "en-US",
   };
   return services;
+}
+
+/** The app's service parts that put `services` and their dialog host in place of the runtime's. */
+export function contentParts(services: MemoryContentServices): AppServiceParts {
+  return { contentControls: services, modalHost: services.modalHost };
 }

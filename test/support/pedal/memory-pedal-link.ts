@@ -11,6 +11,11 @@ import { PedalHandlers } from "#tools/pedal-sim/handlers.ts";
 import { MemoryPedal } from "#tools/pedal-sim/memory-pedal.ts";
 import { installSimHandlers, type SimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
 import { pedalSideOf } from "#src/app/pedal-services.ts";
+import {
+  appServicesOf,
+  type AppServiceParts,
+  type AppServices,
+} from "#src/app/common/services/app-services.ts";
 import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { fakeRuntime } from "../runtime/fake-runtime.ts";
 import { offlineAppCloud, type AppCloud } from "../cloud/stand-in-cloud.ts";
@@ -70,6 +75,8 @@ export function memoryPedalLink<C extends AppCloud = AppCloud>(
     isPedalConnected: () => session.isConnected,
     ...parts,
   });
+  /** The app's services over this pedal's runtime, with `parts` in place of those made over it. */
+  const appServices = (parts: AppServiceParts = {}): AppServices => appServicesOf(runtime(), parts);
   return {
     handlers,
     pedal,
@@ -83,6 +90,7 @@ export function memoryPedalLink<C extends AppCloud = AppCloud>(
     echoes,
     deliver,
     runtime,
+    appServices,
   };
 }
 

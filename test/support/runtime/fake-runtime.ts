@@ -1,5 +1,5 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
-import { StrictMode, createElement, type ReactNode } from "react";
+import { StrictMode, createElement, useMemo, type ReactNode } from "react";
 import { ContentApi } from "#src/cloud/content-api.ts";
 import type { Session } from "#src/cloud/session.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
@@ -15,7 +15,12 @@ import { MemoryClipboard } from "#src/platform/clipboard.ts";
 import { MemoryHaptics } from "#src/platform/haptics.ts";
 import { MemoryUrlLauncher } from "#src/platform/url-launcher.ts";
 import { MemoryWakeLock } from "#src/platform/wake-lock.ts";
-import { ShellRuntimeContext, type ShellRuntime } from "#src/app/common/services/runtime.ts";
+import {
+  AppServicesContext,
+  appServicesOf,
+  type AppServiceParts,
+} from "#src/app/common/services/app-services.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import type { StartupSteps } from "#src/app/common/startup/splash-sequence.ts";
 
 export class FakeSyncEvents {
@@ -116,18 +121,49 @@ export function fakeRuntime(
 }
 
 /**
- * The runtime around a test's tree (by default one without a session), under strict mode so that
- * every effect is set up, cleaned up and set up again as in development; `inner` wraps the tree
- * inside the runtime.
+ * The app's services over a runtime (by default one without a session) around a test's tree,
+ * under strict mode so that every effect is set up, cleaned up and set up again as in
+ * development; `inner` wraps the tree inside the services, `parts` replace those made over the
+ * runtime.
  */
 export function runtimeWrapper(
   runtime: ShellRuntime = fakeRuntime(),
   inner: (children: ReactNode) => ReactNode = (children) => children,
+  parts: AppServiceParts = {},
 ) {
+  const services = appServicesOf(runtime, parts);
   return ({ children }: { children: ReactNode }) =>
     createElement(
       StrictMode,
       null,
-      createElement(ShellRuntimeContext.Provider, { value: runtime }, inner(children)),
+      createElement(AppServicesContext.Provider, { value: services }, inner(children)),
     );
+}
+
+/** The app's services over `runtime` around a tree that a test or the gallery mounts itself. */
+export function AppServicesOver({
+  runtime,
+  parts = {},
+  children,
+}: {
+  runtime: ShellRuntime;
+  parts?: AppServiceParts;
+  children?: ReactNode;
+}) {
+  const { modalHost, contentControls, captureElements, contentHost } = parts;
+  const services = useMemo(
+    () => appServicesOf(runtime, { modalHost, contentControls, captureElements, contentHost }),
+    [runtime, modalHost, contentControls, captureElements, contentHost],
+  );
+  return createElement(AppServicesContext.Provider, { value: services }, children);
+}
+
+/** A test renderer's wrapper with the app's services over `runtime`, outside strict mode. */
+export function servicesWrapper(
+  runtime: ShellRuntime = fakeRuntime(),
+  parts: AppServiceParts = {},
+) {
+  const services = appServicesOf(runtime, parts);
+  return ({ children }: { children: ReactNode }) =>
+    createElement(AppServicesContext.Provider, { value: services }, children);
 }

@@ -7,8 +7,7 @@ import { Navigator, type Route } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { Login } from "./Login.tsx";
 import { TOO_MANY_ATTEMPTS_TEXT } from "./login-rules.ts";
 
@@ -34,11 +33,11 @@ async function mount(signin: (u: string, p: string) => Promise<void>, remembered
   const root = new Navigator("root", ZephraRoutes.named(RouteName.welcome) as Route);
   void root.push(ZephraRoutes.named(RouteName.login));
   render(
-    <ShellRuntimeContext.Provider value={runtime}>
+    <AppServicesOver runtime={runtime}>
       <OverlayHostContext.Provider value={root}>
         <NavigatorView navigator={root} />
       </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
+    </AppServicesOver>,
   );
   await act(async () => undefined);
   return { root, runtime };

@@ -7,8 +7,7 @@ import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { registerRoutePage } from "#src/app/common/navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { Welcome } from "./Welcome.tsx";
 
 afterEach(() => {
@@ -29,11 +28,11 @@ function mount(cloudReady?: Promise<void>) {
     build: () => <Welcome />,
   });
   render(
-    <ShellRuntimeContext.Provider value={runtime}>
+    <AppServicesOver runtime={runtime}>
       <OverlayHostContext.Provider value={root}>
         <NavigatorView navigator={root} />
       </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
+    </AppServicesOver>,
   );
   return { runtime, root };
 }

@@ -17,11 +17,14 @@ import { RetrieveCaptureResponseMessageSchema } from "#src/protocol/gen/vyr_libr
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import type { CaptureDetailsPageExtra } from "#src/app/common/pedal/pedal-page-extras.ts";
-import { ShellRuntimeContext, type PedalServices } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { type PedalServices } from "#src/app/common/services/runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
-import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
-import { memoryContentServices, userFixture } from "#test/support/content/content-fixture.ts";
+import {
+  contentParts,
+  memoryContentServices,
+  userFixture,
+} from "#test/support/content/content-fixture.ts";
 import { useCaptureDetailsScreen } from "./useCaptureDetailsScreen.ts";
 
 const navigator = { push: vi.fn() } as unknown as Navigator;
@@ -73,10 +76,11 @@ function setup(
   const services = memoryContentServices(navigator, {
     activeUser: userFixture({ username: "ada" }),
   });
+  const parts = contentParts(services);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={runtime}>
-      <ContentServicesContext.Provider value={services}>{children}</ContentServicesContext.Provider>
-    </ShellRuntimeContext.Provider>
+    <AppServicesOver runtime={runtime} parts={parts}>
+      {children}
+    </AppServicesOver>
   );
   const hook = renderHook(() => useCaptureDetailsScreen(id, extra, navigator), { wrapper });
   return { ...hook, session };

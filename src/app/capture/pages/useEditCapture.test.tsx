@@ -7,10 +7,12 @@ import { Repository } from "#src/cloud/repository.ts";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
 import { captureFixture } from "#test/support/capture/capture-fixture.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
-import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
-import { memoryContentServices, userFixture } from "#test/support/content/content-fixture.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import {
+  contentParts,
+  memoryContentServices,
+  userFixture,
+} from "#test/support/content/content-fixture.ts";
 import { useEditCapture } from "./useEditCapture.ts";
 import { installMemoryLog } from "#test/support/cloud/cloud-test-shell.ts";
 
@@ -37,10 +39,12 @@ function setup(updateProduct: () => Promise<void>) {
   const services = memoryContentServices(navigator, {
     activeUser: userFixture({ username: "ada" }),
   });
+  const runtime = fakeRuntime();
+  const parts = contentParts(services);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ShellRuntimeContext.Provider value={fakeRuntime()}>
-      <ContentServicesContext.Provider value={services}>{children}</ContentServicesContext.Provider>
-    </ShellRuntimeContext.Provider>
+    <AppServicesOver runtime={runtime} parts={parts}>
+      {children}
+    </AppServicesOver>
   );
   const capture = captureFixture({ id: "c1", name: "Old Name", author: "ada" });
   const hook = renderHook(

@@ -7,6 +7,7 @@ import { modalNavigationKey } from "#src/app/common/navigation/keys.ts";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { CabSimPicker } from "./CabSimPicker.tsx";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 const irs = (n: number) =>
   Array.from(
@@ -32,16 +33,18 @@ function mount(props: { enabled: boolean; count: number; selectedIndex: number }
   const onToggle = vi.fn();
   const onSelect = vi.fn();
   render(
-    <OverlayHostContext.Provider value={root}>
-      <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-      <CabSimPicker
-        enabled={props.enabled}
-        impulseResponses={irs(props.count)}
-        selectedIndex={props.selectedIndex}
-        onToggle={onToggle}
-        onSelect={onSelect}
-      />
-    </OverlayHostContext.Provider>,
+    <AppServicesOver runtime={fakeRuntime()} parts={{ modalHost: () => root }}>
+      <OverlayHostContext.Provider value={root}>
+        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+        <CabSimPicker
+          enabled={props.enabled}
+          impulseResponses={irs(props.count)}
+          selectedIndex={props.selectedIndex}
+          onToggle={onToggle}
+          onSelect={onSelect}
+        />
+      </OverlayHostContext.Provider>
+    </AppServicesOver>,
   );
   return { onToggle, onSelect };
 }

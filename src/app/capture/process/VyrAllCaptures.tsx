@@ -1,5 +1,4 @@
 /** The capture slots page: the pedal's 25 slots in banks, the one it plays, and how to change it. */
-import { useMemo } from "react";
 import { ZephraAppBar } from "#src/ui/index.ts";
 import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
 import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";

@@ -6,14 +6,12 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
-import { PedalPageHelper } from "#src/app/common/pedal/pedal-page-helper.ts";
+import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
 import { playingSlot } from "./slot-rules.ts";
 import { capturePageTests, names, pedalRig, settle } from "#test/support/capture/pedal-rig.tsx";
 import { useVyrAllCaptures } from "./useVyrAllCaptures.ts";
 
 capturePageTests();
-
-const helper = new PedalPageHelper();
 
 describe("playingSlot", () => {
   it.each([
@@ -28,7 +26,10 @@ describe("playingSlot", () => {
 });
 
 function rig() {
-  const r = pedalRig((nav: Navigator) => useVyrAllCaptures(nav, helper), "vyr_all_captures");
+  const r = pedalRig(
+    (nav: Navigator) => useVyrAllCaptures(nav, usePedalPageHelper()),
+    "vyr_all_captures",
+  );
   return r;
 }
 

@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { ListItemVyrFx } from "./ListItemVyrFx.tsx";
@@ -38,7 +37,7 @@ describe("effect-slot row", () => {
     // No pedal at all, or one whose effect selector is `fxSelector`.
     const runtime = fxSelector === undefined ? fakeRuntime() : pedalWith(fxSelector);
     return (
-      <ShellRuntimeContext.Provider value={runtime}>
+      <AppServicesOver runtime={runtime}>
         <ListItemVyrFx
           title="Pitch"
           subTitle="Transpose"
@@ -51,7 +50,7 @@ describe("effect-slot row", () => {
           tag="tag"
           data-testid="fx"
         />
-      </ShellRuntimeContext.Provider>
+      </AppServicesOver>
     );
   }
 

@@ -9,6 +9,7 @@ import { captureFixture } from "#test/support/capture/capture-fixture.ts";
 import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { buttonEnabled, buttonState, type DownloadItem } from "./download-button-rules.ts";
 import { useVyrDownloadButtons, type OnDownload } from "./useVyrDownloadButtons.ts";
+import { servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 
 afterEach(() => cleanup());
 
@@ -77,12 +78,14 @@ function rig(connected: boolean) {
   };
   const runtime = { session: () => session } as unknown as Pick<ShellRuntime, "session">;
   const shown: string[] = [];
-  const hook = renderHook(() =>
-    useVyrDownloadButtons({
-      runtime,
-      showSnackbar: (t) => shown.push(t),
-      showError: () => shown.push("error dialog"),
-    }),
+  const hook = renderHook(
+    () =>
+      useVyrDownloadButtons({
+        runtime,
+        showSnackbar: (t) => shown.push(t),
+        showError: () => shown.push("error dialog"),
+      }),
+    { wrapper: servicesWrapper() },
   );
   return { hook, shown, isConnected };
 }

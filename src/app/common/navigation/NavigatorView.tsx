@@ -10,7 +10,7 @@ import {
 } from "react";
 import { isOpaque, RouteKind, type Navigator, type NavigatorEntry } from "./navigator.ts";
 import type { NavigatorKey } from "./keys.ts";
-import { KitServicesContext, useKitServices } from "#src/ui/kit-services.ts";
+import { KitServicesContext } from "#src/ui/kit-services.ts";
 import { RouteName } from "./route-name.ts";
 import styles from "./NavigatorView.module.css";
 
@@ -99,7 +99,7 @@ function Entry({
   const Box = main ? "main" : "div";
   // A page header's default back closes this page on its own navigator; the browser's history
   // holds nothing of the app's pages, so a navigator's only page has nothing to go back to.
-  const outer = useKitServices();
+  const outer = useContext(KitServicesContext);
   const services = useMemo(
     () => ({ ...outer, pop: () => void navigator.remove(entry) }),
     [outer, navigator, entry],

@@ -6,22 +6,12 @@ import {
   SelectorControlType_Enum,
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
-import type { AnyVyrMessage, VyrMessage } from "#src/protocol/vyr-message.ts";
+import type { VyrMessage } from "#src/protocol/vyr-message.ts";
 import { VyrModel } from "#src/protocol/vyr-model.ts";
+import { recordedLink } from "#test/support/pedal/recorded-link.ts";
 import { toggleEffectBlock, toggleSection } from "./pedal-actions.ts";
 import { pressLeftFootswitch, pressRightFootswitch } from "./preset-actions.ts";
 import { leaveTunerMode } from "./utility-actions.ts";
-
-function fakeLink() {
-  const echoed: AnyVyrMessage[] = [];
-  const queued: AnyVyrMessage[] = [];
-  return {
-    echoed,
-    queued,
-    incomingValueStreamController: { add: (m: AnyVyrMessage) => echoed.push(m) },
-    outgoingStreamController: { add: (m: AnyVyrMessage) => queued.push(m) },
-  };
-}
 
 const slots = {
   currentPresetIndex: 7,
@@ -48,12 +38,12 @@ describe("footswitches", () => {
     ["right", S.B1, S.B2, 3],
     ["right", S.OTHER, S.A2, 3],
   ] as const)("%s from slot %i selects slot %i, preset %i", (side, from, slot, preset) => {
-    const link = fakeLink();
+    const r = recordedLink();
     const press = side === "left" ? pressLeftFootswitch : pressRightFootswitch;
-    press(link as never, { ...slots, currentSlot: from }, pairs);
-    expect(link.echoed).toEqual([]);
-    expect(link.queued).toHaveLength(1);
-    expect(link.queued[0]!.message).toMatchObject({
+    press(r.link, { ...slots, currentSlot: from }, pairs);
+    expect(r.echoed()).toEqual([]);
+    expect(r.queued()).toHaveLength(1);
+    expect(r.queued()[0]!.message).toMatchObject({
       currentSlot: slot,
       currentPresetIndex: preset,
       slotA1PresetIndex: -1,
@@ -66,13 +56,9 @@ describe("footswitches", () => {
   });
 
   it("gives the pair's B preset while its A preset is the current one", () => {
-    const link = fakeLink();
-    pressLeftFootswitch(
-      link as never,
-      { ...slots, currentPresetIndex: 1, currentSlot: S.A1 },
-      pairs,
-    );
-    expect(link.queued[0]!.message).toMatchObject({ currentPresetIndex: 2 });
+    const r = recordedLink();
+    pressLeftFootswitch(r.link, { ...slots, currentPresetIndex: 1, currentSlot: S.A1 }, pairs);
+    expect(r.queued()[0]!.message).toMatchObject({ currentPresetIndex: 2 });
   });
 });
 
@@ -80,54 +66,56 @@ describe("switches of the pedal pages", () => {
   it("an effect block flips in the model and is queued bypassed, marked edited only when asked", () => {
     const model = new VyrModel();
     model.update({ postFx3Enabled: true });
-    const link = fakeLink();
+    const r = recordedLink();
     const markDirty = vi.fn();
-    toggleEffectBlock(link as never, model, 4, markDirty);
-    toggleEffectBlock(link as never, model, 4);
+    toggleEffectBlock(r.link, model, 4, markDirty);
+    toggleEffectBlock(r.link, model, 4);
     expect(markDirty).toHaveBeenCalledTimes(1);
     expect(model.getSnapshot().postFx3Enabled).toBe(true);
-    expect(link.echoed).toEqual([]);
-    expect(link.queued.map((m) => m.message)).toMatchObject([
+    expect(r.echoed()).toEqual([]);
+    expect(r.queued().map((m) => m.message)).toMatchObject([
       { type: BypassControlType_Enum.PostFx3, bypassed: true },
       { type: BypassControlType_Enum.PostFx3, bypassed: false },
     ]);
-    toggleEffectBlock(link as never, model, 5, markDirty);
-    expect(link.queued).toHaveLength(2);
+    toggleEffectBlock(r.link, model, 5, markDirty);
+    expect(r.queued()).toHaveLength(2);
     expect(markDirty).toHaveBeenCalledTimes(1);
   });
 
   it("a section goes off remembering its slot and comes back to it, echoed before it is queued", () => {
     const model = new VyrModel();
-    const link = fakeLink();
-    toggleSection(link as never, model, "cabinet", 3, 0);
+    const r = recordedLink();
+    toggleSection(r.link, model, "cabinet", 3, 0);
     const remembered = model.getSnapshot().lastCabinetSelector;
-    toggleSection(link as never, model, "cabinet", 0, remembered);
+    toggleSection(r.link, model, "cabinet", 0, remembered);
     expect(remembered).toBe(3);
     const sent = [
       { type: SelectorControlType_Enum.Cabinet, value: 0 },
       { type: SelectorControlType_Enum.Cabinet, value: 3 },
     ];
-    expect(link.echoed.map((m) => m.message)).toMatchObject(sent);
-    expect(link.queued).toEqual(link.echoed);
+    expect(r.echoed().map((m) => m.message)).toMatchObject(sent);
+    // Each one on the pages' stream first, then the same message queued.
+    expect(r.journal.map(([stream]) => stream)).toEqual(["echoed", "queued", "echoed", "queued"]);
+    expect(r.queued()).toEqual(r.echoed());
   });
 });
 
 describe("the shell's way out of tuner mode", () => {
   it("echoes tuner off to the pages within the call and sends the same message", () => {
-    const link = fakeLink();
+    const r = recordedLink();
     const sent: VyrMessage[] = [];
     leaveTunerMode({
-      ...link,
+      ...r.link,
       sendVyrMessage: async (m) => {
         sent.push(m);
         return true;
       },
     });
-    expect(link.echoed).toHaveLength(1);
-    expect(link.echoed[0]).toMatchObject({
+    expect(r.echoed()).toHaveLength(1);
+    expect(r.echoed()[0]).toMatchObject({
       messageType: T.TunerModeMessage,
       message: { tunerMode: false },
     });
-    expect(sent).toEqual(link.echoed);
+    expect(sent).toEqual(r.echoed());
   });
 });

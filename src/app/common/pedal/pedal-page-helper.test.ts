@@ -38,7 +38,7 @@ function rig(state: Partial<VyrModelState>, dirty = false) {
   const p = memoryPedalLink({ handlers });
   p.pedal.model.update(state);
   p.dirty.value = dirty;
-  const helper = new PedalPageHelper({ runtime: () => p.runtime() });
+  const helper = new PedalPageHelper({ services: p.appServices() });
   const context = nav();
   const controller = helper.buildVirtualVyrController(p.pedal.model, context);
   return { r: p, helper, context, controller };
@@ -268,7 +268,9 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
   });
 
   it("the inert pedal has no operations and is dimmed", () => {
-    const off = new PedalPageHelper().buildVirtualVyrOff();
+    const off = new PedalPageHelper({
+      services: memoryPedalLink().appServices(),
+    }).buildVirtualVyrOff();
     expect(off.props.controller).toEqual({});
     expect(off.props.opacity).toBe(0.4);
     expect(off.props.fxSelector).toBe(-1);
@@ -430,9 +432,8 @@ describe("firmware banner and change log", () => {
         },
       };
       const helper = new PedalPageHelper({
-        runtime: () => r.runtime(),
+        services: { ...r.runtime(), modalHost: () => host },
         firmware: () => firmware,
-        modalHost: () => host,
       });
       await helper.showVyrChangeLog(version);
       expect(looked).toEqual([`${cloud}/firmware/v1/suffix/${release}`]);

@@ -21,7 +21,13 @@ import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { CAPTURE_HASH, sendablePedal } from "#test/support/pedal/sendable-pedal.ts";
 import type { StandInCloud } from "#test/support/cloud/stand-in-cloud.ts";
 import { captureRecords, presets } from "#test/support/pedal/pedal-records.ts";
-import { CAPTURE_DUPLICATE_TEXT, IR_DUPLICATE_TEXT, PedalTransfers } from "./pedal-transfers.ts";
+import {
+  CAPTURE_DUPLICATE_TEXT,
+  IR_DUPLICATE_TEXT,
+  PedalTransfers,
+  type PedalTransferServices,
+} from "./pedal-transfers.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 
 let root: Navigator;
 
@@ -54,6 +60,12 @@ function click(el: Element): void {
   fireEvent.click(el);
 }
 
+/** The helper's services over `rig`'s pedal, with the root navigator of the test as host. */
+const servicesOf = (rig: { runtime(): ShellRuntime }): PedalTransferServices => ({
+  ...rig.runtime(),
+  modalHost: () => root,
+});
+
 const errorShown = () => screen.queryByText(/Something unexpected happened/) !== null;
 
 const clouds: StandInCloud[] = [];
@@ -79,7 +91,7 @@ describe("transfers into the pedal", () => {
     const rig = await sendablePedal(clouds);
     const before = rig.handlers.state.userCaptures.length;
     const result = await act(() =>
-      PedalTransfers.transferCaptureToLibrary(root, capture, rig.runtime()),
+      PedalTransfers.transferCaptureToLibrary(root, capture, servicesOf(rig)),
     );
     expect(result.index).toBe(before);
     const [saved] = rig.handlers.receivedOf(T.SaveCaptureRequestMessage);
@@ -101,8 +113,8 @@ describe("transfers into the pedal", () => {
       const rig = await sendablePedal(clouds);
       const send = () =>
         kind === "capture"
-          ? PedalTransfers.transferCaptureToLibrary(root, capture, rig.runtime())
-          : PedalTransfers.transferIRToLibrary(ir, rig.runtime());
+          ? PedalTransfers.transferCaptureToLibrary(root, capture, servicesOf(rig))
+          : PedalTransfers.transferIRToLibrary(ir, servicesOf(rig));
       if (outcome === "duplicate") {
         // The pedal holds it already.
         await act(async () => void (await send()));
@@ -126,7 +138,7 @@ describe("transfers into the pedal", () => {
 
   it("a delivered impulse response shows nothing", async () => {
     const rig = await sendablePedal(clouds);
-    const result = await act(() => PedalTransfers.transferIRToLibrary(ir, rig.runtime()));
+    const result = await act(() => PedalTransfers.transferIRToLibrary(ir, servicesOf(rig)));
     expect(result.error).toBeUndefined();
     expect(rig.handlers.receivedOf(T.SaveImpulseResponseRequestMessage)).toHaveLength(1);
     expect(root.entries).toHaveLength(1);
@@ -146,7 +158,7 @@ describe("transfers into the pedal", () => {
       },
     );
     const result = await act(() =>
-      PedalTransfers.transferCaptureToLibrary(root, capture, rig.runtime()),
+      PedalTransfers.transferCaptureToLibrary(root, capture, servicesOf(rig)),
     );
     expect(result.error).toBe(TransferError.unknown);
     await waitFor(() => expect(reactions).toEqual(["error"]));
@@ -158,7 +170,7 @@ describe("the download-completed notice", () => {
   const capture = captureFixture({ id: "cap-send", name: "Fuzz Face", hash: CAPTURE_HASH });
 
   async function showNotice(rig: Awaited<ReturnType<typeof sendablePedal>>) {
-    await act(() => PedalTransfers.transferCaptureToLibrary(root, capture, rig.runtime()));
+    await act(() => PedalTransfers.transferCaptureToLibrary(root, capture, servicesOf(rig)));
     await screen.findByTestId("download-completed");
     return rig;
   }
@@ -332,14 +344,14 @@ describe("saving presets", () => {
 
   it("in place: success shows the snackbar; a refusal shows the error dialog and flags it unsaved again", async () => {
     const ok = saveRig(false, { currentPresetIndex: 1 });
-    await act(() => PedalTransfers.saveCurrentPreset(root, ok.runtime()));
+    await act(() => PedalTransfers.saveCurrentPreset(root, servicesOf(ok)));
     await screen.findByText("Preset saved successfully.");
     expect(ok.calls()).toEqual(["save 1 Crunch"]);
     expect(ok.dirty.value).toBe(false);
 
     const refused = saveRig(true, { currentPresetIndex: 1 });
     refused.dirty.value = true;
-    await act(() => PedalTransfers._saveCurrentPresetNoDialog(root, refused.runtime()));
+    await act(() => PedalTransfers._saveCurrentPresetNoDialog(root, servicesOf(refused)));
     await waitFor(() => expect(errorShown()).toBe(true));
     expect(refused.dirty.value).toBe(true);
   });
@@ -347,7 +359,7 @@ describe("saving presets", () => {
   it("no device: says so", async () => {
     const rig = saveRig(false);
     rig.session.currentDevice = undefined;
-    await act(() => PedalTransfers.saveCurrentPreset(root, rig.runtime()));
+    await act(() => PedalTransfers.saveCurrentPreset(root, servicesOf(rig)));
     await screen.findByText("VeskZephra is not connected.");
   });
 
@@ -356,7 +368,7 @@ describe("saving presets", () => {
     ["an index past the list", 40],
   ])("%s opens the dialog with an empty name", async (_n, index) => {
     const rig = saveRig(false, { currentPresetIndex: index });
-    await act(() => PedalTransfers.saveCurrentPreset(root, rig.runtime()));
+    await act(() => PedalTransfers.saveCurrentPreset(root, servicesOf(rig)));
     await screen.findByTestId("save-preset-dialog");
     expect(field().value).toBe("");
     expect(rig.calls()).toEqual([]);
@@ -364,7 +376,7 @@ describe("saving presets", () => {
 
   it("drops characters outside the name set and stops at 32", async () => {
     const rig = saveRig(false);
-    act(() => PedalTransfers.savePresetWithDialog(root, 3, "", "NONE", rig.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(root, 3, "", "NONE", servicesOf(rig)));
     await screen.findByTestId("save-preset-dialog");
     type("  Ça+va.ok");
     expect(field().value).toBe("avaok");
@@ -374,7 +386,7 @@ describe("saving presets", () => {
 
   it("chips: a second tap clears, another chip moves the choice; four-preset mode has four", async () => {
     const two = saveRig(false);
-    act(() => PedalTransfers.savePresetWithDialog(root, 3, "Lead", "NONE", two.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(root, 3, "Lead", "NONE", servicesOf(two)));
     await screen.findByTestId("save-preset-dialog");
     const pressed = () =>
       screen
@@ -390,7 +402,7 @@ describe("saving presets", () => {
     cleanup();
     mountRoot();
     const four = saveRig(false, { fourPresetModeEnabled: true });
-    act(() => PedalTransfers.savePresetWithDialog(root, 3, "", "NONE", four.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(root, 3, "", "NONE", servicesOf(four)));
     await screen.findByTestId("save-preset-dialog");
     expect(
       screen.getAllByRole("button", { name: /^Footswitch/ }).map((b) => b.textContent),
@@ -399,7 +411,7 @@ describe("saving presets", () => {
 
   it("SAVE follows the untrimmed length; a short trimmed name is refused by the callback", async () => {
     const rig = saveRig(false);
-    act(() => PedalTransfers.savePresetWithDialog(root, 3, "", "NONE", rig.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(root, 3, "", "NONE", servicesOf(rig)));
     await screen.findByTestId("save-preset-dialog");
     expect(saveButton().getAttribute("aria-disabled")).toBe("true");
     type("Ab  ");
@@ -415,7 +427,7 @@ describe("saving presets", () => {
     ["another preset's name, trailing space trimmed", "Lead ", []],
   ])("index 3 under %s", async (_n, name, calls) => {
     const rig = saveRig(false);
-    act(() => PedalTransfers.savePresetWithDialog(root, 3, name, "NONE", rig.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(root, 3, name, "NONE", servicesOf(rig)));
     await screen.findByTestId("save-preset-dialog");
     tap(screen.getByText("SAVE"));
     if (calls.length === 0) await screen.findByText("This preset name already exists.");
@@ -424,7 +436,7 @@ describe("saving presets", () => {
 
   it("a refused save keeps the dialog open behind the error dialog", async () => {
     const rig = saveRig(true);
-    act(() => PedalTransfers.savePresetWithDialog(root, 3, "Riff", "NONE", rig.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(root, 3, "Riff", "NONE", servicesOf(rig)));
     await screen.findByTestId("save-preset-dialog");
     tap(screen.getByText("SAVE"));
     await waitFor(() => expect(errorShown()).toBe(true));
@@ -449,7 +461,7 @@ describe("saving presets", () => {
       build: () => null,
     });
     const before = root.entries.length;
-    act(() => PedalTransfers.savePresetWithDialog(caller, 3, "Riff", "NONE", rig.runtime()));
+    act(() => PedalTransfers.savePresetWithDialog(caller, 3, "Riff", "NONE", servicesOf(rig)));
     await screen.findByTestId("save-preset-dialog");
     click(screen.getByTestId("chip-B"));
     tap(screen.getByText("SAVE"));

@@ -7,6 +7,7 @@
  * the gallery build their own over a fake runtime, with their own parts where they need them.
  */
 import { createContext, useContext } from "react";
+import type { DeploymentSettings } from "#src/cloud/configuration.ts";
 import { FeatureSwitch } from "#src/cloud/feature-flags.ts";
 import { allowLoopbackHttpOf, deploymentOf, type BuildSettings } from "#src/app/build-settings.ts";
 import type { CaptureServices } from "#src/app/common/services/capture-services.ts";
@@ -22,11 +23,13 @@ export interface AppServices extends ShellRuntime {
   readonly contentControls: ContentServices;
   /** What the capture elements read: the cover-photo switch, the picker, the signed-in user. */
   readonly captureElements: CaptureServices;
+  /** The content host of the session's environment, for pictures the app does not bundle. */
+  contentHost(): string | undefined;
 }
 
 /** The parts a test or the gallery may give in place of those made over the runtime. */
 export type AppServiceParts = Partial<
-  Pick<AppServices, "modalHost" | "contentControls" | "captureElements">
+  Pick<AppServices, "modalHost" | "contentControls" | "captureElements" | "contentHost">
 >;
 
 const buildSettings: BuildSettings = {
@@ -34,12 +37,22 @@ const buildSettings: BuildSettings = {
   development: import.meta.env.DEV,
 };
 
-function productionWebOrigin(): string {
+// A build without a deployment has no origins: nothing to share or to load pictures from.
+const deployment: DeploymentSettings = (() => {
   try {
-    return deploymentOf(buildSettings).production?.webOrigin ?? "";
+    return deploymentOf(buildSettings);
   } catch {
-    return "";
+    return {};
   }
+})();
+
+function productionWebOrigin(): string {
+  return deployment.production?.webOrigin ?? "";
+}
+
+function runtimeContentHost(runtime: ShellRuntime): string | undefined {
+  const environment = runtime.session()?.environment;
+  return environment === undefined ? undefined : deployment[environment]?.contentOrigin;
 }
 
 // Before the configuration exists there are no cover photos.
@@ -78,6 +91,7 @@ export function appServicesOf(runtime: ShellRuntime, parts: AppServiceParts = {}
     modalHost: parts.modalHost ?? (() => ZephraRoutes.getModalContext()),
     contentControls: parts.contentControls ?? runtimeContentServices(runtime),
     captureElements: parts.captureElements ?? runtimeCaptureServices(runtime),
+    contentHost: parts.contentHost ?? (() => runtimeContentHost(runtime)),
   };
 }
 

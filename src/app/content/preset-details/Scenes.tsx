@@ -1,7 +1,6 @@
 /** The preset's scenes: the block grid of the chosen scene, the scene picker and switches, its blocks. */
 import { useCallback } from "react";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
-import { useKitServices } from "#src/ui/kit-services.ts";
 import { ZephraAppBar } from "#src/ui/PageElements.tsx";
 import { GridSwitches } from "#src/ui/ZephraSwitch.tsx";
 import { useNavigatorScope } from "#src/app/common/navigation/NavigatorView.tsx";
@@ -17,9 +16,8 @@ import styles from "./scenes.module.css";
 const NO_SCENES = { scenes: [] };
 
 export function ScenesView({ preset, onBack }: { preset: PresetModel; onBack: () => void }) {
-  const kit = useKitServices();
   const services = useAppServices();
-  const host = kit.contentHost();
+  const host = services.contentHost();
   const makeDeps = useCallback(
     (log: (message: string) => void) => browserSceneIconDeps(host, log),
     [host],

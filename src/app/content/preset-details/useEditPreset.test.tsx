@@ -8,6 +8,7 @@ import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { presetFixture } from "#test/support/content/content-fixture.ts";
 import { instrumentAt, presetNameFormatter, useEditPreset } from "./useEditPreset.ts";
+import { servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 
 let restoreLog: () => void;
 const errors: unknown[] = [];
@@ -36,7 +37,9 @@ function setup(update: Update, fields: Record<string, unknown> = {}) {
   ContentApi.setInstance({ updateProduct } as unknown as ContentApi);
   const navigator = { pop: vi.fn(() => true) } as unknown as Navigator;
   const preset = presetFixture({ productId: "p9", name: "Old", ...fields });
-  const hook = renderHook(() => useEditPreset(preset, navigator));
+  const hook = renderHook(() => useEditPreset(preset, navigator), {
+    wrapper: servicesWrapper(),
+  });
   return { ...hook, navigator, updateProduct };
 }
 

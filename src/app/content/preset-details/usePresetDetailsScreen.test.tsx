@@ -9,13 +9,14 @@ import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { type SyncEvent, UpdateEvent } from "#src/cloud/sync-events.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { installCloudTestShell } from "#test/support/cloud/cloud-test-shell.ts";
-import { ContentServicesContext } from "#src/app/common/services/content-services.ts";
 import {
+  contentParts,
   memoryContentServices,
   presetFixture,
   userFixture,
 } from "#test/support/content/content-fixture.ts";
 import { usePresetDetailsScreen } from "./usePresetDetailsScreen.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 
 const navigator = { push: vi.fn() } as unknown as Navigator;
 let stream: Subject<SyncEvent>;
@@ -35,8 +36,12 @@ function setup(api: Partial<Record<keyof ContentApi, unknown>>) {
   const services = memoryContentServices(navigator, {
     activeUser: userFixture({ username: "grace" }),
   });
+  const runtime = fakeRuntime();
+  const parts = contentParts(services);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContentServicesContext.Provider value={services}>{children}</ContentServicesContext.Provider>
+    <AppServicesOver runtime={runtime} parts={parts}>
+      {children}
+    </AppServicesOver>
   );
   return renderHook(() => usePresetDetailsScreen("p1", navigator), { wrapper });
 }

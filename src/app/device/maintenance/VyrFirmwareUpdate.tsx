@@ -107,7 +107,7 @@ function Busy({
 export function FirmwareUpdatePage({ params, legacy }: { params: RouteParams; legacy: boolean }) {
   const services = useAppServices();
   const { navigator } = useNavigatorScope();
-  const { model, snapshot } = useFirmwareUpdateScreen(services, params, legacy);
+  const { model, snapshot } = useFirmwareUpdateScreen(params, legacy);
   const session = services.session();
 
   const openChangeLog = () => {

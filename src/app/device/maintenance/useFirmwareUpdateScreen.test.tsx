@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.ts";
 import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
@@ -15,6 +14,7 @@ import { defaultSimLibraryState } from "#tools/pedal-sim/sim-handlers.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
+import { runtimeWrapper, servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { settle } from "#test/support/runtime/render-in-runtime.tsx";
 import { PageState, PREPARE_TIMEOUT_MS } from "./firmware-update-model.ts";
 import { PEDAL_ERROR_DIALOG, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
@@ -84,8 +84,8 @@ async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
   const params: Record<string, string> =
     suffix === undefined ? { serialNumber: "N/A" } : { suffix, serialNumber: "" };
   const hook = renderHook(
-    () => useFirmwareUpdateScreen(runtime, params, false),
-    strict ? { wrapper: StrictMode } : {},
+    () => useFirmwareUpdateScreen(params, false),
+    strict ? { wrapper: runtimeWrapper(runtime) } : { wrapper: servicesWrapper(runtime) },
   );
   const model = hook.result.current.model!;
   const progress: number[] = [];

@@ -11,7 +11,6 @@ import { createLogger } from "#src/protocol/logger.ts";
 import { ErrorPage, type ErrorDialogTexts } from "#src/ui/overlays/ErrorPage.tsx";
 import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
 import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
-import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { PEDAL_NAME } from "../selector-entries.ts";
 import {
   FirmwareUpdateModel,
@@ -62,13 +61,12 @@ export const firmwarePageLog = createLogger("");
 const unavailable = () => Promise.reject(new Error("the firmware lookup is not set up"));
 
 export function firmwareUpdateDeps(
-  runtime: ShellRuntime,
+  services: AppServices,
   params: RouteParams,
   legacy: boolean,
-  services: AppServices,
 ): FirmwareUpdateDeps | undefined {
-  const session = runtime.session();
-  const link = runtime.link();
+  const session = services.session();
+  const link = services.link();
   if (session === undefined || link === undefined) return undefined;
   const firmware = lookupFor(legacy, params);
   const showErrorDialog = () => void ErrorPage.showErrorDialog(services.modalHost());
@@ -80,7 +78,7 @@ export function firmwareUpdateDeps(
     lookup: () => firmware?.getLatestFirmware() ?? unavailable(),
     download: (address) => firmware?.downloadLatestFirmwareUrl(address) ?? unavailable(),
     prepare: async () => {
-      const library = runtime.pedalServices()?.library;
+      const library = services.pedalServices()?.library;
       if (library === undefined) return undefined;
       const reply = await link.requestResponseCall(
         () => library.sendPrepareForFirmwareUpdateRequest(),
@@ -90,7 +88,7 @@ export function firmwareUpdateDeps(
       return reply?.status;
     },
     sendFirmware: (image, versionId, onProgress) =>
-      runtime.pedalServices()?.library.sendFirmware(image, versionId, onProgress) ??
+      services.pedalServices()?.library.sendFirmware(image, versionId, onProgress) ??
       Promise.resolve(false),
     subscribeMessages: (listener) => {
       const s = link.incomingValueStreamController.stream.subscribe(listener);
@@ -116,15 +114,14 @@ export interface FirmwareUpdateScreen {
 const NOTHING = () => () => undefined;
 
 export function useFirmwareUpdateScreen(
-  runtime: ShellRuntime,
   params: RouteParams,
   legacy: boolean,
 ): FirmwareUpdateScreen {
   const services = useAppServices();
   const model = useMemo(() => {
-    const deps = firmwareUpdateDeps(runtime, params, legacy, services);
+    const deps = firmwareUpdateDeps(services, params, legacy);
     return deps === undefined ? undefined : new FirmwareUpdateModel(deps);
-  }, [runtime, params, legacy, services]);
+  }, [params, legacy, services]);
   useEffect(() => {
     if (model === undefined) return undefined;
     model.start();

@@ -11,7 +11,6 @@ import { PeriodicSender } from "#src/app/common/pedal/periodic-sender.ts";
 import { SwitchState } from "#src/app/common/controls/Switch.tsx";
 import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
-import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import {
   requestFxSettings,
   selectFx,
@@ -72,7 +71,7 @@ interface PageState {
 const NO_DIRTY = { value: false, subscribe: () => () => undefined };
 
 export function useFxEditor(table: FxEditorTable): FxEditorView {
-  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useAppServices();
+  const runtime = useAppServices();
   const link = runtime.link();
   const session = runtime.session() as EditorSession | undefined;
   const [state, setState] = useState<PageState>(() => ({

@@ -16,9 +16,9 @@ import { VyrDownloadButton } from "#src/app/common/download/VyrDownloadButton.ts
 import { DownloadButton } from "#src/app/content/DownloadButton.tsx";
 import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleBody.tsx";
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
-import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
 import { isCapture, isLoadingItem, isPreset } from "#src/app/common/lists/cloud-items.ts";
-import { AppBarIconAction, OwnListPageBody } from "./OwnListPageBody.tsx";
+import { AppBarIconAction } from "./OwnListPageBody.tsx";
+import { OwnProductListPage, OwnProductResultList } from "./OwnProductListPage.tsx";
 import { HISTORY_PAGES, type HistoryKind } from "./download-history.ts";
 export { AppBarIconAction } from "./OwnListPageBody.tsx";
 import { useDownloadHistory, type DownloadHistoryScreen } from "./useDownloadHistory.ts";
@@ -73,20 +73,13 @@ function useRowBuilder(s: DownloadHistoryScreen): (index: number) => ReactNode {
 
 function ResultArea({ s }: { s: DownloadHistoryScreen }) {
   const buildRow = useRowBuilder(s);
-  const page = HISTORY_PAGES[s.kind];
   return (
-    <SearchedResultList
-      result={s.result}
-      failed={s.failed}
-      onRetry={s.retry}
+    <OwnProductResultList
+      s={s}
+      buildRow={buildRow}
+      noMatch={HISTORY_PAGES[s.kind].noMatch}
+      testId="history-list"
       skeletonTestId="history-skeleton"
-      listKey={s.listKey}
-      itemBuilder={buildRow}
-      emptyResult={(result) => {
-        const [title, body] = page.noMatch(result.query.searchQuery ?? "");
-        return <ListItemGenericTitleBody title={title} body={body} />;
-      }}
-      data-testid="history-list"
     />
   );
 }
@@ -96,7 +89,7 @@ export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
   const page = HISTORY_PAGES[kind];
   const hasItems = s.result !== undefined && s.result.length > 0;
   return (
-    <OwnListPageBody
+    <OwnProductListPage
       s={s}
       testId={page.testId}
       title={page.title}
@@ -111,15 +104,8 @@ export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
         ) : undefined
       }
       hasItems={s.hasHistory}
-      searchBar={{
-        hintText: page.hint,
-        showFilter: true,
-        onFilterTap: s.openFilters,
-        onSubmit: s.submit,
-        onClear: s.clear,
-      }}
+      hint={page.hint}
       orderContext={page.sortContext}
-      filters
       empty={
         // Well below the app bar, as the page's only content.
         <div style={{ paddingTop: 64 }} data-testid="history-empty">
@@ -128,7 +114,7 @@ export function MyDownloadedHistoryPage({ kind }: { kind: HistoryKind }) {
       }
     >
       <ResultArea s={s} />
-    </OwnListPageBody>
+    </OwnProductListPage>
   );
 }
 

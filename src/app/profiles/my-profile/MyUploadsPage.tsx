@@ -14,9 +14,8 @@ import { ListItemGenericTitleBody } from "#src/app/content/ListItemGenericTitleB
 import { ListItemPreset } from "#src/app/content/ListItemPreset.tsx";
 import { PublishButton } from "#src/app/content/PublishButton.tsx";
 import { handlePublishButtonTap } from "#src/app/content/publish-handler.ts";
-import { SearchedResultList } from "#src/app/search/controls/SearchedResultList.tsx";
 import { SearchOrderContext } from "#src/app/search/controls/sort-order.ts";
-import { OwnListPageBody } from "./OwnListPageBody.tsx";
+import { OwnProductListPage, OwnProductResultList } from "./OwnProductListPage.tsx";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
 import { isCapture, isLoadingItem, isPreset } from "#src/app/common/lists/cloud-items.ts";
 import { useMyUploads, type MyUploadsScreen, type UploadsKind } from "./useMyUploads.ts";
@@ -96,20 +95,12 @@ function ResultArea({ s }: { s: MyUploadsScreen }) {
   const buildRow = useRowBuilder(s);
   const [noun, body] = TEXTS[s.kind].noMatch;
   return (
-    <SearchedResultList
-      result={s.result}
-      failed={s.failed}
-      onRetry={s.retry}
+    <OwnProductResultList
+      s={s}
+      buildRow={buildRow}
+      noMatch={(text) => ["0 '" + text + noun, body]}
+      testId="uploads-list"
       skeletonTestId="uploads-skeleton"
-      listKey={s.listKey}
-      itemBuilder={buildRow}
-      emptyResult={(result) => (
-        <ListItemGenericTitleBody
-          title={"0 '" + (result.query.searchQuery ?? "") + noun}
-          body={body}
-        />
-      )}
-      data-testid="uploads-list"
     />
   );
 }
@@ -118,26 +109,19 @@ export function MyUploadsPage({ kind }: { kind: UploadsKind }) {
   const s = useMyUploads(kind);
   const texts = TEXTS[kind];
   return (
-    <OwnListPageBody
+    <OwnProductListPage
       s={s}
       testId={kind === "capture" ? "my-captures" : "my-presets"}
       title={texts.title}
       hasItems={s.hasUploads}
-      searchBar={{
-        hintText: texts.hint,
-        showFilter: true,
-        onFilterTap: s.openFilters,
-        onSubmit: s.submit,
-        onClear: s.clear,
-      }}
+      hint={texts.hint}
       orderContext={
         kind === "capture" ? SearchOrderContext.SearchCaptures : SearchOrderContext.SearchPresets
       }
-      filters
       empty={<ListItemGenericTitleBody title={texts.none[0]} body={texts.none[1]} />}
     >
       <ResultArea s={s} />
-    </OwnListPageBody>
+    </OwnProductListPage>
   );
 }
 

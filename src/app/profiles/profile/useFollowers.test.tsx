@@ -10,6 +10,7 @@ import {
   userFixture,
 } from "#test/support/content/content-fixture.ts";
 import { useFollowers, type FollowersDeps } from "./FollowersPage.tsx";
+import { servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 
 const shell = installCloudTestShell();
 afterEach(() => {
@@ -29,7 +30,9 @@ describe("follower lists", () => {
   it("searches once, shows the answer and disposes it on close", async () => {
     const dispose = vi.spyOn(SearchResult.prototype, "dispose");
     const r = rig();
-    const { result, unmount } = renderHook(() => useFollowers("followers", "grace", r.deps));
+    const { result, unmount } = renderHook(() => useFollowers("followers", "grace", r.deps), {
+      wrapper: servicesWrapper(),
+    });
     expect(Object.fromEntries(r.searches[0]!.query.queryParameters())).toMatchObject({
       followers: "true",
       username: "grace",
@@ -44,12 +47,16 @@ describe("follower lists", () => {
 
   it("drops an answer after close, and a failure keeps the placeholders", async () => {
     const r = rig();
-    const late = renderHook(() => useFollowers("followings", undefined, r.deps));
+    const late = renderHook(() => useFollowers("followings", undefined, r.deps), {
+      wrapper: servicesWrapper(),
+    });
     late.unmount();
     await act(async () => r.searches[0]!.answer());
     expect(late.result.current).toBeUndefined();
 
-    const failing = renderHook(() => useFollowers("followers", undefined, r.deps));
+    const failing = renderHook(() => useFollowers("followers", undefined, r.deps), {
+      wrapper: servicesWrapper(),
+    });
     await act(async () => r.searches[1]!.fail());
     expect(failing.result.current).toBeUndefined();
     expect(shell.errors).toBe(1);

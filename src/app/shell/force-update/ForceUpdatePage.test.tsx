@@ -6,8 +6,7 @@ import { Navigator, type Route } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { registerRoutePage, ZephraRoutes } from "#src/app/common/navigation/zephra-routes.ts";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { ForceUpdatePage } from "./ForceUpdatePage.tsx";
 
 afterEach(cleanup);
@@ -22,11 +21,11 @@ async function mount(overWelcome: boolean) {
   );
   if (overWelcome) void root.push(ZephraRoutes.named(RouteName.force_update));
   render(
-    <ShellRuntimeContext.Provider value={fakeRuntime()}>
+    <AppServicesOver runtime={fakeRuntime()}>
       <OverlayHostContext.Provider value={root}>
         <NavigatorView navigator={root} />
       </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
+    </AppServicesOver>,
   );
   await act(async () => undefined);
   return root;

@@ -7,10 +7,9 @@ import { getMainNavigatorState, MAIN_NAVIGATION_TABS } from "#src/app/common/nav
 import { MainNavigationState } from "#src/app/common/navigation/main-navigation-state.ts";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
 import { NavigatorView } from "#src/app/common/navigation/NavigatorView.tsx";
-import { ShellRuntimeContext } from "#src/app/common/services/runtime.ts";
 import { WHATS_NEW_SEEN_KEY } from "#src/app/common/dialogs/WhatsNewDialog.tsx";
 import { markFirstScreenShown } from "#src/app/common/startup/first-screen.ts";
-import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { MainNavigation, SPLASH_OVERLAY_MAX_MS } from "./MainNavigation.tsx";
 import { registerTabRoot, type TabRootProps } from "#src/app/common/tabs/TabRoots.tsx";
 
@@ -29,11 +28,11 @@ function mount(runtime = fakeRuntime()) {
   });
   vi.stubGlobal("fetch", async () => new Response("<p>notes</p>"));
   const view = render(
-    <ShellRuntimeContext.Provider value={runtime}>
+    <AppServicesOver runtime={runtime}>
       <OverlayHostContext.Provider value={root}>
         <NavigatorView navigator={root} />
       </OverlayHostContext.Provider>
-    </ShellRuntimeContext.Provider>,
+    </AppServicesOver>,
   );
   return { runtime, root, view };
 }

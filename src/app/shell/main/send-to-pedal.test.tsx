@@ -54,6 +54,7 @@ async function mountRoot(page: () => ReactNode, runtime: ShellRuntime = fakeRunt
     build: page,
   });
   await renderRoot(runtime, root);
+  return root;
 }
 
 describe("the search tab's send-to-pedal callback", () => {
@@ -66,8 +67,8 @@ describe("the search tab's send-to-pedal callback", () => {
     ["the other mode, a capture", "orvoZephraMode", capture, []],
   ] as const)("%s: reaches the pedal as %j", async (_n, mode, item, names) => {
     const { runtime, sent } = await pedalIn(mode);
-    await mountRoot(() => null);
-    await act(() => sendToPedal(runtime, item));
+    const root = await mountRoot(() => null);
+    await act(() => sendToPedal({ ...runtime, modalHost: () => root }, item));
     expect(sent()).toEqual(names);
   });
 
