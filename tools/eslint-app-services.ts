@@ -1,6 +1,6 @@
 /**
  * The lint rules that keep one way to the run's services. Components and hooks call
- * `useAppServices()` (src/app/shell/app-services.ts), which the composition root provides once;
+ * `useAppServices()` (src/app/common/services/app-services.ts), which the composition root provides once;
  * code that is not a component or hook takes the services from its caller.
  *
  * - `removed-hook`: the older ways in (the shell runtime's, the content controls', the capture
@@ -46,7 +46,7 @@ const removedHook: Rule.RuleModule = {
     docs: { description: "Components and hooks reach the services through useAppServices()." },
     messages: {
       removed:
-        "{{name}} is gone: components and hooks call useAppServices() (src/app/shell/app-services.ts); other code takes the services from its caller.",
+        "{{name}} is gone: components and hooks call useAppServices() (src/app/common/services/app-services.ts); other code takes the services from its caller.",
     },
     schema: [],
   },
@@ -120,7 +120,7 @@ const neverCast: Rule.RuleModule = {
     docs: { description: "Shipped code casts nothing to never." },
     messages: {
       never:
-        "A cast to never silences every check of the value: build it with its typed builder (pedal messages: vyrMessage in src/app/device/actions) or give it its precise type.",
+        "A cast to never silences every check of the value: build it with its typed builder (pedal messages: vyrMessage, src/protocol/vyr-message.ts) or give it its precise type.",
     },
     schema: [],
   },
