@@ -80,6 +80,8 @@ export {
 export {
   progressFraction,
   ZephraProgressBar,
+  type LiveProgress,
+  type ProgressReading,
   type ZephraProgressBarProps,
 } from "./ZephraProgressBar.tsx";
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
@@ -100,10 +102,12 @@ export {
   NetworkImageLoader,
   networkImageLoader,
 } from "./image-cache.ts";
+export { followCanvasSize } from "./canvas-size.ts";
 export {
   spriteSourceRect,
   decodedImage,
   decodeImage,
+  paintSpriteFrame,
   SpriteSheetPainter,
   useDecodedImage,
   type SpriteSheetPainterProps,

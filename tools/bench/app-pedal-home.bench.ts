@@ -121,9 +121,13 @@ export async function run(): Promise<void> {
         await page.waitForTimeout(300);
         const pedal = pedalUpdates(sim);
         const before = sim.received.length;
-        const started = performance.now();
-        await measure(dragged, drag);
-        const draggedMs = performance.now() - started;
+        // The ticks of the drag itself, not of the recording around it.
+        let draggedMs = 0;
+        await measure(dragged, async () => {
+          const started = performance.now();
+          await drag();
+          draggedMs = performance.now() - started;
+        });
         pushed += pedal.stop();
         // The last value goes with the tick after the lift.
         await page.waitForTimeout(2 * SEND_MESSAGE_ELAPSED_TIME_MS);

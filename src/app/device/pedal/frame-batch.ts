@@ -42,3 +42,34 @@ export function subscribeOncePerFrame(
     };
   };
 }
+
+/**
+ * A value set many times a second, whose listeners hear of it at most once a frame, in the frame
+ * after it was set: a frame shows the latest value set before it, and the last value of a burst
+ * is always heard of.
+ */
+export class LatestInFrame<T> {
+  #value: T;
+  readonly #listeners = new Set<() => void>();
+  readonly #notify = () => {
+    for (const listener of [...this.#listeners]) listener();
+  };
+
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set(value: T): void {
+    this.#value = value;
+    inNextFrame(this, this.#notify);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+}
