@@ -110,6 +110,49 @@ export function SpriteSheetPainter({
   );
 }
 
+export interface SpriteSheetImageProps {
+  /** The sheet: one column of `frames` equal frames, frame 0 at the top. */
+  src: string;
+  frames: number;
+  index: number;
+  /** The picture's area; the frame is scaled onto all of it. */
+  width: number;
+  height: number;
+  "data-testid"?: string;
+}
+
+/**
+ * One frame of a sprite sheet as a picture of the page, unfiltered as the painter paints it: for
+ * a frame that changes now and then. A canvas costs every frame of the page a little, changed or
+ * not; a picture costs a frame only when it changes.
+ */
+export function SpriteSheetImage({
+  src,
+  frames,
+  index,
+  width,
+  height,
+  "data-testid": testId,
+}: SpriteSheetImageProps) {
+  const last = Math.max(frames - 1, 1);
+  const at = (Math.min(Math.max(Math.trunc(index), 0), last) / last) * 100;
+  return (
+    <div
+      aria-hidden="true"
+      data-testid={testId}
+      style={{
+        width,
+        height,
+        backgroundImage: `url("${src}")`,
+        backgroundRepeat: "no-repeat",
+        backgroundSize: `100% ${frames * 100}%`,
+        backgroundPosition: `0 ${frames > 1 ? at : 0}%`,
+        imageRendering: "pixelated",
+      }}
+    />
+  );
+}
+
 const decoded = new Map<string, HTMLImageElement>();
 const decoding = new Map<string, Promise<HTMLImageElement>>();
 

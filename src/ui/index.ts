@@ -103,13 +103,16 @@ export {
   networkImageLoader,
 } from "./image-cache.ts";
 export { followCanvasSize } from "./canvas-size.ts";
+export { Tween } from "./tween.ts";
 export {
   spriteSourceRect,
   decodedImage,
   decodeImage,
   paintSpriteFrame,
+  SpriteSheetImage,
   SpriteSheetPainter,
   useDecodedImage,
+  type SpriteSheetImageProps,
   type SpriteSheetPainterProps,
 } from "./SpriteSheetPainter.tsx";
 export {

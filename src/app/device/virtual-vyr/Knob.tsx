@@ -3,12 +3,13 @@ import {
   assetUrl,
   isMainButton,
   paintSpriteFrame,
+  SpriteSheetImage,
   SpriteSheetPainter,
   useDecodedImage,
 } from "#src/ui/index.ts";
 import { KNOB_FRAME_COUNT, knobFrame } from "./indicators.ts";
 import { KnobGesture } from "./knob-gesture.ts";
-import { useLiveDrawing, type LiveValue } from "./knob-values.ts";
+import { useLiveDrawing, type LiveValue } from "../pedal/frame-batch.ts";
 import styles from "./virtual-vyr.module.css";
 
 export interface KnobProps {
@@ -45,7 +46,9 @@ export function Knob({
   label,
   ...rest
 }: KnobProps) {
-  const image = useDecodedImage(assetUrl(assetName));
+  // A knob that follows a live value paints a canvas; one that shows a given value now and then
+  // is a picture of the page (a canvas costs every frame of the page, changed or not).
+  const image = useDecodedImage(live === undefined ? undefined : assetUrl(assetName));
   const gesture = useRef(new KnobGesture());
   const callbacks = useRef({ onChanged, onDoubleTap });
   useLayoutEffect(() => {
@@ -70,7 +73,7 @@ export function Knob({
     setAttribute(hit.current, "data-frame", String(frame));
   });
 
-  if (!image) return null;
+  if (live !== undefined && !image) return null;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     // Any finger may turn a knob, so two knobs can be turned at once.
@@ -91,15 +94,25 @@ export function Knob({
 
   return (
     <div className={styles.element} style={{ width: size, height: size }}>
-      <SpriteSheetPainter
-        canvasRef={canvas}
-        image={image}
-        frameWidth={image.naturalWidth}
-        frameHeight={image.naturalHeight / KNOB_FRAME_COUNT}
-        index={knobFrame(shown)}
-        width={size}
-        height={size}
-      />
+      {image === undefined ? (
+        <SpriteSheetImage
+          src={assetUrl(assetName)}
+          frames={KNOB_FRAME_COUNT}
+          index={knobFrame(shown)}
+          width={size}
+          height={size}
+        />
+      ) : (
+        <SpriteSheetPainter
+          canvasRef={canvas}
+          image={image}
+          frameWidth={image.naturalWidth}
+          frameHeight={image.naturalHeight / KNOB_FRAME_COUNT}
+          index={knobFrame(shown)}
+          width={size}
+          height={size}
+        />
+      )}
       {/* Its value (aria-valuenow, data-frame) is written as it is drawn. */}
       <div
         ref={hit}

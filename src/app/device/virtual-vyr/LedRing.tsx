@@ -4,6 +4,7 @@ import {
   decodedImage,
   decodeImage,
   paintSpriteFrame,
+  SpriteSheetImage,
   SpriteSheetPainter,
   useDecodedImage,
 } from "#src/ui/index.ts";
@@ -13,7 +14,7 @@ import {
   ledRingPictureName,
   UNIPOLAR_RING_COUNT,
 } from "./indicators.ts";
-import { useLiveDrawing, type LiveValue } from "./knob-values.ts";
+import { useLiveDrawing, type LiveValue } from "../pedal/frame-batch.ts";
 import { VirtualVyrPictures } from "./pictures.ts";
 import styles from "./virtual-vyr.module.css";
 
@@ -52,9 +53,10 @@ export function LedRing({
 }: LedRingProps) {
   // Every picture of this kind decoded up front, so a new value never waits for one.
   useEffect(() => {
+    if (live === undefined) return;
     // Warming the cache only: a ring picture that fails here is loaded again when drawn.
     for (const address of ringAddresses(isBipolar)) decodeImage(address).catch(() => undefined);
-  }, [isBipolar]);
+  }, [isBipolar, live]);
   const nameOf = (v: number) =>
     ledRingPictureName(ledRingIndex(v, isBipolar, ledPositionOf?.(v)), isBipolar);
   const addressOf = (v: number) => assetUrl(VirtualVyrPictures.ring(nameOf(v)));
@@ -67,6 +69,7 @@ export function LedRing({
     if (box.current !== null && box.current.dataset["picture"] !== name) {
       box.current.dataset["picture"] = name;
     }
+    if (canvas.current === null && live === undefined) return;
     const paint = (image: HTMLImageElement) => {
       // A picture that decoded after a newer value asked for another is not painted.
       if (wanted.current !== name || canvas.current === null) return;
@@ -77,7 +80,9 @@ export function LedRing({
     if (image !== undefined) paint(image);
     else decodeImage(addressOf(v)).then(paint, () => undefined);
   });
-  const image = useDecodedImage(addressOf(shown));
+  // A ring that follows a live value paints a canvas; one that shows a given value now and then
+  // is a picture of the page (a canvas costs every frame of the page, changed or not).
+  const image = useDecodedImage(live === undefined ? undefined : addressOf(shown));
   const [kept, setKept] = useState<HTMLImageElement>();
   if (image !== undefined && image !== kept) setKept(image);
   const picture = image ?? kept;
@@ -90,7 +95,18 @@ export function LedRing({
       data-testid={rest["data-testid"]}
       data-flashing={isFlashing || undefined}
     >
-      {picture !== undefined && (
+      {live === undefined && (
+        <div className={`${styles.ringPicture} ${isFlashing ? styles.flashing : ""}`}>
+          <SpriteSheetImage
+            src={addressOf(shown)}
+            frames={1}
+            index={0}
+            width={size}
+            height={size}
+          />
+        </div>
+      )}
+      {live !== undefined && picture !== undefined && (
         <div className={`${styles.ringPicture} ${isFlashing ? styles.flashing : ""}`}>
           <SpriteSheetPainter
             canvasRef={canvas}

@@ -17,14 +17,16 @@ import {
   amountRing,
   effectLedRow,
   FX_SELECTOR_TYPE,
+  LONG_LED_FRAME_COUNT,
   selectorLeds,
   type EffectState,
 } from "./indicators.ts";
 import { Knob } from "./Knob.tsx";
-import { liveKnobValue, type KnobValueSource, type LiveValue } from "./knob-values.ts";
+import type { LiveValue } from "../pedal/frame-batch.ts";
+import { liveKnobValue, type KnobValueSource } from "./knob-values.ts";
 import { LedRing } from "./LedRing.tsx";
 import { LongLed } from "./LongLed.tsx";
-import { LONG_LED_FRAME, VirtualVyrPictures } from "./pictures.ts";
+import { VirtualVyrPictures } from "./pictures.ts";
 import { processSession, type VirtualVyrSession } from "./pedal-session.ts";
 import { useKnobSender } from "./useKnobSender.ts";
 import { layoutVirtualVyr, type Rect, type VirtualVyrElement } from "./virtual-vyr-layout.ts";
@@ -331,7 +333,7 @@ export function VirtualVyr(props: VirtualVyrProps) {
         `${side}LongLed`,
         <LongLed
           assetName={VirtualVyrPictures.longLeds}
-          frameSize={LONG_LED_FRAME}
+          frames={LONG_LED_FRAME_COUNT}
           size={rowSize(rects, `${side}LongLed`)}
           type={longLed}
           data-testid={`long-led-${side}`}

@@ -2,7 +2,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VyrModel } from "#src/protocol/vyr-model.ts";
-import { liveKnobValue, useLiveDrawing, type LiveValue } from "./knob-values.ts";
+import { useLiveDrawing, type LiveValue } from "../pedal/frame-batch.ts";
+import { liveKnobValue } from "./knob-values.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -3,8 +3,8 @@
  * Each knob and ring draws its own value as it changes, once a frame, without React; screens
  * around the pedal follow the rest of the model and are not drawn again for a turn of a knob.
  */
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { subscribeOncePerFrame } from "../pedal/frame-batch.ts";
+import { useMemo, useSyncExternalStore } from "react";
+import { subscribeOncePerFrame, type LiveValue } from "../pedal/frame-batch.ts";
 import type { knob } from "../pedal/virtual-vyr-controller.ts";
 
 /** The model field of each knob's value. */
@@ -57,12 +57,6 @@ function stateButKnobs<S extends KnobValueState>(source: KnobValueSource<S>): S 
   return next;
 }
 
-/** A value that changes between renders: what it is now, and news (once a frame) of a change. */
-export interface LiveValue {
-  read(): number;
-  subscribe(listener: () => void): () => void;
-}
-
 /** Knob `k`'s value in the live model `source`, heard of at most once a frame. */
 export function liveKnobValue(source: KnobValueSource, k: knob): LiveValue {
   const field = KNOB_VALUE_FIELDS[k];
@@ -70,36 +64,4 @@ export function liveKnobValue(source: KnobValueSource, k: knob): LiveValue {
     read: () => source.getSnapshot()[field],
     subscribe: subscribeOncePerFrame(source.subscribe),
   };
-}
-
-/**
- * Draws a control's value without drawing the control again: `draw` is handed the value (the
- * live one when there is one, else `given`) after every render, and between renders once in each
- * frame in which the live value changed. A knob the pedal turns 50 times a second commits
- * nothing to React; returns the value to render with.
- */
-export function useLiveDrawing(
-  live: LiveValue | undefined,
-  given: number,
-  draw: (value: number) => void,
-): number {
-  const value = live === undefined ? given : live.read();
-  const latest = useRef({ draw, drawn: value });
-  useLayoutEffect(() => {
-    // The value now, not the one rendered: it may have changed between the render and its commit.
-    const now = live === undefined ? given : live.read();
-    latest.current = { draw, drawn: now };
-    draw(now);
-  });
-  useLayoutEffect(() => {
-    if (live === undefined) return undefined;
-    return live.subscribe(() => {
-      const l = latest.current;
-      const now = live.read();
-      if (now === l.drawn) return;
-      l.drawn = now;
-      l.draw(now);
-    });
-  }, [live]);
-  return value;
 }
