@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { followCanvasSize } from "./canvas-size.ts";
+import { Tween } from "./tween.ts";
 import { cssColor, type Argb } from "./colors.ts";
 import { Palette } from "./theme.ts";
 import styles from "./ZephraProgressBar.module.css";
@@ -64,53 +65,26 @@ function followReading(
   canvas: HTMLCanvasElement,
   paintOf: () => FillPaint,
 ): () => void {
-  let from = progressShare(live.read());
-  let to = from;
-  let startedAt = 0;
-  let shown = NaN;
-  let frame: number | undefined;
-  const shareAt = (now: number) => {
-    const { durationMs } = paintOf();
-    const done = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
-    return from + (to - from) * done;
-  };
-  const draw = (now: number) => {
-    frame = undefined;
-    const share = shareAt(now);
-    if (share !== to) frame = requestAnimationFrame(draw);
-    if (share === shown) return;
-    shown = share;
-    paintFill(canvas, share, paintOf());
-  };
+  const fill = new Tween(
+    progressShare(live.read()),
+    () => paintOf().durationMs,
+    (share) => paintFill(canvas, share, paintOf()),
+  );
   const onReading = () => {
     const r = live.read();
     setAttribute(bar, "aria-valuemin", String(r.min));
     setAttribute(bar, "aria-valuemax", String(r.max));
     setAttribute(bar, "aria-valuenow", String(r.value));
-    const next = progressShare(r);
-    if (next === to) return;
-    const now = performance.now();
-    from = shareAt(now);
-    to = next;
-    startedAt = now;
-    if (frame === undefined) draw(now);
+    fill.to(progressShare(r));
   };
   onReading();
-  draw(performance.now());
   // A new size cleared the canvas: it is painted again.
-  const stopSizing = followCanvasSize(
-    canvas,
-    () => {
-      shown = NaN;
-      draw(performance.now());
-    },
-    bar,
-  );
+  const stopSizing = followCanvasSize(canvas, () => fill.redraw(), bar);
   const unsubscribe = live.subscribe(onReading);
   return () => {
     unsubscribe();
     stopSizing();
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    fill.dispose();
   };
 }
 
