@@ -55,6 +55,8 @@ async function startApp(): Promise<EmbeddedApp> {
   const appPort = options.appPort ?? (await freePort());
   const cloudPort = options.cloudPort ?? (await freePort());
   const simPort = await freePort();
+  // A port of its own: the one after the simulator's (start's default) may be taken.
+  const simControlPort = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -66,6 +68,8 @@ async function startApp(): Promise<EmbeddedApp> {
       String(cloudPort),
       "--sim-port",
       String(simPort),
+      "--sim-control-port",
+      String(simControlPort),
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
