@@ -22,7 +22,11 @@ const TARGET_RATIO = 2;
 export async function run(): Promise<void> {
   const sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
-  const { context, page, cdp } = await openPedalHome(sim.descriptor);
+  // The simulator goes with a pedal home that never opened too, so the run can end.
+  const { context, page, cdp } = await openPedalHome(sim.descriptor).catch(async (error) => {
+    await sim.close();
+    throw error;
+  });
   try {
     await tap(page, "device-menu");
     await page.getByTestId("vyr-home-menu").getByText("Create New Kelvor Capture").tap();

@@ -72,7 +72,11 @@ const figures = (): Figures => ({ frame: [], busy: [] });
 export async function run(): Promise<void> {
   const sim = await PedalSimServer.start({ port: 0 });
   sim.pedal.state.firmwareVersion = "1.1.0";
-  const { context, page, cdp } = await openPedalHome(sim.descriptor);
+  // The simulator goes with a pedal home that never opened too, so the run can end.
+  const { context, page, cdp } = await openPedalHome(sim.descriptor).catch(async (error) => {
+    await sim.close();
+    throw error;
+  });
   try {
     await page.getByTestId("vyr-pedal-tab").waitFor({ timeout: 60_000 });
     const knob = page.getByTestId("knob-gain");
