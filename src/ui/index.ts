@@ -80,6 +80,8 @@ export {
 export {
   progressFraction,
   ZephraProgressBar,
+  type LiveProgress,
+  type ProgressReading,
   type ZephraProgressBarProps,
 } from "./ZephraProgressBar.tsx";
 export { ZephraDivider, type Insets, type ZephraDividerProps } from "./ZephraDivider.tsx";
@@ -100,12 +102,17 @@ export {
   NetworkImageLoader,
   networkImageLoader,
 } from "./image-cache.ts";
+export { followCanvasSize } from "./canvas-size.ts";
+export { Tween } from "./tween.ts";
 export {
   spriteSourceRect,
   decodedImage,
   decodeImage,
+  paintSpriteFrame,
+  SpriteSheetImage,
   SpriteSheetPainter,
   useDecodedImage,
+  type SpriteSheetImageProps,
   type SpriteSheetPainterProps,
 } from "./SpriteSheetPainter.tsx";
 export {

@@ -2,7 +2,8 @@
  * What the app benches share: the app as `npm start` builds it (with the journeys' test hooks,
  * which only seed state: tokens and stored settings), started once per run on the ports of the
  * run's flags or free ones, one Chromium, and pages at phone size (390 × 844, touch) with the CPU
- * slowed 4× through the DevTools protocol, about a mid-range phone. Screens are reached by taps.
+ * slowed 4× through the DevTools protocol, about a mid-range phone (the screen benches also 6×,
+ * a low-end one). Screens are reached by taps.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { rmSync } from "node:fs";
@@ -23,8 +24,12 @@ import { embeddedOutDir } from "../app-server/server.ts";
 import { PedalSimServer } from "../pedal-sim/server.ts";
 import { atRunEnd, benchOptions, freePort } from "./bench-session.ts";
 
-/** How much slower than this machine the benches run the page's CPU. */
+/** How much slower than this machine the benches run the page's CPU: about a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
+/** About a low-end phone: the screen benches measure at this slowdown too, each with its baseline. */
+export const LOW_END_SLOWDOWN = 6;
+/** The slowdowns of the screen benches, in the order they run. */
+export const SCREEN_SLOWDOWNS = [CPU_SLOWDOWN, LOW_END_SLOWDOWN] as const;
 const READY_TIMEOUT_MS = 180_000;
 /** An account of the stand-in's seed. */
 export interface Account {
@@ -54,6 +59,8 @@ async function startApp(): Promise<EmbeddedApp> {
   const cloudPort = options.cloudPort ?? (await freePort());
   const simPort = await freePort();
   const pedalPort = await freePort();
+  // A port of its own: the one after the simulator's (start's default) may be taken.
+  const simControlPort = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -67,6 +74,8 @@ async function startApp(): Promise<EmbeddedApp> {
       String(simPort),
       "--bridge-port",
       String(pedalPort),
+      "--sim-control-port",
+      String(simControlPort),
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
@@ -164,33 +173,13 @@ export async function phonePage(slowdown = CPU_SLOWDOWN): Promise<PhonePage> {
   await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await slowCpu(cdp, slowdown);
   return { context, page, cdp };
 }
 
-/** Starts recording the page's frame times (ms between animation frames); `stop` hands them over. */
-export async function recordFrames(page: Page): Promise<{ stop(): Promise<number[]> }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last = performance.now();
-    const frame = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  return {
-    stop: () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __frames: number[]; __recording: boolean };
-        w.__recording = false;
-        // The first interval spans the call from outside; it is not a frame of the window.
-        return w.__frames.slice(1);
-      }),
-  };
+/** Runs the page's CPU `slowdown` times slower than this machine from now on. */
+export async function slowCpu(cdp: CDPSession, slowdown: number): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
 }
 
 /** A finger on the page, through the browser's own touch input. */

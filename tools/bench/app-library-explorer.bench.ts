@@ -93,7 +93,11 @@ function searchAndScroll(page: Page, count: number): Promise<Omit<Steps, "open">
 export async function run(): Promise<void> {
   const sim = await startBenchSimulator();
   sim.pedal.state.firmwareVersion = "1.1.0";
-  const { context, page, cdp } = await openPedalHome(sim.descriptor);
+  // The simulator goes with a pedal home that never opened too, so the run can end.
+  const { context, page, cdp } = await openPedalHome(sim.descriptor).catch(async (error) => {
+    await sim.close();
+    throw error;
+  });
   try {
     await tap(page, "vyr-home-tab-1");
     await page.getByTestId(FOLDER).waitFor();

@@ -1,22 +1,24 @@
 /**
  * Flinging through 200 search results in the app `npm start` builds, at phone size with the CPU
- * slowed 4×: signed in, the search tab, a text that finds 200 Kelvor Captures, their "Show all"
- * list (its pages load as the fling reaches them), reached by taps. The p95 frame time while the
- * finger flings the list from top to bottom, as a ratio to the same list left still (alternating
- * windows, medians). Target: at most 2×.
+ * slowed 4× and then 6×: signed in, the search tab, a text that finds 200 Kelvor Captures, their
+ * "Show all" list (its pages load as the fling reaches them), reached by taps. The p95 frame time
+ * while the finger flings the list from top to bottom, as a ratio to the same list left still
+ * (alternating windows at each slowdown, medians), with the main thread's busy share of the frame
+ * in the busiest frames. Target: at most 2×.
  */
 import {
   embeddedApp,
   finger,
   openSignedIn,
   phonePage,
-  recordFrames,
   seedSignedIn,
+  slowCpu,
   tap,
-  CPU_SLOWDOWN,
+  SCREEN_SLOWDOWNS,
 } from "./app-bench.ts";
 import { profileToFile } from "./cpu-profile.ts";
-import { atMost, median, p95, spread } from "./stats.ts";
+import { recordFrames } from "./main-thread.ts";
+import { atMost, busyShare, median, p95, spread } from "./stats.ts";
 
 const TEXT = "flingbench";
 const RESULTS = 200;
@@ -92,38 +94,49 @@ export async function run(): Promise<void> {
       if (!(await atEnd())) throw new Error("the fling never reached the last result");
       return n;
     };
-    const idle: number[] = [];
-    const fling: number[] = [];
-    let flicks = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      await fromTheTop();
-      const still = await recordFrames(page);
-      await page.waitForTimeout(IDLE_MS);
-      idle.push(p95(await still.stop()));
+    for (const slowdown of SCREEN_SLOWDOWNS) {
+      await slowCpu(cdp, slowdown);
+      const idle: number[] = [];
+      const fling: number[] = [];
+      const idleBusy: number[] = [];
+      const flingBusy: number[] = [];
+      let flicks = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        await fromTheTop();
+        const still = await recordFrames(page, cdp);
+        await page.waitForTimeout(IDLE_MS);
+        const stillWindow = await still.stop();
+        const budget = median(stillWindow.frames);
+        idle.push(p95(stillWindow.frames));
+        idleBusy.push(busyShare(stillWindow.busy, budget));
 
-      const moving = await recordFrames(page);
-      flicks += await flingToTheEnd();
-      fling.push(p95(await moving.stop()));
-    }
-    const ratios = fling.map((f, i) => f / (idle[i] as number));
-    console.log(
-      `search results (${RESULTS} Kelvor Captures), CPU slowed ${CPU_SLOWDOWN}×: p95 frame still ${median(idle).toFixed(1)} ms,` +
-        ` flung ${median(fling).toFixed(1)} ms (${ROUNDS} rounds, ${flicks} flicks to the end)`,
-    );
-    console.log(
-      "  " +
-        atMost("flung ÷ still (median of the rounds' own ratios)", median(ratios), TARGET_RATIO) +
-        `; min / median / max ${spread(ratios)}×`,
-    );
-    if (median(ratios) > TARGET_RATIO) {
-      await fromTheTop();
-      const path = await profileToFile(
-        cdp,
-        "app-search",
-        { ratio: median(ratios) },
-        async () => void (await flingToTheEnd()),
+        const moving = await recordFrames(page, cdp);
+        flicks += await flingToTheEnd();
+        const movingWindow = await moving.stop();
+        fling.push(p95(movingWindow.frames));
+        flingBusy.push(busyShare(movingWindow.busy, budget));
+      }
+      const ratios = fling.map((f, i) => f / (idle[i] as number));
+      console.log(
+        `search results (${RESULTS} Kelvor Captures), CPU slowed ${slowdown}×: p95 frame still ${median(idle).toFixed(1)} ms,` +
+          ` flung ${median(fling).toFixed(1)} ms (${ROUNDS} rounds, ${flicks} flicks to the end)`,
       );
-      console.log(`  profile of one fling to the end: ${path}`);
+      console.log(
+        "  " +
+          atMost("flung ÷ still (median of the rounds' own ratios)", median(ratios), TARGET_RATIO) +
+          `; min / median / max ${spread(ratios)}×; main thread busy in the busiest frames` +
+          ` ${median(flingBusy).toFixed(2)} of a frame (still ${median(idleBusy).toFixed(2)})`,
+      );
+      if (median(ratios) > TARGET_RATIO) {
+        await fromTheTop();
+        const path = await profileToFile(
+          cdp,
+          `app-search-${slowdown}x`,
+          { cpuSlowdown: slowdown, ratio: median(ratios) },
+          async () => void (await flingToTheEnd()),
+        );
+        console.log(`  profile of one fling to the end: ${path}`);
+      }
     }
   } finally {
     await context.close();

@@ -1,9 +1,10 @@
 /**
  * A tap on a main navigation tab in the app `npm start` builds (signed in, every tab visited
- * once), at phone size with the CPU slowed 4×: from the touch until the frame after the one in
- * which the tapped tab's page shows, as a ratio to a tap on nothing (a spot with no control) until
- * the frame after the next one, measured the same way in the same run (medians of alternating
- * taps). Target: at most 2.5×.
+ * once), at phone size with the CPU slowed 4×: from the touch until the frame in which the main
+ * navigation switches to the tapped tab has been painted (the tab's page at the start of its
+ * 150 ms fade in), as a ratio to a tap on nothing (a spot with no control) until the next frame
+ * has been painted, measured the same way in the same run (medians of alternating taps). Target:
+ * at most 2.5×.
  */
 import {
   centreOf,
@@ -24,7 +25,7 @@ const ROUNDS = 5;
 const TARGET_RATIO = 2.5;
 /** Tabs tapped in turn (the device tab would connect a pedal). */
 const TABS = ["my_feed", "search", "my_profile", "home_feed"] as const;
-/** The tab's page shows once the main navigation says so. */
+/** The frame that switches tabs: the main navigation names the tab (its page starts fading in). */
 const shownTab = (tab: string): Shown => ({
   selector: '[data-testid="main-navigation"]',
   attribute: "data-tab",
@@ -55,12 +56,17 @@ export async function run(): Promise<void> {
     }
     const ratios = tabTaps.map((t, i) => t / (nothingTaps[i] as number));
     console.log(
-      `tab taps, CPU slowed ${CPU_SLOWDOWN}×: tap on a tab until its page is painted ${median(tabTaps).toFixed(1)} ms,` +
-        ` tap on nothing until the next frame ${median(nothingTaps).toFixed(1)} ms (${tabTaps.length} of each)`,
+      `tab taps, CPU slowed ${CPU_SLOWDOWN}×: tap on a tab until the frame that switches tabs (the start of` +
+        ` the page's 150 ms fade in) is painted ${median(tabTaps).toFixed(1)} ms, tap on nothing until the` +
+        ` next frame is painted ${median(nothingTaps).toFixed(1)} ms (${tabTaps.length} of each)`,
     );
     console.log(
       "  " +
-        atMost("tab ÷ nothing", median(tabTaps) / median(nothingTaps), TARGET_RATIO) +
+        atMost(
+          "tab switched ÷ nothing (medians)",
+          median(tabTaps) / median(nothingTaps),
+          TARGET_RATIO,
+        ) +
         `; per pair min / median / max ${spread(ratios)}×`,
     );
     const ratio = median(tabTaps) / median(nothingTaps);

@@ -4,6 +4,7 @@
  */
 import type { CDPSession } from "playwright-core";
 import { machineLoad, writeProfile } from "./bench-session.ts";
+import { startTrace, workByKind } from "./main-thread.ts";
 
 interface ProfileNode {
   id: number;
@@ -68,21 +69,26 @@ export function profileSummary(profile: CpuProfile, top = 25) {
 
 /**
  * Writes `profile` and its summary to the run's profile folder as `<name>.cpuprofile` and
- * `<name>.json` (with `figures` and the machine's load beside the summary); returns the path of
- * the profile and the busiest functions, for the bench's line. Native and idle samples, and the
- * inspector's own calls, say nothing of the work and are left out of that list.
+ * `<name>.json` (with `figures`, the machine's load and, for a page, its main thread's work by
+ * kind beside the summary); returns the path of the profile and the busiest functions, for the
+ * bench's line. Native and idle samples, and the inspector's own calls, say nothing of the work
+ * and are left out of that list.
  */
 function writeProfileFiles(
   name: string,
   profile: CpuProfile,
   figures: Record<string, unknown>,
+  mainThread?: ReturnType<typeof workByKind>,
 ): string {
   const path = writeProfile(`${name}.cpuprofile`, JSON.stringify(profile));
   const selfTime = profileSummary(profile);
   writeProfile(
     `${name}.json`,
-    JSON.stringify({ figures: { ...figures, machineLoad: machineLoad() }, selfTime }, null, 2) +
-      "\n",
+    JSON.stringify(
+      { figures: { ...figures, machineLoad: machineLoad() }, selfTime, mainThread },
+      null,
+      2,
+    ) + "\n",
   );
   const busiest = selfTime.functions
     .filter((f) => !f.name.startsWith("(") && !f.name.includes(" inspector:"))
@@ -92,16 +98,28 @@ function writeProfileFiles(
   return `${path}; busiest functions: ${busiest}`;
 }
 
-/** Profiles the page while `work` runs; see `writeProfileFiles`. */
+/**
+ * Profiles the page while `work` runs, after tracing what its main thread did in a run of `work`
+ * before (script, style, layout, paint: the profile's samples of a slowed CPU are mostly
+ * "(program)", and the profiler's own traffic would blur the trace); see `writeProfileFiles`.
+ */
 export async function profileToFile(
   cdp: CDPSession,
   name: string,
   figures: Record<string, unknown>,
   work: () => Promise<void>,
 ): Promise<string> {
+  const trace = await startTrace(cdp, true);
+  await work();
+  const mainThread = workByKind(await trace.stop());
   await startProfile(cdp);
   await work();
-  return writeProfileFiles(name, await stopProfile(cdp), figures);
+  const profile = await stopProfile(cdp);
+  const kinds = mainThread
+    .slice(0, 5)
+    .map((k) => `${k.name} ${k.ms} ms`)
+    .join(", ");
+  return `${writeProfileFiles(name, profile, figures, mainThread)}; main thread's work: ${kinds}`;
 }
 
 /** As `profileToFile`, for work in this Node process (the link's benches), through its inspector. */

@@ -13,6 +13,15 @@ export function p95(values: readonly number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] as number;
 }
 
+/**
+ * How much of the frame budget (`budgetMs`, a frame of the window's baseline) the main thread was
+ * busy in the busiest frames of a window: the p95 of `busy` (ms per frame) over the budget. Frame
+ * times move in whole frames; this says how near a window came to losing one (above 1 it did).
+ */
+export function busyShare(busy: readonly number[], budgetMs: number): number {
+  return busy.length === 0 ? NaN : p95(busy) / budgetMs;
+}
+
 /** Smallest, median and largest of `values`, as "1.20 / 1.35 / 1.60". */
 export function spread(values: readonly number[], digits = 2): string {
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,7 +3,7 @@
  * comparison cabinet, and START CAPTURE. The on-screen pedal stands still here: it shows the
  * capture state, not the preset.
  */
-import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import {
   cssColor,
@@ -125,6 +125,39 @@ function GuideLines({ list }: { list: RefObject<HTMLDivElement | null> }) {
   );
 }
 
+/**
+ * The on-screen pedal as the capture shows it: fixed values, drawn once; a drag of a slider draws
+ * the slider, not the pedal.
+ */
+const StillPedal = memo(function StillPedal({ controller }: { controller: VirtualVyrController }) {
+  return (
+    <VirtualVyr
+      controller={controller}
+      gainValue={0}
+      levelValue={0}
+      bassValue={0}
+      midValue={0}
+      trebleValue={0}
+      fxAmountValue={0}
+      bankSelector={0}
+      captureSelector={0}
+      cabinetSelector={0}
+      fxSelector={-1}
+      leftLongLed="off"
+      rightLongLed="off"
+      exitLedValue={0}
+      captureLedValue={6}
+      captureTrimMode={false}
+      showPresetDirty={false}
+      opacity={1}
+      data-testid="calibration-pedal"
+    />
+  );
+});
+
+/** The comparison cabinet's row, drawn again only when its choice changes. */
+const StillCabSimPicker = memo(CabSimPicker);
+
 export function VyrCaptureCalibration({
   impulseResponses,
 }: {
@@ -164,27 +197,7 @@ export function VyrCaptureCalibration({
       />
       <div className={styles.body} ref={list} data-testid="calibration-list">
         <div className={styles.pedal}>
-          <VirtualVyr
-            controller={controller}
-            gainValue={0}
-            levelValue={0}
-            bassValue={0}
-            midValue={0}
-            trebleValue={0}
-            fxAmountValue={0}
-            bankSelector={0}
-            captureSelector={0}
-            cabinetSelector={0}
-            fxSelector={-1}
-            leftLongLed="off"
-            rightLongLed="off"
-            exitLedValue={0}
-            captureLedValue={6}
-            captureTrimMode={false}
-            showPresetDirty={false}
-            opacity={1}
-            data-testid="calibration-pedal"
-          />
+          <StillPedal controller={controller} />
         </div>
         <div className={styles.padded}>
           {SLIDERS.map(({ key, label, testId }, i) => (
@@ -192,12 +205,12 @@ export function VyrCaptureCalibration({
               <HorizontalParameterSlider
                 label={label}
                 labelStyle={SLIDER_LABEL}
-                value={c.positions[key] ?? 0}
-                valueText={c.texts[key]}
+                value={0}
+                live={c.sliders[key]}
                 fillColor={SLIDER_FILL}
                 backgroundColor={SLIDER_BACKGROUND}
                 showMeter
-                meterValue={c.meters[key]}
+                liveMeter={c.meters[key]}
                 meterSplit={CALIBRATION_METER_THRESHOLD}
                 onChanged={(p) => c.setPosition(key, p)}
                 data-testid={testId}
@@ -205,7 +218,7 @@ export function VyrCaptureCalibration({
             </div>
           ))}
           <div style={{ marginTop: 32 }}>
-            <CabSimPicker
+            <StillCabSimPicker
               enabled={c.cabinetEnabled}
               impulseResponses={impulseResponses}
               selectedIndex={c.selectedCabIndex}

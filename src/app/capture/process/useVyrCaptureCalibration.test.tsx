@@ -65,7 +65,10 @@ describe("useVyrCaptureCalibration", () => {
       [26, V.Level, 180, C.CaptureMode],
     ]);
     const v = r.hook.result.current;
-    expect(v.positions).toEqual({ gain: 100 / 255, level: 180 / 255 });
+    expect([v.sliders.gain.read().position, v.sliders.level.read().position]).toEqual([
+      100 / 255,
+      180 / 255,
+    ]);
     expect([v.selectedCabIndex, v.cabinetEnabled]).toEqual([2, true]);
     await settle(SEND_MESSAGE_ELAPSED_TIME_MS * 3);
     expect(r.sent()).toEqual([]);
@@ -78,7 +81,7 @@ describe("useVyrCaptureCalibration", () => {
       r.hook.result.current.setPosition("gain", 0.3);
       r.hook.result.current.setPosition("gain", 0.5);
     });
-    expect(r.hook.result.current.texts.gain).toBe("11.1 dB");
+    expect(r.hook.result.current.sliders.gain.read()).toEqual({ position: 0.5, text: "11.1 dB" });
     await settle(SEND_MESSAGE_ELAPSED_TIME_MS);
     await settle(SEND_MESSAGE_ELAPSED_TIME_MS);
     expect(r.sent()).toEqual([[26, V.Gain, 127, C.CaptureMode]]);
@@ -97,7 +100,7 @@ describe("useVyrCaptureCalibration", () => {
         T.ValueMessage,
       ),
     );
-    expect(r.hook.result.current.positions.gain).toBeCloseTo(position, 9);
+    expect(r.hook.result.current.sliders.gain.read().position).toBeCloseTo(position, 9);
     await settle(SEND_MESSAGE_ELAPSED_TIME_MS * 2);
     expect(r.sent()).toEqual([]);
   });
@@ -119,7 +122,8 @@ describe("useVyrCaptureCalibration", () => {
         T.ComparisonCabinetMessage,
       ),
     );
-    expect(r.hook.result.current.meters).toEqual({ gain: 0.2, level: 0 });
+    const { meters } = r.hook.result.current;
+    expect([meters.gain.read(), meters.level.read()]).toEqual([0.2, 0]);
     expect(r.hook.result.current.cabinetEnabled).toBe(false);
     act(() => r.hook.result.current.selectCabinet(1));
     act(() => r.hook.result.current.toggleCabinet(true));

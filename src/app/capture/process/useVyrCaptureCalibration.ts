@@ -23,6 +23,8 @@ import {
   sendComparisonCabinet,
   startTraining,
 } from "#src/app/common/pedal-actions/capture-actions.ts";
+import { LatestInFrame, type LiveValue } from "#src/app/common/pedal/frame-batch.ts";
+import type { LiveSlider } from "#src/app/common/controls/HorizontalParameterSlider.tsx";
 import { PeriodicSender } from "#src/app/common/pedal/periodic-sender.ts";
 import { sendExitWithEcho } from "#src/app/common/pedal/send-exit-with-echo.ts";
 import {
@@ -40,9 +42,13 @@ import { useAppServices } from "#src/app/common/services/app-services.ts";
 const log = createLogger("Capture: ");
 
 export interface CalibrationView {
-  readonly positions: Readonly<Record<CalibrationKey, number | undefined>>;
-  readonly texts: Readonly<Record<CalibrationKey, string>>;
-  readonly meters: Readonly<Record<CalibrationKey, number>>;
+  /**
+   * The two sliders' positions (0 before the pedal gave one) and their texts (none before), drawn
+   * as they change (a drag, the pedal's values) without drawing the page.
+   */
+  readonly sliders: Readonly<Record<CalibrationKey, LiveSlider>>;
+  /** The pedal's two meters, drawn as they come (many a second) without drawing the page. */
+  readonly meters: Readonly<Record<CalibrationKey, LiveValue>>;
   readonly selectedCabIndex: number;
   readonly cabinetEnabled: boolean;
   setPosition(key: CalibrationKey, position: number): void;
@@ -54,18 +60,35 @@ export interface CalibrationView {
 }
 
 interface PageState {
-  positions: Record<CalibrationKey, number | undefined>;
-  meters: Record<CalibrationKey, number>;
   selectedCabIndex: number;
   cabinetEnabled: boolean;
 }
 
 const INITIAL: PageState = {
-  positions: { gain: undefined, level: undefined },
-  meters: { gain: 0, level: 0 },
   selectedCabIndex: 0,
   cabinetEnabled: false,
 };
+
+/** A slider's position as the pedal and the drag set it, with its text. */
+class SliderPosition implements LiveSlider {
+  readonly #key: CalibrationKey;
+  readonly #position = new LatestInFrame<number | undefined>(undefined);
+
+  constructor(key: CalibrationKey) {
+    this.#key = key;
+  }
+
+  set(position: number): void {
+    this.#position.set(position);
+  }
+
+  read = () => {
+    const p = this.#position.value;
+    return { position: p ?? 0, text: calibrationText(this.#key, p) };
+  };
+
+  subscribe = (listener: () => void) => this.#position.subscribe(listener);
+}
 
 export function sendComparisonCabinetMessage(
   link: Pick<ZephraVyrCommunication, "queueVyrMessage">,
@@ -116,6 +139,14 @@ export function useVyrCaptureCalibration(
   const runtime = useAppServices();
   const link = runtime.link();
   const [state, setState] = useState<PageState>(INITIAL);
+  const [meters] = useState(() => ({
+    gain: new LatestInFrame(0),
+    level: new LatestInFrame(0),
+  }));
+  const [sliders] = useState(() => ({
+    gain: new SliderPosition("gain"),
+    level: new SliderPosition("level"),
+  }));
   const sender = useRef<PeriodicSender<CalibrationKey> | undefined>(undefined);
   const latest = useRef(state);
   useEffect(() => {
@@ -140,21 +171,20 @@ export function useVyrCaptureCalibration(
           // Shown but not counted as sent: the next tick hands both back to the pedal once.
           s.set("gain", u.gain);
           s.set("level", u.level);
+          sliders.gain.set(u.gain);
+          sliders.level.set(u.level);
           setState((p) => ({
             ...p,
-            positions: { gain: u.gain, level: u.level },
             selectedCabIndex: u.cabinet.selectedIndex,
             cabinetEnabled: u.cabinet.enabled,
           }));
           return;
         case "pedalValue":
           s.setFromPedal(u.key, u.position);
-          setState((p) => ({ ...p, positions: { ...p.positions, [u.key]: u.position } }));
+          sliders[u.key].set(u.position);
           return;
         case "meter":
-          setState((p) =>
-            p.meters[u.key] === u.value ? p : { ...p, meters: { ...p.meters, [u.key]: u.value } },
-          );
+          meters[u.key].set(u.value);
           return;
         case "cabinet":
           setState((p) => ({
@@ -178,12 +208,15 @@ export function useVyrCaptureCalibration(
       s.dispose();
       if (sender.current === s) sender.current = undefined;
     };
-  }, [link]);
+  }, [link, meters, sliders]);
 
-  const setPosition = useCallback((key: CalibrationKey, position: number) => {
-    sender.current?.set(key, position);
-    setState((p) => ({ ...p, positions: { ...p.positions, [key]: position } }));
-  }, []);
+  const setPosition = useCallback(
+    (key: CalibrationKey, position: number) => {
+      sender.current?.set(key, position);
+      sliders[key].set(position);
+    },
+    [sliders],
+  );
 
   const { toggleCabinet, selectCabinet } = useComparisonCabinet(link, setState, latest);
 
@@ -203,12 +236,8 @@ export function useVyrCaptureCalibration(
   }, [link]);
 
   return {
-    positions: state.positions,
-    texts: {
-      gain: calibrationText("gain", state.positions.gain),
-      level: calibrationText("level", state.positions.level),
-    },
-    meters: state.meters,
+    sliders,
+    meters,
     selectedCabIndex: state.selectedCabIndex,
     cabinetEnabled: state.cabinetEnabled,
     setPosition,

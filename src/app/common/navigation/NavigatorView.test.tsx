@@ -64,6 +64,22 @@ describe("NavigatorView", () => {
     expect([...mounts.slice(3)].sort()).toEqual(["unmount details", "unmount menu"]);
   });
 
+  it("drops a selection left in a page once it is covered, and keeps one in the page shown", () => {
+    const nav = new Navigator("t", page("home", RouteKind.fading));
+    const { container } = render(<NavigatorView navigator={nav} />);
+    const caretIn = (name: string) => {
+      const text = container.querySelector(`[data-testid="${name}"]`)?.firstChild;
+      if (!text) throw new Error(`no text in ${name}`);
+      document.getSelection()?.collapse(text, 0);
+    };
+    caretIn("home");
+    act(() => void nav.push(page("details", RouteKind.material)));
+    expect(document.getSelection()?.rangeCount).toBe(0);
+    caretIn("details");
+    act(() => void nav.push(page("menu", RouteKind.sheet)));
+    expect(document.getSelection()?.anchorNode?.parentElement?.dataset["testid"]).toBe("details");
+  });
+
   it("binds its key only while mounted", async () => {
     const { NavigatorKey } = await import("./keys.ts");
     const key = new NavigatorKey("k");

@@ -3,7 +3,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
@@ -97,6 +99,15 @@ function Entry({
     entry.name !== RouteName.main_navigation;
   // The element itself, so the page's header counts as part of it, not as the site's banner.
   const Box = main ? "main" : "div";
+  const box = useRef<HTMLDivElement>(null);
+  // A covered page keeps no selection: a caret a tap left in it would have the browser lay out
+  // the page it skips drawing again at every frame of the pages above.
+  useLayoutEffect(() => {
+    const selection = hidden ? document.getSelection() : null;
+    if (selection !== null && box.current?.contains(selection.anchorNode) === true) {
+      selection.removeAllRanges();
+    }
+  }, [hidden]);
   // A page header's default back closes this page on its own navigator; the browser's history
   // holds nothing of the app's pages, so a navigator's only page has nothing to go back to.
   const outer = useContext(KitServicesContext);
@@ -108,6 +119,7 @@ function Entry({
     <KitServicesContext.Provider value={services}>
       <NavigatorScopeContext.Provider value={{ navigator, entry }}>
         <Box
+          ref={box}
           className={`${styles.entry} ${KIND_CLASS[entry.route.kind] ?? ""}`}
           data-route={entry.name ?? ""}
           data-hidden={hidden || undefined}

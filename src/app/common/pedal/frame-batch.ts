@@ -1,9 +1,10 @@
 /**
  * Work that only needs to be on screen for the next frame, done once per frame. A pedal sends
  * many messages a second and each would draw its knob and the value overlay at once; gathered
- * into the next animation frame, every change of a frame is drawn in one go (React renders the
- * updates of one task together).
+ * into the next animation frame, every change of a frame is drawn in one go. Controls that own a
+ * canvas draw a live value themselves (`useLiveDrawing`), with no React commit for a new value.
  */
+import { useLayoutEffect, useRef } from "react";
 
 const due = new Map<object, () => void>();
 let frame: number | undefined;
@@ -41,4 +42,75 @@ export function subscribeOncePerFrame(
       cancel?.();
     };
   };
+}
+
+/** A value that changes between renders: what it is now, and news (once a frame) of a change. */
+export interface LiveValue<T = number> {
+  read(): T;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A value set many times a second, whose listeners hear of it at most once a frame, in the frame
+ * after it was set: a frame shows the latest value set before it, and the last value of a burst
+ * is always heard of.
+ */
+export class LatestInFrame<T> implements LiveValue<T> {
+  #value: T;
+  readonly #listeners = new Set<() => void>();
+  readonly #notify = () => {
+    for (const listener of [...this.#listeners]) listener();
+  };
+
+  constructor(initial: T) {
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  readonly read = (): T => this.#value;
+
+  set(value: T): void {
+    this.#value = value;
+    inNextFrame(this, this.#notify);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+}
+
+/**
+ * Draws a control's value without drawing the control again: `draw` is handed the value (the
+ * live one when there is one, else `given`) after every render, and between renders once in each
+ * frame in which the live value changed. A knob the pedal turns 50 times a second commits
+ * nothing to React; returns the value to render with.
+ */
+export function useLiveDrawing(
+  live: LiveValue | undefined,
+  given: number,
+  draw: (value: number) => void,
+): number {
+  const value = live === undefined ? given : live.read();
+  const latest = useRef({ draw, drawn: value });
+  useLayoutEffect(() => {
+    // The value now, not the one rendered: it may have changed between the render and its commit.
+    const now = live === undefined ? given : live.read();
+    latest.current = { draw, drawn: now };
+    draw(now);
+  });
+  useLayoutEffect(() => {
+    if (live === undefined) return undefined;
+    return live.subscribe(() => {
+      const l = latest.current;
+      const now = live.read();
+      if (now === l.drawn) return;
+      l.drawn = now;
+      l.draw(now);
+    });
+  }, [live]);
+  return value;
 }

@@ -1,7 +1,15 @@
 import { useLayoutEffect, useRef, type PointerEvent } from "react";
-import { assetUrl, isMainButton, SpriteSheetPainter, useDecodedImage } from "#src/ui/index.ts";
+import {
+  assetUrl,
+  isMainButton,
+  paintSpriteFrame,
+  SpriteSheetImage,
+  SpriteSheetPainter,
+  useDecodedImage,
+} from "#src/ui/index.ts";
 import { KNOB_FRAME_COUNT, knobFrame } from "./indicators.ts";
 import { KnobGesture } from "./knob-gesture.ts";
+import { useLiveDrawing, type LiveValue } from "../pedal/frame-batch.ts";
 import styles from "./virtual-vyr.module.css";
 
 export interface KnobProps {
@@ -10,35 +18,62 @@ export interface KnobProps {
   size: number;
   /** 0..255, as the owner holds it. */
   value: number;
+  /** The value to follow instead, drawn as it changes without drawing the knob again. */
+  live?: LiveValue | undefined;
   onChanged?: ((value: number) => void) | undefined;
   onDoubleTap?: (() => void) | undefined;
   label: string;
   "data-testid"?: string;
 }
 
+/** Sets `name` on `el` unless it reads so already. */
+function setAttribute(el: Element | null, name: string, value: string): void {
+  if (el !== null && el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 /**
- * A knob that shows the value it is given and reports drags (0.7 % of the travel per pixel,
- * upward increases) and double taps; it follows the finger only through its owner.
+ * A knob that shows the value it is given (or follows a live one) and reports drags (0.7 % of
+ * the travel per pixel, upward increases) and double taps; it follows the finger only through its
+ * owner.
  */
 export function Knob({
   assetName,
   size,
   value,
+  live,
   onChanged,
   onDoubleTap,
   label,
   ...rest
 }: KnobProps) {
-  const image = useDecodedImage(assetUrl(assetName));
+  // A knob that follows a live value paints a canvas; one that shows a given value now and then
+  // is a picture of the page (a canvas costs every frame of the page, changed or not).
+  const image = useDecodedImage(live === undefined ? undefined : assetUrl(assetName));
   const gesture = useRef(new KnobGesture());
   const callbacks = useRef({ onChanged, onDoubleTap });
   useLayoutEffect(() => {
     callbacks.current = { onChanged, onDoubleTap };
-    // Every rebuild starts from the owner's value; the drag's own position lasts until then.
-    gesture.current.position = Math.min(Math.max((value / 255) * 100, 0), 100);
+  });
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const hit = useRef<HTMLDivElement>(null);
+  const shown = useLiveDrawing(live, value, (v) => {
+    // Every new value starts the drag from it; the drag's own position lasts until then.
+    gesture.current.position = Math.min(Math.max((v / 255) * 100, 0), 100);
+    const frame = knobFrame(v);
+    if (canvas.current !== null && image !== undefined) {
+      paintSpriteFrame(
+        canvas.current,
+        image,
+        frame,
+        image.naturalWidth,
+        image.naturalHeight / KNOB_FRAME_COUNT,
+      );
+    }
+    setAttribute(hit.current, "aria-valuenow", String(Math.round(v)));
+    setAttribute(hit.current, "data-frame", String(frame));
   });
 
-  if (!image) return null;
+  if (live !== undefined && !image) return null;
 
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     // Any finger may turn a knob, so two knobs can be turned at once.
@@ -59,23 +94,34 @@ export function Knob({
 
   return (
     <div className={styles.element} style={{ width: size, height: size }}>
-      <SpriteSheetPainter
-        image={image}
-        frameWidth={image.naturalWidth}
-        frameHeight={image.naturalHeight / KNOB_FRAME_COUNT}
-        index={knobFrame(value)}
-        width={size}
-        height={size}
-      />
+      {image === undefined ? (
+        <SpriteSheetImage
+          src={assetUrl(assetName)}
+          frames={KNOB_FRAME_COUNT}
+          index={knobFrame(shown)}
+          width={size}
+          height={size}
+        />
+      ) : (
+        <SpriteSheetPainter
+          canvasRef={canvas}
+          image={image}
+          frameWidth={image.naturalWidth}
+          frameHeight={image.naturalHeight / KNOB_FRAME_COUNT}
+          index={knobFrame(shown)}
+          width={size}
+          height={size}
+        />
+      )}
+      {/* Its value (aria-valuenow, data-frame) is written as it is drawn. */}
       <div
+        ref={hit}
         className={styles.knobHit}
         role="slider"
         aria-label={label}
         aria-orientation="vertical"
         aria-valuemin={0}
         aria-valuemax={255}
-        aria-valuenow={Math.round(value)}
-        data-frame={knobFrame(value)}
         data-testid={rest["data-testid"]}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

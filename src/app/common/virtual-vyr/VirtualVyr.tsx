@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from "react";
 import type { LongLedType } from "#src/protocol/vyr-model.ts";
 import { assetUrl } from "#src/ui/index.ts";
 import { knob, type VirtualVyrController } from "./virtual-vyr-controller.ts";
@@ -10,14 +17,16 @@ import {
   amountRing,
   effectLedRow,
   FX_SELECTOR_TYPE,
+  LONG_LED_FRAME_COUNT,
   selectorLeds,
   type EffectState,
 } from "./indicators.ts";
 import { Knob } from "./Knob.tsx";
-import { useKnobValue, type KnobValueSource } from "./knob-values.ts";
+import type { LiveValue } from "../pedal/frame-batch.ts";
+import { liveKnobValue, type KnobValueSource } from "./knob-values.ts";
 import { LedRing } from "./LedRing.tsx";
 import { LongLed } from "./LongLed.tsx";
-import { LONG_LED_FRAME, VirtualVyrPictures } from "./pictures.ts";
+import { VirtualVyrPictures } from "./pictures.ts";
 import { processSession, type VirtualVyrSession } from "./pedal-session.ts";
 import { useKnobSender } from "./useKnobSender.ts";
 import { layoutVirtualVyr, type Rect, type VirtualVyrElement } from "./virtual-vyr-layout.ts";
@@ -93,33 +102,51 @@ function useAvailableSize() {
 
 const place = (r: Rect) => ({ left: r.left, top: r.top, width: r.width, height: r.height });
 
-interface LiveValue {
+interface LiveKnobProps {
   source: KnobValueSource | undefined;
   knob: knob;
 }
 
-/** A knob showing its live value, drawn again on its own when that value changes. */
-function LiveKnob({ source, knob: k, value, ...rest }: LiveValue & ComponentProps<typeof Knob>) {
-  return <Knob {...rest} value={useKnobValue(source, k, value)} />;
+/** The live value of knob `k` of `source`, none without a source; the same one for the knob's life. */
+function useLiveKnob(source: KnobValueSource | undefined, k: knob): LiveValue | undefined {
+  return useMemo(() => (source === undefined ? undefined : liveKnobValue(source, k)), [source, k]);
 }
 
-/** A knob's ring showing its live value; the amount's ring also shows the effect's state. */
+/** A knob following its live value, drawn on its own (without React) when that value changes. */
+function LiveKnob({ source, knob: k, ...rest }: LiveKnobProps & ComponentProps<typeof Knob>) {
+  return <Knob {...rest} live={useLiveKnob(source, k)} />;
+}
+
+/** A knob's ring following its live value; the amount's ring also shows the effect's state. */
 function LiveRing({
   source,
   knob: k,
   value,
   effects,
   ...rest
-}: LiveValue & { effects: EffectState | undefined } & Omit<
+}: LiveKnobProps & { effects: EffectState | undefined } & Omit<
     ComponentProps<typeof LedRing>,
-    "dimmed" | "isBipolar" | "ledPosition"
+    "dimmed" | "isBipolar" | "ledPositionOf"
   >) {
-  const live = useKnobValue(source, k, value);
+  const live = useLiveKnob(source, k);
   const ring =
     k === knob.amount
-      ? amountRing(live, effects)
-      : { dimmed: false, isBipolar: false, ledPosition: undefined };
-  return <LedRing {...rest} value={live} {...ring} />;
+      ? {
+          // Both follow the effect's state alone, which draws the pedal again when it changes.
+          ...amountRing(value, effects),
+          ledPositionOf: (v: number) => amountRing(v, effects).ledPosition,
+        }
+      : { dimmed: false, isBipolar: false, ledPositionOf: undefined };
+  return (
+    <LedRing
+      {...rest}
+      value={value}
+      live={live}
+      dimmed={ring.dimmed}
+      isBipolar={ring.isBipolar}
+      ledPositionOf={ring.ledPositionOf}
+    />
+  );
 }
 
 /**
@@ -306,7 +333,7 @@ export function VirtualVyr(props: VirtualVyrProps) {
         `${side}LongLed`,
         <LongLed
           assetName={VirtualVyrPictures.longLeds}
-          frameSize={LONG_LED_FRAME}
+          frames={LONG_LED_FRAME_COUNT}
           size={rowSize(rects, `${side}LongLed`)}
           type={longLed}
           data-testid={`long-led-${side}`}

@@ -141,6 +141,8 @@ export function amountRing(
 }
 
 const LONG_LED_ORDER: readonly LongLedType[] = Object.values(LongLedType);
+/** The frames of the long-LED strip: one per colour. */
+export const LONG_LED_FRAME_COUNT = LONG_LED_ORDER.length;
 
 /** The frame of the long-LED strip: the colour's declared position, `off` for anything else. */
 export function longLedFrame(type: LongLedType): number {

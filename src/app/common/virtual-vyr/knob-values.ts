@@ -1,10 +1,10 @@
 /**
  * The knob values of the live pedal model, which only the on-screen pedal's knobs and rings show.
- * Each knob follows its own value; screens around the pedal follow the rest of the model and are
- * not drawn again for a turn of a knob.
+ * Each knob and ring draws its own value as it changes, once a frame, without React; screens
+ * around the pedal follow the rest of the model and are not drawn again for a turn of a knob.
  */
 import { useMemo, useSyncExternalStore } from "react";
-import { subscribeOncePerFrame } from "../pedal/frame-batch.ts";
+import { subscribeOncePerFrame, type LiveValue } from "../pedal/frame-batch.ts";
 import type { knob } from "./virtual-vyr-controller.ts";
 
 /** The model field of each knob's value. */
@@ -57,18 +57,11 @@ function stateButKnobs<S extends KnobValueState>(source: KnobValueSource<S>): S 
   return next;
 }
 
-const NO_SOURCE = () => () => undefined;
-
-/**
- * One knob's value: the live model's when there is one, else the value given. The knob is
- * drawn again at most once a frame, however many values came in it.
- */
-export function useKnobValue(source: KnobValueSource | undefined, k: knob, given: number): number {
+/** Knob `k`'s value in the live model `source`, heard of at most once a frame. */
+export function liveKnobValue(source: KnobValueSource, k: knob): LiveValue {
   const field = KNOB_VALUE_FIELDS[k];
-  const subscribe = useMemo(
-    () => (source === undefined ? NO_SOURCE : subscribeOncePerFrame(source.subscribe)),
-    [source],
-  );
-  const read = () => (source === undefined ? given : source.getSnapshot()[field]);
-  return useSyncExternalStore(subscribe, read, read);
+  return {
+    read: () => source.getSnapshot()[field],
+    subscribe: subscribeOncePerFrame(source.subscribe),
+  };
 }

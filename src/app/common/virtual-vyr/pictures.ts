@@ -16,6 +16,3 @@ export const VirtualVyrPictures = {
   smallRing: (ledValue: number) => `${ROOT}led-rings-small/s${ledValue}.png`,
   smallLed: (colour: LedColor) => `${ROOT}small_leds/small_led_${colour}.png`,
 } as const;
-
-/** The long-LED strip's frame in its own pixels. */
-export const LONG_LED_FRAME = { width: 51, height: 12 } as const;
