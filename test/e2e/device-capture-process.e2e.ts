@@ -121,8 +121,9 @@ test("a capture from the menu: wizard, calibration with gain and cabinet, traini
   await finger.down(start);
   await finger.moveTo(start, end, 30);
   await finger.up();
-  await expect(slider).toContainText(calibrationText("gain", position));
+  // The slider paints its value once a frame: by the sender's tick it shows where the finger stopped.
   await page.clock.runFor(SEND_MESSAGE_ELAPSED_TIME_MS);
+  await expect(slider).toContainText(calibrationText("gain", position));
   const finalValue = Math.trunc(position * 255);
   await expect.poll(() => fields(T.ValueMessage, from).at(-1)?.value).toBe(finalValue);
   await page.clock.resume();

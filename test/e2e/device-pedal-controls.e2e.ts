@@ -30,6 +30,8 @@ test.beforeEach(async ({ page, sim: started }) => {
   await pedalHomeOpened(sim);
 });
 
+/** One frame of the page's clock: what paints once a frame has painted by then. */
+const A_FRAME_MS = 17;
 const home = (page: Page) => page.getByTestId("device-page");
 const mark = () => sim.received.length;
 const messages = (from: number): AnyVyrMessage[] =>
@@ -229,9 +231,11 @@ test("a knob turned on the pedal shows its value and goes 2 s after the last tur
   await stopPageClock(page);
   sim.pedal.state.levelValue = 100;
   await pushKnobSweep(sim, V.Level, 128, 30);
+  // The overlay paints its number at the next frame.
+  await page.clock.runFor(A_FRAME_MS);
   await expect(overlay.locator("[data-part=value]")).toHaveText("50");
   await expect(overlay).toHaveAttribute("data-visible", "true");
-  await page.clock.runFor(OVERLAY_HIDE_MS - 1);
+  await page.clock.runFor(OVERLAY_HIDE_MS - 1 - A_FRAME_MS);
   await expect(overlay).toHaveAttribute("data-visible", "true");
   await page.clock.runFor(1);
   await expect(overlay).toHaveAttribute("data-visible", "false");
