@@ -13,6 +13,7 @@ import { useContentServices as content } from "#src/app/common/services/content-
 import { useKitServices } from "#src/ui/kit-services.ts"; // ${REFUSED}
 import { ContentApi } from "#src/cloud/content-api.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
+import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 
 declare const runtimeAppServices: { modalHost(): unknown }; // ${REFUSED}
 declare const page: { shellRuntime: number; useCaptureServices(): void };
@@ -31,7 +32,8 @@ export function useProbe(): unknown {
   const e = ZephraValidation.instance; // ${ALLOWED}
   const f = value as never; // ${REFUSED}
   const g = value as unknown as string; // ${ALLOWED}
-  return [a, b, c, d, e, f, g];
+  const h = ZephraCloud.instance; // ${REFUSED}
+  return [a, b, c, d, e, f, g, h];
 }
 
 export function useRuntimeCaptureServices(): void {} // ${REFUSED}

@@ -85,6 +85,7 @@ export function createPedalWiring({
     downloadFile: (address) => currentUploads().downloadFile(address),
   };
   const firmwareHttp: FirmwareHttpPort = { send: (r) => currentUploads().firmwareHttp.send(r) };
+  let firmware: ZephraFirmware | undefined;
   const pedalSignature = (timestamp: number) => {
     const { link, pedal } = services;
     if (link === undefined || pedal === undefined) return Promise.resolve(undefined);
@@ -208,7 +209,7 @@ export function createPedalWiring({
 
     async initFirmware(): Promise<void> {
       uploadsOfRun();
-      await ZephraFirmware.init({
+      firmware = await ZephraFirmware.init({
         cloud: firmwareCloud,
         http: firmwareHttp,
         signature: pedalSignature,
@@ -254,6 +255,9 @@ export function createPedalWiring({
     },
 
     deviceManager: (): DeviceManager | undefined => DeviceManager.current,
+
+    /** The firmware lookup, once `initFirmware` has made it. */
+    firmware: (): ZephraFirmware | undefined => firmware,
 
     emitTestBluetoothState(state: BlePlatformAdapterState): void {
       fakeCentral?.emitAdapterState(state);

@@ -181,6 +181,7 @@ export function buildRuntime(
     cloudReady: () => cloudMade,
     link: () => services.link,
     deviceManager: () => pedalWiring?.deviceManager(),
+    firmware: () => pedalWiring?.firmware(),
     pedalServices: () => services.pedal?.services,
     subscribePedalServices: (listener) => {
       pedalListeners.add(listener);

@@ -3,7 +3,7 @@
  * effect blocks and the on-screen pedal) as an editing surface, saved as a new preset into the
  * empty place it was opened for.
  */
-import { cloneElement, useMemo } from "react";
+import { useMemo } from "react";
 import {
   cssColor,
   InkWrapper,
@@ -20,13 +20,13 @@ import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { requiredInt } from "#src/app/common/navigation/route-params.ts";
 import { hasRoutePage, pushNamedRoute } from "#src/app/common/navigation/zephra-routes.ts";
 import type { VirtualVyrController } from "#src/app/common/virtual-vyr/virtual-vyr-controller.ts";
-import type { LiveVirtualVyrProps } from "#src/app/common/virtual-vyr/LiveVirtualVyr.tsx";
 import { captureSlotsPresetCount } from "#src/app/common/pedal/slot-models.ts";
 import { PedalTransfers } from "#src/app/common/pedal/pedal-transfers.ts";
 import { usePedalPageHelper } from "#src/app/common/pedal/usePedalPageHelper.ts";
 import { VyrSaveNewPresetDialogFootSwitchChoice } from "#src/app/common/pedal/VyrSaveNewPresetDialog.tsx";
 import { useBankSwipe } from "#src/app/common/pedal/bank-swipe.ts";
 import { EffectTable, gap, SectionToggle } from "#src/app/common/pedal/PedalSections.tsx";
+import { CabinetSlotRow, CaptureSlotRow, PagePedal } from "#src/app/common/pedal/pedal-rows.tsx";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./create-new-preset.module.css";
 import { BANK_COUNT, bankPageHeight, useVyrCreateNewPreset } from "./useVyrCreateNewPreset.ts";
@@ -80,7 +80,6 @@ export function VyrCreateNewPreset() {
     );
   }
 
-  const pedal = helper.buildVirtualVyr(controller, undefined, model);
   const presetCounts = captureSlotsPresetCount(live.presets);
   const save = () =>
     PedalTransfers.savePresetWithDialog(
@@ -152,14 +151,15 @@ export function VyrCreateNewPreset() {
               const slot = shownPage * BANK_COUNT + i + 1;
               return (
                 <div key={slot} className={i < BANK_COUNT - 1 ? styles.row : undefined}>
-                  {helper.buildCaptureListItem(
-                    state.bank,
-                    navigator,
-                    state.captureSelector,
-                    state.captures,
-                    slot,
-                    { captureSlotsPresetCount: presetCounts },
-                  )}
+                  <CaptureSlotRow
+                    helper={helper}
+                    navigator={navigator}
+                    bankSelector={state.bank}
+                    captureSelector={state.captureSelector}
+                    captures={state.captures}
+                    slotNumber={slot}
+                    captureSlotsPresetCount={presetCounts}
+                  />
                 </div>
               );
             })}
@@ -184,12 +184,13 @@ export function VyrCreateNewPreset() {
           {gap(16)}
           {Array.from({ length: 5 }, (_, i) => (
             <div key={i} className={i < 4 ? styles.row : undefined}>
-              {helper.buildCabinetListItem(
-                state.cabinets[i],
-                state.cabinetSelector,
-                navigator,
-                i + 1,
-              )}
+              <CabinetSlotRow
+                helper={helper}
+                navigator={navigator}
+                cabinet={state.cabinets[i]}
+                currentCabinetSelector={state.cabinetSelector}
+                slotNumber={i + 1}
+              />
             </div>
           ))}
         </div>
@@ -204,7 +205,13 @@ export function VyrCreateNewPreset() {
         </div>
         {gap(56)}
         <div className={styles.pedal} data-testid="new-preset-pedal">
-          {cloneElement<LiveVirtualVyrProps>(pedal, { captureTrimMode: false })}
+          <PagePedal
+            helper={helper}
+            controller={controller}
+            bannerText={undefined}
+            model={model}
+            captureTrimMode={false}
+          />
         </div>
         {gap(24)}
       </div>

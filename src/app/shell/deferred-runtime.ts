@@ -64,6 +64,7 @@ export function deferredRuntime(
     cloudReady: async () => (await loading).cloudReady(),
     link: () => loaded?.link(),
     deviceManager: () => loaded?.deviceManager(),
+    firmware: () => loaded?.firmware(),
     pedalServices: () => loaded?.pedalServices(),
     subscribePedalServices: (listener) =>
       loaded?.subscribePedalServices?.(listener) ?? (() => undefined),

@@ -97,6 +97,7 @@ export function fakeRuntime(
     cloudReady: async () => undefined,
     link: () => undefined,
     deviceManager: () => undefined,
+    firmware: () => undefined,
     pedalServices: () => undefined,
     configuration: () => undefined,
     syncEvents: () => events,

@@ -9,7 +9,7 @@ import { ListItemVyrSectionToggle } from "../controls/ListItemVyrSectionToggle.t
 import { EFFECT_BLOCKS } from "../pedal-actions/pedal-actions.ts";
 import styles from "./pedal-sections.module.css";
 import type { PedalPageHelper } from "./pedal-page-helper.ts";
-import { FX_ICONS } from "./pedal-rows.tsx";
+import { FX_ICONS, FxSlotRow } from "./pedal-rows.tsx";
 import { PedalHomeColors } from "#src/ui/colors.ts";
 
 const GREY_CAPTION = PedalHomeColors.captionGrey;
@@ -93,9 +93,14 @@ export function EffectTable({
 }: EffectTableProps) {
   const row = (i: number, last: boolean) => (
     <div key={i} className={last ? undefined : styles.row}>
-      {helper.buildFxListItem(navigator, state[EFFECT_BLOCKS[i]!.flag], FX_ICONS[i] ?? "", i, () =>
-        onToggle(i),
-      )}
+      <FxSlotRow
+        helper={helper}
+        navigator={navigator}
+        index={i}
+        isOn={state[EFFECT_BLOCKS[i]!.flag]}
+        icon={FX_ICONS[i] ?? ""}
+        onToggle={() => onToggle(i)}
+      />
     </div>
   );
   return (

@@ -1,4 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+// @vitest-environment jsdom
+import { createElement, type ReactElement } from "react";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PresetSlotType_Enum as S } from "#src/protocol/gen/vyr_pb.js";
 import type { VyrModelState } from "#src/protocol/vyr-model.ts";
 import { Navigator, RouteKind } from "#src/app/common/navigation/navigator.ts";
@@ -15,9 +18,48 @@ import { until } from "#tools/pedal-sim/wait.ts";
 import { memoryPedalLink, type MemoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { captureRecords } from "#test/support/pedal/pedal-records.ts";
 import { changeLogHtml, decodeChangeLog, PedalPageHelper } from "./pedal-page-helper.ts";
+import { CabinetSlotRow, CaptureSlotRow, InertPedal } from "./pedal-rows.tsx";
 import { PedalTransfers } from "./pedal-transfers.ts";
 
 beforeAll(loadLinkCodec);
+afterEach(cleanup);
+
+type Drawn = Record<string, unknown>;
+
+/** The props of every list item and pedal the rows draw, in order, one entry per drawing. */
+const drawn = vi.hoisted(() => ({
+  capture: [] as Drawn[],
+  cabinet: [] as Drawn[],
+  pedal: [] as Drawn[],
+}));
+
+// Hoisted with the mocks, which draw nothing but note what they were given.
+const drawing = vi.hoisted(
+  () => (list: Record<string, unknown>[], props: Record<string, unknown>) => {
+    list.push(props);
+    return null;
+  },
+);
+
+vi.mock("./ListItemVyrCapture.tsx", async (original) => ({
+  ...(await original<typeof import("./ListItemVyrCapture.tsx")>()),
+  ListItemVyrCapture: (props: Drawn) => drawing(drawn.capture, props),
+}));
+vi.mock("../controls/ListItemVyrItem.tsx", async (original) => ({
+  ...(await original<typeof import("../controls/ListItemVyrItem.tsx")>()),
+  ListItemVyrItem: (props: Drawn) => drawing(drawn.cabinet, props),
+}));
+vi.mock("../virtual-vyr/VirtualVyr.tsx", async (original) => ({
+  ...(await original<typeof import("../virtual-vyr/VirtualVyr.tsx")>()),
+  VirtualVyr: (props: Drawn) => drawing(drawn.pedal, props),
+}));
+
+/** The props `element` drew into `list` when rendered, or undefined when it drew nothing. */
+function drawnBy(list: Drawn[], element: ReactElement): Drawn | undefined {
+  const before = list.length;
+  render(element);
+  return list.length > before ? list.at(-1) : undefined;
+}
 
 const nav = () =>
   new Navigator("tab", {
@@ -268,23 +310,54 @@ describe("on-screen pedal actions: echo, queue and direct send in order", () => 
   });
 
   it("the inert pedal has no operations and is dimmed", () => {
-    const off = new PedalPageHelper({
-      services: memoryPedalLink().appServices(),
-    }).buildVirtualVyrOff();
-    expect(off.props.controller).toEqual({});
-    expect(off.props.opacity).toBe(0.4);
-    expect(off.props.fxSelector).toBe(-1);
+    const off = drawnBy(drawn.pedal, createElement(InertPedal));
+    expect(off?.["controller"]).toEqual({});
+    expect(off?.["opacity"]).toBe(0.4);
+    expect(off?.["fxSelector"]).toBe(-1);
   });
 });
 
 describe("capture rows", () => {
   const slots = captureRecords(Array.from({ length: 25 }, (_, i) => `C${i + 1}`));
+  type Records = typeof slots;
+
+  const captureRow = (
+    helper: PedalPageHelper,
+    bankSelector: number,
+    navigator: Navigator,
+    captureSelector: number,
+    captures: Records,
+    slotNumber: number,
+  ) =>
+    createElement(CaptureSlotRow, {
+      helper,
+      navigator,
+      bankSelector,
+      captureSelector,
+      captures,
+      slotNumber,
+    });
+  const cabinetRow = (
+    helper: PedalPageHelper,
+    currentCabinetSelector: number,
+    navigator: Navigator,
+    slotNumber: number,
+  ) =>
+    createElement(CabinetSlotRow, {
+      helper,
+      navigator,
+      cabinet: undefined,
+      currentCabinetSelector,
+      slotNumber,
+    });
+  const tapped = (row: Drawn | undefined, handler: "onTap" | "onSelected") =>
+    (row?.[handler] as (value?: string) => void)("");
 
   it("slot 13, not active: echo KelvorCapture 3, echo Bank 3, queue BankAndCapture 12", async () => {
     const { r, helper, context } = rig({});
-    const row = helper.buildCaptureListItem(1, context, 1, slots, 13);
-    expect(row?.props).toMatchObject({ expanded: false, slotNumber: 13 });
-    (row?.props as { onTap: (v: string) => void }).onTap("");
+    const row = drawnBy(drawn.capture, captureRow(helper, 1, context, 1, slots, 13));
+    expect(row).toMatchObject({ expanded: false, slotNumber: 13 });
+    tapped(row, "onTap");
     await flush();
     expect(trace(r, ["type", "value"])).toEqual([
       "echo 28 type=1 value=3",
@@ -300,57 +373,63 @@ describe("capture rows", () => {
     [1, 5, 5, true],
   ])("bank %i capture %i: slot %i expanded %s", (bank, capture, slot, expanded) => {
     const { helper, context } = rig({});
-    expect(helper.buildCaptureListItem(bank, context, capture, slots, slot)?.props).toMatchObject({
-      expanded,
-    });
+    expect(
+      drawnBy(drawn.capture, captureRow(helper, bank, context, capture, slots, slot)),
+    ).toMatchObject({ expanded });
   });
 
   it("an empty list gives no row; a short list gives an empty slot, entries 25 and 0 included", () => {
     const { helper, context } = rig({});
-    expect(helper.buildCaptureListItem(1, context, 1, [], 1)).toBeNull();
+    expect(drawnBy(drawn.capture, captureRow(helper, 1, context, 1, [], 1))).toBeUndefined();
     const short = captureRecords(["Only"]);
     for (const slot of [25, 26, 0]) {
-      const row = helper.buildCaptureListItem(1, context, 1, short, slot);
-      expect((row?.props as { capture: { name: string } }).capture.name).toBe("Empty");
+      const row = drawnBy(drawn.capture, captureRow(helper, 1, context, 1, short, slot));
+      expect((row?.["capture"] as { name: string }).name).toBe("Empty");
     }
   });
 
   it("builds a row once per record: the same element again, a new one for a new record or a change", () => {
     const { helper, context } = rig({});
-    const row = (records: typeof slots, capture = 1) =>
-      helper.buildCaptureListItem(1, context, capture, records, 2);
-    const first = row(slots);
-    expect(row(slots)).toBe(first);
-    // The same capture model as well, for the same record.
-    expect(row(slots)?.props).toHaveProperty(
-      "capture",
-      (first?.props as { capture: unknown }).capture,
+    const row = (records: Records, capture = 1, navigator = context) =>
+      captureRow(helper, 1, navigator, capture, records, 2);
+    // The page drawn again with `element`: whether the row was drawn again.
+    const view = render(row(slots));
+    const first = drawn.capture.at(-1);
+    const drawnAgain = (element: ReactElement) => {
+      const before = drawn.capture.length;
+      view.rerender(element);
+      return drawn.capture.length > before;
+    };
+    expect(drawnAgain(row(slots))).toBe(false);
+    expect(drawnAgain(row(captureRecords(Array.from({ length: 25 }, (_, i) => `C${i + 1}`))))).toBe(
+      true,
     );
-    expect(row(captureRecords(Array.from({ length: 25 }, (_, i) => `C${i + 1}`)))).not.toBe(first);
-    expect(row(slots, 2)).not.toBe(first);
-    expect(row(slots, 2)?.props).toMatchObject({ expanded: true });
+    expect(drawnAgain(row(slots))).toBe(true);
+    expect(drawnAgain(row(slots, 2))).toBe(true);
+    expect(drawn.capture.at(-1)).toMatchObject({ expanded: true });
+    // The same capture model as well, for the same record.
+    expect(drawn.capture.at(-1)).toHaveProperty("capture", first?.["capture"]);
     // Another page's rows are its own.
-    expect(helper.buildCaptureListItem(1, nav(), 1, slots, 2)).not.toBe(first);
-    const cabinet = helper.buildCabinetListItem(undefined, 1, context, 5);
-    expect(helper.buildCabinetListItem(undefined, 1, context, 5)).toBe(cabinet);
-    expect(helper.buildCabinetListItem(undefined, 5, context, 5)).not.toBe(cabinet);
+    expect(drawnAgain(row(slots, 2, nav()))).toBe(true);
+    const cabinets = render(cabinetRow(helper, 1, context, 5));
+    const before = drawn.cabinet.length;
+    cabinets.rerender(cabinetRow(helper, 1, context, 5));
+    expect(drawn.cabinet).toHaveLength(before);
+    cabinets.rerender(cabinetRow(helper, 5, context, 5));
+    expect(drawn.cabinet).toHaveLength(before + 1);
   });
 
   it("fewer than five cabinets: the missing rows read N/A", () => {
     const { helper, context } = rig({});
-    const row = helper.buildCabinetListItem(undefined, 1, context, 5);
-    expect(row.props).toMatchObject({ name: "N/A", extended: false });
+    const row = drawnBy(drawn.cabinet, cabinetRow(helper, 1, context, 5));
+    expect(row).toMatchObject({ name: "N/A", extended: false });
   });
 
   it("a tap on another cabinet selects it; on the current one it opens the configurator", async () => {
     registerRoutePage(RouteName.vyr_impulse_response_configurator, () => null);
     const { r, helper, context } = rig({ currentPresetIndex: 2, cabinetSelector: 3 });
     const select = (slot: number, current: number) =>
-      (
-        helper.buildCabinetListItem(undefined, current, context, slot).props as {
-          onSelected: () => void;
-        }
-      ).onSelected();
+      tapped(drawnBy(drawn.cabinet, cabinetRow(helper, current, context, slot)), "onSelected");
     select(2, 3);
     select(2, 0);
     await flush();
@@ -432,8 +511,7 @@ describe("firmware banner and change log", () => {
         },
       };
       const helper = new PedalPageHelper({
-        services: { ...r.runtime(), modalHost: () => host },
-        firmware: () => firmware,
+        services: { ...r.runtime({ firmware: () => firmware }), modalHost: () => host },
       });
       await helper.showVyrChangeLog(version);
       expect(looked).toEqual([`${cloud}/firmware/v1/suffix/${release}`]);

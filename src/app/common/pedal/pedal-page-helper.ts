@@ -1,25 +1,19 @@
 /**
- * What every pedal page shares: the table of the five effect slots, the on-screen pedal and its
- * actions, the rows listed under the pedal, the capture details navigation and the pedal's
- * notices. It keeps the rows it made, per pedal record, so an unchanged slot's row is not drawn
- * again, and holds the run's firmware lookup for the change log; every action reads the live
- * model when it runs. The elements are made in `pedal-rows.tsx`, the gestures in
+ * What every pedal page shares but draws nothing itself: the table of the five effect slots, the
+ * on-screen pedal's actions, what the rows listed under the pedal do when tapped, the capture
+ * details navigation, the firmware banner's action, the change log and the sanity-check notice.
+ * Every action reads the live model when it runs. The rows and the pedal are the components of
+ * `pedal-rows.tsx`, which take this helper for their actions; the gestures are in
  * `../virtual-vyr/gesture-actions.ts`, the pedal messages in the pedal actions.
  */
-import type { ReactElement } from "react";
-import { captureModelOf } from "#src/cloud/conversions.ts";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
-import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 import type {
-  CabinetSummaryRecord,
   KelvorCaptureSummaryRecord,
   ValueControlType_Enum,
 } from "#src/protocol/gen/vyr_pb.js";
 import { backupFirmwareVersion } from "#src/protocol/backup-version.ts";
-import { ZephraFirmware } from "#src/protocol/firmware.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { VyrModel } from "#src/protocol/vyr-model.ts";
-import type { Argb } from "#src/ui/colors.ts";
 import type { OverlayHost } from "#src/ui/overlay-host.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
@@ -30,80 +24,53 @@ import { CaptureNavigation, type CaptureIds } from "./capture-navigation.ts";
 import { changeLogHtml, decodeChangeLog } from "./change-log.ts";
 import { knobControl, selectCabinet, selectCaptureSlot } from "../pedal-actions/pedal-actions.ts";
 import type { CaptureAssignment } from "./pedal-page-extras.ts";
-import { RowCache } from "./row-cache.ts";
-import { emptySlotCapture } from "./slot-models.ts";
+import { FX_CONFIGURATIONS, type FxConfiguration } from "./pedal-rows.tsx";
 import type { knob, VirtualVyrController } from "../virtual-vyr/virtual-vyr-controller.ts";
-import type { LiveVirtualVyrProps } from "../virtual-vyr/LiveVirtualVyr.tsx";
-import type { VirtualVyrProps } from "../virtual-vyr/VirtualVyr.tsx";
 import { buildVirtualVyrController } from "../virtual-vyr/gesture-actions.ts";
-import {
-  cabinetSlotRow,
-  captureSlotRow,
-  firmwareAvailableBanner,
-  FX_CONFIGURATIONS,
-  fxSlotRow,
-  libraryCaptureRow,
-  liveVirtualVyr,
-  virtualVyrOff,
-  type CabinetRowOptions,
-  type FxConfiguration,
-} from "./pedal-rows.tsx";
 import { showFirmwareAppUpdateDialog, showSanityCheckMessage } from "./PedalNotices.tsx";
 import { PedalTransfers } from "./pedal-transfers.ts";
 
 export { CAPTURE_UPLOADED_TEXT, NO_AUTHOR_LOG } from "./capture-navigation.ts";
 export { changeLogHtml, decodeChangeLog, escapeHtml } from "./change-log.ts";
-export { CABINET_COLOR, CHANGE_AREA_COLOR, FX_ICONS, type FxConfiguration } from "./pedal-rows.tsx";
+export type { FxConfiguration } from "./pedal-rows.tsx";
 
-const CAPTURES_PER_BANK = 5;
 /** The slot index of the capture taken from the library, one past the banks. */
 export const LIBRARY_SLOT_INDEX = 25;
 
 const log = createLogger("VHH: ");
 
-/** What the helper reads of the run; the root overlay hosts its dialogs. */
+/**
+ * What the helper reads of the run: the link, the pedal services, the session (with its cloud
+ * client, for the signed-in user) and the firmware lookup; the root overlay hosts its dialogs.
+ */
 export type PedalPageHelperServices = Pick<
   AppServices,
-  "link" | "pedalServices" | "session" | "platform"
+  "link" | "pedalServices" | "session" | "platform" | "firmware"
 > & { modalHost(): OverlayHost };
 
 export interface PedalPageHelperDeps {
   services: PedalPageHelperServices;
-  /** The firmware lookup of the run; undefined when it is not set up. */
-  firmware?: () =>
-    Pick<ZephraFirmware, "getLatestFirmware" | "downloadLatestFirmwareUrl"> | undefined;
-  /** The signed-in user's id from the access token. */
-  userIdFromToken?: () => string | undefined;
 }
 
-function defaultFirmware() {
-  try {
-    return ZephraFirmware.instance;
-  } catch {
-    return undefined;
-  }
-}
-
-function defaultUserId(): string | undefined {
-  try {
-    return ZephraCloud.instance.getUserIdFromToken();
-  } catch {
-    return undefined;
-  }
+/** What a row does when tapped and when its change area is tapped. */
+export interface RowActions {
+  onTap: () => void;
+  onSelected: () => void;
 }
 
 export class PedalPageHelper {
   readonly fxConfigurations: readonly FxConfiguration[] = FX_CONFIGURATIONS;
 
   readonly #services: PedalPageHelperServices;
-  readonly #rows = new RowCache();
-  readonly #firmware: NonNullable<PedalPageHelperDeps["firmware"]>;
   readonly #captures: CaptureNavigation;
 
   constructor(deps: PedalPageHelperDeps) {
-    this.#services = deps.services;
-    this.#firmware = deps.firmware ?? defaultFirmware;
-    this.#captures = new CaptureNavigation(deps.services, deps.userIdFromToken ?? defaultUserId);
+    const services = deps.services;
+    this.#services = services;
+    // The session's own cloud client holds the access token; none before the splash made it.
+    this.#captures = new CaptureNavigation(services, () =>
+      services.session()?.safeZephraCloud.getUserIdFromToken(),
+    );
   }
 
   #link() {
@@ -123,66 +90,27 @@ export class PedalPageHelper {
     return buildVirtualVyrController(model, context, this.#services);
   }
 
-  /**
-   * The on-screen pedal over the live model, with `message` as its banner: drawn again when the
-   * model changes but for a knob value, while each knob follows its own value.
-   */
-  buildVirtualVyr(
-    controller: VirtualVyrController,
-    bannerText: string | undefined,
-    model: VyrModel,
-  ): ReactElement<LiveVirtualVyrProps> {
-    const presetDirty = this.#services.session()?.currentPresetDirty?.value ?? false;
-    return liveVirtualVyr(controller, bannerText, model, presetDirty);
-  }
-
-  /** The inert, dimmed pedal shown while the app does not serve the pedal's firmware. */
-  buildVirtualVyrOff(): ReactElement<VirtualVyrProps> {
-    return virtualVyrOff();
+  /** Whether the session's preset has unsaved edits, as the on-screen pedal shows it. */
+  presetDirty(): boolean {
+    return this.#services.session()?.currentPresetDirty?.value ?? false;
   }
 
   // ---- Rows ----
 
   /**
-   * The row of capture slot `slotNumber` (1..25). None for an empty capture list; a slot past
-   * the end of a shorter list shows as an empty slot.
+   * A capture slot row's actions: the playing slot's tap opens its details (then asks for the
+   * captures again), another's selects it; the change area opens the library picker.
    */
-  buildCaptureListItem(
-    bankSelector: number,
-    context: Navigator,
-    captureSelector: number,
-    captures: readonly KelvorCaptureSummaryRecord[],
-    slotNumber: number,
-    options: { captureSlotsPresetCount?: readonly number[] | undefined } = {},
-  ): ReactElement | null {
-    if (captures.length === 0) return null;
-    const slotIndex = slotNumber - 1;
-    const record = captures[slotIndex];
-    const expanded =
-      captureSelector >= 1 &&
-      captureSelector <= 5 &&
-      slotNumber === (bankSelector - 1) * CAPTURES_PER_BANK + captureSelector;
-    const build = () => this.#captureRow(context, record, slotNumber, expanded, options);
-    // Rows with preset counts belong to one page's own list; the others are kept per record.
-    if (options.captureSlotsPresetCount !== undefined) return build();
-    return this.#rows.row(record, slotNumber, context, `capture ${slotNumber} ${expanded}`, build);
-  }
-
-  #captureRow(
+  captureRowActions(
     context: Navigator,
     record: KelvorCaptureSummaryRecord | undefined,
+    capture: CaptureModel,
     slotNumber: number,
     expanded: boolean,
-    options: { captureSlotsPresetCount?: readonly number[] | undefined },
-  ): ReactElement {
+  ): RowActions {
     const slotIndex = slotNumber - 1;
-    const capture = record !== undefined ? captureModelOf(record) : emptySlotCapture();
     const isFactory = record?.isFactory ?? false;
-    return captureSlotRow({
-      capture,
-      slotNumber,
-      expanded,
-      captureSlotsPresetCount: options.captureSlotsPresetCount,
+    return {
       onTap: () => {
         if (expanded) {
           void this.#captures.openDetailsThenRefresh(context, capture, isFactory, {
@@ -194,7 +122,7 @@ export class PedalPageHelper {
       },
       onSelected: () =>
         void this.#captures.openLibraryPicker(context, isFactory, record?.hash ?? "", slotIndex),
-    });
+    };
   }
 
   /** Echoes the slot's capture and bank, then queues the bank-and-capture selection. */
@@ -204,37 +132,18 @@ export class PedalPageHelper {
     selectCaptureSlot(link, slotIndex);
   }
 
-  /** An always-expanded capture row of the library (slot number 0). */
-  buildLibraryCaptureListItem(
-    changeAreaColor: Argb,
-    backgroundColor: Argb,
-    context: Navigator,
-    subtitle: string,
-    subtitleColor: Argb,
-    capture: CaptureModel,
-    nameColor: Argb,
-    options: { onSelected?: () => void; onTap?: () => void } = {},
-  ): ReactElement {
-    return libraryCaptureRow({
-      capture,
-      subtitle,
-      subtitleColor,
-      nameColor,
-      backgroundColor,
-      changeAreaColor,
-      onTap:
-        options.onTap ??
-        (() => void this.#captures.openDetailsThenRefresh(context, capture, capture.isFactory)),
-      onSelected:
-        options.onSelected ??
-        (() =>
-          void this.#captures.openLibraryPicker(
-            context,
-            capture.isFactory,
-            capture.hash ?? "",
-            LIBRARY_SLOT_INDEX,
-          )),
-    });
+  /** The library capture row's actions: its details, or the picker for the library slot. */
+  libraryCaptureActions(context: Navigator, capture: CaptureModel): RowActions {
+    return {
+      onTap: () => void this.#captures.openDetailsThenRefresh(context, capture, capture.isFactory),
+      onSelected: () =>
+        void this.#captures.openLibraryPicker(
+          context,
+          capture.isFactory,
+          capture.hash ?? "",
+          LIBRARY_SLOT_INDEX,
+        ),
+    };
   }
 
   /** The library picker's callback: assign, then a full state; a refusal shows the error dialog. */
@@ -264,51 +173,24 @@ export class PedalPageHelper {
     return this.#captures.uploadCallbackFor(context, isFactory, ids);
   }
 
-  /** The row of effect slot `index`; its tap opens the slot's editor. */
-  buildFxListItem(
-    context: Navigator,
-    isOn: boolean,
-    icon: string,
-    index: number,
-    onToggle: (tag: string) => void,
-  ): ReactElement {
+  /** Opens the editor of effect slot `index`. */
+  openFxEditor(context: Navigator, index: number): void {
     const row = this.fxConfigurations[index] as FxConfiguration;
-    return fxSlotRow(index, isOn, icon, onToggle, () => {
-      void pushNamedRoute(context, row.routeName, {
-        params: { title: row.title, subTitle: row.subTitle },
-        extra: row.color,
-      });
+    void pushNamedRoute(context, row.routeName, {
+      params: { title: row.title, subTitle: row.subTitle },
+      extra: row.color,
     });
   }
 
-  /** The row of cabinet slot `slotNumber` (from 1); a tap selects it or opens its configurator. */
-  buildCabinetListItem(
-    cabinet: CabinetSummaryRecord | undefined,
-    currentCabinetSelector: number,
+  /**
+   * A cabinet slot row's actions: its tap opens the impulse responses; the change area selects
+   * the slot, or opens the configurator of the one playing.
+   */
+  cabinetRowActions(
     context: Navigator,
     slotNumber: number,
-    options: CabinetRowOptions = {},
-  ): ReactElement {
-    const build = () =>
-      this.#cabinetRow(cabinet, currentCabinetSelector, context, slotNumber, options);
-    // The rows of the five slots are kept per record; the page's own extra rows are built anew.
-    if (Object.keys(options).length > 0) return build();
-    return this.#rows.row(
-      cabinet,
-      slotNumber,
-      context,
-      `cabinet ${slotNumber} ${currentCabinetSelector}`,
-      build,
-    );
-  }
-
-  #cabinetRow(
-    cabinet: CabinetSummaryRecord | undefined,
     currentCabinetSelector: number,
-    context: Navigator,
-    slotNumber: number,
-    options: CabinetRowOptions,
-  ): ReactElement {
+  ): RowActions {
     const fromModel = () => {
       const s = this.#services.session()?.currentDevice?.model.getSnapshot();
       return {
@@ -316,36 +198,25 @@ export class PedalPageHelper {
         cabinetIndex: (s?.cabinetSelector ?? currentCabinetSelector) - 1,
       };
     };
-    return cabinetSlotRow(
-      slotNumber,
-      // Fewer cabinets than slots: the missing ones read "N/A".
-      cabinet?.name ?? "N/A",
-      options.extended ?? slotNumber === currentCabinetSelector,
-      options,
-      options.onTap ??
-        (() =>
-          void pushNamedRoute(context, RouteName.vyr_impulse_responses_library, {
-            extra: fromModel(),
-          })),
-      options.onSelected ??
-        (() => {
-          if (currentCabinetSelector !== 0 && currentCabinetSelector === slotNumber) {
-            void pushNamedRoute(context, RouteName.vyr_impulse_response_configurator, {
-              extra: fromModel(),
-            });
-            return;
-          }
-          const link = this.#link();
-          if (link !== undefined) selectCabinet(link, slotNumber);
+    return {
+      onTap: () =>
+        void pushNamedRoute(context, RouteName.vyr_impulse_responses_library, {
+          extra: fromModel(),
         }),
-    );
+      onSelected: () => {
+        if (currentCabinetSelector !== 0 && currentCabinetSelector === slotNumber) {
+          void pushNamedRoute(context, RouteName.vyr_impulse_response_configurator, {
+            extra: fromModel(),
+          });
+          return;
+        }
+        const link = this.#link();
+        if (link !== undefined) selectCabinet(link, slotNumber);
+      },
+    };
   }
 
-  /** The firmware-available banner; "Update" opens the firmware page or asks for an app update. */
-  buildListItemVyrFirmwareAvailable(context: Navigator, version: string): ReactElement {
-    return firmwareAvailableBanner(() => this.firmwareAvailableAction(context, version));
-  }
-
+  /** The firmware-available banner's "Update": the firmware page, or a request for an app update. */
   firmwareAvailableAction(context: Navigator, version: string): void {
     if (PedalTransfers.isSupportedVersion(version)) {
       void pushNamedRoute(context, RouteName.vyr_firmware_update, {
@@ -361,7 +232,7 @@ export class PedalPageHelper {
    * version without its build ("1.2.3+45" is release "1.2.3"), as backups are filed.
    */
   async showVyrChangeLog(version: string): Promise<void> {
-    const firmware = this.#firmware();
+    const firmware = this.#services.firmware();
     if (firmware === undefined) return;
     let answer: Record<string, unknown> | undefined;
     try {
@@ -391,5 +262,3 @@ export class PedalPageHelper {
     return showSanityCheckMessage(this.#services.modalHost(), text);
   }
 }
-
-export type { CabinetRowOptions };

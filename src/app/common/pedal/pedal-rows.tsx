@@ -1,21 +1,27 @@
 /**
- * The elements of the pedal pages' rows and on-screen pedal: capture slots, the library capture,
- * cabinet slots, effect slots, the firmware banner. What a row does when tapped is given by the
- * caller (the pedal home's helper).
+ * The pedal pages' rows and on-screen pedal as components: capture slots, the library capture,
+ * cabinet slots, effect slots, the firmware banner. What a row does when tapped comes from the
+ * page's helper (`pedal-page-helper.ts`). A page is drawn again for each message of the pedal:
+ * the slot rows are memoised on what they show (record, slot, whether expanded, the page's
+ * navigator), so an unchanged slot's row is not drawn again.
  */
-import type { ReactElement } from "react";
+import { memo, useMemo } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
+import type { CabinetSummaryRecord, KelvorCaptureSummaryRecord } from "#src/protocol/gen/vyr_pb.js";
 import type { VyrModel } from "#src/protocol/vyr-model.ts";
 import { PedalHomeColors as C, type Argb } from "#src/ui/colors.ts";
 import { Palette } from "#src/ui/theme.ts";
+import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { RouteName } from "#src/app/common/navigation/route-name.ts";
 import { ListItemVyrCapture } from "./ListItemVyrCapture.tsx";
 import { ListItemVyrFx } from "../controls/ListItemVyrFx.tsx";
 import { ListItemVyrItem } from "../controls/ListItemVyrItem.tsx";
 import type { VirtualVyrController } from "../virtual-vyr/virtual-vyr-controller.ts";
-import { LiveVirtualVyr, type LiveVirtualVyrProps } from "../virtual-vyr/LiveVirtualVyr.tsx";
-import { VirtualVyr, type VirtualVyrProps } from "../virtual-vyr/VirtualVyr.tsx";
+import { LiveVirtualVyr } from "../virtual-vyr/LiveVirtualVyr.tsx";
+import { VirtualVyr } from "../virtual-vyr/VirtualVyr.tsx";
 import { FxRowIcon, ListItemVyrFirmwareAvailable } from "./PedalNotices.tsx";
+import type { PedalPageHelper } from "./pedal-page-helper.ts";
+import { isPlayingSlot, slotCaptureOf } from "./slot-models.ts";
 
 /** One effect slot: its row texts and colour and its editor page. */
 export interface FxConfiguration {
@@ -70,25 +76,40 @@ export const FX_ICONS: readonly string[] = [
 export const CHANGE_AREA_COLOR = C.captureChangeArea;
 export const CABINET_COLOR = C.cabinetRow;
 
-/** The on-screen pedal over the live model, with `message` as its banner. */
-export function liveVirtualVyr(
-  controller: VirtualVyrController,
-  bannerText: string | undefined,
-  model: VyrModel,
-  presetDirty: boolean,
-): ReactElement<LiveVirtualVyrProps> {
+export interface PagePedalProps {
+  helper: PedalPageHelper;
+  controller: VirtualVyrController;
+  /** The banner over the pedal, or none. */
+  bannerText: string | undefined;
+  model: VyrModel;
+  /** In place of the model's trim mode, for a page that never shows it. */
+  captureTrimMode?: boolean | undefined;
+}
+
+/**
+ * The on-screen pedal over the live model with the session's unsaved-preset mark: drawn again
+ * when the model changes but for a knob value, while each knob follows its own value.
+ */
+export function PagePedal({
+  helper,
+  controller,
+  bannerText,
+  model,
+  captureTrimMode,
+}: PagePedalProps) {
   return (
     <LiveVirtualVyr
       controller={controller}
       message={bannerText}
       model={model}
-      presetDirty={presetDirty}
+      presetDirty={helper.presetDirty()}
+      captureTrimMode={captureTrimMode}
     />
   );
 }
 
 /** The inert, dimmed pedal shown while the app does not serve the pedal's firmware. */
-export function virtualVyrOff(): ReactElement<VirtualVyrProps> {
+export const InertPedal = memo(function InertPedal() {
   return (
     <VirtualVyr
       controller={{}}
@@ -111,73 +132,130 @@ export function virtualVyrOff(): ReactElement<VirtualVyrProps> {
       opacity={0.4}
     />
   );
-}
+});
 
-export interface CaptureSlotRowSpec {
-  capture: CaptureModel;
+export interface CaptureSlotRowProps {
+  helper: PedalPageHelper;
+  navigator: Navigator;
+  bankSelector: number;
+  captureSelector: number;
+  captures: readonly KelvorCaptureSummaryRecord[];
+  /** The slot, 1..25. */
   slotNumber: number;
-  expanded: boolean;
-  captureSlotsPresetCount: readonly number[] | undefined;
-  onTap: () => void;
-  onSelected: () => void;
+  captureSlotsPresetCount?: readonly number[] | undefined;
 }
 
-/** The row of a capture slot of the banks. */
-export function captureSlotRow(p: CaptureSlotRowSpec): ReactElement {
+/**
+ * The row of capture slot `slotNumber`. None for an empty capture list; a slot past the end of a
+ * shorter list shows as an empty slot.
+ */
+export function CaptureSlotRow({
+  captures,
+  slotNumber,
+  bankSelector,
+  captureSelector,
+  ...rest
+}: CaptureSlotRowProps) {
+  if (captures.length === 0) return null;
   return (
-    <ListItemVyrCapture
-      key={p.slotNumber}
-      capture={p.capture}
-      slotNumber={p.slotNumber}
-      expanded={p.expanded}
-      changeAreaColor={CHANGE_AREA_COLOR}
-      captureSlotsPresetCount={p.captureSlotsPresetCount}
-      value=""
-      data-testid={`capture-row-${p.slotNumber}`}
-      onTap={p.onTap}
-      onSelected={p.onSelected}
+    <CaptureRecordRow
+      key={slotNumber}
+      {...rest}
+      record={captures[slotNumber - 1]}
+      slotNumber={slotNumber}
+      expanded={isPlayingSlot(bankSelector, captureSelector, slotNumber)}
     />
   );
 }
 
-export interface LibraryCaptureRowSpec {
+interface CaptureRecordRowProps {
+  helper: PedalPageHelper;
+  navigator: Navigator;
+  record: KelvorCaptureSummaryRecord | undefined;
+  slotNumber: number;
+  expanded: boolean;
+  captureSlotsPresetCount?: readonly number[] | undefined;
+}
+
+const CaptureRecordRow = memo(function CaptureRecordRow({
+  helper,
+  navigator,
+  record,
+  slotNumber,
+  expanded,
+  captureSlotsPresetCount,
+}: CaptureRecordRowProps) {
+  const capture = useMemo(() => slotCaptureOf(record), [record]);
+  const actions = helper.captureRowActions(navigator, record, capture, slotNumber, expanded);
+  return (
+    <ListItemVyrCapture
+      capture={capture}
+      slotNumber={slotNumber}
+      expanded={expanded}
+      changeAreaColor={CHANGE_AREA_COLOR}
+      captureSlotsPresetCount={captureSlotsPresetCount}
+      value=""
+      data-testid={`capture-row-${slotNumber}`}
+      onTap={actions.onTap}
+      onSelected={actions.onSelected}
+    />
+  );
+});
+
+export interface LibraryCaptureSlotRowProps {
+  helper: PedalPageHelper;
+  navigator: Navigator;
   capture: CaptureModel;
   subtitle: string;
   subtitleColor: Argb;
   nameColor: Argb;
   backgroundColor: Argb;
   changeAreaColor: Argb;
-  onTap: () => void;
-  onSelected: () => void;
+  /** In place of opening the capture's details. */
+  onTap?: () => void;
+  /** In place of opening the library picker. */
+  onSelected?: () => void;
 }
 
 /** An always-expanded capture row of the library (slot number 0). */
-export function libraryCaptureRow(p: LibraryCaptureRowSpec): ReactElement {
+export function LibraryCaptureSlotRow({
+  helper,
+  navigator,
+  capture,
+  onTap,
+  onSelected,
+  ...look
+}: LibraryCaptureSlotRowProps) {
+  const actions = helper.libraryCaptureActions(navigator, capture);
   return (
     <ListItemVyrCapture
-      capture={p.capture}
+      capture={capture}
       slotNumber={0}
-      subtitle={p.subtitle}
-      subtitleColor={p.subtitleColor}
-      nameColor={p.nameColor}
-      backgroundColor={p.backgroundColor}
-      changeAreaColor={p.changeAreaColor}
+      subtitle={look.subtitle}
+      subtitleColor={look.subtitleColor}
+      nameColor={look.nameColor}
+      backgroundColor={look.backgroundColor}
+      changeAreaColor={look.changeAreaColor}
       expanded
       value=""
-      onTap={p.onTap}
-      onSelected={p.onSelected}
+      onTap={onTap ?? actions.onTap}
+      onSelected={onSelected ?? actions.onSelected}
     />
   );
 }
 
-/** The row of effect slot `index`. */
-export function fxSlotRow(
-  index: number,
-  isOn: boolean,
-  icon: string,
-  onToggle: (tag: string) => void,
-  onTap: () => void,
-): ReactElement {
+export interface FxSlotRowProps {
+  helper: PedalPageHelper;
+  navigator: Navigator;
+  /** The effect slot, 0..4. */
+  index: number;
+  isOn: boolean;
+  icon: string;
+  onToggle: (tag: string) => void;
+}
+
+/** The row of effect slot `index`; its tap opens the slot's editor. */
+export function FxSlotRow({ helper, navigator, index, isOn, icon, onToggle }: FxSlotRowProps) {
   const row = FX_CONFIGURATIONS[index] as FxConfiguration;
   return (
     <ListItemVyrFx
@@ -190,7 +268,7 @@ export function fxSlotRow(
       image={<FxRowIcon icon={icon} isOn={isOn} />}
       tag="tag"
       onToggle={onToggle}
-      onTap={onTap}
+      onTap={() => helper.openFxEditor(navigator, index)}
       data-testid={`fx-row-${index}`}
     />
   );
@@ -207,33 +285,59 @@ export interface CabinetRowOptions {
   onSelected?: () => void;
 }
 
-/** The row of cabinet slot `slotNumber` named `name`. */
-export function cabinetSlotRow(
-  slotNumber: number,
-  name: string,
-  extended: boolean,
-  options: CabinetRowOptions,
-  onTap: () => void,
-  onSelected: () => void,
-): ReactElement {
+export interface CabinetSlotRowProps extends CabinetRowOptions {
+  helper: PedalPageHelper;
+  navigator: Navigator;
+  cabinet: CabinetSummaryRecord | undefined;
+  currentCabinetSelector: number;
+  /** The slot, from 1. */
+  slotNumber: number;
+}
+
+/** The row of cabinet slot `slotNumber`; a tap selects it or opens its configurator. */
+export const CabinetSlotRow = memo(function CabinetSlotRow({
+  helper,
+  navigator,
+  cabinet,
+  currentCabinetSelector,
+  slotNumber,
+  ...options
+}: CabinetSlotRowProps) {
+  const actions = helper.cabinetRowActions(navigator, slotNumber, currentCabinetSelector);
   return (
     <ListItemVyrItem
       key={slotNumber}
       slotNumber={slotNumber}
-      name={name}
+      // Fewer cabinets than slots: the missing ones read "N/A".
+      name={cabinet?.name ?? "N/A"}
       backgroundColor={options.backgroundColor ?? CABINET_COLOR}
       textColor={options.textColor ?? Palette.white}
-      extended={extended}
+      extended={options.extended ?? slotNumber === currentCabinetSelector}
       information={options.information}
       informationColor={options.informationColor}
-      onTap={onTap}
-      onSelected={onSelected}
+      onTap={options.onTap ?? actions.onTap}
+      onSelected={options.onSelected ?? actions.onSelected}
       data-testid={`cabinet-row-${slotNumber}`}
     />
   );
+});
+
+export interface FirmwareAvailableBannerProps {
+  helper: PedalPageHelper;
+  navigator: Navigator;
+  /** The firmware on offer. */
+  version: string;
 }
 
-/** The firmware-available banner. */
-export function firmwareAvailableBanner(action: () => void): ReactElement {
-  return <ListItemVyrFirmwareAvailable action={action} />;
+/** The firmware-available banner; "Update" opens the firmware page or asks for an app update. */
+export function FirmwareAvailableBanner({
+  helper,
+  navigator,
+  version,
+}: FirmwareAvailableBannerProps) {
+  return (
+    <ListItemVyrFirmwareAvailable
+      action={() => helper.firmwareAvailableAction(navigator, version)}
+    />
+  );
 }

@@ -1,7 +1,7 @@
 /**
- * The pedal's slots as the slot lists show them: the capture records as capture models, how many
- * presets use each capture and cabinet slot, and the rows of an empty slot, of the capture taken
- * from the library and of a missing capture or impulse response.
+ * The pedal's slots as the slot lists show them: the capture records as capture models, which
+ * capture slot is playing, how many presets use each capture and cabinet slot, and the rows of an
+ * empty slot, of the capture taken from the library and of a missing capture or impulse response.
  */
 import { create } from "@bufbuild/protobuf";
 import { captureModelOf, toCaptureModel } from "#src/cloud/conversions.ts";
@@ -16,6 +16,26 @@ import {
 } from "#src/protocol/gen/vyr_pb.js";
 import type { VyrModelState } from "#src/protocol/vyr-model.ts";
 import { ZephraVyrHelper } from "#src/protocol/vyr-model.ts";
+
+const CAPTURES_PER_BANK = 5;
+
+/** Whether slot `slotNumber` (1..25) is the one playing: bank and capture selectors from 1. */
+export function isPlayingSlot(
+  bankSelector: number,
+  captureSelector: number,
+  slotNumber: number,
+): boolean {
+  return (
+    captureSelector >= 1 &&
+    captureSelector <= 5 &&
+    slotNumber === (bankSelector - 1) * CAPTURES_PER_BANK + captureSelector
+  );
+}
+
+/** The capture a slot row shows: the record's, or an empty slot past the end of the list. */
+export function slotCaptureOf(record: KelvorCaptureSummaryRecord | undefined): CaptureModel {
+  return record !== undefined ? captureModelOf(record) : emptySlotCapture();
+}
 
 /** Whether a library row shows a capture (else an impulse response). */
 export function isCaptureModel(item: unknown): item is CaptureModel {

@@ -12,6 +12,7 @@ import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { ZephraBackup } from "#src/protocol/backups.ts";
 import type { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import type { ZephraFirmware } from "#src/protocol/firmware.ts";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import type { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
 import type { ZephraVyrTransfers } from "#src/protocol/transfers.ts";
@@ -77,6 +78,8 @@ export interface ShellRuntime {
   link(): ZephraVyrCommunication | undefined;
   /** The device layer; undefined until the pedal side of the start has set it up. */
   deviceManager(): DeviceManager | undefined;
+  /** The firmware lookup the pedal signs; undefined until the pedal side of the start made it. */
+  firmware(): ZephraFirmware | undefined;
   /** The library, transfers and backups over the link; undefined until a pedal has connected. */
   pedalServices(): PedalServices | undefined;
   /** Calls `listener` when `pedalServices()` changes; returns the unsubscribe. */

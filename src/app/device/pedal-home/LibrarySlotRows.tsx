@@ -6,6 +6,7 @@ import { useMemo } from "react";
 import { PedalHomeColors as C } from "#src/ui/colors.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { gap } from "#src/app/common/pedal/PedalSections.tsx";
+import { CabinetSlotRow, LibraryCaptureSlotRow } from "#src/app/common/pedal/pedal-rows.tsx";
 import type { VyrHomeScreen, VyrHomeServices } from "./useVyrHomeScreen.ts";
 import {
   libraryCaptureOf,
@@ -39,31 +40,34 @@ export function LibraryCaptureRow({ screen, services, navigator }: ExtraRowProps
     if (capture === undefined) return null;
     return (
       <div className={styles.padded}>
-        {services.helper.buildLibraryCaptureListItem(
-          LIBRARY_CHANGE,
-          LIBRARY_BLUE,
-          navigator,
-          "From the library",
-          LIBRARY_TEXT,
-          capture,
-          DARK_TEXT,
-        )}
+        <LibraryCaptureSlotRow
+          helper={services.helper}
+          navigator={navigator}
+          capture={capture}
+          subtitle="From the library"
+          subtitleColor={LIBRARY_TEXT}
+          nameColor={DARK_TEXT}
+          backgroundColor={LIBRARY_BLUE}
+          changeAreaColor={LIBRARY_CHANGE}
+        />
       </div>
     );
   }
   if (s.kelvorCaptureSelector === 7) {
     return (
       <div className={styles.padded}>
-        {services.helper.buildLibraryCaptureListItem(
-          MISSING_BG,
-          MISSING_BG,
-          navigator,
-          "Capture Missing",
-          MISSING_RED,
-          missing,
-          SECTION_GREY,
-          { onTap: () => undefined, onSelected: () => undefined },
-        )}
+        <LibraryCaptureSlotRow
+          helper={services.helper}
+          navigator={navigator}
+          capture={missing}
+          subtitle="Capture Missing"
+          subtitleColor={MISSING_RED}
+          nameColor={SECTION_GREY}
+          backgroundColor={MISSING_BG}
+          changeAreaColor={MISSING_BG}
+          onTap={() => undefined}
+          onSelected={() => undefined}
+        />
       </div>
     );
   }
@@ -79,13 +83,18 @@ export function ExtraCabinetRow({ screen, services, navigator }: ExtraRowProps) 
     return (
       <>
         {gap(8)}
-        {services.helper.buildCabinetListItem(cabinet, s.cabinetSelector, navigator, 6, {
-          backgroundColor: LIBRARY_BLUE,
-          textColor: DARK_TEXT,
-          extended: true,
-          information: "From the library",
-          informationColor: LIBRARY_TEXT,
-        })}
+        <CabinetSlotRow
+          helper={services.helper}
+          navigator={navigator}
+          cabinet={cabinet}
+          currentCabinetSelector={s.cabinetSelector}
+          slotNumber={6}
+          backgroundColor={LIBRARY_BLUE}
+          textColor={DARK_TEXT}
+          extended
+          information="From the library"
+          informationColor={LIBRARY_TEXT}
+        />
       </>
     );
   }
@@ -94,21 +103,20 @@ export function ExtraCabinetRow({ screen, services, navigator }: ExtraRowProps) 
     return (
       <>
         {gap(8)}
-        {services.helper.buildCabinetListItem(
-          missingCabinet(name),
-          s.cabinetSelector,
-          navigator,
-          6,
-          {
-            backgroundColor: MISSING_BG,
-            textColor: SECTION_GREY,
-            extended: true,
-            information: "Impulse Response Missing",
-            informationColor: MISSING_RED,
-            onTap: () => undefined,
-            onSelected: () => undefined,
-          },
-        )}
+        <CabinetSlotRow
+          helper={services.helper}
+          navigator={navigator}
+          cabinet={missingCabinet(name)}
+          currentCabinetSelector={s.cabinetSelector}
+          slotNumber={6}
+          backgroundColor={MISSING_BG}
+          textColor={SECTION_GREY}
+          extended
+          information="Impulse Response Missing"
+          informationColor={MISSING_RED}
+          onTap={() => undefined}
+          onSelected={() => undefined}
+        />
       </>
     );
   }

@@ -2,7 +2,7 @@
  * What the pedal home shows instead of its tabs: the sync with the pedal (with its retry after
  * a failure), and the notice that this app must be updated for the pedal's firmware.
  */
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   cssColor,
   ListItemSpinner,
@@ -12,6 +12,7 @@ import {
   ZephraButtonStyle,
 } from "#src/ui/index.ts";
 import { gap } from "#src/app/common/pedal/PedalSections.tsx";
+import { InertPedal } from "#src/app/common/pedal/pedal-rows.tsx";
 import { UrlKey, UrlUtility } from "#src/app/common/utility/url-utility.ts";
 import {
   deviceDisplayName,
@@ -83,11 +84,10 @@ export function UpdateMobileAppView({ services }: { services: VyrHomeServices })
       live = false;
     };
   }, [services]);
-  const off = useMemo(() => services.helper.buildVirtualVyrOff(), [services]);
   if (version === undefined) return <div data-testid="vyr-home-update" />;
   return (
     <div className={styles.update} data-testid="vyr-home-update">
-      {off}
+      <InertPedal />
       <p className={styles.centred} style={textStyleCss(TextStyles.body)}>
         {"This version of the Zephra Cloud app (" +
           version +

@@ -139,7 +139,7 @@ function services(state: Partial<StateResponseMessage> = {}) {
       return Promise.resolve();
     },
     getLatestFirmware: () => Promise.resolve(undefined),
-    helper: new PedalPageHelper({ services: p.appServices(), firmware: () => undefined }),
+    helper: new PedalPageHelper({ services: p.appServices() }),
     rootNavigator: () => undefined,
     appVersion: () => Promise.resolve("2.1.0"),
     timers: t.timers,

@@ -20,6 +20,12 @@ import { ListItemVyrPreset } from "#src/app/common/controls/ListItemVyrPreset.ts
 import { toggleEffectBlock, toggleSection } from "#src/app/common/pedal-actions/pedal-actions.ts";
 import { bankHeight } from "#src/app/common/pedal/pedal-layout.ts";
 import { caption, EffectTable, gap, SectionToggle } from "#src/app/common/pedal/PedalSections.tsx";
+import {
+  CabinetSlotRow,
+  CaptureSlotRow,
+  FirmwareAvailableBanner,
+  PagePedal,
+} from "#src/app/common/pedal/pedal-rows.tsx";
 import { selectPresetRow } from "#src/app/common/pedal-actions/preset-actions.ts";
 import { footswitchPresetTitle } from "#src/app/common/pedal/preset-titles.ts";
 import { onlyWhileLive } from "#src/app/common/virtual-vyr/virtual-vyr-controller.ts";
@@ -74,12 +80,17 @@ export function PedalTab({ screen, services, navigator, scrollRef }: PedalTabPro
       {gap(16)}
       {fields.firmwareAvailable && latest !== undefined && (
         <div className={styles.padded}>
-          {helper.buildListItemVyrFirmwareAvailable(navigator, latest)}
+          <FirmwareAvailableBanner helper={helper} navigator={navigator} version={latest} />
         </div>
       )}
       {fields.firmwareAvailable && gap(16)}
       <div className={styles.pedal} data-testid="pedal">
-        {helper.buildVirtualVyr(controller, bannerText(s), model)}
+        <PagePedal
+          helper={helper}
+          controller={controller}
+          bannerText={bannerText(s)}
+          model={model}
+        />
       </div>
       {gap(30)}
       {caption("FOOTSWITCH ASSIGNMENTS")}
@@ -148,13 +159,14 @@ export function PedalTab({ screen, services, navigator, scrollRef }: PedalTabPro
             const slot = shownBank * 5 + i + 1;
             return (
               <div key={slot} className={styles.bankRow}>
-                {helper.buildCaptureListItem(
-                  s.bankSelector,
-                  navigator,
-                  s.kelvorCaptureSelector,
-                  s.kelvorCaptures,
-                  slot,
-                )}
+                <CaptureSlotRow
+                  helper={helper}
+                  navigator={navigator}
+                  bankSelector={s.bankSelector}
+                  captureSelector={s.kelvorCaptureSelector}
+                  captures={s.kelvorCaptures}
+                  slotNumber={slot}
+                />
               </div>
             );
           })}
@@ -184,7 +196,13 @@ export function PedalTab({ screen, services, navigator, scrollRef }: PedalTabPro
       <div className={styles.padded}>
         {Array.from({ length: 5 }, (_, i) => (
           <div key={i} className={i < 4 ? styles.bankRow : undefined}>
-            {helper.buildCabinetListItem(s.cabinets[i], s.cabinetSelector, navigator, i + 1)}
+            <CabinetSlotRow
+              helper={helper}
+              navigator={navigator}
+              cabinet={s.cabinets[i]}
+              currentCabinetSelector={s.cabinetSelector}
+              slotNumber={i + 1}
+            />
           </div>
         ))}
         <ExtraCabinetRow screen={screen} services={services} navigator={navigator} />
