@@ -254,6 +254,8 @@ export function createPedalWiring({
     },
 
     deviceManager: (): DeviceManager | undefined => DeviceManager.current,
+    firmware: (): ZephraFirmware | undefined => ZephraFirmware.current,
+    firmwareLegacy: (): ZephraFirmwareLegacy | undefined => ZephraFirmwareLegacy.current,
 
     emitTestBluetoothState(state: BlePlatformAdapterState): void {
       fakeCentral?.emitAdapterState(state);
