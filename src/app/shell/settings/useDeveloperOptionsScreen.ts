@@ -34,7 +34,9 @@ import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 
 const log = createLogger("DO: ");
 
-function featureSwitches(services: Pick<ShellRuntime, "featureSwitches">): readonly FeatureSwitch[] {
+function featureSwitches(
+  services: Pick<ShellRuntime, "featureSwitches">,
+): readonly FeatureSwitch[] {
   return services.featureSwitches()?.all() ?? [];
 }
 
@@ -233,6 +235,7 @@ export function useDeveloperOptionsScreen(navigator: Navigator) {
       showServerSelectSheet,
       openFirmwareUpdate,
       serialize,
+      runtime,
     ],
   );
 }

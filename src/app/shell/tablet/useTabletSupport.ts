@@ -11,7 +11,9 @@ const NEVER = () => () => undefined;
 export function useTabletSupport(): boolean {
   const services = useAppServices();
   // No configuration yet (a start before the switches were read): the phone layout it is.
-  const [flag] = useState((): FeatureSwitch | undefined => services.featureSwitches()?.tabletSupport);
+  const [flag] = useState(
+    (): FeatureSwitch | undefined => services.featureSwitches()?.tabletSupport,
+  );
   return useSyncExternalStore(
     flag === undefined ? NEVER : (listener) => flag.subscribe(listener),
     () => flag?.enabled ?? false,
