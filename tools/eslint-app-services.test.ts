@@ -15,7 +15,7 @@ import { ContentApi } from "#src/cloud/content-api.ts";
 import { ZephraValidation } from "#src/cloud/validation.ts";
 
 declare const runtimeAppServices: { modalHost(): unknown }; // ${REFUSED}
-declare const page: { shellRuntime: number; useCaptureServices(): void };
+declare const page: { shellRuntime: number; instance: number; useCaptureServices(): void };
 declare const value: unknown;
 
 export function useProbe(): unknown {
@@ -28,10 +28,11 @@ export function useProbe(): unknown {
   const b = ContentApi.instance; // ${REFUSED}
   const c = services.content(); // ${ALLOWED}
   const d = page.shellRuntime; // ${ALLOWED}
-  const e = ZephraValidation.instance; // ${ALLOWED}
+  const e = ZephraValidation.instance; // ${REFUSED}
   const f = value as never; // ${REFUSED}
   const g = value as unknown as string; // ${ALLOWED}
-  return [a, b, c, d, e, f, g];
+  const h = page.instance; // ${ALLOWED}
+  return [a, b, c, d, e, f, g, h];
 }
 
 export function useRuntimeCaptureServices(): void {} // ${REFUSED}
