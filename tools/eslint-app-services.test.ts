@@ -16,7 +16,7 @@ import { ZephraValidation } from "#src/cloud/validation.ts";
 import { ZephraCloud } from "#src/cloud/zephra-cloud.ts";
 
 declare const runtimeAppServices: { modalHost(): unknown }; // ${REFUSED}
-declare const page: { shellRuntime: number; useCaptureServices(): void };
+declare const page: { shellRuntime: number; instance: number; useCaptureServices(): void };
 declare const value: unknown;
 
 export function useProbe(): unknown {
@@ -29,10 +29,11 @@ export function useProbe(): unknown {
   const b = ContentApi.instance; // ${REFUSED}
   const c = services.content(); // ${ALLOWED}
   const d = page.shellRuntime; // ${ALLOWED}
-  const e = ZephraValidation.instance; // ${ALLOWED}
+  const e = ZephraValidation.instance; // ${REFUSED}
   const f = value as never; // ${REFUSED}
   const g = value as unknown as string; // ${ALLOWED}
   const h = ZephraCloud.instance; // ${REFUSED}
+  const i = page.instance; // ${ALLOWED}
   return [a, b, c, d, e, f, g, h];
 }
 

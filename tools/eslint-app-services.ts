@@ -6,8 +6,8 @@
  * - `removed-hook`: the older ways in (the shell runtime's, the content controls', the capture
  *   elements' and the kit's own hooks) stay gone: no import, call or new definition of them.
  * - `module-services`: app code reads no module-level services object (the old process-wide
- *   runtime and services, the content and cloud clients' shared `instance`); the composition
- *   root is the one place that builds the services from them.
+ *   runtime and services, the shared `instance` of a service the runtime hands out); the
+ *   composition root is the one place that builds the services from them.
  * - `never-cast`: shipped code casts nothing to `never`, which silences every type check of the
  *   value; a typed builder or a precise type says what the value is.
  */
@@ -30,7 +30,17 @@ export const MODULE_SERVICES: readonly string[] = [
 ];
 
 /** Service classes whose shared `instance` only the composition root may read. */
-export const SHARED_SERVICES: readonly string[] = ["ContentApi", "ZephraCloud"];
+export const SHARED_SERVICES: readonly string[] = [
+  "ContentApi",
+  "ZephraCloud",
+  "ZephraFirmware",
+  "ZephraValidation",
+  "UploadsApi",
+  "ZephraFirmwareLegacy",
+  "Session",
+  "ZephraConfiguration",
+  "DeviceManager",
+];
 
 type EsNode = Rule.Node;
 

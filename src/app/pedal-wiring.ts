@@ -85,7 +85,6 @@ export function createPedalWiring({
     downloadFile: (address) => currentUploads().downloadFile(address),
   };
   const firmwareHttp: FirmwareHttpPort = { send: (r) => currentUploads().firmwareHttp.send(r) };
-  let firmware: ZephraFirmware | undefined;
   const pedalSignature = (timestamp: number) => {
     const { link, pedal } = services;
     if (link === undefined || pedal === undefined) return Promise.resolve(undefined);
@@ -209,7 +208,7 @@ export function createPedalWiring({
 
     async initFirmware(): Promise<void> {
       uploadsOfRun();
-      firmware = await ZephraFirmware.init({
+      await ZephraFirmware.init({
         cloud: firmwareCloud,
         http: firmwareHttp,
         signature: pedalSignature,
@@ -255,9 +254,8 @@ export function createPedalWiring({
     },
 
     deviceManager: (): DeviceManager | undefined => DeviceManager.current,
-
-    /** The firmware lookup, once `initFirmware` has made it. */
-    firmware: (): ZephraFirmware | undefined => firmware,
+    firmware: (): ZephraFirmware | undefined => ZephraFirmware.current,
+    firmwareLegacy: (): ZephraFirmwareLegacy | undefined => ZephraFirmwareLegacy.current,
 
     emitTestBluetoothState(state: BlePlatformAdapterState): void {
       fakeCentral?.emitAdapterState(state);

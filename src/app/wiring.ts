@@ -5,7 +5,7 @@
  * side (`pedal-wiring.ts`: uploads client, pedal link, firmware lookups, device layer, remembered
  * pedals) loads after it, and the pedal's message set with the first pedal (`pedal-services.ts`).
  */
-import { ZephraConfiguration } from "#src/cloud/configuration.ts";
+import { ConfigurationError, ZephraConfiguration } from "#src/cloud/configuration.ts";
 import { ContentApi } from "#src/cloud/content-api.ts";
 import type { Environment } from "#src/cloud/environment.ts";
 import { CaptureModel } from "#src/cloud/models/capture.ts";
@@ -178,16 +178,25 @@ export function buildRuntime(
     startupSteps,
     session: () => services.session,
     content: () => ContentApi.instance,
+    validation: () => ZephraValidation.instance,
+    uploads: () => {
+      // The pedal side sets it with the shared instance, at the same moment.
+      const uploads = services.uploads;
+      if (uploads === undefined) throw new ConfigurationError("UploadsApi is not set up");
+      return uploads;
+    },
     cloudReady: () => cloudMade,
     link: () => services.link,
     deviceManager: () => pedalWiring?.deviceManager(),
     firmware: () => pedalWiring?.firmware(),
+    firmwareLegacy: () => pedalWiring?.firmwareLegacy(),
     pedalServices: () => services.pedal?.services,
     subscribePedalServices: (listener) => {
       pedalListeners.add(listener);
       return () => pedalListeners.delete(listener);
     },
     configuration: () => (configurationStarted ? configuration : undefined),
+    featureSwitches: () => configuration.flags,
     syncEvents: () => {
       const cloud = services.cloud;
       if (cloud === undefined) return undefined;

@@ -225,6 +225,11 @@ export class ZephraFirmware {
     return currentFirmware;
   }
 
+  /** The instance made by `init`, or undefined before it. */
+  static get current(): ZephraFirmware | undefined {
+    return currentFirmware;
+  }
+
   /** The instance made by `init`; throws before it. */
   static get instance(): ZephraFirmware {
     if (!currentFirmware) throw new FirmwareSettingsError("ZephraFirmware is not initialised");
@@ -364,6 +369,11 @@ export class ZephraFirmwareLegacy {
     }
     currentLegacy = new ZephraFirmwareLegacy(options, origin);
     return Promise.resolve(currentLegacy);
+  }
+
+  /** The instance made by `init`, or undefined before it. */
+  static get current(): ZephraFirmwareLegacy | undefined {
+    return currentLegacy;
   }
 
   /** The instance made by `init`; throws before it. */

@@ -25,7 +25,6 @@ import { cssColor } from "#src/ui/colors.ts";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const PAGE = Palette.background;
-const USERNAME_FILTER = textFilter(filterUsername);
 
 function Suffix({ icon }: { icon: SuffixIcon }) {
   if (icon === "none") return null;
@@ -43,6 +42,9 @@ function Suffix({ icon }: { icon: SuffixIcon }) {
 export function SignUp() {
   const { navigator } = useNavigatorScope();
   const runtime = useAppServices();
+  const [usernameFilter] = useState(() =>
+    textFilter((text) => filterUsername(runtime.validation(), text)),
+  );
   const s = useSignUpScreen(navigator);
   const email = useTextControllerFor(s.email);
   const username = useTextControllerFor(s.username);
@@ -94,7 +96,7 @@ export function SignUp() {
               focusNode={usernameNode}
               onChanged={(t) => s.setText("username", t)}
               onFocusChange={(f) => s.focusChanged("username", f)}
-              textInputFormatter={USERNAME_FILTER}
+              textInputFormatter={usernameFilter}
               textInputType="emailAddress"
               autoComplete="username"
               textInputAction="next"

@@ -25,7 +25,7 @@ describe("the user-name input filter", () => {
     ["ÄÖÜé", ""],
     ["abc123", "abc123"],
   ])("%j keeps %j", (typed, kept) => {
-    expect(filterUsername(typed)).toBe(kept);
+    expect(filterUsername(ZephraValidation.instance, typed)).toBe(kept);
   });
 });
 
@@ -60,7 +60,7 @@ describe("SIGN UP is enabled only when all three checks pass", () => {
     ["ada@example.test", "adalove", "Secre12", false],
     ["ada@example.test", "ada love", "Secret123", false],
   ])("%j %j %j → %s", (email, username, password, valid) => {
-    expect(isSignUpFormValid(email, username, password)).toBe(valid);
+    expect(isSignUpFormValid(ZephraValidation.instance, email, username, password)).toBe(valid);
   });
 });
 
@@ -74,7 +74,7 @@ function run(steps: Step[]): SignUpFlags {
     flags =
       step[0] === "type"
         ? afterTextChange(flags, step[1])
-        : afterFocusChange(flags, step[1], step[0] === "focus", step[2]);
+        : afterFocusChange(ZephraValidation.instance, flags, step[1], step[0] === "focus", step[2]);
   }
   return flags;
 }

@@ -6,8 +6,8 @@ import { isZephraCloudErrorResponse, isZephraCloudForceUpdate } from "#src/cloud
 import { isSessionErrorCredentials } from "#src/cloud/session.ts";
 import {
   applyAllowFilter,
-  ZephraValidation,
   USERNAME_RULE_MESSAGE,
+  type ZephraValidation,
 } from "#src/cloud/validation.ts";
 import {
   containsLowercaseChar,
@@ -19,6 +19,12 @@ import { isEmailValid } from "./login/login-rules.ts";
 export const EMAIL_WARNING = "Not a valid email address";
 export const USERNAME_WARNING = USERNAME_RULE_MESSAGE;
 export const MIN_SIGNUP_PASSWORD_LENGTH = 8;
+
+/** What the form's checks ask of the cloud's rules. */
+export type SignUpRules = Pick<
+  ZephraValidation,
+  "usernameRegExp" | "isUsernameValid" | "isPasswordValid"
+>;
 
 export interface PasswordRule {
   readonly text: string;
@@ -41,8 +47,8 @@ export function passwordChecklist(password: string): { text: string; met: boolea
 }
 
 /** What typing or pasting leaves in the user-name field: letters and digits only. */
-export function filterUsername(text: string): string {
-  return applyAllowFilter(ZephraValidation.instance.usernameRegExp, text);
+export function filterUsername(rules: SignUpRules, text: string): string {
+  return applyAllowFilter(rules.usernameRegExp, text);
 }
 
 export function isSignUpEmailValid(email: string): boolean {
@@ -50,8 +56,12 @@ export function isSignUpEmailValid(email: string): boolean {
 }
 
 /** SIGN UP may be pressed: the e-mail, the user name and the password all pass their checks. */
-export function isSignUpFormValid(email: string, username: string, password: string): boolean {
-  const rules = ZephraValidation.instance;
+export function isSignUpFormValid(
+  rules: SignUpRules,
+  email: string,
+  username: string,
+  password: string,
+): boolean {
   return isEmailValid(email) && rules.isUsernameValid(username) && rules.isPasswordValid(password);
 }
 
@@ -84,6 +94,7 @@ export function afterTextChange(flags: SignUpFlags, field: SignUpField): SignUpF
  * loses it first, so the field that receives the focus decides.
  */
 export function afterFocusChange(
+  rules: SignUpRules,
   flags: SignUpFlags,
   field: SignUpField,
   hasFocus: boolean,
@@ -99,9 +110,7 @@ export function afterFocusChange(
     case "username":
       return {
         ...flags,
-        usernameWarning: hasFocus
-          ? flags.usernameWarning
-          : !ZephraValidation.instance.isUsernameValid(text),
+        usernameWarning: hasFocus ? flags.usernameWarning : !rules.isUsernameValid(text),
         rulesShown: false,
       };
     case "password":

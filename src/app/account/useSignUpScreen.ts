@@ -1,6 +1,5 @@
 /** State of the sign-up page: the three texts, the focus-driven flags and the registration. */
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { ZephraValidation } from "#src/cloud/validation.ts";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { rootNavigator } from "#src/app/common/navigation/keys.ts";
@@ -22,6 +21,7 @@ import {
   registerAccount,
   type SignUpField,
   type SignUpFlags,
+  type SignUpRules,
 } from "./signup-rules.ts";
 import { showServiceRefusal } from "./account-dialogs.tsx";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
@@ -32,12 +32,12 @@ export const SIGNUP_FAILED_TEXT = "Could not create the account. Please try agai
 
 type FlagEvent =
   | { kind: "text"; field: SignUpField }
-  | { kind: "focus"; field: SignUpField; hasFocus: boolean; text: string };
+  | { kind: "focus"; field: SignUpField; hasFocus: boolean; text: string; rules: SignUpRules };
 
 function reduce(flags: SignUpFlags, event: FlagEvent): SignUpFlags {
   return event.kind === "text"
     ? afterTextChange(flags, event.field)
-    : afterFocusChange(flags, event.field, event.hasFocus, event.text);
+    : afterFocusChange(event.rules, flags, event.field, event.hasFocus, event.text);
 }
 
 export function useSignUpScreen(navigator: Navigator) {
@@ -70,14 +70,16 @@ export function useSignUpScreen(navigator: Navigator) {
   const focusChanged = useCallback(
     (field: SignUpField, hasFocus: boolean) => {
       const text = field === "email" ? email : field === "username" ? username : password;
-      dispatch({ kind: "focus", field, hasFocus, text });
+      dispatch({ kind: "focus", field, hasFocus, text, rules: runtime.validation() });
     },
-    [email, username, password],
+    [email, username, password, runtime],
   );
 
-  const formValid = isSignUpFormValid(email, username, password);
+  // Made once by the splash before this page opens, and never replaced.
+  const rules = useMemo(() => runtime.validation(), [runtime]);
+  const formValid = isSignUpFormValid(rules, email, username, password);
   const emailValid = isSignUpEmailValid(email);
-  const usernameValid = ZephraValidation.instance.isUsernameValid(username);
+  const usernameValid = rules.isUsernameValid(username);
 
   const register = useCallback(async () => {
     if (!formValid || registering) return;

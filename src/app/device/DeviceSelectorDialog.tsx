@@ -4,7 +4,7 @@
  * and any remembered one forgotten.
  */
 import { useSyncExternalStore } from "react";
-import { nameRegExp } from "#src/app/common/pedal/name-rules.ts";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 import type { AppMode } from "#src/cloud/models/app-records.ts";
 import type { Device } from "#src/protocol/devices/device.ts";
 import {
@@ -84,6 +84,7 @@ interface PanelProps {
 }
 
 function SelectorPanel({ handle, host, session, current, callbacks }: PanelProps) {
+  const services = useAppServices();
   useSessionVersion(session);
   const entries = buildAndMergeItems(session.previousDevices);
   const remembered = entries.length > 2;
@@ -101,7 +102,7 @@ function SelectorPanel({ handle, host, session, current, callbacks }: PanelProps
     void RenameDialog.showRenameDialog(
       host,
       RENAME_MAX_CHARS,
-      nameRegExp(),
+      services.validation().nameRegExp,
       (name) => callbacks.onRenamed(name),
       device.name,
       RENAME_TITLE,

@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import type { Session } from "#src/cloud/session.ts";
-import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
+import type { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import { TabController as PedalTabs } from "#src/ui/index.ts";
 import { ZephraSnackbar } from "#src/ui/overlays/ZephraSnackbar.tsx";
 import { rootNavigator } from "#src/app/common/navigation/keys.ts";
@@ -32,7 +32,7 @@ export function devicePageDeps(
   tabNavigator: Navigator,
 ): { deps: DevicePageDeps; session: Session; manager: DeviceManager } | undefined {
   const session = runtime.session();
-  const manager = DeviceManager.current;
+  const manager = runtime.deviceManager();
   const link = runtime.link();
   if (session === undefined || manager === undefined || link === undefined) return undefined;
   return {

@@ -2,7 +2,6 @@
  * The menu of one preset: rename, delete (after a confirmation) and footswitch assignment. It
  * talks to no pedal: each choice closes the sheet and hands the decision to the page.
  */
-import { nameRegExp } from "#src/app/common/pedal/name-rules.ts";
 import type { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import {
   assetUrl,
@@ -64,7 +63,7 @@ export function VyrPresetMenuSheet(props: VyrPresetMenuSheetProps) {
         void RenameDialog.showRenameDialog(
           host,
           PRESET_NAME_MAX,
-          nameRegExp(),
+          services.validation().nameRegExp,
           props.onRename,
           props.presetName,
           RENAME_TITLE,

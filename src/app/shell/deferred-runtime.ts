@@ -61,14 +61,24 @@ export function deferredRuntime(
       if (loaded === undefined) throw new Error("the cloud client is not set up");
       return loaded.content();
     },
+    validation: () => {
+      if (loaded === undefined) throw new Error("the validation rules are not set up");
+      return loaded.validation();
+    },
+    uploads: () => {
+      if (loaded === undefined) throw new Error("the uploads client is not set up");
+      return loaded.uploads();
+    },
     cloudReady: async () => (await loading).cloudReady(),
     link: () => loaded?.link(),
     deviceManager: () => loaded?.deviceManager(),
     firmware: () => loaded?.firmware(),
+    firmwareLegacy: () => loaded?.firmwareLegacy(),
     pedalServices: () => loaded?.pedalServices(),
     subscribePedalServices: (listener) =>
       loaded?.subscribePedalServices?.(listener) ?? (() => undefined),
     configuration: () => loaded?.configuration(),
+    featureSwitches: () => loaded?.featureSwitches(),
     syncEvents: () => loaded?.syncEvents(),
     isPedalConnected: () => loaded?.isPedalConnected() ?? false,
     withPedalActions: (run) => loaded?.withPedalActions(run),

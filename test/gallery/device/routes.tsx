@@ -12,6 +12,8 @@ import { MemoryPedalSession } from "#src/protocol/devices/memory-pedal-session.t
 import { BleAdapter } from "#src/protocol/transports/ble-adapter.ts";
 import { FakeBleCentral } from "#src/protocol/transports/fake-ble-central.ts";
 import { ZephraButton, ZephraButtonStyle } from "#src/ui/index.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { record } from "../events.ts";
 import { GalleryRoot } from "../pedal/page-rig.tsx";
 import type { GalleryRoute } from "../routes.tsx";
@@ -23,7 +25,7 @@ declare global {
 }
 
 /** The run's device manager with a Bluetooth adapter on an in-memory central, switched on. */
-function bluetoothOnly(): FakeBleCentral {
+function bluetoothOnly(): { central: FakeBleCentral; manager: DeviceManager } {
   const central = new FakeBleCentral();
   const session = new MemoryPedalSession();
   const adapter = new BleAdapter({
@@ -31,42 +33,47 @@ function bluetoothOnly(): FakeBleCentral {
     packetSink: () => undefined,
     findRememberedDevice: () => undefined,
   });
-  DeviceManager.init(new Map([["ble", adapter]]), session);
+  const manager = DeviceManager.init(new Map([["ble", adapter]]), session);
   central.emitAdapterState("on");
-  return central;
+  return { central, manager };
 }
 
-function setUp(): void {
+/** The page's services: the fakes', with this device manager. */
+function setUp(): ShellRuntime {
   registerDeviceTab();
-  window.__galleryCentral = bluetoothOnly();
+  const { central, manager } = bluetoothOnly();
+  window.__galleryCentral = central;
+  return { ...fakeRuntime(), deviceManager: () => manager };
 }
 
 function BleDeviceListPage() {
-  useState(setUp);
+  const [runtime] = useState(setUp);
   return (
-    <GalleryRoot
-      page={(root) => (
-        <div style={{ padding: 16 }}>
-          <ZephraButton
-            title="FIND A PEDAL"
-            height={48}
-            style={ZephraButtonStyle.cta}
-            data-testid="open-device-list"
-            onPressed={() =>
-              void pushNamedRoute<BleDeviceListResult>(root, RouteName.ble_device_list).then(
-                (result) =>
-                  record(
-                    "result",
-                    result?.[0] ?? null,
-                    result?.[1]?.id ?? null,
-                    window.__galleryCentral?.scanning === true ? "scanning" : "stopped",
-                  ),
-              )
-            }
-          />
-        </div>
-      )}
-    />
+    <AppServicesOver runtime={runtime}>
+      <GalleryRoot
+        page={(root) => (
+          <div style={{ padding: 16 }}>
+            <ZephraButton
+              title="FIND A PEDAL"
+              height={48}
+              style={ZephraButtonStyle.cta}
+              data-testid="open-device-list"
+              onPressed={() =>
+                void pushNamedRoute<BleDeviceListResult>(root, RouteName.ble_device_list).then(
+                  (result) =>
+                    record(
+                      "result",
+                      result?.[0] ?? null,
+                      result?.[1]?.id ?? null,
+                      window.__galleryCentral?.scanning === true ? "scanning" : "stopped",
+                    ),
+                )
+              }
+            />
+          </div>
+        )}
+      />
+    </AppServicesOver>
   );
 }
 

@@ -14,6 +14,7 @@ import { Session } from "#src/cloud/session.ts";
 import { StaticDeviceInformation } from "#src/platform/device-info-memory.ts";
 import { MemorySettingsStore } from "#src/platform/settings-memory.ts";
 import { pedalSideOf } from "#src/app/pedal-services.ts";
+import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import { ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
 import { ZephraButton, ZephraButtonStyle } from "#src/ui/index.ts";
 import { connectGalleryCloud } from "../cloud/connect.ts";
@@ -35,7 +36,7 @@ async function connect(port: number): Promise<Connected> {
   const seed = window.__galleryCloud;
   if (cloud === undefined || seed === undefined) throw new Error("no stand-in seeded");
   const { uploads } = cloud;
-  await ZephraFirmwareLegacy.init({
+  const legacy = await ZephraFirmwareLegacy.init({
     settings: { origin: seed.origin, signingKey: address.get("legacyKey") ?? "" },
     cloud: { downloadFile: (at) => uploads.downloadFile(at) },
     http: uploads.firmwareHttp,
@@ -60,6 +61,9 @@ async function connect(port: number): Promise<Connected> {
     link: () => pedal.link,
     session: () => session,
     pedalServices: () => services,
+    firmwareLegacy: () => legacy,
+    // The one the pedal connected through.
+    deviceManager: () => DeviceManager.current,
   };
   return { runtime, serialNumber: address.get("serial") ?? "", running };
 }

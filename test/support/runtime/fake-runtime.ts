@@ -1,8 +1,11 @@
 /** A shell runtime over in-memory platform facilities and fakes, for screen tests. */
 import { StrictMode, createElement, useMemo, type ReactNode } from "react";
 import { ContentApi } from "#src/cloud/content-api.ts";
+import type { FeatureFlags } from "#src/cloud/feature-flags.ts";
 import type { Session } from "#src/cloud/session.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
+import { UploadsApi } from "#src/cloud/uploads-api.ts";
+import { ZephraValidation } from "#src/cloud/validation.ts";
 import { StaticAppInformation } from "#src/platform/app-info.ts";
 import { AppLinkHub } from "#src/platform/app-links.ts";
 import { MemoryCameraPermission } from "#src/platform/camera-permission.ts";
@@ -44,7 +47,12 @@ export interface FakeRuntime extends ShellRuntime {
 }
 
 export function fakeRuntime(
-  options: { session?: Partial<Session>; version?: string; steps?: StartupSteps } = {},
+  options: {
+    session?: Partial<Session>;
+    version?: string;
+    steps?: StartupSteps;
+    featureSwitches?: FeatureFlags;
+  } = {},
 ): FakeRuntime {
   const calls: string[] = [];
   const events = new FakeSyncEvents();
@@ -94,12 +102,17 @@ export function fakeRuntime(
     session: () => session,
     // What a test sets as the process-wide content operations.
     content: () => ContentApi.instance,
+    // The rules a test made and the uploads client it (or the gallery) set, as the app's.
+    validation: () => ZephraValidation.instance,
+    uploads: () => UploadsApi.instance,
     cloudReady: async () => undefined,
     link: () => undefined,
     deviceManager: () => undefined,
     firmware: () => undefined,
+    firmwareLegacy: () => undefined,
     pedalServices: () => undefined,
     configuration: () => undefined,
+    featureSwitches: () => options.featureSwitches,
     syncEvents: () => events,
     isPedalConnected: () => false,
     withPedalActions: (run) =>

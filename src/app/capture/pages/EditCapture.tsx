@@ -22,6 +22,7 @@ import { instrumentIndex } from "#src/app/common/edit-details/edit-details-rules
 import { captureNameFormatter, useEditCapture } from "./useEditCapture.ts";
 import type { EditCaptureExtra } from "./capture-page-extras.ts";
 import styles from "#src/app/common/edit-details/edit-details.module.css";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export const TAGS_HINT = "Add tags to help people find your capture";
 const NAME_MAX_LENGTH = 32;
@@ -32,7 +33,8 @@ function EditCaptureView({ extra }: { extra: EditCaptureExtra }) {
   const { capture } = extra;
   const e = useEditCapture(capture, extra.onEditCompletedCallback, navigator, captureImages);
   const name = useMemo(() => new TextController(capture.name), [capture]);
-  const formatter = useMemo(() => captureNameFormatter(), []);
+  const services = useAppServices();
+  const formatter = useMemo(() => captureNameFormatter(services), [services]);
   const hasImage = capture.imageUri !== null && capture.imageUri !== "";
 
   const title = (

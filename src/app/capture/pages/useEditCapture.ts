@@ -1,11 +1,10 @@
 import { useRef, useState } from "react";
-import { applyAllowFilter, ZephraValidation } from "#src/cloud/validation.ts";
+import { applyAllowFilter } from "#src/cloud/validation.ts";
 import { textFilter } from "#src/ui/text-controller.ts";
 import { toKelvorCaptureSummaryRecord } from "#src/cloud/conversions.ts";
 import { CaptureMetadata, type CaptureModel } from "#src/cloud/models/capture.ts";
 import type { DeviceType, InstrumentType } from "#src/cloud/models/enums.ts";
 import { CaptureRepository, Repository } from "#src/cloud/repository.ts";
-import { UploadsApi } from "#src/cloud/uploads-api.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { OperationStatus_Enum } from "#src/protocol/gen/vyr_pb.js";
 import { ErrorPage } from "#src/ui/overlays/ErrorPage.tsx";
@@ -14,6 +13,7 @@ import { ImageHelper, isImageDecodeError } from "../image-helper.ts";
 import { IMAGE_MAX_SIDE_PX } from "../resize-rules.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { renewCloudPicture, useContentSession } from "#src/app/common/services/content-services.ts";
 import { saveEditedCapture, type EditCaptureSaveSteps } from "./edit-capture-save.ts";
 
@@ -106,10 +106,7 @@ export function useEditCapture(
               void ErrorPage.showErrorDialog(host);
               return false;
             }
-            await Repository.safeCall(
-              UploadsApi.instance.upsertCaptureImage(c.id, jpeg),
-              navigator,
-            );
+            await Repository.safeCall(services.uploads().upsertCaptureImage(c.id, jpeg), navigator);
           } else if (removed) {
             log.info("deleting image");
             await Repository.safeCall(services.content().deleteCaptureImage(c.id), navigator);
@@ -192,10 +189,10 @@ export function useEditCapture(
 }
 
 /** The name field's filter: only what the cloud allows in a name. */
-export function captureNameFormatter() {
+export function captureNameFormatter(services: Pick<ShellRuntime, "validation">) {
   return textFilter((text) => {
     try {
-      return applyAllowFilter(ZephraValidation.instance.nameRegExp, text);
+      return applyAllowFilter(services.validation().nameRegExp, text);
     } catch {
       // Validation comes up with the app's start; a page shown before it filters nothing.
       return text;

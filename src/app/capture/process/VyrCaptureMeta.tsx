@@ -32,6 +32,7 @@ import {
 import { useVyrCaptureMeta } from "./useVyrCaptureMeta.ts";
 import pageStyles from "#src/ui/Page.module.css";
 import styles from "./capture-process.module.css";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const LABEL = withStyle(TextStyles.caption, { fontSize: 13, color: Palette.hint });
 const MAX_NAME = 32;
@@ -60,7 +61,8 @@ export function VyrCaptureMeta({ extra }: { extra: VyrCaptureMetaPageExtra }) {
   const m = useVyrCaptureMeta(navigator, extra);
   const nameController = useTextControllerFor(m.name);
   const descriptionController = useTextControllerFor(m.description);
-  const [formatter] = useState(() => nameFormatter(captureNamePattern(), MAX_NAME));
+  const services = useAppServices();
+  const [formatter] = useState(() => nameFormatter(captureNamePattern(services), MAX_NAME));
   const instrumentIndex = instrumentIndexOf(m.captureModel.metadata.instrumentType);
   // The compare page comes with the next part of the flow; until then NEXT has nowhere to go.
   const canCompare = hasRoutePage(RouteName.vyr_capture_compare);

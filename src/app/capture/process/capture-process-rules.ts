@@ -1,4 +1,5 @@
-import { captureNameTooShortMessage, ZephraValidation } from "#src/cloud/validation.ts";
+import { captureNameTooShortMessage } from "#src/cloud/validation.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { InstrumentType } from "#src/cloud/models/enums.ts";
 import { CaptureMetadata, CaptureModel } from "#src/cloud/models/capture.ts";
 
@@ -75,9 +76,9 @@ export function checkNameUnique(
 const FALLBACK_NAME_PATTERN = /[A-Za-z0-9][ A-Za-z0-9]*/;
 
 /** What a capture name may hold; before the cloud's rules are in, letters, digits and spaces. */
-export function captureNamePattern(): RegExp {
+export function captureNamePattern(services: Pick<ShellRuntime, "validation">): RegExp {
   try {
-    return ZephraValidation.instance.nameRegExp;
+    return services.validation().nameRegExp;
   } catch {
     return FALLBACK_NAME_PATTERN;
   }

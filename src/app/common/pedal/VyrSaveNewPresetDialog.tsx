@@ -4,7 +4,7 @@
  * callback and closes, by its own handle, when the callback answers true.
  */
 import { useState } from "react";
-import { nameRegExp } from "./name-rules.ts";
+import { useAppServices, type AppServices } from "../services/app-services.ts";
 import {
   cssColor,
   Palette,
@@ -53,13 +53,13 @@ const YELLOW = PedalHomeColors.slotA;
 const PURPLE = PedalHomeColors.slotB;
 const MIN_NAME = 4;
 const MAX_NAME = 32;
-// The validation rules' name filter, for pages shown before start-up made the instance.
+// The validation rules' name filter, for pages shown before start-up made the rules.
 const NAME_CHARS = "A-Za-z0-9!#$%&'()\\-^_{}~@`";
 const FALLBACK_NAME_PATTERN = new RegExp(`[${NAME_CHARS}][ ${NAME_CHARS}]*`);
 
-function namePattern(): RegExp {
+function namePattern(services: Pick<AppServices, "validation">): RegExp {
   try {
-    return nameRegExp();
+    return services.validation().nameRegExp;
   } catch {
     return FALLBACK_NAME_PATTERN;
   }
@@ -126,8 +126,9 @@ function SaveBox({
   host: OverlayHost;
   options: ShowNewPresetDialogOptions;
 }) {
+  const services = useAppServices();
   const [controller] = useState(() => new TextController(options.name));
-  const [formatter] = useState(() => nameFormatter(namePattern(), MAX_NAME));
+  const [formatter] = useState(() => nameFormatter(namePattern(services), MAX_NAME));
   const { text } = useTextValue(controller);
   const [saving, setSaving] = useState(false);
   const [choice, setChoice] = useState(

@@ -18,6 +18,7 @@ import { VyrAssignToIRSlotSheet } from "#src/app/common/sheets/VyrAssignToIRSlot
 import { VyrBankAndSlotSelectorSheet } from "#src/app/common/sheets/VyrBankAndSlotSelectorSheet.tsx";
 import { slotSheetTitle } from "./VyrDownloadCompleted.tsx";
 import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
+import { AppServicesOver, fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { CAPTURE_HASH, sendablePedal } from "#test/support/pedal/sendable-pedal.ts";
 import type { StandInCloud } from "#test/support/cloud/stand-in-cloud.ts";
 import { captureRecords, presets } from "#test/support/pedal/pedal-records.ts";
@@ -39,10 +40,13 @@ function mountRoot(): Navigator {
     kind: RouteKind.fading,
     build: () => <div>page</div>,
   });
+  // The dialogs read the app's services, as under the app's root.
   render(
-    <OverlayHostContext.Provider value={root}>
-      <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
-    </OverlayHostContext.Provider>,
+    <AppServicesOver runtime={fakeRuntime()}>
+      <OverlayHostContext.Provider value={root}>
+        <NavigatorView navigator={root} navigatorKey={modalNavigationKey()} />
+      </OverlayHostContext.Provider>
+    </AppServicesOver>,
   );
   return root;
 }

@@ -8,7 +8,6 @@ import semver from "semver";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import { Repository } from "#src/cloud/repository.ts";
-import { ZephraValidation } from "#src/cloud/validation.ts";
 import { OperationStatus_Enum, PresetSlotType_Enum } from "#src/protocol/gen/vyr_pb.js";
 import { VyrAssignPedalChoice } from "#src/protocol/link.ts";
 import { createLogger } from "#src/protocol/logger.ts";
@@ -28,10 +27,14 @@ import {
 
 export { SEND_MESSAGE_ELAPSED_TIME_MS };
 
-/** What the helper reads of the run: the link, the pedal services, the session, the root overlay. */
-export type PedalTransferServices = Pick<AppServices, "link" | "pedalServices" | "session"> & {
-  modalHost(): OverlayHost;
-};
+/**
+ * What the helper reads of the run: the link, the pedal services, the session, the root overlay,
+ * and the name rules where the caller has them.
+ */
+export type PedalTransferServices = Pick<AppServices, "link" | "pedalServices" | "session"> &
+  Partial<Pick<AppServices, "validation">> & {
+    modalHost(): OverlayHost;
+  };
 
 export const SAVE_REPLY_TIMEOUT_MS = 10_000;
 /** Pause between selecting a freshly saved preset and clearing the caller's pages. */
@@ -55,11 +58,15 @@ const SLOT_OF_CHOICE: Record<VyrSaveNewPresetDialogFootSwitchChoice, PresetSlotT
 
 let supportedRange: semver.Range | undefined;
 
-function minPresetNameLength(): number {
+// The rules' own length, for callers without them and before start-up made them.
+const DEFAULT_MIN_PRESET_NAME_LENGTH = 4;
+
+function minPresetNameLength(services: PedalTransferServices): number {
+  if (services.validation === undefined) return DEFAULT_MIN_PRESET_NAME_LENGTH;
   try {
-    return ZephraValidation.instance.minPresetNameLength;
+    return services.validation().minPresetNameLength;
   } catch {
-    return 4;
+    return DEFAULT_MIN_PRESET_NAME_LENGTH;
   }
 }
 
@@ -175,7 +182,7 @@ export const PedalTransfers = {
     picked: VyrSaveNewPresetDialogFootSwitchChoice,
     services: PedalTransferServices,
   ): Promise<boolean> {
-    const min = minPresetNameLength();
+    const min = minPresetNameLength(services);
     if (name.length < min) {
       void ZephraSnackbar.show(
         services.modalHost(),

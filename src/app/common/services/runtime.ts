@@ -6,13 +6,16 @@
 import { useSyncExternalStore } from "react";
 import type { ZephraConfiguration } from "#src/cloud/configuration.ts";
 import type { ContentApi } from "#src/cloud/content-api.ts";
+import type { FeatureFlags } from "#src/cloud/feature-flags.ts";
 import type { Session, SessionSnapshot } from "#src/cloud/session.ts";
 import type { SyncEvent } from "#src/cloud/sync-events.ts";
+import type { UploadsApi } from "#src/cloud/uploads-api.ts";
+import type { ZephraValidation } from "#src/cloud/validation.ts";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { ImpulseResponseModel } from "#src/cloud/models/impulse-response.ts";
 import type { ZephraBackup } from "#src/protocol/backups.ts";
 import type { DeviceManager } from "#src/protocol/devices/device-manager.ts";
-import type { ZephraFirmware } from "#src/protocol/firmware.ts";
+import type { ZephraFirmware, ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
 import type { ZephraVyrCommunication } from "#src/protocol/link.ts";
 import type { ZephraVyrLibrary } from "#src/protocol/operations-library.ts";
 import type { ZephraVyrTransfers } from "#src/protocol/transfers.ts";
@@ -69,6 +72,10 @@ export interface ShellRuntime {
   session(): Session | undefined;
   /** The cloud's content operations; throws while the splash has not made them. */
   content(): ContentApi;
+  /** The name and account rules; throws while the splash has not made them. */
+  validation(): ZephraValidation;
+  /** The cloud's uploads, backups and pairing; throws while the pedal side has not made them. */
+  uploads(): UploadsApi;
   /**
    * Resolves once the splash run under way has made the validation rules, the cloud client and
    * the session (or failed to). A start without stored tokens shows the welcome page before.
@@ -78,13 +85,21 @@ export interface ShellRuntime {
   link(): ZephraVyrCommunication | undefined;
   /** The device layer; undefined until the pedal side of the start has set it up. */
   deviceManager(): DeviceManager | undefined;
-  /** The firmware lookup the pedal signs; undefined until the pedal side of the start made it. */
+  /** The firmware lookup the pedal signs; undefined until the pedal side has made it. */
   firmware(): ZephraFirmware | undefined;
+  /** The older firmware lookup; undefined until made (and in builds without its settings). */
+  firmwareLegacy(): ZephraFirmwareLegacy | undefined;
   /** The library, transfers and backups over the link; undefined until a pedal has connected. */
   pedalServices(): PedalServices | undefined;
   /** Calls `listener` when `pedalServices()` changes; returns the unsubscribe. */
   subscribePedalServices?(listener: () => void): () => void;
+  /** The configuration once the splash has started its refresh; undefined before. */
   configuration(): ZephraConfiguration | undefined;
+  /**
+   * The run's feature switches, there from the start (their defaults until the configuration
+   * has read them); undefined where no configuration was made.
+   */
+  featureSwitches(): FeatureFlags | undefined;
   syncEvents(): SyncEventSource | undefined;
   /** Whether the pedal of the session is connected. */
   isPedalConnected(): boolean;

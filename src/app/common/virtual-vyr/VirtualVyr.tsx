@@ -27,7 +27,8 @@ import { liveKnobValue, type KnobValueSource } from "./knob-values.ts";
 import { LedRing } from "./LedRing.tsx";
 import { LongLed } from "./LongLed.tsx";
 import { VirtualVyrPictures } from "./pictures.ts";
-import { processSession, type VirtualVyrSession } from "./pedal-session.ts";
+import type { VirtualVyrSession } from "./pedal-session.ts";
+import { useAppServices } from "../services/app-services.ts";
 import { useKnobSender } from "./useKnobSender.ts";
 import { layoutVirtualVyr, type Rect, type VirtualVyrElement } from "./virtual-vyr-layout.ts";
 import styles from "./virtual-vyr.module.css";
@@ -157,7 +158,8 @@ export function VirtualVyr(props: VirtualVyrProps) {
   const { controller } = props;
   const { ref, size } = useAvailableSize();
   const { moved, doubleTapped } = useKnobSender(controller);
-  const session = props.session ?? processSession();
+  const services = useAppServices();
+  const session: VirtualVyrSession | undefined = props.session ?? services.session();
   const model = session?.currentDevice?.model.getSnapshot();
   const presetDirty = props.presetDirty ?? session?.currentPresetDirty.value ?? false;
 

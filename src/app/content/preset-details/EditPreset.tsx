@@ -16,6 +16,7 @@ import { instrumentIndex } from "#src/app/common/edit-details/edit-details-rules
 import { PresetImage } from "../PresetImage.tsx";
 import { presetNameFormatter, PRESET_NAME_MAX_LENGTH, useEditPreset } from "./useEditPreset.ts";
 import styles from "#src/app/common/edit-details/edit-details.module.css";
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 export const PRESET_TAGS_HINT = "Add tags to help people find your Preset";
 
@@ -23,7 +24,8 @@ export function EditPresetView({ preset }: { preset: PresetModel }) {
   const { navigator } = useNavigatorScope();
   const e = useEditPreset(preset, navigator);
   const name = useMemo(() => new TextController(preset.name), [preset]);
-  const formatter = useMemo(() => presetNameFormatter(), []);
+  const services = useAppServices();
+  const formatter = useMemo(() => presetNameFormatter(services), [services]);
 
   const title = (
     <div className={styles.title}>

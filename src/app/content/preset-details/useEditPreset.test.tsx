@@ -8,7 +8,7 @@ import { MemoryLogSink, setLogSink } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import { presetFixture } from "#test/support/content/content-fixture.ts";
 import { instrumentAt, presetNameFormatter, useEditPreset } from "./useEditPreset.ts";
-import { servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
+import { fakeRuntime, servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 
 let restoreLog: () => void;
 const errors: unknown[] = [];
@@ -44,7 +44,7 @@ function setup(update: Update, fields: Record<string, unknown> = {}) {
 }
 
 const typed = (text: string) =>
-  presetNameFormatter().formatEditUpdate(
+  presetNameFormatter(fakeRuntime()).formatEditUpdate(
     { text: "", selection: { start: 0, end: 0 } },
     { text, selection: { start: text.length, end: text.length } },
   ).text;

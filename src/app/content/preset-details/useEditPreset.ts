@@ -1,20 +1,23 @@
 import { useRef, useState } from "react";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 import { InstrumentType } from "#src/cloud/models/enums.ts";
 import type { PresetModel } from "#src/cloud/models/preset.ts";
 import { Repository } from "#src/cloud/repository.ts";
-import { applyAllowFilter, ZephraValidation } from "#src/cloud/validation.ts";
+import { applyAllowFilter } from "#src/cloud/validation.ts";
 import { textFilter, type TextInputFormatter } from "#src/ui/text-controller.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 
 export const PRESET_NAME_MAX_LENGTH = 20;
 
 /** Keeps only the name pattern's characters, at most 20 of them, as they are typed. */
-export function presetNameFormatter(): TextInputFormatter {
+export function presetNameFormatter(
+  services: Pick<ShellRuntime, "validation">,
+): TextInputFormatter {
   return textFilter((text) => {
     let kept = text;
     try {
-      kept = applyAllowFilter(ZephraValidation.instance.nameRegExp, text);
+      kept = applyAllowFilter(services.validation().nameRegExp, text);
     } catch {
       // Validation comes up with the app's start; a page shown before it filters nothing.
     }

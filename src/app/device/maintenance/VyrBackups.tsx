@@ -230,7 +230,7 @@ async function showMenu(
       void RenameDialog.showRenameDialog(
         host,
         MAX_BACKUP_NAME_LENGTH,
-        backupNamePattern(),
+        backupNamePattern(services.validation()),
         (name) => void view.rename(backup, name, ui),
         backup.backupName,
         "Rename Backup",

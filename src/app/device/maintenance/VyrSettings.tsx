@@ -202,7 +202,9 @@ export function VyrSettings() {
   const device = services.session()?.currentDevice;
   const controller = useTextControllerFor(view.deviceName);
   const [focus] = useState(() => new FocusNode());
-  const [formatter] = useState(() => textFilter(filterDeviceName));
+  const [formatter] = useState(() =>
+    textFilter((text) => filterDeviceName(services.validation(), text)),
+  );
   const { deviceNameBlurred } = view;
 
   useEffect(
@@ -276,7 +278,7 @@ export function VyrSettings() {
           <ZephraTextField
             controller={controller}
             focusNode={focus}
-            maxLength={maxDeviceNameLength()}
+            maxLength={maxDeviceNameLength(services.validation())}
             textInputFormatter={formatter}
             onChanged={view.setDeviceName}
             onFieldSubmitted={(text) => log.info("Device name submitted: " + text)}

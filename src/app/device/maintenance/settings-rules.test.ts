@@ -74,7 +74,7 @@ describe("the device name", () => {
     ["Ré*amp", "Ramp"],
     ["a".repeat(30), "a".repeat(22)],
   ])("%j is typed as %j", (typed, kept) => {
-    expect(filterDeviceName(typed)).toBe(kept);
+    expect(filterDeviceName(ZephraValidation.instance, typed)).toBe(kept);
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * when the LED sender and the name field send, and how the expression range is tracked.
  */
 import { MidiExpInputType_Enum } from "#src/protocol/gen/vyr_pb.js";
-import { applyAllowFilter, ZephraValidation } from "#src/cloud/validation.ts";
+import { applyAllowFilter, type ZephraValidation } from "#src/cloud/validation.ts";
 
 /** The MIDI channel index of "Omni" (the pedal's channel 0). */
 export const OMNI_CHANNEL_INDEX = -1;
@@ -63,9 +63,11 @@ export function inputTypeFromPedal(type: MidiExpInputType_Enum | undefined): num
 }
 
 /** The name field's filter: the pedal-name characters only, at most 22 of them. */
-export function filterDeviceName(text: string): string {
-  const v = ZephraValidation.instance;
-  return applyAllowFilter(v.vyrDeviceNameRegExp, text).slice(0, v.maxDeviceNameLength);
+export function filterDeviceName(
+  rules: Pick<ZephraValidation, "vyrDeviceNameRegExp" | "maxDeviceNameLength">,
+  text: string,
+): string {
+  return applyAllowFilter(rules.vyrDeviceNameRegExp, text).slice(0, rules.maxDeviceNameLength);
 }
 
 /**

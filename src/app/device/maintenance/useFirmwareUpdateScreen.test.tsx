@@ -29,10 +29,11 @@ const LATEST = {
 };
 
 let restoreLog: () => void;
+let manager: DeviceManager;
 beforeAll(async () => {
   await loadLinkCodec();
   restoreLog = setLogSink({ write: () => undefined });
-  DeviceManager.init(new Map(), new MemoryPedalSession());
+  manager = DeviceManager.init(new Map(), new MemoryPedalSession());
 });
 afterAll(() => restoreLog());
 let dialogs: ReturnType<typeof vi.spyOn>;
@@ -58,11 +59,10 @@ async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
   const { handlers, pedal, session } = p;
   session.firmwareUpdateSuffix = suffix;
   session.firmwareUpdateLoopCount = suffix === undefined ? 0 : 1;
-  const runtime = p.runtime();
   const lookups: string[] = [];
   const answer = cloud.answer ?? LATEST;
   const files = cloud.files ?? { [LATEST.url]: IMAGE, [LATEST.changelogUrl]: NOTES };
-  await ZephraFirmware.init({
+  const firmware = await ZephraFirmware.init({
     cloud: {
       baseUrl: CLOUD,
       headers: () => Promise.resolve({}),
@@ -81,6 +81,7 @@ async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
     signature: linkDownloadSignature(p.link, p.library),
     packageInfo: () => Promise.resolve({ version: "2.0.0", buildNumber: "1" }),
   });
+  const runtime = p.runtime({ firmware: () => firmware, deviceManager: () => manager });
   const params: Record<string, string> =
     suffix === undefined ? { serialNumber: "N/A" } : { suffix, serialNumber: "" };
   const hook = renderHook(
@@ -96,7 +97,7 @@ async function rig(cloud: Cloud = {}, suffix?: string, strict = false) {
   return { handlers, pedal, hook, model, session, lookups, progress, settle, sent, state };
 }
 
-const transferDone = () => DeviceManager.current!.firmwareTransferCompleted;
+const transferDone = () => manager.firmwareTransferCompleted;
 
 describe("the firmware page over the pedal link", () => {
   beforeEach(() => {

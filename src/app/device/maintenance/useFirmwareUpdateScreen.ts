@@ -4,8 +4,7 @@
  */
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { Repository } from "#src/cloud/repository.ts";
-import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
-import { ZephraFirmware, ZephraFirmwareLegacy } from "#src/protocol/firmware.ts";
+import type { ZephraFirmware } from "#src/protocol/firmware.ts";
 import { VyrMessageType_Enum } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ErrorPage, type ErrorDialogTexts } from "#src/ui/overlays/ErrorPage.tsx";
@@ -24,29 +23,31 @@ type Lookup = Pick<ZephraFirmware, "downloadLatestFirmwareUrl"> & {
   getLatestFirmware(): Promise<Record<string, unknown> | undefined>;
 };
 
-function lookupFor(legacy: boolean, params: RouteParams): Lookup | undefined {
+function lookupFor(
+  services: Pick<AppServices, "firmware" | "firmwareLegacy">,
+  legacy: boolean,
+  params: RouteParams,
+): Lookup | undefined {
   const suffix = params["suffix"];
-  try {
-    if (legacy) {
-      const firmware = ZephraFirmwareLegacy.instance;
-      return {
-        getLatestFirmware: () =>
-          firmware.getLatestFirmware(
-            params["currentFirmwareRevision"] ?? "",
-            params["serialNumber"] ?? "",
-            suffix,
-          ),
-        downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
-      };
-    }
-    const firmware = ZephraFirmware.instance;
+  if (legacy) {
+    const firmware = services.firmwareLegacy();
+    if (firmware === undefined) return undefined;
     return {
-      getLatestFirmware: () => firmware.getLatestFirmware({ suffix: suffix ?? null }),
+      getLatestFirmware: () =>
+        firmware.getLatestFirmware(
+          params["currentFirmwareRevision"] ?? "",
+          params["serialNumber"] ?? "",
+          suffix,
+        ),
       downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
     };
-  } catch {
-    return undefined;
   }
+  const firmware = services.firmware();
+  if (firmware === undefined) return undefined;
+  return {
+    getLatestFirmware: () => firmware.getLatestFirmware({ suffix: suffix ?? null }),
+    downloadLatestFirmwareUrl: (address) => firmware.downloadLatestFirmwareUrl(address),
+  };
 }
 
 /** The error dialog of a pedal that did not answer: the pedal named, with the page's advice. */
@@ -68,7 +69,7 @@ export function firmwareUpdateDeps(
   const session = services.session();
   const link = services.link();
   if (session === undefined || link === undefined) return undefined;
-  const firmware = lookupFor(legacy, params);
+  const firmware = lookupFor(services, legacy, params);
   const showErrorDialog = () => void ErrorPage.showErrorDialog(services.modalHost());
   const showPedalErrorDialog = () =>
     void ErrorPage.showErrorDialog(services.modalHost(), PEDAL_ERROR_DIALOG);
@@ -95,7 +96,7 @@ export function firmwareUpdateDeps(
       return () => s.unsubscribe();
     },
     transferCompleted: () => {
-      const manager = DeviceManager.current;
+      const manager = services.deviceManager();
       if (manager !== undefined) manager.firmwareTransferCompleted.value = true;
     },
     showErrorDialog,

@@ -6,8 +6,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { BackupModel } from "#src/cloud/models/product-payload.ts";
 import { Repository } from "#src/cloud/repository.ts";
-import { UploadsApi } from "#src/cloud/uploads-api.ts";
-import { ZephraValidation } from "#src/cloud/validation.ts";
+import type { UploadsApi } from "#src/cloud/uploads-api.ts";
+import type { ZephraValidation } from "#src/cloud/validation.ts";
 import { VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { createLogger } from "#src/protocol/logger.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
@@ -32,8 +32,8 @@ export function showGuardedFailure(error: unknown, host: Navigator): void {
 }
 
 /** What a backup name may hold. */
-export function backupNamePattern(): RegExp {
-  return ZephraValidation.instance.nameRegExp;
+export function backupNamePattern(rules: Pick<ZephraValidation, "nameRegExp">): RegExp {
+  return rules.nameRegExp;
 }
 
 /** A backup menu that could not finish is logged; it had nothing left to show. */
@@ -66,7 +66,8 @@ export interface VyrBackupsView {
 }
 
 export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrBackupsView {
-  const runtime: Pick<ShellRuntime, "link" | "pedalServices" | "session"> = useAppServices();
+  const runtime: Pick<ShellRuntime, "link" | "pedalServices" | "session" | "uploads"> =
+    useAppServices();
   const link = runtime.link();
   const session = runtime.session();
   const backups = runtime.pedalServices()?.backups;
@@ -77,7 +78,7 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
 
   const refresh = useCallback(async () => {
     try {
-      const list = await (cloud ?? UploadsApi.instance).getBackups(version);
+      const list = await (cloud ?? runtime.uploads()).getBackups(version);
       if (!mounted.current) return;
       setRows(list);
       setLoaded(true);
@@ -87,7 +88,7 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
       // The rows of an earlier list stay; only a page that has none shows the error view.
       if (mounted.current) setLoadFailed(true);
     }
-  }, [cloud, version]);
+  }, [cloud, runtime, version]);
 
   useEffect(() => {
     mounted.current = true;
@@ -174,14 +175,14 @@ export function useVyrBackupsScreen(version: string, cloud?: BackupsCloud): VyrB
 
   const rename = useCallback(
     (backup: BackupModel, name: string, ui: BackupsUi) =>
-      settle(ui, () => (cloud ?? UploadsApi.instance).renameBackup(backup.backupKey, name.trim())),
-    [cloud, settle],
+      settle(ui, () => (cloud ?? runtime.uploads()).renameBackup(backup.backupKey, name.trim())),
+    [cloud, runtime, settle],
   );
 
   const remove = useCallback(
     (backup: BackupModel, ui: BackupsUi) =>
-      settle(ui, () => (cloud ?? UploadsApi.instance).deleteBackup(backup.backupKey)),
-    [cloud, settle],
+      settle(ui, () => (cloud ?? runtime.uploads()).deleteBackup(backup.backupKey)),
+    [cloud, runtime, settle],
   );
 
   return { loaded, loadFailed, rows, refresh, createNew, restore, replace, rename, remove };

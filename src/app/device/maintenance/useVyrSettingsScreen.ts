@@ -9,7 +9,7 @@ import {
   VyrMessageType_Enum as T,
 } from "#src/protocol/gen/vyr_pb.js";
 import type { Device } from "#src/protocol/devices/device.ts";
-import { ZephraValidation } from "#src/cloud/validation.ts";
+import type { ZephraValidation } from "#src/cloud/validation.ts";
 import { createLogger, describeError } from "#src/protocol/logger.ts";
 import { PeriodicSender } from "#src/app/common/pedal/periodic-sender.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
@@ -37,8 +37,8 @@ const log = createLogger("VS: ");
 export const settingsPageLog = log;
 
 /** The longest device name the pedal takes. */
-export function maxDeviceNameLength(): number {
-  return ZephraValidation.instance.maxDeviceNameLength;
+export function maxDeviceNameLength(rules: Pick<ZephraValidation, "maxDeviceNameLength">): number {
+  return rules.maxDeviceNameLength;
 }
 const LED = "led";
 
@@ -99,7 +99,8 @@ function rememberName(session: SettingsSession, name: string): void {
 }
 
 export function useVyrSettingsScreen(): VyrSettingsView {
-  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices"> = useAppServices();
+  const runtime: Pick<ShellRuntime, "link" | "session" | "pedalServices" | "validation"> =
+    useAppServices();
   const link = runtime.link();
   const library = runtime.pedalServices()?.library;
   const session = runtime.session() as SettingsSession | undefined;
@@ -158,11 +159,14 @@ export function useVyrSettingsScreen(): VyrSettingsView {
     };
   }, [link, library]);
 
-  const setDeviceName = useCallback((text: string) => {
-    const kept = filterDeviceName(text);
-    nameText.current = kept;
-    setState((p) => ({ ...p, deviceName: kept }));
-  }, []);
+  const setDeviceName = useCallback(
+    (text: string) => {
+      const kept = filterDeviceName(runtime.validation(), text);
+      nameText.current = kept;
+      setState((p) => ({ ...p, deviceName: kept }));
+    },
+    [runtime],
+  );
 
   const deviceNameBlurred = useCallback(() => {
     const name = deviceNameToSend(settingsReceived.current, nameText.current);

@@ -2,8 +2,7 @@
  * The pedal home's services over the run's runtime: the link, the session, the pedal library,
  * the cloud's log upload and pairing, and the firmware lookup.
  */
-import { UploadsApi } from "#src/cloud/uploads-api.ts";
-import { ZephraFirmware } from "#src/protocol/firmware.ts";
+import { FirmwareSettingsError } from "#src/protocol/firmware.ts";
 import { PedalPageHelper } from "#src/app/common/pedal/pedal-page-helper.ts";
 import type { AppServices } from "#src/app/common/services/app-services.ts";
 import type { VyrHomeServices } from "./useVyrHomeScreen.ts";
@@ -31,9 +30,14 @@ export function vyrHomeServicesFromRuntime(
     retrieveDeviceLogs: () => pedal.library.retrieveDeviceLogs(),
     library: pedal.library,
     // Async, so a service not set up yet rejects (and is logged) rather than throwing.
-    sendVyrLogs: async (document) => UploadsApi.instance.sendVyrLogs(document),
-    postPairingRequest: async () => UploadsApi.instance.postPairingRequest(),
-    getLatestFirmware: async () => ZephraFirmware.instance.getLatestFirmware(),
+    sendVyrLogs: async (document) => runtime.uploads().sendVyrLogs(document),
+    postPairingRequest: async () => runtime.uploads().postPairingRequest(),
+    getLatestFirmware: async () => {
+      const firmware = runtime.firmware();
+      if (firmware === undefined)
+        throw new FirmwareSettingsError("ZephraFirmware is not initialised");
+      return firmware.getLatestFirmware();
+    },
     rootNavigator,
     appVersion: async () => (await runtime.platform.appInfo.packageInfo()).version,
   };

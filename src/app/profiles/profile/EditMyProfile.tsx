@@ -33,7 +33,7 @@ import {
 import {
   cloudProfileSaves,
   useEditMyProfile,
-  USERNAME_FILTER,
+  usernameFilter,
   type EditMyProfileDeps,
 } from "./useEditMyProfile.ts";
 import field from "#src/ui/FormField.module.css";
@@ -69,6 +69,7 @@ function useDeps(): EditMyProfileDeps {
     const host = () => services.modalHost();
     return {
       activeUser: () => services.session()?.activeUser,
+      rules: () => services.validation(),
       ...cloudProfileSaves(
         services,
         services,
@@ -170,6 +171,7 @@ export function EditMyProfile() {
   const app = useAppServices();
   const deps = useDeps();
   const e = useEditMyProfile(deps);
+  const [nameFormatter] = useState(() => usernameFilter(() => app.validation()));
   const [nameController] = useState(() => new TextController(e.name));
   const [linkController] = useState(() => new TextController(e.link));
   const [nameNode] = useState(() => new FocusNode());
@@ -270,7 +272,7 @@ export function EditMyProfile() {
             warning={warningText(e.showUserNameWarning, e.nameValid, USER_NAME_WARNING)}
             icon={suffixIcon(e.showUserNameWarning, e.nameValid, e.name)}
             type="name"
-            formatter={USERNAME_FILTER}
+            formatter={nameFormatter}
           />
           <label className={field.label} htmlFor="bio">
             Bio

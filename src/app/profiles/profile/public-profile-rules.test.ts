@@ -140,8 +140,8 @@ describe("follower lists", () => {
 describe("profile editor", () => {
   it("keeps only letters and digits in the user name", () => {
     expect(applyAllowFilter(ZephraValidation.instance.usernameRegExp, "ab c!")).toBe("abc");
-    expect(isUserNameValid("abc")).toBe(false);
-    expect(isUserNameValid("abcd")).toBe(true);
+    expect(isUserNameValid(ZephraValidation.instance, "abc")).toBe(false);
+    expect(isUserNameValid(ZephraValidation.instance, "abcd")).toBe(true);
   });
 
   it.each([
@@ -154,7 +154,7 @@ describe("profile editor", () => {
     ["javascript:alert(1)", false],
     ["javascript://example.test/%0Aalert(1)", false],
   ])("link %s valid: %s", (link, valid) => {
-    expect(isUserLinkValid(link)).toBe(valid);
+    expect(isUserLinkValid(ZephraValidation.instance, link)).toBe(valid);
   });
 
   it.each([

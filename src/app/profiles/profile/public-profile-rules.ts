@@ -6,7 +6,7 @@
 import type { AppMode } from "#src/cloud/models/app-records.ts";
 import type { UserModel } from "#src/cloud/models/user.ts";
 import { SearchFilter, SearchQuery, type SearchType } from "#src/cloud/search-query.ts";
-import { ZephraValidation } from "#src/cloud/validation.ts";
+import type { ZephraValidation } from "#src/cloud/validation.ts";
 import { isSyncUpdateForUser } from "./profile-events.ts";
 
 export { isSyncUpdateForUser };
@@ -149,13 +149,16 @@ export const USER_NAME_WARNING =
 export const USER_LINK_WARNING = "Not a valid url.";
 export const PROFILE_IMAGE_MAX_SIDE_PX = 512;
 
-export function isUserNameValid(text: string): boolean {
-  return ZephraValidation.instance.isUsernameValid(text);
+/** What the profile checks ask of the cloud's rules. */
+export type ProfileRules = Pick<ZephraValidation, "isUsernameValid" | "isUriValid">;
+
+export function isUserNameValid(rules: ProfileRules, text: string): boolean {
+  return rules.isUsernameValid(text);
 }
 
 /** Empty, or an absolute http(s) address with a host: nothing else can be opened by others. */
-export function isUserLinkValid(text: string): boolean {
-  return text === "" || ZephraValidation.instance.isUriValid(text);
+export function isUserLinkValid(rules: ProfileRules, text: string): boolean {
+  return text === "" || rules.isUriValid(text);
 }
 
 /** The warning under a field, once it was left invalid. */

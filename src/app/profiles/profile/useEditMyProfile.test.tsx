@@ -20,6 +20,7 @@ function rig(overrides: Partial<EditMyProfileDeps> = {}) {
   const picker = new MemoryImagePicker();
   let closeDialog: (() => void) | undefined;
   const deps: EditMyProfileDeps = {
+    rules: () => ZephraValidation.instance,
     activeUser: () =>
       userFixture({
         username: "ada",

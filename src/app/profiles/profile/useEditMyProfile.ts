@@ -5,8 +5,7 @@
 import { useRef, useState } from "react";
 import { isZephraCloudErrorResponse } from "#src/cloud/errors.ts";
 import { Repository } from "#src/cloud/repository.ts";
-import { UploadsApi } from "#src/cloud/uploads-api.ts";
-import { applyAllowFilter, ZephraValidation } from "#src/cloud/validation.ts";
+import { applyAllowFilter, type ZephraValidation } from "#src/cloud/validation.ts";
 import { textFilter } from "#src/ui/text-controller.ts";
 import type { Navigator } from "#src/app/common/navigation/navigator.ts";
 import type { AppServices } from "#src/app/common/services/app-services.ts";
@@ -19,15 +18,16 @@ import {
   isUserLinkValid,
   isUserNameValid,
   PROFILE_IMAGE_MAX_SIDE_PX,
+  type ProfileRules,
   uploadFileName,
 } from "./public-profile-rules.ts";
 
 const log = createLogger("EP: ");
 
 /** The user name field's filter: only what the cloud allows in a user name. */
-export const USERNAME_FILTER = textFilter((text) =>
-  applyAllowFilter(ZephraValidation.instance.usernameRegExp, text),
-);
+export function usernameFilter(rules: () => Pick<ZephraValidation, "usernameRegExp">) {
+  return textFilter((text) => applyAllowFilter(rules().usernameRegExp, text));
+}
 
 /**
  * The page's saves to the cloud, each guarded for the page: the profile, then a new picture,
@@ -45,7 +45,7 @@ export function cloudProfileSaves(
     upsertUserImage: async (fileName, jpeg) => {
       const before = runtime.session()?.activeUser?.imageUri;
       const uri = await Repository.safeCall(
-        UploadsApi.instance.upsertUserImage(fileName, jpeg),
+        runtime.uploads().upsertUserImage(fileName, jpeg),
         page,
       );
       // The new picture may sit at the old address: every avatar showing it loads it again.
@@ -58,6 +58,8 @@ export function cloudProfileSaves(
 
 export interface EditMyProfileDeps {
   activeUser(): UserModel | undefined;
+  /** The cloud's rules for the user name and the link. */
+  rules(): ProfileRules;
   /** The profile update through the cloud's guard (it shows the generic error dialog). */
   updateUserProfile(
     description: string,
@@ -117,8 +119,9 @@ export function useEditMyProfile(deps: EditMyProfileDeps): EditMyProfileScreen {
   const saving = useRef(false);
   const texts = useRef({ name, link, bio, picked: pickedImagePath });
 
-  const validateForm = (n: string, l: string) =>
-    setIsFormValid(isUserLinkValid(l) && isUserNameValid(n));
+  const nameValid = (text: string) => isUserNameValid(deps.rules(), text);
+  const linkValid = (text: string) => isUserLinkValid(deps.rules(), text);
+  const validateForm = (n: string, l: string) => setIsFormValid(linkValid(l) && nameValid(n));
   const done = () => {
     saving.current = false;
     setIsSaving(false);
@@ -131,8 +134,8 @@ export function useEditMyProfile(deps: EditMyProfileDeps): EditMyProfileScreen {
     bio,
     showUserNameWarning,
     showUserLinkWarning,
-    nameValid: isUserNameValid(name),
-    linkValid: isUserLinkValid(link),
+    nameValid: nameValid(name),
+    linkValid: linkValid(link),
     pickedImagePath,
     isSaving,
     isFormValid,
@@ -153,10 +156,10 @@ export function useEditMyProfile(deps: EditMyProfileDeps): EditMyProfileScreen {
       setBio(text);
     },
     nameFocusChanged: (hasFocus) => {
-      if (!hasFocus) setShowUserNameWarning(!isUserNameValid(texts.current.name));
+      if (!hasFocus) setShowUserNameWarning(!nameValid(texts.current.name));
     },
     linkFocusChanged: (hasFocus) => {
-      if (!hasFocus) setShowUserLinkWarning(!isUserLinkValid(texts.current.link));
+      if (!hasFocus) setShowUserLinkWarning(!linkValid(texts.current.link));
     },
     pickImage: async () => {
       let result: ImagePickResult;

@@ -1,10 +1,8 @@
 /** State and actions of the developer options page. */
 import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from "react";
-import { ZephraConfiguration } from "#src/cloud/configuration.ts";
 import { Environment } from "#src/cloud/environment.ts";
 import type { FeatureSwitch } from "#src/cloud/feature-flags.ts";
 import type { AppDeviceFacts, AppPackageInfo } from "#src/platform/app-info.ts";
-import { DeviceManager } from "#src/protocol/devices/device-manager.ts";
 import { RemoteDeviceConnectionType } from "#src/protocol/devices/device.ts";
 import { createLogger } from "#src/protocol/logger.ts";
 import { ZephraMessageDialogImageType } from "#src/ui/overlays/ZephraMessageDialog.tsx";
@@ -32,23 +30,14 @@ import {
 } from "./serialize-device.ts";
 import { confirmEnvironmentSwitch, ServerSelectSheet } from "./ServerSelectSheet.tsx";
 import { useAppServices } from "#src/app/common/services/app-services.ts";
+import type { ShellRuntime } from "#src/app/common/services/runtime.ts";
 
 const log = createLogger("DO: ");
 
-function deviceManager(): DeviceManager | undefined {
-  try {
-    return DeviceManager.instance;
-  } catch {
-    return undefined;
-  }
-}
-
-function featureSwitches(): readonly FeatureSwitch[] {
-  try {
-    return ZephraConfiguration.instance.flags.all();
-  } catch {
-    return [];
-  }
+function featureSwitches(
+  services: Pick<ShellRuntime, "featureSwitches">,
+): readonly FeatureSwitch[] {
+  return services.featureSwitches()?.all() ?? [];
 }
 
 const NO_TOOLS = {
@@ -77,12 +66,12 @@ export function useDeveloperOptionsScreen(navigator: Navigator) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const manager = deviceManager();
+    const manager = runtime.deviceManager();
     if (manager === undefined) return undefined;
     return manager.subscribe(() =>
       setPedalConnected(manager.connectionType !== RemoteDeviceConnectionType.disconnected),
     );
-  }, []);
+  }, [runtime]);
 
   useEffect(() => {
     let alive = true;
@@ -103,9 +92,9 @@ export function useDeveloperOptionsScreen(navigator: Navigator) {
 
   // The switches are process-wide; the page follows them while it shows.
   useEffect(() => {
-    const offs = featureSwitches().map((flag) => flag.subscribe(rebuild));
+    const offs = featureSwitches(runtime).map((flag) => flag.subscribe(rebuild));
     return () => offs.forEach((off) => off());
-  }, []);
+  }, [runtime]);
 
   const tools = developerTools();
   const toolsState = useSyncExternalStore(
@@ -210,7 +199,7 @@ export function useDeveloperOptionsScreen(navigator: Navigator) {
       debugAddress,
       setDebugAddress,
       rememberedPedals: session?.previousDevices.length ?? 0,
-      switches: featureSwitches(),
+      switches: featureSwitches(runtime),
       mirror: toolsState,
       showServerSelectSheet,
       runFirmwareOnce: () => openFirmwareUpdate(firmwareSuffix),
@@ -246,6 +235,7 @@ export function useDeveloperOptionsScreen(navigator: Navigator) {
       showServerSelectSheet,
       openFirmwareUpdate,
       serialize,
+      runtime,
     ],
   );
 }

@@ -8,16 +8,12 @@ import { fakeRuntime } from "#test/support/runtime/fake-runtime.ts";
 import { renderRoot } from "#test/support/runtime/render-root.tsx";
 import { MainNavigationRoute } from "./MainNavigationRoute.tsx";
 
-afterEach(() => {
-  cleanup();
-  ZephraConfiguration.setInstance(undefined);
-});
+afterEach(cleanup);
 
 async function mount(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });
   const configuration = new ZephraConfiguration({ settings: {} });
-  ZephraConfiguration.setInstance(configuration);
-  const runtime = fakeRuntime();
+  const runtime = fakeRuntime({ featureSwitches: configuration.flags });
   const root = new Navigator("root", {
     name: "main_navigation",
     params: {},

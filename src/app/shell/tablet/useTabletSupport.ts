@@ -1,15 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
-import { ZephraConfiguration } from "#src/cloud/configuration.ts";
 import type { FeatureSwitch } from "#src/cloud/feature-flags.ts";
-
-function tabletSwitch(): FeatureSwitch | undefined {
-  try {
-    return ZephraConfiguration.instance.flags.tabletSupport;
-  } catch {
-    // No configuration yet (a start before the switches were read): the phone layout it is.
-    return undefined;
-  }
-}
+import { useAppServices } from "#src/app/common/services/app-services.ts";
 
 const NEVER = () => () => undefined;
 
@@ -18,7 +9,11 @@ const NEVER = () => () => undefined;
  * re-rendering on every change of it; false without a configuration.
  */
 export function useTabletSupport(): boolean {
-  const [flag] = useState(tabletSwitch);
+  const services = useAppServices();
+  // No configuration yet (a start before the switches were read): the phone layout it is.
+  const [flag] = useState(
+    (): FeatureSwitch | undefined => services.featureSwitches()?.tabletSupport,
+  );
   return useSyncExternalStore(
     flag === undefined ? NEVER : (listener) => flag.subscribe(listener),
     () => flag?.enabled ?? false,
