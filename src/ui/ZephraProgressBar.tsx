@@ -148,7 +148,10 @@ export function ZephraProgressBar({
     live === undefined
       ? { "aria-valuemin": min, "aria-valuemax": max, "aria-valuenow": value }
       : {};
-  const share = `${progressFraction(value, min, max) * 100}%`;
+  // The fill is the whole bar slid out of the track by the share it lacks: a transform the
+  // compositor animates, where a changing width would lay out and paint the page every frame.
+  const lacking = (1 - progressFraction(value, min, max)) * 100;
+  const slide = vertical ? `translateY(${lacking}%)` : `translateX(${-lacking}%)`;
   return (
     <div
       ref={bar}
@@ -171,7 +174,7 @@ export function ZephraProgressBar({
             background: cssColor(fillColor),
             borderRadius: radius,
             transitionDuration: `${animationDurationMs}ms`,
-            ...(vertical ? { height: share } : { width: share }),
+            transform: slide,
           }}
         />
       ) : (

@@ -11,6 +11,13 @@ const knobX = (page: Page, id: string) =>
     .evaluate((el) => el.getBoundingClientRect().x);
 const widthOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => el.getBoundingClientRect().width);
+/** How much of a bar's fill shows: the part of it inside its track. */
+const shownWidthOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const fill = el.getBoundingClientRect();
+    const track = (el.parentElement ?? el).getBoundingClientRect();
+    return Math.max(0, Math.min(fill.right, track.right) - Math.max(fill.left, track.left));
+  });
 
 test.describe("small elements", () => {
   test("the flip switch reports the opposite value and waits for its owner", async ({ page }) => {
@@ -43,11 +50,11 @@ test.describe("small elements", () => {
     await page.goto("/#/progress-bar");
     const track = await widthOf(page, "[data-testid=progress-25]");
     const fill = "[data-testid=progress-25] [data-part=fill]";
-    expect(await widthOf(page, fill)).toBeCloseTo(track / 4, 0);
+    expect(await shownWidthOf(page, fill)).toBeCloseTo(track / 4, 0);
     await expect(page.locator(fill)).toHaveCSS("transition-duration", "0.2s");
     await page.getByTestId("progress-set").tap();
-    await expect.poll(() => widthOf(page, fill)).toBeCloseTo(track / 2, 0);
-    expect(await widthOf(page, "[data-testid=progress-empty] [data-part=fill]")).toBe(0);
+    await expect.poll(() => shownWidthOf(page, fill)).toBeCloseTo(track / 2, 0);
+    expect(await shownWidthOf(page, "[data-testid=progress-empty] [data-part=fill]")).toBe(0);
   });
 
   test("the sprite painter copies frame 3 and paints nothing without an image", async ({

@@ -21,6 +21,7 @@ import { BLANK_PATH } from "../app-server/server.ts";
 import {
   embeddedApp,
   openPedalHome,
+  openSignedIn,
   phonePage,
   tap,
   CPU_SLOWDOWN,
@@ -40,8 +41,8 @@ interface Transfer {
 
 /**
  * Resolves, in the page, with how long the page stayed on its transferring screen and how often
- * its bar moved. It looks at the page's state once a frame (the page leaves when its navigator
- * closes it, with whatever holds it) and watches only the bar, so the watching costs little.
+ * its bar moved. It watches the page's state and its leaving (its navigator closes it, with
+ * whatever holds it) through mutation observers, which ask the page for no frame of their own.
  */
 function armTransfer(page: Page): Promise<Transfer> {
   return page.evaluate(
@@ -62,12 +63,14 @@ function armTransfer(page: Page): Promise<Transfer> {
             }
           } else if (started !== undefined && state !== "transferring") {
             moved.disconnect();
+            states.disconnect();
             resolve({ ms: performance.now() - started, progress });
-            return;
           }
-          requestAnimationFrame(look);
         };
-        requestAnimationFrame(look);
+        const states = new MutationObserver(look);
+        states.observe(shown, { attributes: true, attributeFilter: ["data-state"] });
+        states.observe(document.body, { childList: true, subtree: true });
+        look();
       }),
     PAGE,
   );
@@ -101,29 +104,53 @@ async function pausesOnBlankPage(count: number): Promise<number> {
   }
 }
 
-/** One transfer on a fresh start; with `profiled`, its CPU profile too, under that name's figures. */
+/**
+ * From the device tab, the firmware page opened by its newer-firmware row, its transfer started
+ * and awaited; back on the device tab once the pedal's result closes the page.
+ */
+async function transferFromDeviceTab(page: Page): Promise<Transfer> {
+  const row = page.getByTestId("firmware-available");
+  await row.waitFor({ timeout: 30_000 });
+  await row.getByTestId("firmware-update").tap();
+  await page.locator(`${PAGE}[data-state="idle"]`).waitFor();
+  // Let the start's state requests, log upload and firmware lookup settle.
+  await page.waitForTimeout(2000);
+  const transfer = armTransfer(page);
+  await tap(page, "firmware-update-start");
+  const done = await transfer;
+  await page.locator(PAGE).waitFor({ state: "detached", timeout: 30_000 });
+  return done;
+}
+
+/**
+ * One transfer on a fresh start; with `profiled`, a CPU profile too (two more transfers, each
+ * from a fresh start of the page: one traced, one sampled) under that name's figures.
+ */
 async function round(
   sim: PedalSimServer,
   profiled?: Record<string, unknown>,
 ): Promise<Transfer & { profile?: string }> {
   const { context, page, cdp } = await openPedalHome(sim.descriptor);
   try {
-    const row = page.getByTestId("firmware-available");
-    await row.waitFor({ timeout: 30_000 });
-    await row.getByTestId("firmware-update").tap();
-    await page.locator(`${PAGE}[data-state="idle"]`).waitFor();
-    // Let the start's state requests, log upload and firmware lookup settle.
-    await page.waitForTimeout(2000);
-    const transfer = armTransfer(page);
-    if (profiled === undefined) {
-      await tap(page, "firmware-update-start");
-      return await transfer;
-    }
-    const profile = await profileToFile(cdp, "app-firmware-transfer", profiled, async () => {
-      await tap(page, "firmware-update-start");
-      await transfer;
-    });
-    return { ...(await transfer), profile };
+    const first = await transferFromDeviceTab(page);
+    if (profiled === undefined) return first;
+    // A finished update hides the banner until the pedal is found again: each transfer from a
+    // fresh start of the page.
+    const reopen = async () => {
+      await openSignedIn(page);
+      await tap(page, "tab-button-device_page");
+      await page.getByTestId("vyr-home-tabs").waitFor({ timeout: 60_000 });
+    };
+    const profile = await profileToFile(
+      cdp,
+      "app-firmware-transfer",
+      profiled,
+      async () => {
+        await transferFromDeviceTab(page);
+      },
+      reopen,
+    );
+    return { ...first, profile };
   } finally {
     await context.close();
   }

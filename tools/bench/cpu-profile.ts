@@ -102,16 +102,20 @@ function writeProfileFiles(
  * Profiles the page while `work` runs, after tracing what its main thread did in a run of `work`
  * before (script, style, layout, paint: the profile's samples of a slowed CPU are mostly
  * "(program)", and the profiler's own traffic would blur the trace); see `writeProfileFiles`.
+ * `prepare`, when given, runs before each of the two, outside what they record.
  */
 export async function profileToFile(
   cdp: CDPSession,
   name: string,
   figures: Record<string, unknown>,
   work: () => Promise<void>,
+  prepare?: () => Promise<void>,
 ): Promise<string> {
+  await prepare?.();
   const trace = await startTrace(cdp, true);
   await work();
   const mainThread = workByKind(await trace.stop());
+  await prepare?.();
   await startProfile(cdp);
   await work();
   const profile = await stopProfile(cdp);

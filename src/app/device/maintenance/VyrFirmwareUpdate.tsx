@@ -19,6 +19,7 @@ import {
   type FirmwareUpdateModel,
   type FirmwareUpdateSnapshot,
   canLeavePage,
+  PROGRESS_STEP_MS,
 } from "./firmware-update-model.ts";
 import {
   firmwarePageLog,
@@ -65,7 +66,7 @@ function Progress({ model, fill }: { model: FirmwareUpdateModel; fill: number })
       fillColor={fill}
       trackColor={TRACK}
       horizontalThickness={8}
-      animationDurationMs={200}
+      animationDurationMs={PROGRESS_STEP_MS}
       label="Firmware transfer"
       data-testid="firmware-progress"
     />

@@ -14,6 +14,9 @@ import {
 import type { AnyVyrMessage } from "#src/protocol/vyr-message.ts";
 import { decodeChangeLog } from "#src/app/common/pedal/pedal-page-helper.ts";
 
+/** How often the progress bar hears of the progress: its animation time. */
+export const PROGRESS_STEP_MS = 200;
+
 export const PageState = {
   idle: "idle",
   downloading: "downloading",
@@ -95,7 +98,7 @@ export function canLeavePage(s: Pick<FirmwareUpdateSnapshot, "state" | "sending"
 export class FirmwareUpdateModel extends ChangeNotifier {
   readonly #deps: FirmwareUpdateDeps;
   readonly #log: Logger;
-  /** Only the progress bar listens, so a progress report rebuilds nothing else. */
+  /** Only the progress bar listens (`PROGRESS_STEP_MS`), so a report rebuilds nothing else. */
   readonly progress = new ValueNotifier(0);
   #snapshot: FirmwareUpdateSnapshot = {
     state: PageState.idle,

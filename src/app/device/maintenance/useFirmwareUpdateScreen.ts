@@ -15,6 +15,7 @@ import {
   FirmwareUpdateModel,
   PEDAL_TRY_AGAIN_TEXT,
   PREPARE_TIMEOUT_MS,
+  PROGRESS_STEP_MS,
   type FirmwareUpdateDeps,
   type FirmwareUpdateSnapshot,
 } from "./firmware-update-model.ts";
@@ -135,10 +136,49 @@ export function useFirmwareUpdateScreen(
   return { model, snapshot };
 }
 
-/** The progress value alone, so only the bar rebuilds while the image goes out. */
+/**
+ * The progress value alone, so only the bar rebuilds while the image goes out; heard of at once,
+ * then at most once in each `PROGRESS_STEP_MS` (the last value always), as the bar moves toward a
+ * value over that long anyway. A page that renders for each of hundreds of chunks makes the
+ * timers that pace them late.
+ */
 export function useFirmwareProgress(model: FirmwareUpdateModel | undefined): number {
-  return useSyncExternalStore(
-    model === undefined ? NOTHING : (l) => model.progress.subscribe(l),
-    () => model?.progress.value ?? 0,
+  const subscribe = useMemo(
+    () =>
+      model === undefined
+        ? NOTHING
+        : atMostEvery(PROGRESS_STEP_MS, (l: () => void) => model.progress.subscribe(l)),
+    [model],
   );
+  return useSyncExternalStore(subscribe, () => model?.progress.value ?? 0);
+}
+
+/** `subscribe` whose listener hears of a change at once, then at most once per `ms`. */
+export function atMostEvery(
+  ms: number,
+  subscribe: (listener: () => void) => () => void,
+): (listener: () => void) => () => void {
+  return (listener) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let missed = false;
+    const endQuiet = () => {
+      quiet = undefined;
+      if (!missed) return;
+      missed = false;
+      listener();
+      quiet = setTimeout(endQuiet, ms);
+    };
+    const unsubscribe = subscribe(() => {
+      if (quiet !== undefined) {
+        missed = true;
+        return;
+      }
+      listener();
+      quiet = setTimeout(endQuiet, ms);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(quiet);
+    };
+  };
 }
