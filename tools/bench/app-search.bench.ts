@@ -128,12 +128,12 @@ export async function run(): Promise<void> {
           ` ${median(flingBusy).toFixed(2)} of a frame (still ${median(idleBusy).toFixed(2)})`,
       );
       if (median(ratios) > TARGET_RATIO) {
-        await fromTheTop();
         const path = await profileToFile(
           cdp,
           `app-search-${slowdown}x`,
           { cpuSlowdown: slowdown, ratio: median(ratios) },
           async () => void (await flingToTheEnd()),
+          fromTheTop,
         );
         console.log(`  profile of one fling to the end: ${path}`);
       }
