@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type RefObject,
+} from "react";
 
 /** The rectangle of frame `index` in a one-column sheet of equal frames, frame 0 at the top. */
 export function spriteSourceRect(index: number, frameWidth: number, frameHeight: number) {
@@ -155,6 +162,13 @@ export function SpriteSheetImage({
 
 const decoded = new Map<string, HTMLImageElement>();
 const decoding = new Map<string, Promise<HTMLImageElement>>();
+/** Told of each picture decoded. */
+const decodedListeners = new Set<() => void>();
+
+function subscribeDecoded(listener: () => void): () => void {
+  decodedListeners.add(listener);
+  return () => decodedListeners.delete(listener);
+}
 
 /**
  * Decodes the picture at `src` once for the whole page: one Image and one decode per address,
@@ -168,6 +182,7 @@ export function decodeImage(src: string): Promise<HTMLImageElement> {
   const pending = image.decode().then(
     () => {
       decoded.set(src, image);
+      for (const listener of [...decodedListeners]) listener();
       return image;
     },
     (error: unknown) => {
@@ -184,20 +199,18 @@ export function decodedImage(src: string): HTMLImageElement | undefined {
   return decoded.get(src);
 }
 
-/** Decodes a picture for painting (through the page-wide cache); undefined until it has loaded. */
+/**
+ * Decodes a picture for painting (through the page-wide cache); undefined until it has loaded.
+ * It follows the cache itself, so a picture another user decoded between this one's render and
+ * its effect still shows.
+ */
 export function useDecodedImage(src: string | undefined): HTMLImageElement | undefined {
-  const [loaded, setLoaded] = useState<{ src: string; image: HTMLImageElement }>();
+  const image = useSyncExternalStore(subscribeDecoded, () =>
+    src ? decoded.get(src) : undefined,
+  );
   useEffect(() => {
-    if (!src || decoded.has(src)) return;
-    let live = true;
-    decodeImage(src).then(
-      (image) => live && setLoaded({ src, image }),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
+    // A failed decode leaves the picture out; a later use tries again.
+    if (src && !decoded.has(src)) decodeImage(src).catch(() => undefined);
   }, [src]);
-  if (!src) return undefined;
-  return decoded.get(src) ?? (loaded && loaded.src === src ? loaded.image : undefined);
+  return image;
 }

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodedImage, decodeImage, useDecodedImage } from "./SpriteSheetPainter.tsx";
 
 const made: string[] = [];
 let failing = new Set<string>();
+
+/** Decodes of these addresses wait until their resolver is called. */
+const held = new Map<string, () => void>();
 
 class FakeImage {
   src = "";
@@ -13,6 +18,7 @@ class FakeImage {
   }
   decode(): Promise<void> {
     made.push(`decode ${this.src}`);
+    if (held.has(this.src)) return new Promise((resolve) => held.set(this.src, resolve));
     return failing.has(this.src) ? Promise.reject(new Error("broken")) : Promise.resolve();
   }
 }
@@ -61,5 +67,34 @@ describe("the page-wide picture cache", () => {
     await decodeImage("bad.png");
     expect(decodedImage("bad.png")).toBeDefined();
     expect(made.filter((m) => m === "image")).toHaveLength(2);
+  });
+
+  it("shows a picture another user decoded between this one's render and its effect", async () => {
+    // Outside act, the effects run in a task of their own, after the decode's promise settles.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    held.set("race.png", () => undefined);
+    const decoding = decodeImage("race.png");
+    function Finisher() {
+      useLayoutEffect(() => held.get("race.png")?.());
+      return null;
+    }
+    const host = document.createElement("div");
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <Probe src="race.png" />
+          <Finisher />
+        </>,
+      );
+      await decoding;
+      await vi.waitFor(() => expect(host.querySelector("span")?.dataset.ready).toBe("yes"));
+    } finally {
+      root.unmount();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasAct;
+      held.clear();
+    }
   });
 });
