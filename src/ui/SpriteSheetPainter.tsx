@@ -205,9 +205,7 @@ export function decodedImage(src: string): HTMLImageElement | undefined {
  * its effect still shows.
  */
 export function useDecodedImage(src: string | undefined): HTMLImageElement | undefined {
-  const image = useSyncExternalStore(subscribeDecoded, () =>
-    src ? decoded.get(src) : undefined,
-  );
+  const image = useSyncExternalStore(subscribeDecoded, () => (src ? decoded.get(src) : undefined));
   useEffect(() => {
     // A failed decode leaves the picture out; a later use tries again.
     if (src && !decoded.has(src)) decodeImage(src).catch(() => undefined);
