@@ -47,6 +47,7 @@ export {
 export { InkWrapper, DISABLED_OPACITY, type InkWrapperProps } from "./InkWrapper.tsx";
 export { CrossFade, type CrossFadeProps } from "./CrossFade.tsx";
 export { TintedIcon, type TintedIconProps } from "./TintedIcon.tsx";
+export { BackgroundPicture, type BackgroundPictureProps } from "./BackgroundPicture.tsx";
 export { ListItemSpinner } from "./ListItemSpinner.tsx";
 export {
   ZephraBaseButton,

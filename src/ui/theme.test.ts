@@ -70,6 +70,7 @@ describe("colours", () => {
     expect(Object.keys(tied).sort()).toEqual([
       "--content-long-text",
       "--content-profile-header",
+      "--device-icon-body",
       "--ir-accent",
     ]);
     for (const [variable, [inCss, inTs]] of Object.entries(tied)) {

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import type { CaptureImageStatus } from "#src/cloud/models/enums.ts";
 import { assetUrl } from "#src/ui/assets.ts";
+import { BackgroundPicture } from "#src/ui/BackgroundPicture.tsx";
 import { cssColor } from "#src/ui/colors.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { useOverlayHost, type OverlayHost } from "#src/ui/overlay-host.ts";
@@ -29,14 +30,11 @@ export function CaptureImageListStatus({ status }: { status: CaptureImageStatus 
   const look = CAPTURE_IMAGE_STATUS_LOOKS[status];
   if (look === null) return null;
   return (
-    <img
+    <BackgroundPicture
       src={assetUrl(look.badge)}
-      alt=""
-      width={24}
-      height={24}
       data-part="review-badge"
       data-src={look.badge}
-      style={{ position: "absolute", right: 3, bottom: 3 }}
+      style={{ position: "absolute", right: 3, bottom: 3, width: 24, height: 24 }}
     />
   );
 }

@@ -2,13 +2,13 @@ import type { ReactNode } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { InkWrapper } from "#src/ui/InkWrapper.tsx";
 import { ListItemWithTrailing } from "#src/ui/ListRows.tsx";
-import { Palette, textStyleCss, TextStyles } from "#src/ui/theme.ts";
+import { Palette } from "#src/ui/theme.ts";
 import { CaptureImage } from "#src/app/common/capture-elements/CaptureImage.tsx";
 import { CaptureImageListStatus } from "./CaptureImageStatus.tsx";
 import { ContentPageColors } from "#src/ui/colors.ts";
+import styles from "./ListItemCapture.module.css";
 
 const ROW_HEIGHT_PX = 80;
-const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 // The pressed fill at 0.7 opacity over the row.
 const PRESSED_ROW = ContentPageColors.pressedListRow;
 
@@ -34,15 +34,7 @@ export function ListItemCapture({ capture, onTap, trailing }: ListItemCapturePro
         pressedColor={PRESSED_ROW}
         unpressedColor={Palette.background}
         data-testid={`capture-row-tap-${capture.id}`}
-        style={{
-          height: "100%",
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          padding: "0 16px",
-          boxSizing: "border-box",
-        }}
+        className={styles.tap}
       >
         <CaptureImage
           capture={capture}
@@ -57,21 +49,9 @@ export function ListItemCapture({ capture, onTap, trailing }: ListItemCapturePro
         >
           <CaptureImageListStatus status={capture.imageStatus} />
         </CaptureImage>
-        <div
-          style={{
-            marginLeft: 16,
-            flex: 1,
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            gap: 4,
-          }}
-          data-part="texts"
-        >
-          <span style={{ ...textStyleCss(TextStyles.secondary), ...ONE_LINE }}>
-            {capture.authorUsername}
-          </span>
-          <span style={{ ...textStyleCss(TextStyles.body), ...ONE_LINE }}>{capture.name}</span>
+        <div className={styles.texts} data-part="texts">
+          <span className={styles.author}>{capture.authorUsername}</span>
+          <span className={styles.name}>{capture.name}</span>
         </div>
       </InkWrapper>
     </ListItemWithTrailing>

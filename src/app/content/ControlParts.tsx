@@ -1,4 +1,5 @@
 import { assetUrl } from "#src/ui/assets.ts";
+import { BackgroundPicture } from "#src/ui/BackgroundPicture.tsx";
 import { ListItemSpinner } from "#src/ui/ListItemSpinner.tsx";
 import { makeHumanReadable } from "./content-rules.ts";
 import styles from "./content.module.css";
@@ -18,7 +19,7 @@ export function CountText({ count }: { count: number }) {
 export function StateIcon({ src, busy }: { src: string; busy: boolean }) {
   return (
     <span className={styles.icon} data-part="state-icon" data-src={src} data-busy={busy}>
-      <img src={assetUrl(src)} alt="" />
+      <BackgroundPicture src={assetUrl(src)} className={styles.iconPicture} />
       {busy && (
         <span className={styles.spinner}>
           <ListItemSpinner boxHeight={24} />

@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { CaptureModel } from "#src/cloud/models/capture.ts";
 import { assetUrl } from "#src/ui/assets.ts";
-import { cssColor, cssRgba, UtilityPageColors } from "#src/ui/colors.ts";
+import { BackgroundPicture } from "#src/ui/BackgroundPicture.tsx";
+import styles from "./CaptureImage.module.css";
+import { cssRgba, UtilityPageColors } from "#src/ui/colors.ts";
 import { Palette } from "#src/ui/theme.ts";
 import { OutlinedText } from "#src/ui/OutlinedText.tsx";
 import { TintedIcon } from "#src/ui/TintedIcon.tsx";
@@ -19,8 +21,22 @@ export const CAPTURE_BG_GENERIC = "assets/images/capture_bg_generic.png";
 const INFO_ASSET = "assets/images/info_24.png";
 const INFO_TINT = UtilityPageColors.captureInfoTint;
 
-/** The generic background, covering its box on black. */
-export function GenericCaptureBackground() {
+/**
+ * The generic background, covering its box on black. In a box of a set height (a list row's
+ * thumbnail) it is the box's background, which costs a row no image load of its own; elsewhere
+ * the picture's own proportions may give the box its height.
+ */
+export function GenericCaptureBackground({ sized = false }: { sized?: boolean }) {
+  if (sized) {
+    return (
+      <BackgroundPicture
+        src={assetUrl(CAPTURE_BG_GENERIC)}
+        fit="cover"
+        data-picture="generic"
+        style={{ width: "100%", height: "100%" }}
+      />
+    );
+  }
   return (
     <img
       src={assetUrl(CAPTURE_BG_GENERIC)}
@@ -35,14 +51,17 @@ export function GenericCaptureBackground() {
 export function CoverPicture({
   address,
   darkening = 0,
+  sized = false,
 }: {
   address: string | null;
   darkening?: number;
+  /** The box has a set height. */
+  sized?: boolean;
 }) {
   const source = usePictureSource(address);
-  if (source.kind !== "network") return <GenericCaptureBackground />;
+  if (source.kind !== "network") return <GenericCaptureBackground sized={sized} />;
   return (
-    <div style={{ position: "absolute", inset: 0 }} data-picture="network">
+    <div className={styles.layer} data-picture="network">
       <ZephraNetworkImage
         imageUrl={source.url}
         fit="cover"
@@ -53,9 +72,7 @@ export function CoverPicture({
         )}
         errorBuilder={() => <GenericCaptureBackground />}
       />
-      <div
-        style={{ position: "absolute", inset: 0, background: cssRgba(Palette.black, darkening) }}
-      />
+      <div className={styles.layer} style={{ background: cssRgba(Palette.black, darkening) }} />
     </div>
   );
 }
@@ -112,28 +129,23 @@ export function CaptureImage({
   const enabled = useCaptureImagesEnabled();
   const placement = captureImageBadgePlacement(mode, showBadge);
   const badge = badgeStyle(placement, badgeSize);
+  const sized = height !== undefined;
   return (
     <div
       data-part="capture-image"
       data-mode={mode}
-      style={{
-        position: "relative",
-        width: width ?? "100%",
-        height: height ?? "100%",
-        borderRadius: radius,
-        overflow: "hidden",
-        background: cssColor(Palette.black),
-        flex: "none",
-      }}
+      className={styles.image}
+      style={{ width: width ?? "100%", height: height ?? "100%", borderRadius: radius }}
     >
       {enabled && capture.imageUri !== null ? (
-        <CoverPicture address={capture.imageUri} darkening={darkening} />
+        <CoverPicture address={capture.imageUri} darkening={darkening} sized={sized} />
       ) : (
-        <GenericCaptureBackground />
+        <GenericCaptureBackground sized={sized} />
       )}
       {badge !== undefined && (
         <div
-          style={{ position: "absolute", ...badge }}
+          className={styles.placed}
+          style={badge}
           data-part="badge"
           data-placement={placement.kind}
         >

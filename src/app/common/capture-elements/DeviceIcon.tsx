@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "#src/ui/assets.ts";
-import { cssColor, withAlpha, type Argb, UtilityPageColors } from "#src/ui/colors.ts";
+import { BackgroundPicture } from "#src/ui/BackgroundPicture.tsx";
+import { cssColor, withAlpha, type Argb } from "#src/ui/colors.ts";
 import {
   CAPTURE_MARK_ASSET,
   DEVICE_ICON_GLYPH_BOX_PX,
@@ -8,8 +9,8 @@ import {
   deviceIconLabelColor,
 } from "./capture-element-rules.ts";
 import { Palette } from "#src/ui/theme.ts";
+import styles from "./DeviceIcon.module.css";
 
-const BODY_COLOR: Argb = UtilityPageColors.deviceIconBody;
 const PLAIN_FILL: Argb = Palette.surface;
 
 export interface DeviceIconProps {
@@ -19,7 +20,7 @@ export interface DeviceIconProps {
   captureMark: boolean;
   highlighted: boolean;
   label?: string | undefined;
-  /** The glyph's address when it is not a bundled asset (a loaded network picture). */
+  /** The glyph's address when it is not the bundled asset `glyph` (a loaded network picture). */
   glyphSrc?: string | undefined;
 }
 
@@ -36,12 +37,10 @@ export function DeviceIcon({
   const hasLabel = label !== undefined;
   const g = deviceIconGeometry(size, hasLabel);
   const centred = (side: number): CSSProperties => ({
-    position: "absolute",
     left: (size - side) / 2,
     top: (size - side) / 2,
     width: side,
     height: side,
-    boxSizing: "border-box",
   });
   const fill = hasLabel
     ? withAlpha(color, 0.3 * 255)
@@ -50,53 +49,58 @@ export function DeviceIcon({
       : PLAIN_FILL;
   return (
     <div
-      style={{ position: "relative", width: size, height: size, flex: "none" }}
+      className={styles.icon}
+      style={{ width: size, height: size }}
       data-part="device-icon"
       data-color={cssColor(color)}
       data-highlighted={highlighted ? "true" : undefined}
     >
       <div
         data-part="body"
-        style={{
-          ...centred(g.body),
-          background: cssColor(BODY_COLOR),
-          border: `${g.stroke}px solid ${cssColor(BODY_COLOR)}`,
-          borderRadius: g.outerRadius,
-        }}
+        className={`${styles.part} ${styles.body}`}
+        style={{ ...centred(g.body), borderWidth: g.stroke, borderRadius: g.outerRadius }}
       />
       <div
         data-part="inner"
+        className={`${styles.part} ${styles.inner}`}
         style={{
           ...centred(g.inner),
           background: cssColor(fill),
-          border: `${highlighted ? g.stroke : g.stroke / 3}px solid ${cssColor(color)}`,
+          borderWidth: highlighted ? g.stroke : g.stroke / 3,
+          borderColor: cssColor(color),
           borderRadius: g.innerRadius,
         }}
       />
-      <img
-        src={glyphSrc ?? assetUrl(glyph)}
-        alt=""
-        data-part="glyph"
-        data-src={glyph}
-        style={{ ...centred(DEVICE_ICON_GLYPH_BOX_PX), objectFit: "contain" }}
-      />
+      {glyphSrc === undefined ? (
+        <BackgroundPicture
+          src={assetUrl(glyph)}
+          data-part="glyph"
+          data-src={glyph}
+          className={styles.part}
+          style={centred(DEVICE_ICON_GLYPH_BOX_PX)}
+        />
+      ) : (
+        // A picture from elsewhere stays an image: one that cannot be drawn fails as an image
+        // does, which the network picture around it hears.
+        <img
+          src={glyphSrc}
+          alt=""
+          data-part="glyph"
+          data-src={glyph}
+          className={styles.part}
+          style={{ ...centred(DEVICE_ICON_GLYPH_BOX_PX), objectFit: "contain" }}
+        />
+      )}
       {hasLabel && (
         <span
           data-part="label"
+          className={styles.label}
           style={{
-            position: "absolute",
-            top: 0,
-            left: "50%",
-            transform: "translateX(-50%)",
             background: cssColor(color),
             color: cssColor(deviceIconLabelColor(color)),
             borderRadius: g.labelRadius,
             padding: `${g.labelFontSize / 8}px ${g.labelFontSize / 2}px`,
             fontSize: g.labelFontSize,
-            fontWeight: 700,
-            lineHeight: 1.2,
-            whiteSpace: "nowrap",
-            textTransform: "uppercase",
           }}
         >
           {label}
@@ -105,22 +109,17 @@ export function DeviceIcon({
       {captureMark && (
         <div
           data-part="mark"
+          className={styles.mark}
           style={{
-            position: "absolute",
             left: g.markOffset,
             bottom: g.markOffset,
             width: g.mark,
             height: g.mark,
-            boxSizing: "border-box",
-            background: cssColor(BODY_COLOR),
             borderRadius: g.markRadius,
-            display: "grid",
-            placeItems: "center",
           }}
         >
-          <img
+          <BackgroundPicture
             src={assetUrl(CAPTURE_MARK_ASSET)}
-            alt=""
             style={{ width: g.mark - g.markPadding, height: g.mark - g.markPadding }}
           />
         </div>
