@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { cssUrl } from "./assets.ts";
 import styles from "./BackgroundPicture.module.css";
 
 export interface BackgroundPictureProps {
@@ -12,11 +13,6 @@ export interface BackgroundPictureProps {
   "data-part"?: string | undefined;
   "data-src"?: string | undefined;
   "data-picture"?: string | undefined;
-}
-
-/** `src` as a CSS address, quoted so that no character of it can end the value. */
-export function cssUrl(src: string): string {
-  return `url("${src.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
 /**

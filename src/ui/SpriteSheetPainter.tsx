@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from "react";
+import { cssUrl } from "./assets.ts";
 
 /** The rectangle of frame `index` in a one-column sheet of equal frames, frame 0 at the top. */
 export function spriteSourceRect(index: number, frameWidth: number, frameHeight: number) {
@@ -150,7 +151,7 @@ export function SpriteSheetImage({
       style={{
         width,
         height,
-        backgroundImage: `url("${src}")`,
+        backgroundImage: cssUrl(src),
         backgroundRepeat: "no-repeat",
         backgroundSize: `100% ${frames * 100}%`,
         backgroundPosition: `0 ${frames > 1 ? at : 0}%`,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "./assets.ts";
+import { assetUrl, cssUrl } from "./assets.ts";
 import { cssColor, type Argb } from "./colors.ts";
 
 export interface TintedIconProps {
@@ -14,7 +14,7 @@ export interface TintedIconProps {
 
 /** An asset icon drawn in one colour: the picture's shape filled with the tint. */
 export function TintedIcon({ icon, size, color, transitionMs = 0, className }: TintedIconProps) {
-  const mask = `url("${assetUrl(icon)}") center / contain no-repeat`;
+  const mask = `${cssUrl(assetUrl(icon))} center / contain no-repeat`;
   const style: CSSProperties = {
     display: "block",
     flex: "none",

@@ -4,6 +4,11 @@ export function assetUrl(name: string): string {
   return `${base}${name.replace(/^\/+/, "")}`;
 }
 
+/** `src` as a CSS address, quoted so that no character of it can end the value. */
+export function cssUrl(src: string): string {
+  return `url("${src.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /** The selected variant of an icon: ".png" becomes "_active.png". */
 export function activeIconName(name: string): string {
   return name.replaceAll(".png", "_active.png");

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { BackgroundPicture, cssUrl } from "./BackgroundPicture.tsx";
+import { cssUrl } from "./assets.ts";
+import { BackgroundPicture } from "./BackgroundPicture.tsx";
 
 describe("a picture drawn as a background", () => {
   it.each([

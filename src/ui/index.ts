@@ -18,7 +18,7 @@ export {
   type ZephraButtonStyleFields,
   type ZephraTheme,
 } from "./theme.ts";
-export { activeIconName, ASSET_DENSITY, assetSrcSet, assetUrl } from "./assets.ts";
+export { activeIconName, ASSET_DENSITY, assetSrcSet, assetUrl, cssUrl } from "./assets.ts";
 export {
   beyondSlop,
   DOUBLE_TAP_MS,

@@ -109,7 +109,7 @@ export function DeviceIcon({
       {captureMark && (
         <div
           data-part="mark"
-          className={styles.mark}
+          className={`${styles.part} ${styles.mark}`}
           style={{
             left: g.markOffset,
             bottom: g.markOffset,

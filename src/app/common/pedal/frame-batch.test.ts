@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { inNextFrame, LatestInFrame, subscribeOncePerFrame } from "./frame-batch.ts";
+import { ValueNotifier } from "#src/protocol/devices/value-notifier.ts";
+import { atMostEvery, inNextFrame, LatestInFrame, subscribeOncePerFrame } from "./frame-batch.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -81,5 +82,34 @@ describe("a value heard of once a frame", () => {
     value.set("c");
     frame();
     expect(heard).toEqual(["first b", "second b", "second c"]);
+  });
+});
+
+describe("changes heard at most once a step", () => {
+  it("hears at once, then at most once a step, always ending on the last value", () => {
+    const progress = new ValueNotifier(0);
+    const heard: number[] = [];
+    const stop = atMostEvery(200, (l) => progress.subscribe(l))(() => heard.push(progress.value));
+    progress.value = 1;
+    for (const v of [2, 3, 4]) {
+      vi.advanceTimersByTime(50);
+      progress.value = v;
+    }
+    expect(heard).toEqual([1]);
+    vi.advanceTimersByTime(50);
+    expect(heard).toEqual([1, 4]);
+    progress.value = 5;
+    vi.advanceTimersByTime(199);
+    expect(heard).toEqual([1, 4]);
+    vi.advanceTimersByTime(1);
+    expect(heard).toEqual([1, 4, 5]);
+    // A quiet step ends the coalescing: the next change is heard at once.
+    vi.advanceTimersByTime(200);
+    progress.value = 6;
+    expect(heard).toEqual([1, 4, 5, 6]);
+    progress.value = 7;
+    stop();
+    vi.advanceTimersByTime(1_000);
+    expect(heard).toEqual([1, 4, 5, 6]);
   });
 });

@@ -44,6 +44,40 @@ export function subscribeOncePerFrame(
   };
 }
 
+/**
+ * `subscribe` whose listener hears of a change at once, then at most once per `ms` (the last
+ * change always): for a view that moves toward each value over `ms` anyway, such as a progress
+ * bar's animation.
+ */
+export function atMostEvery(
+  ms: number,
+  subscribe: (listener: () => void) => () => void,
+): (listener: () => void) => () => void {
+  return (listener) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let missed = false;
+    const endQuiet = () => {
+      quiet = undefined;
+      if (!missed) return;
+      missed = false;
+      listener();
+      quiet = setTimeout(endQuiet, ms);
+    };
+    const unsubscribe = subscribe(() => {
+      if (quiet !== undefined) {
+        missed = true;
+        return;
+      }
+      listener();
+      quiet = setTimeout(endQuiet, ms);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(quiet);
+    };
+  };
+}
+
 /** A value that changes between renders: what it is now, and news (once a frame) of a change. */
 export interface LiveValue<T = number> {
   read(): T;

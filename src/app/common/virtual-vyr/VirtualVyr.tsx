@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from "react";
 import type { LongLedType } from "#src/protocol/vyr-model.ts";
-import { assetUrl } from "#src/ui/index.ts";
+import { assetUrl, cssUrl } from "#src/ui/index.ts";
 import { knob, type VirtualVyrController } from "./virtual-vyr-controller.ts";
 import { Button } from "./Button.tsx";
 import { ButtonWithLeds } from "./ButtonWithLeds.tsx";
@@ -360,8 +360,8 @@ export function VirtualVyr(props: VirtualVyrProps) {
           <div
             className={styles.shadow}
             style={{
-              maskImage: `url("${assetUrl(VirtualVyrPictures.shadow)}")`,
-              WebkitMaskImage: `url("${assetUrl(VirtualVyrPictures.shadow)}")`,
+              maskImage: cssUrl(assetUrl(VirtualVyrPictures.shadow)),
+              WebkitMaskImage: cssUrl(assetUrl(VirtualVyrPictures.shadow)),
             }}
             data-part="shadow"
           />

@@ -17,12 +17,7 @@ import { memoryPedalLink } from "#test/support/pedal/memory-pedal-link.ts";
 import { runtimeWrapper, servicesWrapper } from "#test/support/runtime/fake-runtime.ts";
 import { settle } from "#test/support/runtime/render-in-runtime.tsx";
 import { PageState, PREPARE_TIMEOUT_MS } from "./firmware-update-model.ts";
-import { ValueNotifier } from "#src/protocol/devices/value-notifier.ts";
-import {
-  atMostEvery,
-  PEDAL_ERROR_DIALOG,
-  useFirmwareUpdateScreen,
-} from "./useFirmwareUpdateScreen.ts";
+import { PEDAL_ERROR_DIALOG, useFirmwareUpdateScreen } from "./useFirmwareUpdateScreen.ts";
 
 const CLOUD = "https://cloud.test";
 const IMAGE = Uint8Array.from({ length: 2_000 }, (_, i) => (i * 7) & 0xff);
@@ -250,37 +245,5 @@ describe("the firmware page over the pedal link", () => {
     );
     await r.settle();
     expect(r.model.snapshot.state).toBe(PageState.idle);
-  });
-});
-
-describe("the progress the bar hears of", () => {
-  afterEach(() => vi.useRealTimers());
-
-  it("hears at once, then at most once a step, always ending on the last value", () => {
-    vi.useFakeTimers();
-    const progress = new ValueNotifier(0);
-    const heard: number[] = [];
-    const stop = atMostEvery(200, (l) => progress.subscribe(l))(() => heard.push(progress.value));
-    progress.value = 1;
-    for (const v of [2, 3, 4]) {
-      vi.advanceTimersByTime(50);
-      progress.value = v;
-    }
-    expect(heard).toEqual([1]);
-    vi.advanceTimersByTime(50);
-    expect(heard).toEqual([1, 4]);
-    progress.value = 5;
-    vi.advanceTimersByTime(199);
-    expect(heard).toEqual([1, 4]);
-    vi.advanceTimersByTime(1);
-    expect(heard).toEqual([1, 4, 5]);
-    // A quiet step ends the coalescing: the next change is heard at once.
-    vi.advanceTimersByTime(200);
-    progress.value = 6;
-    expect(heard).toEqual([1, 4, 5, 6]);
-    progress.value = 7;
-    stop();
-    vi.advanceTimersByTime(1_000);
-    expect(heard).toEqual([1, 4, 5, 6]);
   });
 });

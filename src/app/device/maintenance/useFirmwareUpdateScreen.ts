@@ -10,6 +10,7 @@ import { createLogger } from "#src/protocol/logger.ts";
 import { ErrorPage, type ErrorDialogTexts } from "#src/ui/overlays/ErrorPage.tsx";
 import type { RouteParams } from "#src/app/common/navigation/navigator.ts";
 import { useAppServices, type AppServices } from "#src/app/common/services/app-services.ts";
+import { atMostEvery } from "#src/app/common/pedal/frame-batch.ts";
 import { PEDAL_NAME } from "../selector-entries.ts";
 import {
   FirmwareUpdateModel,
@@ -151,34 +152,4 @@ export function useFirmwareProgress(model: FirmwareUpdateModel | undefined): num
     [model],
   );
   return useSyncExternalStore(subscribe, () => model?.progress.value ?? 0);
-}
-
-/** `subscribe` whose listener hears of a change at once, then at most once per `ms`. */
-export function atMostEvery(
-  ms: number,
-  subscribe: (listener: () => void) => () => void,
-): (listener: () => void) => () => void {
-  return (listener) => {
-    let quiet: ReturnType<typeof setTimeout> | undefined;
-    let missed = false;
-    const endQuiet = () => {
-      quiet = undefined;
-      if (!missed) return;
-      missed = false;
-      listener();
-      quiet = setTimeout(endQuiet, ms);
-    };
-    const unsubscribe = subscribe(() => {
-      if (quiet !== undefined) {
-        missed = true;
-        return;
-      }
-      listener();
-      quiet = setTimeout(endQuiet, ms);
-    });
-    return () => {
-      unsubscribe();
-      clearTimeout(quiet);
-    };
-  };
 }
