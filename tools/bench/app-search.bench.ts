@@ -4,9 +4,12 @@
  * "Show all" list (its pages load as the fling reaches them), reached by taps. The p95 frame time
  * while the finger flings the list from top to bottom, as a ratio to the same list left still
  * (alternating windows at each slowdown, medians), with the main thread's busy share of the frame
- * in the busiest frames. Target: at most 2×.
+ * in the busiest frames. Target: at most 2×. Beside it the floor: the same flicks over React and the
+ * list's virtualizer building rows of the capture row's elements alone (`list-floor/`).
  */
+import type { CDPSession, Locator, Page } from "playwright-core";
 import {
+  benchPage,
   embeddedApp,
   finger,
   openSignedIn,
@@ -40,6 +43,88 @@ async function flick(touch: ReturnType<typeof finger>, at: { x: number; y: numbe
   await new Promise((r) => setTimeout(r, 120));
 }
 
+/** What one list gave at one slowdown: the rounds' still and flung windows. */
+interface FlingFigures {
+  idle: number[];
+  fling: number[];
+  ratios: number[];
+  idleBusy: number[];
+  flingBusy: number[];
+  flicks: number;
+}
+
+/**
+ * A list on `page` ready to be flung: the list tells when its last row is in view, so the bench
+ * asks no layout of the page; `fling` flicks until it is, `fromTheTop` puts it back.
+ */
+async function flingable(page: Page, cdp: CDPSession, list: Locator, rows: number) {
+  const box = await list.boundingBox();
+  if (box === null) throw new Error("the list is not laid out");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.85 };
+  const touch = finger(cdp);
+  await list.evaluate((el, last) => {
+    const w = window as { __benchAtEnd?: boolean };
+    el.addEventListener(
+      "scroll",
+      () => {
+        w.__benchAtEnd =
+          el.querySelector(`[data-index="${last}"]`) !== null &&
+          el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      },
+      { passive: true },
+    );
+  }, rows - 1);
+  await page.waitForTimeout(1000);
+  const fromTheTop = async () => {
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.evaluate(() => ((window as { __benchAtEnd?: boolean }).__benchAtEnd = false));
+    await page.waitForTimeout(500);
+  };
+  /** Flicks until the last row is in view; the number of flicks it took. */
+  const fling = async () => {
+    const atEnd = () =>
+      page.evaluate(() => (window as { __benchAtEnd?: boolean }).__benchAtEnd === true);
+    let n = 0;
+    for (; n < MAX_FLICKS && !(await atEnd()); n++) await flick(touch, at);
+    if (!(await atEnd())) throw new Error("the fling never reached the last row");
+    return n;
+  };
+  return { fromTheTop, fling };
+}
+
+/** Still and flung windows in turn, `ROUNDS` of each, at the page's present slowdown. */
+async function measureFling(
+  page: Page,
+  cdp: CDPSession,
+  list: Awaited<ReturnType<typeof flingable>>,
+): Promise<FlingFigures> {
+  const figures: FlingFigures = {
+    idle: [],
+    fling: [],
+    ratios: [],
+    idleBusy: [],
+    flingBusy: [],
+    flicks: 0,
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    await list.fromTheTop();
+    const still = await recordFrames(page, cdp);
+    await page.waitForTimeout(IDLE_MS);
+    const stillWindow = await still.stop();
+    const budget = median(stillWindow.frames);
+    figures.idle.push(p95(stillWindow.frames));
+    figures.idleBusy.push(busyShare(stillWindow.busy, budget));
+
+    const moving = await recordFrames(page, cdp);
+    figures.flicks += await list.fling();
+    const movingWindow = await moving.stop();
+    figures.fling.push(p95(movingWindow.frames));
+    figures.flingBusy.push(busyShare(movingWindow.busy, budget));
+  }
+  figures.ratios = figures.fling.map((f, i) => f / (figures.idle[i] as number));
+  return figures;
+}
+
 export async function run(): Promise<void> {
   const { cloud } = await embeddedApp();
   const added = await fetch(cloud + "/__stub/content/common-text", {
@@ -48,9 +133,12 @@ export async function run(): Promise<void> {
     body: JSON.stringify({ text: TEXT, count: RESULTS }),
   });
   if (!added.ok) throw new Error(`the stand-in did not take the results (${added.status})`);
-  const { context, page, cdp } = await phonePage();
+  const floorPath = await benchPage("list-floor");
+  const app = await phonePage();
+  const floor = await phonePage();
   try {
-    await seedSignedIn(context);
+    const { page, cdp } = app;
+    await seedSignedIn(app.context);
     await openSignedIn(page);
     await tap(page, "tab-button-search");
     const search = page.getByTestId("tab-search");
@@ -62,83 +150,54 @@ export async function run(): Promise<void> {
     await page.getByRole("button", { name: "Show all Kelvor Captures" }).tap();
     const list = page.getByTestId("search-list-captures");
     await list.and(page.locator(`[data-count="${RESULTS}"]`)).waitFor({ timeout: 60_000 });
-    const box = await list.boundingBox();
-    if (box === null) throw new Error("the list is not laid out");
-    const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.85 };
-    const touch = finger(cdp);
-    // The list says when its last row is in view, so the bench asks no layout of the page.
-    await list.evaluate((el, last) => {
-      const w = window as { __benchAtEnd?: boolean };
-      el.addEventListener(
-        "scroll",
-        () => {
-          w.__benchAtEnd =
-            el.querySelector(`[data-index="${last}"]`) !== null &&
-            el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        },
-        { passive: true },
-      );
-    }, RESULTS - 1);
-    await page.waitForTimeout(1000);
-    const fromTheTop = async () => {
-      await list.evaluate((el) => el.scrollTo(0, 0));
-      await page.evaluate(() => ((window as { __benchAtEnd?: boolean }).__benchAtEnd = false));
-      await page.waitForTimeout(500);
-    };
-    /** Flicks until the last result is in view; the number of flicks it took. */
-    const flingToTheEnd = async () => {
-      const atEnd = () =>
-        page.evaluate(() => (window as { __benchAtEnd?: boolean }).__benchAtEnd === true);
-      let n = 0;
-      for (; n < MAX_FLICKS && !(await atEnd()); n++) await flick(touch, at);
-      if (!(await atEnd())) throw new Error("the fling never reached the last result");
-      return n;
-    };
+    const appList = await flingable(page, cdp, list, RESULTS);
+
+    await floor.page.goto((await embeddedApp()).origin + floorPath + "index.html");
+    const floorLocator = floor.page.getByTestId("floor-list");
+    await floorLocator.waitFor();
+    const floorList = await flingable(floor.page, floor.cdp, floorLocator, RESULTS);
+
     for (const slowdown of SCREEN_SLOWDOWNS) {
       await slowCpu(cdp, slowdown);
-      const idle: number[] = [];
-      const fling: number[] = [];
-      const idleBusy: number[] = [];
-      const flingBusy: number[] = [];
-      let flicks = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        await fromTheTop();
-        const still = await recordFrames(page, cdp);
-        await page.waitForTimeout(IDLE_MS);
-        const stillWindow = await still.stop();
-        const budget = median(stillWindow.frames);
-        idle.push(p95(stillWindow.frames));
-        idleBusy.push(busyShare(stillWindow.busy, budget));
-
-        const moving = await recordFrames(page, cdp);
-        flicks += await flingToTheEnd();
-        const movingWindow = await moving.stop();
-        fling.push(p95(movingWindow.frames));
-        flingBusy.push(busyShare(movingWindow.busy, budget));
-      }
-      const ratios = fling.map((f, i) => f / (idle[i] as number));
+      await slowCpu(floor.cdp, slowdown);
+      // The page in front is the one measured; the other waits behind it.
+      await page.bringToFront();
+      const f = await measureFling(page, cdp, appList);
+      await floor.page.bringToFront();
+      const bare = await measureFling(floor.page, floor.cdp, floorList);
+      await page.bringToFront();
       console.log(
-        `search results (${RESULTS} Kelvor Captures), CPU slowed ${slowdown}×: p95 frame still ${median(idle).toFixed(1)} ms,` +
-          ` flung ${median(fling).toFixed(1)} ms (${ROUNDS} rounds, ${flicks} flicks to the end)`,
+        `search results (${RESULTS} Kelvor Captures), CPU slowed ${slowdown}×: p95 frame still ${median(f.idle).toFixed(1)} ms,` +
+          ` flung ${median(f.fling).toFixed(1)} ms (${ROUNDS} rounds, ${f.flicks} flicks to the end)`,
       );
       console.log(
         "  " +
-          atMost("flung ÷ still (median of the rounds' own ratios)", median(ratios), TARGET_RATIO) +
-          `; min / median / max ${spread(ratios)}×; main thread busy in the busiest frames` +
-          ` ${median(flingBusy).toFixed(2)} of a frame (still ${median(idleBusy).toFixed(2)})`,
+          atMost(
+            "flung ÷ still (median of the rounds' own ratios)",
+            median(f.ratios),
+            TARGET_RATIO,
+          ) +
+          `; min / median / max ${spread(f.ratios)}×; main thread busy in the busiest frames` +
+          ` ${median(f.flingBusy).toFixed(2)} of a frame (still ${median(f.idleBusy).toFixed(2)})`,
       );
-      if (median(ratios) > TARGET_RATIO) {
+      console.log(
+        `  the floor, React and the list's virtualizer building the same rows' elements alone: flung ÷ still` +
+          ` ${median(bare.ratios).toFixed(2)}× (min / median / max ${spread(bare.ratios)}×; busy` +
+          ` ${median(bare.flingBusy).toFixed(2)} of a frame; ${bare.flicks} flicks)`,
+      );
+      if (median(f.ratios) > TARGET_RATIO) {
         const path = await profileToFile(
           cdp,
           `app-search-${slowdown}x`,
-          { cpuSlowdown: slowdown, ratio: median(ratios) },
-          async () => void (await flingToTheEnd()),
-          fromTheTop,
+          { cpuSlowdown: slowdown, ratio: median(f.ratios), floor: median(bare.ratios) },
+          async () => void (await appList.fling()),
+          appList.fromTheTop,
         );
         console.log(`  profile of one fling to the end: ${path}`);
       }
     }
   } finally {
-    await context.close();
+    await app.context.close();
+    await floor.context.close();
   }
 }

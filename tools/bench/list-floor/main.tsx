@@ -1,0 +1,223 @@
+// The search fling's floor: React and the list's virtualizer, with the list's own settings,
+// building the capture row's elements and styles (no app behind them) as the fling reaches
+// them. What a fling costs here is what the row's shape costs the browser and React alone.
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, StrictMode, useRef } from "react";
+import { createRoot } from "react-dom/client";
+import "./floor.css";
+
+const ROWS = 200;
+const GLYPHS = ["amp_head", "amp_combo", "cab", "amp_and_cab"];
+const picture = (src: string) => `url("/assets/images/${src}")`;
+
+const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
+  const id = `cap-${String(index).padStart(3, "0")}`;
+  const name = `Capture ${String(index).padStart(3, "0")}`;
+  const downloads = 500 - index;
+  return (
+    <>
+      <div>
+        <div className="rowWithControl">
+          <div className="rowFill">
+            <div className="item" data-testid={`capture-row-${id}`}>
+              <div
+                className="ink colourMode tap"
+                role="button"
+                tabIndex={0}
+                data-testid={`capture-row-tap-${id}`}
+                style={{ backgroundColor: "rgb(46, 46, 46)" }}
+              >
+                <div
+                  data-part="capture-image"
+                  className="image"
+                  style={{ width: 108, height: 64, borderRadius: 6 }}
+                >
+                  <div className="layer" data-picture="network">
+                    <div data-state="loaded" style={{ display: "block" }}>
+                      <img
+                        alt=""
+                        src="/assets/images/capture_bg_generic.png"
+                        style={{ width: "100%", height: "100%", objectFit: "cover" }}
+                      />
+                    </div>
+                    <div className="layer" style={{ background: "rgba(0, 0, 0, 0.5)" }} />
+                  </div>
+                  <div className="placed" data-part="badge" style={{ left: 6, top: 12 }}>
+                    <div
+                      className="icon"
+                      data-part="device-icon"
+                      data-color="#ff2727"
+                      style={{ width: 36, height: 36 }}
+                    >
+                      <div
+                        data-part="body"
+                        className="part body"
+                        style={{
+                          left: 0,
+                          top: 0,
+                          width: 36,
+                          height: 36,
+                          borderWidth: 1.54286,
+                          borderRadius: 9,
+                        }}
+                      />
+                      <div
+                        data-part="inner"
+                        className="part inner"
+                        style={{
+                          left: 1.54286,
+                          top: 1.54286,
+                          width: 32.9143,
+                          height: 32.9143,
+                          background: "rgb(18, 18, 18)",
+                          borderWidth: 0.514286,
+                          borderColor: "rgb(255, 39, 39)",
+                          borderRadius: 8.22857,
+                        }}
+                      />
+                      <span
+                        aria-hidden="true"
+                        className="picture part"
+                        data-part="glyph"
+                        style={{
+                          left: 6,
+                          top: 6,
+                          width: 24,
+                          height: 24,
+                          backgroundImage: picture(
+                            `device_icons/${GLYPHS[index % GLYPHS.length] ?? "cab"}.png`,
+                          ),
+                        }}
+                      />
+                      <div
+                        data-part="mark"
+                        className="part mark"
+                        style={{
+                          left: 4.5,
+                          bottom: 4.5,
+                          width: 8.22857,
+                          height: 8.22857,
+                          borderRadius: 4.11429,
+                        }}
+                      >
+                        <span
+                          aria-hidden="true"
+                          className="picture"
+                          style={{
+                            width: 7.71429,
+                            height: 7.71429,
+                            backgroundImage: picture("capture_32.png"),
+                          }}
+                        />
+                      </div>
+                    </div>
+                  </div>
+                  <span
+                    aria-hidden="true"
+                    className="picture"
+                    data-part="review-badge"
+                    style={{
+                      position: "absolute",
+                      right: 3,
+                      bottom: 3,
+                      width: 24,
+                      height: 24,
+                      backgroundImage: picture("in_review_24.png"),
+                    }}
+                  />
+                </div>
+                <div className="texts" data-part="texts">
+                  <span className="author">grace</span>
+                  <span className="name">{name}</span>
+                </div>
+              </div>
+            </div>
+          </div>
+          <div
+            className="ink opacityMode control"
+            role="button"
+            tabIndex={0}
+            aria-label={`Download ${name}, ${downloads}`}
+            data-testid={`download-button-${id}`}
+            style={{ opacity: 1 }}
+          >
+            <span className="count" data-part="count">
+              {downloads}
+            </span>
+            <span className="stateIcon" data-part="state-icon">
+              <span
+                aria-hidden="true"
+                className="picture iconPicture"
+                style={{ backgroundImage: picture("download_circle_24.png") }}
+              />
+            </span>
+          </div>
+        </div>
+      </div>
+      <div
+        role="separator"
+        style={{
+          display: "flex",
+          alignItems: "center",
+          boxSizing: "content-box",
+          height: 1,
+          padding: "0px 0px 0px 16px",
+        }}
+      >
+        <div style={{ flex: "1 1 0%", height: 1, background: "rgb(55, 55, 55)" }} />
+      </div>
+    </>
+  );
+});
+
+function observedHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
+
+function Floor() {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render only
+  const virtualizer = useVirtualizer({
+    count: ROWS,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 81,
+    overscan: 6,
+    initialRect: { width: 390, height: 800 },
+    directDomUpdates: true,
+    useFlushSync: false,
+    measureElement: observedHeight,
+  });
+  return (
+    <div className="page">
+      <div className="bar" />
+      <div ref={scroller} className="scroller" data-testid="floor-list" data-count={ROWS}>
+        <div ref={virtualizer.containerRef} style={{ position: "relative" }}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="row">
+              <CaptureRow index={v.index} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const container = document.getElementById("root");
+if (container !== null) {
+  createRoot(container).render(
+    <StrictMode>
+      <Floor />
+    </StrictMode>,
+  );
+}
