@@ -2,7 +2,7 @@
  * The pedal home of the app `npm start` builds, connected to the pedal simulator, at phone size
  * with the CPU slowed 4× and then 6×: signed in with the simulator remembered, reached by a tap on
  * the device tab. The p95 frame time while the pedal sends 50 knob updates a second (level, bass,
- * mid and treble turned on the pedal; at 4×), and while the Gain knob is dragged (a touch update
+ * mid and treble turned on the pedal; at 4×), and while the Gain knob is dragged (one steady stroke up, a touch update
  * about every 16 ms) on top of them, each as a ratio to the same page left alone (alternating
  * 3 s windows at each slowdown, medians), with the main thread's busy share of the frame in the
  * busiest frames. Targets: at most 1.5× with the pedal's updates alone, at most 2× with the drag,
@@ -10,6 +10,7 @@
  */
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";
+import { TAP_SLOP_PX } from "#src/ui/gestures.ts";
 import { knobMessage } from "../pedal-sim/control.ts";
 import type { PedalSimServer } from "../pedal-sim/server.ts";
 import {
@@ -27,6 +28,8 @@ import { atLeast, atMost, busyShare, median, p95, spread } from "./stats.ts";
 
 const ROUNDS = 3;
 const WINDOW_MS = 3000;
+/** The drag's stroke over a window beyond the slop: 28 % of the knob's travel. */
+const STROKE_PX = 40;
 const UPDATES_PER_S = 50;
 const UPDATES_TARGET = 1.5;
 const DRAG_TARGET = 2;
@@ -86,12 +89,17 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(2000);
     const at = await centreOf(page, "knob-gain");
     const touch = finger(cdp);
-    /** Up and down over a quarter of the knob's travel, about once a second, for a window. */
+    /**
+     * Past the knob's slop at once, then one steady stroke up over a window, so every tick has a
+     * new value to send. (A stroke that turns back holds the knob's value across some ticks,
+     * which then rightly send nothing.)
+     */
     const drag = async () => {
       const started = performance.now();
       await touch.down(at);
-      for (let i = 0; performance.now() - started < WINDOW_MS; i++) {
-        await touch.move({ x: at.x, y: at.y - 20 * Math.sin(i / 6) });
+      const from = at.y - TAP_SLOP_PX - 1;
+      for (let elapsed = 0; elapsed < WINDOW_MS; elapsed = performance.now() - started) {
+        await touch.move({ x: at.x, y: from - STROKE_PX * (elapsed / WINDOW_MS) });
         await new Promise((r) => setTimeout(r, 16));
       }
       await touch.up();
