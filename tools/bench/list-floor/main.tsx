@@ -1,14 +1,24 @@
 // The search fling's floor: React and the list's virtualizer, with the list's own settings,
-// building the capture row's elements and styles (no app behind them) as the fling reaches
-// them. What a fling costs here is what the row's shape costs the browser and React alone.
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+// building the capture row's elements and inline styles (copied from the app's row) in the app's
+// own style sheets as the fling reaches them, with no app behind them. What a fling costs here
+// is what a row of that shape costs the browser and React alone.
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, StrictMode, useRef } from "react";
 import { createRoot } from "react-dom/client";
+import "#src/ui/theme.css";
+import list from "#src/app/common/lists/result-list.module.css";
+import { ROW_VIRTUALIZER_SETTINGS } from "#src/app/common/lists/virtual-rows.ts";
+import row from "#src/app/capture/ListItemCapture.module.css";
+import image from "#src/app/common/capture-elements/CaptureImage.module.css";
+import icon from "#src/app/common/capture-elements/DeviceIcon.module.css";
+import control from "#src/app/content/content.module.css";
+import ink from "#src/ui/InkWrapper.module.css";
+import picture from "#src/ui/BackgroundPicture.module.css";
 import "./floor.css";
 
 const ROWS = 200;
 const GLYPHS = ["amp_head", "amp_combo", "cab", "amp_and_cab"];
-const picture = (src: string) => `url("/assets/images/${src}")`;
+const url = (src: string) => `url("/assets/images/${src}")`;
 
 const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
   const id = `cap-${String(index).padStart(3, "0")}`;
@@ -17,11 +27,20 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
   return (
     <>
       <div>
-        <div className="rowWithControl">
-          <div className="rowFill">
-            <div className="item" data-testid={`capture-row-${id}`}>
+        <div className={control.rowWithControl}>
+          <div className={control.rowFill}>
+            <div
+              data-testid={`capture-row-${id}`}
+              style={{
+                height: 80,
+                display: "flex",
+                alignItems: "center",
+                background: "rgb(46, 46, 46)",
+                width: "100%",
+              }}
+            >
               <div
-                className="ink colourMode tap"
+                className={`${ink.ink} ${ink.colourMode} ${row.tap}`}
                 role="button"
                 tabIndex={0}
                 data-testid={`capture-row-tap-${id}`}
@@ -29,10 +48,10 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
               >
                 <div
                   data-part="capture-image"
-                  className="image"
+                  className={image.image}
                   style={{ width: 108, height: 64, borderRadius: 6 }}
                 >
-                  <div className="layer" data-picture="network">
+                  <div className={image.layer} data-picture="network">
                     <div data-state="loaded" style={{ display: "block" }}>
                       <img
                         alt=""
@@ -40,18 +59,18 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
                         style={{ width: "100%", height: "100%", objectFit: "cover" }}
                       />
                     </div>
-                    <div className="layer" style={{ background: "rgba(0, 0, 0, 0.5)" }} />
+                    <div className={image.layer} style={{ background: "rgba(0, 0, 0, 0.5)" }} />
                   </div>
-                  <div className="placed" data-part="badge" style={{ left: 6, top: 12 }}>
+                  <div className={image.placed} data-part="badge" style={{ left: 6, top: 12 }}>
                     <div
-                      className="icon"
+                      className={icon.icon}
                       data-part="device-icon"
                       data-color="#ff2727"
                       style={{ width: 36, height: 36 }}
                     >
                       <div
                         data-part="body"
-                        className="part body"
+                        className={`${icon.part} ${icon.body}`}
                         style={{
                           left: 0,
                           top: 0,
@@ -63,7 +82,7 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
                       />
                       <div
                         data-part="inner"
-                        className="part inner"
+                        className={`${icon.part} ${icon.inner}`}
                         style={{
                           left: 1.54286,
                           top: 1.54286,
@@ -77,21 +96,21 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
                       />
                       <span
                         aria-hidden="true"
-                        className="picture part"
+                        className={`${picture.picture} ${icon.part}`}
                         data-part="glyph"
                         style={{
                           left: 6,
                           top: 6,
                           width: 24,
                           height: 24,
-                          backgroundImage: picture(
+                          backgroundImage: url(
                             `device_icons/${GLYPHS[index % GLYPHS.length] ?? "cab"}.png`,
                           ),
                         }}
                       />
                       <div
                         data-part="mark"
-                        className="part mark"
+                        className={`${icon.part} ${icon.mark}`}
                         style={{
                           left: 4.5,
                           bottom: 4.5,
@@ -102,11 +121,11 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
                       >
                         <span
                           aria-hidden="true"
-                          className="picture"
+                          className={picture.picture}
                           style={{
                             width: 7.71429,
                             height: 7.71429,
-                            backgroundImage: picture("capture_32.png"),
+                            backgroundImage: url("capture_32.png"),
                           }}
                         />
                       </div>
@@ -114,7 +133,7 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
                   </div>
                   <span
                     aria-hidden="true"
-                    className="picture"
+                    className={picture.picture}
                     data-part="review-badge"
                     style={{
                       position: "absolute",
@@ -122,33 +141,33 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
                       bottom: 3,
                       width: 24,
                       height: 24,
-                      backgroundImage: picture("in_review_24.png"),
+                      backgroundImage: url("in_review_24.png"),
                     }}
                   />
                 </div>
-                <div className="texts" data-part="texts">
-                  <span className="author">grace</span>
-                  <span className="name">{name}</span>
+                <div className={row.texts} data-part="texts">
+                  <span className={row.author}>grace</span>
+                  <span className={row.name}>{name}</span>
                 </div>
               </div>
             </div>
           </div>
           <div
-            className="ink opacityMode control"
+            className={`${ink.ink} ${ink.opacityMode} ${control.control}`}
             role="button"
             tabIndex={0}
             aria-label={`Download ${name}, ${downloads}`}
             data-testid={`download-button-${id}`}
             style={{ opacity: 1 }}
           >
-            <span className="count" data-part="count">
+            <span className={control.count} data-part="count">
               {downloads}
             </span>
-            <span className="stateIcon" data-part="state-icon">
+            <span className={control.icon} data-part="state-icon">
               <span
                 aria-hidden="true"
-                className="picture iconPicture"
-                style={{ backgroundImage: picture("download_circle_24.png") }}
+                className={`${picture.picture} ${control.iconPicture}`}
+                style={{ backgroundImage: url("download_circle_24.png") }}
               />
             </span>
           </div>
@@ -170,20 +189,6 @@ const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
   );
 });
 
-function observedHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize[0];
-  if (box !== undefined) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-    instance.options.estimateSize(index)
-  );
-}
-
 function Floor() {
   const scroller = useRef<HTMLDivElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render only
@@ -191,19 +196,20 @@ function Floor() {
     count: ROWS,
     getScrollElement: () => scroller.current,
     estimateSize: () => 81,
-    overscan: 6,
-    initialRect: { width: 390, height: 800 },
-    directDomUpdates: true,
-    useFlushSync: false,
-    measureElement: observedHeight,
+    ...ROW_VIRTUALIZER_SETTINGS,
   });
   return (
     <div className="page">
       <div className="bar" />
-      <div ref={scroller} className="scroller" data-testid="floor-list" data-count={ROWS}>
+      <div ref={scroller} className={list.scroller} data-testid="floor-list" data-count={ROWS}>
         <div ref={virtualizer.containerRef} style={{ position: "relative" }}>
           {virtualizer.getVirtualItems().map((v) => (
-            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className="row">
+            <div
+              key={v.key}
+              ref={virtualizer.measureElement}
+              data-index={v.index}
+              className={list.row}
+            >
               <CaptureRow index={v.index} />
             </div>
           ))}

@@ -9,7 +9,7 @@
  * builder) changed, and row heights come from resize observations, never from a layout read.
  */
 import { isLoadingItem } from "#src/app/common/lists/cloud-items.ts";
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
@@ -22,6 +22,7 @@ import {
 import type { SearchResultItemModel } from "#src/cloud/models/item-base.ts";
 import type { SearchResult } from "#src/cloud/search-result.ts";
 import styles from "./result-list.module.css";
+import { ROW_VIRTUALIZER_SETTINGS } from "./virtual-rows.ts";
 
 /** How a row comes in: `entering` while it animates back after an insert. */
 export interface RowAnimation {
@@ -123,13 +124,7 @@ function AnimatedRows({
     count: rows.count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
-    overscan: 6,
-    initialRect: { width: 390, height: 800 },
-    // Positions are written to the rows directly; React renders when the range changes, and
-    // never synchronously inside a scroll event.
-    directDomUpdates: true,
-    useFlushSync: false,
-    measureElement: observedHeight,
+    ...ROW_VIRTUALIZER_SETTINGS,
   });
 
   if (result.length === 0 && rows.count === 0 && emptyResultWidget !== undefined) {
@@ -165,24 +160,6 @@ function AnimatedRows({
         ))}
       </div>
     </div>
-  );
-}
-
-/**
- * A row's height from its resize observation; before the first one, the height it had or the
- * estimate. Never a layout read: the observer reports after layout, off the scroll path.
- */
-function observedHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize[0];
-  if (box !== undefined) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-    instance.options.estimateSize(index)
   );
 }
 
