@@ -5,8 +5,9 @@
  * mid and treble turned on the pedal; at 4×), and while the Gain knob is dragged (one steady
  * stroke up, a touch update about every 16 ms) on top of them, each as a ratio to the same page
  * left alone (alternating 3 s windows at each slowdown, medians), with the main thread's busy
- * share of the frame in the busiest frames. Targets: at most 1.5× with the pedal's updates alone, at most 2× with the drag,
- * and the drag keeps sending a value every 150 ms tick (at least 9 ticks in 10 carry one).
+ * share of the frame in the busiest frames. Targets: at most 1.5× with the pedal's updates alone,
+ * at most 2× with the drag, and the drag keeps sending a value every 150 ms tick (at least 9 ticks
+ * in 10 carry one).
  */
 import { ValueControlType_Enum, VyrMessageType_Enum as T } from "#src/protocol/gen/vyr_pb.js";
 import { SEND_MESSAGE_ELAPSED_TIME_MS } from "#src/app/common/pedal/periodic-sender.ts";

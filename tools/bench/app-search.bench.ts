@@ -4,8 +4,8 @@
  * "Show all" list (its pages load as the fling reaches them), reached by taps. The p95 frame time
  * while the finger flings the list from top to bottom, as a ratio to the same list left still
  * (alternating windows at each slowdown, medians), with the main thread's busy share of the frame
- * in the busiest frames. Target: at most 2×. Beside it the floor: the same flicks over React and the
- * list's virtualizer building rows of the capture row's elements alone (`list-floor/`).
+ * in the busiest frames. Target: at most 2×. Beside it the floor: the same flicks over React and
+ * the list's virtualizer building rows of the capture row's elements alone (`list-floor/`).
  */
 import type { CDPSession, Locator, Page } from "playwright-core";
 import {
@@ -98,10 +98,9 @@ async function measureFling(
   cdp: CDPSession,
   list: Awaited<ReturnType<typeof flingable>>,
 ): Promise<FlingFigures> {
-  const figures: FlingFigures = {
+  const figures: Omit<FlingFigures, "ratios"> = {
     idle: [],
     fling: [],
-    ratios: [],
     idleBusy: [],
     flingBusy: [],
     flicks: 0,
@@ -121,8 +120,7 @@ async function measureFling(
     figures.fling.push(p95(movingWindow.frames));
     figures.flingBusy.push(busyShare(movingWindow.busy, budget));
   }
-  figures.ratios = figures.fling.map((f, i) => f / (figures.idle[i] as number));
-  return figures;
+  return { ...figures, ratios: figures.fling.map((f, i) => f / (figures.idle[i] as number)) };
 }
 
 export async function run(): Promise<void> {

@@ -14,11 +14,13 @@ import icon from "#src/app/common/capture-elements/DeviceIcon.module.css";
 import control from "#src/app/content/content.module.css";
 import ink from "#src/ui/InkWrapper.module.css";
 import picture from "#src/ui/BackgroundPicture.module.css";
+import { cssUrl } from "#src/ui/assets.ts";
 import "./floor.css";
 
 const ROWS = 200;
 const GLYPHS = ["amp_head", "amp_combo", "cab", "amp_and_cab"];
-const url = (src: string) => `url("/assets/images/${src}")`;
+// The app's own pictures, from the app's folder that serves this page too.
+const url = (src: string) => cssUrl(`/assets/images/${src}`);
 
 const CaptureRow = memo(function CaptureRow({ index }: { index: number }) {
   const id = `cap-${String(index).padStart(3, "0")}`;

@@ -1,6 +1,7 @@
 /**
- * How the scrolling lists virtualize their rows: the settings every list passes to the
- * virtualizer, and a row's height read from its resize observation.
+ * How the result lists virtualize their rows: the settings `ResultList` passes to the
+ * virtualizer (the search fling's bench floor passes the same), and a row's height read from its
+ * resize observation.
  */
 import type { Virtualizer } from "@tanstack/react-virtual";
 
@@ -22,7 +23,7 @@ export function observedHeight(
   );
 }
 
-/** The virtualizer's settings shared by the lists, beside their count, scroller and estimate. */
+/** The virtualizer's settings of a result list, beside its count, scroller and estimate. */
 export const ROW_VIRTUALIZER_SETTINGS = {
   overscan: 6,
   initialRect: { width: 390, height: 800 },
